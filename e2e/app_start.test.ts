@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+describe('starting the app', () => {
+  it('opens the database and says it is ready; a second tab is told and can take over', async () => {
+    const context = await freshContext();
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira is ready').waitFor();
+
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira is open in another tab').waitFor();
+
+    await second.getByRole('button', { name: /Use it here/ }).click();
+    await second.getByText('Tovira is ready').waitFor();
+    await first.getByText('Tovira was opened in another tab').waitFor();
+    await context.close();
+  });
+
+  it('runs in memory only when the browser has no private file system, and says so', async () => {
+    const context = await freshContext();
+    await context.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByText('Tovira is ready').waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain('changes are lost when the page closes');
+    await context.close();
+  });
+});

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, freshContext, harnessStatus, launchBrowser, openHarness } from './support/browser';
+
+interface Harness {
+  runContract(): Promise<Array<{ name: string; ok: boolean; message?: string }>>;
+  takeOver(): Promise<void>;
+  execute(sql: string, params?: unknown[]): Promise<unknown>;
+  query(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
+  exec(sql: string): Promise<void>;
+}
+type W = Window & { __harness: Harness };
+
+/** Polls from the test side: a tab in the background runs its own timers and frames too rarely. */
+async function waitForStatus(page: Page, kind: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await harnessStatus(page)) === kind) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the harness never reached "${kind}" (it is "${await harnessStatus(page)}")`);
+}
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+describe('the database in the browser worker', () => {
+  it('meets the same contract as the Node adapter', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context);
+    const results = await page.evaluate(() => (window as unknown as W).__harness.runContract());
+    expect(results.filter((r) => !r.ok)).toEqual([]);
+    expect(results.length).toBeGreaterThan(5);
+    await context.close();
+  });
+
+  it('keeps rows across a reload of the page', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context);
+    await waitForStatus(page, 'ready');
+    await page.evaluate(async () => {
+      const h = (window as unknown as W).__harness;
+      await h.exec('CREATE TABLE IF NOT EXISTS notes (body TEXT)');
+      await h.execute('INSERT INTO notes VALUES (?)', ['Mua quà Tết cho mẹ']);
+    });
+    await page.reload();
+    await waitForStatus(page, 'ready');
+    const rows = await page.evaluate(() => (window as unknown as W).__harness.query('SELECT body FROM notes'));
+    expect(rows).toEqual([{ body: 'Mua quà Tết cho mẹ' }]);
+    await context.close();
+  });
+
+  it('lets one tab hold the database, hands it over on request and loses no write', async () => {
+    const context = await freshContext();
+    const first = await openHarness(context);
+    await waitForStatus(first, 'ready');
+    await first.evaluate(() => (window as unknown as W).__harness.exec('CREATE TABLE log (n INTEGER)'));
+
+    const second = await openHarness(context);
+    await waitForStatus(second, 'elsewhere');
+
+    // The first tab keeps writing while the second waits.
+    await first.evaluate(async () => {
+      const h = (window as unknown as W).__harness;
+      for (let n = 1; n <= 20; n++) await h.execute('INSERT INTO log VALUES (?)', [n]);
+    });
+
+    await second.evaluate(() => (window as unknown as W).__harness.takeOver());
+    await waitForStatus(second, 'ready');
+    await waitForStatus(first, 'takenOver');
+    expect(await harnessStatus(first)).toBe('takenOver');
+
+    // The tab that lost the database refuses writes instead of pretending to keep them.
+    const late = await first.evaluate(async () => {
+      try {
+        await (window as unknown as W).__harness.execute('INSERT INTO log VALUES (?)', [99]);
+        return 'accepted';
+      } catch (error) {
+        return String(error);
+      }
+    });
+    expect(late).not.toBe('accepted');
+
+    const count = await second.evaluate(() =>
+      (window as unknown as W).__harness.query('SELECT count(*) AS c, max(n) AS m FROM log'),
+    );
+    expect(count).toEqual([{ c: 20, m: 20 }]);
+    await context.close();
+  });
+});

@@ -1,0 +1,32 @@
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_database';
+
+/** Messages between the page and the SQLite worker: one request, one answer with the same id. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; options: WorkerOpenOptions }
+  | { id: number; op: 'run'; sql: string; params: SqlParams }
+  | { id: number; op: 'all'; sql: string; params: SqlParams }
+  | { id: number; op: 'exec'; sql: string }
+  | { id: number; op: 'runMany'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'close' };
+
+export interface WorkerOpenOptions {
+  /** The database file's name inside the pool. */
+  readonly filename: string;
+  /** False: an in-memory database that is lost with the page. */
+  readonly persistent: boolean;
+  /** The pool's folder in the origin-private file system; one pool per folder at a time. */
+  readonly directory: string;
+  /** Wipe the pool's files when opening (test databases only). */
+  readonly clearOnInit?: boolean;
+}
+
+export interface OpenResult {
+  readonly persistent: boolean;
+  readonly sqliteVersion: string;
+}
+
+export type WorkerResult = SqlRunResult | SqlRow[] | SqlRunResult[] | OpenResult | null;
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: WorkerResult }
+  | { id: number; ok: false; error: { message: string; code?: string; busy?: boolean } };

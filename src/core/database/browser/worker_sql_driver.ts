@@ -1,0 +1,99 @@
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_database';
+import { SqlError } from '../sql_database';
+import type { SqlDriver } from '../sql_driver';
+import type {
+  OpenResult,
+  WorkerOpenOptions,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './sqlite_protocol';
+
+type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
+type Request = DistributiveOmit<WorkerRequest, 'id'>;
+
+/** The minimal worker surface the driver needs; a test may hand in anything shaped like it. */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerResponse>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** Raised when the worker could not get the database because another tab holds it. */
+export class DatabaseBusyError extends SqlError {}
+
+/** Sends each statement to the SQLite worker and waits for its answer. */
+export class WorkerSqlDriver implements SqlDriver {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(r: WorkerResult): void; reject(e: Error): void }>();
+  private dead: Error | undefined;
+
+  constructor(private readonly worker: WorkerPort) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
+      const msg = event.data;
+      const waiter = this.pending.get(msg.id);
+      if (!waiter) return;
+      this.pending.delete(msg.id);
+      if (msg.ok) waiter.resolve(msg.result);
+      else {
+        const Err = msg.error.busy ? DatabaseBusyError : SqlError;
+        waiter.reject(new Err(msg.error.message, msg.error.code));
+      }
+    });
+    worker.addEventListener('error', (event: Event) => {
+      const message = (event as ErrorEvent).message || 'The database worker failed.';
+      this.fail(new SqlError(message));
+    });
+  }
+
+  async open(options: WorkerOpenOptions): Promise<OpenResult> {
+    return (await this.send({ op: 'open', options })) as OpenResult;
+  }
+
+  async run(sql: string, params: SqlParams): Promise<SqlRunResult> {
+    return (await this.send({ op: 'run', sql, params })) as SqlRunResult;
+  }
+
+  async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return (await this.send({ op: 'all', sql, params })) as SqlRow[];
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.send({ op: 'exec', sql });
+  }
+
+  async runMany(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return (await this.send({ op: 'runMany', statements })) as SqlRunResult[];
+  }
+
+  async close(): Promise<void> {
+    if (this.dead) return;
+    try {
+      await this.send({ op: 'close' });
+    } finally {
+      this.terminate(new SqlError('The database is closed.'));
+    }
+  }
+
+  /** Stops the worker at once; every waiting and later call fails with `reason`. */
+  terminate(reason: Error): void {
+    this.worker.terminate();
+    this.fail(reason);
+  }
+
+  private fail(reason: Error): void {
+    this.dead ??= reason;
+    for (const waiter of this.pending.values()) waiter.reject(reason);
+    this.pending.clear();
+  }
+
+  private send(req: Request): Promise<WorkerResult> {
+    if (this.dead) return Promise.reject(this.dead);
+    const id = this.nextId++;
+    return new Promise<WorkerResult>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...req, id } as WorkerRequest);
+    });
+  }
+}

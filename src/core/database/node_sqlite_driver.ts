@@ -1,0 +1,84 @@
+import Database from 'better-sqlite3';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
+import { SqlError } from './sql_database';
+import type { SqlDriver } from './sql_driver';
+import { SerialSqlDatabase } from './serial_sql_database';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+const statementCacheLimit = 256;
+
+/** better-sqlite3 behind the driver interface; its calls are synchronous, answered as promises. */
+export class NodeSqliteDriver implements SqlDriver {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly raw: Database.Database) {}
+
+  async run(sql: string, params: SqlParams): Promise<SqlRunResult> {
+    return this.runSync(sql, params);
+  }
+
+  async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return wrap(() => {
+      const stmt = this.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...(params as unknown[]));
+        return [];
+      }
+      return stmt.all(...(params as unknown[])) as SqlRow[];
+    });
+  }
+
+  async exec(sql: string): Promise<void> {
+    wrap(() => this.raw.exec(sql));
+  }
+
+  async runMany(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return statements.map((s) => this.runSync(s.sql, s.params ?? []));
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    if (this.raw.open) this.raw.close();
+  }
+
+  private runSync(sql: string, params: SqlParams): SqlRunResult {
+    return wrap(() => {
+      const info = this.prepare(sql).run(...(params as unknown[]));
+      return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    });
+  }
+
+  private prepare(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Keep the map in recently-used order so the oldest entry is the one evicted.
+      this.statements.delete(sql);
+      this.statements.set(sql, stmt);
+      return stmt;
+    }
+    stmt = this.raw.prepare(sql) as Statement;
+    this.statements.set(sql, stmt);
+    if (this.statements.size > statementCacheLimit) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    return stmt;
+  }
+}
+
+function wrap<T>(op: () => T): T {
+  try {
+    return op();
+  } catch (error) {
+    if (error instanceof Error && (error as { code?: unknown }).code !== undefined) {
+      throw new SqlError(error.message, String((error as { code?: unknown }).code));
+    }
+    throw error instanceof Error ? new SqlError(error.message) : error;
+  }
+}
+
+/** Opens (creating when missing) a database file, or an in-memory one for ':memory:'. */
+export function openNodeDatabase(filename: string): SerialSqlDatabase {
+  return new SerialSqlDatabase(new NodeSqliteDriver(new Database(filename)));
+}

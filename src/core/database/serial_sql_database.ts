@@ -1,0 +1,124 @@
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+} from './sql_database';
+import { SqlError } from './sql_database';
+import type { SqlDriver } from './sql_driver';
+
+const noParams: SqlParams = [];
+
+/**
+ * Gives a driver the ordering rules of `SqlDatabase`: top-level operations run one at a time in
+ * the order they were issued, and a transaction holds the line until its callback has settled.
+ * SQLite has one connection per process here, so interleaving two callers' statements inside a
+ * BEGIN…COMMIT would silently put one caller's writes into the other's transaction.
+ */
+export class SerialSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  execute(sql: string, params: SqlParams = noParams): Promise<SqlRunResult> {
+    return this.enqueue(() => this.driver.run(sql, params));
+  }
+
+  query<R extends SqlRow = SqlRow>(sql: string, params: SqlParams = noParams): Promise<R[]> {
+    return this.enqueue(() => this.driver.all(sql, params) as Promise<R[]>);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.enqueue(() => this.driver.exec(sql));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.transaction((tx) => tx.batch(statements));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const tx = new TransactionScope(this.driver);
+      await this.driver.exec('BEGIN');
+      let result: T;
+      try {
+        result = await fn(tx);
+      } catch (error) {
+        tx.end();
+        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      tx.end();
+      try {
+        await this.driver.exec('COMMIT');
+      } catch (error) {
+        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    const done = this.enqueue(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      await this.driver.close();
+    });
+    return done;
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = async (): Promise<T> => {
+      if (this.closed) throw new SqlError('The database is closed.');
+      return op();
+    };
+    const next = this.tail.then(run, run);
+    // The line continues whether this operation succeeded or not.
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** The `tx` handed to a transaction callback; unusable once the transaction has ended. */
+class TransactionScope implements SqlExecutor {
+  private active = true;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  end(): void {
+    this.active = false;
+  }
+
+  execute(sql: string, params: SqlParams = noParams): Promise<SqlRunResult> {
+    return this.guard(() => this.driver.run(sql, params));
+  }
+
+  query<R extends SqlRow = SqlRow>(sql: string, params: SqlParams = noParams): Promise<R[]> {
+    return this.guard(() => this.driver.all(sql, params) as Promise<R[]>);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.guard(() => this.driver.exec(sql));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.guard(async () => {
+      if (this.driver.runMany) return this.driver.runMany(statements);
+      const results: SqlRunResult[] = [];
+      for (const s of statements) results.push(await this.driver.run(s.sql, s.params ?? noParams));
+      return results;
+    });
+  }
+
+  private guard<T>(op: () => Promise<T>): Promise<T> {
+    if (!this.active) {
+      return Promise.reject(new SqlError('This transaction has already ended.'));
+    }
+    return op();
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * The one asynchronous SQLite interface of the application. Every adapter (better-sqlite3 in
+ * Node, the WASM build in a browser worker) implements it; nothing outside the repository layer
+ * issues SQL.
+ *
+ * Parameters are positional (`?`) and always bound, never spliced into the text.
+ */
+
+/** A value SQLite can bind or return. Booleans are not bindable: store them as 0 or 1. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type SqlParams = readonly SqlValue[];
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
+/** What may be done inside a transaction, and on the database itself. */
+export interface SqlExecutor {
+  /** Runs one statement that returns no rows of interest. */
+  execute(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  /** Runs one statement and answers its rows as objects keyed by column name. */
+  query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]>;
+  /** Runs several statements in order; on the database itself they form one transaction. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /** Runs a script of several statements, without parameters (schema set-up). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs `fn` inside one transaction. Statements issued on the database (not on `tx`) while it
+   * runs wait until it has ended, so `fn` must use `tx` only. When `fn` throws, everything it
+   * wrote is rolled back and the error is rethrown.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** An error raised by SQLite itself, with its text and, where known, its result code. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}

@@ -1,0 +1,172 @@
+import type { SqlDatabase } from './sql_database';
+
+/**
+ * What every adapter of `SqlDatabase` must do, written once and run against each: in Node by
+ * Vitest, in the browser by the test harness page against the worker adapter. Each check gets a
+ * fresh database and cleans nothing up.
+ */
+export interface SqlContractCheck {
+  readonly name: string;
+  run(db: SqlDatabase): Promise<void>;
+}
+
+export class ContractFailure extends Error {}
+
+function expect(condition: boolean, message: string): void {
+  if (!condition) throw new ContractFailure(message);
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual, bigintSafe);
+  const e = JSON.stringify(expected, bigintSafe);
+  expect(a === e, `${what}: expected ${e}, got ${a}`);
+}
+
+function bigintSafe(_key: string, value: unknown): unknown {
+  if (typeof value === 'bigint') return `${value}n`;
+  if (value instanceof Uint8Array) return `bytes:${Array.from(value).join(',')}`;
+  return value;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export const sqlContractChecks: readonly SqlContractCheck[] = [
+  {
+    name: 'binds positional parameters and never splices them into the statement',
+    async run(db) {
+      await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+      const hostile = "x'); DROP TABLE t; --";
+      const r = await db.execute('INSERT INTO t (v) VALUES (?)', [hostile]);
+      same(r.changes, 1, 'changes');
+      expect(r.lastInsertRowid === 1, 'lastInsertRowid is the new row');
+      const rows = await db.query<{ v: string }>('SELECT v FROM t WHERE v = ?', [hostile]);
+      same(rows, [{ v: hostile }], 'the text comes back verbatim');
+      const like = await db.query('SELECT v FROM t WHERE v = ?', ["' OR '1'='1"]);
+      same(like, [], 'a quoted condition in a parameter matches nothing');
+    },
+  },
+  {
+    name: 'round-trips integers, reals, text, blobs and null',
+    async run(db) {
+      await db.exec('CREATE TABLE v (i INTEGER, r REAL, s TEXT, b BLOB, n TEXT)');
+      const big = 1_700_000_000_123;
+      await db.execute('INSERT INTO v VALUES (?, ?, ?, ?, ?)', [
+        big,
+        2.5,
+        'Hộp thư đến 📥',
+        new Uint8Array([0, 1, 255]),
+        null,
+      ]);
+      await db.execute('INSERT INTO v (i) VALUES (?)', [42n]);
+      const rows = await db.query('SELECT i, r, s, b, n FROM v ORDER BY rowid');
+      const first = rows[0]!;
+      same(first.i, big, 'integer beyond 32 bits');
+      same(first.r, 2.5, 'real');
+      same(first.s, 'Hộp thư đến 📥', 'unicode text');
+      expect(first.b instanceof Uint8Array, 'a blob reads back as bytes');
+      same(Array.from(first.b as Uint8Array), [0, 1, 255], 'blob bytes');
+      same(first.n, null, 'null');
+      same(Number(rows[1]!.i), 42, 'bigint parameter');
+    },
+  },
+  {
+    name: 'statements issued during a transaction wait until it has committed',
+    async run(db) {
+      await db.exec('CREATE TABLE o (v TEXT)');
+      const order: string[] = [];
+      const tx = db.transaction(async (t) => {
+        await pause(20);
+        await t.execute('INSERT INTO o VALUES (?)', ['inside']);
+        order.push('inside');
+      });
+      const outside = db.execute('INSERT INTO o VALUES (?)', ['outside']).then(() => {
+        order.push('outside');
+      });
+      await Promise.all([tx, outside]);
+      same(order, ['inside', 'outside'], 'completion order');
+      const rows = await db.query('SELECT v FROM o ORDER BY rowid');
+      same(rows, [{ v: 'inside' }, { v: 'outside' }], 'row order');
+    },
+  },
+  {
+    name: 'a throwing transaction rolls back everything and rethrows',
+    async run(db) {
+      await db.exec('CREATE TABLE r (v TEXT)');
+      await db.execute('INSERT INTO r VALUES (?)', ['kept']);
+      let caught: unknown;
+      try {
+        await db.transaction(async (t) => {
+          await t.execute('INSERT INTO r VALUES (?)', ['one']);
+          await t.execute('UPDATE r SET v = ? WHERE v = ?', ['changed', 'kept']);
+          throw new Error('boom');
+        });
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught instanceof Error && caught.message === 'boom', 'the error is rethrown');
+      same(await db.query('SELECT v FROM r'), [{ v: 'kept' }], 'nothing of the transaction remains');
+      // The database is usable afterwards, and a later transaction commits normally.
+      await db.transaction((t) => t.execute('INSERT INTO r VALUES (?)', ['after']));
+      same((await db.query('SELECT count(*) AS c FROM r'))[0]!.c, 2, 'rows after recovery');
+    },
+  },
+  {
+    name: 'a failing statement inside a transaction rolls back the earlier ones',
+    async run(db) {
+      await db.exec('CREATE TABLE u (id TEXT PRIMARY KEY)');
+      let failed = false;
+      try {
+        await db.batch([
+          { sql: 'INSERT INTO u VALUES (?)', params: ['a'] },
+          { sql: 'INSERT INTO u VALUES (?)', params: ['b'] },
+          { sql: 'INSERT INTO u VALUES (?)', params: ['a'] },
+        ]);
+      } catch {
+        failed = true;
+      }
+      expect(failed, 'the duplicate key fails the batch');
+      same(await db.query('SELECT id FROM u'), [], 'no row of the batch is left');
+      const results = await db.batch([
+        { sql: 'INSERT INTO u VALUES (?)', params: ['x'] },
+        { sql: 'INSERT INTO u VALUES (?)', params: ['y'] },
+      ]);
+      same(results.map((r) => r.changes), [1, 1], 'a good batch reports each statement');
+    },
+  },
+  {
+    name: 'the transaction handle refuses work once its transaction has ended',
+    async run(db) {
+      await db.exec('CREATE TABLE h (v TEXT)');
+      let leaked: { execute(sql: string, p?: readonly string[]): Promise<unknown> } | undefined;
+      await db.transaction(async (t) => {
+        leaked = t;
+      });
+      let refused = false;
+      try {
+        await leaked!.execute('INSERT INTO h VALUES (?)', ['late']);
+      } catch {
+        refused = true;
+      }
+      expect(refused, 'a late statement on the handle is refused');
+      same(await db.query('SELECT * FROM h'), [], 'and writes nothing');
+    },
+  },
+  {
+    name: 'has the FTS5 full-text module',
+    async run(db) {
+      await db.exec("CREATE VIRTUAL TABLE f USING fts5(body, tokenize = 'unicode61 remove_diacritics 2')");
+      await db.execute('INSERT INTO f (body) VALUES (?)', ['họp nhóm dự án sáng thứ hai']);
+      const rows = await db.query('SELECT body FROM f WHERE f MATCH ?', ['hop']);
+      same(rows.length, 1, 'a diacritic-free query finds the row');
+    },
+  },
+  {
+    name: 'runs multi-statement scripts and reads pragmas as queries',
+    async run(db) {
+      await db.exec('CREATE TABLE a (x INTEGER); CREATE TABLE b (y INTEGER); INSERT INTO a VALUES (1);');
+      same(await db.query('SELECT x FROM a'), [{ x: 1 }], 'script ran');
+      const mode = await db.query('PRAGMA journal_mode');
+      expect(mode.length === 1 && typeof mode[0]!.journal_mode === 'string', 'pragma answers a row');
+    },
+  },
+];

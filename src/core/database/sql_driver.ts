@@ -1,0 +1,14 @@
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
+
+/**
+ * The bare statement runner an adapter provides. It knows nothing of ordering or transactions:
+ * `SerialSqlDatabase` adds both on top of it, the same way for every platform.
+ */
+export interface SqlDriver {
+  run(sql: string, params: SqlParams): Promise<SqlRunResult>;
+  all(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  exec(sql: string): Promise<void>;
+  /** Optional fast path: several statements in one call (one message to a worker). */
+  runMany?(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  close(): Promise<void>;
+}
