@@ -11,7 +11,7 @@ import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_conf
 import { ACCESS_TOKEN_KEY, cloudCredentialStoreHolder, MemoryCloudCredentialStore, REFRESH_TOKEN_KEY } from '../sync/cloud_credential_store';
 import { sendJsonRequest, type FetchFunction } from '../sync/json_http_io';
 import { CloudFileService, cloudFileServiceHolder, decryptedFileCache } from './cloud_file_service';
-import { localFileIoHolder } from './local_file_reader_io';
+import { localFileIoHolder } from './local_file_io_holder';
 import { createNodeLocalFileIo } from './node_local_file_io';
 
 let dataDir: string;

@@ -4,7 +4,8 @@ import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_conf
 import { cloudCredentialStoreHolder, readAccessToken, type CloudCredentialStore } from '../sync/cloud_credential_store';
 import { fetchBinaryBytes, sendJsonRequest, type FetchFunction } from '../sync/json_http_io';
 import { decodeDataUriBytes, extractMimeFromDataUri } from './data_uri';
-import { localFileIoHolder, type LocalFileIo } from './local_file_reader_io';
+import { localFileIoHolder } from './local_file_io_holder';
+import type { LocalFileIo } from './local_file_reader_io';
 
 /** What an upload answers: the plain size even when the server holds cipher text. */
 export interface UploadedCloudFileInfo {

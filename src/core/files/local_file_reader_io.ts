@@ -1,5 +1,3 @@
-import { defineHolder } from '../state/container';
-
 /** A file the user picked, read whole. */
 export interface PickedLocalFile {
   readonly name: string;
@@ -106,7 +104,3 @@ export function inlineAttachmentType(mimeType: string): string | null {
   if (!INLINE_ATTACHMENT_TYPES.has(base)) return null;
   return base === 'text/plain' ? 'text/plain;charset=utf-8' : base;
 }
-
-export const localFileIoHolder = defineHolder<LocalFileIo>('localFileIo', () => {
-  throw new Error('No local file adapter has been installed in this container.');
-});
