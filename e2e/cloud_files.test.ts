@@ -18,6 +18,7 @@ interface CloudHarness {
   notify(title: string, body: string): void;
   pick(): Promise<Array<{ name: string; mimeType: string; base64: string }>>;
   openAttachment(base64: string, name: string, mime: string): Promise<boolean>;
+  request(method: string, url: string, jsonBody?: unknown, timeoutMs?: number): Promise<{ statusCode: number; body: Record<string, unknown> }>;
 }
 type W = Window & { __cloud: CloudHarness };
 
@@ -99,6 +100,21 @@ describe('attachments in the built app, signed in to the cloud stand-in', () => 
 
     const fromBrowser = await page.evaluate((v) => (window as unknown as W).__cloud.sealEnvelope(v.pin, v.salt, v.iterations, 'Mật mã', 'ghi chú'), vault);
     expect(await VaultCryptoService.decryptTaskPayload(fromBrowser, key)).toEqual({ title: 'Mật mã', noteMarkdown: 'ghi chú', tags: ['bí mật'] });
+    await context.close();
+  });
+});
+
+describe('the JSON transport in the browser', () => {
+  it('reaches the stand-in across origins and reports a closed port as a lost connection', async () => {
+    const context = await freshContext();
+    const page = await openCloudHarness(context);
+    const refused = await page.evaluate(
+      (u) => (window as unknown as W).__cloud.request('post', u, { email: 'x@example.vn', password: 'sai-mat-khau' }),
+      `${cloudBaseUrl()}/auth/login`,
+    );
+    expect(refused).toEqual({ statusCode: 401, body: { error: 'Sai email hoặc mật khẩu.' } });
+    const closed = await page.evaluate(() => (window as unknown as W).__cloud.request('GET', 'http://127.0.0.1:9/v1/auth/login'));
+    expect(closed).toEqual({ statusCode: 0, body: { error: 'Mất kết nối mạng' } });
     await context.close();
   });
 });

@@ -50,6 +50,9 @@ const cloudHarness = {
     return VaultCryptoService.decryptTaskPayload(envelope, await keyFor(pin, salt, iterations));
   },
 
+  request: (method: string, url: string, jsonBody?: unknown, timeoutMs?: number) =>
+    sendJsonRequest(method, url, { jsonBody, timeoutMs }),
+
   files: () => container.read(localFileIoHolder),
   download: (name: string, base64: string) => cloudHarness.files().writeLocalDownloadsFile(name, decodeBase64(base64)),
   saveDataUri: (name: string, data: string, mime: string) => cloudHarness.files().saveDataUriToDeviceFile(name, data, mime),

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeDataUriBytes, extractMimeFromDataUri } from './data_uri';
 import { externalLinkTarget, inlineAttachmentType, type LocalFileIo } from './local_file_reader_io';
@@ -117,6 +118,16 @@ describe('data URIs', () => {
     ['https://x/y.png', 'fallback'],
   ])('%j declares %j', (uri, mime) => {
     expect(extractMimeFromDataUri(uri, 'fallback')).toBe(mime);
+  });
+
+  it('never throws on any text', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.constantFrom('', 'data:', 'data:image/png;base64,'), (tail, head) => {
+        const bytes = decodeDataUriBytes(head + tail);
+        expect(bytes === null || bytes instanceof Uint8Array).toBe(true);
+        expect(typeof extractMimeFromDataUri(head + tail)).toBe('string');
+      }),
+    );
   });
 
   it('decodes only base64 after the first comma', () => {

@@ -114,6 +114,16 @@ describe('envelope readers never throw', () => {
     expect(VaultCryptoService.extractIterations(text)).toBe(expected);
   });
 
+  it('answer something for any text or JSON', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json()), (text) => {
+        expect(VaultCryptoService.extractIterations(text)).toBeGreaterThanOrEqual(10000);
+        VaultCryptoService.extractHintTitle(text);
+        VaultCryptoService.extractSaltBase64(text);
+      }),
+    );
+  });
+
   it('reads hint and salt only when they are non-empty texts', () => {
     expect(VaultCryptoService.extractHintTitle('{"h":"  Két  "}')).toBe('Két');
     expect(VaultCryptoService.extractHintTitle('{"h":"   "}')).toBeNull();
