@@ -101,6 +101,12 @@ describe('uploadAttachment', () => {
         res.end('{"url":"x","id":"y"}');
       });
       expect(await svc.uploadAttachment({ source: dataUri('image/png', PNG), fileName: 'a', mimeType: '' })).toBeNull();
+      // An answer that is not JSON did not come from the API: the caller hears of it.
+      fake.handle((_req, res) => {
+        res.writeHead(502, { 'content-type': 'text/html' });
+        res.end('<html>proxy error</html>');
+      });
+      await expect(svc.uploadAttachment({ source: dataUri('image/png', PNG), fileName: 'a', mimeType: '' })).rejects.toThrow(SyntaxError);
     } finally {
       await fake.stop();
     }
