@@ -1,22 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudServer, type RunningCloudServer } from '../../../server/cloud_server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../../test_support/loopback_server';
+import { startTestCloud, type TestCloud } from '../../test_support/test_cloud';
 import { encodeBase64 } from '../encoding/base64';
 import { VaultCryptoService } from '../security/vault_crypto_service';
 import { Container } from '../state/container';
 import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_config';
 import { ACCESS_TOKEN_KEY, cloudCredentialStoreHolder, MemoryCloudCredentialStore, REFRESH_TOKEN_KEY } from '../sync/cloud_credential_store';
-import { sendJsonRequest, type FetchFunction } from '../sync/json_http_io';
+import type { FetchFunction } from '../sync/json_http_io';
 import { CloudFileService, cloudFileServiceHolder, decryptedFileCache } from './cloud_file_service';
 import { localFileIoHolder } from './local_file_io_holder';
 import { createNodeLocalFileIo } from './node_local_file_io';
 
-let dataDir: string;
-let cloud: RunningCloudServer;
-let clock = Date.now();
+let testCloud: TestCloud;
+let cloud: TestCloud['server'];
 let credentials: MemoryCloudCredentialStore;
 let sent: Array<{ url: string; method: string; headers: Headers }>;
 let vaultKey: CryptoKey;
@@ -29,27 +25,21 @@ const recordingFetch: FetchFunction = (url, init) => {
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tovira-files-cloud-'));
-  cloud = await startCloudServer({ dataDir, accessTtlSeconds: 60, now: () => clock });
+  testCloud = await startTestCloud();
+  cloud = testCloud.server;
   vaultKey = await VaultCryptoService.deriveKey(1000, '2468', new Uint8Array(16));
   otherKey = await VaultCryptoService.deriveKey(1000, '1111', new Uint8Array(16));
 });
-afterAll(async () => {
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => testCloud.stop());
 
 let accountNo = 0;
 beforeEach(async () => {
   sent = [];
-  clock = Date.now();
   decryptedFileCache.clear();
   credentials = new MemoryCloudCredentialStore();
-  const res = await sendJsonRequest('POST', `${cloud.baseUrl}/auth/register`, {
-    jsonBody: { email: `user${++accountNo}@example.vn`, password: 'mật-khẩu-dài', display_name: '', device_name: 'Tovira' },
-  });
-  await credentials.write(ACCESS_TOKEN_KEY, ` ${res.body.access_token as string} `);
-  await credentials.write(REFRESH_TOKEN_KEY, res.body.refresh_token as string);
+  const tokens = await testCloud.register(`user${++accountNo}@example.vn`);
+  await credentials.write(ACCESS_TOKEN_KEY, ` ${tokens.access_token} `);
+  await credentials.write(REFRESH_TOKEN_KEY, tokens.refresh_token);
 });
 
 const service = (baseUrl = cloud.baseUrl) =>

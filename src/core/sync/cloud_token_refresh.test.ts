@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudServer, type RunningCloudServer } from '../../../server/cloud_server';
+import { startTestCloud, type TestCloud } from '../../test_support/test_cloud';
 import { ACCESS_TOKEN_KEY, MemoryCloudCredentialStore, REFRESH_TOKEN_KEY } from './cloud_credential_store';
 import { sendAuthorizedWithRefresh, type CloudSessionContext } from './cloud_token_refresh';
 import { sendJsonRequest, type FetchFunction } from './json_http_io';
 
-let dataDir: string;
-let cloud: RunningCloudServer;
-let clock = Date.now();
+let cloud: TestCloud;
 let paths: string[];
 let session: CloudSessionContext;
 let credentials: MemoryCloudCredentialStore;
@@ -20,23 +15,16 @@ const recordingFetch: FetchFunction = (url, init) => {
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tovira-refresh-'));
-  cloud = await startCloudServer({ dataDir, accessTtlSeconds: 60, now: () => clock });
+  cloud = await startTestCloud({ accessTtlSeconds: 60 });
 });
-afterAll(async () => {
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => cloud.stop());
 
 let n = 0;
 beforeEach(async () => {
-  clock = Date.now();
   credentials = new MemoryCloudCredentialStore();
-  const res = await sendJsonRequest('POST', `${cloud.baseUrl}/auth/register`, {
-    jsonBody: { email: `r${++n}@example.vn`, password: 'mật-khẩu-dài', display_name: 'R', device_name: 'Tovira' },
-  });
-  await credentials.write(ACCESS_TOKEN_KEY, res.body.access_token as string);
-  await credentials.write(REFRESH_TOKEN_KEY, res.body.refresh_token as string);
+  const tokens = await cloud.register(`r${++n}@example.vn`);
+  await credentials.write(ACCESS_TOKEN_KEY, tokens.access_token);
+  await credentials.write(REFRESH_TOKEN_KEY, tokens.refresh_token);
   session = { baseUrl: cloud.baseUrl, credentials, fetch: recordingFetch };
   paths = [];
 });
@@ -47,7 +35,7 @@ const uploadOne = () =>
 describe('a protected call after the access token expired', () => {
   it('refreshes once, stores the rotated tokens and sends the same request again', async () => {
     const [oldAccess, oldRefresh] = [await credentials.read(ACCESS_TOKEN_KEY), await credentials.read(REFRESH_TOKEN_KEY)];
-    clock += 61_000;
+    cloud.advanceClock(61_000);
     const res = await uploadOne();
     expect(res!.statusCode).toBe(200);
     expect(paths).toEqual(['POST /v1/files/upload', 'POST /v1/auth/refresh', 'POST /v1/files/upload']);
@@ -60,7 +48,7 @@ describe('a protected call after the access token expired', () => {
     // Spend the stored refresh token elsewhere, as another device signed in with it would.
     await sendJsonRequest('POST', `${cloud.baseUrl}/auth/refresh`, { jsonBody: { refresh_token: stale } });
     const access = await credentials.read(ACCESS_TOKEN_KEY);
-    clock += 61_000;
+    cloud.advanceClock(61_000);
     paths = [];
     const res = await uploadOne();
     expect(res).toEqual({ statusCode: 401, body: { error: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.' } });
