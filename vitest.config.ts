@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 const unit = (name: string, tz: string) => ({
   test: {
     name,
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node' as const,
     env: { TZ: tz },
     benchmark: { include: ['bench/**/*.bench.ts'] },

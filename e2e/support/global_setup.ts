@@ -1,20 +1,31 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { startCloudServer, type RunningCloudServer } from '../../server/cloud_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The local cloud stand-in's API address, ending in "/v1". */
+    cloudBaseUrl: string;
   }
 }
 
 let server: PreviewServer | undefined;
+let cloud: RunningCloudServer | undefined;
+let cloudDataDir: string | undefined;
 
-/** Serves the built app on a free loopback port for the browser tests. */
+/** Serves the built app and the cloud stand-in, each on a free loopback port, for the browser tests. */
 export async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) {
     throw new Error('The browser tests run against the built app: run `npm run build` first.');
   }
+  cloudDataDir = mkdtempSync(join(tmpdir(), 'tovira-e2e-cloud-'));
+  cloud = await startCloudServer({ dataDir: cloudDataDir, port: 0 });
+  project.provide('cloudBaseUrl', cloud.baseUrl);
+
   server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server did not report its address.');
@@ -23,4 +34,6 @@ export async function setup(project: TestProject) {
 
 export async function teardown() {
   await server?.close();
+  await cloud?.close();
+  if (cloudDataDir) rmSync(cloudDataDir, { recursive: true, force: true });
 }

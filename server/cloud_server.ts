@@ -1,0 +1,126 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { TokenService } from './auth/tokens';
+import type { CloudContext, CloudRouteModule } from './cloud_context';
+import { CloudHttpError, Texts } from './http/errors';
+import { authRoutes } from './routes/auth_routes';
+import { fileRoutes, MAX_UPLOAD_BODY_BYTES } from './routes/file_routes';
+import { CloudStore } from './store/cloud_store';
+
+/** The endpoint groups served today; sync, calendar proxy and AI add theirs here. */
+export const defaultRouteModules: readonly CloudRouteModule[] = [authRoutes, fileRoutes];
+
+export interface CloudServerOptions {
+  /** Folder of the embedded database; created when missing. */
+  readonly dataDir: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly accessTtlSeconds?: number;
+  readonly refreshTtlSeconds?: number;
+  /** The server's clock, for issuing and checking token expiry; tests move it. */
+  readonly now?: () => number;
+  readonly routes?: readonly CloudRouteModule[];
+}
+
+export interface RunningCloudServer {
+  /** "http://127.0.0.1:PORT" */
+  readonly origin: string;
+  /** The address the app is built with: origin + "/v1". */
+  readonly baseUrl: string;
+  readonly store: CloudStore;
+  close(): Promise<void>;
+}
+
+// Loopback only: the stand-in is a development tool and has no business on a network.
+const HOST = '127.0.0.1';
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const ALLOWED_HEADERS = ['authorization', 'content-type', 'accept', 'x-file-name', 'x-mime-type', 'x-task-id', 'x-is-encrypted'];
+
+function bearerOf(request: FastifyRequest): string {
+  const value = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return match?.[1] ?? '';
+}
+
+export async function startCloudServer(options: CloudServerOptions): Promise<RunningCloudServer> {
+  const now = options.now ?? Date.now;
+  const store = new CloudStore(options.dataDir);
+  const tokens = new TokenService(store, {
+    accessTtlSeconds: options.accessTtlSeconds ?? 15 * 60,
+    refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * 24 * 3600,
+    now,
+  });
+  let origin = '';
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // The app is served from another loopback port, and it sends bearer tokens, never cookies.
+  await app.register(cors, {
+    origin: (requestOrigin, callback) => callback(null, !requestOrigin || LOOPBACK_ORIGIN.test(requestOrigin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  // The app's transport labels every request JSON, a DELETE without a body included, so an empty
+  // JSON body must read as no body rather than as an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new CloudHttpError(400, Texts.badRequest), undefined);
+    }
+  });
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BODY_BYTES }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.setErrorHandler((error: FastifyError | CloudHttpError, _request, reply) => {
+    if (error instanceof CloudHttpError) return reply.status(error.statusCode).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ error: Texts.tooLarge });
+    if (status >= 400 && status < 500) return reply.status(status).send({ error: Texts.badRequest });
+    return reply.status(500).send({ error: Texts.serverError });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: Texts.notFound }));
+
+  const context: CloudContext = {
+    store,
+    tokens,
+    now,
+    publicBaseUrl: () => `${origin}/v1`,
+    requireAccount: async (request) => {
+      const token = bearerOf(request);
+      const account = token ? await tokens.verifyAccess(token) : null;
+      if (!account) throw new CloudHttpError(401, Texts.unauthorized);
+      return account;
+    },
+  };
+  await app.register(
+    async (v1) => {
+      for (const routes of options.routes ?? defaultRouteModules) await routes(v1, context);
+    },
+    { prefix: '/v1' },
+  );
+
+  try {
+    await app.listen({ host: HOST, port: options.port ?? 0 });
+  } catch (error) {
+    await app.close();
+    store.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  origin = `http://${HOST}:${port}`;
+  return {
+    origin,
+    baseUrl: `${origin}/v1`,
+    store,
+    close: async () => {
+      await app.close();
+      store.close();
+    },
+  };
+}

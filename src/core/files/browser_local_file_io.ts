@@ -1,0 +1,162 @@
+import { decodeDataUriBytes } from './data_uri';
+import {
+  dataUriFileNameParts,
+  externalLinkTarget,
+  inlineAttachmentType,
+  sanitizeDataUriFileName,
+  sanitizeExportFileName,
+  type LocalFileIo,
+  type PickedLocalFile,
+} from './local_file_reader_io';
+
+// Object URLs are kept long enough for the download or the new tab to read them.
+const OBJECT_URL_LIFETIME_MS = 60_000;
+
+function download(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  document.body.append(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+}
+
+/**
+ * A new tab that cannot reach back into the app. Opening "about:blank" first and then moving
+ * it tells a blocked pop-up apart from an opened one, which "noopener" alone would hide.
+ */
+function openDetachedTab(url: string): boolean {
+  const tab = window.open('about:blank', '_blank');
+  if (!tab) return false;
+  tab.opener = null;
+  tab.location.replace(url);
+  return true;
+}
+
+function showNotification(title: string, body: string) {
+  try {
+    new Notification(title, { body });
+  } catch {
+    // Some platforms allow notifications only from a service worker; stay silent there.
+  }
+}
+
+/** The browser adapter of the local file facilities. */
+export function createBrowserLocalFileIo(): LocalFileIo {
+  return {
+    async readLocalFileBytes(source) {
+      try {
+        // A browser page has no file paths: only files the user picked or dropped can be read.
+        if (typeof source === 'string') return null;
+        return new Uint8Array(await source.arrayBuffer());
+      } catch {
+        return null;
+      }
+    },
+
+    async writeLocalDownloadsFile(fileName, bytes) {
+      try {
+        const name = sanitizeExportFileName(fileName);
+        download(new Blob([bytes], { type: 'application/octet-stream' }), name);
+        return name;
+      } catch {
+        return null;
+      }
+    },
+
+    async saveDataUriToDeviceFile(fileName, data, mimeType) {
+      try {
+        const source = data.trim();
+        const bytes = decodeDataUriBytes(source);
+        if (!bytes) return null;
+        const { base, extension } = dataUriFileNameParts(sanitizeDataUriFileName(fileName, Date.now()), source, mimeType);
+        const name = `${base}${extension}`;
+        // Saved as opaque bytes: the browser names and stores the file but never renders it here.
+        download(new Blob([bytes], { type: 'application/octet-stream' }), name);
+        return name;
+      } catch {
+        return null;
+      }
+    },
+
+    async openPlatformExternalUrl(url) {
+      try {
+        const target = externalLinkTarget(url);
+        if (!target) return false;
+        if (target.protocol === 'http:' || target.protocol === 'https:') return openDetachedTab(target.href);
+        // mailto and tel go to the system's handler; the page itself stays.
+        const anchor = document.createElement('a');
+        anchor.href = target.href;
+        anchor.rel = 'noopener noreferrer';
+        anchor.click();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    triggerWebNotification(title, body) {
+      try {
+        if (typeof Notification === 'undefined') return;
+        if (Notification.permission === 'granted') return showNotification(title, body);
+        if (Notification.permission === 'default') {
+          void Notification.requestPermission()
+            .then((permission) => {
+              if (permission === 'granted') showNotification(title, body);
+            })
+            .catch(() => undefined);
+        }
+      } catch {
+        // Notifications are a nicety; their absence is never an error.
+      }
+    },
+
+    // The database layer opens the browser's storage itself at its first use.
+    initWebStorageEngine: async () => undefined,
+
+    pickLocalFiles(options = {}) {
+      return new Promise<PickedLocalFile[]>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        if (options.accept) input.accept = options.accept;
+        input.multiple = options.multiple ?? false;
+        input.style.display = 'none';
+        const finish = async () => {
+          input.remove();
+          const picked: PickedLocalFile[] = [];
+          for (const file of Array.from(input.files ?? [])) {
+            try {
+              picked.push({ name: file.name, mimeType: file.type || 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) });
+            } catch {
+              // A file that vanished or cannot be read is left out.
+            }
+          }
+          resolve(picked);
+        };
+        input.addEventListener('change', () => void finish(), { once: true });
+        input.addEventListener('cancel', () => void finish(), { once: true });
+        document.body.append(input);
+        input.click();
+      });
+    },
+
+    async openAttachmentBytes(bytes, fileName, mimeType) {
+      try {
+        const inline = inlineAttachmentType(mimeType);
+        if (!inline) {
+          download(new Blob([bytes], { type: 'application/octet-stream' }), sanitizeExportFileName(fileName));
+          return true;
+        }
+        const url = URL.createObjectURL(new Blob([bytes], { type: inline }));
+        setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+        return openDetachedTab(url);
+      } catch {
+        return false;
+      }
+    },
+  };
+}
