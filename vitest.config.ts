@@ -2,10 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 // Unit tests run twice: in Vietnam's zone and in one with daylight saving, so that code which
 // confuses calendar days with 24-hour spans fails at least once.
-const unit = (name: string, tz: string) => ({
+const unit = (name: string, tz: string, include = ['src/**/*.test.ts']) => ({
   test: {
     name,
-    include: ['src/**/*.test.ts'],
+    include,
     environment: 'node' as const,
     env: { TZ: tz },
     benchmark: { include: ['bench/**/*.bench.ts'] },
@@ -17,6 +17,12 @@ export default defineConfig({
     projects: [
       unit('unit', 'Asia/Ho_Chi_Minh'),
       unit('unit-dst', 'America/New_York'),
+      // The calendar core must give the same days even where the local date is a day ahead of
+      // UTC+7 for most of the day (UTC+14).
+      unit('unit-kiritimati', 'Pacific/Kiritimati', [
+        'src/vn_core/**/*.test.ts',
+        'src/features/tasks/domain/goal_timeframe.test.ts',
+      ]),
       {
         test: {
           name: 'e2e',
