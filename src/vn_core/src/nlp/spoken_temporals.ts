@@ -52,10 +52,25 @@ const DURATION_CONTEXT = /\b(?:trong|trong\s+vong|keo\s+dai|khoang|hon|gan)$/;
 
 const WEEKDAY_KEYWORDS = keywordSpellings('weekday');
 const LUNAR_DAY_KEYWORDS = keywordSpellings('lunarDay');
-const CLOCK_KEYWORDS = keywordSpellings('clock');
+const CLOCK_KEYWORDS = keywordSpellings('clock', 'clockNumber');
+const LUNCH_BREAK_AHEAD = /^\s+nghi\s+trua\b/;
 
 /** The characters of the text at the match's first group (the group starts the match). */
 const typedFirstGroup = (m: RegExpExecArray, text: string) => text.slice(m.index, m.index + m[1]!.length);
+
+/**
+ * "sau giờ" is "after the hour" as often as "six o'clock" (sáu giờ). Plain "sau" before a "giờ"
+ * typed with its marks is "after" (the writer marks their words), and so is "sau giờ nghỉ trưa"
+ * (after the lunch break), which the office-hour stage reads.
+ */
+function isAfterRatherThanSix(m: RegExpExecArray, text: string): boolean {
+  const typedHour = text.slice(m.index, m.index + 3).toLowerCase();
+  if (typedHour !== 'sau') return false;
+  const end = m.index + m[0].length;
+  const typed = text.slice(m.index, end).toLowerCase();
+  if (typed.includes('giờ')) return true;
+  return LUNCH_BREAK_AHEAD.test(stripDiacriticsSameLength(text.slice(end)));
+}
 
 /**
  * Rewrites spoken weekdays, lunar day numbers, day-and-month dates and clock times into the
@@ -114,6 +129,7 @@ export function normalizeSpokenVietnameseTemporals(text: string): string {
     (m, cur) => {
       const before = stripDiacriticsSameLength(cur.slice(0, m.index)).trimEnd();
       if (DURATION_CONTEXT.test(before)) return null;
+      if (m[1] === 'sau' && isAfterRatherThanSix(m, cur)) return null;
       const hour = parseSmallSpokenInt(m[1]!);
       if (hour === null || hour < 1 || hour > 23) return null;
       const minuteWord = m[2];

@@ -22,6 +22,23 @@ export const TONE_SENSITIVE_KEYWORDS = {
   frequency: { moi: ['mỗi'], hang: ['hàng'] },
   /** "giờ" (o'clock); "giỏ" (basket) and "gió" (wind) are not. */
   clock: { gio: ['giờ'] },
+  /**
+   * Spoken numbers of a clock time: "bây giờ" (now) is not "bảy giờ" (seven o'clock), "tâm"
+   * not "tám". Words spelled alike in both readings (hai, ba) need no entry.
+   */
+  clockNumber: {
+    mot: ['một', 'mốt'],
+    bon: ['bốn'],
+    tu: ['tư'],
+    nam: ['năm'],
+    lam: ['lăm'],
+    sau: ['sáu'],
+    bay: ['bảy', 'bẩy'],
+    tam: ['tám'],
+    chin: ['chín'],
+    muoi: ['mười', 'mươi'],
+    ruoi: ['rưỡi'],
+  },
   /** "mùng" of the lunar days; "mừng" (glad) is not. */
   lunarDay: { mung: ['mùng'] },
 } as const satisfies Record<string, Record<string, readonly string[]>>;
