@@ -37,6 +37,10 @@ describe('tags and priority', () => {
     ['Sửa máy in gap', { title: 'Sửa máy in', priority: 'high' }],
     ['Nộp hồ sơ, gấp lắm', { title: 'Nộp hồ sơ', priority: 'high' }],
     ['khẩn cấp gọi khách', { title: 'gọi khách', priority: 'high' }],
+    ['Nộp hồ sơ,gấp lắm   ', { title: 'Nộp hồ sơ', priority: 'high' }],
+    ['gấp', { title: 'gấp' }],
+    ['gấp lắm', { title: 'gấp lắm' }],
+    ['rất gấp: nộp thuế, gấp lắm', { title: ': nộp thuế, gấp lắm', priority: 'high' }],
     ['ưu tiên cao: chốt hợp đồng', { title: ': chốt hợp đồng', priority: 'high' }],
   ])('%s', (text, expected) => {
     expect(summary(text)).toEqual(expected);

@@ -5,6 +5,7 @@ import { VnLunarCalendar } from '../lunar/vn_lunar_calendar';
 import { isoWeekday } from '../recurrence/next_due_date';
 import { RecurrenceFreq } from '../recurrence/recurrence_enums';
 import { TaskRecurrenceRule } from '../recurrence/task_recurrence_rule';
+import { closingPhraseSpan } from './closing_phrase';
 import { ParsedTaskInput, type ParsedTaskPriority } from './parsed_task_input';
 import { SentenceWork } from './sentence_work';
 import { parseSmallSpokenInt } from './spoken_numbers';
@@ -34,8 +35,10 @@ import { keywordSpellings } from './tone_sensitive_keywords';
 // Patterns are compiled once, here; a parse runs on every keystroke of the capture bar.
 const HASHTAG = /(?:^|\s)#([^\s#!]+)/gu;
 const BANG_PRIORITY = /(?:^|\s)!(cao|gap|khan|high|urgent|p1|1|vua|tb|medium|med|p2|2|thap|low|p3|3)\b/;
-const HIGH_PRIORITY_WORDS = /\b(khan\s+cap|cuc\s+gap|rat\s+gap|uu\s+tien\s+cao)\b|(?:,\s*|\s+)(gap\s+lam)\s*$/;
-const TRAILING_URGENT = /\s+gap\s*$/;
+const HIGH_PRIORITY_WORDS = /\b(khan\s+cap|cuc\s+gap|rat\s+gap|uu\s+tien\s+cao)\b/;
+/** "gấp lắm" at the end, after a comma or a blank; "gấp" alone at the end, after a blank. */
+const TRAILING_VERY_URGENT = ['gap', 'lam'] as const;
+const TRAILING_URGENT = ['gap'] as const;
 const WORKDAYS = /\b(?:(?:moi|cac|hang)\s+ngay\s+lam\s+viec|every\s+(?:workday|weekday)|weekdays)\b/;
 const FREQUENCY =
   /\b(?:(hang|moi)(?:\s+(\d{1,2}))?\s+(ngay|tuan|thang|nam)|every(?:\s+(\d{1,2}))?\s+(days?|weeks?|months?|years?)|(daily|weekly|monthly|yearly))\b/;
@@ -91,10 +94,15 @@ function priorityStage(w: SentenceWork): void {
     w.cut(end - bang[1]!.length - 1, end);
     return;
   }
-  const words = HIGH_PRIORITY_WORDS.exec(folded) ?? TRAILING_URGENT.exec(folded);
-  if (words) {
+  // A phrase anywhere or "gấp lắm" at the end, whichever starts first; else "gấp" at the end.
+  const anywhere = HIGH_PRIORITY_WORDS.exec(folded);
+  const veryUrgent = closingPhraseSpan(folded, TRAILING_VERY_URGENT, true);
+  let high: [number, number] | null = anywhere ? [anywhere.index, anywhere.index + anywhere[0].length] : null;
+  if (veryUrgent && (!high || veryUrgent[0] < high[0])) high = veryUrgent;
+  high ??= closingPhraseSpan(folded, TRAILING_URGENT, false);
+  if (high) {
     w.priority = 'high';
-    w.cut(words.index, words.index + words[0].length);
+    w.cut(high[0], high[1]);
   }
 }
 
