@@ -70,10 +70,16 @@ const LUNAR_MONTHLY_FIRST_AND_FULL_MOON = new TaskRecurrenceRule({
   byMonthDay: [1, 15],
 }).toRruleString();
 
-function setLunar(w: SentenceWork, found: LunarOccurrence): void {
+const span = (m: RegExpExecArray): [number, number] => [m.index, m.index + m[0].length];
+
+/** Sets the lunar date a stage found and cuts its phrase; nothing found leaves the phrase. */
+function takeLunar(w: SentenceWork, m: RegExpExecArray, found: LunarOccurrence | null): boolean {
+  if (!found) return false;
   w.date = found.solarDate;
   w.lunarDate = found.lunarDate;
   w.isLunar = true;
+  w.cut(...span(m));
+  return true;
 }
 
 /** A lunar search that finds nothing leaves the phrase in the title rather than failing the parse. */
@@ -85,18 +91,13 @@ function tryLunar(search: () => LunarOccurrence): LunarOccurrence | null {
   }
 }
 
-const span = (m: RegExpExecArray): [number, number] => [m.index, m.index + m[0].length];
-
 // ── Lunar dates ─────────────────────────────────────────────────────────────────────────────
 
 export function firstAndFullMoonStage(w: SentenceWork): void {
   const m = FIRST_AND_FULL_MOON.exec(w.foldedCopy(LUNAR_KEYWORDS));
   if (!m) return;
   const found = tryLunar(() => LunarRecurrenceResolver.nextMonthlyLunar(w.today, [1, 15]));
-  if (!found) return;
-  setLunar(w, found);
-  w.rule = LUNAR_MONTHLY_FIRST_AND_FULL_MOON;
-  w.cut(...span(m));
+  if (takeLunar(w, m, found)) w.rule = LUNAR_MONTHLY_FIRST_AND_FULL_MOON;
 }
 
 export function dayOfTwelfthLunarMonthStage(w: SentenceWork): void {
@@ -104,10 +105,7 @@ export function dayOfTwelfthLunarMonthStage(w: SentenceWork): void {
   if (!m) return;
   const day = Number(m[1]);
   if (day < 1 || day > 30) return;
-  const found = tryLunar(() => LunarRecurrenceResolver.nextYearlyLunar(w.today, day, 12));
-  if (!found) return;
-  setLunar(w, found);
-  w.cut(...span(m));
+  takeLunar(w, m, tryLunar(() => LunarRecurrenceResolver.nextYearlyLunar(w.today, day, 12)));
 }
 
 export function moonOfThisOrNextMonthStage(w: SentenceWork): void {
@@ -164,9 +162,7 @@ export function lunarNumbersStage(w: SentenceWork): void {
     if (month < 1 || month > 12) return;
     found = tryLunar(() => LunarRecurrenceResolver.nextYearlyLunar(w.today, day, month));
   }
-  if (!found) return;
-  setLunar(w, found);
-  w.cut(...span(m));
+  takeLunar(w, m, found);
 }
 
 // ── Clock times ─────────────────────────────────────────────────────────────────────────────
