@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Unit tests run twice: in Vietnam's zone and in one with daylight saving, so that code which
-// confuses calendar days with 24-hour spans fails at least once.
+// confuses calendar days with 24-hour spans fails at least once. The calendar core runs a third
+// time at UTC+14 (a zone that even skipped a whole day, 31 December 1994), since its lunar
+// dates must not depend on the zone at all.
 const unit = (name: string, tz: string, include = ['src/**/*.test.ts']) => ({
   test: {
     name,
@@ -17,8 +19,6 @@ export default defineConfig({
     projects: [
       unit('unit', 'Asia/Ho_Chi_Minh'),
       unit('unit-dst', 'America/New_York'),
-      // The calendar core must give the same days even where the local date is a day ahead of
-      // UTC+7 for most of the day (UTC+14).
       unit('unit-kiritimati', 'Pacific/Kiritimati', [
         'src/vn_core/**/*.test.ts',
         'src/features/tasks/domain/goal_timeframe.test.ts',

@@ -123,6 +123,12 @@ describe('lunar dates', () => {
     expect(summary('mùng 1 tháng này', lunarFirst)).toMatchObject({ date: '2025-06-25', lunar: true });
   });
 
+  it('reads "this month" during a leap month as the regular month of that number', () => {
+    // 26 July 2025 is day 2 of the leap month 6; the full moon of the regular month 6 was 9 July.
+    const inLeapMonth = FixedClock.at(new Date(2025, 6, 26, 9, 0));
+    expect(summary('rằm tháng này', inLeapMonth)).toMatchObject({ date: '2025-07-09', lunar: true });
+  });
+
   it('replaces an earlier date with a day of the twelfth lunar month', () => {
     expect(summary('mùng 1 và rằm 23 tháng chạp')).toMatchObject({ date: '2026-02-10', lunar: true });
   });
