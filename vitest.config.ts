@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
 // Unit tests run twice: in Vietnam's zone and in one with daylight saving, so that code which
-// confuses calendar days with 24-hour spans fails at least once.
-const unit = (name: string, tz: string) => ({
+// confuses calendar days with 24-hour spans fails at least once. The calendar core runs a third
+// time at UTC+14 (a zone that even skipped a whole day, 31 December 1994), since its lunar
+// dates must not depend on the zone at all.
+const unit = (name: string, tz: string, include = ['src/**/*.test.ts', 'server/**/*.test.ts']) => ({
   test: {
     name,
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include,
     environment: 'node' as const,
     env: { TZ: tz },
     benchmark: { include: ['bench/**/*.bench.ts'] },
@@ -17,6 +19,10 @@ export default defineConfig({
     projects: [
       unit('unit', 'Asia/Ho_Chi_Minh'),
       unit('unit-dst', 'America/New_York'),
+      unit('unit-kiritimati', 'Pacific/Kiritimati', [
+        'src/vn_core/**/*.test.ts',
+        'src/features/tasks/domain/goal_timeframe.test.ts',
+      ]),
       {
         test: {
           name: 'e2e',

@@ -1,0 +1,76 @@
+import { addDays } from 'date-fns';
+import { isoWeekday } from '../recurrence/next_due_date';
+
+/** Parts of the day, by their folded Vietnamese words. */
+export type PeriodWord = 'sang' | 'trua' | 'chieu' | 'toi' | 'dem';
+
+/** A week word: this week ("nay") or next week ("sau", "toi"). */
+export type WeekWord = 'nay' | 'sau' | 'toi';
+
+/** The 24-hour hour of an hour said with a part of the day. */
+export function applyPeriod(hour: number, period: PeriodWord | null): number {
+  switch (period) {
+    case 'chieu':
+    case 'toi':
+      return hour < 12 ? hour + 12 : hour;
+    case 'trua':
+      // "11 trưa" is late morning, "1 trưa" early afternoon.
+      return hour >= 1 && hour <= 3 ? hour + 12 : hour;
+    case 'dem':
+      if (hour === 12) return 0;
+      return hour >= 7 && hour <= 11 ? hour + 12 : hour;
+    default:
+      return hour;
+  }
+}
+
+/** Monday of the week of `date` (weeks run Monday to Sunday). */
+export function mondayOf(date: Date): Date {
+  return addDays(date, -(isoWeekday(date) - 1));
+}
+
+/**
+ * The date of a weekday: next week's with "sau"/"toi"; this week's with "nay", even when past;
+ * otherwise the coming one, today included.
+ */
+export function resolveWeekday(today: Date, weekday: number, weekWord: WeekWord | null): Date {
+  const monday = mondayOf(today);
+  if (weekWord === 'sau' || weekWord === 'toi') return addDays(monday, 7 + weekday - 1);
+  const candidate = addDays(monday, weekday - 1);
+  if (weekWord === null && candidate.getTime() < today.getTime()) return addDays(candidate, 7);
+  return candidate;
+}
+
+/** "thu2"…"thu7", "t2"…"t7", "chunhat", "cn" (folded, without spaces) → 1–7. */
+export function parseVietnameseWeekday(token: string): number {
+  if (token.startsWith('chunhat') || token === 'cn') return 7;
+  const digit = Number(token[token.length - 1]);
+  return digit >= 2 && digit <= 7 ? digit - 1 : 7;
+}
+
+const ENGLISH_WEEKDAYS: Record<string, number> = {
+  monday: 1,
+  mon: 1,
+  tuesday: 2,
+  tue: 2,
+  tues: 2,
+  wednesday: 3,
+  wed: 3,
+  thursday: 4,
+  thu: 4,
+  thur: 4,
+  thurs: 4,
+  friday: 5,
+  fri: 5,
+  saturday: 6,
+  sat: 6,
+};
+
+export function parseEnglishWeekday(name: string): number {
+  return ENGLISH_WEEKDAYS[name.toLowerCase()] ?? 7;
+}
+
+/** The coming Saturday: today on a Saturday, six days on from a Sunday. */
+export function comingSaturday(today: Date): Date {
+  return addDays(today, (13 - isoWeekday(today)) % 7);
+}

@@ -1,0 +1,239 @@
+import { addDays } from 'date-fns';
+import type { Clock } from '../../../core/time/clock';
+import { startOfLocalDay } from '../../../core/time/local_date';
+import { VnLunarCalendar } from '../lunar/vn_lunar_calendar';
+import { isoWeekday } from '../recurrence/next_due_date';
+import { RecurrenceFreq } from '../recurrence/recurrence_enums';
+import { TaskRecurrenceRule } from '../recurrence/task_recurrence_rule';
+import { closingPhraseSpan } from './closing_phrase';
+import { ParsedTaskInput, type ParsedTaskPriority } from './parsed_task_input';
+import { SentenceWork } from './sentence_work';
+import { parseSmallSpokenInt } from './spoken_numbers';
+import { normalizeSpokenVietnameseTemporals, replaceWithSameLengthPass } from './spoken_temporals';
+import {
+  applyPeriodStage,
+  dateFromTimeStage,
+  dayOfTwelfthLunarMonthStage,
+  englishAmPmStage,
+  englishRelativeDayStage,
+  englishWeekdayStage,
+  firstAndFullMoonStage,
+  inDaysOrWeeksStage,
+  lunarNumbersStage,
+  minutesBeforeHourStage,
+  moonOfThisOrNextMonthStage,
+  noonMidnightStage,
+  numericSolarDateStage,
+  officeHoursStage,
+  vietnameseClockStage,
+  vietnameseRelativeDayStage,
+  vietnameseWeekdayStage,
+} from './temporal_stages';
+import { stripDiacriticsSameLength } from './text_fold';
+import { keywordSpellings } from './tone_sensitive_keywords';
+
+// Patterns are compiled once, here; a parse runs on every keystroke of the capture bar.
+const HASHTAG = /(?:^|\s)#([^\s#!]+)/gu;
+const BANG_PRIORITY = /(?:^|\s)!(cao|gap|khan|high|urgent|p1|1|vua|tb|medium|med|p2|2|thap|low|p3|3)\b/;
+const HIGH_PRIORITY_WORDS = /\b(khan\s+cap|cuc\s+gap|rat\s+gap|uu\s+tien\s+cao)\b/;
+/** "gấp lắm" at the end, after a comma or a blank; "gấp" alone at the end, after a blank. */
+const TRAILING_VERY_URGENT = ['gap', 'lam'] as const;
+const TRAILING_URGENT = ['gap'] as const;
+const WORKDAYS = /\b(?:(?:moi|cac|hang)\s+ngay\s+lam\s+viec|every\s+(?:workday|weekday)|weekdays)\b/;
+const FREQUENCY =
+  /\b(?:(hang|moi)(?:\s+(\d{1,2}))?\s+(ngay|tuan|thang|nam)|every(?:\s+(\d{1,2}))?\s+(days?|weeks?|months?|years?)|(daily|weekly|monthly|yearly))\b/;
+const WHITESPACE_RUN = /\s+/g;
+const LEADING_CONNECTIVE = /^(vào|lúc|on|at|by)\s+/i;
+const TRAILING_CONNECTIVE = /\s+(vào|lúc|on|at|by)$/i;
+
+const PRIORITY_KEYWORDS = keywordSpellings('priority');
+const FREQUENCY_KEYWORDS = keywordSpellings('frequency');
+
+const BANG_LEVELS: Record<string, ParsedTaskPriority> = {
+  cao: 'high',
+  gap: 'high',
+  khan: 'high',
+  high: 'high',
+  urgent: 'high',
+  p1: 'high',
+  '1': 'high',
+  vua: 'medium',
+  tb: 'medium',
+  medium: 'medium',
+  med: 'medium',
+  p2: 'medium',
+  '2': 'medium',
+  thap: 'low',
+  low: 'low',
+  p3: 'low',
+  '3': 'low',
+};
+
+const WORKDAYS_RULE = new TaskRecurrenceRule({ freq: RecurrenceFreq.workdays }).toRruleString();
+
+function hashtagStage(w: SentenceWork): void {
+  const matches: RegExpExecArray[] = [];
+  HASHTAG.lastIndex = 0;
+  for (let m = HASHTAG.exec(w.text); m !== null; m = HASHTAG.exec(w.text)) matches.push(m);
+  HASHTAG.lastIndex = 0;
+  for (let i = matches.length - 1; i >= 0; i--) {
+    const m = matches[i]!;
+    const tag = m[1]!;
+    const end = m.index + m[0].length;
+    w.tags.unshift(tag);
+    w.cut(end - tag.length - 1, end);
+  }
+}
+
+function priorityStage(w: SentenceWork): void {
+  const folded = w.foldedCopy(PRIORITY_KEYWORDS);
+  const bang = BANG_PRIORITY.exec(folded);
+  if (bang) {
+    const end = bang.index + bang[0].length;
+    w.priority = BANG_LEVELS[bang[1]!] ?? 'none';
+    w.cut(end - bang[1]!.length - 1, end);
+    return;
+  }
+  // A phrase anywhere or "gấp lắm" at the end, whichever starts first; else "gấp" at the end.
+  const anywhere = HIGH_PRIORITY_WORDS.exec(folded);
+  const veryUrgent = closingPhraseSpan(folded, TRAILING_VERY_URGENT, true);
+  let high: [number, number] | null = anywhere ? [anywhere.index, anywhere.index + anywhere[0].length] : null;
+  if (veryUrgent && (!high || veryUrgent[0] < high[0])) high = veryUrgent;
+  high ??= closingPhraseSpan(folded, TRAILING_URGENT, false);
+  if (high) {
+    w.priority = 'high';
+    w.cut(high[0], high[1]);
+  }
+}
+
+function workdaysStage(w: SentenceWork): void {
+  if (w.rule !== null) return;
+  const m = WORKDAYS.exec(w.foldedCopy(FREQUENCY_KEYWORDS));
+  if (!m) return;
+  w.rule = WORKDAYS_RULE;
+  w.cut(m.index, m.index + m[0].length);
+}
+
+function frequencyStage(w: SentenceWork): void {
+  if (w.rule !== null) return;
+  const m = FREQUENCY.exec(w.foldedCopy(FREQUENCY_KEYWORDS));
+  if (!m) return;
+  const count = m[2] ?? m[4];
+  w.interval = Math.min(99, Math.max(1, count === undefined ? 1 : Number(count)));
+  const unit = m[3] ?? m[5] ?? m[6]!;
+  if (unit === 'ngay' || unit.startsWith('day') || unit === 'daily') w.freq = RecurrenceFreq.daily;
+  else if (unit === 'tuan' || unit.startsWith('week')) w.freq = RecurrenceFreq.weekly;
+  else if (unit === 'thang' || unit.startsWith('month')) w.freq = RecurrenceFreq.monthly;
+  else w.freq = RecurrenceFreq.yearly;
+  w.cut(m.index, m.index + m[0].length);
+}
+
+function dateFromRecurrenceStage(w: SentenceWork): void {
+  if (w.date !== null || (w.rule === null && w.freq === null)) return;
+  let date = w.today;
+  if (w.rule?.includes('FREQ=WORKDAYS')) {
+    while (isoWeekday(date) >= 6) date = addDays(date, 1);
+  }
+  w.date = date;
+}
+
+function ruleFromFrequencyStage(w: SentenceWork): void {
+  if (w.rule !== null || w.freq === null || w.date === null) return;
+  const date = w.date;
+  const lunar = w.lunarDate ?? VnLunarCalendar.solarToLunar(date);
+  const freq = w.freq;
+  let rule: TaskRecurrenceRule;
+  if (freq === RecurrenceFreq.weekly) {
+    rule = new TaskRecurrenceRule({ freq, interval: w.interval, byDay: [isoWeekday(date)] });
+  } else if (freq === RecurrenceFreq.monthly) {
+    const day = w.isLunar ? lunar.day : date.getDate();
+    rule = new TaskRecurrenceRule({ freq, interval: w.interval, byMonthDay: [day], isLunar: w.isLunar });
+  } else if (freq === RecurrenceFreq.yearly) {
+    rule = new TaskRecurrenceRule({
+      freq,
+      interval: w.interval,
+      byMonthDay: [w.isLunar ? lunar.day : date.getDate()],
+      byMonth: w.isLunar ? lunar.month : date.getMonth() + 1,
+      isLunar: w.isLunar,
+    });
+  } else {
+    rule = new TaskRecurrenceRule({ freq, interval: w.interval });
+  }
+  w.rule = rule.toRruleString();
+}
+
+function cleanTitle(w: SentenceWork, input: string): string {
+  let title = w.text.replace(WHITESPACE_RUN, ' ').trim();
+  if (w.recognised) {
+    title = title.replace(LEADING_CONNECTIVE, '').trim();
+    title = title.replace(TRAILING_CONNECTIVE, '').trim();
+  }
+  return title === '' ? input.trim() : title;
+}
+
+type Stage = (w: SentenceWork) => void;
+const whenNoTime = (stage: Stage): Stage => (w) => {
+  if (w.time === null) stage(w);
+};
+const whenNoDate = (stage: Stage): Stage => (w) => {
+  if (w.date === null) stage(w);
+};
+
+/** The stages in their fixed order; each cuts what it recognises from the working text. */
+const PIPELINE: readonly Stage[] = [
+  hashtagStage,
+  priorityStage,
+  firstAndFullMoonStage,
+  workdaysStage,
+  frequencyStage,
+  dayOfTwelfthLunarMonthStage,
+  whenNoDate(moonOfThisOrNextMonthStage),
+  whenNoDate(lunarNumbersStage),
+  minutesBeforeHourStage,
+  whenNoTime(englishAmPmStage),
+  whenNoTime(noonMidnightStage),
+  whenNoTime(vietnameseClockStage),
+  whenNoTime(officeHoursStage),
+  whenNoDate(vietnameseWeekdayStage),
+  whenNoDate(vietnameseRelativeDayStage),
+  whenNoDate(inDaysOrWeeksStage),
+  whenNoDate(englishRelativeDayStage),
+  whenNoDate(englishWeekdayStage),
+  whenNoDate(numericSolarDateStage),
+  applyPeriodStage,
+  dateFromTimeStage,
+  dateFromRecurrenceStage,
+  ruleFromFrequencyStage,
+];
+
+/**
+ * Reads one quick-add sentence, Vietnamese or English, typed or dictated. Never throws: every
+ * number is range-checked before use and a phrase that fails its check stays in the title.
+ * Reads the clock once.
+ */
+function parse(input: string, clock: Clock): ParsedTaskInput {
+  const now = clock.now();
+  const w = new SentenceWork(normalizeSpokenVietnameseTemporals(input), startOfLocalDay(now), now);
+  for (const stage of PIPELINE) stage(w);
+  const title = cleanTitle(w, input);
+  const lunarDate = w.lunarDate ?? (w.date === null ? null : VnLunarCalendar.solarToLunar(w.date));
+  return new ParsedTaskInput({
+    title,
+    date: w.date,
+    time: w.time,
+    priority: w.priority,
+    tags: w.tags,
+    isLunar: w.isLunar,
+    lunarDate,
+    recurrenceRule: w.rule,
+  });
+}
+
+/** The quick-add sentence parser and the text preparation it shares with the other readers. */
+export const VnTaskNlpParser = {
+  parse,
+  stripDiacriticsSameLength,
+  parseSmallSpokenInt,
+  normalizeSpokenVietnameseTemporals,
+  replaceWithSameLengthPass,
+};
