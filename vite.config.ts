@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+        bridgeHarness: fileURLToPath(new URL('./bridge_harness.html', import.meta.url)),
       },
     },
   },
