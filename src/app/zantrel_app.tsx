@@ -6,6 +6,7 @@ import { SnackBarHost } from '../shared/feedback/snack_bar_host';
 import { useHolderState } from '../shared/react/container_hooks';
 import { FaldrinColors } from '../shared/theme/faldrin_colors';
 import { faldrinThemeStyleSheet } from '../shared/theme/faldrin_theme';
+import { firstFrameMark, markOnce } from '../shared/startup_marks';
 
 const baseFontPx = 16;
 const themeStyleId = 'faldrin-theme';
@@ -40,6 +41,11 @@ export function ZantrelApp({ home }: { home: () => ReactNode }) {
   const locale = AppI18n.effectiveLocale;
   const title = appTitle();
   const fontScale = effectiveFontScale(settings.fontScale);
+
+  useLayoutEffect(() => {
+    // Start-up is measured up to here: the first frame is about to be painted.
+    markOnce(firstFrameMark);
+  }, []);
 
   useLayoutEffect(() => {
     installThemeStyleSheet();

@@ -3,6 +3,7 @@ import { AppI18n, tr } from '../../../../core/l10n/app_i18n';
 import { useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { isLightThemeProvider } from '../theme_mode_notifier';
 import { userSettingsProvider } from '../user_personalization_notifier';
+import { homeReadyMark, markOnce } from '../../../../shared/startup_marks';
 import { useDisplayActions } from './display_actions';
 import { DisplayDialog } from './display_dialog';
 import styles from './home_shell_screen.module.css';
@@ -29,6 +30,10 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
 
   const isEn = AppI18n.isEn;
   const loading = !ready || !settingsSettled;
+
+  useEffect(() => {
+    if (!loading) markOnce(homeReadyMark);
+  }, [loading]);
 
   return (
     <div className={styles.frame}>
