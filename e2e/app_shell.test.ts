@@ -40,6 +40,9 @@ describe('the app frame', () => {
   it('follows the language: Vietnamese on a Vietnamese browser, English after the switch', async () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ lang: 'vi-VN', title: 'Tovira — Bộ não thứ hai, thực thi siêu tốc' });
     await page.getByText('Tovira đã sẵn sàng').waitFor();
@@ -49,6 +52,8 @@ describe('the app frame', () => {
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US', title: 'Tovira — Second Brain & Instant Execution' });
     // This build has no settings storage yet: the change holds for the run and the failed write is said.
     await page.getByRole('status').filter({ hasText: 'Settings could not be saved' }).waitFor();
+    // The failed write was handled: nothing unhandled reached the console.
+    expect(problems).toEqual([]);
     await context.close();
   });
 
@@ -70,6 +75,20 @@ describe('the app frame', () => {
     expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '28.6px' });
     await page.getByRole('radio', { name: '85%' }).click();
     expect((await pageLook(page)).rootFontSize).toBe('13.6px');
+
+    // A larger default font of the browser does not multiply the setting.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const browserDefault = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.fontSize = 'medium';
+      const size = getComputedStyle(probe).fontSize;
+      probe.remove();
+      return size;
+    });
+    expect(browserDefault).toBe('32px');
+    await page.getByRole('radio', { name: '130%' }).click();
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '28.6px' });
     await context.close();
   });
 

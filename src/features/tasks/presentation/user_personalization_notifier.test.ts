@@ -275,3 +275,19 @@ describe('changing the settings', () => {
     expect(w.storage.writes.map((c) => c.op)).toEqual(['setSyncMeta', 'saveSystemSyncPayload']);
   });
 });
+
+describe('a load that outlives its container', () => {
+  it('ends quietly without touching the view state', async () => {
+    let release!: (text: string | null) => void;
+    const storage = new MemoryModuleStorage();
+    storage.getSyncMeta = () => new Promise((resolve) => (release = resolve));
+    const container = new Container().override(moduleStorageHolder, storage);
+    const settings = container.read(userSettingsProvider);
+    await Promise.resolve();
+    container.dispose();
+    release(JSON.stringify({ updated_at_ms: 3, font_scale: 1.2 }));
+    await settings.firstLoad;
+    expect(settings.state).toBe(Settings.defaults);
+    expect(storage.writes).toEqual([]);
+  });
+});

@@ -44,6 +44,7 @@ function parseSettings(text: string | null): Settings | null {
  */
 export class UserPersonalizationNotifier extends Notifier<Settings> {
   private initialCalendarModeApplied = false;
+  private disposed = false;
   /** Writes run one after another, so the last change is the one both copies end with. */
   private persistQueue: Promise<unknown> = Promise.resolve();
   /** Settles when the start-up load has finished, whether it succeeded or not. */
@@ -68,6 +69,8 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     const storage = this.container.read(moduleStorageHolder);
     const local = parseSettings(await storage.getSyncMeta(userSettingsLocalKey));
     const synced = parseSettings(await storage.loadSystemSyncPayload(userSettingsPayloadId));
+    // A load that outlives its container ends quietly: there is no state left to feed.
+    if (this.disposed) return;
     let chosen: Settings;
     if (local && synced) chosen = synced.updatedAtMs > local.updatedAtMs ? synced : local;
     else chosen = local ?? synced ?? UserPersonalizationSettingsModel.defaults;
@@ -163,6 +166,10 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     this.setState(next);
     this.applyToRuntimeProviders(next);
     await this.persistNow(next);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
   }
 
   /** Feeds the language and the view state that screens watch instead of the record. */

@@ -8,6 +8,23 @@ import { useDisplayActions } from './display_actions';
 import { DisplayDialog } from './display_dialog';
 import styles from './home_shell_screen.module.css';
 
+function MoonIcon() {
+  return (
+    <svg width="17" height="17" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M21 12.8A9 9 0 1 1 11.2 3a7 7 0 0 0 9.8 9.8z" />
+    </svg>
+  );
+}
+
+function SunIcon() {
+  return (
+    <svg width="17" height="17" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+      <circle cx="12" cy="12" r="4.5" />
+      <path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4" />
+    </svg>
+  );
+}
+
 /**
  * The home screen's frame. Until the sidebar and the main views arrive it shows the header with
  * the display toggles, a spinner while the data opens and the settings load, then an empty home.
@@ -62,7 +79,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
             aria-label={isLight ? tr('Giao diện tối', 'Dark theme') : tr('Giao diện sáng', 'Light theme')}
             onClick={actions.toggleTheme}
           >
-            {isLight ? '☾' : '☀'}
+            {isLight ? <MoonIcon /> : <SunIcon />}
           </button>
           <button
             type="button"
