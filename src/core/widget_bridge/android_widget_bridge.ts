@@ -111,6 +111,15 @@ export class AndroidWidgetBridge {
     }
   }
 
+  /** Asks the platform when the host could not help; the platform's failure becomes `otherwise`. */
+  private async platformFallback<T>(run: () => Promise<T>, otherwise: T): Promise<T> {
+    try {
+      return await run();
+    } catch {
+      return otherwise;
+    }
+  }
+
   private async notify(method: string, args?: unknown): Promise<void> {
     await this.call(method, args ?? null, () => undefined, undefined);
   }
@@ -206,13 +215,11 @@ export class AndroidWidgetBridge {
   }
 
   /** An image data URI that the clipboard holds as plain text. */
-  async pasteClipboardImageAttachment(): Promise<ImageAttachment | null> {
-    try {
+  pasteClipboardImageAttachment(): Promise<ImageAttachment | null> {
+    return this.platformFallback(async () => {
       const text = (await this.platform.readClipboardText())?.trim() ?? '';
       return text.startsWith('data:image/') ? { dataUri: text, name: 'Ảnh dán từ bộ nhớ tạm' } : null;
-    } catch {
-      return null;
-    }
+    }, null);
   }
 
   pickDocumentAttachment(): Promise<DocumentAttachment | null> {
@@ -257,11 +264,7 @@ export class AndroidWidgetBridge {
     if (!address) return false;
     const opened = await this.call('openExternalUrl', { url: address }, (a) => a === true, false);
     if (opened) return true;
-    try {
-      return await this.platform.openPlatformExternalUrl(address);
-    } catch {
-      return false;
-    }
+    return this.platformFallback(() => this.platform.openPlatformExternalUrl(address), false);
   }
 
   /** Saves an image to the gallery; the saved path, else the platform's file saver's, else null. */
@@ -276,11 +279,7 @@ export class AndroidWidgetBridge {
       null,
     );
     if (saved) return saved;
-    try {
-      return await this.platform.saveDataUriToDeviceFile(fileName, uri, mimeType);
-    } catch {
-      return null;
-    }
+    return this.platformFallback(() => this.platform.saveDataUriToDeviceFile(fileName, uri, mimeType), null);
   }
 
   /** Saves an export file; the saved path, else the platform's downloads writer's, else null. */
@@ -293,11 +292,7 @@ export class AndroidWidgetBridge {
       null,
     );
     if (saved) return saved;
-    try {
-      return await this.platform.writeLocalDownloadsFile(fileName, bytes);
-    } catch {
-      return null;
-    }
+    return this.platformFallback(() => this.platform.writeLocalDownloadsFile(fileName, bytes), null);
   }
 
   pickBackupJsonFile(): Promise<BackupFile | null> {
