@@ -156,6 +156,39 @@ describe('the browser host behind the bridge', () => {
     await context.close();
   });
 
+  it('dictates through the Web Speech API in Vietnamese where the browser has it', async () => {
+    const context = await freshContext();
+    await context.addInitScript(() => {
+      class FakeRecognition {
+        lang = '';
+        interimResults = true;
+        maxAlternatives = 5;
+        onresult: ((e: unknown) => void) | null = null;
+        onerror: (() => void) | null = null;
+        onend: (() => void) | null = null;
+        start() {
+          (window as unknown as { heardLang: string }).heardLang = this.lang;
+          setTimeout(() => {
+            this.onresult?.({ results: [[{ transcript: '  mua rau lúc 5 giờ chiều ' }]] });
+            this.onend?.();
+          }, 20);
+        }
+        stop() {
+          this.onend?.();
+        }
+      }
+      const w = window as unknown as { webkitSpeechRecognition: unknown; SpeechRecognition: unknown };
+      w.SpeechRecognition = FakeRecognition;
+      w.webkitSpeechRecognition = FakeRecognition;
+    });
+    const page = await openBridge(context);
+    expect(await page.evaluate(() => (window as unknown as W).__bridge.call('startVietnameseSpeechInput'))).toBe(
+      'mua rau lúc 5 giờ chiều',
+    );
+    expect(await page.evaluate(() => (window as unknown as { heardLang: string }).heardLang)).toBe('vi-VN');
+    await context.close();
+  });
+
   it('answers no speech without the Web Speech API, and no contacts or text recognition', async () => {
     const context = await freshContext();
     await context.addInitScript(() => {

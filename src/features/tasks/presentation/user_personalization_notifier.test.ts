@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { Container } from '../../../core/state/container';
@@ -289,5 +290,63 @@ describe('a load that outlives its container', () => {
     await settings.firstLoad;
     expect(settings.state).toBe(Settings.defaults);
     expect(storage.writes).toEqual([]);
+  });
+});
+
+describe('any sequence of changes', () => {
+  const keys = ['categories', 'projects', 'life_os', 'goals', 'people', 'assets', 'utilities', 'tags', 'nope'];
+  const operation = fc.oneof(
+    fc.record({ op: fc.constant('reorder' as const), dragged: fc.constantFrom(...keys), after: fc.boolean(), target: fc.constantFrom(...keys) }),
+    fc.record({ op: fc.constant('toggleList' as const), id: fc.constantFrom('l1', 'l2', 'l3') }),
+    fc.record({ op: fc.constant('expandList' as const), id: fc.constantFrom('l1', 'l2', 'l3') }),
+    fc.record({ op: fc.constant('section' as const), key: fc.constantFrom(...keys) }),
+    fc.record({ op: fc.constant('phase' as const), title: fc.constantFrom('', ' A ', 'B'), phase: fc.constantFrom('gd1', 'gd2'), project: fc.constantFrom('p1', 'p2') }),
+    fc.record({ op: fc.constant('coachmark' as const), key: fc.constantFrom('a', ' b ', '') }),
+    fc.record({ op: fc.constant('preset' as const), name: fc.constantFrom('minimal', 'project', 'full_brain', 'x') }),
+    fc.record({ op: fc.constant('scale' as const), value: fc.double({ min: 0.5, max: 2, noNaN: true }) }),
+    fc.record({ op: fc.constant('reset' as const) }),
+  );
+
+  it('leaves both copies equal to the state, a readable document, and the mirrors in step', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(operation, { maxLength: 25 }), fc.boolean(), async (ops, concurrently) => {
+        const w = await world();
+        const run = (o: (typeof ops)[number]): Promise<void> => {
+          w.clock.advance(1);
+          switch (o.op) {
+            case 'reorder':
+              return w.settings.reorderSidebarSection(o.dragged, o.after, o.target);
+            case 'toggleList':
+              return w.settings.toggleListCollapsed(o.id);
+            case 'expandList':
+              return w.settings.setListCollapsed(o.id);
+            case 'section':
+              return w.settings.toggleSidebarSectionCollapsed(o.key);
+            case 'phase':
+              return w.settings.setProjectPhaseTitle(o.title, o.phase, o.project);
+            case 'coachmark':
+              return w.settings.dismissCoachmark(o.key);
+            case 'preset':
+              return w.settings.applyStarterPreset(o.name);
+            case 'scale':
+              return w.settings.updateSettings((s) => s.copyWith({ fontScale: o.value }));
+            case 'reset':
+              return w.settings.resetToDefaults();
+          }
+        };
+        if (concurrently) await Promise.all(ops.map(run));
+        else for (const o of ops) await run(o);
+
+        const state = w.settings.state;
+        expect([...state.sidebarSectionOrder].sort()).toEqual([...Settings.defaults.sidebarSectionOrder].sort());
+        expect([...w.read(collapsedListIdsProvider)].sort()).toEqual([...state.collapsedListIds].sort());
+        if (w.storage.writes.length === 0) return;
+        const local = w.storage.meta.get(LOCAL)!;
+        expect(w.storage.payloads.get(SYNCED)).toBe(local);
+        const stored = Settings.fromJson(JSON.parse(local));
+        expect(stored).toEqual(Settings.fromJson(JSON.parse(state.toJsonText())));
+      }),
+      { numRuns: 60 },
+    );
   });
 });
