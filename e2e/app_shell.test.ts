@@ -22,6 +22,26 @@ const pageLook = (page: Page) =>
   }));
 
 describe('the app frame', () => {
+  it('shows the frame with a spinner while the data opens, then the empty home', async () => {
+    const context = await freshContext({ locale: 'vi-VN' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Hold the database engine back so the opening state stays on screen.
+    await context.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByRole('progressbar', { name: 'Đang tải…' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Giao diện tối' }).isVisible()).toBe(true);
+    expect(await page.getByTestId('home-placeholder').count()).toBe(0);
+    release();
+    await page.getByTestId('home-placeholder').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await context.close();
+  });
+
   it('starts light on a browser that prefers dark, and flips only on the toggle', async () => {
     const context = await freshContext({ colorScheme: 'dark', locale: 'vi-VN' });
     const page = await context.newPage();
