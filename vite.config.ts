@@ -14,6 +14,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
         cloudHarness: fileURLToPath(new URL('./cloud_harness.html', import.meta.url)),
+        bridgeHarness: fileURLToPath(new URL('./bridge_harness.html', import.meta.url)),
       },
     },
   },

@@ -6,7 +6,7 @@ afterAll(closeBrowser);
 
 describe('starting the app', () => {
   it('opens the database and says it is ready; a second tab is told and can take over', async () => {
-    const context = await freshContext();
+    const context = await freshContext({ locale: 'en-US' });
     const first = await context.newPage();
     await first.goto(appUrl('/'));
     await first.getByText('Tovira is ready').waitFor();
@@ -22,7 +22,7 @@ describe('starting the app', () => {
   });
 
   it('runs in memory only when the browser has no private file system, and says so', async () => {
-    const context = await freshContext();
+    const context = await freshContext({ locale: 'en-US' });
     await context.addInitScript(() => {
       Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
     });

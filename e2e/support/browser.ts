@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../../scripts/find_chromium.mjs';
@@ -34,9 +34,19 @@ export function appUrl(path = '/'): string {
 }
 
 /** A new, empty profile: its own origin-private file system and locks. */
-export async function freshContext(): Promise<BrowserContext> {
+export async function freshContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
   if (!browser) throw new Error('launchBrowser() first');
-  return browser.newContext();
+  return browser.newContext(options);
+}
+
+/** Polls `check` from the test side until it holds; background tabs run their own timers too rarely. */
+export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
 }
 
 export async function openHarness(context: BrowserContext): Promise<Page> {

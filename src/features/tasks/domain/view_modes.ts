@@ -43,3 +43,10 @@ export function lunarBadgeModeFromText(text: string | null | undefined): LunarBa
   if (text === LunarBadgeMode.hidden) return LunarBadgeMode.hidden;
   return LunarBadgeMode.milestonesOnly;
 }
+
+/** A stored view name; one that names no view gives `weekly7Days`. */
+export function mainCalendarModeFromName(name: string | null | undefined): MainCalendarMode {
+  return (mainCalendarModes as readonly string[]).includes(name ?? '')
+    ? (name as MainCalendarMode)
+    : MainCalendarMode.weekly7Days;
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('home-placeholder').waitFor();
+}
+
+const pageLook = (page: Page) =>
+  page.evaluate(() => ({
+    theme: document.documentElement.dataset.theme,
+    background: getComputedStyle(document.querySelector('[data-testid="home-placeholder"]')!.parentElement!).backgroundColor,
+    card: getComputedStyle(document.querySelector('[data-testid="home-placeholder"]')!).backgroundColor,
+    lang: document.documentElement.lang,
+    title: document.title,
+    rootFontSize: getComputedStyle(document.documentElement).fontSize,
+    headingFontSize: getComputedStyle(document.querySelector('h1')!).fontSize,
+  }));
+
+describe('the app frame', () => {
+  it('shows the frame with a spinner while the data opens, then the empty home', async () => {
+    const context = await freshContext({ locale: 'vi-VN' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Hold the database engine back so the opening state stays on screen.
+    await context.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByRole('progressbar', { name: 'Đang tải…' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Giao diện tối' }).isVisible()).toBe(true);
+    expect(await page.getByTestId('home-placeholder').count()).toBe(0);
+    release();
+    await page.getByTestId('home-placeholder').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await context.close();
+  });
+
+  it('starts light on a browser that prefers dark, and flips only on the toggle', async () => {
+    const context = await freshContext({ colorScheme: 'dark', locale: 'vi-VN' });
+    const page = await context.newPage();
+    await openApp(page);
+    expect(await pageLook(page)).toMatchObject({ theme: 'light', card: 'rgb(255, 255, 255)' });
+
+    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await page.waitForTimeout(300); // the 200 ms cross-fade
+    expect(await pageLook(page)).toMatchObject({ theme: 'dark', card: 'rgb(30, 31, 36)' });
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect((await pageLook(page)).theme).toBe('dark');
+    await context.close();
+  });
+
+  it('follows the language: Vietnamese on a Vietnamese browser, English after the switch', async () => {
+    const context = await freshContext({ locale: 'vi-VN' });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    await openApp(page);
+    expect(await pageLook(page)).toMatchObject({ lang: 'vi-VN', title: 'Tovira — Bộ não thứ hai, thực thi siêu tốc' });
+    await page.getByText('Tovira đã sẵn sàng').waitFor();
+
+    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await page.getByText('Tovira is ready').waitFor();
+    expect(await pageLook(page)).toMatchObject({ lang: 'en-US', title: 'Tovira — Second Brain & Instant Execution' });
+    // This build has no settings storage yet: the change holds for the run and the failed write is said.
+    await page.getByRole('status').filter({ hasText: 'Settings could not be saved' }).waitFor();
+    // The failed write was handled: nothing unhandled reached the console.
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('"auto" shows English on an English browser', async () => {
+    const context = await freshContext({ locale: 'en-GB' });
+    const page = await context.newPage();
+    await openApp(page);
+    expect(await pageLook(page)).toMatchObject({ lang: 'en-US', title: 'Tovira — Second Brain & Instant Execution' });
+    await context.close();
+  });
+
+  it('sets the text scale on the page root, replacing the browser scale', async () => {
+    const context = await freshContext({ locale: 'vi-VN' });
+    const page = await context.newPage();
+    await openApp(page);
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '16px', headingFontSize: '22px' });
+    await page.getByRole('button', { name: 'Hiển thị' }).click();
+    await page.getByRole('radio', { name: '130%' }).click();
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '28.6px' });
+    await page.getByRole('radio', { name: '85%' }).click();
+    expect((await pageLook(page)).rootFontSize).toBe('13.6px');
+
+    // A larger default font of the browser does not multiply the setting.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const browserDefault = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.fontSize = 'medium';
+      const size = getComputedStyle(probe).fontSize;
+      probe.remove();
+      return size;
+    });
+    expect(browserDefault).toBe('32px');
+    await page.getByRole('radio', { name: '130%' }).click();
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '28.6px' });
+    await context.close();
+  });
+
+  it('a theme flip closes an open dialog and shows the home afresh', async () => {
+    const context = await freshContext({ locale: 'vi-VN' });
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByRole('button', { name: 'Hiển thị' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Hiển thị' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Dùng giao diện tối' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('home-placeholder').waitFor();
+    expect((await pageLook(page)).theme).toBe('dark');
+    await context.close();
+  });
+
+  it('looks right light and dark, wide and narrow', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
+    await openApp(page);
+    await page.screenshot({ path: '.test-results/frame-light-wide.png' });
+    await page.setViewportSize({ width: 390, height: 760 });
+    await page.screenshot({ path: '.test-results/frame-light-narrow.png' });
+    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '.test-results/frame-dark-narrow.png' });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.screenshot({ path: '.test-results/frame-dark-wide.png' });
+    // The Vietnamese marks come from the bundled font, not a system fallback.
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('700 22px "Be Vietnam Pro"', 'Tovira đã sẵn sàng');
+    });
+    expect(fonts).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,274 @@
+import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
+import { cleanExportFileName, type PlatformServices } from './platform_services';
+import { decodeDataUri, isInlineAttachmentType, openableExternalUrl } from './safe_links';
+
+/*
+ * The native host of a browser build. What a browser can do (position, clipboard, file pickers,
+ * downloads, links, speech where present) it does; widgets have nothing to draw; what it cannot
+ * (the phone's address book, text recognition) fails as unhandled, so the bridge's fallbacks apply.
+ */
+
+/** Opens the file picker and answers the picked file, or null when the user cancels. */
+function pickFile(options: { accept: string; capture?: string }): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = options.accept;
+    if (options.capture) input.setAttribute('capture', options.capture);
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function readAsDataUri(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** Saves a blob through the browser's downloads under `name`. */
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+function openInNewTab(url: string): boolean {
+  // With noopener the browser answers null even when the tab opened, so there is nothing to test.
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+function documentKind(mimeType: string): string {
+  if (mimeType.startsWith('image/')) return 'image';
+  if (mimeType === 'application/pdf') return 'pdf';
+  return 'file';
+}
+
+interface SpeechRecognitionLike {
+  lang: string;
+  interimResults: boolean;
+  maxAlternatives: number;
+  onresult: ((event: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
+  onerror: (() => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+  stop(): void;
+}
+
+type SpeechRecognitionCtor = new () => SpeechRecognitionLike;
+
+function speechRecognitionCtor(): SpeechRecognitionCtor | null {
+  const w = window as unknown as { SpeechRecognition?: SpeechRecognitionCtor; webkitSpeechRecognition?: SpeechRecognitionCtor };
+  return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
+}
+
+type Args = Record<string, unknown> | null | undefined;
+
+export class BrowserWidgetHost implements MethodChannel {
+  private activeRecognition: SpeechRecognitionLike | null = null;
+
+  // Widget taps do not exist in a browser: the handler is kept for a host that delivers them.
+  private handler: MethodCallHandler | null = null;
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** Delivers a call from the host side, as a home-screen widget tap would. */
+  deliver(method: string, args?: unknown): Promise<unknown> {
+    return this.handler ? this.handler(method, args) : Promise.resolve(null);
+  }
+
+  async invokeMethod(method: string, rawArgs?: unknown): Promise<unknown> {
+    const args = (rawArgs ?? null) as Args;
+    switch (method) {
+      case 'refreshWidgets':
+      case 'setAppLanguage':
+      case 'setLunarMode':
+      case 'setAmbientSound':
+        return null;
+      case 'consumeLaunchAction':
+        return null;
+      case 'hasContactsPermission':
+        return false;
+      case 'startSpeechInput':
+        return this.listen();
+      case 'stopSpeechInput':
+        this.activeRecognition?.stop();
+        return null;
+      case 'getCurrentGpsLocation':
+        return this.position();
+      case 'captureCameraImage':
+        return this.pickImage('environment');
+      case 'pickImageWithMeta':
+        return this.pickImage();
+      case 'pickImageDataUri': {
+        const image = await this.pickImage();
+        return image?.dataUri ?? null;
+      }
+      case 'pickDocumentFile':
+        return this.pickDocument();
+      case 'pickJsonBackupFile':
+        return this.pickBackup();
+      case 'openExternalUrl': {
+        const url = openableExternalUrl(String(args?.url ?? ''));
+        return url ? openInNewTab(url) : false;
+      }
+      case 'openDocumentAttachment':
+        return this.openAttachment(String(args?.dataUri ?? ''), String(args?.fileName ?? ''), String(args?.mimeType ?? ''));
+      case 'saveImageToGallery': {
+        const decoded = decodeDataUri(String(args?.dataUri ?? ''));
+        if (!decoded) return null;
+        const name = cleanExportFileName(String(args?.fileName ?? ''));
+        download(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
+        return name;
+      }
+      case 'saveExportFile': {
+        const bytes = args?.bytes;
+        if (!(bytes instanceof Uint8Array)) throw new PlatformChannelError('BAD_ARGS', 'bytes missing');
+        const name = cleanExportFileName(String(args?.fileName ?? ''));
+        download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(args?.mimeType ?? '') }), name);
+        return name;
+      }
+      default:
+        // Address book, text recognition and anything else a browser cannot offer.
+        throw new MissingPluginError(method);
+    }
+  }
+
+  private async pickImage(capture?: string): Promise<Record<string, unknown> | null> {
+    const file = await pickFile({ accept: 'image/*', ...(capture ? { capture } : {}) });
+    if (!file) return null;
+    return { dataUri: await readAsDataUri(file), name: file.name };
+  }
+
+  private async pickDocument(): Promise<Record<string, unknown> | null> {
+    const file = await pickFile({ accept: '*/*' });
+    if (!file) return null;
+    const mimeType = file.type || 'application/octet-stream';
+    return {
+      dataUri: await readAsDataUri(file),
+      name: file.name,
+      kind: documentKind(mimeType),
+      mimeType,
+      sizeBytes: file.size,
+    };
+  }
+
+  private async pickBackup(): Promise<Record<string, unknown> | null> {
+    const file = await pickFile({ accept: '.json,application/json' });
+    if (!file) return null;
+    return { content: await file.text(), name: file.name };
+  }
+
+  /**
+   * Shows an attachment without ever running it in the app's origin: raster images, PDF and
+   * plain text open in a tab as exactly that type; everything else (HTML, SVG, unknown) downloads.
+   */
+  private openAttachment(dataUri: string, fileName: string, mimeType: string): boolean {
+    const decoded = decodeDataUri(dataUri);
+    if (!decoded) return false;
+    const type = decoded.mimeType || mimeType.trim().toLowerCase();
+    if (isInlineAttachmentType(type)) {
+      const url = URL.createObjectURL(new Blob([decoded.bytes], { type }));
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return openInNewTab(url);
+    }
+    download(new Blob([decoded.bytes], { type: 'application/octet-stream' }), cleanExportFileName(fileName || 'Tovira_Tep'));
+    return true;
+  }
+
+  private position(): Promise<Record<string, unknown> | null> {
+    const geolocation = navigator.geolocation as Geolocation | undefined;
+    if (!geolocation) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy }),
+        (e) => reject(new PlatformChannelError('GPS', e.message)),
+        { enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 },
+      );
+    });
+  }
+
+  private listen(): Promise<string | null> {
+    const Recognition = speechRecognitionCtor();
+    if (!Recognition) return Promise.reject(new MissingPluginError('startSpeechInput'));
+    this.activeRecognition?.stop();
+    return new Promise((resolve) => {
+      const recognition = new Recognition();
+      recognition.lang = 'vi-VN';
+      recognition.interimResults = false;
+      recognition.maxAlternatives = 1;
+      let text: string | null = null;
+      recognition.onresult = (event) => {
+        text = Array.from(event.results, (r) => r[0]?.transcript ?? '').join(' ');
+      };
+      recognition.onerror = () => undefined;
+      recognition.onend = () => {
+        if (this.activeRecognition === recognition) this.activeRecognition = null;
+        resolve(text);
+      };
+      this.activeRecognition = recognition;
+      try {
+        recognition.start();
+      } catch {
+        this.activeRecognition = null;
+        resolve(null);
+      }
+    });
+  }
+}
+
+/** The platform services of a browser: a new tab for links, downloads for files, the clipboard. */
+export const browserPlatformServices: PlatformServices = {
+  async openPlatformExternalUrl(url) {
+    const address = openableExternalUrl(url);
+    return address ? openInNewTab(address) : false;
+  },
+  async saveDataUriToDeviceFile(fileName, dataUri) {
+    const decoded = decodeDataUri(dataUri.trim());
+    if (!decoded) return null;
+    const name = cleanExportFileName(fileName || `Tovira_${Date.now()}`);
+    download(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
+    return name;
+  },
+  async writeLocalDownloadsFile(fileName, bytes) {
+    const name = cleanExportFileName(fileName);
+    download(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+    return name;
+  },
+  async readClipboardText() {
+    try {
+      return await navigator.clipboard.readText();
+    } catch {
+      return null;
+    }
+  },
+  async writeClipboardText(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
