@@ -54,7 +54,7 @@ export interface TaskItemChanges extends Partial<Omit<TaskItemFields, 'id'>> {
  * The row of a task: the `tasks` table's columns and the task record of sync and backups. Key
  * order is part of the format (backups and sync bodies are compared byte for byte).
  */
-export interface TaskRow {
+export type TaskRow = {
   id: string;
   list_id: string | null;
   parent_id: string | null;
@@ -76,7 +76,7 @@ export interface TaskRow {
   updated_at_ms: number;
   deleted_at_ms: number | null;
   sync_dirty: number;
-}
+};
 
 /** The column names of a task row, in row order. */
 export const taskRowKeys = [

@@ -70,7 +70,7 @@ export interface TodoListChanges extends Partial<Omit<TodoListFields, 'id' | 'sy
  * table has no columns for the parent, the project and archive marks or the code: they are packed
  * into "icon_name" and "name".
  */
-export interface ListRow {
+export type ListRow = {
   id: string;
   name: string;
   color_hex: string;
@@ -80,7 +80,7 @@ export interface ListRow {
   updated_at_ms: number;
   deleted_at_ms: number | null;
   sync_dirty: number;
-}
+};
 
 export const listRowKeys = [
   'id',
