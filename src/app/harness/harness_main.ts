@@ -8,6 +8,10 @@ import { WorkerSqlDriver } from '../../core/database/browser/worker_sql_driver';
 import { SerialSqlDatabase } from '../../core/database/serial_sql_database';
 import { sqlContractChecks } from '../../core/database/sql_database_contract';
 import type { SqlParams } from '../../core/database/sql_database';
+import { LocalDatabase, taskRowStatement } from '../../core/database/local_database';
+import { fullTextUpkeep } from '../../core/database/full_text_index';
+import { systemClock } from '../../core/time/clock';
+import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
 const statusLine = document.getElementById('harness-status')!;
@@ -38,7 +42,37 @@ async function runContract() {
   return results;
 }
 
+// The application's own database layer over the harness pool, as the app opens it at start-up.
+let local: LocalDatabase | undefined;
+const localDatabase = () => (local ??= new LocalDatabase({ open: () => host.database(), clock: systemClock }));
+
+const records = {
+  async open() {
+    const db = await localDatabase().instance();
+    return {
+      ftsAvailable: localDatabase().ftsAvailable,
+      lists: await db.query('SELECT * FROM lists ORDER BY sort_order'),
+      taskCount: Number((await db.query('SELECT count(*) AS n FROM tasks'))[0]!.n),
+    };
+  },
+  /** Writes a task row and its full-text row the way the repository does. */
+  async writeTask(id: string, title: string, noteMarkdown: string, tags: string[]) {
+    const db = await localDatabase().instance();
+    const task = new TaskItemModel({ id, title, noteMarkdown, tags, listId: 'list-inbox', updatedAtMs: Date.now() });
+    await db.batch([taskRowStatement(task), ...fullTextUpkeep(task)]);
+  },
+  async tasks() {
+    const db = await localDatabase().instance();
+    return (await db.query('SELECT * FROM tasks ORDER BY id')).map((r) => TaskItemModel.fromSqlMap(r).toSqlMap());
+  },
+  async fullTextMatch(query: string) {
+    const db = await localDatabase().instance();
+    return (await db.query<{ task_id: string }>('SELECT task_id FROM tasks_fts WHERE tasks_fts MATCH ? ORDER BY task_id', [query])).map((r) => r.task_id);
+  },
+};
+
 const harness = {
+  records,
   runContract,
   status: () => host.status,
   takeOver: () => host.takeOver(),
