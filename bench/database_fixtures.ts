@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +10,10 @@ import { makeLocalDate } from '../src/core/time/local_date';
 import { TaskTime } from '../src/vn_core/src/recurrence/task_time';
 
 export const benchDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
+export function removeBenchFiles(): void {
+  rmSync(benchDir, { recursive: true, force: true });
+}
+
 export const benchClock = new FixedClock(Date.UTC(2025, 5, 11, 3, 0));
 
 const words = ['Họp', 'nhóm', 'dự án', 'Mua', 'quà', 'Tết', 'gọi', 'mẹ', 'báo cáo', 'quý', 'sửa', 'xe', 'đi', 'chợ'];

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { buildFixedLists } from '../src/features/tasks/domain/fixed_lists';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { fullTextUpkeep } from '../src/core/database/full_text_index';
@@ -10,7 +10,7 @@ import {
   createSyncMetaTable,
 } from '../src/core/database/database_schema';
 import { nodeLocalDatabase } from '../src/core/database/testing/temp_database';
-import { benchClock, copyTo, indexedFile, unindexedFile } from './database_fixtures';
+import { benchClock, copyTo, indexedFile, removeBenchFiles, unindexedFile } from './database_fixtures';
 
 // Opening the database at start-up, against raw better-sqlite3 running the same statements (same
 // folding code) without the asynchronous layer. Targets: open of an up-to-date 20,000-task file
@@ -18,6 +18,7 @@ import { benchClock, copyTo, indexedFile, unindexedFile } from './database_fixtu
 const tasks = 20_000;
 const upToDate = await indexedFile('up_to_date.db', tasks);
 const unindexed = await unindexedFile('unindexed.db', tasks);
+afterAll(removeBenchFiles);
 
 /** What an opening does, statement for statement, directly on better-sqlite3. */
 function rawOpen(path: string): void {
