@@ -7,6 +7,8 @@ interface Records {
   writeTask(id: string, title: string, note: string, tags: string[]): Promise<void>;
   tasks(): Promise<Array<Record<string, unknown>>>;
   fullTextMatch(query: string): Promise<string[]>;
+  softDeleteTask(id: string): Promise<void>;
+  activeTaskIds(): Promise<string[]>;
 }
 type W = Window & { __harness: { records: Records } };
 
@@ -60,6 +62,14 @@ describe('the local database file in the browser', () => {
     expect(await match('banh')).toEqual(['t-1']);
     expect(await match('du')).toEqual(['t-2']);
     expect(await match('QUJD')).toEqual([]);
+
+    // The repository works over the worker too: a deletion survives a reload and leaves the index.
+    await page.evaluate(() => (window as unknown as W).__harness.records.softDeleteTask('t-1'));
+    await page.reload();
+    await waitForReady(page);
+    await open(page);
+    expect(await page.evaluate(() => (window as unknown as W).__harness.records.activeTaskIds())).toEqual(['t-2']);
+    expect(await match('qua')).toEqual([]);
     await context.close();
   });
 });

@@ -8,10 +8,10 @@ import { WorkerSqlDriver } from '../../core/database/browser/worker_sql_driver';
 import { SerialSqlDatabase } from '../../core/database/serial_sql_database';
 import { sqlContractChecks } from '../../core/database/sql_database_contract';
 import type { SqlParams } from '../../core/database/sql_database';
-import { LocalDatabase, taskRowStatement } from '../../core/database/local_database';
-import { fullTextUpkeep } from '../../core/database/full_text_index';
+import { LocalDatabase } from '../../core/database/local_database';
 import { systemClock } from '../../core/time/clock';
 import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
+import { TaskRepository } from '../../features/tasks/data/task_repository';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
 const statusLine = document.getElementById('harness-status')!;
@@ -45,6 +45,8 @@ async function runContract() {
 // The application's own database layer over the harness pool, as the app opens it at start-up.
 let local: LocalDatabase | undefined;
 const localDatabase = () => (local ??= new LocalDatabase({ open: () => host.database(), clock: systemClock }));
+let repository: TaskRepository | undefined;
+const taskRepository = () => (repository ??= new TaskRepository({ database: localDatabase(), clock: systemClock }));
 
 const records = {
   async open() {
@@ -55,11 +57,15 @@ const records = {
       taskCount: Number((await db.query('SELECT count(*) AS n FROM tasks'))[0]!.n),
     };
   },
-  /** Writes a task row and its full-text row the way the repository does. */
   async writeTask(id: string, title: string, noteMarkdown: string, tags: string[]) {
-    const db = await localDatabase().instance();
     const task = new TaskItemModel({ id, title, noteMarkdown, tags, listId: 'list-inbox', updatedAtMs: Date.now() });
-    await db.batch([taskRowStatement(task), ...fullTextUpkeep(task)]);
+    await taskRepository().upsertTask(task);
+  },
+  async softDeleteTask(id: string) {
+    await taskRepository().softDeleteTask(id);
+  },
+  async activeTaskIds() {
+    return (await taskRepository().loadActiveTasks()).map((t) => t.id);
   },
   async tasks() {
     const db = await localDatabase().instance();
