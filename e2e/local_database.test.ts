@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, freshContext, harnessStatus, launchBrowser, openHarness } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, openHarness, waitForStatus } from './support/browser';
 
 interface Records {
   open(): Promise<{ ftsAvailable: boolean; lists: Array<Record<string, unknown>>; taskCount: number }>;
@@ -12,13 +12,7 @@ interface Records {
 }
 type W = Window & { __harness: { records: Records } };
 
-async function waitForReady(page: Page): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if ((await harnessStatus(page)) === 'ready') return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the harness never became ready (it is "${await harnessStatus(page)}")`);
-}
+const waitForReady = (page: Page) => waitForStatus(page, 'ready');
 
 const open = (page: Page) => page.evaluate(() => (window as unknown as W).__harness.records.open());
 

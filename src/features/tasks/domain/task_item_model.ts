@@ -106,56 +106,40 @@ export const taskRowKeys = [
 const flag = (value: boolean) => (value ? 1 : 0);
 const isTrue = (value: unknown) => asInt(value) === 1;
 
+// The fields are declared once, in `TaskItemFields`; the class adds the behaviour.
+export interface TaskItemModel extends TaskItemFields {}
+
 /**
  * A task, sub-task, information item, place or module payload row: an immutable value. A local
  * change is a `copyWith` that also sets `updatedAtMs` to now and `syncDirty`; that is the
  * caller's duty.
  */
-export class TaskItemModel implements TaskItemFields {
-  readonly id: string;
-  readonly listId: string | null;
-  readonly parentId: string | null;
-  readonly title: string;
-  readonly noteMarkdown: string;
-  readonly isEncrypted: boolean;
-  readonly cipherPayload: string | null;
-  readonly isCompleted: boolean;
-  readonly priority: TaskPriority;
-  readonly dueDate: Date | null;
-  readonly dueTime: TaskTime | null;
-  readonly durationMinutes: number | null;
-  readonly calendarKind: CalendarKind;
-  readonly recurrenceRule: string | null;
-  readonly isConstantAlert: boolean;
-  readonly tags: readonly string[];
-  readonly sortOrder: number;
-  readonly completedAtMs: number | null;
-  readonly updatedAtMs: number;
-  readonly deletedAtMs: number | null;
-  readonly syncDirty: boolean;
-
+export class TaskItemModel {
   constructor(fields: NewTaskItemFields) {
-    this.id = fields.id;
-    this.listId = fields.listId ?? null;
-    this.parentId = fields.parentId ?? null;
-    this.title = fields.title;
-    this.noteMarkdown = fields.noteMarkdown ?? '';
-    this.isEncrypted = fields.isEncrypted ?? false;
-    this.cipherPayload = fields.cipherPayload ?? null;
-    this.isCompleted = fields.isCompleted ?? false;
-    this.priority = fields.priority ?? TaskPriority.none;
-    this.dueDate = fields.dueDate ?? null;
-    this.dueTime = fields.dueTime ?? null;
-    this.durationMinutes = fields.durationMinutes ?? null;
-    this.calendarKind = fields.calendarKind ?? CalendarKind.solar;
-    this.recurrenceRule = fields.recurrenceRule ?? null;
-    this.isConstantAlert = fields.isConstantAlert ?? false;
-    this.tags = Object.freeze([...(fields.tags ?? [])]);
-    this.sortOrder = fields.sortOrder ?? 0;
-    this.completedAtMs = fields.completedAtMs ?? null;
-    this.updatedAtMs = fields.updatedAtMs;
-    this.deletedAtMs = fields.deletedAtMs ?? null;
-    this.syncDirty = fields.syncDirty ?? true;
+    const values: TaskItemFields = {
+      id: fields.id,
+      listId: fields.listId ?? null,
+      parentId: fields.parentId ?? null,
+      title: fields.title,
+      noteMarkdown: fields.noteMarkdown ?? '',
+      isEncrypted: fields.isEncrypted ?? false,
+      cipherPayload: fields.cipherPayload ?? null,
+      isCompleted: fields.isCompleted ?? false,
+      priority: fields.priority ?? TaskPriority.none,
+      dueDate: fields.dueDate ?? null,
+      dueTime: fields.dueTime ?? null,
+      durationMinutes: fields.durationMinutes ?? null,
+      calendarKind: fields.calendarKind ?? CalendarKind.solar,
+      recurrenceRule: fields.recurrenceRule ?? null,
+      isConstantAlert: fields.isConstantAlert ?? false,
+      tags: Object.freeze([...(fields.tags ?? [])]),
+      sortOrder: fields.sortOrder ?? 0,
+      completedAtMs: fields.completedAtMs ?? null,
+      updatedAtMs: fields.updatedAtMs,
+      deletedAtMs: fields.deletedAtMs ?? null,
+      syncDirty: fields.syncDirty ?? true,
+    };
+    Object.assign(this, values);
   }
 
   static parseIsoDate = parseIsoDate;

@@ -105,36 +105,28 @@ export function cutAtCodePoint(text: string, max: number): string {
   return text.slice(0, end);
 }
 
-/** A list, project, archived list or vault list of the sidebar: an immutable value. */
-export class TodoListModel implements TodoListFields, ProjectCodeList {
-  readonly id: string;
-  readonly name: string;
-  readonly projectCode: string | null;
-  readonly colorHex: string;
-  readonly iconName: string;
-  readonly parentListId: string | null;
-  readonly isProject: boolean;
-  readonly isArchived: boolean;
-  readonly isVaultE2ee: boolean;
-  readonly sortOrder: number;
-  readonly updatedAtMs: number;
-  readonly deletedAtMs: number | null;
-  readonly syncDirty: boolean;
+// The fields are declared once, in `TodoListFields`; the class adds the behaviour.
+export interface TodoListModel extends TodoListFields {}
 
+/** A list, project, archived list or vault list of the sidebar: an immutable value. */
+export class TodoListModel implements ProjectCodeList {
   constructor(fields: NewTodoListFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.projectCode = fields.projectCode ?? null;
-    this.colorHex = fields.colorHex ?? defaultListColorHex;
-    this.iconName = fields.iconName ?? 'folder';
-    this.parentListId = fields.parentListId ?? null;
-    this.isProject = fields.isProject ?? false;
-    this.isArchived = fields.isArchived ?? false;
-    this.isVaultE2ee = fields.isVaultE2ee ?? false;
-    this.sortOrder = fields.sortOrder ?? 0;
-    this.updatedAtMs = fields.updatedAtMs;
-    this.deletedAtMs = fields.deletedAtMs ?? null;
-    this.syncDirty = fields.syncDirty ?? true;
+    const values: TodoListFields = {
+      id: fields.id,
+      name: fields.name,
+      projectCode: fields.projectCode ?? null,
+      colorHex: fields.colorHex ?? defaultListColorHex,
+      iconName: fields.iconName ?? 'folder',
+      parentListId: fields.parentListId ?? null,
+      isProject: fields.isProject ?? false,
+      isArchived: fields.isArchived ?? false,
+      isVaultE2ee: fields.isVaultE2ee ?? false,
+      sortOrder: fields.sortOrder ?? 0,
+      updatedAtMs: fields.updatedAtMs,
+      deletedAtMs: fields.deletedAtMs ?? null,
+      syncDirty: fields.syncDirty ?? true,
+    };
+    Object.assign(this, values);
   }
 
   static readonly sanitizeProjectCode = sanitizeProjectCode;
