@@ -5,6 +5,7 @@ import { TaskItemModel } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import { TaskRepository, type CloudSyncPage } from './task_repository';
 import { aTask, repositoryWorld, type RepositoryWorld } from './testing/repository_world';
+import { RelayServer, deviceSnapshot, dirtyRowCount, syncDevice, syncOnce } from './testing/sync_relay';
 
 let w: RepositoryWorld;
 beforeEach(async () => {
@@ -174,83 +175,20 @@ describe('after a push', () => {
   });
 });
 
-/**
- * A stand-in for the sync server: it keeps the newest version of each row and hands out, in
- * order of arrival, what changed since a device's cursor. Rows travel as JSON, as on the wire.
- */
-class RelayServer {
-  private seq = 0;
-  private readonly rows = new Map<string, { kind: 'list' | 'task'; json: string; updatedAtMs: number; seq: number }>();
-
-  push(lists: readonly TodoListModel[], tasks: readonly TaskItemModel[]): void {
-    for (const [kind, records] of [['list', lists], ['task', tasks]] as const) {
-      for (const record of records) {
-        const key = `${kind}:${record.id}`;
-        const known = this.rows.get(key);
-        if (known && known.updatedAtMs > record.updatedAtMs) continue;
-        this.rows.set(key, { kind, json: JSON.stringify(record.toSqlMap()), updatedAtMs: record.updatedAtMs, seq: ++this.seq });
-      }
-    }
-  }
-
-  pull(since: number): { lists: TodoListModel[]; tasks: TaskItemModel[]; cursor: number } {
-    const changed = [...this.rows.values()].filter((r) => r.seq > since).sort((a, b) => a.seq - b.seq);
-    return {
-      lists: changed.filter((r) => r.kind === 'list').map((r) => TodoListModel.fromSqlMap(JSON.parse(r.json))),
-      tasks: changed.filter((r) => r.kind === 'task').map((r) => TaskItemModel.fromSqlMap(JSON.parse(r.json))),
-      cursor: this.seq,
-    };
-  }
-}
-
 describe('two devices syncing through a server', () => {
-  async function device(startMs: number) {
-    const world = await repositoryWorld(':memory:', startMs);
-    return { world, cursor: 0 };
-  }
-  type Device = Awaited<ReturnType<typeof device>>;
-
-  /** One run: push the dirty rows (with an optional edit while they are on the way), then pull. */
-  async function sync(d: Device, server: RelayServer, duringPush?: () => Promise<void>) {
-    const { repo, clock } = d.world;
-    clock.advance(1_000);
-    const lists = await repo.loadDirtyListsForSync();
-    const tasks = await repo.loadDirtyTasksForSync();
-    server.push(lists, tasks);
-    await duringPush?.();
-    await repo.markDirtyCleared(lists, tasks);
-    const page = server.pull(d.cursor);
-    await repo.commitCloudSyncDelta({ markUnseen: false, lists: page.lists, tasks: page.tasks, newLastSyncMs: page.cursor });
-    d.cursor = page.cursor;
-  }
-
-  const snapshot = async (d: Device) => {
-    const strip = (row: Record<string, unknown>) => {
-      const { sync_dirty: _dirty, ...rest } = row;
-      return rest;
-    };
-    return {
-      lists: (await d.world.db.query('SELECT * FROM lists ORDER BY id')).map(strip),
-      tasks: (await d.world.db.query('SELECT * FROM tasks ORDER BY id')).map(strip),
-      fts: await d.world.db.query('SELECT task_id, title_folded FROM tasks_fts ORDER BY task_id'),
-    };
-  };
-  const dirtyCount = async (d: Device) =>
-    (await d.world.repo.loadDirtyTasksForSync()).length + (await d.world.repo.loadDirtyListsForSync()).length;
-
   it.each([
     ['A first', 0],
     ['B first', 1],
   ])('both end with the same rows and lose no edit (%s)', async (_label, firstIndex) => {
-    const a = await device(1_000_000);
-    const b = await device(1_000_500);
+    const a = await syncDevice(1_000_000);
+    const b = await syncDevice(1_000_500);
     const server = new RelayServer();
     try {
       // Shared starting point.
       const shared = aTask({ title: 'Chung', updatedAtMs: 1_000_100 });
       await a.world.repo.upsertTask(shared);
-      await sync(a, server);
-      await sync(b, server);
+      await syncOnce(a, server);
+      await syncOnce(b, server);
 
       // A change on each device, and a module document edited on both.
       await a.world.repo.upsertTask(shared.copyWith({ title: 'Sửa ở A', updatedAtMs: a.world.clock.nowMs() + 1 }));
@@ -266,13 +204,13 @@ describe('two devices syncing through a server', () => {
       for (let round = 0; round < 3; round++) {
         for (const d of order) {
           const hook = d === a && round === 0 ? () => a.world.repo.upsertTask(lateEdit) : undefined;
-          await sync(d, server, hook);
+          await syncOnce(d, server, hook);
         }
       }
 
-      expect(await dirtyCount(a)).toBe(0);
-      expect(await dirtyCount(b)).toBe(0);
-      const [sa, sb] = [await snapshot(a), await snapshot(b)];
+      expect(await dirtyRowCount(a)).toBe(0);
+      expect(await dirtyRowCount(b)).toBe(0);
+      const [sa, sb] = [await deviceSnapshot(a), await deviceSnapshot(b)];
       expect(sa).toEqual(sb);
       const titles = sa.tasks.filter((t) => t.parent_id === null).map((t) => t.title);
       expect(titles.sort()).toEqual(['Sửa muộn ở A', 'Thêm ở B']);
