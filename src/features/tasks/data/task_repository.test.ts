@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { arbitraryList, arbitraryTask } from '../domain/testing/arbitrary_records';
 import { Container } from '../../../core/state/container';
 import { sqlDatabaseOpenerHolder } from '../../../core/database/sql_database_opener';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
@@ -224,6 +226,22 @@ describe('metadata and payload rows', () => {
     expect(await w.repo.loadActiveTasks()).toEqual([]);
     expect(await w.repo.loadAllTasksRaw()).toEqual([]);
     expect(await ftsIds()).toEqual([]);
+  });
+});
+
+describe('rows through the database', () => {
+  it('come back as the records that were written', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uniqueArray(arbitraryTask, { selector: (t) => t.id, maxLength: 8 }), fc.uniqueArray(arbitraryList, { selector: (l) => l.id, maxLength: 4 }), async (tasks, lists) => {
+        await w.repo.clearAllUserListsAndTasks();
+        await w.repo.upsertTasks(tasks);
+        await w.repo.upsertLists(lists);
+        const byId = <T extends { id: string }>(xs: readonly T[]) => [...xs].sort((a, b) => (a.id < b.id ? -1 : 1));
+        expect(byId(await w.repo.loadAllTasksRaw())).toEqual(byId(tasks));
+        expect(byId(await w.repo.loadAllListsRaw())).toEqual(byId(lists));
+      }),
+      { numRuns: 50 },
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { arbitraryTask } from './testing/arbitrary_records';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { TaskTime } from '../../../vn_core/src/recurrence/task_time';
@@ -207,41 +208,6 @@ describe('generateUuidV7', () => {
     expect([...ids].sort()).toEqual(ids);
   });
 });
-
-const arbitraryTask = fc
-  .record({
-    id: fc.uuid(),
-    listId: fc.option(fc.string({ minLength: 0, maxLength: 12 }), { nil: null }),
-    parentId: fc.option(fc.string({ minLength: 1, maxLength: 12 }), { nil: null }),
-    title: fc.string({ unit: 'grapheme', maxLength: 40 }),
-    noteMarkdown: fc.string({ unit: 'grapheme', maxLength: 80 }),
-    cipherPayload: fc.option(fc.string(), { nil: null }),
-    isCompleted: fc.boolean(),
-    priority: fc.constantFrom(...TaskPriority.values),
-    dueDate: fc.option(
-      fc.tuple(fc.integer({ min: 1, max: 9999 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 28 })),
-      { nil: null },
-    ),
-    dueTime: fc.option(fc.tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 })), { nil: null }),
-    durationMinutes: fc.option(fc.integer({ min: 0, max: 100_000 }), { nil: null }),
-    calendarKind: fc.constantFrom(...CalendarKind.values),
-    recurrenceRule: fc.option(fc.string(), { nil: null }),
-    isConstantAlert: fc.boolean(),
-    tags: fc.array(fc.string({ unit: 'grapheme', maxLength: 10 }), { maxLength: 6 }),
-    sortOrder: fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => n + 0),
-    completedAtMs: fc.option(fc.integer({ min: 0, max: 2 ** 47 }), { nil: null }),
-    updatedAtMs: fc.integer({ min: 0, max: 2 ** 47 }),
-    deletedAtMs: fc.option(fc.integer({ min: 0, max: 2 ** 47 }), { nil: null }),
-    syncDirty: fc.boolean(),
-  })
-  .map(
-    (f) =>
-      new TaskItemModel({
-        ...f,
-        dueDate: f.dueDate ? makeLocalDate(...f.dueDate) : null,
-        dueTime: f.dueTime ? new TaskTime(...f.dueTime) : null,
-      }),
-  );
 
 describe('the row map of a task', () => {
   it('survives the round trip, also through JSON as sync and backups carry it', () => {

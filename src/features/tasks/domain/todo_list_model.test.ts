@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { arbitraryList } from './testing/arbitrary_records';
 import { describe, expect, it } from 'vitest';
 import { TodoListModel, buildFixedLists, listRowKeys, type NewTodoListFields } from './task_models';
 
@@ -104,31 +105,6 @@ describe('the fixed lists', () => {
     ]);
   });
 });
-
-const iconNames = ['inbox', 'folder', 'work', 'home', 'star', 'book', 'fitness', 'shopping', 'lock', 'rocket'];
-const plainName = fc
-  .string({ unit: fc.constantFrom(...'abcdđêươ ÁỆ1 2-_.&🚀'.split('')), minLength: 1, maxLength: 60 })
-  .map((s) => s.trim())
-  .filter((s) => s !== '' && !s.startsWith('['));
-
-const arbitraryList = fc
-  .record({
-    id: fc.uuid(),
-    name: plainName,
-    projectCode: fc.option(fc.stringMatching(/^[A-Z0-9]{1,10}$/), { nil: null }),
-    colorHex: fc.stringMatching(/^#[0-9A-F]{6}$/),
-    iconName: fc.constantFrom(...iconNames),
-    parentListId: fc.option(fc.uuid(), { nil: null }),
-    isProject: fc.boolean(),
-    isArchived: fc.boolean(),
-    isVaultE2ee: fc.boolean(),
-    sortOrder: fc.integer({ min: -1000, max: 100_000 }),
-    updatedAtMs: fc.integer({ min: 0, max: 2 ** 47 }),
-    deletedAtMs: fc.option(fc.integer({ min: 0, max: 2 ** 47 }), { nil: null }),
-    syncDirty: fc.boolean(),
-  })
-  .filter((f) => f.parentListId !== f.id && !/^GD\d+$/.test(f.projectCode ?? ''))
-  .map((f) => new TodoListModel(f));
 
 describe('the row map of a list', () => {
   it('survives the round trip, also through JSON', () => {
