@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, freshContext, harnessStatus, launchBrowser, openHarness } from './support/browser';
+import { closeBrowser, freshContext, harnessStatus, launchBrowser, openHarness, waitForStatus } from './support/browser';
 
 interface Harness {
   runContract(): Promise<Array<{ name: string; ok: boolean; message?: string }>>;
@@ -10,15 +9,6 @@ interface Harness {
   exec(sql: string): Promise<void>;
 }
 type W = Window & { __harness: Harness };
-
-/** Polls from the test side: a tab in the background runs its own timers and frames too rarely. */
-async function waitForStatus(page: Page, kind: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if ((await harnessStatus(page)) === kind) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the harness never reached "${kind}" (it is "${await harnessStatus(page)}")`);
-}
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);

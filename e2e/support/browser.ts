@@ -61,3 +61,12 @@ export async function openHarness(context: BrowserContext): Promise<Page> {
 export async function harnessStatus(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as { __harness: { status(): { kind: string } } }).__harness.status().kind);
 }
+
+/** Polls from the test side: a tab in the background runs its own timers and frames too rarely. */
+export async function waitForStatus(page: Page, kind: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await harnessStatus(page)) === kind) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the harness never reached "${kind}" (it is "${await harnessStatus(page)}")`);
+}

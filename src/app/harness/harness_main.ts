@@ -8,6 +8,13 @@ import { WorkerSqlDriver } from '../../core/database/browser/worker_sql_driver';
 import { SerialSqlDatabase } from '../../core/database/serial_sql_database';
 import { sqlContractChecks } from '../../core/database/sql_database_contract';
 import type { SqlParams } from '../../core/database/sql_database';
+import { LocalDatabase } from '../../core/database/local_database';
+import { systemClock } from '../../core/time/clock';
+import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
+import { TaskRepository } from '../../features/tasks/data/task_repository';
+import { generateUuidV7 } from '../../features/tasks/domain/uuid_v7';
+import { parseIsoDate } from '../../features/tasks/domain/iso_date_text';
+import { appDatabaseFileName } from '../app_database';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
 const statusLine = document.getElementById('harness-status')!;
@@ -38,6 +45,41 @@ async function runContract() {
   return results;
 }
 
+// The application's own database layer over the harness pool, as the app opens it at start-up.
+let local: LocalDatabase | undefined;
+const localDatabase = () => (local ??= new LocalDatabase({ open: () => host.database(), clock: systemClock }));
+let repository: TaskRepository | undefined;
+const taskRepository = () => (repository ??= new TaskRepository({ database: localDatabase(), clock: systemClock }));
+
+const records = {
+  async open() {
+    const db = await localDatabase().instance();
+    return {
+      ftsAvailable: localDatabase().ftsAvailable,
+      lists: await db.query('SELECT * FROM lists ORDER BY sort_order'),
+      taskCount: Number((await db.query('SELECT count(*) AS n FROM tasks'))[0]!.n),
+    };
+  },
+  async writeTask(id: string, title: string, noteMarkdown: string, tags: string[]) {
+    const task = new TaskItemModel({ id, title, noteMarkdown, tags, listId: 'list-inbox', updatedAtMs: Date.now() });
+    await taskRepository().upsertTask(task);
+  },
+  async softDeleteTask(id: string) {
+    await taskRepository().softDeleteTask(id);
+  },
+  async activeTaskIds() {
+    return (await taskRepository().loadActiveTasks()).map((t) => t.id);
+  },
+  async tasks() {
+    const db = await localDatabase().instance();
+    return (await db.query('SELECT * FROM tasks ORDER BY id')).map((r) => TaskItemModel.fromSqlMap(r).toSqlMap());
+  },
+  async fullTextMatch(query: string) {
+    const db = await localDatabase().instance();
+    return (await db.query<{ task_id: string }>('SELECT task_id FROM tasks_fts WHERE tasks_fts MATCH ? ORDER BY task_id', [query])).map((r) => r.task_id);
+  },
+};
+
 /**
  * Fills the application's own database file with `count` tasks, for the start-up benchmark. Run
  * it in a profile of its own while no application tab is open: it bypasses the one-tab lock.
@@ -46,24 +88,23 @@ async function seedAppDatabase(count: number): Promise<number> {
   const driver = new WorkerSqlDriver(createSqliteWorker());
   const db = new SerialSqlDatabase(driver);
   try {
-    await driver.open({ filename: 'zantrel_vn.db', persistent: true, directory: '.tovira' });
-    await db.exec(`CREATE TABLE IF NOT EXISTS tasks (
-      id TEXT PRIMARY KEY NOT NULL, list_id TEXT, parent_id TEXT, title TEXT NOT NULL DEFAULT '',
-      note_markdown TEXT NOT NULL DEFAULT '', is_encrypted INTEGER NOT NULL DEFAULT 0, cipher_payload TEXT,
-      status INTEGER NOT NULL DEFAULT 0, priority INTEGER NOT NULL DEFAULT 0, due_date TEXT, due_time TEXT,
-      duration_minutes INTEGER, calendar_type INTEGER NOT NULL DEFAULT 0, recurrence_rule TEXT,
-      is_constant_alert INTEGER NOT NULL DEFAULT 0, tags_json TEXT NOT NULL DEFAULT '[]',
-      sort_order REAL NOT NULL DEFAULT 0, completed_at_ms INTEGER, updated_at_ms INTEGER NOT NULL,
-      deleted_at_ms INTEGER, sync_dirty INTEGER NOT NULL DEFAULT 1)`);
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < count; i++) {
-        const day = String(1 + (i % 28)).padStart(2, '0');
-        await tx.execute(
-          'INSERT OR REPLACE INTO tasks (id, list_id, title, note_markdown, due_date, tags_json, sort_order, updated_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          [`seed-${i}`, 'list-inbox', `Việc mẫu số ${i}`, `Ghi chú cho việc ${i}`, `2026-01-${day}`, '["mau"]', i, 1_700_000_000_000 + i],
-        );
-      }
+    await driver.open({ filename: appDatabaseFileName, persistent: true, directory: '.tovira' });
+    const appLocal = new LocalDatabase({ open: async () => db, clock: systemClock });
+    const appRepository = new TaskRepository({ database: appLocal, clock: systemClock });
+    const tasks = Array.from({ length: count }, (_, i) => {
+      const day = String(1 + (i % 28)).padStart(2, '0');
+      return new TaskItemModel({
+        id: generateUuidV7(),
+        listId: 'list-inbox',
+        title: `Việc mẫu số ${i}`,
+        noteMarkdown: `Ghi chú cho việc ${i}`,
+        dueDate: parseIsoDate(`2026-01-${day}`),
+        tags: ['mau'],
+        sortOrder: i,
+        updatedAtMs: 1_700_000_000_000 + i,
+      });
     });
+    await appRepository.upsertTasks(tasks);
     const [row] = await db.query('SELECT COUNT(*) AS n FROM tasks');
     return Number(row?.n ?? 0);
   } finally {
@@ -71,7 +112,9 @@ async function seedAppDatabase(count: number): Promise<number> {
   }
 }
 
+
 const harness = {
+  records,
   runContract,
   seedAppDatabase,
   status: () => host.status,

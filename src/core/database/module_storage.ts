@@ -1,4 +1,5 @@
 import { defineHolder } from '../state/container';
+import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 
 /**
  * What a module store needs of local storage: its key-value entries and its synced payload row.
@@ -15,6 +16,5 @@ export interface ModuleStorage {
   saveSystemSyncPayload(payloadId: string, json: string): Promise<void>;
 }
 
-export const moduleStorageHolder = defineHolder<ModuleStorage>('moduleStorage', () => {
-  throw new Error('No module storage has been installed in this container.');
-});
+/** The container's task repository, unless a test installs another storage. */
+export const moduleStorageHolder = defineHolder<ModuleStorage>('moduleStorage', (c) => c.read(taskRepositoryHolder));

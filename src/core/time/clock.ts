@@ -1,3 +1,5 @@
+import { defineHolder } from '../state/container';
+
 /**
  * The source of "now". Code that needs the time or today's date takes a `Clock` instead of
  * calling `Date.now()`, so tests can fix the moment. The local zone is the process's own (the
@@ -37,3 +39,6 @@ export class FixedClock implements Clock {
     this.ms += ms;
   }
 }
+
+/** The clock of a container; tests override it with a `FixedClock`. */
+export const clockHolder = defineHolder<Clock>('clock', () => systemClock);

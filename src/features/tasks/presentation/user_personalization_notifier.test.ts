@@ -5,7 +5,7 @@ import { AppI18n } from '../../../core/l10n/app_i18n';
 import { Container } from '../../../core/state/container';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { FixedClock } from '../../../core/time/clock';
-import { clockHolder } from '../../../core/time/clock_holder';
+import { clockHolder } from '../../../core/time/clock';
 import { AndroidWidgetBridge, androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { RecordingWidgetHost } from '../../../core/widget_bridge/recording_widget_host';
 import { MemoryModuleStorage } from '../../../test_support/memory_module_storage';

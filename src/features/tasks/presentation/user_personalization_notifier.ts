@@ -3,7 +3,7 @@ import { AppI18n } from '../../../core/l10n/app_i18n';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
-import { clockHolder } from '../../../core/time/clock_holder';
+import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { lunarBadgeModeFromText, mainCalendarModeFromName } from '../domain/view_modes';
 import { UserPersonalizationSettingsModel, type UserSettingsFields } from './user_personalization_settings_model';

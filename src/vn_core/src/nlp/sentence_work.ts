@@ -1,4 +1,4 @@
-import type { TaskTime } from '../../../features/tasks/domain/task_time';
+import type { TaskTime } from '../recurrence/task_time';
 import type { LunarDate } from '../lunar/vn_lunar_calendar';
 import type { RecurrenceFreq } from '../recurrence/recurrence_enums';
 import type { ParsedTaskPriority } from './parsed_task_input';

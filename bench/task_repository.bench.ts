@@ -1,0 +1,110 @@
+import Database from 'better-sqlite3';
+import { afterAll, bench, describe } from 'vitest';
+import { LocalDatabase } from '../src/core/database/local_database';
+import { openNodeDatabase } from '../src/core/database/node_sqlite_driver';
+import { FixedClock } from '../src/core/time/clock';
+import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
+import { TaskRepository } from '../src/features/tasks/data/task_repository';
+import { copyTo, indexedFile, removeBenchFiles, sampleTask } from './database_fixtures';
+import { RecordingDatabase } from './recording_database';
+
+// The repository's two heaviest paths against raw better-sqlite3 running the same statements.
+// Targets: a 500-row pulled page (10 % payload rows, full-text upkeep included) into a
+// 20,000-row database within 50 ms; `loadActiveTasks` of 20,000 rows within 150 ms.
+const tasks = 20_000;
+const pageSize = 500;
+const template = await indexedFile('repository_template.db', tasks);
+afterAll(removeBenchFiles);
+
+const payloadIds = [
+  '__sys_contacts_v1__', '__sys_habits_v1__', '__sys_journals_v1__', '__sys_assets_v1__', '__sys_life_goals_v1__',
+  '__sys_templates_v1__', '__sys_countdowns_v1__', '__sys_custom_filters_v1__', '__sys_ics_calendars_v1__',
+  '__sys_pomodoro_v1__', '__sys_countdowns_done_v1__',
+];
+
+function payloadDocument(id: string, round: number, side: 'local' | 'pulled'): string {
+  if (id === '__sys_pomodoro_v1__') {
+    return JSON.stringify(Object.fromEntries(Array.from({ length: 30 }, (_, d) => [`2025-06-${String(d + 1).padStart(2, '0')}`, { sessions: d + round, minutes: 25 * d }])));
+  }
+  if (id === '__sys_countdowns_done_v1__') return JSON.stringify(Array.from({ length: 40 }, (_, k) => `${side}-${k}-${round}`));
+  const key = id === '__sys_journals_v1__' ? 'date_iso' : 'id';
+  return JSON.stringify(
+    Array.from({ length: 40 }, (_, k) => ({ [key]: `${side === 'local' ? k : k + 20}`, name: `Mục ${k} ${side}`, updated_at_ms: round * 10 + (k % 3) })),
+  );
+}
+
+/** A pulled page: 450 existing tasks changed on another device, 50 payload rows to merge. */
+function page(round: number): TaskItemModel[] {
+  const at = 2_000_000_000_000 + round * 1_000;
+  const changed = Array.from({ length: pageSize * 0.9 }, (_, k) => {
+    const t = sampleTask((round * 997 + k * 37) % tasks, at + k);
+    return t.copyWith({ title: `${t.title} (sửa ${round})`, syncDirty: true });
+  });
+  const payloads = Array.from({ length: pageSize * 0.1 }, (_, k) => {
+    const id = payloadIds[k % payloadIds.length]!;
+    return new TaskItemModel({ id, listId: 'list-inbox', parentId: '__zantrel_sys__', title: '__ZANTREL_SYS_SYNC__', noteMarkdown: payloadDocument(id, round, 'pulled'), updatedAtMs: at + k });
+  });
+  return [...changed, ...payloads];
+}
+
+async function appWorld(path: string) {
+  const clock = new FixedClock(2_100_000_000_000);
+  const recording = new RecordingDatabase(openNodeDatabase(path));
+  const database = new LocalDatabase({ clock, open: async () => recording });
+  const repo = new TaskRepository({ database, clock });
+  await database.instance();
+  for (const id of payloadIds) await repo.saveSystemSyncPayload(id, payloadDocument(id, 0, 'local'));
+  return { repo, recording, clock };
+}
+
+const commitWorld = await appWorld(copyTo(template, 'commit_app.db'));
+// One commit recorded, to replay statement for statement on raw better-sqlite3.
+commitWorld.recording.recording = true;
+await commitWorld.repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: page(1) });
+commitWorld.recording.recording = false;
+const recorded = commitWorld.recording.statements.filter((s) => !/^(BEGIN|COMMIT|ROLLBACK)/.test(s.sql));
+
+const raw = new Database(copyTo(template, 'commit_raw.db'));
+const prepared = new Map<string, Database.Statement>();
+const prepare = (sql: string) => prepared.get(sql) ?? prepared.set(sql, raw.prepare(sql)).get(sql)!;
+const replay = raw.transaction(() => {
+  for (const s of recorded) {
+    const stmt = prepare(s.sql);
+    if (stmt.reader) stmt.all(...(s.params ?? []));
+    else stmt.run(...(s.params ?? []));
+  }
+});
+
+// Pages are built beforehand, each newer than the last, so every commit writes all its rows.
+const commitRounds = 20;
+const pages = Array.from({ length: commitRounds + 5 }, (_, k) => page(k + 2));
+
+describe(`commit a ${pageSize}-row page (10 % payload rows) into a ${tasks}-row database`, () => {
+  let round = 0;
+  bench('raw better-sqlite3, the same statements', () => replay(), { iterations: commitRounds });
+  bench(
+    'TaskRepository.commitCloudSyncDelta',
+    async () => {
+      await commitWorld.repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: pages[round++ % pages.length]! });
+    },
+    { iterations: commitRounds },
+  );
+});
+
+describe(`loadActiveTasks of ${tasks} rows`, () => {
+  const readRaw = new Database(template, { readonly: true });
+  const select = readRaw.prepare(
+    `SELECT * FROM tasks WHERE deleted_at_ms IS NULL AND (parent_id IS NULL OR parent_id <> '__zantrel_sys__')
+     ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
+  );
+  const loadWorld = appWorld(template);
+  bench('raw better-sqlite3, the same query', () => {
+    select.all();
+  });
+  bench('raw better-sqlite3, the same query and row reading', () => {
+    (select.all() as Record<string, unknown>[]).map((r) => TaskItemModel.fromSqlMap(r));
+  });
+  bench('TaskRepository.loadActiveTasks', async () => {
+    await (await loadWorld).repo.loadActiveTasks();
+  });
+});

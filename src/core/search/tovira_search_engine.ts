@@ -1,0 +1,10 @@
+import { stripEmbeddedDataUris } from './embedded_data_stripping';
+import { foldVietnameseDiacritics } from './text_folding';
+
+/** Text matching for search and for the full-text index: folding and note clean-up. */
+export class ToviraSearchEngine {
+  private constructor() {}
+
+  static readonly foldVietnameseDiacritics = foldVietnameseDiacritics;
+  static readonly stripEmbeddedDataUris = stripEmbeddedDataUris;
+}

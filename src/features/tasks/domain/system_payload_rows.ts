@@ -1,0 +1,48 @@
+import { inboxListId } from './fixed_lists';
+import { TaskItemModel } from './task_item_model';
+
+/** Hidden rows that carry each module's JSON document through sync like any task. */
+export const systemPayloadIdPrefix = '__sys_';
+export const systemPayloadParentId = '__zantrel_sys__';
+export const systemPayloadTitle = '__ZANTREL_SYS_SYNC__';
+
+/** The payload ids in use and the local key under which each module keeps its own copy. */
+export const systemPayloadIds = {
+  userSettings: '__sys_user_settings_v1__',
+  customFilters: '__sys_custom_filters_v1__',
+  habits: '__sys_habits_v1__',
+  pomodoro: '__sys_pomodoro_v1__',
+  templates: '__sys_templates_v1__',
+  countdowns: '__sys_countdowns_v1__',
+  countdownsDone: '__sys_countdowns_done_v1__',
+  journals: '__sys_journals_v1__',
+  scratchpad: '__sys_scratchpad_v1__',
+  contacts: '__sys_contacts_v1__',
+  assets: '__sys_assets_v1__',
+  lifeGoals: '__sys_life_goals_v1__',
+  icsCalendars: '__sys_ics_calendars_v1__',
+} as const;
+
+export function isSystemPayloadId(id: string): boolean {
+  return id.startsWith(systemPayloadIdPrefix);
+}
+
+/** Ids of the sample rows of earlier builds, recognised by this prefix alone. */
+const legacySampleIdPrefixes = ['seed-', 'sample-', 'demo-'] as const;
+
+export function isLegacySampleId(id: string): boolean {
+  return legacySampleIdPrefixes.some((p) => id.startsWith(p));
+}
+
+/** The payload row of a module document, saved now and dirty. */
+export function buildSystemPayloadRow(payloadId: string, json: string, nowMs: number): TaskItemModel {
+  return new TaskItemModel({
+    id: payloadId,
+    listId: inboxListId,
+    parentId: systemPayloadParentId,
+    title: systemPayloadTitle,
+    noteMarkdown: json,
+    updatedAtMs: nowMs,
+    syncDirty: true,
+  });
+}

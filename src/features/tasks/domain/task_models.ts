@@ -1,0 +1,44 @@
+// The task and list records with their row forms, and the small values every stored record uses.
+export { TaskTime } from '../../../vn_core/src/recurrence/task_time';
+export { TaskPriority } from './task_priority';
+export { CalendarKind } from './calendar_kind';
+export { parseIsoDate, formatIsoDate, parseTime } from './iso_date_text';
+export { asInt, asNullableInt, asText, parseWholeDecimal } from './lenient_values';
+export { generateUuidV7 } from './uuid_v7';
+export {
+  TaskItemModel,
+  taskRowKeys,
+  type TaskItemFields,
+  type NewTaskItemFields,
+  type TaskItemChanges,
+  type TaskRow,
+} from './task_item_model';
+export {
+  TodoListModel,
+  listRowKeys,
+  cutAtCodePoint,
+  defaultListColorHex,
+  type TodoListFields,
+  type NewTodoListFields,
+  type TodoListChanges,
+  type ListRow,
+} from './todo_list_model';
+export {
+  sanitizeProjectCode,
+  suggestProjectCode,
+  isEffectiveProject,
+  hasPhaseMarker,
+  buildListProjectBadgeMap,
+  type ProjectCodeBadgeInfo,
+  type ProjectCodeList,
+} from './project_codes';
+export { buildFixedLists, inboxListId, workListId, familyListId, vaultListId, inboxListName } from './fixed_lists';
+export {
+  systemPayloadIds,
+  systemPayloadIdPrefix,
+  systemPayloadParentId,
+  systemPayloadTitle,
+  isSystemPayloadId,
+  isLegacySampleId,
+  buildSystemPayloadRow,
+} from './system_payload_rows';
