@@ -57,7 +57,7 @@ describe('the app frame', () => {
     await context.close();
   });
 
-  it('follows the language: Vietnamese on a Vietnamese browser, English after the switch', async () => {
+  it('follows the language: Vietnamese on a Vietnamese browser, English after the switch, kept after a reload', async () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await context.newPage();
     const problems: string[] = [];
@@ -70,9 +70,12 @@ describe('the app frame', () => {
     await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
     await page.getByText('Tovira is ready').waitFor();
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US', title: 'Tovira — Second Brain & Instant Execution' });
-    // This build has no settings storage yet: the change holds for the run and the failed write is said.
-    await page.getByRole('status').filter({ hasText: 'Settings could not be saved' }).waitFor();
-    // The failed write was handled: nothing unhandled reached the console.
+    // The choice is stored in the local database, so it survives a reload.
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByText('Tovira is ready').waitFor();
+    expect(await pageLook(page)).toMatchObject({ lang: 'en-US' });
+    expect(await page.getByRole('status').filter({ hasText: 'Settings could not be saved' }).count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });
