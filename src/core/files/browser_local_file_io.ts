@@ -1,4 +1,5 @@
 import { decodeDataUriBytes } from './data_uri';
+import { downloadBlob as download, openDetachedTab, revokeObjectUrlLater } from './browser_downloads';
 import {
   dataUriFileNameParts,
   externalLinkTarget,
@@ -8,34 +9,6 @@ import {
   type LocalFileIo,
   type PickedLocalFile,
 } from './local_file_reader_io';
-
-// Object URLs are kept long enough for the download or the new tab to read them.
-const OBJECT_URL_LIFETIME_MS = 60_000;
-
-function download(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = fileName;
-  anchor.rel = 'noopener';
-  anchor.style.display = 'none';
-  document.body.append(anchor);
-  anchor.click();
-  anchor.remove();
-  setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
-}
-
-/**
- * A new tab that cannot reach back into the app. Opening "about:blank" first and then moving
- * it tells a blocked pop-up apart from an opened one, which "noopener" alone would hide.
- */
-function openDetachedTab(url: string): boolean {
-  const tab = window.open('about:blank', '_blank');
-  if (!tab) return false;
-  tab.opener = null;
-  tab.location.replace(url);
-  return true;
-}
 
 function showNotification(title: string, body: string) {
   try {
@@ -152,7 +125,7 @@ export function createBrowserLocalFileIo(): LocalFileIo {
           return true;
         }
         const url = URL.createObjectURL(new Blob([bytes], { type: inline }));
-        setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+        revokeObjectUrlLater(url);
         return openDetachedTab(url);
       } catch {
         return false;

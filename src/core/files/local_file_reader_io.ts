@@ -90,6 +90,7 @@ export function externalLinkTarget(url: string): URL | null {
 const INLINE_ATTACHMENT_TYPES = new Set([
   'image/png',
   'image/jpeg',
+  'image/jpg',
   'image/gif',
   'image/webp',
   'image/avif',

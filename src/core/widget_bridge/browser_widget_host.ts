@@ -1,3 +1,4 @@
+import { downloadBlob, openDetachedTab, revokeObjectUrlLater } from '../files/browser_downloads';
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
 import { cleanExportFileName, type PlatformServices } from './platform_services';
 import { decodeDataUri, isInlineAttachmentType, openableExternalUrl } from './safe_links';
@@ -34,27 +35,6 @@ function readAsDataUri(file: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
     reader.readAsDataURL(file);
   });
-}
-
-/** Saves a blob through the browser's downloads under `name`. */
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-function openInNewTab(url: string): boolean {
-  // With noopener the browser answers null even when the tab opened, so there is nothing to test.
-  window.open(url, '_blank', 'noopener,noreferrer');
-  return true;
 }
 
 function documentKind(mimeType: string): string {
@@ -131,7 +111,7 @@ export class BrowserWidgetHost implements MethodChannel {
         return this.pickBackup();
       case 'openExternalUrl': {
         const url = openableExternalUrl(String(args?.url ?? ''));
-        return url ? openInNewTab(url) : false;
+        return url ? openDetachedTab(url) : false;
       }
       case 'openDocumentAttachment':
         return this.openAttachment(String(args?.dataUri ?? ''), String(args?.fileName ?? ''), String(args?.mimeType ?? ''));
@@ -139,14 +119,14 @@ export class BrowserWidgetHost implements MethodChannel {
         const decoded = decodeDataUri(String(args?.dataUri ?? ''));
         if (!decoded) return null;
         const name = cleanExportFileName(String(args?.fileName ?? ''));
-        download(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
+        downloadBlob(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
         return name;
       }
       case 'saveExportFile': {
         const bytes = args?.bytes;
         if (!(bytes instanceof Uint8Array)) throw new PlatformChannelError('BAD_ARGS', 'bytes missing');
         const name = cleanExportFileName(String(args?.fileName ?? ''));
-        download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(args?.mimeType ?? '') }), name);
+        downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(args?.mimeType ?? '') }), name);
         return name;
       }
       default:
@@ -190,10 +170,10 @@ export class BrowserWidgetHost implements MethodChannel {
     const type = decoded.mimeType || mimeType.trim().toLowerCase();
     if (isInlineAttachmentType(type)) {
       const url = URL.createObjectURL(new Blob([decoded.bytes], { type }));
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      return openInNewTab(url);
+      revokeObjectUrlLater(url);
+      return openDetachedTab(url);
     }
-    download(new Blob([decoded.bytes], { type: 'application/octet-stream' }), cleanExportFileName(fileName || 'Tovira_Tep'));
+    downloadBlob(new Blob([decoded.bytes], { type: 'application/octet-stream' }), cleanExportFileName(fileName || 'Tovira_Tep'));
     return true;
   }
 
@@ -242,18 +222,18 @@ export class BrowserWidgetHost implements MethodChannel {
 export const browserPlatformServices: PlatformServices = {
   async openPlatformExternalUrl(url) {
     const address = openableExternalUrl(url);
-    return address ? openInNewTab(address) : false;
+    return address ? openDetachedTab(address) : false;
   },
   async saveDataUriToDeviceFile(fileName, dataUri) {
     const decoded = decodeDataUri(dataUri.trim());
     if (!decoded) return null;
     const name = cleanExportFileName(fileName || `Tovira_${Date.now()}`);
-    download(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
+    downloadBlob(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
     return name;
   },
   async writeLocalDownloadsFile(fileName, bytes) {
     const name = cleanExportFileName(fileName);
-    download(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+    downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
     return name;
   },
   async readClipboardText() {

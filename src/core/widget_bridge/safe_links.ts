@@ -1,39 +1,22 @@
+import { externalLinkTarget, inlineAttachmentType } from '../files/local_file_reader_io';
+
 /**
  * Which addresses the application hands to the outside world. Addresses come from untrusted data
  * (calendar feeds, notes, imports); a "javascript:" or "data:" address opened from the app would
  * run in the app's origin, where the vault key is held. Only web, mail and phone links leave.
+ *
+ * The address when it may be opened outside the application, else null.
  */
-const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/** The address when it may be opened outside the application, else null. */
 export function openableExternalUrl(text: string): string | null {
-  const trimmed = text.trim();
-  if (!trimmed) return null;
-  try {
-    return openableSchemes.has(new URL(trimmed).protocol) ? trimmed : null;
-  } catch {
-    return null;
-  }
+  return externalLinkTarget(text) ? text.trim() : null;
 }
 
 /**
  * Attachment types that a browser can show in a tab without running anything: raster images,
  * PDF and plain text. SVG, HTML, XML and unknown types are downloaded instead.
  */
-const inlineAttachmentTypes = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/jpg',
-  'image/gif',
-  'image/webp',
-  'image/avif',
-  'image/bmp',
-  'application/pdf',
-  'text/plain',
-]);
-
 export function isInlineAttachmentType(mimeType: string): boolean {
-  return inlineAttachmentTypes.has(mimeType.trim().toLowerCase());
+  return inlineAttachmentType(mimeType) !== null;
 }
 
 export interface DecodedDataUri {
