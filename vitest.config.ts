@@ -10,6 +10,9 @@ const unit = (name: string, tz: string, include = ['src/**/*.test.ts', 'server/*
     include,
     environment: 'node' as const,
     env: { TZ: tz },
+    // Some property tests walk two centuries of days; on a loaded machine that passes 5 s.
+    // Time limits here only catch hangs: speed targets live in the benchmarks.
+    testTimeout: 60_000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
