@@ -33,3 +33,30 @@ describe('starting the app', () => {
     await context.close();
   });
 });
+
+describe('starting without a server', () => {
+  it('opens from its own cache once it has been loaded, with the data written before', async () => {
+    const context = await freshContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByText('Tovira is ready').waitFor();
+    // The service worker has taken the page over once every file of the build is cached.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+    // A choice stored before going offline is there after the offline start.
+    await page.getByRole('button', { name: 'Switch to Vietnamese' }).click();
+    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.waitForTimeout(300);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
+    expect(manifest).toBeTruthy();
+    await context.close();
+  });
+});

@@ -12,6 +12,7 @@ import { HomeShellScreen } from './features/tasks/presentation/screens/home_shel
 import { AndroidWidgetBridge, androidWidgetBridgeHolder } from './core/widget_bridge/android_widget_bridge';
 import { BrowserWidgetHost, browserPlatformServices } from './core/widget_bridge/browser_widget_host';
 import { platformServicesHolder } from './core/widget_bridge/platform_services';
+import { registerOfflineStart } from './app/offline_start';
 
 // One container for the whole process; no holder is created before its first read.
 const container = appContainer();
@@ -21,6 +22,7 @@ container.override(platformServicesHolder, browserPlatformServices);
 container.override(androidWidgetBridgeHolder, new AndroidWidgetBridge(new BrowserWidgetHost(), browserPlatformServices));
 // The database opens in the background; the screens wait for it and show where it stands.
 ignoreFailure(host.start());
+registerOfflineStart();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
