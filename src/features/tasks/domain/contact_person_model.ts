@@ -2,7 +2,7 @@ import { addDays } from 'date-fns';
 import { systemClock, type Clock } from '../../../core/time/clock';
 import { calendarDaysBetween, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
 import { vietnameseLowerBaseLetters } from '../../../core/search/vietnamese_letters';
-import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
+import { VnLunarCalendar, type LunarDate } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { AssetAttachmentModel, type AssetAttachmentJson } from './asset_attachment_model';
 import { ContactCircle } from './contact_circle';
 import { asInt, asNullableInt, asText } from './lenient_values';
@@ -150,6 +150,20 @@ function readCircle(value: unknown): ContactCircle {
     throw new TypeError(`"circle" must be a text, not ${Array.isArray(value) ? 'an array' : `a ${typeof value}`}.`);
   }
   return ContactCircle.fromCode(value);
+}
+
+// The birthday list and the countdowns resolve every contact against the same today; the lunar
+// dates of the coming 401 days are converted once per day rather than once per contact.
+let lunarWindow: { readonly key: number; readonly days: readonly LunarDate[] } | null = null;
+
+function lunarDaysFrom(today: Date): readonly LunarDate[] {
+  const key = today.getFullYear() * 10000 + (today.getMonth() + 1) * 100 + today.getDate();
+  if (lunarWindow?.key !== key) {
+    const days: LunarDate[] = [];
+    for (let i = 0; i <= lunarSearchDays; i++) days.push(VnLunarCalendar.solarToLunar(addDays(today, i)));
+    lunarWindow = { key, days };
+  }
+  return lunarWindow.days;
 }
 
 function twoDigits(n: number): string {
@@ -400,12 +414,12 @@ export class ContactPersonModel {
       const thisYear = makeLocalDate(today.getFullYear(), month, day);
       return thisYear < today ? makeLocalDate(today.getFullYear() + 1, month, day) : thisYear;
     }
-    for (let i = 0; i <= lunarSearchDays; i++) {
-      const date = addDays(today, i);
+    const days = lunarDaysFrom(today);
+    for (let i = 0; i < days.length; i++) {
       // The leap flag is not looked at: a leap month with the same number counts as that month.
-      const lunar = VnLunarCalendar.solarToLunar(date);
+      const lunar = days[i]!;
       if (lunar.month !== month) continue;
-      if (lunar.day === day || (day === 30 && lunar.day === 29 && lunar.monthLength === 29)) return date;
+      if (lunar.day === day || (day === 30 && lunar.day === 29 && lunar.monthLength === 29)) return addDays(today, i);
     }
     return null;
   }
