@@ -1,8 +1,6 @@
 import {
   cleanField,
-  combineTitleAndOrg,
   detectCityFromText,
-  formatVietnamesePersonName,
   normalizePhone,
   stripVnAccents,
   vietnameseFamilyNames,
@@ -327,14 +325,11 @@ export function parseFreeformText(text: string, { hasQrCode = false }: { hasQrCo
   if (f.name === '') f.name = nameByScore(lines, f);
   if (f.organization === '') f.organization = organizationFromEmail(email);
 
-  const name = formatVietnamesePersonName(f.name);
   const address = restoreVietnameseAddress(f.addressParts.join(', '));
-  return new ParsedBusinessCardResult({
-    displayName: name,
-    fullName: name,
+  return ParsedBusinessCardResult.fromReading({
+    name: f.name,
     jobTitle: f.title,
     organization: f.organization,
-    titleOrg: combineTitleAndOrg(f.title, f.organization),
     phone: mainPhone,
     zalo: phones.zalo !== '' ? phones.zalo : mainPhone,
     email,

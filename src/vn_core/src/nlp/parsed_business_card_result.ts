@@ -1,4 +1,4 @@
-import { combineTitleAndOrg } from './business_card_text';
+import { combineTitleAndOrg, formatVietnamesePersonName } from './business_card_text';
 
 export interface ParsedBusinessCardFields {
   readonly displayName: string;
@@ -22,6 +22,23 @@ export interface ParsedBusinessCardFields {
   readonly birthdayYear: number | null;
   readonly notes: string;
   /** The data came, at least in part, from a QR code or an embedded vCard. */
+  readonly hasQrCode: boolean;
+}
+
+/** What one reader found, before the name is formatted and title and organisation are joined. */
+export interface BusinessCardReading {
+  readonly name: string;
+  readonly jobTitle: string;
+  readonly organization: string;
+  readonly phone: string;
+  readonly zalo: string;
+  readonly email: string;
+  readonly website: string;
+  readonly address: string;
+  readonly cityRegion: string;
+  readonly notes: string;
+  /** Year, month and day. */
+  readonly birthday?: readonly [number, number, number] | null;
   readonly hasQrCode: boolean;
 }
 
@@ -53,6 +70,29 @@ export class ParsedBusinessCardResult {
     };
     Object.assign(this, values);
     Object.freeze(this);
+  }
+
+  /** The result of a reading: the name formatted as a person's name, title and organisation joined. */
+  static fromReading(r: BusinessCardReading): ParsedBusinessCardResult {
+    const name = formatVietnamesePersonName(r.name);
+    return new ParsedBusinessCardResult({
+      displayName: name,
+      fullName: name,
+      jobTitle: r.jobTitle,
+      organization: r.organization,
+      titleOrg: combineTitleAndOrg(r.jobTitle, r.organization),
+      phone: r.phone,
+      zalo: r.zalo,
+      email: r.email,
+      website: r.website,
+      address: r.address,
+      cityRegion: r.cityRegion,
+      birthdayYear: r.birthday?.[0] ?? null,
+      birthdayMonth: r.birthday?.[1] ?? null,
+      birthdayDay: r.birthday?.[2] ?? null,
+      notes: r.notes,
+      hasQrCode: r.hasQrCode,
+    });
   }
 
   /** Nothing found. */

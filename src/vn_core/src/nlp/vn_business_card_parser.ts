@@ -1,11 +1,5 @@
 import { parseFreeformText } from './business_card_free_text';
-import {
-  cleanField,
-  combineTitleAndOrg,
-  detectCityFromText,
-  formatVietnamesePersonName,
-  normalizePhone,
-} from './business_card_text';
+import { cleanField, detectCityFromText, normalizePhone } from './business_card_text';
 import { ParsedBusinessCardResult } from './parsed_business_card_result';
 
 /**
@@ -40,23 +34,11 @@ interface StructuredFields {
 }
 
 function structuredResult(f: StructuredFields, hasQrCode: boolean): ParsedBusinessCardResult {
-  const name = formatVietnamesePersonName(f.name);
-  return new ParsedBusinessCardResult({
-    displayName: name,
-    fullName: name,
+  return ParsedBusinessCardResult.fromReading({
+    ...f,
     jobTitle: f.title,
-    organization: f.organization,
-    titleOrg: combineTitleAndOrg(f.title, f.organization),
-    phone: f.phone,
     zalo: f.phone,
-    email: f.email,
-    website: f.website,
-    address: f.address,
     cityRegion: detectCityFromText(f.address),
-    birthdayYear: f.birthday?.[0] ?? null,
-    birthdayMonth: f.birthday?.[1] ?? null,
-    birthdayDay: f.birthday?.[2] ?? null,
-    notes: f.notes,
     hasQrCode,
   });
 }
