@@ -118,6 +118,8 @@ describe('spoken names', () => {
       ['Lan Anh', lanAnh.id, 'withPerson'],
     ]);
     expect(summary('chờ Lan gửi', [lan], true).mentions).toEqual([['Lan', lan.id, 'waitingFor']]);
+    expect(summary('đám cưới Lan Anh', [lan, lanAnh], true).mentions).toEqual([['Lan Anh', lanAnh.id, 'withPerson']]);
+    expect(summary('đám cưới Lan Anh', [], true).mentions).toEqual([['Lan', null, 'withPerson']]);
   });
 
   it('matches an honorific name against contacts and keeps the contact name', () => {

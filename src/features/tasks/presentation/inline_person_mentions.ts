@@ -255,11 +255,26 @@ function replaceAtForms(text: string, contacts: readonly ContactPersonModel[], f
   return working;
 }
 
+/**
+ * The stretches of the sentence already read as a name. "gọi cho Lan Anh" and "đám cưới Lan Anh"
+ * name Lan Anh; a shorter contact Lan, or a capitalised word inside the same name, is not a
+ * second person.
+ */
+class NameSpans {
+  private readonly spans: Array<readonly [number, number]> = [];
+
+  /** Takes the span unless it overlaps one already taken. */
+  claim(start: number, end: number): boolean {
+    if (this.spans.some(([s, e]) => start < e && s < end)) return false;
+    this.spans.push([start, end]);
+    return true;
+  }
+}
+
 function readSpokenNames(working: string, contacts: readonly ContactPersonModel[], found: MentionList): void {
+  const spans = new NameSpans();
   if (contacts.length > 0) {
     const folded = caseFoldForPattern(working);
-    // Spans of names already taken: "gọi cho Lan Anh" names Lan Anh, not also a contact Lan.
-    const taken: Array<readonly [number, number]> = [];
     for (const contact of ordersOf(contacts).spoken) {
       const patterns = patternsOf(contact);
       if (!folded.includes(patterns.foldedName)) continue;
@@ -267,8 +282,7 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
       for (const m of working.matchAll(patterns.spokenForm)) {
         const end = m.index + m[0].length;
         const start = end - m[2]!.length;
-        if (taken.some(([s, e]) => start < e && s < end)) continue;
-        taken.push([start, end]);
+        if (!spans.claim(start, end)) continue;
         found.add(contact, contact.displayName, inferRole(working, start));
         break;
       }
@@ -282,6 +296,8 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
     if (!STARTS_UPPER.test(name) && !NAME_CUE.test(working.slice(0, m.index).toLowerCase())) continue;
     const fullName = titleCasePersonName(`${honorific} ${name}`);
     if (found.hasName(fullName) || found.hasName(name)) continue;
+    const end = m.index + m[0].length;
+    if (!spans.claim(end - m[2]!.length, end)) continue;
     const matched = matchExisting(fullName, contacts) ?? matchExisting(name, contacts);
     found.markName(fullName);
     found.add(matched, matched?.displayName ?? fullName, inferRole(working, m.index));
@@ -290,15 +306,20 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
   for (const m of working.matchAll(OCCASION_NAME)) {
     const name = m[1]!.trim();
     if (isStopWord(name) || found.hasName(name)) continue;
+    const end = m.index + m[0].length;
+    const nameStart = end - m[1]!.length;
+    if (!spans.claim(nameStart, end)) continue;
     const matched = matchExisting(name, contacts);
-    const nameStart = m.index + m[0].length - m[1]!.length;
     found.add(matched, matched?.displayName ?? name, inferRole(working, nameStart));
   }
 
   for (const m of working.matchAll(LOAN_NAME)) {
     const lent = m[1] !== undefined;
-    const name = (m[1] ?? m[2] ?? '').trim();
+    const group = m[1] ?? m[2] ?? '';
+    const name = group.trim();
     if (name === '' || isStopWord(name) || found.hasName(name)) continue;
+    const nameStart = m.index + m[0].lastIndexOf(group);
+    if (!spans.claim(nameStart, nameStart + group.length)) continue;
     const matched = matchExisting(name, contacts);
     // Lending to someone means waiting for the money back; borrowing is done with them.
     found.add(matched, matched?.displayName ?? name, lent ? TaskPersonRole.waitingFor : TaskPersonRole.withPerson);
