@@ -30,6 +30,7 @@ describe('the in-memory contacts directory', () => {
     expect(await dir.findOrCreateQuickContact('lan')).toBe(lan);
     expect((await dir.findOrCreateQuickContact('@')).displayName).toBe('Liên hệ mới');
     expect(dir.liveContacts()).toHaveLength(3);
+    expect(dir.liveContacts()).toBe(dir.liveContacts());
   });
 
   it('is what a container answers until the contacts store replaces it', () => {

@@ -83,8 +83,12 @@ export class MemoryContactsDirectory implements ContactsDirectory {
     this.contacts = [...initial];
   }
 
+  // The same list until a change, as a store's state is: mention matching caches by list.
+  private live: readonly ContactPersonModel[] | null = null;
+
   liveContacts(): readonly ContactPersonModel[] {
-    return this.contacts.filter((c) => c.deletedAtMs === null).sort(compareContactsForList);
+    this.live ??= Object.freeze(this.contacts.filter((c) => c.deletedAtMs === null).sort(compareContactsForList));
+    return this.live;
   }
 
   /** Adds or replaces (by id) a contact. */
@@ -92,6 +96,7 @@ export class MemoryContactsDirectory implements ContactsDirectory {
     const index = this.contacts.findIndex((c) => c.id === contact.id);
     if (index >= 0) this.contacts[index] = contact;
     else this.contacts.push(contact);
+    this.live = null;
   }
 
   async findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
