@@ -26,20 +26,14 @@ export interface ParsedBusinessCardFields {
 }
 
 /** What one reader found, before the name is formatted and title and organisation are joined. */
-export interface BusinessCardReading {
+export interface BusinessCardReading
+  extends Omit<
+    ParsedBusinessCardFields,
+    'displayName' | 'fullName' | 'titleOrg' | 'birthdayDay' | 'birthdayMonth' | 'birthdayYear'
+  > {
   readonly name: string;
-  readonly jobTitle: string;
-  readonly organization: string;
-  readonly phone: string;
-  readonly zalo: string;
-  readonly email: string;
-  readonly website: string;
-  readonly address: string;
-  readonly cityRegion: string;
-  readonly notes: string;
   /** Year, month and day. */
   readonly birthday?: readonly [number, number, number] | null;
-  readonly hasQrCode: boolean;
 }
 
 // A structured address this much shorter than the printed one is taken to be a fragment of it.
