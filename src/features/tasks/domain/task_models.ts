@@ -42,3 +42,14 @@ export {
   isLegacySampleId,
   buildSystemPayloadRow,
 } from './system_payload_rows';
+export { TaskPersonRole } from './task_person_role';
+export { ContactCircle } from './contact_circle';
+export { AssetAttachmentModel, type AssetAttachmentFields, type AssetAttachmentJson } from './asset_attachment_model';
+export {
+  ContactPersonModel,
+  normalizeVnForSearch,
+  type ContactPersonFields,
+  type NewContactPersonFields,
+  type ContactPersonChanges,
+  type ContactPersonJson,
+} from './contact_person_model';

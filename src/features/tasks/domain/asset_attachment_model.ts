@@ -1,0 +1,100 @@
+import { systemClock, type Clock } from '../../../core/time/clock';
+import { asInt, asText } from './lenient_values';
+import { generateUuidV7 } from './uuid_v7';
+
+export interface AssetAttachmentFields {
+  readonly id: string;
+  readonly name: string;
+  /** "image", "file" or "link". */
+  readonly kind: string;
+  /** An inline data URI or a web address. */
+  readonly dataUriOrUrl: string;
+  readonly mimeType: string;
+  readonly sizeBytes: number;
+  readonly addedAtMs: number;
+}
+
+export type AssetAttachmentJson = {
+  id: string;
+  name: string;
+  kind: string;
+  data_uri_or_url: string;
+  mime_type: string;
+  size_bytes: number;
+  added_at_ms: number;
+};
+
+const cloudFilePath = '/v1/files/';
+
+function isWebAddress(text: string): boolean {
+  return text.startsWith('https://') || text.startsWith('http://');
+}
+
+function isCloudFileAddress(text: string): boolean {
+  return isWebAddress(text) && text.includes(cloudFilePath);
+}
+
+function trimmedTextOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : asText(value).trim();
+}
+
+export interface AssetAttachmentModel extends AssetAttachmentFields {}
+
+/** One attachment of an asset or a contact: an immutable value. */
+export class AssetAttachmentModel {
+  constructor(fields: AssetAttachmentFields) {
+    Object.assign(this, fields);
+  }
+
+  /**
+   * Reads a stored attachment; never fails. Older documents keep the data under "dataUri"; a
+   * document without a kind gets one guessed from the data.
+   */
+  static fromJson(json: Readonly<Record<string, unknown>>, clock: Clock = systemClock): AssetAttachmentModel {
+    const rawData = json['data_uri_or_url'] ?? json['dataUri'];
+    const dataUriOrUrl = trimmedTextOr(rawData, '');
+    const mimeType = trimmedTextOr(json['mime_type'], 'application/octet-stream');
+    const storedKind = trimmedTextOr(json['kind'], '');
+    return new AssetAttachmentModel({
+      id: json['id'] == null ? generateUuidV7() : asText(json['id']).trim(),
+      name: trimmedTextOr(json['name'], 'Đính kèm'),
+      kind: storedKind !== '' ? storedKind : inferKind(dataUriOrUrl, mimeType),
+      dataUriOrUrl,
+      mimeType,
+      sizeBytes: asInt(json['size_bytes'], 0),
+      addedAtMs: asInt(json['added_at_ms'], clock.nowMs()),
+    });
+  }
+
+  toJson(): AssetAttachmentJson {
+    return {
+      id: this.id,
+      name: this.name,
+      kind: this.kind,
+      data_uri_or_url: this.dataUriOrUrl,
+      mime_type: this.mimeType,
+      size_bytes: this.sizeBytes,
+      added_at_ms: this.addedAtMs,
+    };
+  }
+
+  /** A file kept on the cloud service rather than inline. */
+  get isDetachedCloudFile(): boolean {
+    return isCloudFileAddress(this.dataUriOrUrl);
+  }
+
+  get isImage(): boolean {
+    return (
+      this.kind === 'image' ||
+      this.dataUriOrUrl.startsWith('data:image/') ||
+      (this.isDetachedCloudFile && this.mimeType.toLowerCase().startsWith('image/'))
+    );
+  }
+}
+
+function inferKind(data: string, mimeType: string): string {
+  const cloud = isCloudFileAddress(data);
+  if (data.startsWith('data:image/') || (cloud && mimeType.toLowerCase().startsWith('image/'))) return 'image';
+  if (cloud || !isWebAddress(data)) return 'file';
+  return 'link';
+}
