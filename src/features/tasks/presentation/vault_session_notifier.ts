@@ -199,7 +199,10 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
   async clearOnLogout(): Promise<void> {
     await this.repository.setSyncMeta(vaultSyncMetaKeys.salt, null);
     await this.repository.setSyncMeta(vaultSyncMetaKeys.checkPayload, null);
+    const hadKey = this.isUnlocked;
     this.setState(initialVaultSessionState);
+    // Items decrypted with the forgotten key must not stay readable on screen.
+    if (hadKey) await this.notifyKeyChanged();
   }
 }
 
