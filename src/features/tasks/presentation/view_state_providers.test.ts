@@ -8,7 +8,6 @@ import { collectListAndDescendantIds } from './list_descendants';
 import * as views from './view_state_providers';
 import { isoWeekday, mondayOfWeek, stripTime } from './week_dates';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const defaults: Array<[string, HolderSpec<ValueNotifier<any>>, unknown]> = [
   ['selectedListId', views.selectedListIdProvider, null],
   ['activeDetailTaskId', views.activeDetailTaskIdProvider, null],
