@@ -12,6 +12,7 @@ import type { TodoListModel } from '../domain/todo_list_model';
  *   selection and view state ............ view_state_providers.ts
  *   settings, settings-loaded flag ...... user_personalization_notifier.ts
  *   light or dark theme ................. theme_mode_notifier.ts
+ *   scratchpad .......................... quick_scratchpad_notifier.ts
  *   the task list (the only writer) ..... tasks_controller.ts         tasksControllerProvider
  *   the vault ........................... vault_session_notifier.ts   vaultSessionProvider
  *   people .............................. contacts_notifier.ts, device_contacts_cache_notifier.ts

@@ -38,6 +38,11 @@ export class TasksController extends Notifier<TaskListState> {
   private openedEnvelopes = new Set<string>();
   /** Settles when the first load has ended; its failure stays in the state. */
   readonly firstLoad: Promise<void>;
+  /**
+   * Ids whose background attachment migration is running, so a second one for the same task
+   * does not start meanwhile (kept here because it must outlive any one operation call).
+   */
+  readonly inlineAttachmentMigrationIds = new Set<string>();
 
   constructor(container: Container) {
     super(container, AsyncValue.loading());
