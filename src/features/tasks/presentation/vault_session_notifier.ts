@@ -126,8 +126,15 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     if (!secret) throw new Error('Mã PIN không được để trống');
     const saltBase64 = VaultCryptoService.generateSaltBase64();
     const key = await VaultCryptoService.deriveKey(vaultIterations, secret, decodeBase64(saltBase64));
+    await this.storeKeys(vaultIterations, saltBase64, key);
+    this.setState({ hasPin: true, secretKey: key, saltBase64, iterations: vaultIterations });
+    await this.notifyKeyChanged();
+  }
+
+  /** Stores the salt, then the check envelope sealed with the key. */
+  private async storeKeys(iterations: number, saltBase64: string, key: CryptoKey): Promise<void> {
     const check = await VaultCryptoService.encryptTaskPayload({
-      iterations: vaultIterations,
+      iterations,
       note: vaultCheckNote,
       saltBase64,
       key,
@@ -135,8 +142,6 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     });
     await this.repository.setSyncMeta(vaultSyncMetaKeys.salt, saltBase64);
     await this.repository.setSyncMeta(vaultSyncMetaKeys.checkPayload, check);
-    this.setState({ hasPin: true, secretKey: key, saltBase64, iterations: vaultIterations });
-    await this.notifyKeyChanged();
   }
 
   /** True when the PIN opens the vault. A wrong PIN is no error: it answers false and stays locked. */
@@ -166,15 +171,7 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
           if (!reference) return false;
           await VaultCryptoService.decryptTaskPayload(reference.cipherPayload, key);
           // A device that only received encrypted tasks keeps the keys from now on.
-          const rebuilt = await VaultCryptoService.encryptTaskPayload({
-            iterations,
-            note: vaultCheckNote,
-            saltBase64,
-            key,
-            title: vaultPinCheckMarker,
-          });
-          await this.repository.setSyncMeta(vaultSyncMetaKeys.salt, saltBase64);
-          await this.repository.setSyncMeta(vaultSyncMetaKeys.checkPayload, rebuilt);
+          await this.storeKeys(iterations, saltBase64, key);
         }
         this.setState({ hasPin: true, secretKey: key, saltBase64, iterations });
       } catch {
