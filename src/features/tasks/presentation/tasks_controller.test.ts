@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { aTask } from '../data/testing/repository_world';
 import { inboxListId, vaultListId, workListId } from '../domain/fixed_lists';
@@ -14,6 +14,7 @@ beforeEach(async () => {
   w = await controllerWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await w.dispose();
 });
 
@@ -127,6 +128,43 @@ describe('the storage form', () => {
     expect(kept!.cipherPayload).toBe(raw.cipherPayload);
     const [moved] = await controller.commit({ form: 'writeFirst', tasks: [asStored.copyWith({ listId: inboxListId })] });
     expect(moved).toMatchObject({ isEncrypted: true, cipherPayload: raw.cipherPayload });
+  });
+
+  it('seals an edit of a vault item whose newer envelope was written while a reload ran', async () => {
+    await w.vault().setupNewPin('1234');
+    const controller = await w.controller();
+    const [item] = await controller.commit({ form: 'writeFirst', tasks: [aTask({ listId: vaultListId, title: 'v1' })] });
+    const load = w.repo.loadActiveTasks.bind(w.repo);
+    let openLoad!: () => void;
+    const loadGate = new Promise<void>((r) => (openLoad = r));
+    vi.spyOn(w.repo, 'loadActiveTasks').mockImplementationOnce(async () => {
+      const rows = await load();
+      await loadGate;
+      return rows;
+    });
+    const reload = controller.reloadFromDisk(); // has read the rows, with the old envelope
+
+    let written!: () => void;
+    const wasWritten = new Promise<void>((r) => (written = r));
+    let openAfter!: () => void;
+    const afterGate = new Promise<void>((r) => (openAfter = r));
+    const edit = controller.commit({
+      form: 'optimistic',
+      tasks: [controller.taskById(item!.id)!.copyWith({ title: 'v2' })],
+      afterWrite: async () => {
+        written();
+        await afterGate;
+      },
+    });
+    await wasWritten;
+    openLoad();
+    await reload;
+    openAfter();
+    await edit;
+
+    await controller.commit({ form: 'optimistic', tasks: [controller.taskById(item!.id)!.copyWith({ title: 'v3' })] });
+    await controller.reloadFromDisk();
+    expect(controller.taskById(item!.id)!.title).toBe('v3');
   });
 
   it.each([

@@ -35,7 +35,7 @@ export type TaskListState = AsyncValue<readonly TaskItemModel[]>;
  */
 export class TasksController extends Notifier<TaskListState> {
   /** Envelopes whose plaintext the held values show; only those may be sealed over or dropped. */
-  private openedEnvelopes = new Set<string>();
+  private readonly openedEnvelopes = new Set<string>();
   /** Settles when the first load has ended; its failure stays in the state. */
   readonly firstLoad: Promise<void>;
   /**
@@ -118,15 +118,15 @@ export class TasksController extends Notifier<TaskListState> {
   /** The display form of each row, same order; never fails on a bad envelope. */
   async hydrateTasksForDisplay(rows: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
     const key = this.vaultSession.state.secretKey;
-    const opened = new Set<string>();
     const result: TaskItemModel[] = [];
     // One after the other: a thousand items are a thousand short cipher calls, not a burst.
     for (const row of rows) {
-      const { task, opened: wasOpened } = await hydrateTaskForDisplay(row, key);
-      if (wasOpened) opened.add(row.cipherPayload!);
+      const { task, opened } = await hydrateTaskForDisplay(row, key);
+      // Only ever added to here: a write that lands while this load runs may already hold a
+      // newer envelope of the same task, and it must stay known as readable.
+      if (opened) this.openedEnvelopes.add(row.cipherPayload!);
       result.push(task);
     }
-    this.openedEnvelopes = opened;
     return result;
   }
 
