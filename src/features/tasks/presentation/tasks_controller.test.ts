@@ -285,8 +285,10 @@ describe('the change shape', () => {
     expect((await lists.future).map((l) => l.name)).toContain('Việc công ty');
 
     const elsewhere = aTask({ title: 'Từ máy khác' });
+    await w.repo.upsertList(renamed.copyWith({ name: 'Đồng bộ về', syncDirty: false }));
     await controller.commit({ form: 'reload', write: () => w.repo.upsertTask(elsewhere) });
     expect(controller.taskById(elsewhere.id)?.title).toBe('Từ máy khác');
+    expect((await lists.future).map((l) => l.name)).toContain('Đồng bộ về');
     expect(w.sync.requests).toBe(2);
   });
 
