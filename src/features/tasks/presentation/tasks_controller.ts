@@ -31,7 +31,9 @@ export type TaskListState = AsyncValue<readonly TaskItemModel[]>;
  * They read what they need through `tasks`, `repository`, `read(holder)` and `nowMs`, and write
  * only through `commit`, which follows the change shape: state, vault sealing, database write,
  * restore on failure, widget redraw and sync request (see `TaskChange`). Nothing else here needs
- * to change when an operation module is added.
+ * to change when an operation module is added. Views derived from the list (jotai derived atoms)
+ * watch `atom` and read `AsyncValue.valueOr(state, [])`, so a load still running or failed reads
+ * as no tasks and a reload keeps the earlier list.
  */
 export class TasksController extends Notifier<TaskListState> {
   /** Envelopes whose plaintext the held values show; only those may be sealed over or dropped. */
