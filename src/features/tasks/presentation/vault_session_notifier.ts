@@ -99,7 +99,7 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
       this.setState({ ...this.state, hasPin: true, saltBase64: salt, iterations });
       return;
     }
-    const tasks = await this.repository.loadActiveTasks();
+    const tasks = await this.repository.loadActiveEncryptedTasks();
     for (const task of tasks) {
       if (!carriesEnvelope(task)) continue;
       const taskSalt = VaultCryptoService.extractSaltBase64(task.cipherPayload);
@@ -150,7 +150,7 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     if (!secret) return false;
     const storedSalt = await this.repository.getSyncMeta(vaultSyncMetaKeys.salt);
     const check = await this.repository.getSyncMeta(vaultSyncMetaKeys.checkPayload);
-    const reference = firstSealedTask(await this.repository.loadActiveTasks());
+    const reference = firstSealedTask(await this.repository.loadActiveEncryptedTasks());
     const saltBase64 = storedSalt || (reference ? VaultCryptoService.extractSaltBase64(reference.cipherPayload) : null);
     if (!saltBase64) return false;
     let salt: Uint8Array;
