@@ -29,6 +29,10 @@ interface TaskWriteBase {
  * - `writeFirst`: written first, then shown; a failure leaves the state untouched.
  * - `lists`: list rows are written, then the lists are read again.
  * - `reload`: rows are written one after another, then everything is read again.
+ *
+ * The `lists` and `reload` forms write what their own `write` writes: task rows written there
+ * must first go through `TasksController.prepareTaskForStorage`, or a vault item could be
+ * stored in clear.
  */
 export type TaskChange =
   | (TaskWriteBase & {
