@@ -40,6 +40,23 @@ describe('loadActiveTasks', () => {
       [ids.open8, ids.open9, ids.untimedNew, ids.untimedOld, ids.done7].map((t) => t.id),
     );
   });
+
+  it('gives the encrypted ones alone, in the same order, through loadActiveEncryptedTasks', async () => {
+    const sealed = { isEncrypted: true, cipherPayload: '{"v":1}' };
+    const tasks = [
+      aTask({ ...sealed, dueTime: new TaskTime(9, 0) }),
+      aTask(),
+      aTask({ ...sealed, isCompleted: true }),
+      aTask({ ...sealed, deletedAtMs: 5 }),
+      aTask({ ...sealed, id: 'seed-7' }),
+      aTask({ ...sealed }),
+    ];
+    await w.repo.upsertTasks(tasks);
+    await w.db.execute('UPDATE tasks SET is_encrypted = 2 WHERE id = ?', [tasks[5]!.id]); // not 1: reads as plain
+    const expected = (await w.repo.loadActiveTasks()).filter((t) => t.isEncrypted).map((t) => t.id);
+    expect(expected).toEqual([tasks[0]!.id, tasks[2]!.id]);
+    expect((await w.repo.loadActiveEncryptedTasks()).map((t) => t.id)).toEqual(expected);
+  });
 });
 
 describe('upsertTask', () => {

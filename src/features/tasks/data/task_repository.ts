@@ -94,8 +94,22 @@ export class TaskRepository implements ModuleStorage {
    * by due time (as text), then the most recently changed first.
    */
   async loadActiveTasks(): Promise<TaskItemModel[]> {
+    return this.loadActive('');
+  }
+
+  /**
+   * The encrypted ones among the active tasks, in the same order: what the vault reads to find
+   * its salt, without reading every task at start-up.
+   */
+  async loadActiveEncryptedTasks(): Promise<TaskItemModel[]> {
+    // The query may take in more than the row reader calls encrypted (a flag of 2, say); the
+    // reader has the last word.
+    return (await this.loadActive('AND is_encrypted <> 0')).filter((t) => t.isEncrypted);
+  }
+
+  private async loadActive(condition: '' | 'AND is_encrypted <> 0'): Promise<TaskItemModel[]> {
     const rows = await (await this.db()).query(
-      `SELECT * FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded}
+      `SELECT * FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
        ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
     );
     return readTasks(rows).filter((t) => !TaskRepository.isLegacySeedTask(t));

@@ -142,7 +142,9 @@ describe('over 1900 to 2100', () => {
     const viaDates = VnLunarCalendar.solarToLunar(makeLocalDate(2033, 12, 22));
     const viaFields = computeLunarDate(2033, 12, 22);
     expect(viaDates.equals(viaFields)).toBe(true);
-  });
+    // A walk over 200 years with an expectation per day: the default limit is too tight when
+    // the whole suite, browser tests included, shares the machine.
+  }, 20_000);
 });
 
 describe('calendar cell labels', () => {

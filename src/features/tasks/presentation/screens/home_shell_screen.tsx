@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppI18n, tr } from '../../../../core/l10n/app_i18n';
 import { useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { isLightThemeProvider } from '../theme_mode_notifier';
+import { tasksControllerProvider } from '../tasks_controller';
 import { userSettingsProvider } from '../user_personalization_notifier';
 import { homeReadyMark, markOnce } from '../../../../shared/startup_marks';
 import { useDisplayActions } from './display_actions';
@@ -27,12 +28,15 @@ function SunIcon() {
 
 /**
  * The home screen's frame. Until the sidebar and the main views arrive it shows the header with
- * the display toggles, a spinner while the data opens and the settings load, then an empty home.
+ * the display toggles, a spinner while the data opens and the settings and tasks load, then an
+ * empty home.
  */
 export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: ReactNode }) {
   const settingsHolder = useHolder(userSettingsProvider);
   const isLight = useHolderState(isLightThemeProvider);
   useHolderState(userSettingsProvider);
+  // The first watch of the task list creates the controller, whose first load opens the data.
+  const taskList = useHolderState(tasksControllerProvider);
   const actions = useDisplayActions();
   const [settingsSettled, setSettingsSettled] = useState(false);
   const [displayOpen, setDisplayOpen] = useState(false);
@@ -46,7 +50,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
   }, [settingsHolder]);
 
   const isEn = AppI18n.isEn;
-  const loading = !ready || !settingsSettled;
+  const loading = !ready || !settingsSettled || taskList.status === 'loading';
 
   useEffect(() => {
     if (!loading) markOnce(homeReadyMark);

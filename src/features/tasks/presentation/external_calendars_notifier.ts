@@ -1,0 +1,32 @@
+import { defineHolder, type Container } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
+
+/** What the task core knows of a calendar subscription until the calendar records arrive. */
+export interface ExternalCalendarSubscription {
+  readonly id: string;
+}
+
+/** What the task core knows of one event occurrence of a subscription. */
+export interface ExternalCalendarEvent {
+  readonly title: string;
+}
+
+export interface ExternalCalendarsState {
+  readonly subscriptions: readonly ExternalCalendarSubscription[];
+  readonly eventsByCalendarId: ReadonlyMap<string, readonly ExternalCalendarEvent[]>;
+  readonly isRefreshing: boolean;
+}
+
+export type ExternalCalendarsStore = Notifier<ExternalCalendarsState>;
+
+/** Stand-in of the calendar subscriptions store: none until the calendars subsystem replaces it. */
+export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> {
+  constructor(container: Container) {
+    super(container, { subscriptions: [], eventsByCalendarId: new Map(), isRefreshing: false });
+  }
+}
+
+export const externalCalendarsProvider = defineHolder<ExternalCalendarsStore>(
+  'externalCalendars',
+  (c) => new ExternalCalendarsNotifier(c),
+);
