@@ -34,3 +34,8 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
     a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
   );
 }
+
+/** The ISO weekday of a date: Monday 1 … Sunday 7. */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Container } from '../../core/state/container';
 import { clockHolder, FixedClock } from '../../core/time/clock';
 import { ContactCircle, ContactPersonModel } from '../tasks/domain/task_models';
-import { contactsDirectoryHolder, MemoryContactsDirectory } from './contacts_directory';
+import { MemoryContactsDirectory } from './contacts_directory';
+import { contactsProvider } from '../tasks/presentation/contacts_notifier';
 
 const clock = new FixedClock(1_000);
 const contact = (id: string, displayName: string, extra: Partial<ConstructorParameters<typeof ContactPersonModel>[0]> = {}) =>
@@ -33,8 +34,14 @@ describe('the in-memory contacts directory', () => {
     expect(dir.liveContacts()).toBe(dir.liveContacts());
   });
 
-  it('is what a container answers until the contacts store replaces it', () => {
+  it('backs what a container answers until the contacts store replaces it', async () => {
     const container = new Container().override(clockHolder, clock);
-    expect(container.read(contactsDirectoryHolder)).toBeInstanceOf(MemoryContactsDirectory);
+    const store = container.read(contactsProvider);
+    const seen: number[] = [];
+    store.watch((contacts) => seen.push(contacts.length));
+    const created = await store.findOrCreateQuickContact('@Hoa');
+    expect(store.liveContacts()).toEqual([created]);
+    expect(await store.findOrCreateQuickContact('hoa')).toBe(created);
+    expect(seen[0]).toBe(1);
   });
 });

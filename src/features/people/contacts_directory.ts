@@ -1,12 +1,11 @@
-import { defineHolder } from '../../core/state/container';
-import { clockHolder, type Clock } from '../../core/time/clock';
+import type { Clock } from '../../core/time/clock';
 import { ContactCircle } from '../tasks/domain/contact_circle';
 import { ContactPersonModel, normalizeVnForSearch } from '../tasks/domain/contact_person_model';
 
 /**
  * What task capture needs of the people directory: the live contacts to match mentions against,
- * and a way to get a contact for a name that matched none. The contacts store implements it; until
- * it exists, `MemoryContactsDirectory` stands in.
+ * and a way to get a contact for a name that matched none. The contacts store (`contactsProvider`)
+ * implements it; until it exists, a stand-in over `MemoryContactsDirectory` does.
  */
 export interface ContactsDirectory {
   /** The live contacts (no tombstones) in list order: pinned first, then by circle, then by name. */
@@ -112,8 +111,3 @@ export class MemoryContactsDirectory implements ContactsDirectory {
     return created;
   }
 }
-
-export const contactsDirectoryHolder = defineHolder<ContactsDirectory>(
-  'contactsDirectory',
-  (container) => new MemoryContactsDirectory(container.read(clockHolder)),
-);

@@ -1,44 +1,46 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { clockHolder } from '../../../core/time/clock';
+import { MemoryContactsDirectory, type ContactsDirectory } from '../../people/contacts_directory';
+import type { ContactPersonModel } from '../domain/contact_person_model';
 import type { TaskItemModel } from '../domain/task_item_model';
-import { generateUuidV7 } from '../domain/uuid_v7';
 
 /**
- * What the task core knows of a contact until the people record arrives: its identity and the
- * name it is shown by.
+ * What the task core asks of the people store: the live contacts to match mentions against, a
+ * contact for a name that matched none, and the interaction stamp on completion. The real store
+ * replaces `ContactsNotifier` below.
  */
-export interface ContactPersonModel {
-  readonly id: string;
-  readonly displayName: string;
-}
-
-/** What the task core asks of the people store. The real store replaces `ContactsNotifier` below. */
-export interface ContactsStore extends Notifier<readonly ContactPersonModel[]> {
-  /** The live contact of that name, else a new contact saved by the store. */
-  findOrCreateQuickContact(name: string): Promise<ContactPersonModel>;
+export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, ContactsDirectory {
   /** Stamps the last interaction on the people the task links or mentions; started without waiting. */
   recordInteractionFromTask(task: TaskItemModel): Promise<void>;
 }
 
-const normalise = (name: string) => name.trim().toLowerCase();
-
 /**
- * Stand-in of the people store: contacts live in memory only, matched by display name, and
- * interactions are only remembered (`recordedTaskIds`).
+ * Stand-in of the people store: contacts live in memory only, and interactions are only
+ * remembered (`recordedTaskIds`). Its state is the live contact list.
  */
 export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> implements ContactsStore {
   readonly recordedTaskIds: string[] = [];
+  private readonly directory: MemoryContactsDirectory;
 
   constructor(container: Container) {
     super(container, []);
+    this.directory = new MemoryContactsDirectory(container.read(clockHolder));
+  }
+
+  liveContacts(): readonly ContactPersonModel[] {
+    return this.directory.liveContacts();
+  }
+
+  /** Adds or replaces (by id) a contact. */
+  put(contact: ContactPersonModel): void {
+    this.directory.put(contact);
+    this.setState(this.directory.liveContacts());
   }
 
   async findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
-    const clean = name.trim().replace(/^@+/, '').trim();
-    const found = this.state.find((c) => normalise(c.displayName) === normalise(clean));
-    if (found) return found;
-    const contact = { id: generateUuidV7(), displayName: clean || 'Liên hệ mới' };
-    this.setState([...this.state, contact]);
+    const contact = await this.directory.findOrCreateQuickContact(name);
+    this.setState(this.directory.liveContacts());
     return contact;
   }
 

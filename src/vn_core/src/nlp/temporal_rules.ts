@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns';
-import { isoWeekday } from '../recurrence/next_due_date';
+import { isoWeekday } from '../../../core/time/local_date';
 
 /** Parts of the day, by their folded Vietnamese words. */
 export type PeriodWord = 'sang' | 'trua' | 'chieu' | 'toi' | 'dem';

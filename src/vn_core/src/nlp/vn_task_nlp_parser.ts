@@ -2,7 +2,7 @@ import { addDays } from 'date-fns';
 import type { Clock } from '../../../core/time/clock';
 import { startOfLocalDay } from '../../../core/time/local_date';
 import { VnLunarCalendar } from '../lunar/vn_lunar_calendar';
-import { isoWeekday } from '../recurrence/next_due_date';
+import { isoWeekday } from '../../../core/time/local_date';
 import { RecurrenceFreq } from '../recurrence/recurrence_enums';
 import { TaskRecurrenceRule } from '../recurrence/task_recurrence_rule';
 import { closingPhraseSpan } from './closing_phrase';

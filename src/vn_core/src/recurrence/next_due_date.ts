@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns';
-import { makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
+import { isoWeekday, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
 import { VnDayKind, VnHolidayEngine } from '../holidays/vn_holiday_engine';
 import { LunarRecurrenceResolver } from '../lunar/lunar_recurrence_resolver';
 import { VnLunarCalendar } from '../lunar/vn_lunar_calendar';
@@ -11,11 +11,6 @@ import { normalizeExDates } from './ex_dates';
 const MAX_EXCLUDED_STEPS = 60;
 /** Tết with its weekend never blocks more than this many days in a row. */
 const MAX_VN_WORKDAY_CANDIDATES = 30;
-
-/** 1 = Monday … 7 = Sunday. */
-export function isoWeekday(date: Date): number {
-  return ((date.getDay() + 6) % 7) + 1;
-}
 
 export function formatIsoDate(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, '0');
