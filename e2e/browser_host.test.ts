@@ -118,8 +118,8 @@ describe('the browser host behind the bridge', () => {
     const popup = context.waitForEvent('page');
     expect(await clickAndAwait(page)).toBe(true);
     const opened = await popup;
-    await opened.waitForLoadState();
-    expect(opened.url()).toBe(target);
+    // The tab opens blank, is cut from the app, then moves to the address.
+    await opened.waitForURL(target);
     expect(await opened.evaluate(() => window.opener)).toBeNull();
 
     const pagesBefore = context.pages().length;
@@ -138,7 +138,7 @@ describe('the browser host behind the bridge', () => {
     await page.evaluate((uri) => (window as unknown as W).__bridge.arm('openDocumentAttachment', uri, 'a.png', 'image/png'), pngUri);
     const popup = context.waitForEvent('page');
     expect(await clickAndAwait(page)).toBe(true);
-    expect((await popup).url()).toMatch(/^blob:/);
+    await (await popup).waitForURL(/^blob:/);
 
     for (const [uri, name] of [
       ['data:text/html,<script>document.title="pwned"</script>', 'trang.html'],
