@@ -42,3 +42,19 @@ export {
   isLegacySampleId,
   buildSystemPayloadRow,
 } from './system_payload_rows';
+export { TaskPersonRole, TaskAssetRole, PlacePersonRelation } from './task_link_roles';
+export {
+  TaskPersonLink,
+  TaskAssetLink,
+  PlacePersonLink,
+  TaskGoalLink,
+  TaskFinanceMeta,
+  personTagPrefix,
+  assetTagPrefix,
+  placePersonTagPrefix,
+  goalTagPrefix,
+  financeTagPrefix,
+} from './task_system_tag_records';
+export * from './task_system_tags';
+export { TaskLocationInfo, locationInfo, defaultMapService, placeTokenSource, type MapService } from './task_location_info';
+export { memoPerTask } from './per_task_memo';
