@@ -1,3 +1,11 @@
+import {
+  defaultFileName,
+  defaultImageName,
+  formatFileToken,
+  inlineFileTokenSource,
+  inlineImageTokenSource,
+  sanitizeTokenLabel,
+} from '../../features/tasks/domain/task_attachment_item';
 import { VaultCryptoService } from '../security/vault_crypto_service';
 import { defineHolder } from '../state/container';
 import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_config';
@@ -46,9 +54,8 @@ export const decryptedFileCache = {
   clear: () => decryptedFiles.clear(),
 };
 
-// Not Unicode mode: the marker emoji are matched as the two code units they are.
-const INLINE_IMAGE = /!\[(?!📍|📎|🔗)([^\]]*)\]\((data:image\/[a-zA-Z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+)\)/g;
-const INLINE_FILE = /!\[📎\s*([^\]|]+)(?:\|(\d+))?(?:\|[^\]]*)?\]\((data:[a-zA-Z0-9.+/-]+;base64,[A-Za-z0-9+/=\s]+)\)/g;
+const INLINE_IMAGE = new RegExp(inlineImageTokenSource, 'g');
+const INLINE_FILE = new RegExp(inlineFileTokenSource, 'g');
 
 function replaceFirst(text: string, search: string, replacement: string): string {
   const at = text.indexOf(search);
@@ -170,7 +177,7 @@ export class CloudFileService {
     let text = markdown;
 
     for (const match of [...text.matchAll(INLINE_IMAGE)]) {
-      const alt = match[1]!.trim() || 'Ảnh đính kèm';
+      const alt = match[1]!.trim() || defaultImageName;
       const data = match[2]!;
       const mime = extractMimeFromDataUri(data, 'image/jpeg');
       const extension = mime.includes('png') ? 'png' : mime.includes('webp') ? 'webp' : 'jpg';
@@ -179,14 +186,11 @@ export class CloudFileService {
     }
 
     for (const match of [...text.matchAll(INLINE_FILE)]) {
-      const name = match[1]!.trim() || 'Tài liệu đính kèm';
+      const name = match[1]!.trim() || defaultFileName;
       const data = match[3]!;
       const mime = extractMimeFromDataUri(data);
       const uploaded = await this.uploadAttachment({ source: data, fileName: name, mimeType: mime, taskId, vaultSecretKey });
-      if (uploaded) {
-        const label = name.replace(/\|/g, '-').replace(/\[/g, '(').replace(/\]/g, ')');
-        text = replaceFirst(text, match[0], `![📎 ${label}|${uploaded.sizeBytes}|${mime}](${uploaded.url})`);
-      }
+      if (uploaded) text = replaceFirst(text, match[0], formatFileToken(sanitizeTokenLabel(name), uploaded.sizeBytes, uploaded.url, mime));
     }
     return text;
   }

@@ -58,3 +58,16 @@ export {
 export * from './task_system_tags';
 export { TaskLocationInfo, locationInfo, defaultMapService, placeTokenSource, type MapService } from './task_location_info';
 export { memoPerTask } from './per_task_memo';
+export {
+  TaskAttachmentItem,
+  sanitizeTokenLabel,
+  formatFileToken,
+  imageTokenSource,
+  fileTokenSource,
+  cloudLinkTokenSource,
+  inlineImageTokenSource,
+  inlineFileTokenSource,
+  type TaskAttachmentKind,
+} from './task_attachment_item';
+export { TaskWikiLinkInfo, rewriteWikiLinkTitlesInMarkdown, wikiLinkTokenSource, type WikiLinkTargetKind } from './task_wiki_link_info';
+export * from './task_note_tokens';

@@ -1,0 +1,129 @@
+import { memoPerTask } from './per_task_memo';
+import {
+  CLOUD_LINK_TOKEN,
+  defaultFileName,
+  defaultImageName,
+  defaultLinkName,
+  FILE_TOKEN,
+  IMAGE_TOKEN,
+  removeWhitespace,
+  TaskAttachmentItem,
+} from './task_attachment_item';
+import type { TaskItemModel } from './task_item_model';
+import { replaceCloudLinksByTitle, stripMediaTokens } from './task_note_media';
+import { TaskWikiLinkInfo, WIKI_LINK_TOKEN } from './task_wiki_link_info';
+
+/**
+ * What a task's note holds besides its text: images, files, cloud links and wiki links. Every
+ * reader first looks for its token's cheap marker and runs no pattern when it is absent, since
+ * rows, previews and the knowledge index call them for every task.
+ */
+
+export interface NoteImageRecord {
+  readonly alt: string;
+  /** A data URI or a cloud file address, without whitespace. */
+  readonly dataUri: string;
+  readonly rawToken: string;
+}
+
+export interface NoteWikiRecord {
+  readonly rawToken: string;
+  readonly targetId: string | null;
+  readonly title: string;
+}
+
+const trimmedOrNull = (text: string | undefined) => {
+  const t = text?.trim() ?? '';
+  return t === '' ? null : t;
+};
+
+const hasImageMarker = (note: string) => note.includes('data:image/') || note.includes('/v1/files/');
+const hasFileOrLinkMarker = (note: string) => note.includes('![📎') || note.includes('![🔗');
+
+/** Every wiki link in note order, blank titles included. */
+export const wikiLinks = memoPerTask((task): readonly NoteWikiRecord[] => {
+  const note = task.noteMarkdown;
+  if (note === '' || !note.includes('[[')) return [];
+  return Object.freeze(
+    [...note.matchAll(WIKI_LINK_TOKEN)].map((m) => ({ rawToken: m[0], targetId: trimmedOrNull(m[2]), title: m[1]!.trim() })),
+  );
+});
+
+export const richWikiLinks = memoPerTask((task): readonly TaskWikiLinkInfo[] =>
+  Object.freeze(TaskWikiLinkInfo.extractFromMarkdown(task.noteMarkdown)),
+);
+
+export const attachedImages = memoPerTask((task): readonly NoteImageRecord[] => {
+  const note = task.noteMarkdown;
+  if (note === '' || !hasImageMarker(note)) return [];
+  return Object.freeze(
+    [...note.matchAll(IMAGE_TOKEN)].map((m) => ({
+      alt: m[1]!.trim() || defaultImageName,
+      dataUri: removeWhitespace(m[2]!),
+      rawToken: m[0],
+    })),
+  );
+});
+
+/** The files in note order, then the cloud links in note order. */
+export const attachedFilesAndLinks = memoPerTask((task): readonly TaskAttachmentItem[] => {
+  const note = task.noteMarkdown;
+  if (note === '' || !hasFileOrLinkMarker(note)) return [];
+  const items: TaskAttachmentItem[] = [];
+  if (note.includes('![📎')) {
+    for (const m of note.matchAll(FILE_TOKEN)) {
+      const target = removeWhitespace(m[4]!);
+      const mime = m[3]?.trim() || TaskAttachmentItem.extractMimeFromDataUri(target);
+      const given = m[2] === undefined ? null : Number(m[2].trim());
+      const size =
+        given !== null && Number.isSafeInteger(given)
+          ? given
+          : target.startsWith('data:')
+            ? TaskAttachmentItem.estimateBytesFromDataUri(target)
+            : 0;
+      items.push(new TaskAttachmentItem(m[1]!.trim() || defaultFileName, 'file', target, mime, size, m[0]));
+    }
+  }
+  if (note.includes('![🔗')) {
+    for (const m of note.matchAll(CLOUD_LINK_TOKEN)) {
+      items.push(new TaskAttachmentItem(m[1]!.trim() || defaultLinkName, 'link', m[3]!.trim(), 'text/uri-list', 0, m[0]));
+    }
+  }
+  return Object.freeze(items);
+});
+
+const noAttachments: readonly TaskAttachmentItem[] = Object.freeze([]);
+
+/** The images (as attachment items), then the files and links. */
+export const allAttachments = memoPerTask((task): readonly TaskAttachmentItem[] => {
+  const images = attachedImages(task);
+  const others = attachedFilesAndLinks(task);
+  if (images.length === 0 && others.length === 0) return noAttachments;
+  const imageItems = images.map(
+    (image) =>
+      new TaskAttachmentItem(
+        image.alt,
+        'image',
+        image.dataUri,
+        TaskAttachmentItem.extractMimeFromDataUri(image.dataUri),
+        TaskAttachmentItem.estimateBytesFromDataUri(image.dataUri),
+        image.rawToken,
+      ),
+  );
+  return Object.freeze([...imageItems, ...others]);
+});
+
+export const hasAttachedImages = (task: TaskItemModel) => hasImageMarker(task.noteMarkdown) && attachedImages(task).length > 0;
+export const hasAttachedFilesOrLinks = (task: TaskItemModel) =>
+  hasFileOrLinkMarker(task.noteMarkdown) && attachedFilesAndLinks(task).length > 0;
+export const hasAnyAttachments = (task: TaskItemModel) => hasAttachedImages(task) || hasAttachedFilesOrLinks(task);
+
+/** The note as one line of plain text: media tokens gone, links shown as "🔗" and their title. */
+export function cleanNotePreviewOf(markdown: string): string {
+  if (markdown.trim() === '') return '';
+  let text = replaceCloudLinksByTitle(stripMediaTokens(markdown));
+  if (text.includes('[[')) text = text.replace(WIKI_LINK_TOKEN, (_, title: string) => `🔗${title.trim()}`);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+export const cleanNotePreview = memoPerTask((task) => cleanNotePreviewOf(task.noteMarkdown));
