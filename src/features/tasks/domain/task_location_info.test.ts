@@ -42,6 +42,8 @@ describe('place tokens', () => {
     [new TaskLocationInfo(10.5, 106.7, 'Nhà'), '![📍 Nhà](geo:10.500000,106.700000)'],
     [new TaskLocationInfo(null, null, 'A [b]\nc', 'https://x.example/a b'), '![📍 A b c](geo:,?u=https%3A%2F%2Fx.example%2Fa%20b)'],
     [new TaskLocationInfo(200.5, 10.25, ''), '![📍 ](geo:,)'],
+    // A bracket in the link would end the token early, so it is written encoded.
+    [new TaskLocationInfo(1, 2, 'P', 'https://x.example/A_(b)'), '![📍 P](geo:1.000000,2.000000?u=https%3A%2F%2Fx.example%2FA_%28b%29)'],
   ])('writes %o as %j', (place, token) => {
     expect(place.toMarkdownToken()).toBe(token);
   });

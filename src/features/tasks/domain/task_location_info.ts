@@ -161,7 +161,8 @@ export class TaskLocationInfo {
     const label = this.label.replace(/[[\]]/g, '').replace(/\r\n|\r|\n/g, ' ').trim();
     const point = this.hasValidCoordinates ? `${sixDecimals(this.lat!)},${sixDecimals(this.lng!)}` : ',';
     const source = this.sourceUrl?.trim() ?? '';
-    const query = source === '' ? '' : `?u=${encodeUriComponentSafely(source)}`;
+    // The token ends at the first ")", which URI-component encoding leaves as it is.
+    const query = source === '' ? '' : `?u=${encodeUriComponentSafely(source).replace(/\(/g, '%28').replace(/\)/g, '%29')}`;
     return `![📍 ${label}](geo:${point}${query})`;
   }
 

@@ -1,3 +1,4 @@
+import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
 import { memoPerTask } from './per_task_memo';
 import {
   CLOUD_LINK_TOKEN,
@@ -45,7 +46,7 @@ export const wikiLinks = memoPerTask((task): readonly NoteWikiRecord[] => {
   const note = task.noteMarkdown;
   if (note === '' || !note.includes('[[')) return [];
   return Object.freeze(
-    [...note.matchAll(WIKI_LINK_TOKEN)].map((m) => ({ rawToken: m[0], targetId: trimmedOrNull(m[2]), title: m[1]!.trim() })),
+    allMatches(WIKI_LINK_TOKEN, note).map((m) => ({ rawToken: m[0], targetId: trimmedOrNull(m[2]), title: m[1]!.trim() })),
   );
 });
 
@@ -57,7 +58,7 @@ export const attachedImages = memoPerTask((task): readonly NoteImageRecord[] => 
   const note = task.noteMarkdown;
   if (note === '' || !hasImageMarker(note)) return [];
   return Object.freeze(
-    [...note.matchAll(IMAGE_TOKEN)].map((m) => ({
+    allMatches(IMAGE_TOKEN, note).map((m) => ({
       alt: m[1]!.trim() || defaultImageName,
       dataUri: removeWhitespace(m[2]!),
       rawToken: m[0],
@@ -71,7 +72,7 @@ export const attachedFilesAndLinks = memoPerTask((task): readonly TaskAttachment
   if (note === '' || !hasFileOrLinkMarker(note)) return [];
   const items: TaskAttachmentItem[] = [];
   if (note.includes('![📎')) {
-    for (const m of note.matchAll(FILE_TOKEN)) {
+    for (const m of allMatches(FILE_TOKEN, note)) {
       const target = removeWhitespace(m[4]!);
       const mime = m[3]?.trim() || TaskAttachmentItem.extractMimeFromDataUri(target);
       const given = m[2] === undefined ? null : Number(m[2].trim());
@@ -85,7 +86,7 @@ export const attachedFilesAndLinks = memoPerTask((task): readonly TaskAttachment
     }
   }
   if (note.includes('![🔗')) {
-    for (const m of note.matchAll(CLOUD_LINK_TOKEN)) {
+    for (const m of allMatches(CLOUD_LINK_TOKEN, note)) {
       items.push(new TaskAttachmentItem(m[1]!.trim() || defaultLinkName, 'link', m[3]!.trim(), 'text/uri-list', 0, m[0]));
     }
   }

@@ -1,3 +1,4 @@
+import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
 import { lowerSameLength } from '../../../vn_core/src/nlp/text_fold';
 import { sanitizeTokenLabel } from './task_attachment_item';
 import { replaceCloudLinksByTitle, stripMediaTokens } from './task_note_media';
@@ -70,7 +71,7 @@ export class TaskWikiLinkInfo {
   static extractFromMarkdown(markdown: string): TaskWikiLinkInfo[] {
     if (markdown === '' || !markdown.includes('[[')) return [];
     const links: TaskWikiLinkInfo[] = [];
-    for (const m of markdown.matchAll(WIKI_LINK_TOKEN)) {
+    for (const m of allMatches(WIKI_LINK_TOKEN, markdown)) {
       const title = m[1]!.trim();
       if (title !== '') links.push(new TaskWikiLinkInfo(title, trimmedOrNull(m[2]), m[0]));
     }

@@ -1,5 +1,6 @@
 import { FinanceOccasion, FinanceTxKind, isStorableAmountVnd } from '../../../features/finance/domain/finance_enums';
 import { TaskFinanceMeta } from '../../../features/tasks/domain/task_system_tag_records';
+import { allMatches } from './regex_matches';
 import { parseSmallSpokenInt } from './spoken_numbers';
 import { stripDiacriticsSameLength } from './text_fold';
 
@@ -44,6 +45,8 @@ const SPOKEN_WORDS_AMOUNT = new RegExp(
 /** Number words that only continue a number (tens, hundreds, "linh"), never begin one. */
 const NON_STARTERS = new Set(['mươi', 'muoi', 'trăm', 'tram', 'linh', 'lẻ', 'le', 'lăm', 'lam', 'mốt']);
 
+const FIRST_WORD = /^\S+/;
+const DECIMAL_MARK = /[.,]/;
 const THOUSANDS_GROUPED = /^\d{1,3}([.,]\d{3})+$/;
 const SEPARATORS = /[.,]/g;
 const SPENDING_VERB_AT_END =
@@ -117,8 +120,10 @@ function parseSpokenVietnameseInt999(text: string): number | null {
 function parseNumberWithUnit(number: string, unit: string): number | null {
   const multiplier = unitOf(unit);
   if (THOUSANDS_GROUPED.test(number)) return Number(number.replace(SEPARATORS, '')) * multiplier;
-  const [whole, fraction = ''] = number.split(/[.,]/);
-  if (whole === undefined || !/^\d+$/.test(whole) || !/^\d*$/.test(fraction)) return null;
+  const mark = number.search(DECIMAL_MARK);
+  const whole = mark < 0 ? number : number.slice(0, mark);
+  const fraction = mark < 0 ? '' : number.slice(mark + 1);
+  if (!/^\d+$/.test(whole) || !/^\d*$/.test(fraction)) return null;
   const scale = 10 ** fraction.length;
   const scaled = (Number(whole) * scale + Number(fraction || '0')) * multiplier;
   // Halves away from zero; the figures are never negative here.
@@ -159,20 +164,21 @@ function compoundAmount(text: string): FoundAmount | null {
 }
 
 function unitAmount(text: string): FoundAmount | null {
-  for (const m of text.matchAll(UNIT_AMOUNT)) {
+  for (const m of allMatches(UNIT_AMOUNT, text)) {
     const number = m[2]!.trim();
     const unit = m[3]!.toLowerCase();
     // "5d" is more often five days than five dong.
     if (unit === 'd' && Number(number.replace(SEPARATORS, '')) < 10_000) continue;
     const value = parseNumberWithUnit(number, unit);
-    const hit = value === null ? null : found(m as RegExpExecArray, value);
+    const hit = value === null ? null : found(m, value);
     if (hit) return hit;
   }
   return null;
 }
 
 function spokenAmount(text: string): FoundAmount | null {
-  const pattern = new RegExp(SPOKEN_WORDS_AMOUNT);
+  const pattern = SPOKEN_WORDS_AMOUNT;
+  pattern.lastIndex = 0;
   for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
     const base = parseSpokenVietnameseInt999(m[2]!);
     if (base === null || base < 1) {
@@ -181,7 +187,7 @@ function spokenAmount(text: string): FoundAmount | null {
       // begin there. "sáu mươi nghìn" stays no amount: "mươi" begins none.
       const words = m[0].slice(m[0].search(/\S/));
       const gap = words.search(/\s/);
-      const next = gap > 0 ? words.slice(gap).trimStart().split(/\s/)[0]!.toLowerCase() : '';
+      const next = gap > 0 ? (FIRST_WORD.exec(words.slice(gap).trimStart())?.[0].toLowerCase() ?? '') : '';
       if (next !== '' && !NON_STARTERS.has(next)) pattern.lastIndex = m.index + (m[0].length - words.length) + gap;
       continue;
     }

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../../../core/time/clock';
 import { startOfLocalDay } from '../../../core/time/local_date';
 import type { ParsedTaskInput } from './parsed_task_input';
+import { allMatches } from './regex_matches';
 import { parseSmallSpokenInt } from './spoken_numbers';
 import { normalizeSpokenVietnameseTemporals } from './spoken_temporals';
 import { stripDiacriticsSameLength } from './text_fold';
@@ -63,7 +64,7 @@ function splitByAsciiRegex(pieces: readonly string[], pattern: RegExp, { minLeft
   for (const piece of pieces) {
     const folded = foldForSplitting(piece);
     let edge = 0;
-    for (const m of folded.matchAll(pattern)) {
+    for (const m of allMatches(pattern, folded)) {
       const left = piece.slice(edge, m.index).trim();
       if (left.length < minLeftLength) continue;
       out.push(left);
@@ -77,7 +78,7 @@ function splitByAsciiRegex(pieces: readonly string[], pattern: RegExp, { minLeft
 
 /** Cuts at spoken ordinals ("thứ nhất …, thứ hai …") only when there are two or more of them. */
 function splitAtOrdinals(piece: string): string[] {
-  const matches = [...stripDiacriticsSameLength(piece).matchAll(SPOKEN_ORDINAL)];
+  const matches = allMatches(SPOKEN_ORDINAL, stripDiacriticsSameLength(piece));
   if (matches.length < 2) return [piece];
   const parts: string[] = [];
   let edge = 0;
@@ -127,7 +128,7 @@ function extractSpokenDuration(text: string): [string, number | null] {
     if (h !== null && h >= 1 && h <= 12) return take(trong.index, trong[0].length, clampDuration(60 * h + (trong[2] ? 30 : 0)));
   }
 
-  for (const m of folded.matchAll(MINUTES)) {
+  for (const m of allMatches(MINUTES, folded)) {
     const number = m[1]!;
     const inWords = !DIGITS.test(number);
     const numberEnd = m.indices![1]![1];
