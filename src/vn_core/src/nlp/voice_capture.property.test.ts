@@ -1,0 +1,102 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../../../core/time/clock';
+import { isStorableAmountVnd } from '../../../features/finance/domain/finance_enums';
+import { VnFinanceNlpParser } from './vn_finance_nlp_parser';
+import { VnVoiceActionSplitter } from './vn_voice_action_splitter';
+
+const clock = FixedClock.at(new Date(2025, 5, 11, 10, 0));
+const selected = new Date(2025, 5, 11);
+
+/** Pieces that reach every cut, duration rule and amount pattern, mixed with arbitrary text. */
+const phrase = fc.constantFrom(
+  'sau đó', 'xong rồi thì', ';', '\n', 'rồi', 'rơi', 'và', 'and', ',', 'thứ nhất', 'thứ hai', 'hai là', 'mai', 'thứ 4', 'rằm tháng sau',
+  '8h', '2h chiều', 'lúc', 'nửa tiếng', '2 tiếng rưỡi', 'trong hai giờ', '20p', 'năm p', '3 giờ kém 15 phút', '500 phút', '13 tiếng',
+  '50k', '+5tr', '-', '2tr5', '1 tỷ 2', 'nửa triệu', '1.500.000đ', '1,5tr', '5d', '50000d', 'hai triệu rưỡi', 'máy bay hai',
+  'sáu mươi nghìn', 'một trăm linh năm nghìn', '99999999999 tỷ', '9999tr999triệu', 'hết', 'gửi mừng', 'cho bạn vay', 'lì xì con',
+  '(', ')', 'İ', '🎉', '\ud83d', '\u0301', '\u00a0', '\u2028', '  ',
+);
+const paragraph = fc
+  .array(fc.oneof(phrase, fc.string({ unit: 'binary', maxLength: 10 }), fc.string({ unit: 'grapheme', maxLength: 10 })), { maxLength: 16 })
+  .map((parts) => parts.join(' '));
+
+function checkMoney(text: string): void {
+  const result = VnFinanceNlpParser.parse(text);
+  if (result === null) return;
+  expect(isStorableAmountVnd(result.meta.amountVnd)).toBe(true);
+  expect(result.meta.amountVnd).toBeGreaterThanOrEqual(1000);
+  expect(result.meta.isSettled).toBe(false);
+  expect(result.cleanedTitle).not.toBe('');
+}
+
+function checkSplit(text: string): void {
+  const clauses = VnVoiceActionSplitter.split(text, selected, clock);
+  if (text.trim() === '') expect(clauses).toEqual([]);
+  for (const c of clauses) {
+    expect(c.clauseText).not.toBe('');
+    expect(c.clauseText).toBe(c.clauseText.trim());
+    expect([c.date.getHours(), c.date.getMinutes()]).toEqual([0, 0]);
+    if (c.isLunar) expect(c.dateInherited).toBe(true);
+    if (c.durationMinutes !== null) {
+      expect(c.durationMinutes).toBeGreaterThanOrEqual(5);
+      expect(c.durationMinutes).toBeLessThanOrEqual(720);
+    }
+  }
+}
+
+describe('any text', () => {
+  it('never makes the money parser or the splitter throw', () => {
+    fc.assert(
+      fc.property(paragraph, (text) => {
+        checkMoney(text);
+        checkSplit(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('copes with long dictation', () => {
+    const long = Array.from({ length: 300 }, (_, i) => `việc ${i} lúc 8h, sau đó gọi ${i} trong 20 phút rồi trả ${i}k`).join('; ');
+    checkSplit(long);
+    checkMoney(long);
+    for (const text of ['9'.repeat(100_000), `${'hai '.repeat(20_000)}triệu`, `${' '.repeat(100_000)}50k`, `${'rồi '.repeat(20_000)}x`]) {
+      checkMoney(text);
+      checkSplit(text);
+    }
+  });
+});
+
+describe('pattern compilation', () => {
+  const OriginalRegExp = globalThis.RegExp;
+  const species = Object.getOwnPropertyDescriptor(OriginalRegExp, Symbol.species)!;
+  afterEach(() => {
+    globalThis.RegExp = OriginalRegExp;
+    Object.defineProperty(OriginalRegExp, Symbol.species, species);
+  });
+
+  it('compiles no pattern on a keystroke', () => {
+    let built = 0;
+    globalThis.RegExp = new Proxy(OriginalRegExp, {
+      construct(target, args) {
+        built++;
+        return Reflect.construct(target, args);
+      },
+      apply(target, self, args) {
+        built++;
+        return Reflect.apply(target, self, args);
+      },
+    });
+    Object.defineProperty(OriginalRegExp, Symbol.species, {
+      configurable: true,
+      get() {
+        built++;
+        return OriginalRegExp;
+      },
+    });
+    for (const text of ['Sáng mai họp 8h, sau đó gửi báo cáo trong 30 phút', 'Thứ nhất mua sữa 50k, thứ hai vé máy bay hai triệu rưỡi', '+5tr thưởng; 2tr5 tiền nhà']) {
+      VnVoiceActionSplitter.split(text, selected, clock);
+      VnFinanceNlpParser.parse(text);
+    }
+    expect(built).toBe(0);
+  });
+});
