@@ -41,22 +41,29 @@ const trimmedOrNull = (text: string | undefined) => {
 const hasImageMarker = (note: string) => note.includes('data:image/') || note.includes('/v1/files/');
 const hasFileOrLinkMarker = (note: string) => note.includes('![📎') || note.includes('![🔗');
 
-/** Every wiki link in note order, blank titles included. */
-export const wikiLinks = memoPerTask((task): readonly NoteWikiRecord[] => {
-  const note = task.noteMarkdown;
-  if (note === '' || !note.includes('[[')) return [];
-  return Object.freeze(
-    allMatches(WIKI_LINK_TOKEN, note).map((m) => ({ rawToken: m[0], targetId: trimmedOrNull(m[2]), title: m[1]!.trim() })),
-  );
-});
+const none: readonly never[] = Object.freeze([]);
 
-export const richWikiLinks = memoPerTask((task): readonly TaskWikiLinkInfo[] =>
+/** A note reader whose result is empty, without any work, when the note lacks the marker. */
+function noteReader<T>(hasMarker: (note: string) => boolean, read: (task: TaskItemModel) => readonly T[]) {
+  const memo = memoPerTask(read);
+  return (task: TaskItemModel): readonly T[] => (task.noteMarkdown !== '' && hasMarker(task.noteMarkdown) ? memo(task) : none);
+}
+
+const hasWikiMarker = (note: string) => note.includes('[[');
+
+/** Every wiki link in note order, blank titles included. */
+export const wikiLinks = noteReader(hasWikiMarker, (task): readonly NoteWikiRecord[] =>
+  Object.freeze(
+    allMatches(WIKI_LINK_TOKEN, task.noteMarkdown).map((m) => ({ rawToken: m[0], targetId: trimmedOrNull(m[2]), title: m[1]!.trim() })),
+  ),
+);
+
+export const richWikiLinks = noteReader(hasWikiMarker, (task): readonly TaskWikiLinkInfo[] =>
   Object.freeze(TaskWikiLinkInfo.extractFromMarkdown(task.noteMarkdown)),
 );
 
-export const attachedImages = memoPerTask((task): readonly NoteImageRecord[] => {
+export const attachedImages = noteReader(hasImageMarker, (task): readonly NoteImageRecord[] => {
   const note = task.noteMarkdown;
-  if (note === '' || !hasImageMarker(note)) return [];
   return Object.freeze(
     allMatches(IMAGE_TOKEN, note).map((m) => ({
       alt: m[1]!.trim() || defaultImageName,
@@ -67,9 +74,8 @@ export const attachedImages = memoPerTask((task): readonly NoteImageRecord[] => 
 });
 
 /** The files in note order, then the cloud links in note order. */
-export const attachedFilesAndLinks = memoPerTask((task): readonly TaskAttachmentItem[] => {
+export const attachedFilesAndLinks = noteReader(hasFileOrLinkMarker, (task): readonly TaskAttachmentItem[] => {
   const note = task.noteMarkdown;
-  if (note === '' || !hasFileOrLinkMarker(note)) return [];
   const items: TaskAttachmentItem[] = [];
   if (note.includes('![📎')) {
     for (const m of allMatches(FILE_TOKEN, note)) {
@@ -93,38 +99,50 @@ export const attachedFilesAndLinks = memoPerTask((task): readonly TaskAttachment
   return Object.freeze(items);
 });
 
-const noAttachments: readonly TaskAttachmentItem[] = Object.freeze([]);
-
 /** The images (as attachment items), then the files and links. */
-export const allAttachments = memoPerTask((task): readonly TaskAttachmentItem[] => {
-  const images = attachedImages(task);
-  const others = attachedFilesAndLinks(task);
-  if (images.length === 0 && others.length === 0) return noAttachments;
-  const imageItems = images.map(
-    (image) =>
-      new TaskAttachmentItem(
-        image.alt,
-        'image',
-        image.dataUri,
-        TaskAttachmentItem.extractMimeFromDataUri(image.dataUri),
-        TaskAttachmentItem.estimateBytesFromDataUri(image.dataUri),
-        image.rawToken,
-      ),
-  );
-  return Object.freeze([...imageItems, ...others]);
-});
+export const allAttachments = noteReader(
+  (note) => hasImageMarker(note) || hasFileOrLinkMarker(note),
+  (task): readonly TaskAttachmentItem[] => {
+    const images = attachedImages(task);
+    const others = attachedFilesAndLinks(task);
+    if (images.length === 0 && others.length === 0) return none;
+    const imageItems = images.map(
+      (image) =>
+        new TaskAttachmentItem(
+          image.alt,
+          'image',
+          image.dataUri,
+          TaskAttachmentItem.extractMimeFromDataUri(image.dataUri),
+          TaskAttachmentItem.estimateBytesFromDataUri(image.dataUri),
+          image.rawToken,
+        ),
+    );
+    return Object.freeze([...imageItems, ...others]);
+  },
+);
 
 export const hasAttachedImages = (task: TaskItemModel) => hasImageMarker(task.noteMarkdown) && attachedImages(task).length > 0;
 export const hasAttachedFilesOrLinks = (task: TaskItemModel) =>
   hasFileOrLinkMarker(task.noteMarkdown) && attachedFilesAndLinks(task).length > 0;
 export const hasAnyAttachments = (task: TaskItemModel) => hasAttachedImages(task) || hasAttachedFilesOrLinks(task);
 
+const WHITESPACE_TO_COLLAPSE = /\s\s|[^\S ]/;
+const hasAnyTokenMarker = (note: string) => note.includes('![') || note.includes('[[');
+
 /** The note as one line of plain text: media tokens gone, links shown as "🔗" and their title. */
 export function cleanNotePreviewOf(markdown: string): string {
   if (markdown.trim() === '') return '';
   let text = replaceCloudLinksByTitle(stripMediaTokens(markdown));
   if (text.includes('[[')) text = text.replace(WIKI_LINK_TOKEN, (_, title: string) => `🔗${title.trim()}`);
-  return text.replace(/\s+/g, ' ').trim();
+  // Most notes hold single blanks only; testing first spares them a copy.
+  return (WHITESPACE_TO_COLLAPSE.test(text) ? text.replace(/\s+/g, ' ') : text).trim();
 }
 
-export const cleanNotePreview = memoPerTask((task) => cleanNotePreviewOf(task.noteMarkdown));
+const memoisedPreview = memoPerTask((task) => cleanNotePreviewOf(task.noteMarkdown));
+
+/** The preview; a plain short note is its own preview and needs no memo. */
+export function cleanNotePreview(task: TaskItemModel): string {
+  const note = task.noteMarkdown;
+  if (note.length < 200 && !hasAnyTokenMarker(note) && !WHITESPACE_TO_COLLAPSE.test(note)) return note.trim();
+  return memoisedPreview(task);
+}

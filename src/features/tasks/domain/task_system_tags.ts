@@ -46,8 +46,27 @@ const withTags = (task: TaskItemModel, tags: readonly string[]) => task.copyWith
 
 // Readers -----------------------------------------------------------------------------------
 
-/** The user's own tags, in stored order. */
-export const visibleTags = memoPerTask((task): readonly string[] => Object.freeze(task.tags.filter((t) => !isSystemTag(t))));
+const none: readonly never[] = Object.freeze([]);
+const hasTagWith = (task: TaskItemModel, prefix: string) => task.tags.some((t) => t.startsWith(prefix));
+
+/**
+ * A memoised tag reader that answers `empty` without touching the memo when no tag carries the
+ * prefix, which is the case for most tasks and most readers.
+ */
+function tagReader<T>(prefix: string, empty: (task: TaskItemModel) => T, read: (task: TaskItemModel) => T) {
+  const memo = memoPerTask(read);
+  return (task: TaskItemModel): T => (hasTagWith(task, prefix) ? memo(task) : empty(task));
+}
+
+/** The user's own tags, in stored order (the stored list itself when it holds no system tag). */
+export const visibleTags = tagReader(
+  systemTagPrefix,
+  (task): readonly string[] => task.tags,
+  (task) => Object.freeze(task.tags.filter((t) => !isSystemTag(t))),
+);
+
+const noLinks = () => none;
+const noValue = () => null;
 
 export const isNoteItem = (task: TaskItemModel) => task.tags.includes(noteMarker) || task.tags.includes(legacyNoteMarker);
 export const isArchived = (task: TaskItemModel) => task.tags.includes(archivedMarker);
@@ -69,15 +88,21 @@ function firstPerKey<L>(task: TaskItemModel, prefix: string, parse: (tag: string
   return Object.freeze(links);
 }
 
-export const personLinks = memoPerTask(
+export const personLinks = tagReader(
+  personTagPrefix,
+  noLinks,
   (task): readonly TaskPersonLink[] => firstPerKey(task, personTagPrefix, TaskPersonLink.tryParseTag, (l) => l.personId),
 );
 
-export const assetLinks = memoPerTask(
+export const assetLinks = tagReader(
+  assetTagPrefix,
+  noLinks,
   (task): readonly TaskAssetLink[] => firstPerKey(task, assetTagPrefix, TaskAssetLink.tryParseTag, (l) => l.assetId),
 );
 
-export const placePersonLinks = memoPerTask(
+export const placePersonLinks = tagReader(
+  placePersonTagPrefix,
+  noLinks,
   (task): readonly PlacePersonLink[] =>
     firstPerKey(task, placePersonTagPrefix, PlacePersonLink.tryParseTag, (l) => `${l.personId}:${l.relation.code}`),
 );
@@ -109,15 +134,17 @@ function firstParsed<T>(task: TaskItemModel, prefix: string, parse: (tag: string
   return null;
 }
 
-export const goalLink = memoPerTask((task) => firstParsed(task, goalTagPrefix, TaskGoalLink.tryParseTag));
+export const goalLink = tagReader(goalTagPrefix, noValue, (task) => firstParsed(task, goalTagPrefix, TaskGoalLink.tryParseTag));
 export const linkedGoalId = (task: TaskItemModel) => goalLink(task)?.goalId ?? null;
 export const hasGoalLink = (task: TaskItemModel) => goalLink(task) !== null;
 
-export const financeMeta = memoPerTask((task) => firstParsed(task, financeTagPrefix, TaskFinanceMeta.tryParseTag));
+export const financeMeta = tagReader(financeTagPrefix, noValue, (task) =>
+  firstParsed(task, financeTagPrefix, TaskFinanceMeta.tryParseTag),
+);
 export const hasFinanceMeta = (task: TaskItemModel) => financeMeta(task) !== null;
 
 /** The due dates of completed earlier occurrences, newest first, from every history tag. */
-export const recurrenceHistoryIsoDates = memoPerTask((task): readonly string[] => {
+export const recurrenceHistoryIsoDates = tagReader(recurrenceHistoryTagPrefix, noLinks, (task): readonly string[] => {
   const dates = new Set<string>();
   for (const tag of task.tags) {
     if (!tag.startsWith(recurrenceHistoryTagPrefix)) continue;
@@ -132,7 +159,7 @@ export const recurrenceHistoryIsoDates = memoPerTask((task): readonly string[] =
 const descendingText = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** The last day of a multi-day item: the first readable end tag on or after the due day. */
-export const endDate = memoPerTask((task): Date | null => {
+export const endDate = tagReader(endDateTagPrefix, noValue, (task): Date | null => {
   if (task.dueDate === null) return null;
   const due = startOfLocalDay(task.dueDate).getTime();
   for (const tag of task.tags) {
