@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest';
 import { FixedClock } from '../src/core/time/clock';
 import { VnFinanceNlpParser } from '../src/vn_core/src/nlp/vn_finance_nlp_parser';
 import { VnVoiceActionSplitter } from '../src/vn_core/src/nlp/vn_voice_action_splitter';
+import { seededRandom } from './seeded_random';
 
 // The capture bar splits the dictated text and reads money on every keystroke. Target on the
 // reference machine: split + money parse of a paragraph of 3 to 5 clauses, p95 below 4 ms.
@@ -19,16 +20,9 @@ const lengths = ['', '', '', 'trong 30 phút', 'nửa tiếng', 'trong 2 tiếng
 const money = ['', '', '', 'hết 50k', '2tr5', 'hai triệu rưỡi', '500k', '1.500.000đ', 'nửa triệu'];
 const joiners = [', sau đó ', '; ', ' rồi ', ', tiếp theo là ', '\n', ' xong rồi thì '];
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 function buildParagraphs(count: number): string[] {
-  const next = random(20250611);
+  const next = seededRandom(20250611);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   return Array.from({ length: count }, () => {
     const clauses = 3 + Math.floor(next() * 3);

@@ -1,3 +1,5 @@
+import { memberWithCode } from '../../tasks/domain/lenient_values';
+
 /**
  * The kinds of money movement and the occasions a finance tag on a task refers to. Only `code`
  * is ever stored (inside the tag); the member order is the order of every list on screen. The
@@ -35,8 +37,7 @@ export class FinanceTxKind {
 
   /** The kind of a stored code, trimmed and compared exactly; anything else is an expense. */
   static fromCode(text: string): FinanceTxKind {
-    const code = text.trim();
-    return FinanceTxKind.values.find((k) => k.code === code) ?? FinanceTxKind.expense;
+    return memberWithCode(FinanceTxKind.values, text, FinanceTxKind.expense);
   }
 
   get isGift(): boolean {
@@ -130,8 +131,7 @@ export class FinanceOccasion {
 
   /** The occasion of a stored code, trimmed and compared exactly; anything else is `general`. */
   static fromCode(text: string): FinanceOccasion {
-    const code = text.trim();
-    return FinanceOccasion.values.find((o) => o.code === code) ?? FinanceOccasion.general;
+    return memberWithCode(FinanceOccasion.values, text, FinanceOccasion.general);
   }
 
   toString(): string {

@@ -1,3 +1,5 @@
+import { memberWithCode } from './lenient_values';
+
 /**
  * What a person, an asset or a person at a place is to a task. Only `code` is stored (inside the
  * link tags); an unknown code reads as the first, default member.
@@ -20,8 +22,7 @@ export class TaskPersonRole {
   ) {}
 
   static fromCode(text: string): TaskPersonRole {
-    const code = text.trim();
-    return TaskPersonRole.values.find((r) => r.code === code) ?? TaskPersonRole.withPerson;
+    return memberWithCode(TaskPersonRole.values, text, TaskPersonRole.withPerson);
   }
 
   toString(): string {
@@ -53,8 +54,7 @@ export class TaskAssetRole {
   ) {}
 
   static fromCode(text: string): TaskAssetRole {
-    const code = text.trim();
-    return TaskAssetRole.values.find((r) => r.code === code) ?? TaskAssetRole.maintenance;
+    return memberWithCode(TaskAssetRole.values, text, TaskAssetRole.maintenance);
   }
 
   toString(): string {
@@ -83,8 +83,7 @@ export class PlacePersonRelation {
   ) {}
 
   static fromCode(text: string): PlacePersonRelation {
-    const code = text.trim();
-    return PlacePersonRelation.values.find((r) => r.code === code) ?? PlacePersonRelation.favorite;
+    return memberWithCode(PlacePersonRelation.values, text, PlacePersonRelation.favorite);
   }
 
   toString(): string {

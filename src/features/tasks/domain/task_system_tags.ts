@@ -235,38 +235,34 @@ export function projectBudgetVnd(task: TaskItemModel): number | null {
 
 const isLinkTagOf = (tag: string, prefix: string, id: string) => tag.startsWith(`${prefix}${id}:`) || tag === `${prefix}${id}`;
 
-export function withPersonLink(task: TaskItemModel, personId: string, role: TaskPersonRole): TaskItemModel {
-  const id = personId.trim();
+/**
+ * The tags without every link of `prefix` to the trimmed id (and whatever else `alsoDrop`
+ * names), with `written` of that id appended; the task itself for a blank id.
+ */
+function replaceLink(
+  task: TaskItemModel,
+  prefix: string,
+  rawId: string,
+  written: ((id: string) => string) | null,
+  alsoDrop: (tag: string, id: string) => boolean = () => false,
+): TaskItemModel {
+  const id = rawId.trim();
   if (id === '') return task;
-  const kept = task.tags.filter((t) => !isLinkTagOf(t, personTagPrefix, id));
-  return withTags(task, [...kept, new TaskPersonLink(id, role).toSystemTag()]);
+  const kept = task.tags.filter((t) => !isLinkTagOf(t, prefix, id) && !alsoDrop(t, id));
+  return withTags(task, written === null ? kept : [...kept, written(id)]);
 }
+
+export const withPersonLink = (task: TaskItemModel, personId: string, role: TaskPersonRole) =>
+  replaceLink(task, personTagPrefix, personId, (id) => new TaskPersonLink(id, role).toSystemTag());
 
 /** Drops the person's links, including the person's relations to this place. */
-export function withoutPersonLink(task: TaskItemModel, personId: string): TaskItemModel {
-  const id = personId.trim();
-  if (id === '') return task;
-  return withTags(
-    task,
-    task.tags.filter((t) => !isLinkTagOf(t, personTagPrefix, id) && !t.startsWith(`${placePersonTagPrefix}${id}:`)),
-  );
-}
+export const withoutPersonLink = (task: TaskItemModel, personId: string) =>
+  replaceLink(task, personTagPrefix, personId, null, (t, id) => t.startsWith(`${placePersonTagPrefix}${id}:`));
 
-export function withAssetLink(task: TaskItemModel, assetId: string, role: TaskAssetRole): TaskItemModel {
-  const id = assetId.trim();
-  if (id === '') return task;
-  const kept = task.tags.filter((t) => !isLinkTagOf(t, assetTagPrefix, id));
-  return withTags(task, [...kept, new TaskAssetLink(id, role).toSystemTag()]);
-}
+export const withAssetLink = (task: TaskItemModel, assetId: string, role: TaskAssetRole) =>
+  replaceLink(task, assetTagPrefix, assetId, (id) => new TaskAssetLink(id, role).toSystemTag());
 
-export function withoutAssetLink(task: TaskItemModel, assetId: string): TaskItemModel {
-  const id = assetId.trim();
-  if (id === '') return task;
-  return withTags(
-    task,
-    task.tags.filter((t) => !isLinkTagOf(t, assetTagPrefix, id)),
-  );
-}
+export const withoutAssetLink = (task: TaskItemModel, assetId: string) => replaceLink(task, assetTagPrefix, assetId, null);
 
 /** Sets the person's one relation to this place, replacing any other relation of theirs. */
 export function withPlacePersonLink(task: TaskItemModel, personId: string, relation: PlacePersonRelation): TaskItemModel {

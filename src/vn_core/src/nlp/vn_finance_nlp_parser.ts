@@ -1,7 +1,7 @@
 import { FinanceOccasion, FinanceTxKind, isStorableAmountVnd } from '../../../features/finance/domain/finance_enums';
 import { TaskFinanceMeta } from '../../../features/tasks/domain/task_system_tag_records';
 import { allMatches } from './regex_matches';
-import { parseSmallSpokenInt } from './spoken_numbers';
+import { parseSmallSpokenInt, spokenDigitValue } from './spoken_numbers';
 import { stripDiacriticsSameLength } from './text_fold';
 
 /**
@@ -79,21 +79,6 @@ const UNIT_MULTIPLIERS = new Map<string, number>([
 const unitOf = (word: string) => UNIT_MULTIPLIERS.get(word.toLowerCase()) ?? 1;
 const isBillion = (word: string) => unitOf(word) === BILLION;
 
-const DIGIT_WORDS = new Map<string, number>([
-  ['khong', 0],
-  ['mot', 1],
-  ['hai', 2],
-  ['ba', 3],
-  ['bon', 4],
-  ['tu', 4],
-  ['nam', 5],
-  ['lam', 5],
-  ['sau', 6],
-  ['bay', 7],
-  ['tam', 8],
-  ['chin', 9],
-]);
-
 /** 0 to 999 from number words (or digits); null when the words do not make a number. */
 function parseSpokenVietnameseInt999(text: string): number | null {
   const folded = stripDiacriticsSameLength(text).replace(/\s+/g, ' ').trim();
@@ -103,14 +88,14 @@ function parseSpokenVietnameseInt999(text: string): number | null {
   const at = words.indexOf('tram');
   if (at < 0) return parseSmallSpokenInt(folded);
   if (at !== 1) return null;
-  const digit = DIGIT_WORDS.get(words[0]!);
-  if (digit === undefined) return null;
+  const digit = spokenDigitValue(words[0]);
+  if (digit === null) return null;
   const hundreds = digit * 100;
   const rest = words.slice(at + 1).join(' ');
   if (rest === '') return hundreds;
   if (rest.startsWith('linh ') || rest.startsWith('le ')) {
-    const unit = DIGIT_WORDS.get(words[words.length - 1]!);
-    return unit === undefined ? null : hundreds + unit;
+    const unit = spokenDigitValue(words[words.length - 1]);
+    return unit === null ? null : hundreds + unit;
   }
   const tail = parseSmallSpokenInt(rest);
   return tail === null ? null : hundreds + tail;

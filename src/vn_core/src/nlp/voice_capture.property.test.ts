@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { countRegExpBuilds } from '../../../test_support/regexp_build_counter';
 import { FixedClock } from '../../../core/time/clock';
 import { isStorableAmountVnd } from '../../../features/finance/domain/finance_enums';
 import { VnFinanceNlpParser } from './vn_finance_nlp_parser';
@@ -67,36 +68,13 @@ describe('any text', () => {
 });
 
 describe('pattern compilation', () => {
-  const OriginalRegExp = globalThis.RegExp;
-  const species = Object.getOwnPropertyDescriptor(OriginalRegExp, Symbol.species)!;
-  afterEach(() => {
-    globalThis.RegExp = OriginalRegExp;
-    Object.defineProperty(OriginalRegExp, Symbol.species, species);
-  });
-
   it('compiles no pattern on a keystroke', () => {
-    let built = 0;
-    globalThis.RegExp = new Proxy(OriginalRegExp, {
-      construct(target, args) {
-        built++;
-        return Reflect.construct(target, args);
-      },
-      apply(target, self, args) {
-        built++;
-        return Reflect.apply(target, self, args);
-      },
+    const built = countRegExpBuilds(() => {
+      for (const text of ['Sáng mai họp 8h, sau đó gửi báo cáo trong 30 phút', 'Thứ nhất mua sữa 50k, thứ hai vé máy bay hai triệu rưỡi', '+5tr thưởng; 2tr5 tiền nhà']) {
+        VnVoiceActionSplitter.split(text, selected, clock);
+        VnFinanceNlpParser.parse(text);
+      }
     });
-    Object.defineProperty(OriginalRegExp, Symbol.species, {
-      configurable: true,
-      get() {
-        built++;
-        return OriginalRegExp;
-      },
-    });
-    for (const text of ['Sáng mai họp 8h, sau đó gửi báo cáo trong 30 phút', 'Thứ nhất mua sữa 50k, thứ hai vé máy bay hai triệu rưỡi', '+5tr thưởng; 2tr5 tiền nhà']) {
-      VnVoiceActionSplitter.split(text, selected, clock);
-      VnFinanceNlpParser.parse(text);
-    }
     expect(built).toBe(0);
   });
 });
