@@ -1,11 +1,5 @@
-import {
-  defaultFileName,
-  defaultImageName,
-  formatFileToken,
-  inlineFileTokenSource,
-  inlineImageTokenSource,
-  sanitizeTokenLabel,
-} from '../../features/tasks/domain/task_attachment_item';
+import { findNoteTokens, inlineFileTokenShape, inlineImageTokenShape } from '../../features/tasks/domain/note_token_patterns';
+import { defaultFileName, defaultImageName, formatFileToken, sanitizeTokenLabel } from '../../features/tasks/domain/task_attachment_item';
 import { VaultCryptoService } from '../security/vault_crypto_service';
 import { defineHolder } from '../state/container';
 import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_config';
@@ -54,8 +48,6 @@ export const decryptedFileCache = {
   clear: () => decryptedFiles.clear(),
 };
 
-const INLINE_IMAGE = new RegExp(inlineImageTokenSource, 'g');
-const INLINE_FILE = new RegExp(inlineFileTokenSource, 'g');
 
 function replaceFirst(text: string, search: string, replacement: string): string {
   const at = text.indexOf(search);
@@ -176,7 +168,7 @@ export class CloudFileService {
     if (!markdown || !markdown.includes(';base64,') || !(await this.hasCloudSession())) return markdown;
     let text = markdown;
 
-    for (const match of [...text.matchAll(INLINE_IMAGE)]) {
+    for (const match of findNoteTokens(text, inlineImageTokenShape)) {
       const alt = match[1]!.trim() || defaultImageName;
       const data = match[2]!;
       const mime = extractMimeFromDataUri(data, 'image/jpeg');
@@ -185,7 +177,7 @@ export class CloudFileService {
       if (uploaded) text = replaceFirst(text, match[0], `![${alt}](${uploaded.url})`);
     }
 
-    for (const match of [...text.matchAll(INLINE_FILE)]) {
+    for (const match of findNoteTokens(text, inlineFileTokenShape)) {
       const name = match[1]!.trim() || defaultFileName;
       const data = match[3]!;
       const mime = extractMimeFromDataUri(data);

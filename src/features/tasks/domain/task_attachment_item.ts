@@ -1,37 +1,9 @@
 import { declaredDataUriMediaType } from '../../../core/files/data_uri';
 
 /**
- * Attachments live in a task's Markdown note as tokens in image syntax: images, files ("📎"),
- * cloud links ("🔗") and the place ("📍"). The tokens travel with the note through sync and
- * backups, so their written forms and the patterns that read them are fixed.
- *
- * The patterns are not in Unicode mode: each marker emoji is matched as its two UTF-16 units,
- * which is how every device that wrote a token reads it.
+ * One attachment of a note (an image, a file or a cloud link) and the builders of their tokens;
+ * the token forms and their patterns are in `note_token_patterns`.
  */
-
-const dataImageTarget = 'data:image\\/[a-zA-Z0-9.+-]+;base64,[A-Za-z0-9+/=\\s]+';
-const dataTarget = 'data:[a-zA-Z0-9.+/-]+;base64,[A-Za-z0-9+/=\\s]+';
-/** A cloud file address: "/v1/files/" and an id of 6 to 64 characters, maybe a query after it. */
-const cloudFileTarget = 'https?:\\/\\/[^\\s)]+\\/v1\\/files\\/[0-9a-zA-Z_-]{6,64}[^\\s)]*';
-/** An image head that is not a file, cloud-link or place token. */
-const imageHead = '!\\[(?!📍|📎|🔗)([^\\]]*)\\]\\(';
-const fileHead = '!\\[📎\\s*([^\\]|]+)(?:\\|(\\d+))?';
-
-/** Group 1 alt, group 2 target (a data URI or a cloud file address). */
-export const imageTokenSource = `${imageHead}(${dataImageTarget}|${cloudFileTarget})\\)`;
-/** Group 1 name, 2 size, 3 MIME type, 4 target. */
-export const fileTokenSource = `${fileHead}(?:\\|([a-zA-Z0-9.+/-]+))?\\]\\((${dataTarget}|${cloudFileTarget})\\)`;
-/** Group 1 title, 2 the word after "|" (ignored), 3 the address. */
-export const cloudLinkTokenSource = '!\\[🔗\\s*([^\\]|]+)(?:\\|([^\\]]*))?\\]\\((https?:\\/\\/[^)\\s]+)\\)';
-
-/** Inline images still held as data URIs, for the move to the cloud: group 1 alt, 2 data. */
-export const inlineImageTokenSource = `${imageHead}(${dataImageTarget})\\)`;
-/** Inline files still held as data URIs, for the move to the cloud: group 1 name, 2 size, 3 data. */
-export const inlineFileTokenSource = `${fileHead}(?:\\|[^\\]]*)?\\]\\((${dataTarget})\\)`;
-
-export const IMAGE_TOKEN = new RegExp(imageTokenSource, 'g');
-export const FILE_TOKEN = new RegExp(fileTokenSource, 'g');
-export const CLOUD_LINK_TOKEN = new RegExp(cloudLinkTokenSource, 'g');
 
 const WHITESPACE = /\s+/g;
 

@@ -1,3 +1,4 @@
+import { findNoteTokens, placeTokenShape } from './note_token_patterns';
 import { memoPerTask } from './per_task_memo';
 import type { TaskItemModel } from './task_item_model';
 
@@ -22,9 +23,6 @@ function mapServiceFromBuild(): MapService {
 
 export const defaultMapService: MapService = mapServiceFromBuild();
 
-// Not Unicode mode: the pin emoji is matched as its two code units, like the other note tokens.
-export const placeTokenSource = '!\\[📍\\s*([^\\]]*)\\]\\((geo:[^)\\s]+)\\)';
-const PLACE_TOKEN = new RegExp(placeTokenSource);
 
 const LINK = /https?:\/\/[^\s]+/;
 const PLACE_DATA_PART = /!3d(-?\d+\.\d+)!4d(-?\d+\.\d+)/;
@@ -216,6 +214,6 @@ export class TaskLocationInfo {
 export const locationInfo = memoPerTask((task: TaskItemModel): TaskLocationInfo | null => {
   const note = task.noteMarkdown;
   if (note === '' || !note.includes('](geo:')) return null;
-  const m = PLACE_TOKEN.exec(note);
+  const [m] = findNoteTokens(note, placeTokenShape, 1);
   return m ? TaskLocationInfo.fromMarkdownMatch(m[1]!, m[2]!) : null;
 });

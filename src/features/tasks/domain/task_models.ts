@@ -56,18 +56,26 @@ export {
   financeTagPrefix,
 } from './task_system_tag_records';
 export * from './task_system_tags';
-export { TaskLocationInfo, locationInfo, defaultMapService, placeTokenSource, type MapService } from './task_location_info';
+export { TaskLocationInfo, locationInfo, defaultMapService, type MapService } from './task_location_info';
 export { memoPerTask } from './per_task_memo';
+export { TaskAttachmentItem, sanitizeTokenLabel, formatFileToken, type TaskAttachmentKind } from './task_attachment_item';
+export { TaskWikiLinkInfo, rewriteWikiLinkTitlesInMarkdown, type WikiLinkTargetKind } from './task_wiki_link_info';
 export {
-  TaskAttachmentItem,
-  sanitizeTokenLabel,
-  formatFileToken,
   imageTokenSource,
   fileTokenSource,
   cloudLinkTokenSource,
+  placeTokenSource,
+  wikiLinkTokenSource,
   inlineImageTokenSource,
   inlineFileTokenSource,
-  type TaskAttachmentKind,
-} from './task_attachment_item';
-export { TaskWikiLinkInfo, rewriteWikiLinkTitlesInMarkdown, wikiLinkTokenSource, type WikiLinkTargetKind } from './task_wiki_link_info';
+  imageTokenShape,
+  fileTokenShape,
+  cloudLinkTokenShape,
+  placeTokenShape,
+  wikiLinkTokenShape,
+  inlineImageTokenShape,
+  inlineFileTokenShape,
+  findNoteTokens,
+  replaceNoteTokens,
+} from './note_token_patterns';
 export * from './task_note_tokens';

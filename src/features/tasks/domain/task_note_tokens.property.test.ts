@@ -4,6 +4,7 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { FinanceOccasion, FinanceTxKind } from '../../finance/domain/finance_enums';
 import { arbitraryNoteMarkdown, arbitraryTagText } from './testing/arbitrary_tokens';
 import * as models from './task_models';
+import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
 import {
   TaskAttachmentItem,
   TaskFinanceMeta,
@@ -84,6 +85,36 @@ describe('any note', () => {
     }
     readEverything('a b\n'.repeat(262_144));
   });
+});
+
+describe('the linear token search', () => {
+  const shapes = [
+    ['image', models.imageTokenShape, models.imageTokenSource],
+    ['file', models.fileTokenShape, models.fileTokenSource],
+    ['cloud link', models.cloudLinkTokenShape, models.cloudLinkTokenSource],
+    ['place', models.placeTokenShape, models.placeTokenSource],
+    ['wiki link', models.wikiLinkTokenShape, models.wikiLinkTokenSource],
+    ['inline image', models.inlineImageTokenShape, models.inlineImageTokenSource],
+    ['inline file', models.inlineFileTokenShape, models.inlineFileTokenSource],
+  ] as const;
+  const seen = (ms: RegExpExecArray[]) => ms.map((m) => [m.index, ...m]);
+
+  it.each(shapes)('finds exactly the %s matches of a global search', (_, shape, source) => {
+    const pattern = new RegExp(source, 'g');
+    fc.assert(
+      fc.property(arbitraryNoteMarkdown, (note) => {
+        expect(seen(models.findNoteTokens(note, shape))).toEqual(seen(allMatches(pattern, note)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each(['![', '![📎 a|', '![🔗', '![📍', '[[', '[[a|', '![a](https://x.example/v1/files/abcdef', '](https://x.example/v1/files/ab'])(
+    'stays linear on five megabytes of %j without a closing bracket',
+    (unit) => {
+      readEverything(`${unit.repeat(Math.ceil(5_242_880 / unit.length))}] (data:image/ /v1/files/ ](geo: ![📎 ![🔗 [[`);
+    },
+  );
 });
 
 describe('any tags', () => {

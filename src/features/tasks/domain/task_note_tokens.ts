@@ -1,18 +1,16 @@
-import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
 import { memoPerTask } from './per_task_memo';
 import {
-  CLOUD_LINK_TOKEN,
-  defaultFileName,
-  defaultImageName,
-  defaultLinkName,
-  FILE_TOKEN,
-  IMAGE_TOKEN,
-  removeWhitespace,
-  TaskAttachmentItem,
-} from './task_attachment_item';
+  cloudLinkTokenShape,
+  fileTokenShape,
+  findNoteTokens,
+  imageTokenShape,
+  replaceNoteTokens,
+  wikiLinkTokenShape,
+} from './note_token_patterns';
+import { defaultFileName, defaultImageName, defaultLinkName, removeWhitespace, TaskAttachmentItem } from './task_attachment_item';
 import type { TaskItemModel } from './task_item_model';
 import { replaceCloudLinksByTitle, stripMediaTokens } from './task_note_media';
-import { TaskWikiLinkInfo, WIKI_LINK_TOKEN } from './task_wiki_link_info';
+import { TaskWikiLinkInfo } from './task_wiki_link_info';
 
 /**
  * What a task's note holds besides its text: images, files, cloud links and wiki links. Every
@@ -54,7 +52,7 @@ const hasWikiMarker = (note: string) => note.includes('[[');
 /** Every wiki link in note order, blank titles included. */
 export const wikiLinks = noteReader(hasWikiMarker, (task): readonly NoteWikiRecord[] =>
   Object.freeze(
-    allMatches(WIKI_LINK_TOKEN, task.noteMarkdown).map((m) => ({ rawToken: m[0], targetId: trimmedOrNull(m[2]), title: m[1]!.trim() })),
+    findNoteTokens(task.noteMarkdown, wikiLinkTokenShape).map((m) => ({ rawToken: m[0], targetId: trimmedOrNull(m[2]), title: m[1]!.trim() })),
   ),
 );
 
@@ -65,7 +63,7 @@ export const richWikiLinks = noteReader(hasWikiMarker, (task): readonly TaskWiki
 export const attachedImages = noteReader(hasImageMarker, (task): readonly NoteImageRecord[] => {
   const note = task.noteMarkdown;
   return Object.freeze(
-    allMatches(IMAGE_TOKEN, note).map((m) => ({
+    findNoteTokens(note, imageTokenShape).map((m) => ({
       alt: m[1]!.trim() || defaultImageName,
       dataUri: removeWhitespace(m[2]!),
       rawToken: m[0],
@@ -78,7 +76,7 @@ export const attachedFilesAndLinks = noteReader(hasFileOrLinkMarker, (task): rea
   const note = task.noteMarkdown;
   const items: TaskAttachmentItem[] = [];
   if (note.includes('![📎')) {
-    for (const m of allMatches(FILE_TOKEN, note)) {
+    for (const m of findNoteTokens(note, fileTokenShape)) {
       const target = removeWhitespace(m[4]!);
       const mime = m[3]?.trim() || TaskAttachmentItem.extractMimeFromDataUri(target);
       const given = m[2] === undefined ? null : Number(m[2].trim());
@@ -92,7 +90,7 @@ export const attachedFilesAndLinks = noteReader(hasFileOrLinkMarker, (task): rea
     }
   }
   if (note.includes('![🔗')) {
-    for (const m of allMatches(CLOUD_LINK_TOKEN, note)) {
+    for (const m of findNoteTokens(note, cloudLinkTokenShape)) {
       items.push(new TaskAttachmentItem(m[1]!.trim() || defaultLinkName, 'link', m[3]!.trim(), 'text/uri-list', 0, m[0]));
     }
   }
@@ -133,7 +131,7 @@ const hasAnyTokenMarker = (note: string) => note.includes('![') || note.includes
 export function cleanNotePreviewOf(markdown: string): string {
   if (markdown.trim() === '') return '';
   let text = replaceCloudLinksByTitle(stripMediaTokens(markdown));
-  if (text.includes('[[')) text = text.replace(WIKI_LINK_TOKEN, (_, title: string) => `🔗${title.trim()}`);
+  if (text.includes('[[')) text = replaceNoteTokens(text, wikiLinkTokenShape, (m) => `🔗${m[1]!.trim()}`);
   // Most notes hold single blanks only; testing first spares them a copy.
   return (WHITESPACE_TO_COLLAPSE.test(text) ? text.replace(/\s+/g, ' ') : text).trim();
 }

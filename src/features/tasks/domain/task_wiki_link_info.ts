@@ -1,5 +1,5 @@
-import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
 import { lowerSameLength } from '../../../vn_core/src/nlp/text_fold';
+import { findNoteTokens, replaceNoteTokens, wikiLinkTokenShape } from './note_token_patterns';
 import { sanitizeTokenLabel } from './task_attachment_item';
 import { replaceCloudLinksByTitle, stripMediaTokens } from './task_note_media';
 
@@ -8,9 +8,6 @@ import { replaceCloudLinksByTitle, stripMediaTokens } from './task_note_media';
  * by its prefix ("person:", "goal:", ...); a bare id is a task or note.
  */
 
-/** Group 1 the title, group 2 the target id (which may itself hold "|"). */
-export const wikiLinkTokenSource = '\\[\\[([^\\]|]+)(?:\\|([^\\]]+))?\\]\\]';
-export const WIKI_LINK_TOKEN = new RegExp(wikiLinkTokenSource, 'g');
 
 export type WikiLinkTargetKind = 'taskOrNote' | 'person' | 'goal' | 'asset' | 'projectList' | 'journal';
 
@@ -71,7 +68,7 @@ export class TaskWikiLinkInfo {
   static extractFromMarkdown(markdown: string): TaskWikiLinkInfo[] {
     if (markdown === '' || !markdown.includes('[[')) return [];
     const links: TaskWikiLinkInfo[] = [];
-    for (const m of allMatches(WIKI_LINK_TOKEN, markdown)) {
+    for (const m of findNoteTokens(markdown, wikiLinkTokenShape)) {
       const title = m[1]!.trim();
       if (title !== '') links.push(new TaskWikiLinkInfo(title, trimmedOrNull(m[2]), m[0]));
     }
@@ -90,7 +87,7 @@ export class TaskWikiLinkInfo {
     }
     const start = atCodePoint(text, Math.max(0, at - snippetBefore), -1);
     const end = atCodePoint(text, Math.min(text.length, at + mention.length + snippetAfter), 1);
-    const piece = collapseWhitespace(text.slice(start, end).replace(WIKI_LINK_TOKEN, (_, title: string) => `[[${title.trim()}]]`));
+    const piece = collapseWhitespace(replaceNoteTokens(text.slice(start, end), wikiLinkTokenShape, (m) => `[[${m[1]!.trim()}]]`));
     return `${start > 0 ? '…' : ''}${piece}${end < text.length ? '…' : ''}`;
   }
 }
@@ -101,7 +98,5 @@ export function rewriteWikiLinkTitlesInMarkdown(markdown: string, newTitle: stri
   if (markdown === '' || id === '' || !markdown.includes(id)) return markdown;
   const title = sanitizeTokenLabel(newTitle);
   if (title === '') return markdown;
-  return markdown.replace(WIKI_LINK_TOKEN, (token: string, _title: string, target: string | undefined) =>
-    target !== undefined && target.trim() === id ? `[[${title}|${id}]]` : token,
-  );
+  return replaceNoteTokens(markdown, wikiLinkTokenShape, (m) => (m[2] !== undefined && m[2].trim() === id ? `[[${title}|${id}]]` : m[0]));
 }
