@@ -17,7 +17,9 @@ export interface FinanceParseResult {
   readonly meta: TaskFinanceMeta;
 }
 
-const START = '(?:^|(?<=[\\s(]))';
+// A start inside a run of blanks would see the same text as the run's first position, so
+// starts there are not tried: a long run of blanks would otherwise be scanned once per blank.
+const START = '(?:^|(?<=[\\s(]))(?!(?<=\\s)\\s)';
 const SIGN = '([+\\-])?\\s*';
 const END = '(?=$|[\\s,.)!?;])';
 const NUMBER_WORD =
@@ -49,8 +51,9 @@ const FIRST_WORD = /^\S+/;
 const DECIMAL_MARK = /[.,]/;
 const THOUSANDS_GROUPED = /^\d{1,3}([.,]\d{3})+$/;
 const SEPARATORS = /[.,]/g;
-const SPENDING_VERB_AT_END =
-  /^(.*?)\s+(?:hết|tốn|chi|với\s+giá|(?:đi\s+|gửi\s+)?(?:mừng|phong\s+bì|phúng\s+viếng))$/i;
+/** The sentence ends with a verb of spending or giving: hết, tốn, chi, với giá, (đi, gửi) mừng, phong bì, phúng viếng. */
+const SPENDING_VERB_AT_END = /\s+(?:hết|tốn|chi|với\s+giá|(?:đi\s+|gửi\s+)?(?:mừng|phong\s+bì|phúng\s+viếng))$/iy;
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
 const TRAILING_PUNCTUATION = /[\s,\-]+$/;
 const WHITESPACE_RUNS = /\s{2,}/g;
 
@@ -242,6 +245,22 @@ function classifyContext(sentence: string, options: { explicitSign?: string | nu
   return [incoming || INCOME.test(text) ? FinanceTxKind.income : FinanceTxKind.expense, occasion];
 }
 
+/**
+ * The shortest start of the text after which only blanks and a spending verb follow, on one
+ * line; null when the text does not end so. Each run of blanks is tried once, from its start,
+ * which is where the shortest start lies, so the search stays linear in the text.
+ */
+function leadBeforeSpendingVerb(text: string): string | null {
+  const lineEnd = text.search(LINE_TERMINATOR);
+  const limit = lineEnd < 0 ? text.length : lineEnd;
+  for (let k = 0; k <= limit && k < text.length; k++) {
+    if (!/\s/.test(text[k]!) || (k > 0 && /\s/.test(text[k - 1]!))) continue;
+    SPENDING_VERB_AT_END.lastIndex = k;
+    if (SPENDING_VERB_AT_END.test(text)) return text.slice(0, k);
+  }
+  return null;
+}
+
 function titleWithoutAmount(sentence: string, at: FoundAmount): string {
   const before = sentence.slice(0, at.start);
   const after = sentence.slice(at.end);
@@ -250,9 +269,9 @@ function titleWithoutAmount(sentence: string, at: FoundAmount): string {
     return title.length > 2 ? title : sentence;
   }
   if (after.trim() !== '') return sentence;
-  const m = SPENDING_VERB_AT_END.exec(before.trimEnd());
-  if (!m) return sentence;
-  const title = m[1]!.replace(TRAILING_PUNCTUATION, '').trim();
+  const lead = leadBeforeSpendingVerb(before.trimEnd());
+  if (lead === null) return sentence;
+  const title = lead.replace(TRAILING_PUNCTUATION, '').trim();
   return title.length > 4 ? title.charAt(0).toUpperCase() + title.slice(1) : sentence;
 }
 

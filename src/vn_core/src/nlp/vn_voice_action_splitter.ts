@@ -25,15 +25,19 @@ export class VoiceActionClause {
 }
 
 // All patterns run on the same-length fold, so a cut found there is a cut in the typed text.
+// A pattern that opens with a run of blanks is not tried from inside the run: its first position
+// sees the same text (and no match ends inside a run), while a long run would otherwise be
+// scanned once per blank.
 const STRONG_CONNECTOR =
-  /(?:\s*[;\n]+\s*|\s+(?:xong\s+roi\s+thi|xong\s+roi|sau\s+do\s+thi|sau\s+do|tiep\s+theo\s+la|tiep\s+theo|ke\s+tiep\s+la|ke\s+tiep|roi\s+thi|roi\s+sau\s+do|then\s+after\s+that|after\s+that)\s+)/g;
-const SPOKEN_ORDINAL = /(?:^|[\s,.;]+)(?:thu\s+(?:nhat|hai|ba|tu|bon|nam)|(?:mot|hai|ba|bon|nam)\s+la)\s*(?:la\s*)?(?=[^\s])/g;
-const ROI_BEFORE_CLAUSE = /\s+roi\s+(?=[a-z0-9@#!\u00C0-\u1EF9]{2,})/g;
+  /(?!(?<=\s)\s)(?:\s*[;\n]+\s*|\s+(?:xong\s+roi\s+thi|xong\s+roi|sau\s+do\s+thi|sau\s+do|tiep\s+theo\s+la|tiep\s+theo|ke\s+tiep\s+la|ke\s+tiep|roi\s+thi|roi\s+sau\s+do|then\s+after\s+that|after\s+that)\s+)/g;
+const ORDINAL_MARKER = /(?:thu\s+(?:nhat|hai|ba|tu|bon|nam)|(?:mot|hai|ba|bon|nam)\s+la)\s*(?:la\s*)?(?=[^\s])/g;
+const ROI_BEFORE_CLAUSE = /(?!(?<=\s)\s)\s+roi\s+(?=[a-z0-9@#!\u00C0-\u1EF9]{2,})/g;
 const COMMA_OR_AND_BEFORE_TIME =
-  /(?:\s*,\s*|\s+(?:va|and)\s+)(?=(?:vao\s+luc\s+|luc\s+|at\s+)?(?:(?:sang|trua|chieu|toi|dem)\s+)?(?:\d{1,2}\s*(?:h|g|gio|:|am|pm)\b|(?:mot|hai|ba|bon|tu|nam|sau|bay|tam|chin|muoi(?:\s+\w+)?)\s+gio\b|(?:hom\s+nay|ngay\s+mai|mai\s+\d|ngay\s+kia|ngay\s+mot|thu\s*(?:[2-7]|hai|ba|tu|bon|nam|sau|bay)\b|t[2-7]\b|chu\s*nhat|ram\s+thang|mung\s*(?:\d|mot|hai|ba|bon|tu|nam|sau|bay|tam|chin|muoi)|dau\s+gio|cuoi\s+gio|sau\s+gio)))/g;
+  /(?!(?<=\s)\s)(?:\s*,\s*|\s+(?:va|and)\s+)(?=(?:vao\s+luc\s+|luc\s+|at\s+)?(?:(?:sang|trua|chieu|toi|dem)\s+)?(?:\d{1,2}\s*(?:h|g|gio|:|am|pm)\b|(?:mot|hai|ba|bon|tu|nam|sau|bay|tam|chin|muoi(?:\s+\w+)?)\s+gio\b|(?:hom\s+nay|ngay\s+mai|mai\s+\d|ngay\s+kia|ngay\s+mot|thu\s*(?:[2-7]|hai|ba|tu|bon|nam|sau|bay)\b|t[2-7]\b|chu\s*nhat|ram\s+thang|mung\s*(?:\d|mot|hai|ba|bon|tu|nam|sau|bay|tam|chin|muoi)|dau\s+gio|cuoi\s+gio|sau\s+gio)))/g;
 const EXPLICIT_DATE_TOKEN =
   /\b(?:thang\s+chap|(?:ram|mung\s*\d{1,2})\s+thang|(?:\d{1,2}(?:[/-]\d{1,2})?\s+am(?:\s+lich)?)|mung\s*1\s+va\s+ram|thu\s*[2-7]|t[2-7]|chu\s*nhat|cn|hom\s+nay|ngay\s+mai|ngay\s+mot|ngay\s+kia|cuoi\s+thang|cuoi\s+tuan|nay|mai|mot|today|tonight|tomorrow|tmr|day\s+after\s+tomorrow|this\s+weekend|next\s+week|next\s+month|end\s+of\s+month|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?:on|by|this|next)\s+(?:mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)|\d{1,2}(?:[/-]|\s+thang\s+)\d{1,2})\b/;
-const CLEAN_UP = /^[\s,\-•*]+|[\s,.]+$/g;
+const LEADING_LITTER = /[\s,\-•*]/;
+const TRAILING_LITTER = /[\s,.]/;
 
 // "một" (one) and "này" (this) fold like the day words "mốt" and "nay"; a word typed with
 // another word's marks names no day. "rơi" (to fall) is not "rồi" (then).
@@ -76,15 +80,52 @@ function splitByAsciiRegex(pieces: readonly string[], pattern: RegExp, { minLeft
   return out;
 }
 
+const ORDINAL_SEPARATOR = /[\s,.;]/;
+
+/**
+ * The spans of the spoken ordinals of a folded text, each with the separators before it
+ * ("(?:^|[\s,.;]+)" and a marker, as a global search finds them). The separator run is walked
+ * back from each marker instead of being tried from each of its characters, which keeps a text
+ * of many commas or blanks linear.
+ */
+function ordinalSpans(folded: string): [number, number][] {
+  const spans: [number, number][] = [];
+  let lastEnd = 0;
+  ORDINAL_MARKER.lastIndex = 0;
+  for (let m = ORDINAL_MARKER.exec(folded); m !== null; m = ORDINAL_MARKER.exec(folded)) {
+    const at = m.index;
+    let start = at;
+    while (start > lastEnd && ORDINAL_SEPARATOR.test(folded[start - 1]!)) start--;
+    if (at !== 0 && start === at) {
+      // Not after a separator: a marker may still begin inside this one ("x thu hai la").
+      ORDINAL_MARKER.lastIndex = at + 1;
+      continue;
+    }
+    lastEnd = at + m[0].length;
+    spans.push([start, lastEnd]);
+  }
+  ORDINAL_MARKER.lastIndex = 0;
+  return spans;
+}
+
+/** The piece without leading blanks, commas, dashes, bullets and asterisks, and trailing blanks, commas and full stops. */
+function cleanUp(piece: string): string {
+  let start = 0;
+  while (start < piece.length && LEADING_LITTER.test(piece[start]!)) start++;
+  let end = piece.length;
+  while (end > start && TRAILING_LITTER.test(piece[end - 1]!)) end--;
+  return piece.slice(start, end);
+}
+
 /** Cuts at spoken ordinals ("thứ nhất …, thứ hai …") only when there are two or more of them. */
 function splitAtOrdinals(piece: string): string[] {
-  const matches = allMatches(SPOKEN_ORDINAL, stripDiacriticsSameLength(piece));
-  if (matches.length < 2) return [piece];
+  const spans = ordinalSpans(stripDiacriticsSameLength(piece));
+  if (spans.length < 2) return [piece];
   const parts: string[] = [];
   let edge = 0;
-  for (const m of matches) {
-    parts.push(piece.slice(edge, m.index));
-    edge = m.index + m[0].length;
+  for (const [start, end] of spans) {
+    parts.push(piece.slice(edge, start));
+    edge = end;
   }
   parts.push(piece.slice(edge));
   return parts.map((p) => p.trim()).filter((p) => p !== '');
@@ -97,7 +138,7 @@ function segmentRawText(text: string): string[] {
   pieces = pieces.flatMap(splitAtOrdinals);
   pieces = splitByAsciiRegex(pieces, ROI_BEFORE_CLAUSE, { minLeftLength: 5 });
   pieces = splitByAsciiRegex(pieces, COMMA_OR_AND_BEFORE_TIME, { minLeftLength: 5 });
-  return pieces.map((p) => p.replace(CLEAN_UP, '').trim()).filter((p) => p !== '');
+  return pieces.map((p) => cleanUp(p).trim()).filter((p) => p !== '');
 }
 
 const cutSpan = (text: string, start: number, end: number) =>

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { countRegExpBuilds } from '../../../test_support/regexp_build_counter';
 import { FixedClock } from '../../../core/time/clock';
 import { isStorableAmountVnd } from '../../../features/finance/domain/finance_enums';
+import { stripDiacriticsSameLength } from './text_fold';
 import { VnFinanceNlpParser } from './vn_finance_nlp_parser';
 import { VnVoiceActionSplitter } from './vn_voice_action_splitter';
 
@@ -64,6 +65,53 @@ describe('any text', () => {
       checkMoney(text);
       checkSplit(text);
     }
+  });
+});
+
+describe('the linear clause cuts', () => {
+  // The cuts as first written, scanning each run of blanks or commas once per character.
+  const strong =
+    /(?:\s*[;\n]+\s*|\s+(?:xong\s+roi\s+thi|xong\s+roi|sau\s+do\s+thi|sau\s+do|tiep\s+theo\s+la|tiep\s+theo|ke\s+tiep\s+la|ke\s+tiep|roi\s+thi|roi\s+sau\s+do|then\s+after\s+that|after\s+that)\s+)/g;
+  const ordinal = /(?:^|[\s,.;]+)(?:thu\s+(?:nhat|hai|ba|tu|bon|nam)|(?:mot|hai|ba|bon|nam)\s+la)\s*(?:la\s*)?(?=[^\s])/g;
+  const roi = /\s+roi\s+(?=[a-z0-9@#!\u00C0-\u1EF9]{2,})/g;
+  const commaOrAnd =
+    /(?:\s*,\s*|\s+(?:va|and)\s+)(?=(?:vao\s+luc\s+|luc\s+|at\s+)?(?:(?:sang|trua|chieu|toi|dem)\s+)?(?:\d{1,2}\s*(?:h|g|gio|\:|am|pm)\b|(?:mot|hai|ba|bon|tu|nam|sau|bay|tam|chin|muoi(?:\s+\w+)?)\s+gio\b|(?:hom\s+nay|ngay\s+mai|mai\s+\d|ngay\s+kia|ngay\s+mot|thu\s*(?:[2-7]|hai|ba|tu|bon|nam|sau|bay)\b|t[2-7]\b|chu\s*nhat|ram\s+thang|mung\s*(?:\d|mot|hai|ba|bon|tu|nam|sau|bay|tam|chin|muoi)|dau\s+gio|cuoi\s+gio|sau\s+gio)))/g;
+  const cleanUp = /^[\s,\-•*]+|[\s,.]+$/g;
+  const { splitByAsciiRegex } = VnVoiceActionSplitter;
+
+  function referenceSegments(text: string): string[] {
+    let pieces = splitByAsciiRegex([text], strong, { minLeftLength: 2 });
+    pieces = pieces.flatMap((piece) => {
+      const ms = [...stripDiacriticsSameLength(piece).matchAll(ordinal)];
+      if (ms.length < 2) return [piece];
+      const parts: string[] = [];
+      let edge = 0;
+      for (const m of ms) {
+        parts.push(piece.slice(edge, m.index));
+        edge = m.index + m[0].length;
+      }
+      parts.push(piece.slice(edge));
+      return parts.map((x) => x.trim()).filter((x) => x !== '');
+    });
+    pieces = splitByAsciiRegex(pieces, roi, { minLeftLength: 5 });
+    pieces = splitByAsciiRegex(pieces, commaOrAnd, { minLeftLength: 5 });
+    return pieces.map((x) => x.replace(cleanUp, '').trim()).filter((x) => x !== '');
+  }
+
+  it('cut exactly where the first-written cuts do', () => {
+    const cutPiece = fc.constantFrom(' ', '  ', ',', ', ', '.', ';', '\n', ' rồi ', ' rơi ', ' và ', ' sau đó ', 'thứ nhất', 'thứ hai', 'hai là', ' 8h', 'mai', 'mua', '-', '•', '*', 'x');
+    fc.assert(
+      fc.property(fc.array(fc.oneof(cutPiece, fc.string({ maxLength: 4 })), { maxLength: 20 }), (parts) => {
+        const text = parts.join('');
+        expect(VnVoiceActionSplitter.segmentRawText(text)).toEqual(referenceSegments(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([' ', ', ', '\u00a0', ' ,', '. '])('stay linear on a long run of %j', (unit) => {
+    checkSplit(`mua${unit.repeat(200_000)}rau`);
+    checkMoney(`hết${unit.repeat(200_000)}50k`);
   });
 });
 
