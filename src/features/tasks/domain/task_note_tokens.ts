@@ -41,10 +41,20 @@ const hasFileOrLinkMarker = (note: string) => note.includes('![📎') || note.in
 
 const none: readonly never[] = Object.freeze([]);
 
-/** A note reader whose result is empty, without any work, when the note lacks the marker. */
+/** Above this length the memo is cheaper than looking for the marker again. */
+const longNote = 4096;
+
+/**
+ * A note reader whose result is empty, without any work, when the note lacks the marker. A long
+ * note goes to the memo at once, so a multi-megabyte note is not searched on every row build.
+ */
 function noteReader<T>(hasMarker: (note: string) => boolean, read: (task: TaskItemModel) => readonly T[]) {
-  const memo = memoPerTask(read);
-  return (task: TaskItemModel): readonly T[] => (task.noteMarkdown !== '' && hasMarker(task.noteMarkdown) ? memo(task) : none);
+  const memo = memoPerTask((task) => (hasMarker(task.noteMarkdown) ? read(task) : none));
+  return (task: TaskItemModel): readonly T[] => {
+    const note = task.noteMarkdown;
+    if (note === '') return none;
+    return note.length > longNote || hasMarker(note) ? memo(task) : none;
+  };
 }
 
 const hasWikiMarker = (note: string) => note.includes('[[');
@@ -119,9 +129,9 @@ export const allAttachments = noteReader(
   },
 );
 
-export const hasAttachedImages = (task: TaskItemModel) => hasImageMarker(task.noteMarkdown) && attachedImages(task).length > 0;
-export const hasAttachedFilesOrLinks = (task: TaskItemModel) =>
-  hasFileOrLinkMarker(task.noteMarkdown) && attachedFilesAndLinks(task).length > 0;
+// The readers answer empty without the markers, so these follow the markers' rule as well.
+export const hasAttachedImages = (task: TaskItemModel) => attachedImages(task).length > 0;
+export const hasAttachedFilesOrLinks = (task: TaskItemModel) => attachedFilesAndLinks(task).length > 0;
 export const hasAnyAttachments = (task: TaskItemModel) => hasAttachedImages(task) || hasAttachedFilesOrLinks(task);
 
 const WHITESPACE_TO_COLLAPSE = /\s\s|[^\S ]/;
