@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
 import { FixedClock } from '../src/core/time/clock';
 import { VnTaskNlpParser } from '../src/vn_core/src/nlp/vn_task_nlp_parser';
+import { seededRandom } from './seeded_random';
 
 // One parse runs on every keystroke of the capture bar. Target on the reference machine: a mean
 // below 0.1 ms and a p99 below 0.5 ms per sentence of 20 to 160 characters.
@@ -26,17 +27,9 @@ const extras = [
   'đầu giờ chiều', 'sau giờ nghỉ trưa', 'mùng 1 tháng sau', 'in 3 days', 'by monday', 'ưu tiên cao', 'bây giờ', 'cái này',
 ];
 
-/** A small deterministic generator, so every run measures the same sentences. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 function buildSentences(count: number): string[] {
-  const next = random(20250611);
+  const next = seededRandom(20250611);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   const out: string[] = [];
   while (out.length < count) {

@@ -1,3 +1,5 @@
+import { findNoteTokens, inlineFileTokenShape, inlineImageTokenShape } from '../../features/tasks/domain/note_token_patterns';
+import { defaultFileName, defaultImageName, formatFileToken, sanitizeTokenLabel } from '../../features/tasks/domain/task_attachment_item';
 import { VaultCryptoService } from '../security/vault_crypto_service';
 import { defineHolder } from '../state/container';
 import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_config';
@@ -46,9 +48,6 @@ export const decryptedFileCache = {
   clear: () => decryptedFiles.clear(),
 };
 
-// Not Unicode mode: the marker emoji are matched as the two code units they are.
-const INLINE_IMAGE = /!\[(?!📍|📎|🔗)([^\]]*)\]\((data:image\/[a-zA-Z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+)\)/g;
-const INLINE_FILE = /!\[📎\s*([^\]|]+)(?:\|(\d+))?(?:\|[^\]]*)?\]\((data:[a-zA-Z0-9.+/-]+;base64,[A-Za-z0-9+/=\s]+)\)/g;
 
 function replaceFirst(text: string, search: string, replacement: string): string {
   const at = text.indexOf(search);
@@ -169,8 +168,8 @@ export class CloudFileService {
     if (!markdown || !markdown.includes(';base64,') || !(await this.hasCloudSession())) return markdown;
     let text = markdown;
 
-    for (const match of [...text.matchAll(INLINE_IMAGE)]) {
-      const alt = match[1]!.trim() || 'Ảnh đính kèm';
+    for (const match of findNoteTokens(text, inlineImageTokenShape)) {
+      const alt = match[1]!.trim() || defaultImageName;
       const data = match[2]!;
       const mime = extractMimeFromDataUri(data, 'image/jpeg');
       const extension = mime.includes('png') ? 'png' : mime.includes('webp') ? 'webp' : 'jpg';
@@ -178,15 +177,12 @@ export class CloudFileService {
       if (uploaded) text = replaceFirst(text, match[0], `![${alt}](${uploaded.url})`);
     }
 
-    for (const match of [...text.matchAll(INLINE_FILE)]) {
-      const name = match[1]!.trim() || 'Tài liệu đính kèm';
+    for (const match of findNoteTokens(text, inlineFileTokenShape)) {
+      const name = match[1]!.trim() || defaultFileName;
       const data = match[3]!;
       const mime = extractMimeFromDataUri(data);
       const uploaded = await this.uploadAttachment({ source: data, fileName: name, mimeType: mime, taskId, vaultSecretKey });
-      if (uploaded) {
-        const label = name.replace(/\|/g, '-').replace(/\[/g, '(').replace(/\]/g, ')');
-        text = replaceFirst(text, match[0], `![📎 ${label}|${uploaded.sizeBytes}|${mime}](${uploaded.url})`);
-      }
+      if (uploaded) text = replaceFirst(text, match[0], formatFileToken(sanitizeTokenLabel(name), uploaded.sizeBytes, uploaded.url, mime));
     }
     return text;
   }

@@ -17,15 +17,20 @@ export function decodeDataUriBytes(text: string): Uint8Array<ArrayBuffer> | null
   }
 }
 
-/** The media type a data URI declares ("data:image/png;base64,..." gives "image/png"), else `fallback`. */
-export function extractMimeFromDataUri(text: string, fallback = 'application/octet-stream'): string {
-  if (!text.startsWith('data:')) return fallback;
+/**
+ * The media-type section of a data URI: the text between "data:" and the first ";" (when it
+ * comes before the first ",") or else the first ",", trimmed; it may be empty. Null when the
+ * text is no data URI or has no such section.
+ */
+export function declaredDataUriMediaType(text: string): string | null {
+  if (!text.startsWith('data:')) return null;
   const semicolon = text.indexOf(';');
   const comma = text.indexOf(',');
   const end = semicolon > 5 && (comma < 0 || semicolon < comma) ? semicolon : comma;
-  if (end > 5) {
-    const mime = text.slice(5, end).trim();
-    if (mime) return mime;
-  }
-  return fallback;
+  return end > 5 ? text.slice(5, end).trim() : null;
+}
+
+/** The media type a data URI declares ("data:image/png;base64,..." gives "image/png"), else `fallback`. */
+export function extractMimeFromDataUri(text: string, fallback = 'application/octet-stream'): string {
+  return declaredDataUriMediaType(text) || fallback;
 }

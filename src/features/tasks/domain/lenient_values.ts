@@ -54,3 +54,13 @@ function describeKind(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
 }
+
+/**
+ * The member of a closed set whose stored code is the text, trimmed and compared exactly (case
+ * included); any other text reads as the set's default, so an unknown code from a newer build
+ * or another device never fails a read.
+ */
+export function memberWithCode<M extends { readonly code: string }>(members: readonly M[], text: string, fallback: M): M {
+  const code = text.trim();
+  return members.find((m) => m.code === code) ?? fallback;
+}

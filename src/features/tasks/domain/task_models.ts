@@ -42,7 +42,6 @@ export {
   isLegacySampleId,
   buildSystemPayloadRow,
 } from './system_payload_rows';
-export { TaskPersonRole } from './task_person_role';
 export { ContactCircle } from './contact_circle';
 export { AssetAttachmentModel, type AssetAttachmentFields, type AssetAttachmentJson } from './asset_attachment_model';
 export {
@@ -53,3 +52,40 @@ export {
   type ContactPersonChanges,
   type ContactPersonJson,
 } from './contact_person_model';
+export { TaskPersonRole, TaskAssetRole, PlacePersonRelation } from './task_link_roles';
+export {
+  TaskPersonLink,
+  TaskAssetLink,
+  PlacePersonLink,
+  TaskGoalLink,
+  TaskFinanceMeta,
+  personTagPrefix,
+  assetTagPrefix,
+  placePersonTagPrefix,
+  goalTagPrefix,
+  financeTagPrefix,
+} from './task_system_tag_records';
+export * from './task_system_tags';
+export { TaskLocationInfo, locationInfo, defaultMapService, type MapService } from './task_location_info';
+export { memoPerTask } from './per_task_memo';
+export { TaskAttachmentItem, sanitizeTokenLabel, formatFileToken, type TaskAttachmentKind } from './task_attachment_item';
+export { TaskWikiLinkInfo, rewriteWikiLinkTitlesInMarkdown, type WikiLinkTargetKind } from './task_wiki_link_info';
+export {
+  imageTokenSource,
+  fileTokenSource,
+  cloudLinkTokenSource,
+  placeTokenSource,
+  wikiLinkTokenSource,
+  inlineImageTokenSource,
+  inlineFileTokenSource,
+  imageTokenShape,
+  fileTokenShape,
+  cloudLinkTokenShape,
+  placeTokenShape,
+  wikiLinkTokenShape,
+  inlineImageTokenShape,
+  inlineFileTokenShape,
+  findNoteTokens,
+  replaceNoteTokens,
+} from './note_token_patterns';
+export * from './task_note_tokens';

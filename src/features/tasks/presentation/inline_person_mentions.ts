@@ -1,6 +1,6 @@
 import { findContactByName } from '../../people/contacts_directory';
 import { normalizeVnForSearch, type ContactPersonModel } from '../domain/contact_person_model';
-import { TaskPersonRole } from '../domain/task_person_role';
+import { TaskPersonRole } from '../domain/task_link_roles';
 
 /**
  * People named in a capture sentence: the at-sign forms ("@[Nguyễn Văn An]", "@Hoa" for a known

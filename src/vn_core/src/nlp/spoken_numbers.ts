@@ -30,6 +30,12 @@ export const SPOKEN_NUMBER =
 const WHITESPACE_RUN = /\s+/g;
 const DIGITS = /^\d+$/;
 
+/** The digit 0 to 9 that one folded number word names ("khong", "tu", "lam"), else null. */
+export function spokenDigitValue(word: string | undefined): number | null {
+  const v = word === undefined ? undefined : DIGIT_WORDS.get(word);
+  return v !== undefined && v <= 9 ? v : null;
+}
+
 const unitValue = (word: string | undefined) => {
   const v = word === undefined ? undefined : DIGIT_WORDS.get(word);
   return v !== undefined && v >= 1 && v <= 9 ? v : null;

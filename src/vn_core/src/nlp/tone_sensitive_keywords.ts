@@ -41,6 +41,8 @@ export const TONE_SENSITIVE_KEYWORDS = {
   },
   /** "mùng" of the lunar days; "mừng" (glad) is not. */
   lunarDay: { mung: ['mùng'] },
+  /** Words that join dictated actions: "rồi" (then) and "và" (and); "rơi" (to fall) is not. */
+  clauseJoiner: { roi: ['rồi'], va: ['và'] },
 } as const satisfies Record<string, Record<string, readonly string[]>>;
 
 export type ToneRole = keyof typeof TONE_SENSITIVE_KEYWORDS;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { countRegExpBuilds } from '../../../test_support/regexp_build_counter';
 import { FixedClock } from '../../../core/time/clock';
 import { TaskRecurrenceRule } from '../recurrence/task_recurrence_rule';
 import { VnTaskNlpParser } from './vn_task_nlp_parser';
@@ -54,36 +55,12 @@ describe('any text', () => {
 });
 
 describe('pattern compilation', () => {
-  const OriginalRegExp = globalThis.RegExp;
-  const species = Object.getOwnPropertyDescriptor(OriginalRegExp, Symbol.species)!;
-  afterEach(() => {
-    globalThis.RegExp = OriginalRegExp;
-    Object.defineProperty(OriginalRegExp, Symbol.species, species);
-  });
-
   it('compiles no pattern while parsing', () => {
-    let built = 0;
-    globalThis.RegExp = new Proxy(OriginalRegExp, {
-      construct(target, args) {
-        built++;
-        return Reflect.construct(target, args);
-      },
-      apply(target, self, args) {
-        built++;
-        return Reflect.apply(target, self, args);
-      },
+    const built = countRegExpBuilds(() => {
+      for (const text of ['Họp thứ 2 tuần sau 8h30 #việc !cao', 'mỗi 2 tuần', '15/8 âm', 'tomorrow 5pm', 'ba giờ kém mười lăm']) {
+        VnTaskNlpParser.parse(text, clock);
+      }
     });
-    // Methods such as split and matchAll build their working copy through the species.
-    Object.defineProperty(OriginalRegExp, Symbol.species, {
-      configurable: true,
-      get() {
-        built++;
-        return OriginalRegExp;
-      },
-    });
-    for (const text of ['Họp thứ 2 tuần sau 8h30 #việc !cao', 'mỗi 2 tuần', '15/8 âm', 'tomorrow 5pm', 'ba giờ kém mười lăm']) {
-      VnTaskNlpParser.parse(text, clock);
-    }
     expect(built).toBe(0);
   });
 });

@@ -1,0 +1,102 @@
+import { lowerSameLength } from '../../../vn_core/src/nlp/text_fold';
+import { findNoteTokens, replaceNoteTokens, wikiLinkTokenShape } from './note_token_patterns';
+import { sanitizeTokenLabel } from './task_attachment_item';
+import { replaceCloudLinksByTitle, stripMediaTokens } from './task_note_media';
+
+/**
+ * Wiki links in notes: "[[title|target id]]" or "[[title]]". The target id says what is linked
+ * by its prefix ("person:", "goal:", ...); a bare id is a task or note.
+ */
+
+
+export type WikiLinkTargetKind = 'taskOrNote' | 'person' | 'goal' | 'asset' | 'projectList' | 'journal';
+
+const kindPrefixes: readonly (readonly [string, WikiLinkTargetKind])[] = [
+  ['journal:', 'journal'],
+  ['list:', 'projectList'],
+  ['person:', 'person'],
+  ['asset:', 'asset'],
+  ['goal:', 'goal'],
+];
+
+const defaultWikiTitle = 'Mục liên kết';
+const snippetBefore = 50;
+const snippetAfter = 55;
+const snippetWithoutMention = 100;
+
+const trimmedOrNull = (text: string | undefined) => {
+  const t = text?.trim() ?? '';
+  return t === '' ? null : t;
+};
+
+const collapseWhitespace = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** Moves a cut off a surrogate pair's middle, so a snippet never holds half an emoji. */
+function atCodePoint(text: string, index: number, direction: -1 | 1): number {
+  const unit = text.charCodeAt(index);
+  return index > 0 && index < text.length && unit >= 0xdc00 && unit <= 0xdfff ? index + direction : index;
+}
+
+export class TaskWikiLinkInfo {
+  constructor(
+    readonly title: string,
+    readonly targetId: string | null,
+    readonly rawToken: string,
+  ) {}
+
+  get targetKind(): WikiLinkTargetKind {
+    const id = this.targetId?.trim() ?? '';
+    return kindPrefixes.find(([prefix]) => id.startsWith(prefix))?.[1] ?? 'taskOrNote';
+  }
+
+  /** The id proper: without its kind prefix, except for tasks and notes and odd ids. */
+  get cleanTargetId(): string | null {
+    const id = this.targetId?.trim() ?? '';
+    if (id === '') return null;
+    const colon = id.indexOf(':');
+    if (colon <= 0 || this.targetKind === 'taskOrNote') return id;
+    return trimmedOrNull(id.slice(colon + 1));
+  }
+
+  static formatToken(targetId: string, title: string): string {
+    const label = sanitizeTokenLabel(title) || defaultWikiTitle;
+    const id = targetId.trim();
+    return id === '' ? `[[${label}]]` : `[[${label}|${id}]]`;
+  }
+
+  /** Every wiki link of a text with a non-blank title, in order. */
+  static extractFromMarkdown(markdown: string): TaskWikiLinkInfo[] {
+    if (markdown === '' || !markdown.includes('[[')) return [];
+    const links: TaskWikiLinkInfo[] = [];
+    for (const m of findNoteTokens(markdown, wikiLinkTokenShape)) {
+      const title = m[1]!.trim();
+      if (title !== '') links.push(new TaskWikiLinkInfo(title, trimmedOrNull(m[2]), m[0]));
+    }
+    return links;
+  }
+
+  /** The sentence around the first mention of an item in a note, for backlinks. */
+  static extractContextSnippet(markdown: string, mention: string): string {
+    if (markdown === '' || mention === '') return '';
+    const text = replaceCloudLinksByTitle(stripMediaTokens(markdown));
+    // The same-length lower case keeps indices of the lowered text valid in the text itself.
+    const at = lowerSameLength(text).indexOf(lowerSameLength(mention));
+    if (at < 0) {
+      const whole = collapseWhitespace(text);
+      return whole.length <= snippetWithoutMention ? whole : `${whole.slice(0, atCodePoint(whole, snippetWithoutMention, -1))}…`;
+    }
+    const start = atCodePoint(text, Math.max(0, at - snippetBefore), -1);
+    const end = atCodePoint(text, Math.min(text.length, at + mention.length + snippetAfter), 1);
+    const piece = collapseWhitespace(replaceNoteTokens(text.slice(start, end), wikiLinkTokenShape, (m) => `[[${m[1]!.trim()}]]`));
+    return `${start > 0 ? '…' : ''}${piece}${end < text.length ? '…' : ''}`;
+  }
+}
+
+/** The note with every link to the target retitled after a rename; other links stay as written. */
+export function rewriteWikiLinkTitlesInMarkdown(markdown: string, newTitle: string, targetId: string): string {
+  const id = targetId.trim();
+  if (markdown === '' || id === '' || !markdown.includes(id)) return markdown;
+  const title = sanitizeTokenLabel(newTitle);
+  if (title === '') return markdown;
+  return replaceNoteTokens(markdown, wikiLinkTokenShape, (m) => (m[2] !== undefined && m[2].trim() === id ? `[[${title}|${id}]]` : m[0]));
+}
