@@ -90,7 +90,10 @@ export function isEffectiveProjectAmong(list: ProjectCodeList, markedListIds: Re
 
 function taskMarksProject(task: TaskItemModel): boolean {
   if (task.deletedAtMs !== null) return false;
-  return hasPhaseMarker(task.title) || task.tags.some((t) => t.toLowerCase() === projectTag);
+  // Runs over every task on every change: the cheap tests first (a marker needs a "[", the
+  // tag is five units long), the pattern and the lower-casing only when they can match.
+  if (task.title.includes('[') && hasPhaseMarker(task.title)) return true;
+  return task.tags.some((t) => t.length === projectTag.length && t.toLowerCase() === projectTag);
 }
 
 /**
