@@ -101,6 +101,8 @@ export async function deleteCustomList(controller: TasksController, listId: stri
         .map((l) => l.copyWith({ clearParentListId: true, updatedAtMs: now, syncDirty: true }));
       await repo.upsertLists(orphans);
       await repo.softDeleteList(listId);
+      // A vault list takes its items to the trash, which must show them.
+      controller.invalidateTrash();
       const selected = controller.read(selectedListIdProvider);
       if (selected.value === listId) selected.set(null);
     },
