@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aTask } from '../data/testing/repository_world';
 import { familyListId, inboxListId, vaultListId, workListId } from '../domain/fixed_lists';
 import { TodoListModel } from '../domain/todo_list_model';
@@ -13,6 +13,7 @@ beforeEach(async () => {
   w = await controllerWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await w.dispose();
 });
 
@@ -229,5 +230,18 @@ describe('moveOrReorderCustomList', () => {
     expect(await moveOrReorderCustomList(controller, id, position, { targetId })).toBe(false);
     expect(await w.db.query('SELECT * FROM lists ORDER BY id')).toEqual(before);
     expect(w.sync.requests).toBe(0);
+  });
+});
+
+describe('a failed write', () => {
+  it('reaches the caller; the lists are not read again and no redraw or sync follows', async () => {
+    const controller = await w.controller();
+    const holder = w.container.read(todoListsProvider);
+    await holder.future;
+    const redraws = w.redraws();
+    vi.spyOn(w.repo, 'upsertLists').mockRejectedValueOnce(new Error('disk full'));
+    await expect(moveOrReorderCustomList(controller, vaultListId, 'to_root')).rejects.toThrow('disk full');
+    expect(holder.state.status).toBe('data');
+    expect([w.redraws(), w.sync.requests]).toEqual([redraws, 0]);
   });
 });

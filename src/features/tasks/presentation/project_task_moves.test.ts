@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aTask } from '../data/testing/repository_world';
 import { buildTitleWithPhaseTag, stripPhaseTagFromTitle } from '../domain/project_phase_tags';
 import type { TaskItemModel } from '../domain/task_item_model';
@@ -39,6 +39,7 @@ beforeEach(async () => {
   w = await controllerWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await w.dispose();
 });
 
@@ -173,6 +174,18 @@ describe('moving and converting into sub-tasks', () => {
       else await convertTaskToSubtaskOf(controller, target, top);
     }
     expect(await w.db.query('SELECT * FROM tasks ORDER BY id')).toEqual(before);
+    expect(w.sync.requests).toBe(0);
+  });
+});
+
+describe('a failed write', () => {
+  it('reaches the caller and leaves the held tasks as they were', async () => {
+    const task = aTask({ listId: familyListId, title: 'Gốc' });
+    const controller = await start(task);
+    const held = controller.taskById(task.id);
+    vi.spyOn(w.repo, 'upsertTasks').mockRejectedValueOnce(new Error('disk full'));
+    await expect(moveProjectTaskToPhase(controller, project, 1, task)).rejects.toThrow('disk full');
+    expect(controller.taskById(task.id)).toBe(held);
     expect(w.sync.requests).toBe(0);
   });
 });
