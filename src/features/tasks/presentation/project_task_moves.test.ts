@@ -11,7 +11,8 @@ import {
 } from './project_task_moves';
 import { controllerWorld, type ControllerWorld } from './testing/controller_world';
 import { stripTime } from './week_dates';
-import { familyListId, workListId } from '../domain/fixed_lists';
+import { familyListId, vaultListId, workListId } from '../domain/fixed_lists';
+import { VaultLockedError } from './task_vault_forms';
 
 describe('phase tags in titles', () => {
   it.each([
@@ -187,5 +188,23 @@ describe('a failed write', () => {
     await expect(moveProjectTaskToPhase(controller, project, 1, task)).rejects.toThrow('disk full');
     expect(controller.taskById(task.id)).toBe(held);
     expect(w.sync.requests).toBe(0);
+  });
+});
+
+describe('moving into a vault list', () => {
+  it('seals the moved task while the vault is open and refuses, writing nothing, while it is locked', async () => {
+    const vaultParent = aTask({ listId: vaultListId, title: 'Két' });
+    const open = aTask({ listId: familyListId, title: 'Số tài khoản' });
+    const closed = aTask({ listId: familyListId, title: 'Mật khẩu' });
+    await w.vault().setupNewPin('1234');
+    const controller = await start(vaultParent, open, closed);
+    await moveOrReparentSubtask(controller, open, vaultParent);
+    const [row] = await w.db.query('SELECT title, is_encrypted FROM tasks WHERE id = ?', [open.id]);
+    expect(row).toMatchObject({ title: '', is_encrypted: 1 });
+    expect(controller.taskById(open.id)).toMatchObject({ title: 'Số tài khoản', parentId: vaultParent.id });
+
+    await w.vault().lockVault();
+    await expect(moveOrReparentSubtask(controller, closed, vaultParent)).rejects.toBeInstanceOf(VaultLockedError);
+    expect(await stored(closed.id)).toMatchObject({ title: 'Mật khẩu', listId: familyListId, parentId: null });
   });
 });
