@@ -73,9 +73,27 @@ export function isEffectiveProject(list: ProjectCodeList, tasks: Iterable<TaskIt
   return false;
 }
 
+/**
+ * The ids of the lists that hold a live task marking them as a project, in one pass over the
+ * tasks: asking `isEffectiveProject` of every list would walk all tasks once per list.
+ */
+export function projectMarkedListIds(tasks: Iterable<TaskItemModel>): Set<string> {
+  const marked = new Set<string>();
+  for (const task of tasks) if (task.listId !== null && taskMarksProject(task)) marked.add(task.listId);
+  return marked;
+}
+
+/** `isEffectiveProject` with the marked lists gathered beforehand by `projectMarkedListIds`. */
+export function isEffectiveProjectAmong(list: ProjectCodeList, markedListIds: ReadonlySet<string>): boolean {
+  return list.id !== inboxId && !list.isVaultE2ee && (list.isProject || markedListIds.has(list.id));
+}
+
 function taskMarksProject(task: TaskItemModel): boolean {
   if (task.deletedAtMs !== null) return false;
-  return hasPhaseMarker(task.title) || task.tags.some((t) => t.toLowerCase() === projectTag);
+  // Runs over every task on every change: the cheap tests first (a marker needs a "[", the
+  // tag is five units long), the pattern and the lower-casing only when they can match.
+  if (task.title.includes('[') && hasPhaseMarker(task.title)) return true;
+  return task.tags.some((t) => t.length === projectTag.length && t.toLowerCase() === projectTag);
 }
 
 /**
@@ -135,11 +153,8 @@ export function buildListProjectBadgeMap(
 ): Map<string, ProjectCodeBadgeInfo> {
   const live = lists.filter((l) => l.deletedAtMs === null && !l.id.startsWith('__sys_'));
   const liveById = new Map(live.map((l) => [l.id, l]));
-  // One pass over the tasks instead of one per list.
-  const markedLists = new Set<string>();
-  for (const task of tasks) if (task.listId !== null && taskMarksProject(task)) markedLists.add(task.listId);
-  const effective = (l: ProjectCodeList) =>
-    l.id !== inboxId && !l.isVaultE2ee && (l.isProject || markedLists.has(l.id));
+  const markedLists = projectMarkedListIds(tasks);
+  const effective = (l: ProjectCodeList) => isEffectiveProjectAmong(l, markedLists);
 
   const used = new Set<string>();
   for (const l of live) {

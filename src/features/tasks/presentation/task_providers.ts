@@ -15,6 +15,9 @@ import type { TodoListModel } from '../domain/todo_list_model';
  *   scratchpad .......................... quick_scratchpad_notifier.ts
  *   the task list (the only writer) ..... tasks_controller.ts         tasksControllerProvider
  *   the vault ........................... vault_session_notifier.ts   vaultSessionProvider
+ *   views derived from tasks and lists .. derived_task_views.ts       archivedListIdsProvider,
+ *                                         activeTagCountsProvider, listProjectBadgesProvider,
+ *                                         activeTaskByIdProvider
  *   people .............................. contacts_notifier.ts, device_contacts_cache_notifier.ts
  *   habits and the focus timer .......... habit_tracker_notifier.ts, pomodoro_notifier.ts
  *   life goals .......................... life_goals_notifier.ts
