@@ -1,3 +1,4 @@
+import { isArchived, isSystemTag } from '../domain/task_system_tags';
 import { AsyncValue } from '../../../core/state/async_value';
 import { defineHolder } from '../../../core/state/container';
 import { DerivedView } from '../../../core/state/derived_view';
@@ -23,8 +24,6 @@ export interface ActiveTagCount {
   readonly totalCount: number;
 }
 
-/** Tasks carrying it are archived on their own, whatever their list. */
-const archivedTaskMarker = '__archived__';
 const noLists: readonly TodoListModel[] = [];
 const noTasks: readonly TaskItemModel[] = [];
 
@@ -55,9 +54,9 @@ export function computeActiveTagCounts(tasks: readonly TaskItemModel[], archived
   for (const task of tasks) {
     if (task.parentId !== null || task.deletedAtMs !== null) continue;
     if (task.listId !== null && task.listId !== '' && archivedListIds.has(task.listId)) continue;
-    if (task.tags.includes(archivedTaskMarker)) continue;
+    if (isArchived(task)) continue;
     for (const raw of task.tags) {
-      if (raw.startsWith('__')) continue;
+      if (isSystemTag(raw)) continue;
       const tag = raw.trim().replace(/^#+/, '');
       if (tag === '') continue;
       let entry = counts.get(tag);
