@@ -2,9 +2,8 @@ import { foldVietnameseDiacritics } from '../search/text_folding';
 import { stripEmbeddedDataUris } from '../search/embedded_data_stripping';
 import type { TaskItemModel } from '../../features/tasks/domain/task_item_model';
 import { isSystemPayloadId, systemPayloadParentId } from '../../features/tasks/domain/system_payload_rows';
+import { vaultNoteMarker } from '../../features/tasks/domain/task_system_tags';
 import type { SqlStatement } from './sql_database';
-
-const vaultNoteMarker = '__vault_note__';
 
 /**
  * The full-text row of a task lives at a rowid computed from the task's id. `task_id` is not

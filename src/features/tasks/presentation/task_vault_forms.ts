@@ -1,3 +1,4 @@
+import { vaultNoteMarker } from '../domain/task_system_tags';
 import { tr } from '../../../core/l10n/app_i18n';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import type { TaskItemModel } from '../domain/task_item_model';
@@ -14,7 +15,7 @@ export const lockedTitlePlaceholder = '🔒 Công việc bảo mật (Chạm đ�
 /** The note of a locked item that shows its hint as title. */
 export const lockedNotePlaceholder = '🔒 Nội dung nhạy cảm đã mã hóa E2EE (Bấm nhập PIN để xem)';
 /** The tag that protects an item wherever its list is. */
-export const vaultNoteMarker = '__vault_note__';
+export { vaultNoteMarker };
 
 /**
  * A protected item could not be stored because the vault is locked; nothing was written.
