@@ -15,7 +15,13 @@ import { addBatchFromVoiceInput, addFromVietnameseInput, addQuickTask, addSubtas
 import type { TasksController } from './tasks_controller';
 import { controllerWorld, type ControllerWorld } from './testing/controller_world';
 import { VaultLockedError } from './task_vault_forms';
-import { selectedGoalFilterProvider, selectedListIdProvider, selectedPersonFilterProvider } from './view_state_providers';
+import {
+  selectedAssetFilterProvider,
+  selectedGoalFilterProvider,
+  selectedListIdProvider,
+  selectedPersonFilterProvider,
+  selectedTagFilterProvider,
+} from './view_state_providers';
 
 let w: ControllerWorld;
 let controller: TasksController;
@@ -180,6 +186,27 @@ describe('money and people', () => {
     expect((await addFromVietnameseInput(controller, 'cho vay 1 triệu')).tags).toEqual([
       `__p:${hoa.id}:waiting`,
       '__tx:loan_out:1000000:0:loan_settlement',
+    ]);
+  });
+
+  it('orders the tags: screen, sidebar tag, hashtags, people, asset, goal, money, note marker', async () => {
+    const hoa = aContact('Hoa');
+    w.container.read(selectedTagFilterProvider).set('nhà');
+    w.container.read(selectedPersonFilterProvider).set('c-sidebar');
+    w.container.read(selectedAssetFilterProvider).set('a1');
+    w.container.read(selectedGoalFilterProvider).set('g1');
+    const item = await addFromVietnameseInput(controller, 'trả @Hoa 200k #nợ', { isNoteItem: true, extraTags: ['x', ' __goal:'] });
+    expect(item.tags).toEqual(['x', '__goal:', 'nhà', `__p:${hoa.id}:with`, '__p:c-sidebar:with', '__a:a1:document', '__tx:exp:200000:1:general', '__note__']);
+    const task = await addFromVietnameseInput(controller, 'trả @Hoa 200k #nợ', { extraTags: ['x'] });
+    expect(task.tags).toEqual([
+      'x',
+      'nhà',
+      'nợ',
+      `__p:${hoa.id}:with`,
+      '__p:c-sidebar:with',
+      '__a:a1:maintenance',
+      '__goal:g1',
+      '__tx:exp:200000:0:general',
     ]);
   });
 

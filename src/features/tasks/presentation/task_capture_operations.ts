@@ -175,7 +175,7 @@ export async function addFromVietnameseInput(
   for (const t of parsed.tags) tags.add(t);
   for (const t of personTags) tags.add(t);
   if (assetFilter) tags.add(new TaskAssetLink(assetFilter, asNote ? TaskAssetRole.document : TaskAssetRole.maintenance).toSystemTag());
-  if (goalFilter && !extraTags.some((t) => t.startsWith(goalTagPrefix))) tags.add(new TaskGoalLink(goalFilter).toSystemTag());
+  if (goalFilter && !screenTags.some((t) => t.startsWith(goalTagPrefix))) tags.add(new TaskGoalLink(goalFilter).toSystemTag());
   if (money) {
     const settled = asNote || money.meta.kind === FinanceTxKind.giftReceived;
     const tag = money.meta.copyWith({ isSettled: settled }).toSystemTag();
@@ -185,14 +185,10 @@ export async function addFromVietnameseInput(
   if (asNote) tags.add(noteMarker);
   tags.delete('');
 
-  const ruleText = asNote
-    ? null
-    : options.explicitRecurrenceRule
-      ? options.explicitRecurrenceRule
-      : parsed.recurrenceRule;
+  // Stored as given: an unreadable rule stays text and simply never repeats.
+  const ruleText = asNote ? null : options.explicitRecurrenceRule || parsed.recurrenceRule;
   const lunarRule = TaskRecurrenceRule.tryParse(ruleText)?.isLunar ?? false;
-  const lunar =
-    !asNote && (lunarRule || (options.explicitLunar ?? parsed.isLunar));
+  const lunar = !asNote && (lunarRule || (options.explicitLunar ?? parsed.isLunar));
 
   const task = newTask(controller, {
     listId,
