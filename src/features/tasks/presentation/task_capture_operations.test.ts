@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from 'date-fns';
 import { makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
@@ -228,9 +229,11 @@ describe('money and people', () => {
 describe('writing', () => {
   it('leaves the list as it was when the write fails, and the error reaches the caller', async () => {
     vi.spyOn(w.repo, 'upsertTasks').mockRejectedValueOnce(new Error('disk full'));
-    await expect(addFromVietnameseInput(controller, 'mua sữa')).rejects.toThrow('disk full');
+    await expect(addFromVietnameseInput(controller, 'mua sữa với @Bình')).rejects.toThrow('disk full');
     expect(controller.tasks).toEqual([]);
     expect(w.sync.requests).toBe(0);
+    // The contact is the people store's own record and stays.
+    expect(contacts().liveContacts().map((c) => c.displayName)).toEqual(['Bình']);
   });
 
   it('seals a capture into the vault list, and refuses it while locked, storing neither task nor contact', async () => {
@@ -314,6 +317,28 @@ describe('addBatchFromVoiceInput', () => {
     await expect(addBatchFromVoiceInput(controller, 'đi chợ; dọn nhà; nấu cơm', today(), new Set(), null)).rejects.toThrow('disk full');
     expect(controller.tasks.map((t) => t.title)).toEqual(['Đi chợ']);
     expect(await rowCount()).toBe(1);
+  });
+});
+
+describe('any sentence', () => {
+  const piece = fc.constantFrom(
+    'họp', '@Hoa', '@[Chị Lan]', 'cho Nam vay', '2 triệu', '50k', 'thứ 6', 'lúc 15h', 'ngày mai', '15/8 âm',
+    'rằm tháng sau', '!cao', '#việc', '#', '@', 'hàng tuần', '  ', ',', 'mừng cưới', 'a',
+  );
+  it('is stored once, as held, with distinct non-blank tags and a date at local midnight', async () => {
+    aContact('Hoa');
+    await fc.assert(
+      fc.asyncProperty(fc.array(piece, { maxLength: 8 }), fc.boolean(), fc.boolean(), async (pieces, isNoteItem, spoken) => {
+        const task = await addFromVietnameseInput(controller, pieces.join(' '), { isNoteItem, detectSpokenNames: spoken });
+        expect(controller.tasks.filter((t) => t.id === task.id)).toEqual([task]);
+        expect((await stored(task.id))?.tags).toEqual(task.tags);
+        expect(new Set(task.tags).size).toBe(task.tags.length);
+        expect(task.tags).not.toContain('');
+        if (task.dueDate) expect(task.dueDate).toEqual(startOfLocalDay(task.dueDate));
+        expect(task.dueDate === null).toBe(isNoteItem);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 
