@@ -7,6 +7,7 @@ import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_w
 import { taskRepositoryHolder, type TaskRepository } from '../data/task_repository';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { replaceOrAppend, restoreTouched, type TaskChange } from './task_change';
+import { extractInlinePersonMentions } from './inline_person_mentions';
 import { deletedTasksProvider, todoListsProvider } from './task_providers';
 import { carriesEnvelope, hydrateTaskForDisplay, prepareTaskForStorage, type VaultSealing } from './task_vault_forms';
 import { vaultSessionProvider } from './vault_session_notifier';
@@ -97,6 +98,9 @@ export class TasksController extends Notifier<TaskListState> {
   read<T>(spec: HolderSpec<T>): T {
     return this.container.read(spec);
   }
+
+  /** The people a capture sentence names; pure, see `extractInlinePersonMentions`. */
+  readonly extractInlinePersonMentions = extractInlinePersonMentions;
 
   private get vaultSession() {
     return this.container.read(vaultSessionProvider);
