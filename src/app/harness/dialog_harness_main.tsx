@@ -112,7 +112,7 @@ function HarnessPanel() {
   }, []);
   return (
     <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
-      <p data-testid="harness-ready">{tasks.status}</p>
+      <p data-testid="harness-ready">{tasks.status === 'loading' ? 'loading' : 'ready'}</p>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
         {Object.keys(dialogs).map((name) => (
           <KitButton key={name} variant="tonal" onClick={() => void openDialog(name).then(() => redraw((n) => n + 1))}>

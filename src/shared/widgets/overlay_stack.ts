@@ -36,6 +36,12 @@ export class OverlayStackNotifier extends Notifier<readonly OverlayEntry[]> {
     this.setState(this.state.filter((e) => e.id !== id));
   }
 
+  /** Renames an entry (a dialog whose title changes once it knows its mode). */
+  relabel(id: number, label: string): void {
+    if (!this.state.some((e) => e.id === id && e.label !== label)) return;
+    this.setState(this.state.map((e) => (e.id === id ? { ...e, label } : e)));
+  }
+
   get isCovered(): boolean {
     return this.state.length > 0;
   }
