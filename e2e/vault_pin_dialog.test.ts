@@ -9,6 +9,9 @@ interface DialogHarness {
   storedVaultKeys(): Promise<{ salt: string | null; check: string | null }>;
   lockVault(): Promise<void>;
   failStorageWrites(): void;
+  holdStorageWrites(): void;
+  heldWriteCount(): number;
+  releaseStorageWrites(): void;
   overlayStack(): Array<{ kind: string; label: string }>;
   setLight(light: boolean): Promise<void>;
 }
@@ -85,14 +88,6 @@ describe('the vault PIN dialog', () => {
     await confirm.fill('2468');
     if (shotDir) await page.screenshot({ path: `${shotDir}/pin_setup_light_wide.png` });
     await confirm.press('Enter');
-    // The derivation takes a while: the busy state shows and both buttons refuse.
-    await waitUntil(
-      async () =>
-        (await lastResult(page)) !== null ||
-        ((await dialog.getByRole('button', { name: 'Hủy' }).isDisabled().catch(() => false)) &&
-          (await dialog.getByRole('progressbar').count()) > 0),
-      'the busy state or the answer',
-    );
     expect(await waitForResult(page)).toBe(true);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await vaultState(page)).toEqual({ hasPin: true, unlocked: true, iterations: 210000 });
@@ -153,6 +148,37 @@ describe('the vault PIN dialog', () => {
     expect(await waitForResult(page)).toBe(false);
     expect(await page.evaluate(() => (window as unknown as W).__dialogs.overlayStack())).toEqual([]);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('while the vault is being set up the dialog is busy: no second submit, no cancel, no dismissal', async () => {
+    const context = await freshContext({ locale: 'vi-VN' });
+    const page = await openHarness(context);
+    await page.evaluate(() => (window as unknown as W).__dialogs.holdStorageWrites());
+    await openDialog(page, 'vaultPin');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+    const confirm = dialog.getByLabel('Nhập lại mã PIN xác nhận');
+    await confirm.fill('2468');
+    await confirm.press('Enter');
+    await confirm.press('Enter');
+    await dialog.getByRole('progressbar').waitFor();
+    // The salt write is held: the derivation has run and storing has begun.
+    await waitUntil(async () => (await page.evaluate(() => (window as unknown as W).__dialogs.heldWriteCount())) > 0, 'the first write');
+    expect(await dialog.getByRole('button', { name: 'Hủy' }).isDisabled()).toBe(true);
+    expect(await dialog.getByRole('button', { name: 'Kích hoạt Két sắt' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await confirm.press('Enter');
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await lastResult(page)).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as W).__dialogs.heldWriteCount())).toBe(1);
+
+    await page.evaluate(() => (window as unknown as W).__dialogs.releaseStorageWrites());
+    expect(await waitForResult(page)).toBe(true);
+    // One setup: the salt and the check envelope, written once each.
+    expect(await page.evaluate(() => (window as unknown as W).__dialogs.heldWriteCount())).toBe(2);
+    expect(await vaultState(page)).toMatchObject({ hasPin: true, unlocked: true });
     await context.close();
   });
 

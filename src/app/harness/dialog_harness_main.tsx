@@ -151,6 +151,8 @@ function HarnessPanel() {
   );
 }
 
+let heldWrites: { count: number; release: () => void } | null = null;
+
 const dialogHarness = {
   open: openDialog,
   lastResult: () => lastResult,
@@ -173,6 +175,24 @@ const dialogHarness = {
     const theme = container.read(isLightThemeProvider);
     if (theme.state !== light) await theme.toggleTheme();
   },
+  /**
+   * Holds every later key-value write until `releaseStorageWrites`, so a test sees the busy state
+   * for as long as it likes; counts the writes asked for.
+   */
+  holdStorageWrites() {
+    const repository = container.read(taskRepositoryHolder);
+    const write = repository.setSyncMeta.bind(repository);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    heldWrites = { count: 0, release };
+    repository.setSyncMeta = async (key, value) => {
+      heldWrites!.count++;
+      await held;
+      return write(key, value);
+    };
+  },
+  heldWriteCount: () => heldWrites?.count ?? 0,
+  releaseStorageWrites: () => heldWrites?.release(),
   /** Makes every later key-value write fail, as a full or locked disk would. */
   failStorageWrites() {
     const repository = container.read(taskRepositoryHolder);
