@@ -1,21 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { onHarness, openDialogHarness } from './support/dialog_harness';
 
-interface DialogHarness {
-  open(name: string): Promise<unknown>;
-  lastResult(): { name: string; value: unknown } | null;
-  vaultState(): Promise<{ hasPin: boolean; unlocked: boolean; iterations: number }>;
-  storedVaultKeys(): Promise<{ salt: string | null; check: string | null }>;
-  lockVault(): Promise<void>;
-  failStorageWrites(): void;
-  holdStorageWrites(): void;
-  heldWriteCount(): number;
-  releaseStorageWrites(): void;
-  overlayStack(): Array<{ kind: string; label: string }>;
-  setLight(light: boolean): Promise<void>;
-}
-type W = Window & { __dialogs: DialogHarness };
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -24,20 +11,19 @@ const shotDir = process.env.SCREENSHOT_DIR;
 
 async function openHarness(context: BrowserContext, query = ''): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(appUrl(`/dialog_harness.html${query}`));
-  await page.getByTestId('harness-ready').filter({ hasText: 'ready' }).waitFor();
+  await openDialogHarness(page, query);
   return page;
 }
 
 /** Opens the dialog from the page without waiting for its answer (read later with `lastResult`). */
 async function openDialog(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (window as unknown as W).__dialogs.open(n), name);
+  await page.evaluate(`void window.__dialogs.open(${JSON.stringify(name)})`);
   await page.getByRole('dialog').waitFor();
 }
 
-const lastResult = (page: Page) => page.evaluate(() => (window as unknown as W).__dialogs.lastResult());
-const vaultState = (page: Page) => page.evaluate(() => (window as unknown as W).__dialogs.vaultState());
-const storedKeys = (page: Page) => page.evaluate(() => (window as unknown as W).__dialogs.storedVaultKeys());
+const lastResult = (page: Page) => onHarness(page, (h) => h.lastResult());
+const vaultState = (page: Page) => onHarness(page, (h) => h.vaultState());
+const storedKeys = (page: Page) => onHarness(page, (h) => h.storedVaultKeys());
 
 async function waitForResult(page: Page): Promise<unknown> {
   await waitUntil(async () => (await lastResult(page)) !== null, 'the dialog to answer');
@@ -101,7 +87,7 @@ describe('the vault PIN dialog', () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await openHarness(context);
     await setUpVault(page, '13579');
-    await page.evaluate(() => (window as unknown as W).__dialogs.lockVault());
+    await onHarness(page, (h) => h.lockVault());
     expect(await vaultState(page)).toMatchObject({ hasPin: true, unlocked: false });
 
     await page.reload();
@@ -127,7 +113,7 @@ describe('the vault PIN dialog', () => {
     expect(await waitForResult(page)).toBe(true);
     expect(await vaultState(page)).toMatchObject({ hasPin: true, unlocked: true });
 
-    await page.evaluate(() => (window as unknown as W).__dialogs.lockVault());
+    await onHarness(page, (h) => h.lockVault());
     expect(await vaultState(page)).toMatchObject({ hasPin: true, unlocked: false });
     await context.close();
   });
@@ -141,12 +127,12 @@ describe('the vault PIN dialog', () => {
     const page = await openHarness(context);
     await openDialog(page, 'vaultPin');
     await page.getByLabel('Mã PIN / Mật khẩu Két sắt').waitFor();
-    expect(await page.evaluate(() => (window as unknown as W).__dialogs.overlayStack())).toEqual([
+    expect(await onHarness(page, (h) => h.overlayStack())).toEqual([
       { kind: 'dialog', label: 'Thiết lập Két sắt E2EE' },
     ]);
     await leave(page);
     expect(await waitForResult(page)).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as W).__dialogs.overlayStack())).toEqual([]);
+    expect(await onHarness(page, (h) => h.overlayStack())).toEqual([]);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
@@ -154,7 +140,7 @@ describe('the vault PIN dialog', () => {
   it('while the vault is being set up the dialog is busy: no second submit, no cancel, no dismissal', async () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await openHarness(context);
-    await page.evaluate(() => (window as unknown as W).__dialogs.holdStorageWrites());
+    await onHarness(page, (h) => h.holdStorageWrites());
     await openDialog(page, 'vaultPin');
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
@@ -164,7 +150,7 @@ describe('the vault PIN dialog', () => {
     await confirm.press('Enter');
     await dialog.getByRole('progressbar').waitFor();
     // The salt write is held: the derivation has run and storing has begun.
-    await waitUntil(async () => (await page.evaluate(() => (window as unknown as W).__dialogs.heldWriteCount())) > 0, 'the first write');
+    await waitUntil(async () => (await onHarness(page, (h) => h.heldWriteCount())) > 0, 'the first write');
     expect(await dialog.getByRole('button', { name: 'Hủy' }).isDisabled()).toBe(true);
     expect(await dialog.getByRole('button', { name: 'Kích hoạt Két sắt' }).isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
@@ -172,12 +158,12 @@ describe('the vault PIN dialog', () => {
     await confirm.press('Enter');
     expect(await dialog.isVisible()).toBe(true);
     expect(await lastResult(page)).toBeNull();
-    expect(await page.evaluate(() => (window as unknown as W).__dialogs.heldWriteCount())).toBe(1);
+    expect(await onHarness(page, (h) => h.heldWriteCount())).toBe(1);
 
-    await page.evaluate(() => (window as unknown as W).__dialogs.releaseStorageWrites());
+    await onHarness(page, (h) => h.releaseStorageWrites());
     expect(await waitForResult(page)).toBe(true);
     // One setup: the salt and the check envelope, written once each.
-    expect(await page.evaluate(() => (window as unknown as W).__dialogs.heldWriteCount())).toBe(2);
+    expect(await onHarness(page, (h) => h.heldWriteCount())).toBe(2);
     expect(await vaultState(page)).toMatchObject({ hasPin: true, unlocked: true });
     await context.close();
   });
@@ -185,7 +171,7 @@ describe('the vault PIN dialog', () => {
   it('a storage failure ends the busy state with a message and keeps the dialog open', async () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await openHarness(context);
-    await page.evaluate(() => (window as unknown as W).__dialogs.failStorageWrites());
+    await onHarness(page, (h) => h.failStorageWrites());
     await openDialog(page, 'vaultPin');
     await page.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
     await page.getByLabel('Nhập lại mã PIN xác nhận').fill('2468');
@@ -207,7 +193,7 @@ describe('the vault PIN dialog', () => {
     ] as const) {
       const context = await freshContext({ locale: 'vi-VN', viewport: { width, height } });
       const page = await openHarness(context);
-      await page.evaluate((light) => (window as unknown as W).__dialogs.setLight(light), theme === 'light');
+      await page.evaluate(`window.__dialogs.setLight(${theme === 'light'})`);
       await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
       await openDialog(page, 'vaultPin');
       await page.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('12');

@@ -1,25 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { onHarness as harness, openDialogHarness as openHarness } from './support/dialog_harness';
 
-interface DialogHarness {
-  open(name: string): Promise<unknown>;
-  lastResult(): { name: string; value: unknown } | null;
-  menuChoices(): string[];
-  snackActionCount(): number;
-  overlayStack(): Array<{ kind: string; label: string }>;
-}
-type W = Window & { __dialogs: DialogHarness };
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(appUrl('/dialog_harness.html'));
-  await page.getByTestId('harness-ready').filter({ hasText: 'ready' }).waitFor();
-}
-const harness = <T>(page: Page, fn: (h: DialogHarness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__dialogs)`) as Promise<Awaited<T>>;
 
 describe('the widget kit', () => {
   it('a snack bar with an action stays until pressed, runs the action once and leaves', async () => {
@@ -51,9 +37,21 @@ describe('the widget kit', () => {
     expect(await harness(page, (h) => h.overlayStack())).toEqual([{ kind: 'menu', label: 'Thao tác' }]);
     expect(await menu.getByRole('menuitemcheckbox', { name: 'Ghim' }).getAttribute('aria-checked')).toBe('true');
     expect(await menu.getByRole('separator').count()).toBe(1);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
+    // The menu puts the focus on its first entry once it has opened; each arrow moves one entry,
+    // and from "Ghim" the next one is "Xóa": the divider takes no focus.
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await waitUntil(async () => (await focusedText()).includes('Đổi tên'), 'the first entry to take the focus');
+    for (const [from, to] of [['Đổi tên', 'Ghim'], ['Ghim', 'Xóa']]) {
+      // A key pressed while the menu is still settling its focus can be dropped; press again then.
+      await waitUntil(async () => {
+        const now = await focusedText();
+        if (now.includes(to!)) return true;
+        expect(now).toContain(from);
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(50);
+        return (await focusedText()).includes(to!);
+      }, `the arrow to move from ${from} to ${to}`);
+    }
     await page.keyboard.press('Enter');
     await waitUntil(async () => (await menu.count()) === 0, 'the menu to close');
     expect(await harness(page, (h) => h.menuChoices())).toEqual(['delete']);

@@ -45,18 +45,22 @@ export function PopupMenu({ trigger, entries, label, side = 'bottom', align = 's
       <RadixMenu.Trigger asChild>{trigger}</RadixMenu.Trigger>
       <RadixMenu.Portal>
         <RadixMenu.Content className={styles.menu} side={side} align={align} sideOffset={sideOffset} aria-label={label} collisionPadding={8}>
-          {entries.map((entry, index) =>
-            entry.kind === 'divider' ? (
-              <RadixMenu.Separator key={`d${index}`} className={styles.divider} style={{ marginBlock: ((entry.height ?? 9) - 1) / 2 }} />
-            ) : entry.checked !== undefined ? (
-              <RadixMenu.CheckboxItem
-                key={`i${index}`}
-                className={[styles.item, entry.destructive ? styles.destructive : ''].filter(Boolean).join(' ')}
-                checked={entry.checked}
-                disabled={entry.disabled}
-                onSelect={entry.onSelect}
-                textValue={entry.label}
-              >
+          {entries.map((entry, index) => {
+            if (entry.kind === 'divider') {
+              return <RadixMenu.Separator key={index} className={styles.divider} style={{ marginBlock: ((entry.height ?? 9) - 1) / 2 }} />;
+            }
+            const shared = {
+              className: [styles.item, entry.destructive ? styles.destructive : ''].filter(Boolean).join(' '),
+              disabled: entry.disabled,
+              onSelect: entry.onSelect,
+              textValue: entry.label,
+            };
+            return entry.checked === undefined ? (
+              <RadixMenu.Item key={index} {...shared}>
+                <EntryBody entry={entry} />
+              </RadixMenu.Item>
+            ) : (
+              <RadixMenu.CheckboxItem key={index} {...shared} checked={entry.checked}>
                 <span className={styles.check}>
                   <RadixMenu.ItemIndicator>
                     <Check size={16} aria-hidden />
@@ -64,18 +68,8 @@ export function PopupMenu({ trigger, entries, label, side = 'bottom', align = 's
                 </span>
                 <EntryBody entry={entry} />
               </RadixMenu.CheckboxItem>
-            ) : (
-              <RadixMenu.Item
-                key={`i${index}`}
-                className={[styles.item, entry.destructive ? styles.destructive : ''].filter(Boolean).join(' ')}
-                disabled={entry.disabled}
-                onSelect={entry.onSelect}
-                textValue={entry.label}
-              >
-                <EntryBody entry={entry} />
-              </RadixMenu.Item>
-            ),
-          )}
+            );
+          })}
         </RadixMenu.Content>
       </RadixMenu.Portal>
     </RadixMenu.Root>
