@@ -27,9 +27,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Fonts as woff2 only: every browser with service workers reads it, and the older woff
-        // copies of the emoji font alone would add some 7 MB to the first download.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Test pages are fetched as themselves, never answered with the app.
