@@ -97,4 +97,31 @@ describe('the widget kit', () => {
     expect(await harness(page, (h) => h.overlayStack())).toEqual([]);
     await context.close();
   });
+
+  it('a confirmation starts on its cancelling button and answers true only for the confirming one', async () => {
+    const context = await freshContext({ locale: 'vi-VN' });
+    const page = await context.newPage();
+    await openHarness(page);
+    const ask = async () => {
+      await page.getByRole('button', { name: 'open confirm' }).click();
+      await page.getByRole('dialog', { name: 'Xóa danh mục "Việc nhà"?' }).waitFor();
+    };
+    const answer = async () => {
+      await waitUntil(async () => (await harness(page, (h) => h.lastResult())) !== null, 'the answer');
+      return (await harness(page, (h) => h.lastResult()))!.value;
+    };
+    await ask();
+    await waitUntil(() => page.getByRole('button', { name: 'Hủy' }).evaluate((e) => e === document.activeElement), 'the focus on Hủy');
+    await page.keyboard.press('Enter');
+    expect(await answer()).toBe(false);
+    // The focus goes back to what opened the dialog.
+    await waitUntil(
+      () => page.getByRole('button', { name: 'open confirm' }).evaluate((e) => e === document.activeElement),
+      'the focus to return to the opener',
+    );
+    await ask();
+    await page.getByRole('button', { name: 'Xóa danh mục' }).click();
+    expect(await answer()).toBe(true);
+    await context.close();
+  });
 });

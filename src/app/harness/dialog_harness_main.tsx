@@ -20,6 +20,7 @@ import { ContainerScope, useHolderState } from '../../shared/react/container_hoo
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
 import { IconButton, KitButton } from '../../shared/widgets/buttons';
 import { ChipGroup, ChoiceChip, FilterChip, Pill } from '../../shared/widgets/chips';
+import { showConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { DialogFrame } from '../../shared/widgets/dialog_frame';
 import { showDialog } from '../../shared/widgets/dialog_host_notifier';
 import { overlayStackProvider } from '../../shared/widgets/overlay_stack';
@@ -85,6 +86,14 @@ function KitSampleDialog({ onClose }: { onClose: (value: string) => void }) {
 const dialogs: Record<string, () => Promise<unknown>> = {
   vaultPin: () => showVaultPinDialog(container),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />),
+  confirm: () =>
+    showConfirmDialog(container, {
+      title: 'Xóa danh mục "Việc nhà"?',
+      message: 'Danh mục sẽ bị xóa.',
+      confirmLabel: 'Xóa danh mục',
+      cancelLabel: 'Hủy',
+      destructive: true,
+    }),
 };
 
 let lastResult: { name: string; value: unknown } | null = null;

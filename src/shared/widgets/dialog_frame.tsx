@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { useOverlayEntry } from './use_overlay_entry';
 import styles from './dialog_frame.module.css';
@@ -50,6 +50,9 @@ export function DialogFrame({
   testId,
 }: DialogFrameProps) {
   useOverlayEntry(true, 'dialog', label);
+  // Dialogs here are opened from code, not from a trigger the primitive knows, so the element
+  // that had the focus before opening is remembered to give it back on closing.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const bounds = { '--dialog-max-width': `${maxWidth}px`, '--dialog-max-height': maxHeight ? `${maxHeight}px` : 'none' } as CSSProperties;
   return (
     <RadixDialog.Root open onOpenChange={(open) => !open && onDismiss()}>
@@ -61,6 +64,10 @@ export function DialogFrame({
           aria-describedby={undefined}
           aria-label={typeof title === 'string' ? undefined : label}
           data-testid={testId}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (opener?.isConnected) opener.focus();
+          }}
           onPointerDownOutside={(event) => {
             if (!dismissible) event.preventDefault();
           }}
