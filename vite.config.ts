@@ -46,6 +46,7 @@ export default defineConfig({
         harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
         cloudHarness: fileURLToPath(new URL('./cloud_harness.html', import.meta.url)),
         bridgeHarness: fileURLToPath(new URL('./bridge_harness.html', import.meta.url)),
+        dialogHarness: fileURLToPath(new URL('./dialog_harness.html', import.meta.url)),
       },
     },
   },

@@ -3,6 +3,7 @@ import { AppI18n, tr } from '../core/l10n/app_i18n';
 import { isLightThemeProvider } from '../features/tasks/presentation/theme_mode_notifier';
 import { userSettingsProvider } from '../features/tasks/presentation/user_personalization_notifier';
 import { SnackBarHost } from '../shared/feedback/snack_bar_host';
+import { DialogHost } from '../shared/widgets/dialog_host';
 import { useHolderState } from '../shared/react/container_hooks';
 import { FaldrinColors } from '../shared/theme/faldrin_colors';
 import { faldrinThemeStyleSheet } from '../shared/theme/faldrin_theme';
@@ -60,6 +61,8 @@ export function ZantrelApp({ home }: { home: () => ReactNode }) {
     <>
       <div key={isLight ? 'light' : 'dark'} className="zantrel-navigator" data-theme-key={isLight ? 'light' : 'dark'}>
         {home()}
+        {/* Inside the keyed tree, so a theme flip starts open dialogs afresh like every screen. */}
+        <DialogHost />
       </div>
       <SnackBarHost />
     </>

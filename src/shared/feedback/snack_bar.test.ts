@@ -26,3 +26,21 @@ describe('reporting failures of operations nobody awaits', () => {
     expect(container.read(snackBarProvider).state).toBeNull();
   });
 });
+
+describe('snack bars with an action', () => {
+  it('stay until pressed unless given a time; the action runs once, and not for a replaced bar', () => {
+    const snack = new Container().read(snackBarProvider);
+    const pressed: string[] = [];
+    const first = snack.show('Đã xóa 1 công việc', { action: { label: 'Hoàn tác', onPress: () => pressed.push('first') } });
+    expect(snack.state?.durationMs).toBe(Infinity);
+    const second = snack.show('Đã lưu', { durationMs: 2000, action: { label: 'Xem', onPress: () => pressed.push('second') } });
+    expect(snack.state?.durationMs).toBe(2000);
+    snack.pressAction(first);
+    snack.pressAction(second);
+    snack.pressAction(second);
+    expect(pressed).toEqual(['second']);
+    expect(snack.state).toBeNull();
+    expect(snack.show('Xong')).toBeGreaterThan(second);
+    expect(snack.state?.durationMs).toBe(4000);
+  });
+});

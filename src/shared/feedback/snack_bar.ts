@@ -1,10 +1,24 @@
 import { defineHolder, type Container } from '../../core/state/container';
 import { Notifier } from '../../core/state/notifier';
 
+/** A button on a snack bar ("Hoàn tác"); pressing it runs `onPress` and closes the bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
+  /** How long the bar stays; `Infinity` keeps it until it is dismissed or replaced. */
   readonly durationMs: number;
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarOptions {
+  readonly durationMs?: number;
+  /** A bar with an action stays until dismissed unless a duration is given. */
+  readonly action?: SnackBarAction;
 }
 
 /** The default time a snack bar stays up. */
@@ -21,8 +35,19 @@ export class SnackBarNotifier extends Notifier<SnackBarMessage | null> {
     super(container, null);
   }
 
-  show(text: string, options: { durationMs?: number } = {}): void {
-    this.setState({ id: this.nextId++, text, durationMs: options.durationMs ?? defaultSnackBarMs });
+  show(text: string, options: SnackBarOptions = {}): number {
+    const id = this.nextId++;
+    const durationMs = options.durationMs ?? (options.action ? Infinity : defaultSnackBarMs);
+    this.setState({ id, text, durationMs, ...(options.action ? { action: options.action } : {}) });
+    return id;
+  }
+
+  /** Runs the action of the bar `id` once and closes it; a bar already gone runs nothing. */
+  pressAction(id: number): void {
+    const current = this.state;
+    if (current?.id !== id || !current.action) return;
+    this.setState(null);
+    current.action.onPress();
   }
 
   /** Shows a failure: storage and cloud errors carry a message meant for the user. */

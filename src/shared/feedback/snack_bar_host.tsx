@@ -1,21 +1,50 @@
 import { useEffect } from 'react';
-import { useHolder, useHolderState } from '../react/container_hooks';
-import { snackBarProvider } from './snack_bar';
+import { Toaster, toast } from 'sonner';
+import { useHolder } from '../react/container_hooks';
+import { snackBarProvider, type SnackBarMessage } from './snack_bar';
 import styles from './snack_bar_host.module.css';
 
-/** Draws the current snack bar, floating at the bottom, and lets it go after its time. */
+/**
+ * Draws the current snack bar, floating at the bottom, and lets it go after its time. The holder
+ * decides what shows (one bar at a time, a newer one replacing it); the toast library only draws,
+ * times and animates it, and tells the holder when the bar leaves.
+ */
 export function SnackBarHost() {
-  const message = useHolderState(snackBarProvider);
   const snack = useHolder(snackBarProvider);
   useEffect(() => {
-    if (!message) return;
-    const timer = setTimeout(() => snack.dismiss(message.id), message.durationMs);
-    return () => clearTimeout(timer);
-  }, [message, snack]);
-  if (!message) return null;
+    let shown: SnackBarMessage | null = null;
+    const present = (message: SnackBarMessage | null) => {
+      if (shown && shown.id !== message?.id) toast.dismiss(shown.id);
+      shown = message;
+      if (!message) return;
+      toast(message.text, {
+        id: message.id,
+        duration: message.durationMs,
+        onAutoClose: () => snack.dismiss(message.id),
+        onDismiss: () => snack.dismiss(message.id),
+        ...(message.action
+          ? { action: { label: message.action.label, onClick: () => snack.pressAction(message.id) } }
+          : {}),
+      });
+    };
+    present(snack.state);
+    const stop = snack.watch(present);
+    return () => {
+      stop();
+      if (shown) toast.dismiss(shown.id);
+    };
+  }, [snack]);
   return (
-    <div className={styles.snackBar} role="status" aria-live="polite" key={message.id}>
-      {message.text}
-    </div>
+    <Toaster
+      position="bottom-center"
+      visibleToasts={1}
+      offset={24}
+      mobileOffset={16}
+      containerAriaLabel="Thông báo"
+      toastOptions={{
+        unstyled: true,
+        classNames: { toast: styles.snackBar, title: styles.text, actionButton: styles.action },
+      }}
+    />
   );
 }

@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
 import { tr } from '../../../../core/l10n/app_i18n';
 import { useHolderState } from '../../../../shared/react/container_hooks';
+import { KitButton } from '../../../../shared/widgets/buttons';
+import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { isLightThemeProvider } from '../theme_mode_notifier';
 import { userSettingsProvider } from '../user_personalization_notifier';
 import { useDisplayActions } from './display_actions';
@@ -13,70 +14,61 @@ export function DisplayDialog({ onClose }: { onClose: () => void }) {
   const settings = useHolderState(userSettingsProvider);
   const isLight = useHolderState(isLightThemeProvider);
   const actions = useDisplayActions();
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const title = tr('Hiển thị', 'Display');
 
   return (
-    <div className={styles.backdrop} onClick={onClose}>
-      <div
-        className={styles.dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-label={tr('Hiển thị', 'Display')}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <h2 className={styles.dialogTitle}>{tr('Hiển thị', 'Display')}</h2>
-        <p className={styles.dialogLabel}>{tr('Cỡ chữ', 'Text size')}</p>
-        <div className={styles.segments} role="radiogroup" aria-label={tr('Cỡ chữ', 'Text size')}>
-          {scales.map((scale) => (
-            <button
-              key={scale}
-              type="button"
-              role="radio"
-              aria-checked={Math.abs(settings.fontScale - scale) < 0.001}
-              className={styles.segment}
-              onClick={() => actions.setFontScale(scale)}
-            >
-              {Math.round(scale * 100)}%
-            </button>
-          ))}
-        </div>
-        <p className={styles.dialogLabel}>{tr('Ngôn ngữ', 'Language')}</p>
-        <div className={styles.segments} role="radiogroup" aria-label={tr('Ngôn ngữ', 'Language')}>
-          {(
-            [
-              ['auto', tr('Theo máy', 'Device')],
-              ['vi', 'Tiếng Việt'],
-              ['en', 'English'],
-            ] as const
-          ).map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              role="radio"
-              aria-checked={settings.appLanguage === value}
-              className={styles.segment}
-              onClick={() => actions.setLanguage(value)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+    <DialogFrame
+      title={title}
+      label={title}
+      onDismiss={onClose}
+      maxWidth={400}
+      actions={
         <div className={styles.dialogActions}>
-          <button type="button" className={styles.textButton} onClick={actions.toggleTheme}>
+          <KitButton onClick={actions.toggleTheme}>
             {isLight ? tr('Dùng giao diện tối', 'Use the dark theme') : tr('Dùng giao diện sáng', 'Use the light theme')}
-          </button>
-          <button type="button" className={styles.filledButton} onClick={onClose}>
+          </KitButton>
+          <KitButton variant="filled" onClick={onClose}>
             {tr('Xong', 'Done')}
-          </button>
+          </KitButton>
         </div>
+      }
+    >
+      <p className={styles.dialogLabel}>{tr('Cỡ chữ', 'Text size')}</p>
+      <div className={styles.segments} role="radiogroup" aria-label={tr('Cỡ chữ', 'Text size')}>
+        {scales.map((scale) => (
+          <button
+            key={scale}
+            type="button"
+            role="radio"
+            aria-checked={Math.abs(settings.fontScale - scale) < 0.001}
+            className={styles.segment}
+            onClick={() => actions.setFontScale(scale)}
+          >
+            {Math.round(scale * 100)}%
+          </button>
+        ))}
       </div>
-    </div>
+      <p className={styles.dialogLabel}>{tr('Ngôn ngữ', 'Language')}</p>
+      <div className={styles.segments} role="radiogroup" aria-label={tr('Ngôn ngữ', 'Language')}>
+        {(
+          [
+            ['auto', tr('Theo máy', 'Device')],
+            ['vi', 'Tiếng Việt'],
+            ['en', 'English'],
+          ] as const
+        ).map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            role="radio"
+            aria-checked={settings.appLanguage === value}
+            className={styles.segment}
+            onClick={() => actions.setLanguage(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </DialogFrame>
   );
 }

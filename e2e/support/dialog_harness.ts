@@ -1,0 +1,30 @@
+import type { Page } from 'playwright-core';
+import { appUrl } from './browser';
+
+/** What dialog_harness.html offers the tests on `window.__dialogs`. */
+export interface DialogHarness {
+  open(name: string): Promise<unknown>;
+  lastResult(): { name: string; value: unknown } | null;
+  menuChoices(): string[];
+  snackActionCount(): number;
+  overlayStack(): Array<{ kind: string; label: string }>;
+  vaultState(): Promise<{ hasPin: boolean; unlocked: boolean; iterations: number }>;
+  storedVaultKeys(): Promise<{ salt: string | null; check: string | null }>;
+  lockVault(): Promise<void>;
+  failStorageWrites(): void;
+  holdStorageWrites(): void;
+  heldWriteCount(): number;
+  releaseStorageWrites(): void;
+  setLight(light: boolean): Promise<void>;
+}
+
+/** Opens the dialog page (with an optional query such as "?dialog=vaultPin") and waits for its data. */
+export async function openDialogHarness(page: Page, query = ''): Promise<void> {
+  await page.goto(appUrl(`/dialog_harness.html${query}`));
+  await page.getByTestId('harness-ready').filter({ hasText: 'ready' }).waitFor();
+}
+
+/** Runs `fn` on the page's harness; `fn` must not close over anything of the test's. */
+export function onHarness<T>(page: Page, fn: (h: DialogHarness) => T): Promise<Awaited<T>> {
+  return page.evaluate(`(${fn.toString()})(window.__dialogs)`) as Promise<Awaited<T>>;
+}

@@ -1,0 +1,219 @@
+// A development page: one chosen dialog over the app's real container, database and root, until
+// the home screen can open them itself. `?dialog=vaultPin` opens one at start; the browser tests
+// drive the rest through `window.__dialogs`. Its data lives in a pool of its own, never the app's.
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Bell, MoreVertical } from 'lucide-react';
+import '../../shared/theme/global.css';
+import { BrowserDatabaseHost } from '../../core/database/browser/browser_database_host';
+import { sqlDatabaseOpenerHolder } from '../../core/database/sql_database_opener';
+import { appContainer } from '../../core/state/container';
+import { platformServicesHolder } from '../../core/widget_bridge/platform_services';
+import { browserPlatformServices } from '../../core/widget_bridge/browser_widget_host';
+import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
+import { tasksControllerProvider } from '../../features/tasks/presentation/tasks_controller';
+import { isLightThemeProvider } from '../../features/tasks/presentation/theme_mode_notifier';
+import { vaultSessionProvider, vaultSyncMetaKeys } from '../../features/tasks/presentation/vault_session_notifier';
+import { showVaultPinDialog } from '../../features/tasks/presentation/widgets/vault_pin_dialog';
+import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
+import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
+import { BottomSheet } from '../../shared/widgets/bottom_sheet';
+import { IconButton, KitButton } from '../../shared/widgets/buttons';
+import { ChipGroup, ChoiceChip, FilterChip, Pill } from '../../shared/widgets/chips';
+import { showConfirmDialog } from '../../shared/widgets/confirm_dialog';
+import { DialogFrame } from '../../shared/widgets/dialog_frame';
+import { showDialog } from '../../shared/widgets/dialog_host_notifier';
+import { overlayStackProvider } from '../../shared/widgets/overlay_stack';
+import { PopupMenu } from '../../shared/widgets/popup_menu';
+import { SwitchTile } from '../../shared/widgets/switch_tile';
+import { TextField } from '../../shared/widgets/text_field';
+import { DatabaseGate } from '../database_gate';
+import { ZantrelApp } from '../zantrel_app';
+
+const container = appContainer();
+const host = new BrowserDatabaseHost({ filename: 'dialog_harness.db', poolName: 'tovira-dialog-harness' });
+container.override(sqlDatabaseOpenerHolder, () => host.database());
+container.override(platformServicesHolder, browserPlatformServices);
+ignoreFailure(host.start());
+
+/** The kit's pieces in one dialog, to look at and to drive. */
+function KitSampleDialog({ onClose }: { onClose: (value: string) => void }) {
+  const [name, setName] = useState('');
+  const [icon, setIcon] = useState('rocket');
+  const [lunar, setLunar] = useState(false);
+  const [vault, setVault] = useState(true);
+  const [sheet, setSheet] = useState(false);
+  return (
+    <DialogFrame
+      title="Bộ điều khiển mẫu"
+      label="Bộ điều khiển mẫu"
+      onDismiss={() => onClose('dismissed')}
+      maxWidth={420}
+      actions={
+        <>
+          <KitButton onClick={() => onClose('cancelled')}>Hủy</KitButton>
+          <KitButton variant="filled" onClick={() => onClose(`saved:${name}`)}>
+            Lưu
+          </KitButton>
+        </>
+      }
+    >
+      <TextField value={name} onChange={setName} label="Tên danh mục" hint="VD: Dự án Tovira" autoFocus onSubmit={() => onClose(`saved:${name}`)} helper="Dòng trợ giúp ngắn." trailing={<Pill>WCT</Pill>} />
+      <TextField value="" onChange={() => undefined} label="Có lỗi" error="Vui lòng nhập tên danh mục." />
+      <ChipGroup label="Biểu tượng" exclusive>
+        {['rocket', 'folder', 'work'].map((n) => (
+          <ChoiceChip key={n} label={n} selected={icon === n} onSelect={() => setIcon(n)} icon="📁" />
+        ))}
+      </ChipGroup>
+      <div style={{ height: 10 }} />
+      <ChipGroup label="Bộ lọc">
+        <FilterChip label="Âm lịch" selected={lunar} onSelect={() => setLunar(!lunar)} tone="var(--fc-lunar-gold)" />
+      </ChipGroup>
+      <SwitchTile title="🔒 Két sắt mã hóa đầu-cuối (E2EE)" subtitle="Mã hóa AES-256 trên máy trước khi lưu & đồng bộ." checked={vault} onCheckedChange={setVault} />
+      <SwitchTile title="Tắt" checked={false} onCheckedChange={() => undefined} disabled />
+      <KitButton variant="outlined" onClick={() => setSheet(true)}>
+        Mở bảng dưới
+      </KitButton>
+      {sheet && (
+        <BottomSheet title="Bảng dưới" onDismiss={() => setSheet(false)}>
+          <p>Nội dung bảng dưới.</p>
+        </BottomSheet>
+      )}
+    </DialogFrame>
+  );
+}
+
+const dialogs: Record<string, () => Promise<unknown>> = {
+  vaultPin: () => showVaultPinDialog(container),
+  kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />),
+  confirm: () =>
+    showConfirmDialog(container, {
+      title: 'Xóa danh mục "Việc nhà"?',
+      message: 'Danh mục sẽ bị xóa.',
+      confirmLabel: 'Xóa danh mục',
+      cancelLabel: 'Hủy',
+      destructive: true,
+    }),
+};
+
+let lastResult: { name: string; value: unknown } | null = null;
+const menuChoices: string[] = [];
+const snackActions: number[] = [];
+
+function openDialog(name: string): Promise<unknown> {
+  const open = dialogs[name];
+  if (!open) return Promise.reject(new Error(`no dialog "${name}"`));
+  lastResult = null;
+  return open().then((value) => {
+    lastResult = { name, value };
+    return value;
+  });
+}
+
+function HarnessPanel() {
+  // The real task controller, so that unlocking and locking rebuild the vault items as in the app.
+  const tasks = useHolderState(tasksControllerProvider);
+  const stack = useHolderState(overlayStackProvider);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const wanted = new URLSearchParams(location.search).get('dialog');
+    if (wanted) void openDialog(wanted).then(() => redraw((n) => n + 1));
+  }, []);
+  return (
+    <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'flex-start' }}>
+      <p data-testid="harness-ready">{tasks.status === 'loading' ? 'loading' : 'ready'}</p>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {Object.keys(dialogs).map((name) => (
+          <KitButton key={name} variant="tonal" onClick={() => void openDialog(name).then(() => redraw((n) => n + 1))}>
+            {`open ${name}`}
+          </KitButton>
+        ))}
+        <KitButton
+          variant="tonal"
+          icon={<Bell size={16} aria-hidden />}
+          onClick={() =>
+            container.read(snackBarProvider).show('Đã xóa 1 công việc', {
+              action: { label: 'Hoàn tác', onPress: () => snackActions.push(Date.now()) },
+            })
+          }
+        >
+          snack with action
+        </KitButton>
+        <PopupMenu
+          label="Thao tác"
+          trigger={
+            <IconButton label="Thêm thao tác">
+              <MoreVertical size={18} />
+            </IconButton>
+          }
+          entries={[
+            { kind: 'item', emoji: '✏️', label: 'Đổi tên', shortcut: 'F2', onSelect: () => menuChoices.push('rename') },
+            { kind: 'item', emoji: '📌', label: 'Ghim', checked: true, onSelect: () => menuChoices.push('pin') },
+            { kind: 'divider' },
+            { kind: 'item', emoji: '🗑️', label: 'Xóa', destructive: true, onSelect: () => menuChoices.push('delete') },
+          ]}
+        />
+      </div>
+      <output data-testid="dialog-result">{lastResult ? `${lastResult.name}=${JSON.stringify(lastResult.value)}` : ''}</output>
+      <output data-testid="overlay-stack">{stack.map((e) => `${e.kind}:${e.label}`).join(' | ')}</output>
+    </main>
+  );
+}
+
+let heldWrites: { count: number; release: () => void } | null = null;
+
+const dialogHarness = {
+  open: openDialog,
+  lastResult: () => lastResult,
+  menuChoices: () => [...menuChoices],
+  snackActionCount: () => snackActions.length,
+  overlayStack: () => container.read(overlayStackProvider).state.map((e) => ({ kind: e.kind, label: e.label })),
+  async vaultState() {
+    const s = container.read(vaultSessionProvider).state;
+    return { hasPin: s.hasPin, unlocked: s.secretKey !== null, iterations: s.iterations };
+  },
+  async storedVaultKeys() {
+    const repository = container.read(taskRepositoryHolder);
+    return {
+      salt: await repository.getSyncMeta(vaultSyncMetaKeys.salt),
+      check: await repository.getSyncMeta(vaultSyncMetaKeys.checkPayload),
+    };
+  },
+  lockVault: () => container.read(vaultSessionProvider).lockVault(),
+  async setLight(light: boolean) {
+    const theme = container.read(isLightThemeProvider);
+    if (theme.state !== light) await theme.toggleTheme();
+  },
+  /**
+   * Holds every later key-value write until `releaseStorageWrites`, so a test sees the busy state
+   * for as long as it likes; counts the writes asked for.
+   */
+  holdStorageWrites() {
+    const repository = container.read(taskRepositoryHolder);
+    const write = repository.setSyncMeta.bind(repository);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    heldWrites = { count: 0, release };
+    repository.setSyncMeta = async (key, value) => {
+      heldWrites!.count++;
+      await held;
+      return write(key, value);
+    };
+  },
+  heldWriteCount: () => heldWrites?.count ?? 0,
+  releaseStorageWrites: () => heldWrites?.release(),
+  /** Makes every later key-value write fail, as a full or locked disk would. */
+  failStorageWrites() {
+    const repository = container.read(taskRepositoryHolder);
+    repository.setSyncMeta = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
+  },
+};
+(window as unknown as { __dialogs: typeof dialogHarness }).__dialogs = dialogHarness;
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ContainerScope container={container}>
+      <ZantrelApp home={() => <DatabaseGate host={host}>{(db) => (db.ready ? <HarnessPanel /> : <p>opening</p>)}</DatabaseGate>} />
+    </ContainerScope>
+  </StrictMode>,
+);

@@ -1,0 +1,38 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { useOverlayEntry } from './use_overlay_entry';
+import styles from './bottom_sheet.module.css';
+
+export interface BottomSheetProps {
+  readonly onDismiss: () => void;
+  /** The sheet's name; shown as its heading unless `hideTitle`. */
+  readonly title: string;
+  readonly hideTitle?: boolean;
+  readonly children: ReactNode;
+  /** Radius of the top corners, CSS pixels. */
+  readonly radius?: number;
+  /** Upper bound of the height as a share of the window. */
+  readonly maxHeightShare?: number;
+  readonly testId?: string;
+}
+
+/**
+ * The modal bottom sheet: rounded top corners, a grab handle, the safe-area inset at the bottom.
+ * A drag down, a tap on the scrim or Escape closes it. It covers the screen for the global keys.
+ */
+export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18, maxHeightShare = 0.9, testId }: BottomSheetProps) {
+  useOverlayEntry(true, 'sheet', title);
+  const style = { '--sheet-radius': `${radius}px`, '--sheet-max-height': `${maxHeightShare * 100}dvh` } as CSSProperties;
+  return (
+    <Drawer.Root open onOpenChange={(open) => !open && onDismiss()}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.scrim} />
+        <Drawer.Content className={styles.sheet} style={style} aria-describedby={undefined} data-testid={testId}>
+          <div className={styles.handle} aria-hidden="true" />
+          <Drawer.Title className={hideTitle ? styles.hiddenTitle : styles.title}>{title}</Drawer.Title>
+          <div className={styles.body}>{children}</div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

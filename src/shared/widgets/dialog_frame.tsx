@@ -1,0 +1,89 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import * as RadixDialog from '@radix-ui/react-dialog';
+import { useOverlayEntry } from './use_overlay_entry';
+import styles from './dialog_frame.module.css';
+
+export interface DialogFrameProps {
+  /** Called when the user asks to leave: Escape, a tap outside (when `dismissible`) or a close button. */
+  readonly onDismiss: () => void;
+  readonly title: ReactNode;
+  /** The text name of the dialog when `title` is not plain text (screen readers, the overlay stack). */
+  readonly label: string;
+  /** A glyph before the title. */
+  readonly icon?: ReactNode;
+  readonly children?: ReactNode;
+  /** The row of buttons at the bottom, right-aligned; it stays visible while the body scrolls. */
+  readonly actions?: ReactNode;
+  /** Content beside the title (a close button, a toggle). */
+  readonly headerTrailing?: ReactNode;
+  /** Upper bounds of the dialog in CSS pixels; the viewport minus the theme's insets always bounds it too. */
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+  /** Whether a tap outside closes the dialog. Escape always asks to close. */
+  readonly dismissible?: boolean;
+  /** Extra classes for the panel and the body (the dialog's own layout). */
+  readonly className?: string;
+  readonly bodyClassName?: string;
+  readonly testId?: string;
+}
+
+/**
+ * The modal dialog of the whole app: the theme's dialog colour, radius and insets, a title row, a
+ * body that scrolls when the content is taller than the window, and an action row. Focus moves
+ * into it on opening (to the field marked `autoFocus`, else the first control), stays inside while
+ * it is open and returns to where it was after closing. While open it covers the screen for the
+ * global keys.
+ */
+export function DialogFrame({
+  onDismiss,
+  title,
+  label,
+  icon,
+  children,
+  actions,
+  headerTrailing,
+  maxWidth = 560,
+  maxHeight,
+  dismissible = true,
+  className,
+  bodyClassName,
+  testId,
+}: DialogFrameProps) {
+  useOverlayEntry(true, 'dialog', label);
+  // Dialogs here are opened from code, not from a trigger the primitive knows, so the element
+  // that had the focus before opening is remembered to give it back on closing.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const bounds = { '--dialog-max-width': `${maxWidth}px`, '--dialog-max-height': maxHeight ? `${maxHeight}px` : 'none' } as CSSProperties;
+  return (
+    <RadixDialog.Root open onOpenChange={(open) => !open && onDismiss()}>
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className={styles.scrim} />
+        <RadixDialog.Content
+          className={[styles.panel, className].filter(Boolean).join(' ')}
+          style={bounds}
+          aria-describedby={undefined}
+          aria-label={typeof title === 'string' ? undefined : label}
+          data-testid={testId}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (opener?.isConnected) opener.focus();
+          }}
+          onPointerDownOutside={(event) => {
+            if (!dismissible) event.preventDefault();
+          }}
+          onInteractOutside={(event) => {
+            if (!dismissible) event.preventDefault();
+          }}
+        >
+          <div className={styles.header}>
+            {icon && <span className={styles.icon}>{icon}</span>}
+            <RadixDialog.Title className={styles.title}>{title}</RadixDialog.Title>
+            {headerTrailing}
+          </div>
+          <div className={[styles.body, bodyClassName].filter(Boolean).join(' ')}>{children}</div>
+          {actions && <div className={styles.actions}>{actions}</div>}
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}

@@ -1,0 +1,105 @@
+import { useId, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import styles from './text_field.module.css';
+
+export interface TextFieldProps {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly label?: string;
+  /** Shown inside the empty field. */
+  readonly hint?: string;
+  /** A red line under the field; it also marks the field invalid. */
+  readonly error?: string | null;
+  /** A grey line of help under the field (hidden while an error shows). */
+  readonly helper?: string;
+  /** Hides the typed characters behind dots (PINs). */
+  readonly obscure?: boolean;
+  readonly maxLength?: number;
+  readonly autoFocus?: boolean;
+  readonly disabled?: boolean;
+  /** What the Enter key (and the phone keyboard's action key) does: move on, or submit. */
+  readonly enterAction?: 'next' | 'done';
+  /** Called on Enter in a one-line field. */
+  readonly onSubmit?: () => void;
+  /** Several lines: the field grows from `minLines` to `maxLines` and then scrolls. */
+  readonly multiline?: { readonly minLines: number; readonly maxLines: number };
+  readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'email' | 'url';
+  readonly autoCapitalize?: 'none' | 'characters' | 'sentences' | 'words';
+  readonly align?: 'start' | 'center';
+  /** Content at the end inside the field's box (a pill, a button). */
+  readonly trailing?: ReactNode;
+  readonly inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  readonly name?: string;
+  readonly testId?: string;
+}
+
+/**
+ * The text field of the whole app: label above, hint inside, error or help below, in the theme's
+ * field colours. Text is always React text, never markup.
+ */
+export function TextField(props: TextFieldProps) {
+  const id = useId();
+  const { value, onChange, label, hint, error, helper, obscure, maxLength, autoFocus, disabled, enterAction, onSubmit, multiline } = props;
+  const below = error ? `${id}-error` : helper ? `${id}-helper` : undefined;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (onSubmit) {
+      event.preventDefault();
+      onSubmit();
+    }
+  };
+  const common = {
+    id,
+    value,
+    disabled,
+    maxLength,
+    autoFocus,
+    name: props.name,
+    placeholder: hint,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': below,
+    'data-testid': props.testId,
+    className: [styles.input, props.align === 'center' ? styles.centered : ''].filter(Boolean).join(' '),
+  };
+  return (
+    <div className={styles.field}>
+      {label && (
+        <label className={styles.label} htmlFor={id}>
+          {label}
+        </label>
+      )}
+      <div className={[styles.box, error ? styles.invalid : ''].filter(Boolean).join(' ')}>
+        {multiline ? (
+          <textarea
+            {...common}
+            ref={props.inputRef}
+            rows={multiline.minLines}
+            style={{ maxHeight: `calc(${multiline.maxLines} * 1.45em + 20px)` }}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        ) : (
+          <input
+            {...common}
+            ref={props.inputRef}
+            type={obscure ? 'password' : 'text'}
+            autoComplete={obscure ? 'off' : undefined}
+            inputMode={props.inputMode}
+            autoCapitalize={props.autoCapitalize}
+            enterKeyHint={enterAction}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={onKeyDown}
+          />
+        )}
+        {props.trailing && <span className={styles.trailing}>{props.trailing}</span>}
+      </div>
+      {error ? (
+        <p className={styles.error} id={below} role="alert">
+          {error}
+        </p>
+      ) : helper ? (
+        <p className={styles.helper} id={below}>
+          {helper}
+        </p>
+      ) : null}
+    </div>
+  );
+}
