@@ -3,12 +3,12 @@ import { TaskRecurrenceRule } from '../../../vn_core/src/recurrence/task_recurre
 import { CalendarKind } from '../domain/calendar_kind';
 import { formatIsoDate } from '../domain/iso_date_text';
 import { TaskItemModel } from '../domain/task_item_model';
-import { TaskPriority } from '../domain/task_priority';
-import { financeMeta, vaultNoteMarker, withAddedRecurrenceDate, withFinanceMeta } from '../domain/task_system_tags';
+import { financeMeta, withAddedRecurrenceDate, withFinanceMeta } from '../domain/task_system_tags';
 import { generateUuidV7 } from '../domain/uuid_v7';
 import { assetsProvider } from './assets_notifier';
 import { completionSoundHolder } from './completion_sound';
 import { contactsProvider } from './contacts_notifier';
+import { bareSubtaskCopy } from './subtask_copies';
 import { holidayEngineProvider } from './task_providers';
 import type { TasksController } from './tasks_controller';
 import { userSettingsProvider } from './user_personalization_notifier';
@@ -155,26 +155,6 @@ function buildNextOccurrence(
   occurrence = withAddedRecurrenceDate(occurrence, formatIsoDate(dueDay)!);
 
   const children = tasks.filter((t) => t.parentId === task.id && t.deletedAtMs === null);
-  const copies = children.map(
-    (child, i) =>
-      new TaskItemModel({
-        id: generateUuidV7(),
-        listId: occurrence.listId,
-        parentId: occurrence.id,
-        title: child.title,
-        isEncrypted: child.isEncrypted,
-        cipherPayload: child.cipherPayload,
-        noteMarkdown: '',
-        priority: TaskPriority.none,
-        calendarKind: CalendarKind.solar,
-        isConstantAlert: false,
-        // The copy drops the child's tags but not its protection, or a sealed child would be
-        // stored in clear.
-        tags: child.tags.includes(vaultNoteMarker) ? [vaultNoteMarker] : [],
-        sortOrder: child.sortOrder,
-        updatedAtMs: now + 2 + i,
-        syncDirty: true,
-      }),
-  );
+  const copies = children.map((child, i) => bareSubtaskCopy(child, occurrence, now + 2 + i));
   return [occurrence, ...copies];
 }
