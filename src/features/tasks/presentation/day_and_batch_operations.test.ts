@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addDays } from 'date-fns';
 import { aTask } from '../data/testing/repository_world';
-import { familyListId, workListId } from '../domain/fixed_lists';
+import { familyListId, vaultListId, workListId } from '../domain/fixed_lists';
+import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
+import { updateTask } from './task_edit_operations';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { TaskPriority } from '../domain/task_priority';
 import { noteMarker, legacyNoteMarker } from '../domain/task_system_tags';
@@ -19,26 +21,15 @@ import {
   rolloverAllOverdueTasksToToday,
   triageTaskQuickAction,
 } from './day_and_batch_operations';
-import { controllerWorld, type ControllerWorld } from './testing/controller_world';
+import { controllerWorldEachTest, type ControllerWorld } from './testing/controller_world';
 import { stripTime } from './week_dates';
 
-let w: ControllerWorld;
-beforeEach(async () => {
-  w = await controllerWorld();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await w.dispose();
-});
+let w!: ControllerWorld;
+controllerWorldEachTest((world) => (w = world));
 
-async function start(...tasks: TaskItemModel[]) {
-  await w.repo.upsertTasks(tasks);
-  const controller = await w.controller();
-  w.clock.advance(60_000);
-  return controller;
-}
+const start = (...tasks: TaskItemModel[]) => w.start(...tasks);
 
-const raw = async (id: string) => (await w.repo.loadAllTasksRaw()).find((t) => t.id === id)!;
+const raw = (id: string) => w.storedTask(id);
 const today = () => stripTime(w.clock.now());
 const inDays = (n: number) => addDays(today(), n);
 
@@ -209,6 +200,29 @@ describe('duplicateTask', () => {
     ]);
     expect(controller.tasks.slice(-2).map((t) => t.id)).toEqual([copy.id, copies[0]!.id]);
     expect((await raw(copies[0]!.id)).parentId).toBe(copy.id);
+  });
+});
+
+describe('duplicating a vault item', () => {
+  it('seals the copy and its sub-task copies with the vault open, and keeps the stored envelope while locked', async () => {
+    const task = aTask({ title: 'Két', noteMarkdown: 'mã 9', listId: vaultListId });
+    const sub = aTask({ parentId: task.id, title: 'Ngăn', listId: vaultListId });
+    const controller = await start(task, sub);
+    await w.vault().setupNewPin('1234');
+    await updateTask(controller, controller.taskById(task.id)!);
+    await updateTask(controller, controller.taskById(sub.id)!);
+
+    const open = await duplicateTask(controller, controller.taskById(task.id)!);
+    const [row, subRow] = [await raw(open.id), controller.tasks.find((t) => t.parentId === open.id)!];
+    expect([row.title, row.isEncrypted]).toEqual(['', true]);
+    const key = w.vault().state.secretKey!;
+    expect((await VaultCryptoService.decryptTaskPayload(row.cipherPayload!, key)).title).toBe('Két (Bản sao)');
+    expect((await raw(subRow.id)).title).toBe('');
+
+    const sealed = (await raw(task.id)).cipherPayload;
+    await w.vault().lockVault();
+    const locked = await duplicateTask(controller, controller.taskById(task.id)!);
+    expect((await raw(locked.id)).cipherPayload).toBe(sealed);
   });
 });
 

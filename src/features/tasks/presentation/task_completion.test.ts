@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from 'date-fns';
 import { FinanceOccasion, FinanceTxKind } from '../../finance/domain/finance_enums';
 import { aTask } from '../data/testing/repository_world';
@@ -13,27 +13,18 @@ import { assetsProvider, type AssetsNotifier } from './assets_notifier';
 import { completionSoundHolder } from './completion_sound';
 import { contactsProvider, type ContactsNotifier } from './contacts_notifier';
 import { toggleCompleted } from './task_completion';
-import { controllerWorld, type ControllerWorld } from './testing/controller_world';
+import { controllerWorldEachTest, type ControllerWorld } from './testing/controller_world';
 import { stripTime } from './week_dates';
 
-let w: ControllerWorld;
+let w!: ControllerWorld;
 let clicks: number;
-beforeEach(async () => {
-  w = await controllerWorld();
+controllerWorldEachTest((world) => (w = world));
+beforeEach(() => {
   clicks = 0;
   w.container.override(completionSoundHolder, { playClick: () => void clicks++ });
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await w.dispose();
-});
 
-async function start(...tasks: TaskItemModel[]) {
-  await w.repo.upsertTasks(tasks);
-  const controller = await w.controller();
-  w.clock.advance(60_000);
-  return controller;
-}
+const start = (...tasks: TaskItemModel[]) => w.start(...tasks);
 
 const today = () => stripTime(w.clock.now());
 const live = async () => (await w.repo.loadAllTasksRaw()).filter((t) => t.deletedAtMs === null);

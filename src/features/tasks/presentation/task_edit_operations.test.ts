@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cloudFileServiceHolder, type CloudFileService } from '../../../core/files/cloud_file_service';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { FinanceOccasion, FinanceTxKind } from '../../finance/domain/finance_enums';
@@ -18,28 +18,15 @@ import {
   updateTaskFinance,
 } from './task_edit_operations';
 import { lockedTitlePlaceholder, VaultLockedError, vaultNoteMarker } from './task_vault_forms';
-import { controllerWorld, type ControllerWorld } from './testing/controller_world';
+import { controllerWorldEachTest, type ControllerWorld } from './testing/controller_world';
 import { activeDueAlertTaskProvider } from './view_state_providers';
 
-let w: ControllerWorld;
-beforeEach(async () => {
-  w = await controllerWorld();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await w.dispose();
-});
+let w!: ControllerWorld;
+controllerWorldEachTest((world) => (w = world));
 
-async function start(...tasks: TaskItemModel[]) {
-  await w.repo.upsertTasks(tasks);
-  const controller = await w.controller();
-  w.clock.advance(60_000);
-  return controller;
-}
+const start = (...tasks: TaskItemModel[]) => w.start(...tasks);
 
-async function stored(id: string) {
-  return (await w.repo.loadAllTasksRaw()).find((t) => t.id === id)!;
-}
+const stored = (id: string) => w.storedTask(id);
 
 const link = (title: string, id: string) => `[[${title}|${id}]]`;
 

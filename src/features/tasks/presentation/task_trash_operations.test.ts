@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { aTask } from '../data/testing/repository_world';
 import { inboxListId, vaultListId, workListId } from '../domain/fixed_lists';
@@ -7,26 +7,15 @@ import { deletedTasksProvider } from './task_providers';
 import { deleteTask, purgeTrashTasks, restoreDeletedTask, trashDeletionTimeText } from './task_trash_operations';
 import { updateTask } from './task_edit_operations';
 import { vaultNoteMarker } from './task_vault_forms';
-import { controllerWorld, type ControllerWorld } from './testing/controller_world';
+import { controllerWorldEachTest, type ControllerWorld } from './testing/controller_world';
 import { focusedTaskIdProvider } from './view_state_providers';
 
-let w: ControllerWorld;
-beforeEach(async () => {
-  w = await controllerWorld();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await w.dispose();
-});
+let w!: ControllerWorld;
+controllerWorldEachTest((world) => (w = world));
 
-async function start(...tasks: TaskItemModel[]) {
-  await w.repo.upsertTasks(tasks);
-  const controller = await w.controller();
-  w.clock.advance(60_000);
-  return controller;
-}
+const start = (...tasks: TaskItemModel[]) => w.start(...tasks);
 
-const raw = async (id: string) => (await w.repo.loadAllTasksRaw()).find((t) => t.id === id)!;
+const raw = (id: string) => w.storedTask(id);
 const trash = () => w.repo.loadDeletedTasks();
 
 describe('deleteTask', () => {
