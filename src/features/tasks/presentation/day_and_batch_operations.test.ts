@@ -4,6 +4,7 @@ import { aTask } from '../data/testing/repository_world';
 import { familyListId, vaultListId, workListId } from '../domain/fixed_lists';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { updateTask } from './task_edit_operations';
+import { lockedTitlePlaceholder } from './task_vault_forms';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { TaskPriority } from '../domain/task_priority';
 import { noteMarker, legacyNoteMarker } from '../domain/task_system_tags';
@@ -223,6 +224,7 @@ describe('duplicating a vault item', () => {
     await w.vault().lockVault();
     const locked = await duplicateTask(controller, controller.taskById(task.id)!);
     expect((await raw(locked.id)).cipherPayload).toBe(sealed);
+    expect(controller.taskById(locked.id)!.title).toBe(lockedTitlePlaceholder);
   });
 });
 

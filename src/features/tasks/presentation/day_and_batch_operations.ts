@@ -8,6 +8,7 @@ import { updateTask } from './task_edit_operations';
 import { bareSubtaskCopy } from './subtask_copies';
 import { deleteTask } from './task_trash_operations';
 import type { TasksController } from './tasks_controller';
+import { showsLockedPlaceholder } from './task_vault_forms';
 import { stripTime } from './week_dates';
 
 /*
@@ -160,7 +161,9 @@ export async function duplicateTask(controller: TasksController, task: TaskItemM
   const copy = new TaskItemModel({
     id: generateUuidV7(),
     listId: task.listId,
-    title: `${task.title} (Bản sao)`,
+    // A locked item keeps its envelope as stored, so the suffix could not reach the stored title;
+    // it keeps the placeholder that screens recognise a locked item by.
+    title: showsLockedPlaceholder(task) ? task.title : `${task.title} (Bản sao)`,
     noteMarkdown: task.noteMarkdown,
     isEncrypted: task.isEncrypted,
     cipherPayload: task.cipherPayload,
