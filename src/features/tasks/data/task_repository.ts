@@ -162,16 +162,27 @@ export class TaskRepository implements ModuleStorage {
    * clock is behind.
    */
   async softDeleteTask(taskId: string): Promise<void> {
+    await this.softDeleteTasks([taskId]);
+  }
+
+  /**
+   * Tombstones each id and its direct children, all in one transaction: a subtree is deleted
+   * whole or, on a failure, not at all.
+   */
+  async softDeleteTasks(taskIds: readonly string[]): Promise<void> {
+    if (taskIds.length === 0) return;
     const now = this.now();
     await (await this.db()).transaction(async (tx) => {
-      await tx.execute(
-        `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
-         WHERE id = ? OR parent_id = ?`,
-        [now, now, taskId, taskId],
-      );
-      if (!this.options.database.ftsAvailable) return;
-      const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
-      await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)));
+      for (const taskId of taskIds) {
+        await tx.execute(
+          `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
+           WHERE id = ? OR parent_id = ?`,
+          [now, now, taskId, taskId],
+        );
+        if (!this.options.database.ftsAvailable) continue;
+        const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
+        await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)));
+      }
     });
   }
 

@@ -75,7 +75,11 @@ export async function hydrateTaskForDisplay(
   if (key) {
     try {
       const plain = await VaultCryptoService.decryptTaskPayload(row.cipherPayload, key);
-      const task = row.copyWith({ title: plain.title, noteMarkdown: plain.noteMarkdown, tags: plain.tags ?? row.tags });
+      let tags = plain.tags ?? row.tags;
+      // The readable marker of the row protects it too (an envelope kept as it was, then moved
+      // out of its vault list): dropping it here would store the item in clear on its next save.
+      if (row.tags.includes(vaultNoteMarker) && !tags.includes(vaultNoteMarker)) tags = [...tags, vaultNoteMarker];
+      const task = row.copyWith({ title: plain.title, noteMarkdown: plain.noteMarkdown, tags });
       return { task, opened: true };
     } catch {
       // A wrong key or a damaged envelope shows as locked; the load goes on.

@@ -20,9 +20,9 @@ export type TaskListState = AsyncValue<readonly TaskItemModel[]>;
  * are appended, changes replace their task in place; screens sort for display. Vault items are
  * held decrypted while the vault is unlocked, as locked placeholders otherwise.
  *
- * Operations live in their own modules, one per area beside this file (task_capture_operations.ts,
- * task_edit_operations.ts, list_operations.ts, trash_operations.ts, backup_operations.ts...), as
- * functions that take the controller, e.g.
+ * Operations live in their own modules, one per area beside this file (task_edit_operations.ts,
+ * task_completion.ts, task_trash_operations.ts, day_and_batch_operations.ts, list_operations.ts,
+ * project_task_moves.ts...), as functions that take the controller, e.g.
  *
  *   export async function togglePinTask(controller: TasksController, taskId: string) {
  *     const task = controller.taskById(taskId);

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Container } from '../../../../core/state/container';
 import { syncSchedulerHolder } from '../../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../../core/time/clock';
@@ -6,6 +7,7 @@ import { RecordingWidgetHost } from '../../../../core/widget_bridge/recording_wi
 import { headlessPlatformServices } from '../../../../core/widget_bridge/platform_services';
 import { taskRepositoryHolder } from '../../data/task_repository';
 import { repositoryWorld } from '../../data/testing/repository_world';
+import type { TaskItemModel } from '../../domain/task_item_model';
 import { tasksControllerProvider } from '../tasks_controller';
 import { vaultSessionProvider } from '../vault_session_notifier';
 
@@ -35,6 +37,18 @@ export async function controllerWorld(filename = ':memory:') {
       await controller.firstLoad;
       return controller;
     },
+    /** Stores the tasks, loads the controller over them and moves the clock a minute on. */
+    async start(...tasks: TaskItemModel[]) {
+      await base.repo.upsertTasks(tasks);
+      const controller = container.read(tasksControllerProvider);
+      await controller.firstLoad;
+      base.clock.advance(60_000);
+      return controller;
+    },
+    /** The stored row of any task, deleted ones included. */
+    async storedTask(id: string) {
+      return (await base.repo.loadAllTasksRaw()).find((t) => t.id === id)!;
+    },
     async dispose() {
       container.dispose();
       await base.close();
@@ -43,3 +57,19 @@ export async function controllerWorld(filename = ':memory:') {
 }
 
 export type ControllerWorld = Awaited<ReturnType<typeof controllerWorld>>;
+
+/**
+ * A fresh world for every test of the file, disposed after it (with every spy restored):
+ * `let w!: ControllerWorld; controllerWorldEachTest((world) => (w = world));`
+ */
+export function controllerWorldEachTest(assign: (world: ControllerWorld) => void): void {
+  let current: ControllerWorld | null = null;
+  beforeEach(async () => {
+    current = await controllerWorld();
+    assign(current);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await current?.dispose();
+  });
+}
