@@ -89,3 +89,13 @@ export {
   replaceNoteTokens,
 } from './note_token_patterns';
 export * from './task_note_tokens';
+export {
+  CustomSmartFilterModel,
+  defaultFilterName,
+  defaultFilterEmoji,
+  defaultFilterColorHex,
+  type CustomSmartFilterFields,
+  type CustomSmartFilterJson,
+  type FilterDateScope,
+  type FilterItemType,
+} from './custom_smart_filter_model';
