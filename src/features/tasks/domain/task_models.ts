@@ -99,3 +99,11 @@ export {
   type FilterDateScope,
   type FilterItemType,
 } from './custom_smart_filter_model';
+export {
+  TaskTemplateModel,
+  defaultTemplateTitle,
+  defaultTemplateEmoji,
+  type TaskTemplateFields,
+  type TaskTemplateJson,
+} from './task_template_model';
+export { builtInTaskTemplates } from './built_in_task_templates';

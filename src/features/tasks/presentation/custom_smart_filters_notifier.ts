@@ -132,8 +132,8 @@ export class CustomSmartFiltersNotifier extends Notifier<readonly Filter[]> {
     }
     if (imported.length === 0 && !replace) return;
     const table = new Map<string, Filter>();
+    const now = this.nowMs();
     if (replace) {
-      const now = this.nowMs();
       const importedIds = new Set(imported.map((f) => f.id));
       for (const f of this.stored) {
         if (!importedIds.has(f.id)) table.set(f.id, f.isTombstone ? f : f.asDeleted(now));
@@ -141,9 +141,14 @@ export class CustomSmartFiltersNotifier extends Notifier<readonly Filter[]> {
     } else {
       for (const f of this.stored) table.set(f.id, f);
     }
+    const deleted = new Map(this.stored.filter((f) => f.isTombstone).map((f) => [f.id, f]));
     for (const f of imported) {
       const known = table.get(f.id);
-      if (replace || !known || f.updatedAtMs >= known.updatedAtMs) table.set(f.id, f);
+      if (!replace && known && f.updatedAtMs < known.updatedAtMs) continue;
+      // A filter restored over its own newer deletion is stamped now, or the deletion would win
+      // again at the next merge.
+      const tombstone = deleted.get(f.id);
+      table.set(f.id, tombstone && tombstone.updatedAtMs >= f.updatedAtMs ? new CustomSmartFilterModel({ ...f, updatedAtMs: now }) : f);
     }
     this.setStored([...table.values()]);
     await this.persistNow();

@@ -1,0 +1,158 @@
+import type { TaskTime } from '../../../vn_core/src/recurrence/task_time';
+import { parseTime } from './iso_date_text';
+import { asText } from './lenient_values';
+import { TaskPriority } from './task_priority';
+import { generateUuidV7 } from './uuid_v7';
+
+export const defaultTemplateTitle = 'Mẫu công việc';
+export const defaultTemplateEmoji = '📋';
+
+export interface TaskTemplateFields {
+  readonly id: string;
+  readonly title: string;
+  readonly emoji: string;
+  readonly subtasks: readonly string[];
+  readonly priority: TaskPriority;
+  readonly defaultTime: TaskTime | null;
+  readonly isLunar: boolean;
+  readonly recurrenceRule: string | null;
+  readonly tags: readonly string[];
+  readonly isBuiltIn: boolean;
+  /**
+   * When a custom template was created or deleted (0 when unknown, as in older documents). The
+   * merge of two devices' copies keeps the newer entry, so a deletion can win over a copy.
+   */
+  readonly updatedAtMs: number;
+  /** Set on a deleted custom template: a tombstone kept in the stored copies, never shown. */
+  readonly deletedAtMs: number | null;
+}
+
+export type TaskTemplateJson = {
+  id: string;
+  title: string;
+  emoji: string;
+  subtasks: string[];
+  priority: number;
+  default_time: string | null;
+  is_lunar: boolean;
+  recurrence_rule: string | null;
+  tags: string[];
+  is_built_in: boolean;
+  updated_at_ms?: number;
+  deleted_at_ms?: number;
+};
+
+function kindOf(value: unknown): string {
+  return Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
+}
+
+/** The trimmed, non-empty texts of a list value; anything but a list gives none. */
+function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const texts: string[] = [];
+  for (const element of value) {
+    if (element === null || element === undefined) continue;
+    const text = asText(element).trim();
+    if (text !== '') texts.push(text);
+  }
+  return texts;
+}
+
+function optionalText(json: Record<string, unknown>, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${kindOf(value)}.`);
+  return value;
+}
+
+function optionalNumber(json: Record<string, unknown>, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null, not ${kindOf(value)}.`);
+  return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+}
+
+/** A reusable blueprint of one task with its checklist of steps. */
+export class TaskTemplateModel implements TaskTemplateFields {
+  readonly id: string;
+  readonly title: string;
+  readonly emoji: string;
+  readonly subtasks: readonly string[];
+  readonly priority: TaskPriority;
+  readonly defaultTime: TaskTime | null;
+  readonly isLunar: boolean;
+  readonly recurrenceRule: string | null;
+  readonly tags: readonly string[];
+  readonly isBuiltIn: boolean;
+  readonly updatedAtMs: number;
+  readonly deletedAtMs: number | null;
+
+  constructor(fields: Partial<TaskTemplateFields> & Pick<TaskTemplateFields, 'id' | 'title'>) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.emoji = fields.emoji ?? defaultTemplateEmoji;
+    this.subtasks = Object.freeze([...(fields.subtasks ?? [])]);
+    this.priority = fields.priority ?? TaskPriority.medium;
+    this.defaultTime = fields.defaultTime ?? null;
+    this.isLunar = fields.isLunar ?? false;
+    this.recurrenceRule = fields.recurrenceRule ?? null;
+    this.tags = Object.freeze([...(fields.tags ?? [])]);
+    this.isBuiltIn = fields.isBuiltIn ?? false;
+    this.updatedAtMs = fields.updatedAtMs ?? 0;
+    this.deletedAtMs = fields.deletedAtMs ?? null;
+    Object.freeze(this);
+  }
+
+  get isTombstone(): boolean {
+    return this.deletedAtMs !== null;
+  }
+
+  asDeleted(nowMs: number): TaskTemplateModel {
+    return new TaskTemplateModel({ ...this, updatedAtMs: nowMs, deletedAtMs: nowMs });
+  }
+
+  /**
+   * The ten keys in their fixed order; a known change time follows as "updated_at_ms", and a
+   * tombstone's deletion time as "deleted_at_ms".
+   */
+  toJson(): TaskTemplateJson {
+    const json: TaskTemplateJson = {
+      id: this.id,
+      title: this.title,
+      emoji: this.emoji,
+      subtasks: [...this.subtasks],
+      priority: this.priority.level,
+      default_time: this.defaultTime?.toHhMm() ?? null,
+      is_lunar: this.isLunar,
+      recurrence_rule: this.recurrenceRule,
+      tags: [...this.tags],
+      is_built_in: this.isBuiltIn,
+    };
+    if (this.updatedAtMs !== 0) json.updated_at_ms = this.updatedAtMs;
+    if (this.deletedAtMs !== null) json.deleted_at_ms = this.deletedAtMs;
+    return json;
+  }
+
+  /** Reads a stored or backed-up template; a value of the wrong kind is a `TypeError`. */
+  static fromJson(json: Record<string, unknown>): TaskTemplateModel {
+    const level = optionalNumber(json, 'priority');
+    const time = json.default_time;
+    if (time !== undefined && time !== null && typeof time !== 'string') {
+      throw new TypeError(`"default_time" must be a text or null, not ${kindOf(time)}.`);
+    }
+    return new TaskTemplateModel({
+      id: json.id === undefined || json.id === null ? generateUuidV7() : asText(json.id),
+      title: json.title === undefined || json.title === null ? defaultTemplateTitle : asText(json.title),
+      emoji: json.emoji === undefined || json.emoji === null ? defaultTemplateEmoji : asText(json.emoji),
+      subtasks: textList(json.subtasks),
+      priority: level === null ? TaskPriority.medium : TaskPriority.fromLevel(level),
+      defaultTime: parseTime(time ?? null),
+      isLunar: json.is_lunar === true,
+      recurrenceRule: optionalText(json, 'recurrence_rule'),
+      tags: textList(json.tags),
+      isBuiltIn: json.is_built_in === true,
+      updatedAtMs: optionalNumber(json, 'updated_at_ms') ?? 0,
+      deletedAtMs: optionalNumber(json, 'deleted_at_ms'),
+    });
+  }
+}
