@@ -3,10 +3,11 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { TaskTime } from '../../../vn_core/src/recurrence/task_time';
 import { aTask } from '../data/testing/repository_world';
 import { builtInTaskTemplates, CalendarKind, TaskPriority, TaskTemplateModel } from '../domain/task_models';
-import { applyTemplate, ProtectedTaskTemplateError, saveTaskAsTemplate, templateCaptureHolder } from './task_template_operations';
+import { taskCaptureHolder } from './task_operation_ports';
+import { applyTemplate, ProtectedTaskTemplateError, saveTaskAsTemplate } from './task_template_operations';
 import { taskTemplatesProvider } from './task_templates_notifier';
 import { controllerWorld, type ControllerWorld } from './testing/controller_world';
-import { tinyTemplateCapture } from './testing/tiny_template_capture';
+import { tinyTaskCapture } from './testing/tiny_task_capture';
 import { selectedListIdProvider } from './view_state_providers';
 
 let world: ControllerWorld | undefined;
@@ -17,8 +18,8 @@ afterEach(async () => {
 
 async function setUp() {
   world = await controllerWorld();
-  const tiny = tinyTemplateCapture();
-  world.container.override(templateCaptureHolder, tiny.capture);
+  const tiny = tinyTaskCapture();
+  world.container.override(taskCaptureHolder, tiny.capture);
   const controller = await world.controller();
   const templates = world.container.read(taskTemplatesProvider);
   await templates.firstLoad;

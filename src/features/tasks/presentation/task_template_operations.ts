@@ -1,43 +1,13 @@
-import type { TaskTime } from '../../../vn_core/src/recurrence/task_time';
-import { defineHolder } from '../../../core/state/container';
 import { CalendarKind } from '../domain/calendar_kind';
 import { inboxListId } from '../domain/fixed_lists';
 import type { TaskItemModel } from '../domain/task_item_model';
-import type { TaskPriority } from '../domain/task_priority';
 import { recurrenceHistoryTagPrefix, vaultNoteMarker } from '../domain/task_system_tags';
 import type { TaskTemplateModel } from '../domain/task_template_model';
+import { taskCaptureHolder } from './task_operation_ports';
 import type { TasksController } from './tasks_controller';
 import { taskTemplatesProvider } from './task_templates_notifier';
 import { selectedListIdProvider } from './view_state_providers';
 import { stripTime } from './week_dates';
-
-/** What applying a template hands to sentence capture; the rest of capture's options stay at their defaults. */
-export interface TemplateCaptureOptions {
-  readonly listId: string;
-  readonly explicitDate: Date;
-  readonly explicitTime: TaskTime | null;
-  readonly explicitPriority: TaskPriority;
-  readonly explicitLunar: boolean;
-  readonly explicitRecurrenceRule: string | null;
-  readonly extraTags: readonly string[];
-}
-
-/**
- * The two capture operations a template needs: read a sentence into a new task, and add a
- * sub-task. The capture module's `addFromVietnameseInput` and `addSubtask` have these shapes.
- */
-export interface TemplateCapture {
-  addFromVietnameseInput(controller: TasksController, sentence: string, options: TemplateCaptureOptions): Promise<TaskItemModel>;
-  addSubtask(controller: TasksController, parent: TaskItemModel, title: string): Promise<TaskItemModel>;
-}
-
-const captureMissing = () => Promise.reject(new Error('Task capture is not installed in this container.'));
-
-/** The container's capture for templates; the app installs the capture operations here. */
-export const templateCaptureHolder = defineHolder<TemplateCapture>('templateCapture', () => ({
-  addFromVietnameseInput: captureMissing,
-  addSubtask: captureMissing,
-}));
 
 /** Refusal to turn a vault item into a template: templates are stored and synced unencrypted. */
 export class ProtectedTaskTemplateError extends Error {
@@ -58,7 +28,7 @@ export async function applyTemplate(
   date: Date,
   options: { readonly listId?: string | null } = {},
 ): Promise<TaskItemModel> {
-  const capture = controller.read(templateCaptureHolder);
+  const capture = controller.read(taskCaptureHolder);
   const listId = options.listId || controller.read(selectedListIdProvider).value || inboxListId;
   const parent = await capture.addFromVietnameseInput(controller, template.title, {
     listId,
