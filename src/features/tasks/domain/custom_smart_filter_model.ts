@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
 import { startOfLocalDay } from '../../../core/time/local_date';
-import { asText } from './lenient_values';
+import { asText, describeKind } from './lenient_values';
 import type { TaskItemModel } from './task_item_model';
 import { hasAttachedImages } from './task_note_tokens';
 import { endDate, isNoteItem, visibleTags } from './task_system_tags';
@@ -48,14 +48,10 @@ export type CustomSmartFilterJson = {
   deleted_at_ms?: number;
 };
 
-function kindOf(value: unknown): string {
-  return Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
-}
-
 function textOrNullAt(json: Record<string, unknown>, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${kindOf(value)}.`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${describeKind(value)}.`);
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;
 }
@@ -63,7 +59,7 @@ function textOrNullAt(json: Record<string, unknown>, key: string): string | null
 function numberOrNullAt(json: Record<string, unknown>, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null, not ${kindOf(value)}.`);
+  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null, not ${describeKind(value)}.`);
   // NaN and infinities cannot come from JSON text, but a caller's object may hold them.
   return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 }
@@ -118,6 +114,10 @@ export class CustomSmartFilterModel implements CustomSmartFilterFields {
     return new CustomSmartFilterModel({ ...this, updatedAtMs: nowMs, deletedAtMs: nowMs });
   }
 
+  withUpdatedAtMs(nowMs: number): CustomSmartFilterModel {
+    return new CustomSmartFilterModel({ ...this, updatedAtMs: nowMs });
+  }
+
   /** The eleven keys in their fixed order; a tombstone adds "deleted_at_ms" last. */
   toJson(): CustomSmartFilterJson {
     const json: CustomSmartFilterJson = {
@@ -147,7 +147,7 @@ export class CustomSmartFilterModel implements CustomSmartFilterFields {
     const level = numberOrNullAt(json, 'min_priority_level') ?? 0;
     const images = json.only_with_images;
     if (images !== undefined && images !== null && typeof images !== 'boolean') {
-      throw new TypeError(`"only_with_images" must be a boolean or null, not ${kindOf(images)}.`);
+      throw new TypeError(`"only_with_images" must be a boolean or null, not ${describeKind(images)}.`);
     }
     const deletedAtMs = numberOrNullAt(json, 'deleted_at_ms');
     return new CustomSmartFilterModel({

@@ -1,6 +1,6 @@
 import type { TaskTime } from '../../../vn_core/src/recurrence/task_time';
 import { parseTime } from './iso_date_text';
-import { asText } from './lenient_values';
+import { asText, describeKind, trimmedTextList } from './lenient_values';
 import { TaskPriority } from './task_priority';
 import { generateUuidV7 } from './uuid_v7';
 
@@ -42,33 +42,17 @@ export type TaskTemplateJson = {
   deleted_at_ms?: number;
 };
 
-function kindOf(value: unknown): string {
-  return Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
-}
-
-/** The trimmed, non-empty texts of a list value; anything but a list gives none. */
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const texts: string[] = [];
-  for (const element of value) {
-    if (element === null || element === undefined) continue;
-    const text = asText(element).trim();
-    if (text !== '') texts.push(text);
-  }
-  return texts;
-}
-
 function optionalText(json: Record<string, unknown>, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${kindOf(value)}.`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${describeKind(value)}.`);
   return value;
 }
 
 function optionalNumber(json: Record<string, unknown>, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null, not ${kindOf(value)}.`);
+  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null, not ${describeKind(value)}.`);
   return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 }
 
@@ -111,6 +95,10 @@ export class TaskTemplateModel implements TaskTemplateFields {
     return new TaskTemplateModel({ ...this, updatedAtMs: nowMs, deletedAtMs: nowMs });
   }
 
+  withUpdatedAtMs(nowMs: number): TaskTemplateModel {
+    return new TaskTemplateModel({ ...this, updatedAtMs: nowMs });
+  }
+
   /**
    * The ten keys in their fixed order; a known change time follows as "updated_at_ms", and a
    * tombstone's deletion time as "deleted_at_ms".
@@ -138,18 +126,18 @@ export class TaskTemplateModel implements TaskTemplateFields {
     const level = optionalNumber(json, 'priority');
     const time = json.default_time;
     if (time !== undefined && time !== null && typeof time !== 'string') {
-      throw new TypeError(`"default_time" must be a text or null, not ${kindOf(time)}.`);
+      throw new TypeError(`"default_time" must be a text or null, not ${describeKind(time)}.`);
     }
     return new TaskTemplateModel({
       id: json.id === undefined || json.id === null ? generateUuidV7() : asText(json.id),
       title: json.title === undefined || json.title === null ? defaultTemplateTitle : asText(json.title),
       emoji: json.emoji === undefined || json.emoji === null ? defaultTemplateEmoji : asText(json.emoji),
-      subtasks: textList(json.subtasks),
+      subtasks: trimmedTextList(json.subtasks),
       priority: level === null ? TaskPriority.medium : TaskPriority.fromLevel(level),
       defaultTime: parseTime(time ?? null),
       isLunar: json.is_lunar === true,
       recurrenceRule: optionalText(json, 'recurrence_rule'),
-      tags: textList(json.tags),
+      tags: trimmedTextList(json.tags),
       isBuiltIn: json.is_built_in === true,
       updatedAtMs: optionalNumber(json, 'updated_at_ms') ?? 0,
       deletedAtMs: optionalNumber(json, 'deleted_at_ms'),

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { repositoryWorld, type RepositoryWorld } from '../data/testing/repository_world';
-import { RelayServer, syncDevice, syncOnce, type SyncDevice } from '../data/testing/sync_relay';
+import type { SyncDevice } from '../data/testing/sync_relay';
 import { CustomSmartFilterModel } from '../domain/custom_smart_filter_model';
 import { customFiltersLocalKey, customFiltersPayloadId, customSmartFiltersProvider, type SaveFilterInput } from './custom_smart_filters_notifier';
-import { moduleStoreContainer } from './testing/module_store_world';
+import { moduleStoreContainer, twoDevices } from './testing/module_store_world';
 import { selectedCustomFilterIdProvider } from './view_state_providers';
 
 const closers: Array<() => Promise<void>> = [];
@@ -117,19 +117,12 @@ describe('changing the filters', () => {
 
 describe('two devices', () => {
   async function pair() {
-    const server = new RelayServer();
-    const one = await syncDevice(1_750_000_000_000);
-    const two = await syncDevice(1_750_000_000_000);
-    closers.push(one.world.close, two.world.close);
-    const a = await store(one.world);
-    const b = await store(two.world);
-    // Like the sync engine: push, pull, push again what the pull's merge made dirty, reload.
-    const syncAndReload = async (d: SyncDevice, s: typeof a) => {
-      await syncOnce(d, server);
-      await syncOnce(d, server);
-      await s.filters.reloadFromCloudSync();
-    };
-    return { one, two, a, b, syncAndReload };
+    const devices = await twoDevices();
+    closers.push(devices.close);
+    const a = await store(devices.one.world);
+    const b = await store(devices.two.world);
+    const syncAndReload = (d: SyncDevice, s: typeof a) => devices.syncAndReload(d, s.filters);
+    return { one: devices.one, two: devices.two, a, b, syncAndReload };
   }
 
   it.each([

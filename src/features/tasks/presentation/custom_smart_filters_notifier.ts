@@ -1,10 +1,8 @@
 import { defineHolder, type Container } from '../../../core/state/container';
-import { Notifier } from '../../../core/state/notifier';
-import { clockHolder } from '../../../core/time/clock';
 import { CustomSmartFilterModel } from '../domain/custom_smart_filter_model';
 import { systemPayloadIds } from '../domain/system_payload_rows';
 import { generateUuidV7 } from '../domain/uuid_v7';
-import { ModuleDocumentWriter, readItemDocument } from './module_item_document';
+import { TombstonedItemStore } from './module_item_store';
 import { selectedCustomFilterIdProvider } from './view_state_providers';
 
 /** The local copy of the filters document, a key of the device's key-value store. */
@@ -32,57 +30,17 @@ function readFilter(json: Record<string, unknown>): Filter | null {
   return filter.id !== '' && filter.name !== '' ? filter : null;
 }
 
-const documentText = (filters: readonly Filter[]) => JSON.stringify(filters.map((f) => f.toJson()));
-
 /**
- * The user's custom smart filters. The state is the live filters in order; the stored copies
- * also hold tombstones of deleted filters, so that a device that still has a filter cannot bring
- * it back through a merge. Answers the empty list at once and loads the stored copies in a
- * microtask; every change writes both copies and asks for a sync.
+ * The user's custom smart filters, in order. The stored copies also hold tombstones of deleted
+ * filters (see `TombstonedItemStore`). Answers the empty list at once and loads in a microtask.
  */
-export class CustomSmartFiltersNotifier extends Notifier<readonly Filter[]> {
-  /** Live filters and tombstones, in stored order: what both copies hold after the next write. */
-  private stored: readonly Filter[] = [];
-  private disposed = false;
-  private readonly writer: ModuleDocumentWriter;
-  /** Settles when the start-up load has finished, whether it succeeded or not. */
-  readonly firstLoad: Promise<void>;
-
+export class CustomSmartFiltersNotifier extends TombstonedItemStore<Filter, readonly Filter[]> {
   constructor(container: Container) {
-    super(container, []);
-    this.writer = new ModuleDocumentWriter(container, customFiltersLocalKey, customFiltersPayloadId);
-    this.firstLoad = new Promise<void>((resolve) => {
-      queueMicrotask(() => {
-        // Nobody awaits the start-up load: a failure leaves the empty list for this run.
-        this.reloadFromCloudSync().then(resolve, () => resolve());
-      });
-    });
+    super(container, [], customFiltersLocalKey, customFiltersPayloadId, readFilter);
   }
 
-  /** Every stored entry, tombstones included (for backups and tests). */
-  get storedEntries(): readonly Filter[] {
-    return this.stored;
-  }
-
-  /**
-   * Merges the two stored copies: the synced order first, a local filter replacing its synced
-   * version when it is at least as new, filters known only locally after them. Only the local
-   * copy is refreshed here; the synced copy already holds what the sync merged.
-   */
-  async reloadFromCloudSync(): Promise<void> {
-    const texts = await this.writer.loadBoth();
-    if (this.disposed) return;
-    const local = readItemDocument(texts.local, readFilter);
-    const synced = readItemDocument(texts.synced, readFilter);
-    const table = new Map<string, Filter>();
-    for (const f of synced.items) table.set(f.id, f);
-    for (const f of local.items) {
-      const known = table.get(f.id);
-      if (!known || f.updatedAtMs >= known.updatedAtMs) table.set(f.id, f);
-    }
-    this.setStored([...table.values()]);
-    // An unreadable local copy is kept until the user changes the filters.
-    if (table.size > 0 && !local.unreadable) await this.writer.writeLocal(documentText(this.stored));
+  protected stateOf(live: readonly Filter[]): readonly Filter[] {
+    return live;
   }
 
   async saveFilter(input: SaveFilterInput): Promise<Filter> {
@@ -103,72 +61,25 @@ export class CustomSmartFiltersNotifier extends Notifier<readonly Filter[]> {
       updatedAtMs: this.nowMs(),
     });
     // An edited filter moves to the end, like a new one.
-    this.setStored([...this.stored.filter((f) => f.id !== filter.id), filter]);
-    await this.persistNow();
+    await this.putAndPersist([...this.storedEntries.filter((f) => f.id !== filter.id), filter]);
     return filter;
   }
 
-  /** Hides the filter and leaves its tombstone in its place. */
+  /** Hides the filter, leaving its tombstone, and clears the selection when it named it. */
   async deleteFilter(id: string): Promise<void> {
-    const now = this.nowMs();
-    this.setStored(this.stored.map((f) => (f.id === id && !f.isTombstone ? f.asDeleted(now) : f)));
+    const done = this.deleteEntry(id);
     const selection = this.container.read(selectedCustomFilterIdProvider);
     if (selection.value === id) selection.set(null);
-    await this.persistNow();
+    await done;
   }
 
   /**
    * Restores the filters of a backup. A malformed element is a type error that reaches the
-   * caller before anything changes. With `replace` the live list becomes exactly the backup's
-   * filters, and the others leave tombstones; without it a backup filter replaces the present
-   * one when it is at least as new.
+   * caller before anything changes. Without `replace` a backup filter replaces the present one
+   * when it is at least as new (the backup wins ties).
    */
-  async importFiltersFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
-    const imported: Filter[] = [];
-    for (const element of list) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      const filter = readFilter(element as Record<string, unknown>);
-      if (filter) imported.push(filter);
-    }
-    if (imported.length === 0 && !replace) return;
-    const table = new Map<string, Filter>();
-    const now = this.nowMs();
-    if (replace) {
-      const importedIds = new Set(imported.map((f) => f.id));
-      for (const f of this.stored) {
-        if (!importedIds.has(f.id)) table.set(f.id, f.isTombstone ? f : f.asDeleted(now));
-      }
-    } else {
-      for (const f of this.stored) table.set(f.id, f);
-    }
-    const deleted = new Map(this.stored.filter((f) => f.isTombstone).map((f) => [f.id, f]));
-    for (const f of imported) {
-      const known = table.get(f.id);
-      if (!replace && known && f.updatedAtMs < known.updatedAtMs) continue;
-      // A filter restored over its own newer deletion is stamped now, or the deletion would win
-      // again at the next merge.
-      const tombstone = deleted.get(f.id);
-      table.set(f.id, tombstone && tombstone.updatedAtMs >= f.updatedAtMs ? new CustomSmartFilterModel({ ...f, updatedAtMs: now }) : f);
-    }
-    this.setStored([...table.values()]);
-    await this.persistNow();
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-  }
-
-  private nowMs(): number {
-    return this.container.read(clockHolder).nowMs();
-  }
-
-  private setStored(entries: readonly Filter[]): void {
-    this.stored = entries;
-    this.setState(entries.filter((f) => !f.isTombstone));
-  }
-
-  private persistNow(): Promise<void> {
-    return this.writer.writeBoth(documentText(this.stored));
+  importFiltersFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
+    return this.importEntries(list, replace, (present, imported) => imported.updatedAtMs >= present.updatedAtMs);
   }
 }
 

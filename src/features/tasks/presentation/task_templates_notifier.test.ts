@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { repositoryWorld, type RepositoryWorld } from '../data/testing/repository_world';
-import { RelayServer, syncDevice, syncOnce, type SyncDevice } from '../data/testing/sync_relay';
+import type { SyncDevice } from '../data/testing/sync_relay';
 import { TaskPriority, TaskTemplateModel } from '../domain/task_models';
 import { taskTemplatesLocalKey, taskTemplatesPayloadId, taskTemplatesProvider } from './task_templates_notifier';
-import { moduleStoreContainer } from './testing/module_store_world';
+import { moduleStoreContainer, twoDevices } from './testing/module_store_world';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -125,18 +125,11 @@ describe('two devices', () => {
     ['the deleting device syncs first', true],
     ['the other device syncs first', false],
   ])('a deletion on one and a new template on the other converge: %s', async (_, deleterFirst) => {
-    const server = new RelayServer();
-    const one = await syncDevice(1_750_000_000_000);
-    const two = await syncDevice(1_750_000_000_000);
-    closers.push(one.world.close, two.world.close);
+    const { one, two, syncAndReload, close } = await twoDevices();
+    closers.push(close);
     const a = await store(one.world);
     const b = await store(two.world);
-    // Like the sync engine: push, pull, push again what the pull's merge made dirty, reload.
-    const run = async (d: SyncDevice, s: typeof a) => {
-      await syncOnce(d, server);
-      await syncOnce(d, server);
-      await s.templates.reloadFromCloudSync();
-    };
+    const run = (d: SyncDevice, s: typeof a) => syncAndReload(d, s.templates);
     const shared = await a.templates.addCustomTemplate('Chung', '📋', ['x']);
     await run(one, a);
     await run(two, b);
