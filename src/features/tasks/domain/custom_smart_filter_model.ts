@@ -71,37 +71,30 @@ function textOr(json: Record<string, unknown>, key: string, fallback: string): s
 
 const clampLevel = (level: number) => Math.min(3, Math.max(0, level));
 
+// The fields are declared once, in the fields interface; the class adds the behaviour.
+export interface CustomSmartFilterModel extends CustomSmartFilterFields {}
+
 /**
  * A saved combination of task conditions that the user names and picks in the sidebar. The
  * weekly view shows only the tasks that pass `matches`, with `summaryBadge` beside the name.
  */
-export class CustomSmartFilterModel implements CustomSmartFilterFields {
-  readonly id: string;
-  readonly name: string;
-  readonly emoji: string;
-  readonly colorHex: string;
-  readonly listId: string | null;
-  readonly minPriorityLevel: number;
-  readonly tag: string | null;
-  readonly dateScope: string;
-  readonly itemType: string;
-  readonly onlyWithImages: boolean;
-  readonly updatedAtMs: number;
-  readonly deletedAtMs: number | null;
-
+export class CustomSmartFilterModel {
   constructor(fields: Partial<CustomSmartFilterFields> & Pick<CustomSmartFilterFields, 'id'>) {
-    this.id = fields.id;
-    this.name = fields.name ?? defaultFilterName;
-    this.emoji = fields.emoji ?? defaultFilterEmoji;
-    this.colorHex = fields.colorHex ?? defaultFilterColorHex;
-    this.listId = fields.listId ?? null;
-    this.minPriorityLevel = clampLevel(Math.trunc(fields.minPriorityLevel ?? 0));
-    this.tag = fields.tag ?? null;
-    this.dateScope = fields.dateScope ?? 'all';
-    this.itemType = fields.itemType ?? 'all';
-    this.onlyWithImages = fields.onlyWithImages ?? false;
-    this.updatedAtMs = fields.updatedAtMs ?? 0;
-    this.deletedAtMs = fields.deletedAtMs ?? null;
+    const values: CustomSmartFilterFields = {
+      id: fields.id,
+      name: fields.name ?? defaultFilterName,
+      emoji: fields.emoji ?? defaultFilterEmoji,
+      colorHex: fields.colorHex ?? defaultFilterColorHex,
+      listId: fields.listId ?? null,
+      minPriorityLevel: clampLevel(Math.trunc(fields.minPriorityLevel ?? 0)),
+      tag: fields.tag ?? null,
+      dateScope: fields.dateScope ?? 'all',
+      itemType: fields.itemType ?? 'all',
+      onlyWithImages: fields.onlyWithImages ?? false,
+      updatedAtMs: fields.updatedAtMs ?? 0,
+      deletedAtMs: fields.deletedAtMs ?? null,
+    };
+    Object.assign(this, values);
     Object.freeze(this);
   }
 

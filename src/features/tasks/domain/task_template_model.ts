@@ -56,34 +56,27 @@ function optionalNumber(json: Record<string, unknown>, key: string): number | nu
   return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 }
 
-/** A reusable blueprint of one task with its checklist of steps. */
-export class TaskTemplateModel implements TaskTemplateFields {
-  readonly id: string;
-  readonly title: string;
-  readonly emoji: string;
-  readonly subtasks: readonly string[];
-  readonly priority: TaskPriority;
-  readonly defaultTime: TaskTime | null;
-  readonly isLunar: boolean;
-  readonly recurrenceRule: string | null;
-  readonly tags: readonly string[];
-  readonly isBuiltIn: boolean;
-  readonly updatedAtMs: number;
-  readonly deletedAtMs: number | null;
+// The fields are declared once, in the fields interface; the class adds the behaviour.
+export interface TaskTemplateModel extends TaskTemplateFields {}
 
+/** A reusable blueprint of one task with its checklist of steps. */
+export class TaskTemplateModel {
   constructor(fields: Partial<TaskTemplateFields> & Pick<TaskTemplateFields, 'id' | 'title'>) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.emoji = fields.emoji ?? defaultTemplateEmoji;
-    this.subtasks = Object.freeze([...(fields.subtasks ?? [])]);
-    this.priority = fields.priority ?? TaskPriority.medium;
-    this.defaultTime = fields.defaultTime ?? null;
-    this.isLunar = fields.isLunar ?? false;
-    this.recurrenceRule = fields.recurrenceRule ?? null;
-    this.tags = Object.freeze([...(fields.tags ?? [])]);
-    this.isBuiltIn = fields.isBuiltIn ?? false;
-    this.updatedAtMs = fields.updatedAtMs ?? 0;
-    this.deletedAtMs = fields.deletedAtMs ?? null;
+    const values: TaskTemplateFields = {
+      id: fields.id,
+      title: fields.title,
+      emoji: fields.emoji ?? defaultTemplateEmoji,
+      subtasks: Object.freeze([...(fields.subtasks ?? [])]),
+      priority: fields.priority ?? TaskPriority.medium,
+      defaultTime: fields.defaultTime ?? null,
+      isLunar: fields.isLunar ?? false,
+      recurrenceRule: fields.recurrenceRule ?? null,
+      tags: Object.freeze([...(fields.tags ?? [])]),
+      isBuiltIn: fields.isBuiltIn ?? false,
+      updatedAtMs: fields.updatedAtMs ?? 0,
+      deletedAtMs: fields.deletedAtMs ?? null,
+    };
+    Object.assign(this, values);
     Object.freeze(this);
   }
 
