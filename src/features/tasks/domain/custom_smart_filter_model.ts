@@ -1,9 +1,10 @@
 import { addDays } from 'date-fns';
 import { startOfLocalDay } from '../../../core/time/local_date';
-import { asText, describeKind } from './lenient_values';
+import { asText } from './lenient_values';
 import type { TaskItemModel } from './task_item_model';
 import { hasAttachedImages } from './task_note_tokens';
 import { endDate, isNoteItem, visibleTags } from './task_system_tags';
+import { jsonBooleanOrNull, jsonIntOrNull, jsonTextOrNull } from './typed_json_fields';
 
 export type FilterDateScope = 'all' | 'todayAndOverdue' | 'next7Days' | 'noDate';
 export type FilterItemType = 'all' | 'taskOnly' | 'noteOnly';
@@ -48,20 +49,10 @@ export type CustomSmartFilterJson = {
   deleted_at_ms?: number;
 };
 
-function textOrNullAt(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${describeKind(value)}.`);
-  const trimmed = value.trim();
+/** A trimmed text, a blank one read as none. */
+function trimmedTextOrNull(json: Record<string, unknown>, key: string): string | null {
+  const trimmed = jsonTextOrNull(json, key)?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
-}
-
-function numberOrNullAt(json: Record<string, unknown>, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null, not ${describeKind(value)}.`);
-  // NaN and infinities cannot come from JSON text, but a caller's object may hold them.
-  return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 }
 
 function textOr(json: Record<string, unknown>, key: string, fallback: string): string {
@@ -135,14 +126,11 @@ export class CustomSmartFilterModel {
    * in a typed key is a `TypeError`, so the caller can skip this one element.
    */
   static fromJson(json: Record<string, unknown>): CustomSmartFilterModel {
-    const listId = textOrNullAt(json, 'list_id');
-    const tag = textOrNullAt(json, 'tag');
-    const level = numberOrNullAt(json, 'min_priority_level') ?? 0;
-    const images = json.only_with_images;
-    if (images !== undefined && images !== null && typeof images !== 'boolean') {
-      throw new TypeError(`"only_with_images" must be a boolean or null, not ${describeKind(images)}.`);
-    }
-    const deletedAtMs = numberOrNullAt(json, 'deleted_at_ms');
+    const listId = trimmedTextOrNull(json, 'list_id');
+    const tag = trimmedTextOrNull(json, 'tag');
+    const level = jsonIntOrNull(json, 'min_priority_level') ?? 0;
+    const images = jsonBooleanOrNull(json, 'only_with_images');
+    const deletedAtMs = jsonIntOrNull(json, 'deleted_at_ms');
     return new CustomSmartFilterModel({
       id: json.id === undefined || json.id === null ? '' : asText(json.id),
       name: textOr(json, 'name', defaultFilterName).trim(),
@@ -153,8 +141,8 @@ export class CustomSmartFilterModel {
       tag,
       dateScope: textOr(json, 'date_scope', 'all'),
       itemType: textOr(json, 'item_type', 'all'),
-      onlyWithImages: images === true,
-      updatedAtMs: numberOrNullAt(json, 'updated_at_ms') ?? 0,
+      onlyWithImages: images ?? false,
+      updatedAtMs: jsonIntOrNull(json, 'updated_at_ms') ?? 0,
       deletedAtMs,
     });
   }

@@ -1,7 +1,8 @@
 import type { TaskTime } from '../../../vn_core/src/recurrence/task_time';
 import { parseTime } from './iso_date_text';
-import { asText, describeKind, trimmedTextList } from './lenient_values';
+import { asText, trimmedTextList } from './lenient_values';
 import { TaskPriority } from './task_priority';
+import { jsonIntOrNull, jsonTextOrNull } from './typed_json_fields';
 import { generateUuidV7 } from './uuid_v7';
 
 export const defaultTemplateTitle = 'Mẫu công việc';
@@ -41,20 +42,6 @@ export type TaskTemplateJson = {
   updated_at_ms?: number;
   deleted_at_ms?: number;
 };
-
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${describeKind(value)}.`);
-  return value;
-}
-
-function optionalNumber(json: Record<string, unknown>, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null, not ${describeKind(value)}.`);
-  return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-}
 
 // The fields are declared once, in the fields interface; the class adds the behaviour.
 export interface TaskTemplateModel extends TaskTemplateFields {}
@@ -116,24 +103,21 @@ export class TaskTemplateModel {
 
   /** Reads a stored or backed-up template; a value of the wrong kind is a `TypeError`. */
   static fromJson(json: Record<string, unknown>): TaskTemplateModel {
-    const level = optionalNumber(json, 'priority');
-    const time = json.default_time;
-    if (time !== undefined && time !== null && typeof time !== 'string') {
-      throw new TypeError(`"default_time" must be a text or null, not ${describeKind(time)}.`);
-    }
+    const level = jsonIntOrNull(json, 'priority');
+    const time = jsonTextOrNull(json, 'default_time');
     return new TaskTemplateModel({
       id: json.id === undefined || json.id === null ? generateUuidV7() : asText(json.id),
       title: json.title === undefined || json.title === null ? defaultTemplateTitle : asText(json.title),
       emoji: json.emoji === undefined || json.emoji === null ? defaultTemplateEmoji : asText(json.emoji),
       subtasks: trimmedTextList(json.subtasks),
       priority: level === null ? TaskPriority.medium : TaskPriority.fromLevel(level),
-      defaultTime: parseTime(time ?? null),
+      defaultTime: parseTime(time),
       isLunar: json.is_lunar === true,
-      recurrenceRule: optionalText(json, 'recurrence_rule'),
+      recurrenceRule: jsonTextOrNull(json, 'recurrence_rule'),
       tags: trimmedTextList(json.tags),
       isBuiltIn: json.is_built_in === true,
-      updatedAtMs: optionalNumber(json, 'updated_at_ms') ?? 0,
-      deletedAtMs: optionalNumber(json, 'deleted_at_ms'),
+      updatedAtMs: jsonIntOrNull(json, 'updated_at_ms') ?? 0,
+      deletedAtMs: jsonIntOrNull(json, 'deleted_at_ms'),
     });
   }
 }
