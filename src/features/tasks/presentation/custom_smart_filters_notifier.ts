@@ -1,5 +1,5 @@
 import { defineHolder, type Container } from '../../../core/state/container';
-import { CustomSmartFilterModel } from '../domain/custom_smart_filter_model';
+import { CustomSmartFilterModel, type CustomSmartFilterFields } from '../domain/custom_smart_filter_model';
 import { systemPayloadIds } from '../domain/system_payload_rows';
 import { generateUuidV7 } from '../domain/uuid_v7';
 import { TombstonedItemStore } from './module_item_store';
@@ -12,17 +12,11 @@ export const customFiltersPayloadId = systemPayloadIds.customFilters;
 
 type Filter = CustomSmartFilterModel;
 
-export interface SaveFilterInput {
-  readonly existing: Filter | null;
-  readonly name: string;
-  readonly emoji: string;
-  readonly listId: string | null;
-  readonly minPriorityLevel: number;
-  readonly tag: string | null;
-  readonly dateScope: string;
-  readonly itemType: string;
-  readonly onlyWithImages: boolean;
-}
+/** What the filter editor saves: the conditions, and the filter being edited (null for a new one). */
+export type SaveFilterInput = Pick<
+  CustomSmartFilterFields,
+  'name' | 'emoji' | 'listId' | 'minPriorityLevel' | 'tag' | 'dateScope' | 'itemType' | 'onlyWithImages'
+> & { readonly existing: Filter | null };
 
 /** A stored or backed-up filter worth keeping: it has an id and a name. */
 function readFilter(json: Record<string, unknown>): Filter | null {
