@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { Container } from '../../../core/state/container';
+import { MemoryModuleStorage } from '../../../test_support/memory_module_storage';
 import { repositoryWorld, type RepositoryWorld } from '../data/testing/repository_world';
 import type { SyncDevice } from '../data/testing/sync_relay';
 import { CustomSmartFilterModel } from '../domain/custom_smart_filter_model';
@@ -112,6 +115,20 @@ describe('changing the filters', () => {
     expect(s.filters.state.map((f) => f.name)).toEqual(['C old', 'F e']);
     await s.filters.importFiltersFromBackup([], true);
     expect(s.filters.state).toEqual([]);
+  });
+});
+
+describe('storage failures', () => {
+  it('a failing write reaches the caller and the new state stays; overlapping saves end with both', async () => {
+    const storage = new MemoryModuleStorage();
+    const container = new Container().override(moduleStorageHolder, storage);
+    const filters = container.read(customSmartFiltersProvider);
+    await filters.firstLoad;
+    await Promise.all([filters.saveFilter(input({ name: 'A' })), filters.saveFilter(input({ name: 'B' }))]);
+    expect(JSON.parse(storage.payloads.get(customFiltersPayloadId)!).map((f: { name: string }) => f.name)).toEqual(['A', 'B']);
+    storage.failOn('saveSystemSyncPayload');
+    await expect(filters.saveFilter(input({ name: 'C' }))).rejects.toThrow('saveSystemSyncPayload failed');
+    expect(filters.state.map((f) => f.name)).toEqual(['A', 'B', 'C']);
   });
 });
 
