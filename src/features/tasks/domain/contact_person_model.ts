@@ -5,7 +5,7 @@ import { vietnameseLowerBaseLetters } from '../../../core/search/vietnamese_lett
 import { VnLunarCalendar, type LunarDate } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { AssetAttachmentModel, type AssetAttachmentJson } from './asset_attachment_model';
 import { ContactCircle } from './contact_circle';
-import { asInt, asNullableInt, asText } from './lenient_values';
+import { asInt, asNullableInt, asText, trimmedTextList } from './lenient_values';
 import { generateUuidV7 } from './uuid_v7';
 
 export interface ContactPersonFields {
@@ -122,17 +122,6 @@ function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : asText(value);
 }
 
-function readTags(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const tags: string[] = [];
-  for (const element of value) {
-    if (element === null || element === undefined) continue;
-    const tag = asText(element).trim();
-    if (tag !== '') tags.push(tag);
-  }
-  return tags;
-}
-
 function readAttachments(value: unknown, clock: Clock): AssetAttachmentModel[] {
   if (!Array.isArray(value)) return [];
   const out: AssetAttachmentModel[] = [];
@@ -239,7 +228,7 @@ export class ContactPersonModel {
       website: trimmedOr(json['website'], ''),
       officeAddress: trimmedOr(json['office_address'], ''),
       cityRegion: trimmedOr(json['city_region'], ''),
-      tags: readTags(json['tags']),
+      tags: trimmedTextList(json['tags']),
       isPinned: json['is_pinned'] === true,
       contextBio: textOr(json['context_bio'], ''),
       howWeMet: textOr(json['how_we_met'], ''),

@@ -50,7 +50,7 @@ export function textOrNull(row: Readonly<Record<string, unknown>>, key: string):
   throw new TypeError(`"${key}" must be a text or null, not ${describeKind(value)}.`);
 }
 
-function describeKind(value: unknown): string {
+export function describeKind(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
 }
@@ -63,4 +63,16 @@ function describeKind(value: unknown): string {
 export function memberWithCode<M extends { readonly code: string }>(members: readonly M[], text: string, fallback: M): M {
   const code = text.trim();
   return members.find((m) => m.code === code) ?? fallback;
+}
+
+/** The trimmed, non-empty texts of a list value, in order; anything but a list gives none. */
+export function trimmedTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const texts: string[] = [];
+  for (const element of value) {
+    if (element === null || element === undefined) continue;
+    const text = asText(element).trim();
+    if (text !== '') texts.push(text);
+  }
+  return texts;
 }

@@ -89,3 +89,21 @@ export {
   replaceNoteTokens,
 } from './note_token_patterns';
 export * from './task_note_tokens';
+export {
+  CustomSmartFilterModel,
+  defaultFilterName,
+  defaultFilterEmoji,
+  defaultFilterColorHex,
+  type CustomSmartFilterFields,
+  type CustomSmartFilterJson,
+  type FilterDateScope,
+  type FilterItemType,
+} from './custom_smart_filter_model';
+export {
+  TaskTemplateModel,
+  defaultTemplateTitle,
+  defaultTemplateEmoji,
+  type TaskTemplateFields,
+  type TaskTemplateJson,
+} from './task_template_model';
+export { builtInTaskTemplates } from './built_in_task_templates';
