@@ -3,12 +3,15 @@ import { defineHolder } from '../../../core/state/container';
 import type { TaskItemModel } from '../domain/task_item_model';
 import type { TaskPriority } from '../domain/task_priority';
 import type { TasksController } from './tasks_controller';
+import { addFromVietnameseInput, addSubtask } from './task_capture_operations';
+import { updateTask } from './task_edit_operations';
+import { batchDeleteTasks } from './day_and_batch_operations';
 
 /*
  * The controller operations that templates and the starter pack build on but that live in
  * their own modules (capture, edits, batch operations). They are reached through these holders,
- * whose shapes are those of the operation functions, so the app installs the real modules once
- * and tests can install small real implementations.
+ * whose shapes are those of the operation functions: they answer the real modules, and a test
+ * may install small real implementations instead.
  */
 
 /** The options of sentence capture that templates and the starter pack use; all optional. */
@@ -38,14 +41,6 @@ export interface TaskEdits {
   batchDeleteTasks(controller: TasksController, ids: Iterable<string>): Promise<number>;
 }
 
-const missing = (what: string) => () => Promise.reject(new Error(`${what} is not installed in this container.`));
+export const taskCaptureHolder = defineHolder<TaskCapture>('taskCapture', () => ({ addFromVietnameseInput, addSubtask }));
 
-export const taskCaptureHolder = defineHolder<TaskCapture>('taskCapture', () => ({
-  addFromVietnameseInput: missing('Task capture'),
-  addSubtask: missing('Task capture'),
-}));
-
-export const taskEditsHolder = defineHolder<TaskEdits>('taskEdits', () => ({
-  updateTask: missing('Task editing'),
-  batchDeleteTasks: missing('Batch deletion'),
-}));
+export const taskEditsHolder = defineHolder<TaskEdits>('taskEdits', () => ({ updateTask, batchDeleteTasks }));

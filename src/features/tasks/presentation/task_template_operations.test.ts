@@ -70,6 +70,31 @@ describe('applying a template', () => {
   });
 });
 
+describe('applying a template through the real capture', () => {
+  it('reads the title as a sentence and stores the parent and its steps', async () => {
+    world = await controllerWorld();
+    const controller = await world.controller();
+    const template = new TaskTemplateModel({
+      id: 't',
+      title: 'Họp nhóm 8h',
+      subtasks: ['Chuẩn bị tài liệu', 'Gửi biên bản'],
+      priority: TaskPriority.medium,
+      tags: ['hop'],
+    });
+    const parent = await applyTemplate(controller, template, new Date(2026, 2, 10, 17, 45));
+    const stored = await world.repo.loadActiveTasks();
+    const row = stored.find((t) => t.id === parent.id)!;
+    expect(row.title).toBe('Họp nhóm');
+    expect(row.dueTime?.toHhMm()).toBe('08:00');
+    expect(row.dueDate?.getTime()).toBe(makeLocalDate(2026, 3, 10).getTime());
+    expect(row.tags).toContain('hop');
+    expect(stored.filter((t) => t.parentId === parent.id).map((t) => t.title).sort()).toEqual([
+      'Chuẩn bị tài liệu',
+      'Gửi biên bản',
+    ]);
+  });
+});
+
 describe('saving a task as a template', () => {
   it('takes the direct, undeleted sub-tasks and the task fields, without history or vault tags', async () => {
     const { w, controller, templates } = await setUp();
