@@ -151,6 +151,26 @@ describe('the list editor', () => {
     expect(lists.find((l) => l.id === child!.id)!.parentListId).toBeNull();
   });
 
+  it('opens a list that is a project through its tasks as a project showing its generated code, and stores that code', async () => {
+    const page = await freshPage();
+    await page.evaluate(`window.__dialogs.addTask("list-work", "[GĐ2] Thiết kế giao diện")`);
+    await openEditor(page, { existingId: 'list-work' });
+    const dialog = editor(page);
+    expect(await dialog.getByRole('switch', { name: '🚀 Quản lý như một Dự án (Project Hub)' }).getAttribute('aria-checked')).toBe('true');
+    const generated = suggestProjectCode('Công việc');
+    expect(await dialog.getByLabel('Mã dự án (ghi chú [MÃ] cạnh việc Hôm nay)').inputValue()).toBe(generated);
+    // Its icon stays as stored: only turning the switch on by hand swaps a folder for a rocket.
+    expect(await dialog.getByRole('radio', { name: 'Công việc' }).getAttribute('aria-checked')).toBe('true');
+    // On a small phone the body scrolls and the buttons stay on screen.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const save = dialog.getByRole('button', { name: 'Lưu thay đổi' });
+    const box = (await save.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+    if (shotDir) await page.screenshot({ path: `${shotDir}/list_editor_edit_narrow.png` });
+    await save.click();
+    expect(await waitForResult(page)).toMatchObject({ id: 'list-work', isProject: true, projectCode: generated });
+  });
+
   it('asks for the PIN before creating a vault list, and stores it green, locked, without code or project', async () => {
     const page = await freshPage();
     await openEditor(page, { initialIsProject: true });

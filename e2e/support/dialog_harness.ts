@@ -25,6 +25,7 @@ export interface DialogHarness {
   storedVaultKeys(): Promise<{ salt: string | null; check: string | null }>;
   lockVault(): Promise<void>;
   lists(): Promise<HarnessList[]>;
+  addTask(listId: string, title: string): Promise<void>;
   failStorageWrites(): void;
   holdStorageWrites(): void;
   heldWriteCount(): number;

@@ -15,6 +15,7 @@ import { tasksControllerProvider } from '../../features/tasks/presentation/tasks
 import { isLightThemeProvider } from '../../features/tasks/presentation/theme_mode_notifier';
 import { vaultSessionProvider, vaultSyncMetaKeys } from '../../features/tasks/presentation/vault_session_notifier';
 import { showVaultPinDialog } from '../../features/tasks/presentation/widgets/vault_pin_dialog';
+import { addQuickTask } from '../../features/tasks/presentation/task_capture_operations';
 import { showListEditorDialog } from '../../features/tasks/presentation/widgets/list_editor_dialog';
 import type { TodoListModel } from '../../features/tasks/domain/todo_list_model';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
@@ -209,6 +210,10 @@ const dialogHarness = {
     };
   },
   lockVault: () => container.read(vaultSessionProvider).lockVault(),
+  /** Adds a quick item to a list (a title with a phase marker makes the list a project). */
+  async addTask(listId: string, title: string) {
+    await addQuickTask(container.read(tasksControllerProvider), listId, title);
+  },
   /** The live lists as stored, in their order. */
   async lists() {
     return (await container.read(taskRepositoryHolder).loadLists()).map(plainList);

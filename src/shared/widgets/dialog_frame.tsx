@@ -53,7 +53,9 @@ export function DialogFrame({
   // Dialogs here are opened from code, not from a trigger the primitive knows, so the element
   // that had the focus before opening is remembered to give it back on closing.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
-  const bounds = { '--dialog-max-width': `${maxWidth}px`, '--dialog-max-height': maxHeight ? `${maxHeight}px` : 'none' } as CSSProperties;
+  // Without a bound of its own the window bounds the height: "none" inside min() would make the
+  // whole max-height invalid, and a tall dialog would then push its buttons off the screen.
+  const bounds = { '--dialog-max-width': `${maxWidth}px`, '--dialog-max-height': maxHeight ? `${maxHeight}px` : '100dvh' } as CSSProperties;
   return (
     <RadixDialog.Root open onOpenChange={(open) => !open && onDismiss()}>
       <RadixDialog.Portal>
