@@ -49,7 +49,8 @@ describe('the list editor', () => {
     expect(await dialog.getByTestId('project-code-pill').textContent()).toBe(`[${first}]`);
     expect(await dialog.getByRole('radio', { name: 'Dự án' }).getAttribute('aria-checked')).toBe('true');
     if (shotDir) await page.screenshot({ path: `${shotDir}/list_editor_new_project.png` });
-    await dialog.getByRole('button', { name: 'Tạo danh mục' }).click();
+    // A second press while the first save runs adds nothing.
+    await dialog.getByRole('button', { name: 'Tạo danh mục' }).dblclick();
     const saved = await waitForResult(page);
     expect(saved).toMatchObject({ name: 'Website Công Ty', projectCode: first, isProject: true, iconName: 'rocket', colorHex: '#5B7CFA', parentListId: null });
 
