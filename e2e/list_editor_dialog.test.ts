@@ -85,6 +85,8 @@ describe('the list editor', () => {
     const dialog = editor(page);
     await dialog.getByRole('heading', { name: 'Chỉnh sửa danh mục' }).waitFor();
     const name = dialog.getByLabel('Tên danh mục / Thư mục thông tin');
+    // Only a new list starts in its name field.
+    expect(await dialog.evaluate((e) => e === document.activeElement)).toBe(true);
     await name.fill('   ');
     await dialog.getByRole('button', { name: 'Lưu thay đổi' }).click();
     await dialog.getByText('Vui lòng nhập tên danh mục.').waitFor();

@@ -25,6 +25,11 @@ export interface DialogFrameProps {
   readonly className?: string;
   readonly bodyClassName?: string;
   readonly testId?: string;
+  /**
+   * Where the focus goes on opening: the field marked `autoFocus`, else the first control; or
+   * the panel itself, so that no field is entered (and no phone keyboard opens) until tapped.
+   */
+  readonly initialFocus?: 'control' | 'panel';
 }
 
 /**
@@ -48,6 +53,7 @@ export function DialogFrame({
   className,
   bodyClassName,
   testId,
+  initialFocus = 'control',
 }: DialogFrameProps) {
   useOverlayEntry(true, 'dialog', label);
   // Dialogs here are opened from code, not from a trigger the primitive knows, so the element
@@ -66,6 +72,11 @@ export function DialogFrame({
           aria-describedby={undefined}
           aria-label={typeof title === 'string' ? undefined : label}
           data-testid={testId}
+          onOpenAutoFocus={(event) => {
+            if (initialFocus !== 'panel') return;
+            event.preventDefault();
+            (event.currentTarget as HTMLElement).focus();
+          }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             if (opener?.isConnected) opener.focus();

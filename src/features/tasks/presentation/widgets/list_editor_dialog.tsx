@@ -300,6 +300,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
       maxWidth={420 + 44}
       onDismiss={() => onClose(null)}
       testId="list-editor-dialog"
+      initialFocus={isEditing ? 'panel' : 'control'}
       actions={
         <div className={styles.actions}>
           {isEditing && !isInbox && (
