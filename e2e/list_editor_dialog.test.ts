@@ -99,7 +99,9 @@ describe('the list editor', () => {
     await name.press('Enter');
     expect(await waitForResult(page)).toMatchObject({ id: 'list-work', name: 'Công việc cơ quan', colorHex: '#EF4444', projectCode: 'CQ' });
 
+    await onHarness(page, (h) => h.setLight(false));
     await openEditor(page, { existingId: 'list-inbox' });
+    if (shotDir) await page.screenshot({ path: `${shotDir}/list_editor_inbox_dark.png` });
     expect(await dialog.getByTestId('list-code').count()).toBe(0);
     expect(await dialog.getByTestId('list-parent').count()).toBe(0);
     expect(await dialog.getByRole('switch').count()).toBe(0);
