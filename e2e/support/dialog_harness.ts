@@ -1,9 +1,22 @@
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
 
+/** A stored list as the harness hands it out. */
+export interface HarnessList {
+  id: string;
+  name: string;
+  projectCode: string | null;
+  colorHex: string;
+  iconName: string;
+  parentListId: string | null;
+  isProject: boolean;
+  isArchived: boolean;
+  isVaultE2ee: boolean;
+}
+
 /** What dialog_harness.html offers the tests on `window.__dialogs`. */
 export interface DialogHarness {
-  open(name: string): Promise<unknown>;
+  open(name: string, args?: unknown): Promise<unknown>;
   lastResult(): { name: string; value: unknown } | null;
   menuChoices(): string[];
   snackActionCount(): number;
@@ -11,6 +24,8 @@ export interface DialogHarness {
   vaultState(): Promise<{ hasPin: boolean; unlocked: boolean; iterations: number }>;
   storedVaultKeys(): Promise<{ salt: string | null; check: string | null }>;
   lockVault(): Promise<void>;
+  lists(): Promise<HarnessList[]>;
+  addTask(listId: string, title: string): Promise<void>;
   failStorageWrites(): void;
   holdStorageWrites(): void;
   heldWriteCount(): number;

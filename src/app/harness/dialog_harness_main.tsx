@@ -15,6 +15,9 @@ import { tasksControllerProvider } from '../../features/tasks/presentation/tasks
 import { isLightThemeProvider } from '../../features/tasks/presentation/theme_mode_notifier';
 import { vaultSessionProvider, vaultSyncMetaKeys } from '../../features/tasks/presentation/vault_session_notifier';
 import { showVaultPinDialog } from '../../features/tasks/presentation/widgets/vault_pin_dialog';
+import { addQuickTask } from '../../features/tasks/presentation/task_capture_operations';
+import { showListEditorDialog } from '../../features/tasks/presentation/widgets/list_editor_dialog';
+import type { TodoListModel } from '../../features/tasks/domain/todo_list_model';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
@@ -83,8 +86,35 @@ function KitSampleDialog({ onClose }: { onClose: (value: string) => void }) {
   );
 }
 
-const dialogs: Record<string, () => Promise<unknown>> = {
+/** What the list editor is opened with from a test: lists are named by id. */
+interface ListEditorArgs {
+  existingId?: string;
+  initialIsProject?: boolean;
+  initialParentListId?: string | null;
+}
+
+/** A list as the tests compare it. */
+function plainList(list: TodoListModel | null) {
+  if (!list) return null;
+  const { id, name, projectCode, colorHex, iconName, parentListId, isProject, isArchived, isVaultE2ee } = list;
+  return { id, name, projectCode, colorHex, iconName, parentListId, isProject, isArchived, isVaultE2ee };
+}
+
+async function openListEditor(args: ListEditorArgs = {}): Promise<unknown> {
+  const lists = await container.read(taskRepositoryHolder).loadLists();
+  const existing = args.existingId ? lists.find((l) => l.id === args.existingId) : null;
+  if (args.existingId && !existing) throw new Error(`no list "${args.existingId}"`);
+  const saved = await showListEditorDialog(container, {
+    existing,
+    initialIsProject: args.initialIsProject,
+    initialParentListId: args.initialParentListId,
+  });
+  return plainList(saved);
+}
+
+const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   vaultPin: () => showVaultPinDialog(container),
+  listEditor: (args?: ListEditorArgs) => openListEditor(args),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />),
   confirm: () =>
     showConfirmDialog(container, {
@@ -100,11 +130,11 @@ let lastResult: { name: string; value: unknown } | null = null;
 const menuChoices: string[] = [];
 const snackActions: number[] = [];
 
-function openDialog(name: string): Promise<unknown> {
-  const open = dialogs[name];
+function openDialog(name: string, args?: unknown): Promise<unknown> {
+  const open = dialogs[name] as ((args?: unknown) => Promise<unknown>) | undefined;
   if (!open) return Promise.reject(new Error(`no dialog "${name}"`));
   lastResult = null;
-  return open().then((value) => {
+  return open(args).then((value) => {
     lastResult = { name, value };
     return value;
   });
@@ -180,6 +210,14 @@ const dialogHarness = {
     };
   },
   lockVault: () => container.read(vaultSessionProvider).lockVault(),
+  /** Adds a quick item to a list (a title with a phase marker makes the list a project). */
+  async addTask(listId: string, title: string) {
+    await addQuickTask(container.read(tasksControllerProvider), listId, title);
+  },
+  /** The live lists as stored, in their order. */
+  async lists() {
+    return (await container.read(taskRepositoryHolder).loadLists()).map(plainList);
+  },
   async setLight(light: boolean) {
     const theme = container.read(isLightThemeProvider);
     if (theme.state !== light) await theme.toggleTheme();

@@ -25,6 +25,11 @@ export interface DialogFrameProps {
   readonly className?: string;
   readonly bodyClassName?: string;
   readonly testId?: string;
+  /**
+   * Where the focus goes on opening: the field marked `autoFocus`, else the first control; or
+   * the panel itself, so that no field is entered (and no phone keyboard opens) until tapped.
+   */
+  readonly initialFocus?: 'control' | 'panel';
 }
 
 /**
@@ -48,12 +53,15 @@ export function DialogFrame({
   className,
   bodyClassName,
   testId,
+  initialFocus = 'control',
 }: DialogFrameProps) {
   useOverlayEntry(true, 'dialog', label);
   // Dialogs here are opened from code, not from a trigger the primitive knows, so the element
   // that had the focus before opening is remembered to give it back on closing.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
-  const bounds = { '--dialog-max-width': `${maxWidth}px`, '--dialog-max-height': maxHeight ? `${maxHeight}px` : 'none' } as CSSProperties;
+  // Without a bound of its own the window bounds the height: "none" inside min() would make the
+  // whole max-height invalid, and a tall dialog would then push its buttons off the screen.
+  const bounds = { '--dialog-max-width': `${maxWidth}px`, '--dialog-max-height': maxHeight ? `${maxHeight}px` : '100dvh' } as CSSProperties;
   return (
     <RadixDialog.Root open onOpenChange={(open) => !open && onDismiss()}>
       <RadixDialog.Portal>
@@ -64,6 +72,11 @@ export function DialogFrame({
           aria-describedby={undefined}
           aria-label={typeof title === 'string' ? undefined : label}
           data-testid={testId}
+          onOpenAutoFocus={(event) => {
+            if (initialFocus !== 'panel') return;
+            event.preventDefault();
+            (event.currentTarget as HTMLElement).focus();
+          }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             if (opener?.isConnected) opener.focus();
