@@ -16,6 +16,10 @@ export interface DialogHarness {
   heldWriteCount(): number;
   releaseStorageWrites(): void;
   setLight(light: boolean): Promise<void>;
+  // The trash dialog's helpers (src/app/harness/trash_harness.ts).
+  seedTrash(titles: string[]): Promise<void>;
+  liveTaskTitles(): string[];
+  storedTrashTitles(): Promise<string[]>;
 }
 
 /** Opens the dialog page (with an optional query such as "?dialog=vaultPin") and waits for its data. */

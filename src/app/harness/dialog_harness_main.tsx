@@ -15,6 +15,8 @@ import { tasksControllerProvider } from '../../features/tasks/presentation/tasks
 import { isLightThemeProvider } from '../../features/tasks/presentation/theme_mode_notifier';
 import { vaultSessionProvider, vaultSyncMetaKeys } from '../../features/tasks/presentation/vault_session_notifier';
 import { showVaultPinDialog } from '../../features/tasks/presentation/widgets/vault_pin_dialog';
+import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash_dialog';
+import { trashHarness } from './trash_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
@@ -85,6 +87,7 @@ function KitSampleDialog({ onClose }: { onClose: (value: string) => void }) {
 
 const dialogs: Record<string, () => Promise<unknown>> = {
   vaultPin: () => showVaultPinDialog(container),
+  trash: () => showTrashDialog(container),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />),
   confirm: () =>
     showConfirmDialog(container, {
@@ -207,6 +210,7 @@ const dialogHarness = {
     const repository = container.read(taskRepositoryHolder);
     repository.setSyncMeta = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
   },
+  ...trashHarness(container),
 };
 (window as unknown as { __dialogs: typeof dialogHarness }).__dialogs = dialogHarness;
 
