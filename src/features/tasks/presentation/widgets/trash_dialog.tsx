@@ -94,7 +94,8 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
               {texts.purgeAll}
             </KitButton>
           )}
-          <IconButton label={texts.close} onClick={onClose}>
+          {/* The first control would otherwise be the clear-all button, which asks nothing. */}
+          <IconButton label={texts.close} onClick={onClose} autoFocus>
             <X size={20} aria-hidden />
           </IconButton>
         </span>
