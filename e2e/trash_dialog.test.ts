@@ -110,6 +110,26 @@ describe('the trash dialog', () => {
     await context.close();
   });
 
+  it('shows a sealed vault entry under its locked title, restores it sealed, and shows a failed read', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context);
+    await onHarness(page, (h) => h.seedSealedTrashEntry());
+    await openTrash(page);
+    const locked = '🔒 Công việc bảo mật trong Két sắt';
+    await waitForRows(page, [locked]);
+    await row(page, locked).getByRole('button', { name: 'Khôi phục' }).click();
+    await page.getByText(`Đã khôi phục "${locked}" về danh sách công việc!`, { exact: true }).waitFor();
+    await page.getByText('Thùng rác đang trống', { exact: true }).waitFor();
+    // The envelope is kept exactly as it was stored, never sealed over a placeholder.
+    expect(await onHarness(page, (h) => h.storedLiveTasks())).toEqual([
+      { listId: 'list-vault', title: '', isEncrypted: true, cipherPayload: 'e2ee:v1:sealed' },
+    ]);
+
+    await onHarness(page, (h) => h.failTrashReads());
+    await page.getByTestId('trash-dialog').getByRole('alert').filter({ hasText: 'Không đọc được cơ sở dữ liệu' }).waitFor();
+    await context.close();
+  });
+
   it.each([
     { width: 900, height: 760, compact: false, subtitle: true },
     { width: 380, height: 760, compact: true, subtitle: true },

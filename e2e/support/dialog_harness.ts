@@ -20,6 +20,9 @@ export interface DialogHarness {
   seedTrash(titles: string[]): Promise<void>;
   liveTaskTitles(): string[];
   storedTrashTitles(): Promise<string[]>;
+  seedSealedTrashEntry(): Promise<void>;
+  storedLiveTasks(): Promise<Array<{ listId: string | null; title: string; isEncrypted: boolean; cipherPayload: string | null }>>;
+  failTrashReads(): void;
 }
 
 /** Opens the dialog page (with an optional query such as "?dialog=vaultPin") and waits for its data. */

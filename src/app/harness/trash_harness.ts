@@ -1,7 +1,10 @@
 // What the dialog page offers the trash tests: tasks deleted through the real controller, and
 // what the controller and the database hold afterwards.
 import type { Container } from '../../core/state/container';
-import { inboxListId } from '../../features/tasks/domain/fixed_lists';
+import { inboxListId, vaultListId } from '../../features/tasks/domain/fixed_lists';
+import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
+import { generateUuidV7 } from '../../features/tasks/domain/uuid_v7';
+import { deletedTasksProvider } from '../../features/tasks/presentation/task_providers';
 import { addQuickTask } from '../../features/tasks/presentation/task_capture_operations';
 import { deleteTask } from '../../features/tasks/presentation/task_trash_operations';
 import { tasksControllerProvider } from '../../features/tasks/presentation/tasks_controller';
@@ -23,8 +26,34 @@ export function trashHarness(container: Container) {
         await deleteTask(controller(), task!.id);
       }
     },
+    /**
+     * Puts a deleted vault item in the trash as another device would have stored it: sealed,
+     * with an empty title and an envelope this device cannot open.
+     */
+    async seedSealedTrashEntry(): Promise<void> {
+      const repository = container.read(taskRepositoryHolder);
+      const id = generateUuidV7();
+      await repository.upsertTask(
+        new TaskItemModel({ id, listId: vaultListId, title: '', isEncrypted: true, cipherPayload: 'e2ee:v1:sealed', updatedAtMs: Date.now() }),
+      );
+      await repository.softDeleteTask(id);
+      await container.read(deletedTasksProvider).invalidate();
+    },
+    /** Makes every later trash read fail, as a damaged database would, and reads again. */
+    failTrashReads(): void {
+      const repository = container.read(taskRepositoryHolder);
+      repository.loadDeletedTasks = () => Promise.reject(new Error('Không đọc được cơ sở dữ liệu'));
+      void container.read(deletedTasksProvider).invalidate().catch(() => undefined);
+    },
     /** Titles of the live top-level tasks the controller holds. */
     liveTaskTitles: (): string[] => controller().tasks.filter((t) => t.parentId === null).map((t) => t.title),
+    /** The stored live top-level tasks, as the database holds them. */
+    async storedLiveTasks(): Promise<Array<{ listId: string | null; title: string; isEncrypted: boolean; cipherPayload: string | null }>> {
+      const rows = await container.read(taskRepositoryHolder).loadActiveTasks();
+      return rows
+        .filter((t) => t.parentId === null)
+        .map((t) => ({ listId: t.listId, title: t.title, isEncrypted: t.isEncrypted, cipherPayload: t.cipherPayload }));
+    },
     /** Titles of the trash as the database answers it now, newest first. */
     async storedTrashTitles(): Promise<string[]> {
       return (await container.read(taskRepositoryHolder).loadDeletedTasks()).map((t) => t.title);
