@@ -130,6 +130,30 @@ describe('the trash dialog', () => {
     await context.close();
   });
 
+  it('restores once for a double press, and keeps the entry when the write fails', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context);
+    await onHarness(page, (h) => h.seedTrash(['Tưới cây', 'Đóng tiền điện']));
+    await openTrash(page);
+    await waitForRows(page, ['Đóng tiền điện', 'Tưới cây']);
+    await page.evaluate(() => {
+      const b = document.querySelector<HTMLButtonElement>('[data-testid="trash-entry"] button')!;
+      b.click();
+      b.click();
+    });
+    await waitForRows(page, ['Tưới cây']);
+    expect(await liveTitles(page)).toEqual(['Đóng tiền điện']);
+    expect((await onHarness(page, (h) => h.storedLiveTasks())).map((t) => t.title)).toEqual(['Đóng tiền điện']);
+
+    await onHarness(page, (h) => h.failTaskWrites());
+    await row(page, 'Tưới cây').getByRole('button', { name: 'Khôi phục' }).click();
+    await page.getByText('Ổ đĩa đã đầy', { exact: true }).waitFor();
+    await waitForRows(page, ['Tưới cây']);
+    expect(await row(page, 'Tưới cây').getByRole('button', { name: 'Khôi phục' }).isEnabled()).toBe(true);
+    expect(await liveTitles(page)).toEqual(['Đóng tiền điện']);
+    await context.close();
+  });
+
   it.each([
     { width: 900, height: 760, compact: false, subtitle: true },
     { width: 380, height: 760, compact: true, subtitle: true },

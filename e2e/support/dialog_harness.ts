@@ -23,6 +23,7 @@ export interface DialogHarness {
   seedSealedTrashEntry(): Promise<void>;
   storedLiveTasks(): Promise<Array<{ listId: string | null; title: string; isEncrypted: boolean; cipherPayload: string | null }>>;
   failTrashReads(): void;
+  failTaskWrites(): void;
 }
 
 /** Opens the dialog page (with an optional query such as "?dialog=vaultPin") and waits for its data. */

@@ -45,6 +45,11 @@ export function trashHarness(container: Container) {
       repository.loadDeletedTasks = () => Promise.reject(new Error('Không đọc được cơ sở dữ liệu'));
       void container.read(deletedTasksProvider).invalidate().catch(() => undefined);
     },
+    /** Makes every later task write fail, as a full disk would. */
+    failTaskWrites(): void {
+      const repository = container.read(taskRepositoryHolder);
+      repository.upsertTasks = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
+    },
     /** Titles of the live top-level tasks the controller holds. */
     liveTaskTitles: (): string[] => controller().tasks.filter((t) => t.parentId === null).map((t) => t.title),
     /** The stored live top-level tasks, as the database holds them. */
