@@ -175,6 +175,12 @@ describe('the trash dialog', () => {
     // A long title stays on one line.
     const title = page.getByTestId('trash-entry').locator('p:first-child');
     expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    if (width === 380) {
+      await onHarness(page, (h) => h.setLight(false));
+      await page.locator('html[data-theme="dark"]').waitFor({ state: 'attached' });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotDir}/trash_dialog_dark_narrow.png` });
+    }
     await context.close();
   });
 });

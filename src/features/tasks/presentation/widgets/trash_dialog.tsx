@@ -121,7 +121,7 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
       ) : (
         <ul className={styles.list} aria-label={texts.title(count)}>
           {entries.map((entry) => (
-            <TrashRow key={entry.id} entry={entry} onPurge={() => purge([entry.id])} />
+            <TrashRow key={entry.id} entry={entry} compact={compact} onPurge={() => purge([entry.id])} />
           ))}
         </ul>
       )}
@@ -129,7 +129,7 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function TrashRow({ entry, onPurge }: { entry: TaskItemModel; onPurge: () => void }) {
+function TrashRow({ entry, compact, onPurge }: { entry: TaskItemModel; compact: boolean; onPurge: () => void }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
   const title = trashEntryTitle(entry);
@@ -170,9 +170,11 @@ function TrashRow({ entry, onPurge }: { entry: TaskItemModel; onPurge: () => voi
       </div>
       <KitButton
         variant="tonal"
+        className={styles.restoreButton}
         disabled={restoring}
         aria-busy={restoring || undefined}
-        icon={restoring ? <Spinner size={14} label={texts.restore} /> : <Undo2 size={16} aria-hidden />}
+        // A narrow row keeps its room for the title and the time.
+        icon={restoring ? <Spinner size={14} label={texts.restore} /> : compact ? undefined : <Undo2 size={16} aria-hidden />}
         onClick={() => void restore()}
       >
         {texts.restore}
