@@ -31,6 +31,14 @@ export interface DialogHarness {
   heldWriteCount(): number;
   releaseStorageWrites(): void;
   setLight(light: boolean): Promise<void>;
+  // The trash dialog's helpers (src/app/harness/trash_harness.ts).
+  seedTrash(titles: string[]): Promise<void>;
+  liveTaskTitles(): string[];
+  storedTrashTitles(): Promise<string[]>;
+  seedSealedTrashEntry(): Promise<void>;
+  storedLiveTasks(): Promise<Array<{ listId: string | null; title: string; isEncrypted: boolean; cipherPayload: string | null }>>;
+  failTrashReads(): void;
+  failTaskWrites(): void;
 }
 
 /** Opens the dialog page (with an optional query such as "?dialog=vaultPin") and waits for its data. */

@@ -18,6 +18,8 @@ import { showVaultPinDialog } from '../../features/tasks/presentation/widgets/va
 import { addQuickTask } from '../../features/tasks/presentation/task_capture_operations';
 import { showListEditorDialog } from '../../features/tasks/presentation/widgets/list_editor_dialog';
 import type { TodoListModel } from '../../features/tasks/domain/todo_list_model';
+import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash_dialog';
+import { trashHarness } from './trash_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
@@ -115,6 +117,7 @@ async function openListEditor(args: ListEditorArgs = {}): Promise<unknown> {
 const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   vaultPin: () => showVaultPinDialog(container),
   listEditor: (args?: ListEditorArgs) => openListEditor(args),
+  trash: () => showTrashDialog(container),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />),
   confirm: () =>
     showConfirmDialog(container, {
@@ -245,6 +248,7 @@ const dialogHarness = {
     const repository = container.read(taskRepositoryHolder);
     repository.setSyncMeta = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
   },
+  ...trashHarness(container),
 };
 (window as unknown as { __dialogs: typeof dialogHarness }).__dialogs = dialogHarness;
 

@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+import { Trash2, Undo2, X } from 'lucide-react';
+import type { Container } from '../../../../core/state/container';
+import type { TaskItemModel } from '../../domain/task_item_model';
+import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
+import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
+import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
+import { deletedTasksProvider } from '../task_providers';
+import { purgeTrashTasks, restoreDeletedTask, trashDeletionTimeText } from '../task_trash_operations';
+import { tasksControllerProvider } from '../tasks_controller';
+import styles from './trash_dialog.module.css';
+
+// This dialog is shown in Vietnamese whatever the language setting.
+const texts = {
+  title: (count: number) => `Thùng rác (${count})`,
+  subtitle: 'Khôi phục 1 chạm các công việc lỡ tay xóa nhầm',
+  purgeAll: 'Dọn sạch',
+  close: 'Đóng',
+  emptyTitle: 'Thùng rác đang trống',
+  emptyText: 'Các công việc bạn xóa sẽ được lưu tạm tại đây để khôi phục khi cần.',
+  lockedTitle: '🔒 Công việc bảo mật trong Két sắt',
+  restore: 'Khôi phục',
+  purgeOne: 'Xóa vĩnh viễn',
+  restored: (title: string) => `Đã khôi phục "${title}" về danh sách công việc!`,
+  loading: 'Đang tải thùng rác…',
+} as const;
+
+/** Below this width or height (CSS pixels) the dialog tightens its margins, icon and title. */
+const compactBelow = 420;
+/** The subtitle needs at least this much height. */
+const subtitleFrom = 360;
+
+/** Opens the trash over the current screen; completes when it closes. */
+export function showTrashDialog(container: Container): Promise<void> {
+  return showDialog<void>(container, (close) => <TrashDialog onClose={() => close(undefined)} />);
+}
+
+/** What a trash row calls the entry: a sealed vault item never shows its (empty) stored title. */
+export function trashEntryTitle(entry: TaskItemModel): string {
+  return entry.isEncrypted ? texts.lockedTitle : entry.title;
+}
+
+function useViewportSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const update = () => setSize(read());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The deleted top-level tasks of this device, newest deletion first. Holds no copy of the trash:
+ * it redraws from the trash holder, which every delete, restore and purge reads again.
+ */
+export function TrashDialog({ onClose }: { onClose: () => void }) {
+  const container = useContainer();
+  const trash = useHolderState(deletedTasksProvider);
+  const { width, height } = useViewportSize();
+  const compact = width < compactBelow || height < compactBelow;
+  const entries = trash.value ?? [];
+  const count = trash.status === 'loading' && trash.value === undefined ? 0 : entries.length;
+
+  const purge = (ids: readonly string[]) =>
+    reportFailure(container, purgeTrashTasks(container.read(tasksControllerProvider), ids));
+
+  return (
+    <DialogFrame
+      label={texts.title(count)}
+      title={<span className={styles.headerTitle}>{texts.title(count)}</span>}
+      icon={
+        <span className={styles.trashIcon}>
+          <Trash2 size={compact ? 18 : 22} aria-hidden />
+        </span>
+      }
+      maxWidth={540}
+      maxHeight={620}
+      onDismiss={onClose}
+      className={compact ? `${styles.compact} ${styles.compactPanel}` : undefined}
+      bodyClassName={compact ? styles.compactBody : undefined}
+      testId="trash-dialog"
+      headerTrailing={
+        <span className={styles.headerTrailing}>
+          {entries.length > 0 && trash.status !== 'error' && (
+            <KitButton variant="text" destructive onClick={() => purge(entries.map((e) => e.id))}>
+              {texts.purgeAll}
+            </KitButton>
+          )}
+          {/* The first control would otherwise be the clear-all button, which asks nothing. */}
+          <IconButton label={texts.close} onClick={onClose} autoFocus>
+            <X size={20} aria-hidden />
+          </IconButton>
+        </span>
+      }
+    >
+      {height >= subtitleFrom && <p className={styles.subtitle}>{texts.subtitle}</p>}
+      {trash.status === 'error' ? (
+        <div className={styles.centred}>
+          <p className={styles.error} role="alert">
+            {errorText(trash.error)}
+          </p>
+        </div>
+      ) : trash.value === undefined ? (
+        <div className={styles.centred}>
+          <Spinner label={texts.loading} />
+        </div>
+      ) : entries.length === 0 ? (
+        <div className={styles.centred}>
+          <Trash2 size={compact ? 36 : 48} className={styles.emptyIcon} aria-hidden />
+          <p className={styles.emptyTitle}>{texts.emptyTitle}</p>
+          <p className={styles.emptyText}>{texts.emptyText}</p>
+        </div>
+      ) : (
+        <ul className={styles.list} aria-label={texts.title(count)}>
+          {entries.map((entry) => (
+            <TrashRow key={entry.id} entry={entry} compact={compact} onPurge={() => purge([entry.id])} />
+          ))}
+        </ul>
+      )}
+    </DialogFrame>
+  );
+}
+
+function TrashRow({ entry, compact, onPurge }: { entry: TaskItemModel; compact: boolean; onPurge: () => void }) {
+  const container = useContainer();
+  const controller = useHolder(tasksControllerProvider);
+  const title = trashEntryTitle(entry);
+  // A second press while the first restore still runs would make a second copy of the task.
+  const [restoring, setRestoring] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const restore = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setRestoring(true);
+    try {
+      await restoreDeletedTask(controller, entry);
+      // The row leaves the list once the trash is read again; the message is for a row still shown.
+      if (shown.current) container.read(snackBarProvider).show(texts.restored(title));
+    } catch (error) {
+      container.read(snackBarProvider).showError(error);
+    } finally {
+      busy.current = false;
+      if (shown.current) setRestoring(false);
+    }
+  };
+
+  return (
+    <li className={styles.row} data-testid="trash-entry">
+      <div className={styles.rowText}>
+        <p className={styles.rowTitle} title={title}>
+          {title}
+        </p>
+        <p className={styles.rowTime}>{trashDeletionTimeText(entry.deletedAtMs)}</p>
+      </div>
+      <KitButton
+        variant="tonal"
+        className={styles.restoreButton}
+        disabled={restoring}
+        aria-busy={restoring || undefined}
+        // A narrow row keeps its room for the title and the time.
+        icon={restoring ? <Spinner size={14} label={texts.restore} /> : compact ? undefined : <Undo2 size={16} aria-hidden />}
+        onClick={() => void restore()}
+      >
+        {texts.restore}
+      </KitButton>
+      <IconButton label={texts.purgeOne} onClick={onPurge}>
+        <Trash2 size={18} aria-hidden />
+      </IconButton>
+    </li>
+  );
+}
