@@ -54,6 +54,7 @@ describe('the templates dialog', () => {
     expect(await offering.getByText('• Lau dọn ban thờ sạch sẽ & thay nước thanh tịnh').count()).toBe(1);
     // Built-ins cannot be deleted.
     expect(await dialog.getByRole('button', { name: 'Xóa mẫu này' }).count()).toBe(0);
+    await page.waitForTimeout(300); // past the opening animation
     await page.screenshot({ path: '.test-results/templates-dialog-light-wide.png' });
 
     // A double press makes one task, not two.
@@ -142,6 +143,7 @@ describe('the templates dialog', () => {
     const toggleBox = await toggle.boundingBox();
     expect(toggleBox!.y).toBeGreaterThan(heading!.y + heading!.height - 1);
     expect(await dialog.getByText('Tạo nhanh công việc', { exact: false }).isVisible()).toBe(false);
+    await page.waitForTimeout(300); // past the opening animation
     await page.screenshot({ path: '.test-results/templates-dialog-light-narrow.png' });
     await context.close();
   });

@@ -205,7 +205,7 @@ export function TaskTemplatesDialog({ onClose }: { onClose: () => void }) {
             {template.subtasks.length > 0 && (
               <div className={styles.steps}>
                 {template.subtasks.map((step, index) => (
-                  <Pill key={index}>{`• ${step}`}</Pill>
+                  <span key={index} className={styles.step}>{`• ${step}`}</span>
                 ))}
               </div>
             )}
