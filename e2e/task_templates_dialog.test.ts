@@ -147,4 +147,29 @@ describe('the templates dialog', () => {
     await page.screenshot({ path: '.test-results/templates-dialog-light-narrow.png' });
     await context.close();
   });
+
+  it('a save whose write fails says so and keeps the form; Escape closes the dialog (dark)', async () => {
+    const context = await freshContext({ viewport: { width: 900, height: 760 } });
+    const page = await context.newPage();
+    await openDialogHarness(page);
+    await page.evaluate('window.__dialogs.setLight(false)');
+    await page.evaluate('window.__dialogs.failStorageWrites()');
+    await openTemplates(page);
+    const dialog = page.getByTestId('task-templates-dialog');
+    await dialog.getByRole('button', { name: 'Tạo mẫu mới' }).click();
+    await dialog.getByTestId('template-title').fill('Dọn nhà');
+    await dialog.getByRole('button', { name: 'Lưu vào Kho mẫu' }).click();
+    await page.getByText('Ổ đĩa đã đầy').waitFor();
+    expect(await dialog.getByTestId('template-title').inputValue()).toBe('Dọn nhà');
+    await page.waitForTimeout(300); // past the opening animation
+    await page.screenshot({ path: '.test-results/templates-dialog-dark-wide.png' });
+
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await page.getByTestId('task-templates-dialog').count()) === 0, 'the dialog to close');
+    await waitUntil(
+      async () => ((await page.evaluate('window.__dialogs.lastResult()')) as { name: string } | null)?.name === 'templates',
+      'the open call to complete',
+    );
+    await context.close();
+  });
 });
