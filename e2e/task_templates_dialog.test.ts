@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { openDialogHarness } from './support/dialog_harness';
 
@@ -26,6 +26,14 @@ async function openTemplates(page: Page): Promise<void> {
   await page.getByTestId('task-templates-dialog').waitFor();
 }
 
+/** A fresh profile at the given window size on the dialog page, its data ready. */
+async function harnessPage(width: number, height: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await freshContext({ viewport: { width, height } });
+  const page = await context.newPage();
+  await openDialogHarness(page);
+  return { context, page };
+}
+
 const builtInTitles = [
   'Chuẩn bị lễ cúng Rằm / Mùng 1 Âm lịch',
   'Quy trình Tập cơ bàn chân & Ngâm chân buổi tối',
@@ -36,9 +44,7 @@ const builtInTitles = [
 
 describe('the templates dialog', () => {
   it('lists the built-ins; applying one makes its task and steps on the selected day and opens it', async () => {
-    const context = await freshContext({ viewport: { width: 900, height: 760 } });
-    const page = await context.newPage();
-    await openDialogHarness(page);
+    const { context, page } = await harnessPage(900, 760);
     await onTemplates(page, 't.setSelectedDate(2027, 3, 5)');
     await openTemplates(page);
     const dialog = page.getByTestId('task-templates-dialog');
@@ -80,9 +86,7 @@ describe('the templates dialog', () => {
   });
 
   it('saves a custom template from the form, steps read from the text field, and deletes it', async () => {
-    const context = await freshContext({ viewport: { width: 900, height: 760 } });
-    const page = await context.newPage();
-    await openDialogHarness(page);
+    const { context, page } = await harnessPage(900, 760);
     await openTemplates(page);
     const dialog = page.getByTestId('task-templates-dialog');
     await dialog.getByRole('button', { name: 'Tạo mẫu mới' }).click();
@@ -132,9 +136,7 @@ describe('the templates dialog', () => {
   });
 
   it('narrow and short windows: the toggle has its own line and the subtitle is hidden', async () => {
-    const context = await freshContext({ viewport: { width: 400, height: 460 } });
-    const page = await context.newPage();
-    await openDialogHarness(page);
+    const { context, page } = await harnessPage(400, 460);
     await openTemplates(page);
     const dialog = page.getByTestId('task-templates-dialog');
     const toggle = dialog.getByRole('button', { name: 'Tạo mẫu mới' });
@@ -149,9 +151,7 @@ describe('the templates dialog', () => {
   });
 
   it('a save whose write fails says so and keeps the form; Escape closes the dialog (dark)', async () => {
-    const context = await freshContext({ viewport: { width: 900, height: 760 } });
-    const page = await context.newPage();
-    await openDialogHarness(page);
+    const { context, page } = await harnessPage(900, 760);
     await page.evaluate('window.__dialogs.setLight(false)');
     await page.evaluate('window.__dialogs.failStorageWrites()');
     await openTemplates(page);
