@@ -33,6 +33,8 @@ import { PopupMenu } from '../../shared/widgets/popup_menu';
 import { SwitchTile } from '../../shared/widgets/switch_tile';
 import { TextField } from '../../shared/widgets/text_field';
 import { DatabaseGate } from '../database_gate';
+import { showTaskTemplatesDialog } from '../../features/tasks/presentation/widgets/task_templates_dialog';
+import { installTemplatesHarness } from './templates_harness';
 import { ZantrelApp } from '../zantrel_app';
 
 const container = appContainer();
@@ -40,6 +42,7 @@ const host = new BrowserDatabaseHost({ filename: 'dialog_harness.db', poolName: 
 container.override(sqlDatabaseOpenerHolder, () => host.database());
 container.override(platformServicesHolder, browserPlatformServices);
 ignoreFailure(host.start());
+installTemplatesHarness(container);
 
 /** The kit's pieces in one dialog, to look at and to drive. */
 function KitSampleDialog({ onClose }: { onClose: (value: string) => void }) {
@@ -119,6 +122,7 @@ const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   listEditor: (args?: ListEditorArgs) => openListEditor(args),
   trash: () => showTrashDialog(container),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />),
+  templates: () => showTaskTemplatesDialog(container),
   confirm: () =>
     showConfirmDialog(container, {
       title: 'Xóa danh mục "Việc nhà"?',
