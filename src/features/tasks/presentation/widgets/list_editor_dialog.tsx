@@ -1,3 +1,4 @@
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Check, FolderPlus, Sparkles, Trash2 } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
@@ -170,13 +171,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
   const [isBusy, setBusy] = useState(false);
   // A second press while a save or delete runs does nothing; set before the busy state renders.
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const suggestionFor = (text: string) =>
     TodoListModel.suggestProjectCode(text, otherUsedCodes(lists, existing?.id ?? null, controller.tasks));

@@ -1,3 +1,4 @@
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useEffect, useRef, useState } from 'react';
 import { Bookmark, Plus, Trash2, X, Zap } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
@@ -60,13 +61,7 @@ export function TaskTemplatesDialog({ onClose }: { onClose: () => void }) {
   // Refs, not state: a second press can arrive before the busy state has rendered.
   const busySaving = useRef(false);
   const busyApplying = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const save = async () => {
     if (busySaving.current) return;

@@ -1,3 +1,4 @@
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useEffect, useRef, useState } from 'react';
 import { Trash2, Undo2, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
@@ -136,13 +137,7 @@ function TrashRow({ entry, compact, onPurge }: { entry: TaskItemModel; compact: 
   // A second press while the first restore still runs would make a second copy of the task.
   const [restoring, setRestoring] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const restore = async () => {
     if (busy.current) return;
