@@ -1,5 +1,5 @@
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Check, FolderPlus, Sparkles, Trash2 } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import type { Container } from '../../../../core/state/container';

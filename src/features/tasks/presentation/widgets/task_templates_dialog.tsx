@@ -1,5 +1,5 @@
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Bookmark, Plus, Trash2, X, Zap } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
