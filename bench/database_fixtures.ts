@@ -2,12 +2,12 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { nodeLocalDatabase } from '../src/core/database/testing/temp_database';
+import { nodeLocalDatabase } from '../src/test_support/temp_database';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
-import { insertOrReplaceTaskSql } from '../src/core/database/local_database';
+import { insertOrReplaceTaskSql } from '../src/features/tasks/data/task_row_statements';
 import { FixedClock } from '../src/core/time/clock';
 import { makeLocalDate } from '../src/core/time/local_date';
-import { TaskTime } from '../src/vn_core/src/recurrence/task_time';
+import { TaskTime } from '../src/core/time/task_time';
 
 export const benchDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
 export function removeBenchFiles(): void {

@@ -2,8 +2,8 @@ import { bench, describe } from 'vitest';
 import { buildListProjectBadgeMap } from '../src/features/tasks/domain/project_codes';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
-import { computeActiveTagCounts, computeArchivedListIds, indexActiveTasksById } from '../src/features/tasks/presentation/derived_task_views';
-import { buildOrderedListTree } from '../src/features/tasks/presentation/list_tree';
+import { computeActiveTagCounts, computeArchivedListIds, indexActiveTasksById } from '../src/features/tasks/state/derived_task_views';
+import { buildOrderedListTree } from '../src/features/tasks/domain/list_tree';
 
 // Every change of the task list or of the lists recomputes these views once. Targets: each
 // below 10 ms over 20,000 tasks and 300 lists; the tree of 1,000 lists below 2 ms. The badge

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { ContactCircle, ContactPersonModel } from '../src/features/tasks/domain/task_models';
-import { extractInlinePersonMentions } from '../src/features/tasks/presentation/inline_person_mentions';
+import { extractInlinePersonMentions } from '../src/features/tasks/domain/inline_person_mentions';
 
 // Mentions are read on every keystroke of the capture preview, over every contact. Targets on the
 // reference machine: at most 2 ms per sentence with 1,000 contacts and 8 ms with 5,000, with or

@@ -2,14 +2,14 @@ import Database from 'better-sqlite3';
 import { afterAll, bench, describe } from 'vitest';
 import { buildFixedLists } from '../src/features/tasks/domain/fixed_lists';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
-import { fullTextUpkeep } from '../src/core/database/full_text_index';
+import { fullTextUpkeep } from '../src/features/tasks/data/full_text_index';
+import { connectionSettings } from '../src/core/database/local_database';
 import {
-  connectionSettings,
   createFullTextTableFts5,
   createParentHierarchyIndex,
   createSyncMetaTable,
-} from '../src/core/database/database_schema';
-import { nodeLocalDatabase } from '../src/core/database/testing/temp_database';
+} from '../src/features/tasks/data/database_schema';
+import { nodeLocalDatabase } from '../src/test_support/temp_database';
 import { benchClock, copyTo, indexedFile, removeBenchFiles, unindexedFile } from './database_fixtures';
 
 // Opening the database at start-up, against raw better-sqlite3 running the same statements (same

@@ -7,6 +7,7 @@ import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TaskRepository } from '../src/features/tasks/data/task_repository';
 import { copyTo, indexedFile, removeBenchFiles, sampleTask } from './database_fixtures';
 import { RecordingDatabase } from './recording_database';
+import { TaskDatabaseSchema } from '../src/features/tasks/data/task_schema_steps';
 
 // The repository's two heaviest paths against raw better-sqlite3 running the same statements.
 // Targets: a 500-row pulled page (10 % payload rows, full-text upkeep included) into a
@@ -50,7 +51,7 @@ function page(round: number): TaskItemModel[] {
 async function appWorld(path: string) {
   const clock = new FixedClock(2_100_000_000_000);
   const recording = new RecordingDatabase(openNodeDatabase(path));
-  const database = new LocalDatabase({ clock, open: async () => recording });
+  const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock, open: async () => recording });
   const repo = new TaskRepository({ database, clock });
   await database.instance();
   for (const id of payloadIds) await repo.saveSystemSyncPayload(id, payloadDocument(id, 0, 'local'));

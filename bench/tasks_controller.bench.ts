@@ -7,9 +7,10 @@ import { clockHolder } from '../src/core/time/clock';
 import { TaskRepository, taskRepositoryHolder } from '../src/features/tasks/data/task_repository';
 import { vaultListId } from '../src/features/tasks/domain/fixed_lists';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
-import { tasksControllerProvider } from '../src/features/tasks/presentation/tasks_controller';
-import { vaultSessionProvider } from '../src/features/tasks/presentation/vault_session_notifier';
+import { tasksControllerProvider } from '../src/features/tasks/state/tasks_controller';
+import { vaultSessionProvider } from '../src/features/tasks/state/vault_session_notifier';
 import { benchClock, copyTo, indexedFile, removeBenchFiles } from './database_fixtures';
+import { TaskDatabaseSchema } from '../src/features/tasks/data/task_schema_steps';
 
 // Start-up, every sync and every vault change load the active tasks and hydrate them.
 // Targets: loading 20,000 rows within 150 ms; 1,000 vault items opened within 150 ms, that is
@@ -19,7 +20,7 @@ const vaultItems = 1_000;
 const template = await indexedFile('controller_template.db', tasks - vaultItems);
 afterAll(removeBenchFiles);
 
-const database = new LocalDatabase({ clock: benchClock, open: async () => openNodeDatabase(copyTo(template, 'controller.db')) });
+const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock: benchClock, open: async () => openNodeDatabase(copyTo(template, 'controller.db')) });
 const repo = new TaskRepository({ database, clock: benchClock });
 const container = new Container().override(clockHolder, benchClock).override(taskRepositoryHolder, repo);
 const vault = container.read(vaultSessionProvider);

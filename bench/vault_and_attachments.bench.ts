@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { migrateLegacyBase64InMarkdown } from '../src/features/tasks/operations/note_attachment_migration';
 import { CloudFileService } from '../src/core/files/cloud_file_service';
 import { createNodeLocalFileIo } from '../src/core/files/node_local_file_io';
 import { VaultCryptoService } from '../src/core/security/vault_crypto_service';
@@ -32,6 +33,6 @@ const unclosed = `![ảnh](data:image/png;base64,${'QUJD'.repeat(1_250_000)}`;
 
 describe('note migration', () => {
   bench('a 5 MB inline image that never closes', async () => {
-    await service.migrateLegacyBase64InMarkdown(unclosed, 't');
+    await migrateLegacyBase64InMarkdown(service, unclosed, 't');
   }, { iterations: 5 });
 });

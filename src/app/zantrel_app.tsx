@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { AppI18n, tr } from '../core/l10n/app_i18n';
-import { isLightThemeProvider } from '../features/tasks/presentation/theme_mode_notifier';
-import { userSettingsProvider } from '../features/tasks/presentation/user_personalization_notifier';
+import { isLightThemeProvider } from '../features/shell/state/theme_mode_notifier';
+import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
 import { SnackBarHost } from '../shared/feedback/snack_bar_host';
 import { DialogHost } from '../shared/widgets/dialog_host';
 import { useHolderState } from '../shared/react/container_hooks';

@@ -5,11 +5,12 @@ import { cloudFileServiceHolder } from '../../core/files/cloud_file_service';
 import { localFileIoHolder } from '../../core/files/local_file_io_holder';
 import { VaultCryptoService } from '../../core/security/vault_crypto_service';
 import { Container } from '../../core/state/container';
+import { createBrowserLocalFileIo } from '../../core/files/browser_local_file_io';
 import { cloudBaseUrlHolder } from '../../core/sync/cloud_config';
 import { ACCESS_TOKEN_KEY, cloudCredentialStoreHolder, REFRESH_TOKEN_KEY } from '../../core/sync/cloud_credential_store';
 import { sendJsonRequest } from '../../core/sync/json_http_io';
 
-let container = new Container();
+let container = new Container().provide(localFileIoHolder, createBrowserLocalFileIo);
 
 const keyFor = (pin: string, saltBase64: string, iterations: number) =>
   VaultCryptoService.deriveKey(iterations, pin, decodeBase64(saltBase64));
@@ -18,7 +19,7 @@ const cloudHarness = {
   /** Registers (or signs in to) the account and makes a fresh world pointed at that cloud. */
   async signIn(baseUrl: string, email: string, password: string): Promise<number> {
     container.dispose();
-    container = new Container().override(cloudBaseUrlHolder, baseUrl);
+    container = new Container().override(cloudBaseUrlHolder, baseUrl).provide(localFileIoHolder, createBrowserLocalFileIo);
     let res = await sendJsonRequest('POST', `${baseUrl}/auth/login`, { jsonBody: { email, password, device_name: 'Tovira' } });
     if (res.statusCode === 401) {
       res = await sendJsonRequest('POST', `${baseUrl}/auth/register`, {

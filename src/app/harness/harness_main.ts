@@ -12,9 +12,10 @@ import { LocalDatabase } from '../../core/database/local_database';
 import { systemClock } from '../../core/time/clock';
 import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
 import { TaskRepository } from '../../features/tasks/data/task_repository';
-import { generateUuidV7 } from '../../features/tasks/domain/uuid_v7';
-import { parseIsoDate } from '../../features/tasks/domain/iso_date_text';
+import { generateUuidV7 } from '../../core/records/uuid_v7';
+import { parseIsoDate } from '../../core/records/iso_date_text';
 import { appDatabaseFileName } from '../app_database';
+import { TaskDatabaseSchema } from '../../features/tasks/data/task_schema_steps';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
 const statusLine = document.getElementById('harness-status')!;
@@ -47,7 +48,7 @@ async function runContract() {
 
 // The application's own database layer over the harness pool, as the app opens it at start-up.
 let local: LocalDatabase | undefined;
-const localDatabase = () => (local ??= new LocalDatabase({ open: () => host.database(), clock: systemClock }));
+const localDatabase = () => (local ??= new LocalDatabase({ schema: new TaskDatabaseSchema(), open: () => host.database(), clock: systemClock }));
 let repository: TaskRepository | undefined;
 const taskRepository = () => (repository ??= new TaskRepository({ database: localDatabase(), clock: systemClock }));
 
@@ -55,7 +56,7 @@ const records = {
   async open() {
     const db = await localDatabase().instance();
     return {
-      ftsAvailable: localDatabase().ftsAvailable,
+      ftsAvailable: (localDatabase().schema as TaskDatabaseSchema).ftsAvailable,
       lists: await db.query('SELECT * FROM lists ORDER BY sort_order'),
       taskCount: Number((await db.query('SELECT count(*) AS n FROM tasks'))[0]!.n),
     };
@@ -89,7 +90,7 @@ async function seedAppDatabase(count: number): Promise<number> {
   const db = new SerialSqlDatabase(driver);
   try {
     await driver.open({ filename: appDatabaseFileName, persistent: true, directory: '.tovira' });
-    const appLocal = new LocalDatabase({ open: async () => db, clock: systemClock });
+    const appLocal = new LocalDatabase({ schema: new TaskDatabaseSchema(), open: async () => db, clock: systemClock });
     const appRepository = new TaskRepository({ database: appLocal, clock: systemClock });
     const tasks = Array.from({ length: count }, (_, i) => {
       const day = String(1 + (i % 28)).padStart(2, '0');

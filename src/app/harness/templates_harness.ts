@@ -1,10 +1,10 @@
 // What the templates dialog's browser tests read back, on `window.__templates`: the tasks as
 // stored in the database, the stored custom templates and the view state the dialog sets.
 import type { Container } from '../../core/state/container';
-import { formatIsoDate } from '../../features/tasks/domain/iso_date_text';
+import { formatIsoDate } from '../../core/records/iso_date_text';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
-import { taskTemplatesLocalKey } from '../../features/tasks/presentation/task_templates_notifier';
-import { activeDetailTaskIdProvider, selectedDateProvider } from '../../features/tasks/presentation/view_state_providers';
+import { taskTemplatesLocalKey } from '../../features/tasks/state/task_templates_notifier';
+import { activeDetailTaskIdProvider, selectedDateProvider } from '../../features/tasks/state/view_state_providers';
 
 export function installTemplatesHarness(container: Container): void {
   const harness = {

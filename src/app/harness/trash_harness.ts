@@ -3,11 +3,11 @@
 import type { Container } from '../../core/state/container';
 import { inboxListId, vaultListId } from '../../features/tasks/domain/fixed_lists';
 import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
-import { generateUuidV7 } from '../../features/tasks/domain/uuid_v7';
-import { deletedTasksProvider } from '../../features/tasks/presentation/task_providers';
-import { addQuickTask } from '../../features/tasks/presentation/task_capture_operations';
-import { deleteTask } from '../../features/tasks/presentation/task_trash_operations';
-import { tasksControllerProvider } from '../../features/tasks/presentation/tasks_controller';
+import { generateUuidV7 } from '../../core/records/uuid_v7';
+import { deletedTasksProvider } from '../../features/tasks/state/task_providers';
+import { addQuickTask } from '../../features/tasks/operations/task_capture_operations';
+import { deleteTask } from '../../features/tasks/operations/task_trash_operations';
+import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

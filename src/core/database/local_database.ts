@@ -1,62 +1,54 @@
 import { defineHolder } from '../state/container';
 import { clockHolder, type Clock } from '../time/clock';
-import { buildFixedLists, inboxListId } from '../../features/tasks/domain/fixed_lists';
-import { TaskItemModel, taskRowKeys } from '../../features/tasks/domain/task_item_model';
-import { listRowKeys, type TodoListModel } from '../../features/tasks/domain/todo_list_model';
-import { parseWholeDecimal } from '../../features/tasks/domain/lenient_values';
-import {
-  connectionSettings,
-  createFullTextTableFts4,
-  createFullTextTableFts5,
-  createListsTable,
-  createParentHierarchyIndex,
-  createSyncDirtyIndex,
-  createSyncMetaTable,
-  createTasksTable,
-  createWidgetRangeIndex,
-  ftsLastIndexedKey,
-  schemaVersion,
-} from './database_schema';
-import { fullTextRowId, fullTextUpkeep } from './full_text_index';
-import type { SqlDatabase, SqlStatement } from './sql_database';
+import type { SqlDatabase, SqlExecutor } from './sql_database';
 import { sqlDatabaseOpenerHolder, type SqlDatabaseOpener } from './sql_database_opener';
 
-/** Row statements shared by the database's own steps and the repository. */
-export const insertOrReplaceListSql = `INSERT OR REPLACE INTO lists (${listRowKeys.join(', ')}) VALUES (${listRowKeys.map(() => '?').join(', ')})`;
-export const insertOrReplaceTaskSql = `INSERT OR REPLACE INTO tasks (${taskRowKeys.join(', ')}) VALUES (${taskRowKeys.map(() => '?').join(', ')})`;
-const insertListIfMissingSql = insertOrReplaceListSql.replace('INSERT OR REPLACE', 'INSERT OR IGNORE');
-
-export function listRowStatement(list: TodoListModel, sql = insertOrReplaceListSql): SqlStatement {
-  return { sql, params: Object.values(list.toSqlMap()) };
+/** One ordered upgrade of the file: run inside a transaction, it brings the file to `toVersion`. */
+export interface DatabaseUpgradeStep {
+  readonly toVersion: number;
+  run(tx: SqlExecutor): Promise<void>;
 }
 
-export function taskRowStatement(task: TaskItemModel): SqlStatement {
-  return { sql: insertOrReplaceTaskSql, params: Object.values(task.toSqlMap()) };
+/**
+ * What the file holds, given by the feature that owns its tables: the steps of a new file, the
+ * ordered upgrades of older files and the work done at every opening.
+ */
+export interface DatabaseSchema {
+  /** The `user_version` of a file this build writes. */
+  readonly version: number;
+  /** A new file (`user_version` 0): tables, indexes, seed rows. Runs in one transaction. */
+  create(tx: SqlExecutor, nowMs: number): Promise<void>;
+  /** Upgrades in increasing `toVersion`; those above the file's version run in order. */
+  readonly upgrades: readonly DatabaseUpgradeStep[];
+  /** Every opening, a new file included, after creation and upgrades. */
+  open(db: SqlDatabase, nowMs: number): Promise<void>;
 }
 
-/** Ids that earlier builds gave their sample rows; those rows are removed at every opening. */
-const legacySampleIdFilter = "(id GLOB 'seed-*' OR id GLOB 'sample-*' OR id GLOB 'demo-*')";
+export const connectionSettings = {
+  foreignKeys: 'PRAGMA foreign_keys = ON;',
+  /** Answers a row (the mode now in force), so it is issued as a query. */
+  journalMode: 'PRAGMA journal_mode = WAL;',
+  synchronous: 'PRAGMA synchronous = NORMAL;',
+} as const;
 
 export interface LocalDatabaseOptions {
   readonly open: SqlDatabaseOpener;
   readonly clock: Clock;
+  readonly schema: DatabaseSchema;
 }
 
 /**
- * The owner of the one database file. The first request opens it, creates the schema and the
- * fixed lists when the file is new, brings older files up to date and sets up and catches up the
- * full-text index; every later request gets the same connection. Only the task repository uses it.
+ * The owner of the one database file. The first request opens it, creates the schema when the
+ * file is new, runs the upgrades an older file needs and the schema's opening work; every later
+ * request gets the same connection. Only the repositories use it.
  */
 export class LocalDatabase {
-  /** Whether `tasks_fts` exists; decided at each opening, false until then. */
-  ftsAvailable = false;
   private opening: Promise<SqlDatabase> | undefined;
 
   constructor(private readonly options: LocalDatabaseOptions) {}
 
-  /** The four fixed lists, stamped `nowMs` and dirty. */
-  static defaultSeedLists(nowMs: number): TodoListModel[] {
-    return buildFixedLists(nowMs);
+  get schema(): DatabaseSchema {
+    return this.options.schema;
   }
 
   /**
@@ -72,97 +64,54 @@ export class LocalDatabase {
   }
 
   private async openAndPrepare(): Promise<SqlDatabase> {
+    const { schema, clock } = this.options;
     const db = await this.options.open();
     await db.exec(connectionSettings.foreignKeys);
     // The browser's pool file system has no write-ahead log and answers its own mode; either
     // answer is fine, the pragma only asks.
     await db.query(connectionSettings.journalMode);
     await db.exec(connectionSettings.synchronous);
-    const version = Number((await db.query<{ user_version: number }>('PRAGMA user_version'))[0]?.user_version ?? 0);
-    if (version === 0) await this.createStep(db);
-    await this.openStep(db);
+    const version = await userVersion(db);
+    if (version === 0) {
+      await db.transaction(async (tx) => {
+        await schema.create(tx, clock.nowMs());
+        await tx.exec(`PRAGMA user_version = ${schema.version}`);
+      });
+    } else {
+      await runUpgrades(db, version, schema.upgrades);
+    }
+    await schema.open(db, clock.nowMs());
     return db;
   }
+}
 
-  /** A new file: the tables, their indexes and the fixed lists, all or nothing. */
-  private async createStep(db: SqlDatabase): Promise<void> {
-    const now = this.options.clock.nowMs();
-    await db.transaction(async (tx) => {
-      for (const sql of [createListsTable, createTasksTable, createWidgetRangeIndex, createSyncDirtyIndex, createParentHierarchyIndex]) {
-        await tx.exec(sql);
-      }
-      await tx.batch(LocalDatabase.defaultSeedLists(now).map((l) => listRowStatement(l, insertListIfMissingSql)));
-      await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
-    });
-  }
-
-  /** Every opening, a new file included. */
-  private async openStep(db: SqlDatabase): Promise<void> {
-    const inbox = LocalDatabase.defaultSeedLists(this.options.clock.nowMs()).find((l) => l.id === inboxListId)!;
-    await db.exec(createSyncMetaTable);
-    await db.exec(createParentHierarchyIndex);
-    // A tombstoned inbox counts as present and stays a tombstone.
-    await db.execute(insertListIfMissingSql, Object.values(inbox.toSqlMap()));
-    await this.removeLegacySamples(db);
-    await this.ensureFullTextIndex(db);
-  }
-
-  private async removeLegacySamples(db: SqlDatabase): Promise<void> {
-    await db.transaction(async (tx) => {
-      const samples = await tx.query<{ id: string }>(`SELECT id FROM tasks WHERE ${legacySampleIdFilter}`);
-      if (samples.length === 0) return;
-      await tx.execute(`DELETE FROM tasks WHERE ${legacySampleIdFilter}`);
-      // Their full-text rows go too, when an index exists already.
-      await tx
-        .batch(samples.map((s) => ({ sql: 'DELETE FROM tasks_fts WHERE rowid = ?', params: [fullTextRowId(s.id)] })))
-        .catch(() => undefined);
-    });
-  }
-
-  /**
-   * FTS5, else FTS4, else no index. A failure here never fails the opening: storage works
-   * without the index.
-   */
-  private async ensureFullTextIndex(db: SqlDatabase): Promise<void> {
-    this.ftsAvailable = false;
-    for (const create of [createFullTextTableFts5, createFullTextTableFts4]) {
-      try {
-        await db.exec(create);
-        this.ftsAvailable = true;
-        break;
-      } catch {
-        // Try the next module.
-      }
-    }
-    if (!this.ftsAvailable) return;
-    await catchUpFullTextIndex(db).catch(() => undefined);
-  }
+async function userVersion(db: SqlDatabase): Promise<number> {
+  return Number((await db.query<{ user_version: number }>('PRAGMA user_version'))[0]?.user_version ?? 0);
 }
 
 /**
- * Indexes the task rows changed after the stored mark (written while the index was missing, or
- * by bulk statements that bypass it) and moves the mark forward. It never rebuilds from scratch:
- * rows older than the mark are kept current by the repository's own writes.
+ * Each step above `from` runs in its own transaction together with the version it reaches, so a
+ * failing step leaves the file at the last version that fully succeeded. A file newer than every
+ * step (written by a later build) is left as it is.
  */
-async function catchUpFullTextIndex(db: SqlDatabase): Promise<void> {
-  const markRow = await db.query<{ meta_val: string }>('SELECT meta_val FROM sync_meta WHERE meta_key = ?', [ftsLastIndexedKey]);
-  let mark = parseWholeDecimal(markRow[0]?.meta_val ?? '') ?? 0;
-  const rows = await db.query('SELECT * FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?', [mark, '__sys_*']);
-  if (rows.length === 0) return;
-  const statements: SqlStatement[] = [];
-  for (const row of rows) {
-    const task = TaskItemModel.fromSqlMap(row);
-    if (task.updatedAtMs > mark) mark = task.updatedAtMs;
-    statements.push(...fullTextUpkeep(task));
+export async function runUpgrades(db: SqlDatabase, from: number, steps: readonly DatabaseUpgradeStep[]): Promise<void> {
+  let version = from;
+  for (const step of [...steps].sort((a, b) => a.toVersion - b.toVersion)) {
+    if (step.toVersion <= version) continue;
+    await db.transaction(async (tx) => {
+      await step.run(tx);
+      await tx.exec(`PRAGMA user_version = ${step.toVersion}`);
+    });
+    version = step.toVersion;
   }
-  statements.push({
-    sql: 'INSERT OR REPLACE INTO sync_meta (meta_key, meta_val) VALUES (?, ?)',
-    params: [ftsLastIndexedKey, String(mark)],
-  });
-  await db.batch(statements);
 }
+
+/** What the file holds; bound by the composition root to the feature that owns the tables. */
+export const databaseSchemaHolder = defineHolder<DatabaseSchema>('databaseSchema', () => {
+  throw new Error('No database schema has been bound in this container.');
+});
 
 export const localDatabaseHolder = defineHolder(
   'localDatabase',
-  (c) => new LocalDatabase({ open: c.read(sqlDatabaseOpenerHolder), clock: c.read(clockHolder) }),
+  (c) => new LocalDatabase({ open: c.read(sqlDatabaseOpenerHolder), clock: c.read(clockHolder), schema: c.read(databaseSchemaHolder) }),
 );

@@ -1,5 +1,4 @@
 import { defineHolder } from '../state/container';
-import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 
 /**
  * What a module store needs of local storage: its key-value entries and its synced payload row.
@@ -16,5 +15,7 @@ export interface ModuleStorage {
   saveSystemSyncPayload(payloadId: string, json: string): Promise<void>;
 }
 
-/** The container's task repository, unless a test installs another storage. */
-export const moduleStorageHolder = defineHolder<ModuleStorage>('moduleStorage', (c) => c.read(taskRepositoryHolder));
+/** Bound by the composition root (the task repository); a store test may bind a memory one. */
+export const moduleStorageHolder = defineHolder<ModuleStorage>('moduleStorage', () => {
+  throw new Error('No module storage has been bound in this container.');
+});

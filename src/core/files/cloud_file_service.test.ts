@@ -193,47 +193,6 @@ describe('fetchAttachmentBytes', () => {
   });
 });
 
-describe('migrateLegacyBase64InMarkdown', () => {
-  it('uploads each inline image, even identical ones, and replaces them first match first', async () => {
-    const img = `![ ](${dataUri('image/png', PNG)})`;
-    const note = `Trước\n${img}\ngiữa\n${img}\n![📍 Nhà](data:image/png;base64,AAAA)`;
-    const migrated = await service().migrateLegacyBase64InMarkdown(note, 'task-1');
-    const uploads = sent.filter((r) => r.url.endsWith('/files/upload'));
-    expect(uploads).toHaveLength(2);
-    expect(uploads[0]!.headers.get('x-file-name')).toBe(encodeURIComponent('Ảnh đính kèm.png'));
-    const urls = [...migrated.matchAll(/!\[Ảnh đính kèm\]\((http[^)]+)\)/g)].map((m) => m[1]);
-    expect(urls).toHaveLength(2);
-    expect(urls[0]).not.toBe(urls[1]);
-    expect(migrated.startsWith('Trước\n![Ảnh đính kèm](')).toBe(true);
-    expect(migrated).toContain('![📍 Nhà](data:image/png;base64,AAAA)');
-  });
-
-  it('writes the three-field file token for inline files, and encrypts for the vault', async () => {
-    const pdf = new TextEncoder().encode('%PDF-1.4 giả');
-    const note = `Xem: ![📎 Hợp đồng [v2 |12|application/pdf](${dataUri('application/pdf', pdf)}) nhé`;
-    const migrated = await service().migrateLegacyBase64InMarkdown(note, null, vaultKey);
-    expect(migrated).toMatch(/^Xem: !\[📎 Hợp đồng \(v2\|14\|application\/pdf\]\(http:\/\/127\.0\.0\.1:\d+\/v1\/files\/[0-9a-f-]+\?enc=1\) nhé$/);
-    expect(sent.find((r) => r.url.endsWith('/upload'))!.headers.get('x-is-encrypted')).toBe('1');
-  });
-
-  it('leaves a note unchanged without a request when it holds no inline data, or when signed out', async () => {
-    const note = 'Mã ";base64," chỉ là chữ thường';
-    expect(await service().migrateLegacyBase64InMarkdown(note, 't')).toBe(note);
-    expect(sent).toEqual([]);
-    await credentials.write(ACCESS_TOKEN_KEY, null);
-    const inline = `![a](${dataUri('image/png', PNG)})`;
-    expect(await service().migrateLegacyBase64InMarkdown(inline, 't')).toBe(inline);
-    expect(sent).toEqual([]);
-  });
-
-  it('stays fast on a multi-megabyte inline image that never closes', async () => {
-    const note = `![x](data:image/png;base64,${'A'.repeat(5_000_000)}`;
-    const started = performance.now();
-    expect(await service().migrateLegacyBase64InMarkdown(note, 't')).toBe(note);
-    expect(performance.now() - started).toBeLessThan(5000);
-  });
-});
-
 describe('the container', () => {
   it('builds the service from the cloud address, the credential store and the local files', async () => {
     const container = new Container()

@@ -1,5 +1,3 @@
-import { findNoteTokens, inlineFileTokenShape, inlineImageTokenShape } from '../../features/tasks/domain/note_token_patterns';
-import { defaultFileName, defaultImageName, formatFileToken, sanitizeTokenLabel } from '../../features/tasks/domain/task_attachment_item';
 import { VaultCryptoService } from '../security/vault_crypto_service';
 import { defineHolder } from '../state/container';
 import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_config';
@@ -47,12 +45,6 @@ export const decryptedFileCache = {
   },
   clear: () => decryptedFiles.clear(),
 };
-
-
-function replaceFirst(text: string, search: string, replacement: string): string {
-  const at = text.indexOf(search);
-  return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + search.length);
-}
 
 function responseText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
@@ -158,33 +150,6 @@ export class CloudFileService {
     if (!plain) return null;
     rememberDecrypted(address, plain);
     return plain;
-  }
-
-  /**
-   * Moves a note's inline images and files to the cloud, one upload after another, replacing
-   * each token whose upload succeeded; a failed upload leaves its token as it was.
-   */
-  async migrateLegacyBase64InMarkdown(markdown: string, taskId: string | null, vaultSecretKey?: CryptoKey | null): Promise<string> {
-    if (!markdown || !markdown.includes(';base64,') || !(await this.hasCloudSession())) return markdown;
-    let text = markdown;
-
-    for (const match of findNoteTokens(text, inlineImageTokenShape)) {
-      const alt = match[1]!.trim() || defaultImageName;
-      const data = match[2]!;
-      const mime = extractMimeFromDataUri(data, 'image/jpeg');
-      const extension = mime.includes('png') ? 'png' : mime.includes('webp') ? 'webp' : 'jpg';
-      const uploaded = await this.uploadAttachment({ source: data, fileName: `${alt}.${extension}`, mimeType: mime, taskId, vaultSecretKey });
-      if (uploaded) text = replaceFirst(text, match[0], `![${alt}](${uploaded.url})`);
-    }
-
-    for (const match of findNoteTokens(text, inlineFileTokenShape)) {
-      const name = match[1]!.trim() || defaultFileName;
-      const data = match[3]!;
-      const mime = extractMimeFromDataUri(data);
-      const uploaded = await this.uploadAttachment({ source: data, fileName: name, mimeType: mime, taskId, vaultSecretKey });
-      if (uploaded) text = replaceFirst(text, match[0], formatFileToken(sanitizeTokenLabel(name), uploaded.sizeBytes, uploaded.url, mime));
-    }
-    return text;
   }
 
   /** The token, when there is one and the configured cloud may receive it. */

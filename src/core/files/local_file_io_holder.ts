@@ -1,11 +1,7 @@
 import { defineHolder } from '../state/container';
-import { createBrowserLocalFileIo } from './browser_local_file_io';
 import type { LocalFileIo } from './local_file_reader_io';
 
-/** The platform's local files: the browser adapter in the app; Node tests install theirs. */
+/** The platform's local files, bound by the composition root (the browser's or Node's adapter). */
 export const localFileIoHolder = defineHolder<LocalFileIo>('localFileIo', () => {
-  if (typeof document === 'undefined') {
-    throw new Error('No local file adapter has been installed in this container.');
-  }
-  return createBrowserLocalFileIo();
+  throw new Error('No local file adapter has been bound in this container.');
 });

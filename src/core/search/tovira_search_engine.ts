@@ -1,5 +1,5 @@
-import { stripEmbeddedDataUris } from './embedded_data_stripping';
-import { foldVietnameseDiacritics } from './text_folding';
+import { stripEmbeddedDataUris } from '../text/embedded_data_stripping';
+import { foldVietnameseDiacritics } from '../text/text_folding';
 
 /** Text matching for search and for the full-text index: folding and note clean-up. */
 export class ToviraSearchEngine {

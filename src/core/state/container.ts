@@ -31,6 +31,7 @@ function isDisposable(value: unknown): value is Disposable {
 export class Container {
   readonly store: StateStore = createStore();
   private readonly instances = new Map<HolderSpec<unknown>, unknown>();
+  private readonly provided = new Map<HolderSpec<unknown>, (container: Container) => unknown>();
   private readonly creating = new Set<HolderSpec<unknown>>();
   private disposed = false;
 
@@ -42,7 +43,8 @@ export class Container {
     }
     this.creating.add(spec);
     try {
-      const instance = spec.create(this);
+      const create = (this.provided.get(spec) as ((container: Container) => T) | undefined) ?? spec.create;
+      const instance = create(this);
       this.instances.set(spec, instance);
       return instance;
     } finally {
@@ -53,6 +55,19 @@ export class Container {
   /** The holder if it has been created, without creating it. */
   peek<T>(spec: HolderSpec<T>): T | undefined {
     return this.instances.get(spec) as T | undefined;
+  }
+
+  /**
+   * Binds a port: at its first read `spec` is made by `factory` instead of its own default. The
+   * composition root binds every port this way, so nothing is built before it is needed. Only
+   * before the holder's first read; a later `provide` or `override` replaces an earlier one.
+   */
+  provide<T>(spec: HolderSpec<T>, factory: (container: Container) => T): this {
+    if (this.instances.has(spec)) {
+      throw new Error(`"${spec.name}" has already been created; provide it before its first read.`);
+    }
+    this.provided.set(spec, factory);
+    return this;
   }
 
   /** Puts `value` in place of what `spec` would create. Only before the holder's first read. */

@@ -1,5 +1,4 @@
 import { defineHolder } from '../state/container';
-import type { LunarBadgeMode } from '../../features/tasks/domain/view_modes';
 import { noNativeHostChannel, type MethodChannel } from './method_channel';
 import { headlessPlatformServices, platformServicesHolder, type PlatformServices } from './platform_services';
 import { openableExternalUrl } from './safe_links';
@@ -96,6 +95,9 @@ function readImage(answer: unknown, defaultName: string): ImageAttachment | null
  * checks and normalises the answer, and never lets an error escape: a failed, refused or
  * unanswered call ends in null, false, nothing or a local fallback of the platform.
  */
+/** The lunar label setting as the widgets receive it, by its stored name. */
+export type WidgetLunarMode = 'milestonesOnly' | 'allDays' | 'hidden';
+
 export class AndroidWidgetBridge {
   constructor(
     private readonly channel: MethodChannel = noNativeHostChannel,
@@ -133,7 +135,7 @@ export class AndroidWidgetBridge {
     return this.notify('setAppLanguage', { lang });
   }
 
-  syncLunarMode(mode: LunarBadgeMode): Promise<void> {
+  syncLunarMode(mode: WidgetLunarMode): Promise<void> {
     return this.notify('setLunarMode', { mode });
   }
 

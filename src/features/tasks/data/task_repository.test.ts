@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { arbitraryList, arbitraryTask } from '../domain/testing/arbitrary_records';
-import { Container } from '../../../core/state/container';
-import { sqlDatabaseOpenerHolder } from '../../../core/database/sql_database_opener';
+import { nodeAppContainer } from '../../../test_support/node_platform';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { openNodeDatabase } from '../../../core/database/node_sqlite_driver';
 import { clockHolder, FixedClock } from '../../../core/time/clock';
-import { TaskTime } from '../../../vn_core/src/recurrence/task_time';
+import { TaskTime } from '../../../core/time/task_time';
 import { TodoListModel } from '../domain/todo_list_model';
 import { TaskRepository, taskRepositoryHolder } from './task_repository';
 import { aTask, repositoryWorld, type RepositoryWorld } from './testing/repository_world';
@@ -264,9 +263,8 @@ describe('rows through the database', () => {
 
 describe('holders', () => {
   it('give module stores the container repository over the installed database', async () => {
-    const container = new Container();
     const db = openNodeDatabase(':memory:');
-    container.override(sqlDatabaseOpenerHolder, async () => db).override(clockHolder, new FixedClock(7));
+    const container = nodeAppContainer({ open: async () => db }).override(clockHolder, new FixedClock(7));
     const storage = container.read(moduleStorageHolder);
     expect(storage).toBe(container.read(taskRepositoryHolder));
     expect(storage).toBeInstanceOf(TaskRepository);

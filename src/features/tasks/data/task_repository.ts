@@ -1,13 +1,9 @@
 import { defineHolder } from '../../../core/state/container';
 import { clockHolder, type Clock } from '../../../core/time/clock';
-import {
-  LocalDatabase,
-  insertOrReplaceListSql,
-  listRowStatement,
-  localDatabaseHolder,
-  taskRowStatement,
-} from '../../../core/database/local_database';
-import { deleteFullTextRow, fullTextUpkeep } from '../../../core/database/full_text_index';
+import { localDatabaseHolder, type LocalDatabase } from '../../../core/database/local_database';
+import { insertOrReplaceListSql, listRowStatement, taskRowStatement } from './task_row_statements';
+import { TaskDatabaseSchema } from './task_schema_steps';
+import { deleteFullTextRow, fullTextUpkeep } from './full_text_index';
 import type { ModuleStorage } from '../../../core/database/module_storage';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
@@ -81,6 +77,12 @@ export class TaskRepository implements ModuleStorage {
 
   private db() {
     return this.options.database.instance();
+  }
+
+  /** Whether the opened file has the full-text index (decided by the task schema at opening). */
+  private get fullTextAvailable(): boolean {
+    const schema = this.options.database.schema;
+    return schema instanceof TaskDatabaseSchema && schema.ftsAvailable;
   }
 
   private now(): number {
@@ -179,7 +181,7 @@ export class TaskRepository implements ModuleStorage {
            WHERE id = ? OR parent_id = ?`,
           [now, now, taskId, taskId],
         );
-        if (!this.options.database.ftsAvailable) continue;
+        if (!this.fullTextAvailable) continue;
         const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
         await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)));
       }
@@ -276,7 +278,7 @@ export class TaskRepository implements ModuleStorage {
    * The metadata stays; the full-text index is emptied in the same transaction.
    */
   async resetToCleanGuestWorkspace(): Promise<void> {
-    const fixed = LocalDatabase.defaultSeedLists(this.now());
+    const fixed = TaskDatabaseSchema.defaultSeedLists(this.now());
     await (await this.db()).transaction(async (tx) => {
       await tx.execute('DELETE FROM tasks');
       await tx.execute('DELETE FROM lists');
@@ -426,7 +428,7 @@ export class TaskRepository implements ModuleStorage {
 
   /** Full-text statements never fail the write they belong to: the index is derived. */
   private async indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<void> {
-    if (!this.options.database.ftsAvailable || statements.length === 0) return;
+    if (!this.fullTextAvailable || statements.length === 0) return;
     try {
       await tx.batch(statements);
     } catch {

@@ -6,6 +6,7 @@ import { TodoListModel } from '../domain/todo_list_model';
 import { TaskRepository, type CloudSyncPage } from './task_repository';
 import { aTask, repositoryWorld, type RepositoryWorld } from './testing/repository_world';
 import { RelayServer, deviceSnapshot, dirtyRowCount, syncDevice, syncOnce } from './testing/sync_relay';
+import { TaskDatabaseSchema } from './task_schema_steps';
 
 let w: RepositoryWorld;
 beforeEach(async () => {
@@ -159,7 +160,7 @@ describe('after a push', () => {
   });
 
   it('does not even open the database for two empty sequences', async () => {
-    const unopenable = new LocalDatabase({ clock: new FixedClock(1), open: () => Promise.reject(new Error('no database')) });
+    const unopenable = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock: new FixedClock(1), open: () => Promise.reject(new Error('no database')) });
     const repo = new TaskRepository({ database: unopenable, clock: new FixedClock(1) });
     await expect(repo.markDirtyCleared([], [])).resolves.toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../../../core/time/clock';
-import { asInt, asText } from './lenient_values';
-import { generateUuidV7 } from './uuid_v7';
+import { asInt, asText } from '../../../core/records/lenient_values';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
 
 export interface AssetAttachmentFields {
   readonly id: string;

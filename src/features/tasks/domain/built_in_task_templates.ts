@@ -1,4 +1,4 @@
-import { TaskTime } from '../../../vn_core/src/recurrence/task_time';
+import { TaskTime } from '../../../core/time/task_time';
 import { TaskPriority } from './task_priority';
 import { TaskTemplateModel } from './task_template_model';
 

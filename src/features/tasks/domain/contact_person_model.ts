@@ -1,12 +1,14 @@
 import { addDays } from 'date-fns';
 import { systemClock, type Clock } from '../../../core/time/clock';
 import { calendarDaysBetween, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
-import { vietnameseLowerBaseLetters } from '../../../core/search/vietnamese_letters';
+import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { VnLunarCalendar, type LunarDate } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { AssetAttachmentModel, type AssetAttachmentJson } from './asset_attachment_model';
 import { ContactCircle } from './contact_circle';
-import { asInt, asNullableInt, asText, trimmedTextList } from './lenient_values';
-import { generateUuidV7 } from './uuid_v7';
+import { asInt, asNullableInt, asText, trimmedTextList } from '../../../core/records/lenient_values';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
+
+export { normalizeVnForSearch };
 
 export interface ContactPersonFields {
   readonly id: string;
@@ -94,25 +96,9 @@ export type ContactPersonJson = {
 
 const defaultDisplayName = 'Liên hệ';
 const defaultAvatarEmoji = '👤';
-const whiteSpaceRun = /\s+/g;
 /** Further than this a lunar day and month cannot be a year away. */
 const lunarSearchDays = 400;
 
-/**
- * The key people are matched by: trimmed, lower case, Vietnamese letters without marks, white
- * space collapsed. Separate combining marks are kept, unlike the task search folding, because
- * typed names arrive precomposed and the key must stay the same as the one stored documents use.
- */
-export function normalizeVnForSearch(text: string): string {
-  const lower = text.trim().toLowerCase();
-  if (lower === '') return '';
-  let out = '';
-  for (let i = 0; i < lower.length; i++) {
-    const unit = lower[i]!;
-    out += vietnameseLowerBaseLetters.get(unit) ?? unit;
-  }
-  return out.replace(whiteSpaceRun, ' ').trim();
-}
 
 function trimmedOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : asText(value).trim();

@@ -1,10 +1,10 @@
 import { addDays } from 'date-fns';
 import { startOfLocalDay } from '../../../core/time/local_date';
-import { asText } from './lenient_values';
+import { asText } from '../../../core/records/lenient_values';
 import type { TaskItemModel } from './task_item_model';
 import { hasAttachedImages } from './task_note_tokens';
 import { endDate, isNoteItem, visibleTags } from './task_system_tags';
-import { jsonBooleanOrNull, jsonIntOrNull, jsonTextOrNull } from './typed_json_fields';
+import { jsonBooleanOrNull, jsonIntOrNull, jsonTextOrNull } from '../../../core/records/typed_json_fields';
 
 export type FilterDateScope = 'all' | 'todayAndOverdue' | 'next7Days' | 'noDate';
 export type FilterItemType = 'all' | 'taskOnly' | 'noteOnly';

@@ -1,4 +1,4 @@
-import { stripVietnameseDiacritics } from '../../../core/search/text_folding';
+import { stripVietnameseDiacritics } from '../../../core/text/text_folding';
 import type { TaskItemModel } from './task_item_model';
 
 /** The greatest length of a stored project code. */

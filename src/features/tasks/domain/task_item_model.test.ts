@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { arbitraryTask } from './testing/arbitrary_records';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { TaskTime } from '../../../vn_core/src/recurrence/task_time';
+import { TaskTime } from '../../../core/time/task_time';
 import {
   CalendarKind,
   TaskItemModel,

@@ -1,7 +1,7 @@
-import type { TaskTime } from '../../../vn_core/src/recurrence/task_time';
+import type { TaskTime } from '../../../core/time/task_time';
 import { CalendarKind } from './calendar_kind';
-import { formatIsoDate, parseIsoDate, parseTime } from './iso_date_text';
-import { asInt, asNullableInt, asText, textOrNull } from './lenient_values';
+import { formatIsoDate, parseIsoDate, parseTime } from '../../../core/records/iso_date_text';
+import { asInt, asNullableInt, asText, textOrNull } from '../../../core/records/lenient_values';
 import { TaskPriority } from './task_priority';
 
 /** Markers that stay readable on an encrypted row: they decide how the row is shown and kept. */

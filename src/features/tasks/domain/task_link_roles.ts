@@ -1,4 +1,4 @@
-import { memberWithCode } from './lenient_values';
+import { memberWithCode } from '../../../core/records/lenient_values';
 
 /**
  * What a person, an asset or a person at a place is to a task. Only `code` is stored (inside the

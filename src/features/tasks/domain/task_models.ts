@@ -1,10 +1,10 @@
 // The task and list records with their row forms, and the small values every stored record uses.
-export { TaskTime } from '../../../vn_core/src/recurrence/task_time';
+export { TaskTime } from '../../../core/time/task_time';
 export { TaskPriority } from './task_priority';
 export { CalendarKind } from './calendar_kind';
-export { parseIsoDate, formatIsoDate, parseTime } from './iso_date_text';
-export { asInt, asNullableInt, asText, parseWholeDecimal } from './lenient_values';
-export { generateUuidV7 } from './uuid_v7';
+export { parseIsoDate, formatIsoDate, parseTime } from '../../../core/records/iso_date_text';
+export { asInt, asNullableInt, asText, parseWholeDecimal } from '../../../core/records/lenient_values';
+export { generateUuidV7 } from '../../../core/records/uuid_v7';
 export {
   TaskItemModel,
   taskRowKeys,

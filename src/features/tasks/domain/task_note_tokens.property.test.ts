@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { FinanceOccasion, FinanceTxKind } from '../../finance/domain/finance_enums';
+import { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import { arbitraryNoteMarkdown, arbitraryTagText } from './testing/arbitrary_tokens';
 import * as models from './task_models';
 import { allMatches } from '../../../vn_core/src/nlp/regex_matches';

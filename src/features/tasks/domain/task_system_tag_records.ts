@@ -1,5 +1,5 @@
-import { FinanceOccasion, FinanceTxKind, isStorableAmountVnd } from '../../finance/domain/finance_enums';
-import { parseWholeDecimal } from './lenient_values';
+import { FinanceOccasion, FinanceTxKind, isStorableAmountVnd } from '../../../vn_core/src/finance/finance_enums';
+import { parseWholeDecimal } from '../../../core/records/lenient_values';
 import { formatCompactVnd } from './money_text';
 import { PlacePersonRelation, TaskAssetRole, TaskPersonRole } from './task_link_roles';
 

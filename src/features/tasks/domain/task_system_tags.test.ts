@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { FinanceOccasion, FinanceTxKind } from '../../finance/domain/finance_enums';
+import { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import {
   PlacePersonRelation,
   TaskAssetRole,

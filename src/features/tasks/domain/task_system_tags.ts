@@ -1,6 +1,6 @@
 import { startOfLocalDay } from '../../../core/time/local_date';
-import { formatIsoDate, parseIsoDate } from './iso_date_text';
-import { parseWholeDecimal } from './lenient_values';
+import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
+import { parseWholeDecimal } from '../../../core/records/lenient_values';
 import { memoPerTask } from './per_task_memo';
 import { type PlacePersonRelation, type TaskAssetRole, type TaskPersonRole } from './task_link_roles';
 import type { TaskItemModel } from './task_item_model';

@@ -1,9 +1,9 @@
-import type { TaskTime } from '../../../vn_core/src/recurrence/task_time';
-import { parseTime } from './iso_date_text';
-import { asText, trimmedTextList } from './lenient_values';
+import type { TaskTime } from '../../../core/time/task_time';
+import { parseTime } from '../../../core/records/iso_date_text';
+import { asText, trimmedTextList } from '../../../core/records/lenient_values';
 import { TaskPriority } from './task_priority';
-import { jsonIntOrNull, jsonTextOrNull } from './typed_json_fields';
-import { generateUuidV7 } from './uuid_v7';
+import { jsonIntOrNull, jsonTextOrNull } from '../../../core/records/typed_json_fields';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
 
 export const defaultTemplateTitle = 'Mẫu công việc';
 export const defaultTemplateEmoji = '📋';

@@ -1,4 +1,4 @@
-import { lowerSameLength } from '../../../vn_core/src/nlp/text_fold';
+import { lowerSameLength } from '../../../core/text/text_folding';
 import { findNoteTokens, replaceNoteTokens, wikiLinkTokenShape } from './note_token_patterns';
 import { sanitizeTokenLabel } from './task_attachment_item';
 import { replaceCloudLinksByTitle, stripMediaTokens } from './task_note_media';

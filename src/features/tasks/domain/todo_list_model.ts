@@ -1,4 +1,4 @@
-import { asInt, asNullableInt, asText, textOrNull } from './lenient_values';
+import { asInt, asNullableInt, asText, textOrNull } from '../../../core/records/lenient_values';
 import {
   isEffectiveProject,
   sanitizeProjectCode,

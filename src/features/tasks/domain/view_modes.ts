@@ -3,6 +3,8 @@
  * names, because the settings store a member by its name and members are compared by identity.
  */
 
+export { LunarBadgeMode, lunarBadgeModes, lunarBadgeModeFromText } from '../../../vn_core/src/lunar/lunar_badge_mode';
+
 /** The main view of the home screen, in the order of the view menu. */
 export const MainCalendarMode = {
   weekly7Days: 'weekly7Days',
@@ -28,21 +30,6 @@ export const SmartFilterMode = {
 export type SmartFilterMode = (typeof SmartFilterMode)[keyof typeof SmartFilterMode];
 export const smartFilterModes: readonly SmartFilterMode[] = Object.values(SmartFilterMode);
 
-/** Which lunar dates the calendars label: milestone days only, every day, or none. */
-export const LunarBadgeMode = {
-  milestonesOnly: 'milestonesOnly',
-  allDays: 'allDays',
-  hidden: 'hidden',
-} as const;
-export type LunarBadgeMode = (typeof LunarBadgeMode)[keyof typeof LunarBadgeMode];
-export const lunarBadgeModes: readonly LunarBadgeMode[] = Object.values(LunarBadgeMode);
-
-/** Reads the stored settings text; anything unknown (or nothing) falls back to milestones. */
-export function lunarBadgeModeFromText(text: string | null | undefined): LunarBadgeMode {
-  if (text === LunarBadgeMode.allDays) return LunarBadgeMode.allDays;
-  if (text === LunarBadgeMode.hidden) return LunarBadgeMode.hidden;
-  return LunarBadgeMode.milestonesOnly;
-}
 
 /** A stored view name; one that names no view gives `weekly7Days`. */
 export function mainCalendarModeFromName(name: string | null | undefined): MainCalendarMode {

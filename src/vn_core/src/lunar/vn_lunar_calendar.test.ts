@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isSameLocalDay, makeLocalDate } from '../../../core/time/local_date';
-import { LunarBadgeMode } from '../../../features/tasks/domain/view_modes';
+import { LunarBadgeMode } from './lunar_badge_mode';
 import {
   computeLunarDate,
   julianDayNumber,

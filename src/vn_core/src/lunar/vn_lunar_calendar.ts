@@ -1,4 +1,4 @@
-import { LunarBadgeMode } from '../../../features/tasks/domain/view_modes';
+import { LunarBadgeMode } from './lunar_badge_mode';
 import { makeLocalDate } from '../../../core/time/local_date';
 
 /**

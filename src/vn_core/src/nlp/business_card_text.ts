@@ -1,4 +1,4 @@
-import { vietnameseLowerBaseLetters } from '../../../core/search/vietnamese_letters';
+import { vietnameseLowerBaseLetters } from '../../../core/text/vietnamese_letters';
 
 /**
  * Text functions shared by the business-card readers: phone numbers, accent folding, field

@@ -1,4 +1,4 @@
-import type { TaskTime } from '../recurrence/task_time';
+import type { TaskTime } from '../../../core/time/task_time';
 import type { LunarDate } from '../lunar/vn_lunar_calendar';
 
 /**

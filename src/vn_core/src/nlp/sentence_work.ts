@@ -1,9 +1,9 @@
-import type { TaskTime } from '../recurrence/task_time';
+import type { TaskTime } from '../../../core/time/task_time';
 import type { LunarDate } from '../lunar/vn_lunar_calendar';
 import type { RecurrenceFreq } from '../recurrence/recurrence_enums';
 import type { ParsedTaskPriority } from './parsed_task_input';
 import type { PeriodWord } from './temporal_rules';
-import { lowerSameLength, stripDiacriticsSameLength } from './text_fold';
+import { lowerSameLength, stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { type KeywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 
 /**

@@ -1,4 +1,4 @@
-import { stripDiacriticsSameLength } from './text_fold';
+import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 
 /** Spoken digit words by their folded form ("mot" is both một and the short mốt). */
 const DIGIT_WORDS = new Map<string, number>([

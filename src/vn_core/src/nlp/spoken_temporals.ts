@@ -1,5 +1,5 @@
 import { parseSmallSpokenInt, SPOKEN_NUMBER } from './spoken_numbers';
-import { stripDiacriticsSameLength } from './text_fold';
+import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { type KeywordSpellings, keywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 
 /** Builds the replacement of one match (found on the folded copy) from the current text, or null. */

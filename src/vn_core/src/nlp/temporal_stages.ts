@@ -1,6 +1,6 @@
 import { addDays, addMonths, lastDayOfMonth } from 'date-fns';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { TaskTime } from '../recurrence/task_time';
+import { TaskTime } from '../../../core/time/task_time';
 import { LunarRecurrenceResolver, type LunarOccurrence } from '../lunar/lunar_recurrence_resolver';
 import { VnLunarCalendar } from '../lunar/vn_lunar_calendar';
 import { RecurrenceFreq } from '../recurrence/recurrence_enums';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseSmallSpokenInt } from './spoken_numbers';
 import { normalizeSpokenVietnameseTemporals, replaceWithSameLengthPass } from './spoken_temporals';
-import { stripDiacriticsSameLength } from './text_fold';
+import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 
 describe('same-length fold', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FinanceOccasion, FinanceTxKind } from '../../../features/finance/domain/finance_enums';
+import { FinanceOccasion, FinanceTxKind } from '../finance/finance_enums';
 import { VnFinanceNlpParser } from './vn_finance_nlp_parser';
 
 const { parse, parseSpokenVietnameseInt999 } = VnFinanceNlpParser;

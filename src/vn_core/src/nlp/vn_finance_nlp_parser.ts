@@ -1,8 +1,7 @@
-import { FinanceOccasion, FinanceTxKind, isStorableAmountVnd } from '../../../features/finance/domain/finance_enums';
-import { TaskFinanceMeta } from '../../../features/tasks/domain/task_system_tag_records';
+import { FinanceOccasion, FinanceTxKind, isStorableAmountVnd } from '../finance/finance_enums';
 import { allMatches } from './regex_matches';
 import { parseSmallSpokenInt, spokenDigitValue } from './spoken_numbers';
-import { stripDiacriticsSameLength } from './text_fold';
+import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 
 /**
  * Reads an amount of dong out of a sentence ("Ăn trưa hết 50k", "2tr5", "hai triệu rưỡi") and
@@ -11,10 +10,19 @@ import { stripDiacriticsSameLength } from './text_fold';
  * caller keeps is cut from the sentence, so it keeps the user's accents.
  */
 
+/** The money facts a sentence names; never settled, since a sentence states what is due. */
+export interface ParsedFinanceMeta {
+  readonly kind: FinanceTxKind;
+  /** Whole dong, from 1,000 up to the storable cap. */
+  readonly amountVnd: number;
+  readonly isSettled: false;
+  readonly occasion: FinanceOccasion;
+}
+
 export interface FinanceParseResult {
   /** The sentence without the amount where the phrasing allows, else the trimmed sentence. */
   readonly cleanedTitle: string;
-  readonly meta: TaskFinanceMeta;
+  readonly meta: ParsedFinanceMeta;
 }
 
 // A start inside a run of blanks would see the same text as the run's first position, so
@@ -282,7 +290,7 @@ function parse(input: string): FinanceParseResult | null {
   const at = halfUnitAmount(sentence) ?? compoundAmount(sentence) ?? unitAmount(sentence) ?? spokenAmount(sentence);
   if (at === null) return null;
   const [kind, occasion] = classifyContext(sentence, { explicitSign: at.sign });
-  return { cleanedTitle: titleWithoutAmount(sentence, at), meta: new TaskFinanceMeta(kind, at.amount, false, occasion) };
+  return { cleanedTitle: titleWithoutAmount(sentence, at), meta: { kind, amountVnd: at.amount, isSettled: false, occasion } };
 }
 
 export const VnFinanceNlpParser = {

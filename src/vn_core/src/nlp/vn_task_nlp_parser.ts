@@ -29,7 +29,7 @@ import {
   vietnameseRelativeDayStage,
   vietnameseWeekdayStage,
 } from './temporal_stages';
-import { stripDiacriticsSameLength } from './text_fold';
+import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { keywordSpellings } from './tone_sensitive_keywords';
 
 // Patterns are compiled once, here; a parse runs on every keystroke of the capture bar.

@@ -4,7 +4,7 @@ import type { ParsedTaskInput } from './parsed_task_input';
 import { allMatches } from './regex_matches';
 import { parseSmallSpokenInt } from './spoken_numbers';
 import { normalizeSpokenVietnameseTemporals } from './spoken_temporals';
-import { stripDiacriticsSameLength } from './text_fold';
+import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { keywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 import { VnTaskNlpParser } from './vn_task_nlp_parser';
 

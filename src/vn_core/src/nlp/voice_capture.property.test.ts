@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { countRegExpBuilds } from '../../../test_support/regexp_build_counter';
 import { FixedClock } from '../../../core/time/clock';
-import { isStorableAmountVnd } from '../../../features/finance/domain/finance_enums';
-import { stripDiacriticsSameLength } from './text_fold';
+import { isStorableAmountVnd } from '../finance/finance_enums';
+import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { VnFinanceNlpParser } from './vn_finance_nlp_parser';
 import { VnVoiceActionSplitter } from './vn_voice_action_splitter';
 

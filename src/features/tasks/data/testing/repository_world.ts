@@ -1,5 +1,5 @@
 import { FixedClock } from '../../../../core/time/clock';
-import { nodeLocalDatabase } from '../../../../core/database/testing/temp_database';
+import { nodeLocalDatabase } from '../../../../test_support/temp_database';
 import type { SqlDatabase } from '../../../../core/database/sql_database';
 import { TaskRepository } from '../task_repository';
 import { TaskItemModel, type NewTaskItemFields } from '../../domain/task_item_model';

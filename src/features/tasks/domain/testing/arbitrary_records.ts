@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { makeLocalDate } from '../../../../core/time/local_date';
-import { TaskTime } from '../../../../vn_core/src/recurrence/task_time';
+import { TaskTime } from '../../../../core/time/task_time';
 import { CalendarKind } from '../calendar_kind';
 import { TaskItemModel } from '../task_item_model';
 import { TaskPriority } from '../task_priority';

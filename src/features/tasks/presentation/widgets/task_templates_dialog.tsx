@@ -10,11 +10,11 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { TextField } from '../../../../shared/widgets/text_field';
 import type { TaskTemplateModel } from '../../domain/task_template_model';
-import { parseTemplateStepsField, templateAppliedMessage, templateDateLabel } from '../task_template_dialog_texts';
-import { applyTemplate } from '../task_template_operations';
-import { taskTemplatesProvider } from '../task_templates_notifier';
-import { tasksControllerProvider } from '../tasks_controller';
-import { activeDetailTaskIdProvider, selectedDateProvider } from '../view_state_providers';
+import { parseTemplateStepsField, templateAppliedMessage, templateDateLabel } from '../../domain/task_template_dialog_texts';
+import { applyTemplate } from '../../operations/task_template_operations';
+import { taskTemplatesProvider } from '../../state/task_templates_notifier';
+import { tasksControllerProvider } from '../../state/tasks_controller';
+import { activeDetailTaskIdProvider, selectedDateProvider } from '../../state/view_state_providers';
 import styles from './task_templates_dialog.module.css';
 
 // This dialog is shown in Vietnamese whatever the language setting.

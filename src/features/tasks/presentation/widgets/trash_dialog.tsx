@@ -8,9 +8,9 @@ import { useContainer, useHolder, useHolderState } from '../../../../shared/reac
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { deletedTasksProvider } from '../task_providers';
-import { purgeTrashTasks, restoreDeletedTask, trashDeletionTimeText } from '../task_trash_operations';
-import { tasksControllerProvider } from '../tasks_controller';
+import { deletedTasksProvider } from '../../state/task_read_providers';
+import { purgeTrashTasks, restoreDeletedTask, trashDeletionTimeText } from '../../operations/task_trash_operations';
+import { tasksControllerProvider } from '../../state/tasks_controller';
 import styles from './trash_dialog.module.css';
 
 // This dialog is shown in Vietnamese whatever the language setting.

@@ -1,0 +1,85 @@
+// Lint of the whole project: type-aware TypeScript rules, React hooks, accessibility, and the
+// import rights of the folders (see the README's map). `npm test` runs it and fails on any warning.
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import boundaries from 'eslint-plugin-boundaries';
+
+const reactModules = ['react', 'react-dom', 'react-dom/*', 'jotai/react', 'lucide-react', 'sonner', 'vaul', '@radix-ui/*'];
+const layers = ['domain', 'data', 'state', 'operations', 'presentation'];
+const barrelFiles = ['src/features/*/presentation/index.ts', 'src/features/*/presentation/**/index.ts', 'src/features/*/domain/task_models.ts', 'src/features/*/state/task_providers.ts'];
+/** A policy: files of `from` may import files of the `to` types. */
+const may = (from, to) => ({ from: { element: { type: from } }, allow: { to: { element: { types: to } } } });
+const noReact = (where) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: reactModules, message: `${where} is plain TypeScript: no React.` }] }],
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', '.test-results/**', 'dev-dist/**', 'public/**'] },
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    rules: { ...reactHooks.configs.recommended.rules, ...jsxA11y.flatConfigs.recommended.rules },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/testing/**', 'src/test_support/**', 'src/main.tsx'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx'] } },
+      'boundaries/include': ['src/**/*'],
+      'boundaries/elements': [
+        { type: 'app', pattern: 'src/app/**', partialMatch: false },
+        { type: 'core', pattern: 'src/core/*', partialMatch: false },
+        { type: 'vn_core', pattern: 'src/vn_core/src/*', partialMatch: false },
+        ...layers.map((type) => ({ type, pattern: `src/features/*/${type}`, partialMatch: false, capture: ['feature'] })),
+        { type: 'shared', pattern: 'src/shared', partialMatch: false },
+        { type: 'test_support', pattern: 'src/test_support', partialMatch: false },
+      ],
+      // A feature's barrels: imported by app/, tests and other features, never inside their own.
+      'boundaries/files': barrelFiles.map((pattern) => ({ category: 'barrel', pattern, capture: ['feature'] })),
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            may('core', ['core']),
+            may('vn_core', ['core', 'vn_core']),
+            may('domain', ['core', 'vn_core', 'domain']),
+            may('data', ['core', 'vn_core', 'domain', 'data']),
+            may('state', ['core', 'vn_core', 'domain', 'data', 'state']),
+            may('operations', ['core', 'vn_core', 'domain', 'data', 'state', 'operations']),
+            may('presentation', ['core', 'vn_core', 'domain', 'data', 'state', 'operations', 'shared']),
+            // Another feature's screens through its barrel only; its own feature's directly.
+            { from: { element: { type: 'presentation' } }, allow: { to: { file: { categories: 'barrel' } } } },
+            { from: { element: { type: 'presentation' } }, allow: { to: { element: { type: 'presentation', captured: { feature: '{{ from.element.captured.feature }}' } } } } },
+            { from: { file: { categories: 'barrel' } }, allow: { to: { element: { captured: { feature: '{{ from.element.captured.feature }}' } } } } },
+            { from: { file: { categories: 'barrel' } }, allow: { to: { element: { types: ['core', 'vn_core', 'shared'] } } } },
+            // Code inside a feature never imports its own barrel: that keeps cycles out.
+            { from: { element: { types: layers } }, disallow: { to: { file: { categories: 'barrel', captured: { feature: '{{ from.element.captured.feature }}' } } } } },
+            may('shared', ['core', 'shared']),
+            may('app', ['app', 'core', 'vn_core', 'domain', 'data', 'state', 'operations', 'presentation', 'shared']),
+          ],
+        },
+      ],
+    },
+  },
+  { files: ['src/core/**/*.ts'], rules: noReact('core/') },
+  { files: ['src/vn_core/**/*.ts'], rules: noReact('vn_core/') },
+  { files: ['src/features/*/domain/**/*.ts', 'src/features/*/data/**/*.ts', 'src/features/*/state/**/*.ts', 'src/features/*/operations/**/*.ts'], rules: noReact('This layer') },
+);

@@ -1,0 +1,14 @@
+import type { BrowserDatabaseHost } from '../core/database/browser/browser_database_host';
+import { createBrowserLocalFileIo } from '../core/files/browser_local_file_io';
+import { BrowserWidgetHost, browserPlatformServices } from '../core/widget_bridge/browser_widget_host';
+import type { PlatformBindings } from './app_container';
+
+/** The browser's adapters: the worker database of `host`, the page's own services and files. */
+export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
+  return {
+    openDatabase: () => () => host.database(),
+    services: browserPlatformServices,
+    nativeHost: () => new BrowserWidgetHost(),
+    localFiles: () => createBrowserLocalFileIo(),
+  };
+}

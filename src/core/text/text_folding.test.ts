@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { ToviraSearchEngine } from '../search/tovira_search_engine';
+import { stripVietnameseDiacritics } from './text_folding';
+import { vietnameseBothCaseBaseLetters, vietnameseLowerBaseLetters } from './vietnamese_letters';
+
+const { foldVietnameseDiacritics: fold, stripEmbeddedDataUris: strip } = ToviraSearchEngine;
+
+describe('the letter table', () => {
+  it('holds the 67 lower-case letters, and both cases for the case-keeping fold', () => {
+    expect(vietnameseLowerBaseLetters.size).toBe(67);
+    expect(vietnameseBothCaseBaseLetters.size).toBe(134);
+  });
+});
+
+describe('foldVietnameseDiacritics', () => {
+  it.each([
+    ['Hộp thư ĐẾN', 'hop thu den'],
+    ['  Việt   Nam  ', 'viet nam'],
+    ['', ''],
+    ['Đường đi', 'duong di'],
+    ['Ñandú', 'ñandu'],
+    ['ä ç', 'ä ç'],
+    ['Mua quà 🎁 cho mẹ', 'mua qua 🎁 cho me'],
+    ['dòng\nmới\t\tvà tab', 'dong moi va tab'],
+    ['ỲỴỶỸÝ', 'yyyyy'],
+  ])('%j folds to %j', (text, folded) => {
+    expect(fold(text)).toBe(folded);
+  });
+
+  it('folds a decomposed text like its precomposed form', () => {
+    const precomposed = 'Nguyễn Thị Hồng Nhung ơi ưu đãi';
+    expect(fold(precomposed.normalize('NFD'))).toBe(fold(precomposed));
+  });
+});
+
+describe('the project-code fold keeps case and touches nothing else', () => {
+  it.each([
+    ['Dự án Website công ty', 'Du an Website cong ty'],
+    ['ĐÀ NẴNG', 'DA NANG'],
+    ['  Nhà  ở ', '  Nha  o '],
+    ['a\u0301', 'a\u0301'],
+  ])('%j gives %j', (text, expected) => {
+    expect(stripVietnameseDiacritics(text)).toBe(expected);
+  });
+});
+
+describe('stripEmbeddedDataUris', () => {
+  const payload = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+  it('removes a data URI inside an image token and keeps its brackets and parentheses', () => {
+    expect(strip(`trước ![ảnh](data:image/png;base64,${payload}) sau`)).toBe('trước ![ảnh]() sau');
+  });
+
+  it('ends the payload at the first character outside the base64 set, blanks and breaks included', () => {
+    expect(strip('x data:text/plain;base64,QUJD\r\nREVG =,tail')).toBe('x ,tail');
+  });
+
+  it.each([
+    ['data: see below', 'data: see below'],
+    ['a | b', 'a | b'],
+    ['', ''],
+  ])('leaves %j unchanged', (text, expected) => {
+    expect(strip(text)).toBe(expected);
+  });
+
+  it('counts a "data:" as a data URI only when ";base64," starts within 96 characters', () => {
+    const at = (offset: number) => `data:${'x'.repeat(offset - 5)};base64,QUJD,end`;
+    expect(strip(at(100))).toBe(at(100));
+    expect(strip(at(96))).toBe(at(96));
+    expect(strip(at(95))).toBe(',end');
+  });
+
+  it('reduces a wiki link with a target to its title and keeps one without', () => {
+    expect(strip('Xem [[Kế hoạch Q3|0190f3a2-7b1c-7000-8000-1234567890ab]] nhé')).toBe('Xem Kế hoạch Q3 nhé');
+    expect(strip('Xem [[Kế hoạch Q3]] nhé | ok')).toBe('Xem [[Kế hoạch Q3]] nhé | ok');
+  });
+
+  it('handles a multi-megabyte payload followed by many bare "data:" words', () => {
+    const huge = `![a](data:image/png;base64,${'A'.repeat(5_000_000)}) ${'data: x '.repeat(100_000)}`;
+    const out = strip(huge);
+    expect(out.startsWith('![a]() data: x')).toBe(true);
+    expect(out.length).toBe(7 + 800_000);
+  });
+});

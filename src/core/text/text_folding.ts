@@ -1,0 +1,75 @@
+import { vietnameseBothCaseBaseLetters, vietnameseLowerBaseLetters } from './vietnamese_letters';
+
+const multiSpace = /\s+/g;
+const combiningMarks = /[\u0300-\u036f]/g;
+const hasCombiningMark = /[\u0300-\u036f]/;
+const foldableLetter = new RegExp(`[${[...vietnameseLowerBaseLetters.keys()].join('')}]`, 'g');
+const allAscii = /^[\x00-\x7f]*$/;
+
+/**
+ * The search form of a text: lower case, without Vietnamese marks (precomposed or combining),
+ * "đ" as "d", white space collapsed to single spaces and trimmed. "Hộp thư ĐẾN" is "hop thu den".
+ * Letters of other languages keep their marks ("ñ", "ä").
+ */
+export function foldVietnameseDiacritics(text: string): string {
+  if (text === '') return '';
+  let lower = text.toLowerCase();
+  if (hasCombiningMark.test(lower)) lower = lower.replace(combiningMarks, '');
+  let out = '';
+  // By code point, so a character outside the BMP is copied whole.
+  for (const ch of lower) out += vietnameseLowerBaseLetters.get(ch) ?? ch;
+  return out.replace(multiSpace, ' ').trim();
+}
+
+/**
+ * Vietnamese letters to their base letters in the same case, character by character; nothing
+ * else changes (no lower-casing, separate combining marks kept). "Dự án" is "Du an". Used where
+ * the result is matched as upper-case words, as for project codes.
+ */
+export function stripVietnameseDiacritics(text: string): string {
+  let out = '';
+  for (const ch of text) out += vietnameseBothCaseBaseLetters.get(ch) ?? ch;
+  return out;
+}
+
+/**
+ * The key people are matched by: trimmed, lower case, Vietnamese letters without marks, white
+ * space collapsed. Separate combining marks are kept, unlike the task search folding, because
+ * typed names arrive precomposed and the key must stay the same as the one stored documents use.
+ */
+export function normalizeVnForSearch(text: string): string {
+  const lower = text.trim().toLowerCase();
+  if (lower === '') return '';
+  let out = '';
+  for (let i = 0; i < lower.length; i++) {
+    const unit = lower[i]!;
+    out += vietnameseLowerBaseLetters.get(unit) ?? unit;
+  }
+  return out.replace(multiSpace, ' ').trim();
+}
+
+/**
+ * Lower case one UTF-16 unit at a time; a unit whose lower case is longer ("İ") stays as it is,
+ * so the copy keeps the text's length.
+ */
+export function lowerSameLength(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.length === text.length) return lower;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text[i]!;
+    const l = unit.toLowerCase();
+    out += l.length === 1 ? l : unit;
+  }
+  return out;
+}
+
+/**
+ * The same-length fold that all sentence readers match on: lower case with Vietnamese marks
+ * removed and exactly one character per character of the text, so a span found on the fold is
+ * the same span of the text, and the reader can cut it there and keep the user's accents.
+ */
+export function stripDiacriticsSameLength(text: string): string {
+  if (allAscii.test(text)) return text.toLowerCase();
+  return lowerSameLength(text).replace(foldableLetter, (ch) => vietnameseLowerBaseLetters.get(ch)!);
+}

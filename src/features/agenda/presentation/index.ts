@@ -1,0 +1,2 @@
+// The agenda's pieces that other features' screens place.
+export { ProjectCodePill } from './project_code_pill';

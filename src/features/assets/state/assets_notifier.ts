@@ -1,0 +1,29 @@
+import { defineHolder, type Container } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+
+/** What the task core knows of an asset until the asset record arrives: its identity. */
+export interface AssetItemModel {
+  readonly id: string;
+}
+
+/** What the task core asks of the assets store. The real store replaces `AssetsNotifier` below. */
+export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
+  /** Records maintenance on the assets a completed task links; started without waiting. */
+  recordMaintenanceFromTask(task: TaskItemModel): Promise<void>;
+}
+
+/** Stand-in of the assets store: no assets; completions are only remembered. */
+export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implements AssetsStore {
+  readonly recordedTaskIds: string[] = [];
+
+  constructor(container: Container) {
+    super(container, []);
+  }
+
+  async recordMaintenanceFromTask(task: TaskItemModel): Promise<void> {
+    this.recordedTaskIds.push(task.id);
+  }
+}
+
+export const assetsProvider = defineHolder<AssetsStore>('assets', (c) => new AssetsNotifier(c));

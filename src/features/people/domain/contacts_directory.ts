@@ -1,0 +1,113 @@
+import type { Clock } from '../../../core/time/clock';
+import { ContactCircle } from '../../tasks/domain/contact_circle';
+import { ContactPersonModel, normalizeVnForSearch } from '../../tasks/domain/contact_person_model';
+
+/**
+ * What task capture needs of the people directory: the live contacts to match mentions against,
+ * and a way to get a contact for a name that matched none. The contacts store (`contactsProvider`)
+ * implements it; until it exists, a stand-in over `MemoryContactsDirectory` does.
+ */
+export interface ContactsDirectory {
+  /** The live contacts (no tombstones) in list order: pinned first, then by circle, then by name. */
+  liveContacts(): readonly ContactPersonModel[];
+  /**
+   * The contact a typed name means: the first live contact whose display name, nickname or full
+   * name has the same search key, else a new core-circle contact of that name, saved before the
+   * promise settles. Leading "@" characters are not part of the name.
+   */
+  findOrCreateQuickContact(name: string): Promise<ContactPersonModel>;
+}
+
+const newContactName = 'Liên hệ mới';
+
+/** The order of the people list. */
+export function compareContactsForList(a: ContactPersonModel, b: ContactPersonModel): number {
+  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
+  const circles = ContactCircle.values.indexOf(a.circle) - ContactCircle.values.indexOf(b.circle);
+  if (circles !== 0) return circles;
+  const an = a.displayName.toLowerCase();
+  const bn = b.displayName.toLowerCase();
+  return an < bn ? -1 : an > bn ? 1 : 0;
+}
+
+/** The first live contact a name means, by the search key of its display name, nickname or full name. */
+export function findContactByName(
+  contacts: readonly ContactPersonModel[],
+  name: string,
+): ContactPersonModel | null {
+  const key = normalizeVnForSearch(name);
+  // An empty key would match every contact without a nickname.
+  if (key === '') return null;
+  return (
+    contacts.find((c) => {
+      if (c.deletedAtMs !== null) return false;
+      const keys = contactNameKeys(c);
+      return keys.displayName === key || keys.nickname === key || keys.fullName === key;
+    }) ?? null
+  );
+}
+
+interface ContactNameKeys {
+  readonly displayName: string;
+  readonly nickname: string;
+  readonly fullName: string;
+}
+
+// Matching runs on every keystroke over every contact; records are immutable, so their keys are
+// computed once per record and forgotten with it.
+const nameKeysByContact = new WeakMap<ContactPersonModel, ContactNameKeys>();
+
+/** The search keys of a contact's three names. */
+export function contactNameKeys(contact: ContactPersonModel): ContactNameKeys {
+  let keys = nameKeysByContact.get(contact);
+  if (!keys) {
+    keys = {
+      displayName: normalizeVnForSearch(contact.displayName),
+      nickname: normalizeVnForSearch(contact.nickname),
+      fullName: normalizeVnForSearch(contact.fullName),
+    };
+    nameKeysByContact.set(contact, keys);
+  }
+  return keys;
+}
+
+/** An in-memory directory without a phone book; for tests and until the contacts store lands. */
+export class MemoryContactsDirectory implements ContactsDirectory {
+  private contacts: ContactPersonModel[];
+
+  constructor(
+    private readonly clock: Clock,
+    initial: readonly ContactPersonModel[] = [],
+  ) {
+    this.contacts = [...initial];
+  }
+
+  // The same list until a change, as a store's state is: mention matching caches by list.
+  private live: readonly ContactPersonModel[] | null = null;
+
+  liveContacts(): readonly ContactPersonModel[] {
+    this.live ??= Object.freeze(this.contacts.filter((c) => c.deletedAtMs === null).sort(compareContactsForList));
+    return this.live;
+  }
+
+  /** Adds or replaces (by id) a contact. */
+  put(contact: ContactPersonModel): void {
+    const index = this.contacts.findIndex((c) => c.id === contact.id);
+    if (index >= 0) this.contacts[index] = contact;
+    else this.contacts.push(contact);
+    this.live = null;
+  }
+
+  async findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
+    const cleaned = name.trim().replace(/^@+/, '').trim();
+    const existing = findContactByName(this.liveContacts(), cleaned);
+    if (existing) return existing;
+    const created = new ContactPersonModel({
+      displayName: cleaned === '' ? newContactName : cleaned,
+      circle: ContactCircle.core,
+      updatedAtMs: this.clock.nowMs(),
+    });
+    this.put(created);
+    return created;
+  }
+}

@@ -1,0 +1,52 @@
+import { defineHolder, type Container } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
+import { clockHolder } from '../../../core/time/clock';
+import { MemoryContactsDirectory, type ContactsDirectory } from '../domain/contacts_directory';
+import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+
+/**
+ * What the task core asks of the people store: the live contacts to match mentions against, a
+ * contact for a name that matched none, and the interaction stamp on completion. The real store
+ * replaces `ContactsNotifier` below.
+ */
+export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, ContactsDirectory {
+  /** Stamps the last interaction on the people the task links or mentions; started without waiting. */
+  recordInteractionFromTask(task: TaskItemModel): Promise<void>;
+}
+
+/**
+ * Stand-in of the people store: contacts live in memory only, and interactions are only
+ * remembered (`recordedTaskIds`). Its state is the live contact list.
+ */
+export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> implements ContactsStore {
+  readonly recordedTaskIds: string[] = [];
+  private readonly directory: MemoryContactsDirectory;
+
+  constructor(container: Container) {
+    super(container, []);
+    this.directory = new MemoryContactsDirectory(container.read(clockHolder));
+  }
+
+  liveContacts(): readonly ContactPersonModel[] {
+    return this.directory.liveContacts();
+  }
+
+  /** Adds or replaces (by id) a contact. */
+  put(contact: ContactPersonModel): void {
+    this.directory.put(contact);
+    this.setState(this.directory.liveContacts());
+  }
+
+  async findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
+    const contact = await this.directory.findOrCreateQuickContact(name);
+    this.setState(this.directory.liveContacts());
+    return contact;
+  }
+
+  async recordInteractionFromTask(task: TaskItemModel): Promise<void> {
+    this.recordedTaskIds.push(task.id);
+  }
+}
+
+export const contactsProvider = defineHolder<ContactsStore>('contacts', (c) => new ContactsNotifier(c));

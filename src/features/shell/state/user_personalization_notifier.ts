@@ -1,0 +1,207 @@
+import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { AppI18n } from '../../../core/l10n/app_i18n';
+import { defineHolder, type Container } from '../../../core/state/container';
+import { Notifier, ValueNotifier } from '../../../core/state/notifier';
+import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
+import { clockHolder } from '../../../core/time/clock';
+import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { lunarBadgeModeFromText, mainCalendarModeFromName } from '../../tasks/domain/view_modes';
+import { UserPersonalizationSettingsModel, type UserSettingsFields } from '../domain/user_personalization_settings_model';
+import {
+  collapsedListIdsProvider,
+  listViewAllItemsModeProvider,
+  lunarBadgeModeProvider,
+  mainCalendarModeProvider,
+  showCompletedTasksProvider,
+} from '../../tasks/state/view_state_providers';
+
+/** The local copy of the settings document, a key of the device's key-value store. */
+export const userSettingsLocalKey = 'user_settings_v1';
+/** The synced copy: a hidden payload row that cloud sync carries between devices. */
+export const userSettingsPayloadId = '__sys_user_settings_v1__';
+
+/** Whether the first load of the stored settings has finished; never goes back to false. */
+export const isUserSettingsLoadedProvider = defineHolder('isUserSettingsLoaded', (c) => new ValueNotifier(c, false));
+
+type Settings = UserPersonalizationSettingsModel;
+
+/** A settings document as text, or nothing when it is missing, not JSON, not an object or unreadable. */
+function parseSettings(text: string | null): Settings | null {
+  if (!text) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    return UserPersonalizationSettingsModel.fromJson(json as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the user's settings record and is the only way to change it. Answers the default record
+ * at once and loads the two stored copies in a microtask; every change stamps the record, feeds
+ * the view state that mirrors it, writes both copies and asks for a sync.
+ */
+export class UserPersonalizationNotifier extends Notifier<Settings> {
+  private initialCalendarModeApplied = false;
+  private disposed = false;
+  /** Writes run one after another, so the last change is the one both copies end with. */
+  private persistQueue: Promise<unknown> = Promise.resolve();
+  /** Settles when the start-up load has finished, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
+
+  constructor(container: Container) {
+    super(container, UserPersonalizationSettingsModel.defaults);
+    this.firstLoad = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        // Nobody awaits the start-up load: a failure leaves the defaults for this run.
+        this.reloadFromCloudSync().then(resolve, () => resolve());
+      });
+    });
+  }
+
+  private get bridge() {
+    return this.container.read(androidWidgetBridgeHolder);
+  }
+
+  /** Loads both stored copies and keeps the local one unless the synced one is strictly newer. */
+  async reloadFromCloudSync(): Promise<void> {
+    const storage = this.container.read(moduleStorageHolder);
+    const local = parseSettings(await storage.getSyncMeta(userSettingsLocalKey));
+    const synced = parseSettings(await storage.loadSystemSyncPayload(userSettingsPayloadId));
+    // A load that outlives its container ends quietly: there is no state left to feed.
+    if (this.disposed) return;
+    let chosen: Settings;
+    if (local && synced) chosen = synced.updatedAtMs > local.updatedAtMs ? synced : local;
+    else chosen = local ?? synced ?? UserPersonalizationSettingsModel.defaults;
+
+    this.setState(chosen);
+    this.applyToRuntimeProviders(chosen, { applyInitialCalendarMode: true });
+    this.container.read(isUserSettingsLoadedProvider).set(true);
+    if (chosen.updatedAtMs > 0) {
+      await storage.setSyncMeta(userSettingsLocalKey, chosen.toJsonText());
+      void this.bridge.refreshWidgets();
+    }
+  }
+
+  /**
+   * The write path of every change. The new record is the state, and the mirrors follow it,
+   * before the first wait; a storage failure then rejects while the new record stays in place.
+   */
+  async updateSettings(mutate: (current: Settings) => Settings): Promise<void> {
+    const next = mutate(this.state).copyWith({ updatedAtMs: this.container.read(clockHolder).nowMs() });
+    this.setState(next);
+    this.applyToRuntimeProviders(next);
+    await this.persistNow(next);
+  }
+
+  applyStarterPreset(preset: string, options: { markOnboardingDone?: boolean } = {}): Promise<void> {
+    return this.updateSettings((s) => s.withStarterPreset(preset, options.markOnboardingDone ?? false));
+  }
+
+  async dismissCoachmark(key: string): Promise<void> {
+    const trimmed = key.trim();
+    if (!trimmed || this.state.dismissedCoachmarks.includes(trimmed)) return;
+    await this.updateSettings((s) => s.copyWith({ dismissedCoachmarks: [...s.dismissedCoachmarks, trimmed] }));
+  }
+
+  /** Shows the children of a list again (a list was dropped into it). */
+  async setListCollapsed(listId: string): Promise<void> {
+    const mirror = this.container.read(collapsedListIdsProvider);
+    const next = new Set(mirror.value);
+    const wasMirrored = next.delete(listId);
+    if (!wasMirrored && !this.state.collapsedListIds.includes(listId)) return;
+    mirror.set(next);
+    await this.updateSettings((s) => s.copyWith({ collapsedListIds: [...next] }));
+  }
+
+  async toggleListCollapsed(listId: string): Promise<void> {
+    const mirror = this.container.read(collapsedListIdsProvider);
+    const next = new Set(mirror.value);
+    if (!next.delete(listId)) next.add(listId);
+    mirror.set(next);
+    await this.updateSettings((s) => s.copyWith({ collapsedListIds: [...next] }));
+  }
+
+  /** Moves one sidebar section before the target, or after it; an unknown target sends it last. */
+  async reorderSidebarSection(dragged: string, placeAfter: boolean, target: string): Promise<void> {
+    if (dragged === target) return;
+    const order = [...UserPersonalizationSettingsModel.sanitizeSidebarSectionOrder(this.state.sidebarSectionOrder)];
+    const from = order.indexOf(dragged);
+    if (from >= 0) order.splice(from, 1);
+    const at = order.indexOf(target);
+    if (at < 0) order.push(dragged);
+    else order.splice(Math.min(order.length, Math.max(0, at + (placeAfter ? 1 : 0))), 0, dragged);
+    await this.updateSettings((s) => s.copyWith({ sidebarSectionOrder: order }));
+  }
+
+  async toggleSidebarSectionCollapsed(key: string): Promise<void> {
+    const keys = new Set(this.state.collapsedSidebarSections);
+    if (!keys.delete(key)) keys.add(key);
+    await this.updateSettings((s) => s.copyWith({ collapsedSidebarSections: [...keys] }));
+  }
+
+  /** Sets a custom phase title of a project; a blank title removes it. */
+  async setProjectPhaseTitle(title: string | null | undefined, phaseKey: string, projectId: string): Promise<void> {
+    const project = projectId.trim();
+    const phase = phaseKey.trim();
+    if (!project || !phase) return;
+    const all = new Map(Object.entries(this.state.projectPhaseTitles).map(([k, v]) => [k, new Map(Object.entries(v))]));
+    const inner = all.get(project) ?? new Map<string, string>();
+    const text = (title ?? '').trim();
+    if (text) inner.set(phase, text);
+    else inner.delete(phase);
+    if (inner.size === 0) all.delete(project);
+    else all.set(project, inner);
+    const titles = Object.fromEntries([...all].map(([k, v]) => [k, Object.fromEntries(v)]));
+    await this.updateSettings((s) => s.copyWith({ projectPhaseTitles: titles }));
+  }
+
+  /** The fresh-install record, keeping onboarding done when it was. */
+  async resetToDefaults(): Promise<void> {
+    const next = UserPersonalizationSettingsModel.defaults.copyWith({
+      hasCompletedOnboarding: this.state.hasCompletedOnboarding,
+      updatedAtMs: this.container.read(clockHolder).nowMs(),
+    });
+    this.setState(next);
+    this.applyToRuntimeProviders(next);
+    await this.persistNow(next);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Feeds the language and the view state that screens watch instead of the record. */
+  private applyToRuntimeProviders(settings: Settings, options: { applyInitialCalendarMode?: boolean } = {}): void {
+    AppI18n.setLanguage(settings.appLanguage);
+    void this.bridge.syncAppLanguage(settings.appLanguage);
+    this.container.read(showCompletedTasksProvider).set(settings.showCompletedTasks);
+    this.container.read(lunarBadgeModeProvider).set(lunarBadgeModeFromText(settings.lunarBadgeMode));
+    this.container.read(listViewAllItemsModeProvider).set(settings.defaultListAllItemsView);
+    this.container.read(collapsedListIdsProvider).set(new Set(settings.collapsedListIds));
+    if (options.applyInitialCalendarMode && !this.initialCalendarModeApplied) {
+      // The default view applies once per run; later loads leave the view the user is on.
+      this.initialCalendarModeApplied = true;
+      this.container.read(mainCalendarModeProvider).set(mainCalendarModeFromName(settings.defaultCalendarMode));
+    }
+  }
+
+  private persistNow(settings: Settings): Promise<void> {
+    const text = settings.toJsonText();
+    const run = async () => {
+      const storage = this.container.read(moduleStorageHolder);
+      await storage.setSyncMeta(userSettingsLocalKey, text);
+      await storage.saveSystemSyncPayload(userSettingsPayloadId, text);
+      void this.bridge.refreshWidgets();
+      this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
+    };
+    const done = this.persistQueue.then(run, run);
+    this.persistQueue = done.catch(() => undefined);
+    return done;
+  }
+}
+
+export const userSettingsProvider = defineHolder('userSettings', (c) => new UserPersonalizationNotifier(c));
+
+export type { UserSettingsFields };

@@ -1,0 +1,116 @@
+import type { DatabaseSchema, DatabaseUpgradeStep } from '../../../core/database/local_database';
+import type { SqlDatabase, SqlExecutor, SqlStatement } from '../../../core/database/sql_database';
+import { defineHolder } from '../../../core/state/container';
+import { parseWholeDecimal } from '../../../core/records/lenient_values';
+import { buildFixedLists, inboxListId } from '../domain/fixed_lists';
+import { TaskItemModel } from '../domain/task_item_model';
+import type { TodoListModel } from '../domain/todo_list_model';
+import {
+  createFullTextTableFts4,
+  createFullTextTableFts5,
+  createListsTable,
+  createParentHierarchyIndex,
+  createSyncDirtyIndex,
+  createSyncMetaTable,
+  createTasksTable,
+  createWidgetRangeIndex,
+  ftsLastIndexedKey,
+  schemaVersion,
+} from './database_schema';
+import { fullTextRowId, fullTextUpkeep } from './full_text_index';
+import { insertListIfMissingSql, listRowStatement } from './task_row_statements';
+
+/** Ids that earlier builds gave their sample rows; those rows are removed at every opening. */
+const legacySampleIdFilter = "(id GLOB 'seed-*' OR id GLOB 'sample-*' OR id GLOB 'demo-*')";
+
+/**
+ * The task and list tables of the local database: created with the four fixed lists, and at
+ * every opening given the tables and indexes added since version 1, the inbox back when it is
+ * missing, rid of earlier builds' sample rows, and a caught-up full-text index.
+ */
+export class TaskDatabaseSchema implements DatabaseSchema {
+  readonly version = schemaVersion;
+  /** Files of version 1 need none yet; a step added here is tested against a stored older file. */
+  readonly upgrades: readonly DatabaseUpgradeStep[] = [];
+  /** Whether `tasks_fts` exists; decided at each opening, false until then. */
+  ftsAvailable = false;
+
+  /** The four fixed lists, stamped `nowMs` and dirty. */
+  static defaultSeedLists(nowMs: number): TodoListModel[] {
+    return buildFixedLists(nowMs);
+  }
+
+  async create(tx: SqlExecutor, nowMs: number): Promise<void> {
+    for (const sql of [createListsTable, createTasksTable, createWidgetRangeIndex, createSyncDirtyIndex, createParentHierarchyIndex]) {
+      await tx.exec(sql);
+    }
+    await tx.batch(TaskDatabaseSchema.defaultSeedLists(nowMs).map((l) => listRowStatement(l, insertListIfMissingSql)));
+  }
+
+  async open(db: SqlDatabase, nowMs: number): Promise<void> {
+    const inbox = TaskDatabaseSchema.defaultSeedLists(nowMs).find((l) => l.id === inboxListId)!;
+    await db.exec(createSyncMetaTable);
+    await db.exec(createParentHierarchyIndex);
+    // A tombstoned inbox counts as present and stays a tombstone.
+    await db.execute(insertListIfMissingSql, Object.values(inbox.toSqlMap()));
+    await removeLegacySamples(db);
+    await this.ensureFullTextIndex(db);
+  }
+
+  /**
+   * FTS5, else FTS4, else no index. A failure here never fails the opening: storage works
+   * without the index.
+   */
+  private async ensureFullTextIndex(db: SqlDatabase): Promise<void> {
+    this.ftsAvailable = false;
+    for (const create of [createFullTextTableFts5, createFullTextTableFts4]) {
+      try {
+        await db.exec(create);
+        this.ftsAvailable = true;
+        break;
+      } catch {
+        // Try the next module.
+      }
+    }
+    if (!this.ftsAvailable) return;
+    await catchUpFullTextIndex(db).catch(() => undefined);
+  }
+}
+
+async function removeLegacySamples(db: SqlDatabase): Promise<void> {
+  await db.transaction(async (tx) => {
+    const samples = await tx.query<{ id: string }>(`SELECT id FROM tasks WHERE ${legacySampleIdFilter}`);
+    if (samples.length === 0) return;
+    await tx.execute(`DELETE FROM tasks WHERE ${legacySampleIdFilter}`);
+    // Their full-text rows go too, when an index exists already.
+    await tx
+      .batch(samples.map((s) => ({ sql: 'DELETE FROM tasks_fts WHERE rowid = ?', params: [fullTextRowId(s.id)] })))
+      .catch(() => undefined);
+  });
+}
+
+/**
+ * Indexes the task rows changed after the stored mark (written while the index was missing, or
+ * by bulk statements that bypass it) and moves the mark forward. It never rebuilds from scratch:
+ * rows older than the mark are kept current by the repository's own writes.
+ */
+async function catchUpFullTextIndex(db: SqlDatabase): Promise<void> {
+  const markRow = await db.query<{ meta_val: string }>('SELECT meta_val FROM sync_meta WHERE meta_key = ?', [ftsLastIndexedKey]);
+  let mark = parseWholeDecimal(markRow[0]?.meta_val ?? '') ?? 0;
+  const rows = await db.query('SELECT * FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?', [mark, '__sys_*']);
+  if (rows.length === 0) return;
+  const statements: SqlStatement[] = [];
+  for (const row of rows) {
+    const task = TaskItemModel.fromSqlMap(row);
+    if (task.updatedAtMs > mark) mark = task.updatedAtMs;
+    statements.push(...fullTextUpkeep(task));
+  }
+  statements.push({
+    sql: 'INSERT OR REPLACE INTO sync_meta (meta_key, meta_val) VALUES (?, ?)',
+    params: [ftsLastIndexedKey, String(mark)],
+  });
+  await db.batch(statements);
+}
+
+/** The task schema of this container's database file. */
+export const taskDatabaseSchemaHolder = defineHolder('taskDatabaseSchema', () => new TaskDatabaseSchema());

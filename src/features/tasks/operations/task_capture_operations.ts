@@ -1,0 +1,268 @@
+import type { TaskTime } from '../../../core/time/task_time';
+import { TaskRecurrenceRule } from '../../../vn_core/src/recurrence/task_recurrence_rule';
+import type { ParsedTaskPriority } from '../../../vn_core/src/nlp/parsed_task_input';
+import { VnFinanceNlpParser } from '../../../vn_core/src/nlp/vn_finance_nlp_parser';
+import { VnTaskNlpParser } from '../../../vn_core/src/nlp/vn_task_nlp_parser';
+import { VnVoiceActionSplitter } from '../../../vn_core/src/nlp/vn_voice_action_splitter';
+import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
+import { CalendarKind } from '../domain/calendar_kind';
+import { normalizeVnForSearch } from '../domain/contact_person_model';
+import { inboxListId } from '../domain/fixed_lists';
+import { TaskItemModel } from '../domain/task_item_model';
+import { TaskAssetRole, TaskPersonRole } from '../domain/task_link_roles';
+import { TaskPriority } from '../domain/task_priority';
+import {
+  TaskAssetLink,
+  TaskFinanceMeta,
+  TaskGoalLink,
+  TaskPersonLink,
+  financeTagPrefix,
+  goalTagPrefix,
+  personTagPrefix,
+} from '../domain/task_system_tag_records';
+import { isNoteItem as isNoteItemTask, noteMarker } from '../domain/task_system_tags';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
+import { contactsProvider } from '../../people/state/contacts_notifier';
+import type { TasksController } from '../state/tasks_controller';
+import { isProtectedTask, VaultLockedError } from '../state/task_vault_forms';
+import { vaultSessionProvider } from '../state/vault_session_notifier';
+import {
+  selectedAssetFilterProvider,
+  selectedGoalFilterProvider,
+  selectedListIdProvider,
+  selectedPersonFilterProvider,
+  selectedTagFilterProvider,
+} from '../state/view_state_providers';
+import { stripTime } from '../../../core/time/week_dates';
+
+/*
+ * Every new task, information item and sub-task starts here: the smart input bar, quick-add,
+ * timeline slots, the people, asset, goal and money screens, templates and imports. Each
+ * capture is written first and then shown (a failed write leaves the list as it was).
+ */
+
+/** What a screen adds to a captured sentence; every field is optional. */
+export interface VietnameseCaptureOptions {
+  /** Target list; none means the sidebar's selected list, then the inbox. */
+  readonly listId?: string | null;
+  /** An information item: no date and no reading of dates, times or priorities. */
+  readonly isNoteItem?: boolean;
+  /** No date, time or duration, whatever the sentence or the screen says. */
+  readonly allowNoDate?: boolean;
+  /** The day chosen on screen; wins over the sentence. */
+  readonly explicitDate?: Date | null;
+  /** The day used when neither the screen nor the sentence names one. */
+  readonly fallbackDate?: Date | null;
+  /** The time chosen on screen; wins over the sentence. */
+  readonly explicitTime?: TaskTime | null;
+  readonly durationMinutes?: number | null;
+  /** None and `TaskPriority.none` both mean: the sentence's priority. */
+  readonly explicitPriority?: TaskPriority | null;
+  /** Empty means: the sentence's rule. */
+  readonly explicitRecurrenceRule?: string | null;
+  /** None means: lunar when the sentence named a lunar date. */
+  readonly explicitLunar?: boolean | null;
+  readonly isConstantAlert?: boolean;
+  /** Tags chosen on screen, system tags included; a leading "#" is dropped. */
+  readonly extraTags?: readonly string[];
+  /** Also read people named without an at sign. */
+  readonly detectSpokenNames?: boolean;
+  /** Search keys of mentions the user dismissed: they get no contact and no link. */
+  readonly ignoredPersonNorms?: ReadonlySet<string>;
+}
+
+export function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
+  return TaskPriority.values.find((p) => p.name === parsed) ?? TaskPriority.none;
+}
+
+/** A new item with the creation values every capture shares. */
+function newTask(controller: TasksController, fields: Omit<ConstructorParameters<typeof TaskItemModel>[0], 'id' | 'updatedAtMs'>) {
+  return new TaskItemModel({
+    ...fields,
+    id: generateUuidV7(),
+    noteMarkdown: '',
+    isEncrypted: false,
+    cipherPayload: null,
+    isCompleted: false,
+    sortOrder: 0,
+    completedAtMs: null,
+    deletedAtMs: null,
+    updatedAtMs: controller.nowMs(),
+    syncDirty: true,
+  });
+}
+
+/** Writes one new item first, then appends it; answers it as written. */
+async function writeNew(controller: TasksController, task: TaskItemModel, redrawWidgets = true): Promise<TaskItemModel> {
+  const [written] = await controller.commit({ form: 'writeFirst', tasks: [task], redrawWidgets });
+  return written!;
+}
+
+/**
+ * Refuses a protected capture while the vault is locked before anything (a quick contact
+ * included) is stored; the write itself would refuse it too, but only after the contacts.
+ */
+async function refuseWhileVaultLocked(controller: TasksController, listId: string, tags: readonly string[]): Promise<void> {
+  const probe = new TaskItemModel({ id: '', title: '', listId, tags, updatedAtMs: 0 });
+  if (!isProtectedTask(probe, await controller.isVaultList(listId))) return;
+  const vault = controller.read(vaultSessionProvider).state;
+  if (vault.secretKey === null) throw new VaultLockedError(!vault.hasPin);
+}
+
+function capitaliseFirst(title: string): string {
+  const chars = Array.from(title);
+  if (chars.length < 2) return title;
+  return chars[0]!.toUpperCase() + chars.slice(1).join('');
+}
+
+/** Turns one typed or dictated sentence into a task or an information item, and stores it. */
+export async function addFromVietnameseInput(
+  controller: TasksController,
+  sentence: string,
+  options: VietnameseCaptureOptions = {},
+): Promise<TaskItemModel> {
+  const asNote = options.isNoteItem ?? false;
+  const noDate = (options.allowNoDate ?? false) || asNote;
+  const extraTags = options.extraTags ?? [];
+  const ignored = options.ignoredPersonNorms ?? new Set<string>();
+  const contacts = controller.read(contactsProvider);
+
+  const found = controller.extractInlinePersonMentions(sentence, contacts.liveContacts(), options.detectSpokenNames ?? false);
+  const captureText = found.text === '' ? sentence : found.text;
+
+  const parsed = asNote
+    ? { title: captureText.trim(), date: null, time: null, priority: 'none' as const, tags: [] as string[], isLunar: false, recurrenceRule: null }
+    : VnTaskNlpParser.parse(captureText, controller.clock);
+
+  const dueDate = noDate
+    ? null
+    : stripTime(options.explicitDate ?? parsed.date ?? options.fallbackDate ?? new Date(controller.nowMs()));
+
+  const explicitPriority = options.explicitPriority;
+  const priority =
+    explicitPriority && explicitPriority !== TaskPriority.none ? explicitPriority : taskPriorityOf(parsed.priority);
+
+  let title = parsed.title !== '' ? parsed.title : captureText.trim();
+
+  const moneyFromScreen = extraTags.some((t) => t.trim().startsWith(financeTagPrefix));
+  const money = moneyFromScreen ? null : VnFinanceNlpParser.parse(title);
+  if (money && money.cleanedTitle !== '') title = money.cleanedTitle;
+  title = capitaliseFirst(title);
+  const lending = money?.meta.kind === FinanceTxKind.loanGiven;
+
+  const listId = options.listId || controller.read(selectedListIdProvider).value || inboxListId;
+  const screenTags = extraTags.map((t) => t.trim().replace(/^#+/, ''));
+  await refuseWhileVaultLocked(controller, listId, [...screenTags, ...parsed.tags]);
+
+  // One after another: each may create a contact the next mention must then find.
+  const personTags: string[] = [];
+  for (const mention of found.mentions) {
+    if (ignored.has(normalizeVnForSearch(mention.name))) continue;
+    const contact = mention.matched ?? (await contacts.findOrCreateQuickContact(mention.name));
+    const role = mention.role === TaskPersonRole.withPerson && lending ? TaskPersonRole.waitingFor : mention.role;
+    personTags.push(new TaskPersonLink(contact.id, role).toSystemTag());
+  }
+  const personFilter = controller.read(selectedPersonFilterProvider).value;
+  if (personFilter && !personTags.some((t) => t.startsWith(`${personTagPrefix}${personFilter}:`))) {
+    personTags.push(new TaskPersonLink(personFilter, lending ? TaskPersonRole.waitingFor : TaskPersonRole.withPerson).toSystemTag());
+  }
+  const assetFilter = controller.read(selectedAssetFilterProvider).value;
+  const goalFilter = controller.read(selectedGoalFilterProvider).value;
+  const tagFilter = controller.read(selectedTagFilterProvider).value;
+
+  const tags = new Set<string>(screenTags);
+  if (tagFilter) tags.add(tagFilter);
+  for (const t of parsed.tags) tags.add(t);
+  for (const t of personTags) tags.add(t);
+  if (assetFilter) tags.add(new TaskAssetLink(assetFilter, asNote ? TaskAssetRole.document : TaskAssetRole.maintenance).toSystemTag());
+  if (goalFilter && !screenTags.some((t) => t.startsWith(goalTagPrefix))) tags.add(new TaskGoalLink(goalFilter).toSystemTag());
+  if (money) {
+    const settled = asNote || money.meta.kind === FinanceTxKind.giftReceived;
+    const { kind, amountVnd, occasion } = money.meta;
+    const tag = new TaskFinanceMeta(kind, amountVnd, settled, occasion).toSystemTag();
+    // A figure the ledger would refuse to read is not written either.
+    if (TaskFinanceMeta.tryParseTag(tag)) tags.add(tag);
+  }
+  if (asNote) tags.add(noteMarker);
+  tags.delete('');
+
+  // Stored as given: an unreadable rule stays text and simply never repeats.
+  const ruleText = asNote ? null : options.explicitRecurrenceRule || parsed.recurrenceRule;
+  const lunarRule = TaskRecurrenceRule.tryParse(ruleText)?.isLunar ?? false;
+  const lunar = !asNote && (lunarRule || (options.explicitLunar ?? parsed.isLunar));
+
+  const task = newTask(controller, {
+    listId,
+    parentId: null,
+    title,
+    priority,
+    dueDate,
+    dueTime: noDate ? null : (options.explicitTime ?? parsed.time),
+    durationMinutes: noDate ? null : (options.durationMinutes ?? null),
+    calendarKind: lunar ? CalendarKind.vnLunar : CalendarKind.solar,
+    recurrenceRule: ruleText,
+    isConstantAlert: asNote ? false : (options.isConstantAlert ?? false),
+    tags: [...tags],
+  });
+  return writeNew(controller, task);
+}
+
+/**
+ * One task per action of a dictated paragraph, written one after another in clause order. A
+ * failing clause stops the batch; the tasks already written stay and the error reaches the caller.
+ */
+export async function addBatchFromVoiceInput(
+  controller: TasksController,
+  text: string,
+  baseDate: Date,
+  ignoredPersonNorms: ReadonlySet<string>,
+  listId: string | null,
+  options: { readonly extraTags?: readonly string[] } = {},
+): Promise<TaskItemModel[]> {
+  const trimmed = text.trim();
+  if (trimmed === '') return [];
+  const shared = { listId, extraTags: options.extraTags ?? [], detectSpokenNames: true, ignoredPersonNorms, allowNoDate: false };
+  const clauses = VnVoiceActionSplitter.split(trimmed, baseDate, controller.clock);
+  if (clauses.length === 0) return [await addFromVietnameseInput(controller, trimmed, { ...shared, fallbackDate: baseDate })];
+  const created: TaskItemModel[] = [];
+  for (const clause of clauses) {
+    created.push(
+      await addFromVietnameseInput(controller, clause.clauseText, {
+        ...shared,
+        explicitDate: clause.dateInherited ? clause.date : null,
+        fallbackDate: clause.date ?? baseDate,
+        durationMinutes: clause.durationMinutes,
+        explicitLunar: clause.isLunar ? true : null,
+      }),
+    );
+  }
+  return created;
+}
+
+/** An undated information item with a plain title; none for a blank title. */
+export async function addQuickTask(controller: TasksController, listId: string, title: string): Promise<TaskItemModel | null> {
+  const trimmed = title.trim();
+  if (trimmed === '') return null;
+  const item = newTask(controller, { listId, parentId: null, title: trimmed, tags: [noteMarker] });
+  return writeNew(controller, item);
+}
+
+/**
+ * A child under `parent`, in the parent's list; an information item when asked, else when the
+ * parent is one. A new sub-task does not redraw the home-screen widgets.
+ */
+export async function addSubtask(
+  controller: TasksController,
+  parent: TaskItemModel,
+  title: string,
+  options: { readonly isNoteItem?: boolean | null } = {},
+): Promise<TaskItemModel> {
+  const asNote = options.isNoteItem ?? isNoteItemTask(parent);
+  const child = newTask(controller, {
+    listId: parent.listId,
+    parentId: parent.id,
+    title: title.trim(),
+    tags: asNote ? [noteMarker] : [],
+  });
+  return writeNew(controller, child, false);
+}

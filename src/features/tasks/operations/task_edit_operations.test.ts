@@ -1,0 +1,215 @@
+import { describe, expect, it, vi } from 'vitest';
+import { cloudFileServiceHolder, type CloudFileService } from '../../../core/files/cloud_file_service';
+import { makeLocalDate } from '../../../core/time/local_date';
+import { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
+import { aTask } from '../data/testing/repository_world';
+import { vaultListId } from '../domain/fixed_lists';
+import type { TaskItemModel } from '../domain/task_item_model';
+import { TaskFinanceMeta } from '../domain/task_system_tag_records';
+import { archivedMarker, financeMeta } from '../domain/task_system_tags';
+import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
+import {
+  migrateTaskInlineAttachmentsInBackground,
+  setTaskVaultProtection,
+  snoozeTask,
+  toggleArchiveTask,
+  togglePinTask,
+  updateTask,
+  updateTaskFinance,
+} from './task_edit_operations';
+import { lockedTitlePlaceholder, VaultLockedError, vaultNoteMarker } from '../state/task_vault_forms';
+import { controllerWorldEachTest, type ControllerWorld } from '../state/testing/controller_world';
+import { activeDueAlertTaskProvider } from '../state/view_state_providers';
+
+let w!: ControllerWorld;
+controllerWorldEachTest((world) => (w = world));
+
+const start = (...tasks: TaskItemModel[]) => w.start(...tasks);
+
+const stored = (id: string) => w.storedTask(id);
+
+const link = (title: string, id: string) => `[[${title}|${id}]]`;
+
+describe('updateTask and the rename of wiki links', () => {
+  it('retitles links in other notes and in the journal, in one write stamped now, now + 1, ...', async () => {
+    const target = aTask({ title: 'Cũ' });
+    const a = aTask({ noteMarkdown: `xem ${link('Cũ', target.id)} và ${link('Khác', 'x-1')}` });
+    const b = aTask({ noteMarkdown: `lại ${link('Cũ', target.id)}` });
+    const gone = aTask({ noteMarkdown: link('Cũ', target.id), deletedAtMs: 5 });
+    const controller = await start(target, a, b, gone);
+    const journal = w.container.read(dailyJournalProvider);
+    await journal.saveJournalEntry(`hôm nay ${link('Cũ', target.id)}`, makeLocalDate(2025, 6, 1), link('Cũ', target.id), '🙂');
+    const writes = vi.spyOn(w.repo, 'upsertTasks');
+    const now = w.clock.nowMs();
+
+    await updateTask(controller, target.copyWith({ title: '  Mới  ' }));
+
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await stored(a.id)).noteMarkdown).toBe(`xem ${link('Mới', target.id)} và ${link('Khác', 'x-1')}`);
+    expect([target, a, b].map((t) => controller.taskById(t.id)!.updatedAtMs)).toEqual([now, now + 1, now + 2]);
+    expect((await stored(gone.id)).noteMarkdown).toBe(link('Cũ', target.id));
+    await Promise.resolve();
+    const entry = journal.state.get('2025-06-01')!;
+    expect([entry.highlight, entry.contentMarkdown, entry.mood]).toEqual([link('Mới', target.id), `hôm nay ${link('Mới', target.id)}`, '🙂']);
+    expect([w.sync.requests, w.redraws()]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['only the spaces around the title change', (t: TaskItemModel) => t.copyWith({ title: ' Cũ ' })],
+    ['the new title is blank', (t: TaskItemModel) => t.copyWith({ title: '   ' })],
+    ['the new title is the locked placeholder', (t: TaskItemModel) => t.copyWith({ title: lockedTitlePlaceholder })],
+  ])('rewrites no link when %s', async (_, edit) => {
+    const target = aTask({ title: 'Cũ' });
+    const a = aTask({ noteMarkdown: link('Cũ', target.id) });
+    const controller = await start(target, a);
+    await updateTask(controller, edit(target));
+    expect((await stored(a.id)).noteMarkdown).toBe(link('Cũ', target.id));
+  });
+
+  it('leaves the notes of locked vault items alone', async () => {
+    const target = aTask({ title: 'Cũ' });
+    const locked = aTask({ title: lockedTitlePlaceholder, noteMarkdown: link('Cũ', target.id) });
+    const controller = await start(target, locked);
+    await updateTask(controller, target.copyWith({ title: 'Mới' }));
+    expect(controller.taskById(locked.id)!.noteMarkdown).toBe(link('Cũ', target.id));
+  });
+
+  it('puts the state back and passes the error on when the write fails; no sync follows', async () => {
+    const target = aTask({ title: 'Cũ' });
+    const controller = await start(target);
+    const before = controller.tasks;
+    vi.spyOn(w.repo, 'upsertTasks').mockRejectedValueOnce(new Error('đĩa đầy'));
+    await expect(updateTask(controller, target.copyWith({ title: 'Mới' }))).rejects.toThrow('đĩa đầy');
+    expect(controller.tasks).toEqual(before);
+    expect(w.sync.requests).toBe(0);
+  });
+});
+
+describe('the small edits', () => {
+  it.each([
+    [3, -100],
+    [-100, 0],
+    [0, -100],
+  ])('pinning a task of order %d gives %d', async (order, expected) => {
+    const task = aTask({ sortOrder: order });
+    const controller = await start(task);
+    await togglePinTask(controller, task);
+    expect((await stored(task.id)).sortOrder).toBe(expected);
+  });
+
+  it('archives and unarchives through the marker', async () => {
+    const task = aTask({ tags: ['nhà'] });
+    const controller = await start(task);
+    await toggleArchiveTask(controller, task);
+    expect((await stored(task.id)).tags).toEqual(['nhà', archivedMarker]);
+    await toggleArchiveTask(controller, controller.taskById(task.id)!);
+    expect((await stored(task.id)).tags).toEqual(['nhà']);
+  });
+
+  it('snoozes 15 minutes at 23:50 to 00:05 tomorrow and closes the alert that shows the task', async () => {
+    const task = aTask({ dueDate: makeLocalDate(2025, 3, 9) });
+    const controller = await start(task);
+    w.clock.set(new Date(2025, 2, 10, 23, 50).getTime());
+    w.container.read(activeDueAlertTaskProvider).set(task);
+    const snoozed = await snoozeTask(controller, task, 15);
+    const row = await stored(task.id);
+    expect([row.dueDate, row.dueTime?.toHhMm()]).toEqual([makeLocalDate(2025, 3, 11), '00:05']);
+    expect(snoozed.dueTime?.toHhMm()).toBe('00:05');
+    expect(w.container.read(activeDueAlertTaskProvider).value).toBeNull();
+  });
+
+  it('sets money facts, and removes them for none or an amount of 0; an unknown id writes nothing', async () => {
+    const task = aTask();
+    const controller = await start(task);
+    await updateTaskFinance(controller, task.id, new TaskFinanceMeta(FinanceTxKind.expense, 250_000, false, FinanceOccasion.general));
+    expect(financeMeta(await stored(task.id))?.amountVnd).toBe(250_000);
+    await updateTaskFinance(controller, task.id, new TaskFinanceMeta(FinanceTxKind.expense, 0, false, FinanceOccasion.general));
+    expect(financeMeta(await stored(task.id))).toBeNull();
+    const writes = vi.spyOn(w.repo, 'upsertTasks');
+    await updateTaskFinance(controller, 'không-có', null);
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
+
+describe('vault protection of one task', () => {
+  it('seals with the marker and the title as hint, and unprotecting stores it readable again', async () => {
+    const task = aTask({ title: 'Sổ tiết kiệm', noteMarkdown: 'số tài khoản' });
+    const controller = await start(task);
+    await w.vault().setupNewPin('1234');
+    await setTaskVaultProtection(controller, controller.taskById(task.id)!, true);
+    let row = await stored(task.id);
+    expect([row.isEncrypted, row.title, row.noteMarkdown, row.tags.includes(vaultNoteMarker)]).toEqual([true, '', '', true]);
+    expect(controller.taskById(task.id)!.noteMarkdown).toBe('số tài khoản');
+
+    await setTaskVaultProtection(controller, controller.taskById(task.id)!, false);
+    row = await stored(task.id);
+    expect([row.isEncrypted, row.cipherPayload, row.title, row.noteMarkdown, row.tags]).toEqual([false, null, 'Sổ tiết kiệm', 'số tài khoản', []]);
+  });
+
+  it('is refused while the vault is locked, and the stored envelope stays', async () => {
+    const task = aTask({ title: 'Thẻ', listId: vaultListId });
+    const controller = await start(task);
+    await w.vault().setupNewPin('1234');
+    await updateTask(controller, controller.taskById(task.id)!);
+    const sealed = (await stored(task.id)).cipherPayload;
+    await w.vault().lockVault();
+    const shown = controller.taskById(task.id)!;
+    await expect(setTaskVaultProtection(controller, shown, false)).rejects.toBeInstanceOf(VaultLockedError);
+    await expect(setTaskVaultProtection(controller, shown, true)).rejects.toBeInstanceOf(VaultLockedError);
+    expect((await stored(task.id)).cipherPayload).toBe(sealed);
+  });
+});
+
+describe('moving inline attachments to the cloud after a save', () => {
+  /** Files whose upload answers the address `run` gives; `calls` notes each upload's source. */
+  function fakeFiles(run: () => Promise<string>) {
+    const calls: string[] = [];
+    const files = {
+      hasCloudSession: async () => true,
+      uploadAttachment: async (input: { source: string }) => {
+        calls.push(input.source);
+        return { url: await run(), sizeBytes: 3, mimeType: 'image/png' };
+      },
+    } as unknown as CloudFileService;
+    w.container.override(cloudFileServiceHolder, files);
+    return calls;
+  }
+  const inline = 'ảnh ![a](data:image/png;base64,AAAA)';
+
+  it('starts once per task while one runs, and writes the moved note without a widget redraw', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const calls = fakeFiles(async () => {
+      await gate;
+      return 'https://cloud/v1/files/1';
+    });
+    const task = aTask();
+    const controller = await start(task);
+    await updateTask(controller, task.copyWith({ noteMarkdown: inline }));
+    const written = controller.taskById(task.id)!;
+    await migrateTaskInlineAttachmentsInBackground(controller, written); // the second start does nothing
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    const redraws = w.redraws();
+    release();
+    await vi.waitFor(async () => expect((await stored(task.id)).noteMarkdown).toBe('ảnh ![a](https://cloud/v1/files/1)'));
+    expect(w.redraws()).toBe(redraws);
+    expect(controller.inlineAttachmentMigrationIds.size).toBe(0);
+  });
+
+  it('gives up when the task was edited meanwhile', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    fakeFiles(async () => {
+      await gate;
+      return 'https://cloud/v1/files/2';
+    });
+    const task = aTask({ noteMarkdown: inline });
+    const controller = await start(task);
+    const migration = migrateTaskInlineAttachmentsInBackground(controller, controller.taskById(task.id)!);
+    w.clock.advance(1);
+    await updateTask(controller, controller.taskById(task.id)!.copyWith({ title: 'Sửa trong lúc chờ', noteMarkdown: 'mới' }));
+    release();
+    await migration;
+    expect((await stored(task.id)).noteMarkdown).toBe('mới');
+  });
+});

@@ -1,0 +1,49 @@
+/*
+ * Every holder of the task feature, in one place for screens, other features and tests; code
+ * inside the feature imports each from its own file. Each holder is created at its first read and
+ * lives as long as its container. No holder touches storage except through the task repository,
+ * and no holder but the task controller writes tasks or lists.
+ */
+
+// The database file's task schema and the repository (the only reader and writer of rows).
+export { taskDatabaseSchemaHolder } from '../data/task_schema_steps';
+export { taskRepositoryHolder } from '../data/task_repository';
+// Reads of lists, trash and holidays.
+export { taskRepositoryProvider, todoListsProvider, deletedTasksProvider, holidayEngineProvider } from './task_read_providers';
+// The task list and its only writer; the vault.
+export { tasksControllerProvider } from './tasks_controller';
+export { vaultSessionProvider } from './vault_session_notifier';
+export { completionSoundHolder } from './completion_sound';
+// Views derived from tasks and lists, computed once per change of their inputs.
+export { archivedListIdsProvider, activeTagCountsProvider, listProjectBadgesProvider, activeTaskByIdProvider } from './derived_task_views';
+// The template and filter stores.
+export { taskTemplatesProvider } from './task_templates_notifier';
+export { customSmartFiltersProvider } from './custom_smart_filters_notifier';
+// Selection and view state (mirrors of the settings and the current run's choices).
+export {
+  mainCalendarModeProvider,
+  showCompletedTasksProvider,
+  lunarBadgeModeProvider,
+  listViewAllItemsModeProvider,
+  collapsedListIdsProvider,
+  selectedDateProvider,
+  weekStartMondayProvider,
+  selectedListIdProvider,
+  activeDetailTaskIdProvider,
+  focusedTaskIdProvider,
+  isBatchSelectionModeProvider,
+  batchSelectedTaskIdsProvider,
+  collapsedTaskIdsProvider,
+  smartFilterModeProvider,
+  includeChildListsInFilterProvider,
+  searchQueryProvider,
+  selectedTagFilterProvider,
+  selectedPersonFilterProvider,
+  selectedAssetFilterProvider,
+  selectedGoalFilterProvider,
+  selectedCustomFilterIdProvider,
+  sidebarAxisProvider,
+  activeDueAlertTaskProvider,
+} from './view_state_providers';
+// Ports the operations offer to templates and the starter pack.
+export { taskCaptureHolder, taskEditsHolder } from '../operations/task_operation_ports';

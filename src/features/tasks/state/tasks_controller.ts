@@ -1,0 +1,276 @@
+import { AsyncValue } from '../../../core/state/async_value';
+import { defineHolder, type Container, type HolderSpec } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
+import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
+import { clockHolder, type Clock } from '../../../core/time/clock';
+import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { taskRepositoryHolder, type TaskRepository } from '../data/task_repository';
+import type { TaskItemModel } from '../domain/task_item_model';
+import { replaceOrAppend, restoreTouched, type TaskChange } from './task_change';
+import { extractInlinePersonMentions } from '../domain/inline_person_mentions';
+import { deletedTasksProvider, todoListsProvider } from './task_read_providers';
+import { carriesEnvelope, hydrateTaskForDisplay, prepareTaskForStorage, type VaultSealing } from './task_vault_forms';
+import { vaultSessionProvider } from './vault_session_notifier';
+
+export type TaskListState = AsyncValue<readonly TaskItemModel[]>;
+
+/**
+ * Holds the one in-memory list of active tasks that every screen reads, and is the only writer
+ * of tasks and lists. The list is in the repository's order and never sorted here: additions
+ * are appended, changes replace their task in place; screens sort for display. Vault items are
+ * held decrypted while the vault is unlocked, as locked placeholders otherwise.
+ *
+ * Operations live in their own modules, one per area beside this file (task_edit_operations.ts,
+ * task_completion.ts, task_trash_operations.ts, day_and_batch_operations.ts, list_operations.ts,
+ * project_task_moves.ts...), as functions that take the controller, e.g.
+ *
+ *   export async function togglePinTask(controller: TasksController, taskId: string) {
+ *     const task = controller.taskById(taskId);
+ *     if (!task) return;
+ *     const [changed] = stampChanged([withPinned(task)], controller.nowMs());
+ *     await controller.commit({ form: 'optimistic', tasks: [changed] });
+ *   }
+ *
+ * They read what they need through `tasks`, `repository`, `read(holder)` and `nowMs`, and write
+ * only through `commit`, which follows the change shape: state, vault sealing, database write,
+ * restore on failure, widget redraw and sync request (see `TaskChange`). Nothing else here needs
+ * to change when an operation module is added. Views derived from the list (jotai derived atoms)
+ * watch `atom` and read `AsyncValue.valueOr(state, [])`, so a load still running or failed reads
+ * as no tasks and a reload keeps the earlier list.
+ */
+export class TasksController extends Notifier<TaskListState> {
+  /** Envelopes whose plaintext the held values show; only those may be sealed over or dropped. */
+  private readonly openedEnvelopes = new Set<string>();
+  /** Settles when the first load has ended; its failure stays in the state. */
+  readonly firstLoad: Promise<void>;
+  /**
+   * Ids whose background attachment migration is running, so a second one for the same task
+   * does not start meanwhile (kept here because it must outlive any one operation call).
+   */
+  readonly inlineAttachmentMigrationIds = new Set<string>();
+
+  constructor(container: Container) {
+    super(container, AsyncValue.loading());
+    // The display form follows the vault: rebuilt after every setup, unlock and lock.
+    this.vaultSession.onKeyChanged(() => this.refreshVaultDecryption());
+    this.firstLoad = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        this.loadHydrated().then(
+          (tasks) => {
+            this.setState(AsyncValue.data(tasks));
+            this.redrawWidgets();
+            resolve();
+          },
+          (error: unknown) => {
+            this.setState(AsyncValue.error(error));
+            resolve();
+          },
+        );
+      });
+    });
+  }
+
+  // ---- What operation modules read ----------------------------------------------------------
+
+  /** The active tasks; empty while the first load runs or after it failed. */
+  get tasks(): readonly TaskItemModel[] {
+    return AsyncValue.valueOr(this.state, []);
+  }
+
+  taskById(id: string): TaskItemModel | undefined {
+    return this.tasks.find((t) => t.id === id);
+  }
+
+  get repository(): TaskRepository {
+    return this.container.read(taskRepositoryHolder);
+  }
+
+  get clock(): Clock {
+    return this.container.read(clockHolder);
+  }
+
+  /** The operation's "now"; read it once per operation. */
+  nowMs(): number {
+    return this.clock.nowMs();
+  }
+
+  /** Any other holder of the same container (contacts, assets, selection...). */
+  read<T>(spec: HolderSpec<T>): T {
+    return this.container.read(spec);
+  }
+
+  /** The people a capture sentence names; pure, see `extractInlinePersonMentions`. */
+  readonly extractInlinePersonMentions = extractInlinePersonMentions;
+
+  private get vaultSession() {
+    return this.container.read(vaultSessionProvider);
+  }
+
+  // ---- Loading ------------------------------------------------------------------------------
+
+  /** Reads everything again (after a sync, a restore, a sign-in...) and makes the lists reload. */
+  async reloadFromDisk(): Promise<void> {
+    this.setState(AsyncValue.data(await this.loadHydrated()));
+    this.invalidateLists();
+  }
+
+  /** Rebuilds the vault items after the key appeared or went; the lists are left alone. */
+  async refreshVaultDecryption(): Promise<void> {
+    this.setState(AsyncValue.data(await this.loadHydrated()));
+  }
+
+  private async loadHydrated(): Promise<TaskItemModel[]> {
+    return this.hydrateTasksForDisplay(await this.repository.loadActiveTasks());
+  }
+
+  /** The display form of each row, same order; never fails on a bad envelope. */
+  async hydrateTasksForDisplay(rows: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
+    const key = this.vaultSession.state.secretKey;
+    const result: TaskItemModel[] = [];
+    // One after the other: a thousand items are a thousand short cipher calls, not a burst.
+    for (const row of rows) {
+      const { task, opened } = await hydrateTaskForDisplay(row, key);
+      // Only ever added to here: a write that lands while this load runs may already hold a
+      // newer envelope of the same task, and it must stay known as readable.
+      if (opened) this.openedEnvelopes.add(row.cipherPayload!);
+      result.push(task);
+    }
+    return result;
+  }
+
+  /** True when a live list with this id is a vault list. */
+  async isVaultList(listId: string | null | undefined): Promise<boolean> {
+    if (!listId) return false;
+    return (await this.vaultListIds()).has(listId);
+  }
+
+  private async vaultListIds(): Promise<Set<string>> {
+    const lists = this.container.peek(todoListsProvider)?.valueOrNull ?? (await this.repository.loadLists());
+    return new Set(lists.filter((l) => l.isVaultE2ee).map((l) => l.id));
+  }
+
+  /** The form in which one task is written (sealed when protected); see `prepareTaskForStorage`. */
+  async prepareTaskForStorage(task: TaskItemModel): Promise<TaskItemModel> {
+    return (await this.prepareAll([task]))[0]!;
+  }
+
+  private async prepareAll(tasks: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
+    if (tasks.length === 0) return [];
+    const vaultLists = await this.vaultListIds();
+    const vault = this.vaultSession.state;
+    const sealing: VaultSealing = {
+      key: vault.secretKey,
+      saltBase64: vault.saltBase64,
+      iterations: vault.iterations,
+      hasPin: vault.hasPin,
+      wasOpened: (envelope) => this.openedEnvelopes.has(envelope),
+    };
+    const prepared: TaskItemModel[] = [];
+    for (const task of tasks) prepared.push(await prepareTaskForStorage(task, task.listId !== null && vaultLists.has(task.listId), sealing));
+    return prepared;
+  }
+
+  /** After a write the held value is the written one, so its envelope now matches what it shows. */
+  private rememberWritten(before: readonly TaskItemModel[], written: readonly TaskItemModel[]): void {
+    written.forEach((task, i) => {
+      const old = before[i]!;
+      if (carriesEnvelope(task) && task.cipherPayload !== old.cipherPayload) {
+        if (old.cipherPayload) this.openedEnvelopes.delete(old.cipherPayload);
+        this.openedEnvelopes.add(task.cipherPayload);
+      }
+    });
+  }
+
+  // ---- The change shape ---------------------------------------------------------------------
+
+  /**
+   * Runs one change. Answers the tasks as written (their storage forms, which keep the readable
+   * text), the same order as given. Any failure reaches the caller; then no widget redraw and no
+   * sync request follow, and a protected task the locked vault cannot seal fails with
+   * `VaultLockedError` before anything is stored.
+   */
+  async commit(change: TaskChange): Promise<TaskItemModel[]> {
+    let written: TaskItemModel[] = [];
+    switch (change.form) {
+      case 'optimistic':
+        written = await this.commitOptimistic(change);
+        break;
+      case 'writeFirst':
+        written = await this.writeTasks(change.tasks, change);
+        this.setState(AsyncValue.data(replaceOrAppend(this.tasks, written, true)));
+        break;
+      case 'lists':
+        await change.write();
+        this.invalidateLists();
+        break;
+      case 'reload':
+        await change.write();
+        await this.reloadFromDisk();
+        break;
+    }
+    if (change.redrawWidgets !== false) this.redrawWidgets();
+    this.triggerAutoCloudSync();
+    return written;
+  }
+
+  private async commitOptimistic(change: Extract<TaskChange, { form: 'optimistic' }>): Promise<TaskItemModel[]> {
+    const kept = this.tasks;
+    const removed = new Set(change.removeIds ?? []);
+    const touched = new Set([...removed, ...change.tasks.map((t) => t.id)]);
+    this.setState(AsyncValue.data(replaceOrAppend(kept, change.tasks, true).filter((t) => !removed.has(t.id))));
+    try {
+      const written = await this.writeTasks(change.tasks, change);
+      // Other operations may have changed the list meanwhile; only this one's tasks are replaced.
+      this.setState(AsyncValue.data(replaceOrAppend(this.tasks, written, false)));
+      return written;
+    } catch (error) {
+      this.setState(AsyncValue.data(restoreTouched(this.tasks, kept, touched)));
+      throw error;
+    }
+  }
+
+  private async writeTasks(
+    tasks: readonly TaskItemModel[],
+    change: { write?: (prepared: readonly TaskItemModel[]) => Promise<void>; afterWrite?: (written: readonly TaskItemModel[]) => Promise<void> },
+  ): Promise<TaskItemModel[]> {
+    // Every task is prepared before the first write, so a refusal stores nothing.
+    const prepared = await this.prepareAll(tasks);
+    if (change.write) await change.write(prepared);
+    else await this.repository.upsertTasks(prepared);
+    this.rememberWritten(tasks, prepared);
+    await change.afterWrite?.(prepared);
+    return prepared;
+  }
+
+  // ---- Follow-ups ---------------------------------------------------------------------------
+
+  /** Makes the lists read again; a holder nobody has read yet loads fresh anyway. */
+  invalidateLists(): void {
+    void this.container.peek(todoListsProvider)?.invalidate();
+  }
+
+  /** Makes the trash read again (after a deletion, restore or purge). */
+  invalidateTrash(): void {
+    void this.container.peek(deletedTasksProvider)?.invalidate();
+  }
+
+  /** Never fails and is not awaited: what the widgets show is the host's business. */
+  redrawWidgets(): void {
+    try {
+      void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
+    } catch {
+      // A missing bridge is no reason to fail a saved change.
+    }
+  }
+
+  /** Asks for a sync soon; the scheduler debounces and runs it only for a signed-in account. */
+  private triggerAutoCloudSync(): void {
+    try {
+      this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
+    } catch {
+      // The change is saved; a sync will come with the next one.
+    }
+  }
+}
+
+export const tasksControllerProvider = defineHolder('tasksController', (c) => new TasksController(c));

@@ -1,0 +1,21 @@
+import type { SqlDatabaseOpener } from '../core/database/sql_database_opener';
+import { createNodeLocalFileIo } from '../core/files/node_local_file_io';
+import type { MethodChannel } from '../core/widget_bridge/method_channel';
+import { noNativeHostChannel } from '../core/widget_bridge/method_channel';
+import { headlessPlatformServices } from '../core/widget_bridge/platform_services';
+import { createAppContainer, type PlatformBindings } from '../app/app_container';
+
+/** A Node process's adapters: no screen, no native host unless a test gives one, real files. */
+export function nodePlatform(options: { open?: SqlDatabaseOpener; nativeHost?: MethodChannel } = {}): PlatformBindings {
+  return {
+    openDatabase: () => options.open ?? (() => Promise.reject(new Error('This test world has no database.'))),
+    services: headlessPlatformServices,
+    nativeHost: () => options.nativeHost ?? noNativeHostChannel,
+    localFiles: () => createNodeLocalFileIo(),
+  };
+}
+
+/** A fresh container of a Node test, with every port bound as the application binds it. */
+export function nodeAppContainer(options: Parameters<typeof nodePlatform>[0] = {}) {
+  return createAppContainer(nodePlatform(options));
+}
