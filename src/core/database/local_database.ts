@@ -77,7 +77,7 @@ export class LocalDatabase {
         await schema.create(tx, clock.nowMs());
         await tx.exec(`PRAGMA user_version = ${schema.version}`);
       });
-    } else {
+    } else if (version < schema.version) {
       await runUpgrades(db, version, schema.upgrades);
     }
     await schema.open(db, clock.nowMs());

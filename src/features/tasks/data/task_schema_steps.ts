@@ -30,7 +30,16 @@ const legacySampleIdFilter = "(id GLOB 'seed-*' OR id GLOB 'sample-*' OR id GLOB
  */
 export class TaskDatabaseSchema implements DatabaseSchema {
   readonly version = schemaVersion;
-  /** Files of version 1 need none yet; a step added here is tested against a stored older file. */
+  /**
+   * Files of version 1 need none yet. To change the stored form of a file:
+   * 1. add a step `{ toVersion: n + 1, run(tx) }` at the end (it runs in its own transaction,
+   *    together with the new `user_version`, only on files below `n + 1`);
+   * 2. bump `schemaVersion` to `n + 1`, and make `create` write the new form directly;
+   * 3. keep the fixture of version n (data/fixtures/zantrel_vn_v<n>.sql, made by the build that
+   *    wrote that version: testing/make_v1_file_fixture.ts made version 1's) and test the step
+   *    on it: load it, open it with this schema, and compare every row with what it should be.
+   *    Fixtures of older versions stay, so every path from an old file to today is tested.
+   */
   readonly upgrades: readonly DatabaseUpgradeStep[] = [];
   /** Whether `tasks_fts` exists; decided at each opening, false until then. */
   ftsAvailable = false;
