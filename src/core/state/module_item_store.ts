@@ -1,4 +1,5 @@
-import { moduleStorageHolder } from '../database/module_storage';
+import { moduleStorageHolder, type ModuleStorage } from '../database/module_storage';
+import { firstDocumentVersion, keyVersion, readUpgradedDocument, type DocumentVersions } from '../records/document_upgrades';
 import type { Container } from './container';
 import { Notifier } from './notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
@@ -42,8 +43,28 @@ export function readItemDocument<T>(text: string | null, read: (json: Record<str
 }
 
 /**
- * The write path of a module list store: both stored copies, one write after another so the
- * last change is the one both copies end with, then a sync request.
+ * The two stored copies of a module document, as text. A copy missing under its current key is
+ * looked for under the keys of the older versions that `versions` can upgrade, and answered
+ * upgraded, so the store handles it like a current one and writes it under the current key at
+ * its next save. The older copies are never changed or removed: an older build, on another
+ * device or restored from a backup, still reads and writes its own keys.
+ */
+export async function loadModuleDocuments(
+  storage: ModuleStorage,
+  localKey: string,
+  payloadId: string,
+  versions: DocumentVersions = firstDocumentVersion,
+): Promise<{ local: string | null; synced: string | null }> {
+  const local = (await storage.getSyncMeta(localKey)) ?? (await readUpgradedDocument(localKey, versions, (k) => storage.getSyncMeta(k)));
+  const synced =
+    (await storage.loadSystemSyncPayload(payloadId)) ??
+    (await readUpgradedDocument(payloadId, versions, (k) => storage.loadSystemSyncPayload(k)));
+  return { local, synced };
+}
+
+/**
+ * The read and write paths of a module list store: both stored copies, written one after
+ * another so the last change is the one both copies end with, then a sync request.
  */
 export class ModuleDocumentWriter {
   private queue: Promise<unknown> = Promise.resolve();
@@ -52,13 +73,17 @@ export class ModuleDocumentWriter {
     private readonly container: Container,
     private readonly localKey: string,
     private readonly payloadId: string,
-  ) {}
+    private readonly versions: DocumentVersions = firstDocumentVersion,
+  ) {
+    if (versions.steps.length > 0) {
+      for (const key of [localKey, payloadId]) {
+        if (keyVersion(key) !== versions.current) throw new Error(`The key ${key} is not at version ${versions.current}.`);
+      }
+    }
+  }
 
-  async loadBoth(): Promise<{ local: string | null; synced: string | null }> {
-    const storage = this.container.read(moduleStorageHolder);
-    const local = await storage.getSyncMeta(this.localKey);
-    const synced = await storage.loadSystemSyncPayload(this.payloadId);
-    return { local, synced };
+  loadBoth(): Promise<{ local: string | null; synced: string | null }> {
+    return loadModuleDocuments(this.container.read(moduleStorageHolder), this.localKey, this.payloadId, this.versions);
   }
 
   /** The local copy alone: a reload refreshes it, and nothing needs to travel. */
@@ -112,9 +137,11 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     localKey: string,
     payloadId: string,
     private readonly readItem: (json: Record<string, unknown>) => T | null,
+    /** The version in the two keys and the steps from older ones; see `loadModuleDocuments`. */
+    versions: DocumentVersions = firstDocumentVersion,
   ) {
     super(container, initial);
-    this.writer = new ModuleDocumentWriter(container, localKey, payloadId);
+    this.writer = new ModuleDocumentWriter(container, localKey, payloadId, versions);
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the first state for this run.

@@ -1,6 +1,7 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { defineHolder, type Container } from '../../../core/state/container';
+import { loadModuleDocuments } from '../../../core/state/module_item_store';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
@@ -67,8 +68,10 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   /** Loads both stored copies and keeps the local one unless the synced one is strictly newer. */
   async reloadFromCloudSync(): Promise<void> {
     const storage = this.container.read(moduleStorageHolder);
-    const local = parseSettings(await storage.getSyncMeta(userSettingsLocalKey));
-    const synced = parseSettings(await storage.loadSystemSyncPayload(userSettingsPayloadId));
+    // Version 1 of the settings document has no older form; steps from one would be passed here.
+    const texts = await loadModuleDocuments(storage, userSettingsLocalKey, userSettingsPayloadId);
+    const local = parseSettings(texts.local);
+    const synced = parseSettings(texts.synced);
     // A load that outlives its container ends quietly: there is no state left to feed.
     if (this.disposed) return;
     let chosen: Settings;
