@@ -263,7 +263,7 @@ export function field<V>(
   return { ...spec, strict, lenient };
 }
 
-type Extra<V> = Partial<Pick<FieldSpec<V>, 'defaultFrom' | 'legacyKeys' | 'sanitize' | 'required' | 'write' | 'writeText'>>;
+type Extra<V> = Partial<Pick<FieldSpec<V>, 'defaultFrom' | 'legacyKeys' | 'sanitize' | 'required' | 'write' | 'writeText' | 'omitWhen'>>;
 
 /** A text; any other value reads as its text (5 as "5") in both readers. */
 export function text(key: string, fallback: string, extra: Extra<string> & { trim?: boolean } = {}): FieldSpec<string> {
