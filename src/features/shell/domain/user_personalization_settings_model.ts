@@ -1,4 +1,6 @@
 import { AppI18n, type LanguagePreference } from '../../../core/l10n/app_i18n';
+import { asText } from '../../../core/records/lenient_values';
+import { bool, defineRecord, field, frozenCopy, int, real, refuse, text, type RecordOf } from '../../../core/records/define_record';
 
 /** The eight sidebar section keys in their default order. */
 export const sidebarSectionKeys = [
@@ -15,162 +17,6 @@ export type SidebarSectionKey = (typeof sidebarSectionKeys)[number];
 
 export type StarterPresetMode = 'minimal' | 'project' | 'full_brain';
 
-/** Every field of the settings record, in declaration order (the order `toJson` writes). */
-export interface UserSettingsFields {
-  appLanguage: LanguagePreference;
-  fontScale: number;
-  showCompletedTasks: boolean;
-  lunarBadgeMode: string;
-  showTaskRowPomodoroBtn: boolean;
-  showTaskRowAddChildBtn: boolean;
-  showTaskRowCopyBtn: boolean;
-  showWeeklyHoangDaoBadge: boolean;
-  showWeeklyCountdownBar: boolean;
-  showWeeklyHabitsBar: boolean;
-  showWeeklyJournalBadge: boolean;
-  countdownRemindDays: readonly number[];
-  showSidebarScratchpad: boolean;
-  showSidebarAiImport: boolean;
-  showSidebarHabits: boolean;
-  showSidebarTemplates: boolean;
-  showSidebarPomodoro: boolean;
-  showSidebarCountdowns: boolean;
-  showSidebarContacts: boolean;
-  showSidebarAssets: boolean;
-  showSidebarFinance: boolean;
-  showSidebarReview: boolean;
-  showSidebarWebClipper: boolean;
-  showSidebarJournal: boolean;
-  showSidebarGoals: boolean;
-  showSidebarKnowledgeHub: boolean;
-  sidebarSectionOrder: readonly string[];
-  collapsedSidebarSections: readonly string[];
-  collapsedListIds: readonly string[];
-  defaultCalendarMode: string;
-  defaultCreateAsNote: boolean;
-  defaultListAllItemsView: boolean;
-  playCompletionSound: boolean;
-  pomodoroFocusMinutes: number;
-  pomodoroBreakMinutes: number;
-  lifeWheelManualScores: Readonly<Record<string, number>>;
-  projectPhaseTitles: Readonly<Record<string, Readonly<Record<string, string>>>>;
-  hasCompletedOnboarding: boolean;
-  starterPresetMode: StarterPresetMode;
-  dismissedCoachmarks: readonly string[];
-  updatedAtMs: number;
-}
-
-type FieldKind = 'text' | 'real' | 'bool' | 'int' | 'days' | 'order' | 'keys' | 'scores' | 'titles';
-
-/** Field name, JSON key and how the document holds it, in declaration order. */
-const fieldTable: ReadonlyArray<readonly [keyof UserSettingsFields, string, FieldKind]> = [
-  ['appLanguage', 'app_language', 'text'],
-  ['fontScale', 'font_scale', 'real'],
-  ['showCompletedTasks', 'show_completed_tasks', 'bool'],
-  ['lunarBadgeMode', 'lunar_badge_mode', 'text'],
-  ['showTaskRowPomodoroBtn', 'show_task_row_pomodoro_btn', 'bool'],
-  ['showTaskRowAddChildBtn', 'show_task_row_add_child_btn', 'bool'],
-  ['showTaskRowCopyBtn', 'show_task_row_copy_btn', 'bool'],
-  ['showWeeklyHoangDaoBadge', 'show_weekly_hoang_dao_badge', 'bool'],
-  ['showWeeklyCountdownBar', 'show_weekly_countdown_bar', 'bool'],
-  ['showWeeklyHabitsBar', 'show_weekly_habits_bar', 'bool'],
-  ['showWeeklyJournalBadge', 'show_weekly_journal_badge', 'bool'],
-  ['countdownRemindDays', 'countdown_remind_days', 'days'],
-  ['showSidebarScratchpad', 'show_sidebar_scratchpad', 'bool'],
-  ['showSidebarAiImport', 'show_sidebar_ai_import', 'bool'],
-  ['showSidebarHabits', 'show_sidebar_habits', 'bool'],
-  ['showSidebarTemplates', 'show_sidebar_templates', 'bool'],
-  ['showSidebarPomodoro', 'show_sidebar_pomodoro', 'bool'],
-  ['showSidebarCountdowns', 'show_sidebar_countdowns', 'bool'],
-  ['showSidebarContacts', 'show_sidebar_contacts', 'bool'],
-  ['showSidebarAssets', 'show_sidebar_assets', 'bool'],
-  ['showSidebarFinance', 'show_sidebar_finance', 'bool'],
-  ['showSidebarReview', 'show_sidebar_review', 'bool'],
-  ['showSidebarWebClipper', 'show_sidebar_web_clipper', 'bool'],
-  ['showSidebarJournal', 'show_sidebar_journal', 'bool'],
-  ['showSidebarGoals', 'show_sidebar_goals', 'bool'],
-  ['showSidebarKnowledgeHub', 'show_sidebar_knowledge_hub', 'bool'],
-  ['sidebarSectionOrder', 'sidebar_section_order', 'order'],
-  ['collapsedSidebarSections', 'collapsed_sidebar_sections', 'keys'],
-  ['collapsedListIds', 'collapsed_list_ids', 'keys'],
-  ['defaultCalendarMode', 'default_calendar_mode', 'text'],
-  ['defaultCreateAsNote', 'default_create_as_note', 'bool'],
-  ['defaultListAllItemsView', 'default_list_all_items_view', 'bool'],
-  ['playCompletionSound', 'play_completion_sound', 'bool'],
-  ['pomodoroFocusMinutes', 'pomodoro_focus_minutes', 'int'],
-  ['pomodoroBreakMinutes', 'pomodoro_break_minutes', 'int'],
-  ['lifeWheelManualScores', 'life_wheel_manual_scores', 'scores'],
-  ['projectPhaseTitles', 'project_phase_titles', 'titles'],
-  ['hasCompletedOnboarding', 'has_completed_onboarding', 'bool'],
-  ['starterPresetMode', 'starter_preset_mode', 'text'],
-  ['dismissedCoachmarks', 'dismissed_coachmarks', 'keys'],
-  ['updatedAtMs', 'updated_at_ms', 'int'],
-];
-
-const defaultRemindDays: readonly number[] = Object.freeze([7, 3, 1]);
-const defaultSectionOrder: readonly string[] = Object.freeze([...sidebarSectionKeys]);
-const none: readonly string[] = Object.freeze([]);
-
-/** A fresh install: a lean feature set with most optional sidebar entries off. */
-const freshFields: UserSettingsFields = Object.freeze({
-  appLanguage: 'auto',
-  fontScale: 1.0,
-  showCompletedTasks: true,
-  lunarBadgeMode: 'milestonesOnly',
-  showTaskRowPomodoroBtn: true,
-  showTaskRowAddChildBtn: true,
-  showTaskRowCopyBtn: true,
-  showWeeklyHoangDaoBadge: true,
-  showWeeklyCountdownBar: false,
-  showWeeklyHabitsBar: true,
-  showWeeklyJournalBadge: false,
-  countdownRemindDays: defaultRemindDays,
-  showSidebarScratchpad: false,
-  showSidebarAiImport: true,
-  showSidebarHabits: true,
-  showSidebarTemplates: false,
-  showSidebarPomodoro: true,
-  showSidebarCountdowns: true,
-  showSidebarContacts: false,
-  showSidebarAssets: false,
-  showSidebarFinance: false,
-  showSidebarReview: false,
-  showSidebarWebClipper: false,
-  showSidebarJournal: false,
-  showSidebarGoals: false,
-  showSidebarKnowledgeHub: true,
-  sidebarSectionOrder: defaultSectionOrder,
-  collapsedSidebarSections: none,
-  collapsedListIds: none,
-  defaultCalendarMode: 'weekly7Days',
-  defaultCreateAsNote: false,
-  defaultListAllItemsView: true,
-  playCompletionSound: true,
-  pomodoroFocusMinutes: 25,
-  pomodoroBreakMinutes: 5,
-  lifeWheelManualScores: Object.freeze({}),
-  projectPhaseTitles: Object.freeze({}),
-  hasCompletedOnboarding: false,
-  starterPresetMode: 'minimal',
-  dismissedCoachmarks: none,
-  updatedAtMs: 0,
-});
-
-/** What a stored document that lacks a key reads as: the optional features on, preset "full_brain". */
-const absentFields: UserSettingsFields = Object.freeze({
-  ...freshFields,
-  showWeeklyCountdownBar: true,
-  showSidebarScratchpad: true,
-  showSidebarTemplates: true,
-  showSidebarContacts: true,
-  showSidebarAssets: true,
-  showSidebarFinance: true,
-  showSidebarReview: true,
-  showSidebarWebClipper: true,
-  showSidebarGoals: true,
-  starterPresetMode: 'full_brain',
-});
-
 /** Thrown by `fromJson` for a value of the wrong kind; the store then treats the copy as unreadable. */
 export class SettingsDocumentError extends Error {
   override name = 'SettingsDocumentError';
@@ -182,17 +28,8 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text form of a stored value: a number 5 reads as "5". */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 function requireNumber(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new SettingsDocumentError(`"${key}" must be a number.`);
-  }
+  if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`"${key}" must be a number.`);
   return value;
 }
 
@@ -207,7 +44,7 @@ function sanitizePreset(value: string): StarterPresetMode {
 function distinctKeys(values: readonly unknown[]): readonly string[] {
   const seen = new Set<string>();
   for (const value of values) {
-    const key = textForm(value).trim();
+    const key = asText(value).trim();
     if (key) seen.add(key);
   }
   return Object.freeze([...seen]);
@@ -217,7 +54,7 @@ function readScores(value: JsonObject, key: string): Readonly<Record<string, num
   // Entries, not assignment: a key such as "__proto__" must stay an ordinary member.
   const scores = new Map<string, number>();
   for (const [rawKey, raw] of Object.entries(value)) {
-    if (raw !== null && typeof raw !== 'number') throw new SettingsDocumentError(`"${key}" scores must be numbers.`);
+    if (raw !== null && typeof raw !== 'number') refuse(`"${key}" scores must be numbers.`);
     const area = rawKey.trim();
     if (!area || raw === null) continue;
     scores.set(area, clamp(requireNumber(raw, key), 1, 10));
@@ -225,7 +62,9 @@ function readScores(value: JsonObject, key: string): Readonly<Record<string, num
   return Object.freeze(Object.fromEntries(scores));
 }
 
-function readPhaseTitles(value: JsonObject): UserSettingsFields['projectPhaseTitles'] {
+type PhaseTitles = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+function readPhaseTitles(value: JsonObject): PhaseTitles {
   const projects = new Map<string, Readonly<Record<string, string>>>();
   for (const [rawProject, inner] of Object.entries(value)) {
     const project = rawProject.trim();
@@ -233,7 +72,7 @@ function readPhaseTitles(value: JsonObject): UserSettingsFields['projectPhaseTit
     const titles = new Map<string, string>();
     for (const [rawPhase, rawTitle] of Object.entries(inner)) {
       const phase = rawPhase.trim();
-      const title = rawTitle === null || rawTitle === undefined ? '' : textForm(rawTitle).trim();
+      const title = rawTitle === null || rawTitle === undefined ? '' : asText(rawTitle).trim();
       if (phase && title) titles.set(phase, title);
     }
     if (titles.size > 0) projects.set(project, Object.freeze(Object.fromEntries(titles)));
@@ -241,39 +80,144 @@ function readPhaseTitles(value: JsonObject): UserSettingsFields['projectPhaseTit
   return Object.freeze(Object.fromEntries(projects));
 }
 
-function readField(kind: FieldKind, key: string, value: unknown, absent: unknown): unknown {
-  switch (kind) {
-    case 'text':
-      return textForm(value);
-    case 'bool':
-      if (typeof value !== 'boolean') throw new SettingsDocumentError(`"${key}" must be true or false.`);
-      return value;
-    case 'real':
-      return requireNumber(value, key);
-    case 'int':
-      return Math.trunc(requireNumber(value, key));
-    case 'days':
-      if (!Array.isArray(value)) return absent;
-      return UserPersonalizationSettingsModel.sanitizeCountdownRemindDays(
-        value.map((day) => Math.trunc(day === null ? 0 : requireNumber(day, key))),
-      );
-    case 'order':
-      return Array.isArray(value)
-        ? UserPersonalizationSettingsModel.sanitizeSidebarSectionOrder(value.map(textForm))
-        : absent;
-    case 'keys':
-      return Array.isArray(value) ? distinctKeys(value) : absent;
-    case 'scores':
-      return isObject(value) ? readScores(value, key) : absent;
-    case 'titles':
-      return isObject(value) ? readPhaseTitles(value) : absent;
+function sanitizeSidebarSectionOrder(keys: readonly string[]): readonly string[] {
+  const order = new Set<string>();
+  for (const raw of keys) {
+    const key = String(raw).trim();
+    if ((sidebarSectionKeys as readonly string[]).includes(key)) order.add(key);
   }
+  for (const key of sidebarSectionKeys) order.add(key);
+  return Object.freeze([...order]);
+}
+
+function sanitizeCountdownRemindDays(days: readonly number[]): readonly number[] {
+  const kept = [...new Set(days.filter((d) => Number.isInteger(d) && d >= 1 && d <= 90))];
+  return Object.freeze(kept.sort((a, b) => b - a).slice(0, 3));
 }
 
 /** A number written so that it reads back as a real: 1 is written "1.0". */
 function realText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : JSON.stringify(value);
 }
+
+const copyList = <E>(list: readonly E[]) => [...list];
+
+/** A list of distinct trimmed keys; a value that is no list reads as the default. */
+const keyList = (key: string) =>
+  field<readonly string[]>({
+    key,
+    default: Object.freeze([]),
+    strict: (raw) => (Array.isArray(raw) ? distinctKeys(raw) : undefined),
+    write: copyList,
+    sanitize: frozenCopy,
+  });
+
+/**
+ * Every field of the settings record with its JSON key, in the order `toJson` writes them, and
+ * its value on a fresh install: a lean feature set with most optional sidebar entries off. A
+ * boolean that is not true or false, or a number field that holds no number, is refused; lists
+ * and maps of the wrong kind take their default; texts read any value as its text.
+ */
+const settingsRecord = defineRecord(
+  {
+    appLanguage: field<LanguagePreference>({
+      key: 'app_language',
+      default: 'auto',
+      strict: (raw) => AppI18n.sanitizePreference(asText(raw)),
+      sanitize: (value) => AppI18n.sanitizePreference(value),
+    }),
+    fontScale: real('font_scale', 1.0, { min: 0.85, max: 1.3, writeText: realText }),
+    showCompletedTasks: bool('show_completed_tasks', true),
+    lunarBadgeMode: text('lunar_badge_mode', 'milestonesOnly'),
+    showTaskRowPomodoroBtn: bool('show_task_row_pomodoro_btn', true),
+    showTaskRowAddChildBtn: bool('show_task_row_add_child_btn', true),
+    showTaskRowCopyBtn: bool('show_task_row_copy_btn', true),
+    showWeeklyHoangDaoBadge: bool('show_weekly_hoang_dao_badge', true),
+    showWeeklyCountdownBar: bool('show_weekly_countdown_bar', false),
+    showWeeklyHabitsBar: bool('show_weekly_habits_bar', true),
+    showWeeklyJournalBadge: bool('show_weekly_journal_badge', false),
+    countdownRemindDays: field<readonly number[]>({
+      key: 'countdown_remind_days',
+      default: Object.freeze([7, 3, 1]),
+      strict: (raw, key) => (Array.isArray(raw) ? raw.map((day) => Math.trunc(day === null ? 0 : requireNumber(day, key))) : undefined),
+      write: copyList,
+      sanitize: sanitizeCountdownRemindDays,
+    }),
+    showSidebarScratchpad: bool('show_sidebar_scratchpad', false),
+    showSidebarAiImport: bool('show_sidebar_ai_import', true),
+    showSidebarHabits: bool('show_sidebar_habits', true),
+    showSidebarTemplates: bool('show_sidebar_templates', false),
+    showSidebarPomodoro: bool('show_sidebar_pomodoro', true),
+    showSidebarCountdowns: bool('show_sidebar_countdowns', true),
+    showSidebarContacts: bool('show_sidebar_contacts', false),
+    showSidebarAssets: bool('show_sidebar_assets', false),
+    showSidebarFinance: bool('show_sidebar_finance', false),
+    showSidebarReview: bool('show_sidebar_review', false),
+    showSidebarWebClipper: bool('show_sidebar_web_clipper', false),
+    showSidebarJournal: bool('show_sidebar_journal', false),
+    showSidebarGoals: bool('show_sidebar_goals', false),
+    showSidebarKnowledgeHub: bool('show_sidebar_knowledge_hub', true),
+    sidebarSectionOrder: field<readonly string[]>({
+      key: 'sidebar_section_order',
+      default: Object.freeze([...sidebarSectionKeys]),
+      strict: (raw) => (Array.isArray(raw) ? raw.map(asText) : undefined),
+      write: copyList,
+      sanitize: sanitizeSidebarSectionOrder,
+    }),
+    collapsedSidebarSections: keyList('collapsed_sidebar_sections'),
+    collapsedListIds: keyList('collapsed_list_ids'),
+    defaultCalendarMode: text('default_calendar_mode', 'weekly7Days'),
+    defaultCreateAsNote: bool('default_create_as_note', false),
+    defaultListAllItemsView: bool('default_list_all_items_view', true),
+    playCompletionSound: bool('play_completion_sound', true),
+    pomodoroFocusMinutes: int('pomodoro_focus_minutes', 25, { min: 5, max: 120 }),
+    pomodoroBreakMinutes: int('pomodoro_break_minutes', 5, { min: 1, max: 60 }),
+    lifeWheelManualScores: field<Readonly<Record<string, number>>>({
+      key: 'life_wheel_manual_scores',
+      default: Object.freeze({}),
+      strict: (raw, key) => (isObject(raw) ? readScores(raw, key) : undefined),
+      write: (scores) => structuredClone(scores),
+      // Reals, as readers of the document expect: 7 is written 7.0.
+      writeText: (scores) =>
+        `{${Object.entries(scores)
+          .map(([area, score]) => `${JSON.stringify(area)}:${realText(score)}`)
+          .join(',')}}`,
+    }),
+    projectPhaseTitles: field<PhaseTitles>({
+      key: 'project_phase_titles',
+      default: Object.freeze({}),
+      strict: (raw) => (isObject(raw) ? readPhaseTitles(raw) : undefined),
+      write: (titles) => structuredClone(titles),
+    }),
+    hasCompletedOnboarding: bool('has_completed_onboarding', false),
+    starterPresetMode: field<StarterPresetMode>({
+      key: 'starter_preset_mode',
+      default: 'minimal',
+      strict: (raw) => sanitizePreset(asText(raw)),
+    }),
+    dismissedCoachmarks: keyList('dismissed_coachmarks'),
+    updatedAtMs: int('updated_at_ms', 0),
+  },
+  { error: (message) => new SettingsDocumentError(message) },
+);
+
+/** Every field of the settings record, in declaration order (the order `toJson` writes). */
+export type UserSettingsFields = { -readonly [K in keyof SettingsRecord]: SettingsRecord[K] };
+type SettingsRecord = RecordOf<typeof settingsRecord.table>;
+
+/** What a stored document that lacks a key reads as: the optional features on, preset "full_brain". */
+const absentFields: Partial<SettingsRecord> = Object.freeze({
+  showWeeklyCountdownBar: true,
+  showSidebarScratchpad: true,
+  showSidebarTemplates: true,
+  showSidebarContacts: true,
+  showSidebarAssets: true,
+  showSidebarFinance: true,
+  showSidebarReview: true,
+  showSidebarWebClipper: true,
+  showSidebarGoals: true,
+  starterPresetMode: 'full_brain',
+});
 
 /** The fields of a starter preset; a name other than "minimal" and "project" applies "full_brain". */
 function presetFields(preset: string): Partial<UserSettingsFields> {
@@ -325,88 +269,34 @@ function presetFields(preset: string): Partial<UserSettingsFields> {
  * The user's preferences: one immutable record, changed only by making a new one with
  * `copyWith`. Stored as one JSON document (the settings document) by the settings store.
  */
-export class UserPersonalizationSettingsModel implements Readonly<UserSettingsFields> {
-  declare readonly appLanguage: LanguagePreference;
-  declare readonly fontScale: number;
-  declare readonly showCompletedTasks: boolean;
-  declare readonly lunarBadgeMode: string;
-  declare readonly showTaskRowPomodoroBtn: boolean;
-  declare readonly showTaskRowAddChildBtn: boolean;
-  declare readonly showTaskRowCopyBtn: boolean;
-  declare readonly showWeeklyHoangDaoBadge: boolean;
-  declare readonly showWeeklyCountdownBar: boolean;
-  declare readonly showWeeklyHabitsBar: boolean;
-  declare readonly showWeeklyJournalBadge: boolean;
-  declare readonly countdownRemindDays: readonly number[];
-  declare readonly showSidebarScratchpad: boolean;
-  declare readonly showSidebarAiImport: boolean;
-  declare readonly showSidebarHabits: boolean;
-  declare readonly showSidebarTemplates: boolean;
-  declare readonly showSidebarPomodoro: boolean;
-  declare readonly showSidebarCountdowns: boolean;
-  declare readonly showSidebarContacts: boolean;
-  declare readonly showSidebarAssets: boolean;
-  declare readonly showSidebarFinance: boolean;
-  declare readonly showSidebarReview: boolean;
-  declare readonly showSidebarWebClipper: boolean;
-  declare readonly showSidebarJournal: boolean;
-  declare readonly showSidebarGoals: boolean;
-  declare readonly showSidebarKnowledgeHub: boolean;
-  declare readonly sidebarSectionOrder: readonly string[];
-  declare readonly collapsedSidebarSections: readonly string[];
-  declare readonly collapsedListIds: readonly string[];
-  declare readonly defaultCalendarMode: string;
-  declare readonly defaultCreateAsNote: boolean;
-  declare readonly defaultListAllItemsView: boolean;
-  declare readonly playCompletionSound: boolean;
-  declare readonly pomodoroFocusMinutes: number;
-  declare readonly pomodoroBreakMinutes: number;
-  declare readonly lifeWheelManualScores: Readonly<Record<string, number>>;
-  declare readonly projectPhaseTitles: Readonly<Record<string, Readonly<Record<string, string>>>>;
-  declare readonly hasCompletedOnboarding: boolean;
-  declare readonly starterPresetMode: StarterPresetMode;
-  declare readonly dismissedCoachmarks: readonly string[];
-  declare readonly updatedAtMs: number;
+// The fields are declared once, in the record table; the class adds the behaviour.
+export interface UserPersonalizationSettingsModel extends Readonly<UserSettingsFields> {}
 
-  private constructor(fields: UserSettingsFields) {
+export class UserPersonalizationSettingsModel {
+  private constructor(fields: SettingsRecord) {
     Object.assign(this, fields);
     Object.freeze(this);
   }
 
   /** The record of a fresh install (and of `resetToDefaults`). */
-  static readonly defaults = new UserPersonalizationSettingsModel(freshFields);
+  static readonly defaults = new UserPersonalizationSettingsModel(settingsRecord.defaults());
 
   /** The record a document without any key reads as. */
-  static readonly absentDefaults = new UserPersonalizationSettingsModel(absentFields);
+  static readonly absentDefaults = new UserPersonalizationSettingsModel(settingsRecord.make(absentFields));
 
   /**
    * Reads a settings document. Lists and maps of the wrong kind take their absent default; a
    * boolean that is not true or false, or a number field that holds no number, throws
-   * `SettingsDocumentError`. A null value counts as a missing key.
+   * `SettingsDocumentError`. A null value counts as a missing key. The text scale and the
+   * pomodoro lengths are clamped to their ranges.
    */
   static fromJson(json: JsonObject): UserPersonalizationSettingsModel {
-    const fields: Record<string, unknown> = {};
-    for (const [field, key, kind] of fieldTable) {
-      const value = json[key];
-      const absent = absentFields[field];
-      fields[field] = value === null || value === undefined ? absent : readField(kind, key, value, absent);
-    }
-    fields.appLanguage = AppI18n.sanitizePreference(fields.appLanguage as string);
-    fields.starterPresetMode = sanitizePreset(fields.starterPresetMode as string);
-    fields.fontScale = clamp(fields.fontScale as number, 0.85, 1.3);
-    fields.pomodoroFocusMinutes = clamp(fields.pomodoroFocusMinutes as number, 5, 120);
-    fields.pomodoroBreakMinutes = clamp(fields.pomodoroBreakMinutes as number, 1, 60);
-    return new UserPersonalizationSettingsModel(fields as unknown as UserSettingsFields);
+    return new UserPersonalizationSettingsModel(settingsRecord.fromJson(json, { absent: absentFields }));
   }
 
   /** All 41 keys in field order; nothing is omitted and nothing is null. */
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    for (const [field, key] of fieldTable) {
-      const value = this[field];
-      json[key] = Array.isArray(value) ? [...value] : isObject(value) ? structuredClone(value) : value;
-    }
-    return json;
+    return settingsRecord.toJson(this);
   }
 
   /**
@@ -414,39 +304,16 @@ export class UserPersonalizationSettingsModel implements Readonly<UserSettingsFi
    * life-wheel scores are written as reals (1.0, not 1), as readers of the document expect.
    */
   toJsonText(): string {
-    const json = this.toJson();
-    const members = fieldTable.map(([, key, kind]) => {
-      const value = json[key];
-      let text: string;
-      if (kind === 'real') text = realText(value as number);
-      else if (kind === 'scores') {
-        const scores = Object.entries(value as Record<string, number>).map(
-          ([area, score]) => `${JSON.stringify(area)}:${realText(score)}`,
-        );
-        text = `{${scores.join(',')}}`;
-      } else text = JSON.stringify(value);
-      return `${JSON.stringify(key)}:${text}`;
-    });
-    return `{${members.join(',')}}`;
+    return settingsRecord.toJsonText(this);
   }
 
   /**
-   * A new record with the given fields replaced. The language, the remind days and the section
-   * order are sanitised; nothing else is clamped (ranges hold for records read from a document).
+   * A new record with the given fields replaced (an undefined one keeps its value). The language,
+   * the remind days and the section order are sanitised; nothing else is clamped (ranges hold
+   * for records read from a document).
    */
   copyWith(changes: Partial<UserSettingsFields>): UserPersonalizationSettingsModel {
-    const fields = { ...(this as unknown as UserSettingsFields), ...changes };
-    if (changes.appLanguage !== undefined) fields.appLanguage = AppI18n.sanitizePreference(changes.appLanguage);
-    if (changes.countdownRemindDays !== undefined) {
-      fields.countdownRemindDays = UserPersonalizationSettingsModel.sanitizeCountdownRemindDays(changes.countdownRemindDays);
-    }
-    if (changes.sidebarSectionOrder !== undefined) {
-      fields.sidebarSectionOrder = UserPersonalizationSettingsModel.sanitizeSidebarSectionOrder(changes.sidebarSectionOrder);
-    }
-    for (const key of ['collapsedSidebarSections', 'collapsedListIds', 'dismissedCoachmarks'] as const) {
-      if (changes[key] !== undefined) fields[key] = Object.freeze([...changes[key]]);
-    }
-    return new UserPersonalizationSettingsModel(fields);
+    return new UserPersonalizationSettingsModel(settingsRecord.copyWith(this, changes));
   }
 
   /** The preset's fields set, every other field as it was (see `presetFields`). */
@@ -458,21 +325,10 @@ export class UserPersonalizationSettingsModel implements Readonly<UserSettingsFi
   }
 
   /** Exactly the eight section keys: the known ones given first, in their order, then the rest. */
-  static sanitizeSidebarSectionOrder(keys: readonly string[]): readonly string[] {
-    const order = new Set<string>();
-    for (const raw of keys) {
-      const key = String(raw).trim();
-      if ((sidebarSectionKeys as readonly string[]).includes(key)) order.add(key);
-    }
-    for (const key of sidebarSectionKeys) order.add(key);
-    return Object.freeze([...order]);
-  }
+  static readonly sanitizeSidebarSectionOrder = sanitizeSidebarSectionOrder;
 
   /** At most three distinct days from 1 to 90, largest first. */
-  static sanitizeCountdownRemindDays(days: readonly number[]): readonly number[] {
-    const kept = [...new Set(days.filter((d) => Number.isInteger(d) && d >= 1 && d <= 90))];
-    return Object.freeze(kept.sort((a, b) => b - a).slice(0, 3));
-  }
+  static readonly sanitizeCountdownRemindDays = sanitizeCountdownRemindDays;
 
   /** One line describing the remind days in the current language. */
   get countdownRemindSummary(): string {

@@ -5,60 +5,120 @@ import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { VnLunarCalendar, type LunarDate } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { AssetAttachmentModel, type AssetAttachmentJson } from './asset_attachment_model';
 import { ContactCircle } from './contact_circle';
-import { asInt, asNullableInt, asText, trimmedTextList } from '../../../core/records/lenient_values';
+import { describeKind } from '../../../core/records/lenient_values';
+import {
+  bool,
+  defineRecord,
+  field,
+  frozenCopy,
+  int,
+  loose,
+  nullableInt,
+  refuse,
+  text,
+  textList,
+  type RecordChanges,
+  type RecordOf,
+  type RecordView,
+} from '../../../core/records/define_record';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 
 export { normalizeVnForSearch };
 
-export interface ContactPersonFields {
-  readonly id: string;
-  readonly displayName: string;
-  readonly fullName: string;
-  readonly nickname: string;
-  readonly avatarEmoji: string;
-  readonly colorHex: string;
-  readonly circle: ContactCircle;
-  readonly titleOrg: string;
-  readonly phone: string;
-  /** The person's number on the Zalo messaging app. */
-  readonly zalo: string;
-  readonly email: string;
-  readonly website: string;
-  readonly officeAddress: string;
-  readonly cityRegion: string;
-  readonly tags: readonly string[];
-  readonly isPinned: boolean;
-  // The four memory notes keep their white space as typed.
-  readonly contextBio: string;
-  readonly howWeMet: string;
-  readonly familyNotes: string;
-  readonly giftIdeas: string;
-  readonly attachments: readonly AssetAttachmentModel[];
-  /** Day and month count as a birthday only when 1–31 and 1–12; other values are kept as read. */
-  readonly birthdayDay: number | null;
-  readonly birthdayMonth: number | null;
-  readonly birthdayYear: number | null;
-  /** Day and month are Vietnamese lunar ones. */
-  readonly birthdayIsLunar: boolean;
-  /** 0 or less: no keep-in-touch reminder. */
-  readonly keepInTouchDays: number;
-  readonly lastInteractionAtMs: number | null;
-  readonly lastInteractionSummary: string;
-  readonly snoozedUntilMs: number | null;
-  readonly updatedAtMs: number;
-  /** Set on a tombstone. */
-  readonly deletedAtMs: number | null;
-}
+const defaultDisplayName = 'Liên hệ';
+const defaultAvatarEmoji = '👤';
+
+const circleField = field<ContactCircle>({
+  key: 'circle',
+  default: ContactCircle.core,
+  // The one strict field: the list reader treats a contact whose circle is neither text nor null
+  // as an unreadable document.
+  strict: (raw, key) => (typeof raw === 'string' ? ContactCircle.fromCode(raw) : refuse(`"${key}" must be a text, not ${describeKind(raw)}.`)),
+  lenient: (raw) => (typeof raw === 'string' ? ContactCircle.fromCode(raw) : undefined),
+  write: (circle) => circle.code,
+});
+
+const attachmentsField = field<readonly AssetAttachmentModel[]>({
+  key: 'attachments',
+  default: Object.freeze([]),
+  lenient: (raw, _key, env) => readAttachments(raw, env.clock),
+  write: (attachments) => attachments.map((a) => a.toJson()),
+  omitWhen: (attachments) => attachments.length === 0,
+  sanitize: frozenCopy,
+});
+
+const circleOf = (record: RecordView) => record.circle as ContactCircle;
+
+/**
+ * The fields of a contact in their stored order. Every field has a default and numbers are read
+ * leniently, so documents of older builds and other devices read; only the circle is strict.
+ */
+const contactRecord = defineRecord(
+  {
+    ...loose({
+      id: text('id', '', { defaultFrom: () => generateUuidV7() }),
+      displayName: text('display_name', defaultDisplayName, { trim: true }),
+      fullName: text('full_name', '', { trim: true }),
+      nickname: text('nickname', '', { trim: true }),
+      avatarEmoji: text('avatar_emoji', defaultAvatarEmoji, { trim: true }),
+      colorHex: text('color_hex', '', { trim: true, defaultFrom: (r) => circleOf(r).colorHex }),
+    }),
+    circle: circleField,
+    ...loose({
+      titleOrg: text('title_org', '', { trim: true }),
+      phone: text('phone', '', { trim: true }),
+      /** The person's number on the Zalo messaging app. */
+      zalo: text('zalo', '', { trim: true }),
+      email: text('email', '', { trim: true }),
+      website: text('website', '', { trim: true }),
+      officeAddress: text('office_address', '', { trim: true }),
+      cityRegion: text('city_region', '', { trim: true }),
+      tags: textList('tags'),
+      isPinned: bool('is_pinned', false),
+      // The four memory notes keep their white space as typed.
+      contextBio: text('context_bio', ''),
+      howWeMet: text('how_we_met', ''),
+      familyNotes: text('family_notes', ''),
+      giftIdeas: text('gift_ideas', ''),
+      attachments: attachmentsField,
+      /** Day and month count as a birthday only when 1–31 and 1–12; other values are kept as read. */
+      birthdayDay: nullableInt('birthday_day'),
+      birthdayMonth: nullableInt('birthday_month'),
+      birthdayYear: nullableInt('birthday_year'),
+      /** Day and month are Vietnamese lunar ones. */
+      birthdayIsLunar: bool('birthday_is_lunar', false),
+      /** 0 or less: no keep-in-touch reminder. */
+      keepInTouchDays: int('keep_in_touch_days', 0, { defaultFrom: (r) => circleOf(r).defaultKeepInTouchDays }),
+      lastInteractionAtMs: nullableInt('last_interaction_at_ms'),
+      lastInteractionSummary: text('last_interaction_summary', ''),
+      snoozedUntilMs: nullableInt('snoozed_until_ms'),
+      // Older builds wrote "updatedAtMs"; a document without either was changed when first read.
+      updatedAtMs: int('updated_at_ms', 0, { legacyKeys: ['updatedAtMs'], defaultFrom: (_r, env) => env.clock.nowMs() }),
+      /** Set on a tombstone. */
+      deletedAtMs: nullableInt('deleted_at_ms'),
+    }),
+  },
+  {
+    clearFlags: {
+      /** Day, month and year become none, even when new ones are passed. */
+      clearBirthday: ['birthdayDay', 'birthdayMonth', 'birthdayYear'],
+      clearSnoozedUntil: ['snoozedUntilMs'],
+      clearDeletedAt: ['deletedAtMs'],
+    },
+  },
+);
+
+export type ContactPersonFields = RecordOf<typeof contactRecord.table>;
 
 export type NewContactPersonFields = Pick<ContactPersonFields, 'displayName' | 'updatedAtMs'> &
   Partial<Omit<ContactPersonFields, 'displayName' | 'updatedAtMs'>>;
 
-export interface ContactPersonChanges extends Partial<{ -readonly [K in keyof Omit<ContactPersonFields, 'id'>]: ContactPersonFields[K] | null }> {
-  /** Day, month and year become none, even when new ones are passed. */
-  readonly clearBirthday?: boolean;
-  readonly clearSnoozedUntil?: boolean;
-  readonly clearDeletedAt?: boolean;
-}
+/**
+ * The changes `copyWith` takes: any field but the id (a missing or null one keeps the current
+ * value) and the clear flags `clearBirthday` (day, month and year), `clearSnoozedUntil` and
+ * `clearDeletedAt`, which win over values passed.
+ */
+export type ContactPersonChanges = Omit<RecordChanges<ContactPersonFields, 'clearBirthday' | 'clearSnoozedUntil' | 'clearDeletedAt'>, 'id'>;
 
 export type ContactPersonJson = {
   id: string;
@@ -94,19 +154,8 @@ export type ContactPersonJson = {
   deleted_at_ms: number | null;
 };
 
-const defaultDisplayName = 'Liên hệ';
-const defaultAvatarEmoji = '👤';
 /** Further than this a lunar day and month cannot be a year away. */
 const lunarSearchDays = 400;
-
-
-function trimmedOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : asText(value).trim();
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : asText(value);
-}
 
 function readAttachments(value: unknown, clock: Clock): AssetAttachmentModel[] {
   if (!Array.isArray(value)) return [];
@@ -117,14 +166,6 @@ function readAttachments(value: unknown, clock: Clock): AssetAttachmentModel[] {
     if (attachment.dataUriOrUrl.trim() !== '') out.push(attachment);
   }
   return out;
-}
-
-function readCircle(value: unknown): ContactCircle {
-  if (value === undefined || value === null) return ContactCircle.core;
-  if (typeof value !== 'string') {
-    throw new TypeError(`"circle" must be a text, not ${Array.isArray(value) ? 'an array' : `a ${typeof value}`}.`);
-  }
-  return ContactCircle.fromCode(value);
 }
 
 // The birthday list and the countdowns resolve every contact against the same today; the lunar
@@ -151,41 +192,7 @@ export interface ContactPersonModel extends ContactPersonFields {}
 /** One person of the people directory: an immutable value, identified by `id` alone. */
 export class ContactPersonModel {
   constructor(fields: NewContactPersonFields) {
-    const circle = fields.circle ?? ContactCircle.core;
-    const values: ContactPersonFields = {
-      id: fields.id ?? generateUuidV7(),
-      displayName: fields.displayName,
-      fullName: fields.fullName ?? '',
-      nickname: fields.nickname ?? '',
-      avatarEmoji: fields.avatarEmoji ?? defaultAvatarEmoji,
-      colorHex: fields.colorHex ?? circle.colorHex,
-      circle,
-      titleOrg: fields.titleOrg ?? '',
-      phone: fields.phone ?? '',
-      zalo: fields.zalo ?? '',
-      email: fields.email ?? '',
-      website: fields.website ?? '',
-      officeAddress: fields.officeAddress ?? '',
-      cityRegion: fields.cityRegion ?? '',
-      tags: Object.freeze([...(fields.tags ?? [])]),
-      isPinned: fields.isPinned ?? false,
-      contextBio: fields.contextBio ?? '',
-      howWeMet: fields.howWeMet ?? '',
-      familyNotes: fields.familyNotes ?? '',
-      giftIdeas: fields.giftIdeas ?? '',
-      attachments: Object.freeze([...(fields.attachments ?? [])]),
-      birthdayDay: fields.birthdayDay ?? null,
-      birthdayMonth: fields.birthdayMonth ?? null,
-      birthdayYear: fields.birthdayYear ?? null,
-      birthdayIsLunar: fields.birthdayIsLunar ?? false,
-      keepInTouchDays: fields.keepInTouchDays ?? circle.defaultKeepInTouchDays,
-      lastInteractionAtMs: fields.lastInteractionAtMs ?? null,
-      lastInteractionSummary: fields.lastInteractionSummary ?? '',
-      snoozedUntilMs: fields.snoozedUntilMs ?? null,
-      updatedAtMs: fields.updatedAtMs,
-      deletedAtMs: fields.deletedAtMs ?? null,
-    };
-    Object.assign(this, values);
+    Object.assign(this, contactRecord.make(fields));
   }
 
   /** The key names are matched by (see `normalizeVnForSearch`). */
@@ -194,85 +201,15 @@ export class ContactPersonModel {
   /**
    * Reads a stored contact. Every field has a default and numbers are read leniently, so
    * documents of older builds and other devices read; only a "circle" that is neither text nor
-   * null throws, which the list reader treats as an unreadable document.
+   * null throws (a `TypeError`), which the list reader treats as an unreadable document.
    */
   static fromJson(json: Readonly<Record<string, unknown>>, clock: Clock = systemClock): ContactPersonModel {
-    const circle = readCircle(json['circle']);
-    const updatedRaw = json['updated_at_ms'] ?? json['updatedAtMs'];
-    return new ContactPersonModel({
-      id: json['id'] == null ? generateUuidV7() : asText(json['id']),
-      displayName: trimmedOr(json['display_name'], defaultDisplayName),
-      fullName: trimmedOr(json['full_name'], ''),
-      nickname: trimmedOr(json['nickname'], ''),
-      avatarEmoji: trimmedOr(json['avatar_emoji'], defaultAvatarEmoji),
-      colorHex: trimmedOr(json['color_hex'], circle.colorHex),
-      circle,
-      titleOrg: trimmedOr(json['title_org'], ''),
-      phone: trimmedOr(json['phone'], ''),
-      zalo: trimmedOr(json['zalo'], ''),
-      email: trimmedOr(json['email'], ''),
-      website: trimmedOr(json['website'], ''),
-      officeAddress: trimmedOr(json['office_address'], ''),
-      cityRegion: trimmedOr(json['city_region'], ''),
-      tags: trimmedTextList(json['tags']),
-      isPinned: json['is_pinned'] === true,
-      contextBio: textOr(json['context_bio'], ''),
-      howWeMet: textOr(json['how_we_met'], ''),
-      familyNotes: textOr(json['family_notes'], ''),
-      giftIdeas: textOr(json['gift_ideas'], ''),
-      attachments: readAttachments(json['attachments'], clock),
-      birthdayDay: asNullableInt(json['birthday_day']),
-      birthdayMonth: asNullableInt(json['birthday_month']),
-      birthdayYear: asNullableInt(json['birthday_year']),
-      birthdayIsLunar: json['birthday_is_lunar'] === true,
-      keepInTouchDays: asInt(json['keep_in_touch_days'], circle.defaultKeepInTouchDays),
-      lastInteractionAtMs: asNullableInt(json['last_interaction_at_ms']),
-      lastInteractionSummary: textOr(json['last_interaction_summary'], ''),
-      snoozedUntilMs: asNullableInt(json['snoozed_until_ms']),
-      updatedAtMs: asInt(updatedRaw, clock.nowMs()),
-      deletedAtMs: asNullableInt(json['deleted_at_ms']),
-    });
+    return new ContactPersonModel(contactRecord.fromJson(json, { clock }));
   }
 
   /** The stored form; null-valued keys are written, "attachments" only when there are some. */
   toJson(): ContactPersonJson {
-    const head = {
-      id: this.id,
-      display_name: this.displayName,
-      full_name: this.fullName,
-      nickname: this.nickname,
-      avatar_emoji: this.avatarEmoji,
-      color_hex: this.colorHex,
-      circle: this.circle.code,
-      title_org: this.titleOrg,
-      phone: this.phone,
-      zalo: this.zalo,
-      email: this.email,
-      website: this.website,
-      office_address: this.officeAddress,
-      city_region: this.cityRegion,
-      tags: [...this.tags],
-      is_pinned: this.isPinned,
-      context_bio: this.contextBio,
-      how_we_met: this.howWeMet,
-      family_notes: this.familyNotes,
-      gift_ideas: this.giftIdeas,
-    };
-    const attachments = this.attachments.length > 0 ? { attachments: this.attachments.map((a) => a.toJson()) } : {};
-    return {
-      ...head,
-      ...attachments,
-      birthday_day: this.birthdayDay,
-      birthday_month: this.birthdayMonth,
-      birthday_year: this.birthdayYear,
-      birthday_is_lunar: this.birthdayIsLunar,
-      keep_in_touch_days: this.keepInTouchDays,
-      last_interaction_at_ms: this.lastInteractionAtMs,
-      last_interaction_summary: this.lastInteractionSummary,
-      snoozed_until_ms: this.snoozedUntilMs,
-      updated_at_ms: this.updatedAtMs,
-      deleted_at_ms: this.deletedAtMs,
-    };
+    return contactRecord.toJson(this) as ContactPersonJson;
   }
 
   /**
@@ -280,41 +217,7 @@ export class ContactPersonModel {
    * last interaction, once set, stays. Callers pass `updatedAtMs`, the time of the change.
    */
   copyWith(changes: ContactPersonChanges): ContactPersonModel {
-    const pick = <K extends keyof Omit<ContactPersonFields, 'id'>>(key: K): ContactPersonFields[K] =>
-      (changes[key] ?? this[key]) as ContactPersonFields[K];
-    return new ContactPersonModel({
-      id: this.id,
-      displayName: pick('displayName'),
-      fullName: pick('fullName'),
-      nickname: pick('nickname'),
-      avatarEmoji: pick('avatarEmoji'),
-      colorHex: pick('colorHex'),
-      circle: pick('circle'),
-      titleOrg: pick('titleOrg'),
-      phone: pick('phone'),
-      zalo: pick('zalo'),
-      email: pick('email'),
-      website: pick('website'),
-      officeAddress: pick('officeAddress'),
-      cityRegion: pick('cityRegion'),
-      tags: pick('tags'),
-      isPinned: pick('isPinned'),
-      contextBio: pick('contextBio'),
-      howWeMet: pick('howWeMet'),
-      familyNotes: pick('familyNotes'),
-      giftIdeas: pick('giftIdeas'),
-      attachments: pick('attachments'),
-      birthdayDay: changes.clearBirthday ? null : pick('birthdayDay'),
-      birthdayMonth: changes.clearBirthday ? null : pick('birthdayMonth'),
-      birthdayYear: changes.clearBirthday ? null : pick('birthdayYear'),
-      birthdayIsLunar: pick('birthdayIsLunar'),
-      keepInTouchDays: pick('keepInTouchDays'),
-      lastInteractionAtMs: pick('lastInteractionAtMs'),
-      lastInteractionSummary: pick('lastInteractionSummary'),
-      snoozedUntilMs: changes.clearSnoozedUntil ? null : pick('snoozedUntilMs'),
-      updatedAtMs: pick('updatedAtMs'),
-      deletedAtMs: changes.clearDeletedAt ? null : pick('deletedAtMs'),
-    });
+    return new ContactPersonModel(contactRecord.copyWith(this, changes));
   }
 
   /** The id of this contact's yearly birthday countdown. */
