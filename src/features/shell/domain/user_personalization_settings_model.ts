@@ -404,7 +404,7 @@ export class UserPersonalizationSettingsModel implements Readonly<UserSettingsFi
     const json: JsonObject = {};
     for (const [field, key] of fieldTable) {
       const value = this[field];
-      json[key] = Array.isArray(value) ? [...value] : isObject(value) ? structuredClone(value) : value;
+      json[key] = Array.isArray(value) ? [...(value as readonly unknown[])] : isObject(value) ? structuredClone(value) : value;
     }
     return json;
   }
