@@ -1,6 +1,6 @@
-import { moduleStorageHolder } from '../database/module_storage';
-import type { Container } from './container';
-import { Notifier } from './notifier';
+import { moduleStorageHolder } from './module_storage';
+import type { Container } from '../state/container';
+import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
 
