@@ -23,7 +23,7 @@ export class RecordingDatabase implements SqlDatabase {
         for (const s of statements) this.note(s.sql, s.params);
         return target.batch(statements);
       },
-    } as SqlExecutor;
+    };
   }
 
   execute: SqlDatabase['execute'] = (sql, params) => this.wrap(this.inner).execute(sql, params);

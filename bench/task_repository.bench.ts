@@ -51,7 +51,7 @@ function page(round: number): TaskItemModel[] {
 async function appWorld(path: string) {
   const clock = new FixedClock(2_100_000_000_000);
   const recording = new RecordingDatabase(openNodeDatabase(path));
-  const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock, open: async () => recording });
+  const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock, open: () => Promise.resolve(recording) });
   const repo = new TaskRepository({ database, clock });
   await database.instance();
   for (const id of payloadIds) await repo.saveSystemSyncPayload(id, payloadDocument(id, 0, 'local'));

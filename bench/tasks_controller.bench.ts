@@ -1,6 +1,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { LocalDatabase } from '../src/core/database/local_database';
 import { openNodeDatabase } from '../src/core/database/node_sqlite_driver';
+import { promiseFrom } from '../src/core/state/promise_from';
 import { VaultCryptoService } from '../src/core/security/vault_crypto_service';
 import { Container } from '../src/core/state/container';
 import { clockHolder } from '../src/core/time/clock';
@@ -20,7 +21,7 @@ const vaultItems = 1_000;
 const template = await indexedFile('controller_template.db', tasks - vaultItems);
 afterAll(removeBenchFiles);
 
-const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock: benchClock, open: async () => openNodeDatabase(copyTo(template, 'controller.db')) });
+const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock: benchClock, open: () => promiseFrom(() => openNodeDatabase(copyTo(template, 'controller.db'))) });
 const repo = new TaskRepository({ database, clock: benchClock });
 const container = new Container().override(clockHolder, benchClock).override(taskRepositoryHolder, repo);
 const vault = container.read(vaultSessionProvider);

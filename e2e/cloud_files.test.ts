@@ -67,7 +67,7 @@ describe('attachments in the built app, signed in to the cloud stand-in', () => 
     const context = await freshContext();
     const page = await openCloudHarness(context);
     await signIn(page, 'vault@example.vn');
-    const info = await page.evaluate(([uri, v]) => (window as unknown as W).__cloud.upload(uri as string, 'két.png', v as Vault), [pngUri, vault] as const);
+    const info = await page.evaluate(([uri, v]) => (window as unknown as W).__cloud.upload(uri, 'két.png', v), [pngUri, vault] as const);
     expect(info!.url).toMatch(/\?enc=1$/);
 
     const held = await serverBytes('vault@example.vn', info!.url);
@@ -82,7 +82,7 @@ describe('attachments in the built app, signed in to the cloud stand-in', () => 
     await signIn(page, 'vault@example.vn');
     const url = info!.url;
     expect(await page.evaluate((u) => (window as unknown as W).__cloud.fetchBase64(u), url)).toBeNull();
-    const back = await page.evaluate(([u, v]) => (window as unknown as W).__cloud.fetchBase64(u as string, v as Vault), [url, vault] as const);
+    const back = await page.evaluate(([u, v]) => (window as unknown as W).__cloud.fetchBase64(u, v), [url, vault] as const);
     expect(decodeBase64(back!)).toEqual(PNG);
     await context.close();
   });
@@ -93,8 +93,8 @@ describe('attachments in the built app, signed in to the cloud stand-in', () => 
     const key = await VaultCryptoService.deriveKey(vault.iterations, vault.pin, decodeBase64(vault.salt));
     const fromNode = await VaultCryptoService.encryptTaskPayload({ iterations: vault.iterations, title: 'Sổ đỏ', note: 'két tầng 2', saltBase64: vault.salt, key });
     const opened = await page.evaluate(([e, v]) => {
-      const { pin, salt, iterations } = v as Vault;
-      return (window as unknown as W).__cloud.openEnvelope(e as string, pin, salt, iterations);
+      const { pin, salt, iterations } = v;
+      return (window as unknown as W).__cloud.openEnvelope(e, pin, salt, iterations);
     }, [fromNode, vault] as const);
     expect(opened).toEqual({ title: 'Sổ đỏ', noteMarkdown: 'két tầng 2', tags: null });
 

@@ -16,7 +16,7 @@ interface StoredTask {
 
 /** Reads what the harness page's templates helper answers. */
 function onTemplates<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async (t) => ${body})(window.__templates)`) as Promise<T>;
+  return page.evaluate<T>(`(async (t) => ${body})(window.__templates)`);
 }
 
 const storedTasks = (page: Page) => onTemplates<StoredTask[]>(page, 't.storedTasks()');
@@ -115,7 +115,7 @@ describe('the templates dialog', () => {
     const custom = cards.nth(5);
     expect(await custom.innerText()).toContain('🧪 Họp tuần');
     for (const step of ['• a', '• b', '• c', '• -d']) expect(await custom.getByText(step, { exact: true }).count()).toBe(1);
-    const stored = JSON.parse((await onTemplates<string>(page, 't.storedCustomTemplates()'))!) as Array<Record<string, unknown>>;
+    const stored = JSON.parse(await onTemplates<string>(page, 't.storedCustomTemplates()')) as Array<Record<string, unknown>>;
     expect(stored.map((t) => [t.title, t.emoji, t.subtasks, t.is_built_in])).toEqual([['Họp tuần', '🧪', ['a', 'b', 'c', '-d'], false]]);
 
     // The form opens again with the emoji kept and the other fields cleared.
@@ -167,7 +167,7 @@ describe('the templates dialog', () => {
     await page.keyboard.press('Escape');
     await waitUntil(async () => (await page.getByTestId('task-templates-dialog').count()) === 0, 'the dialog to close');
     await waitUntil(
-      async () => ((await page.evaluate('window.__dialogs.lastResult()')) as { name: string } | null)?.name === 'templates',
+      async () => (await page.evaluate<{ name: string } | null>('window.__dialogs.lastResult()'))?.name === 'templates',
       'the open call to complete',
     );
     await context.close();

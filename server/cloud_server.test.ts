@@ -122,7 +122,7 @@ describe('files', () => {
     expect(plain.statusCode).toBe(200);
     expect(plain.body).toMatchObject({ id: expect.any(String), mime_type: 'image/png', size_bytes: 7 });
     const url = plain.body.url as string;
-    expect(url).toBe(`${server.baseUrl}/files/${plain.body.id}`);
+    expect(url).toBe(`${server.baseUrl}/files/${plain.body.id as string}`);
     expect(await fetchBinaryBytes(url, { timeoutMs: 5000, headers: { Authorization: `Bearer ${lan.access_token}` } })).toEqual(png);
     expect(await fetchBinaryBytes(url, { timeoutMs: 5000, headers: { Authorization: `Bearer ${minh.access_token}` } })).toBeNull();
     expect(await fetchBinaryBytes(url, { timeoutMs: 5000 })).toBeNull();
@@ -156,7 +156,7 @@ describe('files', () => {
     server = await startCloudServer({ dataDir, now: () => clock });
     const login = await post('/auth/login', { email: 'lan@example.vn', password: 'mật-khẩu-dài' });
     const url = (body.url as string).replace(/^http:\/\/127\.0\.0\.1:\d+/, server.origin);
-    expect(await fetchBinaryBytes(url, { timeoutMs: 5000, headers: { Authorization: `Bearer ${login.body.access_token}` } })).toEqual(new Uint8Array([5, 6, 7]));
+    expect(await fetchBinaryBytes(url, { timeoutMs: 5000, headers: { Authorization: `Bearer ${login.body.access_token as string}` } })).toEqual(new Uint8Array([5, 6, 7]));
   });
 });
 

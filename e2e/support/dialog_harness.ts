@@ -49,5 +49,5 @@ export async function openDialogHarness(page: Page, query = ''): Promise<void> {
 
 /** Runs `fn` on the page's harness; `fn` must not close over anything of the test's. */
 export function onHarness<T>(page: Page, fn: (h: DialogHarness) => T): Promise<Awaited<T>> {
-  return page.evaluate(`(${fn.toString()})(window.__dialogs)`) as Promise<Awaited<T>>;
+  return page.evaluate<Awaited<T>>(`(${fn.toString()})(window.__dialogs)`);
 }

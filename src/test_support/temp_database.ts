@@ -9,7 +9,7 @@ import { openNodeDatabase } from '../core/database/node_sqlite_driver';
 import type { SqlDatabase } from '../core/database/sql_database';
 
 /** A database file in a fresh temporary folder, removed by `remove`. */
-export function tempDatabaseFile(): { path: string; remove(): void } {
+export function tempDatabaseFile(): { path: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-test-'));
   return { path: join(dir, 'zantrel_vn.db'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
@@ -31,7 +31,7 @@ export function withRawFile<T>(path: string, work: (raw: Database.Database) => T
 export function nodeLocalDatabase(
   filename = ':memory:',
   clock: Clock = new FixedClock(Date.UTC(2025, 5, 11, 3, 0)),
-): { local: LocalDatabase; opened: SqlDatabase[]; close(): Promise<void> } {
+): { local: LocalDatabase; opened: SqlDatabase[]; close: () => Promise<void> } {
   const opened: SqlDatabase[] = [];
   const local = new LocalDatabase({
     clock,

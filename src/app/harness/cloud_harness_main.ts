@@ -3,6 +3,7 @@
 import { decodeBase64, encodeBase64 } from '../../core/encoding/base64';
 import { cloudFileServiceHolder } from '../../core/files/cloud_file_service';
 import { localFileIoHolder } from '../../core/files/local_file_io_holder';
+import { printed } from '../../core/records/lenient_values';
 import { VaultCryptoService } from '../../core/security/vault_crypto_service';
 import { Container } from '../../core/state/container';
 import { createBrowserLocalFileIo } from '../../core/files/browser_local_file_io';
@@ -27,8 +28,8 @@ const cloudHarness = {
       });
     }
     const credentials = container.read(cloudCredentialStoreHolder);
-    await credentials.write(ACCESS_TOKEN_KEY, String(res.body.access_token ?? ''));
-    await credentials.write(REFRESH_TOKEN_KEY, String(res.body.refresh_token ?? ''));
+    await credentials.write(ACCESS_TOKEN_KEY, printed(res.body.access_token ?? ''));
+    await credentials.write(REFRESH_TOKEN_KEY, printed(res.body.refresh_token ?? ''));
     return res.statusCode;
   },
 

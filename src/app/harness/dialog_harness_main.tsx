@@ -7,6 +7,7 @@ import { Bell, MoreVertical } from 'lucide-react';
 import '../../shared/theme/global.css';
 import { BrowserDatabaseHost } from '../../core/database/browser/browser_database_host';
 import { appContainer } from '../../core/state/container';
+import { promiseFrom } from '../../core/state/promise_from';
 import { bindAppPorts } from '../app_container';
 import { browserPlatform } from '../browser_platform';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
@@ -63,6 +64,7 @@ function KitSampleDialog({ onClose }: { onClose: (value: string) => void }) {
         </>
       }
     >
+      {/* eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern) */}
       <TextField value={name} onChange={setName} label="Tên danh mục" hint="VD: Dự án Tovira" autoFocus onSubmit={() => onClose(`saved:${name}`)} helper="Dòng trợ giúp ngắn." trailing={<Pill>WCT</Pill>} />
       <TextField value="" onChange={() => undefined} label="Có lỗi" error="Vui lòng nhập tên danh mục." />
       <ChipGroup label="Biểu tượng" exclusive>
@@ -202,9 +204,11 @@ const dialogHarness = {
   menuChoices: () => [...menuChoices],
   snackActionCount: () => snackActions.length,
   overlayStack: () => container.read(overlayStackProvider).state.map((e) => ({ kind: e.kind, label: e.label })),
-  async vaultState() {
-    const s = container.read(vaultSessionProvider).state;
-    return { hasPin: s.hasPin, unlocked: s.secretKey !== null, iterations: s.iterations };
+  vaultState() {
+    return promiseFrom(() => {
+      const s = container.read(vaultSessionProvider).state;
+      return { hasPin: s.hasPin, unlocked: s.secretKey !== null, iterations: s.iterations };
+    });
   },
   async storedVaultKeys() {
     const repository = container.read(taskRepositoryHolder);

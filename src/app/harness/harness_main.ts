@@ -90,7 +90,7 @@ async function seedAppDatabase(count: number): Promise<number> {
   const db = new SerialSqlDatabase(driver);
   try {
     await driver.open({ filename: appDatabaseFileName, persistent: true, directory: '.tovira' });
-    const appLocal = new LocalDatabase({ schema: new TaskDatabaseSchema(), open: async () => db, clock: systemClock });
+    const appLocal = new LocalDatabase({ schema: new TaskDatabaseSchema(), open: () => Promise.resolve(db), clock: systemClock });
     const appRepository = new TaskRepository({ database: appLocal, clock: systemClock });
     const tasks = Array.from({ length: count }, (_, i) => {
       const day = String(1 + (i % 28)).padStart(2, '0');

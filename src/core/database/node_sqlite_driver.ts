@@ -3,6 +3,7 @@ import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_databa
 import { SqlError } from './sql_database';
 import type { SqlDriver } from './sql_driver';
 import { SerialSqlDatabase } from './serial_sql_database';
+import { promiseFrom } from '../state/promise_from';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -14,32 +15,36 @@ export class NodeSqliteDriver implements SqlDriver {
 
   constructor(readonly raw: Database.Database) {}
 
-  async run(sql: string, params: SqlParams): Promise<SqlRunResult> {
-    return this.runSync(sql, params);
+  run(sql: string, params: SqlParams): Promise<SqlRunResult> {
+    return promiseFrom(() => this.runSync(sql, params));
   }
 
-  async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    return wrap(() => {
+  all(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return promiseFrom(() => wrap(() => {
       const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(...(params as unknown[]));
         return [];
       }
       return stmt.all(...(params as unknown[])) as SqlRow[];
+    }));
+  }
+
+  exec(sql: string): Promise<void> {
+    return promiseFrom(() => {
+      wrap(() => this.raw.exec(sql));
     });
   }
 
-  async exec(sql: string): Promise<void> {
-    wrap(() => this.raw.exec(sql));
+  runMany(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return promiseFrom(() => statements.map((s) => this.runSync(s.sql, s.params ?? [])));
   }
 
-  async runMany(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return statements.map((s) => this.runSync(s.sql, s.params ?? []));
-  }
-
-  async close(): Promise<void> {
-    this.statements.clear();
-    if (this.raw.open) this.raw.close();
+  close(): Promise<void> {
+    return promiseFrom(() => {
+      this.statements.clear();
+      if (this.raw.open) this.raw.close();
+    });
   }
 
   private runSync(sql: string, params: SqlParams): SqlRunResult {
@@ -57,7 +62,7 @@ export class NodeSqliteDriver implements SqlDriver {
       this.statements.set(sql, stmt);
       return stmt;
     }
-    stmt = this.raw.prepare(sql) as Statement;
+    stmt = this.raw.prepare(sql);
     this.statements.set(sql, stmt);
     if (this.statements.size > statementCacheLimit) {
       const oldest = this.statements.keys().next().value;

@@ -20,11 +20,11 @@ describe('Node SQLite adapter', () => {
 
   it('keeps rows in a file across reopening', async () => {
     const { mkdtempSync, rmSync } = await import('node:fs');
-    const { join } = await import('node:path');
+    const path = await import('node:path');
     const { tmpdir } = await import('node:os');
-    const dir = mkdtempSync(join(tmpdir(), 'tovira-db-'));
+    const dir = mkdtempSync(path.join(tmpdir(), 'tovira-db-'));
     try {
-      const file = join(dir, 'x.db');
+      const file = path.join(dir, 'x.db');
       const first = openNodeDatabase(file);
       await first.exec('CREATE TABLE k (v TEXT)');
       await first.execute('INSERT INTO k VALUES (?)', ['durable']);

@@ -138,8 +138,9 @@ export const sqlContractChecks: readonly SqlContractCheck[] = [
     async run(db) {
       await db.exec('CREATE TABLE h (v TEXT)');
       let leaked: { execute(sql: string, p?: readonly string[]): Promise<unknown> } | undefined;
-      await db.transaction(async (t) => {
+      await db.transaction((t) => {
         leaked = t;
+        return Promise.resolve();
       });
       let refused = false;
       try {

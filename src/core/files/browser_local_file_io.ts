@@ -1,4 +1,5 @@
 import { decodeDataUriBytes } from './data_uri';
+import { promiseFrom } from '../state/promise_from';
 import { downloadBlob as download, openDetachedTab, revokeObjectUrlLater } from './browser_downloads';
 import {
   dataUriFileNameParts,
@@ -31,45 +32,51 @@ export function createBrowserLocalFileIo(): LocalFileIo {
       }
     },
 
-    async writeLocalDownloadsFile(fileName, bytes) {
-      try {
-        const name = sanitizeExportFileName(fileName);
-        download(new Blob([bytes], { type: 'application/octet-stream' }), name);
-        return name;
-      } catch {
-        return null;
-      }
+    writeLocalDownloadsFile(fileName, bytes) {
+      return promiseFrom(() => {
+        try {
+          const name = sanitizeExportFileName(fileName);
+          download(new Blob([bytes], { type: 'application/octet-stream' }), name);
+          return name;
+        } catch {
+          return null;
+        }
+      });
     },
 
-    async saveDataUriToDeviceFile(fileName, data, mimeType) {
-      try {
-        const source = data.trim();
-        const bytes = decodeDataUriBytes(source);
-        if (!bytes) return null;
-        const { base, extension } = dataUriFileNameParts(sanitizeDataUriFileName(fileName, Date.now()), source, mimeType);
-        const name = `${base}${extension}`;
-        // Saved as opaque bytes: the browser names and stores the file but never renders it here.
-        download(new Blob([bytes], { type: 'application/octet-stream' }), name);
-        return name;
-      } catch {
-        return null;
-      }
+    saveDataUriToDeviceFile(fileName, data, mimeType) {
+      return promiseFrom(() => {
+        try {
+          const source = data.trim();
+          const bytes = decodeDataUriBytes(source);
+          if (!bytes) return null;
+          const { base, extension } = dataUriFileNameParts(sanitizeDataUriFileName(fileName, Date.now()), source, mimeType);
+          const name = `${base}${extension}`;
+          // Saved as opaque bytes: the browser names and stores the file but never renders it here.
+          download(new Blob([bytes], { type: 'application/octet-stream' }), name);
+          return name;
+        } catch {
+          return null;
+        }
+      });
     },
 
-    async openPlatformExternalUrl(url) {
-      try {
-        const target = externalLinkTarget(url);
-        if (!target) return false;
-        if (target.protocol === 'http:' || target.protocol === 'https:') return openDetachedTab(target.href);
-        // mailto and tel go to the system's handler; the page itself stays.
-        const anchor = document.createElement('a');
-        anchor.href = target.href;
-        anchor.rel = 'noopener noreferrer';
-        anchor.click();
-        return true;
-      } catch {
-        return false;
-      }
+    openPlatformExternalUrl(url) {
+      return promiseFrom(() => {
+        try {
+          const target = externalLinkTarget(url);
+          if (!target) return false;
+          if (target.protocol === 'http:' || target.protocol === 'https:') return openDetachedTab(target.href);
+          // mailto and tel go to the system's handler; the page itself stays.
+          const anchor = document.createElement('a');
+          anchor.href = target.href;
+          anchor.rel = 'noopener noreferrer';
+          anchor.click();
+          return true;
+        } catch {
+          return false;
+        }
+      });
     },
 
     triggerWebNotification(title, body) {
@@ -89,7 +96,7 @@ export function createBrowserLocalFileIo(): LocalFileIo {
     },
 
     // The database layer opens the browser's storage itself at its first use.
-    initWebStorageEngine: async () => undefined,
+    initWebStorageEngine: () => Promise.resolve(),
 
     pickLocalFiles(options = {}) {
       return new Promise<PickedLocalFile[]>((resolve) => {
@@ -117,19 +124,21 @@ export function createBrowserLocalFileIo(): LocalFileIo {
       });
     },
 
-    async openAttachmentBytes(bytes, fileName, mimeType) {
-      try {
-        const inline = inlineAttachmentType(mimeType);
-        if (!inline) {
-          download(new Blob([bytes], { type: 'application/octet-stream' }), sanitizeExportFileName(fileName));
-          return true;
+    openAttachmentBytes(bytes, fileName, mimeType) {
+      return promiseFrom(() => {
+        try {
+          const inline = inlineAttachmentType(mimeType);
+          if (!inline) {
+            download(new Blob([bytes], { type: 'application/octet-stream' }), sanitizeExportFileName(fileName));
+            return true;
+          }
+          const url = URL.createObjectURL(new Blob([bytes], { type: inline }));
+          revokeObjectUrlLater(url);
+          return openDetachedTab(url);
+        } catch {
+          return false;
         }
-        const url = URL.createObjectURL(new Blob([bytes], { type: inline }));
-        revokeObjectUrlLater(url);
-        return openDetachedTab(url);
-      } catch {
-        return false;
-      }
+      });
     },
   };
 }

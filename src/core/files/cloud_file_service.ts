@@ -1,3 +1,4 @@
+import { printed } from '../records/lenient_values';
 import { VaultCryptoService } from '../security/vault_crypto_service';
 import { defineHolder } from '../state/container';
 import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../sync/cloud_config';
@@ -47,7 +48,7 @@ export const decryptedFileCache = {
 };
 
 function responseText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
+  return value === undefined || value === null ? '' : printed(value).trim();
 }
 
 /**

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodeDataUriBytes } from './data_uri';
+import { promiseFrom } from '../state/promise_from';
 import {
   dataUriFileNameParts,
   sanitizeDataUriFileName,
@@ -49,49 +50,53 @@ export function createNodeLocalFileIo(options: NodeLocalFileIoOptions = {}): Loc
       }
     },
 
-    async writeLocalDownloadsFile(fileName, bytes) {
-      try {
-        const name = sanitizeExportFileName(fileName);
-        const home = env.USERPROFILE || env.HOME || temp;
-        for (const folder of [join(home, 'Downloads', 'Tovira'), join(home, 'Downloads'), temp]) {
-          try {
-            mkdirSync(folder, { recursive: true });
-            const path = join(folder, name);
-            writeFlushed(path, bytes);
-            return path;
-          } catch {
-            // This folder cannot take it; the next one may.
+    writeLocalDownloadsFile(fileName, bytes) {
+      return promiseFrom(() => {
+        try {
+          const name = sanitizeExportFileName(fileName);
+          const home = env.USERPROFILE || env.HOME || temp;
+          for (const folder of [join(home, 'Downloads', 'Tovira'), join(home, 'Downloads'), temp]) {
+            try {
+              mkdirSync(folder, { recursive: true });
+              const path = join(folder, name);
+              writeFlushed(path, bytes);
+              return path;
+            } catch {
+              // This folder cannot take it; the next one may.
+            }
           }
+          return null;
+        } catch {
+          return null;
         }
-        return null;
-      } catch {
-        return null;
-      }
+      });
     },
 
-    async saveDataUriToDeviceFile(fileName, data, mimeType) {
-      try {
-        const source = data.trim();
-        if (!source) return null;
-        const { base, extension } = dataUriFileNameParts(sanitizeDataUriFileName(fileName, now()), source, mimeType);
-        const bytes = source.startsWith('data:') ? decodeDataUriBytes(source) : readPathOrFileUrl(source);
-        if (!bytes) return null;
-        let folder = env.HOME ? `${env.HOME}/Downloads` : temp;
-        if (!existsSync(folder)) folder = temp;
-        let path = `${folder}/${base}${extension}`;
-        for (let i = 1; existsSync(path) && i <= 499; i++) path = `${folder}/${base} (${i})${extension}`;
-        writeFlushed(path, bytes);
-        return path;
-      } catch {
-        return null;
-      }
+    saveDataUriToDeviceFile(fileName, data, mimeType) {
+      return promiseFrom(() => {
+        try {
+          const source = data.trim();
+          if (!source) return null;
+          const { base, extension } = dataUriFileNameParts(sanitizeDataUriFileName(fileName, now()), source, mimeType);
+          const bytes = source.startsWith('data:') ? decodeDataUriBytes(source) : readPathOrFileUrl(source);
+          if (!bytes) return null;
+          let folder = env.HOME ? `${env.HOME}/Downloads` : temp;
+          if (!existsSync(folder)) folder = temp;
+          let path = `${folder}/${base}${extension}`;
+          for (let i = 1; existsSync(path) && i <= 499; i++) path = `${folder}/${base} (${i})${extension}`;
+          writeFlushed(path, bytes);
+          return path;
+        } catch {
+          return null;
+        }
+      });
     },
 
     // Nothing can open a link from a test process, so nothing is reported as opened.
-    openPlatformExternalUrl: async () => false,
+    openPlatformExternalUrl: () => Promise.resolve(false),
     triggerWebNotification: () => undefined,
-    initWebStorageEngine: async () => undefined,
-    pickLocalFiles: async () => [],
+    initWebStorageEngine: () => Promise.resolve(),
+    pickLocalFiles: () => Promise.resolve([]),
 
     async openAttachmentBytes(bytes, fileName) {
       return (await this.writeLocalDownloadsFile(fileName, bytes)) !== null;

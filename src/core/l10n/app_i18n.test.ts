@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 function platformSays(...tags: Array<string | (() => string)>) {
-  restore = AppI18n.usePlatformLocaleSources(tags.map((t) => (typeof t === 'string' ? () => t : t)));
+  restore = AppI18n.replacePlatformLocaleSources(tags.map((t) => (typeof t === 'string' ? () => t : t)));
 }
 
 describe('AppI18n', () => {

@@ -71,7 +71,7 @@ export const AppI18n = {
    * Replaces where "auto" reads the platform's language, first source first; answers the
    * function that puts the previous sources back. For tests and for hosts with their own locale.
    */
-  usePlatformLocaleSources(sources: readonly PlatformLocaleSource[]): () => void {
+  replacePlatformLocaleSources(sources: readonly PlatformLocaleSource[]): () => void {
     const previous = localeSources;
     localeSources = sources;
     return () => {

@@ -33,9 +33,17 @@ export function asText(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      return printed(value);
     }
   }
+  return String(value);
+}
+
+/**
+ * A value of unchecked kind as `String` prints it, an object included ("[object Object]" unless
+ * it has its own `toString`): for wire values where any text, even a useless one, is the answer.
+ */
+export function printed(value: unknown): string {
   return String(value);
 }
 

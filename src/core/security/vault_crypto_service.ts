@@ -1,4 +1,5 @@
 import { decodeBase64, encodeBase64 } from '../encoding/base64';
+import { printed } from '../records/lenient_values';
 
 /** What a vault envelope holds once opened. */
 export interface VaultDecryptedPayload {
@@ -58,7 +59,7 @@ function requiredBase64Field(envelope: Record<string, unknown>, key: string): Ui
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : printed(value);
 }
 
 async function sealAesGcm(key: CryptoKey, plain: Uint8Array<ArrayBuffer>) {
@@ -115,7 +116,7 @@ export class VaultCryptoService {
   static async encryptTaskPayload(input: EncryptTaskPayloadInput): Promise<string> {
     const hasTags = input.tags !== undefined && input.tags !== null;
     const plain: Record<string, unknown> = { title: input.title, note: input.note };
-    if (hasTags) plain.tags = [...input.tags!];
+    if (hasTags) plain.tags = [...input.tags];
     const { nonce, cipher, tag } = await sealAesGcm(input.key, utf8.encode(JSON.stringify(plain)));
 
     const envelope: Record<string, unknown> = { v: 1, it: Math.trunc(input.iterations) };

@@ -40,7 +40,8 @@ export class AsyncLoaderNotifier<T> extends Notifier<AsyncValue<T>> {
     private readonly load: () => Promise<T>,
   ) {
     super(container, AsyncValue.loading<T>());
-    this.start();
+    // The first read's failure lands in the state (see `start`).
+    void this.start();
   }
 
   /** The value of the latest read, waiting for it when it still runs; rejects with its error. */

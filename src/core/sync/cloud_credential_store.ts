@@ -19,13 +19,14 @@ export interface CloudCredentialStore {
 export class MemoryCloudCredentialStore implements CloudCredentialStore {
   private readonly values = new Map<string, string>();
 
-  async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
+  read(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
   }
 
-  async write(key: string, value: string | null): Promise<void> {
+  write(key: string, value: string | null): Promise<void> {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
+    return Promise.resolve();
   }
 }
 

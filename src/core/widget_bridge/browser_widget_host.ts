@@ -2,6 +2,8 @@ import { downloadBlob, openDetachedTab, revokeObjectUrlLater } from '../files/br
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
 import { cleanExportFileName, type PlatformServices } from './platform_services';
 import { decodeDataUri, isInlineAttachmentType, openableExternalUrl } from './safe_links';
+import { printed } from '../records/lenient_values';
+import { promiseFrom } from '../state/promise_from';
 
 /*
  * The native host of a browser build. What a browser can do (position, clipboard, file pickers,
@@ -31,7 +33,8 @@ function pickFile(options: { accept: string; capture?: string }): Promise<File |
 function readAsDataUri(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    // readAsDataURL always ends with a text.
+    reader.onload = () => resolve(reader.result as string);
     reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
     reader.readAsDataURL(file);
   });
@@ -110,23 +113,23 @@ export class BrowserWidgetHost implements MethodChannel {
       case 'pickJsonBackupFile':
         return this.pickBackup();
       case 'openExternalUrl': {
-        const url = openableExternalUrl(String(args?.url ?? ''));
+        const url = openableExternalUrl(printed(args?.url ?? ''));
         return url ? openDetachedTab(url) : false;
       }
       case 'openDocumentAttachment':
-        return this.openAttachment(String(args?.dataUri ?? ''), String(args?.fileName ?? ''), String(args?.mimeType ?? ''));
+        return this.openAttachment(printed(args?.dataUri ?? ''), printed(args?.fileName ?? ''), printed(args?.mimeType ?? ''));
       case 'saveImageToGallery': {
-        const decoded = decodeDataUri(String(args?.dataUri ?? ''));
+        const decoded = decodeDataUri(printed(args?.dataUri ?? ''));
         if (!decoded) return null;
-        const name = cleanExportFileName(String(args?.fileName ?? ''));
+        const name = cleanExportFileName(printed(args?.fileName ?? ''));
         downloadBlob(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
         return name;
       }
       case 'saveExportFile': {
         const bytes = args?.bytes;
         if (!(bytes instanceof Uint8Array)) throw new PlatformChannelError('BAD_ARGS', 'bytes missing');
-        const name = cleanExportFileName(String(args?.fileName ?? ''));
-        downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(args?.mimeType ?? '') }), name);
+        const name = cleanExportFileName(printed(args?.fileName ?? ''));
+        downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: printed(args?.mimeType ?? '') }), name);
         return name;
       }
       default:
@@ -220,21 +223,27 @@ export class BrowserWidgetHost implements MethodChannel {
 
 /** The platform services of a browser: a new tab for links, downloads for files, the clipboard. */
 export const browserPlatformServices: PlatformServices = {
-  async openPlatformExternalUrl(url) {
-    const address = openableExternalUrl(url);
-    return address ? openDetachedTab(address) : false;
+  openPlatformExternalUrl(url) {
+    return promiseFrom(() => {
+      const address = openableExternalUrl(url);
+      return address ? openDetachedTab(address) : false;
+    });
   },
-  async saveDataUriToDeviceFile(fileName, dataUri) {
-    const decoded = decodeDataUri(dataUri.trim());
-    if (!decoded) return null;
-    const name = cleanExportFileName(fileName || `Tovira_${Date.now()}`);
-    downloadBlob(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
-    return name;
+  saveDataUriToDeviceFile(fileName, dataUri) {
+    return promiseFrom(() => {
+      const decoded = decodeDataUri(dataUri.trim());
+      if (!decoded) return null;
+      const name = cleanExportFileName(fileName || `Tovira_${Date.now()}`);
+      downloadBlob(new Blob([decoded.bytes], { type: decoded.mimeType }), name);
+      return name;
+    });
   },
-  async writeLocalDownloadsFile(fileName, bytes) {
-    const name = cleanExportFileName(fileName);
-    downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
-    return name;
+  writeLocalDownloadsFile(fileName, bytes) {
+    return promiseFrom(() => {
+      const name = cleanExportFileName(fileName);
+      downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+      return name;
+    });
   },
   async readClipboardText() {
     try {

@@ -19,11 +19,11 @@ export interface PlatformServices {
 
 /** A process with no screen (tests, tools): nothing opens, nothing is saved, no clipboard. */
 export const headlessPlatformServices: PlatformServices = {
-  openPlatformExternalUrl: async () => false,
-  saveDataUriToDeviceFile: async () => null,
-  writeLocalDownloadsFile: async () => null,
-  readClipboardText: async () => null,
-  writeClipboardText: async () => false,
+  openPlatformExternalUrl: () => Promise.resolve(false),
+  saveDataUriToDeviceFile: () => Promise.resolve(null),
+  writeLocalDownloadsFile: () => Promise.resolve(null),
+  readClipboardText: () => Promise.resolve(null),
+  writeClipboardText: () => Promise.resolve(false),
 };
 
 export const platformServicesHolder = defineHolder<PlatformServices>('platformServices', () => headlessPlatformServices);
@@ -33,7 +33,6 @@ export const platformServicesHolder = defineHolder<PlatformServices>('platformSe
  * becomes "_"; an empty name becomes "Tovira_Export.bin".
  */
 export function cleanExportFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const cleaned = name.replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_').trim();
   return cleaned || 'Tovira_Export.bin';
 }

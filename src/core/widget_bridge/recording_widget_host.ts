@@ -1,4 +1,5 @@
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
+import { promiseFrom } from '../state/promise_from';
 
 export interface RecordedCall {
   readonly method: string;
@@ -35,12 +36,14 @@ export class RecordingWidgetHost implements MethodChannel {
     return this.calls.filter((c) => c.method === method);
   }
 
-  async invokeMethod(method: string, args: unknown = null): Promise<unknown> {
-    this.calls.push({ method, args });
-    const script = this.scripts.get(method);
-    if (!script) throw new MissingPluginError(method);
-    if (script.kind === 'fail') throw script.error;
-    return script.value(args);
+  invokeMethod(method: string, args: unknown = null): Promise<unknown> {
+    return promiseFrom(() => {
+      this.calls.push({ method, args });
+      const script = this.scripts.get(method);
+      if (!script) throw new MissingPluginError(method);
+      if (script.kind === 'fail') throw script.error;
+      return script.value(args);
+    });
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -151,7 +151,7 @@ function declarations(theme: FaldrinThemeData): string {
   for (const [name, pair] of Object.entries(faldrinPalette)) {
     lines.push(`--fc-${kebab(name)}: ${theme.brightness === 'light' ? pair.light : pair.dark};`);
   }
-  for (const [name, value] of Object.entries(theme)) {
+  for (const [name, value] of Object.entries(theme) as [string, FaldrinThemeData[keyof FaldrinThemeData]][]) {
     if (name === 'brightness') continue;
     lines.push(`--ft-${kebab(name)}: ${cssValue(value)};`);
   }

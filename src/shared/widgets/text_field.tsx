@@ -39,6 +39,7 @@ export interface TextFieldProps {
 export function TextField(props: TextFieldProps) {
   const id = useId();
   const { value, onChange, label, hint, error, helper, obscure, maxLength, autoFocus, disabled, enterAction, onSubmit, multiline } = props;
+  const { inputRef, inputMode, autoCapitalize, trailing, name, testId, align } = props;
   const below = error ? `${id}-error` : helper ? `${id}-helper` : undefined;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -53,12 +54,12 @@ export function TextField(props: TextFieldProps) {
     disabled,
     maxLength,
     autoFocus,
-    name: props.name,
+    name,
     placeholder: hint,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': below,
-    'data-testid': props.testId,
-    className: [styles.input, props.align === 'center' ? styles.centered : ''].filter(Boolean).join(' '),
+    'data-testid': testId,
+    className: [styles.input, align === 'center' ? styles.centered : ''].filter(Boolean).join(' '),
   };
   return (
     <div className={styles.field}>
@@ -71,7 +72,7 @@ export function TextField(props: TextFieldProps) {
         {multiline ? (
           <textarea
             {...common}
-            ref={props.inputRef}
+            ref={inputRef}
             rows={multiline.minLines}
             style={{ maxHeight: `calc(${multiline.maxLines} * 1.45em + 20px)` }}
             onChange={(e) => onChange(e.target.value)}
@@ -79,17 +80,17 @@ export function TextField(props: TextFieldProps) {
         ) : (
           <input
             {...common}
-            ref={props.inputRef}
+            ref={inputRef}
             type={obscure ? 'password' : 'text'}
             autoComplete={obscure ? 'off' : undefined}
-            inputMode={props.inputMode}
-            autoCapitalize={props.autoCapitalize}
+            inputMode={inputMode}
+            autoCapitalize={autoCapitalize}
             enterKeyHint={enterAction}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={onKeyDown}
           />
         )}
-        {props.trailing && <span className={styles.trailing}>{props.trailing}</span>}
+        {trailing && <span className={styles.trailing}>{trailing}</span>}
       </div>
       {error ? (
         <p className={styles.error} id={below} role="alert">

@@ -7,7 +7,10 @@ export function useOverlayEntry(open: boolean, kind: OverlayKind, label: string)
   const stack = useHolder(overlayStackProvider);
   const entry = useRef<number | null>(null);
   const latestLabel = useRef(label);
-  latestLabel.current = label;
+  // Declared before the effect that pushes, so it runs first in every commit.
+  useEffect(() => {
+    latestLabel.current = label;
+  }, [label]);
   useEffect(() => {
     if (!open) return;
     const id = stack.push(kind, latestLabel.current);

@@ -135,9 +135,9 @@ export class BrowserDatabaseHost {
         // Hold the lock for the life of the page.
         await new Promise(() => undefined);
       });
-      held.catch((error: unknown) => {
-        const name = (error as { name?: string } | null)?.name;
-        if (name === 'AbortError' && this.current.kind === 'ready') this.lost();
+      // The lock manager rejects with a DOMException: an AbortError when the lock is stolen.
+      held.catch((error: DOMException) => {
+        if (error.name === 'AbortError' && this.current.kind === 'ready') this.lost();
         reject(error);
       });
     });

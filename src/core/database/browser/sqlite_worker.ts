@@ -54,7 +54,7 @@ function requireDb(): Db {
 
 function run(sql: string, params: SqlParams): SqlRunResult {
   const d = requireDb();
-  d.exec({ sql, bind: params.length ? (params as never) : undefined });
+  d.exec({ sql, bind: params.length ? params : undefined });
   return {
     changes: d.changes(),
     lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(d)),
@@ -64,7 +64,7 @@ function run(sql: string, params: SqlParams): SqlRunResult {
 function all(sql: string, params: SqlParams): SqlRow[] {
   return requireDb().exec({
     sql,
-    bind: params.length ? (params as never) : undefined,
+    bind: params.length ? params : undefined,
     rowMode: 'object',
     returnValue: 'resultRows',
   }) as SqlRow[];
@@ -99,7 +99,7 @@ scope.onmessage = (event) => {
   handle(req).then(
     (result) => scope.postMessage({ id: req.id, ok: true, result }),
     (error: unknown) => {
-      const e = error as { message?: unknown; resultCode?: unknown; busy?: unknown };
+      const e = error as { message?: unknown; resultCode?: number; busy?: unknown };
       scope.postMessage({
         id: req.id,
         ok: false,

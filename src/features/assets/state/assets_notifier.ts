@@ -21,8 +21,9 @@ export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implemen
     super(container, []);
   }
 
-  async recordMaintenanceFromTask(task: TaskItemModel): Promise<void> {
+  recordMaintenanceFromTask(task: TaskItemModel): Promise<void> {
     this.recordedTaskIds.push(task.id);
+    return Promise.resolve();
   }
 }
 

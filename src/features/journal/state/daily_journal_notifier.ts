@@ -1,5 +1,6 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { promiseFrom } from '../../../core/state/promise_from';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 
 /** The journal entry of one day, with the fields the task core reads. */
@@ -22,14 +23,16 @@ export class DailyJournalNotifier extends Notifier<ReadonlyMap<string, DailyJour
     super(container, new Map());
   }
 
-  async saveJournalEntry(contentMarkdown: string, day: Date, highlight: string, mood: string | null): Promise<void> {
-    const dateIso = formatIsoDate(day)!;
-    const next = new Map(this.state);
-    const content = contentMarkdown.trim();
-    const high = highlight.trim();
-    if (!content && !high) next.delete(dateIso);
-    else next.set(dateIso, { dateIso, mood, highlight: high, contentMarkdown: content });
-    this.setState(next);
+  saveJournalEntry(contentMarkdown: string, day: Date, highlight: string, mood: string | null): Promise<void> {
+    return promiseFrom(() => {
+      const dateIso = formatIsoDate(day)!;
+      const next = new Map(this.state);
+      const content = contentMarkdown.trim();
+      const high = highlight.trim();
+      if (!content && !high) next.delete(dateIso);
+      else next.set(dateIso, { dateIso, mood, highlight: high, contentMarkdown: content });
+      this.setState(next);
+    });
   }
 }
 

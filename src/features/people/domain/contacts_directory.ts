@@ -1,6 +1,10 @@
 import type { Clock } from '../../../core/time/clock';
+import { promiseFrom } from '../../../core/state/promise_from';
 import { ContactCircle } from '../../tasks/domain/contact_circle';
-import { ContactPersonModel, normalizeVnForSearch } from '../../tasks/domain/contact_person_model';
+import { findContactByName } from '../../tasks/domain/contact_name_match';
+import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+
+export { contactNameKeys, findContactByName } from '../../tasks/domain/contact_name_match';
 
 /**
  * What task capture needs of the people directory: the live contacts to match mentions against,
@@ -30,47 +34,6 @@ export function compareContactsForList(a: ContactPersonModel, b: ContactPersonMo
   return an < bn ? -1 : an > bn ? 1 : 0;
 }
 
-/** The first live contact a name means, by the search key of its display name, nickname or full name. */
-export function findContactByName(
-  contacts: readonly ContactPersonModel[],
-  name: string,
-): ContactPersonModel | null {
-  const key = normalizeVnForSearch(name);
-  // An empty key would match every contact without a nickname.
-  if (key === '') return null;
-  return (
-    contacts.find((c) => {
-      if (c.deletedAtMs !== null) return false;
-      const keys = contactNameKeys(c);
-      return keys.displayName === key || keys.nickname === key || keys.fullName === key;
-    }) ?? null
-  );
-}
-
-interface ContactNameKeys {
-  readonly displayName: string;
-  readonly nickname: string;
-  readonly fullName: string;
-}
-
-// Matching runs on every keystroke over every contact; records are immutable, so their keys are
-// computed once per record and forgotten with it.
-const nameKeysByContact = new WeakMap<ContactPersonModel, ContactNameKeys>();
-
-/** The search keys of a contact's three names. */
-export function contactNameKeys(contact: ContactPersonModel): ContactNameKeys {
-  let keys = nameKeysByContact.get(contact);
-  if (!keys) {
-    keys = {
-      displayName: normalizeVnForSearch(contact.displayName),
-      nickname: normalizeVnForSearch(contact.nickname),
-      fullName: normalizeVnForSearch(contact.fullName),
-    };
-    nameKeysByContact.set(contact, keys);
-  }
-  return keys;
-}
-
 /** An in-memory directory without a phone book; for tests and until the contacts store lands. */
 export class MemoryContactsDirectory implements ContactsDirectory {
   private contacts: ContactPersonModel[];
@@ -98,16 +61,18 @@ export class MemoryContactsDirectory implements ContactsDirectory {
     this.live = null;
   }
 
-  async findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
-    const cleaned = name.trim().replace(/^@+/, '').trim();
-    const existing = findContactByName(this.liveContacts(), cleaned);
-    if (existing) return existing;
-    const created = new ContactPersonModel({
-      displayName: cleaned === '' ? newContactName : cleaned,
-      circle: ContactCircle.core,
-      updatedAtMs: this.clock.nowMs(),
+  findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
+    return promiseFrom(() => {
+      const cleaned = name.trim().replace(/^@+/, '').trim();
+      const existing = findContactByName(this.liveContacts(), cleaned);
+      if (existing) return existing;
+      const created = new ContactPersonModel({
+        displayName: cleaned === '' ? newContactName : cleaned,
+        circle: ContactCircle.core,
+        updatedAtMs: this.clock.nowMs(),
+      });
+      this.put(created);
+      return created;
     });
-    this.put(created);
-    return created;
   }
 }

@@ -44,8 +44,9 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
     return contact;
   }
 
-  async recordInteractionFromTask(task: TaskItemModel): Promise<void> {
+  recordInteractionFromTask(task: TaskItemModel): Promise<void> {
     this.recordedTaskIds.push(task.id);
+    return Promise.resolve();
   }
 }
 

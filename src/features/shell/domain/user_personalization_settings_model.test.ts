@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AppI18n } from '../../../core/l10n/app_i18n';
-import { SettingsDocumentError, UserPersonalizationSettingsModel as Settings } from './user_personalization_settings_model';
+import { SettingsDocumentError, UserPersonalizationSettingsModel as Settings, type UserSettingsFields } from './user_personalization_settings_model';
 
 afterEach(() => AppI18n.setLanguage('auto'));
 
@@ -85,7 +85,7 @@ describe('reading the settings document', () => {
     ],
     [{ project_phase_titles: { p1: { ' gd3 ': 7, gd4: null } } }, 'projectPhaseTitles', { p1: { gd3: '7' } }],
   ] as const)('%j reads %s as %j', (json, field, expected) => {
-    expect(read(json as Record<string, unknown>)[field as keyof Settings]).toEqual(expected);
+    expect(read(json as Record<string, unknown>)[field as keyof UserSettingsFields]).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { defineHolder, type Container } from '../../../core/state/container';
-import { loadModuleDocuments } from '../../../core/state/module_item_store';
+import { loadModuleDocuments } from '../../../core/database/module_item_store';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';

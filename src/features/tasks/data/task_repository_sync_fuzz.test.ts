@@ -11,7 +11,7 @@ const device = fc.constantFrom<0 | 1>(0, 1);
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constantFrom('add', 'edit', 'delete', 'contact'), device, pick: fc.nat(50) }),
   fc.record({ kind: fc.constant('sync'), device, editDuringPush: fc.boolean(), pick: fc.nat(50) }),
-) as fc.Arbitrary<Op>;
+);
 
 const contactsId = '__sys_contacts_v1__';
 

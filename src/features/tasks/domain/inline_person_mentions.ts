@@ -1,4 +1,4 @@
-import { findContactByName } from '../../people/domain/contacts_directory';
+import { findContactByName } from './contact_name_match';
 import { normalizeVnForSearch, type ContactPersonModel } from './contact_person_model';
 import { TaskPersonRole } from './task_link_roles';
 

@@ -106,7 +106,7 @@ export function suggestProjectCode(name: string, usedCodes: ReadonlySet<string> 
   if (trimmed === '') return '';
   const bracketed = bracketedCodeAtStart.exec(trimmed);
   if (bracketed) {
-    const code = sanitizeProjectCode(bracketed[1]!);
+    const code = sanitizeProjectCode(bracketed[1]);
     if (code !== null && !phaseCode.test(code)) return code;
   }
   let words: string[] = [...(stripVietnameseDiacritics(trimmed).toUpperCase().match(/[A-Z0-9]+/g) ?? [])];

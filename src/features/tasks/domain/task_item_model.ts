@@ -153,7 +153,7 @@ export class TaskItemModel {
   copyWith(changes: TaskItemChanges = {}): TaskItemModel {
     const given = changes as Partial<TaskItemFields>;
     const pick = <K extends keyof TaskItemFields>(key: K): TaskItemFields[K] =>
-      given[key] !== undefined ? (given[key] as TaskItemFields[K]) : this[key];
+      given[key] !== undefined ? given[key] : this[key];
     const clearable = <K extends keyof TaskItemFields>(key: K, clear: boolean | undefined) =>
       clear ? null : pick(key);
     return new TaskItemModel({

@@ -34,7 +34,7 @@ export class TaskPersonLink {
     readonly role: TaskPersonRole,
   ) {}
 
-  static tryParseTag(tag: string): TaskPersonLink | null {
+  static tryParseTag(this: void, tag: string): TaskPersonLink | null {
     const link = readKeyedLink(tag, personTagPrefix);
     if (!link) return null;
     return new TaskPersonLink(link.id, link.code === null ? TaskPersonRole.withPerson : TaskPersonRole.fromCode(link.code));
@@ -51,7 +51,7 @@ export class TaskAssetLink {
     readonly role: TaskAssetRole,
   ) {}
 
-  static tryParseTag(tag: string): TaskAssetLink | null {
+  static tryParseTag(this: void, tag: string): TaskAssetLink | null {
     const link = readKeyedLink(tag, assetTagPrefix);
     if (!link) return null;
     return new TaskAssetLink(link.id, link.code === null ? TaskAssetRole.maintenance : TaskAssetRole.fromCode(link.code));
@@ -68,7 +68,7 @@ export class PlacePersonLink {
     readonly relation: PlacePersonRelation,
   ) {}
 
-  static tryParseTag(tag: string): PlacePersonLink | null {
+  static tryParseTag(this: void, tag: string): PlacePersonLink | null {
     const link = readKeyedLink(tag, placePersonTagPrefix);
     if (!link) return null;
     const relation = link.code === null ? PlacePersonRelation.favorite : PlacePersonRelation.fromCode(link.code);
@@ -91,7 +91,7 @@ export class TaskGoalLink {
     this.keyResultId = kr === '' ? null : kr;
   }
 
-  static tryParseTag(tag: string): TaskGoalLink | null {
+  static tryParseTag(this: void, tag: string): TaskGoalLink | null {
     if (!tag.startsWith(goalTagPrefix)) return null;
     const rest = tag.slice(goalTagPrefix.length).trim();
     if (rest === '') return null;
@@ -127,7 +127,7 @@ export class TaskFinanceMeta {
    * "kind:amount[:settled[:occasion]]" after "__tx:". An amount that is not a whole number from
    * 1 to the cap makes the tag unreadable: a corrupted figure must not reach the ledger.
    */
-  static tryParseTag(tag: string): TaskFinanceMeta | null {
+  static tryParseTag(this: void, tag: string): TaskFinanceMeta | null {
     if (!tag.startsWith(financeTagPrefix)) return null;
     const rest = tag.slice(financeTagPrefix.length).trim();
     if (rest === '') return null;

@@ -218,7 +218,7 @@ export class TodoListModel implements ProjectCodeList {
     let projectCode = explicitCode;
     const encoded = encodedCodePrefix.exec(name);
     if (encoded) {
-      const codeFromName = sanitizeProjectCode(encoded[1]!);
+      const codeFromName = sanitizeProjectCode(encoded[1]);
       const rest = encoded[2]!.trim();
       // A phase tag such as "[GĐ1]" in front of a name is part of the name, not a code.
       if (codeFromName !== null && rest !== '' && !phaseCode.test(codeFromName)) {

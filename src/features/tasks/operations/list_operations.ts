@@ -140,7 +140,8 @@ export type ListMovePosition = 'before' | 'after' | 'inside' | 'to_root';
 export async function moveOrReorderCustomList(
   controller: TasksController,
   listId: string,
-  position: ListMovePosition | string,
+  // Any text is taken: one outside ListMovePosition counts as "before".
+  position: string,
   { targetId = null }: { targetId?: string | null } = {},
 ): Promise<boolean> {
   if (listId === inboxListId || listId === targetId) return false;

@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoopbackServer } from '../../../test_support/loopback_server';
 import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';
 import { encodeBase64 } from '../../../core/encoding/base64';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
-import { Container } from '../../../core/state/container';
-import { cloudBaseUrlHolder, mayCarryCloudCredentials } from '../../../core/sync/cloud_config';
-import { ACCESS_TOKEN_KEY, cloudCredentialStoreHolder, MemoryCloudCredentialStore, REFRESH_TOKEN_KEY } from '../../../core/sync/cloud_credential_store';
+import { ACCESS_TOKEN_KEY, MemoryCloudCredentialStore, REFRESH_TOKEN_KEY } from '../../../core/sync/cloud_credential_store';
 import type { FetchFunction } from '../../../core/sync/json_http_io';
-import { CloudFileService, cloudFileServiceHolder, decryptedFileCache } from '../../../core/files/cloud_file_service';
-import { localFileIoHolder } from '../../../core/files/local_file_io_holder';
+import { CloudFileService, decryptedFileCache } from '../../../core/files/cloud_file_service';
 import { createNodeLocalFileIo } from '../../../core/files/node_local_file_io';
 import { migrateLegacyBase64InMarkdown } from './note_attachment_migration';
 
@@ -17,7 +13,6 @@ let cloud: TestCloud['server'];
 let credentials: MemoryCloudCredentialStore;
 let sent: Array<{ url: string; method: string; headers: Headers }>;
 let vaultKey: CryptoKey;
-let otherKey: CryptoKey;
 
 // The real fetch, with a tap that notes what left the client.
 const recordingFetch: FetchFunction = (url, init) => {
@@ -29,7 +24,6 @@ beforeAll(async () => {
   testCloud = await startTestCloud();
   cloud = testCloud.server;
   vaultKey = await VaultCryptoService.deriveKey(1000, '2468', new Uint8Array(16));
-  otherKey = await VaultCryptoService.deriveKey(1000, '1111', new Uint8Array(16));
 });
 afterAll(() => testCloud.stop());
 

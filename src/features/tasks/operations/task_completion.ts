@@ -85,7 +85,7 @@ export async function toggleCompleted(controller: TasksController, task: TaskIte
   const written = await controller.commit({
     form: 'optimistic',
     tasks: [toggled, ...chain],
-    afterWrite: async ([done]) => {
+    afterWrite: ([done]) => {
       if (completing && done) stampLinkedRecords(controller, done);
     },
   });

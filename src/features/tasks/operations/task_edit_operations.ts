@@ -56,7 +56,7 @@ export async function updateTask(controller: TasksController, edited: TaskItemMo
   const [written] = await controller.commit({
     form: 'optimistic',
     tasks: stampChanged([edited, ...relinked], now),
-    afterWrite: async () => {
+    afterWrite: () => {
       if (renamed) retitleJournalLinks(controller, edited.id, newTitle);
     },
   });

@@ -2,7 +2,7 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { CustomSmartFilterModel, type CustomSmartFilterFields } from '../domain/custom_smart_filter_model';
 import { systemPayloadIds } from '../domain/system_payload_rows';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
-import { TombstonedItemStore } from '../../../core/state/module_item_store';
+import { TombstonedItemStore } from '../../../core/database/module_item_store';
 import { selectedCustomFilterIdProvider } from './view_state_providers';
 
 /** The local copy of the filters document, a key of the device's key-value store. */

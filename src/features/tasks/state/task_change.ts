@@ -18,7 +18,7 @@ interface TaskWriteBase {
    */
   readonly write?: (prepared: readonly TaskItemModel[]) => Promise<void>;
   /** Further writes inside the same guarded block (contacts, assets, next occurrences...). */
-  readonly afterWrite?: (written: readonly TaskItemModel[]) => Promise<void>;
+  readonly afterWrite?: (written: readonly TaskItemModel[]) => void | Promise<void>;
   /** False for the few changes that do not redraw the home-screen widgets (a new sub-task). */
   readonly redrawWidgets?: boolean;
 }

@@ -45,5 +45,3 @@ export {
   sidebarAxisProvider,
   activeDueAlertTaskProvider,
 } from './view_state_providers';
-// Ports the operations offer to templates and the starter pack.
-export { taskCaptureHolder, taskEditsHolder } from '../operations/task_operation_ports';

@@ -5,7 +5,7 @@ import { systemPayloadIds } from '../domain/system_payload_rows';
 import { TaskPriority } from '../domain/task_priority';
 import { defaultTemplateEmoji, TaskTemplateModel } from '../domain/task_template_model';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
-import { TombstonedItemStore } from '../../../core/state/module_item_store';
+import { TombstonedItemStore } from '../../../core/database/module_item_store';
 
 /** The local copy of the custom templates document, a key of the device's key-value store. */
 export const taskTemplatesLocalKey = 'task_templates_v1';

@@ -231,7 +231,7 @@ export class TasksController extends Notifier<TaskListState> {
 
   private async writeTasks(
     tasks: readonly TaskItemModel[],
-    change: { write?: (prepared: readonly TaskItemModel[]) => Promise<void>; afterWrite?: (written: readonly TaskItemModel[]) => Promise<void> },
+    change: { write?: (prepared: readonly TaskItemModel[]) => Promise<void>; afterWrite?: (written: readonly TaskItemModel[]) => void | Promise<void> },
   ): Promise<TaskItemModel[]> {
     // Every task is prepared before the first write, so a refusal stores nothing.
     const prepared = await this.prepareAll(tasks);

@@ -11,7 +11,7 @@ const op: fc.Arbitrary<Op> = fc.record({
   kind: fc.constantFrom('edit', 'add', 'delete'),
   optimistic: fc.boolean(),
   fails: fc.boolean(),
-}) as fc.Arbitrary<Op>;
+});
 
 const view = (tasks: readonly TaskItemModel[]) => tasks.map((t) => `${t.id}:${t.title}`).sort();
 

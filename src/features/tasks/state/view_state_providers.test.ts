@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from 'date-fns';
 import { Container, type HolderSpec } from '../../../core/state/container';
-import type { ValueNotifier } from '../../../core/state/notifier';
 import { clockHolder, FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { collectListAndDescendantIds } from '../domain/list_descendants';
 import * as views from './view_state_providers';
 import { isoWeekday, mondayOfWeek, stripTime } from '../../../core/time/week_dates';
 
-const defaults: Array<[string, HolderSpec<ValueNotifier<any>>, unknown]> = [
+const defaults: Array<[string, HolderSpec<{ readonly value: unknown }>, unknown]> = [
   ['selectedListId', views.selectedListIdProvider, null],
   ['activeDetailTaskId', views.activeDetailTaskIdProvider, null],
   ['focusedTaskId', views.focusedTaskIdProvider, null],

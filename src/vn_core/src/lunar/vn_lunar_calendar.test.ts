@@ -116,7 +116,7 @@ describe('over 1900 to 2100', () => {
       if (lunar.isLeap) continue;
       const back = VnLunarCalendar.lunarToSolar(lunar.day, lunar.month, lunar.year);
       if (back === null || !isSameLocalDay(back, date)) {
-        throw new Error(`${date.toDateString()} → ${lunar} → ${back?.toDateString()}`);
+        throw new Error(`${date.toDateString()} → ${lunar.toString()} → ${back?.toDateString()}`);
       }
       checked++;
     }

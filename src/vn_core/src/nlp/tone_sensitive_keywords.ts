@@ -53,7 +53,8 @@ export type KeywordSpellings = ReadonlyMap<string, readonly string[]>;
 export function keywordSpellings(...roles: ToneRole[]): KeywordSpellings {
   const table = new Map<string, string[]>();
   for (const role of roles) {
-    for (const [word, spellings] of Object.entries(TONE_SENSITIVE_KEYWORDS[role])) {
+    const spellingsOf: Readonly<Record<string, readonly string[]>> = TONE_SENSITIVE_KEYWORDS[role];
+    for (const [word, spellings] of Object.entries(spellingsOf)) {
       table.set(word, [...(table.get(word) ?? []), ...spellings]);
     }
   }

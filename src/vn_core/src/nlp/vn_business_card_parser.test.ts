@@ -10,7 +10,7 @@ import {
 import { ParsedBusinessCardResult } from './parsed_business_card_result';
 import { VnBusinessCardParser } from './vn_business_card_parser';
 
-const parse = VnBusinessCardParser.parse;
+const parse = (text: string) => VnBusinessCardParser.parse(text);
 
 const vcard = (...lines: string[]) => ['BEGIN:VCARD', 'VERSION:3.0', ...lines, 'END:VCARD'].join('\r\n');
 

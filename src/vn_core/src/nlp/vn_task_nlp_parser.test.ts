@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
-import { makeLocalDate } from '../../../core/time/local_date';
 import { VnTaskNlpParser } from './vn_task_nlp_parser';
 
 /** Wednesday 11 June 2025, 10:00 local time, unless a test says otherwise. */

@@ -160,6 +160,7 @@ export function TaskTemplatesDialog({ onClose }: { onClose: () => void }) {
               <TextField value={emoji} onChange={setEmoji} hint={defaultEmoji} align="center" maxLength={8} testId="template-emoji" />
             </div>
             <div className={styles.titleField}>
+              {/* eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern) */}
               <TextField value={title} onChange={setTitle} hint={texts.titleHint} autoFocus onSubmit={() => void save()} testId="template-title" />
             </div>
           </div>

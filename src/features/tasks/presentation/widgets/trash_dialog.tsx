@@ -96,6 +96,7 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
             </KitButton>
           )}
           {/* The first control would otherwise be the clear-all button, which asks nothing. */}
+          {/* eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern) */}
           <IconButton label={texts.close} onClick={onClose} autoFocus>
             <X size={20} aria-hidden />
           </IconButton>

@@ -324,6 +324,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
           label={isProject ? texts.projectNameLabel : texts.listNameLabel}
           hint={texts.nameHint}
           error={nameError}
+          // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
           autoFocus={!isEditing}
           enterAction="done"
           onSubmit={() => void save()}
@@ -360,7 +361,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
               className={styles.parent}
               aria-labelledby="list-parent-caption"
               data-testid="list-parent"
-              value={parentIsOffered ? parentListId! : ''}
+              value={parentIsOffered ? parentListId : ''}
               onChange={(event) => setParentListId(event.target.value === '' ? null : event.target.value)}
             >
               <option value="">{texts.rootParent}</option>

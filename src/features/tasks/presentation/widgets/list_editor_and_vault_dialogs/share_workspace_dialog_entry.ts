@@ -15,7 +15,7 @@ export interface ShareWorkspaceDialog {
 
 /** Until share codes exist, the dialog closes as soon as it is asked to open. */
 export const shareWorkspaceDialogHolder = defineHolder<ShareWorkspaceDialog>('shareWorkspaceDialog', () => ({
-  open: async () => undefined,
+  open: () => Promise.resolve(),
 }));
 
 /** Opens the share-code dialog (weekly card for a list, countdowns in events mode). */

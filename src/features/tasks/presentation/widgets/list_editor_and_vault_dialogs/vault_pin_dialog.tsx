@@ -174,6 +174,7 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
                 label={texts.pinLabel}
                 hint={texts.pinHint}
                 obscure
+                // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
                 autoFocus
                 enterAction={isSetupMode ? 'next' : 'done'}
                 onSubmit={isSetupMode ? () => confirmRef.current?.focus() : () => void submit()}

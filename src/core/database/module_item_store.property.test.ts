@@ -22,7 +22,7 @@ describe.each(Object.entries(readers))('reading a stored %s document', (_, read)
         const readable = elements.filter((e) => {
           if (typeof e !== 'object' || e === null || Array.isArray(e)) return false;
           try {
-            read(e as Record<string, unknown>);
+            read(e);
             return true;
           } catch {
             return false;

@@ -1,7 +1,7 @@
-import { moduleStorageHolder, type ModuleStorage } from '../database/module_storage';
+import { moduleStorageHolder, type ModuleStorage } from './module_storage';
 import { firstDocumentVersion, keyVersion, readUpgradedDocument, type DocumentVersions } from '../records/document_upgrades';
-import type { Container } from './container';
-import { Notifier } from './notifier';
+import type { Container } from '../state/container';
+import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
 
