@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { faldrinPalette } from './src/shared/theme/faldrin_colors';
 
 // `vite build` makes the app alone: index.html and what it needs, and the service worker
 // precaches only that. `vite build --mode test` also builds the development pages (harness.html
@@ -38,8 +39,9 @@ export default defineConfig(({ mode }) => {
           lang: 'vi',
           start_url: '.',
           display: 'standalone',
-          background_color: '#f6f4ef',
-          theme_color: '#2f6f4f',
+          // The light theme's page background and accent.
+          background_color: faldrinPalette.pageBackground.light,
+          theme_color: faldrinPalette.accentBlue.light,
           icons: [
             { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
