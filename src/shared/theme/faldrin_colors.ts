@@ -87,11 +87,3 @@ export class FaldrinColors {
 export function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
-
-/**
- * A palette colour at a share of its opacity ("accentBlue at 16 %"), as CSS, following the theme
- * switch without a re-render.
- */
-export function withOpacity(name: FaldrinColorName, percent: number): string {
-  return `color-mix(in srgb, ${FaldrinColors.cssVar(name)} ${percent}%, transparent)`;
-}
