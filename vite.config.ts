@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { faldrinPalette } from './src/shared/theme/faldrin_colors';
+import { faldrinPalette } from './src/shared/theme/faldrin_colors.ts';
 
 // `vite build` makes the app alone: index.html and what it needs, and the service worker
 // precaches only that. `vite build --mode test` also builds the development pages (harness.html
