@@ -15,7 +15,7 @@ const noReact = (where) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', '.test-results/**', 'dev-dist/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', '.tmp/**', '.test-results/**', 'dev-dist/**', 'public/**'] },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {

@@ -2,54 +2,71 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { faldrinPalette } from './src/shared/theme/faldrin_colors.ts';
 
-export default defineConfig({
-  plugins: [
-    react(),
-    // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
-    // installed app (or a bookmarked tab) opens with no server at all.
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: null,
-      includeAssets: ['icon-192.png', 'icon-512.png'],
-      manifest: {
-        name: 'Tovira',
-        short_name: 'Tovira',
-        description: 'Sổ tay cá nhân: việc, lịch âm dương, thói quen, mục tiêu',
-        lang: 'vi',
-        start_url: '.',
-        display: 'standalone',
-        background_color: '#f6f4ef',
-        theme_color: '#2f6f4f',
-        icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // Test pages are fetched as themselves, never answered with the app.
-        navigateFallbackDenylist: [/harness/],
-      },
-    }),
-  ],
-  // The SQLite WASM build locates its .wasm file relative to its own module; pre-bundling breaks that.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
-        cloudHarness: fileURLToPath(new URL('./cloud_harness.html', import.meta.url)),
-        bridgeHarness: fileURLToPath(new URL('./bridge_harness.html', import.meta.url)),
-        dialogHarness: fileURLToPath(new URL('./dialog_harness.html', import.meta.url)),
+// `vite build` makes the app alone: index.html and what it needs, and the service worker
+// precaches only that. `vite build --mode test` also builds the development pages (harness.html
+// and the other *_harness.html pages, which write sample rows into the app's database and pass
+// the one-tab lock) into their own folder, so a production build never carries them. The browser
+// tests and the start-up benchmark serve that folder with `preview({ mode: testMode })`.
+export const testMode = 'test';
+export const testOutDir = 'dist-test';
+
+const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
+const appPages: Record<string, string> = { main: page('index.html') };
+const developmentPages: Record<string, string> = {
+  harness: page('harness.html'),
+  cloudHarness: page('cloud_harness.html'),
+  bridgeHarness: page('bridge_harness.html'),
+  dialogHarness: page('dialog_harness.html'),
+};
+
+export default defineConfig(({ mode }) => {
+  const withDevelopmentPages = mode === testMode;
+  return {
+    plugins: [
+      react(),
+      // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
+      // installed app (or a bookmarked tab) opens with no server at all.
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: null,
+        includeAssets: ['icon-192.png', 'icon-512.png'],
+        manifest: {
+          name: 'Tovira',
+          short_name: 'Tovira',
+          description: 'Sổ tay cá nhân: việc, lịch âm dương, thói quen, mục tiêu',
+          lang: 'vi',
+          start_url: '.',
+          display: 'standalone',
+          // The light theme's page background and accent.
+          background_color: faldrinPalette.pageBackground.light,
+          theme_color: faldrinPalette.accentBlue.light,
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // In the test build, the development pages are fetched as themselves, never answered with the app.
+          navigateFallbackDenylist: withDevelopmentPages ? [/harness/] : [],
+        },
+      }),
+    ],
+    // The SQLite WASM build locates its .wasm file relative to its own module; pre-bundling breaks that.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      outDir: withDevelopmentPages ? testOutDir : 'dist',
+      rollupOptions: {
+        input: withDevelopmentPages ? { ...appPages, ...developmentPages } : appPages,
       },
     },
-  },
-  preview: { host: '127.0.0.1' },
-  server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+  };
 });

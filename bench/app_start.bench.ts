@@ -2,15 +2,16 @@ import { existsSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { testMode, testOutDir } from '../vite.config';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
 // Start-up of the built app in Chromium, from navigation to the first frame and to the home
 // being ready (database open, settings loaded), with 20,000 tasks in the database file.
-// Needs `npm run build` first and a Chromium; without either it is skipped.
+// Needs the test build (`vite build --mode test`) first and a Chromium; without either it is skipped.
 const taskCount = 20_000;
 const chromiumPath = (findChromium as () => string | null)();
-const runnable = existsSync('dist/index.html') && chromiumPath !== null;
+const runnable = existsSync(`${testOutDir}/harness.html`) && chromiumPath !== null;
 
 let server: PreviewServer | undefined;
 let browser: Browser | undefined;
@@ -26,7 +27,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 let world: Promise<void> | undefined;
 
 async function makeWorld(): Promise<void> {
-  server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+  server = await preview({ mode: testMode, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   baseUrl = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
   browser = await chromium.launch({
     executablePath: chromiumPath!,

@@ -1,5 +1,6 @@
-// Every test of the project: typecheck, lint (with the folder-cycle check), build, then one Vitest run of the unit tests (in two
-// time zones) and the browser tests against the built app. Ends with a plain "N passed, N failed"
+// Every test of the project: typecheck, lint (with the folder-cycle check), the test build (the
+// app with its development pages, in dist-test/), then one Vitest run of the unit tests (in two
+// time zones) and the browser tests against that build. Ends with a plain "N passed, N failed"
 // line and fails when anything failed or nothing ran.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -16,7 +17,7 @@ if (step('Chromium for the browser tests', 'node', ['scripts/ensure_chromium.mjs
 if (step('Typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) !== 0) process.exit(1);
 if (step('Lint', bin('eslint'), ['--max-warnings', '0', '.']) !== 0) process.exit(1);
 if (step('Lint: folder cycles', 'node', ['scripts/check_folder_cycles.mjs']) !== 0) process.exit(1);
-if (step('Build', bin('vite'), ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (step('Test build', bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn']) !== 0) process.exit(1);
 
 const reportDir = '.test-results';
 const report = `${reportDir}/vitest.json`;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startCloudServer, type RunningCloudServer } from '../../server/cloud_server';
+import { testMode, testOutDir } from '../../vite.config';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,16 +18,16 @@ let server: PreviewServer | undefined;
 let cloud: RunningCloudServer | undefined;
 let cloudDataDir: string | undefined;
 
-/** Serves the built app and the cloud stand-in, each on a free loopback port, for the browser tests. */
+/** Serves the test build (the app and its development pages) and the cloud stand-in, each on a free loopback port, for the browser tests. */
 export async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) {
-    throw new Error('The browser tests run against the built app: run `npm run build` first.');
+  if (!existsSync(`${testOutDir}/harness.html`)) {
+    throw new Error(`The browser tests run against the test build: run \`vite build --mode ${testMode}\` first.`);
   }
   cloudDataDir = mkdtempSync(join(tmpdir(), 'tovira-e2e-cloud-'));
   cloud = await startCloudServer({ dataDir: cloudDataDir, port: 0 });
   project.provide('cloudBaseUrl', cloud.baseUrl);
 
-  server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+  server = await preview({ mode: testMode, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server did not report its address.');
   project.provide('baseUrl', url.replace(/\/$/, ''));

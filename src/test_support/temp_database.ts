@@ -5,13 +5,14 @@ import Database from 'better-sqlite3';
 import { FixedClock, type Clock } from '../core/time/clock';
 import { LocalDatabase } from '../core/database/local_database';
 import { TaskDatabaseSchema } from '../features/tasks/data/task_schema_steps';
+import { databaseFileName } from '../features/tasks/data/database_schema';
 import { openNodeDatabase } from '../core/database/node_sqlite_driver';
 import type { SqlDatabase } from '../core/database/sql_database';
 
 /** A database file in a fresh temporary folder, removed by `remove`. */
 export function tempDatabaseFile(): { path: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-test-'));
-  return { path: join(dir, 'zantrel_vn.db'), remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { path: join(dir, databaseFileName), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Runs raw statements on a file before (or after) the application opens it. */

@@ -14,7 +14,7 @@ import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
 import { TaskRepository } from '../../features/tasks/data/task_repository';
 import { generateUuidV7 } from '../../core/records/uuid_v7';
 import { parseIsoDate } from '../../core/records/iso_date_text';
-import { appDatabaseFileName } from '../app_database';
+import { databaseFileName } from '../../features/tasks/data/database_schema';
 import { TaskDatabaseSchema } from '../../features/tasks/data/task_schema_steps';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
@@ -89,7 +89,7 @@ async function seedAppDatabase(count: number): Promise<number> {
   const driver = new WorkerSqlDriver(createSqliteWorker());
   const db = new SerialSqlDatabase(driver);
   try {
-    await driver.open({ filename: appDatabaseFileName, persistent: true, directory: '.tovira' });
+    await driver.open({ filename: databaseFileName, persistent: true, directory: '.tovira' });
     const appLocal = new LocalDatabase({ schema: new TaskDatabaseSchema(), open: () => Promise.resolve(db), clock: systemClock });
     const appRepository = new TaskRepository({ database: appLocal, clock: systemClock });
     const tasks = Array.from({ length: count }, (_, i) => {

@@ -94,7 +94,7 @@ async function userVersion(db: SqlDatabase): Promise<number> {
  * failing step leaves the file at the last version that fully succeeded. A file newer than every
  * step (written by a later build) is left as it is.
  */
-export async function runUpgrades(db: SqlDatabase, from: number, steps: readonly DatabaseUpgradeStep[]): Promise<void> {
+async function runUpgrades(db: SqlDatabase, from: number, steps: readonly DatabaseUpgradeStep[]): Promise<void> {
   let version = from;
   for (const step of [...steps].sort((a, b) => a.toVersion - b.toVersion)) {
     if (step.toVersion <= version) continue;

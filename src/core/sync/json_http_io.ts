@@ -11,16 +11,16 @@ export interface JsonHttpResponse {
 /** The fetch function the transport uses; the platform's own unless a caller hands another in. */
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
-export const NETWORK_LOST_TEXT = 'Mất kết nối mạng';
-export const TIMED_OUT_TEXT = 'Hết giờ chờ kết nối';
-export const TLS_FAILED_TEXT = 'Lỗi SSL/TLS';
+const NETWORK_LOST_TEXT = 'Mất kết nối mạng';
+const TIMED_OUT_TEXT = 'Hết giờ chờ kết nối';
+const TLS_FAILED_TEXT = 'Lỗi SSL/TLS';
 
-export const DEFAULT_JSON_TIMEOUT_MS = 15_000;
+const DEFAULT_JSON_TIMEOUT_MS = 15_000;
 /**
  * A server that sends its head and then stalls would otherwise hold a sync run for ever, and
  * every later run would join it; the body read is bounded too.
  */
-export const BODY_READ_LIMIT_MS = 60_000;
+const BODY_READ_LIMIT_MS = 60_000;
 
 export interface SendJsonRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;

@@ -1,18 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
-import type { Atom } from 'jotai/vanilla';
-import { appContainer, type Container, type HolderSpec } from '../../core/state/container';
+import type { Container, HolderSpec } from '../../core/state/container';
 import type { Notifier } from '../../core/state/notifier';
 
 const ContainerContext = createContext<Container | null>(null);
 
-/** Puts a container under a tree of screens; without one, screens use the app's container. */
+/** Puts a container under a tree of screens. Every screen stands inside one (main.tsx sets the app's). */
 export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
+/** The container of the nearest `ContainerScope`; a component outside any scope is a wiring fault. */
 export function useContainer(): Container {
-  return useContext(ContainerContext) ?? appContainer();
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer was called outside a ContainerScope: wrap the tree in <ContainerScope container={…}>.');
+  return container;
 }
 
 /** The holder itself, to call its operations; reading it does not subscribe. */
@@ -24,9 +26,4 @@ export function useHolder<T>(spec: HolderSpec<T>): T {
 export function useHolderState<S>(spec: HolderSpec<Notifier<S>>): S {
   const container = useContainer();
   return useAtomValue(container.read(spec).atom, { store: container.store });
-}
-
-/** Watches any atom of the container's store (derived views). */
-export function useStoreValue<T>(value: Atom<T>): T {
-  return useAtomValue(value, { store: useContainer().store });
 }

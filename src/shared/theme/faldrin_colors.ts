@@ -1,7 +1,7 @@
 /**
  * The colour palette. Every colour that differs between the light and the dark theme is read
  * from here while a screen renders; the root copies the light choice in before anything else is
- * drawn. Each getter is one test of the flag and a constant: they are called many times a frame.
+ * drawn. Each getter is one test of the flag and a read of the table: they are called many times a frame.
  */
 
 let lightMode = true;
@@ -36,46 +36,46 @@ export class FaldrinColors {
   }
 
   static get textPrimary(): string {
-    return lightMode ? '#0F172A' : '#F3F4F6';
+    return lightMode ? faldrinPalette.textPrimary.light : faldrinPalette.textPrimary.dark;
   }
   static get textSecondary(): string {
-    return lightMode ? '#475569' : '#9CA3AF';
+    return lightMode ? faldrinPalette.textSecondary.light : faldrinPalette.textSecondary.dark;
   }
   static get textMuted(): string {
-    return lightMode ? '#64748B' : '#6B7280';
+    return lightMode ? faldrinPalette.textMuted.light : faldrinPalette.textMuted.dark;
   }
   static get surfaceCard(): string {
-    return lightMode ? '#FFFFFF' : '#1E1F24';
+    return lightMode ? faldrinPalette.surfaceCard.light : faldrinPalette.surfaceCard.dark;
   }
   static get surfaceElevated(): string {
-    return lightMode ? '#EEF2F7' : '#272930';
+    return lightMode ? faldrinPalette.surfaceElevated.light : faldrinPalette.surfaceElevated.dark;
   }
   static get divider(): string {
-    return lightMode ? '#E2E8F0' : '#2E3038';
+    return lightMode ? faldrinPalette.divider.light : faldrinPalette.divider.dark;
   }
   static get accentBlue(): string {
-    return lightMode ? '#0D9488' : '#14B8A6';
+    return lightMode ? faldrinPalette.accentBlue.light : faldrinPalette.accentBlue.dark;
   }
   static get lunarGold(): string {
-    return lightMode ? '#D97706' : '#F59E0B';
+    return lightMode ? faldrinPalette.lunarGold.light : faldrinPalette.lunarGold.dark;
   }
   static get vaultEmerald(): string {
-    return lightMode ? '#059669' : '#10B981';
+    return lightMode ? faldrinPalette.vaultEmerald.light : faldrinPalette.vaultEmerald.dark;
   }
   static get overdueRed(): string {
-    return lightMode ? '#DC2626' : '#EF4444';
+    return lightMode ? faldrinPalette.overdueRed.light : faldrinPalette.overdueRed.dark;
   }
   static get pageBackground(): string {
-    return lightMode ? '#F4F6FA' : '#121316';
+    return lightMode ? faldrinPalette.pageBackground.light : faldrinPalette.pageBackground.dark;
   }
   static get accentRose(): string {
-    return lightMode ? '#E11D48' : '#F43F5E';
+    return lightMode ? faldrinPalette.accentRose.light : faldrinPalette.accentRose.dark;
   }
   static get textFaint(): string {
-    return lightMode ? '#94A3B8' : '#6B7280';
+    return lightMode ? faldrinPalette.textFaint.light : faldrinPalette.textFaint.dark;
   }
   static get accentSky(): string {
-    return lightMode ? '#0284C7' : '#38BDF8';
+    return lightMode ? faldrinPalette.accentSky.light : faldrinPalette.accentSky.dark;
   }
 
   /** The CSS variable that holds a palette entry, for styles that switch without a re-render. */
@@ -86,12 +86,4 @@ export class FaldrinColors {
 
 export function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-/**
- * A palette colour at a share of its opacity ("accentBlue at 16 %"), as CSS, following the theme
- * switch without a re-render.
- */
-export function withOpacity(name: FaldrinColorName, percent: number): string {
-  return `color-mix(in srgb, ${FaldrinColors.cssVar(name)} ${percent}%, transparent)`;
 }

@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FaldrinColors, faldrinPalette, type FaldrinColorName } from './faldrin_colors';
-import { FaldrinTheme, faldrinThemeStyleSheet } from './faldrin_theme';
+import { FaldrinTheme, faldrinThemeStyleSheet, themeChangeDurationMs } from './faldrin_theme';
 
 afterEach(() => FaldrinColors.setLightMode(true));
 
@@ -45,6 +47,13 @@ describe('the theme stylesheet', () => {
     expect(darkBlock).toContain('--fc-accent-blue: #14B8A6;');
     expect(darkBlock).toContain('--ft-card-border: none;');
     expect(darkBlock).toContain('--ft-page-background: #121316;');
+  });
+
+  it('carries the cross-fade time, which no stylesheet of the app writes out itself', () => {
+    expect(faldrinThemeStyleSheet()).toContain(`--ft-theme-change-duration: ${themeChangeDurationMs}ms;`);
+    const cssFiles = (readdirSync('src', { recursive: true }) as string[]).filter((f) => f.endsWith('.css'));
+    const writtenOut = new RegExp(`\\b${themeChangeDurationMs}ms\\b`);
+    expect(cssFiles.filter((f) => writtenOut.test(readFileSync(join('src', f), 'utf8')))).toEqual([]);
   });
 
   it('gives a new definition on every read, so a caller cannot change the shared one', () => {

@@ -1,4 +1,4 @@
-import { faldrinPalette, kebab } from './faldrin_colors';
+import { faldrinPalette, kebab, type FaldrinColorName } from './faldrin_colors';
 
 /**
  * The two theme definitions: what standard controls (cards, dialogs, sheets, menus, snack bars,
@@ -45,87 +45,90 @@ export interface FaldrinThemeData {
   readonly dividerColor: string;
 }
 
+const lightOf = (name: FaldrinColorName): string => faldrinPalette[name].light;
+const darkOf = (name: FaldrinColorName): string => faldrinPalette[name].dark;
+
 const light: FaldrinThemeData = {
   brightness: 'light',
-  pageBackground: '#F4F6FA',
-  primary: '#0D9488',
+  pageBackground: lightOf('pageBackground'),
+  primary: lightOf('accentBlue'),
   onPrimary: '#FFFFFF',
-  secondary: '#D97706',
+  secondary: lightOf('lunarGold'),
   onSecondary: '#000000',
-  error: '#DC2626',
+  error: lightOf('overdueRed'),
   onError: '#FFFFFF',
-  surface: '#FFFFFF',
-  onSurface: '#0F172A',
-  surfaceContainerHighest: '#EEF2F7',
-  outline: '#E2E8F0',
+  surface: lightOf('surfaceCard'),
+  onSurface: lightOf('textPrimary'),
+  surfaceContainerHighest: lightOf('surfaceElevated'),
+  outline: lightOf('divider'),
   background: '#FFFFFF',
   onBackground: '#000000',
-  appBarBackground: '#FFFFFF',
-  appBarForeground: '#0F172A',
-  cardBackground: '#FFFFFF',
+  appBarBackground: lightOf('surfaceCard'),
+  appBarForeground: lightOf('textPrimary'),
+  cardBackground: lightOf('surfaceCard'),
   cardRadius: 20,
-  cardBorder: '0.8px solid #E2E8F0',
-  dialogBackground: '#FFFFFF',
+  cardBorder: `0.8px solid ${lightOf('divider')}`,
+  dialogBackground: lightOf('surfaceCard'),
   dialogRadius: 20,
   dialogInsetX: 12,
   dialogInsetY: 16,
-  sheetBackground: '#FFFFFF',
-  menuBackground: '#FFFFFF',
+  sheetBackground: lightOf('surfaceCard'),
+  menuBackground: lightOf('surfaceCard'),
   menuRadius: 14,
-  menuBorder: '1px solid #E2E8F0',
+  menuBorder: `1px solid ${lightOf('divider')}`,
   // Elevation 6.
   menuShadow: '0 3px 6px rgb(15 23 42 / 16%), 0 6px 16px rgb(15 23 42 / 10%)',
-  snackBackground: '#0F172A',
+  snackBackground: lightOf('textPrimary'),
   snackForeground: '#FFFFFF',
   snackRadius: 12,
   fieldFill: '#F8FAFC',
-  fieldHint: '#475569',
+  fieldHint: lightOf('textSecondary'),
   fieldRadius: 12,
-  fieldBorder: '1px solid #E2E8F0',
-  icon: '#0F172A',
-  dividerColor: '#E2E8F0',
+  fieldBorder: `1px solid ${lightOf('divider')}`,
+  icon: lightOf('textPrimary'),
+  dividerColor: lightOf('divider'),
 };
 
 // Where the dark theme sets nothing of its own, the values are the usual dark defaults: the app
 // bar on the surface colour, snack bars on an inverted surface, a default menu elevation.
 const dark: FaldrinThemeData = {
   brightness: 'dark',
-  pageBackground: '#121316',
-  primary: '#14B8A6',
+  pageBackground: darkOf('pageBackground'),
+  primary: darkOf('accentBlue'),
   onPrimary: '#FFFFFF',
-  secondary: '#F59E0B',
+  secondary: darkOf('lunarGold'),
   onSecondary: '#000000',
-  error: '#EF4444',
+  error: darkOf('overdueRed'),
   onError: '#000000',
-  surface: '#1E1F24',
-  onSurface: '#F3F4F6',
-  surfaceContainerHighest: '#272930',
-  outline: '#2E3038',
+  surface: darkOf('surfaceCard'),
+  onSurface: darkOf('textPrimary'),
+  surfaceContainerHighest: darkOf('surfaceElevated'),
+  outline: darkOf('divider'),
   background: '#121212',
   onBackground: '#FFFFFF',
-  appBarBackground: '#1E1F24',
-  appBarForeground: '#F3F4F6',
-  cardBackground: '#1E1F24',
+  appBarBackground: darkOf('surfaceCard'),
+  appBarForeground: darkOf('textPrimary'),
+  cardBackground: darkOf('surfaceCard'),
   cardRadius: 20,
   cardBorder: 'none',
-  dialogBackground: '#1E1F24',
+  dialogBackground: darkOf('surfaceCard'),
   dialogRadius: 20,
   dialogInsetX: 12,
   dialogInsetY: 16,
-  sheetBackground: '#1E1F24',
-  menuBackground: '#272930',
+  sheetBackground: darkOf('surfaceCard'),
+  menuBackground: darkOf('surfaceElevated'),
   menuRadius: 14,
   menuBorder: 'none',
   menuShadow: '0 2px 4px rgb(0 0 0 / 40%), 0 4px 12px rgb(0 0 0 / 30%)',
   snackBackground: '#E5E7EB',
-  snackForeground: '#1E1F24',
+  snackForeground: darkOf('surfaceCard'),
   snackRadius: 12,
   fieldFill: 'transparent',
-  fieldHint: '#9CA3AF',
+  fieldHint: darkOf('textSecondary'),
   fieldRadius: 12,
-  fieldBorder: '1px solid #2E3038',
-  icon: '#F3F4F6',
-  dividerColor: '#2E3038',
+  fieldBorder: `1px solid ${darkOf('divider')}`,
+  icon: darkOf('textPrimary'),
+  dividerColor: darkOf('divider'),
 };
 
 export const FaldrinTheme = {
@@ -139,7 +142,10 @@ export const FaldrinTheme = {
   },
 };
 
-/** How long the page takes to cross-fade between the themes. */
+/**
+ * How long the page takes to cross-fade between the themes. Stylesheets read it as
+ * `var(--ft-theme-change-duration)`.
+ */
 export const themeChangeDurationMs = 200;
 
 function cssValue(value: string | number): string {
@@ -165,6 +171,7 @@ function declarations(theme: FaldrinThemeData): string {
  */
 export function faldrinThemeStyleSheet(): string {
   return [
+    `:root {\n  --ft-theme-change-duration: ${themeChangeDurationMs}ms;\n}`,
     `:root[data-theme='light'] {\n  ${declarations(light)}\n}`,
     `:root[data-theme='dark'] {\n  ${declarations(dark)}\n}`,
   ].join('\n');

@@ -1,15 +1,19 @@
-/**
+import { defaultListColorHex } from '../domain/todo_list_model';
+
+/*
  * The schema of the local database file. Its version is 1 and has no upgrade step: later
  * additions are made at every opening by statements that do nothing when the object exists, so
  * files written by any earlier build open unchanged.
  */
+
+/** The name of the application's local database file (in the browser, in the origin-private file system). */
 export const databaseFileName = 'zantrel_vn.db';
 export const schemaVersion = 1;
 
 export const createListsTable = `CREATE TABLE IF NOT EXISTS lists (
   id TEXT PRIMARY KEY NOT NULL,
   name TEXT NOT NULL,
-  color_hex TEXT NOT NULL DEFAULT '#5B7CFA',
+  color_hex TEXT NOT NULL DEFAULT '${defaultListColorHex}',
   icon_name TEXT NOT NULL DEFAULT 'inbox',
   is_vault_e2ee INTEGER NOT NULL DEFAULT 0,
   sort_order INTEGER NOT NULL DEFAULT 0,

@@ -30,7 +30,7 @@ export function fullTextRowId(taskId: string): number {
  * Whether a task has a full-text row: only live, readable tasks. Encrypted and vault-marked
  * items must not leave their text in the index, and payload rows are not tasks.
  */
-export function qualifiesForFullText(task: TaskItemModel): boolean {
+function qualifiesForFullText(task: TaskItemModel): boolean {
   return (
     task.deletedAtMs === null &&
     !task.isEncrypted &&
@@ -47,7 +47,7 @@ export interface FullTextContent {
 }
 
 /** The folded title, note (without embedded data) and visible tags of a task. */
-export function fullTextContent(task: TaskItemModel): FullTextContent {
+function fullTextContent(task: TaskItemModel): FullTextContent {
   return {
     titleFolded: foldVietnameseDiacritics(task.title),
     bodyFolded: foldVietnameseDiacritics(stripEmbeddedDataUris(task.noteMarkdown)),
@@ -55,7 +55,7 @@ export function fullTextContent(task: TaskItemModel): FullTextContent {
   };
 }
 
-export const deleteFullTextRowSql = 'DELETE FROM tasks_fts WHERE rowid = ? AND task_id = ?';
+const deleteFullTextRowSql = 'DELETE FROM tasks_fts WHERE rowid = ? AND task_id = ?';
 const insertFullTextRowSql =
   'INSERT OR REPLACE INTO tasks_fts (rowid, task_id, title_folded, body_folded, tags_folded) VALUES (?, ?, ?, ?, ?)';
 

@@ -3,12 +3,23 @@ import { clockHolder, type Clock } from '../../../core/time/clock';
 import { localDatabaseHolder, type LocalDatabase } from '../../../core/database/local_database';
 import { insertOrReplaceListSql, listRowStatement, taskRowStatement } from './task_row_statements';
 import { TaskDatabaseSchema } from './task_schema_steps';
-import { deleteFullTextRow, fullTextUpkeep } from './full_text_index';
+import { deleteFullTextRow } from './full_text_index';
+import {
+  readMeta,
+  readPurgedTrashIds,
+  readTasks,
+  syncMetaKeys,
+  TaskRepositorySync,
+  upkeepOf,
+  writeMeta,
+  type CloudSyncPage,
+  type PushedRowVersion,
+} from './task_repository_sync';
 import type { ModuleStorage } from '../../../core/database/module_storage';
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../../core/database/sql_database';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
 import { inboxListId } from '../domain/fixed_lists';
-import { TaskItemModel } from '../domain/task_item_model';
+import type { TaskItemModel } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import {
   buildSystemPayloadRow,
@@ -17,32 +28,7 @@ import {
   systemPayloadParentId,
 } from '../domain/system_payload_rows';
 
-/** `sync_meta` keys owned by the repository. */
-export const syncMetaKeys = {
-  lastSyncMs: 'last_sync_ms',
-  purgedTrashIds: 'purged_trash_ids_v1',
-} as const;
-
-/** The version of a row that a push sent; only a row still at that version is marked clean. */
-export interface PushedRowVersion {
-  readonly id: string;
-  readonly updatedAtMs: number;
-  /** When given (as records carry it), the deletion time must match too. */
-  readonly deletedAtMs?: number | null;
-}
-
-/** One pulled page, as the sync run hands it over. */
-export interface CloudSyncPage {
-  /** During a full pull, the same sets for every page (they collect what the server sent). */
-  readonly seenListIds?: Set<string> | null;
-  readonly seenTaskIds?: Set<string> | null;
-  /** On the last page of a full pull: mark clean local rows the server never sent as dirty. */
-  readonly markUnseen: boolean;
-  /** Only with the last page of a pull. */
-  readonly newLastSyncMs?: number | null;
-  readonly lists: readonly TodoListModel[];
-  readonly tasks: readonly TaskItemModel[];
-}
+export { syncMetaKeys, type CloudSyncPage, type PushedRowVersion } from './task_repository_sync';
 
 export interface TaskRepositoryOptions {
   readonly database: LocalDatabase;
@@ -50,8 +36,6 @@ export interface TaskRepositoryOptions {
   readonly mergePayload?: PayloadMerge;
 }
 
-/** How many ids go into one `IN (…)` list, well below SQLite's parameter limit. */
-const idChunk = 500;
 const livePayloadExcluded = `(parent_id IS NULL OR parent_id <> '${systemPayloadParentId}')`;
 const notSystemTaskRow = "NOT (id GLOB '__sys_*' OR coalesce(list_id, '') GLOB '__sys_*')";
 /** Stamp of a row being deleted: never older than the version it replaces, whatever the clocks. */
@@ -64,10 +48,16 @@ const tombstoneStamp = 'MAX(?, updated_at_ms + 1)';
  * its own; the database is opened by whichever call comes first.
  */
 export class TaskRepository implements ModuleStorage {
-  private readonly mergePayload: PayloadMerge;
+  /** The sync operations, in task_repository_sync.ts. */
+  private readonly sync: TaskRepositorySync;
 
   constructor(private readonly options: TaskRepositoryOptions) {
-    this.mergePayload = options.mergePayload ?? SystemPayloadMerger.merge;
+    this.sync = new TaskRepositorySync({
+      db: () => this.db(),
+      now: () => this.now(),
+      mergePayload: options.mergePayload ?? SystemPayloadMerger.merge,
+      indexQuietly: (tx, statements) => this.indexQuietly(tx, statements),
+    });
   }
 
   /** Sample rows of earlier builds, recognised by their id alone. */
@@ -226,7 +216,7 @@ export class TaskRepository implements ModuleStorage {
   /** Deleted top-level tasks, newest deletion first, without samples and purged ids. */
   async loadDeletedTasks(): Promise<TaskItemModel[]> {
     const db = await this.db();
-    const purged = new Set(await this.readPurgedTrashIds(db));
+    const purged = new Set(await readPurgedTrashIds(db));
     const rows = await db.query(
       "SELECT * FROM tasks WHERE deleted_at_ms IS NOT NULL AND (parent_id IS NULL OR parent_id = '') ORDER BY deleted_at_ms DESC",
     );
@@ -239,23 +229,11 @@ export class TaskRepository implements ModuleStorage {
   async markTrashPurged(taskIds: Iterable<string>): Promise<void> {
     const ids = [...taskIds];
     await (await this.db()).transaction(async (tx) => {
-      const purged = await this.readPurgedTrashIds(tx);
+      const purged = await readPurgedTrashIds(tx);
       const set = new Set(purged);
       for (const id of ids) set.add(id);
       await writeMeta(tx, syncMetaKeys.purgedTrashIds, JSON.stringify([...set]));
     });
-  }
-
-  /** The purged ids in stored order; unreadable or absent reads as none. */
-  private async readPurgedTrashIds(executor: SqlExecutor): Promise<string[]> {
-    const text = await readMeta(executor, syncMetaKeys.purgedTrashIds);
-    if (!text) return [];
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return Array.isArray(decoded) ? [...new Set(decoded.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))))] : [];
-    } catch {
-      return [];
-    }
   }
 
   // ---- Resets -------------------------------------------------------------------------------
@@ -313,117 +291,25 @@ export class TaskRepository implements ModuleStorage {
     return rows[0]?.note_markdown ?? null;
   }
 
-  // ---- Sync ---------------------------------------------------------------------------------
+  // ---- Sync (task_repository_sync.ts) -------------------------------------------------------
 
   /** Dirty task rows (all with `forceAll`), tombstones and payload rows included, no samples. */
-  async loadDirtyTasksForSync(forceAll = false): Promise<TaskItemModel[]> {
-    const rows = await (await this.db()).query(forceAll ? 'SELECT * FROM tasks' : 'SELECT * FROM tasks WHERE sync_dirty = 1');
-    return readTasks(rows).filter((t) => !TaskRepository.isLegacySeedTask(t));
+  loadDirtyTasksForSync(forceAll = false): Promise<TaskItemModel[]> {
+    return this.sync.loadDirtyTasks(forceAll);
   }
 
-  async loadDirtyListsForSync(forceAll = false): Promise<TodoListModel[]> {
-    const rows = await (await this.db()).query(forceAll ? 'SELECT * FROM lists' : 'SELECT * FROM lists WHERE sync_dirty = 1');
-    return rows.map((r) => TodoListModel.fromSqlMap(r));
+  loadDirtyListsForSync(forceAll = false): Promise<TodoListModel[]> {
+    return this.sync.loadDirtyLists(forceAll);
   }
 
-  /**
-   * Marks pushed rows clean, each only while it still holds the version that was pushed: a row
-   * edited while its push was on the way stays dirty and goes out with the next push.
-   */
-  async markDirtyCleared(lists: readonly PushedRowVersion[], tasks: readonly PushedRowVersion[]): Promise<void> {
-    if (lists.length === 0 && tasks.length === 0) return;
-    const clear = (table: 'lists' | 'tasks', row: PushedRowVersion): SqlStatement =>
-      row.deletedAtMs === undefined
-        ? { sql: `UPDATE ${table} SET sync_dirty = 0 WHERE id = ? AND updated_at_ms = ?`, params: [row.id, row.updatedAtMs] }
-        : {
-            sql: `UPDATE ${table} SET sync_dirty = 0 WHERE id = ? AND updated_at_ms = ? AND deleted_at_ms IS ?`,
-            params: [row.id, row.updatedAtMs, row.deletedAtMs],
-          };
-    await (await this.db()).batch([...lists.map((l) => clear('lists', l)), ...tasks.map((t) => clear('tasks', t))]);
+  /** Marks pushed rows clean, each only while it still holds the version that was pushed. */
+  markDirtyCleared(lists: readonly PushedRowVersion[], tasks: readonly PushedRowVersion[]): Promise<void> {
+    return this.sync.markDirtyCleared(lists, tasks);
   }
 
-  /**
-   * Applies one pulled page in one transaction: the newer update time wins, the pulled row at
-   * equal times; a local row that wins is marked for the next push; payload documents present
-   * and live on both sides are merged instead of replaced. A failure undoes the whole page.
-   */
-  async commitCloudSyncDelta(page: CloudSyncPage): Promise<void> {
-    const now = this.now();
-    const seenLists = page.seenListIds ?? new Set<string>();
-    const seenTasks = page.seenTaskIds ?? new Set<string>();
-    const revived = new Set<string>();
-    const db = await this.db();
-    await db.transaction(async (tx) => {
-      await this.commitLists(tx, page.lists, seenLists);
-      if (page.markUnseen) await markUnseenDirty(tx, 'lists', seenLists, () => true);
-      await this.commitTasks(tx, page.tasks, seenTasks, revived, now);
-      if (page.markUnseen) await markUnseenDirty(tx, 'tasks', seenTasks, (id) => !isLegacySampleId(id));
-      if (page.newLastSyncMs !== undefined && page.newLastSyncMs !== null) {
-        await writeMeta(tx, syncMetaKeys.lastSyncMs, String(page.newLastSyncMs));
-      }
-    });
-    if (revived.size === 0) return;
-    // Tasks that came back to life leave the purged set, so a later deletion shows them in the
-    // trash again. The page stays committed even when this fails.
-    await db
-      .transaction(async (tx) => {
-        const purged = await this.readPurgedTrashIds(tx);
-        const kept = purged.filter((id) => !revived.has(id));
-        if (kept.length !== purged.length) await writeMeta(tx, syncMetaKeys.purgedTrashIds, JSON.stringify(kept));
-      })
-      .catch(() => undefined);
-  }
-
-  private async commitLists(tx: SqlExecutor, lists: readonly TodoListModel[], seen: Set<string>): Promise<void> {
-    if (lists.length === 0) return;
-    const local = await localVersions(tx, 'lists', lists.map((l) => l.id));
-    const statements: SqlStatement[] = [];
-    for (const list of lists) {
-      seen.add(list.id);
-      const mine = local.get(list.id);
-      if (mine && list.updatedAtMs < mine.updatedAtMs) {
-        statements.push({ sql: 'UPDATE lists SET sync_dirty = 1 WHERE id = ?', params: [list.id] });
-      } else {
-        statements.push(listRowStatement(list.copyWith({ syncDirty: false })));
-        local.set(list.id, { updatedAtMs: list.updatedAtMs, deletedAtMs: list.deletedAtMs, note: null });
-      }
-    }
-    await tx.batch(statements);
-  }
-
-  private async commitTasks(
-    tx: SqlExecutor,
-    tasks: readonly TaskItemModel[],
-    seen: Set<string>,
-    revived: Set<string>,
-    now: number,
-  ): Promise<void> {
-    const incoming = tasks.filter((t) => !TaskRepository.isLegacySeedTask(t));
-    if (incoming.length === 0) return;
-    const local = await localVersions(tx, 'tasks', incoming.map((t) => t.id));
-    const rows: SqlStatement[] = [];
-    const index: SqlStatement[] = [];
-    for (const task of incoming) {
-      seen.add(task.id);
-      const mine = local.get(task.id);
-      if (isSystemPayloadId(task.id) && mine && mine.deletedAtMs === null && task.deletedAtMs === null) {
-        const merged = this.mergePayload(mine.note ?? '', mine.updatedAtMs, task.noteMarkdown, task.updatedAtMs, task.id);
-        const changed = merged !== task.noteMarkdown;
-        let updatedAtMs = Math.max(mine.updatedAtMs, task.updatedAtMs);
-        if (changed && updatedAtMs < now) updatedAtMs = now;
-        rows.push(taskRowStatement(task.copyWith({ noteMarkdown: merged, updatedAtMs, syncDirty: changed })));
-        local.set(task.id, { updatedAtMs, deletedAtMs: null, note: merged });
-      } else if (mine && task.updatedAtMs < mine.updatedAtMs) {
-        rows.push({ sql: 'UPDATE tasks SET sync_dirty = 1 WHERE id = ?', params: [task.id] });
-      } else {
-        if (mine && mine.deletedAtMs !== null && task.deletedAtMs === null) revived.add(task.id);
-        rows.push(taskRowStatement(task.copyWith({ syncDirty: false })));
-        index.push(...upkeepOf(task));
-        local.set(task.id, { updatedAtMs: task.updatedAtMs, deletedAtMs: task.deletedAtMs, note: task.noteMarkdown });
-      }
-    }
-    await tx.batch(rows);
-    await this.indexQuietly(tx, index);
+  /** Applies one pulled page in one transaction (see `TaskRepositorySync.commitCloudSyncDelta`). */
+  commitCloudSyncDelta(page: CloudSyncPage): Promise<void> {
+    return this.sync.commitCloudSyncDelta(page);
   }
 
   /** Full-text statements never fail the write they belong to: the index is derived. */
@@ -435,62 +321,6 @@ export class TaskRepository implements ModuleStorage {
       // Mended by the next write of the same task or the catch-up at the next opening.
     }
   }
-}
-
-function readTasks(rows: readonly SqlRow[]): TaskItemModel[] {
-  return rows.map((r) => TaskItemModel.fromSqlMap(r));
-}
-
-/** Payload rows have no full-text row, so nothing is done for them. */
-function upkeepOf(task: TaskItemModel): SqlStatement[] {
-  return isSystemPayloadId(task.id) ? [] : fullTextUpkeep(task);
-}
-
-async function readMeta(executor: SqlExecutor, key: string): Promise<string | null> {
-  const rows = await executor.query<{ meta_val: string }>('SELECT meta_val FROM sync_meta WHERE meta_key = ?', [key]);
-  return rows[0]?.meta_val ?? null;
-}
-
-async function writeMeta(executor: SqlExecutor, key: string, value: string): Promise<void> {
-  await executor.execute('INSERT OR REPLACE INTO sync_meta (meta_key, meta_val) VALUES (?, ?)', [key, value]);
-}
-
-interface LocalVersion {
-  updatedAtMs: number;
-  deletedAtMs: number | null;
-  /** The document of a payload row; not read for other rows. */
-  note: string | null;
-}
-
-/** The current version of each of the given rows that exists, read in a few queries. */
-async function localVersions(tx: SqlExecutor, table: 'lists' | 'tasks', ids: readonly string[]): Promise<Map<string, LocalVersion>> {
-  const unique = [...new Set(ids)];
-  const found = new Map<string, LocalVersion>();
-  const note = table === 'tasks' ? "CASE WHEN id GLOB '__sys_*' THEN note_markdown END" : 'NULL';
-  for (let i = 0; i < unique.length; i += idChunk) {
-    const chunk = unique.slice(i, i + idChunk);
-    const rows = await tx.query<{ id: string; updated_at_ms: number; deleted_at_ms: number | null; note: string | null }>(
-      `SELECT id, updated_at_ms, deleted_at_ms, ${note} AS note FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-      chunk,
-    );
-    for (const r of rows) {
-      found.set(r.id, { updatedAtMs: Number(r.updated_at_ms), deletedAtMs: r.deleted_at_ms === null ? null : Number(r.deleted_at_ms), note: r.note });
-    }
-  }
-  return found;
-}
-
-/** Live clean rows the full pull never sent are marked dirty so the next push sends them. */
-async function markUnseenDirty(
-  tx: SqlExecutor,
-  table: 'lists' | 'tasks',
-  seen: ReadonlySet<string>,
-  eligible: (id: string) => boolean,
-): Promise<void> {
-  const rows = await tx.query<{ id: string }>(`SELECT id FROM ${table} WHERE deleted_at_ms IS NULL AND sync_dirty = 0`);
-  const unseen = rows.filter((r) => !seen.has(r.id) && eligible(r.id));
-  if (unseen.length === 0) return;
-  await tx.batch(unseen.map((r) => ({ sql: `UPDATE ${table} SET sync_dirty = 1 WHERE id = ?`, params: [r.id] })));
 }
 
 export const taskRepositoryHolder = defineHolder(

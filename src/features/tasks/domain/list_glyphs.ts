@@ -39,9 +39,6 @@ export const listIconGlyphs: ReadonlyMap<string, ListGlyph> = new Map([
   ['rocket', 'rocket'],
 ]);
 
-/** The icon names the list editor offers (the inbox's and the vault's own are not offered). */
-export const selectableListIconNames: readonly string[] = ['folder', 'work', 'home', 'star', 'book', 'fitness', 'shopping', 'rocket'];
-
 /** The glyph of a list; a vault list shows whether the vault is open, whatever its icon. */
 export function resolveListIconData(list: Pick<TodoListModel, 'iconName' | 'isProject' | 'isVaultE2ee'>, vaultUnlocked: boolean): ListGlyph {
   if (list.isVaultE2ee) return vaultUnlocked ? 'lock-open' : 'lock-plus';

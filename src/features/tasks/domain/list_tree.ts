@@ -4,7 +4,7 @@ import type { TodoListModel } from './todo_list_model';
 /** One display row of the list tree. */
 export interface ListTreeNode {
   readonly list: TodoListModel;
-  /** 0 at the root level, one more per level below; never above `maxShownListDepth`. */
+  /** 0 at the root level, one more per level below; below `shownDepthLimit`. */
   readonly depth: number;
   /** Some given list hangs under this one, whether or not it is shown. */
   readonly hasChildren: boolean;
@@ -12,7 +12,6 @@ export interface ListTreeNode {
 
 /** Rows stop this deep; lists below reappear at the root after the regular tree. */
 const shownDepthLimit = 13;
-export const maxShownListDepth = shownDepthLimit - 1;
 /** How deep the descendants of a collapsed list are hidden; broken chains may be endless. */
 const hiddenDepthLimit = 17;
 

@@ -42,7 +42,7 @@ function readFloat(text: string): number | null {
 }
 
 /** URI-component encoding that cannot throw: a lone surrogate (a cut emoji) becomes U+FFFD. */
-export function encodeUriComponentSafely(text: string): string {
+function encodeUriComponentSafely(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 

@@ -10,6 +10,7 @@ import type { TaskItemModel } from './task_item_model';
 /** Stored names are cut to this many UTF-16 units. */
 const maxStoredNameLength = 120;
 const defaultListName = 'Danh mục';
+/** New lists, and stored lists without a colour, take this one. */
 export const defaultListColorHex = '#5B7CFA';
 const encodedCodePrefix = /^\[([^[\]]{1,12})\]\s+(.+)$/;
 const phaseCode = /^GD\d+$|^GĐ\d+$/i;

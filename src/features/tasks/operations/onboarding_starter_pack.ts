@@ -1,6 +1,7 @@
 import { inboxListId } from '../domain/fixed_lists';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { TaskPriority } from '../domain/task_priority';
+import { defaultListColorHex } from '../domain/todo_list_model';
 import { deleteCustomList, saveCustomList } from './list_operations';
 import { taskCaptureHolder, taskEditsHolder } from './task_operation_ports';
 import { applyTemplate } from './task_template_operations';
@@ -96,7 +97,7 @@ export async function seedOnboardingStarterPack(controller: TasksController, cho
   if (choices.sampleProject) {
     const project = await saveCustomList(controller, {
       name: starterProjectName,
-      colorHex: '#5B7CFA',
+      colorHex: defaultListColorHex,
       iconName: 'rocket|p',
       isVaultE2ee: false,
       projectCode: starterProjectCode,

@@ -71,7 +71,7 @@ export interface VietnameseCaptureOptions {
   readonly ignoredPersonNorms?: ReadonlySet<string>;
 }
 
-export function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
+function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
   return TaskPriority.values.find((p) => p.name === parsed) ?? TaskPriority.none;
 }
 

@@ -21,7 +21,7 @@ import { stripTime } from '../../../core/time/week_dates';
  */
 
 /** The order a pinned task carries; unpinned tasks sit at 0. */
-export const pinnedSortOrder = -100;
+const pinnedSortOrder = -100;
 
 /**
  * Saves an edited task: shown at once, written, put back when the write fails (the error

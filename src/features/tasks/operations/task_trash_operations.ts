@@ -15,7 +15,7 @@ import { focusedTaskIdProvider } from '../state/view_state_providers';
 const subtreePassLimit = 20;
 
 /** The id and the ids of every task below it in `tasks`, in the order collected. */
-export function collectSubtreeIds(tasks: readonly TaskItemModel[], rootId: string): string[] {
+function collectSubtreeIds(tasks: readonly TaskItemModel[], rootId: string): string[] {
   const collected = [rootId];
   const seen = new Set(collected);
   for (let pass = 0; pass < subtreePassLimit; pass++) {

@@ -1,5 +1,10 @@
 import { defineHolder, type Container } from '../../../core/state/container';
-import { CustomSmartFilterModel, type CustomSmartFilterFields } from '../domain/custom_smart_filter_model';
+import {
+  CustomSmartFilterModel,
+  defaultFilterColorHex,
+  defaultFilterEmoji,
+  type CustomSmartFilterFields,
+} from '../domain/custom_smart_filter_model';
 import { systemPayloadIds } from '../domain/system_payload_rows';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { TombstonedItemStore } from '../../../core/database/module_item_store';
@@ -43,9 +48,9 @@ export class CustomSmartFiltersNotifier extends TombstonedItemStore<Filter, read
     const filter = new CustomSmartFilterModel({
       id: input.existing?.id ?? generateUuidV7(),
       name: input.name.trim(),
-      emoji: emoji === '' ? '🔍' : emoji,
+      emoji: emoji === '' ? defaultFilterEmoji : emoji,
       // A saved filter always takes the one filter colour, whatever it had before.
-      colorHex: '#38BDF8',
+      colorHex: defaultFilterColorHex,
       listId: input.listId ? input.listId : null,
       minPriorityLevel: Math.min(3, Math.max(0, Math.trunc(input.minPriorityLevel) || 0)),
       tag: tag === '' ? null : tag,

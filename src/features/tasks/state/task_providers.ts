@@ -9,7 +9,7 @@
 export { taskDatabaseSchemaHolder } from '../data/task_schema_steps';
 export { taskRepositoryHolder } from '../data/task_repository';
 // Reads of lists, trash and holidays.
-export { taskRepositoryProvider, todoListsProvider, deletedTasksProvider, holidayEngineProvider } from './task_read_providers';
+export { todoListsProvider, deletedTasksProvider, holidayEngineProvider } from './task_read_providers';
 // The task list and its only writer; the vault.
 export { tasksControllerProvider } from './tasks_controller';
 export { vaultSessionProvider } from './vault_session_notifier';

@@ -5,10 +5,6 @@ import { taskRepositoryHolder } from '../data/task_repository';
 import type { TaskItemModel } from '../domain/task_item_model';
 import type { TodoListModel } from '../domain/todo_list_model';
 
-
-/** The task repository under the name screens know it by; the same holder as `taskRepositoryHolder`. */
-export const taskRepositoryProvider = taskRepositoryHolder;
-
 /**
  * The live lists by sort order, read from the database. The task controller invalidates it after
  * every list change, so it reads again; until then it keeps its value.

@@ -7,7 +7,7 @@
  * One table for every stage: each role lists its keywords (folded) with their own spellings
  * (lower case). A stage names the roles it reads.
  */
-export const TONE_SENSITIVE_KEYWORDS = {
+const TONE_SENSITIVE_KEYWORDS = {
   /** "thứ" of the weekdays; "thu" (collect), "thư" (letter) are other words. */
   weekday: { thu: ['thứ'] },
   /** Day words on their own: "này" (this), "mãi" (forever), "một" (one), "cưới" (wedding). */

@@ -19,7 +19,7 @@ export function formatIsoDate(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-export function daysInSolarMonth(year: number, month: number): number {
+function daysInSolarMonth(year: number, month: number): number {
   return makeLocalDate(year, month + 1, 0).getDate();
 }
 

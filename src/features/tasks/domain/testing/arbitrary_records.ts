@@ -43,7 +43,7 @@ export const arbitraryTask = fc
   );
 
 /** Random lists whose names and codes are already in their stored (clean) form. */
-export const iconNames = ['inbox', 'folder', 'work', 'home', 'star', 'book', 'fitness', 'shopping', 'lock', 'rocket'];
+const iconNames = ['inbox', 'folder', 'work', 'home', 'star', 'book', 'fitness', 'shopping', 'lock', 'rocket'];
 const plainName = fc
   .string({ unit: fc.constantFrom(...Array.from('abcdđêươ ÁỆ1 2-_.&🚀')), minLength: 1, maxLength: 60 })
   .map((s) => s.trim())

@@ -11,9 +11,9 @@ import { DialogFrame } from '../../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../../shared/widgets/dialog_host_notifier';
 import { SwitchTile } from '../../../../../shared/widgets/switch_tile';
 import { TextField } from '../../../../../shared/widgets/text_field';
-import { inboxListId } from '../../../domain/fixed_lists';
+import { inboxListId, vaultListColorHex, vaultListIconName } from '../../../domain/fixed_lists';
 import { buildListProjectBadgeMap } from '../../../domain/project_codes';
-import { TodoListModel } from '../../../domain/todo_list_model';
+import { defaultListColorHex, TodoListModel } from '../../../domain/todo_list_model';
 import type { TaskItemModel } from '../../../domain/task_item_model';
 import { listProjectBadgesProvider } from '../../../state/derived_task_views';
 import { parseListHexColor } from '../../../../../shared/theme/list_colors';
@@ -29,14 +29,8 @@ import { ProjectCodePill } from '../../../../agenda/presentation';
 import { showVaultPinDialog } from './vault_pin_dialog';
 import styles from './list_editor_dialog.module.css';
 
-/** New lists start in this colour. */
-export const defaultListColorHex = '#5B7CFA';
-/** Vault lists are always stored in this colour and with this icon. */
-export const vaultListColorHex = '#10B981';
-export const vaultListIconName = 'lock';
-
 /** The colour swatches the editor offers, in their order. */
-export const listEditorColorChoices: readonly string[] = ['#5B7CFA', '#10B981', '#F59E0B', '#EF4444', '#A855F7', '#EC4899', '#06B6D4'];
+export const listEditorColorChoices: readonly string[] = [defaultListColorHex, vaultListColorHex, '#F59E0B', '#EF4444', '#A855F7', '#EC4899', '#06B6D4'];
 
 /** The icon chips the editor offers, in their order (the inbox's and the vault's own are not offered). */
 export const listEditorIconChoices: ReadonlyArray<{ readonly name: string; readonly label: string }> = [
