@@ -299,6 +299,16 @@ export class TaskRepository implements ModuleStorage {
     else await writeMeta(db, key, value);
   }
 
+  /** Several keys in one transaction: all are written (null deletes) or, on a failure, none. */
+  async setSyncMetaEntries(entries: Readonly<Record<string, string | null>>): Promise<void> {
+    await (await this.db()).transaction(async (tx) => {
+      for (const [key, value] of Object.entries(entries)) {
+        if (value === null) await tx.execute('DELETE FROM sync_meta WHERE meta_key = ?', [key]);
+        else await writeMeta(tx, key, value);
+      }
+    });
+  }
+
   /** Writes a module's payload row, dirty and stamped now; a deleted one comes back to life. */
   async saveSystemSyncPayload(payloadId: string, json: string): Promise<void> {
     const { sql, params } = taskRowStatement(buildSystemPayloadRow(payloadId, json, this.now()));

@@ -57,7 +57,7 @@ describe('vault state', () => {
 
     const nextRun = await controllerWorld();
     try {
-      await nextRun.repo.setSyncMeta(vaultSyncMetaKeys.salt, salt);
+      await nextRun.repo.setSyncMetaEntries({ [vaultSyncMetaKeys.salt]: salt, [vaultSyncMetaKeys.checkPayload]: check });
       await nextRun.vault().statusChecked;
       expect(nextRun.vault().state).toMatchObject({ hasPin: true, saltBase64: salt, secretKey: null });
     } finally {
@@ -96,6 +96,45 @@ describe('vault state', () => {
     expect(await w.vault().unlockWithPin('1111')).toBe(true);
     expect(derive.mock.calls.map((c) => c[0])).toEqual([60000]);
     expect(w.vault().state.iterations).toBe(60000);
+  });
+
+  it('a setup interrupted before its check is written stores no salt either, and setup is offered again', async () => {
+    // The check write fails as a full disk or a closed tab would make it fail.
+    await w.db.exec(`CREATE TEMP TRIGGER fail_check BEFORE INSERT ON sync_meta WHEN NEW.meta_key = '${vaultSyncMetaKeys.checkPayload}'
+      BEGIN SELECT RAISE(ABORT, 'đĩa đầy'); END`);
+    await expect(w.vault().setupNewPin('1234')).rejects.toThrow('đĩa đầy');
+    expect(await storedKeys()).toEqual({ salt: null, check: null });
+    await w.db.exec('DROP TRIGGER fail_check');
+
+    const nextRun = await controllerWorld();
+    try {
+      expect(await nextRun.vault().hasExistingVaultPin()).toBe(false);
+    } finally {
+      await nextRun.dispose();
+    }
+  });
+
+  it('a salt left without its check by an earlier build is an unfinished setup: no PIN, and a new setup unlocks', async () => {
+    await w.repo.setSyncMeta(vaultSyncMetaKeys.salt, VaultCryptoService.generateSaltBase64());
+    const vault = w.vault();
+    await vault.statusChecked;
+    expect(vault.state.hasPin).toBe(false);
+    expect(await vault.hasExistingVaultPin()).toBe(false);
+    expect(await vault.unlockWithPin('1234')).toBe(false);
+
+    await vault.setupNewPin('1234');
+    await vault.lockVault();
+    expect(await vault.unlockWithPin('1234')).toBe(true);
+  });
+
+  it('with such a salt beside synced encrypted tasks, the tasks give the PIN and their salt', async () => {
+    await w.repo.setSyncMeta(vaultSyncMetaKeys.salt, VaultCryptoService.generateSaltBase64());
+    const { saltBase64 } = await syncedSecret('8642', 210000);
+    const vault = w.vault();
+    expect(await vault.hasExistingVaultPin()).toBe(true);
+    expect(vault.state.saltBase64).toBe(saltBase64);
+    expect(await vault.unlockWithPin('8642')).toBe(true);
+    expect((await storedKeys()).salt).toBe(saltBase64);
   });
 
   it('answers false for every PIN when there is neither a salt nor an encrypted task', async () => {
