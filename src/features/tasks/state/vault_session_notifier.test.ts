@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeBase64 } from '../../../core/encoding/base64';
+import { CloudFileService, decryptedFileCache } from '../../../core/files/cloud_file_service';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
+import { MemoryCloudCredentialStore } from '../../../core/sync/cloud_credential_store';
 import { aTask } from '../data/testing/repository_world';
 import { vaultListId } from '../domain/fixed_lists';
 import { todoListsProvider } from './task_providers';
@@ -165,6 +167,35 @@ describe('vault state', () => {
 
     expect(await vault.unlockWithPin('1234')).toBe(true);
     expect(controller.taskById(secret!.id)!.title).toBe('Khóa tủ');
+  });
+
+  it('locking and signing out forget every decrypted vault attachment', async () => {
+    const vault = w.vault();
+    await vault.setupNewPin('1234');
+    const key = vault.state.secretKey!;
+    const sealed = await VaultCryptoService.encryptBinaryBytes(new Uint8Array([1, 2, 3]), key);
+    let downloads = 0;
+    const files = new CloudFileService({
+      baseUrl: 'https://cloud.example.vn/v1',
+      credentials: new MemoryCloudCredentialStore(),
+      localFiles: { readLocalFileBytes: () => Promise.resolve(null) },
+      fetch: () => {
+        downloads++;
+        return Promise.resolve(new Response(sealed));
+      },
+    });
+    const url = 'https://cloud.example.vn/v1/files/a1?enc=1';
+    for (const forget of [() => vault.lockVault(), () => vault.clearOnLogout()]) {
+      decryptedFileCache.clear();
+      expect(await files.fetchAttachmentBytes(url, key)).toEqual(new Uint8Array([1, 2, 3]));
+      expect(decryptedFileCache.size).toBe(1);
+      await forget();
+      expect(decryptedFileCache.size).toBe(0);
+      const before = downloads;
+      expect(await files.fetchAttachmentBytes(url, vault.state.secretKey)).toBeNull();
+      expect(downloads).toBe(before + 1);
+      await vault.setupNewPin('1234');
+    }
   });
 
   it('keeps a non-vault selection when locking', async () => {

@@ -1,4 +1,5 @@
 import { decodeBase64 } from '../../../core/encoding/base64';
+import { forgetDecryptedFiles } from '../../../core/files/cloud_file_service';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
@@ -187,9 +188,10 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     return false;
   }
 
-  /** Forgets the key; a vault list selected in the sidebar is deselected. */
+  /** Forgets the key and every attachment it opened; a vault list selected in the sidebar is deselected. */
   async lockVault(): Promise<void> {
     this.setState({ ...this.state, secretKey: null });
+    forgetDecryptedFiles();
     const selection = this.container.peek(selectedListIdProvider);
     const lists = this.container.peek(todoListsProvider)?.valueOrNull ?? [];
     if (selection?.value && lists.some((l) => l.id === selection.value && l.isVaultE2ee)) selection.set(null);
@@ -201,6 +203,7 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     await this.repository.setSyncMetaEntries({ [vaultSyncMetaKeys.salt]: null, [vaultSyncMetaKeys.checkPayload]: null });
     const hadKey = this.isUnlocked;
     this.setState(initialVaultSessionState);
+    forgetDecryptedFiles();
     // Items decrypted with the forgotten key must not stay readable on screen.
     if (hadKey) await this.notifyKeyChanged();
   }
