@@ -9,6 +9,9 @@ interface Records {
   fullTextMatch(query: string): Promise<string[]>;
   softDeleteTask(id: string): Promise<void>;
   activeTaskIds(): Promise<string[]>;
+  protectTask(id: string): Promise<void>;
+  purgeTask(id: string): Promise<void>;
+  wordsInPoolFiles(words: string[]): Promise<{ files: number; found: string[] }>;
 }
 type W = Window & { __harness: { records: Records } };
 
@@ -64,6 +67,39 @@ describe('the local database file in the browser', () => {
     await open(page);
     expect(await page.evaluate(() => (window as unknown as W).__harness.records.activeTaskIds())).toEqual(['t-2']);
     expect(await match('qua')).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves no word of a protected or purged task in any file of the pool', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context);
+    await waitForReady(page);
+    await open(page);
+    const secretWords = ['zebracorn', 'quokkavault', 'Mật khẩu', 'ngăn kéo', 'ngan keo', 'narwhalkey'];
+    await page.evaluate(async () => {
+      const r = (window as unknown as W).__harness.records;
+      // A few versions of each, as real editing leaves them behind.
+      for (const n of ['1', '2', '3']) {
+        await r.writeTask('t-secret', 'Mật khẩu zebracorn', `mã quokkavault ở ngăn kéo ${n}`, ['riêng']);
+        await r.writeTask('t-gone', `Việc narwhalkey ${n}`, '', []);
+      }
+      await r.writeTask('t-visible', 'Việc visiblelynx', '', []);
+    });
+    const scan = (words: string[]) => page.evaluate((w) => (window as unknown as W).__harness.records.wordsInPoolFiles(w), words);
+    const before = await scan([...secretWords, 'visiblelynx']);
+    expect(before.files).toBeGreaterThan(0);
+    expect(before.found).toEqual([...secretWords, 'visiblelynx']);
+
+    await page.reload();
+    await waitForReady(page);
+    await open(page);
+    await page.evaluate(async () => {
+      const r = (window as unknown as W).__harness.records;
+      await r.protectTask('t-secret');
+      await r.softDeleteTask('t-gone');
+      await r.purgeTask('t-gone');
+    });
+    expect((await scan([...secretWords, 'visiblelynx'])).found).toEqual(['visiblelynx']);
     await context.close();
   });
 });

@@ -149,7 +149,7 @@ describe('the vault PIN dialog', () => {
     await confirm.press('Enter');
     await confirm.press('Enter');
     await dialog.getByRole('progressbar').waitFor();
-    // The salt write is held: the derivation has run and storing has begun.
+    // The write of the keys is held: the derivation has run and storing has begun.
     await waitUntil(async () => (await onHarness(page, (h) => h.heldWriteCount())) > 0, 'the first write');
     expect(await dialog.getByRole('button', { name: 'Hủy' }).isDisabled()).toBe(true);
     expect(await dialog.getByRole('button', { name: 'Kích hoạt Két sắt' }).isDisabled()).toBe(true);
@@ -162,8 +162,8 @@ describe('the vault PIN dialog', () => {
 
     await onHarness(page, (h) => h.releaseStorageWrites());
     expect(await waitForResult(page)).toBe(true);
-    // One setup: the salt and the check envelope, written once each.
-    expect(await onHarness(page, (h) => h.heldWriteCount())).toBe(2);
+    // One setup: the salt and the check envelope, written together once.
+    expect(await onHarness(page, (h) => h.heldWriteCount())).toBe(1);
     expect(await vaultState(page)).toMatchObject({ hasPin: true, unlocked: true });
     await context.close();
   });

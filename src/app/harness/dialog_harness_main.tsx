@@ -237,6 +237,7 @@ const dialogHarness = {
   holdStorageWrites() {
     const repository = container.read(taskRepositoryHolder);
     const write = repository.setSyncMeta.bind(repository);
+    const writeMany = repository.setSyncMetaEntries.bind(repository);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     heldWrites = { count: 0, release };
@@ -245,6 +246,11 @@ const dialogHarness = {
       await held;
       return write(key, value);
     };
+    repository.setSyncMetaEntries = async (entries) => {
+      heldWrites!.count++;
+      await held;
+      return writeMany(entries);
+    };
   },
   heldWriteCount: () => heldWrites?.count ?? 0,
   releaseStorageWrites: () => heldWrites?.release(),
@@ -252,6 +258,7 @@ const dialogHarness = {
   failStorageWrites() {
     const repository = container.read(taskRepositoryHolder);
     repository.setSyncMeta = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
+    repository.setSyncMetaEntries = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
   },
   ...trashHarness(container),
 };

@@ -75,6 +75,42 @@ const records = {
     const db = await localDatabase().instance();
     return (await db.query('SELECT * FROM tasks ORDER BY id')).map((r) => TaskItemModel.fromSqlMap(r).toSqlMap());
   },
+  /** Stores the task sealed, as a protection writes it (an opaque envelope, no readable text). */
+  async protectTask(id: string) {
+    const envelope = JSON.stringify({ v: 1, it: 210000, n: 'AAAA', c: 'QUJDRA==', m: 'AAAA' });
+    await taskRepository().upsertTask(
+      new TaskItemModel({ id, title: '', listId: 'list-vault', isEncrypted: true, cipherPayload: envelope, updatedAtMs: Date.now() }),
+    );
+  },
+  /** "Xóa vĩnh viễn" of a deleted task. */
+  async purgeTask(id: string) {
+    await taskRepository().purgeTrashEntries([id]);
+  },
+  /**
+   * Which of the words any file of the harness pool holds, byte for byte (database, journal and
+   * free slots alike). Closes the database first so the pool's files can be read; reload after.
+   */
+  async wordsInPoolFiles(words: string[]) {
+    await host.close();
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('.tovira-harness');
+    const contents: Uint8Array[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else contents.push(new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer()));
+      }
+    };
+    await walk(root);
+    const holds = (bytes: Uint8Array, word: Uint8Array) => {
+      outer: for (let i = bytes.indexOf(word[0]!); i >= 0 && i <= bytes.length - word.length; i = bytes.indexOf(word[0]!, i + 1)) {
+        for (let j = 1; j < word.length; j++) if (bytes[i + j] !== word[j]) continue outer;
+        return true;
+      }
+      return false;
+    };
+    const encoded = words.map((w) => new TextEncoder().encode(w));
+    return { files: contents.length, found: words.filter((_, i) => contents.some((bytes) => holds(bytes, encoded[i]!))) };
+  },
   async fullTextMatch(query: string) {
     const db = await localDatabase().instance();
     return (await db.query<{ task_id: string }>('SELECT task_id FROM tasks_fts WHERE tasks_fts MATCH ? ORDER BY task_id', [query])).map((r) => r.task_id);

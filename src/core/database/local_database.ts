@@ -29,6 +29,14 @@ export const connectionSettings = {
   /** Answers a row (the mode now in force), so it is issued as a query. */
   journalMode: 'PRAGMA journal_mode = WAL;',
   synchronous: 'PRAGMA synchronous = NORMAL;',
+  /** Deleted and replaced content is overwritten with zeros, so removed text leaves the file. */
+  secureDelete: 'PRAGMA secure_delete = ON;',
+  /**
+   * Where there is no write-ahead log: the rollback journal (which holds the pages as they were
+   * before each change) is cut to nothing after every commit instead of being unlinked, since
+   * the browser's pool keeps an unlinked file's bytes in its slot.
+   */
+  journalWithoutWal: 'PRAGMA journal_mode = TRUNCATE;',
 } as const;
 
 export interface LocalDatabaseOptions {
@@ -67,9 +75,11 @@ export class LocalDatabase {
     const { schema, clock } = this.options;
     const db = await this.options.open();
     await db.exec(connectionSettings.foreignKeys);
-    // The browser's pool file system has no write-ahead log and answers its own mode; either
-    // answer is fine, the pragma only asks.
-    await db.query(connectionSettings.journalMode);
+    await db.exec(connectionSettings.secureDelete);
+    // The browser's pool file system has no write-ahead log and answers its own mode; then the
+    // journal is truncated after each commit.
+    const [mode] = await db.query<{ journal_mode: string }>(connectionSettings.journalMode);
+    if (String(mode?.journal_mode ?? '').toLowerCase() !== 'wal') await db.query(connectionSettings.journalWithoutWal).catch(() => undefined);
     await db.exec(connectionSettings.synchronous);
     const version = await userVersion(db);
     if (version === 0) {

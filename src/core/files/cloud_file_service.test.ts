@@ -127,6 +127,21 @@ describe('vault attachments', () => {
     expect(sent.length).toBe(requests);
   });
 
+  it('answers a cached file only to a fetch holding the key that opened it', async () => {
+    const svc = service();
+    const info = await svc.uploadAttachment({ source: dataUri('image/png', PNG), fileName: 'két.png', mimeType: '', vaultSecretKey: vaultKey });
+    expect(decryptedFileCache.size).toBe(1);
+    sent = [];
+    // Locked (no key) or a wrong PIN's key: the bytes come neither from memory nor from the server's cipher text.
+    expect(await svc.fetchAttachmentBytes(info!.url)).toBeNull();
+    expect(await svc.fetchAttachmentBytes(info!.url, null)).toBeNull();
+    expect(await svc.fetchAttachmentBytes(info!.url, otherKey)).toBeNull();
+    expect(sent.length).toBe(3);
+    sent = [];
+    expect(await svc.fetchAttachmentBytes(info!.url, vaultKey)).toEqual(PNG);
+    expect(sent).toEqual([]);
+  });
+
   it('keeps at most 65 decrypted files in memory', async () => {
     const svc = service();
     let largest = 0;

@@ -29,14 +29,21 @@ const DOWNLOAD_TIMEOUT_MS = 45_000;
 const CACHE_BOUND = 64;
 
 /**
- * Plain bytes of encrypted files, by cloud address: shared by every instance, never written
- * anywhere, emptied whole once it holds more than the bound so it cannot grow without end.
+ * Plain bytes of encrypted files, by cloud address, each with the key that opened it: shared by
+ * every instance, never written anywhere, emptied whole once it holds more than the bound so it
+ * cannot grow without end, and emptied when the vault locks. An entry answers only a fetch that
+ * holds the same key, so without the key (or with another one) nothing comes from here.
  */
-const decryptedFiles = new Map<string, Uint8Array<ArrayBuffer>>();
+const decryptedFiles = new Map<string, { readonly bytes: Uint8Array<ArrayBuffer>; readonly key: CryptoKey }>();
 
-function rememberDecrypted(url: string, bytes: Uint8Array<ArrayBuffer>) {
+function rememberDecrypted(url: string, bytes: Uint8Array<ArrayBuffer>, key: CryptoKey) {
   if (decryptedFiles.size > CACHE_BOUND) decryptedFiles.clear();
-  decryptedFiles.set(url, bytes);
+  decryptedFiles.set(url, { bytes, key });
+}
+
+/** Forgets every decrypted file; called whenever the vault key goes (lock, sign-out). */
+export function forgetDecryptedFiles(): void {
+  decryptedFiles.clear();
 }
 
 /** Test access to the process-wide decrypted-file cache. */
@@ -44,7 +51,7 @@ export const decryptedFileCache = {
   get size() {
     return decryptedFiles.size;
   },
-  clear: () => decryptedFiles.clear(),
+  clear: forgetDecryptedFiles,
 };
 
 function responseText(value: unknown): string {
@@ -123,7 +130,7 @@ export class CloudFileService {
     if (!url || !id) return null;
     if (key) {
       // The uploader shows what it just sent without downloading and decrypting it again.
-      rememberDecrypted(url, bytes);
+      rememberDecrypted(url, bytes, key);
     } else {
       const served = responseText(response.body.mime_type);
       if (served) mime = served;
@@ -137,7 +144,7 @@ export class CloudFileService {
     if (!address) return null;
     if (address.startsWith('data:')) return decodeDataUriBytes(address);
     const cached = decryptedFiles.get(address);
-    if (cached) return cached;
+    if (cached && vaultSecretKey && cached.key === vaultSecretKey) return cached.bytes;
 
     const token = await readAccessToken(this.options.credentials);
     // Addresses come from notes written elsewhere; the token goes to our own cloud only.
@@ -149,7 +156,7 @@ export class CloudFileService {
     if (!vaultSecretKey) return null;
     const plain = await VaultCryptoService.decryptBinaryBytes(body, vaultSecretKey);
     if (!plain) return null;
-    rememberDecrypted(address, plain);
+    rememberDecrypted(address, plain, vaultSecretKey);
     return plain;
   }
 

@@ -36,6 +36,10 @@ export interface TaskRepositoryOptions {
   readonly mergePayload?: PayloadMerge;
 }
 
+/** How many ids go into one `IN (…)` list, well below SQLite's parameter limit. */
+const idChunk = 500;
+/** How many levels of sub-tasks a purge follows; the same bound as every other tree walk. */
+const subtreeDepthLimit = 20;
 const livePayloadExcluded = `(parent_id IS NULL OR parent_id <> '${systemPayloadParentId}')`;
 const notSystemTaskRow = "NOT (id GLOB '__sys_*' OR coalesce(list_id, '') GLOB '__sys_*')";
 /** Stamp of a row being deleted: never older than the version it replaces, whatever the clocks. */
@@ -129,13 +133,19 @@ export class TaskRepository implements ModuleStorage {
     await this.upsertTasks([task]);
   }
 
-  /** Several tasks in one transaction: all are written or, on a failure, none. */
+  /**
+   * Several tasks in one transaction: all are written or, on a failure, none. When a task stored
+   * readable is written sealed (it was just protected), the removed text is scrubbed from the file.
+   */
   async upsertTasks(tasks: readonly TaskItemModel[]): Promise<void> {
     if (tasks.length === 0) return;
+    let protectedNow = false;
     await (await this.db()).transaction(async (tx) => {
+      protectedNow = await storedReadable(tx, tasks.filter((t) => t.isEncrypted).map((t) => t.id));
       await tx.batch(tasks.map(taskRowStatement));
       await this.indexQuietly(tx, tasks.flatMap(upkeepOf));
     });
+    if (protectedNow) await this.scrubRemovedText();
   }
 
   async upsertList(list: TodoListModel): Promise<void> {
@@ -236,6 +246,46 @@ export class TaskRepository implements ModuleStorage {
     });
   }
 
+  /**
+   * "Xóa vĩnh viễn": hides the entries from the trash like `markTrashPurged`, and their
+   * tombstones (and the deleted tasks below them) lose title, note, envelope and tags, so none
+   * of their words stays in the file. Ids, times and the deletion itself stay and still sync.
+   */
+  async purgeTrashEntries(taskIds: readonly string[]): Promise<void> {
+    if (taskIds.length === 0) return;
+    await (await this.db()).transaction(async (tx) => {
+      const purged = new Set(await readPurgedTrashIds(tx));
+      for (const id of taskIds) purged.add(id);
+      await writeMeta(tx, syncMetaKeys.purgedTrashIds, JSON.stringify([...purged]));
+      for (let i = 0; i < taskIds.length; i += idChunk) {
+        const chunk = taskIds.slice(i, i + idChunk);
+        await tx.execute(
+          `WITH RECURSIVE doomed(id, depth) AS (
+             SELECT id, 0 FROM tasks WHERE id IN (${chunk.map(() => '?').join(', ')}) AND deleted_at_ms IS NOT NULL
+             UNION SELECT t.id, d.depth + 1 FROM tasks t JOIN doomed d ON t.parent_id = d.id
+               WHERE t.deleted_at_ms IS NOT NULL AND d.depth < ${subtreeDepthLimit}
+           )
+           UPDATE tasks SET title = '', note_markdown = '', is_encrypted = 0, cipher_payload = NULL, tags_json = '[]'
+           WHERE id IN (SELECT id FROM doomed) AND ${notSystemTaskRow}`,
+          chunk,
+        );
+      }
+    });
+    await this.scrubRemovedText();
+  }
+
+  /**
+   * Makes text that left the tables unreadable in the file too. With `secure_delete` on, freed
+   * space is zeroed as rows change; the full-text index still holds deleted words in its older
+   * segments until they are merged, so it is merged into one, and the write-ahead log, which
+   * holds earlier page images, is checkpointed and emptied. Never fails: the data is written.
+   */
+  async scrubRemovedText(): Promise<void> {
+    const db = await this.db();
+    if (this.fullTextAvailable) await db.exec("INSERT INTO tasks_fts(tasks_fts) VALUES('optimize')").catch(() => undefined);
+    await db.query('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
+  }
+
   // ---- Resets -------------------------------------------------------------------------------
 
   /**
@@ -249,6 +299,7 @@ export class TaskRepository implements ModuleStorage {
       await tx.execute(`DELETE FROM tasks WHERE ${notSystemTaskRow}`);
       await this.indexQuietly(tx, [{ sql: 'DELETE FROM tasks_fts' }]);
     });
+    await this.scrubRemovedText();
   }
 
   /**
@@ -263,6 +314,7 @@ export class TaskRepository implements ModuleStorage {
       await tx.batch(fixed.map((l) => listRowStatement(l)));
       await this.indexQuietly(tx, [{ sql: 'DELETE FROM tasks_fts' }]);
     });
+    await this.scrubRemovedText();
   }
 
   // ---- Metadata and module payload rows -----------------------------------------------------
@@ -275,6 +327,16 @@ export class TaskRepository implements ModuleStorage {
     const db = await this.db();
     if (value === null) await db.execute('DELETE FROM sync_meta WHERE meta_key = ?', [key]);
     else await writeMeta(db, key, value);
+  }
+
+  /** Several keys in one transaction: all are written (null deletes) or, on a failure, none. */
+  async setSyncMetaEntries(entries: Readonly<Record<string, string | null>>): Promise<void> {
+    await (await this.db()).transaction(async (tx) => {
+      for (const [key, value] of Object.entries(entries)) {
+        if (value === null) await tx.execute('DELETE FROM sync_meta WHERE meta_key = ?', [key]);
+        else await writeMeta(tx, key, value);
+      }
+    });
   }
 
   /** Writes a module's payload row, dirty and stamped now; a deleted one comes back to life. */
@@ -321,6 +383,16 @@ export class TaskRepository implements ModuleStorage {
       // Mended by the next write of the same task or the catch-up at the next opening.
     }
   }
+}
+
+/** Whether any of the ids is stored readable now (not encrypted). */
+async function storedReadable(tx: SqlExecutor, ids: readonly string[]): Promise<boolean> {
+  for (let i = 0; i < ids.length; i += idChunk) {
+    const chunk = ids.slice(i, i + idChunk);
+    const rows = await tx.query(`SELECT 1 FROM tasks WHERE is_encrypted = 0 AND id IN (${chunk.map(() => '?').join(', ')}) LIMIT 1`, chunk);
+    if (rows.length > 0) return true;
+  }
+  return false;
 }
 
 export const taskRepositoryHolder = defineHolder(

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cloudFileServiceHolder, type CloudFileService } from '../../../core/files/cloud_file_service';
+import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import { aTask } from '../data/testing/repository_world';
@@ -144,6 +145,30 @@ describe('vault protection of one task', () => {
     await setTaskVaultProtection(controller, controller.taskById(task.id)!, false);
     row = await stored(task.id);
     expect([row.isEncrypted, row.cipherPayload, row.title, row.noteMarkdown, row.tags]).toEqual([false, null, 'Sổ tiết kiệm', 'số tài khoản', []]);
+  });
+
+  it.each([
+    ['moved out of its vault list with the marker', (t: TaskItemModel) => t.copyWith({ listId: 'list-inbox', tags: [...t.tags, vaultNoteMarker] })],
+    ['renamed after that move', (t: TaskItemModel) => t.copyWith({ listId: 'list-work', tags: [vaultNoteMarker], title: 'Thẻ đổi tên' })],
+  ])('an item sealed in a vault list stays without a readable hint when %s', async (_, change) => {
+    const task = aTask({ title: 'Thẻ ngân hàng', listId: vaultListId });
+    const controller = await start(task);
+    await w.vault().setupNewPin('1234');
+    await updateTask(controller, controller.taskById(task.id)!);
+    await updateTask(controller, change(controller.taskById(task.id)!));
+    const row = await stored(task.id);
+    expect([row.isEncrypted, VaultCryptoService.extractHintTitle(row.cipherPayload)]).toEqual([true, null]);
+    expect(row.cipherPayload).not.toContain('Thẻ');
+  });
+
+  it('a marker-protected item keeps its hint, following its title', async () => {
+    const task = aTask({ title: 'Sổ đỏ' });
+    const controller = await start(task);
+    await w.vault().setupNewPin('1234');
+    await setTaskVaultProtection(controller, controller.taskById(task.id)!, true);
+    expect(VaultCryptoService.extractHintTitle((await stored(task.id)).cipherPayload)).toBe('Sổ đỏ');
+    await updateTask(controller, controller.taskById(task.id)!.copyWith({ title: 'Sổ hồng' }));
+    expect(VaultCryptoService.extractHintTitle((await stored(task.id)).cipherPayload)).toBe('Sổ hồng');
   });
 
   it('is refused while the vault is locked, and the stored envelope stays', async () => {

@@ -137,6 +137,29 @@ describe('restoreDeletedTask and purgeTrashTasks', () => {
     expect(await opened(resaved)).toMatchObject({ title: 'Mã két', noteMarkdown: 'số 42' });
   });
 
+  it('restores a vault item whose list is gone into the inbox without a readable hint, so locking hides its title', async () => {
+    const { controller, entry } = await sealedEntry();
+    await w.repo.softDeleteList(vaultListId);
+    const restored = await restoreDeletedTask(controller, entry);
+    const row = await raw(restored.id);
+    expect([row.listId, row.isEncrypted, row.title, VaultCryptoService.extractHintTitle(row.cipherPayload)]).toEqual([
+      inboxListId,
+      true,
+      '',
+      null,
+    ]);
+    expect(row.cipherPayload).not.toContain('Mã két');
+    await w.vault().lockVault();
+    expect(controller.taskById(restored.id)!.title).not.toContain('Mã két');
+
+    // Saved again in the inbox (renamed, with the vault open) it still gets no hint.
+    await w.vault().unlockWithPin('1234');
+    await updateTask(controller, controller.taskById(restored.id)!.copyWith({ title: 'Mã két mới' }));
+    const resaved = await raw(restored.id);
+    expect(VaultCryptoService.extractHintTitle(resaved.cipherPayload)).toBeNull();
+    expect(await opened(resaved)).toMatchObject({ title: 'Mã két mới' });
+  });
+
   it('stores nothing and purges nothing when the restore write fails', async () => {
     const top = aTask();
     const controller = await start(top);

@@ -96,12 +96,15 @@ export async function restoreDeletedTask(controller: TasksController, entry: Tas
   return written!;
 }
 
-/** Hides entries from this device's trash; their tombstones stay and still sync. */
+/**
+ * Hides entries from this device's trash and wipes their words from the file; their tombstones
+ * stay and still sync.
+ */
 export async function purgeTrashTasks(controller: TasksController, taskIds: readonly string[]): Promise<void> {
   if (taskIds.length === 0) return;
   // The repository reads and writes the purged set in one transaction, so quick purges never
   // lose each other's ids.
-  await controller.repository.markTrashPurged(taskIds);
+  await controller.repository.purgeTrashEntries(taskIds);
   controller.invalidateTrash();
 }
 

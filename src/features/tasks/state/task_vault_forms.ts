@@ -92,6 +92,18 @@ export async function hydrateTaskForDisplay(
 }
 
 /**
+ * The readable hint of a new envelope. A marker-protected item outside the vault shows its
+ * title as hint, but only when it is protected now or already had a hint: an item once sealed
+ * without one (in a vault list) stays without one wherever it goes, so restoring it to the inbox
+ * or moving it out of its list never writes its title in clear.
+ */
+function sealingHint(task: TaskItemModel, inVaultList: boolean, sealedAlready: boolean): string | null {
+  if (inVaultList) return null;
+  if (sealedAlready && VaultCryptoService.extractHintTitle(task.cipherPayload) === null) return null;
+  return task.title;
+}
+
+/**
  * The form in which a task is written. A protected task is sealed while the key is held and is
  * never written in clear: without the key it is written only as it already is (its envelope
  * unchanged, as when a locked item is ticked off), otherwise `VaultLockedError`.
@@ -117,8 +129,7 @@ export async function prepareTaskForStorage(
       key: vault.key,
       title: task.title,
       tags: task.tags,
-      // A marker-protected item outside the vault keeps its title readable as a hint.
-      hintTitle: inVaultList ? null : task.title,
+      hintTitle: sealingHint(task, inVaultList, sealedAlready),
     });
     return task.copyWith({ isEncrypted: true, cipherPayload: envelope });
   }

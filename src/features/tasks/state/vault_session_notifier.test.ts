@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeBase64 } from '../../../core/encoding/base64';
+import { CloudFileService, decryptedFileCache } from '../../../core/files/cloud_file_service';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
+import { MemoryCloudCredentialStore } from '../../../core/sync/cloud_credential_store';
 import { aTask } from '../data/testing/repository_world';
 import { vaultListId } from '../domain/fixed_lists';
 import { todoListsProvider } from './task_providers';
@@ -57,7 +59,7 @@ describe('vault state', () => {
 
     const nextRun = await controllerWorld();
     try {
-      await nextRun.repo.setSyncMeta(vaultSyncMetaKeys.salt, salt);
+      await nextRun.repo.setSyncMetaEntries({ [vaultSyncMetaKeys.salt]: salt, [vaultSyncMetaKeys.checkPayload]: check });
       await nextRun.vault().statusChecked;
       expect(nextRun.vault().state).toMatchObject({ hasPin: true, saltBase64: salt, secretKey: null });
     } finally {
@@ -98,6 +100,45 @@ describe('vault state', () => {
     expect(w.vault().state.iterations).toBe(60000);
   });
 
+  it('a setup interrupted before its check is written stores no salt either, and setup is offered again', async () => {
+    // The check write fails as a full disk or a closed tab would make it fail.
+    await w.db.exec(`CREATE TEMP TRIGGER fail_check BEFORE INSERT ON sync_meta WHEN NEW.meta_key = '${vaultSyncMetaKeys.checkPayload}'
+      BEGIN SELECT RAISE(ABORT, 'đĩa đầy'); END`);
+    await expect(w.vault().setupNewPin('1234')).rejects.toThrow('đĩa đầy');
+    expect(await storedKeys()).toEqual({ salt: null, check: null });
+    await w.db.exec('DROP TRIGGER fail_check');
+
+    const nextRun = await controllerWorld();
+    try {
+      expect(await nextRun.vault().hasExistingVaultPin()).toBe(false);
+    } finally {
+      await nextRun.dispose();
+    }
+  });
+
+  it('a salt left without its check by an earlier build is an unfinished setup: no PIN, and a new setup unlocks', async () => {
+    await w.repo.setSyncMeta(vaultSyncMetaKeys.salt, VaultCryptoService.generateSaltBase64());
+    const vault = w.vault();
+    await vault.statusChecked;
+    expect(vault.state.hasPin).toBe(false);
+    expect(await vault.hasExistingVaultPin()).toBe(false);
+    expect(await vault.unlockWithPin('1234')).toBe(false);
+
+    await vault.setupNewPin('1234');
+    await vault.lockVault();
+    expect(await vault.unlockWithPin('1234')).toBe(true);
+  });
+
+  it('with such a salt beside synced encrypted tasks, the tasks give the PIN and their salt', async () => {
+    await w.repo.setSyncMeta(vaultSyncMetaKeys.salt, VaultCryptoService.generateSaltBase64());
+    const { saltBase64 } = await syncedSecret('8642', 210000);
+    const vault = w.vault();
+    expect(await vault.hasExistingVaultPin()).toBe(true);
+    expect(vault.state.saltBase64).toBe(saltBase64);
+    expect(await vault.unlockWithPin('8642')).toBe(true);
+    expect((await storedKeys()).salt).toBe(saltBase64);
+  });
+
   it('answers false for every PIN when there is neither a salt nor an encrypted task', async () => {
     expect(await w.vault().unlockWithPin('1234')).toBe(false);
     expect(w.vault().state.hasPin).toBe(false);
@@ -126,6 +167,35 @@ describe('vault state', () => {
 
     expect(await vault.unlockWithPin('1234')).toBe(true);
     expect(controller.taskById(secret!.id)!.title).toBe('Khóa tủ');
+  });
+
+  it('locking and signing out forget every decrypted vault attachment', async () => {
+    const vault = w.vault();
+    await vault.setupNewPin('1234');
+    const key = vault.state.secretKey!;
+    const sealed = await VaultCryptoService.encryptBinaryBytes(new Uint8Array([1, 2, 3]), key);
+    let downloads = 0;
+    const files = new CloudFileService({
+      baseUrl: 'https://cloud.example.vn/v1',
+      credentials: new MemoryCloudCredentialStore(),
+      localFiles: { readLocalFileBytes: () => Promise.resolve(null) },
+      fetch: () => {
+        downloads++;
+        return Promise.resolve(new Response(sealed));
+      },
+    });
+    const url = 'https://cloud.example.vn/v1/files/a1?enc=1';
+    for (const forget of [() => vault.lockVault(), () => vault.clearOnLogout()]) {
+      decryptedFileCache.clear();
+      expect(await files.fetchAttachmentBytes(url, key)).toEqual(new Uint8Array([1, 2, 3]));
+      expect(decryptedFileCache.size).toBe(1);
+      await forget();
+      expect(decryptedFileCache.size).toBe(0);
+      const before = downloads;
+      expect(await files.fetchAttachmentBytes(url, vault.state.secretKey)).toBeNull();
+      expect(downloads).toBe(before + 1);
+      await vault.setupNewPin('1234');
+    }
   });
 
   it('keeps a non-vault selection when locking', async () => {

@@ -1,4 +1,5 @@
 import { decodeBase64 } from '../../../core/encoding/base64';
+import { forgetDecryptedFiles } from '../../../core/files/cloud_file_service';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
@@ -90,13 +91,16 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     await Promise.all([...this.keyListeners].map((listener) => listener()));
   }
 
-  /** Fills `hasPin`, salt and iteration count from the stored keys, else from an encrypted task. */
+  /**
+   * Fills `hasPin`, salt and iteration count from the stored keys, else from an encrypted task.
+   * A salt without its check envelope is a setup that never finished (an earlier build wrote the
+   * two apart): with no encrypted task either, there is no PIN and setup is offered again.
+   */
   async checkInitializedStatus(): Promise<void> {
     const salt = await this.repository.getSyncMeta(vaultSyncMetaKeys.salt);
-    if (salt) {
-      const check = await this.repository.getSyncMeta(vaultSyncMetaKeys.checkPayload);
-      const iterations = check ? VaultCryptoService.extractIterations(check) : this.state.iterations;
-      this.setState({ ...this.state, hasPin: true, saltBase64: salt, iterations });
+    const check = salt ? await this.repository.getSyncMeta(vaultSyncMetaKeys.checkPayload) : null;
+    if (salt && check) {
+      this.setState({ ...this.state, hasPin: true, saltBase64: salt, iterations: VaultCryptoService.extractIterations(check) });
       return;
     }
     const tasks = await this.repository.loadActiveEncryptedTasks();
@@ -131,7 +135,7 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     await this.notifyKeyChanged();
   }
 
-  /** Stores the salt, then the check envelope sealed with the key. */
+  /** Stores the salt and the check envelope sealed with the key, both or neither. */
   private async storeKeys(iterations: number, saltBase64: string, key: CryptoKey): Promise<void> {
     const check = await VaultCryptoService.encryptTaskPayload({
       iterations,
@@ -140,8 +144,7 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
       key,
       title: vaultPinCheckMarker,
     });
-    await this.repository.setSyncMeta(vaultSyncMetaKeys.salt, saltBase64);
-    await this.repository.setSyncMeta(vaultSyncMetaKeys.checkPayload, check);
+    await this.repository.setSyncMetaEntries({ [vaultSyncMetaKeys.salt]: saltBase64, [vaultSyncMetaKeys.checkPayload]: check });
   }
 
   /** True when the PIN opens the vault. A wrong PIN is no error: it answers false and stays locked. */
@@ -151,7 +154,9 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     const storedSalt = await this.repository.getSyncMeta(vaultSyncMetaKeys.salt);
     const check = await this.repository.getSyncMeta(vaultSyncMetaKeys.checkPayload);
     const reference = firstSealedTask(await this.repository.loadActiveEncryptedTasks());
-    const saltBase64 = storedSalt || (reference ? VaultCryptoService.extractSaltBase64(reference.cipherPayload) : null);
+    const referenceSalt = reference ? VaultCryptoService.extractSaltBase64(reference.cipherPayload) : null;
+    // A salt without its check is left from an unfinished setup; the items' own salt comes first.
+    const saltBase64 = check && storedSalt ? storedSalt : referenceSalt || storedSalt;
     if (!saltBase64) return false;
     let salt: Uint8Array;
     try {
@@ -183,9 +188,10 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     return false;
   }
 
-  /** Forgets the key; a vault list selected in the sidebar is deselected. */
+  /** Forgets the key and every attachment it opened; a vault list selected in the sidebar is deselected. */
   async lockVault(): Promise<void> {
     this.setState({ ...this.state, secretKey: null });
+    forgetDecryptedFiles();
     const selection = this.container.peek(selectedListIdProvider);
     const lists = this.container.peek(todoListsProvider)?.valueOrNull ?? [];
     if (selection?.value && lists.some((l) => l.id === selection.value && l.isVaultE2ee)) selection.set(null);
@@ -194,10 +200,10 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
 
   /** Sign-out: both stored keys go and the vault returns to having no PIN. */
   async clearOnLogout(): Promise<void> {
-    await this.repository.setSyncMeta(vaultSyncMetaKeys.salt, null);
-    await this.repository.setSyncMeta(vaultSyncMetaKeys.checkPayload, null);
+    await this.repository.setSyncMetaEntries({ [vaultSyncMetaKeys.salt]: null, [vaultSyncMetaKeys.checkPayload]: null });
     const hadKey = this.isUnlocked;
     this.setState(initialVaultSessionState);
+    forgetDecryptedFiles();
     // Items decrypted with the forgotten key must not stay readable on screen.
     if (hadKey) await this.notifyKeyChanged();
   }
