@@ -176,6 +176,31 @@ describe('the list editor', () => {
     expect(await waitForResult(page)).toMatchObject({ id: 'list-work', isProject: true, projectCode: generated });
   });
 
+  it('offers the vault list as a parent to vault lists only, takes at most 120 characters of name, and keeps a bracketed name', async () => {
+    const page = await freshPage();
+    await openEditor(page);
+    const dialog = editor(page);
+    const parentRows = () => dialog.getByTestId('list-parent').locator('option').allTextContents();
+    expect((await parentRows()).some((r) => r.includes('Két sắt'))).toBe(false);
+    await dialog.getByRole('switch', { name: '🔒 Két sắt mã hóa đầu-cuối (E2EE)' }).click();
+    expect((await parentRows()).some((r) => r.includes('Két sắt'))).toBe(true);
+    await dialog.getByRole('switch', { name: '🔒 Két sắt mã hóa đầu-cuối (E2EE)' }).click();
+    expect((await parentRows()).some((r) => r.includes('Két sắt'))).toBe(false);
+
+    const name = dialog.getByLabel('Tên danh mục / Thư mục thông tin');
+    await dialog.getByText('0/120 ký tự').waitFor();
+    await name.fill('[VIP] Khách hàng ' + 'x'.repeat(110));
+    expect(await name.inputValue()).toHaveLength(120);
+    await dialog.getByText('120/120 ký tự').waitFor();
+    await name.press('y');
+    expect(await name.inputValue()).toHaveLength(120);
+    const typed = await name.inputValue();
+    await dialog.getByRole('button', { name: 'Tạo danh mục' }).click();
+    expect(await waitForResult(page)).toMatchObject({ name: typed, projectCode: null, parentListId: null });
+    // Read back from the database: the name is whole and its brackets are not taken for a code.
+    expect((await storedLists(page)).find((l) => l.name === typed)).toMatchObject({ projectCode: null });
+  });
+
   it('asks for the PIN before creating a vault list, and stores it green, locked, without code or project', async () => {
     const page = await freshPage();
     await openEditor(page, { initialIsProject: true });

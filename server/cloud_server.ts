@@ -1,9 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudRouteModule } from './cloud_context';
-import { CloudHttpError, Texts } from './http/errors';
+import { CloudHttpError, errorBody, Texts } from './http/errors';
 import { authRoutes } from './routes/auth_routes';
 import { fileRoutes, MAX_UPLOAD_BODY_BYTES } from './routes/file_routes';
 import { CloudStore } from './store/cloud_store';
@@ -21,6 +22,11 @@ export interface CloudServerOptions {
   /** The server's clock, for issuing and checking token expiry; tests move it. */
   readonly now?: () => number;
   readonly routes?: readonly CloudRouteModule[];
+  /**
+   * How long a request may take to arrive, headers and body; one that stops sending is answered
+   * 408 and closed then. 30 s unless given.
+   */
+  readonly requestTimeoutMs?: number;
 }
 
 export interface RunningCloudServer {
@@ -35,12 +41,38 @@ export interface RunningCloudServer {
 // Loopback only: the stand-in is a development tool and has no business on a network.
 const HOST = '127.0.0.1';
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const JSON_BODY_LIMIT = 1024 * 1024;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const ALLOWED_HEADERS = ['authorization', 'content-type', 'accept', 'x-file-name', 'x-mime-type', 'x-task-id', 'x-is-encrypted'];
 
 function bearerOf(request: FastifyRequest): string {
   const value = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
   return match?.[1] ?? '';
+}
+
+/**
+ * Answers a failure found before a request reached the routes (a request that stopped sending,
+ * headers over the limit, a broken request line) as JSON, then closes the connection.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, Texts.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, Texts.headersTooLarge]
+        : [400, Texts.badRequest];
+  // A response already under way cannot be replaced by another.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
+    const body = JSON.stringify(errorBody(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export async function startCloudServer(options: CloudServerOptions): Promise<RunningCloudServer> {
@@ -53,7 +85,25 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Run
   });
   let origin = '';
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: requestTimeoutMs,
+    // Node checks the time-outs on this beat; the default (30 s) would let a short time-out run long.
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    // An address too long for the router (414) or not decodable (400): the usual shape, and the
+    // address is not repeated back.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply).status(tooLong ? 414 : 400).send(errorBody(tooLong ? Texts.urlTooLong : Texts.badRequest));
+    },
+  });
   // The app is served from another loopback port, and it sends bearer tokens, never cookies.
   await app.register(cors, {
     origin: (requestOrigin, callback) => callback(null, !requestOrigin || LOOPBACK_ORIGIN.test(requestOrigin)),
@@ -77,14 +127,19 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Run
     done(null, body),
   );
 
-  app.setErrorHandler((error: FastifyError | CloudHttpError, _request, reply) => {
-    if (error instanceof CloudHttpError) return reply.status(error.statusCode).send({ error: error.message });
+  app.setErrorHandler((error: FastifyError | CloudHttpError, request, reply) => {
+    // A refusal before the body was read ends the connection, so the rest of it is never taken in.
+    if (!request.raw.complete) void reply.header('connection', 'close');
+    if (error instanceof CloudHttpError) return reply.status(error.statusCode).send(errorBody(error.message));
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.status(413).send({ error: Texts.tooLarge });
-    if (status >= 400 && status < 500) return reply.status(status).send({ error: Texts.badRequest });
-    return reply.status(500).send({ error: Texts.serverError });
+    if (status === 413) {
+      const isUpload = request.headers['content-type']?.toLowerCase().startsWith('application/octet-stream') ?? false;
+      return reply.status(413).send(errorBody(isUpload ? Texts.tooLarge : Texts.bodyTooLarge));
+    }
+    if (status >= 400 && status < 500) return reply.status(status).send(errorBody(Texts.badRequest));
+    return reply.status(500).send(errorBody(Texts.serverError));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: Texts.notFound }));
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(Texts.notFound)));
 
   const context: CloudContext = {
     store,

@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { normalizeDisplayName, normalizeEmail } from '../auth/identity';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
 import type { CloudRouteModule } from '../cloud_context';
 import { CloudHttpError, Texts } from '../http/errors';
 import type { AccountRow } from '../store/cloud_store';
 
 const MIN_PASSWORD_LENGTH = 8;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Hashing time grows with the password: a longer one is refused before it is hashed. */
+const MAX_PASSWORD_LENGTH = 1024;
+const DEFAULT_DISPLAY_NAME = 'Người dùng Tovira';
 
 function bodyOf(value: unknown): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new CloudHttpError(400, Texts.badRequest);
@@ -23,17 +26,18 @@ function userOf(account: AccountRow) {
 
 function checkNewPassword(password: string) {
   if (password.length < MIN_PASSWORD_LENGTH) throw new CloudHttpError(400, 'Mật khẩu phải có ít nhất 8 ký tự.');
+  if (password.length > MAX_PASSWORD_LENGTH) throw new CloudHttpError(400, 'Mật khẩu quá dài (tối đa 1024 ký tự).');
 }
 
 /** Register, sign in, refresh, change the password and delete the account. */
 export const authRoutes: CloudRouteModule = (v1, ctx) => {
   v1.post('/auth/register', async (request) => {
     const body = bodyOf(request.body);
-    const email = text(body, 'email').trim().toLowerCase();
+    const email = normalizeEmail(text(body, 'email'));
     const password = text(body, 'password');
-    if (!EMAIL.test(email) || email.length > 254) throw new CloudHttpError(400, 'Email không hợp lệ.');
+    if (email === null) throw new CloudHttpError(400, 'Email không hợp lệ.');
     checkNewPassword(password);
-    const displayName = text(body, 'display_name').trim().slice(0, 120) || 'Người dùng Tovira';
+    const displayName = normalizeDisplayName(text(body, 'display_name')) ?? DEFAULT_DISPLAY_NAME;
     if (ctx.store.accountByEmail(email)) throw new CloudHttpError(409, 'Email này đã được đăng ký.');
     const account: AccountRow = {
       id: randomUUID(),
@@ -54,9 +58,13 @@ export const authRoutes: CloudRouteModule = (v1, ctx) => {
 
   v1.post('/auth/login', async (request) => {
     const body = bodyOf(request.body);
-    const account = ctx.store.accountByEmail(text(body, 'email').trim().toLowerCase());
-    const ok = await verifyPassword(text(body, 'password'), account?.password_hash ?? (await dummyPasswordHash()));
-    if (!account || !ok) throw new CloudHttpError(401, 'Sai email hoặc mật khẩu.');
+    const email = normalizeEmail(text(body, 'email'));
+    const account = email !== null ? ctx.store.accountByEmail(email) : undefined;
+    // An over-long password is never hashed; the dummy check still runs, so it answers as slowly.
+    const password = text(body, 'password');
+    const tooLong = password.length > MAX_PASSWORD_LENGTH;
+    const ok = await verifyPassword(tooLong ? '' : password, account?.password_hash ?? (await dummyPasswordHash()));
+    if (!account || !ok || tooLong) throw new CloudHttpError(401, 'Sai email hoặc mật khẩu.');
     return { ...(await ctx.tokens.issue(account)), user: userOf(account) };
   });
 

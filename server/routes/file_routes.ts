@@ -1,12 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { CloudRouteModule } from '../cloud_context';
 import { CloudHttpError, Texts } from '../http/errors';
+import type { AccountRow } from '../store/cloud_store';
 
 /** The largest attachment, counted in plain bytes; an encrypted body adds its 32-byte header. */
 export const MAX_ATTACHMENT_BYTES = 15_728_640;
 const ENCRYPTED_HEADER_BYTES = 32;
 export const MAX_UPLOAD_BODY_BYTES = MAX_ATTACHMENT_BYTES + ENCRYPTED_HEADER_BYTES;
 const ENCRYPTED_MAGIC = Buffer.from('KWM1', 'ascii');
+/**
+ * Upload bodies are held in memory until stored: past this many bytes in flight at once, a new
+ * upload is answered "busy" before its body is read.
+ */
+export const MAX_UPLOAD_BYTES_IN_FLIGHT = 256 * 1024 * 1024;
 
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 const FILE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -30,10 +37,33 @@ function decodedFileName(raw: string): string {
   return name.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255) || 'file';
 }
 
+/** The size an upload announces; one sent in chunks is counted as the largest allowed. */
+function announcedSize(request: FastifyRequest): number {
+  const text = header(request.headers['content-length']);
+  const value = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) ? value : MAX_UPLOAD_BODY_BYTES;
+}
+
 /** Upload and download of attachment files, each file visible to its own account only. */
 export const fileRoutes: CloudRouteModule = (v1, ctx) => {
-  v1.post('/files/upload', async (request) => {
-    const account = await ctx.requireAccount(request);
+  const uploaders = new WeakMap<FastifyRequest, AccountRow>();
+  let bytesInFlight = 0;
+
+  v1.post('/files/upload', {
+    // Everything that can refuse an upload without its body runs before a byte of it is read.
+    onRequest: async (request, reply) => {
+      uploaders.set(request, await ctx.requireAccount(request));
+      const size = announcedSize(request);
+      if (size > MAX_UPLOAD_BODY_BYTES) throw new CloudHttpError(413, Texts.tooLarge);
+      if (bytesInFlight + size > MAX_UPLOAD_BYTES_IN_FLIGHT) {
+        void reply.header('retry-after', '1');
+        throw new CloudHttpError(503, Texts.busy);
+      }
+      bytesInFlight += size;
+      reply.raw.once('close', () => (bytesInFlight -= size));
+    },
+  }, (request) => {
+    const account = uploaders.get(request)!;
     const body = request.body;
     if (!Buffer.isBuffer(body)) throw new CloudHttpError(415, 'Tệp phải được gửi dưới dạng application/octet-stream.');
     const encrypted = header(request.headers['x-is-encrypted']) === '1';

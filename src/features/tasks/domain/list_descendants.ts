@@ -24,3 +24,16 @@ export function collectListAndDescendantIds(
   }
   return ids;
 }
+
+/**
+ * The ids of the vault lists and of every list below one. Only a vault list may sit there: the
+ * items of any other list are stored readable.
+ */
+export function vaultSubtreeIds(lists: Iterable<Pick<TodoListModel, 'id' | 'parentListId' | 'isVaultE2ee'>>): Set<string> {
+  const all = [...lists];
+  const ids = new Set<string>();
+  for (const list of all) {
+    if (list.isVaultE2ee) for (const id of collectListAndDescendantIds(list.id, all)) ids.add(id);
+  }
+  return ids;
+}

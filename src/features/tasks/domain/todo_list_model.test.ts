@@ -26,11 +26,12 @@ describe('TodoListModel packing', () => {
     expect(roundTrip(list({ iconName: 'gift' })).iconName).toBe('gift');
   });
 
-  it('cuts a long coded name to 120 units and trims the end', () => {
+  it('stores a coded name of 120 units whole, and cuts a longer name to 120 units, trimming the end', () => {
+    const full = 'x'.repeat(120);
+    expect(roundTrip(list({ name: full, projectCode: 'abc' }))).toMatchObject({ name: full, projectCode: 'ABC' });
     const name = 'x'.repeat(113) + '  ' + 'y'.repeat(15);
     const row = list({ name, projectCode: 'abc' }).toSqlMap();
-    expect(row.name).toBe(('[ABC] ' + name).slice(0, 120).trimEnd());
-    expect(row.name.length).toBe(119);
+    expect(row.name).toBe('[ABC] ' + name.slice(0, 120).trimEnd());
   });
 
   it('never cuts a name inside a surrogate pair', () => {
@@ -103,6 +104,43 @@ describe('the fixed lists', () => {
       { id: 'list-family', name: 'Gia đình & Lịch Âm', color_hex: '#F59E0B', icon_name: 'home', is_vault_e2ee: 0, sort_order: 2, updated_at_ms: 77, deleted_at_ms: null, sync_dirty: 1 },
       { id: 'list-vault', name: 'Két sắt riêng tư (E2EE)', color_hex: '#10B981', icon_name: 'lock', is_vault_e2ee: 1, sort_order: 3, updated_at_ms: 77, deleted_at_ms: null, sync_dirty: 1 },
     ]);
+  });
+});
+
+describe('a typed name', () => {
+  // What a user may type: brackets, spaces, line breaks, Vietnamese, emoji; trimmed like the editor.
+  const typedName = fc
+    .string({ unit: fc.constantFrom(...Array.from('[] ab\nđƯ1GĐ-'), '🚀', '[VIP] ', '[] [', '[GĐ1] '), minLength: 1, maxLength: 30 })
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const typedCode = fc.option(fc.string({ unit: fc.constantFrom(...Array.from('ab ]GĐ1-')), maxLength: 12 }), { nil: null });
+
+  it('comes back as typed after a reload, with or without a code', () => {
+    fc.assert(
+      fc.property(typedName, typedCode, (name, code) => {
+        const back = roundTrip(list({ name, projectCode: code }));
+        expect(back.name).toBe(name);
+        const stored = TodoListModel.sanitizeProjectCode(code);
+        // A code that reads as a phase tag is not kept; any other comes back sanitised.
+        if (stored !== null && !/^G[DĐ]\d+$/.test(stored)) expect(back.projectCode).toBe(stored);
+        else expect(back.projectCode).toBeNull();
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['[VIP] Khách hàng', null],
+    ['[VIP] Khách hàng', 'kh'],
+    ['[] [x] y', null],
+    ['[GĐ1] Khảo sát', 'gđ1'],
+  ])('%j with the code %j keeps its brackets', (name, code) => {
+    expect(roundTrip(list({ name, projectCode: code })).name).toBe(name);
+  });
+
+  it('reads older rows without codes as before', () => {
+    const read = (name: string) => TodoListModel.fromSqlMap({ id: 'l1', name, icon_name: 'folder', updated_at_ms: 1 });
+    expect([read('[] Checklist').name, read('[ ] Việc').name, read('[Q3] Marketing').projectCode]).toEqual(['[] Checklist', '[ ] Việc', 'Q3']);
   });
 });
 

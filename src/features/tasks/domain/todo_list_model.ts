@@ -7,13 +7,22 @@ import {
 } from './project_codes';
 import type { TaskItemModel } from './task_item_model';
 
-/** Stored names are cut to this many UTF-16 units. */
-const maxStoredNameLength = 120;
+/**
+ * The longest list name, in UTF-16 units; the editor takes no more. The code written in front
+ * of a name does not count, so a name of this length is stored whole.
+ */
+export const maxListNameLength = 120;
 const defaultListName = 'Danh mục';
 /** New lists, and stored lists without a colour, take this one. */
 export const defaultListColorHex = '#5B7CFA';
-const encodedCodePrefix = /^\[([^[\]]{1,12})\]\s+(.+)$/;
+const encodedCodePrefix = /^\[([^[\]]{1,12})\]\s+([\s\S]+)$/;
 const phaseCode = /^GD\d+$|^GĐ\d+$/i;
+/**
+ * Written in front of a name without a code that starts with "[", so that "[VIP] Khách hàng"
+ * is not read back as the name "Khách hàng" with the code VIP. It is only ever followed by "[",
+ * and rows written before it (which never start with "[] [") read as they always did.
+ */
+const plainNameEscape = '[] ';
 
 /** Icon names and the one-letter codes that rows of nested lists store instead. */
 const shortIconCodes: ReadonlyMap<string, string> = new Map([
@@ -161,7 +170,8 @@ export class TodoListModel implements ProjectCodeList {
 
   /**
    * The packed row. A project named Website with the code WEB and the icon "rocket" under the
-   * list abc is written with the name "[WEB] Website" and the icon text "r|p:abc".
+   * list abc is written with the name "[WEB] Website" and the icon text "r|p:abc". A name over
+   * `maxListNameLength` is cut to it; the code in front is not counted.
    */
   toSqlMap(): ListRow {
     const trimmedParent = this.parentListId?.trim() ?? '';
@@ -170,9 +180,14 @@ export class TodoListModel implements ProjectCodeList {
     if (this.isProject) icon += '|p';
     if (this.isArchived) icon += '|a';
     if (parent) icon += `:${parent}`;
-    const code = sanitizeProjectCode(this.projectCode);
-    let name = code !== null ? `[${code}] ${this.name}` : this.name;
-    if (name.length > maxStoredNameLength) name = cutAtCodePoint(name, maxStoredNameLength).trimEnd();
+    // A code that looks like a phase tag would read back as part of the name: it is not written.
+    const sanitized = sanitizeProjectCode(this.projectCode);
+    const code = sanitized !== null && !phaseCode.test(sanitized) ? sanitized : null;
+    const shown = this.name.length > maxListNameLength ? cutAtCodePoint(this.name, maxListNameLength).trimEnd() : this.name;
+    let name: string;
+    if (code !== null) name = `[${code}] ${shown}`;
+    else if (shown.trimStart().startsWith('[')) name = plainNameEscape + shown.trimStart();
+    else name = shown;
     return {
       id: this.id,
       name,
@@ -217,8 +232,11 @@ export class TodoListModel implements ProjectCodeList {
     const rawName = row.name === undefined || row.name === null ? defaultListName : asText(row.name);
     let name = rawName.trim() === '' ? defaultListName : rawName.trim();
     let projectCode = explicitCode;
-    const encoded = encodedCodePrefix.exec(name);
-    if (encoded) {
+    const escaped = name.startsWith(`${plainNameEscape}[`);
+    const encoded = escaped ? null : encodedCodePrefix.exec(name);
+    if (escaped) {
+      name = name.slice(plainNameEscape.length);
+    } else if (encoded) {
       const codeFromName = sanitizeProjectCode(encoded[1]);
       const rest = encoded[2]!.trim();
       // A phase tag such as "[GĐ1]" in front of a name is part of the name, not a code.

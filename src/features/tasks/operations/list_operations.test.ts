@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aTask } from '../data/testing/repository_world';
 import { familyListId, inboxListId, vaultListId, workListId } from '../domain/fixed_lists';
 import { TodoListModel } from '../domain/todo_list_model';
-import { deleteCustomList, moveOrReorderCustomList, saveCustomList, toggleArchiveCustomList } from './list_operations';
+import { deleteCustomList, moveOrReorderCustomList, saveCustomList, toggleArchiveCustomList, VaultParentRefusedError } from './list_operations';
 import { deletedTasksProvider, todoListsProvider } from '../state/task_providers';
 import { controllerWorld, type ControllerWorld } from '../state/testing/controller_world';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
@@ -90,6 +90,21 @@ describe('saveCustomList', () => {
     });
     expect(saved).toMatchObject({ parentListId: null, isArchived: false, isVaultE2ee: false, name: 'Hộp thư' });
     expect((await lists()).get(inboxListId)).toMatchObject({ parentListId: null, isArchived: false, isVaultE2ee: false });
+  });
+
+  it('refuses to put a list that is not a vault list under the vault list or a list below it, writing nothing', async () => {
+    await seed({ id: 'sealed', parentListId: vaultListId, isVaultE2ee: true });
+    const controller = await w.controller();
+    const work = (await lists()).get(workListId)!;
+    const before = await w.db.query('SELECT * FROM lists ORDER BY id');
+    for (const parentListId of [vaultListId, 'sealed']) {
+      await expect(saveCustomList(controller, { ...plain, name: 'Lộ', parentListId })).rejects.toThrow(VaultParentRefusedError);
+      await expect(saveCustomList(controller, { ...plain, name: 'Công việc', existing: work, parentListId })).rejects.toThrow(VaultParentRefusedError);
+    }
+    expect(await w.db.query('SELECT * FROM lists ORDER BY id')).toEqual(before);
+    // A vault list may sit there.
+    const sealed = await saveCustomList(controller, { ...plain, isVaultE2ee: true, name: 'Thẻ', parentListId: 'sealed' });
+    expect((await lists()).get(sealed.id)).toMatchObject({ parentListId: 'sealed', isVaultE2ee: true });
   });
 });
 
@@ -223,8 +238,15 @@ describe('moveOrReorderCustomList', () => {
     ['a project before a list', 'p', 'before', familyListId],
     ['a list before nothing', familyListId, 'before', null],
     ['a list next to a missing list', familyListId, 'after', 'missing'],
+    ['a list inside the vault list', familyListId, 'inside', vaultListId],
+    ['a list next to a list inside the vault list', familyListId, 'after', 'sv'],
   ])('refuses %s and writes nothing', async (_, id, position, targetId) => {
-    await seed({ id: 'p', isProject: true }, { id: 'c', parentListId: workListId }, { id: 'g', parentListId: 'c' });
+    await seed(
+      { id: 'p', isProject: true },
+      { id: 'c', parentListId: workListId },
+      { id: 'g', parentListId: 'c' },
+      { id: 'sv', parentListId: vaultListId, isVaultE2ee: true },
+    );
     const controller = await w.controller();
     const before = await w.db.query('SELECT * FROM lists ORDER BY id');
     expect(await moveOrReorderCustomList(controller, id, position, { targetId })).toBe(false);

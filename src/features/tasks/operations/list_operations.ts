@@ -2,7 +2,7 @@ import { inboxListId } from '../domain/fixed_lists';
 import { isEffectiveProjectAmong, projectMarkedListIds } from '../domain/project_codes';
 import { TodoListModel } from '../domain/todo_list_model';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
-import { collectListAndDescendantIds } from '../domain/list_descendants';
+import { collectListAndDescendantIds, vaultSubtreeIds } from '../domain/list_descendants';
 import { compareListSiblings } from '../domain/list_tree';
 import type { TasksController } from '../state/tasks_controller';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
@@ -30,10 +30,20 @@ export interface SaveCustomListInput {
   readonly clearProjectCode?: boolean;
 }
 
+/** Thrown by `saveCustomList` for a list that is not a vault list put under a vault list. */
+export class VaultParentRefusedError extends Error {
+  constructor() {
+    super('Chỉ danh mục Két sắt mới được đặt trong Két sắt.');
+    this.name = 'VaultParentRefusedError';
+  }
+}
+
 /**
  * Creates or edits a list and answers it as saved. An edited list saved without a parent
  * becomes a root list. The inbox stays a plain root list whatever is asked: it is where every
- * orphaned task goes, so it is never nested, archived or sealed.
+ * orphaned task goes, so it is never nested, archived or sealed. A list that is not a vault list
+ * is never put under a vault list (its items would be stored readable there): that save is
+ * refused with `VaultParentRefusedError`, writing nothing.
  */
 export async function saveCustomList(controller: TasksController, input: SaveCustomListInput): Promise<TodoListModel> {
   const repo = controller.repository;
@@ -46,6 +56,7 @@ export async function saveCustomList(controller: TasksController, input: SaveCus
   const parent = isInbox || trimmedParent === '' || input.parentListId === existing?.id ? null : trimmedParent;
   const isVault = input.isVaultE2ee && !isInbox;
   const code = isVault ? null : TodoListModel.sanitizeProjectCode(input.projectCode);
+  if (parent !== null && !isVault && vaultSubtreeIds(lists).has(parent)) throw new VaultParentRefusedError();
 
   let list: TodoListModel;
   if (!existing) {
@@ -135,7 +146,8 @@ export type ListMovePosition = 'before' | 'after' | 'inside' | 'to_root';
  * the end of the root level ("to_root"), and numbers its sibling group 0, 1, 2 anew. All
  * projects form one group at the root, wherever they sit. Answers false, writing nothing, for a
  * move the tree does not allow: the inbox, a project into anything, anything into a project or
- * the inbox, a list into its own subtree, a list next to one of the other kind.
+ * the inbox, a list into its own subtree, a list next to one of the other kind, a list that is
+ * not a vault list into or next to a list below a vault list.
  */
 export async function moveOrReorderCustomList(
   controller: TasksController,
@@ -156,6 +168,8 @@ export async function moveOrReorderCustomList(
     l.parentListId && l.parentListId !== l.id && live.has(l.parentListId) ? l.parentListId : null;
   const movedIsProject = isProject(moved);
   const subtree = collectListAndDescendantIds(listId, lists);
+  // Only vault lists go below a vault list.
+  const sealedParents = moved.isVaultE2ee ? new Set<string>() : vaultSubtreeIds(lists);
   const target = targetId !== null ? live.get(targetId) : undefined;
 
   let newParent: string | null;
@@ -169,6 +183,7 @@ export async function moveOrReorderCustomList(
     newParent = movedIsProject ? null : effectiveParent(target);
     if (newParent !== null && subtree.has(newParent)) return false;
   }
+  if (newParent !== null && sealedParents.has(newParent)) return false;
 
   const siblings = lists
     .filter((l) => l.id !== listId && isProject(l) === movedIsProject && (movedIsProject || effectiveParent(l) === newParent))

@@ -13,11 +13,11 @@ import { SwitchTile } from '../../../../../shared/widgets/switch_tile';
 import { TextField } from '../../../../../shared/widgets/text_field';
 import { inboxListId, vaultListColorHex, vaultListIconName } from '../../../domain/fixed_lists';
 import { buildListProjectBadgeMap } from '../../../domain/project_codes';
-import { defaultListColorHex, TodoListModel } from '../../../domain/todo_list_model';
+import { defaultListColorHex, maxListNameLength, TodoListModel } from '../../../domain/todo_list_model';
 import type { TaskItemModel } from '../../../domain/task_item_model';
 import { listProjectBadgesProvider } from '../../../state/derived_task_views';
 import { parseListHexColor } from '../../../../../shared/theme/list_colors';
-import { collectListAndDescendantIds } from '../../../domain/list_descendants';
+import { collectListAndDescendantIds, vaultSubtreeIds } from '../../../domain/list_descendants';
 import { resolveListIconData } from '../../../domain/list_glyphs';
 import { deleteCustomList, saveCustomList } from '../../../operations/list_operations';
 import { buildOrderedListTree } from '../../../domain/list_tree';
@@ -52,6 +52,7 @@ const texts = {
   listNameLabel: 'Tên danh mục / Thư mục thông tin',
   nameHint: 'VD: Dự án Tovira, Hồ sơ cá nhân, Ngân hàng...',
   nameRequired: 'Vui lòng nhập tên danh mục.',
+  nameLength: (used: number) => `${used}/${maxListNameLength} ký tự`,
   projectCodeLabel: 'Mã dự án (ghi chú [MÃ] cạnh việc Hôm nay)',
   listCodeLabel: 'Mã viết tắt hiển thị cạnh việc (tùy chọn)',
   projectCodeHelp: 'Tự gợi ý từ tên dự án — bạn có thể sửa ngắn gọn tùy ý.',
@@ -208,11 +209,13 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
   };
 
   // The parent choices: the tree without the inbox and, when editing, without the list itself
-  // and everything below it, so a list can never become its own ancestor.
+  // and everything below it, so a list can never become its own ancestor. Only a vault list is
+  // offered the vault lists and what is below them.
   const parentRows = useMemo(() => {
     const excluded = existing ? collectListAndDescendantIds(existing.id, lists) : new Set<string>();
-    return buildOrderedListTree(lists).filter((row) => row.list.id !== inboxListId && !excluded.has(row.list.id));
-  }, [lists, existing]);
+    const sealed = isVault ? new Set<string>() : vaultSubtreeIds(lists);
+    return buildOrderedListTree(lists).filter((row) => row.list.id !== inboxListId && !excluded.has(row.list.id) && !sealed.has(row.list.id));
+  }, [lists, existing, isVault]);
   const parentIsOffered = parentListId !== null && parentRows.some((row) => row.list.id === parentListId);
 
   const save = async () => {
@@ -318,6 +321,8 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
           label={isProject ? texts.projectNameLabel : texts.listNameLabel}
           hint={texts.nameHint}
           error={nameError}
+          helper={texts.nameLength(name.length)}
+          maxLength={maxListNameLength}
           // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
           autoFocus={!isEditing}
           enterAction="done"
