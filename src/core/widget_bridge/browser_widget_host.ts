@@ -1,4 +1,4 @@
-import { downloadBlob, openDetachedTab, revokeObjectUrlLater } from '../files/browser_downloads';
+import { downloadBlob, openDetachedTab, openExternalLink, revokeObjectUrlLater } from '../files/browser_downloads';
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
 import { cleanExportFileName, type PlatformServices } from './platform_services';
 import { decodeDataUri, isInlineAttachmentType, openableExternalUrl } from './safe_links';
@@ -111,7 +111,7 @@ export class BrowserWidgetHost implements MethodChannel {
         return this.pickBackup();
       case 'openExternalUrl': {
         const url = openableExternalUrl(String(args?.url ?? ''));
-        return url ? openDetachedTab(url) : false;
+        return url ? openExternalLink(url) : false;
       }
       case 'openDocumentAttachment':
         return this.openAttachment(String(args?.dataUri ?? ''), String(args?.fileName ?? ''), String(args?.mimeType ?? ''));
@@ -218,11 +218,11 @@ export class BrowserWidgetHost implements MethodChannel {
   }
 }
 
-/** The platform services of a browser: a new tab for links, downloads for files, the clipboard. */
+/** The platform services of a browser: a new tab for web links, the system's handler for mail and phone, downloads for files, the clipboard. */
 export const browserPlatformServices: PlatformServices = {
   async openPlatformExternalUrl(url) {
     const address = openableExternalUrl(url);
-    return address ? openDetachedTab(address) : false;
+    return address ? openExternalLink(address) : false;
   },
   async saveDataUriToDeviceFile(fileName, dataUri) {
     const decoded = decodeDataUri(dataUri.trim());
