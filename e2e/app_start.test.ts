@@ -21,6 +21,31 @@ describe('starting the app', () => {
     await context.close();
   });
 
+  it('a tab that takes the data back reads and writes it again, and keeps what it writes', async () => {
+    const context = await freshContext({ locale: 'en-US' });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira is ready').waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByRole('button', { name: /Use it here/ }).click();
+    await second.getByText('Tovira is ready').waitFor();
+
+    await first.bringToFront();
+    await first.getByRole('button', { name: /Use it here/ }).click();
+    await first.getByText('Tovira is ready').waitFor();
+    await first.getByRole('button', { name: 'Dark theme' }).click();
+    await first.waitForTimeout(500);
+    expect(await first.getByText('could not be saved').count()).toBe(0);
+
+    // The choice reached the file: a reload, with the other tab closed, starts dark.
+    await second.close();
+    await first.reload();
+    await first.getByText('Tovira is ready').waitFor();
+    expect(await first.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await context.close();
+  });
+
   it('runs in memory only when the browser has no private file system, and says so', async () => {
     const context = await freshContext({ locale: 'en-US' });
     await context.addInitScript(() => {

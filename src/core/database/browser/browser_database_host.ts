@@ -2,6 +2,12 @@ import type { SqlDatabase } from '../sql_database';
 import { SqlError } from '../sql_database';
 import { SerialSqlDatabase } from '../serial_sql_database';
 import { WorkerSqlDriver, type WorkerPort } from './worker_sql_driver';
+import { tr } from '../../l10n/app_i18n';
+
+/** What a tab that lost the database answers to every read and write, in the app's language. */
+export function databaseMovedError(): SqlError {
+  return new SqlError(tr('Tovira đang được dùng ở một thẻ khác', 'Tovira is now open in another tab'));
+}
 
 /**
  * Where the browser database stands. Only one tab of an origin can hold the file (the pool's
@@ -77,7 +83,7 @@ export class BrowserDatabaseHost {
   database(): Promise<SqlDatabase> {
     if (this.db && this.current.kind === 'ready') return Promise.resolve(this.db);
     if (this.current.kind === 'takenOver') {
-      return Promise.reject(new SqlError('Tovira is now open in another tab.'));
+      return Promise.reject(databaseMovedError());
     }
     if (this.current.kind === 'failed') return Promise.reject(new SqlError(this.current.message));
     return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
@@ -144,7 +150,7 @@ export class BrowserDatabaseHost {
   }
 
   private lost(): void {
-    this.driver?.terminate(new SqlError('Tovira is now open in another tab.'));
+    this.driver?.terminate(databaseMovedError());
     this.driver = undefined;
     this.db = undefined;
     this.setStatus({ kind: 'takenOver' });

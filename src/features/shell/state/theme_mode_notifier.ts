@@ -31,18 +31,17 @@ export class ThemeModeNotifier extends Notifier<boolean> {
     }
   }
 
-  /** Flips the choice at once, then stores it; a failed write keeps the new choice for the run. */
+  /**
+   * Flips the choice at once, then stores it. A failed write keeps the new choice for the run and
+   * rejects, so the screen can say that it will not be kept.
+   */
   async toggleTheme(): Promise<void> {
     this.toggledBeforeLoad = true;
     const light = !this.state;
     this.setState(light);
-    try {
-      const storage = this.container.read(moduleStorageHolder);
-      await storage.setSyncMeta(themeModeKey, light ? 'light' : 'dark');
-      await storage.setSyncMeta(themeIsLightKey, light ? '1' : '0');
-    } catch {
-      // Not shown: the screen already follows the new choice.
-    }
+    const storage = this.container.read(moduleStorageHolder);
+    await storage.setSyncMeta(themeModeKey, light ? 'light' : 'dark');
+    await storage.setSyncMeta(themeIsLightKey, light ? '1' : '0');
   }
 }
 
