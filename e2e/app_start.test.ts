@@ -46,6 +46,53 @@ describe('starting the app', () => {
     await context.close();
   });
 
+  it('a reload of the tab in use keeps the data there; closing it hands the data to the waiting tab', async () => {
+    const context = await freshContext({ locale: 'en-US' });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira is ready').waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira is open in another tab').waitFor();
+
+    await first.bringToFront();
+    await first.reload();
+    await first.getByText('Tovira is ready').waitFor({ timeout: 10_000 });
+    // Past the waiting tab's grace, nothing has moved.
+    await first.waitForTimeout(3000);
+    expect(await first.getByText('Tovira is ready').count()).toBe(1);
+    expect(await second.getByText('Tovira is open in another tab').count()).toBe(1);
+
+    await first.close();
+    await second.getByText('Tovira is ready').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  it('a tab whose reload is slower than the grace takes its data back from the waiting tab', async () => {
+    const context = await freshContext({ locale: 'en-US', serviceWorkers: 'block' });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira is ready').waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira is open in another tab').waitFor();
+
+    // The reloaded page's code arrives only after the waiting tab has taken the file.
+    let held = true;
+    await first.route('**/assets/*.js', async (route) => {
+      if (held) await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue();
+    });
+    await first.bringToFront();
+    const reloaded = first.reload();
+    await second.getByText('Tovira is ready').waitFor({ timeout: 10_000 });
+    held = false;
+    await reloaded;
+    await first.getByText('Tovira is ready').waitFor({ timeout: 15_000 });
+    await second.getByText('Tovira was opened in another tab').waitFor();
+    await context.close();
+  });
+
   it('runs in memory only when the browser has no private file system, and says so', async () => {
     const context = await freshContext({ locale: 'en-US' });
     await context.addInitScript(() => {
