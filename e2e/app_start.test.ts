@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
 
 beforeAll(launchBrowser);
@@ -129,6 +130,77 @@ describe('starting without a server', () => {
     await page.getByText('Tovira đã sẵn sàng').waitFor();
     const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
     expect(manifest).toBeTruthy();
+    await context.close();
+  });
+});
+
+describe('the first frame', () => {
+  const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+  it('the screen of a waiting tab is drawn in the last language and theme chosen', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira đã sẵn sàng').waitFor();
+    await first.screenshot({ path: '.test-results/elsewhere-holder-light.png' });
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira đang mở ở một thẻ khác').waitFor();
+    await second.screenshot({ path: '.test-results/elsewhere-light-wide.png' });
+    await second.setViewportSize({ width: 360, height: 740 });
+    await second.screenshot({ path: '.test-results/elsewhere-light-narrow.png' });
+    await second.close();
+
+    await first.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await first.getByRole('button', { name: 'Dark theme' }).click();
+    await first.waitForTimeout(300);
+    const third = await context.newPage();
+    await third.goto(appUrl('/'));
+    await third.getByText('Tovira is open in another tab').waitFor();
+    await third.getByRole('button', { name: 'Use it here' }).waitFor();
+    expect(await third.evaluate(() => ({ theme: document.documentElement.dataset.theme, lang: document.documentElement.lang }))).toEqual({
+      theme: 'dark',
+      lang: 'en-US',
+    });
+    expect(await pageBackground(third)).toBe('rgb(18, 19, 22)');
+    await third.waitForTimeout(300);
+    await third.screenshot({ path: '.test-results/elsewhere-dark-wide.png' });
+    await third.setViewportSize({ width: 360, height: 740 });
+    await third.screenshot({ path: '.test-results/elsewhere-dark-narrow.png' });
+    await context.close();
+  });
+
+  it('a dark choice is drawn dark from the very first frame of a start', async () => {
+    const context = await freshContext({ locale: 'vi-VN', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await page.waitForTimeout(300);
+
+    // Every frame drawn from the start is sampled; the engine is held back so the data opens late.
+    await context.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __frames: string[] }).__frames = []);
+      const sample = () => {
+        if (document.body) seen.push(`${document.documentElement.dataset.theme} ${getComputedStyle(document.body).backgroundColor}`);
+        if (seen.length < 400) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('progressbar').waitFor();
+    await page.waitForTimeout(300);
+    release();
+    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.length).toBeGreaterThan(3);
+    expect([...new Set(frames)]).toEqual(['dark rgb(18, 19, 22)']);
     await context.close();
   });
 });
