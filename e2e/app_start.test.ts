@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
 
 beforeAll(launchBrowser);
@@ -18,6 +19,78 @@ describe('starting the app', () => {
     await second.getByRole('button', { name: /Use it here/ }).click();
     await second.getByText('Tovira is ready').waitFor();
     await first.getByText('Tovira was opened in another tab').waitFor();
+    await context.close();
+  });
+
+  it('a tab that takes the data back reads and writes it again, and keeps what it writes', async () => {
+    const context = await freshContext({ locale: 'en-US' });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira is ready').waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByRole('button', { name: /Use it here/ }).click();
+    await second.getByText('Tovira is ready').waitFor();
+
+    await first.bringToFront();
+    await first.getByRole('button', { name: /Use it here/ }).click();
+    await first.getByText('Tovira is ready').waitFor();
+    await first.getByRole('button', { name: 'Dark theme' }).click();
+    await first.waitForTimeout(500);
+    expect(await first.getByText('could not be saved').count()).toBe(0);
+
+    // The choice reached the file: a reload, with the other tab closed, starts dark.
+    await second.close();
+    await first.reload();
+    await first.getByText('Tovira is ready').waitFor();
+    expect(await first.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await context.close();
+  });
+
+  it('a reload of the tab in use keeps the data there; closing it hands the data to the waiting tab', async () => {
+    const context = await freshContext({ locale: 'en-US' });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira is ready').waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira is open in another tab').waitFor();
+
+    await first.bringToFront();
+    await first.reload();
+    await first.getByText('Tovira is ready').waitFor({ timeout: 10_000 });
+    // Past the waiting tab's grace, nothing has moved.
+    await first.waitForTimeout(3000);
+    expect(await first.getByText('Tovira is ready').count()).toBe(1);
+    expect(await second.getByText('Tovira is open in another tab').count()).toBe(1);
+
+    await first.close();
+    await second.getByText('Tovira is ready').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  it('a tab whose reload is slower than the grace takes its data back from the waiting tab', async () => {
+    const context = await freshContext({ locale: 'en-US', serviceWorkers: 'block' });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira is ready').waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira is open in another tab').waitFor();
+
+    // The reloaded page's code arrives only after the waiting tab has taken the file.
+    let held = true;
+    await first.route('**/assets/*.js', async (route) => {
+      if (held) await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue();
+    });
+    await first.bringToFront();
+    const reloaded = first.reload();
+    await second.getByText('Tovira is ready').waitFor({ timeout: 10_000 });
+    held = false;
+    await reloaded;
+    await first.getByText('Tovira is ready').waitFor({ timeout: 15_000 });
+    await second.getByText('Tovira was opened in another tab').waitFor();
     await context.close();
   });
 
@@ -57,6 +130,77 @@ describe('starting without a server', () => {
     await page.getByText('Tovira đã sẵn sàng').waitFor();
     const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
     expect(manifest).toBeTruthy();
+    await context.close();
+  });
+});
+
+describe('the first frame', () => {
+  const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+  it('the screen of a waiting tab is drawn in the last language and theme chosen', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('Tovira đã sẵn sàng').waitFor();
+    await first.screenshot({ path: '.test-results/elsewhere-holder-light.png' });
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira đang mở ở một thẻ khác').waitFor();
+    await second.screenshot({ path: '.test-results/elsewhere-light-wide.png' });
+    await second.setViewportSize({ width: 360, height: 740 });
+    await second.screenshot({ path: '.test-results/elsewhere-light-narrow.png' });
+    await second.close();
+
+    await first.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await first.getByRole('button', { name: 'Dark theme' }).click();
+    await first.waitForTimeout(300);
+    const third = await context.newPage();
+    await third.goto(appUrl('/'));
+    await third.getByText('Tovira is open in another tab').waitFor();
+    await third.getByRole('button', { name: 'Use it here' }).waitFor();
+    expect(await third.evaluate(() => ({ theme: document.documentElement.dataset.theme, lang: document.documentElement.lang }))).toEqual({
+      theme: 'dark',
+      lang: 'en-US',
+    });
+    expect(await pageBackground(third)).toBe('rgb(18, 19, 22)');
+    await third.waitForTimeout(300);
+    await third.screenshot({ path: '.test-results/elsewhere-dark-wide.png' });
+    await third.setViewportSize({ width: 360, height: 740 });
+    await third.screenshot({ path: '.test-results/elsewhere-dark-narrow.png' });
+    await context.close();
+  });
+
+  it('a dark choice is drawn dark from the very first frame of a start', async () => {
+    const context = await freshContext({ locale: 'vi-VN', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await page.waitForTimeout(300);
+
+    // Every frame drawn from the start is sampled; the engine is held back so the data opens late.
+    await context.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __frames: string[] }).__frames = []);
+      const sample = () => {
+        if (document.body) seen.push(`${document.documentElement.dataset.theme} ${getComputedStyle(document.body).backgroundColor}`);
+        if (seen.length < 400) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('progressbar').waitFor();
+    await page.waitForTimeout(300);
+    release();
+    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.length).toBeGreaterThan(3);
+    expect([...new Set(frames)]).toEqual(['dark rgb(18, 19, 22)']);
     await context.close();
   });
 });

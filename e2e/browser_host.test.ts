@@ -132,6 +132,36 @@ describe('the browser host behind the bridge', () => {
     await context.close();
   });
 
+  it('hands mail and phone links to the system from this tab, with no empty tab left open', async () => {
+    const context = await freshContext();
+    const page = await openBridge(context);
+    // Records what the anchor was asked to open; a headless browser has no mail or phone handler.
+    await page.evaluate(() => {
+      const w = window as unknown as { __followed: string[] };
+      w.__followed = [];
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        w.__followed.push(this.href);
+      };
+    });
+    const pageUrl = page.url();
+    const pagesBefore = context.pages().length;
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    for (const url of [' mailto:lan@example.vn?subject=H%E1%BB%8Dp ', 'tel:+84912345678']) {
+      await page.evaluate((u) => (window as unknown as W).__bridge.arm('openExternalUrl', u), url);
+      expect(await clickAndAwait(page)).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __followed: string[] }).__followed)).toEqual([
+      'mailto:lan@example.vn?subject=H%E1%BB%8Dp',
+      'tel:+84912345678',
+    ]);
+    expect(opened).toEqual([]);
+    expect(context.pages().length).toBe(pagesBefore);
+    expect(page.url()).toBe(pageUrl);
+    await context.close();
+  });
+
   it('shows images inline but downloads HTML and SVG attachments instead of running them', async () => {
     const context = await freshContext({ acceptDownloads: true });
     const page = await openBridge(context);

@@ -148,3 +148,38 @@ describe('opening a file with a versioned schema', () => {
     expect(rawState(path)).toEqual(before);
   });
 });
+
+describe('keeping the connection', () => {
+  it('keeps one connection while it is open, and opens and prepares a new one once it is lost', async () => {
+    const path = tempFile();
+    const log: string[] = [];
+    let elsewhere = false;
+    const local = new LocalDatabase({
+      schema: notesSchema(log),
+      clock: new FixedClock(1),
+      open: () => {
+        if (elsewhere) return Promise.reject(new Error('Tovira is now open in another tab'));
+        const db = openNodeDatabase(path);
+        cleanups.push(() => db.close().catch(() => undefined));
+        return Promise.resolve(db);
+      },
+    });
+    const first = await local.instance();
+    expect(await local.instance()).toBe(first);
+    await first.execute("INSERT INTO notes (id, body) VALUES ('n1', 'Mua hoa')");
+
+    // The tab hands the file to another tab: its connection stops, and an opening is refused.
+    await first.close();
+    elsewhere = true;
+    await expect(local.instance()).rejects.toThrow('open in another tab');
+
+    // It takes the file back: the next request gets a fresh connection, prepared like the first.
+    elsewhere = false;
+    const second = await local.instance();
+    expect(second).not.toBe(first);
+    expect(await local.instance()).toBe(second);
+    expect(await second.query('SELECT body FROM notes')).toEqual([{ body: 'Mua hoa' }]);
+    expect(await second.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(log).toEqual(['create', 'open', 'open']);
+  });
+});

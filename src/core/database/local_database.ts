@@ -48,10 +48,13 @@ export interface LocalDatabaseOptions {
 /**
  * The owner of the one database file. The first request opens it, creates the schema when the
  * file is new, runs the upgrades an older file needs and the schema's opening work; every later
- * request gets the same connection. Only the repositories use it.
+ * request gets the same connection while it stays open. A connection that was closed or lost
+ * (the browser tab handed the file to another tab and later took it back) is replaced by a new
+ * opening with the same preparation. Only the repositories use it.
  */
 export class LocalDatabase {
   private opening: Promise<SqlDatabase> | undefined;
+  private opened: SqlDatabase | undefined;
 
   constructor(private readonly options: LocalDatabaseOptions) {}
 
@@ -60,14 +63,27 @@ export class LocalDatabase {
   }
 
   /**
-   * The open database. Calls made while the first opening runs share it; when the opening fails
-   * the error reaches the caller and the next call tries again.
+   * The open database. Calls made while an opening runs share it; when the opening fails the
+   * error reaches the caller and the next call tries again, as it does once the connection is lost.
    */
   instance(): Promise<SqlDatabase> {
-    this.opening ??= this.openAndPrepare().catch((error: unknown) => {
+    if (this.opened?.isOpen === false) {
+      this.opened = undefined;
       this.opening = undefined;
-      throw error;
-    });
+    }
+    if (!this.opening) {
+      const opening = this.openAndPrepare().then(
+        (db) => {
+          if (this.opening === opening) this.opened = db;
+          return db;
+        },
+        (error: unknown) => {
+          if (this.opening === opening) this.opening = undefined;
+          throw error;
+        },
+      );
+      this.opening = opening;
+    }
     return this.opening;
   }
 

@@ -63,6 +63,10 @@ export class SerialSqlDatabase implements SqlDatabase {
     });
   }
 
+  get isOpen(): boolean {
+    return !this.closed && this.driver.isOpen !== false;
+  }
+
   close(): Promise<void> {
     const done = this.enqueue(async () => {
       if (this.closed) return;

@@ -44,6 +44,12 @@ export interface SqlDatabase extends SqlExecutor {
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * False once the connection cannot be used any more: closed, or its file moved to another tab.
+   * Whoever keeps a connection opens a new one then. An adapter whose connection never goes away
+   * may leave it out.
+   */
+  readonly isOpen?: boolean;
 }
 
 /** An error raised by SQLite itself, with its text and, where known, its result code. */

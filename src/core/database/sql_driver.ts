@@ -11,4 +11,6 @@ export interface SqlDriver {
   /** Optional fast path: several statements in one call (one message to a worker). */
   runMany?(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
+  /** False once the driver has stopped for good (a worker that was terminated). */
+  readonly isOpen?: boolean;
 }

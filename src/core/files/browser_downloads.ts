@@ -1,3 +1,5 @@
+import { externalLinkTarget } from './local_file_reader_io';
+
 // Object URLs are kept long enough for the download or the new tab to read them.
 const OBJECT_URL_LIFETIME_MS = 60_000;
 
@@ -24,6 +26,22 @@ export function openDetachedTab(url: string): boolean {
   if (!tab) return false;
   tab.opener = null;
   tab.location.replace(url);
+  return true;
+}
+
+/**
+ * Opens a web, mail or phone address outside the app; any other address answers false. Web pages
+ * open in a detached tab. Mail and phone links go through an anchor in this tab: the browser hands
+ * them to the system's handler and the page stays, where a new tab would stay empty.
+ */
+export function openExternalLink(address: string): boolean {
+  const target = externalLinkTarget(address);
+  if (!target) return false;
+  if (target.protocol === 'http:' || target.protocol === 'https:') return openDetachedTab(target.href);
+  const anchor = document.createElement('a');
+  anchor.href = target.href;
+  anchor.rel = 'noopener noreferrer';
+  anchor.click();
   return true;
 }
 

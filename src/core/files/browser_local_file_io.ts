@@ -1,9 +1,8 @@
 import { decodeDataUriBytes } from './data_uri';
 import { promiseFrom } from '../state/promise_from';
-import { downloadBlob as download, openDetachedTab, revokeObjectUrlLater } from './browser_downloads';
+import { downloadBlob as download, openDetachedTab, openExternalLink, revokeObjectUrlLater } from './browser_downloads';
 import {
   dataUriFileNameParts,
-  externalLinkTarget,
   inlineAttachmentType,
   sanitizeDataUriFileName,
   sanitizeExportFileName,
@@ -64,15 +63,7 @@ export function createBrowserLocalFileIo(): LocalFileIo {
     openPlatformExternalUrl(url) {
       return promiseFrom(() => {
         try {
-          const target = externalLinkTarget(url);
-          if (!target) return false;
-          if (target.protocol === 'http:' || target.protocol === 'https:') return openDetachedTab(target.href);
-          // mailto and tel go to the system's handler; the page itself stays.
-          const anchor = document.createElement('a');
-          anchor.href = target.href;
-          anchor.rel = 'noopener noreferrer';
-          anchor.click();
-          return true;
+          return openExternalLink(url);
         } catch {
           return false;
         }

@@ -1,4 +1,4 @@
-import { downloadBlob, openDetachedTab, revokeObjectUrlLater } from '../files/browser_downloads';
+import { downloadBlob, openDetachedTab, openExternalLink, revokeObjectUrlLater } from '../files/browser_downloads';
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
 import { cleanExportFileName, type PlatformServices } from './platform_services';
 import { decodeDataUri, isInlineAttachmentType, openableExternalUrl } from './safe_links';
@@ -114,7 +114,7 @@ export class BrowserWidgetHost implements MethodChannel {
         return this.pickBackup();
       case 'openExternalUrl': {
         const url = openableExternalUrl(printed(args?.url ?? ''));
-        return url ? openDetachedTab(url) : false;
+        return url ? openExternalLink(url) : false;
       }
       case 'openDocumentAttachment':
         return this.openAttachment(printed(args?.dataUri ?? ''), printed(args?.fileName ?? ''), printed(args?.mimeType ?? ''));
@@ -221,12 +221,12 @@ export class BrowserWidgetHost implements MethodChannel {
   }
 }
 
-/** The platform services of a browser: a new tab for links, downloads for files, the clipboard. */
+/** The platform services of a browser: a new tab for web links, the system's handler for mail and phone, downloads for files, the clipboard. */
 export const browserPlatformServices: PlatformServices = {
   openPlatformExternalUrl(url) {
     return promiseFrom(() => {
       const address = openableExternalUrl(url);
-      return address ? openDetachedTab(address) : false;
+      return address ? openExternalLink(address) : false;
     });
   },
   saveDataUriToDeviceFile(fileName, dataUri) {

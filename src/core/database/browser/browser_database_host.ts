@@ -2,12 +2,18 @@ import type { SqlDatabase } from '../sql_database';
 import { SqlError } from '../sql_database';
 import { SerialSqlDatabase } from '../serial_sql_database';
 import { WorkerSqlDriver, type WorkerPort } from './worker_sql_driver';
+import { tr } from '../../l10n/app_i18n';
+
+/** What a tab that lost the database answers to every read and write, in the app's language. */
+export function databaseMovedError(): SqlError {
+  return new SqlError(tr('Tovira đang được dùng ở một thẻ khác', 'Tovira is now open in another tab'));
+}
 
 /**
  * Where the browser database stands. Only one tab of an origin can hold the file (the pool's
  * access handles are exclusive), so a second tab waits in `elsewhere` until the user takes over
- * or the first tab closes; the tab that was taken over from stops in `takenOver` and refuses
- * further writes rather than dropping them.
+ * or the first tab is gone for good; the tab that was taken over from stops in `takenOver` and
+ * refuses further writes rather than dropping them.
  */
 export type DatabaseHostStatus =
   | { readonly kind: 'opening' }
@@ -33,6 +39,44 @@ export interface BrowserDatabaseHostOptions {
   /** Whether the browser has an origin-private file system at all. */
   readonly hasOpfs?: boolean;
   readonly requestPersistence?: () => void;
+  /** What this tab remembers across its own reloads (the page's session storage). */
+  readonly tabMemory?: TabMemory | null;
+  /** Whether this page was loaded by a reload of the tab. */
+  readonly reloaded?: boolean;
+  /** How long a waiting tab leaves the file alone after the holder let it go; see `start`. */
+  readonly releaseGraceMs?: number;
+}
+
+/** A flag that survives a reload of the tab but is not seen by other tabs. */
+export interface TabMemory {
+  heldDatabase(): boolean;
+  setHeldDatabase(held: boolean): void;
+}
+
+/** Long enough for a reloading tab to come back and ask for the file again. */
+export const defaultReleaseGraceMs = 2000;
+
+function sessionTabMemory(key: string): TabMemory | null {
+  try {
+    const storage = globalThis.sessionStorage as Storage | undefined;
+    if (!storage) return null;
+    return {
+      heldDatabase: () => storage.getItem(key) === '1',
+      setHeldDatabase: (held) => (held ? storage.setItem(key, '1') : storage.removeItem(key)),
+    };
+  } catch {
+    // Storage refused (a sandboxed frame): the tab simply does not remember.
+    return null;
+  }
+}
+
+function pageWasReloaded(): boolean {
+  try {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return entry?.type === 'reload';
+  } catch {
+    return false;
+  }
 }
 
 /** Starts the SQLite worker of this build. */
@@ -52,6 +96,9 @@ export class BrowserDatabaseHost {
   private waitForRelease: AbortController | undefined;
   private readonly locks: LockManagerLike | null;
   private readonly createWorker: () => WorkerPort;
+  private readonly tabMemory: TabMemory | null;
+  /** Counts the times another tab took the file away, so an opening under way can tell. */
+  private losses = 0;
 
   constructor(private readonly options: BrowserDatabaseHostOptions) {
     this.locks =
@@ -59,6 +106,11 @@ export class BrowserDatabaseHost {
         ? options.locks
         : ((globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks ?? null);
     this.createWorker = options.createWorker ?? createSqliteWorker;
+    this.tabMemory = options.tabMemory !== undefined ? options.tabMemory : sessionTabMemory(`${options.poolName}-db-held`);
+  }
+
+  private get lockName(): string {
+    return `${this.options.poolName}-db`;
   }
 
   get status(): DatabaseHostStatus {
@@ -77,12 +129,22 @@ export class BrowserDatabaseHost {
   database(): Promise<SqlDatabase> {
     if (this.db && this.current.kind === 'ready') return Promise.resolve(this.db);
     if (this.current.kind === 'takenOver') {
-      return Promise.reject(new SqlError('Tovira is now open in another tab.'));
+      return Promise.reject(databaseMovedError());
     }
     if (this.current.kind === 'failed') return Promise.reject(new SqlError(this.current.message));
     return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
   }
 
+  /**
+   * Opens the database, or waits in `elsewhere` while another tab holds it.
+   *
+   * A reload lets the lock go before the reloaded page asks for it again, so a waiting tab that
+   * took the file the moment it was free would take it from the tab the user is working in. A
+   * waiting tab therefore only watches: when the holder lets go it leaves the file alone for a
+   * short grace, then takes it if still nobody has (the holder was closed for good), or goes on
+   * waiting. And a tab that held the file before its own reload takes it back even when a
+   * waiting tab got there first (a reload slower than the grace).
+   */
   async start(): Promise<void> {
     const hasOpfs = this.options.hasOpfs ?? browserHasOpfs();
     if (!hasOpfs) {
@@ -98,14 +160,37 @@ export class BrowserDatabaseHost {
       await this.openWorker(true);
       return;
     }
+    const heldBeforeReload = (this.options.reloaded ?? pageWasReloaded()) && this.tabMemory?.heldDatabase() === true;
+    if (heldBeforeReload) {
+      await this.acquire({ steal: true });
+      await this.openWorker(true);
+      return;
+    }
     this.setStatus({ kind: 'elsewhere' });
-    // Take the file over by ourselves as soon as the other tab lets it go.
-    this.waitForRelease = new AbortController();
-    this.acquire({ signal: this.waitForRelease.signal }).then(
-      async (granted) => {
-        if (granted && this.current.kind === 'elsewhere') await this.openWorker(true);
+    this.watchForRelease();
+  }
+
+  /** Waits, without holding anything, for the holder to let go; then the grace, then a try. */
+  private watchForRelease(): void {
+    const watch = new AbortController();
+    this.waitForRelease = watch;
+    const stillWaiting = () => !watch.signal.aborted && this.current.kind === 'elsewhere';
+    const graceMs = this.options.releaseGraceMs ?? defaultReleaseGraceMs;
+    // Granted once the holder lets go, and let go at once: it only tells that the file is free.
+    const grace = () => new Promise((resolve) => setTimeout(resolve, graceMs));
+    this.locks!.request(this.lockName, { signal: watch.signal }, () => Promise.resolve()).then(
+      async () => {
+        if (!stillWaiting()) return;
+        await grace();
+        if (!stillWaiting()) return;
+        if (await this.acquire({ ifAvailable: true })) await this.openWorker(true);
+        else if (stillWaiting()) this.watchForRelease();
       },
-      () => undefined,
+      async () => {
+        // Stolen from under the watch by a tab taking its file back: watch again.
+        await grace();
+        if (stillWaiting()) this.watchForRelease();
+      },
     );
   }
 
@@ -126,32 +211,39 @@ export class BrowserDatabaseHost {
 
   private acquire(options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal }) {
     return new Promise<boolean>((resolve, reject) => {
-      const held = this.locks!.request(`${this.options.poolName}-db`, options, async (lock) => {
+      let granted = false;
+      const held = this.locks!.request(this.lockName, options, async (lock) => {
         if (!lock) {
           resolve(false);
           return;
         }
+        granted = true;
         resolve(true);
         // Hold the lock for the life of the page.
         await new Promise(() => undefined);
       });
       // The lock manager rejects with a DOMException: an AbortError when the lock is stolen.
       held.catch((error: DOMException) => {
-        if (error.name === 'AbortError' && this.current.kind === 'ready') this.lost();
+        // A held lock ends only when another tab steals it, whether this one is open or opening.
+        if (error.name === 'AbortError' && granted) this.lost();
         reject(error);
       });
     });
   }
 
   private lost(): void {
-    this.driver?.terminate(new SqlError('Tovira is now open in another tab.'));
+    this.losses++;
+    this.tabMemory?.setHeldDatabase(false);
+    this.driver?.terminate(databaseMovedError());
     this.driver = undefined;
     this.db = undefined;
+    for (const waiter of this.readyWaiters.splice(0)) waiter.reject(databaseMovedError());
     this.setStatus({ kind: 'takenOver' });
   }
 
   private async openWorker(persistent: boolean): Promise<void> {
     this.setStatus({ kind: 'opening' });
+    const losses = this.losses;
     const driver = new WorkerSqlDriver(this.createWorker());
     try {
       const opened = await driver.open({
@@ -159,13 +251,20 @@ export class BrowserDatabaseHost {
         persistent,
         directory: `.${this.options.poolName}`,
       });
+      if (this.losses !== losses) {
+        // Taken by another tab while opening: this tab stays taken over.
+        driver.terminate(databaseMovedError());
+        return;
+      }
       this.driver = driver;
       this.db = new SerialSqlDatabase(driver);
+      if (persistent && this.locks) this.tabMemory?.setHeldDatabase(true);
       this.setStatus({ kind: 'ready', persistent: opened.persistent });
       for (const waiter of this.readyWaiters.splice(0)) waiter.resolve(this.db);
     } catch (error) {
       const reason = error instanceof Error ? error : new SqlError(String(error));
       driver.terminate(reason);
+      if (this.losses !== losses) return;
       for (const waiter of this.readyWaiters.splice(0)) waiter.reject(reason);
       this.setStatus({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
     }

@@ -47,6 +47,10 @@ export class WorkerSqlDriver implements SqlDriver {
     });
   }
 
+  get isOpen(): boolean {
+    return this.dead === undefined;
+  }
+
   async open(options: WorkerOpenOptions): Promise<OpenResult> {
     return (await this.send({ op: 'open', options })) as OpenResult;
   }

@@ -1,5 +1,5 @@
 import { tr } from '../../../core/l10n/app_i18n';
-import { ignoreFailure, reportFailure } from '../../../shared/feedback/snack_bar';
+import { reportFailure } from '../../../shared/feedback/snack_bar';
 import { useContainer, useHolder } from '../../../shared/react/container_hooks';
 import { isLightThemeProvider } from '../state/theme_mode_notifier';
 import { userSettingsProvider } from '../state/user_personalization_notifier';
@@ -12,7 +12,7 @@ export function useDisplayActions() {
   const settings = useHolder(userSettingsProvider);
   const theme = useHolder(isLightThemeProvider);
   return {
-    toggleTheme: () => ignoreFailure(theme.toggleTheme()),
+    toggleTheme: () => reportFailure(container, theme.toggleTheme(), settingsSaveFailedPrefix),
     setLanguage: (appLanguage: 'vi' | 'en' | 'auto') =>
       reportFailure(container, settings.updateSettings((s) => s.copyWith({ appLanguage })), settingsSaveFailedPrefix),
     setFontScale: (fontScale: number) =>

@@ -40,11 +40,11 @@ describe('ThemeModeNotifier', () => {
     ]);
   });
 
-  it('keeps the new choice when the write fails and does not reject', async () => {
+  it('keeps the new choice when the write fails, and rejects so the screen can say it is not kept', async () => {
     const { container, storage } = world();
     storage.failOn('setSyncMeta');
     const theme = container.read(isLightThemeProvider);
-    await expect(theme.toggleTheme()).resolves.toBeUndefined();
+    await expect(theme.toggleTheme()).rejects.toThrow();
     expect(theme.state).toBe(false);
   });
 

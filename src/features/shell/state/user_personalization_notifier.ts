@@ -1,6 +1,7 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { defineHolder, type Container } from '../../../core/state/container';
+import { displayChoiceMirrorHolder } from '../../../core/state/display_choice_mirror';
 import { loadModuleDocuments } from '../../../core/database/module_item_store';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
@@ -40,8 +41,10 @@ function parseSettings(text: string | null): Settings | null {
 
 /**
  * Keeps the user's settings record and is the only way to change it. Answers the default record
- * at once and loads the two stored copies in a microtask; every change stamps the record, feeds
- * the view state that mirrors it, writes both copies and asks for a sync.
+ * (in the language last copied on this device) at once and loads the two stored copies in a
+ * microtask; every change stamps the record, feeds the view state that mirrors it, writes both
+ * copies and asks for a sync. The language of the stored record, loaded or written, is copied
+ * for the first frame of the next start.
  */
 export class UserPersonalizationNotifier extends Notifier<Settings> {
   private initialCalendarModeApplied = false;
@@ -52,7 +55,9 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   readonly firstLoad: Promise<void>;
 
   constructor(container: Container) {
-    super(container, UserPersonalizationSettingsModel.defaults);
+    const copied = container.read(displayChoiceMirrorHolder).read().language;
+    const defaults = UserPersonalizationSettingsModel.defaults;
+    super(container, copied ? defaults.copyWith({ appLanguage: copied }) : defaults);
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the defaults for this run.
@@ -80,6 +85,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
 
     this.setState(chosen);
     this.applyToRuntimeProviders(chosen, { applyInitialCalendarMode: true });
+    this.container.read(displayChoiceMirrorHolder).rememberLanguage(chosen.appLanguage);
     this.container.read(isUserSettingsLoadedProvider).set(true);
     if (chosen.updatedAtMs > 0) {
       await storage.setSyncMeta(userSettingsLocalKey, chosen.toJsonText());
@@ -196,6 +202,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
       const storage = this.container.read(moduleStorageHolder);
       await storage.setSyncMeta(userSettingsLocalKey, text);
       await storage.saveSystemSyncPayload(userSettingsPayloadId, text);
+      this.container.read(displayChoiceMirrorHolder).rememberLanguage(settings.appLanguage);
       void this.bridge.refreshWidgets();
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
     };
