@@ -2,6 +2,7 @@ import type { SqlDatabase } from '../sql_database';
 import { SqlError } from '../sql_database';
 import { SerialSqlDatabase } from '../serial_sql_database';
 import { WorkerSqlDriver, type WorkerPort } from './worker_sql_driver';
+import { createSqliteWorker } from './sqlite_worker_start';
 
 /**
  * Where the browser database stands. Only one tab of an origin can hold the file (the pool's
@@ -35,9 +36,8 @@ export interface BrowserDatabaseHostOptions {
   readonly requestPersistence?: () => void;
 }
 
-/** Starts the SQLite worker of this build. */
-export const createSqliteWorker = (): WorkerPort =>
-  new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+/** Starts the SQLite worker of this build, or hands over the one the page started early. */
+export { createSqliteWorker };
 
 function browserHasOpfs(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
