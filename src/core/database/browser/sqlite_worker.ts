@@ -45,6 +45,9 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       pool = installed;
       db = new installed.OpfsSAHPoolDb(`/${filename}`);
+      // Every page read from the pool is a call into the file system: keep the whole working
+      // set of a large file in memory once read, instead of SQLite's default 2 MiB.
+      db.exec('PRAGMA cache_size = -32768');
       return { persistent: true, sqliteVersion: sqlite3.version.libVersion };
     } catch (error) {
       lastError = error;
@@ -151,10 +154,10 @@ const isSingleStatement = (sql: string) => !sql.trim().replace(/;\s*$/, '').incl
 // In the build since 3.47, not yet in its type declarations.
 const isReadOnly = (stmt: Stmt) => (stmt as unknown as { isReadOnly(): boolean }).isReadOnly();
 
-function withStatement<T>(stmt: Stmt, params: SqlParams, use: (stmt: Stmt) => T): T {
+function withStatement<T>(stmt: Stmt, params: SqlParams, read: (stmt: Stmt) => T): T {
   try {
     if (params.length) stmt.bind(params as unknown as BindingSpec);
-    return use(stmt);
+    return read(stmt);
   } finally {
     stmt.reset(true);
   }
@@ -199,7 +202,7 @@ function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
     const packed = entry.packed;
     const columns = entry.columns!;
     try {
-      const json = withStatement(packed, params, (stmt) => (stmt.step() ? String(stmt.get(0)) : '[]'));
+      const json = withStatement(packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
       return { columns, json };
     } catch {
       // Read it again value by value, which reports SQLite's own error for the query itself.
