@@ -48,7 +48,10 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg}'],
+          // Only what the app loads: every browser that runs it takes the .woff2 fonts, never their
+          // .woff twins, and the pool VFS never starts the SQLite build's OPFS proxy worker.
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
+          globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: 'index.html',
           // In the test build, the development pages are fetched as themselves, never answered with the app.

@@ -23,6 +23,21 @@ describe('the database in the browser worker', () => {
     await context.close();
   });
 
+  it('reads integers beyond 2^53 back exactly, as bigints', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context);
+    await waitForStatus(page, 'ready');
+    const read = await page.evaluate(async () => {
+      const h = (window as unknown as W).__harness;
+      await h.exec('CREATE TABLE IF NOT EXISTS wide (v INTEGER)');
+      await h.exec('DELETE FROM wide; INSERT INTO wide VALUES (9007199254740993), (-9223372036854775808), (9007199254740991);');
+      const rows = await h.query('SELECT v FROM wide ORDER BY rowid');
+      return rows.map((r) => `${typeof r.v}:${String(r.v)}`);
+    });
+    expect(read).toEqual(['bigint:9007199254740993', 'bigint:-9223372036854775808', 'number:9007199254740991']);
+    await context.close();
+  });
+
   it('keeps rows across a reload of the page', async () => {
     const context = await freshContext();
     const page = await openHarness(context);

@@ -14,7 +14,7 @@ import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
 import { TaskRepository } from '../../features/tasks/data/task_repository';
 import { generateUuidV7 } from '../../core/records/uuid_v7';
 import { parseIsoDate } from '../../core/records/iso_date_text';
-import { databaseFileName } from '../../features/tasks/data/database_schema';
+import { databaseFileName, ftsLastIndexedKey } from '../../features/tasks/data/database_schema';
 import { TaskDatabaseSchema } from '../../features/tasks/data/task_schema_steps';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
@@ -142,6 +142,11 @@ async function seedAppDatabase(count: number): Promise<number> {
       });
     });
     await appRepository.upsertTasks(tasks);
+    // The repository indexed every row as it wrote it: mark the index caught up, as the app does
+    // after its own catch-up, so the app's opening measures a start and not a one-off catch-up.
+    await db.execute('INSERT OR REPLACE INTO sync_meta (meta_key, meta_val) SELECT ?, CAST(MAX(updated_at_ms) AS TEXT) FROM tasks', [
+      ftsLastIndexedKey,
+    ]);
     const [row] = await db.query('SELECT COUNT(*) AS n FROM tasks');
     return Number(row?.n ?? 0);
   } finally {

@@ -70,6 +70,54 @@ export const sqlContractChecks: readonly SqlContractCheck[] = [
     },
   },
   {
+    name: 'reads many rows of every type back exactly and in order',
+    async run(db) {
+      await db.exec('CREATE TABLE m (id INTEGER PRIMARY KEY, i INTEGER, r REAL, s TEXT, b BLOB)');
+      const count = 3000;
+      const texts = ['', 'a"b\\c', 'dòng 1\ndòng 2\t📥', '[1,2]', '{"x":1}', '\u2028\u0001', 'null'];
+      const reals = [0.1 + 0.2, 1 / 3, 5e-324, 1.7976931348623157e308, -2.5, 3, 1e21, Infinity];
+      const expected = Array.from({ length: count }, (_, n) => ({
+        id: n + 1,
+        i: n % 5 === 0 ? null : (n - 1500) * 1_000_000_007,
+        r: reals[n % reals.length]!,
+        s: n % 11 === 0 ? null : `${texts[n % texts.length]!}${n}`,
+        b: n % 500 === 7 ? new Uint8Array([n % 256, 0, 255, 16]) : null,
+      }));
+      await db.batch(expected.map((row) => ({ sql: 'INSERT INTO m VALUES (?, ?, ?, ?, ?)', params: [row.id, row.i, row.r, row.s, row.b] })));
+      const rows = await db.query('SELECT id, i, r, s, b FROM m WHERE id > ? ORDER BY id DESC', [0]);
+      same(rows.length, count, 'row count');
+      same(rows.map((row) => row.id), expected.map((row) => row.id).reverse(), 'the order of the query');
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      for (const want of expected) {
+        const got = byId.get(want.id)!;
+        same(Object.keys(got), ['id', 'i', 'r', 's', 'b'], 'the columns');
+        expect(Object.is(got.r, want.r), `real ${want.r} of row ${want.id}, got ${String(got.r)}`);
+        same([got.i, got.s], [want.i, want.s], `row ${want.id}`);
+        expect((got.b instanceof Uint8Array) === (want.b !== null), `blob of row ${want.id}`);
+        if (want.b) same(Array.from(got.b as Uint8Array), Array.from(want.b), `blob bytes of row ${want.id}`);
+      }
+      const json = await db.query("SELECT json_object('a', 1) AS j, 1 AS x, 2 AS x");
+      same(json, [{ j: '{"a":1}', x: 2 }], 'JSON made by a query stays text; a repeated name keeps its last value');
+    },
+  },
+  {
+    name: 'a query sees the columns of a table changed since it last ran',
+    async run(db) {
+      await db.exec('CREATE TABLE c (a INTEGER)');
+      await db.execute('INSERT INTO c VALUES (?)', [1]);
+      same(await db.query('SELECT * FROM c'), [{ a: 1 }], 'before');
+      await db.execute('ALTER TABLE c ADD COLUMN b TEXT');
+      same(await db.query('SELECT * FROM c'), [{ a: 1, b: null }], 'a column added');
+      await db.execute('ALTER TABLE c RENAME COLUMN a TO z');
+      same(await db.query('SELECT * FROM c'), [{ z: 1, b: null }], 'a column renamed');
+      await db.exec('DROP TABLE c; CREATE TABLE c (q TEXT);');
+      same(await db.query('SELECT * FROM c'), [], 'the table made again');
+      let failed = false;
+      await db.query('SELECT nothing FROM c').catch(() => (failed = true));
+      expect(failed, 'a query on a missing column fails');
+    },
+  },
+  {
     name: 'statements issued during a transaction wait until it has committed',
     async run(db) {
       await db.exec('CREATE TABLE o (v TEXT)');

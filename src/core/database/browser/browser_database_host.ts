@@ -2,6 +2,7 @@ import type { SqlDatabase } from '../sql_database';
 import { SqlError } from '../sql_database';
 import { SerialSqlDatabase } from '../serial_sql_database';
 import { WorkerSqlDriver, type WorkerPort } from './worker_sql_driver';
+import { createSqliteWorker } from './sqlite_worker_start';
 import { tr } from '../../l10n/app_i18n';
 
 /** What a tab that lost the database answers to every read and write, in the app's language. */
@@ -79,9 +80,8 @@ function pageWasReloaded(): boolean {
   }
 }
 
-/** Starts the SQLite worker of this build. */
-export const createSqliteWorker = (): WorkerPort =>
-  new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+/** Starts the SQLite worker of this build, or hands over the one the page started early. */
+export { createSqliteWorker };
 
 function browserHasOpfs(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';

@@ -1,4 +1,5 @@
 import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_database';
+import type { PackedRows } from './packed_rows';
 
 /** Messages between the page and the SQLite worker: one request, one answer with the same id. */
 export type WorkerRequest =
@@ -25,7 +26,8 @@ export interface OpenResult {
   readonly sqliteVersion: string;
 }
 
-export type WorkerResult = SqlRunResult | SqlRow[] | SqlRunResult[] | OpenResult | null;
+/** `all` answers large reads packed (see packed_rows.ts), others as row objects. */
+export type WorkerResult = SqlRunResult | SqlRow[] | PackedRows | SqlRunResult[] | OpenResult | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }

@@ -1,15 +1,22 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
 import type { WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
 import type { SqlParams, SqlRow, SqlRunResult } from '../sql_database';
+import { packedQuerySql, type PackedRows } from './packed_rows';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<Db['prepare']>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerResponse): void;
 }
 const scope = self as unknown as WorkerScope;
+
+// The module and its .wasm load as soon as the worker starts, while the page is still loading.
+const sqliteReady = sqlite3InitModule();
+// An unhandled failure here resurfaces at `open`.
+sqliteReady.catch(() => undefined);
 
 let sqlite3: Sqlite3 | undefined;
 let db: Db | undefined;
@@ -18,7 +25,8 @@ let pool: { pauseVfs(): unknown } | undefined;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open({ filename, persistent, directory, clearOnInit }: WorkerOpenOptions) {
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await sqliteReady;
+  statements.clear();
   if (!persistent) {
     db = new sqlite3.oo1.DB(':memory:', 'c');
     return { persistent: false, sqliteVersion: sqlite3.version.libVersion };
@@ -37,6 +45,9 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       pool = installed;
       db = new installed.OpfsSAHPoolDb(`/${filename}`);
+      // Every page read from the pool is a call into the file system: keep the whole working
+      // set of a large file in memory once read, instead of SQLite's default 2 MiB.
+      db.exec('PRAGMA cache_size = -32768');
       return { persistent: true, sqliteVersion: sqlite3.version.libVersion };
     } catch (error) {
       lastError = error;
@@ -52,22 +63,162 @@ function requireDb(): Db {
   return db;
 }
 
+interface Cached {
+  readonly stmt: Stmt;
+  /** The statement that reads the same rows as one JSON text; null when it cannot be wrapped. */
+  packed?: Stmt | null;
+  columns?: string[];
+}
+
+/**
+ * Prepared statements by their text, the least recently used dropped first. A change of the
+ * schema (a column added, a table recreated) empties it, so wrapped queries never answer with
+ * stale column names.
+ */
+class StatementCache {
+  private readonly byText = new Map<string, Cached>();
+  private schemaStmt: Stmt | undefined;
+  private schemaVersion = -1;
+
+  constructor(private readonly limit: number) {}
+
+  get(d: Db, sql: string): Cached {
+    const version = this.currentSchemaVersion(d);
+    if (version !== this.schemaVersion) {
+      this.dropStatements();
+      this.schemaVersion = version;
+    }
+    let entry = this.byText.get(sql);
+    if (entry) {
+      this.byText.delete(sql);
+    } else {
+      entry = { stmt: d.prepare(sql) };
+      if (this.byText.size >= this.limit) {
+        const [oldest, old] = this.byText.entries().next().value!;
+        this.byText.delete(oldest);
+        finalize(old);
+      }
+    }
+    this.byText.set(sql, entry);
+    return entry;
+  }
+
+  forget(sql: string): void {
+    const entry = this.byText.get(sql);
+    if (!entry) return;
+    this.byText.delete(sql);
+    finalize(entry);
+  }
+
+  clear(): void {
+    this.dropStatements();
+    try {
+      this.schemaStmt?.finalize();
+    } catch {
+      // Already finalized with its database.
+    }
+    this.schemaStmt = undefined;
+    this.schemaVersion = -1;
+  }
+
+  private dropStatements(): void {
+    for (const entry of this.byText.values()) finalize(entry);
+    this.byText.clear();
+  }
+
+  private currentSchemaVersion(d: Db): number {
+    this.schemaStmt ??= d.prepare('PRAGMA schema_version');
+    try {
+      this.schemaStmt.step();
+      return Number(this.schemaStmt.get(0));
+    } finally {
+      this.schemaStmt.reset();
+    }
+  }
+}
+
+function finalize(entry: Cached): void {
+  try {
+    entry.stmt.finalize();
+    entry.packed?.finalize();
+  } catch {
+    // Already finalized with its database.
+  }
+}
+
+const statements = new StatementCache(64);
+
+/** Text of one statement only: a script goes through `exec`, which runs every statement in it. */
+const isSingleStatement = (sql: string) => !sql.trim().replace(/;\s*$/, '').includes(';');
+
+// In the build since 3.47, not yet in its type declarations.
+const isReadOnly = (stmt: Stmt) => (stmt as unknown as { isReadOnly(): boolean }).isReadOnly();
+
+function withStatement<T>(stmt: Stmt, params: SqlParams, read: (stmt: Stmt) => T): T {
+  try {
+    if (params.length) stmt.bind(params as unknown as BindingSpec);
+    return read(stmt);
+  } finally {
+    stmt.reset(true);
+  }
+}
+
 function run(sql: string, params: SqlParams): SqlRunResult {
   const d = requireDb();
-  d.exec({ sql, bind: params.length ? params : undefined });
+  if (isSingleStatement(sql)) {
+    withStatement(statements.get(d, sql).stmt, params, (stmt) => {
+      while (stmt.step()) {
+        // Rows of a statement run for its effect are not read.
+      }
+    });
+  } else {
+    d.exec({ sql, bind: params.length ? params : undefined });
+  }
   return {
     changes: d.changes(),
     lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(d)),
   };
 }
 
-function all(sql: string, params: SqlParams): SqlRow[] {
-  return requireDb().exec({
-    sql,
-    bind: params.length ? params : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  }) as SqlRow[];
+function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
+  const d = requireDb();
+  if (!isSingleStatement(sql)) {
+    return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  }
+  const entry = statements.get(d, sql);
+  if (entry.packed === undefined) {
+    entry.packed = null;
+    const wrapped = isReadOnly(entry.stmt) && packedQuerySql(sql, entry.stmt.columnCount);
+    if (wrapped) {
+      try {
+        entry.packed = d.prepare(wrapped);
+        entry.columns = entry.stmt.getColumnNames();
+      } catch {
+        // Not a query SQLite accepts as a subquery (a pragma, say): read it value by value.
+      }
+    }
+  }
+  if (entry.packed) {
+    const packed = entry.packed;
+    const columns = entry.columns!;
+    try {
+      const json = withStatement(packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
+      return { columns, json };
+    } catch {
+      // Read it again value by value, which reports SQLite's own error for the query itself.
+      statements.forget(sql);
+      return readObjects(statements.get(d, sql).stmt, params);
+    }
+  }
+  return readObjects(entry.stmt, params);
+}
+
+function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
+  return withStatement(stmt, params, (s) => {
+    const rows: SqlRow[] = [];
+    while (s.step()) rows.push(s.get({}) as SqlRow);
+    return rows;
+  });
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
@@ -84,6 +235,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'runMany':
       return req.statements.map((s) => run(s.sql, s.params ?? []));
     case 'close':
+      statements.clear();
       db?.close();
       db = undefined;
       // Hand the access handles back now, so another tab can open the pool without waiting

@@ -8,6 +8,7 @@ import type {
   WorkerResponse,
   WorkerResult,
 } from './sqlite_protocol';
+import { unpackRows, type PackedRows } from './packed_rows';
 
 type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
 type Request = DistributiveOmit<WorkerRequest, 'id'>;
@@ -60,7 +61,8 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    return (await this.send({ op: 'all', sql, params })) as SqlRow[];
+    const result = (await this.send({ op: 'all', sql, params })) as SqlRow[] | PackedRows;
+    return Array.isArray(result) ? result : unpackRows(result);
   }
 
   async exec(sql: string): Promise<void> {
