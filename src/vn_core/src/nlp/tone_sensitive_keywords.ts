@@ -18,8 +18,11 @@ export const TONE_SENSITIVE_KEYWORDS = {
   period: { sang: ['sáng'], trua: ['trưa'], chieu: ['chiều'], toi: ['tối'], dem: ['đêm'] },
   /** "gấp" (urgent); "gặp" (to meet) and "gập" (to fold) are not. */
   priority: { gap: ['gấp'] },
-  /** "mỗi" (every), "hàng" (each); "mới" (new) and "hãng" (company) are not. */
-  frequency: { moi: ['mỗi'], hang: ['hàng'] },
+  /**
+   * "mỗi" (every), "hàng" or its standard spelling "hằng" (each, as in "hằng ngày"); "mới"
+   * (new), "hãng" (company) and "hạng" (rank) are not.
+   */
+  frequency: { moi: ['mỗi'], hang: ['hàng', 'hằng'] },
   /** "giờ" (o'clock); "giỏ" (basket) and "gió" (wind) are not. */
   clock: { gio: ['giờ'] },
   /**
