@@ -56,7 +56,8 @@ export type KeywordSpellings = ReadonlyMap<string, readonly string[]>;
 export function keywordSpellings(...roles: ToneRole[]): KeywordSpellings {
   const table = new Map<string, string[]>();
   for (const role of roles) {
-    for (const [word, spellings] of Object.entries(TONE_SENSITIVE_KEYWORDS[role])) {
+    const roleTable: Record<string, readonly string[]> = TONE_SENSITIVE_KEYWORDS[role];
+    for (const [word, spellings] of Object.entries(roleTable)) {
       table.set(word, [...(table.get(word) ?? []), ...spellings]);
     }
   }
@@ -84,19 +85,28 @@ export function maskForeignSpellings(text: string, folded: string, table: Keywor
   const n = folded.length;
   let i = 0;
   while (i < n) {
-    if (!isAsciiLetter(folded.charCodeAt(i))) {
+    let c = folded.charCodeAt(i);
+    if (!isAsciiLetter(c)) {
       i++;
       continue;
     }
-    let j = i + 1;
-    while (j < n && isAsciiLetter(folded.charCodeAt(j))) j++;
-    const word = folded.slice(i, j);
-    const spellings = table.get(word);
-    if (spellings !== undefined) {
-      const typed = text.slice(i, j).toLowerCase();
-      if (typed !== word && !spellings.includes(typed)) {
-        out = (out ?? '') + folded.slice(last, i) + MASK.repeat(j - i);
-        last = j;
+    // A word typed as its fold, up to ASCII capitals, is never masked: look up only the others.
+    let j = i;
+    let marked = false;
+    do {
+      const typed = text.charCodeAt(j);
+      if (typed !== c && typed + 32 !== c) marked = true;
+      j++;
+    } while (j < n && isAsciiLetter((c = folded.charCodeAt(j))));
+    if (marked) {
+      const word = folded.slice(i, j);
+      const spellings = table.get(word);
+      if (spellings !== undefined) {
+        const typed = text.slice(i, j).toLowerCase();
+        if (typed !== word && !spellings.includes(typed)) {
+          out = (out ?? '') + folded.slice(last, i) + MASK.repeat(j - i);
+          last = j;
+        }
       }
     }
     i = j;
