@@ -22,6 +22,20 @@ describe('lunar conversion', () => {
     { iterations: 3, time: 0 },
   );
 
+  // Solar to lunar and back for every day; the memo holds 4,096 dates, so a walk over 73,414
+  // days always misses it, as a scan of a far year does.
+  const allDates = allDays.map(([y, m, d]) => makeLocalDate(y, m, d));
+  bench(
+    `round trip, all ${allDays.length} days of 1900–2100`,
+    () => {
+      for (const date of allDates) {
+        const lunar = VnLunarCalendar.solarToLunar(date);
+        if (!lunar.isLeap) VnLunarCalendar.lunarToSolar(lunar.day, lunar.month, lunar.year);
+      }
+    },
+    { iterations: 3, time: 0 },
+  );
+
   const gridStart = makeLocalDate(2025, 9, 29);
   const grid = Array.from({ length: 42 }, (_, i) => addDays(gridStart, i));
   const holidays = new VnHolidayEngine();

@@ -3,7 +3,14 @@ import { vietnameseBothCaseBaseLetters, vietnameseLowerBaseLetters } from './vie
 const multiSpace = /\s+/g;
 const combiningMarks = /[\u0300-\u036f]/g;
 const hasCombiningMark = /[\u0300-\u036f]/;
-const foldableLetter = new RegExp(`[${[...vietnameseLowerBaseLetters.keys()].join('')}]`, 'g');
+/** The base letter of each lower-case letter with marks, by its code from U+00C0 (0 for none). */
+const FIRST_FOLDABLE = 0xc0;
+const baseLetterCodes = (() => {
+  const codes = [...vietnameseLowerBaseLetters.keys()].map((letter) => letter.charCodeAt(0));
+  const table = new Uint16Array(Math.max(...codes) - FIRST_FOLDABLE + 1);
+  for (const [letter, base] of vietnameseLowerBaseLetters) table[letter.charCodeAt(0) - FIRST_FOLDABLE] = base.charCodeAt(0);
+  return table;
+})();
 const allAscii = /^[\x00-\x7f]*$/;
 
 /**
@@ -71,5 +78,17 @@ export function lowerSameLength(text: string): string {
  */
 export function stripDiacriticsSameLength(text: string): string {
   if (allAscii.test(text)) return text.toLowerCase();
-  return lowerSameLength(text).replace(foldableLetter, (ch) => vietnameseLowerBaseLetters.get(ch)!);
+  const lower = lowerSameLength(text);
+  // Unit by unit through a code table: this runs on every keystroke of the capture bar.
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    if (code < FIRST_FOLDABLE) continue;
+    const base = baseLetterCodes[code - FIRST_FOLDABLE];
+    if (base === undefined || base === 0) continue;
+    out += lower.slice(copied, i) + String.fromCharCode(base);
+    copied = i + 1;
+  }
+  return copied === 0 ? lower : out + lower.slice(copied);
 }

@@ -95,14 +95,35 @@ function sunLongitudeSector(jdn: number): number {
   return Math.floor((L / Math.PI) * 6);
 }
 
-function lunarMonth11(year: number): number {
+/**
+ * Memo of a pure function of one integer, emptied at once above `YEAR_MEMO_LIMIT` entries. The
+ * yearly steps below are asked for two or three times by every conversion, and a scan over
+ * many days asks for the same few years again and again.
+ */
+const YEAR_MEMO_LIMIT = 1024;
+function memoised(compute: (n: number) => number): (n: number) => number {
+  const memo = new Map<number, number>();
+  return (n) => {
+    let value = memo.get(n);
+    if (value === undefined) {
+      value = compute(n);
+      if (memo.size >= YEAR_MEMO_LIMIT) memo.clear();
+      memo.set(n, value);
+    }
+    return value;
+  };
+}
+
+/** Julian day number of the new moon that starts month 11 (the month of the winter solstice) of `year`. */
+const lunarMonth11 = memoised((year) => {
   const off = julianDayNumber(31, 12, year) - 2415021;
   const k = Math.floor(off / SYNODIC_MONTH);
   const nm = newMoonDay(k);
   return sunLongitudeSector(nm) >= 9 ? newMoonDay(k - 1) : nm;
-}
+});
 
-function leapMonthOffset(a11: number): number {
+/** Which month after month 11 (starting at `a11`) of a 13-month year is the leap month. */
+const leapMonthOffset = memoised((a11) => {
   const k = Math.floor((a11 - NEW_MOON_EPOCH) / SYNODIC_MONTH + 0.5);
   let last: number;
   let i = 1;
@@ -113,7 +134,7 @@ function leapMonthOffset(a11: number): number {
     arc = sunLongitudeSector(newMoonDay(k + i));
   } while (arc !== last && i < 14);
   return i - 1;
-}
+});
 
 /** A lunar date. Equality looks at day, month, year and the leap flag only. */
 export class LunarDate {
@@ -278,9 +299,11 @@ export const VnLunarCalendar = {
   getLunarMonth11: lunarMonth11,
   getLeapMonthOffset: leapMonthOffset,
 
+  /** The local midnight of a Julian day number. */
   jdToDate(jd: number): Date {
     const [y, m, d] = julianDayToYmd(jd);
-    return makeLocalDate(y, m, d);
+    // The Date constructor reads years 0–99 as 1900–1999; only those need the slower path.
+    return y >= 100 ? new Date(y, m - 1, d) : makeLocalDate(y, m, d);
   },
 
   /** How many dates the memo holds now; for tests of its bound. */

@@ -124,6 +124,28 @@ describe('phones, e-mail and website', () => {
   });
 });
 
+describe('keywords typed with other accents', () => {
+  // A keyword written with accents counts only in its own spelling; without accents it keeps
+  // its reading, since then the words cannot be told apart.
+  it.each([
+    // «Ngô» (family name) and «Dương» are not «ngõ» (alley) and «đường» (street).
+    [['Ngô Văn Bình', 'Giám đốc', 'Công ty ABC'], { displayName: 'Ngô Văn Bình', address: '' }],
+    [['Dương Thị Lan', 'Kế toán'], { displayName: 'Dương Thị Lan', address: '' }],
+    // «viên» of a title is not «viện» (institute).
+    [['Lê Thu Hà', 'Chuyên viên Tư vấn', 'Công ty TNHH Minh Long'], { jobTitle: 'Chuyên viên Tư vấn', organization: 'Công ty TNHH Minh Long' }],
+    [['Trần Văn Nam', 'Nhân viên Kinh doanh'], { jobTitle: 'Nhân viên Kinh doanh', organization: '' }],
+    // Their own spellings and unaccented text still count.
+    [['Ngõ 5 Láng Hạ', 'Viện Khoa học Xã hội'], { address: 'Ngõ 5 Láng Hạ', organization: 'Viện Khoa học Xã hội' }],
+    [['Tran Van Nam', 'ngo 5 Lang Ha'], { displayName: 'Trần Văn Nam', address: 'ngo 5 Lang Ha' }],
+  ] as const)('%j', (lines, expected) => {
+    expect(read(...lines)).toMatchObject(expected);
+  });
+
+  it('takes no city from a street named «Nguyễn Huệ»', () => {
+    expect(read('Phạm Minh Tuấn', '25 Nguyễn Huệ, Quận 1')).toMatchObject({ address: '25 Nguyễn Huệ, Quận 1', cityRegion: '' });
+  });
+});
+
 describe('real-looking cards', () => {
   it('reads a Vietnamese card', () => {
     const r = VnBusinessCardParser.parse(

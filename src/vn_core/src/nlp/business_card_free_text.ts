@@ -6,6 +6,7 @@ import {
   vietnameseFamilyNames,
 } from './business_card_text';
 import { ParsedBusinessCardResult } from './parsed_business_card_result';
+import { type KeywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 
 /**
  * The reader of printed card lines, e-mail signatures and pasted contact texts, in Vietnamese or
@@ -13,7 +14,8 @@ import { ParsedBusinessCardResult } from './parsed_business_card_result';
  * the e-mail, website and phone numbers, classify each line (name label, address, company, title,
  * or a possible name), choose the name by a score, guess the organisation from the e-mail domain,
  * and restore the accents of addresses, companies and titles typed without them. Word patterns
- * run on the folded line (lower case, no accents); what is kept is cut from the line as written.
+ * run on the folded line (lower case, no accents), where a keyword typed with accents of another
+ * word is blanked out; what is kept is cut from the line as written.
  */
 
 const SEPARATOR_LINE = /^[-_=*#•~]{2,}$/;
@@ -53,6 +55,51 @@ const COMPANY_TITLE_SPLIT = /\s*(?:\||[-–—]|(?<![\p{L}\p{N}_])(?:tại|tai|a
 const ORG_LABEL = /^(?:công\s*ty|cong\s*ty|đơn\s*vị|don\s*vi|org|company)\s*[:\-]\s*/i;
 const STRONG_COMPANY_WORDS = /\b(cong\s+ty|co\s+phan|ctcp|tnhh|tap\s+doan|corporation|company|co\.,?\s*ltd|jsc)\b/i;
 const TITLE_SPLIT = /\s*(?:\||[-–—])\s*/;
+
+/*
+ * The words of the Vietnamese keywords above, folded, with their own spellings. As in the
+ * sentence parser, a keyword typed with accents counts only in one of these spellings ("Ngô" is
+ * a family name, not "ngõ"; "Chuyên viên" holds "viên", not "viện"); typed without accents it
+ * keeps its reading, since then the words cannot be told apart. Each group of patterns reads
+ * its own table, because one folded word is a different keyword in each ("trưởng phòng" is a
+ * title, "trường đại học" a company).
+ */
+const spellings = (table: Record<string, readonly string[]>): KeywordSpellings => new Map(Object.entries(table));
+
+const COMPANY_SPELLINGS = spellings({
+  cong: ['công'], ty: ['ty'], co: ['cổ'], phan: ['phần'], tap: ['tập'], doan: ['đoàn'], tong: ['tổng'],
+  ngan: ['ngân'], hang: ['hàng'], benh: ['bệnh'], vien: ['viện'], truong: ['trường'], dai: ['đại'],
+  hoc: ['học'], trung: ['trung'], tam: ['tâm'], chi: ['chi'], nhanh: ['nhánh'], hop: ['hợp'], tac: ['tác'],
+  xa: ['xã'],
+});
+
+const TITLE_SPELLINGS = spellings({
+  chu: ['chủ'], tich: ['tịch'], hoi: ['hội'], dong: ['đồng'], quan: ['quản'], tri: ['trị'], tong: ['tổng'],
+  giam: ['giám'], doc: ['đốc'], pho: ['phó'], truong: ['trưởng'], phong: ['phòng'], ban: ['ban'],
+  ly: ['lý', 'lí'], nhom: ['nhóm'], ke: ['kế'], toan: ['toán'], ky: ['kỹ', 'kĩ', 'ký', 'kí'], su: ['sư'],
+  kien: ['kiến'], truc: ['trúc'], luat: ['luật'], bac: ['bác'], si: ['sĩ', 'sỹ'], duoc: ['dược'],
+  giang: ['giảng'], vien: ['viên'], chuyen: ['chuyên'], gia: ['gia'], co: ['cố'], van: ['vấn'], tu: ['tư'],
+  thu: ['thư'], tro: ['trợ'], dieu: ['điều'], phoi: ['phối'], nhan: ['nhân'],
+});
+
+/** The address words and the address labels ("địa chỉ", "văn phòng", "trụ sở", "chi nhánh"). */
+const ADDRESS_SPELLINGS = spellings({
+  tang: ['tầng'], lau: ['lầu'], toa: ['tòa', 'toà'], nha: ['nhà'], cao: ['cao'], oc: ['ốc'], so: ['số', 'sở'],
+  duong: ['đường'], pho: ['phố'], ngo: ['ngõ'], hem: ['hẻm'], phuong: ['phường'], quan: ['quận'],
+  huyen: ['huyện'], thi: ['thị'], xa: ['xã'], khu: ['khu'], do: ['đô'], cong: ['công'], nghiep: ['nghiệp'],
+  ha: ['hà'], noi: ['nội'], ho: ['hồ'], chi: ['chí', 'chỉ', 'chi'], minh: ['minh'], da: ['đà'], nang: ['nẵng'],
+  dia: ['địa'], van: ['văn'], phong: ['phòng'], tru: ['trụ'], nhanh: ['nhánh'],
+});
+
+/** The folded line with the keywords of one table that are typed in another word's spelling blanked out. */
+function keywordFold(text: string, table: KeywordSpellings): string {
+  const lower = text.toLowerCase();
+  return maskForeignSpellings(lower, stripVnAccents(lower), table);
+}
+
+const hasCompanyWords = (text: string) => COMPANY_WORDS.test(keywordFold(text, COMPANY_SPELLINGS));
+const hasStrongCompanyWords = (text: string) => STRONG_COMPANY_WORDS.test(keywordFold(text, COMPANY_SPELLINGS));
+const hasTitleWords = (text: string) => TITLE_WORDS.test(keywordFold(text, TITLE_SPELLINGS));
 const TITLE_LABEL = /^(?:chức\s*vụ|chuc\s*vu|chức\s*danh|chuc\s*danh|title|position)\s*[:\-]\s*/i;
 const HONORIFIC =
   /^(mr\.?|ms\.?|mrs\.?|dr\.?|prof\.?|anh|chị|chi|bác|bac|chú|chu|cô|co|ts\.?|ths\.?|pgs\.?\s*ts\.?|gs\.?\s*ts\.?|ks\.?|bs\.?|ls\.?|kts\.?)\s+(.+)$/iu;
@@ -216,23 +263,23 @@ function classifyLine(line: string, k: number, f: CardFindings): boolean {
     f.name = cleanField(labelledName);
     return true;
   }
-  if (ADDRESS_LABEL.test(folded)) {
+  const addressFold = keywordFold(stripped, ADDRESS_SPELLINGS);
+  if (ADDRESS_LABEL.test(addressFold)) {
     f.addressParts.push(cleanField(afterFirstSeparator(stripped) ?? stripped));
     return true;
   }
 
-  const hasCompany = COMPANY_WORDS.test(folded);
-  const hasTitle = TITLE_WORDS.test(folded);
-  const hasAddress = ADDRESS_WORDS.test(folded);
+  const hasCompany = hasCompanyWords(stripped);
+  const hasTitle = hasTitleWords(stripped);
+  const hasAddress = ADDRESS_WORDS.test(addressFold);
 
   if (hasCompany && hasTitle) {
     const pieces = stripped.split(COMPANY_TITLE_SPLIT).map((p) => p.trim()).filter((p) => p !== '');
     if (pieces.length >= 2) {
       for (const piece of pieces) {
-        const pieceFolded = stripVnAccents(piece);
-        if (f.organization === '' && COMPANY_WORDS.test(pieceFolded)) {
+        if (f.organization === '' && hasCompanyWords(piece)) {
           f.organization = restored(piece);
-        } else if (f.title === '' && TITLE_WORDS.test(pieceFolded)) {
+        } else if (f.title === '' && hasTitleWords(piece)) {
           f.title = restored(piece);
           f.titleLine = k;
         }
@@ -247,7 +294,7 @@ function classifyLine(line: string, k: number, f: CardFindings): boolean {
   if (hasCompany) {
     const organization = restored(stripped.replace(ORG_LABEL, ''));
     if (f.organization === '') f.organization = organization;
-    else if (organization.length > f.organization.length && STRONG_COMPANY_WORDS.test(folded)) f.organization = organization;
+    else if (organization.length > f.organization.length && hasStrongCompanyWords(stripped)) f.organization = organization;
     return true;
   }
   if (hasTitle && f.title === '') {
@@ -255,8 +302,8 @@ function classifyLine(line: string, k: number, f: CardFindings): boolean {
     const withoutLabel = () => restored(stripped.replace(TITLE_LABEL, ''));
     if (pieces.length === 2) {
       const [a, b] = pieces as [string, string];
-      const aTitle = TITLE_WORDS.test(stripVnAccents(a));
-      const bTitle = TITLE_WORDS.test(stripVnAccents(b));
+      const aTitle = hasTitleWords(a);
+      const bTitle = hasTitleWords(b);
       if (bTitle && !aTitle && f.name === '' && looksLikePersonName(a)) {
         f.name = cleanField(a);
         f.title = restored(b);

@@ -33,17 +33,20 @@ const nameSyllables: ReadonlyMap<string, string> = new Map(
   }),
 );
 
-/** Place names found in addresses, tested in this order, each with the region to show. */
-const cityKeys: ReadonlyArray<readonly [string, string]> = (
-  [
+/**
+ * Place names found in addresses, tested in this order, each with the region to show. A name
+ * typed with accents counts only in one of the accented spellings of its group (both placements
+ * of the tone where they differ): "Nguyễn Huệ" is a street, not "Huế".
+ */
+const cityKeys: ReadonlyArray<readonly [readonly string[], string]> = [
     [['hà nội', 'ha noi', 'hanoi', 'tp.hn'], 'Hà Nội'],
     [['hồ chí minh', 'ho chi minh', 'tp.hcm', 'tp. hcm', 'tphcm', 'sài gòn', 'sai gon'], 'TP. Hồ Chí Minh'],
     [['đà nẵng', 'da nang', 'danang'], 'Đà Nẵng'],
     [['hải phòng', 'hai phong'], 'Hải Phòng'],
     [['cần thơ', 'can tho'], 'Cần Thơ'],
     [['bình dương', 'binh duong'], 'Bình Dương'],
-    [['đồng nai', 'dong nai', 'biên hòa', 'bien hoa'], 'Đồng Nai'],
-    [['khánh hòa', 'khanh hoa'], 'Khánh Hòa'],
+    [['đồng nai', 'dong nai', 'biên hòa', 'biên hoà', 'bien hoa'], 'Đồng Nai'],
+    [['khánh hòa', 'khánh hoà', 'khanh hoa'], 'Khánh Hòa'],
     [['nha trang'], 'Nha Trang, Khánh Hòa'],
     [['huế', 'hue'], 'Thừa Thiên Huế'],
     [['vũng tàu', 'vung tau'], 'Bà Rịa - Vũng Tàu'],
@@ -52,14 +55,13 @@ const cityKeys: ReadonlyArray<readonly [string, string]> = (
     [['bắc ninh', 'bac ninh'], 'Bắc Ninh'],
     [['hưng yên', 'hung yen'], 'Hưng Yên'],
     [['vĩnh phúc', 'vinh phuc'], 'Vĩnh Phúc'],
-    [['thanh hóa', 'thanh hoa'], 'Thanh Hóa'],
+    [['thanh hóa', 'thanh hoá', 'thanh hoa'], 'Thanh Hóa'],
     [['nghệ an', 'nghe an'], 'Nghệ An'],
     [['lâm đồng', 'lam dong'], 'Lâm Đồng'],
     [['đà lạt', 'da lat'], 'Đà Lạt, Lâm Đồng'],
     [['kiên giang', 'kien giang'], 'Kiên Giang'],
     [['phú quốc', 'phu quoc'], 'Phú Quốc, Kiên Giang'],
-  ] as const
-).flatMap(([keys, city]) => keys.map((key) => [key, city] as const));
+];
 
 const notPhoneCharacter = /[^\d+]/g;
 const doubledZeroMobile = /^0[35789]\d{8}$/;
@@ -131,13 +133,25 @@ export function formatVietnamesePersonName(name: string): string {
     .join(' ');
 }
 
+/** Whether an unaccented key stands in the folded text where the text spells it as one of `spellings`. */
+function foundInOwnSpelling(lower: string, folded: string, key: string, spellings: readonly string[]): boolean {
+  for (let at = folded.indexOf(key); at >= 0; at = folded.indexOf(key, at + 1)) {
+    const typed = lower.slice(at, at + key.length);
+    if (typed === key || spellings.includes(typed)) return true;
+  }
+  return false;
+}
+
 /** The city or province an address names, or "". A plain substring test, in table order. */
 export function detectCityFromText(text: string): string {
   if (text.trim() === '') return '';
   const lower = text.toLowerCase();
-  const folded = stripVnAccents(text);
-  for (const [key, city] of cityKeys) {
-    if (lower.includes(key) || folded.includes(key)) return city;
+  const folded = stripVnAccents(lower);
+  for (const [keys, city] of cityKeys) {
+    for (const key of keys) {
+      if (lower.includes(key)) return city;
+      if (key === stripVnAccents(key) && foundInOwnSpelling(lower, folded, key, keys)) return city;
+    }
   }
   return '';
 }

@@ -6,12 +6,28 @@ import type { PeriodWord } from './temporal_rules';
 import { lowerSameLength, stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { type KeywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 
+/** Whether a unit is half of a surrogate pair (a cut there would split a character). */
+const isSurrogate = (c: number) => c >= 0xd800 && c <= 0xdfff;
+const isAsciiLetter = (c: number) => c >= 97 && c <= 122;
+
+/**
+ * Whether the same-length fold of the text is the fold of each unit on its own, so that the fold
+ * of a cut text is the cut of the fold. Lower-casing looks at the whole text in two cases only:
+ * a capital sigma (final or not by what follows) and a text with a unit whose lower case is
+ * longer (then no unit of it is lower-cased with its neighbour, see `lowerSameLength`).
+ */
+function foldsUnitByUnit(text: string): boolean {
+  return !text.includes('Σ') && text.toLowerCase().length === text.length;
+}
+
 /**
  * The working state of one parse. Stages read copies of the working text (folded or lower
- * case, both of its length), and cut what they recognise from the text itself.
+ * case, both of its length), and cut what they recognise from the text itself. The copies are
+ * made once and cut together with the text; the folded copy with foreign spellings masked is
+ * kept for each keyword table and cut along too, unless the cut splits one of its words.
  */
 export class SentenceWork {
-  text: string;
+  private current: string;
   recognised = false;
   tags: string[] = [];
   priority: ParsedTaskPriority = 'none';
@@ -24,40 +40,79 @@ export class SentenceWork {
   time: TaskTime | null = null;
   period: PeriodWord | null = null;
 
-  private foldedOf: string | null = null;
-  private folded = '';
-  private lowerOf: string | null = null;
-  private lower = '';
+  private readonly cutsAlong: boolean;
+  private folded: string | null;
+  private lower: string | null = null;
+  private readonly masked = new Map<KeywordSpellings, string>();
 
   constructor(
     text: string,
     /** Local midnight of the day the sentence is read. */
     readonly today: Date,
     readonly now: Date,
+    /** The same-length fold of `text`, when the caller has it already. */
+    folded?: string,
   ) {
-    this.text = text;
+    this.current = text;
+    this.folded = folded ?? null;
+    this.cutsAlong = foldsUnitByUnit(text);
+  }
+
+  get text(): string {
+    return this.current;
   }
 
   /** The folded copy of the current text; with keywords, foreign spellings of them masked. */
   foldedCopy(keywords?: KeywordSpellings): string {
-    if (this.foldedOf !== this.text) {
-      this.folded = stripDiacriticsSameLength(this.text);
-      this.foldedOf = this.text;
+    const folded = (this.folded ??= stripDiacriticsSameLength(this.current));
+    if (!keywords) return folded;
+    let masked = this.masked.get(keywords);
+    if (masked === undefined) {
+      masked = maskForeignSpellings(this.current, folded, keywords);
+      this.masked.set(keywords, masked);
     }
-    return keywords ? maskForeignSpellings(this.text, this.folded, keywords) : this.folded;
+    return masked;
+  }
+
+  /**
+   * Whether the folded copy holds one of the words (as part of any word). A stage asks first for
+   * a word its pattern cannot match without, and skips the masked copy when none is there: the
+   * masked copy only blanks letters out, so it holds no word the folded copy lacks.
+   */
+  mentions(...words: readonly string[]): boolean {
+    const folded = this.foldedCopy();
+    for (const word of words) if (folded.includes(word)) return true;
+    return false;
   }
 
   lowerCopy(): string {
-    if (this.lowerOf !== this.text) {
-      this.lower = lowerSameLength(this.text);
-      this.lowerOf = this.text;
-    }
-    return this.lower;
+    return (this.lower ??= lowerSameLength(this.current));
   }
 
   /** Replaces the span by one space and notes that something was recognised. */
   cut(start: number, end: number): void {
-    this.text = `${this.text.slice(0, start)} ${this.text.slice(end)}`;
+    const text = this.current;
+    this.current = `${text.slice(0, start)} ${text.slice(end)}`;
     this.recognised = true;
+    const splitsCharacter =
+      (start > 0 && isSurrogate(text.charCodeAt(start))) || (end < text.length && isSurrogate(text.charCodeAt(end)));
+    if (!this.cutsAlong || splitsCharacter) {
+      this.folded = null;
+      this.lower = null;
+      this.masked.clear();
+      return;
+    }
+    const cutOf = (copy: string) => `${copy.slice(0, start)} ${copy.slice(end)}`;
+    if (this.lower !== null) this.lower = cutOf(this.lower);
+    const folded = this.folded;
+    if (folded === null) {
+      this.masked.clear();
+      return;
+    }
+    this.folded = cutOf(folded);
+    // A masked copy is masked word by word; a cut inside a word changes what that word is.
+    const inWord = (at: number) => at > 0 && at < folded.length && isAsciiLetter(folded.charCodeAt(at - 1)) && isAsciiLetter(folded.charCodeAt(at));
+    if (inWord(start) || inWord(end)) this.masked.clear();
+    else for (const [keywords, masked] of this.masked) this.masked.set(keywords, cutOf(masked));
   }
 }

@@ -16,7 +16,17 @@ export function replaceWithSameLengthPass(
   builder: PassBuilder,
   keywords?: KeywordSpellings,
 ): string {
-  let folded = stripDiacriticsSameLength(text);
+  return replaceOnFold(text, stripDiacriticsSameLength(text), pattern, builder, keywords);
+}
+
+/** The pass on a fold the caller has made already (`folded` is the same-length fold of `text`). */
+function replaceOnFold(
+  text: string,
+  folded: string,
+  pattern: RegExp,
+  builder: PassBuilder,
+  keywords?: KeywordSpellings,
+): string {
   if (keywords) folded = maskForeignSpellings(text, folded, keywords);
   pattern.lastIndex = 0;
   let out = '';
@@ -72,23 +82,42 @@ function isAfterRatherThanSix(m: RegExpExecArray, text: string): boolean {
   return LUNCH_BREAK_AHEAD.test(stripDiacriticsSameLength(text.slice(end)));
 }
 
+/** A text and its same-length fold. */
+export interface FoldedText {
+  readonly text: string;
+  readonly folded: string;
+}
+
 /**
  * Rewrites spoken weekdays, lunar day numbers, day-and-month dates and clock times into the
  * digit forms the parser's patterns read ("thứ hai" → "thứ 2", "tám giờ rưỡi" → "8h30").
  */
 export function normalizeSpokenVietnameseTemporals(text: string): string {
-  if (text.trim() === '') return text;
+  return normalizeSpokenTemporalsFolded(text).text;
+}
+
+/**
+ * The rewriting with the fold of its result. The text is folded once, and again only after a
+ * pass that changed it; a pass whose pattern needs a word the fold lacks ("thu", "mung", "chap",
+ * "thang", "kem", "gio") is not run.
+ */
+export function normalizeSpokenTemporalsFolded(text: string): FoldedText {
   let t = text;
+  let folded = stripDiacriticsSameLength(t);
+  if (text.trim() === '') return { text, folded };
+  const run = (trigger: string, pattern: RegExp, builder: PassBuilder, keywords?: KeywordSpellings) => {
+    if (!folded.includes(trigger)) return;
+    const next = replaceOnFold(t, folded, pattern, builder, keywords);
+    if (next !== t) {
+      t = next;
+      folded = stripDiacriticsSameLength(t);
+    }
+  };
 
-  t = replaceWithSameLengthPass(
-    t,
-    WEEKDAY_WORDS,
-    (m, cur) => `${typedFirstGroup(m, cur)} ${WEEKDAY_DIGITS[m[2]!]}`,
-    WEEKDAY_KEYWORDS,
-  );
+  run('thu', WEEKDAY_WORDS, (m, cur) => `${typedFirstGroup(m, cur)} ${WEEKDAY_DIGITS[m[2]!]}`, WEEKDAY_KEYWORDS);
 
-  t = replaceWithSameLengthPass(
-    t,
+  run(
+    'mung',
     LUNAR_DAY_WORDS,
     (m, cur) => {
       const value = parseSmallSpokenInt(m[2]!);
@@ -97,12 +126,12 @@ export function normalizeSpokenVietnameseTemporals(text: string): string {
     LUNAR_DAY_KEYWORDS,
   );
 
-  t = replaceWithSameLengthPass(t, TWENTY_THIRD_OF_CHAP, (m, cur) => {
+  run('chap', TWENTY_THIRD_OF_CHAP, (m, cur) => {
     const second = m.index + m[1]!.length;
     return `23${cur.slice(second, m.index + m[0].length)}`;
   });
 
-  t = replaceWithSameLengthPass(t, DAY_AND_MONTH, (m, cur) => {
+  run('thang', DAY_AND_MONTH, (m, cur) => {
     const day = parseSmallSpokenInt(m[2]!);
     const monthWord = m[4]!;
     const month = monthWord === 'gieng' ? 1 : monthWord === 'chap' ? 12 : parseSmallSpokenInt(monthWord);
@@ -111,8 +140,8 @@ export function normalizeSpokenVietnameseTemporals(text: string): string {
     return `${typedFirstGroup(m, cur)}${day}/${month}`;
   });
 
-  t = replaceWithSameLengthPass(
-    t,
+  run(
+    'kem',
     MINUTES_BEFORE,
     (m) => {
       const hour = parseSmallSpokenInt(m[1]!);
@@ -123,8 +152,8 @@ export function normalizeSpokenVietnameseTemporals(text: string): string {
     CLOCK_KEYWORDS,
   );
 
-  t = replaceWithSameLengthPass(
-    t,
+  run(
+    'gio',
     SPOKEN_CLOCK,
     (m, cur) => {
       const before = stripDiacriticsSameLength(cur.slice(0, m.index)).trimEnd();
@@ -141,5 +170,5 @@ export function normalizeSpokenVietnameseTemporals(text: string): string {
     CLOCK_KEYWORDS,
   );
 
-  return t;
+  return { text: t, folded };
 }

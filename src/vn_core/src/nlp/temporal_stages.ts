@@ -57,6 +57,9 @@ const ENGLISH_WEEKDAY =
   /\b(?:(?:on|by)\s+)?(?:(this|next)\s+)?(monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?:\s+(morning|afternoon|evening|night))?\b|\b(?:(on|by|this|next)\s+)(mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)(?:\s+(morning|afternoon|evening|night))?\b/;
 const NUMERIC_DATE = /\b(?:(?:ngay|on)\s+)?(\d{1,2})(?:[\/\-]|(?:\s+thang\s+))(\d{1,2})(?:[\/\-](\d{4}))?\b/;
 const WHITESPACE_RUN = /\s+/g;
+/** What the clock and the weekday patterns cannot match without (see `SentenceWork.mentions`). */
+const DIGIT = /\d/;
+const WEEKDAY_CUE = /thu|t[2-7]|chu|cn/;
 
 const LUNAR_KEYWORDS = keywordSpellings('lunarDay');
 const MOON_OF_MONTH_KEYWORDS = keywordSpellings('lunarDay', 'weekWord');
@@ -94,6 +97,7 @@ function tryLunar(search: () => LunarOccurrence): LunarOccurrence | null {
 // ── Lunar dates ─────────────────────────────────────────────────────────────────────────────
 
 export function firstAndFullMoonStage(w: SentenceWork): void {
+  if (!w.mentions('ram')) return;
   const m = FIRST_AND_FULL_MOON.exec(w.foldedCopy(LUNAR_KEYWORDS));
   if (!m) return;
   const found = tryLunar(() => LunarRecurrenceResolver.nextMonthlyLunar(w.today, [1, 15]));
@@ -109,6 +113,7 @@ export function dayOfTwelfthLunarMonthStage(w: SentenceWork): void {
 }
 
 export function moonOfThisOrNextMonthStage(w: SentenceWork): void {
+  if (!w.mentions('thang')) return;
   const m = MOON_OF_MONTH.exec(w.foldedCopy(MOON_OF_MONTH_KEYWORDS));
   if (!m) return;
   const wanted = m[1]!.startsWith('ram') ? 15 : 1;
@@ -144,6 +149,7 @@ function isLunarPhrase(m: RegExpExecArray, text: string): boolean {
 }
 
 export function lunarNumbersStage(w: SentenceWork): void {
+  if (!w.mentions('am')) return;
   const folded = w.foldedCopy(LUNAR_KEYWORDS);
   LUNAR_NUMBERS.lastIndex = 0;
   let m: RegExpExecArray | null;
@@ -168,6 +174,7 @@ export function lunarNumbersStage(w: SentenceWork): void {
 // ── Clock times ─────────────────────────────────────────────────────────────────────────────
 
 export function minutesBeforeHourStage(w: SentenceWork): void {
+  if (!w.mentions('kem')) return;
   const m = MINUTES_BEFORE_HOUR.exec(w.foldedCopy(CLOCK_KEYWORDS));
   if (!m) return;
   const hour = applyPeriod(Number(m[1]), (m[3] as PeriodWord | undefined) ?? null);
@@ -198,6 +205,7 @@ export function noonMidnightStage(w: SentenceWork): void {
 }
 
 export function vietnameseClockStage(w: SentenceWork): void {
+  if (!DIGIT.test(w.foldedCopy())) return;
   const m = CLOCK_TIME.exec(w.foldedCopy(CLOCK_KEYWORDS));
   if (!m) return;
   const hour = Number(m[2]);
@@ -209,6 +217,7 @@ export function vietnameseClockStage(w: SentenceWork): void {
 }
 
 export function officeHoursStage(w: SentenceWork): void {
+  if (!w.mentions('gio')) return;
   const m = OFFICE_HOURS.exec(w.foldedCopy(CLOCK_KEYWORDS));
   if (!m) return;
   const phrase = m[1]!.replace(WHITESPACE_RUN, ' ');
@@ -221,6 +230,7 @@ export function officeHoursStage(w: SentenceWork): void {
 // ── Dates ───────────────────────────────────────────────────────────────────────────────────
 
 export function vietnameseWeekdayStage(w: SentenceWork): void {
+  if (!WEEKDAY_CUE.test(w.foldedCopy())) return;
   const folded = w.foldedCopy(WEEKDAY_KEYWORDS);
   const m = VIETNAMESE_WEEKDAY.exec(folded);
   if (!m) return;
@@ -243,6 +253,7 @@ export function vietnameseWeekdayStage(w: SentenceWork): void {
 }
 
 export function vietnameseRelativeDayStage(w: SentenceWork): void {
+  if (!w.mentions('nay', 'mai', 'mot', 'kia', 'cuoi')) return;
   const m = VIETNAMESE_RELATIVE_DAY.exec(w.foldedCopy(RELATIVE_DAY_KEYWORDS));
   if (!m) return;
   const phrase = m[2]!.replace(WHITESPACE_RUN, ' ');

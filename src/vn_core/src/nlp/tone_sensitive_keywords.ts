@@ -18,8 +18,11 @@ const TONE_SENSITIVE_KEYWORDS = {
   period: { sang: ['sáng'], trua: ['trưa'], chieu: ['chiều'], toi: ['tối'], dem: ['đêm'] },
   /** "gấp" (urgent); "gặp" (to meet) and "gập" (to fold) are not. */
   priority: { gap: ['gấp'] },
-  /** "mỗi" (every), "hàng" (each); "mới" (new) and "hãng" (company) are not. */
-  frequency: { moi: ['mỗi'], hang: ['hàng'] },
+  /**
+   * "mỗi" (every), "hàng" or its standard spelling "hằng" (each, as in "hằng ngày"); "mới"
+   * (new), "hãng" (company) and "hạng" (rank) are not.
+   */
+  frequency: { moi: ['mỗi'], hang: ['hàng', 'hằng'] },
   /** "giờ" (o'clock); "giỏ" (basket) and "gió" (wind) are not. */
   clock: { gio: ['giờ'] },
   /**
@@ -82,19 +85,28 @@ export function maskForeignSpellings(text: string, folded: string, table: Keywor
   const n = folded.length;
   let i = 0;
   while (i < n) {
-    if (!isAsciiLetter(folded.charCodeAt(i))) {
+    let c = folded.charCodeAt(i);
+    if (!isAsciiLetter(c)) {
       i++;
       continue;
     }
-    let j = i + 1;
-    while (j < n && isAsciiLetter(folded.charCodeAt(j))) j++;
-    const word = folded.slice(i, j);
-    const spellings = table.get(word);
-    if (spellings !== undefined) {
-      const typed = text.slice(i, j).toLowerCase();
-      if (typed !== word && !spellings.includes(typed)) {
-        out = (out ?? '') + folded.slice(last, i) + MASK.repeat(j - i);
-        last = j;
+    // A word typed as its fold, up to ASCII capitals, is never masked: look up only the others.
+    let j = i;
+    let marked = false;
+    do {
+      const typed = text.charCodeAt(j);
+      if (typed !== c && typed + 32 !== c) marked = true;
+      j++;
+    } while (j < n && isAsciiLetter((c = folded.charCodeAt(j))));
+    if (marked) {
+      const word = folded.slice(i, j);
+      const spellings = table.get(word);
+      if (spellings !== undefined) {
+        const typed = text.slice(i, j).toLowerCase();
+        if (typed !== word && !spellings.includes(typed)) {
+          out = (out ?? '') + folded.slice(last, i) + MASK.repeat(j - i);
+          last = j;
+        }
       }
     }
     i = j;

@@ -133,6 +133,12 @@ describe('shared text functions', () => {
     expect(detectCityFromText('Nha Trang, Khánh Hòa')).toBe('Khánh Hòa');
     expect(detectCityFromText('Hẻm 5, Đà Lạt')).toBe('Đà Lạt, Lâm Đồng');
     expect(detectCityFromText('Berlin')).toBe('');
+    // A place typed with accents counts only in its own spellings, either tone placement.
+    expect(detectCityFromText('Lê Lợi, Huế')).toBe('Thừa Thiên Huế');
+    expect(detectCityFromText('Le Loi, Hue')).toBe('Thừa Thiên Huế');
+    expect(detectCityFromText('Nguyễn Huệ, Quận 1')).toBe('');
+    expect(detectCityFromText('Khánh Hoà')).toBe('Khánh Hòa');
+    expect(detectCityFromText('Thanh Hoá')).toBe('Thanh Hóa');
     expect(detectCityFromText('  ')).toBe('');
   });
 

@@ -72,6 +72,18 @@ describe('recurrence words', () => {
       { title: 'thắp hương hàng tháng', date: '2025-06-25', lunar: true, rule: 'FREQ=MONTHLY;INTERVAL=1;CAL=LUNAR;BYMONTHDAY=1,15;FROM=DUE' },
     ],
     ['standup every weekday', { title: 'standup', date: '2025-06-11', rule: 'FREQ=WORKDAYS;INTERVAL=1;FROM=DUE' }],
+    // «hằng» is the standard spelling of the frequency word «hàng».
+    ['Uống vitamin hằng ngày 7h', { title: 'Uống vitamin', date: '2025-06-12', time: '07:00', rule: 'FREQ=DAILY;INTERVAL=1;FROM=DUE' }],
+    ['họp giao ban thứ 2 hằng tuần', { title: 'họp giao ban', date: '2025-06-16', rule: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO;FROM=DUE' }],
+    ['HẰNG THÁNG đóng tiền nhà', { title: 'đóng tiền nhà', date: '2025-06-11', rule: 'FREQ=MONTHLY;INTERVAL=1;BYMONTHDAY=11;FROM=DUE' }],
+    [
+      'giỗ tổ hằng năm 10/3 âm',
+      { title: 'giỗ tổ', date: '2026-04-26', lunar: true, rule: 'FREQ=YEARLY;INTERVAL=1;CAL=LUNAR;BYMONTHDAY=10;BYMONTH=3;FROM=DUE' },
+    ],
+    ['báo cáo hằng ngày làm việc', { title: 'báo cáo', date: '2025-06-11', rule: 'FREQ=WORKDAYS;INTERVAL=1;FROM=DUE' }],
+    // «hãng» (company) and «hạng» (rank) are other words.
+    ['gọi hãng năm nay', { title: 'gọi hãng năm', date: '2025-06-11' }],
+    ['lên hạng tháng này', { title: 'lên hạng tháng này' }],
   ])('%s', (text, expected) => {
     expect(summary(text)).toEqual(expected);
   });

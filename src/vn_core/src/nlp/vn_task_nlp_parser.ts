@@ -9,7 +9,11 @@ import { closingPhraseSpan } from './closing_phrase';
 import { ParsedTaskInput, type ParsedTaskPriority } from './parsed_task_input';
 import { SentenceWork } from './sentence_work';
 import { parseSmallSpokenInt } from './spoken_numbers';
-import { normalizeSpokenVietnameseTemporals, replaceWithSameLengthPass } from './spoken_temporals';
+import {
+  normalizeSpokenTemporalsFolded,
+  normalizeSpokenVietnameseTemporals,
+  replaceWithSameLengthPass,
+} from './spoken_temporals';
 import {
   applyPeriodStage,
   dateFromTimeStage,
@@ -86,6 +90,7 @@ function hashtagStage(w: SentenceWork): void {
 }
 
 function priorityStage(w: SentenceWork): void {
+  if (!w.mentions('!', 'gap', 'khan', 'uu')) return;
   const folded = w.foldedCopy(PRIORITY_KEYWORDS);
   const bang = BANG_PRIORITY.exec(folded);
   if (bang) {
@@ -107,7 +112,7 @@ function priorityStage(w: SentenceWork): void {
 }
 
 function workdaysStage(w: SentenceWork): void {
-  if (w.rule !== null) return;
+  if (w.rule !== null || !w.mentions('viec', 'day')) return;
   const m = WORKDAYS.exec(w.foldedCopy(FREQUENCY_KEYWORDS));
   if (!m) return;
   w.rule = WORKDAYS_RULE;
@@ -115,7 +120,8 @@ function workdaysStage(w: SentenceWork): void {
 }
 
 function frequencyStage(w: SentenceWork): void {
-  if (w.rule !== null) return;
+  // "ly" ends daily, weekly, monthly and yearly.
+  if (w.rule !== null || !w.mentions('hang', 'moi', 'every', 'ly')) return;
   const m = FREQUENCY.exec(w.foldedCopy(FREQUENCY_KEYWORDS));
   if (!m) return;
   const count = m[2] ?? m[4];
@@ -213,7 +219,8 @@ const PIPELINE: readonly Stage[] = [
  */
 function parse(input: string, clock: Clock): ParsedTaskInput {
   const now = clock.now();
-  const w = new SentenceWork(normalizeSpokenVietnameseTemporals(input), startOfLocalDay(now), now);
+  const spoken = normalizeSpokenTemporalsFolded(input);
+  const w = new SentenceWork(spoken.text, startOfLocalDay(now), now, spoken.folded);
   for (const stage of PIPELINE) stage(w);
   const title = cleanTitle(w, input);
   const lunarDate = w.lunarDate ?? (w.date === null ? null : VnLunarCalendar.solarToLunar(w.date));
