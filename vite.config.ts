@@ -19,6 +19,7 @@ const developmentPages: Record<string, string> = {
   cloudHarness: page('cloud_harness.html'),
   bridgeHarness: page('bridge_harness.html'),
   dialogHarness: page('dialog_harness.html'),
+  kitHarness: page('kit_harness.html'),
 };
 
 export default defineConfig(({ mode }) => {

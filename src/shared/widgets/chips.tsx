@@ -49,10 +49,39 @@ export function ChipGroup({ label, exclusive, children }: { label: string; exclu
 }
 
 /** A small tinted, non-interactive label (a badge such as "Âm lịch" or a time). */
-export function Pill({ children, tone, title }: { children: ReactNode; tone?: string; title?: string }) {
+export function Pill({ children, tone, title, icon, variant = 'soft' }: PillProps) {
   return (
-    <span className={styles.pill} title={title} style={tone ? ({ '--chip-tone': tone } as CSSProperties) : undefined}>
+    <span
+      className={[styles.pill, variant === 'soft' ? '' : styles[variant]].filter(Boolean).join(' ')}
+      title={title}
+      style={tone ? ({ '--chip-tone': tone } as CSSProperties) : undefined}
+    >
+      {icon && <span className={styles.icon}>{icon}</span>}
       {children}
+    </span>
+  );
+}
+
+export interface PillProps {
+  readonly children: ReactNode;
+  /** A CSS colour (defaults to the palette's accent blue). */
+  readonly tone?: string;
+  readonly title?: string;
+  /** A glyph before the text. */
+  readonly icon?: ReactNode;
+  /** Soft: tinted fill and border; solid: the tone as fill; outline: border only. */
+  readonly variant?: 'soft' | 'solid' | 'outline';
+}
+
+/**
+ * A count in a small solid bubble (unread, overdue); above `max` it shows "max+". Nothing shows
+ * for zero. `label` is what assistive technology reads ("3 việc quá hạn").
+ */
+export function CountBadge({ count, label, max = 99, tone }: { count: number; label: string; max?: number; tone?: string }) {
+  if (count <= 0) return null;
+  return (
+    <span className={styles.countBadge} role="status" aria-label={label} style={tone ? ({ '--chip-tone': tone } as CSSProperties) : undefined}>
+      {count > max ? `${max}+` : count}
     </span>
   );
 }
