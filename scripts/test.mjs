@@ -12,7 +12,7 @@ function step(label, command, args) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
-if (step('Chromium for the browser tests', 'node', ['scripts/ensure_chromium.mjs']) !== 0) process.exit(1);
+if (step('Chromium and the emoji font for the browser tests', 'node', ['scripts/ensure_chromium.mjs']) !== 0) process.exit(1);
 if (step('Typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) !== 0) process.exit(1);
 if (step('Build', bin('vite'), ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
 
