@@ -1,5 +1,6 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { defineHolder, type Container } from '../../../core/state/container';
+import { lightThemeShownProvider } from '../../../core/state/display_state';
 import { Notifier } from '../../../core/state/notifier';
 
 /** Device keys of the light or dark choice; they are not part of the synced settings. */
@@ -17,6 +18,7 @@ export class ThemeModeNotifier extends Notifier<boolean> {
 
   constructor(container: Container) {
     super(container, true);
+    container.read(lightThemeShownProvider).set(true);
     this.loaded = new Promise<void>((resolve) => {
       queueMicrotask(() => void this.loadSaved().finally(resolve));
     });
@@ -29,6 +31,12 @@ export class ThemeModeNotifier extends Notifier<boolean> {
     } catch {
       // Unreadable: the theme stays light for this run.
     }
+  }
+
+  /** Every change also feeds the mirror that screens watch. */
+  protected override setState(light: boolean): void {
+    super.setState(light);
+    this.container.read(lightThemeShownProvider).set(light);
   }
 
   /** Flips the choice at once, then stores it; a failed write keeps the new choice for the run. */

@@ -1,6 +1,6 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
-import { AppI18n } from '../../../core/l10n/app_i18n';
 import { defineHolder, type Container } from '../../../core/state/container';
+import { appLanguageProvider, fontScaleProvider } from '../../../core/state/display_state';
 import { loadModuleDocuments } from '../../../core/state/module_item_store';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
@@ -175,9 +175,10 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     this.disposed = true;
   }
 
-  /** Feeds the language and the view state that screens watch instead of the record. */
+  /** Feeds the language, the text scale and the view state that screens watch instead of the record. */
   private applyToRuntimeProviders(settings: Settings, options: { applyInitialCalendarMode?: boolean } = {}): void {
-    AppI18n.setLanguage(settings.appLanguage);
+    this.container.read(appLanguageProvider).set(settings.appLanguage);
+    this.container.read(fontScaleProvider).set(settings.fontScale);
     void this.bridge.syncAppLanguage(settings.appLanguage);
     this.container.read(showCompletedTasksProvider).set(settings.showCompletedTasks);
     this.container.read(lunarBadgeModeProvider).set(lunarBadgeModeFromText(settings.lunarBadgeMode));
