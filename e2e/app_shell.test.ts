@@ -122,7 +122,7 @@ describe('the app frame', () => {
     await page.getByRole('button', { name: 'Hiển thị' }).click();
     const dialog = page.getByRole('dialog', { name: 'Hiển thị' });
     await dialog.waitFor();
-    await dialog.getByRole('button', { name: 'Dùng giao diện tối' }).click();
+    await dialog.getByRole('radio', { name: 'Tối' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('home-placeholder').waitFor();
     expect((await pageLook(page)).theme).toBe('dark');

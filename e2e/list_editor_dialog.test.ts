@@ -93,8 +93,9 @@ describe('the list editor', () => {
     expect((await storedLists(page)).find((l) => l.id === 'list-work')!.name).toBe('Công việc');
 
     await name.fill('Công việc cơ quan');
-    await dialog.getByRole('radio', { name: '#EF4444' }).click();
-    expect(await dialog.getByRole('radio', { name: '#EF4444' }).getAttribute('aria-checked')).toBe('true');
+    // Swatches are named by colour, in the app's language (English on this browser).
+    await dialog.getByRole('radio', { name: 'Red' }).click();
+    expect(await dialog.getByRole('radio', { name: 'Red' }).getAttribute('aria-checked')).toBe('true');
     await dialog.getByLabel('Mã viết tắt hiển thị cạnh việc (tùy chọn)').fill('[cq]');
     await name.press('Enter');
     expect(await waitForResult(page)).toMatchObject({ id: 'list-work', name: 'Công việc cơ quan', colorHex: '#EF4444', projectCode: 'CQ' });
@@ -206,7 +207,7 @@ describe('the list editor', () => {
     await openEditor(page, { initialIsProject: true });
     const dialog = editor(page);
     await dialog.getByLabel('Tên Dự án').fill('Hồ sơ ngân hàng');
-    await dialog.getByRole('radio', { name: '#A855F7' }).click();
+    await dialog.getByRole('radio', { name: 'Purple' }).click();
     await dialog.getByRole('switch', { name: '🔒 Két sắt mã hóa đầu-cuối (E2EE)' }).click();
     expect(await dialog.getByTestId('list-code').count()).toBe(0);
     expect(await dialog.getByRole('switch', { name: '🚀 Quản lý như một Dự án (Project Hub)' }).isDisabled()).toBe(true);

@@ -147,7 +147,7 @@ describe('the trash dialog', () => {
 
     await onHarness(page, (h) => h.failTaskWrites());
     await row(page, 'Tưới cây').getByRole('button', { name: 'Khôi phục' }).click();
-    await page.getByText('Ổ đĩa đã đầy', { exact: true }).waitFor();
+    await page.getByText('Không khôi phục được công việc: Ổ đĩa đã đầy', { exact: true }).waitFor();
     await waitForRows(page, ['Tưới cây']);
     expect(await row(page, 'Tưới cây').getByRole('button', { name: 'Khôi phục' }).isEnabled()).toBe(true);
     expect(await liveTitles(page)).toEqual(['Đóng tiền điện']);

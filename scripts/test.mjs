@@ -13,7 +13,7 @@ function step(label, command, args) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
-if (step('Chromium for the browser tests', 'node', ['scripts/ensure_chromium.mjs']) !== 0) process.exit(1);
+if (step('Chromium and the emoji font for the browser tests', 'node', ['scripts/ensure_chromium.mjs']) !== 0) process.exit(1);
 if (step('Typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) !== 0) process.exit(1);
 if (step('Lint', bin('eslint'), ['--max-warnings', '0', '.']) !== 0) process.exit(1);
 if (step('Lint: folder cycles', 'node', ['scripts/check_folder_cycles.mjs']) !== 0) process.exit(1);

@@ -39,6 +39,13 @@ export interface DialogHarness {
   storedLiveTasks(): Promise<Array<{ listId: string | null; title: string; isEncrypted: boolean; cipherPayload: string | null }>>;
   failTrashReads(): void;
   failTaskWrites(): void;
+  // The kit's behaviour.
+  failListWrites(fail: boolean): void;
+  holdListWrites(): void;
+  heldListWriteCount(): number;
+  releaseListWrites(): void;
+  screenRenders(): number;
+  changeSetting(which: 'language' | 'other'): Promise<void>;
 }
 
 /** Opens the dialog page (with an optional query such as "?dialog=vaultPin") and waits for its data. */

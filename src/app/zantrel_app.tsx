@@ -1,10 +1,12 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { AppI18n, tr } from '../core/l10n/app_i18n';
+import { tr } from '../core/l10n/app_i18n';
+import { fontScaleProvider, lightThemeShownProvider } from '../core/state/display_state';
 import { isLightThemeProvider } from '../features/shell/state/theme_mode_notifier';
 import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
 import { SnackBarHost } from '../shared/feedback/snack_bar_host';
 import { DialogHost } from '../shared/widgets/dialog_host';
-import { useHolderState } from '../shared/react/container_hooks';
+import { useHolder, useHolderState } from '../shared/react/container_hooks';
+import { useIsLight, useLanguage } from '../shared/react/display_hooks';
 import { FaldrinColors } from '../shared/theme/faldrin_colors';
 import { faldrinThemeStyleSheet } from '../shared/theme/faldrin_theme';
 import { firstFrameMark, markOnce } from '../shared/startup_marks';
@@ -30,23 +32,32 @@ function installThemeStyleSheet(): void {
 }
 
 /**
- * The root: rebuilt whenever the light choice or the settings change. It copies the light flag
- * into the palette and the language into the interface before anything below renders, and keys
- * the screen tree by the light flag, so a flip of the theme starts every screen afresh.
+ * The root. It watches only what every screen draws with: the language, the text scale and the
+ * theme, never the whole settings record, so a change to any other setting re-renders no screen.
+ * The screen tree is keyed by the theme, so a flip starts every screen afresh; the dialog host
+ * closes the dialogs opened from code at the same moment.
  */
 export function ZantrelApp({ home }: { home: () => ReactNode }) {
-  const isLight = useHolderState(isLightThemeProvider);
-  FaldrinColors.setLightMode(isLight);
-  const settings = useHolderState(userSettingsProvider);
-  AppI18n.setLanguage(settings.appLanguage);
-  const locale = AppI18n.effectiveLocale;
+  // Read, not watched: the first read creates the stores, which load and then feed the mirrors.
+  useHolder(isLightThemeProvider);
+  useHolder(userSettingsProvider);
+  const lightHolder = useHolder(lightThemeShownProvider);
+  const isLight = useIsLight();
+  const { locale } = useLanguage();
+  const fontScale = effectiveFontScale(useHolderState(fontScaleProvider));
   const title = appTitle();
-  const fontScale = effectiveFontScale(settings.fontScale);
 
   useLayoutEffect(() => {
     // Start-up is measured up to here: the first frame is about to be painted.
     markOnce(firstFrameMark);
   }, []);
+
+  useLayoutEffect(() => {
+    // The palette's own flag, for code that reads colours outside the stylesheet. A watch runs
+    // as the theme changes, before any screen renders with it.
+    FaldrinColors.setLightMode(lightHolder.state);
+    return lightHolder.watch((light) => FaldrinColors.setLightMode(light));
+  }, [lightHolder]);
 
   useLayoutEffect(() => {
     installThemeStyleSheet();
@@ -61,9 +72,8 @@ export function ZantrelApp({ home }: { home: () => ReactNode }) {
     <>
       <div key={isLight ? 'light' : 'dark'} className="zantrel-navigator" data-theme-key={isLight ? 'light' : 'dark'}>
         {home()}
-        {/* Inside the keyed tree, so a theme flip starts open dialogs afresh like every screen. */}
-        <DialogHost />
       </div>
+      <DialogHost />
       <SnackBarHost />
     </>
   );

@@ -1,7 +1,7 @@
 // A development page: one chosen dialog over the app's real container, database and root, until
 // the home screen can open them itself. `?dialog=vaultPin` opens one at start; the browser tests
 // drive the rest through `window.__dialogs`. Its data lives in a pool of its own, never the app's.
-import { StrictMode, useEffect, useState } from 'react';
+import { memo, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Bell, MoreVertical } from 'lucide-react';
 import '../../shared/theme/global.css';
@@ -23,7 +23,7 @@ import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
 import { IconButton, KitButton } from '../../shared/widgets/buttons';
-import { ChipGroup, ChoiceChip, FilterChip, Pill } from '../../shared/widgets/chips';
+import { ChipGroup, ChoiceChip, ChoiceChipGroup, FilterChip, Pill } from '../../shared/widgets/chips';
 import { showConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { DialogFrame } from '../../shared/widgets/dialog_frame';
 import { showDialog } from '../../shared/widgets/dialog_host_notifier';
@@ -35,6 +35,8 @@ import { DatabaseGate } from '../database_gate';
 import { showTaskTemplatesDialog } from '../../features/tasks/presentation/widgets/task_templates_dialog';
 import { installTemplatesHarness } from './templates_harness';
 import { ZantrelApp } from '../zantrel_app';
+import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
+import { useTr } from '../../shared/react/display_hooks';
 
 const container = appContainer();
 const host = new BrowserDatabaseHost({ filename: 'dialog_harness.db', poolName: 'tovira-dialog-harness' });
@@ -67,11 +69,11 @@ function KitSampleDialog({ onClose }: { onClose: (value: string) => void }) {
       {/* eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern) */}
       <TextField value={name} onChange={setName} label="Tên danh mục" hint="VD: Dự án Tovira" autoFocus onSubmit={() => onClose(`saved:${name}`)} helper="Dòng trợ giúp ngắn." trailing={<Pill>WCT</Pill>} />
       <TextField value="" onChange={() => undefined} label="Có lỗi" error="Vui lòng nhập tên danh mục." />
-      <ChipGroup label="Biểu tượng" exclusive>
+      <ChoiceChipGroup label="Biểu tượng" value={icon} onValueChange={setIcon}>
         {['rocket', 'folder', 'work'].map((n) => (
-          <ChoiceChip key={n} label={n} selected={icon === n} onSelect={() => setIcon(n)} icon="📁" />
+          <ChoiceChip key={n} value={n} label={n} icon="📁" />
         ))}
-      </ChipGroup>
+      </ChoiceChipGroup>
       <div style={{ height: 10 }} />
       <ChipGroup label="Bộ lọc">
         <FilterChip label="Âm lịch" selected={lunar} onSelect={() => setLunar(!lunar)} tone="var(--fc-lunar-gold)" />
@@ -120,7 +122,7 @@ const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   vaultPin: () => showVaultPinDialog(container),
   listEditor: (args?: ListEditorArgs) => openListEditor(args),
   trash: () => showTrashDialog(container),
-  kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />),
+  kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />, 'dismissed'),
   templates: () => showTaskTemplatesDialog(container),
   confirm: () =>
     showConfirmDialog(container, {
@@ -197,6 +199,47 @@ function HarnessPanel() {
 }
 
 let heldWrites: { count: number; release: () => void } | null = null;
+let heldListWrites: { count: number; opened: Promise<void>; release: () => void } | null = null;
+let listWritesFail = false;
+/** Renders of a screen placed beside the panel: it re-renders only when the root does. */
+let screenRenders = 0;
+
+function ScreenProbe() {
+  screenRenders++;
+  return null;
+}
+
+/** A memoised row that reads the language through its hook: it follows a switch on its own. */
+const LanguageProbe = memo(function LanguageProbe() {
+  const t = useTr();
+  return <output data-testid="language-probe">{t('Xin chào', 'Hello')}</output>;
+});
+
+/** Wraps the list writes once, so a test can make them fail or hold them. */
+function wrapListWrites(): void {
+  const repository = container.read(taskRepositoryHolder) as {
+    upsertList: (...args: never[]) => Promise<unknown>;
+    softDeleteList: (...args: never[]) => Promise<unknown>;
+    __wrapped?: boolean;
+  };
+  if (repository.__wrapped) return;
+  repository.__wrapped = true;
+  const write = repository.upsertList.bind(repository);
+  const softDelete = repository.softDeleteList.bind(repository);
+  repository.softDeleteList = async (...args: never[]) => {
+    if (listWritesFail) throw new Error('Ổ đĩa đã đầy');
+    return softDelete(...args);
+  };
+  repository.upsertList = async (...args: never[]) => {
+    const held = heldListWrites;
+    if (held) {
+      held.count++;
+      await held.opened;
+    }
+    if (listWritesFail) throw new Error('Ổ đĩa đã đầy');
+    return write(...args);
+  };
+}
 
 const dialogHarness = {
   open: openDialog,
@@ -260,6 +303,28 @@ const dialogHarness = {
     repository.setSyncMeta = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
     repository.setSyncMetaEntries = () => Promise.reject(new Error('Ổ đĩa đã đầy'));
   },
+  /** Makes the list writes fail (true) or work again (false). */
+  failListWrites(fail: boolean) {
+    wrapListWrites();
+    listWritesFail = fail;
+  },
+  /** Holds every later list write until `releaseListWrites`; counts the writes asked for. */
+  holdListWrites() {
+    wrapListWrites();
+    let release!: () => void;
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    heldListWrites = { count: 0, opened, release };
+  },
+  heldListWriteCount: () => heldListWrites?.count ?? 0,
+  releaseListWrites: () => heldListWrites?.release(),
+  screenRenders: () => screenRenders,
+  /** Changes one setting: the language, or one that no screen draws with. */
+  async changeSetting(which: 'language' | 'other') {
+    const settings = container.read(userSettingsProvider);
+    await settings.updateSettings((s) =>
+      which === 'language' ? s.copyWith({ appLanguage: s.appLanguage === 'en' ? 'vi' : 'en' }) : s.copyWith({ showCompletedTasks: !s.showCompletedTasks }),
+    );
+  },
   ...trashHarness(container),
 };
 (window as unknown as { __dialogs: typeof dialogHarness }).__dialogs = dialogHarness;
@@ -267,7 +332,15 @@ const dialogHarness = {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ContainerScope container={container}>
-      <ZantrelApp home={() => <DatabaseGate host={host}>{(db) => (db.ready ? <HarnessPanel /> : <p>opening</p>)}</DatabaseGate>} />
+      <ZantrelApp
+        home={() => (
+          <>
+            <ScreenProbe />
+            <LanguageProbe />
+            <DatabaseGate host={host}>{(db) => (db.ready ? <HarnessPanel /> : <p>opening</p>)}</DatabaseGate>
+          </>
+        )}
+      />
     </ContainerScope>
   </StrictMode>,
 );

@@ -41,6 +41,7 @@ export function SnackBarHost() {
       offset={24}
       mobileOffset={16}
       containerAriaLabel="Thông báo"
+      className={styles.toaster}
       toastOptions={{
         unstyled: true,
         classNames: { toast: styles.snackBar, title: styles.text, actionButton: styles.action },

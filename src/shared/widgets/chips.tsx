@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
+import * as RadioGroup from '@radix-ui/react-radio-group';
 import styles from './chips.module.css';
 
-interface ChipBaseProps {
+interface ChipLookProps {
   readonly label: string;
-  readonly selected: boolean;
-  readonly onSelect: () => void;
   /** A glyph (or emoji) before the label. */
   readonly icon?: ReactNode;
   /** The tint of the selected chip, a CSS colour (defaults to the theme's primary). */
@@ -12,37 +11,75 @@ interface ChipBaseProps {
   readonly disabled?: boolean;
 }
 
-function Chip({ label, selected, onSelect, icon, tone, disabled, role }: ChipBaseProps & { role: 'radio' | 'checkbox' }) {
+function chipClass(selected: boolean): string {
+  return [styles.chip, selected ? styles.selected : ''].filter(Boolean).join(' ');
+}
+
+function chipStyle(tone: string | undefined): CSSProperties | undefined {
+  return tone ? ({ '--chip-tone': tone } as CSSProperties) : undefined;
+}
+
+function ChipContent({ label, icon }: { label: string; icon?: ReactNode }) {
+  return (
+    <>
+      {icon && <span className={styles.icon}>{icon}</span>}
+      <span className={styles.label}>{label}</span>
+    </>
+  );
+}
+
+/**
+ * A wrapping row of exclusive choices (an icon, a mode): a radio group with one Tab stop, the
+ * arrow keys moving to and choosing the next chip.
+ */
+export function ChoiceChipGroup({
+  label,
+  value,
+  onValueChange,
+  children,
+}: {
+  label: string;
+  value: string;
+  onValueChange: (value: string) => void;
+  children: ReactNode;
+}) {
+  return (
+    <RadioGroup.Root className={styles.group} aria-label={label} value={value} onValueChange={onValueChange} loop>
+      {children}
+    </RadioGroup.Root>
+  );
+}
+
+/** One choice of a `ChoiceChipGroup`, named by its label; the group's value tells which is chosen. */
+export function ChoiceChip({ value, label, icon, tone, disabled }: ChipLookProps & { value: string }) {
+  return (
+    <RadioGroup.Item value={value} disabled={disabled} className={styles.chip} style={chipStyle(tone)}>
+      <ChipContent label={label} icon={icon} />
+    </RadioGroup.Item>
+  );
+}
+
+/** A filter that is on or off on its own. */
+export function FilterChip({ selected, onSelect, label, icon, tone, disabled }: ChipLookProps & { selected: boolean; onSelect: () => void }) {
   return (
     <button
       type="button"
-      role={role}
+      role="checkbox"
       aria-checked={selected}
       disabled={disabled}
-      className={[styles.chip, selected ? styles.selected : ''].filter(Boolean).join(' ')}
-      style={tone ? ({ '--chip-tone': tone } as CSSProperties) : undefined}
+      className={chipClass(selected)}
+      style={chipStyle(tone)}
       onClick={onSelect}
     >
-      {icon && <span className={styles.icon}>{icon}</span>}
-      <span className={styles.label}>{label}</span>
+      <ChipContent label={label} icon={icon} />
     </button>
   );
 }
 
-/** One of a set of exclusive choices (an icon, a mode); put several in a `ChipGroup`. */
-export function ChoiceChip(props: ChipBaseProps) {
-  return <Chip {...props} role="radio" />;
-}
-
-/** A filter that is on or off on its own. */
-export function FilterChip(props: ChipBaseProps) {
-  return <Chip {...props} role="checkbox" />;
-}
-
-/** A wrapping row of chips; `exclusive` tells assistive technology that one choice holds. */
-export function ChipGroup({ label, exclusive, children }: { label: string; exclusive?: boolean; children: ReactNode }) {
+/** A wrapping row of filter chips, each on or off on its own. */
+export function ChipGroup({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className={styles.group} role={exclusive ? 'radiogroup' : 'group'} aria-label={label}>
+    <div className={styles.group} role="group" aria-label={label}>
       {children}
     </div>
   );
@@ -54,7 +91,7 @@ export function Pill({ children, tone, title, icon, variant = 'soft' }: PillProp
     <span
       className={[styles.pill, variant === 'soft' ? '' : styles[variant]].filter(Boolean).join(' ')}
       title={title}
-      style={tone ? ({ '--chip-tone': tone } as CSSProperties) : undefined}
+      style={chipStyle(tone)}
     >
       {icon && <span className={styles.icon}>{icon}</span>}
       {children}

@@ -35,5 +35,5 @@ export function showConfirmDialog(container: Container, options: ConfirmDialogOp
     >
       <p className={styles.message}>{options.message}</p>
     </DialogFrame>
-  ));
+  ), false);
 }

@@ -7,6 +7,8 @@ export interface HostedDialog {
   readonly id: number;
   readonly render: (close: (result: unknown) => void) => ReactNode;
   readonly close: (result: unknown) => void;
+  /** What the dialog answers when the host closes it (a theme switch). */
+  readonly dismissed: unknown;
 }
 
 /**
@@ -22,10 +24,11 @@ export class DialogHostNotifier extends Notifier<readonly HostedDialog[]> {
   }
 
   /**
-   * Opens a dialog; the promise answers what it was closed with, or `dismissed` when the host goes
-   * away first. Closing twice keeps the first result: a late close after a dismissal changes nothing.
+   * Opens a dialog; the promise answers what it was closed with, or `dismissed` when the host
+   * closes it first. Closing twice keeps the first result: a late close after a dismissal changes
+   * nothing.
    */
-  open<T>(render: (close: (result: T) => void) => ReactNode): Promise<T> {
+  open<T>(render: (close: (result: T) => void) => ReactNode, dismissed: T): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve) => {
       let settled = false;
@@ -35,19 +38,22 @@ export class DialogHostNotifier extends Notifier<readonly HostedDialog[]> {
         this.setState(this.state.filter((d) => d.id !== id));
         resolve(result as T);
       };
-      this.setState([...this.state, { id, render: render as HostedDialog['render'], close }]);
+      this.setState([...this.state, { id, render: render as HostedDialog['render'], close, dismissed }]);
     });
   }
 
-  /** Closes every hosted dialog with the given result (the theme flip starts screens afresh). */
-  closeAll(result: unknown): void {
-    for (const dialog of [...this.state]) dialog.close(result);
+  /** Closes every hosted dialog, newest first, each answering its `dismissed` value. */
+  closeAll(): void {
+    for (const dialog of [...this.state].reverse()) dialog.close(dialog.dismissed);
   }
 }
 
 export const dialogHostProvider = defineHolder('dialogHost', (c) => new DialogHostNotifier(c));
 
-/** Opens a dialog over the current screen and answers its result once it closes. */
-export function showDialog<T>(container: Container, render: (close: (result: T) => void) => ReactNode): Promise<T> {
-  return container.read(dialogHostProvider).open(render);
+/**
+ * Opens a dialog over the current screen and answers its result once it closes, or `dismissed`
+ * when the app closes it (every open dialog closes when the theme switches).
+ */
+export function showDialog<T>(container: Container, render: (close: (result: T) => void) => ReactNode, dismissed: T): Promise<T> {
+  return container.read(dialogHostProvider).open(render, dismissed);
 }

@@ -1,10 +1,14 @@
 import { useId, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { truncateGraphemes } from '../../core/text/graphemes';
 import styles from './text_field.module.css';
 
 export interface TextFieldProps {
   readonly value: string;
   readonly onChange: (value: string) => void;
+  /** The name shown above the field. */
   readonly label?: string;
+  /** The field's name for assistive technology when no label shows; a hint is not a name. */
+  readonly accessibleLabel?: string;
   /** Shown inside the empty field. */
   readonly hint?: string;
   /** A red line under the field; it also marks the field invalid. */
@@ -14,6 +18,8 @@ export interface TextFieldProps {
   /** Hides the typed characters behind dots (PINs). */
   readonly obscure?: boolean;
   readonly maxLength?: number;
+  /** The most characters as people see them (an emoji of several code points counts once). */
+  readonly maxGraphemes?: number;
   readonly autoFocus?: boolean;
   readonly disabled?: boolean;
   /** What the Enter key (and the phone keyboard's action key) does: move on, or submit. */
@@ -38,7 +44,8 @@ export interface TextFieldProps {
  */
 export function TextField(props: TextFieldProps) {
   const id = useId();
-  const { value, onChange, label, hint, error, helper, obscure, maxLength, autoFocus, disabled, enterAction, onSubmit, multiline } = props;
+  const { value, label, hint, error, helper, obscure, maxLength, autoFocus, disabled, enterAction, onSubmit, multiline, maxGraphemes } = props;
+  const onChange = (text: string) => props.onChange(maxGraphemes === undefined ? text : truncateGraphemes(text, maxGraphemes));
   const { inputRef, inputMode, autoCapitalize, trailing, name, testId, align } = props;
   const below = error ? `${id}-error` : helper ? `${id}-helper` : undefined;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -56,6 +63,7 @@ export function TextField(props: TextFieldProps) {
     autoFocus,
     name,
     placeholder: hint,
+    'aria-label': label ? undefined : props.accessibleLabel,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': below,
     'data-testid': testId,

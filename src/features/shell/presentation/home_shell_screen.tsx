@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppI18n, tr } from '../../../core/l10n/app_i18n';
 import { useHolder, useHolderState } from '../../../shared/react/container_hooks';
-import { isLightThemeProvider } from '../state/theme_mode_notifier';
+import { useIsLight, useLanguage, useTr } from '../../../shared/react/display_hooks';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { userSettingsProvider } from '../state/user_personalization_notifier';
 import { homeReadyMark, markOnce } from '../../../shared/startup_marks';
@@ -33,8 +32,11 @@ function SunIcon() {
  */
 export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: ReactNode }) {
   const settingsHolder = useHolder(userSettingsProvider);
-  const isLight = useHolderState(isLightThemeProvider);
-  useHolderState(userSettingsProvider);
+  // The language and the theme, never the whole settings record: another setting's change
+  // re-renders nothing here.
+  const isLight = useIsLight();
+  const { isEn } = useLanguage();
+  const tr = useTr();
   // The first watch of the task list creates the controller, whose first load opens the data.
   const taskList = useHolderState(tasksControllerProvider);
   const actions = useDisplayActions();
@@ -49,7 +51,6 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     };
   }, [settingsHolder]);
 
-  const isEn = AppI18n.isEn;
   const loading = !ready || !settingsSettled || taskList.status === 'loading';
 
   useEffect(() => {

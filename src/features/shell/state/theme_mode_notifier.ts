@@ -1,6 +1,7 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { displayChoiceMirrorHolder } from '../../../core/state/display_choice_mirror';
+import { lightThemeShownProvider } from '../../../core/state/display_state';
 import { Notifier } from '../../../core/state/notifier';
 
 /** Device keys of the light or dark choice; they are not part of the synced settings. */
@@ -20,6 +21,7 @@ export class ThemeModeNotifier extends Notifier<boolean> {
 
   constructor(container: Container) {
     super(container, container.read(displayChoiceMirrorHolder).read().theme !== 'dark');
+    container.read(lightThemeShownProvider).set(this.state);
     this.loaded = new Promise<void>((resolve) => {
       queueMicrotask(() => void this.loadSaved().finally(resolve));
     });
@@ -34,6 +36,12 @@ export class ThemeModeNotifier extends Notifier<boolean> {
     } catch {
       // Unreadable: the theme stays light for this run.
     }
+  }
+
+  /** Every change also feeds the mirror that screens watch. */
+  protected override setState(light: boolean): void {
+    super.setState(light);
+    this.container.read(lightThemeShownProvider).set(light);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
-import { AppI18n } from '../../../core/l10n/app_i18n';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { displayChoiceMirrorHolder } from '../../../core/state/display_choice_mirror';
+import { appLanguageProvider, fontScaleProvider } from '../../../core/state/display_state';
 import { loadModuleDocuments } from '../../../core/database/module_item_store';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
@@ -181,9 +181,10 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     this.disposed = true;
   }
 
-  /** Feeds the language and the view state that screens watch instead of the record. */
+  /** Feeds the language, the text scale and the view state that screens watch instead of the record. */
   private applyToRuntimeProviders(settings: Settings, options: { applyInitialCalendarMode?: boolean } = {}): void {
-    AppI18n.setLanguage(settings.appLanguage);
+    this.container.read(appLanguageProvider).set(settings.appLanguage);
+    this.container.read(fontScaleProvider).set(settings.fontScale);
     void this.bridge.syncAppLanguage(settings.appLanguage);
     this.container.read(showCompletedTasksProvider).set(settings.showCompletedTasks);
     this.container.read(lunarBadgeModeProvider).set(lunarBadgeModeFromText(settings.lunarBadgeMode));

@@ -1,9 +1,10 @@
-import { useShownRef } from '../../../../shared/react/use_shown_ref';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Bookmark, Plus, Trash2, X, Zap } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useGuardedAction } from '../../../../shared/react/use_guarded_action';
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { Pill } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -25,13 +26,21 @@ const texts = {
   closeForm: 'Đóng',
   closeDialog: 'Đóng cửa sổ',
   emojiLabel: 'Biểu tượng',
+  titleLabel: 'Tên mẫu',
+  stepsLabel: 'Các bước con',
   titleHint: 'Tên mẫu công việc (VD: Chuẩn bị họp tuần)...',
   stepsHint: 'Danh sách các bước con (mỗi dòng 1 bước):\n- Bước 1...\n- Bước 2...',
   save: 'Lưu vào Kho mẫu',
   lunar: 'Âm lịch',
   delete: 'Xóa mẫu này',
   apply: 'Áp dụng',
+  saveFailed: 'Không lưu được mẫu',
+  applyFailed: 'Không áp dụng được mẫu',
+  deleteFailed: 'Không xóa được mẫu',
 } as const;
+
+/** The emoji field holds at most this many emoji (whole ones: a family or a flag counts once). */
+const emojiMaxGraphemes = 2;
 
 const defaultEmoji = '📋';
 /** How long the message after applying stays. */
@@ -39,7 +48,7 @@ const appliedMessageMs = 2000;
 
 /** Opens the templates dialog over the current screen; completes when it closes. */
 export function showTaskTemplatesDialog(container: Container): Promise<void> {
-  return showDialog<void>(container, (close) => <TaskTemplatesDialog onClose={() => close()} />);
+  return showDialog<void>(container, (close) => <TaskTemplatesDialog onClose={() => close()} />, undefined);
 }
 
 /**
@@ -56,59 +65,48 @@ export function TaskTemplatesDialog({ onClose }: { onClose: () => void }) {
   const [emoji, setEmoji] = useState(defaultEmoji);
   const [title, setTitle] = useState('');
   const [steps, setSteps] = useState('');
-  const [saving, setSaving] = useState(false);
   const [applyingId, setApplyingId] = useState<string | null>(null);
-  // Refs, not state: a second press can arrive before the busy state has rendered.
-  const busySaving = useRef(false);
-  const busyApplying = useRef(false);
   const shown = useShownRef();
 
-  const save = async () => {
-    if (busySaving.current) return;
-    const trimmedTitle = title.trim();
-    if (trimmedTitle === '') return;
-    busySaving.current = true;
-    setSaving(true);
-    try {
+  const saving = useGuardedAction(
+    async () => {
+      const trimmedTitle = title.trim();
+      if (trimmedTitle === '') return;
+      // A failure is shown and keeps the form: the template may be in the list already without
+      // having reached storage, and the form must not look saved.
       await store.addCustomTemplate(trimmedTitle, emoji.trim() || defaultEmoji, parseTemplateStepsField(steps));
       if (!shown.current) return;
       setTitle('');
       setSteps('');
       setFormOpen(false);
-    } catch (error) {
-      // The template is already in the list but did not reach storage; say so instead of
-      // letting the form look saved.
-      container.read(snackBarProvider).showError(error);
-    } finally {
-      busySaving.current = false;
-      if (shown.current) setSaving(false);
-    }
-  };
+    },
+    { failurePrefix: texts.saveFailed },
+  );
 
-  const apply = async (template: TaskTemplateModel) => {
-    if (busyApplying.current) return;
-    busyApplying.current = true;
-    setApplyingId(template.id);
-    // The day is taken at the press, so the message names the day the task was made for.
-    const date = selectedDate;
-    try {
-      const parent = await applyTemplate(container.read(tasksControllerProvider), template, date);
-      container.read(activeDetailTaskIdProvider).set(parent.id);
-      if (!shown.current) return;
-      onClose();
-      container.read(snackBarProvider).show(templateAppliedMessage(template, date), { durationMs: appliedMessageMs });
-    } catch {
-      // A failed apply leaves the dialog open so the user can try again; the sub-tasks written
-      // before the failure stay, as the task list shows.
-    } finally {
-      busyApplying.current = false;
-      if (shown.current) setApplyingId(null);
-    }
-  };
+  // One apply at a time across all cards, so one press never makes two tasks.
+  const applying = useGuardedAction(
+    async (template: TaskTemplateModel) => {
+      setApplyingId(template.id);
+      // The day is taken at the press, so the message names the day the task was made for.
+      const date = selectedDate;
+      try {
+        const parent = await applyTemplate(container.read(tasksControllerProvider), template, date);
+        container.read(activeDetailTaskIdProvider).set(parent.id);
+        if (!shown.current) return;
+        onClose();
+        container.read(snackBarProvider).show(templateAppliedMessage(template, date), { durationMs: appliedMessageMs });
+      } finally {
+        // A failed apply leaves the dialog open so the user can try again; the sub-tasks written
+        // before the failure stay, as the task list shows.
+        if (shown.current) setApplyingId(null);
+      }
+    },
+    { failurePrefix: texts.applyFailed },
+  );
 
-  const remove = (template: TaskTemplateModel) => {
-    store.deleteCustomTemplate(template.id).catch((error: unknown) => container.read(snackBarProvider).showError(error));
-  };
+  const removing = useGuardedAction((template: TaskTemplateModel) => store.deleteCustomTemplate(template.id), {
+    failurePrefix: texts.deleteFailed,
+  });
 
   const dateLabel = templateDateLabel(selectedDate);
   const toggle = (
@@ -152,21 +150,44 @@ export function TaskTemplatesDialog({ onClose }: { onClose: () => void }) {
           className={styles.form}
           onSubmit={(event) => {
             event.preventDefault();
-            void save();
+            saving.run();
           }}
         >
           <div className={styles.formRow}>
             <div className={styles.emojiField}>
-              <TextField value={emoji} onChange={setEmoji} hint={defaultEmoji} align="center" maxLength={8} testId="template-emoji" />
+              <TextField
+                value={emoji}
+                onChange={setEmoji}
+                accessibleLabel={texts.emojiLabel}
+                hint={defaultEmoji}
+                align="center"
+                maxGraphemes={emojiMaxGraphemes}
+                testId="template-emoji"
+              />
             </div>
             <div className={styles.titleField}>
-              {/* eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern) */}
-              <TextField value={title} onChange={setTitle} hint={texts.titleHint} autoFocus onSubmit={() => void save()} testId="template-title" />
+              <TextField
+                value={title}
+                onChange={setTitle}
+                accessibleLabel={texts.titleLabel}
+                hint={texts.titleHint}
+                // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
+                autoFocus
+                onSubmit={() => saving.run()}
+                testId="template-title"
+              />
             </div>
           </div>
-          <TextField value={steps} onChange={setSteps} hint={texts.stepsHint} multiline={{ minLines: 3, maxLines: 5 }} testId="template-steps" />
+          <TextField
+            value={steps}
+            onChange={setSteps}
+            accessibleLabel={texts.stepsLabel}
+            hint={texts.stepsHint}
+            multiline={{ minLines: 3, maxLines: 5 }}
+            testId="template-steps"
+          />
           <div className={styles.formActions}>
-            <KitButton variant="filled" type="submit" disabled={saving} aria-busy={saving || undefined}>
+            <KitButton variant="filled" type="submit" disabled={saving.busy} aria-busy={saving.busy || undefined}>
               {texts.save}
             </KitButton>
           </div>
@@ -183,16 +204,16 @@ export function TaskTemplatesDialog({ onClose }: { onClose: () => void }) {
                 {template.isLunar && <Pill tone="var(--fc-lunar-gold)">{texts.lunar}</Pill>}
                 {template.defaultTime && <Pill>{template.defaultTime.toHhMm()}</Pill>}
                 {!template.isBuiltIn && (
-                  <IconButton label={texts.delete} onClick={() => remove(template)}>
+                  <IconButton label={texts.delete} disabled={removing.busy} onClick={() => removing.run(template)}>
                     <Trash2 size={16} />
                   </IconButton>
                 )}
                 <KitButton
                   variant="filled"
                   icon={<Zap size={15} aria-hidden />}
-                  disabled={applyingId !== null}
+                  disabled={applying.busy}
                   aria-busy={applyingId === template.id || undefined}
-                  onClick={() => void apply(template)}
+                  onClick={() => applying.run(template)}
                 >
                   {`${texts.apply} (${dateLabel})`}
                 </KitButton>

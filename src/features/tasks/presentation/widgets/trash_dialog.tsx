@@ -1,10 +1,11 @@
-import { useShownRef } from '../../../../shared/react/use_shown_ref';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Trash2, Undo2, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import type { TaskItemModel } from '../../domain/task_item_model';
-import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useGuardedAction } from '../../../../shared/react/use_guarded_action';
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -26,6 +27,8 @@ const texts = {
   purgeOne: 'Xóa vĩnh viễn',
   restored: (title: string) => `Đã khôi phục "${title}" về danh sách công việc!`,
   loading: 'Đang tải thùng rác…',
+  restoreFailed: 'Không khôi phục được công việc',
+  purgeFailed: 'Không xóa vĩnh viễn được',
 } as const;
 
 /** Below this width or height (CSS pixels) the dialog tightens its margins, icon and title. */
@@ -35,7 +38,7 @@ const subtitleFrom = 360;
 
 /** Opens the trash over the current screen; completes when it closes. */
 export function showTrashDialog(container: Container): Promise<void> {
-  return showDialog<void>(container, (close) => <TrashDialog onClose={() => close(undefined)} />);
+  return showDialog<void>(container, (close) => <TrashDialog onClose={() => close(undefined)} />, undefined);
 }
 
 /** What a trash row calls the entry: a sealed vault item never shows its (empty) stored title. */
@@ -70,8 +73,10 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
   const entries = trash.value ?? [];
   const count = trash.status === 'loading' && trash.value === undefined ? 0 : entries.length;
 
-  const purge = (ids: readonly string[]) =>
-    reportFailure(container, purgeTrashTasks(container.read(tasksControllerProvider), ids));
+  const purgeAll = useGuardedAction(
+    (ids: readonly string[]) => purgeTrashTasks(container.read(tasksControllerProvider), ids),
+    { failurePrefix: texts.purgeFailed },
+  );
 
   return (
     <DialogFrame
@@ -91,7 +96,13 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
       headerTrailing={
         <span className={styles.headerTrailing}>
           {entries.length > 0 && trash.status !== 'error' && (
-            <KitButton variant="text" destructive onClick={() => purge(entries.map((e) => e.id))}>
+            <KitButton
+              variant="text"
+              destructive
+              disabled={purgeAll.busy}
+              aria-busy={purgeAll.busy || undefined}
+              onClick={() => purgeAll.run(entries.map((e) => e.id))}
+            >
               {texts.purgeAll}
             </KitButton>
           )}
@@ -123,7 +134,7 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
       ) : (
         <ul className={styles.list} aria-label={texts.title(count)}>
           {entries.map((entry) => (
-            <TrashRow key={entry.id} entry={entry} compact={compact} onPurge={() => purge([entry.id])} />
+            <TrashRow key={entry.id} entry={entry} compact={compact} />
           ))}
         </ul>
       )}
@@ -131,30 +142,23 @@ export function TrashDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function TrashRow({ entry, compact, onPurge }: { entry: TaskItemModel; compact: boolean; onPurge: () => void }) {
+function TrashRow({ entry, compact }: { entry: TaskItemModel; compact: boolean }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
   const title = trashEntryTitle(entry);
-  // A second press while the first restore still runs would make a second copy of the task.
-  const [restoring, setRestoring] = useState(false);
-  const busy = useRef(false);
+  // Single flight: a second press while the first restore still runs would make a second copy
+  // of the task. Each row has its own guards, so several rows can be purged in quick succession.
   const shown = useShownRef();
-
-  const restore = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setRestoring(true);
-    try {
+  const restore = useGuardedAction(
+    async () => {
       await restoreDeletedTask(controller, entry);
       // The row leaves the list once the trash is read again; the message is for a row still shown.
       if (shown.current) container.read(snackBarProvider).show(texts.restored(title));
-    } catch (error) {
-      container.read(snackBarProvider).showError(error);
-    } finally {
-      busy.current = false;
-      if (shown.current) setRestoring(false);
-    }
-  };
+    },
+    { failurePrefix: texts.restoreFailed },
+  );
+  const purge = useGuardedAction(() => purgeTrashTasks(controller, [entry.id]), { failurePrefix: texts.purgeFailed });
+  const restoring = restore.busy;
 
   return (
     <li className={styles.row} data-testid="trash-entry">
@@ -171,11 +175,11 @@ function TrashRow({ entry, compact, onPurge }: { entry: TaskItemModel; compact: 
         aria-busy={restoring || undefined}
         // A narrow row keeps its room for the title and the time.
         icon={restoring ? <Spinner size={14} label={texts.restore} /> : compact ? undefined : <Undo2 size={16} aria-hidden />}
-        onClick={() => void restore()}
+        onClick={() => restore.run()}
       >
         {texts.restore}
       </KitButton>
-      <IconButton label={texts.purgeOne} onClick={onPurge}>
+      <IconButton label={texts.purgeOne} disabled={purge.busy} onClick={() => purge.run()}>
         <Trash2 size={18} aria-hidden />
       </IconButton>
     </li>

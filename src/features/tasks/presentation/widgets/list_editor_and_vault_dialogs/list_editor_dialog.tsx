@@ -1,11 +1,14 @@
-import { useShownRef } from '../../../../../shared/react/use_shown_ref';
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Check, FolderPlus, Sparkles, Trash2 } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { FolderPlus, Sparkles, Trash2 } from 'lucide-react';
 import { AsyncValue } from '../../../../../core/state/async_value';
 import type { Container } from '../../../../../core/state/container';
 import { useContainer, useHolderState } from '../../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../../shared/widgets/buttons';
-import { ChipGroup, ChoiceChip } from '../../../../../shared/widgets/chips';
+import { useTr } from '../../../../../shared/react/display_hooks';
+import { useGuardedAction } from '../../../../../shared/react/use_guarded_action';
+import { useShownRef } from '../../../../../shared/react/use_shown_ref';
+import { ChoiceChip, ChoiceChipGroup } from '../../../../../shared/widgets/chips';
+import { ColorSwatchGroup } from '../../../../../shared/widgets/color_swatches';
 import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
 import { DialogFrame } from '../../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../../shared/widgets/dialog_host_notifier';
@@ -16,7 +19,6 @@ import { buildListProjectBadgeMap } from '../../../domain/project_codes';
 import { defaultListColorHex, maxListNameLength, TodoListModel } from '../../../domain/todo_list_model';
 import type { TaskItemModel } from '../../../domain/task_item_model';
 import { listProjectBadgesProvider } from '../../../state/derived_task_views';
-import { parseListHexColor } from '../../../../../shared/theme/list_colors';
 import { collectListAndDescendantIds, vaultSubtreeIds } from '../../../domain/list_descendants';
 import { resolveListIconData } from '../../../domain/list_glyphs';
 import { deleteCustomList, saveCustomList } from '../../../operations/list_operations';
@@ -29,8 +31,16 @@ import { ProjectCodePill } from '../../../../agenda/presentation';
 import { showVaultPinDialog } from './vault_pin_dialog';
 import styles from './list_editor_dialog.module.css';
 
-/** The colour swatches the editor offers, in their order. */
-export const listEditorColorChoices: readonly string[] = [defaultListColorHex, vaultListColorHex, '#F59E0B', '#EF4444', '#A855F7', '#EC4899', '#06B6D4'];
+/** The colour swatches the editor offers, in their order, with their names. */
+export const listEditorColorChoices: ReadonlyArray<{ readonly hex: string; readonly vi: string; readonly en: string }> = [
+  { hex: defaultListColorHex, vi: 'Xanh dương', en: 'Blue' },
+  { hex: vaultListColorHex, vi: 'Xanh lá', en: 'Green' },
+  { hex: '#F59E0B', vi: 'Vàng cam', en: 'Amber' },
+  { hex: '#EF4444', vi: 'Đỏ', en: 'Red' },
+  { hex: '#A855F7', vi: 'Tím', en: 'Purple' },
+  { hex: '#EC4899', vi: 'Hồng', en: 'Pink' },
+  { hex: '#06B6D4', vi: 'Xanh ngọc', en: 'Cyan' },
+];
 
 /** The icon chips the editor offers, in their order (the inbox's and the vault's own are not offered). */
 export const listEditorIconChoices: ReadonlyArray<{ readonly name: string; readonly label: string }> = [
@@ -78,6 +88,8 @@ const texts = {
   deleteMessage:
     'Danh mục sẽ bị xóa. Các công việc/thông tin bên trong được chuyển an toàn về "Hộp thư đến", và các danh mục con (nếu có) sẽ được nâng lên cấp gốc.',
   deleteConfirm: 'Xóa danh mục',
+  saveFailed: 'Không lưu được danh mục',
+  deleteFailed: 'Không xóa được danh mục',
 } as const;
 
 /** The longest code that can be typed; the stored code is cut to the same length. */
@@ -106,7 +118,7 @@ export function showListEditorDialog(container: Container, options: ListEditorDi
         void showListEditorDialog(container, { initialParentListId: parentId });
       }}
     />
-  ));
+  ), null);
 }
 
 /** The codes of every badge but the edited list's own, so a suggestion never repeats one. */
@@ -163,10 +175,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
   const [codeEditedByUser, setCodeEditedByUser] = useState(opening.codeEditedByUser);
   const [parentListId, setParentListId] = useState<string | null>(existing ? existing.parentListId : initialParentListId);
   const [nameError, setNameError] = useState<string | null>(null);
-  const [isBusy, setBusy] = useState(false);
-  // A second press while a save or delete runs does nothing; set before the busy state renders.
-  const busy = useRef(false);
-  const shown = useShownRef();
+  const t = useTr();
 
   const suggestionFor = (text: string) =>
     TodoListModel.suggestProjectCode(text, otherUsedCodes(lists, existing?.id ?? null, controller.tasks));
@@ -218,48 +227,35 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
   }, [lists, existing, isVault]);
   const parentIsOffered = parentListId !== null && parentRows.some((row) => row.list.id === parentListId);
 
+  const shown = useShownRef();
   const save = async () => {
-    if (busy.current) return;
     const trimmed = name.trim();
-    if (trimmed === '') {
-      setNameError(texts.nameRequired);
-      return;
+    if (isVault && vault.secretKey === null) {
+      const unlocked = await showVaultPinDialog(container);
+      if (!unlocked || !shown.current) return;
     }
-    busy.current = true;
-    setBusy(true);
-    try {
-      if (isVault && vault.secretKey === null) {
-        const unlocked = await showVaultPinDialog(container);
-        if (!unlocked || !shown.current) return;
-      }
-      const projectCode = isVault ? null : TodoListModel.sanitizeProjectCode(code);
-      // A parent the drop-down does not offer (gone, the inbox, or below the list itself) is
-      // dropped: what is saved is what the drop-down shows.
-      const parent = isInbox || !parentIsOffered ? null : parentListId;
-      const saved = await saveCustomList(controller, {
-        colorHex: isVault ? vaultListColorHex : colorHex,
-        iconName: isVault ? vaultListIconName : iconName,
-        isVaultE2ee: isVault,
-        name: trimmed,
-        existing,
-        projectCode,
-        clearProjectCode: projectCode === null,
-        isProject: isVault ? false : isProject,
-        isArchived,
-        parentListId: parent,
-        clearParentListId: parent === null,
-      });
-      if (shown.current) onClose(saved);
-    } catch {
-      // The editor stays open with what was entered; the storage layer has reported the failure.
-    } finally {
-      busy.current = false;
-      if (shown.current) setBusy(false);
-    }
+    const projectCode = isVault ? null : TodoListModel.sanitizeProjectCode(code);
+    // A parent the drop-down does not offer (gone, the inbox, or below the list itself) is
+    // dropped: what is saved is what the drop-down shows.
+    const parent = isInbox || !parentIsOffered ? null : parentListId;
+    const saved = await saveCustomList(controller, {
+      colorHex: isVault ? vaultListColorHex : colorHex,
+      iconName: isVault ? vaultListIconName : iconName,
+      isVaultE2ee: isVault,
+      name: trimmed,
+      existing,
+      projectCode,
+      clearProjectCode: projectCode === null,
+      isProject: isVault ? false : isProject,
+      isArchived,
+      parentListId: parent,
+      clearParentListId: parent === null,
+    });
+    if (shown.current) onClose(saved);
   };
 
   const confirmDelete = async () => {
-    if (!existing || isInbox || busy.current) return;
+    if (!existing || isInbox) return;
     const yes = await showConfirmDialog(container, {
       title: texts.deleteTitle(existing.name),
       message: existing.isVaultE2ee ? texts.deleteVaultMessage : texts.deleteMessage,
@@ -267,18 +263,23 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
       confirmLabel: texts.deleteConfirm,
       destructive: true,
     });
-    if (!yes || !shown.current || busy.current) return;
-    busy.current = true;
-    setBusy(true);
-    try {
-      await deleteCustomList(controller, existing.id);
-      if (shown.current) onClose(null);
-    } catch {
-      // As for a failed save: the editor stays open.
-    } finally {
-      busy.current = false;
-      if (shown.current) setBusy(false);
+    if (!yes || !shown.current) return;
+    await deleteCustomList(controller, existing.id);
+    if (shown.current) onClose(null);
+  };
+
+  // Saving and deleting share one guard: while either runs, a press of both does nothing. A
+  // failure leaves the editor open with what was entered and says what went wrong.
+  const action = useGuardedAction((kind: 'save' | 'delete') => (kind === 'save' ? save() : confirmDelete()), {
+    failurePrefix: (kind) => (kind === 'save' ? texts.saveFailed : texts.deleteFailed),
+  });
+  const isBusy = action.busy;
+  const onSave = () => {
+    if (name.trim() === '') {
+      setNameError(texts.nameRequired);
+      return;
     }
+    action.run('save');
   };
 
   const showsCode = !isInbox && !isVault;
@@ -297,7 +298,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
         <div className={styles.actions}>
           {isEditing && !isInbox && (
             <div className={styles.leading}>
-              <KitButton destructive icon={<Trash2 size={16} aria-hidden />} disabled={isBusy} onClick={() => void confirmDelete()}>
+              <KitButton destructive icon={<Trash2 size={16} aria-hidden />} disabled={isBusy} onClick={() => action.run('delete')}>
                 {texts.delete}
               </KitButton>
               <KitButton icon={<FolderPlus size={16} aria-hidden />} disabled={isBusy} onClick={() => onStartSubList(existing.id)}>
@@ -307,7 +308,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
           )}
           <div className={styles.trailing}>
             <KitButton onClick={() => onClose(null)}>{texts.cancel}</KitButton>
-            <KitButton variant="filled" disabled={isBusy} aria-busy={isBusy || undefined} onClick={() => void save()}>
+            <KitButton variant="filled" disabled={isBusy} aria-busy={isBusy || undefined} onClick={onSave}>
               {isEditing ? texts.saveChanges : texts.create}
             </KitButton>
           </div>
@@ -326,7 +327,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
           // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
           autoFocus={!isEditing}
           enterAction="done"
-          onSubmit={() => void save()}
+          onSubmit={onSave}
           testId="list-name"
         />
         {showsCode && (
@@ -339,7 +340,7 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
             maxLength={codeMaxLength}
             autoCapitalize="characters"
             enterAction="done"
-            onSubmit={() => void save()}
+            onSubmit={onSave}
             testId="list-code"
             trailing={
               <>
@@ -374,37 +375,23 @@ export function ListEditorDialog({ existing, initialIsProject, initialParentList
           </>
         )}
         <p className={styles.caption}>{texts.colorCaption}</p>
-        <div className={styles.swatches} role="radiogroup" aria-label={texts.colorCaption}>
-          {listEditorColorChoices.map((hex) => {
-            const selected = hex === colorHex.toUpperCase();
-            return (
-              <button
-                key={hex}
-                type="button"
-                role="radio"
-                aria-checked={selected}
-                aria-label={hex}
-                className={[styles.swatch, selected ? styles.selectedSwatch : ''].filter(Boolean).join(' ')}
-                style={{ '--swatch': parseListHexColor(hex) } as CSSProperties}
-                onClick={() => setColorHex(hex)}
-              >
-                {selected && <Check size={14} color="#FFFFFF" strokeWidth={3} aria-hidden />}
-              </button>
-            );
-          })}
-        </div>
+        <ColorSwatchGroup
+          label={texts.colorCaption}
+          choices={listEditorColorChoices.map((c) => ({ hex: c.hex, name: t(c.vi, c.en) }))}
+          value={colorHex}
+          onValueChange={setColorHex}
+        />
         <p className={styles.caption}>{texts.iconCaption}</p>
-        <ChipGroup label={texts.iconCaption} exclusive>
+        <ChoiceChipGroup label={texts.iconCaption} value={iconName} onValueChange={setIconName}>
           {listEditorIconChoices.map((choice) => (
             <ChoiceChip
               key={choice.name}
+              value={choice.name}
               label={choice.label}
-              selected={iconName === choice.name}
-              onSelect={() => setIconName(choice.name)}
               icon={<ListGlyphIcon glyph={resolveListIconData({ iconName: choice.name, isProject: false, isVaultE2ee: false }, false)} />}
             />
           ))}
-        </ChipGroup>
+        </ChoiceChipGroup>
         {!isInbox && (
           <div className={styles.switches}>
             <SwitchTile

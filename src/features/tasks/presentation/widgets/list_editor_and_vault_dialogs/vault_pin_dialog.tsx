@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LockKeyhole, LockOpen, ShieldCheck } from 'lucide-react';
 import type { Container } from '../../../../../core/state/container';
 import { useHolder } from '../../../../../shared/react/container_hooks';
+import { failureText, useGuardedAction } from '../../../../../shared/react/use_guarded_action';
 import { KitButton, Spinner } from '../../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../../shared/widgets/dialog_host_notifier';
@@ -34,17 +35,12 @@ const texts = {
   checking: 'Đang kiểm tra Két sắt…',
 } as const;
 
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message ? `${texts.storageFailed}: ${message}` : `${texts.storageFailed}.`;
-}
-
 /**
  * The one place the vault PIN is entered. Answers true once the vault was set up or unlocked,
  * false when the user left. Screens call it before they open or change vault items.
  */
 export function showVaultPinDialog(container: Container): Promise<boolean> {
-  return showDialog<boolean>(container, (close) => <VaultPinDialog onClose={close} />);
+  return showDialog<boolean>(container, (close) => <VaultPinDialog onClose={close} />, false);
 }
 
 /**
@@ -58,11 +54,8 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
   const [confirm, setConfirm] = useState('');
   const [isLoadingMode, setLoadingMode] = useState(true);
   const [isSetupMode, setSetupMode] = useState(false);
-  const [isSubmitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [statusFailed, setStatusFailed] = useState(false);
-  // Guards against a second Enter before the busy state has rendered.
-  const submitting = useRef(false);
   const shown = useRef(true);
   const confirmRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
@@ -78,7 +71,7 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
         if (!shown.current) return;
         setStatusFailed(true);
         setLoadingMode(false);
-        setErrorText(failureText(error));
+        setErrorText(failureText(error, texts.storageFailed));
       },
     );
     return () => {
@@ -86,8 +79,26 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
     };
   }, [vault]);
 
-  const submit = async () => {
-    if (submitting.current || isLoadingMode || statusFailed) return;
+  // Single flight: a second Enter before the busy state has rendered does nothing. A storage
+  // failure ends the busy state and shows beside the fields.
+  const submission = useGuardedAction(
+    async (secret: string) => {
+      if (isSetupMode) {
+        await vault.setupNewPin(secret);
+        if (shown.current) onClose(true);
+        return;
+      }
+      const opened = await vault.unlockWithPin(secret);
+      if (!shown.current) return;
+      if (opened) onClose(true);
+      else setErrorText(texts.wrongPin);
+    },
+    { failure: 'inline', failurePrefix: texts.storageFailed },
+  );
+  const isSubmitting = submission.busy;
+
+  const submit = () => {
+    if (submission.isRunning() || isLoadingMode || statusFailed) return;
     const secret = pin.trim();
     if (secret.length < minimumVaultPinLength) {
       setErrorText(texts.tooShort);
@@ -97,29 +108,10 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
       setErrorText(texts.mismatch);
       return;
     }
-    submitting.current = true;
-    setSubmitting(true);
     setErrorText(null);
-    try {
-      if (isSetupMode) {
-        await vault.setupNewPin(secret);
-        if (shown.current) onClose(true);
-        return;
-      }
-      const opened = await vault.unlockWithPin(secret);
-      if (!shown.current) return;
-      if (opened) {
-        onClose(true);
-        return;
-      }
-      setErrorText(texts.wrongPin);
-    } catch (error) {
-      if (shown.current) setErrorText(failureText(error));
-    } finally {
-      submitting.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    submission.run(secret);
   };
+  const shownError = errorText ?? submission.error;
 
   const title = isSetupMode ? texts.setupTitle : texts.unlockTitle;
   return (
@@ -130,7 +122,7 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
       maxWidth={380 + 44}
       dismissible={!isSubmitting}
       onDismiss={() => {
-        if (!submitting.current) onClose(false);
+        if (!submission.isRunning()) onClose(false);
       }}
       testId="vault-pin-dialog"
       actions={
@@ -152,7 +144,7 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
                 <LockOpen size={18} aria-hidden />
               )
             }
-            onClick={() => void submit()}
+            onClick={submit}
           >
             {isSetupMode ? texts.activate : texts.unlock}
           </KitButton>
@@ -177,7 +169,7 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
                 // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
                 autoFocus
                 enterAction={isSetupMode ? 'next' : 'done'}
-                onSubmit={isSetupMode ? () => confirmRef.current?.focus() : () => void submit()}
+                onSubmit={isSetupMode ? () => confirmRef.current?.focus() : submit}
                 testId="vault-pin"
               />
               {isSetupMode && (
@@ -187,16 +179,16 @@ export function VaultPinDialog({ onClose }: { onClose: (unlocked: boolean) => vo
                   label={texts.confirmLabel}
                   obscure
                   enterAction="done"
-                  onSubmit={() => void submit()}
+                  onSubmit={submit}
                   inputRef={confirmRef}
                   testId="vault-pin-confirm"
                 />
               )}
             </>
           )}
-          {errorText && (
+          {shownError && (
             <p className={styles.error} role="alert">
-              {errorText}
+              {shownError}
             </p>
           )}
         </div>
