@@ -3,7 +3,7 @@ import { Bookmark, Plus, Trash2, X, Zap } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
-import { useGuardedAction } from '../../../../shared/react/use_guarded_action';
+import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { Pill } from '../../../../shared/widgets/chips';

@@ -4,7 +4,7 @@ import type { Container } from '../../../../core/state/container';
 import type { TaskItemModel } from '../../domain/task_item_model';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
-import { useGuardedAction } from '../../../../shared/react/use_guarded_action';
+import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';

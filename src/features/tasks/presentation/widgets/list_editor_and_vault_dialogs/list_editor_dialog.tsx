@@ -5,7 +5,7 @@ import type { Container } from '../../../../../core/state/container';
 import { useContainer, useHolderState } from '../../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../../shared/widgets/buttons';
 import { useTr } from '../../../../../shared/react/display_hooks';
-import { useGuardedAction } from '../../../../../shared/react/use_guarded_action';
+import { useGuardedAction } from '../../../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../../../shared/react/use_shown_ref';
 import { ChoiceChip, ChoiceChipGroup } from '../../../../../shared/widgets/chips';
 import { ColorSwatchGroup } from '../../../../../shared/widgets/color_swatches';

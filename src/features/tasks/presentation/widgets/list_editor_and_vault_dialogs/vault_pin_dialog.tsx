@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LockKeyhole, LockOpen, ShieldCheck } from 'lucide-react';
 import type { Container } from '../../../../../core/state/container';
 import { useHolder } from '../../../../../shared/react/container_hooks';
-import { failureText, useGuardedAction } from '../../../../../shared/react/use_guarded_action';
+import { failureText, useGuardedAction } from '../../../../../shared/feedback/use_guarded_action';
 import { KitButton, Spinner } from '../../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../../shared/widgets/dialog_host_notifier';

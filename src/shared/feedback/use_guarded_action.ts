@@ -1,8 +1,8 @@
 import { useRef, useState, type RefObject } from 'react';
 import { tr } from '../../core/l10n/app_i18n';
-import { snackBarProvider } from '../feedback/snack_bar';
-import { useContainer } from './container_hooks';
-import { useShownRef } from './use_shown_ref';
+import { snackBarProvider } from './snack_bar';
+import { useContainer } from '../react/container_hooks';
+import { useShownRef } from '../react/use_shown_ref';
 
 export interface GuardedActionOptions<A extends unknown[] = []> {
   /**
