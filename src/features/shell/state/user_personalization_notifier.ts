@@ -58,6 +58,9 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     const copied = container.read(displayChoiceMirrorHolder).read().language;
     const defaults = UserPersonalizationSettingsModel.defaults;
     super(container, copied ? defaults.copyWith({ appLanguage: copied }) : defaults);
+    // Screens drawn before the stored settings load (the waiting tab's, the first frame) already
+    // speak the language last chosen.
+    if (copied) container.read(appLanguageProvider).set(copied);
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the defaults for this run.
