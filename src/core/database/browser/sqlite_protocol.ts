@@ -1,10 +1,11 @@
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql_database';
 
 /** Messages between the page and the SQLite worker: one request, one answer with the same id. */
 export type WorkerRequest =
   | { id: number; op: 'open'; options: WorkerOpenOptions }
   | { id: number; op: 'run'; sql: string; params: SqlParams }
   | { id: number; op: 'all'; sql: string; params: SqlParams }
+  | { id: number; op: 'allRows'; sql: string; params: SqlParams }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'runMany'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
@@ -25,7 +26,7 @@ export interface OpenResult {
   readonly sqliteVersion: string;
 }
 
-export type WorkerResult = SqlRunResult | SqlRow[] | SqlRunResult[] | OpenResult | null;
+export type WorkerResult = SqlRunResult | SqlRow[] | SqlValue[][] | SqlRunResult[] | OpenResult | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }

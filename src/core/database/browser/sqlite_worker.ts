@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
-import type { SqlParams, SqlRow, SqlRunResult } from '../sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -70,6 +70,15 @@ function all(sql: string, params: SqlParams): SqlRow[] {
   }) as SqlRow[];
 }
 
+function allRows(sql: string, params: SqlParams): SqlValue[][] {
+  return requireDb().exec({
+    sql,
+    bind: params.length ? (params as never) : undefined,
+    rowMode: 'array',
+    returnValue: 'resultRows',
+  }) as SqlValue[][];
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {
     case 'open':
@@ -78,6 +87,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return run(req.sql, req.params);
     case 'all':
       return all(req.sql, req.params);
+    case 'allRows':
+      return allRows(req.sql, req.params);
     case 'exec':
       requireDb().exec(req.sql);
       return null;
