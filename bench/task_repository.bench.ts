@@ -3,7 +3,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { LocalDatabase } from '../src/core/database/local_database';
 import { openNodeDatabase } from '../src/core/database/node_sqlite_driver';
 import { FixedClock } from '../src/core/time/clock';
-import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
+import { TaskItemModel, taskRowColumns } from '../src/features/tasks/domain/task_item_model';
 import { TaskRepository } from '../src/features/tasks/data/task_repository';
 import { copyTo, indexedFile, removeBenchFiles, sampleTask } from './database_fixtures';
 import { RecordingDatabase } from './recording_database';
@@ -98,9 +98,18 @@ describe(`loadActiveTasks of ${tasks} rows`, () => {
     `SELECT * FROM tasks WHERE deleted_at_ms IS NULL AND (parent_id IS NULL OR parent_id <> '__zantrel_sys__')
      ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
   );
+  const selectArrays = readRaw
+    .prepare(
+      `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND (parent_id IS NULL OR parent_id <> '__zantrel_sys__')
+       ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
+    )
+    .raw(true);
   const loadWorld = appWorld(template);
   bench('raw better-sqlite3, the same query', () => {
     select.all();
+  });
+  bench('raw better-sqlite3, the same query as arrays (what the repository runs)', () => {
+    selectArrays.all();
   });
   bench('raw better-sqlite3, the same query and row reading', () => {
     (select.all() as Record<string, unknown>[]).map((r) => TaskItemModel.fromSqlMap(r));

@@ -73,7 +73,7 @@ function all(sql: string, params: SqlParams): SqlRow[] {
 function allRows(sql: string, params: SqlParams): SqlValue[][] {
   return requireDb().exec({
     sql,
-    bind: params.length ? (params as never) : undefined,
+    bind: params.length ? params : undefined,
     rowMode: 'array',
     returnValue: 'resultRows',
   }) as SqlValue[][];

@@ -5,10 +5,10 @@ import { insertOrReplaceListSql, listRowStatement, taskRowStatement } from './ta
 import { TaskDatabaseSchema } from './task_schema_steps';
 import { deleteFullTextRow, fullTextUpkeep } from './full_text_index';
 import type { ModuleStorage } from '../../../core/database/module_storage';
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../../core/database/sql_database';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
 import { inboxListId } from '../domain/fixed_lists';
-import { TaskItemModel } from '../domain/task_item_model';
+import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import {
   buildSystemPayloadRow,
@@ -110,8 +110,8 @@ export class TaskRepository implements ModuleStorage {
   }
 
   private async loadActive(condition: '' | 'AND is_encrypted <> 0'): Promise<TaskItemModel[]> {
-    const rows = await (await this.db()).query(
-      `SELECT * FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
+    const rows = await (await this.db()).queryRows(
+      `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
        ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
     );
     return readTasks(rows).filter((t) => !TaskRepository.isLegacySeedTask(t));
@@ -124,7 +124,7 @@ export class TaskRepository implements ModuleStorage {
 
   /** Every task row, tombstones and samples included, payload rows left out (backups). */
   async loadAllTasksRaw(): Promise<TaskItemModel[]> {
-    return readTasks(await (await this.db()).query(`SELECT * FROM tasks WHERE ${notSystemTaskRow}`));
+    return readTasks(await (await this.db()).queryRows(`SELECT ${taskRowColumns} FROM tasks WHERE ${notSystemTaskRow}`));
   }
 
   async loadAllListsRaw(): Promise<TodoListModel[]> {
@@ -227,8 +227,8 @@ export class TaskRepository implements ModuleStorage {
   async loadDeletedTasks(): Promise<TaskItemModel[]> {
     const db = await this.db();
     const purged = new Set(await this.readPurgedTrashIds(db));
-    const rows = await db.query(
-      "SELECT * FROM tasks WHERE deleted_at_ms IS NOT NULL AND (parent_id IS NULL OR parent_id = '') ORDER BY deleted_at_ms DESC",
+    const rows = await db.queryRows(
+      `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NOT NULL AND (parent_id IS NULL OR parent_id = '') ORDER BY deleted_at_ms DESC`,
     );
     return readTasks(rows)
       .filter((t) => !TaskRepository.isLegacySeedTask(t) && !purged.has(t.id))
@@ -317,7 +317,9 @@ export class TaskRepository implements ModuleStorage {
 
   /** Dirty task rows (all with `forceAll`), tombstones and payload rows included, no samples. */
   async loadDirtyTasksForSync(forceAll = false): Promise<TaskItemModel[]> {
-    const rows = await (await this.db()).query(forceAll ? 'SELECT * FROM tasks' : 'SELECT * FROM tasks WHERE sync_dirty = 1');
+    const rows = await (await this.db()).queryRows(
+      `SELECT ${taskRowColumns} FROM tasks${forceAll ? '' : ' WHERE sync_dirty = 1'}`,
+    );
     return readTasks(rows).filter((t) => !TaskRepository.isLegacySeedTask(t));
   }
 
@@ -437,8 +439,9 @@ export class TaskRepository implements ModuleStorage {
   }
 }
 
-function readTasks(rows: readonly SqlRow[]): TaskItemModel[] {
-  return rows.map((r) => TaskItemModel.fromSqlMap(r));
+/** Rows selected as `taskRowColumns`. */
+function readTasks(rows: readonly (readonly SqlValue[])[]): TaskItemModel[] {
+  return rows.map((r) => TaskItemModel.fromSqlValues(r));
 }
 
 /** Payload rows have no full-text row, so nothing is done for them. */
