@@ -114,6 +114,13 @@ function frozenTags(tags: readonly string[] | undefined): readonly string[] {
 const flag = (value: boolean) => (value ? 1 : 0);
 const isTrue = (value: unknown) => asInt(value) === 1;
 
+let readingsOf: (task: TaskItemModel) => unknown[];
+
+/** The reader results kept on a task, one slot per reader; for `memoPerTask` only. */
+export function taskReadings(task: TaskItemModel): unknown[] {
+  return readingsOf(task);
+}
+
 // The fields are declared once, in `TaskItemFields`; the class adds the behaviour.
 export interface TaskItemModel extends TaskItemFields {}
 
@@ -123,6 +130,16 @@ export interface TaskItemModel extends TaskItemFields {}
  * caller's duty.
  */
 export class TaskItemModel {
+  /**
+   * What the domain readers derived from this value, filled as they are called (see
+   * `memoPerTask`). Private, so it is no part of the value: not copied, compared or stored.
+   */
+  #readings: unknown[] | undefined = undefined;
+
+  static {
+    readingsOf = (task) => (task.#readings ??= []);
+  }
+
   constructor(fields: NewTaskItemFields) {
     // Assigned one by one, in row order: the same own keys as an object of the fields, without
     // building that object first (rows are read by the ten thousand).
