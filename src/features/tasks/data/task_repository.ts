@@ -2,7 +2,7 @@ import { defineHolder } from '../../../core/state/container';
 import { clockHolder, type Clock } from '../../../core/time/clock';
 import { localDatabaseHolder, type LocalDatabase } from '../../../core/database/local_database';
 import { insertOrReplaceListSql, listRowStatement, taskRowStatement } from './task_row_statements';
-import { TaskDatabaseSchema } from './task_schema_steps';
+import { TaskDatabaseSchema, fullTextMarkStatement, hasRowsAboveMark, newestTaskUpdate, readFullTextMark } from './task_schema_steps';
 import { deleteFullTextRow, fullTextUpkeep } from './full_text_index';
 import type { ModuleStorage } from '../../../core/database/module_storage';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
@@ -143,8 +143,9 @@ export class TaskRepository implements ModuleStorage {
   async upsertTasks(tasks: readonly TaskItemModel[]): Promise<void> {
     if (tasks.length === 0) return;
     await (await this.db()).transaction(async (tx) => {
+      const caughtUp = await this.markIsCurrent(tx);
       await tx.batch(tasks.map(taskRowStatement));
-      await this.indexQuietly(tx, tasks.flatMap(upkeepOf));
+      if (await this.indexQuietly(tx, tasks.flatMap(upkeepOf))) await this.keepMarkCurrent(tx, caughtUp);
     });
   }
 
@@ -175,6 +176,8 @@ export class TaskRepository implements ModuleStorage {
     if (taskIds.length === 0) return;
     const now = this.now();
     await (await this.db()).transaction(async (tx) => {
+      const caughtUp = await this.markIsCurrent(tx);
+      let indexed = true;
       for (const taskId of taskIds) {
         await tx.execute(
           `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
@@ -183,8 +186,9 @@ export class TaskRepository implements ModuleStorage {
         );
         if (!this.fullTextAvailable) continue;
         const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
-        await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)));
+        indexed = (await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)))) && indexed;
       }
+      if (indexed) await this.keepMarkCurrent(tx, caughtUp);
     });
   }
 
@@ -197,6 +201,7 @@ export class TaskRepository implements ModuleStorage {
     if (listId === inboxListId) return;
     const now = this.now();
     await (await this.db()).transaction(async (tx) => {
+      const caughtUp = await this.markIsCurrent(tx);
       const found = await tx.query<{ is_vault_e2ee: SqlValue }>('SELECT is_vault_e2ee FROM lists WHERE id = ?', [listId]);
       const isVault = Number(found[0]?.is_vault_e2ee ?? 0) === 1;
       await tx.execute(
@@ -210,13 +215,15 @@ export class TaskRepository implements ModuleStorage {
            WHERE list_id = ? AND deleted_at_ms IS NULL`,
           [now, now, listId],
         );
-        await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)));
+        if (await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.keepMarkCurrent(tx, caughtUp);
       } else {
+        // The list is no part of the indexed text, so the moved rows stay indexed as they are.
         await tx.execute(
           `UPDATE tasks SET list_id = ?, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
            WHERE list_id = ? AND deleted_at_ms IS NULL`,
           [inboxListId, now, listId],
         );
+        await this.keepMarkCurrent(tx, caughtUp);
       }
     });
   }
@@ -358,7 +365,8 @@ export class TaskRepository implements ModuleStorage {
     await db.transaction(async (tx) => {
       await this.commitLists(tx, page.lists, seenLists);
       if (page.markUnseen) await markUnseenDirty(tx, 'lists', seenLists, () => true);
-      await this.commitTasks(tx, page.tasks, seenTasks, revived, now);
+      const caughtUp = await this.markIsCurrent(tx);
+      if (await this.commitTasks(tx, page.tasks, seenTasks, revived, now)) await this.keepMarkCurrent(tx, caughtUp);
       if (page.markUnseen) await markUnseenDirty(tx, 'tasks', seenTasks, (id) => !isLegacySampleId(id));
       if (page.newLastSyncMs !== undefined && page.newLastSyncMs !== null) {
         await writeMeta(tx, syncMetaKeys.lastSyncMs, String(page.newLastSyncMs));
@@ -399,9 +407,9 @@ export class TaskRepository implements ModuleStorage {
     seen: Set<string>,
     revived: Set<string>,
     now: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const incoming = tasks.filter((t) => !TaskRepository.isLegacySeedTask(t));
-    if (incoming.length === 0) return;
+    if (incoming.length === 0) return true;
     const local = await localVersions(tx, 'tasks', incoming.map((t) => t.id));
     const rows: SqlStatement[] = [];
     const index: SqlStatement[] = [];
@@ -425,21 +433,53 @@ export class TaskRepository implements ModuleStorage {
       }
     }
     await tx.batch(rows);
-    await this.indexQuietly(tx, index);
+    return this.indexQuietly(tx, index);
   }
 
-  /** Full-text statements never fail the write they belong to: the index is derived. */
-  private async indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<void> {
-    if (!this.fullTextAvailable || statements.length === 0) return;
+  /**
+   * Full-text statements never fail the write they belong to: the index is derived. Answers
+   * whether the index is now current for the written rows.
+   */
+  private async indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<boolean> {
+    if (!this.fullTextAvailable) return false;
+    if (statements.length === 0) return true;
     try {
       await tx.batch(statements);
+      return true;
     } catch {
       // Mended by the next write of the same task or the catch-up at the next opening.
+      return false;
     }
+  }
+
+  /**
+   * Before a write that indexes its rows: whether every task row is indexed up to the newest one
+   * (no row above the catch-up mark). Only then may the write move the mark past its own rows.
+   */
+  private async markIsCurrent(tx: SqlExecutor): Promise<MarkState | null> {
+    if (!this.fullTextAvailable) return null;
+    const mark = await readFullTextMark(tx);
+    return (await hasRowsAboveMark(tx, mark)) ? null : { mark };
+  }
+
+  /**
+   * After the write has indexed its rows: the mark moves to the newest task row, so the next
+   * opening finds nothing to catch up after a bulk write (a first sync, a restore).
+   */
+  private async keepMarkCurrent(tx: SqlExecutor, before: MarkState | null): Promise<void> {
+    if (before === null) return;
+    const newest = await newestTaskUpdate(tx);
+    if (newest === null || newest <= before.mark) return;
+    const { sql, params } = fullTextMarkStatement(newest);
+    await tx.execute(sql, params);
   }
 }
 
 /** Rows selected as `taskRowColumns`. */
+interface MarkState {
+  readonly mark: number;
+}
+
 function readTasks(rows: readonly (readonly SqlValue[])[]): TaskItemModel[] {
   return rows.map((r) => TaskItemModel.fromSqlValues(r));
 }
