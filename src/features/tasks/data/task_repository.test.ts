@@ -328,6 +328,33 @@ describe('rows through the database', () => {
   });
 });
 
+describe('the full-text rows of a pulled page', () => {
+  it('stay right whether the indexed text changed, stayed, or the task left the index', async () => {
+    const [same, retitled, deleted, sealed, twice] = ['same', 'retitled', 'deleted', 'sealed', 'twice'].map((id) =>
+      aTask({ id, title: `Việc ${id}`, noteMarkdown: 'ghi chú', tags: ['nhà'], updatedAtMs: 10 }),
+    );
+    await w.repo.upsertTasks([same!, retitled!, deleted!, sealed!, twice!]);
+    const later = { updatedAtMs: 20 };
+    await w.repo.commitCloudSyncDelta({
+      markUnseen: false,
+      lists: [],
+      tasks: [
+        same!.copyWith({ ...later, isCompleted: true }),
+        retitled!.copyWith({ ...later, title: 'Đổi tên' }),
+        deleted!.copyWith({ ...later, deletedAtMs: 20 }),
+        sealed!.copyWith({ ...later, isEncrypted: true, cipherPayload: '{"v":1}' }),
+        twice!.copyWith({ ...later, title: 'Lần một' }),
+        twice!.copyWith({ updatedAtMs: 21, title: 'Việc twice' }),
+      ],
+    });
+    expect(await w.db.query('SELECT task_id, title_folded, body_folded, tags_folded FROM tasks_fts ORDER BY task_id')).toEqual([
+      { task_id: 'retitled', title_folded: 'doi ten', body_folded: 'ghi chu', tags_folded: 'nha' },
+      { task_id: 'same', title_folded: 'viec same', body_folded: 'ghi chu', tags_folded: 'nha' },
+      { task_id: 'twice', title_folded: 'viec twice', body_folded: 'ghi chu', tags_folded: 'nha' },
+    ]);
+  });
+});
+
 describe('holders', () => {
   it('give module stores the container repository over the installed database', async () => {
     const db = openNodeDatabase(':memory:');

@@ -3,7 +3,14 @@ import { clockHolder, type Clock } from '../../../core/time/clock';
 import { localDatabaseHolder, type LocalDatabase } from '../../../core/database/local_database';
 import { insertOrReplaceListSql, listRowStatement, taskRowStatement } from './task_row_statements';
 import { TaskDatabaseSchema, fullTextMarkStatement, hasRowsAboveMark, newestTaskUpdate, readFullTextMark } from './task_schema_steps';
-import { deleteFullTextRow, fullTextUpkeep } from './full_text_index';
+import {
+  deleteFullTextRow,
+  fullTextRowId,
+  fullTextUpkeep,
+  fullTextUpkeepAgainst,
+  selectFullTextRowsSql,
+  type StoredFullTextRow,
+} from './full_text_index';
 import type { ModuleStorage } from '../../../core/database/module_storage';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
@@ -412,7 +419,7 @@ export class TaskRepository implements ModuleStorage {
     if (incoming.length === 0) return true;
     const local = await localVersions(tx, 'tasks', incoming.map((t) => t.id));
     const rows: SqlStatement[] = [];
-    const index: SqlStatement[] = [];
+    const indexed: TaskItemModel[] = [];
     for (const task of incoming) {
       seen.add(task.id);
       const mine = local.get(task.id);
@@ -428,12 +435,13 @@ export class TaskRepository implements ModuleStorage {
       } else {
         if (mine && mine.deletedAtMs !== null && task.deletedAtMs === null) revived.add(task.id);
         rows.push(taskRowStatement(task.copyWith({ syncDirty: false })));
-        index.push(...upkeepOf(task));
+        if (!isSystemPayloadId(task.id)) indexed.push(task);
         local.set(task.id, { updatedAtMs: task.updatedAtMs, deletedAtMs: task.deletedAtMs, note: task.noteMarkdown });
       }
     }
     await tx.batch(rows);
-    return this.indexQuietly(tx, index);
+    if (!this.fullTextAvailable) return false;
+    return this.indexQuietly(tx, await fullTextUpkeepOfPage(tx, indexed));
   }
 
   /**
@@ -476,6 +484,35 @@ export class TaskRepository implements ModuleStorage {
 }
 
 /** Rows selected as `taskRowColumns`. */
+/**
+ * The full-text statements of a pulled page: a row that already holds a task's folded text is
+ * left alone (a pulled change often touches no indexed text). When the stored rows cannot be
+ * read, every task gets the full upkeep.
+ */
+async function fullTextUpkeepOfPage(tx: SqlExecutor, tasks: readonly TaskItemModel[]): Promise<SqlStatement[]> {
+  const stored = new Map<number, StoredFullTextRow>();
+  const rowIds = [...new Set(tasks.map((t) => fullTextRowId(t.id)))];
+  try {
+    for (let i = 0; i < rowIds.length; i += idChunk) {
+      const chunk = rowIds.slice(i, i + idChunk);
+      for (const [rowid, taskId, title, body, tags] of await tx.queryRows(selectFullTextRowsSql(chunk.length), chunk)) {
+        stored.set(Number(rowid), { taskId: String(taskId), titleFolded: String(title), bodyFolded: String(body), tagsFolded: String(tags) });
+      }
+    }
+  } catch {
+    return tasks.flatMap((t) => fullTextUpkeep(t));
+  }
+  const seen = new Set<string>();
+  const statements: SqlStatement[] = [];
+  for (const task of tasks) {
+    // A task twice in one page: its second version no longer meets the row that was read.
+    const known = seen.has(task.id) ? undefined : (stored.get(fullTextRowId(task.id)) ?? null);
+    seen.add(task.id);
+    statements.push(...fullTextUpkeepAgainst(task, known));
+  }
+  return statements;
+}
+
 interface MarkState {
   readonly mark: number;
 }
