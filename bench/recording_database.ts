@@ -18,6 +18,7 @@ export class RecordingDatabase implements SqlDatabase {
     return {
       execute: (sql, params) => (this.note(sql, params), target.execute(sql, params)),
       query: (sql, params) => (this.note(sql, params), target.query(sql, params)),
+      queryRows: (sql, params) => (this.note(sql, params), target.queryRows(sql, params)),
       exec: (sql) => (this.note(sql), target.exec(sql)),
       batch: (statements) => {
         for (const s of statements) this.note(s.sql, s.params);
@@ -28,6 +29,7 @@ export class RecordingDatabase implements SqlDatabase {
 
   execute: SqlDatabase['execute'] = (sql, params) => this.wrap(this.inner).execute(sql, params);
   query: SqlDatabase['query'] = (sql, params) => this.wrap(this.inner).query(sql, params);
+  queryRows: SqlDatabase['queryRows'] = (sql, params) => this.wrap(this.inner).queryRows(sql, params);
   exec: SqlDatabase['exec'] = (sql) => this.wrap(this.inner).exec(sql);
   batch: SqlDatabase['batch'] = (statements) => this.wrap(this.inner).batch(statements);
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -3,11 +3,12 @@ import { afterAll, bench, describe } from 'vitest';
 import { LocalDatabase } from '../src/core/database/local_database';
 import { openNodeDatabase } from '../src/core/database/node_sqlite_driver';
 import { FixedClock } from '../src/core/time/clock';
-import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
+import { TaskItemModel, taskRowColumns } from '../src/features/tasks/domain/task_item_model';
 import { TaskRepository } from '../src/features/tasks/data/task_repository';
 import { copyTo, indexedFile, removeBenchFiles, sampleTask } from './database_fixtures';
 import { RecordingDatabase } from './recording_database';
 import { TaskDatabaseSchema } from '../src/features/tasks/data/task_schema_steps';
+import type { SqlStatement } from '../src/core/database/sql_database';
 
 // The repository's two heaviest paths against raw better-sqlite3 running the same statements.
 // Targets: a 500-row pulled page (10 % payload rows, full-text upkeep included) into a
@@ -58,31 +59,42 @@ async function appWorld(path: string) {
   return { repo, recording, clock };
 }
 
+// Pages are built beforehand, each newer than the last, so every commit writes all its rows.
+const commitRounds = 20;
+const pages = Array.from({ length: commitRounds + 5 }, (_, k) => page(k + 2));
+
+// Each page is committed once on a scratch copy, recording its statements, so the raw side
+// replays every page's own statements (what that page really costs), not one page's again.
+const recordWorld = await appWorld(copyTo(template, 'commit_record.db'));
+const recordedPages: SqlStatement[][] = [];
+for (const p of [page(1), ...pages]) {
+  recordWorld.recording.statements.length = 0;
+  recordWorld.recording.recording = true;
+  await recordWorld.repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: p });
+  recordWorld.recording.recording = false;
+  recordedPages.push(recordWorld.recording.statements.filter((s) => !/^(BEGIN|COMMIT|ROLLBACK)/.test(s.sql)));
+}
 const commitWorld = await appWorld(copyTo(template, 'commit_app.db'));
-// One commit recorded, to replay statement for statement on raw better-sqlite3.
-commitWorld.recording.recording = true;
 await commitWorld.repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: page(1) });
-commitWorld.recording.recording = false;
-const recorded = commitWorld.recording.statements.filter((s) => !/^(BEGIN|COMMIT|ROLLBACK)/.test(s.sql));
 
 const raw = new Database(copyTo(template, 'commit_raw.db'));
 const prepared = new Map<string, Database.Statement>();
 const prepare = (sql: string) => prepared.get(sql) ?? prepared.set(sql, raw.prepare(sql)).get(sql)!;
-const replay = raw.transaction(() => {
-  for (const s of recorded) {
+const replay = raw.transaction((statements: readonly SqlStatement[]) => {
+  for (const s of statements) {
     const stmt = prepare(s.sql);
     if (stmt.reader) stmt.all(...(s.params ?? []));
     else stmt.run(...(s.params ?? []));
   }
 });
-
-// Pages are built beforehand, each newer than the last, so every commit writes all its rows.
-const commitRounds = 20;
-const pages = Array.from({ length: commitRounds + 5 }, (_, k) => page(k + 2));
+replay(recordedPages[0]!);
 
 describe(`commit a ${pageSize}-row page (10 % payload rows) into a ${tasks}-row database`, () => {
   let round = 0;
-  bench('raw better-sqlite3, the same statements', () => replay(), { iterations: commitRounds });
+  let rawRound = 0;
+  bench("raw better-sqlite3, each page's own statements", () => replay(recordedPages[1 + (rawRound++ % pages.length)]!), {
+    iterations: commitRounds,
+  });
   bench(
     'TaskRepository.commitCloudSyncDelta',
     async () => {
@@ -98,9 +110,18 @@ describe(`loadActiveTasks of ${tasks} rows`, () => {
     `SELECT * FROM tasks WHERE deleted_at_ms IS NULL AND (parent_id IS NULL OR parent_id <> '__zantrel_sys__')
      ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
   );
+  const selectArrays = readRaw
+    .prepare(
+      `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND (parent_id IS NULL OR parent_id <> '__zantrel_sys__')
+       ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
+    )
+    .raw(true);
   const loadWorld = appWorld(template);
   bench('raw better-sqlite3, the same query', () => {
     select.all();
+  });
+  bench('raw better-sqlite3, the same query as arrays (what the repository runs)', () => {
+    selectArrays.all();
   });
   bench('raw better-sqlite3, the same query and row reading', () => {
     (select.all() as Record<string, unknown>[]).map((r) => TaskItemModel.fromSqlMap(r));

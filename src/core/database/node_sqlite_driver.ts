@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_database';
 import { SqlError } from './sql_database';
 import type { SqlDriver } from './sql_driver';
 import { SerialSqlDatabase } from './serial_sql_database';
@@ -12,6 +12,8 @@ const statementCacheLimit = 256;
 /** better-sqlite3 behind the driver interface; its calls are synchronous, answered as promises. */
 export class NodeSqliteDriver implements SqlDriver {
   private readonly statements = new Map<string, Statement>();
+  /** Statements in array mode: `raw(true)` changes a statement for good, so they are kept apart. */
+  private readonly arrayStatements = new Map<string, Statement>();
 
   constructor(readonly raw: Database.Database) {}
 
@@ -36,6 +38,17 @@ export class NodeSqliteDriver implements SqlDriver {
     });
   }
 
+  allRows(sql: string, params: SqlParams): Promise<SqlValue[][]> {
+    return promiseFrom(() => wrap(() => {
+      const stmt = this.prepare(sql, this.arrayStatements);
+      if (!stmt.reader) {
+        stmt.run(...(params as unknown[]));
+        return [];
+      }
+      return stmt.all(...(params as unknown[])) as SqlValue[][];
+    }));
+  }
+
   runMany(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return promiseFrom(() => statements.map((s) => this.runSync(s.sql, s.params ?? [])));
   }
@@ -43,6 +56,7 @@ export class NodeSqliteDriver implements SqlDriver {
   close(): Promise<void> {
     return promiseFrom(() => {
       this.statements.clear();
+      this.arrayStatements.clear();
       if (this.raw.open) this.raw.close();
     });
   }
@@ -54,19 +68,20 @@ export class NodeSqliteDriver implements SqlDriver {
     });
   }
 
-  private prepare(sql: string): Statement {
-    let stmt = this.statements.get(sql);
+  private prepare(sql: string, cache = this.statements): Statement {
+    let stmt = cache.get(sql);
     if (stmt) {
       // Keep the map in recently-used order so the oldest entry is the one evicted.
-      this.statements.delete(sql);
-      this.statements.set(sql, stmt);
+      cache.delete(sql);
+      cache.set(sql, stmt);
       return stmt;
     }
     stmt = this.raw.prepare(sql);
-    this.statements.set(sql, stmt);
-    if (this.statements.size > statementCacheLimit) {
-      const oldest = this.statements.keys().next().value;
-      if (oldest !== undefined) this.statements.delete(oldest);
+    if (cache === this.arrayStatements && stmt.reader) stmt.raw(true);
+    cache.set(sql, stmt);
+    if (cache.size > statementCacheLimit) {
+      const oldest = cache.keys().next().value;
+      if (oldest !== undefined) cache.delete(oldest);
     }
     return stmt;
   }

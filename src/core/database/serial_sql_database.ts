@@ -5,6 +5,7 @@ import type {
   SqlRow,
   SqlRunResult,
   SqlStatement,
+  SqlValue,
 } from './sql_database';
 import { SqlError } from './sql_database';
 import type { SqlDriver } from './sql_driver';
@@ -29,6 +30,10 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   query<R extends SqlRow = SqlRow>(sql: string, params: SqlParams = noParams): Promise<R[]> {
     return this.enqueue(() => this.driver.all(sql, params) as Promise<R[]>);
+  }
+
+  queryRows(sql: string, params: SqlParams = noParams): Promise<SqlValue[][]> {
+    return this.enqueue(() => this.driver.allRows(sql, params));
   }
 
   exec(sql: string): Promise<void> {
@@ -104,6 +109,10 @@ class TransactionScope implements SqlExecutor {
 
   query<R extends SqlRow = SqlRow>(sql: string, params: SqlParams = noParams): Promise<R[]> {
     return this.guard(() => this.driver.all(sql, params) as Promise<R[]>);
+  }
+
+  queryRows(sql: string, params: SqlParams = noParams): Promise<SqlValue[][]> {
+    return this.guard(() => this.driver.allRows(sql, params));
   }
 
   exec(sql: string): Promise<void> {

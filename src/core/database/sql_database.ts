@@ -30,6 +30,11 @@ export interface SqlExecutor {
   execute(sql: string, params?: SqlParams): Promise<SqlRunResult>;
   /** Runs one statement and answers its rows as objects keyed by column name. */
   query<R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]>;
+  /**
+   * Runs one statement and answers its rows as arrays of values in the order of the selected
+   * columns: no key objects are built, so large reads that name their columns are cheaper.
+   */
+  queryRows(sql: string, params?: SqlParams): Promise<SqlValue[][]>;
   /** Runs several statements in order; on the database itself they form one transaction. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   /** Runs a script of several statements, without parameters (schema set-up). */

@@ -118,6 +118,25 @@ export const sqlContractChecks: readonly SqlContractCheck[] = [
     },
   },
   {
+    name: 'answers rows as arrays in the order of the selected columns, inside transactions too',
+    async run(db) {
+      await db.exec('CREATE TABLE w (a INTEGER, b TEXT, c BLOB)');
+      await db.execute('INSERT INTO w VALUES (?, ?, ?)', [7, 'bảy', new Uint8Array([9])]);
+      await db.execute('INSERT INTO w VALUES (?, ?, ?)', [8, null, null]);
+      const rows = await db.queryRows('SELECT b, a, c FROM w ORDER BY a');
+      const blob = rows[0]?.[2];
+      expect(blob instanceof Uint8Array && Array.from(blob).join() === '9', 'a blob reads back as bytes');
+      same(rows.map((r) => r.slice(0, 2)), [['bảy', 7], [null, 8]], 'values in column order');
+      same(rows[1]?.[2], null, 'null');
+      const objects = await db.query('SELECT b, a FROM w ORDER BY a');
+      same(objects, [{ b: 'bảy', a: 7 }, { b: null, a: 8 }], 'other statements still read as objects');
+      same(await db.queryRows('SELECT b, a FROM w ORDER BY a'), [['bảy', 7], [null, 8]], 'and the same one as arrays again');
+      same(await db.queryRows('SELECT a FROM w WHERE a > ?', [100]), [], 'no rows');
+      const inside = await db.transaction((tx) => tx.queryRows('SELECT count(*) FROM w'));
+      same(inside, [[2]], 'inside a transaction');
+    },
+  },
+  {
     name: 'statements issued during a transaction wait until it has committed',
     async run(db) {
       await db.exec('CREATE TABLE o (v TEXT)');

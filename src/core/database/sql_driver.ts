@@ -1,4 +1,4 @@
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_database';
 
 /**
  * The bare statement runner an adapter provides. It knows nothing of ordering or transactions:
@@ -7,6 +7,8 @@ import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_databa
 export interface SqlDriver {
   run(sql: string, params: SqlParams): Promise<SqlRunResult>;
   all(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  /** As `all`, each row an array of its values in column order. */
+  allRows(sql: string, params: SqlParams): Promise<SqlValue[][]>;
   exec(sql: string): Promise<void>;
   /** Optional fast path: several statements in one call (one message to a worker). */
   runMany?(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;

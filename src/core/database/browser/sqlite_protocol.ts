@@ -1,4 +1,4 @@
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql_database';
 import type { PackedRows } from './packed_rows';
 
 /** Messages between the page and the SQLite worker: one request, one answer with the same id. */
@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; options: WorkerOpenOptions }
   | { id: number; op: 'run'; sql: string; params: SqlParams }
   | { id: number; op: 'all'; sql: string; params: SqlParams }
+  | { id: number; op: 'allRows'; sql: string; params: SqlParams }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'runMany'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
@@ -26,8 +27,8 @@ export interface OpenResult {
   readonly sqliteVersion: string;
 }
 
-/** `all` answers large reads packed (see packed_rows.ts), others as row objects. */
-export type WorkerResult = SqlRunResult | SqlRow[] | PackedRows | SqlRunResult[] | OpenResult | null;
+/** `all` answers large reads packed (see packed_rows.ts), others as row objects; `allRows` answers value arrays. */
+export type WorkerResult = SqlRunResult | SqlRow[] | PackedRows | SqlValue[][] | SqlRunResult[] | OpenResult | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }

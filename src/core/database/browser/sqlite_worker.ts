@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
 import type { WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
-import type { SqlParams, SqlRow, SqlRunResult } from '../sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
 import { packedQuerySql, type PackedRows } from './packed_rows';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -221,6 +221,19 @@ function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
   });
 }
 
+/** Rows as value arrays in the order of the selected columns, through the same statement cache. */
+function allRows(sql: string, params: SqlParams): SqlValue[][] {
+  const d = requireDb();
+  if (!isSingleStatement(sql)) {
+    return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+  }
+  return withStatement(statements.get(d, sql).stmt, params, (s) => {
+    const rows: SqlValue[][] = [];
+    while (s.step()) rows.push(s.get([]) as SqlValue[]);
+    return rows;
+  });
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {
     case 'open':
@@ -229,6 +242,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return run(req.sql, req.params);
     case 'all':
       return all(req.sql, req.params);
+    case 'allRows':
+      return allRows(req.sql, req.params);
     case 'exec':
       requireDb().exec(req.sql);
       return null;

@@ -1,4 +1,4 @@
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql_database';
 import { SqlError } from '../sql_database';
 import type { SqlDriver } from '../sql_driver';
 import type {
@@ -63,6 +63,10 @@ export class WorkerSqlDriver implements SqlDriver {
   async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
     const result = (await this.send({ op: 'all', sql, params })) as SqlRow[] | PackedRows;
     return Array.isArray(result) ? result : unpackRows(result);
+  }
+
+  async allRows(sql: string, params: SqlParams): Promise<SqlValue[][]> {
+    return (await this.send({ op: 'allRows', sql, params })) as SqlValue[][];
   }
 
   async exec(sql: string): Promise<void> {

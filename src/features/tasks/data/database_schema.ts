@@ -52,6 +52,9 @@ export const createSyncDirtyIndex = 'CREATE INDEX IF NOT EXISTS idx_tasks_sync_d
 export const createParentHierarchyIndex =
   'CREATE INDEX IF NOT EXISTS idx_tasks_parent_hierarchy ON tasks (parent_id, deleted_at_ms)';
 
+/** What the full-text catch-up looks up at every opening: the rows changed after its mark. */
+export const createUpdatedAtIndex = 'CREATE INDEX IF NOT EXISTS idx_tasks_updated_at ON tasks (updated_at_ms)';
+
 export const createSyncMetaTable =
   'CREATE TABLE IF NOT EXISTS sync_meta (meta_key TEXT PRIMARY KEY NOT NULL, meta_val TEXT NOT NULL)';
 

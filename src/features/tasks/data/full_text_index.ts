@@ -65,13 +65,32 @@ export function deleteFullTextRow(taskId: string): SqlStatement {
 
 /** The statements that bring a task's full-text row up to date: remove, then add if it qualifies. */
 export function fullTextUpkeep(task: TaskItemModel): SqlStatement[] {
-  const statements = [deleteFullTextRow(task.id)];
-  if (qualifiesForFullText(task)) {
-    const c = fullTextContent(task);
-    statements.push({
-      sql: insertFullTextRowSql,
-      params: [fullTextRowId(task.id), task.id, c.titleFolded, c.bodyFolded, c.tagsFolded],
-    });
+  return fullTextUpkeepAgainst(task, undefined);
+}
+
+/** A full-text row as stored, read by its rowid. */
+export interface StoredFullTextRow extends FullTextContent {
+  readonly taskId: string;
+}
+
+export const selectFullTextRowsSql = (count: number) =>
+  `SELECT rowid, task_id, title_folded, body_folded, tags_folded FROM tasks_fts WHERE rowid IN (${Array(count).fill('?').join(', ')})`;
+
+/**
+ * As `fullTextUpkeep`, knowing the task's stored row (null: none is stored; undefined: not
+ * known): nothing is written when the row already holds the task's text, or when a task that
+ * has no row should have none.
+ */
+export function fullTextUpkeepAgainst(task: TaskItemModel, stored: StoredFullTextRow | null | undefined): SqlStatement[] {
+  const known = stored !== undefined;
+  const mine = stored !== null && stored !== undefined && stored.taskId === task.id ? stored : null;
+  if (!qualifiesForFullText(task)) return known && mine === null ? [] : [deleteFullTextRow(task.id)];
+  const c = fullTextContent(task);
+  if (mine !== null && mine.titleFolded === c.titleFolded && mine.bodyFolded === c.bodyFolded && mine.tagsFolded === c.tagsFolded) {
+    return [];
   }
-  return statements;
+  return [
+    deleteFullTextRow(task.id),
+    { sql: insertFullTextRowSql, params: [fullTextRowId(task.id), task.id, c.titleFolded, c.bodyFolded, c.tagsFolded] },
+  ];
 }

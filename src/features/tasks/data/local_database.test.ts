@@ -4,6 +4,8 @@ import { LocalDatabase } from '../../../core/database/local_database';
 import { openNodeDatabase } from '../../../core/database/node_sqlite_driver';
 import { nodeLocalDatabase, tempDatabaseFile, withRawFile } from '../../../test_support/temp_database';
 import { TaskDatabaseSchema } from './task_schema_steps';
+import { TaskRepository } from './task_repository';
+import { aTask } from './testing/repository_world';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -46,7 +48,7 @@ describe('a new database file', () => {
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect((local.schema as TaskDatabaseSchema).ftsAvailable).toBe(true);
     const objects = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'tasks_fts_%' ORDER BY name");
-    expect(objects.map((o) => o.name)).toEqual(['idx_tasks_parent_hierarchy', 'idx_tasks_sync_dirty', 'idx_tasks_widget_range', 'lists', 'sync_meta', 'tasks', 'tasks_fts']);
+    expect(objects.map((o) => o.name)).toEqual(['idx_tasks_parent_hierarchy', 'idx_tasks_sync_dirty', 'idx_tasks_updated_at', 'idx_tasks_widget_range', 'lists', 'sync_meta', 'tasks', 'tasks_fts']);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   });
 
@@ -104,6 +106,45 @@ describe('the full-text index', () => {
     ]);
     expect(await db.query("SELECT meta_val FROM sync_meta WHERE meta_key = 'fts_last_indexed_ms'")).toEqual([{ meta_val: '1002' }]);
     expect(await db.query('SELECT count(*) AS n FROM tasks_fts WHERE tasks_fts MATCH ?', ['hop'])).toEqual([{ n: 1 }]);
+  });
+
+  it('finds rows above the mark through an index, which a file of an earlier build gains at opening', async () => {
+    const fixture = fileFixture();
+    await (await openedOnce(fixture)).close();
+    withRawFile(fixture.path, (raw) => raw.exec('DROP INDEX idx_tasks_updated_at'));
+    const { db } = await openedOnce(fixture);
+    const plan = await db.query<{ detail: string }>('EXPLAIN QUERY PLAN SELECT id FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?', [0, '__sys_*']);
+    expect(plan.map((p) => p.detail).join()).toMatch(/idx_tasks_updated_at/);
+  });
+
+  it('is not caught up again after a bulk write through the repository', async () => {
+    const fixture = fileFixture();
+    const first = await openedOnce(fixture);
+    const repo = new TaskRepository({ database: first.local, clock: new FixedClock(1) });
+    await repo.upsertTasks(Array.from({ length: 30 }, (_, i) => aTask({ id: `bulk-${i}`, updatedAtMs: 2000 + i })));
+    await repo.softDeleteTask('bulk-3');
+    await repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: [aTask({ id: 'pulled', updatedAtMs: 9000 })] });
+    const mark = async () => (await first.db.query("SELECT meta_val FROM sync_meta WHERE meta_key = 'fts_last_indexed_ms'"))[0];
+    expect(await mark()).toEqual({ meta_val: '9000' });
+    await first.close();
+    // Every row is indexed, so an opening that did re-index would leave the same index: the
+    // mark alone shows the work. A row written around the repository still gets caught up.
+    withRawFile(fixture.path, (raw) => raw.exec(taskRow('raw', 9500)));
+    const second = await openedOnce(fixture);
+    const again = new TaskRepository({ database: second.local, clock: new FixedClock(1) });
+    expect((await second.db.query<{ n: number }>('SELECT count(*) AS n FROM tasks_fts'))[0]!.n).toBe(31);
+    await again.upsertTasks([aTask({ id: 'later', updatedAtMs: 9700 })]);
+    expect((await second.db.query("SELECT meta_val FROM sync_meta WHERE meta_key = 'fts_last_indexed_ms'"))[0]).toEqual({ meta_val: '9700' });
+  });
+
+  it('keeps its mark while rows above it are not indexed yet', async () => {
+    const fixture = fileFixture();
+    const { db, local } = await openedOnce(fixture);
+    const repo = new TaskRepository({ database: local, clock: new FixedClock(1) });
+    await repo.upsertTasks([aTask({ id: 'a', updatedAtMs: 100 })]);
+    await db.exec(taskRow('around', 200)); // written around the repository: not indexed
+    await repo.upsertTasks([aTask({ id: 'b', updatedAtMs: 300 })]);
+    expect(await db.query("SELECT meta_val FROM sync_meta WHERE meta_key = 'fts_last_indexed_ms'")).toEqual([{ meta_val: '100' }]);
   });
 
   it.each([

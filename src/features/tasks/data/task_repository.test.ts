@@ -7,6 +7,7 @@ import { openNodeDatabase } from '../../../core/database/node_sqlite_driver';
 import { clockHolder, FixedClock } from '../../../core/time/clock';
 import { TaskTime } from '../../../core/time/task_time';
 import { TodoListModel } from '../domain/todo_list_model';
+import { TaskItemModel, taskRowColumns, taskRowKeys } from '../domain/task_item_model';
 import { TaskRepository, taskRepositoryHolder } from './task_repository';
 import { aTask, repositoryWorld, type RepositoryWorld } from './testing/repository_world';
 
@@ -258,6 +259,99 @@ describe('rows through the database', () => {
       }),
       { numRuns: 50 },
     );
+  });
+
+  it('read the same as arrays of values as they do as keyed objects, whatever the columns hold', async () => {
+    // A table without types or constraints, so every column can hold any kind of value.
+    await w.db.exec(`CREATE TABLE loose (${taskRowKeys.join(', ')})`);
+    const day = fc.constantFrom('2025-06-01', '2024-2-30', '2025-13-01', '0099-01-01', 'x-y-z', '2025-06', '');
+    const time = fc.constantFrom('08:30', '25:99', '7:5:1', '08', 'ab:cd', '');
+    const tags = fc.oneof(
+      fc.constantFrom('[]', '', '["a"]', '["việc","__rh:2025-01-01"]', '[1,null,{"k":2}]', '{"a":1}', 'not json', '[]x'),
+      fc.array(fc.string(), { maxLength: 3 }).map((t) => JSON.stringify(t)),
+    );
+    const anything = fc.oneof(
+      fc.constant(null),
+      fc.integer({ min: -3, max: 3 }),
+      fc.double({ noNaN: true }),
+      fc.string({ maxLength: 6 }),
+      fc.constantFrom('1', '0', '+4', '1.5', '2'),
+      fc.uint8Array({ maxLength: 2 }),
+    );
+    const textColumns = new Set(['list_id', 'parent_id', 'title', 'note_markdown', 'cipher_payload', 'recurrence_rule']);
+    // Mostly what the column should hold, now and then anything at all (a text column holding
+    // something else fails the reading, in both forms alike).
+    const mostly = <T,>(usual: fc.Arbitrary<T>) => fc.oneof({ arbitrary: usual, weight: 40 }, { arbitrary: anything, weight: 1 });
+    const column = (key: string) =>
+      key === 'due_date'
+        ? mostly(fc.option(day))
+        : key === 'due_time'
+          ? mostly(fc.option(time))
+          : key === 'tags_json'
+            ? mostly(tags)
+            : textColumns.has(key)
+              ? mostly(fc.option(fc.string({ maxLength: 6 })))
+              : anything;
+    const row = fc.tuple(...taskRowKeys.map(column));
+    const outcome = (read: () => TaskItemModel) => {
+      try {
+        return { task: read() };
+      } catch (error) {
+        return { error: String(error) };
+      }
+    };
+    await fc.assert(
+      fc.asyncProperty(fc.array(row, { minLength: 1, maxLength: 6 }), async (rows) => {
+        await w.db.execute('DELETE FROM loose');
+        for (const r of rows) await w.db.execute(`INSERT INTO loose VALUES (${r.map(() => '?').join(', ')})`, r);
+        const objects = await w.db.query('SELECT * FROM loose ORDER BY rowid');
+        const arrays = await w.db.queryRows(`SELECT ${taskRowColumns} FROM loose ORDER BY rowid`);
+        // Twice: the second reading comes from what the reader remembered of the first.
+        for (let pass = 0; pass < 2; pass++) {
+          expect(arrays.map((v) => outcome(() => TaskItemModel.fromSqlValues(v)))).toEqual(
+            objects.map((o) => outcome(() => TaskItemModel.fromSqlMap(o))),
+          );
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('give every task its own due date value', async () => {
+    const [a, b] = [aTask({ dueDate: new Date(2025, 5, 1) }), aTask({ dueDate: new Date(2025, 5, 1) })];
+    await w.repo.upsertTasks([a, b]);
+    const [first, second] = await w.repo.loadActiveTasks();
+    expect(first!.dueDate).toEqual(second!.dueDate);
+    expect(first!.dueDate).not.toBe(second!.dueDate);
+    first!.dueDate!.setDate(20);
+    expect((await w.repo.loadActiveTasks()).map((t) => t.dueDate!.getDate())).toEqual([1, 1]);
+  });
+});
+
+describe('the full-text rows of a pulled page', () => {
+  it('stay right whether the indexed text changed, stayed, or the task left the index', async () => {
+    const [same, retitled, deleted, sealed, twice] = ['same', 'retitled', 'deleted', 'sealed', 'twice'].map((id) =>
+      aTask({ id, title: `Việc ${id}`, noteMarkdown: 'ghi chú', tags: ['nhà'], updatedAtMs: 10 }),
+    );
+    await w.repo.upsertTasks([same!, retitled!, deleted!, sealed!, twice!]);
+    const later = { updatedAtMs: 20 };
+    await w.repo.commitCloudSyncDelta({
+      markUnseen: false,
+      lists: [],
+      tasks: [
+        same!.copyWith({ ...later, isCompleted: true }),
+        retitled!.copyWith({ ...later, title: 'Đổi tên' }),
+        deleted!.copyWith({ ...later, deletedAtMs: 20 }),
+        sealed!.copyWith({ ...later, isEncrypted: true, cipherPayload: '{"v":1}' }),
+        twice!.copyWith({ ...later, title: 'Lần một' }),
+        twice!.copyWith({ updatedAtMs: 21, title: 'Việc twice' }),
+      ],
+    });
+    expect(await w.db.query('SELECT task_id, title_folded, body_folded, tags_folded FROM tasks_fts ORDER BY task_id')).toEqual([
+      { task_id: 'retitled', title_folded: 'doi ten', body_folded: 'ghi chu', tags_folded: 'nha' },
+      { task_id: 'same', title_folded: 'viec same', body_folded: 'ghi chu', tags_folded: 'nha' },
+      { task_id: 'twice', title_folded: 'viec twice', body_folded: 'ghi chu', tags_folded: 'nha' },
+    ]);
   });
 });
 

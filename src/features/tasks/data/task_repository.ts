@@ -2,7 +2,7 @@ import { defineHolder } from '../../../core/state/container';
 import { clockHolder, type Clock } from '../../../core/time/clock';
 import { localDatabaseHolder, type LocalDatabase } from '../../../core/database/local_database';
 import { insertOrReplaceListSql, listRowStatement, taskRowStatement } from './task_row_statements';
-import { TaskDatabaseSchema } from './task_schema_steps';
+import { TaskDatabaseSchema, fullTextMarkStatement, hasRowsAboveMark, newestTaskUpdate, readFullTextMark } from './task_schema_steps';
 import { deleteFullTextRow } from './full_text_index';
 import {
   readMeta,
@@ -13,13 +13,14 @@ import {
   upkeepOf,
   writeMeta,
   type CloudSyncPage,
+  type FullTextMarkState,
   type PushedRowVersion,
 } from './task_repository_sync';
 import type { ModuleStorage } from '../../../core/database/module_storage';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
 import { inboxListId } from '../domain/fixed_lists';
-import type { TaskItemModel } from '../domain/task_item_model';
+import { taskRowColumns, type TaskItemModel } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import {
   buildSystemPayloadRow,
@@ -60,7 +61,10 @@ export class TaskRepository implements ModuleStorage {
       db: () => this.db(),
       now: () => this.now(),
       mergePayload: options.mergePayload ?? SystemPayloadMerger.merge,
+      fullTextAvailable: () => this.fullTextAvailable,
       indexQuietly: (tx, statements) => this.indexQuietly(tx, statements),
+      markIsCurrent: (tx) => this.markIsCurrent(tx),
+      keepMarkCurrent: (tx, before) => this.keepMarkCurrent(tx, before),
     });
   }
 
@@ -104,8 +108,8 @@ export class TaskRepository implements ModuleStorage {
   }
 
   private async loadActive(condition: '' | 'AND is_encrypted <> 0'): Promise<TaskItemModel[]> {
-    const rows = await (await this.db()).query(
-      `SELECT * FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
+    const rows = await (await this.db()).queryRows(
+      `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
        ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
     );
     return readTasks(rows).filter((t) => !TaskRepository.isLegacySeedTask(t));
@@ -118,7 +122,7 @@ export class TaskRepository implements ModuleStorage {
 
   /** Every task row, tombstones and samples included, payload rows left out (backups). */
   async loadAllTasksRaw(): Promise<TaskItemModel[]> {
-    return readTasks(await (await this.db()).query(`SELECT * FROM tasks WHERE ${notSystemTaskRow}`));
+    return readTasks(await (await this.db()).queryRows(`SELECT ${taskRowColumns} FROM tasks WHERE ${notSystemTaskRow}`));
   }
 
   async loadAllListsRaw(): Promise<TodoListModel[]> {
@@ -142,8 +146,9 @@ export class TaskRepository implements ModuleStorage {
     let protectedNow = false;
     await (await this.db()).transaction(async (tx) => {
       protectedNow = await storedReadable(tx, tasks.filter((t) => t.isEncrypted).map((t) => t.id));
+      const caughtUp = await this.markIsCurrent(tx);
       await tx.batch(tasks.map(taskRowStatement));
-      await this.indexQuietly(tx, tasks.flatMap(upkeepOf));
+      if (await this.indexQuietly(tx, tasks.flatMap(upkeepOf))) await this.keepMarkCurrent(tx, caughtUp);
     });
     if (protectedNow) await this.scrubRemovedText();
   }
@@ -175,6 +180,8 @@ export class TaskRepository implements ModuleStorage {
     if (taskIds.length === 0) return;
     const now = this.now();
     await (await this.db()).transaction(async (tx) => {
+      const caughtUp = await this.markIsCurrent(tx);
+      let indexed = true;
       for (const taskId of taskIds) {
         await tx.execute(
           `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
@@ -183,8 +190,9 @@ export class TaskRepository implements ModuleStorage {
         );
         if (!this.fullTextAvailable) continue;
         const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
-        await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)));
+        indexed = (await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)))) && indexed;
       }
+      if (indexed) await this.keepMarkCurrent(tx, caughtUp);
     });
   }
 
@@ -197,6 +205,7 @@ export class TaskRepository implements ModuleStorage {
     if (listId === inboxListId) return;
     const now = this.now();
     await (await this.db()).transaction(async (tx) => {
+      const caughtUp = await this.markIsCurrent(tx);
       const found = await tx.query<{ is_vault_e2ee: SqlValue }>('SELECT is_vault_e2ee FROM lists WHERE id = ?', [listId]);
       const isVault = Number(found[0]?.is_vault_e2ee ?? 0) === 1;
       await tx.execute(
@@ -210,13 +219,15 @@ export class TaskRepository implements ModuleStorage {
            WHERE list_id = ? AND deleted_at_ms IS NULL`,
           [now, now, listId],
         );
-        await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)));
+        if (await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.keepMarkCurrent(tx, caughtUp);
       } else {
+        // The list is no part of the indexed text, so the moved rows stay indexed as they are.
         await tx.execute(
           `UPDATE tasks SET list_id = ?, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
            WHERE list_id = ? AND deleted_at_ms IS NULL`,
           [inboxListId, now, listId],
         );
+        await this.keepMarkCurrent(tx, caughtUp);
       }
     });
   }
@@ -227,8 +238,8 @@ export class TaskRepository implements ModuleStorage {
   async loadDeletedTasks(): Promise<TaskItemModel[]> {
     const db = await this.db();
     const purged = new Set(await readPurgedTrashIds(db));
-    const rows = await db.query(
-      "SELECT * FROM tasks WHERE deleted_at_ms IS NOT NULL AND (parent_id IS NULL OR parent_id = '') ORDER BY deleted_at_ms DESC",
+    const rows = await db.queryRows(
+      `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NOT NULL AND (parent_id IS NULL OR parent_id = '') ORDER BY deleted_at_ms DESC`,
     );
     return readTasks(rows)
       .filter((t) => !TaskRepository.isLegacySeedTask(t) && !purged.has(t.id))
@@ -374,14 +385,42 @@ export class TaskRepository implements ModuleStorage {
     return this.sync.commitCloudSyncDelta(page);
   }
 
-  /** Full-text statements never fail the write they belong to: the index is derived. */
-  private async indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<void> {
-    if (!this.fullTextAvailable || statements.length === 0) return;
+  /**
+   * Full-text statements never fail the write they belong to: the index is derived. Answers
+   * whether the index is now current for the written rows.
+   */
+  private async indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<boolean> {
+    if (!this.fullTextAvailable) return false;
+    if (statements.length === 0) return true;
     try {
       await tx.batch(statements);
+      return true;
     } catch {
       // Mended by the next write of the same task or the catch-up at the next opening.
+      return false;
     }
+  }
+
+  /**
+   * Before a write that indexes its rows: whether every task row is indexed up to the newest one
+   * (no row above the catch-up mark). Only then may the write move the mark past its own rows.
+   */
+  private async markIsCurrent(tx: SqlExecutor): Promise<FullTextMarkState | null> {
+    if (!this.fullTextAvailable) return null;
+    const mark = await readFullTextMark(tx);
+    return (await hasRowsAboveMark(tx, mark)) ? null : { mark };
+  }
+
+  /**
+   * After the write has indexed its rows: the mark moves to the newest task row, so the next
+   * opening finds nothing to catch up after a bulk write (a first sync, a restore).
+   */
+  private async keepMarkCurrent(tx: SqlExecutor, before: FullTextMarkState | null): Promise<void> {
+    if (before === null) return;
+    const newest = await newestTaskUpdate(tx);
+    if (newest === null || newest <= before.mark) return;
+    const { sql, params } = fullTextMarkStatement(newest);
+    await tx.execute(sql, params);
   }
 }
 

@@ -1,9 +1,15 @@
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '../../../core/database/sql_database';
+import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import type { PayloadMerge } from '../../../core/sync/system_payload_merger';
-import { TaskItemModel } from '../domain/task_item_model';
+import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import { isLegacySampleId, isSystemPayloadId } from '../domain/system_payload_rows';
-import { fullTextUpkeep } from './full_text_index';
+import {
+  fullTextRowId,
+  fullTextUpkeep,
+  fullTextUpkeepAgainst,
+  selectFullTextRowsSql,
+  type StoredFullTextRow,
+} from './full_text_index';
 import { listRowStatement, taskRowStatement } from './task_row_statements';
 
 /** `sync_meta` keys owned by the repository. */
@@ -38,8 +44,22 @@ export interface TaskRepositorySyncHost {
   db(): Promise<SqlDatabase>;
   now(): number;
   readonly mergePayload: PayloadMerge;
-  /** Runs full-text statements without ever failing the write they belong to. */
-  indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<void>;
+  /** Whether the opened file has the full-text index. */
+  fullTextAvailable(): boolean;
+  /**
+   * Runs full-text statements without ever failing the write they belong to; answers whether
+   * the index is now current for the written rows.
+   */
+  indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<boolean>;
+  /** Before a write that indexes its rows: the catch-up mark, when no row is above it. */
+  markIsCurrent(tx: SqlExecutor): Promise<FullTextMarkState | null>;
+  /** After that write has indexed its rows: moves the mark to the newest task row. */
+  keepMarkCurrent(tx: SqlExecutor, before: FullTextMarkState | null): Promise<void>;
+}
+
+/** The full-text catch-up mark as read before a write, when every row below it is indexed. */
+export interface FullTextMarkState {
+  readonly mark: number;
 }
 
 /** How many ids go into one `IN (…)` list, well below SQLite's parameter limit. */
@@ -54,7 +74,9 @@ export class TaskRepositorySync {
 
   /** Dirty task rows (all with `forceAll`), tombstones and payload rows included, no samples. */
   async loadDirtyTasks(forceAll: boolean): Promise<TaskItemModel[]> {
-    const rows = await (await this.host.db()).query(forceAll ? 'SELECT * FROM tasks' : 'SELECT * FROM tasks WHERE sync_dirty = 1');
+    const rows = await (await this.host.db()).queryRows(
+      `SELECT ${taskRowColumns} FROM tasks${forceAll ? '' : ' WHERE sync_dirty = 1'}`,
+    );
     return readTasks(rows).filter((t) => !isLegacySampleId(t.id));
   }
 
@@ -82,7 +104,8 @@ export class TaskRepositorySync {
   /**
    * Applies one pulled page in one transaction: the newer update time wins, the pulled row at
    * equal times; a local row that wins is marked for the next push; payload documents present
-   * and live on both sides are merged instead of replaced. A failure undoes the whole page.
+   * and live on both sides are merged instead of replaced. A failure undoes the whole page. When
+   * the full-text index was caught up before the page, the catch-up mark follows the page.
    */
   async commitCloudSyncDelta(page: CloudSyncPage): Promise<void> {
     const now = this.host.now();
@@ -93,7 +116,8 @@ export class TaskRepositorySync {
     await db.transaction(async (tx) => {
       await this.commitLists(tx, page.lists, seenLists);
       if (page.markUnseen) await markUnseenDirty(tx, 'lists', seenLists, () => true);
-      await this.commitTasks(tx, page.tasks, seenTasks, revived, now);
+      const caughtUp = await this.host.markIsCurrent(tx);
+      if (await this.commitTasks(tx, page.tasks, seenTasks, revived, now)) await this.host.keepMarkCurrent(tx, caughtUp);
       if (page.markUnseen) await markUnseenDirty(tx, 'tasks', seenTasks, (id) => !isLegacySampleId(id));
       if (page.newLastSyncMs !== undefined && page.newLastSyncMs !== null) {
         await writeMeta(tx, syncMetaKeys.lastSyncMs, String(page.newLastSyncMs));
@@ -134,12 +158,12 @@ export class TaskRepositorySync {
     seen: Set<string>,
     revived: Set<string>,
     now: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const incoming = tasks.filter((t) => !isLegacySampleId(t.id));
-    if (incoming.length === 0) return;
+    if (incoming.length === 0) return true;
     const local = await localVersions(tx, 'tasks', incoming.map((t) => t.id));
     const rows: SqlStatement[] = [];
-    const index: SqlStatement[] = [];
+    const indexed: TaskItemModel[] = [];
     for (const task of incoming) {
       seen.add(task.id);
       const mine = local.get(task.id);
@@ -155,17 +179,48 @@ export class TaskRepositorySync {
       } else {
         if (mine && mine.deletedAtMs !== null && task.deletedAtMs === null) revived.add(task.id);
         rows.push(taskRowStatement(task.copyWith({ syncDirty: false })));
-        index.push(...upkeepOf(task));
+        if (!isSystemPayloadId(task.id)) indexed.push(task);
         local.set(task.id, { updatedAtMs: task.updatedAtMs, deletedAtMs: task.deletedAtMs, note: task.noteMarkdown });
       }
     }
     await tx.batch(rows);
-    await this.host.indexQuietly(tx, index);
+    if (!this.host.fullTextAvailable()) return false;
+    return this.host.indexQuietly(tx, await fullTextUpkeepOfPage(tx, indexed));
   }
 }
 
-export function readTasks(rows: readonly SqlRow[]): TaskItemModel[] {
-  return rows.map((r) => TaskItemModel.fromSqlMap(r));
+/**
+ * The full-text statements of a pulled page: a row that already holds a task's folded text is
+ * left alone (a pulled change often touches no indexed text). When the stored rows cannot be
+ * read, every task gets the full upkeep.
+ */
+async function fullTextUpkeepOfPage(tx: SqlExecutor, tasks: readonly TaskItemModel[]): Promise<SqlStatement[]> {
+  const stored = new Map<number, StoredFullTextRow>();
+  const rowIds = [...new Set(tasks.map((t) => fullTextRowId(t.id)))];
+  try {
+    for (let i = 0; i < rowIds.length; i += idChunk) {
+      const chunk = rowIds.slice(i, i + idChunk);
+      for (const [rowid, taskId, title, body, tags] of await tx.queryRows(selectFullTextRowsSql(chunk.length), chunk)) {
+        stored.set(Number(rowid), { taskId: String(taskId), titleFolded: String(title), bodyFolded: String(body), tagsFolded: String(tags) });
+      }
+    }
+  } catch {
+    return tasks.flatMap((t) => fullTextUpkeep(t));
+  }
+  const seen = new Set<string>();
+  const statements: SqlStatement[] = [];
+  for (const task of tasks) {
+    // A task twice in one page: its second version no longer meets the row that was read.
+    const known = seen.has(task.id) ? undefined : (stored.get(fullTextRowId(task.id)) ?? null);
+    seen.add(task.id);
+    statements.push(...fullTextUpkeepAgainst(task, known));
+  }
+  return statements;
+}
+
+/** Rows selected as `taskRowColumns`. */
+export function readTasks(rows: readonly (readonly SqlValue[])[]): TaskItemModel[] {
+  return rows.map((r) => TaskItemModel.fromSqlValues(r));
 }
 
 /** Payload rows have no full-text row, so nothing is done for them. */

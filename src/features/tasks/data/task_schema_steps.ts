@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlExecutor, SqlStatement } from '../../../core/datab
 import { defineHolder } from '../../../core/state/container';
 import { parseWholeDecimal } from '../../../core/records/lenient_values';
 import { buildFixedLists, inboxListId } from '../domain/fixed_lists';
-import { TaskItemModel } from '../domain/task_item_model';
+import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
 import type { TodoListModel } from '../domain/todo_list_model';
 import {
   createFullTextTableFts4,
@@ -13,6 +13,7 @@ import {
   createSyncDirtyIndex,
   createSyncMetaTable,
   createTasksTable,
+  createUpdatedAtIndex,
   createWidgetRangeIndex,
   ftsLastIndexedKey,
   schemaVersion,
@@ -50,7 +51,14 @@ export class TaskDatabaseSchema implements DatabaseSchema {
   }
 
   async create(tx: SqlExecutor, nowMs: number): Promise<void> {
-    for (const sql of [createListsTable, createTasksTable, createWidgetRangeIndex, createSyncDirtyIndex, createParentHierarchyIndex]) {
+    for (const sql of [
+      createListsTable,
+      createTasksTable,
+      createWidgetRangeIndex,
+      createSyncDirtyIndex,
+      createParentHierarchyIndex,
+      createUpdatedAtIndex,
+    ]) {
       await tx.exec(sql);
     }
     await tx.batch(TaskDatabaseSchema.defaultSeedLists(nowMs).map((l) => listRowStatement(l, insertListIfMissingSql)));
@@ -60,6 +68,7 @@ export class TaskDatabaseSchema implements DatabaseSchema {
     const inbox = TaskDatabaseSchema.defaultSeedLists(nowMs).find((l) => l.id === inboxListId)!;
     await db.exec(createSyncMetaTable);
     await db.exec(createParentHierarchyIndex);
+    await db.exec(createUpdatedAtIndex);
     // A tombstoned inbox counts as present and stays a tombstone.
     await db.execute(insertListIfMissingSql, Object.values(inbox.toSqlMap()));
     await removeLegacySamples(db);
@@ -101,24 +110,47 @@ async function removeLegacySamples(db: SqlDatabase): Promise<void> {
 /**
  * Indexes the task rows changed after the stored mark (written while the index was missing, or
  * by bulk statements that bypass it) and moves the mark forward. It never rebuilds from scratch:
- * rows older than the mark are kept current by the repository's own writes.
+ * rows older than the mark are kept current by the repository's own writes, which also move the
+ * mark while nothing above it is left unindexed. The look-up runs on `idx_tasks_updated_at`, so
+ * an index that is up to date costs one index probe.
  */
 async function catchUpFullTextIndex(db: SqlDatabase): Promise<void> {
-  const markRow = await db.query<{ meta_val: string }>('SELECT meta_val FROM sync_meta WHERE meta_key = ?', [ftsLastIndexedKey]);
-  let mark = parseWholeDecimal(markRow[0]?.meta_val ?? '') ?? 0;
-  const rows = await db.query('SELECT * FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?', [mark, '__sys_*']);
+  let mark = await readFullTextMark(db);
+  const rows = await db.queryRows(`SELECT ${taskRowColumns} FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?`, [mark, '__sys_*']);
   if (rows.length === 0) return;
   const statements: SqlStatement[] = [];
   for (const row of rows) {
-    const task = TaskItemModel.fromSqlMap(row);
+    const task = TaskItemModel.fromSqlValues(row);
     if (task.updatedAtMs > mark) mark = task.updatedAtMs;
     statements.push(...fullTextUpkeep(task));
   }
-  statements.push({
-    sql: 'INSERT OR REPLACE INTO sync_meta (meta_key, meta_val) VALUES (?, ?)',
-    params: [ftsLastIndexedKey, String(mark)],
-  });
+  statements.push(fullTextMarkStatement(mark));
   await db.batch(statements);
+}
+
+/** The highest update time up to which every task row is indexed; 0 when none is stored. */
+export async function readFullTextMark(executor: SqlExecutor): Promise<number> {
+  const markRow = await executor.query<{ meta_val: string }>('SELECT meta_val FROM sync_meta WHERE meta_key = ?', [ftsLastIndexedKey]);
+  return parseWholeDecimal(markRow[0]?.meta_val ?? '') ?? 0;
+}
+
+export function fullTextMarkStatement(mark: number): SqlStatement {
+  return { sql: 'INSERT OR REPLACE INTO sync_meta (meta_key, meta_val) VALUES (?, ?)', params: [ftsLastIndexedKey, String(mark)] };
+}
+
+/** Whether a task row above the mark exists (one that the catch-up would still index). */
+export async function hasRowsAboveMark(executor: SqlExecutor, mark: number): Promise<boolean> {
+  const rows = await executor.queryRows('SELECT 1 FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ? LIMIT 1', [mark, '__sys_*']);
+  return rows.length > 0;
+}
+
+/** The newest update time of the task rows, payload rows aside; null without rows. */
+export async function newestTaskUpdate(executor: SqlExecutor): Promise<number | null> {
+  const rows = await executor.queryRows(
+    "SELECT updated_at_ms FROM tasks WHERE id NOT GLOB '__sys_*' ORDER BY updated_at_ms DESC LIMIT 1",
+  );
+  const value = rows[0]?.[0];
+  return value === null || value === undefined ? null : Number(value);
 }
 
 /** The task schema of this container's database file. */

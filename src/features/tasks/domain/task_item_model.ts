@@ -103,8 +103,23 @@ export const taskRowKeys = [
   'sync_dirty',
 ] as const satisfies readonly (keyof TaskRow)[];
 
+const noTags: readonly string[] = Object.freeze([]);
+
+/** The tags as a frozen list; a list that is frozen already cannot change and is kept as it is. */
+function frozenTags(tags: readonly string[] | undefined): readonly string[] {
+  if (tags === undefined || tags.length === 0) return noTags;
+  return Object.isFrozen(tags) ? tags : Object.freeze([...tags]);
+}
+
 const flag = (value: boolean) => (value ? 1 : 0);
 const isTrue = (value: unknown) => asInt(value) === 1;
+
+let readingsOf: (task: TaskItemModel) => unknown[];
+
+/** The reader results kept on a task, one slot per reader; for `memoPerTask` only. */
+export function taskReadings(task: TaskItemModel): unknown[] {
+  return readingsOf(task);
+}
 
 // The fields are declared once, in `TaskItemFields`; the class adds the behaviour.
 export interface TaskItemModel extends TaskItemFields {}
@@ -115,31 +130,41 @@ export interface TaskItemModel extends TaskItemFields {}
  * caller's duty.
  */
 export class TaskItemModel {
+  /**
+   * What the domain readers derived from this value, filled as they are called (see
+   * `memoPerTask`). Private, so it is no part of the value: not copied, compared or stored.
+   */
+  #readings: unknown[] | undefined = undefined;
+
+  static {
+    readingsOf = (task) => (task.#readings ??= []);
+  }
+
   constructor(fields: NewTaskItemFields) {
-    const values: TaskItemFields = {
-      id: fields.id,
-      listId: fields.listId ?? null,
-      parentId: fields.parentId ?? null,
-      title: fields.title,
-      noteMarkdown: fields.noteMarkdown ?? '',
-      isEncrypted: fields.isEncrypted ?? false,
-      cipherPayload: fields.cipherPayload ?? null,
-      isCompleted: fields.isCompleted ?? false,
-      priority: fields.priority ?? TaskPriority.none,
-      dueDate: fields.dueDate ?? null,
-      dueTime: fields.dueTime ?? null,
-      durationMinutes: fields.durationMinutes ?? null,
-      calendarKind: fields.calendarKind ?? CalendarKind.solar,
-      recurrenceRule: fields.recurrenceRule ?? null,
-      isConstantAlert: fields.isConstantAlert ?? false,
-      tags: Object.freeze([...(fields.tags ?? [])]),
-      sortOrder: fields.sortOrder ?? 0,
-      completedAtMs: fields.completedAtMs ?? null,
-      updatedAtMs: fields.updatedAtMs,
-      deletedAtMs: fields.deletedAtMs ?? null,
-      syncDirty: fields.syncDirty ?? true,
-    };
-    Object.assign(this, values);
+    // Assigned one by one, in row order: the same own keys as an object of the fields, without
+    // building that object first (rows are read by the ten thousand).
+    const self = this as { -readonly [K in keyof TaskItemFields]: TaskItemFields[K] };
+    self.id = fields.id;
+    self.listId = fields.listId ?? null;
+    self.parentId = fields.parentId ?? null;
+    self.title = fields.title;
+    self.noteMarkdown = fields.noteMarkdown ?? '';
+    self.isEncrypted = fields.isEncrypted ?? false;
+    self.cipherPayload = fields.cipherPayload ?? null;
+    self.isCompleted = fields.isCompleted ?? false;
+    self.priority = fields.priority ?? TaskPriority.none;
+    self.dueDate = fields.dueDate ?? null;
+    self.dueTime = fields.dueTime ?? null;
+    self.durationMinutes = fields.durationMinutes ?? null;
+    self.calendarKind = fields.calendarKind ?? CalendarKind.solar;
+    self.recurrenceRule = fields.recurrenceRule ?? null;
+    self.isConstantAlert = fields.isConstantAlert ?? false;
+    self.tags = frozenTags(fields.tags);
+    self.sortOrder = fields.sortOrder ?? 0;
+    self.completedAtMs = fields.completedAtMs ?? null;
+    self.updatedAtMs = fields.updatedAtMs;
+    self.deletedAtMs = fields.deletedAtMs ?? null;
+    self.syncDirty = fields.syncDirty ?? true;
   }
 
   static parseIsoDate = parseIsoDate;
@@ -220,45 +245,120 @@ export class TaskItemModel {
    * value throws a `TypeError`, so a malformed page or backup fails as a whole.
    */
   static fromSqlMap(row: Readonly<Record<string, unknown>>): TaskItemModel {
-    const parentId = textOrNull(row, 'parent_id');
-    return new TaskItemModel({
-      id: row.id === undefined || row.id === null ? '' : asText(row.id),
-      listId: textOrNull(row, 'list_id'),
-      parentId: parentId === '' ? null : parentId,
-      title: textOrNull(row, 'title') ?? '',
-      noteMarkdown: textOrNull(row, 'note_markdown') ?? '',
-      isEncrypted: isTrue(row.is_encrypted),
-      cipherPayload: textOrNull(row, 'cipher_payload'),
-      isCompleted: isTrue(row.status),
-      priority: TaskPriority.fromLevel(asInt(row.priority)),
-      dueDate: parseIsoDate(textOrNull(row, 'due_date')),
-      dueTime: parseTime(textOrNull(row, 'due_time')),
-      durationMinutes: asNullableInt(row.duration_minutes),
-      calendarKind: CalendarKind.fromCode(asInt(row.calendar_type)),
-      recurrenceRule: textOrNull(row, 'recurrence_rule'),
-      isConstantAlert: isTrue(row.is_constant_alert),
-      tags: readTags(row.tags_json),
-      sortOrder: readSortOrder(row.sort_order),
-      completedAtMs: asNullableInt(row.completed_at_ms),
-      updatedAtMs: asInt(row.updated_at_ms),
-      deletedAtMs: asNullableInt(row.deleted_at_ms),
-      syncDirty: isTrue(row.sync_dirty),
-    });
+    return readRow(
+      row.id, row.list_id, row.parent_id, row.title, row.note_markdown, row.is_encrypted, row.cipher_payload,
+      row.status, row.priority, row.due_date, row.due_time, row.duration_minutes, row.calendar_type,
+      row.recurrence_rule, row.is_constant_alert, row.tags_json, row.sort_order, row.completed_at_ms,
+      row.updated_at_ms, row.deleted_at_ms, row.sync_dirty,
+    );
+  }
+
+  /**
+   * As `fromSqlMap`, from the values of a row selected as `taskRowColumns` (in `taskRowKeys`
+   * order): large reads take rows as arrays and skip building a keyed object per row.
+   */
+  static fromSqlValues(v: readonly unknown[]): TaskItemModel {
+    return readRow(
+      v[0], v[1], v[2], v[3], v[4], v[5], v[6], v[7], v[8], v[9], v[10],
+      v[11], v[12], v[13], v[14], v[15], v[16], v[17], v[18], v[19], v[20],
+    );
   }
 }
 
-/** Tags from a JSON array text or an already decoded array; anything else gives no tags. */
-function readTags(value: unknown): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value === '') return [];
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
+/** The column list of a select that `fromSqlValues` reads. */
+export const taskRowColumns = taskRowKeys.join(', ');
+
+/** The one reading of a row's 21 values, whichever form the row came in. */
+function readRow(
+  id: unknown, listId: unknown, parentId: unknown, title: unknown, note: unknown, isEncrypted: unknown,
+  cipherPayload: unknown, status: unknown, priority: unknown, dueDate: unknown, dueTime: unknown,
+  durationMinutes: unknown, calendarType: unknown, recurrenceRule: unknown, isConstantAlert: unknown,
+  tagsJson: unknown, sortOrder: unknown, completedAtMs: unknown, updatedAtMs: unknown, deletedAtMs: unknown,
+  syncDirty: unknown,
+): TaskItemModel {
+  const parent = text(parentId, 'parent_id');
+  return new TaskItemModel({
+    id: id === undefined || id === null ? '' : asText(id),
+    listId: text(listId, 'list_id'),
+    parentId: parent === '' ? null : parent,
+    title: text(title, 'title') ?? '',
+    noteMarkdown: text(note, 'note_markdown') ?? '',
+    isEncrypted: isTrue(isEncrypted),
+    cipherPayload: text(cipherPayload, 'cipher_payload'),
+    isCompleted: isTrue(status),
+    priority: TaskPriority.fromLevel(asInt(priority)),
+    dueDate: readDate(text(dueDate, 'due_date')),
+    dueTime: readTime(text(dueTime, 'due_time')),
+    durationMinutes: asNullableInt(durationMinutes),
+    calendarKind: CalendarKind.fromCode(asInt(calendarType)),
+    recurrenceRule: text(recurrenceRule, 'recurrence_rule'),
+    isConstantAlert: isTrue(isConstantAlert),
+    tags: readTags(tagsJson),
+    sortOrder: readSortOrder(sortOrder),
+    completedAtMs: asNullableInt(completedAtMs),
+    updatedAtMs: asInt(updatedAtMs),
+    deletedAtMs: asNullableInt(deletedAtMs),
+    syncDirty: isTrue(syncDirty),
+  });
+}
+
+/** A text column's value: text or null; any other kind is a malformed row (see `textOrNull`). */
+function text(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  return textOrNull({ [key]: value }, key);
+}
+
+/**
+ * Rows repeat a few hundred day and time texts, so their readings are remembered by text. A
+ * day is kept as its time value and every row gets its own `Date`, since a `Date` can be
+ * changed in place; a `TaskTime` cannot and is shared.
+ */
+const cacheLimit = 4096;
+const dayTimes = new Map<string, number | null>();
+const timesOfDay = new Map<string, TaskTime | null>();
+
+function remembered<V>(cache: Map<string, V>, key: string, read: (key: string) => V): V {
+  let value = cache.get(key);
+  if (value === undefined && !cache.has(key)) {
+    value = read(key);
+    if (cache.size >= cacheLimit) cache.clear();
+    cache.set(key, value);
   }
-  return Array.isArray(list) ? list.map(asText) : [];
+  return value as V;
+}
+
+function readDate(value: string | null): Date | null {
+  if (!value) return null;
+  const time = remembered(dayTimes, value, (t) => parseIsoDate(t)?.getTime() ?? null);
+  return time === null ? null : new Date(time);
+}
+
+function readTime(value: string | null): TaskTime | null {
+  return value ? remembered(timesOfDay, value, parseTime) : null;
+}
+
+/** Tags from a JSON array text or an already decoded array; anything else gives no tags. */
+function readTags(value: unknown): readonly string[] {
+  if (typeof value !== 'string') return tagList(value);
+  if (value === '' || value === '[]') return noTags;
+  // Frozen, so one list may serve every row with the same text.
+  return value.length <= tagTextCacheLength ? remembered(tagLists, value, tagsOfText) : tagsOfText(value);
+}
+
+const tagTextCacheLength = 512;
+const tagLists = new Map<string, readonly string[]>();
+
+function tagsOfText(value: string): readonly string[] {
+  try {
+    return tagList(JSON.parse(value));
+  } catch {
+    return noTags;
+  }
+}
+
+function tagList(list: unknown): readonly string[] {
+  return Array.isArray(list) && list.length > 0 ? Object.freeze(list.map(asText)) : noTags;
 }
 
 function readSortOrder(value: unknown): number {

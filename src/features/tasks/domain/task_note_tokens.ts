@@ -41,20 +41,19 @@ const hasFileOrLinkMarker = (note: string) => note.includes('![📎') || note.in
 
 const none: readonly never[] = Object.freeze([]);
 
-/** Above this length the memo is cheaper than looking for the marker again. */
-const longNote = 4096;
+/** Whether the note may hold a token at all; looked for once per task value. */
+const mayHoldTokens = memoPerTask((task) => {
+  const note = task.noteMarkdown;
+  return note.includes('![') || note.includes('[[') || note.includes('data:');
+});
 
 /**
- * A note reader whose result is empty, without any work, when the note lacks the marker. A long
- * note goes to the memo at once, so a multi-megabyte note is not searched on every row build.
+ * A note reader, read once per task value; its result is empty, without any pattern, when the
+ * note lacks the marker (or any token opener at all).
  */
 function noteReader<T>(hasMarker: (note: string) => boolean, read: (task: TaskItemModel) => readonly T[]) {
-  const memo = memoPerTask((task) => (hasMarker(task.noteMarkdown) ? read(task) : none));
-  return (task: TaskItemModel): readonly T[] => {
-    const note = task.noteMarkdown;
-    if (note === '') return none;
-    return note.length > longNote || hasMarker(note) ? memo(task) : none;
-  };
+  const memo = memoPerTask((task) => (mayHoldTokens(task) && hasMarker(task.noteMarkdown) ? read(task) : none));
+  return (task: TaskItemModel): readonly T[] => (task.noteMarkdown === '' ? none : memo(task));
 }
 
 const hasWikiMarker = (note: string) => note.includes('[[');
@@ -135,7 +134,6 @@ export const hasAttachedFilesOrLinks = (task: TaskItemModel) => attachedFilesAnd
 export const hasAnyAttachments = (task: TaskItemModel) => hasAttachedImages(task) || hasAttachedFilesOrLinks(task);
 
 const WHITESPACE_TO_COLLAPSE = /\s\s|[^\S ]/;
-const hasAnyTokenMarker = (note: string) => note.includes('![') || note.includes('[[');
 
 /** The note as one line of plain text: media tokens gone, links shown as "🔗" and their title. */
 export function cleanNotePreviewOf(markdown: string): string {
@@ -146,11 +144,16 @@ export function cleanNotePreviewOf(markdown: string): string {
   return (WHITESPACE_TO_COLLAPSE.test(text) ? text.replace(/\s+/g, ' ') : text).trim();
 }
 
-const memoisedPreview = memoPerTask((task) => cleanNotePreviewOf(task.noteMarkdown));
+/** The preview of a note without any token: its text with the white space collapsed. */
+function plainPreviewOf(note: string): string {
+  return (WHITESPACE_TO_COLLAPSE.test(note) ? note.replace(/\s+/g, ' ') : note).trim();
+}
 
-/** The preview; a plain short note is its own preview and needs no memo. */
+const memoisedPreview = memoPerTask((task) =>
+  mayHoldTokens(task) ? cleanNotePreviewOf(task.noteMarkdown) : plainPreviewOf(task.noteMarkdown),
+);
+
+/** The preview, made once per task value. */
 export function cleanNotePreview(task: TaskItemModel): string {
-  const note = task.noteMarkdown;
-  if (note.length < 200 && !hasAnyTokenMarker(note) && !WHITESPACE_TO_COLLAPSE.test(note)) return note.trim();
-  return memoisedPreview(task);
+  return task.noteMarkdown === '' ? '' : memoisedPreview(task);
 }

@@ -1,9 +1,9 @@
 import { startOfLocalDay } from '../../../core/time/local_date';
 import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
 import { parseWholeDecimal } from '../../../core/records/lenient_values';
-import { memoPerTask } from './per_task_memo';
+import { memoPerTask, newReadingSlot } from './per_task_memo';
 import { type PlacePersonRelation, type TaskAssetRole, type TaskPersonRole } from './task_link_roles';
-import type { TaskItemModel } from './task_item_model';
+import { taskReadings, type TaskItemModel } from './task_item_model';
 import { locationInfo } from './task_location_info';
 import {
   assetTagPrefix,
@@ -47,65 +47,193 @@ const withTags = (task: TaskItemModel, tags: readonly string[]) => task.copyWith
 // Readers -----------------------------------------------------------------------------------
 
 const none: readonly never[] = Object.freeze([]);
-const hasTagWith = (task: TaskItemModel, prefix: string) => task.tags.some((t) => t.startsWith(prefix));
 
 /**
- * A memoised tag reader that answers `empty` without touching the memo when no tag carries the
- * prefix, which is the case for most tasks and most readers.
+ * What the tag readers answer for a list of tags, read in one pass over it. Lists repeat across
+ * tasks and what is read from them is immutable, so one record serves every task with equal
+ * tags; each task keeps the record it got, and its own copy of each list it was asked for.
  */
-function tagReader<T>(prefix: string, empty: (task: TaskItemModel) => T, read: (task: TaskItemModel) => T) {
-  const memo = memoPerTask(read);
-  return (task: TaskItemModel): T => (hasTagWith(task, prefix) ? memo(task) : empty(task));
+interface TagFacts {
+  /** Null: the stored list itself (it holds no system tag). */
+  readonly visible: readonly string[] | null;
+  readonly isNote: boolean;
+  readonly isArchived: boolean;
+  readonly hasPlaceMarker: boolean;
+  readonly personLinks: readonly TaskPersonLink[];
+  readonly assetLinks: readonly TaskAssetLink[];
+  readonly placePersonLinks: readonly PlacePersonLink[];
+  readonly goalLink: TaskGoalLink | null;
+  readonly financeMeta: TaskFinanceMeta | null;
+  readonly recurrenceHistoryIsoDates: readonly string[];
+  /** The local midnights of the readable end-day tags in tag order, null without end tags. */
+  readonly endDays: readonly number[] | null;
+}
+
+const noSystemTags: TagFacts = Object.freeze({
+  visible: null,
+  isNote: false,
+  isArchived: false,
+  hasPlaceMarker: false,
+  personLinks: none,
+  assetLinks: none,
+  placePersonLinks: none,
+  goalLink: null,
+  financeMeta: null,
+  recurrenceHistoryIsoDates: none,
+  endDays: null,
+});
+
+const factsSlot = newReadingSlot();
+
+/** The task's tag facts, looked up once per task value; no work at all for a task without tags. */
+function tagFacts(task: TaskItemModel): TagFacts {
+  const tags = task.tags;
+  if (tags.length === 0) return noSystemTags;
+  const slots = taskReadings(task);
+  const kept = slots[factsSlot] as TagFacts | undefined;
+  if (kept !== undefined) return kept;
+  const facts = tagFactsOf(tags);
+  while (slots.length < factsSlot) slots.push(undefined);
+  slots[factsSlot] = facts;
+  return facts;
+}
+
+/** A reader of one list of the facts that answers each task value a list of its own. */
+function listReader<T>(pick: (facts: TagFacts) => readonly T[]): (task: TaskItemModel) => readonly T[] {
+  const memo = memoPerTask((task) => Object.freeze(pick(tagFacts(task)).slice()));
+  return (task) => (pick(tagFacts(task)).length === 0 ? none : memo(task));
+}
+
+/** One link per key, the first parsable tag of a key winning, in tag order. */
+class FirstPerKey<L> {
+  private readonly seen = new Set<string>();
+  readonly links: L[] = [];
+
+  constructor(
+    private readonly parse: (tag: string) => L | null,
+    private readonly key: (link: L) => string,
+  ) {}
+
+  add(tag: string): void {
+    const link = this.parse(tag);
+    if (link === null) return;
+    const k = this.key(link);
+    if (this.seen.has(k)) return;
+    this.seen.add(k);
+    this.links.push(link);
+  }
+
+  result(): readonly L[] {
+    return this.links.length === 0 ? none : Object.freeze(this.links);
+  }
+}
+
+/**
+ * Tag lists repeat across tasks (the same people, places and markers), and what is read from
+ * them is immutable, so the facts of a list are kept by its tags, one map level per tag. The
+ * whole tree is dropped when it grows past its limit.
+ */
+interface FactsNode {
+  facts: TagFacts | undefined;
+  next: Map<string, FactsNode> | undefined;
+}
+
+const factsNodeLimit = 20_000;
+/** A node's facts are kept once read; `noSystemTags` stands for a list without system tags. */
+let factsRoot: FactsNode = { facts: undefined, next: undefined };
+let factsNodes = 0;
+
+function tagFactsOf(tags: readonly string[]): TagFacts {
+  let node = factsRoot;
+  for (const tag of tags) {
+    let child = node.next?.get(tag);
+    if (child === undefined) {
+      if (++factsNodes > factsNodeLimit) {
+        factsRoot = { facts: undefined, next: undefined };
+        factsNodes = 0;
+        return readFacts(tags);
+      }
+      child = { facts: undefined, next: undefined };
+      (node.next ??= new Map()).set(tag, child);
+    }
+    node = child;
+  }
+  return (node.facts ??= readFacts(tags));
+}
+
+function readFacts(tags: readonly string[]): TagFacts {
+  let visible: string[] | null = null;
+  let isNote = false;
+  let archived = false;
+  let placeMark = false;
+  let people: FirstPerKey<TaskPersonLink> | null = null;
+  let assets: FirstPerKey<TaskAssetLink> | null = null;
+  let placePeople: FirstPerKey<PlacePersonLink> | null = null;
+  let goal: TaskGoalLink | null = null;
+  let finance: TaskFinanceMeta | null = null;
+  let history: Set<string> | null = null;
+  let endDays: number[] | null = null;
+  for (let i = 0; i < tags.length; i++) {
+    const tag = tags[i]!;
+    if (!tag.startsWith(systemTagPrefix)) {
+      visible?.push(tag);
+      continue;
+    }
+    visible ??= tags.slice(0, i);
+    // Each prefix is tried on its own, as each reader would read the tags by itself.
+    if (tag === noteMarker || tag === legacyNoteMarker) isNote = true;
+    else if (tag === archivedMarker) archived = true;
+    else if (tag === placeMarker) placeMark = true;
+    if (tag.startsWith(personTagPrefix)) {
+      (people ??= new FirstPerKey((t) => TaskPersonLink.tryParseTag(t), (l) => l.personId)).add(tag);
+    }
+    if (tag.startsWith(assetTagPrefix)) {
+      (assets ??= new FirstPerKey((t) => TaskAssetLink.tryParseTag(t), (l) => l.assetId)).add(tag);
+    }
+    if (tag.startsWith(placePersonTagPrefix)) {
+      (placePeople ??= new FirstPerKey((t) => PlacePersonLink.tryParseTag(t), (l) => `${l.personId}:${l.relation.code}`)).add(tag);
+    }
+    if (goal === null && tag.startsWith(goalTagPrefix)) goal = TaskGoalLink.tryParseTag(tag);
+    if (finance === null && tag.startsWith(financeTagPrefix)) finance = TaskFinanceMeta.tryParseTag(tag);
+    if (tag.startsWith(recurrenceHistoryTagPrefix)) {
+      history ??= new Set<string>();
+      for (const piece of tag.slice(recurrenceHistoryTagPrefix.length).trim().split(',')) {
+        const date = piece.trim();
+        if (date.length === 10) history.add(date);
+      }
+    }
+    if (tag.startsWith(endDateTagPrefix)) {
+      const end = parseIsoDate(tag.slice(endDateTagPrefix.length).trim());
+      endDays ??= [];
+      if (end !== null) endDays.push(startOfLocalDay(end).getTime());
+    }
+  }
+  if (visible === null) return noSystemTags;
+  return {
+    visible: Object.freeze(visible),
+    isNote,
+    isArchived: archived,
+    hasPlaceMarker: placeMark,
+    personLinks: people?.result() ?? none,
+    assetLinks: assets?.result() ?? none,
+    placePersonLinks: placePeople?.result() ?? none,
+    goalLink: goal,
+    financeMeta: finance,
+    recurrenceHistoryIsoDates: history === null ? none : Object.freeze([...history].sort(descendingText)),
+    endDays,
+  };
 }
 
 /** The user's own tags, in stored order (the stored list itself when it holds no system tag). */
-export const visibleTags = tagReader(
-  systemTagPrefix,
-  (task): readonly string[] => task.tags,
-  (task) => Object.freeze(task.tags.filter((t) => !isSystemTag(t))),
-);
+export const visibleTags = (task: TaskItemModel): readonly string[] => tagFacts(task).visible ?? task.tags;
 
-const noLinks = () => none;
-const noValue = () => null;
+export const isNoteItem = (task: TaskItemModel) => tagFacts(task).isNote;
+export const isArchived = (task: TaskItemModel) => tagFacts(task).isArchived;
+export const hasLocation = (task: TaskItemModel) => tagFacts(task).hasPlaceMarker || locationInfo(task) !== null;
 
-export const isNoteItem = (task: TaskItemModel) => task.tags.includes(noteMarker) || task.tags.includes(legacyNoteMarker);
-export const isArchived = (task: TaskItemModel) => task.tags.includes(archivedMarker);
-export const hasLocation = (task: TaskItemModel) => task.tags.includes(placeMarker) || locationInfo(task) !== null;
-
-/** One link per key, the first parsable tag of a key winning, in tag order. */
-function firstPerKey<L>(task: TaskItemModel, prefix: string, parse: (tag: string) => L | null, key: (link: L) => string) {
-  const seen = new Set<string>();
-  const links: L[] = [];
-  for (const tag of task.tags) {
-    if (!tag.startsWith(prefix)) continue;
-    const link = parse(tag);
-    if (link === null) continue;
-    const k = key(link);
-    if (seen.has(k)) continue;
-    seen.add(k);
-    links.push(link);
-  }
-  return Object.freeze(links);
-}
-
-export const personLinks = tagReader(
-  personTagPrefix,
-  noLinks,
-  (task): readonly TaskPersonLink[] => firstPerKey(task, personTagPrefix, TaskPersonLink.tryParseTag, (l) => l.personId),
-);
-
-export const assetLinks = tagReader(
-  assetTagPrefix,
-  noLinks,
-  (task): readonly TaskAssetLink[] => firstPerKey(task, assetTagPrefix, TaskAssetLink.tryParseTag, (l) => l.assetId),
-);
-
-export const placePersonLinks = tagReader(
-  placePersonTagPrefix,
-  noLinks,
-  (task): readonly PlacePersonLink[] =>
-    firstPerKey(task, placePersonTagPrefix, PlacePersonLink.tryParseTag, (l) => `${l.personId}:${l.relation.code}`),
-);
+export const personLinks = listReader((f: TagFacts) => f.personLinks);
+export const assetLinks = listReader((f: TagFacts) => f.assetLinks);
+export const placePersonLinks = listReader((f: TagFacts) => f.placePersonLinks);
 
 /** Whether the task names the person, as a person link or as a person at its place. */
 export function hasPerson(task: TaskItemModel, personId: string): boolean {
@@ -125,52 +253,27 @@ export function roleForAsset(task: TaskItemModel, assetId: string): TaskAssetRol
   return assetLinks(task).find((l) => l.assetId === assetId)?.role ?? null;
 }
 
-function firstParsed<T>(task: TaskItemModel, prefix: string, parse: (tag: string) => T | null): T | null {
-  for (const tag of task.tags) {
-    if (!tag.startsWith(prefix)) continue;
-    const value = parse(tag);
-    if (value !== null) return value;
-  }
-  return null;
-}
-
-export const goalLink = tagReader(goalTagPrefix, noValue, (task) => firstParsed(task, goalTagPrefix, TaskGoalLink.tryParseTag));
+export const goalLink = (task: TaskItemModel): TaskGoalLink | null => tagFacts(task).goalLink;
 export const linkedGoalId = (task: TaskItemModel) => goalLink(task)?.goalId ?? null;
 export const hasGoalLink = (task: TaskItemModel) => goalLink(task) !== null;
 
-export const financeMeta = tagReader(financeTagPrefix, noValue, (task) =>
-  firstParsed(task, financeTagPrefix, TaskFinanceMeta.tryParseTag),
-);
+export const financeMeta = (task: TaskItemModel): TaskFinanceMeta | null => tagFacts(task).financeMeta;
 export const hasFinanceMeta = (task: TaskItemModel) => financeMeta(task) !== null;
 
 /** The due dates of completed earlier occurrences, newest first, from every history tag. */
-export const recurrenceHistoryIsoDates = tagReader(recurrenceHistoryTagPrefix, noLinks, (task): readonly string[] => {
-  const dates = new Set<string>();
-  for (const tag of task.tags) {
-    if (!tag.startsWith(recurrenceHistoryTagPrefix)) continue;
-    for (const piece of tag.slice(recurrenceHistoryTagPrefix.length).trim().split(',')) {
-      const date = piece.trim();
-      if (date.length === 10) dates.add(date);
-    }
-  }
-  return Object.freeze([...dates].sort(descendingText));
-});
+export const recurrenceHistoryIsoDates = listReader((f) => f.recurrenceHistoryIsoDates);
 
 const descendingText = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** The last day of a multi-day item: the first readable end tag on or after the due day. */
-export const endDate = tagReader(endDateTagPrefix, noValue, (task): Date | null => {
+const ownEndDate = memoPerTask((task): Date | null => {
+  const days = tagFacts(task).endDays!;
   if (task.dueDate === null) return null;
   const due = startOfLocalDay(task.dueDate).getTime();
-  for (const tag of task.tags) {
-    if (!tag.startsWith(endDateTagPrefix)) continue;
-    const end = parseIsoDate(tag.slice(endDateTagPrefix.length).trim());
-    if (end === null) continue;
-    const day = startOfLocalDay(end);
-    if (day.getTime() >= due) return day;
-  }
-  return null;
+  const end = days.find((day) => day >= due);
+  return end === undefined ? null : new Date(end);
 });
+export const endDate = (task: TaskItemModel): Date | null => (tagFacts(task).endDays === null ? null : ownEndDate(task));
 
 export function isMultiDay(task: TaskItemModel): boolean {
   const end = endDate(task);

@@ -82,6 +82,39 @@ describe('loading and the display form of vault items', () => {
   });
 });
 
+describe('hydrating many rows', () => {
+  it('keeps the row order and opens a bounded number of envelopes at a time', async () => {
+    await w.vault().setupNewPin('1234');
+    const key = w.vault().state.secretKey!;
+    const rows = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        i % 3 === 0
+          ? Promise.resolve(aTask({ title: `rõ ${i}` }))
+          : sealedRow({ title: `kín ${i}`, noteMarkdown: `ghi ${i}` }, i % 3 === 1 ? key : otherKey),
+      ),
+    );
+    const decrypt = VaultCryptoService.decryptTaskPayload.bind(VaultCryptoService);
+    let inFlight = 0;
+    let most = 0;
+    vi.spyOn(VaultCryptoService, 'decryptTaskPayload').mockImplementation(async (...args) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        return await decrypt(...args);
+      } finally {
+        inFlight--;
+      }
+    });
+    const controller = await w.controller();
+    const shown = await controller.hydrateTasksForDisplay(rows);
+    expect(shown.map((t) => t.id)).toEqual(rows.map((r) => r.id));
+    expect(shown.map((t) => t.title)).toEqual(
+      rows.map((r, i) => (i % 3 === 0 ? r.title : i % 3 === 1 ? `kín ${i}` : lockedTitlePlaceholder)),
+    );
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(16);
+  });
+});
+
 describe('the storage form', () => {
   it('never encrypts a placeholder over the real envelope: a locked item ticked off keeps it', async () => {
     const sealed = await sealedRow({ title: 'Bí mật' });

@@ -14,6 +14,9 @@ import { vaultSessionProvider } from './vault_session_notifier';
 
 export type TaskListState = AsyncValue<readonly TaskItemModel[]>;
 
+/** How many vault envelopes a load opens concurrently. */
+const envelopesOpenedAtOnce = 16;
+
 /**
  * Holds the one in-memory list of active tasks that every screen reads, and is the only writer
  * of tasks and lists. The list is in the repository's order and never sorted here: additions
@@ -123,18 +126,32 @@ export class TasksController extends Notifier<TaskListState> {
     return this.hydrateTasksForDisplay(await this.repository.loadActiveTasks());
   }
 
-  /** The display form of each row, same order; never fails on a bad envelope. */
+  /**
+   * The display form of each row, same order; never fails on a bad envelope. Envelopes are
+   * opened a bounded batch at a time: enough to keep the cipher busy, never a burst of a
+   * thousand calls at once.
+   */
   async hydrateTasksForDisplay(rows: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
     const key = this.vaultSession.state.secretKey;
-    const result: TaskItemModel[] = [];
-    // One after the other: a thousand items are a thousand short cipher calls, not a burst.
-    for (const row of rows) {
-      const { task, opened } = await hydrateTaskForDisplay(row, key);
-      // Only ever added to here: a write that lands while this load runs may already hold a
-      // newer envelope of the same task, and it must stay known as readable.
-      if (opened) this.openedEnvelopes.add(row.cipherPayload!);
-      result.push(task);
+    const result: TaskItemModel[] = new Array<TaskItemModel>(rows.length);
+    const sealed: number[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      if (carriesEnvelope(rows[i]!)) sealed.push(i);
+      else result[i] = rows[i]!;
     }
+    let next = 0;
+    const openNext = async (): Promise<void> => {
+      while (next < sealed.length) {
+        const at = sealed[next++]!;
+        const row = rows[at]!;
+        const { task, opened } = await hydrateTaskForDisplay(row, key);
+        // Only ever added to here: a write that lands while this load runs may already hold a
+        // newer envelope of the same task, and it must stay known as readable.
+        if (opened) this.openedEnvelopes.add(row.cipherPayload!);
+        result[at] = task;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(envelopesOpenedAtOnce, sealed.length) }, openNext));
     return result;
   }
 
