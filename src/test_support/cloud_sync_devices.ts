@@ -30,12 +30,21 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
   const repo = new TaskRepository({ database: handle.local, clock, credentials });
   const db = await handle.local.instance();
   const requests: RecordedRequest[] = [];
-  const hooks: { beforeFetch: ((request: RecordedRequest) => Promise<void>) | null } = { beforeFetch: null };
+  const hooks: {
+    beforeFetch: ((request: RecordedRequest) => Promise<void>) | null;
+    /** An answer of the test's own in place of the stand-in's, when it gives one. */
+    respond: ((request: RecordedRequest) => Record<string, unknown> | [number, Record<string, unknown>] | null) | null;
+  } = { beforeFetch: null, respond: null };
   const fetch: FetchFunction = async (url, init) => {
     const body = init.body ? (JSON.parse(new TextDecoder().decode(init.body as Uint8Array)) as unknown) : undefined;
     const request = { method: String(init.method), path: url.slice(cloud.baseUrl.length), body };
     requests.push(request);
     await hooks.beforeFetch?.(request);
+    const own = hooks.respond?.(request);
+    if (own) {
+      const [status, answer] = Array.isArray(own) ? own : [200, own];
+      return new Response(JSON.stringify(answer), { status, headers: { 'content-type': 'application/json' } });
+    }
     return globalThis.fetch(url, init);
   };
   const service = new CloudSyncService({ store: new TaskRepositoryCloudSyncStore(repo), baseUrl: cloud.baseUrl, fetch, nowMs: () => clock.nowMs() });
