@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Socket } from 'node:net';
 import type { CloudContext, CloudRouteModule } from '../cloud_context';
 import { SyncStore } from '../store/sync_store';
 
@@ -73,7 +72,7 @@ export function createCloudTestControls(): CloudTestControls {
     const raw = reply.raw;
     raw.writeHead(reply.statusCode, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
     raw.write(bytes.subarray(0, Math.min(fault.afterBytes, bytes.length)));
-    const socket = raw.socket as Socket | null;
+    const socket = raw.socket;
     if (fault.kind === 'reset') socket?.destroy();
     else setTimeout(() => socket?.destroy(), fault.ms ?? 2_000).unref();
     // The answer never completes: the connection is gone or held.

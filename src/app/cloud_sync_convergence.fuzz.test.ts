@@ -21,7 +21,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('offline'), path: fc.constantFrom('/sync/push', '/sync/pull'), times: fc.integer({ min: 1, max: 3 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cutPage'), afterBytes: fc.integer({ min: 0, max: 400 }) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('sync'), device, mode: fc.constantFrom('plain', 'forced', 'joined', 'overlap') }) },
-) as fc.Arbitrary<Op>;
+);
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -1,3 +1,4 @@
+import { printed } from '../records/lenient_values';
 import { defineHolder } from '../state/container';
 import { cloudBaseUrlHolder } from './cloud_config';
 import { ACCESS_TOKEN_KEY, PENDING_WEB_PUSH_SUB_KEY, REFRESH_TOKEN_KEY, type CloudCredentialStore } from './cloud_credential_store';
@@ -98,7 +99,7 @@ function errorText(response: JsonHttpResponse, fallback: string): string {
 
 function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  return typeof value === 'string' ? value : printed(value);
 }
 
 function parseDecimal(text: string | null): number {
@@ -287,7 +288,7 @@ export class CloudSyncService {
       if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
       const email = (payload as Record<string, unknown>).email;
       if (email === undefined || email === null) return null;
-      const trimmed = String(email).trim();
+      const trimmed = printed(email).trim();
       return trimmed === '' ? null : trimmed;
     } catch {
       return null;
@@ -343,7 +344,7 @@ export class CloudSyncService {
       }
       const pageLists = rowsOfPage(body, 'lists');
       const pageTasks = rowsOfPage(body, 'tasks');
-      const nextId = body.next_cursor_id === undefined || body.next_cursor_id === null ? '' : String(body.next_cursor_id);
+      const nextId = body.next_cursor_id === undefined || body.next_cursor_id === null ? '' : printed(body.next_cursor_id);
       const nextMs = body.next_cursor_ms;
       const isLast = !(body.has_more === true && typeof nextMs === 'number' && Number.isFinite(nextMs) && nextId !== '');
       await this.store.commitPulledPage({
@@ -355,7 +356,7 @@ export class CloudSyncService {
         tasks: pageTasks,
       });
       if (isLast) break;
-      cursor = { ms: Math.trunc(nextMs as number), id: nextId };
+      cursor = { ms: Math.trunc(nextMs), id: nextId };
     }
 
     try {
