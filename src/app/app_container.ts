@@ -8,6 +8,9 @@ import { AndroidWidgetBridge, androidWidgetBridgeHolder } from '../core/widget_b
 import type { MethodChannel } from '../core/widget_bridge/method_channel';
 import { platformServicesHolder, type PlatformServices } from '../core/widget_bridge/platform_services';
 import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
+import { TaskRepositoryCloudSyncStore } from '../features/tasks/data/task_repository_cloud_sync';
+import { cloudCredentialStoreHolder, type CloudCredentialStore } from '../core/sync/cloud_credential_store';
+import { cloudSyncStoreHolder } from '../core/sync/cloud_sync_store';
 import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_steps';
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
 
@@ -22,6 +25,8 @@ export interface PlatformBindings {
   readonly nativeHost: (container: Container) => MethodChannel;
   readonly localFiles: (container: Container) => LocalFileIo;
   readonly completionSound?: (container: Container) => CompletionSound;
+  /** The protected store of the cloud secrets; memory (nothing survives a restart) when not given. */
+  readonly credentials?: (container: Container) => CloudCredentialStore;
 }
 
 const silentCompletionSound: CompletionSound = { playClick() {} };
@@ -31,14 +36,17 @@ const silentCompletionSound: CompletionSound = { playClick() {} };
  * is built before its first read. A new port is bound here, once, for every platform.
  */
 export function bindAppPorts(container: Container, platform: PlatformBindings): Container {
-  return container
+  container
     .provide(sqlDatabaseOpenerHolder, platform.openDatabase)
     .provide(databaseSchemaHolder, (c) => c.read(taskDatabaseSchemaHolder))
     .provide(moduleStorageHolder, (c) => c.read(taskRepositoryHolder))
     .provide(platformServicesHolder, () => platform.services)
     .provide(androidWidgetBridgeHolder, (c) => new AndroidWidgetBridge(platform.nativeHost(c), c.read(platformServicesHolder)))
     .provide(localFileIoHolder, platform.localFiles)
-    .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound));
+    .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
+    .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)));
+  if (platform.credentials) container.provide(cloudCredentialStoreHolder, platform.credentials);
+  return container;
 }
 
 /** A fresh container with every port bound for `platform`. */

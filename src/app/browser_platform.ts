@@ -1,5 +1,6 @@
 import type { BrowserDatabaseHost } from '../core/database/browser/browser_database_host';
 import { createBrowserLocalFileIo } from '../core/files/browser_local_file_io';
+import { IndexedDbCloudCredentialStore } from '../core/sync/cloud_credential_store';
 import { BrowserWidgetHost, browserPlatformServices } from '../core/widget_bridge/browser_widget_host';
 import type { PlatformBindings } from './app_container';
 
@@ -10,5 +11,6 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
     services: browserPlatformServices,
     nativeHost: () => new BrowserWidgetHost(),
     localFiles: () => createBrowserLocalFileIo(),
+    credentials: () => new IndexedDbCloudCredentialStore(),
   };
 }

@@ -19,6 +19,7 @@ import {
 import type { ModuleStorage } from '../../../core/database/module_storage';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
+import { cloudCredentialStoreHolder, isCloudSecretKey, type CloudCredentialStore } from '../../../core/sync/cloud_credential_store';
 import { inboxListId } from '../domain/fixed_lists';
 import { taskRowColumns, type TaskItemModel } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
@@ -35,6 +36,8 @@ export interface TaskRepositoryOptions {
   readonly database: LocalDatabase;
   readonly clock: Clock;
   readonly mergePayload?: PayloadMerge;
+  /** Where the cloud secrets go instead of `sync_meta` (the tokens, a kept web-push subscription). */
+  readonly credentials?: CloudCredentialStore;
 }
 
 /** How many ids go into one `IN (…)` list, well below SQLite's parameter limit. */
@@ -331,19 +334,31 @@ export class TaskRepository implements ModuleStorage {
   // ---- Metadata and module payload rows -----------------------------------------------------
 
   async getSyncMeta(key: string): Promise<string | null> {
+    const secrets = this.secretStore(key);
+    if (secrets) return secrets.read(key);
     return readMeta(await this.db(), key);
   }
 
   async setSyncMeta(key: string, value: string | null): Promise<void> {
+    const secrets = this.secretStore(key);
+    if (secrets) return secrets.write(key, value);
     const db = await this.db();
     if (value === null) await db.execute('DELETE FROM sync_meta WHERE meta_key = ?', [key]);
     else await writeMeta(db, key, value);
   }
 
+  /** The protected store when `key` is a cloud secret and one is configured. */
+  private secretStore(key: string): CloudCredentialStore | null {
+    return this.options.credentials && isCloudSecretKey(key) ? this.options.credentials : null;
+  }
+
   /** Several keys in one transaction: all are written (null deletes) or, on a failure, none. */
   async setSyncMetaEntries(entries: Readonly<Record<string, string | null>>): Promise<void> {
+    const secrets = Object.entries(entries).filter(([key]) => this.secretStore(key));
+    for (const [key, value] of secrets) await this.secretStore(key)!.write(key, value);
     await (await this.db()).transaction(async (tx) => {
       for (const [key, value] of Object.entries(entries)) {
+        if (this.secretStore(key)) continue;
         if (value === null) await tx.execute('DELETE FROM sync_meta WHERE meta_key = ?', [key]);
         else await writeMeta(tx, key, value);
       }
@@ -436,5 +451,6 @@ async function storedReadable(tx: SqlExecutor, ids: readonly string[]): Promise<
 
 export const taskRepositoryHolder = defineHolder(
   'taskRepository',
-  (c) => new TaskRepository({ database: c.read(localDatabaseHolder), clock: c.read(clockHolder) }),
+  (c) =>
+    new TaskRepository({ database: c.read(localDatabaseHolder), clock: c.read(clockHolder), credentials: c.read(cloudCredentialStoreHolder) }),
 );
