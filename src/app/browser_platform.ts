@@ -1,6 +1,7 @@
 import type { BrowserDatabaseHost } from '../core/database/browser/browser_database_host';
 import { createBrowserLocalFileIo } from '../core/files/browser_local_file_io';
 import { BrowserWidgetHost, browserPlatformServices } from '../core/widget_bridge/browser_widget_host';
+import { createWorkerTextDecodeRunner } from '../core/widget_bridge/worker_text_decode_runner';
 import type { PlatformBindings } from './app_container';
 
 /** The browser's adapters: the worker database of `host`, the page's own services and files. */
@@ -10,5 +11,6 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
     services: browserPlatformServices,
     nativeHost: () => new BrowserWidgetHost(),
     localFiles: () => createBrowserLocalFileIo(),
+    textDecodeRunner: () => createWorkerTextDecodeRunner(),
   };
 }
