@@ -28,8 +28,13 @@ const bridge = new AndroidWidgetBridge(host, browserPlatformServices, {
  * between two ticks (the longest the page was blocked).
  */
 async function decodeWhileTicking(base64Chars: number) {
-  const plain = 'Tovira '.repeat(Math.ceil((base64Chars * 3) / 4 / 7));
-  const uri = `data:text/plain;base64,${btoa(plain).slice(0, base64Chars - (base64Chars % 4))}`;
+  // Read through FileReader, as the document picker hands a picked file over.
+  const plain = 'Tovira '.repeat(Math.ceil((base64Chars * 3) / 4 / 7)).slice(0, Math.floor(base64Chars / 4) * 3);
+  const uri = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsDataURL(new Blob([plain], { type: 'text/plain' }));
+  });
   const before = workerRuns;
   const channel = new MessageChannel();
   let last = performance.now();
@@ -43,10 +48,13 @@ async function decodeWhileTicking(base64Chars: number) {
   };
   channel.port2.postMessage(0);
   await new Promise((resolve) => setTimeout(resolve, 20));
-  const text = await bridge.decodeAttachmentOrLocalFileUtf8(uri);
+  const started = performance.now();
+  const decoding = bridge.decodeAttachmentOrLocalFileUtf8(uri);
+  const handOffMs = performance.now() - started;
+  const text = await decoding;
   ticking = false;
   channel.port1.close();
-  return { length: text.length, startsRight: text.startsWith('Tovira Tovira'), workerRuns: workerRuns - before, longestStallMs: longest };
+  return { length: text.length, startsRight: text.startsWith('Tovira Tovira'), workerRuns: workerRuns - before, longestStallMs: longest, handOffMs };
 }
 type Operation = () => Promise<unknown>;
 

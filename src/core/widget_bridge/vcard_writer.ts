@@ -45,13 +45,17 @@ export function contactCardName(record: Pick<ContactCardRecord, 'fullName' | 'di
 const LINE_BREAK = /\r\n|[\r\n\u000b\u000c\u001c-\u001e\u0085\u2028\u2029]/g;
 // What is left of the control characters once the line breaks are gone (the tab stays in text).
 const OTHER_CONTROL = /[\u0000-\u0008\u000e-\u001b\u001f\u007f-\u0084\u0086-\u009f]/g;
+const NEEDS_ESCAPE = /[\\;,\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const ANY_CONTROL_OR_BREAK = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const HAS_CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 /**
  * A text value of a card: backslashes doubled, ";" and "," escaped, every line break written
  * as "\n", other control characters dropped, then trimmed. It can never end its line.
  */
 function escapeText(value: string): string {
+  // Most values hold nothing to escape: they are only trimmed.
+  if (!NEEDS_ESCAPE.test(value)) return value.trim();
   return value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
@@ -68,6 +72,7 @@ function hasText(value: string): boolean {
 
 /** A plain value (phone, e-mail, web address): written as is, without any control character. */
 function plainValue(value: string): string {
+  if (!HAS_CONTROL.test(value)) return value.trim();
   return value.replace(ANY_CONTROL_OR_BREAK, '').trim();
 }
 
