@@ -1,6 +1,7 @@
 // Starts the local cloud stand-in, builds the app pointed at it, and serves the app on loopback.
 // Both addresses are printed. TOVIRA_CLOUD_PORT and TOVIRA_CLOUD_DATA_DIR move the stand-in;
-// VITE_TOVIRA_CLOUD_BASE_URL, when set, points the app at another cloud instead.
+// VITE_TOVIRA_CLOUD_BASE_URL, when set, points the app at another cloud instead, and
+// VITE_TOVIRA_GEOCODING_BASE_URL at another reverse-geocoding service (empty: no lookups).
 import { register } from 'tsx/esm/api';
 import { build, preview } from 'vite';
 
@@ -18,6 +19,7 @@ try {
   cloud = await startCloudServer({ dataDir, port: 0 });
 }
 process.env.VITE_TOVIRA_CLOUD_BASE_URL ||= cloud.baseUrl;
+process.env.VITE_TOVIRA_GEOCODING_BASE_URL ??= `${cloud.baseUrl}/geocode`;
 
 const port = Number(process.env.PORT ?? 4173);
 await build({ logLevel: 'warn' });

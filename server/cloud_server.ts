@@ -7,11 +7,12 @@ import type { CloudContext, CloudRouteModule } from './cloud_context';
 import { CloudHttpError, errorBody, Texts } from './http/errors';
 import { authRoutes } from './routes/auth_routes';
 import { fileRoutes, MAX_UPLOAD_BODY_BYTES } from './routes/file_routes';
+import { geocodingRoutes } from './routes/geocoding_routes';
 import { syncRoutes } from './routes/sync_routes';
 import { CloudStore } from './store/cloud_store';
 
-/** The endpoint groups served today; sync, calendar proxy and AI add theirs here. */
-export const defaultRouteModules: readonly CloudRouteModule[] = [authRoutes, fileRoutes, syncRoutes];
+/** The endpoint groups served today; the calendar proxy and AI add theirs here. */
+export const defaultRouteModules: readonly CloudRouteModule[] = [authRoutes, fileRoutes, syncRoutes, geocodingRoutes];
 
 export interface CloudServerOptions {
   /** Folder of the embedded database; created when missing. */

@@ -4,9 +4,10 @@ import { sqlDatabaseOpenerHolder, type SqlDatabaseOpener } from '../core/databas
 import { localFileIoHolder } from '../core/files/local_file_io_holder';
 import type { LocalFileIo } from '../core/files/local_file_reader_io';
 import { Container } from '../core/state/container';
-import { AndroidWidgetBridge, androidWidgetBridgeHolder } from '../core/widget_bridge/android_widget_bridge';
+import { AndroidWidgetBridge, androidWidgetBridgeHolder, containerBridgeExchanges } from '../core/widget_bridge/android_widget_bridge';
 import type { MethodChannel } from '../core/widget_bridge/method_channel';
 import { platformServicesHolder, type PlatformServices } from '../core/widget_bridge/platform_services';
+import { inlineTextDecodeRunner, textDecodeRunnerHolder, type TextDecodeRunner } from '../core/widget_bridge/text_decoding';
 import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { TaskRepositoryCloudSyncStore } from '../features/tasks/data/task_repository_cloud_sync';
 import { cloudCredentialStoreHolder, type CloudCredentialStore } from '../core/sync/cloud_credential_store';
@@ -27,6 +28,8 @@ export interface PlatformBindings {
   readonly completionSound?: (container: Container) => CompletionSound;
   /** The protected store of the cloud secrets; memory (nothing survives a restart) when not given. */
   readonly credentials?: (container: Container) => CloudCredentialStore;
+  /** Where large texts are decoded; in place unless the platform has a worker. */
+  readonly textDecodeRunner?: (container: Container) => TextDecodeRunner;
 }
 
 const silentCompletionSound: CompletionSound = { playClick() {} };
@@ -41,7 +44,11 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(databaseSchemaHolder, (c) => c.read(taskDatabaseSchemaHolder))
     .provide(moduleStorageHolder, (c) => c.read(taskRepositoryHolder))
     .provide(platformServicesHolder, () => platform.services)
-    .provide(androidWidgetBridgeHolder, (c) => new AndroidWidgetBridge(platform.nativeHost(c), c.read(platformServicesHolder)))
+    .provide(textDecodeRunnerHolder, platform.textDecodeRunner ?? (() => inlineTextDecodeRunner))
+    .provide(
+      androidWidgetBridgeHolder,
+      (c) => new AndroidWidgetBridge(platform.nativeHost(c), c.read(platformServicesHolder), containerBridgeExchanges(c)),
+    )
     .provide(localFileIoHolder, platform.localFiles)
     .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
     .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)));

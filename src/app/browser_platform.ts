@@ -2,6 +2,7 @@ import type { BrowserDatabaseHost } from '../core/database/browser/browser_datab
 import { createBrowserLocalFileIo } from '../core/files/browser_local_file_io';
 import { IndexedDbCloudCredentialStore } from '../core/sync/cloud_credential_store';
 import { BrowserWidgetHost, browserPlatformServices } from '../core/widget_bridge/browser_widget_host';
+import { createWorkerTextDecodeRunner } from '../core/widget_bridge/worker_text_decode_runner';
 import type { PlatformBindings } from './app_container';
 
 /** The browser's adapters: the worker database of `host`, the page's own services and files. */
@@ -12,5 +13,6 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
     nativeHost: () => new BrowserWidgetHost(),
     localFiles: () => createBrowserLocalFileIo(),
     credentials: () => new IndexedDbCloudCredentialStore(),
+    textDecodeRunner: () => createWorkerTextDecodeRunner(),
   };
 }

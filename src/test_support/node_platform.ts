@@ -3,15 +3,19 @@ import { createNodeLocalFileIo } from '../core/files/node_local_file_io';
 import type { MethodChannel } from '../core/widget_bridge/method_channel';
 import { noNativeHostChannel } from '../core/widget_bridge/method_channel';
 import { headlessPlatformServices } from '../core/widget_bridge/platform_services';
+import type { TextDecodeRunner } from '../core/widget_bridge/text_decoding';
 import { createAppContainer, type PlatformBindings } from '../app/app_container';
 
 /** A Node process's adapters: no screen, no native host unless a test gives one, real files. */
-export function nodePlatform(options: { open?: SqlDatabaseOpener; nativeHost?: MethodChannel } = {}): PlatformBindings {
+export function nodePlatform(
+  options: { open?: SqlDatabaseOpener; nativeHost?: MethodChannel; textDecodeRunner?: TextDecodeRunner } = {},
+): PlatformBindings {
   return {
     openDatabase: () => options.open ?? (() => Promise.reject(new Error('This test world has no database.'))),
     services: headlessPlatformServices,
     nativeHost: () => options.nativeHost ?? noNativeHostChannel,
     localFiles: () => createNodeLocalFileIo(),
+    ...(options.textDecodeRunner ? { textDecodeRunner: () => options.textDecodeRunner! } : {}),
   };
 }
 

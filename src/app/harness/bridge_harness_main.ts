@@ -1,10 +1,61 @@
 // A page for the browser tests only: the platform bridge over the browser host, with a button
 // that runs an armed operation, because file pickers and the like need a real user gesture.
+import { createBrowserLocalFileIo } from '../../core/files/browser_local_file_io';
 import { AndroidWidgetBridge } from '../../core/widget_bridge/android_widget_bridge';
 import { BrowserWidgetHost, browserPlatformServices } from '../../core/widget_bridge/browser_widget_host';
+import type { TextDecodeRunner } from '../../core/widget_bridge/text_decoding';
+import { createWorkerTextDecodeRunner } from '../../core/widget_bridge/worker_text_decode_runner';
 
 const host = new BrowserWidgetHost();
-const bridge = new AndroidWidgetBridge(host, browserPlatformServices);
+const files = createBrowserLocalFileIo();
+const workerRunner = createWorkerTextDecodeRunner();
+let workerRuns = 0;
+const countingRunner: TextDecodeRunner = {
+  decodeDataUri: (text) => (workerRuns++, workerRunner.decodeDataUri(text)),
+  decodeUtf8Bytes: (bytes) => (workerRuns++, workerRunner.decodeUtf8Bytes(bytes)),
+};
+// The test hands in the stand-in's geocoding address; until then no position is looked up.
+let geocodingBaseUrl = '';
+const bridge = new AndroidWidgetBridge(host, browserPlatformServices, {
+  geocodingBaseUrl: () => geocodingBaseUrl,
+  readLocalFileBytes: (source) => files.readLocalFileBytes(source),
+  textDecodeRunner: countingRunner,
+});
+
+/**
+ * Decodes a data URI of `bytes` characters of base64 while a message loop ticks on the page's
+ * thread; answers the decoded length, how many decodes went to the worker, and the longest gap
+ * between two ticks (the longest the page was blocked).
+ */
+async function decodeWhileTicking(base64Chars: number) {
+  // Read through FileReader, as the document picker hands a picked file over.
+  const plain = 'Tovira '.repeat(Math.ceil((base64Chars * 3) / 4 / 7)).slice(0, Math.floor(base64Chars / 4) * 3);
+  const uri = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsDataURL(new Blob([plain], { type: 'text/plain' }));
+  });
+  const before = workerRuns;
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let ticking = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (ticking) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const started = performance.now();
+  const decoding = bridge.decodeAttachmentOrLocalFileUtf8(uri);
+  const handOffMs = performance.now() - started;
+  const text = await decoding;
+  ticking = false;
+  channel.port1.close();
+  return { length: text.length, startsRight: text.startsWith('Tovira Tovira'), workerRuns: workerRuns - before, longestStallMs: longest, handOffMs };
+}
 type Operation = () => Promise<unknown>;
 
 let armed: Operation | null = null;
@@ -38,6 +89,10 @@ const bridgeHarness = {
     outcome = { done: false };
   },
   outcome: () => outcome,
+  useGeocoding(baseUrl: string) {
+    geocodingBaseUrl = baseUrl;
+  },
+  decodeWhileTicking,
   call: (name: string, ...args: unknown[]) => toOperation(name, args)(),
   writeClipboard: (text: string) => browserPlatformServices.writeClipboardText(text),
   readClipboard: () => browserPlatformServices.readClipboardText(),

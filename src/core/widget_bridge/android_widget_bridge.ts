@@ -1,7 +1,20 @@
-import { defineHolder } from '../state/container';
-import { noNativeHostChannel, type MethodChannel } from './method_channel';
+import { localFileIoHolder } from '../files/local_file_io_holder';
+import { printed } from '../records/lenient_values';
+import { defineHolder, type Container } from '../state/container';
+import { sendJsonRequest, type FetchFunction } from '../sync/json_http_io';
+import { noNativeHostChannel, PlatformChannelError, type MethodChannel } from './method_channel';
 import { headlessPlatformServices, platformServicesHolder, type PlatformServices } from './platform_services';
+import { geocodingBaseUrlHolder, reverseGeocodeUrl, shortVietnameseAddress } from './reverse_geocoding';
 import { openableExternalUrl } from './safe_links';
+import {
+  decodeDataUriUtf8,
+  INLINE_DATA_URI_LIMIT,
+  inlineTextDecodeRunner,
+  namesLocalFile,
+  textDecodeRunnerHolder,
+  type TextDecodeRunner,
+} from './text_decoding';
+import { buildVCardContent, contactCardName, splitTitleAndCompany, vCardFileName, type ContactCardRecord } from './vcard_writer';
 
 /** What launched the application from a home-screen widget; each value may be absent. */
 export interface LaunchAction {
@@ -31,6 +44,49 @@ export interface BackupFile {
   /** As read, untrimmed. */
   readonly content: string;
   readonly name: string;
+}
+
+/** One entry of the device's address book, every value a trimmed text; `name` is never empty. */
+export interface AddressBookEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  /** Every number of the entry, joined by ", ". */
+  readonly allPhones: string;
+  readonly email: string;
+  readonly org: string;
+  readonly address: string;
+}
+
+/** The address book as read: the entries, or an empty list and the reason. */
+export interface DeviceContactsResult {
+  readonly contacts: readonly AddressBookEntry[];
+  readonly error?: string;
+}
+
+/** Either `error` alone, or `lat` and `lng` with what else is known. */
+export interface GpsPositionResult {
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly accuracy?: number;
+  readonly address?: string;
+  readonly error?: string;
+}
+
+export const NO_GPS_SENSOR_TEXT = 'Thiết bị hiện tại không có cảm biến GPS trực tiếp. Hãy dán link Google Maps hoặc nhập tọa độ!';
+export const GPS_FAILED_TEXT = 'Lỗi truy cập GPS trên thiết bị.';
+
+/** Answered when the insert-contact screen of the device opened. */
+export const CONTACT_SCREEN_OPENED = 'android_intent';
+
+/** What the bridge reaches beyond the native host: the geocoding service, local files and the decoder. */
+export interface BridgeExchanges {
+  /** The reverse-geocoding service's base address; empty: no lookups. Read at each lookup. */
+  readonly geocodingBaseUrl?: () => string;
+  readonly fetch?: FetchFunction;
+  /** The bytes of a local file given as a path or "file://" address, or null. */
+  readonly readLocalFileBytes?: (source: string) => Promise<Uint8Array | null>;
+  readonly textDecodeRunner?: TextDecodeRunner;
 }
 
 export type DeepLinkHandler = (dateIso?: string, taskId?: string, widgetAction?: string) => unknown;
@@ -102,6 +158,7 @@ export class AndroidWidgetBridge {
   constructor(
     private readonly channel: MethodChannel = noNativeHostChannel,
     private readonly platform: PlatformServices = headlessPlatformServices,
+    private readonly exchanges: BridgeExchanges = {},
   ) {}
 
   /** Calls the host; any failure (no handler, an error, a wrong answer) becomes `fallback`. */
@@ -297,6 +354,112 @@ export class AndroidWidgetBridge {
     return this.platformFallback(() => this.platform.writeLocalDownloadsFile(fileName, bytes), null);
   }
 
+  /** The device's address book, each entry normalised; an error text and no entries when it cannot be read. */
+  async readDeviceContacts(): Promise<DeviceContactsResult> {
+    try {
+      return readAddressBook(await this.channel.invokeMethod('readDeviceContacts', null));
+    } catch (error) {
+      return { contacts: [], error: contactsFailureText(error) };
+    }
+  }
+
+  /**
+   * Hands a person to the device's insert-contact screen ("android_intent"); where there is none,
+   * saves the person as a vCard file and answers its path, or null.
+   */
+  async saveContactToDevice(contact: ContactCardRecord): Promise<string | null> {
+    const name = contactCardName(contact);
+    if (!name) return null;
+    const { company, title } = splitTitleAndCompany(contact.titleOrg);
+    const opened = await this.call(
+      'insertOrEditDeviceContact',
+      {
+        name,
+        phone: contact.phone.trim(),
+        email: contact.email.trim(),
+        company,
+        jobTitle: title,
+        address: contact.address.trim(),
+        notes: contact.notes.trim(),
+        editOrInsert: false,
+      },
+      (a) => a === true,
+      false,
+    );
+    if (opened) return CONTACT_SCREEN_OPENED;
+    const card = buildVCardContent([contact]);
+    if (!card) return null;
+    return this.saveExportBytesFile(new TextEncoder().encode(card), vCardFileName(name), 'text/vcard');
+  }
+
+  /** The device's position, with its address when the host or the geocoding service knows it. */
+  async getCurrentGpsLocation(): Promise<GpsPositionResult> {
+    let lat: number | undefined;
+    let lng: number | undefined;
+    let accuracy: number | undefined;
+    let address = '';
+    try {
+      const map = asMap(await this.channel.invokeMethod('getCurrentGpsLocation', null));
+      const error = optText(map, 'error')?.trim() ?? '';
+      if (error) return { error };
+      lat = optNumber(map, 'lat');
+      lng = optNumber(map, 'lng');
+      accuracy = optNumber(map, 'accuracy');
+      address = optText(map, 'address')?.trim() ?? '';
+    } catch {
+      return { error: GPS_FAILED_TEXT };
+    }
+    if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+      return { error: NO_GPS_SENSOR_TEXT };
+    }
+    if (!address) address = (await this.reverseGeocodeVi(lat, lng)) ?? '';
+    return { lat, lng, ...(accuracy !== undefined ? { accuracy } : {}), ...(address ? { address } : {}) };
+  }
+
+  /**
+   * A short Vietnamese address of a position from the reverse-geocoding service, or null: no
+   * service configured, no network, or an answer that is not a usable 200 JSON answer.
+   */
+  async reverseGeocodeVi(lat: number, lng: number): Promise<string | null> {
+    try {
+      const base = this.exchanges.geocodingBaseUrl?.() ?? '';
+      if (!base || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+      const response = await sendJsonRequest('GET', reverseGeocodeUrl(base, lat, lng), {
+        headers: { 'Accept-Language': 'vi-VN,vi;q=0.9' },
+        timeoutMs: GEOCODING_HEAD_TIMEOUT_MS,
+        bodyTimeoutMs: GEOCODING_BODY_TIMEOUT_MS,
+        ...(this.exchanges.fetch ? { fetch: this.exchanges.fetch } : {}),
+      });
+      if (response.statusCode !== 200) return null;
+      const displayName = response.body.display_name;
+      return typeof displayName === 'string' ? shortVietnameseAddress(displayName) : null;
+    } catch {
+      // A body that is not JSON, a broken connection: no address.
+      return null;
+    }
+  }
+
+  /**
+   * The text of a picked document (a data URI) or of a local file (a path or "file://" address);
+   * "" when there is none. Files and long data URIs are decoded off the page's thread.
+   */
+  async decodeAttachmentOrLocalFileUtf8(input: string): Promise<string> {
+    try {
+      const text = input.trim();
+      if (!text) return '';
+      const runner = this.exchanges.textDecodeRunner ?? inlineTextDecodeRunner;
+      if (namesLocalFile(text)) {
+        const bytes = (await this.exchanges.readLocalFileBytes?.(text)) ?? null;
+        if (!bytes || bytes.length === 0) return '';
+        return await runner.decodeUtf8Bytes(bytes);
+      }
+      if (text.length <= INLINE_DATA_URI_LIMIT) return decodeDataUriUtf8(text);
+      return await runner.decodeDataUri(text);
+    } catch {
+      return '';
+    }
+  }
+
   pickBackupJsonFile(): Promise<BackupFile | null> {
     return this.call(
       'pickJsonBackupFile',
@@ -313,11 +476,75 @@ export class AndroidWidgetBridge {
   }
 }
 
+/** The lookup's bounds: the answer's head within 15 s, its body within 15 s more. */
+const GEOCODING_HEAD_TIMEOUT_MS = 15_000;
+const GEOCODING_BODY_TIMEOUT_MS = 15_000;
+
+/** A value of an address-book answer as trimmed text; absent values are empty. */
+function entryText(value: unknown): string {
+  return value === null || value === undefined ? '' : printed(value).trim();
+}
+
+function isPlainMap(value: unknown): value is AnswerMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+function readAddressBookEntry(entry: AnswerMap): AddressBookEntry | null {
+  const has = (key: string) => entry[key] !== null && entry[key] !== undefined;
+  const name = entryText(has('displayName') ? entry.displayName : entry.name);
+  if (!name) return null;
+  let allPhones = entryText(entry.allPhones);
+  if (!allPhones && Array.isArray(entry.phones)) {
+    allPhones = (entry.phones as unknown[]).map(entryText).filter((phone) => phone !== '').join(', ');
+  }
+  return {
+    id: entryText(entry.id),
+    name,
+    phone: entryText(entry.phone),
+    allPhones,
+    email: entryText(entry.email),
+    org: entryText(has('titleOrg') ? entry.titleOrg : entry.org),
+    address: entryText(entry.address),
+  };
+}
+
+/** The host's answer: null, a map with `error` or `contacts`, or the list itself. */
+function readAddressBook(answer: unknown): DeviceContactsResult {
+  let list: unknown = answer;
+  if (isPlainMap(answer)) {
+    const error = entryText(answer.error);
+    if (error) return { contacts: [], error };
+    list = answer.contacts;
+  }
+  if (!Array.isArray(list)) return { contacts: [] };
+  const contacts: AddressBookEntry[] = [];
+  for (const item of list as unknown[]) {
+    const entry = isPlainMap(item) ? readAddressBookEntry(item) : null;
+    if (entry) contacts.push(entry);
+  }
+  return { contacts };
+}
+
+/** A host error names its code, else its message; without either it reads as a refused permission. */
+function contactsFailureText(error: unknown): string {
+  if (error instanceof PlatformChannelError) return error.code.trim() || error.message.trim() || 'permission_denied';
+  return String(error);
+}
+
 /**
  * The bridge of a container. Without a host installed it answers every call as a build without a
  * native side would; the browser entry installs the browser host, tests a recording host.
  */
 export const androidWidgetBridgeHolder = defineHolder(
   'androidWidgetBridge',
-  (c) => new AndroidWidgetBridge(noNativeHostChannel, c.read(platformServicesHolder)),
+  (c) => new AndroidWidgetBridge(noNativeHostChannel, c.read(platformServicesHolder), containerBridgeExchanges(c)),
 );
+
+/** The exchanges as a container binds them: its geocoding setting, its local files, its decoder. */
+export function containerBridgeExchanges(c: Container): BridgeExchanges {
+  return {
+    geocodingBaseUrl: () => c.read(geocodingBaseUrlHolder),
+    readLocalFileBytes: (source) => c.read(localFileIoHolder).readLocalFileBytes(source),
+    textDecodeRunner: c.read(textDecodeRunnerHolder),
+  };
+}

@@ -1,3 +1,4 @@
+import { EXIF_SEARCH_BYTES, readJpegGpsPosition } from '../files/exif_gps';
 import { downloadBlob, openDetachedTab, openExternalLink, revokeObjectUrlLater } from '../files/browser_downloads';
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
 import { cleanExportFileName, type PlatformServices } from './platform_services';
@@ -7,8 +8,9 @@ import { promiseFrom } from '../state/promise_from';
 
 /*
  * The native host of a browser build. What a browser can do (position, clipboard, file pickers,
- * downloads, links, speech where present) it does; widgets have nothing to draw; what it cannot
- * (the phone's address book, text recognition) fails as unhandled, so the bridge's fallbacks apply.
+ * downloads, links, speech and the contact picker where present) it does; widgets have nothing to
+ * draw; what it cannot (text recognition, an insert-contact screen) fails or answers false, so the
+ * bridge's fallbacks apply.
  */
 
 /** Opens the file picker and answers the picked file, or null when the user cancels. */
@@ -66,6 +68,34 @@ function speechRecognitionCtor(): SpeechRecognitionCtor | null {
 
 type Args = Record<string, unknown> | null | undefined;
 
+interface PickedAddress {
+  addressLine?: string[];
+  dependentLocality?: string;
+  city?: string;
+  region?: string;
+  postalCode?: string;
+  country?: string;
+}
+
+interface PickedContact {
+  name?: string[];
+  tel?: string[];
+  email?: string[];
+  address?: PickedAddress[];
+}
+
+interface ContactPicker {
+  select(properties: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
+  getProperties?(): Promise<string[]>;
+}
+
+function pickedAddressText(address: PickedAddress): string {
+  return [...(address.addressLine ?? []), address.dependentLocality, address.city, address.region, address.postalCode, address.country]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export class BrowserWidgetHost implements MethodChannel {
   private activeRecognition: SpeechRecognitionLike | null = null;
 
@@ -92,6 +122,11 @@ export class BrowserWidgetHost implements MethodChannel {
       case 'consumeLaunchAction':
         return null;
       case 'hasContactsPermission':
+        return false;
+      case 'readDeviceContacts':
+        return this.pickContacts();
+      case 'insertOrEditDeviceContact':
+        // No browser can open an insert-contact screen: the bridge saves a vCard file instead.
         return false;
       case 'startSpeechInput':
         return this.listen();
@@ -133,15 +168,55 @@ export class BrowserWidgetHost implements MethodChannel {
         return name;
       }
       default:
-        // Address book, text recognition and anything else a browser cannot offer.
+        // Text recognition and anything else a browser cannot offer.
         throw new MissingPluginError(method);
     }
   }
 
+  /** A picked or captured photo, with the place its EXIF block records when it has one. */
   private async pickImage(capture?: string): Promise<Record<string, unknown> | null> {
     const file = await pickFile({ accept: 'image/*', ...(capture ? { capture } : {}) });
     if (!file) return null;
-    return { dataUri: await readAsDataUri(file), name: file.name };
+    const dataUri = await readAsDataUri(file);
+    let position: { lat: number; lng: number } | null = null;
+    try {
+      position = readJpegGpsPosition(new Uint8Array(await file.slice(0, EXIF_SEARCH_BYTES).arrayBuffer()));
+    } catch {
+      // An unreadable head: the photo simply has no place.
+    }
+    return { dataUri, name: file.name, ...(position ?? {}) };
+  }
+
+  /**
+   * The Contact Picker, where the browser has one (Chrome on Android): the user picks the people
+   * to hand over. Elsewhere the answer is the error "unsupported", which is no refused permission.
+   */
+  private async pickContacts(): Promise<unknown> {
+    const picker = (navigator as Navigator & { contacts?: ContactPicker }).contacts;
+    if (!picker || typeof picker.select !== 'function') return { error: 'unsupported' };
+    let wanted: string[] = ['name', 'tel', 'email'];
+    try {
+      const available = await picker.getProperties?.();
+      if (available) wanted = ['name', 'tel', 'email', 'address'].filter((p) => available.includes(p));
+    } catch {
+      // Ask for the basic three.
+    }
+    let picked: PickedContact[];
+    try {
+      picked = await picker.select(wanted, { multiple: true });
+    } catch (error) {
+      const name = (error as { name?: string } | null)?.name ?? '';
+      throw new PlatformChannelError(name === 'NotAllowedError' || name === 'SecurityError' ? 'permission_denied' : name || 'ERROR');
+    }
+    return {
+      contacts: picked.map((contact) => ({
+        displayName: contact.name?.[0] ?? '',
+        phone: contact.tel?.[0] ?? '',
+        phones: contact.tel ?? [],
+        email: contact.email?.[0] ?? '',
+        address: contact.address?.[0] ? pickedAddressText(contact.address[0]) : '',
+      })),
+    };
   }
 
   private async pickDocument(): Promise<Record<string, unknown> | null> {
