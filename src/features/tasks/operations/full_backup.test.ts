@@ -249,7 +249,8 @@ describe('restoring the module sections', () => {
     expect(controller.read(habitTrackerProvider).state.map((h) => h.id)).toEqual(['h1']);
     expect([...controller.read(dailyJournalProvider).state.keys()]).toEqual(['2025-01-02']);
 
-    controller.read(contactsProvider).put((await import('../domain/contact_person_model')).ContactPersonModel.fromJson({ id: 'c', display_name: 'An', updated_at_ms: 1 }));
+    await controller.read(contactsProvider).importContactsFromBackup([{ id: 'c', display_name: 'An', updated_at_ms: 1 }], true);
+    expect(controller.read(contactsProvider).state).toHaveLength(1);
     const replaced = await importFullBackupMap(controller, { contacts: [], scratchpad: { content: '' } }, exact);
     expect(replaced.extrasCount).toBe(1);
     expect(controller.read(contactsProvider).state).toEqual([]);
