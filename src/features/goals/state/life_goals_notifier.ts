@@ -1,17 +1,36 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { atLeastAsNew, JsonItem, mergeById } from '../../../core/records/json_items';
+import { promiseFrom } from '../../../core/state/promise_from';
 
-/** What the task core knows of a life goal until the goal record arrives: its identity. */
-export interface LifeGoalModel {
-  readonly id: string;
+/**
+ * What the task core knows of a life goal until the goal record arrives: its identity, its
+ * update time and its JSON form, kept as it came in.
+ */
+export type LifeGoalModel = JsonItem;
+
+/** What the task core asks of the goals store. The real store replaces `LifeGoalsNotifier` below. */
+export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
+  /**
+   * Restores the goals of a backup (its object elements with an id). `replace` makes them the
+   * whole list; otherwise, when there are any, a backup goal wins over the goal of its id when it
+   * is at least as new.
+   */
+  importGoalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
 }
 
-export type LifeGoalsStore = Notifier<readonly LifeGoalModel[]>;
-
-/** Stand-in of the goals store: no goals until the goals subsystem replaces it. */
-export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> {
+/** Stand-in of the goals store: goals live in memory only, in the order they came. */
+export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implements LifeGoalsStore {
   constructor(container: Container) {
     super(container, []);
+  }
+
+  importGoalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
+    return promiseFrom(() => {
+      const imported = JsonItem.readAll(list);
+      if (replace) this.setState(mergeById([], imported, () => true));
+      else if (imported.length > 0) this.setState(mergeById(this.state, imported, atLeastAsNew));
+    });
   }
 }
 

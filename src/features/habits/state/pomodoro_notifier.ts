@@ -1,18 +1,65 @@
+import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { formatIsoDate } from '../../../core/records/iso_date_text';
+import { isJsonMap } from '../../../core/records/json_items';
+import { asInt } from '../../../core/records/lenient_values';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { clockHolder } from '../../../core/time/clock';
+import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 
-/** The focus timer as the task core sees it: which task it runs for, if any. */
+/** The focus timer as the task core sees it: the task it runs for, and today's counts. */
 export interface PomodoroState {
   readonly activeTaskId: string | null;
   readonly isRunning: boolean;
+  readonly todaySessions: number;
+  readonly todayMinutes: number;
+  /** "off" until the user picks a sound. */
+  readonly ambientSoundMode: string;
 }
 
-export type PomodoroStore = Notifier<PomodoroState>;
+/** The focus history: the synced payload row, a JSON object from local date to the day's counts. */
+export const pomodoroHistoryPayloadId = systemPayloadIds.pomodoro;
+/** The device's key of one day's counts, followed by the local date ("yyyy-MM-dd"). */
+export const pomodoroStatsKeyPrefix = 'pomodoro_stats_';
 
-/** Stand-in of the focus timer: idle until the focus subsystem replaces it. */
-export class PomodoroNotifier extends Notifier<PomodoroState> {
+/** What the task core asks of the focus timer. The real timer replaces `PomodoroNotifier` below. */
+export interface PomodoroStore extends Notifier<PomodoroState> {
+  /**
+   * Raises today's session and minute counts to the larger of the held ones, the device's entry
+   * of today and today's entry of the synced history.
+   */
+  reloadFromCloudSync(): Promise<void>;
+}
+
+/** The day's counts of a stored entry; anything unreadable counts as nothing. */
+function dayCounts(text: string | null, day: string | null): { sessions: number; minutes: number } {
+  if (!text) return { sessions: 0, minutes: 0 };
+  try {
+    const decoded: unknown = JSON.parse(text);
+    const entry = day === null ? decoded : isJsonMap(decoded) ? decoded[day] : null;
+    if (!isJsonMap(entry)) return { sessions: 0, minutes: 0 };
+    return { sessions: asInt(entry.sessions), minutes: asInt(entry.minutes) };
+  } catch {
+    return { sessions: 0, minutes: 0 };
+  }
+}
+
+/** Stand-in of the focus timer: idle, with today's counts read from storage on reload. */
+export class PomodoroNotifier extends Notifier<PomodoroState> implements PomodoroStore {
   constructor(container: Container) {
-    super(container, { activeTaskId: null, isRunning: false });
+    super(container, { activeTaskId: null, isRunning: false, todaySessions: 0, todayMinutes: 0, ambientSoundMode: 'off' });
+  }
+
+  async reloadFromCloudSync(): Promise<void> {
+    const storage = this.container.read(moduleStorageHolder);
+    const today = formatIsoDate(this.container.read(clockHolder).now())!;
+    const device = dayCounts(await storage.getSyncMeta(pomodoroStatsKeyPrefix + today), null);
+    const synced = dayCounts(await storage.loadSystemSyncPayload(pomodoroHistoryPayloadId), today);
+    this.setState({
+      ...this.state,
+      todaySessions: Math.max(this.state.todaySessions, device.sessions, synced.sessions),
+      todayMinutes: Math.max(this.state.todayMinutes, device.minutes, synced.minutes),
+    });
   }
 }
 

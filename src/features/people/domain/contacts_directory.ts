@@ -61,6 +61,17 @@ export class MemoryContactsDirectory implements ContactsDirectory {
     this.live = null;
   }
 
+  /** Every contact held, tombstones included, in stored order. */
+  allContacts(): readonly ContactPersonModel[] {
+    return this.contacts;
+  }
+
+  /** Holds exactly these contacts from now on. */
+  replaceAll(contacts: readonly ContactPersonModel[]): void {
+    this.contacts = [...contacts];
+    this.live = null;
+  }
+
   findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
     return promiseFrom(() => {
       const cleaned = name.trim().replace(/^@+/, '').trim();

@@ -2,7 +2,9 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
 import { MemoryContactsDirectory, type ContactsDirectory } from '../domain/contacts_directory';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { atLeastAsNew, mergeById, objectElements } from '../../../core/records/json_items';
+import { promiseFrom } from '../../../core/state/promise_from';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 
 /**
@@ -13,6 +15,12 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, ContactsDirectory {
   /** Stamps the last interaction on the people the task links or mentions; started without waiting. */
   recordInteractionFromTask(task: TaskItemModel): Promise<void>;
+  /**
+   * Restores the contacts of a backup (its object elements that read as contacts). `replace`
+   * makes exactly those the contacts; otherwise, when there are any, a backup contact wins over
+   * the contact of its id when it is at least as new.
+   */
+  importContactsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
 }
 
 /**
@@ -47,6 +55,24 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
   recordInteractionFromTask(task: TaskItemModel): Promise<void> {
     this.recordedTaskIds.push(task.id);
     return Promise.resolve();
+  }
+
+  importContactsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
+    return promiseFrom(() => {
+      const clock = this.container.read(clockHolder);
+      const imported = objectElements(list).flatMap((json) => {
+        try {
+          const contact = ContactPersonModel.fromJson(json, clock);
+          return contact.id === '' ? [] : [contact];
+        } catch {
+          return [];
+        }
+      });
+      if (replace) this.directory.replaceAll(mergeById([], imported, () => true));
+      else if (imported.length > 0) this.directory.replaceAll(mergeById(this.directory.allContacts(), imported, atLeastAsNew));
+      else return;
+      this.setState(this.directory.liveContacts());
+    });
   }
 }
 

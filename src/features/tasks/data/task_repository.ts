@@ -32,6 +32,17 @@ import {
 
 export { syncMetaKeys, type CloudSyncPage, type PushedRowVersion } from './task_repository_sync';
 
+/** What a restore writes of lists and tasks, all in one transaction (see `writeRestoredRows`). */
+export interface RestoredRows {
+  /** Key-value entries written first (the vault's key material). */
+  readonly syncMeta: Readonly<Record<string, string>>;
+  /** Live rows that the restore removes: tombstoned, stamped `nowMs`, dirty. */
+  readonly tombstoneListIds: readonly string[];
+  readonly tombstoneTaskIds: readonly string[];
+  readonly lists: readonly TodoListModel[];
+  readonly tasks: readonly TaskItemModel[];
+}
+
 export interface TaskRepositoryOptions {
   readonly database: LocalDatabase;
   readonly clock: Clock;
@@ -233,6 +244,38 @@ export class TaskRepository implements ModuleStorage {
         await this.keepMarkCurrent(tx, caughtUp);
       }
     });
+  }
+
+  /**
+   * The rows of a restore in one transaction: the key-value entries, the tombstones, then the
+   * lists and tasks (insert or replace, full-text rows kept up to date). A failure leaves the
+   * file as it was. Tombstones are stamped like every deletion, never older than the row's last
+   * update plus one, so they reach the other devices and a later pull cannot bring the rows back.
+   */
+  async writeRestoredRows(rows: RestoredRows): Promise<void> {
+    const now = this.now();
+    let protectedNow = false;
+    await (await this.db()).transaction(async (tx) => {
+      for (const [key, value] of Object.entries(rows.syncMeta)) await writeMeta(tx, key, value);
+      for (const [table, ids] of [['lists', rows.tombstoneListIds], ['tasks', rows.tombstoneTaskIds]] as const) {
+        for (let i = 0; i < ids.length; i += idChunk) {
+          const chunk = ids.slice(i, i + idChunk);
+          await tx.execute(
+            `UPDATE ${table} SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
+             WHERE deleted_at_ms IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+            [now, now, ...chunk],
+          );
+        }
+      }
+      await this.indexQuietly(tx, rows.tombstoneTaskIds.map((id) => deleteFullTextRow(id)));
+      if (rows.lists.length > 0) await tx.batch(rows.lists.map((l) => listRowStatement(l)));
+      if (rows.tasks.length > 0) {
+        protectedNow = await storedReadable(tx, rows.tasks.filter((t) => t.isEncrypted).map((t) => t.id));
+        await tx.batch(rows.tasks.map(taskRowStatement));
+        await this.indexQuietly(tx, rows.tasks.flatMap(upkeepOf));
+      }
+    });
+    if (protectedNow) await this.scrubRemovedText();
   }
 
   // ---- Trash --------------------------------------------------------------------------------

@@ -66,16 +66,28 @@ export interface FullTextMarkState {
 const idChunk = 500;
 
 /**
+ * A protected row (in a vault list, or carrying the vault marker) that holds readable content:
+ * it waits on this device until an unlock seals it, and never travels in clear. A tombstone
+ * emptied by a purge holds nothing and still goes.
+ */
+export const heldBackFromPushSql = `(is_encrypted = 0 AND id NOT GLOB '__sys_*'
+  AND (title <> '' OR note_markdown <> '' OR tags_json NOT IN ('', '[]'))
+  AND (list_id IN (SELECT id FROM lists WHERE is_vault_e2ee = 1) OR instr(tags_json, '"__vault_note__"') > 0))`;
+
+/**
  * The repository's sync operations: the dirty loads a push sends, marking pushed rows clean, and
  * the commit of a pulled page with the last-sync time. `TaskRepository` delegates to it.
  */
 export class TaskRepositorySync {
   constructor(private readonly host: TaskRepositorySyncHost) {}
 
-  /** Dirty task rows (all with `forceAll`), tombstones and payload rows included, no samples. */
+  /**
+   * Dirty task rows (all with `forceAll`), tombstones and payload rows included, no samples and
+   * no protected row in clear (see `heldBackFromPushSql`).
+   */
   async loadDirtyTasks(forceAll: boolean): Promise<TaskItemModel[]> {
     const rows = await (await this.host.db()).queryRows(
-      `SELECT ${taskRowColumns} FROM tasks${forceAll ? '' : ' WHERE sync_dirty = 1'}`,
+      `SELECT ${taskRowColumns} FROM tasks WHERE ${forceAll ? '' : 'sync_dirty = 1 AND '}NOT ${heldBackFromPushSql}`,
     );
     return readTasks(rows).filter((t) => !isLegacySampleId(t.id));
   }

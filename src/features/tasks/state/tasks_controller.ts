@@ -9,7 +9,7 @@ import type { TaskItemModel } from '../domain/task_item_model';
 import { replaceOrAppend, restoreTouched, type TaskChange } from './task_change';
 import { extractInlinePersonMentions } from '../domain/inline_person_mentions';
 import { deletedTasksProvider, todoListsProvider } from './task_read_providers';
-import { carriesEnvelope, hydrateTaskForDisplay, prepareTaskForStorage, type VaultSealing } from './task_vault_forms';
+import { carriesEnvelope, hydrateTaskForDisplay, isProtectedTask, prepareTaskForStorage, type VaultSealing } from './task_vault_forms';
 import { vaultSessionProvider } from './vault_session_notifier';
 
 export type TaskListState = AsyncValue<readonly TaskItemModel[]>;
@@ -117,9 +117,28 @@ export class TasksController extends Notifier<TaskListState> {
     this.invalidateLists();
   }
 
-  /** Rebuilds the vault items after the key appeared or went; the lists are left alone. */
+  /**
+   * Rebuilds the vault items after the key appeared or went; the lists are left alone. With the
+   * key, protected rows stored in clear (restored from a backup while the vault was locked) are
+   * sealed first; until then the push holds them back.
+   */
   async refreshVaultDecryption(): Promise<void> {
+    if (this.vaultSession.state.secretKey) await this.sealClearProtectedRows().catch(() => undefined);
     this.setState(AsyncValue.data(await this.loadHydrated()));
+  }
+
+  /** Seals every stored row, deleted ones included, that should be sealed and is not. */
+  async sealClearProtectedRows(): Promise<void> {
+    const vaultLists = new Set((await this.repository.loadAllListsRaw()).filter((l) => l.isVaultE2ee).map((l) => l.id));
+    const inVault = (t: TaskItemModel) => t.listId !== null && vaultLists.has(t.listId);
+    const pending = (await this.repository.loadAllTasksRaw()).filter(
+      (t) => !t.isEncrypted && isProtectedTask(t, inVault(t)) && (t.title !== '' || t.noteMarkdown !== '' || t.tags.length > 0),
+    );
+    if (pending.length === 0) return;
+    const sealing = this.vaultSealing();
+    const sealed: TaskItemModel[] = [];
+    for (const task of pending) sealed.push((await prepareTaskForStorage(task, inVault(task), sealing)).copyWith({ syncDirty: true }));
+    await this.repository.upsertTasks(sealed);
   }
 
   private async loadHydrated(): Promise<TaskItemModel[]> {
@@ -174,17 +193,22 @@ export class TasksController extends Notifier<TaskListState> {
   private async prepareAll(tasks: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
     if (tasks.length === 0) return [];
     const vaultLists = await this.vaultListIds();
+    const sealing = this.vaultSealing();
+    const prepared: TaskItemModel[] = [];
+    for (const task of tasks) prepared.push(await prepareTaskForStorage(task, task.listId !== null && vaultLists.has(task.listId), sealing));
+    return prepared;
+  }
+
+  /** The vault facts of this moment that decide how a task is stored. */
+  vaultSealing(): VaultSealing {
     const vault = this.vaultSession.state;
-    const sealing: VaultSealing = {
+    return {
       key: vault.secretKey,
       saltBase64: vault.saltBase64,
       iterations: vault.iterations,
       hasPin: vault.hasPin,
       wasOpened: (envelope) => this.openedEnvelopes.has(envelope),
     };
-    const prepared: TaskItemModel[] = [];
-    for (const task of tasks) prepared.push(await prepareTaskForStorage(task, task.listId !== null && vaultLists.has(task.listId), sealing));
-    return prepared;
   }
 
   /** After a write the held value is the written one, so its envelope now matches what it shows. */

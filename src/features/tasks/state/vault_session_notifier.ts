@@ -198,6 +198,18 @@ export class VaultSessionNotifier extends Notifier<VaultSessionState> {
     await this.notifyKeyChanged();
   }
 
+  /**
+   * Starts the session again from the stored key material (after a restore wrote new material):
+   * a key held is dropped, and a stored salt makes the vault set up and locked.
+   */
+  async resetFromStoredMaterial(): Promise<void> {
+    const hadKey = this.isUnlocked;
+    this.setState(initialVaultSessionState);
+    forgetDecryptedFiles();
+    await this.checkInitializedStatus();
+    if (hadKey) await this.notifyKeyChanged();
+  }
+
   /** Sign-out: both stored keys go and the vault returns to having no PIN. */
   async clearOnLogout(): Promise<void> {
     await this.repository.setSyncMetaEntries({ [vaultSyncMetaKeys.salt]: null, [vaultSyncMetaKeys.checkPayload]: null });
