@@ -3,7 +3,7 @@ import { IcsCalendarParser } from './ics_calendar_parser';
 import { matchesMonthlyByDayToken, parseIcsWeekdayCode } from './recurrence_expansion';
 import { day, eventOf, icsText, ymd } from './testing/ics_text';
 
-const expand = IcsCalendarParser.expandForDate;
+const expand = (events: Parameters<typeof IcsCalendarParser.expandForDate>[0], date: Date) => IcsCalendarParser.expandForDate(events, date);
 
 /** The days of [from, to] on which the events have an occurrence. */
 function occurrenceDays(events: Parameters<typeof expand>[0], from: string, to: string): string[] {
