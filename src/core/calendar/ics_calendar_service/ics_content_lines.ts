@@ -18,7 +18,7 @@ export interface IcsProperty {
  */
 export function unfoldLines(text: string): string[] {
   if (text.length === 0) return [];
-  const physical = text.split(/\r\n|\r|\n/);
+  const physical = physicalLines(text);
   const lines: string[] = [];
   // The pieces of the line being built: joined once, so a line folded many times stays linear.
   let pieces: string[] | null = null;
@@ -36,6 +36,13 @@ export function unfoldLines(text: string): string[] {
   return lines;
 }
 
+/** The lines of a text split at CRLF, CR and LF (splitting at CRLF first is much the fastest). */
+function physicalLines(text: string): string[] {
+  const byCrlf = text.split('\r\n');
+  if (!byCrlf.some((l) => l.includes('\r') || l.includes('\n'))) return byCrlf;
+  return byCrlf.flatMap((l) => l.split(/\r|\n/));
+}
+
 /**
  * Name, parameters and value of one content line, or null when the line has no colon outside
  * double quotes, begins with one, or has an empty name. Parameter values lose their
@@ -45,7 +52,11 @@ export function splitProperty(line: string): IcsProperty | null {
   let inQuotes = false;
   let colon = -1;
   const semicolons: number[] = [];
-  for (let i = 0; i < line.length; i++) {
+  // Only the part before the first colon is scanned unless a quote comes before it.
+  const firstColon = line.indexOf(':');
+  const firstQuote = line.indexOf('"');
+  const scanEnd = firstColon !== -1 && (firstQuote === -1 || firstQuote > firstColon) ? firstColon + 1 : line.length;
+  for (let i = 0; i < scanEnd; i++) {
     const c = line.charCodeAt(i);
     if (c === 0x22) inQuotes = !inQuotes;
     else if (!inQuotes && c === 0x3a) {

@@ -5,7 +5,11 @@ import { dayOfWall, fieldsOfDay, MS_PER_DAY, MS_PER_MINUTE, wallMs, weekdayOfDay
  * offset from UTC at every moment; zones with daylight saving change it during the year.
  */
 export abstract class IcsTimeZone {
-  private readonly offsetMemo = new Map<number, number>();
+  /** Per UTC day: its offset when the day has one all through, else NaN (a day of change). */
+  private readonly dayMemo = new Map<number, number>();
+  /** Offsets at midnight UTC of each day asked, and per quarter hour on days of change. */
+  private readonly midnightMemo = new Map<number, number>();
+  private readonly quarterMemo = new Map<number, number>();
 
   constructor(readonly id: string) {}
 
@@ -13,18 +17,43 @@ export abstract class IcsTimeZone {
   protected abstract computeOffsetMinutes(utcMs: number): number;
 
   /**
-   * Minutes east of UTC at a moment. Offsets change only at whole quarter hours, so they are
-   * kept per quarter hour; the memo is dropped when it grows large.
+   * Minutes east of UTC at a moment, remembered per day: a day whose two ends have the same
+   * offset keeps it throughout (zones change at most once a day); on a day of change the offset
+   * is read per quarter hour, as offsets change only at whole quarter hours. The memos are
+   * dropped when they grow large.
    */
   offsetMinutesAt(utcMs: number): number {
-    const bucket = Math.floor(utcMs / (15 * MS_PER_MINUTE));
-    let offset = this.offsetMemo.get(bucket);
+    const day = Math.floor(utcMs / MS_PER_DAY);
+    let offset = this.dayMemo.get(day);
     if (offset === undefined) {
-      if (this.offsetMemo.size >= 50_000) this.offsetMemo.clear();
-      offset = this.computeOffsetMinutes(bucket * 15 * MS_PER_MINUTE);
-      this.offsetMemo.set(bucket, offset);
+      if (this.dayMemo.size >= 100_000) this.clearMemos();
+      const a = this.offsetAtMidnight(day);
+      offset = a === this.offsetAtMidnight(day + 1) ? a : NaN;
+      this.dayMemo.set(day, offset);
+    }
+    if (!Number.isNaN(offset)) return offset;
+    const quarter = Math.floor(utcMs / (15 * MS_PER_MINUTE));
+    let q = this.quarterMemo.get(quarter);
+    if (q === undefined) {
+      q = this.computeOffsetMinutes(quarter * 15 * MS_PER_MINUTE);
+      this.quarterMemo.set(quarter, q);
+    }
+    return q;
+  }
+
+  private offsetAtMidnight(day: number): number {
+    let offset = this.midnightMemo.get(day);
+    if (offset === undefined) {
+      offset = this.computeOffsetMinutes(day * MS_PER_DAY);
+      this.midnightMemo.set(day, offset);
     }
     return offset;
+  }
+
+  private clearMemos(): void {
+    this.dayMemo.clear();
+    this.midnightMemo.clear();
+    this.quarterMemo.clear();
   }
 
   /** The wall time of a moment in this zone. */

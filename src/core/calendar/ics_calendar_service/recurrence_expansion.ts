@@ -241,13 +241,14 @@ function occurrenceOn(
   event: ExternalCalendarEvent,
   dayStart: Date,
   dayEnd: Date,
+  localDay: number,
   zoneDays: Map<IcsTimeZone, ZoneDays>,
 ): ExternalCalendarEvent | null {
   const r = prepare(event);
   if (r.freq === null) return null;
   const zone = event.isAllDay ? null : event.timeZone;
   if (zone === null) {
-    return ruleMatchesDay(r, localDayNumber(dayStart)) ? event.shiftToOccurrenceDate(dayStart) : null;
+    return ruleMatchesDay(r, localDay) ? event.shiftToOccurrenceDate(dayStart) : null;
   }
   let days = zoneDays.get(zone);
   if (days === undefined) {
@@ -280,12 +281,13 @@ export function expandForDate(events: readonly ExternalCalendarEvent[], date: Da
     if (e.recurrenceIdKey !== null && e.recurrenceIdKey.length > 0) overrides.add(`${e.uid}|${e.recurrenceIdKey}`);
   }
   const zoneDays = new Map<IcsTimeZone, ZoneDays>();
+  const localDay = localDayNumber(dayStart);
   const result: ExternalCalendarEvent[] = [];
   for (const e of events) {
-    if (e.status.toUpperCase() === 'CANCELLED') continue;
+    if (e.status.length === 9 && e.status.toUpperCase() === 'CANCELLED') continue;
     if (e.rrule !== null && e.rrule.trim().length > 0) {
       if (e.exDateKeys.has(key) || (overrides.size > 0 && overrides.has(`${e.uid}|${key}`))) continue;
-      const occurrence = occurrenceOn(e, dayStart, dayEnd, zoneDays);
+      const occurrence = occurrenceOn(e, dayStart, dayEnd, localDay, zoneDays);
       if (occurrence !== null) result.push(occurrence);
     } else if (doesSpanOverlapDay(e.start, e.end, e.isAllDay, dayStart, dayEnd)) {
       result.push(e);
