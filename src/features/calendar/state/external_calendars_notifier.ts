@@ -1,14 +1,12 @@
+import type { ExternalCalendarEvent } from '../../../core/calendar/ics_calendar_service';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+
+export type { ExternalCalendarEvent };
 
 /** What the task core knows of a calendar subscription until the calendar records arrive. */
 export interface ExternalCalendarSubscription {
   readonly id: string;
-}
-
-/** What the task core knows of one event occurrence of a subscription. */
-export interface ExternalCalendarEvent {
-  readonly title: string;
 }
 
 export interface ExternalCalendarsState {
