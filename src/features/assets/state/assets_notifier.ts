@@ -20,6 +20,8 @@ export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
    * it is at least as new.
    */
   importAssetsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
+  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  reloadFromCloudSync(): Promise<void>;
 }
 
 /** Stand-in of the assets store: assets live in memory only; completions are only remembered. */
@@ -41,6 +43,11 @@ export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implemen
       if (replace) this.setState(mergeById([], imported, () => true));
       else if (imported.length > 0) this.setState(mergeById(this.state, imported, atLeastAsNew));
     });
+  }
+
+  /** The memory is this stand-in's device copy: a reload keeps it. */
+  reloadFromCloudSync(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

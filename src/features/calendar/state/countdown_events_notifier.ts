@@ -2,19 +2,20 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { JsonItem, mergeById } from '../../../core/records/json_items';
 import { promiseFrom } from '../../../core/state/promise_from';
+import { builtInCountdowns, type CountdownEventModel } from '../domain/countdown_dates';
 
-/**
- * What the task core knows of a countdown until the countdown record arrives: its identity and
- * its JSON form, kept as it came in ("is_built_in" among its keys).
- */
-export type CountdownEventModel = JsonItem;
+export type { CountdownEventModel };
+export { builtInCountdowns };
 
 /** Whether the countdown is one of the fixed holidays, which are never stored or backed up. */
 export function isBuiltInCountdown(countdown: CountdownEventModel): boolean {
   return countdown.flag('is_built_in');
 }
 
-/** What the task core asks of the countdowns store. The real store replaces `CountdownEventsNotifier` below. */
+/**
+ * What the task core asks of the countdowns store: the seven built-ins followed by the user's own
+ * countdowns. The real store replaces `CountdownEventsNotifier` below.
+ */
 export interface CountdownEventsStore extends Notifier<readonly CountdownEventModel[]> {
   /**
    * Restores the user's own countdowns of a backup (elements flagged built-in are left out).
@@ -22,20 +23,37 @@ export interface CountdownEventsStore extends Notifier<readonly CountdownEventMo
    * replaces the countdown of its id.
    */
   importCountdownsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
+  /** Rebuilds the list from the stored copies (after a sync and at the first read). */
+  reloadFromCloudSync(): Promise<void>;
 }
 
-/** Stand-in of the countdowns store: the user's own countdowns in memory, no built-ins. */
+/**
+ * Stand-in of the countdowns store: the built-ins, then the user's own countdowns kept in memory
+ * (the memory is its device copy, so a reload keeps them).
+ */
 export class CountdownEventsNotifier extends Notifier<readonly CountdownEventModel[]> implements CountdownEventsStore {
   constructor(container: Container) {
-    super(container, []);
+    super(container, builtInCountdowns);
+  }
+
+  private get own(): CountdownEventModel[] {
+    return this.state.filter((c) => !isBuiltInCountdown(c));
+  }
+
+  private setOwn(own: readonly CountdownEventModel[]): void {
+    this.setState([...builtInCountdowns, ...own]);
   }
 
   importCountdownsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
     return promiseFrom(() => {
       const own = JsonItem.readAll(list).filter((c) => !isBuiltInCountdown(c));
-      if (replace) this.setState(mergeById([], own, () => true));
-      else if (own.length > 0) this.setState(mergeById(this.state, own, () => true));
+      if (replace) this.setOwn(mergeById([], own, () => true));
+      else if (own.length > 0) this.setOwn(mergeById(this.own, own, () => true));
     });
+  }
+
+  reloadFromCloudSync(): Promise<void> {
+    return promiseFrom(() => this.setOwn(this.own));
   }
 }
 

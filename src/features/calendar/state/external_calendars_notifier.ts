@@ -15,12 +15,21 @@ export interface ExternalCalendarsState {
   readonly isRefreshing: boolean;
 }
 
-export type ExternalCalendarsStore = Notifier<ExternalCalendarsState>;
+/** What the task core asks of the calendar subscriptions store. The real store replaces `ExternalCalendarsNotifier` below. */
+export interface ExternalCalendarsStore extends Notifier<ExternalCalendarsState> {
+  /** Merges the stored subscription lists and rebuilds the events from cached texts; downloads nothing. */
+  reloadFromCloudSync(): Promise<void>;
+}
 
 /** Stand-in of the calendar subscriptions store: none until the calendars subsystem replaces it. */
-export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> {
+export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> implements ExternalCalendarsStore {
   constructor(container: Container) {
     super(container, { subscriptions: [], eventsByCalendarId: new Map(), isRefreshing: false });
+  }
+
+  /** The memory is this stand-in's device copy: a reload keeps it. */
+  reloadFromCloudSync(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

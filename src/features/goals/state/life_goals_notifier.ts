@@ -17,6 +17,8 @@ export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
    * is at least as new.
    */
   importGoalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
+  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  reloadFromCloudSync(): Promise<void>;
 }
 
 /** Stand-in of the goals store: goals live in memory only, in the order they came. */
@@ -31,6 +33,11 @@ export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implem
       if (replace) this.setState(mergeById([], imported, () => true));
       else if (imported.length > 0) this.setState(mergeById(this.state, imported, atLeastAsNew));
     });
+  }
+
+  /** The memory is this stand-in's device copy: a reload keeps it. */
+  reloadFromCloudSync(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

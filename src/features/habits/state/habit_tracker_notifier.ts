@@ -16,6 +16,8 @@ export interface HabitTrackerStore extends Notifier<readonly HabitItemModel[]> {
    * whole list; otherwise, when there are any, they join the stored habits by id.
    */
   importHabitsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
+  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  reloadFromCloudSync(): Promise<void>;
 }
 
 /**
@@ -34,6 +36,11 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
       if (replace) this.setState(mergeById([], imported, () => true));
       else if (imported.length > 0) this.setState(mergeById(this.state, imported, atLeastAsNew));
     });
+  }
+
+  /** The memory is this stand-in's device copy: a reload keeps it. */
+  reloadFromCloudSync(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

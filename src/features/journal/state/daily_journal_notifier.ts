@@ -49,6 +49,8 @@ export interface DailyJournalStore extends Notifier<ReadonlyMap<string, DailyJou
    * journal; otherwise, when there are any, a backup entry wins its day when it is at least as new.
    */
   importJournalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
+  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  reloadFromCloudSync(): Promise<void>;
 }
 
 /** Stand-in of the journal store: entries live in memory only. */
@@ -81,6 +83,11 @@ export class DailyJournalNotifier extends Notifier<ReadonlyMap<string, DailyJour
       }
       this.setState(next);
     });
+  }
+
+  /** The memory is this stand-in's device copy: a reload keeps it. */
+  reloadFromCloudSync(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

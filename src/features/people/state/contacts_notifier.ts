@@ -21,6 +21,8 @@ export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, 
    * the contact of its id when it is at least as new.
    */
   importContactsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
+  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  reloadFromCloudSync(): Promise<void>;
 }
 
 /**
@@ -73,6 +75,11 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
       else return;
       this.setState(this.directory.liveContacts());
     });
+  }
+
+  /** The memory is this stand-in's device copy: a reload keeps it. */
+  reloadFromCloudSync(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

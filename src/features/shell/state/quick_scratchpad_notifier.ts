@@ -30,6 +30,8 @@ export function scratchpadFromJson(json: JsonMap): QuickScratchpadModel {
 export interface QuickScratchpadStore extends Notifier<QuickScratchpadModel> {
   /** Sets the content, stamped now, and stores it at once; the expanded flag is kept. */
   saveImmediate(content: string): Promise<void>;
+  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  reloadFromCloudSync(): Promise<void>;
 }
 
 /** Stand-in of the scratchpad store: an empty, folded note in memory until the shell's store replaces it. */
@@ -42,6 +44,11 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
     return promiseFrom(() => {
       this.setState({ ...this.state, content, updatedAtMs: this.container.read(clockHolder).nowMs() });
     });
+  }
+
+  /** The memory is this stand-in's device copy: a reload keeps it. */
+  reloadFromCloudSync(): Promise<void> {
+    return Promise.resolve();
   }
 }
 
