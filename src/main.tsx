@@ -11,6 +11,7 @@ import { HomeShellScreen } from './features/shell/presentation/home_shell_screen
 import { bindAppPorts } from './app/app_container';
 import { browserPlatform } from './app/browser_platform';
 import { registerOfflineStart } from './app/offline_start';
+import { startAppLifecycle } from './app/app_lifecycle';
 
 // One container for the whole process; no holder is created before its first read.
 const container = appContainer();
@@ -19,6 +20,8 @@ bindAppPorts(container, browserPlatform(host));
 // The database opens in the background; the screens wait for it and show where it stands.
 ignoreFailure(host.start());
 registerOfflineStart();
+// Background sync, reminders and the return to the foreground, for the life of the page.
+startAppLifecycle(container, document);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

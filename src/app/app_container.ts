@@ -12,6 +12,8 @@ import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { TaskRepositoryCloudSyncStore } from '../features/tasks/data/task_repository_cloud_sync';
 import { cloudCredentialStoreHolder, type CloudCredentialStore } from '../core/sync/cloud_credential_store';
 import { cloudSyncStoreHolder } from '../core/sync/cloud_sync_store';
+import { syncSchedulerHolder } from '../core/sync/sync_scheduler';
+import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_steps';
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
 
@@ -51,7 +53,9 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     )
     .provide(localFileIoHolder, platform.localFiles)
     .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
-    .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)));
+    .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)))
+    // Every save asks the cloud sync holder for a sync; its first request creates it.
+    .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider));
   if (platform.credentials) container.provide(cloudCredentialStoreHolder, platform.credentials);
   return container;
 }

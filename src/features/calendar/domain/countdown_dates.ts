@@ -1,4 +1,4 @@
-import { asInt } from '../../../core/records/lenient_values';
+import { asInt, printed } from '../../../core/records/lenient_values';
 import { JsonItem, type JsonMap } from '../../../core/records/json_items';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 
@@ -48,7 +48,7 @@ export interface CountdownDateFields {
 
 export function countdownFields(countdown: CountdownEventModel): CountdownDateFields {
   const json = countdown.toJson();
-  const text = (key: string, fallback: string) => (json[key] === undefined || json[key] === null ? fallback : String(json[key]));
+  const text = (key: string, fallback: string) => (json[key] === undefined || json[key] === null ? fallback : printed(json[key]));
   const year = json.target_year;
   return {
     title: text('title', 'Sự kiện quan trọng'),

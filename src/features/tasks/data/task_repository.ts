@@ -374,6 +374,19 @@ export class TaskRepository implements ModuleStorage {
     await this.scrubRemovedText();
   }
 
+  /**
+   * How many lists and tasks (module payload rows included) hold changes the cloud has not got:
+   * what a sign-out would destroy. Sample rows of earlier builds never travel and do not count.
+   */
+  async countUnsyncedRows(): Promise<number> {
+    const [row] = await (await this.db()).query<{ n: number }>(
+      `SELECT (SELECT count(*) FROM lists WHERE sync_dirty = 1)
+        + (SELECT count(*) FROM tasks WHERE sync_dirty = 1
+           AND id NOT GLOB 'seed-*' AND id NOT GLOB 'sample-*' AND id NOT GLOB 'demo-*') AS n`,
+    );
+    return Number(row?.n ?? 0);
+  }
+
   // ---- Metadata and module payload rows -----------------------------------------------------
 
   async getSyncMeta(key: string): Promise<string | null> {
