@@ -27,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-let worlds: CloudSyncWorld[] = [];
+const worlds: CloudSyncWorld[] = [];
 beforeEach(() => {
   // Only the timers: the stand-in and the HTTP client keep their own clock and sockets.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
