@@ -89,15 +89,22 @@ export function dueRemindersAt(input: DueReminderInput): DueReminder[] {
   const day = formatIsoDate(today)!;
   const current = now.getHours() * 60 + now.getMinutes();
 
+  const todayMs = today.getTime();
+  // The early codes' times; no other minute can raise an early reminder.
+  const earlyMinute = current === 8 * 60 || current === 17 * 60;
+
   for (const task of tasks) {
     const dueDate = task.dueDate;
     if (dueDate === null || task.isCompleted || task.parentId !== null || task.deletedAtMs !== null) continue;
-    const shown = task.isEncrypted ? encryptedTaskReminderTitle : task.title;
+    const dueMs = dueDate.getTime();
     const dueTime = task.dueTime;
+    // A due day before today can raise nothing: every reminder falls on or before its day.
+    if (dueMs < todayMs) continue;
+    const shown = task.isEncrypted ? encryptedTaskReminderTitle : task.title;
 
     if (dueTime !== null) {
       const dueText = dueTime.toHhMm();
-      if (sameDay(dueDate, today)) {
+      if (dueMs === todayMs || sameDay(dueDate, today)) {
         const due = dueTime.hour * 60 + dueTime.minute;
         if (due === current) {
           out.push({
@@ -115,7 +122,7 @@ export function dueRemindersAt(input: DueReminderInput): DueReminder[] {
           });
         }
       }
-      const lead = preReminderMinutes(task);
+      const lead = task.tags.length === 0 ? 0 : preReminderMinutes(task);
       if (lead > 0) {
         // Wall-clock arithmetic: a lead of a day is the same time of the day before, whatever the zone does.
         const at = new Date(dueDate.getFullYear(), dueDate.getMonth(), dueDate.getDate(), dueTime.hour, dueTime.minute - lead);
@@ -130,7 +137,7 @@ export function dueRemindersAt(input: DueReminderInput): DueReminder[] {
       }
     }
 
-    if (task.recurrenceRule !== null) {
+    if (earlyMinute && task.recurrenceRule !== null) {
       const code = TaskRecurrenceRule.extractEarlyRemind(task.recurrenceRule);
       const spec = code === null ? null : _parseEarlySpec(code);
       if (spec && current === spec.hour * 60 + spec.minute && sameDay(addCalendarDays(dueDate, -spec.daysBefore), today)) {
