@@ -18,6 +18,7 @@ import { deletedTasksProvider, todoListsProvider } from '../../tasks/state/task_
 import { taskTemplatesProvider } from '../../tasks/state/task_templates_notifier';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
+import type { HolderSpec } from '../../../core/state/container';
 import { CloudTexts } from '../../../core/sync/cloud_sync_service';
 import { guestWorkspaceCleanKey, UnsyncedChangesError, type CloudSyncNotifier } from './cloud_sync_notifier';
 
@@ -205,7 +206,7 @@ describe('after a sync', () => {
       return Promise.resolve([]);
     });
     vi.spyOn(controller, 'reloadFromDisk').mockImplementation(async () => void log.push('tasks'));
-    const stores = {
+    const stores: Record<string, HolderSpec<{ reloadFromCloudSync(): Promise<void> }>> = {
       settings: userSettingsProvider,
       filters: customSmartFiltersProvider,
       habits: habitTrackerProvider,
