@@ -40,14 +40,20 @@ const fields: NewTaskItemFields[] = Array.from({ length: 20_000 }, (_, i) => ({
   noteMarkdown: notes[i % notes.length]!,
 }));
 
+// The test runner serves every import as a getter on a module object, which the app's bundle
+// does not; the readers are bound once so that the passes time the readers themselves.
+const readers = { personLinks, assetLinks, visibleTags, allAttachments, financeMeta, isNoteItem, endDate, cleanNotePreview };
+const bound = { ...readers };
+
 function readAll(tasks: readonly TaskItemModel[]): number {
+  const r = bound;
   let seen = 0;
   for (const t of tasks) {
-    seen += personLinks(t).length + assetLinks(t).length + visibleTags(t).length + allAttachments(t).length;
-    if (financeMeta(t)) seen++;
-    if (isNoteItem(t)) seen++;
-    if (endDate(t)) seen++;
-    seen += cleanNotePreview(t).length;
+    seen += r.personLinks(t).length + r.assetLinks(t).length + r.visibleTags(t).length + r.allAttachments(t).length;
+    if (r.financeMeta(t)) seen++;
+    if (r.isNoteItem(t)) seen++;
+    if (r.endDate(t)) seen++;
+    seen += r.cleanNotePreview(t).length;
   }
   return seen;
 }
@@ -63,6 +69,13 @@ describe('tag and note readers over 20,000 tasks', () => {
   bench('cold pass: fresh task values, first read of each reader', () => {
     readAll(fields.map((f) => new TaskItemModel(f)));
   }, { iterations: 30, time: 0, warmupIterations: 3 });
+
+  // Notes no task value had before, so each is searched: what the one search over the notes costs.
+  let round = 0;
+  bench('cold pass over notes never read before (building them included)', () => {
+    round++;
+    readAll(fields.map((f) => new TaskItemModel({ ...f, noteMarkdown: `${f.noteMarkdown} ${round}` })));
+  }, { iterations: 20, time: 0, warmupIterations: 2 });
 
   bench('warm pass: the same task values again', () => {
     readAll(warmTasks);

@@ -160,3 +160,75 @@ export function scanNoteTokens(text: string, shape: NoteTokenShape, limit = Infi
   }
   return found;
 }
+
+/** Where one shape's own search stands during a scan of several shapes. */
+interface ShapeSearch {
+  readonly shape: NoteTokenShape;
+  readonly found: RegExpExecArray[];
+  /** The search goes on from here; openers before it are inside a match or settled. */
+  pos: number;
+  done: boolean;
+  tailAt: number;
+  tailOk: boolean;
+}
+
+/**
+ * Every match of each shape, as a global search with each shape's own pattern would find them
+ * (a match of one shape never hides one of another), in one pass over the text. The openers are
+ * visited once, in order, whatever their number; `roots` are the two-character beginnings every
+ * opener of the shapes has. Each shape keeps its own place, tail verdict and matches.
+ */
+export function scanNoteTokenShapes(text: string, shapes: readonly NoteTokenShape[], roots: readonly string[]): RegExpExecArray[][] {
+  const ctx = new ScanContext(text);
+  const searches: ShapeSearch[] = shapes.map((shape) => ({ shape, found: [], pos: 0, done: false, tailAt: -1, tailOk: false }));
+  const nextRoot = roots.map((root) => text.indexOf(root));
+  let open = shapes.length;
+  for (;;) {
+    let r = -1;
+    for (let i = 0; i < roots.length; i++) {
+      const at = nextRoot[i]!;
+      if (at >= 0 && (r < 0 || at < nextRoot[r]!)) r = i;
+    }
+    if (r < 0 || open === 0) break;
+    const p = nextRoot[r]!;
+    nextRoot[r] = text.indexOf(roots[r]!, p + 1);
+    for (const search of searches) {
+      if (search.done || p < search.pos || !text.startsWith(search.shape.opener, p)) continue;
+      if (!step(ctx, search, p)) open--;
+    }
+  }
+  return searches.map((s) => s.found);
+}
+
+/** One turn of `scanNoteTokens` for a shape at its opener `p`; false once the shape is done. */
+function step(ctx: ScanContext, search: ShapeSearch, p: number): boolean {
+  const { shape } = search;
+  const text = ctx.text;
+  const q = ctx.closeBracket.next(p + shape.opener.length);
+  if (q < 0) {
+    search.done = true;
+    return false;
+  }
+  if (!shape.headMayMatch(ctx, p, q)) {
+    search.pos = p + 1;
+    return true;
+  }
+  if (search.tailAt !== q) {
+    search.tailAt = q;
+    shape.tail.lastIndex = q;
+    search.tailOk = shape.tailMayMatch(ctx, q) && shape.tail.test(text);
+  }
+  if (!search.tailOk) {
+    search.pos = q + 1;
+    return true;
+  }
+  shape.pattern.lastIndex = p;
+  const m = shape.pattern.exec(text);
+  if (m === null) {
+    search.pos = p + 1;
+    return true;
+  }
+  search.found.push(m);
+  search.pos = p + Math.max(1, m[0].length);
+  return true;
+}

@@ -3,6 +3,10 @@ import { CalendarKind } from './calendar_kind';
 import { formatIsoDate, parseIsoDate, parseTime } from '../../../core/records/iso_date_text';
 import { asInt, asNullableInt, asText, textOrNull } from '../../../core/records/lenient_values';
 import { TaskPriority } from './task_priority';
+import type { TagFacts } from './task_system_tags';
+import type { PlacePersonLink, TaskAssetLink, TaskPersonLink } from './task_system_tag_records';
+import type { NoteFacts } from './task_note_tokens';
+import type { TaskLocationInfo } from './task_location_info';
 
 /** Markers that stay readable on an encrypted row: they decide how the row is shown and kept. */
 const markersKeptOnEncryptedRows = new Set(['__note__', '__note_item__', '__vault_note__']);
@@ -114,10 +118,30 @@ function frozenTags(tags: readonly string[] | undefined): readonly string[] {
 const flag = (value: boolean) => (value ? 1 : 0);
 const isTrue = (value: unknown) => asInt(value) === 1;
 
-let readingsOf: (task: TaskItemModel) => unknown[];
+/**
+ * What the domain readers derived from one task value, a field per reading, filled as they are
+ * called. Tasks are immutable values, so a reading never goes stale; a warm read is a field read.
+ */
+export class TaskReadings {
+  /** The facts of the tags (see `task_system_tags`). */
+  tagFacts: TagFacts | undefined = undefined;
+  personLinks: readonly TaskPersonLink[] | undefined = undefined;
+  assetLinks: readonly TaskAssetLink[] | undefined = undefined;
+  placePersonLinks: readonly PlacePersonLink[] | undefined = undefined;
+  recurrenceHistoryIsoDates: readonly string[] | undefined = undefined;
+  endDate: Date | null | undefined = undefined;
+  /** The tokens of the note, found in one pass (see `task_note_tokens`). */
+  note: NoteFacts | undefined = undefined;
+  preview: string | undefined = undefined;
+  place: TaskLocationInfo | null | undefined = undefined;
+  /** The results of `memoPerTask` readers, a slot each. */
+  slots: unknown[] | undefined = undefined;
+}
 
-/** The reader results kept on a task, one slot per reader; for `memoPerTask` only. */
-export function taskReadings(task: TaskItemModel): unknown[] {
+let readingsOf: (task: TaskItemModel) => TaskReadings;
+
+/** The readings kept on a task value, made on the first read; for the domain readers only. */
+export function taskReadings(task: TaskItemModel): TaskReadings {
   return readingsOf(task);
 }
 
@@ -131,13 +155,13 @@ export interface TaskItemModel extends TaskItemFields {}
  */
 export class TaskItemModel {
   /**
-   * What the domain readers derived from this value, filled as they are called (see
-   * `memoPerTask`). Private, so it is no part of the value: not copied, compared or stored.
+   * What the domain readers derived from this value, filled as they are called. Private, so it
+   * is no part of the value: not copied, compared or stored.
    */
-  #readings: unknown[] | undefined = undefined;
+  #readings: TaskReadings | undefined = undefined;
 
   static {
-    readingsOf = (task) => (task.#readings ??= []);
+    readingsOf = (task) => (task.#readings ??= new TaskReadings());
   }
 
   constructor(fields: NewTaskItemFields) {

@@ -1,6 +1,5 @@
-import { findNoteTokens, placeTokenShape } from './note_token_patterns';
-import { memoPerTask } from './per_task_memo';
-import type { TaskItemModel } from './task_item_model';
+import { taskReadings, type TaskItemModel } from './task_item_model';
+import { noteFacts } from './task_note_tokens';
 
 /**
  * The public map service that place badges open. Its address is a setting of the build; the
@@ -211,9 +210,10 @@ export class TaskLocationInfo {
 }
 
 /** The place of a task: its first place token only; a token that holds nothing gives null. */
-export const locationInfo = memoPerTask((task: TaskItemModel): TaskLocationInfo | null => {
-  const note = task.noteMarkdown;
-  if (note === '' || !note.includes('](geo:')) return null;
-  const [m] = findNoteTokens(note, placeTokenShape, 1);
-  return m ? TaskLocationInfo.fromMarkdownMatch(m[1]!, m[2]!) : null;
-});
+export function locationInfo(task: TaskItemModel): TaskLocationInfo | null {
+  if (task.noteMarkdown === '') return null;
+  const readings = taskReadings(task);
+  if (readings.place !== undefined) return readings.place;
+  const m = noteFacts(task).firstPlace;
+  return (readings.place = m ? TaskLocationInfo.fromMarkdownMatch(m[1]!, m[2]!) : null);
+}

@@ -1,9 +1,8 @@
 import { startOfLocalDay } from '../../../core/time/local_date';
 import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
 import { parseWholeDecimal } from '../../../core/records/lenient_values';
-import { memoPerTask, newReadingSlot } from './per_task_memo';
 import { type PlacePersonRelation, type TaskAssetRole, type TaskPersonRole } from './task_link_roles';
-import { taskReadings, type TaskItemModel } from './task_item_model';
+import { taskReadings, type TaskItemModel, type TaskReadings } from './task_item_model';
 import { locationInfo } from './task_location_info';
 import {
   assetTagPrefix,
@@ -53,7 +52,7 @@ const none: readonly never[] = Object.freeze([]);
  * tasks and what is read from them is immutable, so one record serves every task with equal
  * tags; each task keeps the record it got, and its own copy of each list it was asked for.
  */
-interface TagFacts {
+export interface TagFacts {
   /** Null: the stored list itself (it holds no system tag). */
   readonly visible: readonly string[] | null;
   readonly isNote: boolean;
@@ -83,26 +82,22 @@ const noSystemTags: TagFacts = Object.freeze({
   endDays: null,
 });
 
-const factsSlot = newReadingSlot();
-
 /** The task's tag facts, looked up once per task value; no work at all for a task without tags. */
 function tagFacts(task: TaskItemModel): TagFacts {
-  const tags = task.tags;
-  if (tags.length === 0) return noSystemTags;
-  const slots = taskReadings(task);
-  const kept = slots[factsSlot] as TagFacts | undefined;
-  if (kept !== undefined) return kept;
-  const facts = tagFactsOf(tags);
-  while (slots.length < factsSlot) slots.push(undefined);
-  slots[factsSlot] = facts;
-  return facts;
+  if (task.tags.length === 0) return noSystemTags;
+  const readings = taskReadings(task);
+  return readings.tagFacts ?? factsInto(readings, task);
 }
 
-/** A reader of one list of the facts that answers each task value a list of its own. */
-function listReader<T>(pick: (facts: TagFacts) => readonly T[]): (task: TaskItemModel) => readonly T[] {
-  const memo = memoPerTask((task) => Object.freeze(pick(tagFacts(task)).slice()));
-  return (task) => (pick(tagFacts(task)).length === 0 ? none : memo(task));
+function factsInto(readings: TaskReadings, task: TaskItemModel): TagFacts {
+  return (readings.tagFacts = tagFactsOf(task.tags));
 }
+
+/**
+ * Each task value answers a list of its own, copied from the shared facts on the first read
+ * (`Array.from`, since slicing a frozen list takes a slow path).
+ */
+const ownCopy = <T>(list: readonly T[]): readonly T[] => (list.length === 0 ? none : Object.freeze(Array.from(list)));
 
 /** One link per key, the first parsable tag of a key winning, in tag order. */
 class FirstPerKey<L> {
@@ -231,9 +226,25 @@ export const isNoteItem = (task: TaskItemModel) => tagFacts(task).isNote;
 export const isArchived = (task: TaskItemModel) => tagFacts(task).isArchived;
 export const hasLocation = (task: TaskItemModel) => tagFacts(task).hasPlaceMarker || locationInfo(task) !== null;
 
-export const personLinks = listReader((f: TagFacts) => f.personLinks);
-export const assetLinks = listReader((f: TagFacts) => f.assetLinks);
-export const placePersonLinks = listReader((f: TagFacts) => f.placePersonLinks);
+// The list readers read the task's own field first: a warm read is one lookup and a field read.
+
+export function personLinks(task: TaskItemModel): readonly TaskPersonLink[] {
+  if (task.tags.length === 0) return none;
+  const readings = taskReadings(task);
+  return (readings.personLinks ??= ownCopy((readings.tagFacts ?? factsInto(readings, task)).personLinks));
+}
+
+export function assetLinks(task: TaskItemModel): readonly TaskAssetLink[] {
+  if (task.tags.length === 0) return none;
+  const readings = taskReadings(task);
+  return (readings.assetLinks ??= ownCopy((readings.tagFacts ?? factsInto(readings, task)).assetLinks));
+}
+
+export function placePersonLinks(task: TaskItemModel): readonly PlacePersonLink[] {
+  if (task.tags.length === 0) return none;
+  const readings = taskReadings(task);
+  return (readings.placePersonLinks ??= ownCopy((readings.tagFacts ?? factsInto(readings, task)).placePersonLinks));
+}
 
 /** Whether the task names the person, as a person link or as a person at its place. */
 export function hasPerson(task: TaskItemModel, personId: string): boolean {
@@ -261,19 +272,30 @@ export const financeMeta = (task: TaskItemModel): TaskFinanceMeta | null => tagF
 export const hasFinanceMeta = (task: TaskItemModel) => financeMeta(task) !== null;
 
 /** The due dates of completed earlier occurrences, newest first, from every history tag. */
-export const recurrenceHistoryIsoDates = listReader((f) => f.recurrenceHistoryIsoDates);
+export function recurrenceHistoryIsoDates(task: TaskItemModel): readonly string[] {
+  if (task.tags.length === 0) return none;
+  const readings = taskReadings(task);
+  return (readings.recurrenceHistoryIsoDates ??= ownCopy((readings.tagFacts ?? factsInto(readings, task)).recurrenceHistoryIsoDates));
+}
 
 const descendingText = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** The last day of a multi-day item: the first readable end tag on or after the due day. */
-const ownEndDate = memoPerTask((task): Date | null => {
-  const days = tagFacts(task).endDays!;
+export function endDate(task: TaskItemModel): Date | null {
+  if (task.tags.length === 0) return null;
+  const readings = taskReadings(task);
+  const kept = readings.endDate;
+  if (kept !== undefined) return kept;
+  const days = (readings.tagFacts ?? factsInto(readings, task)).endDays;
+  return (readings.endDate = days === null ? null : ownEndDate(task, days));
+}
+
+function ownEndDate(task: TaskItemModel, days: readonly number[]): Date | null {
   if (task.dueDate === null) return null;
   const due = startOfLocalDay(task.dueDate).getTime();
   const end = days.find((day) => day >= due);
   return end === undefined ? null : new Date(end);
-});
-export const endDate = (task: TaskItemModel): Date | null => (tagFacts(task).endDays === null ? null : ownEndDate(task));
+}
 
 export function isMultiDay(task: TaskItemModel): boolean {
   const end = endDate(task);
