@@ -20,6 +20,7 @@ const developmentPages: Record<string, string> = {
   bridgeHarness: page('bridge_harness.html'),
   dialogHarness: page('dialog_harness.html'),
   kitHarness: page('kit_harness.html'),
+  syncHarness: page('sync_harness.html'),
 };
 
 export default defineConfig(({ mode }) => {

@@ -64,6 +64,15 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 }
 
 /**
+ * The stored wrapping key when it is one this store can seal and open with; a damaged record
+ * counts as none, so a new key replaces it (the secrets sealed under the old one read as absent).
+ */
+function usableKey(stored: unknown): CryptoKey | null {
+  if (!(stored instanceof CryptoKey) || stored.algorithm.name !== 'AES-GCM') return null;
+  return stored.usages.includes('encrypt') && stored.usages.includes('decrypt') ? stored : null;
+}
+
+/**
  * The browser's protected store: each secret is sealed with AES-GCM (a fresh 96-bit nonce per
  * write, the key name as associated data) under one 256-bit key that WebCrypto made
  * non-extractable, so the key itself can never be read out, only used by this origin. Both the
@@ -127,12 +136,12 @@ export class IndexedDbCloudCredentialStore implements CloudCredentialStore {
     };
     const db = await requestResult(request);
     const read = db.transaction(KEY_STORE, 'readonly');
-    let key = (await requestResult(read.objectStore(KEY_STORE).get(WRAPPING_KEY_ID))) as CryptoKey | undefined;
+    let key = usableKey(await requestResult(read.objectStore(KEY_STORE).get(WRAPPING_KEY_ID)));
     if (!key) {
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const write = db.transaction(KEY_STORE, 'readwrite');
       // Another tab may have made one meanwhile: the first stored key wins for both.
-      const existing = (await requestResult(write.objectStore(KEY_STORE).get(WRAPPING_KEY_ID))) as CryptoKey | undefined;
+      const existing = usableKey(await requestResult(write.objectStore(KEY_STORE).get(WRAPPING_KEY_ID)));
       if (existing) key = existing;
       else {
         write.objectStore(KEY_STORE).put(made, WRAPPING_KEY_ID);

@@ -8,6 +8,11 @@ import { controllerWorld, controllerWorldEachTest, type ControllerWorld } from '
 import { vaultSyncMetaKeys } from '../state/vault_session_notifier';
 import { exportFullBackupMap, resolveSwitches, type FullBackupSwitches } from './full_backup_document';
 import { FullBackupError, importFullBackupMap, type FullBackupRestoreOptions } from './full_backup_restore';
+import { cloudDevice, type CloudDevice } from '../../../test_support/cloud_sync_devices';
+import { startTestCloud, TEST_PASSWORD } from '../../../test_support/test_cloud';
+import { saveCustomList } from './list_operations';
+import { addQuickTask } from './task_capture_operations';
+import { updateTask } from './task_edit_operations';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
@@ -158,7 +163,67 @@ describe('restoring lists and tasks', () => {
     }
   });
 
-  it.todo('signed in against the stand-in: an exact restore, then a forced sync keeps the backup and sends the tombstones');
+  it('signed in against the stand-in: an exact restore, then a forced sync keeps the backup and sends the tombstones', async () => {
+    const cloud = await startTestCloud();
+    const a = await cloudDevice(cloud);
+    const b = await cloudDevice(cloud);
+    try {
+      const email = 'sao-luu@example.vn';
+      await cloud.register(email);
+      await a.service.login(email, TEST_PASSWORD);
+      await b.service.login(email, TEST_PASSWORD);
+      const ca = await a.controller();
+      const cb = await b.controller();
+      const project = await saveCustomList(ca, { name: 'Nhà mới', colorHex: '#4f8cff', iconName: 'home', isVaultE2ee: false });
+      const paint = (await addQuickTask(ca, project.id, 'Sơn tường'))!;
+      await addQuickTask(ca, 'list-inbox', 'Gọi thợ điện');
+      await a.sync();
+      await b.sync();
+      const backup = JSON.parse(JSON.stringify(await exportFullBackupMap(ca))) as Record<string, unknown>;
+      const live = async (device: CloudDevice) => {
+        const { lists, tasks } = await device.snapshot();
+        const shown = (rows: Record<string, unknown>[]) => rows.filter((r) => r.deleted_at_ms === null && !String(r.id).startsWith('__sys_'));
+        return { lists: shown(lists).map((l) => [l.id, l.name]), tasks: shown(tasks).map((t) => [t.id, t.title, t.list_id]) };
+      };
+      const backedUp = await live(a);
+
+      // After the backup: B adds a list and a task and renames one, A adds a task; all reach the other.
+      a.clock.advance(60_000);
+      b.clock.advance(60_000);
+      const later = await saveCustomList(cb, { name: 'Sau sao lưu', colorHex: '#ff8800', iconName: 'folder', isVaultE2ee: false });
+      const fromB = (await addQuickTask(cb, later.id, 'Việc của B'))!;
+      const fromA = (await addQuickTask(ca, paint.listId!, 'Việc của A'))!;
+      await updateTask(cb, cb.taskById(paint.id)!.copyWith({ title: 'Sơn tường (B sửa)' }));
+      await b.sync();
+      await a.sync();
+      await b.sync();
+      expect([ca.taskById(fromB.id)?.title, ca.taskById(paint.id)?.title]).toEqual(['Việc của B', 'Sơn tường (B sửa)']);
+
+      a.clock.advance(60_000);
+      await importFullBackupMap(ca, backup, exact);
+      const restored = await live(a);
+      expect(restored).toEqual(backedUp);
+      const afterRestore = await a.snapshot();
+
+      expect((await a.sync(true)).isSignedIn).toBe(true);
+      expect(await a.snapshot()).toEqual(afterRestore);
+      expect(await live(a)).toEqual(backedUp);
+      expect(ca.tasks.map((t) => t.id).sort()).toEqual(backedUp.tasks.map(([id]) => id).sort());
+      expect(await a.dirtyCount()).toBe(0);
+
+      await b.sync();
+      expect(await live(b)).toEqual(backedUp);
+      expect(await b.snapshot()).toEqual(await a.snapshot());
+      const tombstoned = (await b.repo.loadAllTasksRaw()).filter((t) => t.id === fromA.id || t.id === fromB.id);
+      expect(tombstoned.map((t) => t.deletedAtMs)).toEqual([a.clock.nowMs(), a.clock.nowMs()]);
+      expect((await b.repo.loadLists()).map((l) => l.id)).not.toContain(later.id);
+      expect([cb.taskById(fromB.id), cb.taskById(paint.id)?.title]).toEqual([undefined, 'Sơn tường']);
+    } finally {
+      await a.dispose();
+      await b.dispose();
+      await cloud.stop();
+    }
+  });
 
   it.each([
     ['an id that is a number', { tasks: [task('a').toSqlMap(), { ...task('b').toSqlMap(), id: 12 }] }, 'phần tử thứ 2 của "tasks"'],

@@ -101,7 +101,8 @@ async function opensCheck(check: string, key: CryptoKey): Promise<boolean> {
  * with a `FullBackupError` that names it, and nothing is changed. The vault material, the
  * tombstones and all list and task rows are then written in one transaction; the module
  * sections follow, each store taking its section at once. Restored rows are dirty and keep
- * their own update times, so the next sync sends them.
+ * their own update times, so the next sync sends them; in an exact restore, a row the device
+ * holds with a later time takes the restore's time instead, so the sync does not undo it.
  *
  * Vault: a smart merge never makes the device's vault items unreadable: while live encrypted
  * rows of the device's own vault exist, another vault's key material is not written and its
@@ -167,7 +168,13 @@ export async function importFullBackupMap(
       const present = listsById.get(trimmedId);
       return replace || !present || present.updatedAtMs <= list.updatedAtMs;
     });
-  for (const { list } of keptLists(listElements)) lists.push(list);
+  // An exact restore over a row the device holds newer would lose it at the next sync (the
+  // server keeps the later copy): such a row takes the restore's time, as a tombstone does.
+  const outdates = (present: { updatedAtMs: number } | undefined, restored: { updatedAtMs: number }) =>
+    replace && present !== undefined && present.updatedAtMs > restored.updatedAtMs;
+  for (const { list, trimmedId } of keptLists(listElements)) {
+    lists.push(outdates(listsById.get(trimmedId), list) ? list.copyWith({ updatedAtMs: startedAtMs, syncDirty: true }) : list);
+  }
   const finalLists = new Map(listsById);
   for (const list of lists) finalLists.set(list.id, list);
   const inVaultList = (t: TaskItemModel) => t.listId !== null && finalLists.get(t.listId)?.isVaultE2ee === true;
@@ -185,7 +192,8 @@ export async function importFullBackupMap(
       const present = tasksById.get(trimmedId);
       return replace || !present || present.updatedAtMs <= task.updatedAtMs;
     });
-  for (const { task, encrypted } of keptTasks(taskElements)) {
+  for (const { task: element, trimmedId, encrypted } of keptTasks(taskElements)) {
+    const task = outdates(tasksById.get(trimmedId), element) ? element.copyWith({ updatedAtMs: startedAtMs }) : element;
     if (encrypted && otherVault(VaultCryptoService.extractSaltBase64(task.cipherPayload) ?? (backupVault?.salt || null))) {
       skippedVaultCount++;
       continue;
