@@ -71,7 +71,7 @@ describe('a shared list round trip', () => {
     const shared = await shareFamily();
     expect(shared.shareCode).toMatch(/=$/); // padding really is stripped in the last case
     const before = (await w.controller()).tasks.length;
-    const outcome = await importShareCode(await w.controller(), pasted(shared as never));
+    const outcome = await importShareCode(await w.controller(), pasted(shared));
     expect(outcome).toEqual({ isError: false, message: '🎉 Đã nhập thành công 2 danh mục và 5 mục thông tin/công việc!' });
 
     const { lists, tasks } = await made();
