@@ -9,6 +9,7 @@ import { BrowserDatabaseHost } from '../../core/database/browser/browser_databas
 import { appContainer } from '../../core/state/container';
 import { promiseFrom } from '../../core/state/promise_from';
 import { bindAppPorts } from '../app_container';
+import { installAppDialogs } from '../app_dialogs';
 import { browserPlatform } from '../browser_platform';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
@@ -41,6 +42,7 @@ import { useTr } from '../../shared/react/display_hooks';
 const container = appContainer();
 const host = new BrowserDatabaseHost({ filename: 'dialog_harness.db', poolName: 'tovira-dialog-harness' });
 bindAppPorts(container, browserPlatform(host));
+installAppDialogs(container);
 ignoreFailure(host.start());
 installTemplatesHarness(container);
 
