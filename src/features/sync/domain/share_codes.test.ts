@@ -11,6 +11,7 @@ import {
   cloudHostName,
   decodeShareCodeBody,
   effectiveShareRootId,
+  encodeBase64Url,
   encodeShareDocument,
   findShareCodeBody,
   floatText,
@@ -67,6 +68,15 @@ describe('the code', () => {
     [0, '0.0'], [-0, '0.0'], [-100, '-100.0'], [1.5, '1.5'], [1e21, '1e+21'], [Number.NaN, '0.0'],
   ])('writes the sort order %s as %s', (value, written) => {
     expect(floatText(value)).toBe(written);
+  });
+
+  it('writes padded base64url like the standard encoder', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
+        const plain = Buffer.from(bytes).toString('base64url');
+        expect(encodeBase64Url(bytes)).toBe(plain + '='.repeat((4 - (plain.length % 4)) % 4));
+      }),
+    );
   });
 
   it('writes the countdowns document with true and false flags', () => {

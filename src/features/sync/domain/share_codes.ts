@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '../../../core/encoding/base64';
+import { decodeBase64 } from '../../../core/encoding/base64';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { isJsonMap, type JsonMap } from '../../../core/records/json_items';
 import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
@@ -145,21 +145,22 @@ function listJson(list: ShareListObject): string {
 }
 
 function taskJson(task: ShareTaskObject): string {
-  return object([
-    ['id', text(task.id)],
-    ['list_id', text(task.list_id)],
-    ['parent_id', text(task.parent_id)],
-    ['title', text(task.title)],
-    ['note_markdown', text(task.note_markdown)],
-    ['status', integer(task.status)],
-    ['priority', integer(task.priority)],
-    ['due_date', text(task.due_date)],
-    ['due_time', text(task.due_time)],
-    ['calendar_type', integer(task.calendar_type)],
-    ['recurrence_rule', text(task.recurrence_rule)],
-    ['tags', `[${task.tags.map(text).join(',')}]`],
-    ['sort_order', floatText(task.sort_order)],
-  ]);
+  // One native stringify of the keys in order; the sort order, the last key, needs its decimal point.
+  const head = JSON.stringify({
+    id: task.id,
+    list_id: task.list_id,
+    parent_id: task.parent_id,
+    title: task.title,
+    note_markdown: task.note_markdown,
+    status: Number(integer(task.status)),
+    priority: Number(integer(task.priority)),
+    due_date: task.due_date,
+    due_time: task.due_time,
+    calendar_type: Number(integer(task.calendar_type)),
+    recurrence_rule: task.recurrence_rule,
+    tags: task.tags,
+  });
+  return `${head.slice(0, -1)},"sort_order":${floatText(task.sort_order)}}`;
 }
 
 function eventJson(event: ShareEventObject): string {
@@ -196,11 +197,35 @@ export function writeShareDocument(document: ShareDocument): string {
 }
 
 const utf8Encoder = new TextEncoder();
+const asciiDecoder = new TextDecoder();
+const urlAlphabet = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_', (c) => c.charCodeAt(0));
+
+/** Padded base64url (RFC 4648 §5), written as bytes and read once: codes run to megabytes. */
+export function encodeBase64Url(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = urlAlphabet[n >> 18]!;
+    out[o++] = urlAlphabet[(n >> 12) & 63]!;
+    out[o++] = urlAlphabet[(n >> 6) & 63]!;
+    out[o++] = urlAlphabet[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
+    out[o++] = urlAlphabet[n >> 18]!;
+    out[o++] = urlAlphabet[(n >> 12) & 63]!;
+    out[o++] = rest === 2 ? urlAlphabet[(n >> 6) & 63]! : 61;
+    out[o++] = 61;
+  }
+  return asciiDecoder.decode(out);
+}
 
 /** "ZT1:" and the padded base64url of the document's UTF-8 JSON. */
 export function encodeShareDocument(document: ShareDocument): string {
-  const base64 = encodeBase64(utf8Encoder.encode(writeShareDocument(document)));
-  return shareCodePrefix + base64.replaceAll('+', '-').replaceAll('/', '_');
+  return shareCodePrefix + encodeBase64Url(utf8Encoder.encode(writeShareDocument(document)));
 }
 
 // ---------------------------------------------------------------------------------------------
