@@ -12,11 +12,13 @@ import { bindAppPorts } from './app/app_container';
 import { browserPlatform } from './app/browser_platform';
 import { registerOfflineStart } from './app/offline_start';
 import { startAppLifecycle } from './app/app_lifecycle';
+import { installAppDialogs } from './app/app_dialogs';
 
 // One container for the whole process; no holder is created before its first read.
 const container = appContainer();
 const host = container.read(databaseHostHolder);
 bindAppPorts(container, browserPlatform(host));
+installAppDialogs(container);
 // The database opens in the background; the screens wait for it and show where it stands.
 ignoreFailure(host.start());
 registerOfflineStart();

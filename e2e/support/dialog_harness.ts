@@ -46,6 +46,11 @@ export interface DialogHarness {
   releaseListWrites(): void;
   screenRenders(): number;
   changeSetting(which: 'language' | 'other'): Promise<void>;
+  // The share dialog's helpers.
+  addCountdown(title: string, day: number, month: number, isLunar: boolean): Promise<void>;
+  countdownTitles(): string[];
+  addSubtask(parentTitle: string, title: string): Promise<void>;
+  liveTasks(): Array<{ id: string; title: string; listId: string | null; parentId: string | null }>;
 }
 
 /** Opens the dialog page (with an optional query such as "?dialog=vaultPin") and waits for its data. */

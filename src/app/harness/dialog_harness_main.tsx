@@ -9,12 +9,16 @@ import { BrowserDatabaseHost } from '../../core/database/browser/browser_databas
 import { appContainer } from '../../core/state/container';
 import { promiseFrom } from '../../core/state/promise_from';
 import { bindAppPorts } from '../app_container';
+import { installAppDialogs } from '../app_dialogs';
+import { cloudBaseUrlHolder } from '../../core/sync/cloud_config';
+import { countdownEventsProvider } from '../../features/calendar/state/countdown_events_notifier';
+import { showShareWorkspaceDialog } from '../../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { browserPlatform } from '../browser_platform';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
 import { isLightThemeProvider } from '../../features/shell/state/theme_mode_notifier';
 import { vaultSessionProvider, vaultSyncMetaKeys } from '../../features/tasks/state/vault_session_notifier';
-import { addQuickTask } from '../../features/tasks/operations/task_capture_operations';
+import { addQuickTask, addSubtask } from '../../features/tasks/operations/task_capture_operations';
 import { showListEditorDialog, showVaultPinDialog } from '../../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import type { TodoListModel } from '../../features/tasks/domain/todo_list_model';
 import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash_dialog';
@@ -39,8 +43,12 @@ import { userSettingsProvider } from '../../features/shell/state/user_personaliz
 import { useTr } from '../../shared/react/display_hooks';
 
 const container = appContainer();
+// "?cloud=https://…/v1" names a cloud address for the screens that show it.
+const cloudParam = new URLSearchParams(location.search).get('cloud');
+if (cloudParam) container.override(cloudBaseUrlHolder, cloudParam);
 const host = new BrowserDatabaseHost({ filename: 'dialog_harness.db', poolName: 'tovira-dialog-harness' });
 bindAppPorts(container, browserPlatform(host));
+installAppDialogs(container);
 ignoreFailure(host.start());
 installTemplatesHarness(container);
 
@@ -124,6 +132,8 @@ const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   trash: () => showTrashDialog(container),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />, 'dismissed'),
   templates: () => showTaskTemplatesDialog(container),
+  shareWorkspace: (args?: { initialListId?: string | null; defaultEventsMode?: boolean }) => showShareWorkspaceDialog(container, args),
+  shareCountdowns: () => showShareWorkspaceDialog(container, { defaultEventsMode: true }),
   confirm: () =>
     showConfirmDialog(container, {
       title: 'Xóa danh mục "Việc nhà"?',
@@ -318,6 +328,21 @@ const dialogHarness = {
   heldListWriteCount: () => heldListWrites?.count ?? 0,
   releaseListWrites: () => heldListWrites?.release(),
   screenRenders: () => screenRenders,
+  /** Adds an own countdown, yearly. */
+  async addCountdown(title: string, day: number, month: number, isLunar: boolean) {
+    await container.read(countdownEventsProvider).addCustomCountdown({ title, emoji: '🎂', targetDay: day, targetMonth: month, isLunar, repeatYearly: true, category: 'sinh_nhat' });
+  },
+  countdownTitles: () => container.read(countdownEventsProvider).state.map((c) => String(c.toJson().title)),
+  /** Adds a sub-task under the live task of that title. */
+  async addSubtask(parentTitle: string, title: string) {
+    const controller = container.read(tasksControllerProvider);
+    const parent = controller.tasks.find((t) => t.title === parentTitle);
+    if (!parent) throw new Error(`no task "${parentTitle}"`);
+    await addSubtask(controller, parent, title);
+  },
+  /** The live tasks as the controller holds them: title, list and parent. */
+  liveTasks: () =>
+    (container.read(tasksControllerProvider).state.value ?? []).map((t) => ({ id: t.id, title: t.title, listId: t.listId, parentId: t.parentId })),
   /** Changes one setting: the language, or one that no screen draws with. */
   async changeSetting(which: 'language' | 'other') {
     const settings = container.read(userSettingsProvider);

@@ -2,6 +2,7 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { JsonItem, mergeById } from '../../../core/records/json_items';
 import { promiseFrom } from '../../../core/state/promise_from';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { builtInCountdowns, type CountdownEventModel } from '../domain/countdown_dates';
 
 export type { CountdownEventModel };
@@ -25,6 +26,24 @@ export interface CountdownEventsStore extends Notifier<readonly CountdownEventMo
   importCountdownsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
   /** Rebuilds the list from the stored copies (after a sync and at the first read). */
   reloadFromCloudSync(): Promise<void>;
+
+  /**
+   * Appends an own countdown with a new id: the title trimmed, "⏳" for a blank emoji, no year
+   * when it repeats yearly, never built-in. Answers it.
+   */
+  addCustomCountdown(input: NewCustomCountdown): Promise<CountdownEventModel>;
+}
+
+/** What `addCustomCountdown` is given. */
+export interface NewCustomCountdown {
+  readonly title: string;
+  readonly emoji: string;
+  readonly targetDay: number;
+  readonly targetMonth: number;
+  readonly isLunar: boolean;
+  readonly repeatYearly: boolean;
+  readonly category: string;
+  readonly targetYear?: number | null;
 }
 
 /**
@@ -54,6 +73,25 @@ export class CountdownEventsNotifier extends Notifier<readonly CountdownEventMod
 
   reloadFromCloudSync(): Promise<void> {
     return promiseFrom(() => this.setOwn(this.own));
+  }
+
+  addCustomCountdown(input: NewCustomCountdown): Promise<CountdownEventModel> {
+    return promiseFrom(() => {
+      const added = JsonItem.read({
+        id: generateUuidV7(),
+        title: input.title.trim(),
+        emoji: input.emoji.trim() || '⏳',
+        target_day: input.targetDay,
+        target_month: input.targetMonth,
+        target_year: input.repeatYearly ? null : (input.targetYear ?? null),
+        is_lunar: input.isLunar,
+        repeat_yearly: input.repeatYearly,
+        category: input.category,
+        is_built_in: false,
+      })!;
+      this.setOwn([...this.own, added]);
+      return added;
+    });
   }
 }
 

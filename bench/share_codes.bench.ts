@@ -1,0 +1,66 @@
+import { afterAll, bench, describe } from 'vitest';
+import { nodeAppContainer } from '../src/test_support/node_platform';
+import { clockHolder } from '../src/core/time/clock';
+import { syncSchedulerHolder } from '../src/core/sync/sync_scheduler';
+import { taskRepositoryHolder } from '../src/features/tasks/data/task_repository';
+import { repositoryWorld } from '../src/features/tasks/data/testing/repository_world';
+import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
+import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
+import { tasksControllerProvider } from '../src/features/tasks/state/tasks_controller';
+import { buildSharePayload } from '../src/features/sync/domain/share_codes';
+import { importShareCode } from '../src/features/sync/operations/share_code_import';
+
+// The share dialog builds the code and text once per change of its inputs: a bundle of 2,000
+// tasks out of 20,000 within 20 ms. Importing a 2,000-task bundle (two writes and a sentence
+// reading per task) within 15 s.
+const lists = Array.from({ length: 10 }, (_, i) => new TodoListModel({ id: `list-${i}`, name: `Dự án ${i}`, sortOrder: i, updatedAtMs: 1_000 + i }));
+const tasks = Array.from({ length: 20_000 }, (_, i) =>
+  new TaskItemModel({
+    id: `0190f3a2-7b1c-7000-8000-${String(i).padStart(12, '0')}`,
+    title: `Việc số ${i} cần làm trước thứ Sáu`,
+    noteMarkdown: i % 4 === 0 ? 'Ghi chú dài hơn\nmột chút về việc này. '.repeat(3) : '',
+    listId: `list-${i % 10}`,
+    parentId: i % 5 === 4 ? `0190f3a2-7b1c-7000-8000-${String(i - 1).padStart(12, '0')}` : null,
+    tags: ['công-việc', `nhóm-${i % 7}`],
+    updatedAtMs: 2_000 + i,
+  }),
+);
+const choices = { target: 'list', rootListId: 'list-3', includeSubLists: true } as const;
+const sources = { lists, tasks, countdowns: [], cloudHost: 'cloud.tovira.vn' };
+const bundle = buildSharePayload(choices, sources);
+if (bundle.itemCount !== 2_000) throw new Error(`expected 2,000 tasks in the bundle, got ${bundle.itemCount}`);
+
+async function world() {
+  const base = await repositoryWorld();
+  const container = nodeAppContainer()
+    .override(clockHolder, base.clock)
+    .override(taskRepositoryHolder, base.repo)
+    .override(syncSchedulerHolder, { scheduleDebouncedAutoSync() {} });
+  const controller = container.read(tasksControllerProvider);
+  await controller.firstLoad;
+  return { base, container, controller };
+}
+const worlds: Array<Awaited<ReturnType<typeof world>>> = [];
+afterAll(async () => {
+  for (const w of worlds) {
+    w.container.dispose();
+    await w.base.close();
+  }
+});
+
+describe('share codes', () => {
+  bench('code and text of a 2,000-task bundle out of 20,000 tasks', () => {
+    buildSharePayload(choices, sources);
+  });
+
+  bench(
+    'import of a 2,000-task bundle',
+    async () => {
+      const w = await world();
+      worlds.push(w);
+      const outcome = await importShareCode(w.controller, bundle.shareCode);
+      if (outcome.isError) throw new Error(outcome.message);
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});

@@ -1,0 +1,2 @@
+// The sync feature's screens, for the composition root that installs them.
+export { ShareWorkspaceDialog, shareWorkspaceDialogFor, shareDialogTexts } from './widgets/share_workspace_dialog';
