@@ -5,7 +5,7 @@ import { createNodeLocalFileIo } from '../../../core/files/node_local_file_io';
 import { ACCESS_TOKEN_KEY, MemoryCloudCredentialStore } from '../../../core/sync/cloud_credential_store';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
+import { countdownEventsProvider, isBuiltInCountdown } from '../../calendar/state/countdown_events_notifier';
 import { aTask } from '../../tasks/data/testing/repository_world';
 import { CalendarKind } from '../../tasks/domain/calendar_kind';
 import { familyListId, inboxListId } from '../../tasks/domain/fixed_lists';
@@ -175,7 +175,7 @@ describe('countdowns', () => {
     const { shareCode } = buildSharePayload({ target: 'countdowns', rootListId: '', includeSubLists: true }, { lists: [], tasks: [], countdowns: [builtIn], cloudHost: host });
     const outcome = await importShareCode(await w.controller(), shareCode);
     expect(outcome).toEqual({ isError: false, message: '🎉 Đã nhập thành công 1 Sự kiện Đếm ngược vào tài khoản của bạn!' });
-    const [stored] = w.container.read(countdownEventsProvider).state.map((c) => c.toJson());
+    const [stored] = w.container.read(countdownEventsProvider).state.filter((c) => !isBuiltInCountdown(c)).map((c) => c.toJson());
     expect(stored).toMatchObject({ title: 'Tết Nguyên Đán', emoji: '🧧', target_day: 1, target_month: 1, target_year: null, is_lunar: true, is_built_in: false });
     expect(stored!.id).not.toBe('tet');
   });
