@@ -180,11 +180,8 @@ function run(sql: string, params: SqlParams): SqlRunResult {
   };
 }
 
-function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
-  const d = requireDb();
-  if (!isSingleStatement(sql)) {
-    return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-  }
+/** The cached entry of `sql`, its packed statement prepared on first use where it can be. */
+function packedEntry(d: Db, sql: string): Cached {
   const entry = statements.get(d, sql);
   if (entry.packed === undefined) {
     entry.packed = null;
@@ -198,19 +195,34 @@ function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
       }
     }
   }
-  if (entry.packed) {
-    const packed = entry.packed;
-    const columns = entry.columns!;
-    try {
-      const json = withStatement(packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
-      return { columns, json };
-    } catch {
-      // Read it again value by value, which reports SQLite's own error for the query itself.
-      statements.forget(sql);
-      return readObjects(statements.get(d, sql).stmt, params);
-    }
+  return entry;
+}
+
+/**
+ * The rows of `sql` as one JSON text, or undefined when it is not a single query that can be
+ * wrapped, or the wrapped one failed: then the caller reads it value by value, which reports
+ * SQLite's own error for the query itself.
+ */
+function readPacked(d: Db, sql: string, params: SqlParams): PackedRows | undefined {
+  if (!isSingleStatement(sql)) return undefined;
+  const entry = packedEntry(d, sql);
+  if (!entry.packed) return undefined;
+  const columns = entry.columns!;
+  try {
+    const json = withStatement(entry.packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
+    return { columns, json };
+  } catch {
+    statements.forget(sql);
+    return undefined;
   }
-  return readObjects(entry.stmt, params);
+}
+
+function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
+  const d = requireDb();
+  if (!isSingleStatement(sql)) {
+    return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  }
+  return readPacked(d, sql, params) ?? readObjects(statements.get(d, sql).stmt, params);
 }
 
 function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
@@ -221,17 +233,20 @@ function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
   });
 }
 
-/** Rows as value arrays in the order of the selected columns, through the same statement cache. */
-function allRows(sql: string, params: SqlParams): SqlValue[][] {
+/** Rows as value arrays in the order of the selected columns: packed as `all` packs them, else value by value. */
+function allRows(sql: string, params: SqlParams): SqlValue[][] | PackedRows {
   const d = requireDb();
   if (!isSingleStatement(sql)) {
     return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
   }
-  return withStatement(statements.get(d, sql).stmt, params, (s) => {
-    const rows: SqlValue[][] = [];
-    while (s.step()) rows.push(s.get([]) as SqlValue[]);
-    return rows;
-  });
+  return (
+    readPacked(d, sql, params) ??
+    withStatement(statements.get(d, sql).stmt, params, (s) => {
+      const rows: SqlValue[][] = [];
+      while (s.step()) rows.push(s.get([]) as SqlValue[]);
+      return rows;
+    })
+  );
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
