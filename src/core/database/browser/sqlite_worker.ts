@@ -2,6 +2,7 @@ import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
 import type { WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
 import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
 import { packedQuerySql, type PackedRows } from './packed_rows';
+import { startReadAhead } from './pool_read_ahead';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -21,11 +22,18 @@ sqliteReady.catch(() => undefined);
 let sqlite3: Sqlite3 | undefined;
 let db: Db | undefined;
 let pool: { pauseVfs(): unknown } | undefined;
+/** Ends the read-ahead of the open file (see pool_read_ahead.ts); always before it is closed. */
+let stopReadAhead: (() => void) | undefined;
+
+/** The page cache SQLite keeps, in KiB: the whole working set of a large file. */
+const cacheKib = 32 * 1024;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open({ filename, persistent, directory, clearOnInit }: WorkerOpenOptions) {
   sqlite3 ??= await sqliteReady;
+  stopReadAhead?.();
+  stopReadAhead = undefined;
   statements.clear();
   if (!persistent) {
     db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -47,7 +55,16 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       db = new installed.OpfsSAHPoolDb(`/${filename}`);
       // Every page read from the pool is a call into the file system: keep the whole working
       // set of a large file in memory once read, instead of SQLite's default 2 MiB.
-      db.exec('PRAGMA cache_size = -32768');
+      db.exec(`PRAGMA cache_size = -${cacheKib}`);
+      try {
+        // The first reads of a large file (the start-up's task list) come from one read of it.
+        stopReadAhead = startReadAhead(sqlite3, db, () => installed.exportFile(`/${filename}`), {
+          maxBytes: cacheKib * 1024,
+          dropAfterMs: 10_000,
+        });
+      } catch {
+        // Without it every page is read on its own, as before.
+      }
       return { persistent: true, sqliteVersion: sqlite3.version.libVersion };
     } catch (error) {
       lastError = error;
@@ -265,6 +282,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'runMany':
       return req.statements.map((s) => run(s.sql, s.params ?? []));
     case 'close':
+      stopReadAhead?.();
+      stopReadAhead = undefined;
       statements.clear();
       db?.close();
       db = undefined;
