@@ -124,6 +124,8 @@ async function removeLegacySamples(db: SqlDatabase): Promise<void> {
  */
 async function catchUpFullTextIndex(db: SqlDatabase): Promise<void> {
   let mark = await readFullTextMark(db);
+  // Nearly always nothing is above the mark: a one-row probe answers that more cheaply than the read.
+  if (!(await hasRowsAboveMark(db, mark))) return;
   const rows = await db.queryRows(`SELECT ${taskRowColumns} FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?`, [mark, '__sys_*']);
   if (rows.length === 0) return;
   const statements: SqlStatement[] = [];
