@@ -54,6 +54,37 @@ describe('the database in the browser worker', () => {
     await context.close();
   });
 
+  it('after a reload, reads what was written since from the file, not from the copy read at opening', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context);
+    await waitForStatus(page, 'ready');
+    // Some hundred pages of rows.
+    await page.evaluate(() =>
+      (window as unknown as W).__harness.exec(
+        "CREATE TABLE IF NOT EXISTS pages (n INTEGER PRIMARY KEY, body TEXT); WITH RECURSIVE c(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM c WHERE n < 399) INSERT INTO pages SELECT n, printf('%.*c', 2000, 'v') || n FROM c;",
+      ),
+    );
+    await page.reload();
+    await waitForStatus(page, 'ready');
+    const read = await page.evaluate(async () => {
+      const h = (window as unknown as W).__harness;
+      const before = await h.query('SELECT count(*) AS n, sum(length(body)) AS size FROM pages');
+      await h.execute("UPDATE pages SET body = 'sửa ' || n");
+      // SQLite's own cache let go, so the next read comes from the file again.
+      await h.query('PRAGMA shrink_memory');
+      const after = await h.query("SELECT count(*) AS n FROM pages WHERE body = 'sửa ' || n");
+      return { before, after };
+    });
+    const size = Array.from({ length: 400 }, (_, n) => 2000 + String(n).length).reduce((a, b) => a + b, 0);
+    expect(read.before).toEqual([{ n: 400, size }]);
+    expect(read.after).toEqual([{ n: 400 }]);
+    await page.reload();
+    await waitForStatus(page, 'ready');
+    const again = await page.evaluate(() => (window as unknown as W).__harness.query("SELECT count(*) AS n FROM pages WHERE body = 'sửa ' || n"));
+    expect(again).toEqual([{ n: 400 }]);
+    await context.close();
+  });
+
   it('lets one tab hold the database, hands it over on request and loses no write', async () => {
     const context = await freshContext();
     const first = await openHarness(context);

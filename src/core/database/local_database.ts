@@ -90,13 +90,12 @@ export class LocalDatabase {
   private async openAndPrepare(): Promise<SqlDatabase> {
     const { schema, clock } = this.options;
     const db = await this.options.open();
-    await db.exec(connectionSettings.foreignKeys);
-    await db.exec(connectionSettings.secureDelete);
+    // One script for the settings that answer nothing: each statement to a worker is a round trip.
+    await db.exec(`${connectionSettings.foreignKeys} ${connectionSettings.secureDelete} ${connectionSettings.synchronous}`);
     // The browser's pool file system has no write-ahead log and answers its own mode; then the
     // journal is truncated after each commit.
     const [mode] = await db.query<{ journal_mode: string }>(connectionSettings.journalMode);
     if (String(mode?.journal_mode ?? '').toLowerCase() !== 'wal') await db.query(connectionSettings.journalWithoutWal).catch(() => undefined);
-    await db.exec(connectionSettings.synchronous);
     const version = await userVersion(db);
     if (version === 0) {
       await db.transaction(async (tx) => {

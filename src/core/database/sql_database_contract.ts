@@ -96,6 +96,17 @@ export const sqlContractChecks: readonly SqlContractCheck[] = [
         expect((got.b instanceof Uint8Array) === (want.b !== null), `blob of row ${want.id}`);
         if (want.b) same(Array.from(got.b as Uint8Array), Array.from(want.b), `blob bytes of row ${want.id}`);
       }
+      const arrays = await db.queryRows('SELECT b, s, r, i, id FROM m WHERE id > ? ORDER BY id DESC', [0]);
+      same(arrays.length, count, 'row count as arrays');
+      for (const [n, got] of arrays.entries()) {
+        const want = expected[count - 1 - n]!;
+        same(got.length, 5, `the width of row ${want.id} as an array`);
+        expect(Object.is(got[2], want.r), `real ${want.r} of row ${want.id} as an array, got ${String(got[2])}`);
+        same([got[4], got[3], got[1]], [want.id, want.i, want.s], `row ${want.id} as an array`);
+        expect((got[0] instanceof Uint8Array) === (want.b !== null), `blob of row ${want.id} as an array`);
+        if (want.b) same(Array.from(got[0] as Uint8Array), Array.from(want.b), `blob bytes of row ${want.id} as an array`);
+      }
+      same(await db.queryRows('SELECT json_array(1, 2), ?', ['[1]']), [['[1,2]', '[1]']], 'JSON made by a query and JSON-like text stay text as arrays');
       const json = await db.query("SELECT json_object('a', 1) AS j, 1 AS x, 2 AS x");
       same(json, [{ j: '{"a":1}', x: 2 }], 'JSON made by a query stays text; a repeated name keeps its last value');
     },

@@ -46,20 +46,33 @@ function fromHex(hex: string): Uint8Array {
   return bytes;
 }
 
+type PackedValue = SqlValue | [string] | [string, 1];
+
+const unpackValue = (v: PackedValue): SqlValue => (Array.isArray(v) ? (v.length === 1 ? fromHex(v[0]) : BigInt(v[0])) : v);
+
 /** The row objects of a packed answer; a column named twice keeps its last value, as SQLite's own reader does. */
 export function unpackRows(packed: PackedRows): SqlRow[] {
   const { columns } = packed;
   const width = columns.length;
-  const raw = JSON.parse(packed.json) as Array<Array<SqlValue | [string] | [string, 1]>>;
+  const raw = JSON.parse(packed.json) as PackedValue[][];
   const rows: SqlRow[] = new Array<SqlRow>(raw.length);
   for (let r = 0; r < raw.length; r++) {
     const values = raw[r]!;
     const row: SqlRow = {};
-    for (let c = 0; c < width; c++) {
-      const v = values[c]!;
-      row[columns[c]!] = Array.isArray(v) ? (v.length === 1 ? fromHex(v[0]) : BigInt(v[0])) : v;
-    }
+    for (let c = 0; c < width; c++) row[columns[c]!] = unpackValue(values[c]!);
     rows[r] = row;
   }
   return rows;
+}
+
+/** The value arrays of a packed answer, in column order: the parsed arrays themselves, blobs and large integers restored. */
+export function unpackValueRows(packed: PackedRows): SqlValue[][] {
+  const raw = JSON.parse(packed.json) as PackedValue[][];
+  for (const values of raw) {
+    for (let c = 0; c < values.length; c++) {
+      const v = values[c]!;
+      if (Array.isArray(v)) values[c] = unpackValue(v);
+    }
+  }
+  return raw as SqlValue[][];
 }

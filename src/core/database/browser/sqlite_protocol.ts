@@ -27,7 +27,7 @@ export interface OpenResult {
   readonly sqliteVersion: string;
 }
 
-/** `all` answers large reads packed (see packed_rows.ts), others as row objects; `allRows` answers value arrays. */
+/** `all` and `allRows` answer queries packed (see packed_rows.ts), other statements as row objects or value arrays. */
 export type WorkerResult = SqlRunResult | SqlRow[] | PackedRows | SqlValue[][] | SqlRunResult[] | OpenResult | null;
 
 export type WorkerResponse =

@@ -2,6 +2,7 @@ import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
 import type { WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
 import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
 import { packedQuerySql, type PackedRows } from './packed_rows';
+import { startReadAhead } from './pool_read_ahead';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -21,11 +22,18 @@ sqliteReady.catch(() => undefined);
 let sqlite3: Sqlite3 | undefined;
 let db: Db | undefined;
 let pool: { pauseVfs(): unknown } | undefined;
+/** Ends the read-ahead of the open file (see pool_read_ahead.ts); always before it is closed. */
+let stopReadAhead: (() => void) | undefined;
+
+/** The page cache SQLite keeps, in KiB: the whole working set of a large file. */
+const cacheKib = 32 * 1024;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open({ filename, persistent, directory, clearOnInit }: WorkerOpenOptions) {
   sqlite3 ??= await sqliteReady;
+  stopReadAhead?.();
+  stopReadAhead = undefined;
   statements.clear();
   if (!persistent) {
     db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -47,7 +55,16 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       db = new installed.OpfsSAHPoolDb(`/${filename}`);
       // Every page read from the pool is a call into the file system: keep the whole working
       // set of a large file in memory once read, instead of SQLite's default 2 MiB.
-      db.exec('PRAGMA cache_size = -32768');
+      db.exec(`PRAGMA cache_size = -${cacheKib}`);
+      try {
+        // The first reads of a large file (the start-up's task list) come from one read of it.
+        stopReadAhead = startReadAhead(sqlite3, db, () => installed.exportFile(`/${filename}`), {
+          maxBytes: cacheKib * 1024,
+          dropAfterMs: 10_000,
+        });
+      } catch {
+        // Without it every page is read on its own, as before.
+      }
       return { persistent: true, sqliteVersion: sqlite3.version.libVersion };
     } catch (error) {
       lastError = error;
@@ -180,11 +197,8 @@ function run(sql: string, params: SqlParams): SqlRunResult {
   };
 }
 
-function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
-  const d = requireDb();
-  if (!isSingleStatement(sql)) {
-    return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-  }
+/** The cached entry of `sql`, its packed statement prepared on first use where it can be. */
+function packedEntry(d: Db, sql: string): Cached {
   const entry = statements.get(d, sql);
   if (entry.packed === undefined) {
     entry.packed = null;
@@ -198,19 +212,34 @@ function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
       }
     }
   }
-  if (entry.packed) {
-    const packed = entry.packed;
-    const columns = entry.columns!;
-    try {
-      const json = withStatement(packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
-      return { columns, json };
-    } catch {
-      // Read it again value by value, which reports SQLite's own error for the query itself.
-      statements.forget(sql);
-      return readObjects(statements.get(d, sql).stmt, params);
-    }
+  return entry;
+}
+
+/**
+ * The rows of `sql` as one JSON text, or undefined when it is not a single query that can be
+ * wrapped, or the wrapped one failed: then the caller reads it value by value, which reports
+ * SQLite's own error for the query itself.
+ */
+function readPacked(d: Db, sql: string, params: SqlParams): PackedRows | undefined {
+  if (!isSingleStatement(sql)) return undefined;
+  const entry = packedEntry(d, sql);
+  if (!entry.packed) return undefined;
+  const columns = entry.columns!;
+  try {
+    const json = withStatement(entry.packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
+    return { columns, json };
+  } catch {
+    statements.forget(sql);
+    return undefined;
   }
-  return readObjects(entry.stmt, params);
+}
+
+function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
+  const d = requireDb();
+  if (!isSingleStatement(sql)) {
+    return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  }
+  return readPacked(d, sql, params) ?? readObjects(statements.get(d, sql).stmt, params);
 }
 
 function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
@@ -221,17 +250,20 @@ function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
   });
 }
 
-/** Rows as value arrays in the order of the selected columns, through the same statement cache. */
-function allRows(sql: string, params: SqlParams): SqlValue[][] {
+/** Rows as value arrays in the order of the selected columns: packed as `all` packs them, else value by value. */
+function allRows(sql: string, params: SqlParams): SqlValue[][] | PackedRows {
   const d = requireDb();
   if (!isSingleStatement(sql)) {
     return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
   }
-  return withStatement(statements.get(d, sql).stmt, params, (s) => {
-    const rows: SqlValue[][] = [];
-    while (s.step()) rows.push(s.get([]) as SqlValue[]);
-    return rows;
-  });
+  return (
+    readPacked(d, sql, params) ??
+    withStatement(statements.get(d, sql).stmt, params, (s) => {
+      const rows: SqlValue[][] = [];
+      while (s.step()) rows.push(s.get([]) as SqlValue[]);
+      return rows;
+    })
+  );
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
@@ -250,6 +282,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'runMany':
       return req.statements.map((s) => run(s.sql, s.params ?? []));
     case 'close':
+      stopReadAhead?.();
+      stopReadAhead = undefined;
       statements.clear();
       db?.close();
       db = undefined;

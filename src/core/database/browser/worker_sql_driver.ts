@@ -8,7 +8,7 @@ import type {
   WorkerResponse,
   WorkerResult,
 } from './sqlite_protocol';
-import { unpackRows, type PackedRows } from './packed_rows';
+import { unpackRows, unpackValueRows, type PackedRows } from './packed_rows';
 
 type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
 type Request = DistributiveOmit<WorkerRequest, 'id'>;
@@ -66,7 +66,8 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async allRows(sql: string, params: SqlParams): Promise<SqlValue[][]> {
-    return (await this.send({ op: 'allRows', sql, params })) as SqlValue[][];
+    const result = (await this.send({ op: 'allRows', sql, params })) as SqlValue[][] | PackedRows;
+    return Array.isArray(result) ? result : unpackValueRows(result);
   }
 
   async exec(sql: string): Promise<void> {

@@ -66,22 +66,27 @@ export class TaskDatabaseSchema implements DatabaseSchema {
 
   async open(db: SqlDatabase, nowMs: number): Promise<void> {
     const inbox = TaskDatabaseSchema.defaultSeedLists(nowMs).find((l) => l.id === inboxListId)!;
-    await db.exec(createSyncMetaTable);
-    await db.exec(createParentHierarchyIndex);
-    await db.exec(createUpdatedAtIndex);
+    // The tables and indexes added since version 1 and, in the same script, the full-text table
+    // the first choice of which nearly always works: each statement to a worker is a round trip.
+    const added = `${createSyncMetaTable}; ${createParentHierarchyIndex}; ${createUpdatedAtIndex};`;
+    const withFullText = await db.exec(`${added} ${createFullTextTableFts5};`).then(
+      () => true,
+      // Run again without it: a failure of the tables themselves fails the opening as before.
+      () => db.exec(added).then(() => false),
+    );
     // A tombstoned inbox counts as present and stays a tombstone.
     await db.execute(insertListIfMissingSql, Object.values(inbox.toSqlMap()));
     await removeLegacySamples(db);
-    await this.ensureFullTextIndex(db);
+    await this.ensureFullTextIndex(db, withFullText);
   }
 
   /**
    * FTS5, else FTS4, else no index. A failure here never fails the opening: storage works
-   * without the index.
+   * without the index. `fts5Made` tells that the opening script already made the FTS5 table.
    */
-  private async ensureFullTextIndex(db: SqlDatabase): Promise<void> {
-    this.ftsAvailable = false;
-    for (const create of [createFullTextTableFts5, createFullTextTableFts4]) {
+  private async ensureFullTextIndex(db: SqlDatabase, fts5Made: boolean): Promise<void> {
+    this.ftsAvailable = fts5Made;
+    for (const create of fts5Made ? [] : [createFullTextTableFts5, createFullTextTableFts4]) {
       try {
         await db.exec(create);
         this.ftsAvailable = true;
@@ -96,8 +101,11 @@ export class TaskDatabaseSchema implements DatabaseSchema {
 }
 
 async function removeLegacySamples(db: SqlDatabase): Promise<void> {
+  const sampleQuery = `SELECT id FROM tasks WHERE ${legacySampleIdFilter}`;
+  // Nearly every opening finds none, and then needs no transaction.
+  if ((await db.queryRows(sampleQuery)).length === 0) return;
   await db.transaction(async (tx) => {
-    const samples = await tx.query<{ id: string }>(`SELECT id FROM tasks WHERE ${legacySampleIdFilter}`);
+    const samples = await tx.query<{ id: string }>(sampleQuery);
     if (samples.length === 0) return;
     await tx.execute(`DELETE FROM tasks WHERE ${legacySampleIdFilter}`);
     // Their full-text rows go too, when an index exists already.
@@ -116,6 +124,8 @@ async function removeLegacySamples(db: SqlDatabase): Promise<void> {
  */
 async function catchUpFullTextIndex(db: SqlDatabase): Promise<void> {
   let mark = await readFullTextMark(db);
+  // Nearly always nothing is above the mark: a one-row probe answers that more cheaply than the read.
+  if (!(await hasRowsAboveMark(db, mark))) return;
   const rows = await db.queryRows(`SELECT ${taskRowColumns} FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?`, [mark, '__sys_*']);
   if (rows.length === 0) return;
   const statements: SqlStatement[] = [];
