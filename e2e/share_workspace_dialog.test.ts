@@ -127,6 +127,7 @@ describe('the share dialog', () => {
     await share.waitFor();
     expect(await share.getByRole('radio', { name: '⏳ Sự kiện Đếm ngược & Giỗ Tết Gia đình' }).getAttribute('aria-checked')).toBe('true');
     expect(await share.getByTestId('share-list-picker').count()).toBe(0);
+    await share.getByTestId('share-text').filter({ hasText: 'ZT1:' }).waitFor();
     const text = (await share.getByTestId('share-text').textContent())!;
     expect(text.startsWith(`⏳ LỊCH SỰ KIỆN & GIỖ TẾT GIA ĐÌNH (Tovira)\n${rule}\n🎂 Sinh nhật mẹ: Ngày 20/10 (Dương lịch)\n\n🔗 Mã nhập nhanh vào ứng dụng Tovira (cloud.tovira.vn):\nZT1:`)).toBe(true);
     await shoot(page, 'countdowns');
@@ -182,6 +183,8 @@ describe('the share dialog', () => {
     const page = await freshPage();
     await onHarness(page, (h) => h.addTask('list-work', 'Báo cáo quý'));
     await openShare(page, { initialListId: 'list-work' });
+    // The code is built once the dialog has read the lists; on a loaded machine that can lag the opening.
+    await dialog(page).getByTestId('share-text').filter({ hasText: 'ZT1:' }).waitFor();
     const text = (await dialog(page).getByTestId('share-text').textContent())!;
     await dialog(page).getByRole('radio', { name: '📥 Nhập từ Mã Chia Sẻ (ZT1:...)' }).click();
     await dialog(page).getByTestId('share-import-field').fill(text);
