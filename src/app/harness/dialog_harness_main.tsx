@@ -18,6 +18,9 @@ import { addQuickTask } from '../../features/tasks/operations/task_capture_opera
 import { showListEditorDialog, showVaultPinDialog } from '../../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import type { TodoListModel } from '../../features/tasks/domain/todo_list_model';
 import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash_dialog';
+import { showCloudSyncDialog } from '../../features/sync/presentation/widgets/cloud_sync_dialog';
+import { cloudSyncProvider } from '../../features/sync/state/cloud_sync_notifier';
+import { cloudBaseUrlHolder } from '../../core/sync/cloud_config';
 import { trashHarness } from './trash_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
@@ -41,6 +44,9 @@ import { useTr } from '../../shared/react/display_hooks';
 const container = appContainer();
 const host = new BrowserDatabaseHost({ filename: 'dialog_harness.db', poolName: 'tovira-dialog-harness' });
 bindAppPorts(container, browserPlatform(host));
+// `?cloud=<base address>` points the cloud account dialog at a stand-in started by a test.
+const cloudParam = new URLSearchParams(location.search).get('cloud');
+if (cloudParam) container.override(cloudBaseUrlHolder, cloudParam);
 ignoreFailure(host.start());
 installTemplatesHarness(container);
 
@@ -124,6 +130,7 @@ const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   trash: () => showTrashDialog(container),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />, 'dismissed'),
   templates: () => showTaskTemplatesDialog(container),
+  cloudSync: (args?: { initialRegisterMode?: boolean }) => showCloudSyncDialog(container, args),
   confirm: () =>
     showConfirmDialog(container, {
       title: 'Xóa danh mục "Việc nhà"?',
@@ -152,6 +159,10 @@ function HarnessPanel() {
   // The real task controller, so that unlocking and locking rebuild the vault items as in the app.
   const tasks = useHolderState(tasksControllerProvider);
   const stack = useHolderState(overlayStackProvider);
+  // With a stand-in, the sync holder starts with the page, as the home screen starts it.
+  useEffect(() => {
+    if (cloudParam) container.read(cloudSyncProvider);
+  }, []);
   const [, redraw] = useState(0);
   useEffect(() => {
     const wanted = new URLSearchParams(location.search).get('dialog');
