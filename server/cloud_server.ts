@@ -5,14 +5,25 @@ import type { AddressInfo, Socket } from 'node:net';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudRouteModule } from './cloud_context';
 import { CloudHttpError, errorBody, Texts } from './http/errors';
+import { aiRoutes } from './routes/ai_routes';
 import { authRoutes } from './routes/auth_routes';
 import { fileRoutes, MAX_UPLOAD_BODY_BYTES } from './routes/file_routes';
 import { geocodingRoutes } from './routes/geocoding_routes';
+import { onboardingRoutes } from './routes/onboarding_routes';
+import { pushRoutes } from './routes/push_routes';
 import { syncRoutes } from './routes/sync_routes';
 import { CloudStore } from './store/cloud_store';
 
 /** The endpoint groups served today; the calendar proxy and AI add theirs here. */
-export const defaultRouteModules: readonly CloudRouteModule[] = [authRoutes, fileRoutes, syncRoutes, geocodingRoutes];
+export const defaultRouteModules: readonly CloudRouteModule[] = [
+  authRoutes,
+  fileRoutes,
+  syncRoutes,
+  geocodingRoutes,
+  aiRoutes,
+  onboardingRoutes,
+  pushRoutes,
+];
 
 export interface CloudServerOptions {
   /** Folder of the embedded database; created when missing. */

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext, CloudRouteModule } from '../cloud_context';
+import { AiStore, type AiBatchContents, type PushSubscriptionRow } from '../store/ai_store';
 import { SyncStore } from '../store/sync_store';
 
 // Fault controls for the tests: mounted only by a test that starts the stand-in (before every
@@ -39,6 +40,11 @@ export interface CloudTestControls {
   omitServerTime(omit: boolean): void;
   /** Every stored sync row of the account with that e-mail. */
   dump(email: string): Array<{ kind: 'list' | 'task'; mark: number; row: Record<string, unknown> }>;
+  /** Queues a batch as if an outside assistant had submitted it for that account; answers its id. */
+  queueAiBatch(email: string, contents: AiBatchContents): number;
+  /** The completed onboarding steps and the push subscriptions the account holds. */
+  onboardingSteps(email: string): string[];
+  pushSubscriptions(email: string): PushSubscriptionRow[];
   /** How many calls of each path arrived. */
   readonly calls: Map<string, number>;
 }
@@ -131,6 +137,19 @@ export function createCloudTestControls(): CloudTestControls {
     dump(email) {
       const account = store().accountByEmail(email);
       return account ? new SyncStore(store().db).dump(account.id) : [];
+    },
+    queueAiBatch(email, contents) {
+      const account = store().accountByEmail(email);
+      if (!account) throw new Error(`No account ${email}.`);
+      return new AiStore(store().db).queuePending(account.id, contents, context!.now());
+    },
+    onboardingSteps(email) {
+      const account = store().accountByEmail(email);
+      return account ? new AiStore(store().db).steps(account.id) : [];
+    },
+    pushSubscriptions(email) {
+      const account = store().accountByEmail(email);
+      return account ? new AiStore(store().db).subscriptions(account.id) : [];
     },
   };
 }

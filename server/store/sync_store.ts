@@ -43,8 +43,15 @@ function rowKey(kind: SyncRowKind, id: string): string {
 }
 
 export class SyncStore {
+  private readonly upsertRow: Database.Statement;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.upsertRow = db.prepare(
+      `INSERT INTO sync_rows (account_id, row_key, kind, updated_at_ms, mark, row_json) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(account_id, row_key) DO UPDATE SET kind = excluded.kind, updated_at_ms = excluded.updated_at_ms,
+         mark = excluded.mark, row_json = excluded.row_json`,
+    );
   }
 
   /**
@@ -55,27 +62,53 @@ export class SyncStore {
    */
   push(accountId: string, rows: readonly IncomingSyncRow[], nowMs: number): number {
     return this.db.transaction(() => {
-      const last = (this.db.prepare('SELECT last_mark FROM sync_marks WHERE account_id = ?').get(accountId) as { last_mark: number } | undefined)
-        ?.last_mark;
-      const mark = Math.max(Math.trunc(nowMs), (last ?? 0) + 1);
-      this.db
-        .prepare('INSERT INTO sync_marks (account_id, last_mark) VALUES (?, ?) ON CONFLICT(account_id) DO UPDATE SET last_mark = excluded.last_mark')
-        .run(accountId, mark);
+      const mark = this.nextMark(accountId, nowMs);
       const stored = this.db.prepare('SELECT updated_at_ms FROM sync_rows WHERE account_id = ? AND row_key = ?');
-      const write = this.db.prepare(
-        `INSERT INTO sync_rows (account_id, row_key, kind, updated_at_ms, mark, row_json) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(account_id, row_key) DO UPDATE SET kind = excluded.kind, updated_at_ms = excluded.updated_at_ms,
-           mark = excluded.mark, row_json = excluded.row_json`,
-      );
       const remark = this.db.prepare('UPDATE sync_rows SET mark = ? WHERE account_id = ? AND row_key = ?');
       for (const row of rows) {
         const key = rowKey(row.kind, row.id);
         const known = stored.get(accountId, key) as { updated_at_ms: number } | undefined;
         if (known && row.updatedAtMs < known.updated_at_ms) remark.run(mark, accountId, key);
-        else write.run(accountId, key, row.kind, row.updatedAtMs, mark, row.json);
+        else this.writeRow(accountId, key, row, mark);
       }
       return mark;
     })();
+  }
+
+  /**
+   * Rows the server itself changed (an applied AI batch, its undo): written whatever is stored,
+   * under one new mark, so every device's next delta pull brings them. Runs inside the caller's
+   * transaction when there is one.
+   */
+  writeServerRows(accountId: string, rows: readonly IncomingSyncRow[], nowMs: number): number {
+    return this.db.transaction(() => {
+      const mark = this.nextMark(accountId, nowMs);
+      for (const row of rows) this.writeRow(accountId, rowKey(row.kind, row.id), row, mark);
+      return mark;
+    })();
+  }
+
+  /** The stored row, decoded, or null. */
+  row(accountId: string, kind: SyncRowKind, id: string): Record<string, unknown> | null {
+    const found = this.db.prepare('SELECT row_json FROM sync_rows WHERE account_id = ? AND row_key = ?').get(accountId, rowKey(kind, id)) as
+      | { row_json: string }
+      | undefined;
+    return found ? (JSON.parse(found.row_json) as Record<string, unknown>) : null;
+  }
+
+  /** One past the account's last mark, or the clock when that is later; recorded as the last. */
+  private nextMark(accountId: string, nowMs: number): number {
+    const last = (this.db.prepare('SELECT last_mark FROM sync_marks WHERE account_id = ?').get(accountId) as { last_mark: number } | undefined)
+      ?.last_mark;
+    const mark = Math.max(Math.trunc(nowMs), (last ?? 0) + 1);
+    this.db
+      .prepare('INSERT INTO sync_marks (account_id, last_mark) VALUES (?, ?) ON CONFLICT(account_id) DO UPDATE SET last_mark = excluded.last_mark')
+      .run(accountId, mark);
+    return mark;
+  }
+
+  private writeRow(accountId: string, key: string, row: IncomingSyncRow, mark: number): void {
+    this.upsertRow.run(accountId, key, row.kind, row.updatedAtMs, mark, row.json);
   }
 
   /** Rows with a mark of at least `since`, strictly after the cursor, by (mark, key); one more than `limit` tells whether more follow. */

@@ -10,7 +10,6 @@ import { appContainer } from '../../core/state/container';
 import { promiseFrom } from '../../core/state/promise_from';
 import { bindAppPorts } from '../app_container';
 import { installAppDialogs } from '../app_dialogs';
-import { cloudBaseUrlHolder } from '../../core/sync/cloud_config';
 import { countdownEventsProvider } from '../../features/calendar/state/countdown_events_notifier';
 import { showShareWorkspaceDialog } from '../../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { browserPlatform } from '../browser_platform';
@@ -22,6 +21,9 @@ import { addQuickTask, addSubtask } from '../../features/tasks/operations/task_c
 import { showListEditorDialog, showVaultPinDialog } from '../../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import type { TodoListModel } from '../../features/tasks/domain/todo_list_model';
 import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash_dialog';
+import { showCloudSyncDialog } from '../../features/sync/presentation/widgets/cloud_sync_dialog';
+import { cloudSyncProvider } from '../../features/sync/state/cloud_sync_notifier';
+import { cloudBaseUrlHolder } from '../../core/sync/cloud_config';
 import { trashHarness } from './trash_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
@@ -134,6 +136,7 @@ const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   templates: () => showTaskTemplatesDialog(container),
   shareWorkspace: (args?: { initialListId?: string | null; defaultEventsMode?: boolean }) => showShareWorkspaceDialog(container, args),
   shareCountdowns: () => showShareWorkspaceDialog(container, { defaultEventsMode: true }),
+  cloudSync: (args?: { initialRegisterMode?: boolean }) => showCloudSyncDialog(container, args),
   confirm: () =>
     showConfirmDialog(container, {
       title: 'Xóa danh mục "Việc nhà"?',
@@ -162,6 +165,10 @@ function HarnessPanel() {
   // The real task controller, so that unlocking and locking rebuild the vault items as in the app.
   const tasks = useHolderState(tasksControllerProvider);
   const stack = useHolderState(overlayStackProvider);
+  // With a stand-in, the sync holder starts with the page, as the home screen starts it.
+  useEffect(() => {
+    if (cloudParam) container.read(cloudSyncProvider);
+  }, []);
   const [, redraw] = useState(0);
   useEffect(() => {
     const wanted = new URLSearchParams(location.search).get('dialog');

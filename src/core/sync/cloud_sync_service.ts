@@ -28,7 +28,30 @@ export const CloudTexts = {
   pullFailed: (status: number) => `Lỗi tải dữ liệu đồng bộ (${status})`,
   malformedPage: (field: string) => `Dữ liệu đồng bộ không hợp lệ ("${field}")`,
   defaultDisplayName: 'Người dùng Tovira',
+  defaultAiTokenLabel: 'Gemini / ChatGPT / Antigravity',
+  badAiTokenId: 'Mã AI không hợp lệ.',
 } as const;
+
+/** The words before "(" + status + ")" of each AI call's failure. */
+export const AiFailureTexts = {
+  fetchAiTokens: 'Không tải được danh sách mã AI (',
+  createAiToken: 'Không tạo được mã AI (',
+  revokeAiToken: 'Không thu hồi được mã AI (',
+  fetchAiPendingBatches: 'Không tải được hàng chờ AI (',
+  reviewAiPendingBatch: 'Lỗi xử lý gói công việc AI (',
+  fetchAiActionHistory: 'Không tải được nhật ký hoạt động AI (',
+  undoAiAction: 'Không thể hoàn tác thao tác AI (',
+} as const;
+
+/** A web-push subscription as the server keeps it, fields in the order they are sent. */
+export interface WebPushSubscriptionInput {
+  readonly auth: string;
+  readonly endpoint: string;
+  readonly lang: string;
+  readonly p256dh: string;
+  readonly platform: string;
+  readonly tzOffsetMin: number;
+}
 
 const DEVICE_NAME = 'Tovira';
 const PUSH_LISTS_PER_REQUEST = 250;
@@ -95,6 +118,17 @@ const isSuccess = (response: JsonHttpResponse) => response.statusCode >= 200 && 
 function errorText(response: JsonHttpResponse, fallback: string): string {
   const error = response.body.error;
   return typeof error === 'string' && error !== '' ? error : fallback;
+}
+
+function objectEntries(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+}
+
+function trimmedTextAt(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  return (typeof value === 'string' ? value : printed(value)).trim();
 }
 
 function textOf(value: unknown): string | null {
@@ -183,25 +217,12 @@ export class CloudSyncService {
   }
 
   private async afterSignIn(): Promise<CloudAccountStatus> {
-    await this.sendPendingWebPushSubscription();
+    await this.flushPendingWebPushSubscriptionIfAny();
     try {
       return await this.syncNow(true);
     } catch {
       // Signed in all the same; the next run reports its own failure.
       return this.loadSavedStatus();
-    }
-  }
-
-  /** A web-push subscription kept while signed out goes up once signed in; kept on failure. */
-  private async sendPendingWebPushSubscription(): Promise<void> {
-    try {
-      const pending = await this.store.getSyncMeta(PENDING_WEB_PUSH_SUB_KEY);
-      if (!pending) return;
-      const body: unknown = JSON.parse(pending);
-      const response = await this._callWithRefresh('POST', '/push/subscribe', body);
-      if (isSuccess(response)) await this.store.setSyncMeta(PENDING_WEB_PUSH_SUB_KEY, null);
-    } catch {
-      // Best effort: tried again at the next sign-in.
     }
   }
 
@@ -292,6 +313,113 @@ export class CloudSyncService {
       return trimmed === '' ? null : trimmed;
     } catch {
       return null;
+    }
+  }
+
+  // ---- AI, onboarding and web push -----------------------------------------------------------
+
+  /** A protected AI call; a status outside 2xx throws the server's "error" or `failure` + status + ")". */
+  private async aiCall(failure: string, method: string, path: string, jsonBody?: unknown): Promise<Record<string, unknown>> {
+    const response = await this._callWithRefresh(method, path, jsonBody);
+    if (!isSuccess(response)) throw new Error(errorText(response, `${failure}${response.statusCode})`));
+    return response.body;
+  }
+
+  fetchAiTokens(): Promise<Record<string, unknown>> {
+    return this.aiCall(AiFailureTexts.fetchAiTokens, 'GET', '/ai/tokens');
+  }
+
+  /** The answer's "ai_token" is the new token; the server shows it this once. */
+  createAiToken(label: string): Promise<Record<string, unknown>> {
+    const trimmed = label.trim();
+    return this.aiCall(AiFailureTexts.createAiToken, 'POST', '/ai/tokens', { label: trimmed === '' ? CloudTexts.defaultAiTokenLabel : trimmed });
+  }
+
+  /**
+   * The id travels as one encoded path segment, so it can never reach another endpoint; an empty
+   * id and the dot segments (which the address parser would resolve even encoded) are refused.
+   */
+  async revokeAiToken(tokenId: string): Promise<void> {
+    if (tokenId === '' || tokenId === '.' || tokenId === '..') throw new Error(CloudTexts.badAiTokenId);
+    await this.aiCall(AiFailureTexts.revokeAiToken, 'DELETE', `/ai/tokens/${encodeURIComponent(tokenId)}`);
+  }
+
+  async fetchAiPendingBatches(): Promise<Record<string, unknown>[]> {
+    return objectEntries((await this.aiCall(AiFailureTexts.fetchAiPendingBatches, 'GET', '/ai/pending?status=0')).batches);
+  }
+
+  /** `action` is "approve" or "reject"; after an approval a user sync brings the new rows. */
+  reviewAiPendingBatch(action: string, pendingId: unknown): Promise<Record<string, unknown>> {
+    return this.aiCall(AiFailureTexts.reviewAiPendingBatch, 'POST', '/ai/approve', { pending_id: pendingId, action });
+  }
+
+  async fetchAiActionHistory(): Promise<Record<string, unknown>[]> {
+    return objectEntries((await this.aiCall(AiFailureTexts.fetchAiActionHistory, 'GET', '/ai/history?limit=30')).history);
+  }
+
+  undoAiAction(logId: unknown): Promise<Record<string, unknown>> {
+    return this.aiCall(AiFailureTexts.undoAiAction, 'POST', '/ai/undo', { log_id: logId });
+  }
+
+  /** Records a finished step of the first-run journey; signed out it sends nothing, and it never fails. */
+  async completeOnboardingStep(stepKey: string): Promise<void> {
+    try {
+      if (!(await this.accessToken())) return;
+      await this._callWithRefresh('POST', '/onboarding/complete-step', { step_key: stepKey });
+    } catch {
+      // Nothing depends on it.
+    }
+  }
+
+  /**
+   * Sends the subscription when signed in (true on 2xx, and the kept one is dropped; false when
+   * refused); signed out it is kept, protected like the tokens, until the next sign-in.
+   */
+  async registerWebPushSubscription(subscription: WebPushSubscriptionInput): Promise<boolean> {
+    const body = {
+      endpoint: subscription.endpoint,
+      p256dh: subscription.p256dh,
+      auth: subscription.auth,
+      tz_offset_min: Math.trunc(subscription.tzOffsetMin),
+      platform: subscription.platform,
+      lang: subscription.lang,
+    };
+    if (!(await this.accessToken())) {
+      await this.store.setSyncMeta(PENDING_WEB_PUSH_SUB_KEY, JSON.stringify(body));
+      return true;
+    }
+    const response = await this._callWithRefresh('POST', '/push/subscribe', body);
+    if (!isSuccess(response)) return false;
+    await this.store.setSyncMeta(PENDING_WEB_PUSH_SUB_KEY, null);
+    return true;
+  }
+
+  /** Sends a subscription kept while signed out; one with a blank part stays kept. Never fails. */
+  async flushPendingWebPushSubscriptionIfAny(): Promise<void> {
+    try {
+      const pending = await this.store.getSyncMeta(PENDING_WEB_PUSH_SUB_KEY);
+      if (!pending) return;
+      const decoded: unknown = JSON.parse(pending);
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return;
+      const json = decoded as Record<string, unknown>;
+      const endpoint = trimmedTextAt(json, 'endpoint');
+      const p256dh = trimmedTextAt(json, 'p256dh');
+      const auth = trimmedTextAt(json, 'auth');
+      if (endpoint === '' || p256dh === '' || auth === '') return;
+      const offset = json.tz_offset_min;
+      const tzOffsetMin = typeof offset === 'number' && Number.isFinite(offset) ? Math.trunc(offset) : -new Date().getTimezoneOffset();
+      const platform = trimmedTextAt(json, 'platform');
+      const lang = trimmedTextAt(json, 'lang');
+      await this.registerWebPushSubscription({
+        endpoint,
+        p256dh,
+        auth,
+        tzOffsetMin,
+        platform: platform === '' ? 'web' : platform,
+        lang: lang === '' ? 'vi' : lang,
+      });
+    } catch {
+      // Kept; tried again at the next sign-in.
     }
   }
 
