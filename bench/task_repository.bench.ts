@@ -89,16 +89,35 @@ const replay = raw.transaction((statements: readonly SqlStatement[]) => {
 });
 replay(recordedPages[0]!);
 
+// Each run's time, for the printed ratio of the two medians (the anchor is the raw replay).
+const commitTimes = { raw: [] as number[], repository: [] as number[] };
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+afterAll(() => {
+  const raw = median(commitTimes.raw);
+  const repository = median(commitTimes.repository);
+  console.log(
+    `commit of a ${pageSize}-row page: raw replay ${raw.toFixed(1)} ms, commitCloudSyncDelta ${repository.toFixed(1)} ms (medians), ratio ${(repository / raw).toFixed(2)}`,
+  );
+});
+
 describe(`commit a ${pageSize}-row page (10 % payload rows) into a ${tasks}-row database`, () => {
   let round = 0;
   let rawRound = 0;
-  bench("raw better-sqlite3, each page's own statements", () => replay(recordedPages[1 + (rawRound++ % pages.length)]!), {
-    iterations: commitRounds,
-  });
+  bench(
+    "raw better-sqlite3, each page's own statements",
+    () => {
+      const start = performance.now();
+      replay(recordedPages[1 + (rawRound++ % pages.length)]!);
+      commitTimes.raw.push(performance.now() - start);
+    },
+    { iterations: commitRounds },
+  );
   bench(
     'TaskRepository.commitCloudSyncDelta',
     async () => {
+      const start = performance.now();
       await commitWorld.repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: pages[round++ % pages.length]! });
+      commitTimes.repository.push(performance.now() - start);
     },
     { iterations: commitRounds },
   );

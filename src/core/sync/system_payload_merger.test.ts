@@ -143,3 +143,67 @@ describe('two devices exchanging their documents', () => {
     expect(a.dirty).toBe(false);
   });
 });
+
+describe('SystemPayloadMerger.decodingEachTextOnce', () => {
+  const ids = ['__sys_pomodoro_v1__', '__sys_countdowns_done_v1__', '__sys_habits_v1__', '__sys_journals_v1__', contacts, '__sys_user_settings_v1__'];
+  // Tiny pools of keys and values, so that the documents of a chain keep meeting each other.
+  const key = fc.constantFrom('a', 'b', '__proto__');
+  const day = fc.constantFrom('2025-06-10', '2025-06-11', '__proto__');
+  const small = fc.oneof(fc.integer({ min: 0, max: 2 }), fc.constantFrom('none', 'done', ' a '));
+  const entry = fc.record(
+    {
+      id: key,
+      date_iso: day,
+      updated_at_ms: fc.integer({ min: 0, max: 2 }),
+      day_logs: fc.dictionary(day, fc.record({ s: small, u: small }, { requiredKeys: [] }), { maxKeys: 2 }),
+      completed_dates: fc.array(day, { maxLength: 2 }),
+    },
+    { requiredKeys: ['id'] },
+  );
+  const doc = fc.oneof(
+    fc.array(entry, { minLength: 1, maxLength: 3 }).map(j),
+    fc.dictionary(day, fc.record({ sessions: small, minutes: small }, { requiredKeys: [] }), { minKeys: 1, maxKeys: 2 }).map(j),
+    fc.array(small, { minLength: 1, maxLength: 3 }).map(j),
+    fc.record({ updated_at_ms: small, v: small }).map(j),
+    fc.constantFrom('', 'oops', '[1e999]'),
+  );
+
+  it('gives every merge of a chain the result it has without the scope', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...ids),
+        fc.array(doc, { minLength: 2, maxLength: 3 }),
+        fc.array(fc.tuple(fc.nat({ max: 2 }), fc.integer({ min: 0, max: 9 })), { minLength: 2, maxLength: 8 }),
+        (id, texts, pulls) => {
+          // The same few texts come again and again, as one document does within a page.
+          const run = () => {
+            let local = texts[0]!;
+            let localAt = 5;
+            return pulls.map(([which, at]) => {
+              const incoming = texts[which % texts.length]!;
+              local = merge(local, localAt, incoming, at, id);
+              localAt = Math.max(localAt, at) + (local === incoming ? 0 : 1);
+              return local;
+            });
+          };
+          const plain = run();
+          expect(SystemPayloadMerger.decodingEachTextOnce(run)).toEqual(plain);
+          expect(run()).toEqual(plain);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('answers what its callback answers, inside another scope too, and ends when the callback throws', () => {
+    expect(SystemPayloadMerger.decodingEachTextOnce(() => SystemPayloadMerger.decodingEachTextOnce(() => 7))).toBe(7);
+    expect(() =>
+      SystemPayloadMerger.decodingEachTextOnce(() => {
+        throw new Error('page failed');
+      }),
+    ).toThrow('page failed');
+    expect(merge(j([{ id: 'a', updated_at_ms: 1 }]), 1, j([{ id: 'b', updated_at_ms: 1 }]), 2, contacts)).toBe(
+      j([{ id: 'a', updated_at_ms: 1 }, { id: 'b', updated_at_ms: 1 }]),
+    );
+  });
+});

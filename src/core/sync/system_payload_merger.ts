@@ -17,6 +17,13 @@ const itemListIds = new Set([
   '__sys_ics_calendars_v1__',
 ]);
 
+/**
+ * While `SystemPayloadMerger.decodingEachTextOnce` runs: each document text decoded so far. The
+ * merge only reads decoded documents (every result it builds is a new object), so one decoding
+ * can serve every merge that meets the same text.
+ */
+let sharedDecodes: Map<string, JsonValue | undefined> | null = null;
+
 /** The merge rule every payload commit uses; a pure function of its inputs. */
 export type PayloadMerge = (
   localJson: string,
@@ -52,6 +59,22 @@ export class SystemPayloadMerger {
       return newerText;
     }
   };
+
+  /**
+   * Runs `run` with each document text decoded at most once by the merges inside it. A pulled
+   * page often brings one document several times, and a merge's result is the local text of the
+   * next merge of that document. Results are the same as without; the decodings are dropped
+   * when `run` returns, so `run` must not be asynchronous.
+   */
+  static decodingEachTextOnce<T>(run: () => T): T {
+    if (sharedDecodes !== null) return run();
+    sharedDecodes = new Map();
+    try {
+      return run();
+    } finally {
+      sharedDecodes = null;
+    }
+  }
 
   /** A lenient integer: integers, truncated numbers, whole decimal texts; anything else none. */
   static asInt(value: unknown): number | null {
@@ -107,6 +130,15 @@ export class SystemPayloadMerger {
 }
 
 function decode(text: string): JsonValue | undefined {
+  if (sharedDecodes === null) return decodeText(text);
+  const known = sharedDecodes.get(text);
+  if (known !== undefined || sharedDecodes.has(text)) return known;
+  const value = decodeText(text);
+  sharedDecodes.set(text, value);
+  return value;
+}
+
+function decodeText(text: string): JsonValue | undefined {
   try {
     return JSON.parse(text) as JsonValue;
   } catch {

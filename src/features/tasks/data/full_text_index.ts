@@ -51,16 +51,41 @@ function fullTextContent(task: TaskItemModel): FullTextContent {
   return {
     titleFolded: foldVietnameseDiacritics(task.title),
     bodyFolded: foldVietnameseDiacritics(stripEmbeddedDataUris(task.noteMarkdown)),
-    tagsFolded: foldVietnameseDiacritics(task.tags.filter((t) => !t.startsWith('__')).join(' ')),
+    tagsFolded: foldedTags(task.tags),
   };
 }
+
+/**
+ * The folded visible tags. Many tasks carry the same few tags, so the folds are remembered by
+ * the joined text (a pulled page folds every task's tags to compare them with its stored row).
+ */
+function foldedTags(tags: readonly string[]): string {
+  if (tags.length === 0) return '';
+  const visible = tags.filter((t) => !t.startsWith('__')).join(' ');
+  if (visible.length > tagFoldCacheLength) return foldVietnameseDiacritics(visible);
+  let folded = tagFolds.get(visible);
+  if (folded === undefined) {
+    folded = foldVietnameseDiacritics(visible);
+    if (tagFolds.size >= tagFoldCacheLimit) tagFolds.clear();
+    tagFolds.set(visible, folded);
+  }
+  return folded;
+}
+
+const tagFoldCacheLength = 256;
+const tagFoldCacheLimit = 2048;
+const tagFolds = new Map<string, string>();
 
 const deleteFullTextRowSql = 'DELETE FROM tasks_fts WHERE rowid = ? AND task_id = ?';
 const insertFullTextRowSql =
   'INSERT OR REPLACE INTO tasks_fts (rowid, task_id, title_folded, body_folded, tags_folded) VALUES (?, ?, ?, ?, ?)';
 
 export function deleteFullTextRow(taskId: string): SqlStatement {
-  return { sql: deleteFullTextRowSql, params: [fullTextRowId(taskId), taskId] };
+  return deleteAt(fullTextRowId(taskId), taskId);
+}
+
+function deleteAt(rowId: number, taskId: string): SqlStatement {
+  return { sql: deleteFullTextRowSql, params: [rowId, taskId] };
 }
 
 /** The statements that bring a task's full-text row up to date: remove, then add if it qualifies. */
@@ -79,18 +104,22 @@ export const selectFullTextRowsSql = (count: number) =>
 /**
  * As `fullTextUpkeep`, knowing the task's stored row (null: none is stored; undefined: not
  * known): nothing is written when the row already holds the task's text, or when a task that
- * has no row should have none.
+ * has no row should have none. `rowId` is the task's `fullTextRowId`, when the caller has it.
  */
-export function fullTextUpkeepAgainst(task: TaskItemModel, stored: StoredFullTextRow | null | undefined): SqlStatement[] {
+export function fullTextUpkeepAgainst(
+  task: TaskItemModel,
+  stored: StoredFullTextRow | null | undefined,
+  rowId = fullTextRowId(task.id),
+): SqlStatement[] {
   const known = stored !== undefined;
   const mine = stored !== null && stored !== undefined && stored.taskId === task.id ? stored : null;
-  if (!qualifiesForFullText(task)) return known && mine === null ? [] : [deleteFullTextRow(task.id)];
+  if (!qualifiesForFullText(task)) return known && mine === null ? [] : [deleteAt(rowId, task.id)];
   const c = fullTextContent(task);
   if (mine !== null && mine.titleFolded === c.titleFolded && mine.bodyFolded === c.bodyFolded && mine.tagsFolded === c.tagsFolded) {
     return [];
   }
   return [
-    deleteFullTextRow(task.id),
-    { sql: insertFullTextRowSql, params: [fullTextRowId(task.id), task.id, c.titleFolded, c.bodyFolded, c.tagsFolded] },
+    deleteAt(rowId, task.id),
+    { sql: insertFullTextRowSql, params: [rowId, task.id, c.titleFolded, c.bodyFolded, c.tagsFolded] },
   ];
 }

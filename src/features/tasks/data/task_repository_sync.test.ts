@@ -125,6 +125,25 @@ describe('commitCloudSyncDelta: payload rows', () => {
     expect(await rowOf(id)).toMatchObject({ note_markdown: '[{"id":"a","updated_at_ms":1},{"id":"b","updated_at_ms":1}]', updated_at_ms: 100_000, sync_dirty: 1 });
   });
 
+  it('merges one document pulled several times in a page as it merges the same versions a page each', async () => {
+    const versions = [
+      payload('[{"id":"b","updated_at_ms":2}]', 5_000),
+      payload('[{"id":"a","updated_at_ms":3},{"id":"c","updated_at_ms":1}]', 6_000),
+      payload('[{"id":"b","updated_at_ms":2}]', 7_000),
+      payload('[{"id":"c","updated_at_ms":4}]', 7_000),
+    ];
+    await localPayload('[{"id":"a","updated_at_ms":1}]', 9_000);
+    for (const version of versions) await commit({ tasks: [version] });
+    const pageByPage = await rowOf(id);
+    await localPayload('[{"id":"a","updated_at_ms":1}]', 9_000);
+    await commit({ tasks: versions });
+    expect(await rowOf(id)).toEqual(pageByPage);
+    expect(pageByPage).toMatchObject({
+      note_markdown: '[{"id":"a","updated_at_ms":3},{"id":"b","updated_at_ms":2},{"id":"c","updated_at_ms":4}]',
+      sync_dirty: 1,
+    });
+  });
+
   it.each([
     ['a local tombstone meets an older live row', 9_000, true, 5_000, null, '[1]', 1],
     ['a newer pulled tombstone replaces the live row', 5_000, false, 9_000, 9_000, '[]', 0],

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
-import type { PayloadMerge } from '../../../core/sync/system_payload_merger';
+import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
 import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import { isLegacySampleId, isSystemPayloadId } from '../domain/system_payload_rows';
@@ -10,7 +10,7 @@ import {
   selectFullTextRowsSql,
   type StoredFullTextRow,
 } from './full_text_index';
-import { listRowStatement, taskRowStatement } from './task_row_statements';
+import { listRowStatement, taskRowStatement, taskRowStatementMarked } from './task_row_statements';
 
 /** `sync_meta` keys owned by the repository. */
 export const syncMetaKeys = {
@@ -176,25 +176,29 @@ export class TaskRepositorySync {
     const local = await localVersions(tx, 'tasks', incoming.map((t) => t.id));
     const rows: SqlStatement[] = [];
     const indexed: TaskItemModel[] = [];
-    for (const task of incoming) {
-      seen.add(task.id);
-      const mine = local.get(task.id);
-      if (isSystemPayloadId(task.id) && mine && mine.deletedAtMs === null && task.deletedAtMs === null) {
-        const merged = this.host.mergePayload(mine.note ?? '', mine.updatedAtMs, task.noteMarkdown, task.updatedAtMs, task.id);
-        const changed = merged !== task.noteMarkdown;
-        let updatedAtMs = Math.max(mine.updatedAtMs, task.updatedAtMs);
-        if (changed && updatedAtMs < now) updatedAtMs = now;
-        rows.push(taskRowStatement(task.copyWith({ noteMarkdown: merged, updatedAtMs, syncDirty: changed })));
-        local.set(task.id, { updatedAtMs, deletedAtMs: null, note: merged });
-      } else if (mine && task.updatedAtMs < mine.updatedAtMs) {
-        rows.push({ sql: 'UPDATE tasks SET sync_dirty = 1 WHERE id = ?', params: [task.id] });
-      } else {
-        if (mine && mine.deletedAtMs !== null && task.deletedAtMs === null) revived.add(task.id);
-        rows.push(taskRowStatement(task.copyWith({ syncDirty: false })));
-        if (!isSystemPayloadId(task.id)) indexed.push(task);
-        local.set(task.id, { updatedAtMs: task.updatedAtMs, deletedAtMs: task.deletedAtMs, note: task.noteMarkdown });
+    // One payload document often comes several times in a page, each merge's result the next
+    // one's local side: the merges share their decodings.
+    SystemPayloadMerger.decodingEachTextOnce(() => {
+      for (const task of incoming) {
+        seen.add(task.id);
+        const mine = local.get(task.id);
+        if (isSystemPayloadId(task.id) && mine && mine.deletedAtMs === null && task.deletedAtMs === null) {
+          const merged = this.host.mergePayload(mine.note ?? '', mine.updatedAtMs, task.noteMarkdown, task.updatedAtMs, task.id);
+          const changed = merged !== task.noteMarkdown;
+          let updatedAtMs = Math.max(mine.updatedAtMs, task.updatedAtMs);
+          if (changed && updatedAtMs < now) updatedAtMs = now;
+          rows.push(taskRowStatement(task.copyWith({ noteMarkdown: merged, updatedAtMs, syncDirty: changed })));
+          local.set(task.id, { updatedAtMs, deletedAtMs: null, note: merged });
+        } else if (mine && task.updatedAtMs < mine.updatedAtMs) {
+          rows.push({ sql: 'UPDATE tasks SET sync_dirty = 1 WHERE id = ?', params: [task.id] });
+        } else {
+          if (mine && mine.deletedAtMs !== null && task.deletedAtMs === null) revived.add(task.id);
+          rows.push(taskRowStatementMarked(task, false));
+          if (!isSystemPayloadId(task.id)) indexed.push(task);
+          local.set(task.id, { updatedAtMs: task.updatedAtMs, deletedAtMs: task.deletedAtMs, note: task.noteMarkdown });
+        }
       }
-    }
+    });
     await tx.batch(rows);
     if (!this.host.fullTextAvailable()) return false;
     return this.host.indexQuietly(tx, await fullTextUpkeepOfPage(tx, indexed));
@@ -208,7 +212,8 @@ export class TaskRepositorySync {
  */
 async function fullTextUpkeepOfPage(tx: SqlExecutor, tasks: readonly TaskItemModel[]): Promise<SqlStatement[]> {
   const stored = new Map<number, StoredFullTextRow>();
-  const rowIds = [...new Set(tasks.map((t) => fullTextRowId(t.id)))];
+  const taskRowIds = tasks.map((t) => fullTextRowId(t.id));
+  const rowIds = [...new Set(taskRowIds)];
   try {
     for (let i = 0; i < rowIds.length; i += idChunk) {
       const chunk = rowIds.slice(i, i + idChunk);
@@ -221,12 +226,13 @@ async function fullTextUpkeepOfPage(tx: SqlExecutor, tasks: readonly TaskItemMod
   }
   const seen = new Set<string>();
   const statements: SqlStatement[] = [];
-  for (const task of tasks) {
+  tasks.forEach((task, k) => {
+    const rowId = taskRowIds[k]!;
     // A task twice in one page: its second version no longer meets the row that was read.
-    const known = seen.has(task.id) ? undefined : (stored.get(fullTextRowId(task.id)) ?? null);
+    const known = seen.has(task.id) ? undefined : (stored.get(rowId) ?? null);
     seen.add(task.id);
-    statements.push(...fullTextUpkeepAgainst(task, known));
-  }
+    for (const statement of fullTextUpkeepAgainst(task, known, rowId)) statements.push(statement);
+  });
   return statements;
 }
 

@@ -14,3 +14,15 @@ export function listRowStatement(list: TodoListModel, sql = insertOrReplaceListS
 export function taskRowStatement(task: TaskItemModel): SqlStatement {
   return { sql: insertOrReplaceTaskSql, params: Object.values(task.toSqlMap()) };
 }
+
+const syncDirtyColumn = taskRowKeys.indexOf('sync_dirty');
+
+/**
+ * The row of a task with the given sync flag instead of its own: what `task.copyWith({ syncDirty
+ * })` would write, without making the copy.
+ */
+export function taskRowStatementMarked(task: TaskItemModel, syncDirty: boolean): SqlStatement {
+  const params = Object.values(task.toSqlMap());
+  params[syncDirtyColumn] = syncDirty ? 1 : 0;
+  return { sql: insertOrReplaceTaskSql, params };
+}
