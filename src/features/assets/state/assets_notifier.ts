@@ -2,10 +2,9 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 
-/** What the task core knows of an asset until the asset record arrives: its identity. */
-export interface AssetItemModel {
-  readonly id: string;
-}
+import type { AssetItemModel } from '../domain/asset_item_model';
+
+export type { AssetItemModel };
 
 /** What the task core asks of the assets store. The real store replaces `AssetsNotifier` below. */
 export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
@@ -19,6 +18,11 @@ export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implemen
 
   constructor(container: Container) {
     super(container, []);
+  }
+
+  /** Sets the list (tests and development pages, until the real store arrives). */
+  replaceAll(assets: readonly AssetItemModel[]): void {
+    this.setState(assets);
   }
 
   recordMaintenanceFromTask(task: TaskItemModel): Promise<void> {

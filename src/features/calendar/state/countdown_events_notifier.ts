@@ -1,17 +1,23 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { builtInCountdowns, CountdownEventModel } from '../domain/countdown_event_model';
 
-/** What the task core knows of a countdown until the countdown record arrives: its identity. */
-export interface CountdownEventModel {
-  readonly id: string;
-}
+export { CountdownEventModel };
 
 export type CountdownEventsStore = Notifier<readonly CountdownEventModel[]>;
 
-/** Stand-in of the countdowns store: none until the countdowns subsystem replaces it. */
+/**
+ * Stand-in of the countdowns store: the seven built-in holidays, no custom countdowns and no
+ * storage until the countdowns subsystem replaces it. `replaceAll` lets tests and development
+ * pages set a list.
+ */
 export class CountdownEventsNotifier extends Notifier<readonly CountdownEventModel[]> {
   constructor(container: Container) {
-    super(container, []);
+    super(container, builtInCountdowns);
+  }
+
+  replaceAll(countdowns: readonly CountdownEventModel[]): void {
+    this.setState(countdowns);
   }
 }
 

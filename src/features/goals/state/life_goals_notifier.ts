@@ -1,10 +1,9 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 
-/** What the task core knows of a life goal until the goal record arrives: its identity. */
-export interface LifeGoalModel {
-  readonly id: string;
-}
+import type { LifeGoalModel } from '../domain/life_goal_model';
+
+export type { LifeGoalModel };
 
 export type LifeGoalsStore = Notifier<readonly LifeGoalModel[]>;
 
@@ -12,6 +11,11 @@ export type LifeGoalsStore = Notifier<readonly LifeGoalModel[]>;
 export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> {
   constructor(container: Container) {
     super(container, []);
+  }
+
+  /** Sets the list (tests and development pages, until the real store arrives). */
+  replaceAll(goals: readonly LifeGoalModel[]): void {
+    this.setState(goals);
   }
 }
 

@@ -1,18 +1,31 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import { idlePomodoroState, type PomodoroState } from '../domain/pomodoro_state';
 
-/** The focus timer as the task core sees it: which task it runs for, if any. */
-export interface PomodoroState {
-  readonly activeTaskId: string | null;
-  readonly isRunning: boolean;
+export type { PomodoroState };
+
+export interface PomodoroStore extends Notifier<PomodoroState> {
+  /** Starts a running focus period for the task. */
+  startForTask(task: TaskItemModel): void;
+  stopAndClose(): void;
 }
 
-export type PomodoroStore = Notifier<PomodoroState>;
-
-/** Stand-in of the focus timer: idle until the focus subsystem replaces it. */
-export class PomodoroNotifier extends Notifier<PomodoroState> {
+/**
+ * Stand-in of the focus timer: it attaches a task and counts nothing down until the focus
+ * subsystem replaces it.
+ */
+export class PomodoroNotifier extends Notifier<PomodoroState> implements PomodoroStore {
   constructor(container: Container) {
-    super(container, { activeTaskId: null, isRunning: false });
+    super(container, idlePomodoroState);
+  }
+
+  startForTask(task: TaskItemModel): void {
+    this.setState({ ...idlePomodoroState, activeTaskId: task.id, activeTaskTitle: task.title, isRunning: true });
+  }
+
+  stopAndClose(): void {
+    this.setState(idlePomodoroState);
   }
 }
 
