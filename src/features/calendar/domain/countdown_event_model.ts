@@ -1,3 +1,4 @@
+import { asText } from '../../../core/records/lenient_values';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
 import { addDays } from 'date-fns';
@@ -35,7 +36,7 @@ export interface CountdownEventFields {
 const lunarSearchDays = 400;
 
 function textForm(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : String(value);
+  return value === undefined || value === null ? fallback : asText(value);
 }
 
 function numberField(json: Record<string, unknown>, key: string, fallback: number | null): number | null {
@@ -57,7 +58,7 @@ export class CountdownEventModel {
   /** Reads a stored map; a number field holding anything but a number is an error. */
   static fromJson(json: Record<string, unknown>): CountdownEventModel {
     return new CountdownEventModel({
-      id: json.id === undefined || json.id === null ? generateUuidV7() : String(json.id),
+      id: json.id === undefined || json.id === null ? generateUuidV7() : asText(json.id),
       title: textForm(json.title, 'Sự kiện quan trọng'),
       emoji: textForm(json.emoji, '⏳'),
       targetDay: numberField(json, 'target_day', 1)!,
