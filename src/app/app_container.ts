@@ -1,3 +1,5 @@
+import { vaultPinPromptHolder } from '../features/tasks/state/task_providers';
+import { showVaultPinDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { databaseSchemaHolder } from '../core/database/local_database';
 import { moduleStorageHolder } from '../core/database/module_storage';
 import { sqlDatabaseOpenerHolder, type SqlDatabaseOpener } from '../core/database/sql_database_opener';
@@ -38,7 +40,8 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(platformServicesHolder, () => platform.services)
     .provide(androidWidgetBridgeHolder, (c) => new AndroidWidgetBridge(platform.nativeHost(c), c.read(platformServicesHolder)))
     .provide(localFileIoHolder, platform.localFiles)
-    .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound));
+    .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
+    .provide(vaultPinPromptHolder, (c) => ({ ask: () => showVaultPinDialog(c) }));
 }
 
 /** A fresh container with every port bound for `platform`. */
