@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronDown, ChevronsRight, Menu, Plus, Search, Sun, Home, Rocket, Network, Compass } from 'lucide-react';
+import { Check, ChevronDown, ChevronsRight, Menu, MoreVertical, Plus, Search, Sun, Home, Rocket, Network, Compass } from 'lucide-react';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
 import { useIsLight, useLanguage, useTr } from '../../../shared/react/display_hooks';
 import { useElementWidth } from '../../../shared/react/use_element_width';
@@ -57,6 +57,30 @@ function DisplayButtons({ onDisplay }: { onDisplay: () => void }) {
         Aa
       </button>
     </>
+  );
+}
+
+/** The narrow header's more menu: the language, theme and display choices, until the header menu lands. */
+function NarrowMoreMenu({ onDisplay }: { onDisplay: () => void }) {
+  const tr = useTr();
+  const isLight = useIsLight();
+  const { isEn } = useLanguage();
+  const actions = useDisplayActions();
+  return (
+    <PopupMenu
+      label={tr('Thêm', 'More')}
+      align="end"
+      trigger={
+        <button type="button" className={styles.iconButton} aria-label={tr('Thêm', 'More')}>
+          <MoreVertical size={17} />
+        </button>
+      }
+      entries={[
+        { kind: 'item', label: isEn ? 'Tiếng Việt' : 'English', onSelect: () => actions.setLanguage(isEn ? 'vi' : 'en') },
+        { kind: 'item', label: isLight ? tr('Giao diện tối', 'Dark theme') : tr('Giao diện sáng', 'Light theme'), onSelect: actions.toggleTheme },
+        { kind: 'item', label: tr('Hiển thị', 'Display'), onSelect: onDisplay },
+      ]}
+    />
   );
 }
 
@@ -266,7 +290,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
             <button type="button" className={styles.iconButton} aria-label={tr('Tìm kiếm & Bảng lệnh nhanh (Ctrl+K)', 'Global Search & Command Palette (Ctrl+K)')} onClick={openPalette}>
               <Search size={17} />
             </button>
-            <DisplayButtons onDisplay={() => setDisplayOpen(true)} />
+            <NarrowMoreMenu onDisplay={() => setDisplayOpen(true)} />
           </div>
         </header>
       )}

@@ -153,6 +153,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
                 key={day.getTime()}
                 type="button"
                 aria-pressed={isSelected}
+                data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
                 className={[styles.dayCell, isSelected ? styles.daySelected : '', isToday ? styles.dayToday : ''].join(' ')}
                 onClick={() => pickDay(day)}
               >
