@@ -70,7 +70,7 @@ describe.skipIf(!runnable)(`start-up with ${taskCount} tasks`, () => {
       await world;
       const page = await context!.newPage();
       await page.goto(`${baseUrl}/`);
-      await page.getByTestId('home-placeholder').waitFor({ timeout: 30_000 });
+      await page.getByTestId('home-main').waitFor({ timeout: 30_000 });
       const marks = await page.evaluate(() =>
         ['tovira:first-frame', 'tovira:home-ready'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN),
       );

@@ -1,7 +1,6 @@
 import { afterAll, bench, describe } from 'vitest';
-import { JsonItem } from '../src/core/records/json_items';
 import { TaskTime } from '../src/core/time/task_time';
-import { builtInCountdowns } from '../src/features/calendar/domain/countdown_dates';
+import { builtInCountdowns, CountdownEventModel } from '../src/features/calendar/domain/countdown_event_model';
 import { CountdownDateMemo, dueRemindersAt } from '../src/features/calendar/domain/due_reminders';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { cloudSyncWorld } from '../src/test_support/cloud_sync_world';
@@ -28,7 +27,7 @@ const tasks = Array.from({ length: 20_000 }, (_, i) => {
 const countdowns = [
   ...builtInCountdowns,
   ...Array.from({ length: 53 }, (_, i) =>
-    JsonItem.read({ id: `cd-${i}`, title: `Sự kiện ${i}`, emoji: '⏳', target_day: (i % 28) + 1, target_month: (i % 12) + 1, is_lunar: i % 2 === 0 })!,
+    CountdownEventModel.fromJson({ id: `cd-${i}`, title: `Sự kiện ${i}`, emoji: '⏳', target_day: (i % 28) + 1, target_month: (i % 12) + 1, is_lunar: i % 2 === 0 }),
   ),
 ];
 const memo = new CountdownDateMemo();

@@ -5,20 +5,24 @@ import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/bro
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
+/** Opens the app on an empty profile and closes the first-run welcome it shows once. */
 async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
-  await page.getByTestId('home-placeholder').waitFor();
+  await page.getByTestId('home-main').waitFor();
+  await page.getByTestId('tovira_onboarding_dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
 }
 
 const pageLook = (page: Page) =>
   page.evaluate(() => ({
     theme: document.documentElement.dataset.theme,
-    background: getComputedStyle(document.querySelector('[data-testid="home-placeholder"]')!.parentElement!).backgroundColor,
-    card: getComputedStyle(document.querySelector('[data-testid="home-placeholder"]')!).backgroundColor,
+    background: getComputedStyle(document.querySelector('[data-testid="home-shell"]')!).backgroundColor,
+    card: getComputedStyle(document.querySelector('[data-testid="weekly-strip-card"]')!).backgroundColor,
     lang: document.documentElement.lang,
     title: document.title,
     rootFontSize: getComputedStyle(document.documentElement).fontSize,
-    headingFontSize: getComputedStyle(document.querySelector('h1')!).fontSize,
+    headingFontSize: getComputedStyle(document.querySelector('[data-testid="smart-input-bar"]')!).fontSize,
   }));
 
 describe('the app frame', () => {
@@ -35,9 +39,9 @@ describe('the app frame', () => {
     await page.goto(appUrl('/'));
     await page.getByRole('progressbar', { name: 'Đang tải…' }).waitFor();
     expect(await page.getByRole('button', { name: 'Giao diện tối' }).isVisible()).toBe(true);
-    expect(await page.getByTestId('home-placeholder').count()).toBe(0);
+    expect(await page.getByTestId('home-main').count()).toBe(0);
     release();
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('home-main').waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await context.close();
   });
@@ -65,15 +69,18 @@ describe('the app frame', () => {
     page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ lang: 'vi-VN', title: 'Tovira — Bộ não thứ hai, thực thi siêu tốc' });
-    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.getByRole('button', { name: '7 Ngày' }).waitFor();
 
     await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
-    await page.getByText('Tovira is ready').waitFor();
+    await page.getByRole('button', { name: '7 Days' }).waitFor();
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US', title: 'Tovira — Second Brain & Instant Execution' });
     // The choice is stored in the local database, so it survives a reload.
     await page.waitForTimeout(300);
     await page.reload();
-    await page.getByText('Tovira is ready').waitFor();
+    // Still no tasks and the welcome not finished: it shows again after the reload.
+    await page.getByTestId('tovira_onboarding_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '7 Days' }).waitFor();
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US' });
     expect(await page.getByRole('status').filter({ hasText: 'Settings could not be saved' }).count()).toBe(0);
     expect(problems).toEqual([]);
@@ -92,10 +99,10 @@ describe('the app frame', () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await context.newPage();
     await openApp(page);
-    expect(await pageLook(page)).toMatchObject({ rootFontSize: '16px', headingFontSize: '22px' });
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '16px', headingFontSize: '16px' });
     await page.getByRole('button', { name: 'Hiển thị' }).click();
     await page.getByRole('radio', { name: '130%' }).click();
-    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '28.6px' });
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '20.8px' });
     await page.getByRole('radio', { name: '85%' }).click();
     expect((await pageLook(page)).rootFontSize).toBe('13.6px');
 
@@ -111,7 +118,7 @@ describe('the app frame', () => {
     });
     expect(browserDefault).toBe('32px');
     await page.getByRole('radio', { name: '130%' }).click();
-    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '28.6px' });
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '20.8px' });
     await context.close();
   });
 
@@ -124,7 +131,7 @@ describe('the app frame', () => {
     await dialog.waitFor();
     await dialog.getByRole('radio', { name: 'Tối' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('home-main').waitFor();
     expect((await pageLook(page)).theme).toBe('dark');
     await context.close();
   });
@@ -136,7 +143,9 @@ describe('the app frame', () => {
     await page.screenshot({ path: '.test-results/frame-light-wide.png' });
     await page.setViewportSize({ width: 390, height: 760 });
     await page.screenshot({ path: '.test-results/frame-light-narrow.png' });
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    // Narrow: the theme choice sits in the header's more menu.
+    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: '.test-results/frame-dark-narrow.png' });
     await page.setViewportSize({ width: 1280, height: 720 });
@@ -144,7 +153,7 @@ describe('the app frame', () => {
     // The Vietnamese marks come from the bundled font, not a system fallback.
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
-      return document.fonts.check('700 22px "Be Vietnam Pro"', 'Tovira đã sẵn sàng');
+      return document.fonts.check('700 22px "Be Vietnam Pro"', 'Thanh 7 Ngày & Cây thông tin');
     });
     expect(fonts).toBe(true);
     await context.close();

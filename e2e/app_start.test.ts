@@ -5,19 +5,27 @@ import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/bro
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
+/** Closes the first-run welcome that an empty database shows on every fresh home. */
+async function dismissWelcome(page: Page): Promise<void> {
+  const welcome = page.getByTestId('tovira_onboarding_dialog');
+  await welcome.waitFor();
+  await page.keyboard.press('Escape');
+  await welcome.waitFor({ state: 'detached' });
+}
+
 describe('starting the app', () => {
   it('opens the database and says it is ready; a second tab is told and can take over', async () => {
     const context = await freshContext({ locale: 'en-US' });
     const first = await context.newPage();
     await first.goto(appUrl('/'));
-    await first.getByText('Tovira is ready').waitFor();
+    await first.getByText('7 Days', { exact: true }).waitFor();
 
     const second = await context.newPage();
     await second.goto(appUrl('/'));
     await second.getByText('Tovira is open in another tab').waitFor();
 
     await second.getByRole('button', { name: /Use it here/ }).click();
-    await second.getByText('Tovira is ready').waitFor();
+    await second.getByText('7 Days', { exact: true }).waitFor();
     await first.getByText('Tovira was opened in another tab').waitFor();
     await context.close();
   });
@@ -26,15 +34,17 @@ describe('starting the app', () => {
     const context = await freshContext({ locale: 'en-US' });
     const first = await context.newPage();
     await first.goto(appUrl('/'));
-    await first.getByText('Tovira is ready').waitFor();
+    await first.getByText('7 Days', { exact: true }).waitFor();
+    await dismissWelcome(first);
     const second = await context.newPage();
     await second.goto(appUrl('/'));
     await second.getByRole('button', { name: /Use it here/ }).click();
-    await second.getByText('Tovira is ready').waitFor();
+    await second.getByText('7 Days', { exact: true }).waitFor();
 
     await first.bringToFront();
     await first.getByRole('button', { name: /Use it here/ }).click();
-    await first.getByText('Tovira is ready').waitFor();
+    await first.getByText('7 Days', { exact: true }).waitFor();
+    await dismissWelcome(first);
     await first.getByRole('button', { name: 'Dark theme' }).click();
     await first.waitForTimeout(500);
     expect(await first.getByText('could not be saved').count()).toBe(0);
@@ -42,7 +52,7 @@ describe('starting the app', () => {
     // The choice reached the file: a reload, with the other tab closed, starts dark.
     await second.close();
     await first.reload();
-    await first.getByText('Tovira is ready').waitFor();
+    await first.getByText('7 Days', { exact: true }).waitFor();
     expect(await first.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await context.close();
   });
@@ -51,21 +61,21 @@ describe('starting the app', () => {
     const context = await freshContext({ locale: 'en-US' });
     const first = await context.newPage();
     await first.goto(appUrl('/'));
-    await first.getByText('Tovira is ready').waitFor();
+    await first.getByText('7 Days', { exact: true }).waitFor();
     const second = await context.newPage();
     await second.goto(appUrl('/'));
     await second.getByText('Tovira is open in another tab').waitFor();
 
     await first.bringToFront();
     await first.reload();
-    await first.getByText('Tovira is ready').waitFor({ timeout: 10_000 });
+    await first.getByText('7 Days', { exact: true }).waitFor({ timeout: 10_000 });
     // Past the waiting tab's grace, nothing has moved.
     await first.waitForTimeout(3000);
-    expect(await first.getByText('Tovira is ready').count()).toBe(1);
+    expect(await first.getByText('7 Days', { exact: true }).count()).toBe(1);
     expect(await second.getByText('Tovira is open in another tab').count()).toBe(1);
 
     await first.close();
-    await second.getByText('Tovira is ready').waitFor({ timeout: 15_000 });
+    await second.getByText('7 Days', { exact: true }).waitFor({ timeout: 15_000 });
     await context.close();
   });
 
@@ -73,7 +83,7 @@ describe('starting the app', () => {
     const context = await freshContext({ locale: 'en-US', serviceWorkers: 'block' });
     const first = await context.newPage();
     await first.goto(appUrl('/'));
-    await first.getByText('Tovira is ready').waitFor();
+    await first.getByText('7 Days', { exact: true }).waitFor();
     const second = await context.newPage();
     await second.goto(appUrl('/'));
     await second.getByText('Tovira is open in another tab').waitFor();
@@ -86,10 +96,10 @@ describe('starting the app', () => {
     });
     await first.bringToFront();
     const reloaded = first.reload();
-    await second.getByText('Tovira is ready').waitFor({ timeout: 10_000 });
+    await second.getByText('7 Days', { exact: true }).waitFor({ timeout: 10_000 });
     held = false;
     await reloaded;
-    await first.getByText('Tovira is ready').waitFor({ timeout: 15_000 });
+    await first.getByText('7 Days', { exact: true }).waitFor({ timeout: 15_000 });
     await second.getByText('Tovira was opened in another tab').waitFor();
     await context.close();
   });
@@ -101,7 +111,8 @@ describe('starting the app', () => {
     });
     const page = await context.newPage();
     await page.goto(appUrl('/'));
-    await page.getByText('Tovira is ready').waitFor();
+    await page.getByText('7 Days', { exact: true }).waitFor();
+    await dismissWelcome(page);
     expect(await page.getByRole('alert').textContent()).toContain('changes are lost when the page closes');
     await context.close();
   });
@@ -112,7 +123,7 @@ describe('starting without a server', () => {
     const context = await freshContext({ locale: 'en-US' });
     const page = await context.newPage();
     await page.goto(appUrl('/'));
-    await page.getByText('Tovira is ready').waitFor();
+    await page.getByText('7 Days', { exact: true }).waitFor();
     // The service worker has taken the page over once every file of the build is cached.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -121,13 +132,14 @@ describe('starting without a server', () => {
       }
     });
     // A choice stored before going offline is there after the offline start.
+    await dismissWelcome(page);
     await page.getByRole('button', { name: 'Switch to Vietnamese' }).click();
-    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.getByText('7 Ngày', { exact: true }).waitFor();
     await page.waitForTimeout(300);
 
     await context.setOffline(true);
     await page.reload();
-    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.getByText('7 Ngày', { exact: true }).waitFor();
     const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
     expect(manifest).toBeTruthy();
     await context.close();
@@ -141,7 +153,7 @@ describe('the first frame', () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const first = await context.newPage();
     await first.goto(appUrl('/'));
-    await first.getByText('Tovira đã sẵn sàng').waitFor();
+    await first.getByText('7 Ngày', { exact: true }).waitFor();
     await first.screenshot({ path: '.test-results/elsewhere-holder-light.png' });
     const second = await context.newPage();
     await second.goto(appUrl('/'));
@@ -151,6 +163,7 @@ describe('the first frame', () => {
     await second.screenshot({ path: '.test-results/elsewhere-light-narrow.png' });
     await second.close();
 
+    await dismissWelcome(first);
     await first.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
     await first.getByRole('button', { name: 'Dark theme' }).click();
     await first.waitForTimeout(300);
@@ -174,7 +187,8 @@ describe('the first frame', () => {
     const context = await freshContext({ locale: 'vi-VN', serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(appUrl('/'));
-    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.getByText('7 Ngày', { exact: true }).waitFor();
+    await dismissWelcome(page);
     await page.getByRole('button', { name: 'Giao diện tối' }).click();
     await page.waitForTimeout(300);
 
@@ -197,7 +211,7 @@ describe('the first frame', () => {
     await page.getByRole('progressbar').waitFor();
     await page.waitForTimeout(300);
     release();
-    await page.getByText('Tovira đã sẵn sàng').waitFor();
+    await page.getByText('7 Ngày', { exact: true }).waitFor();
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
     expect(frames.length).toBeGreaterThan(3);
     expect([...new Set(frames)]).toEqual(['dark rgb(18, 19, 22)']);

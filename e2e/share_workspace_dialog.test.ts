@@ -183,8 +183,8 @@ describe('the share dialog', () => {
     const page = await freshPage();
     await onHarness(page, (h) => h.addTask('list-work', 'Báo cáo quý'));
     await openShare(page, { initialListId: 'list-work' });
-    // The code is built once the dialog has read the lists; on a loaded machine that can lag the opening.
-    await dialog(page).getByTestId('share-text').filter({ hasText: 'ZT1:' }).waitFor();
+    // The code is drawn again once the lists and tasks have loaded; read it after that.
+    await dialog(page).getByText('Gói chia sẻ gồm 1 mục', { exact: false }).waitFor();
     const text = (await dialog(page).getByTestId('share-text').textContent())!;
     await dialog(page).getByRole('radio', { name: '📥 Nhập từ Mã Chia Sẻ (ZT1:...)' }).click();
     await dialog(page).getByTestId('share-import-field').fill(text);

@@ -1,3 +1,5 @@
+import { vaultPinPromptHolder } from '../features/tasks/state/task_providers';
+import { showVaultPinDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { databaseSchemaHolder } from '../core/database/local_database';
 import { moduleStorageHolder } from '../core/database/module_storage';
 import { sqlDatabaseOpenerHolder, type SqlDatabaseOpener } from '../core/database/sql_database_opener';
@@ -55,7 +57,8 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
     .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)))
     // Every save asks the cloud sync holder for a sync; its first request creates it.
-    .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider));
+    .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider))
+    .provide(vaultPinPromptHolder, (c) => ({ ask: () => showVaultPinDialog(c) }));
   if (platform.credentials) container.provide(cloudCredentialStoreHolder, platform.credentials);
   return container;
 }

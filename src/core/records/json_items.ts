@@ -14,13 +14,14 @@ export function objectElements(list: readonly unknown[]): JsonMap[] {
 
 /**
  * An item kept as the JSON it was read from, until its subsystem's own record replaces it: its
- * id and update time are read from the JSON, and `toJson` answers that JSON unchanged.
+ * id and update time are read from the JSON, and `toJson` answers that JSON unchanged. A record
+ * that reads a few typed fields of its JSON before its full form arrives extends it.
  */
 export class JsonItem {
   readonly id: string;
   readonly updatedAtMs: number;
 
-  private constructor(private readonly json: JsonMap) {
+  protected constructor(private readonly json: JsonMap) {
     this.id = typeof json.id === 'string' ? json.id.trim() : '';
     this.updatedAtMs = asInt(json.updated_at_ms);
   }

@@ -1,14 +1,11 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { atLeastAsNew, JsonItem, mergeById } from '../../../core/records/json_items';
+import { atLeastAsNew, mergeById } from '../../../core/records/json_items';
 import { promiseFrom } from '../../../core/state/promise_from';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import { AssetItemModel } from '../domain/asset_item_model';
 
-/**
- * What the task core knows of an asset until the asset record arrives: its identity, its update
- * time and its JSON form, kept as it came in.
- */
-export type AssetItemModel = JsonItem;
+export { AssetItemModel };
 
 /** What the task core asks of the assets store. The real store replaces `AssetsNotifier` below. */
 export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
@@ -32,6 +29,11 @@ export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implemen
     super(container, []);
   }
 
+  /** Sets the list (tests and development pages, until the real store arrives). */
+  replaceAll(assets: readonly AssetItemModel[]): void {
+    this.setState(assets);
+  }
+
   recordMaintenanceFromTask(task: TaskItemModel): Promise<void> {
     this.recordedTaskIds.push(task.id);
     return Promise.resolve();
@@ -39,7 +41,7 @@ export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implemen
 
   importAssetsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
     return promiseFrom(() => {
-      const imported = JsonItem.readAll(list);
+      const imported = AssetItemModel.fromJsonList(list);
       if (replace) this.setState(mergeById([], imported, () => true));
       else if (imported.length > 0) this.setState(mergeById(this.state, imported, atLeastAsNew));
     });

@@ -7,9 +7,8 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { activeDueAlertTaskProvider } from '../../tasks/state/view_state_providers';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import { countdownEventsProvider } from '../state/countdown_events_notifier';
-import { builtInCountdowns, type CountdownEventModel } from './countdown_dates';
+import { builtInCountdowns, CountdownEventModel } from './countdown_event_model';
 import { _parseEarlySpec, minutesToCheck } from './due_reminders';
-import { JsonItem } from '../../../core/records/json_items';
 
 /**
  * The reminder tick as the app runs it: the cloud sync holder's 20 s timer over the task
@@ -138,7 +137,7 @@ describe('the tick', () => {
 
 describe('countdowns', () => {
   const own = (id: string, dayOf: number, month: number, isLunar: boolean) =>
-    JsonItem.read({ id, title: 'Giỗ ông', emoji: '🕯️', target_day: dayOf, target_month: month, target_year: null, is_lunar: isLunar, repeat_yearly: true, category: 'gio_chap', is_built_in: false })!;
+    CountdownEventModel.fromJson({ id, title: 'Giỗ ông', emoji: '🕯️', target_day: dayOf, target_month: month, target_year: null, is_lunar: isLunar, repeat_yearly: true, category: 'gio_chap', is_built_in: false });
   const someTask = () => aTask({ title: 'Ghi chú' });
 
   it.each([

@@ -2,7 +2,9 @@ import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { TaskRecurrenceRule } from '../../../vn_core/src/recurrence/task_recurrence_rule';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { preReminderLabel, preReminderMinutes } from '../../tasks/domain/task_system_tags';
-import { addCalendarDays, calendarDaysBetween, countdownFields, resolveNextSolarDate, type CountdownEventModel } from './countdown_dates';
+import { calendarDaysBetween, startOfLocalDay } from '../../../core/time/local_date';
+import { addDays } from 'date-fns';
+import type { CountdownEventModel } from './countdown_event_model';
 
 /** What a reminder hands the notification sink, and the task it raises the in-app alert for. */
 export interface DueReminder {
@@ -60,7 +62,7 @@ export class CountdownDateMemo {
     }
     let date = this.next.get(countdown);
     if (!date) {
-      date = resolveNextSolarDate(countdown, today);
+      date = countdown.resolveNextSolarDate(today);
       this.next.set(countdown, date);
     }
     return date;
@@ -85,7 +87,7 @@ export function dueRemindersAt(input: DueReminderInput): DueReminder[] {
   const { tasks, now } = input;
   if (!tasks || tasks.length === 0) return [];
   const out: DueReminder[] = [];
-  const today = addCalendarDays(now, 0);
+  const today = startOfLocalDay(now);
   const day = formatIsoDate(today)!;
   const current = now.getHours() * 60 + now.getMinutes();
 
@@ -140,7 +142,7 @@ export function dueRemindersAt(input: DueReminderInput): DueReminder[] {
     if (earlyMinute && task.recurrenceRule !== null) {
       const code = TaskRecurrenceRule.extractEarlyRemind(task.recurrenceRule);
       const spec = code === null ? null : _parseEarlySpec(code);
-      if (spec && current === spec.hour * 60 + spec.minute && sameDay(addCalendarDays(dueDate, -spec.daysBefore), today)) {
+      if (spec && current === spec.hour * 60 + spec.minute && sameDay(addDays(dueDate, -spec.daysBefore), today)) {
         out.push({
           key: `early_${task.id}_${day}_${code}`,
           title: `🌙 Nhắc sớm chuẩn bị: ${shown}`,
@@ -157,12 +159,11 @@ export function dueRemindersAt(input: DueReminderInput): DueReminder[] {
     const daysLeft = calendarDaysBetween(today, next);
     if (daysLeft < 0 || (daysLeft >= 1 && !input.countdownRemindDays.includes(daysLeft))) continue;
     if (current !== countdownMinuteOfDay(daysLeft)) continue;
-    const fields = countdownFields(countdown);
-    const label = `${fields.emoji} ${fields.title}`;
+    const label = `${countdown.emoji} ${countdown.title}`;
     out.push({
       key: `cd_${countdown.id}_${day}_d${daysLeft}`,
       title: daysLeft > 0 ? `⏳ Còn ${daysLeft} ngày tới: ${label}` : `🎉 Hôm nay diễn ra: ${label}`,
-      body: `Ngày diễn ra: ${dayMonth(next)} (${fields.targetDay}/${fields.targetMonth}${fields.isLunar ? ' Âm lịch' : ' Dương lịch'})`,
+      body: `Ngày diễn ra: ${dayMonth(next)} (${countdown.targetDay}/${countdown.targetMonth}${countdown.isLunar ? ' Âm lịch' : ' Dương lịch'})`,
       alertTask: null,
     });
   }

@@ -10,7 +10,10 @@ export const completedCountdownsLocalKey = 'countdowns_completed_v1';
 /** The synced copy: a hidden payload row that cloud sync carries between devices. */
 export const completedCountdownsPayloadId = systemPayloadIds.countdownsDone;
 
-/** The keys of completed countdown occurrences: countdown id, "_" and the occurrence key. */
+/**
+ * The keys of completed countdown occurrences: the countdown's id, "_" and the occurrence's day
+ * key (`countdownOccurrenceKey`).
+ */
 export interface CompletedCountdownsStore extends Notifier<ReadonlySet<string>> {
   /** Reads the device copy (the synced copy only when the device has none); see the class. */
   reloadFromStorage(): Promise<void>;

@@ -1,16 +1,15 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { JsonItem, mergeById } from '../../../core/records/json_items';
+import { mergeById } from '../../../core/records/json_items';
 import { promiseFrom } from '../../../core/state/promise_from';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
-import { builtInCountdowns, type CountdownEventModel } from '../domain/countdown_dates';
+import { builtInCountdowns, CountdownEventModel } from '../domain/countdown_event_model';
 
-export type { CountdownEventModel };
-export { builtInCountdowns };
+export { builtInCountdowns, CountdownEventModel };
 
 /** Whether the countdown is one of the fixed holidays, which are never stored or backed up. */
 export function isBuiltInCountdown(countdown: CountdownEventModel): boolean {
-  return countdown.flag('is_built_in');
+  return countdown.isBuiltIn;
 }
 
 /**
@@ -60,12 +59,17 @@ export class CountdownEventsNotifier extends Notifier<readonly CountdownEventMod
   }
 
   private setOwn(own: readonly CountdownEventModel[]): void {
-    this.setState([...builtInCountdowns, ...own]);
+    this.setState([...builtInCountdowns, ...own.filter((c) => !isBuiltInCountdown(c))]);
+  }
+
+  /** Sets the own countdowns (tests and development pages); the built-ins stay first. */
+  replaceAll(countdowns: readonly CountdownEventModel[]): void {
+    this.setOwn(countdowns);
   }
 
   importCountdownsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
     return promiseFrom(() => {
-      const own = JsonItem.readAll(list).filter((c) => !isBuiltInCountdown(c));
+      const own = CountdownEventModel.readStoredList(list);
       if (replace) this.setOwn(mergeById([], own, () => true));
       else if (own.length > 0) this.setOwn(mergeById(this.own, own, () => true));
     });
@@ -77,18 +81,18 @@ export class CountdownEventsNotifier extends Notifier<readonly CountdownEventMod
 
   addCustomCountdown(input: NewCustomCountdown): Promise<CountdownEventModel> {
     return promiseFrom(() => {
-      const added = JsonItem.read({
+      const added = new CountdownEventModel({
         id: generateUuidV7(),
         title: input.title.trim(),
         emoji: input.emoji.trim() || '⏳',
-        target_day: input.targetDay,
-        target_month: input.targetMonth,
-        target_year: input.repeatYearly ? null : (input.targetYear ?? null),
-        is_lunar: input.isLunar,
-        repeat_yearly: input.repeatYearly,
+        targetDay: input.targetDay,
+        targetMonth: input.targetMonth,
+        targetYear: input.repeatYearly ? null : (input.targetYear ?? null),
+        isLunar: input.isLunar,
+        repeatYearly: input.repeatYearly,
         category: input.category,
-        is_built_in: false,
-      })!;
+        isBuiltIn: false,
+      });
       this.setOwn([...this.own, added]);
       return added;
     });

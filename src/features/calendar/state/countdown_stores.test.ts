@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cloudSyncWorld, type CloudSyncWorld } from '../../../test_support/cloud_sync_world';
 import { completedCountdownsLocalKey, completedCountdownsPayloadId, completedCountdownsProvider, type CompletedCountdownsNotifier } from './completed_countdowns_notifier';
 import { countdownEventsProvider } from './countdown_events_notifier';
-import { daysRemainingFrom, resolveNextSolarDate } from '../domain/countdown_dates';
-import { JsonItem } from '../../../core/records/json_items';
+import { CountdownEventModel } from '../domain/countdown_event_model';
 
 let world: CloudSyncWorld | null = null;
 afterEach(async () => {
@@ -41,15 +40,15 @@ describe('the countdown list', () => {
     ['Tết 2026', [2025, 6, 1], { target_day: 1, target_month: 1, is_lunar: true }, [2026, 2, 17]],
     ['a one-off solar day in the past', [2025, 6, 1], { target_day: 1, target_month: 1, target_year: 2024, repeat_yearly: false }, [2024, 1, 1]],
   ] as const)('next date: %s', (_name, from, fields, next) => {
-    const countdown = JsonItem.read({ id: 'c', ...fields })!;
+    const countdown = CountdownEventModel.fromJson({ id: 'c', ...fields });
     const start = new Date(from[0], from[1] - 1, from[2], 15, 30);
-    expect(resolveNextSolarDate(countdown, start)).toEqual(new Date(next[0], next[1] - 1, next[2]));
+    expect(countdown.resolveNextSolarDate(start)).toEqual(new Date(next[0], next[1] - 1, next[2]));
   });
 
   it('counts days across a change of the clocks as calendar days', () => {
-    const countdown = JsonItem.read({ id: 'c', target_day: 10, target_month: 3 })!;
-    expect(daysRemainingFrom(countdown, new Date(2025, 2, 8, 23, 30))).toBe(2);
-    expect(daysRemainingFrom(JsonItem.read({ id: 'c', target_day: 3, target_month: 11 })!, new Date(2025, 10, 1, 0, 10))).toBe(2);
+    const countdown = CountdownEventModel.fromJson({ id: 'c', target_day: 10, target_month: 3 });
+    expect(countdown.daysRemainingFrom(new Date(2025, 2, 8, 23, 30))).toBe(2);
+    expect(CountdownEventModel.fromJson({ id: 'c', target_day: 3, target_month: 11 }).daysRemainingFrom(new Date(2025, 10, 1, 0, 10))).toBe(2);
   });
 });
 

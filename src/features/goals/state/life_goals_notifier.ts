@@ -1,13 +1,10 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { atLeastAsNew, JsonItem, mergeById } from '../../../core/records/json_items';
+import { atLeastAsNew, mergeById } from '../../../core/records/json_items';
 import { promiseFrom } from '../../../core/state/promise_from';
+import { LifeGoalModel } from '../domain/life_goal_model';
 
-/**
- * What the task core knows of a life goal until the goal record arrives: its identity, its
- * update time and its JSON form, kept as it came in.
- */
-export type LifeGoalModel = JsonItem;
+export { LifeGoalModel };
 
 /** What the task core asks of the goals store. The real store replaces `LifeGoalsNotifier` below. */
 export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
@@ -27,9 +24,14 @@ export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implem
     super(container, []);
   }
 
+  /** Sets the list (tests and development pages, until the real store arrives). */
+  replaceAll(goals: readonly LifeGoalModel[]): void {
+    this.setState(goals);
+  }
+
   importGoalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
     return promiseFrom(() => {
-      const imported = JsonItem.readAll(list);
+      const imported = LifeGoalModel.fromJsonList(list);
       if (replace) this.setState(mergeById([], imported, () => true));
       else if (imported.length > 0) this.setState(mergeById(this.state, imported, atLeastAsNew));
     });

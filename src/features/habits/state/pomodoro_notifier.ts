@@ -5,17 +5,11 @@ import { asInt } from '../../../core/records/lenient_values';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
+import { idlePomodoroState, type PomodoroState } from '../domain/pomodoro_state';
 
-/** The focus timer as the task core sees it: the task it runs for, and today's counts. */
-export interface PomodoroState {
-  readonly activeTaskId: string | null;
-  readonly isRunning: boolean;
-  readonly todaySessions: number;
-  readonly todayMinutes: number;
-  /** "off" until the user picks a sound. */
-  readonly ambientSoundMode: string;
-}
+export type { PomodoroState };
 
 /** The focus history: the synced payload row, a JSON object from local date to the day's counts. */
 export const pomodoroHistoryPayloadId = systemPayloadIds.pomodoro;
@@ -24,6 +18,10 @@ export const pomodoroStatsKeyPrefix = 'pomodoro_stats_';
 
 /** What the task core asks of the focus timer. The real timer replaces `PomodoroNotifier` below. */
 export interface PomodoroStore extends Notifier<PomodoroState> {
+  /** Starts a running focus period for the task. */
+  startForTask(task: TaskItemModel): void;
+  /** Stops the period and lets go of the task; today's counts and the sound choice stay. */
+  stopAndClose(): void;
   /**
    * Raises today's session and minute counts to the larger of the held ones, the device's entry
    * of today and today's entry of the synced history.
@@ -44,10 +42,27 @@ function dayCounts(text: string | null, day: string | null): { sessions: number;
   }
 }
 
-/** Stand-in of the focus timer: idle, with today's counts read from storage on reload. */
+/**
+ * Stand-in of the focus timer: it attaches a task and counts nothing down, with today's counts
+ * read from storage on reload, until the focus subsystem replaces it.
+ */
 export class PomodoroNotifier extends Notifier<PomodoroState> implements PomodoroStore {
   constructor(container: Container) {
-    super(container, { activeTaskId: null, isRunning: false, todaySessions: 0, todayMinutes: 0, ambientSoundMode: 'off' });
+    super(container, idlePomodoroState);
+  }
+
+  /** The idle timer, keeping today's counts and the sound choice. */
+  private idle(): PomodoroState {
+    const { todaySessionsCount, todayFocusMinutes, ambientSoundMode } = this.state;
+    return { ...idlePomodoroState, todaySessionsCount, todayFocusMinutes, ambientSoundMode };
+  }
+
+  startForTask(task: TaskItemModel): void {
+    this.setState({ ...this.idle(), activeTaskId: task.id, activeTaskTitle: task.title, isRunning: true });
+  }
+
+  stopAndClose(): void {
+    this.setState(this.idle());
   }
 
   async reloadFromCloudSync(): Promise<void> {
@@ -57,8 +72,8 @@ export class PomodoroNotifier extends Notifier<PomodoroState> implements Pomodor
     const synced = dayCounts(await storage.loadSystemSyncPayload(pomodoroHistoryPayloadId), today);
     this.setState({
       ...this.state,
-      todaySessions: Math.max(this.state.todaySessions, device.sessions, synced.sessions),
-      todayMinutes: Math.max(this.state.todayMinutes, device.minutes, synced.minutes),
+      todaySessionsCount: Math.max(this.state.todaySessionsCount, device.sessions, synced.sessions),
+      todayFocusMinutes: Math.max(this.state.todayFocusMinutes, device.minutes, synced.minutes),
     });
   }
 }

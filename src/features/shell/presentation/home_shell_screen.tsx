@@ -1,119 +1,372 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Check, ChevronDown, ChevronsRight, Menu, MoreVertical, Plus, Search, Sun, Home, Rocket, Network, Compass } from 'lucide-react';
+import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
 import { useIsLight, useLanguage, useTr } from '../../../shared/react/display_hooks';
-import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
-import { userSettingsProvider } from '../state/user_personalization_notifier';
+import { useElementWidth } from '../../../shared/react/use_element_width';
+import { useShownRef } from '../../../shared/react/use_shown_ref';
+import { PopupMenu } from '../../../shared/widgets/popup_menu';
+import { KitTooltip } from '../../../shared/widgets/tooltip';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
+import { reportFailure } from '../../../shared/feedback/snack_bar';
+import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { clockHolder } from '../../../core/time/clock';
+import { mondayOfWeek, stripTime } from '../../../core/time/week_dates';
 import { homeReadyMark, markOnce } from '../../../shared/startup_marks';
+import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
+import {
+  activeDetailTaskIdProvider,
+  mainCalendarModeProvider,
+  selectedDateProvider,
+  selectedListIdProvider,
+  smartFilterModeProvider,
+  weekStartMondayProvider,
+} from '../../tasks/state/task_providers';
+import type { TaskItemModel } from '../../tasks/domain/task_models';
+import { WeeklyStripCard } from '../../agenda/presentation/weekly_strip_card';
+import { showQuickAddTaskDialog, SmartNlpInputBar, type QuickAddOptions } from '../../capture/presentation';
+import { TaskDetailEditorPane, showTaskDetailBottomSheet } from '../../detail_editor/presentation';
+import { DayTimelineCard, LunarMonthCalendarCard } from '../../calendar/presentation';
+import { EisenhowerMatrixCard, KanbanBoardCard, ProjectHubCard } from '../../projects/presentation';
+import { KnowledgeHubDialog } from '../../knowledge/presentation';
+import { showCommandPaletteDialog, showToviraOnboardingDialog } from '../../palette/presentation';
+import { showDailyBriefingDialog } from '../../journal/presentation';
+import { isUserSettingsLoadedProvider, userSettingsProvider } from '../state/user_personalization_notifier';
+import { isLeftSidebarCollapsedProvider } from '../state/shell_layout_state';
 import { useDisplayActions } from './display_actions';
 import { DisplayDialog } from './display_dialog';
+import { detailPaneWidth, modeMeta, paneAlwaysShown, shellLayoutFor } from './main_calendar_modes';
 import styles from './home_shell_screen.module.css';
 
-function MoonIcon() {
-  return (
-    <svg width="17" height="17" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M21 12.8A9 9 0 1 1 11.2 3a7 7 0 0 0 9.8 9.8z" />
-    </svg>
-  );
-}
+const longPressMs = 500;
 
-function SunIcon() {
-  return (
-    <svg width="17" height="17" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
-      <circle cx="12" cy="12" r="4.5" />
-      <path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4" />
-    </svg>
-  );
-}
-
-/**
- * The home screen's frame. Until the sidebar and the main views arrive it shows the header with
- * the display toggles, a spinner while the data opens and the settings and tasks load, then an
- * empty home.
- */
-export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: ReactNode }) {
-  const settingsHolder = useHolder(userSettingsProvider);
-  // The language and the theme, never the whole settings record: another setting's change
-  // re-renders nothing here.
+/** Today's language, theme and display buttons, until the header menu lands. */
+function DisplayButtons({ onDisplay }: { onDisplay: () => void }) {
+  const tr = useTr();
   const isLight = useIsLight();
   const { isEn } = useLanguage();
-  const tr = useTr();
-  // The first watch of the task list creates the controller, whose first load opens the data.
-  const taskList = useHolderState(tasksControllerProvider);
   const actions = useDisplayActions();
-  const [settingsSettled, setSettingsSettled] = useState(false);
+  return (
+    <>
+      <button type="button" className={styles.keyCap} aria-label={tr('Chuyển sang tiếng Anh', 'Switch to Vietnamese')} onClick={() => actions.setLanguage(isEn ? 'vi' : 'en')}>
+        {isEn ? 'VI' : 'EN'}
+      </button>
+      <button type="button" className={styles.iconButton} aria-label={isLight ? tr('Giao diện tối', 'Dark theme') : tr('Giao diện sáng', 'Light theme')} onClick={actions.toggleTheme}>
+        {isLight ? '☾' : '☀'}
+      </button>
+      <button type="button" className={styles.iconButton} aria-label={tr('Hiển thị', 'Display')} aria-haspopup="dialog" onClick={onDisplay}>
+        Aa
+      </button>
+    </>
+  );
+}
+
+/** The narrow header's more menu: the language, theme and display choices, until the header menu lands. */
+function NarrowMoreMenu({ onDisplay }: { onDisplay: () => void }) {
+  const tr = useTr();
+  const isLight = useIsLight();
+  const { isEn } = useLanguage();
+  const actions = useDisplayActions();
+  return (
+    <PopupMenu
+      label={tr('Thêm', 'More')}
+      align="end"
+      trigger={
+        <button type="button" className={styles.iconButton} aria-label={tr('Thêm', 'More')}>
+          <MoreVertical size={17} />
+        </button>
+      }
+      entries={[
+        { kind: 'item', label: isEn ? 'Tiếng Việt' : 'English', onSelect: () => actions.setLanguage(isEn ? 'vi' : 'en') },
+        { kind: 'item', label: isLight ? tr('Giao diện tối', 'Dark theme') : tr('Giao diện sáng', 'Light theme'), onSelect: actions.toggleTheme },
+        { kind: 'item', label: tr('Hiển thị', 'Display'), onSelect: onDisplay },
+      ]}
+    />
+  );
+}
+
+/** The sidebar's place, a stand-in pane until the sidebar lands. */
+function SidebarStandIn({ onCollapse }: { onCollapse?: () => void }) {
+  const tr = useTr();
+  return (
+    <nav className={styles.sidebar} aria-label={tr('Thanh bên', 'Sidebar')} data-testid="sidebar">
+      <div className={styles.sidebarBrand}>
+        <span className={styles.logo} aria-hidden="true">T</span>
+        <strong>Tovira</strong>
+        {onCollapse && (
+          <button type="button" className={styles.collapse} aria-label={tr('Ẩn thanh bên', 'Hide sidebar')} onClick={onCollapse}>
+            «
+          </button>
+        )}
+      </div>
+      <p className={styles.sidebarNote}>{tr('Danh sách, dự án và bộ lọc sẽ ở đây.', 'Lists, projects and filters will live here.')}</p>
+    </nav>
+  );
+}
+
+/** The home screen: sidebar, header with the view switcher, one of the seven views, the detail pane and the bars. */
+export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: ReactNode }) {
+  const container = useContainer();
+  const tr = useTr();
+  const { isEn } = useLanguage();
+  const settingsHolder = useHolder(userSettingsProvider);
+  const taskList = useHolderState(tasksControllerProvider);
+  const settingsLoaded = useHolderState(isUserSettingsLoadedProvider);
+  const mode = useHolderState(mainCalendarModeProvider);
+  const modeHolder = useHolder(mainCalendarModeProvider);
+  const collapsed = useHolderState(isLeftSidebarCollapsedProvider);
+  const collapsedHolder = useHolder(isLeftSidebarCollapsedProvider);
+  const openId = useHolderState(activeDetailTaskIdProvider);
+  const shown = useShownRef();
+  const frame = useRef<HTMLDivElement>(null);
+  const measured = useElementWidth(frame);
+  const width = measured > 0 ? measured : typeof window === 'undefined' ? 1280 : window.innerWidth;
+  const layout = shellLayoutFor(width);
+  const captureFocus = useRef<HTMLButtonElement>(null);
   const [displayOpen, setDisplayOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [settingsSettled, setSettingsSettled] = useState(false);
+  const onboardingScheduled = useRef(false);
+  const pressTimer = useRef<number | null>(null);
+  const longPressed = useRef(false);
 
   useEffect(() => {
-    let shown = true;
-    void settingsHolder.firstLoad.then(() => shown && setSettingsSettled(true));
+    let alive = true;
+    void settingsHolder.firstLoad.then(() => alive && setSettingsSettled(true));
     return () => {
-      shown = false;
+      alive = false;
     };
   }, [settingsHolder]);
 
   const loading = !ready || !settingsSettled || taskList.status === 'loading';
-
   useEffect(() => {
     if (!loading) markOnce(homeReadyMark);
   }, [loading]);
 
-  return (
-    <div className={styles.frame}>
-      <header className={styles.appBar}>
-        <div className={styles.brand}>
-          <span className={styles.logo} aria-hidden="true">
-            T
-          </span>
-          <div>
-            <div className={styles.title}>Tovira</div>
-            <div className={styles.subtitle}>{tr('Bộ não thứ hai, thực thi siêu tốc', 'Second Brain & Instant Execution')}</div>
+  // The first-run check: once per screen state (so again after a theme flip), after the next frame.
+  useEffect(() => {
+    if (loading || !settingsLoaded || onboardingScheduled.current) return;
+    onboardingScheduled.current = true;
+    requestAnimationFrame(() => {
+      if (!shown.current) return;
+      if (settingsHolder.state.hasCompletedOnboarding) return;
+      const tasks = container.read(tasksControllerProvider).state.value ?? [];
+      if (tasks.length > 0) {
+        reportFailure(container, settingsHolder.updateSettings((s) => s.copyWith({ hasCompletedOnboarding: true })));
+      } else void showToviraOnboardingDialog(container);
+    });
+  }, [loading, settingsLoaded, container, settingsHolder, shown]);
+
+  const openQuickAdd = (extra: QuickAddOptions = {}) => {
+    const options: QuickAddOptions = {
+      initialListId: container.read(selectedListIdProvider).state,
+      ...('initialTitle' in extra ? {} : { initialIsNoteItem: settingsHolder.state.defaultCreateAsNote }),
+      ...extra,
+    };
+    return showQuickAddTaskDialog(container, container.read(selectedDateProvider).state, options);
+  };
+  const openVoiceCapture = async () => {
+    const text = await container.read(androidWidgetBridgeHolder).startVietnameseSpeechInput();
+    if (!shown.current) return;
+    const trimmed = text?.trim() ?? '';
+    if (trimmed !== '') await openQuickAdd({ initialTitle: trimmed });
+    else await openQuickAdd();
+  };
+  const onOpenTask = (task: TaskItemModel) => {
+    container.read(activeDetailTaskIdProvider).set(task.id);
+    if (layout !== 'wide') void showTaskDetailBottomSheet(container, task.id);
+  };
+  const goToday = () => {
+    const today = stripTime(container.read(clockHolder).now());
+    container.read(selectedDateProvider).set(today);
+    container.read(weekStartMondayProvider).set(mondayOfWeek(today));
+    container.read(smartFilterModeProvider).set('today');
+    modeHolder.set('weekly7Days');
+  };
+
+  if (loading) {
+    return (
+      <div className={styles.frame} ref={frame}>
+        <header className={styles.appBar}>
+          <strong className={styles.title}>Tovira</strong>
+          <div className={styles.actions}>
+            <DisplayButtons onDisplay={() => setDisplayOpen(true)} />
           </div>
-        </div>
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className={styles.keyCap}
-            aria-label={tr('Chuyển sang tiếng Anh', 'Switch to Vietnamese')}
-            onClick={() => actions.setLanguage(isEn ? 'vi' : 'en')}
-          >
-            {isEn ? 'VI' : 'EN'}
-          </button>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={isLight ? tr('Giao diện tối', 'Dark theme') : tr('Giao diện sáng', 'Light theme')}
-            onClick={actions.toggleTheme}
-          >
-            {isLight ? <MoonIcon /> : <SunIcon />}
-          </button>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={tr('Hiển thị', 'Display')}
-            aria-haspopup="dialog"
-            onClick={() => setDisplayOpen(true)}
-          >
-            Aa
-          </button>
-        </div>
-      </header>
-      {notice}
-      <main className={styles.body}>
-        {loading ? (
+        </header>
+        {notice}
+        <main className={styles.loadingBody}>
           <div className={styles.spinner} role="progressbar" aria-label={tr('Đang tải…', 'Loading…')} />
-        ) : (
-          <section className={styles.placeholder} data-testid="home-placeholder">
-            <h1 className={styles.heading}>{tr('Tovira đã sẵn sàng', 'Tovira is ready')}</h1>
-            <p className={styles.lead}>
-              {tr(
-                'Danh sách, lịch âm dương và việc của bạn sẽ hiện ở đây.',
-                'Your lists, lunar calendar and tasks will appear here.',
+        </main>
+        {displayOpen && <DisplayDialog onClose={() => setDisplayOpen(false)} />}
+      </div>
+    );
+  }
+
+  const current = modeMeta.find((m) => m.mode === mode) ?? modeMeta[0]!;
+  const short = (m: (typeof modeMeta)[number]) => (isEn ? m.shortEn : m.shortVi);
+  const long = (m: (typeof modeMeta)[number]) => (isEn ? m.longEn : m.longVi);
+  const showPane = layout === 'wide' && (paneAlwaysShown(mode) || openId !== null);
+  const openPalette = () => void showCommandPaletteDialog(container);
+
+  const mainView = (() => {
+    switch (mode) {
+      case 'weekly7Days':
+        return <WeeklyStripCard onAddTask={() => void openQuickAdd()} onOpenTask={onOpenTask} nlpFocusNode={captureFocus} />;
+      case 'dayTimeline':
+        return <DayTimelineCard onOpenTask={onOpenTask} />;
+      case 'monthlyLunar':
+        return <LunarMonthCalendarCard onAddPressed={() => void openQuickAdd()} onOpenTask={onOpenTask} />;
+      case 'eisenhowerMatrix':
+        return <EisenhowerMatrixCard onOpenTask={onOpenTask} />;
+      case 'kanbanBoard':
+        return <KanbanBoardCard onOpenTask={onOpenTask} />;
+      case 'projectHub':
+        return <ProjectHubCard onOpenTask={onOpenTask} />;
+      case 'knowledgeBrain':
+        return <KnowledgeHubDialog initialTab={0} embedded />;
+    }
+  })();
+
+  const body = (
+    <div className={styles.bodyColumn} style={{ paddingLeft: layout !== 'narrow' && collapsed ? 34 : layout === 'narrow' ? 8 : 14 }}>
+      {layout !== 'narrow' && (
+        <div className={styles.headerRow}>
+          <nav className={styles.modeTabs} aria-label={tr('Chế độ xem', 'Views')}>
+            {modeMeta.map((m) => {
+              const Icon = m.icon;
+              return (
+                <button key={m.mode} type="button" aria-pressed={m.mode === mode} className={m.mode === mode ? styles.modeTabOn : styles.modeTab} onClick={() => modeHolder.set(m.mode)}>
+                  <Icon size={15} aria-hidden="true" />
+                  {short(m)}
+                </button>
+              );
+            })}
+          </nav>
+          <KitTooltip content={tr('Tìm kiếm toàn cục, Tra cứu Âm-Dương & Chạy lệnh nhanh (Ctrl+K hoặc Phím /)', 'Global Search, Lunar Lookup & Quick Commands (Ctrl+K or /)')}>
+            <button type="button" className={styles.searchButton} aria-label={tr('Tìm & Lệnh', 'Search')} onClick={openPalette}>
+              <Search size={16} aria-hidden="true" />
+              {width - (collapsed ? 0 : 245) - (showPane ? detailPaneWidth(width) : 0) >= 740 && (
+                <>
+                  <span>{tr('Tìm & Lệnh', 'Search')}</span>
+                  <kbd className={styles.kbd}>Ctrl+K</kbd>
+                </>
               )}
-            </p>
-          </section>
-        )}
+            </button>
+          </KitTooltip>
+          <KitTooltip content={tr('Tóm tắt Ngày & Giờ Hoàng Đạo (Phím B)', 'Daily Briefing & Auspicious Hours (B)')}>
+            <button type="button" className={styles.iconButton} aria-label={tr('Tóm tắt Ngày', 'Daily Briefing')} onClick={() => void showDailyBriefingDialog(container)}>
+              <Sun size={17} color="var(--fc-lunar-gold)" aria-hidden="true" />
+            </button>
+          </KitTooltip>
+          <DisplayButtons onDisplay={() => setDisplayOpen(true)} />
+        </div>
+      )}
+      {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} onOpenQuickAdd={() => void openQuickAdd()} />}
+      <main className={styles.mainView} data-testid="home-main" data-mode={mode}>
+        {mainView}
       </main>
+    </div>
+  );
+
+  return (
+    <div className={styles.frame} ref={frame} data-layout={layout} data-testid="home-shell">
+      {layout === 'narrow' && (
+        <header className={styles.appBar}>
+          <button type="button" className={styles.iconButton} aria-label={tr('Mở thanh bên', 'Open sidebar')} onClick={() => setDrawerOpen(true)}>
+            <Menu size={18} />
+          </button>
+          <strong className={styles.title}>Tovira</strong>
+          <div className={styles.actions}>
+            <PopupMenu
+              label={tr('Chuyển chế độ xem Lịch / Dự án', 'Switch Calendar / Project View')}
+              trigger={
+                <button type="button" className={styles.modePill} aria-label={tr('Chuyển chế độ xem Lịch / Dự án', 'Switch Calendar / Project View')}>
+                  <current.icon size={15} aria-hidden="true" />
+                  {short(current)}
+                  <ChevronDown size={14} aria-hidden="true" />
+                </button>
+              }
+              entries={modeMeta.map((m) => ({ kind: 'item' as const, label: long(m), icon: m.mode === mode ? <Check size={15} /> : <m.icon size={15} />, checked: m.mode === mode, onSelect: () => modeHolder.set(m.mode) }))}
+            />
+            <button type="button" className={styles.iconButton} aria-label={tr('Tìm kiếm & Bảng lệnh nhanh (Ctrl+K)', 'Global Search & Command Palette (Ctrl+K)')} onClick={openPalette}>
+              <Search size={17} />
+            </button>
+            <NarrowMoreMenu onDisplay={() => setDisplayOpen(true)} />
+          </div>
+        </header>
+      )}
+      {notice}
+      <div className={styles.columns}>
+        {layout !== 'narrow' && !collapsed && (
+          <>
+            <div className={styles.sidebarColumn}>
+              <SidebarStandIn onCollapse={() => collapsedHolder.set(true)} />
+            </div>
+            <div className={styles.vDivider} />
+          </>
+        )}
+        {layout !== 'narrow' && collapsed && (
+          <button type="button" className={styles.showSidebarTab} title={tr('Hiện lại thanh bên trái', 'Show left sidebar')} aria-label={tr('Hiện lại thanh bên trái', 'Show left sidebar')} onClick={() => collapsedHolder.set(false)}>
+            <ChevronsRight size={16} />
+          </button>
+        )}
+        {body}
+        {showPane && (
+          <>
+            <div className={styles.vDivider} />
+            <div className={styles.paneColumn} style={{ width: detailPaneWidth(width) }}>
+              <TaskDetailEditorPane />
+            </div>
+          </>
+        )}
+      </div>
+      {layout === 'narrow' && (
+        <nav className={styles.bottomBar} aria-label={tr('Thanh dưới', 'Bottom bar')}>
+          <button type="button" className={mode !== 'projectHub' && mode !== 'knowledgeBrain' ? styles.barItemOn : styles.barItem} onClick={goToday}>
+            <Home size={19} aria-hidden="true" />
+            {tr('Hôm nay', 'Today')}
+          </button>
+          <button type="button" className={mode === 'projectHub' ? styles.barItemOn : styles.barItem} onClick={() => modeHolder.set('projectHub')}>
+            <Rocket size={19} aria-hidden="true" />
+            {tr('Dự án', 'Projects')}
+          </button>
+          <button
+            type="button"
+            className={styles.captureButton}
+            title={tr('Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️', 'Tap: Quick Add • Hold: Voice Capture 🎙️')}
+            aria-label={tr('Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️', 'Tap: Quick Add • Hold: Voice Capture 🎙️')}
+            onPointerDown={() => {
+              longPressed.current = false;
+              pressTimer.current = window.setTimeout(() => {
+                longPressed.current = true;
+                void openVoiceCapture();
+              }, longPressMs);
+            }}
+            onPointerUp={() => pressTimer.current !== null && window.clearTimeout(pressTimer.current)}
+            onPointerLeave={() => pressTimer.current !== null && window.clearTimeout(pressTimer.current)}
+            onContextMenu={(e) => e.preventDefault()}
+            onClick={() => {
+              if (!longPressed.current) void openQuickAdd();
+            }}
+          >
+            <Plus size={24} />
+          </button>
+          <button type="button" className={mode === 'knowledgeBrain' ? styles.barItemBrain : styles.barItem} onClick={() => modeHolder.set('knowledgeBrain')}>
+            <Network size={19} aria-hidden="true" />
+            {tr('Bộ não', 'Brain')}
+          </button>
+          <button type="button" className={styles.barItem} onClick={() => setDrawerOpen(true)}>
+            <Compass size={19} color="var(--fc-lunar-gold)" aria-hidden="true" />
+            360°
+          </button>
+        </nav>
+      )}
+      {drawerOpen && (
+        <BottomSheet title={tr('Thanh bên', 'Sidebar')} onDismiss={() => setDrawerOpen(false)}>
+          <SidebarStandIn />
+        </BottomSheet>
+      )}
       {displayOpen && <DisplayDialog onClose={() => setDisplayOpen(false)} />}
     </div>
   );
 }
+

@@ -116,13 +116,13 @@ export async function exportFullBackupMap(controller: TasksController, switches:
     const history = readFocusHistory(await repository.loadSystemSyncPayload(pomodoroHistoryPayloadId));
     const timer = controller.read(pomodoroProvider).state;
     const today = formatIsoDate(controller.clock.now())!;
-    if (timer.todaySessions > 0 || timer.todayMinutes > 0) {
-      history[today] = { sessions: timer.todaySessions, minutes: timer.todayMinutes };
+    if (timer.todaySessionsCount > 0 || timer.todayFocusMinutes > 0) {
+      history[today] = { sessions: timer.todaySessionsCount, minutes: timer.todayFocusMinutes };
     }
     pomodoro = {
       ambient_sound_mode: timer.ambientSoundMode,
-      today_sessions: timer.todaySessions,
-      today_minutes: timer.todayMinutes,
+      today_sessions: timer.todaySessionsCount,
+      today_minutes: timer.todayFocusMinutes,
       daily_history: history,
     };
   }

@@ -13,6 +13,7 @@ export { todoListsProvider, deletedTasksProvider, holidayEngineProvider } from '
 // The task list and its only writer; the vault.
 export { tasksControllerProvider } from './tasks_controller';
 export { vaultSessionProvider } from './vault_session_notifier';
+export { vaultPinPromptHolder, type VaultPinPrompt } from './vault_pin_prompt';
 export { completionSoundHolder } from './completion_sound';
 // Views derived from tasks and lists, computed once per change of their inputs.
 export { archivedListIdsProvider, activeTagCountsProvider, listProjectBadgesProvider, activeTaskByIdProvider } from './derived_task_views';

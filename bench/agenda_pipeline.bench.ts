@@ -1,0 +1,94 @@
+import { bench, describe } from 'vitest';
+import { makeLocalDate } from '../src/core/time/local_date';
+import { TaskTime } from '../src/core/time/task_time';
+import { mondayOfWeek } from '../src/core/time/week_dates';
+import { CountdownEventModel } from '../src/features/calendar/domain/countdown_event_model';
+import { computeAgendaSnapshot, type AgendaInputs } from '../src/features/agenda/domain/agenda_pipeline';
+import { buildTaskTree } from '../src/features/agenda/domain/task_tree_rows';
+import { projectMarkedListIds } from '../src/features/tasks/domain/project_codes';
+import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
+import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
+import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
+
+// Targets: the whole agenda (pipeline and tree) over 20,000 roots, 10,000 sub-tasks, 300 lists
+// and 200 countdowns, median ≤ 10 ms and p95 ≤ 20 ms in each view; one search keystroke over
+// 30,000 tasks with 1 KB notes ≤ 15 ms; project detection over 300 lists × 30,000 tasks ≤ 5 ms.
+
+const today = makeLocalDate(2025, 3, 12);
+const lists = Array.from({ length: 300 }, (_, i) => new TodoListModel({ id: `l${i}`, name: `Danh sách ${i}`, isProject: i % 17 === 0, parentListId: i % 5 === 0 ? null : `l${i - 1}`, updatedAtMs: 1 }));
+const note = 'Ghi chú dài về cuộc họp với khách hàng, chuẩn bị tài liệu và báo giá. '.repeat(14);
+
+function makeTasks(roots: number, subs: number): TaskItemModel[] {
+  const tasks: TaskItemModel[] = [];
+  for (let i = 0; i < roots; i++) {
+    tasks.push(
+      new TaskItemModel({
+        id: `r${i}`,
+        title: i % 7 === 0 ? `Họp nhóm ${i} [GĐ1]` : `Việc số ${i}`,
+        noteMarkdown: i % 3 === 0 ? note : '',
+        listId: `l${i % 300}`,
+        dueDate: i % 4 === 0 ? null : makeLocalDate(2025, 3, 1 + (i % 28)),
+        dueTime: i % 5 === 0 ? new TaskTime(i % 24, 0) : null,
+        isCompleted: i % 6 === 0,
+        sortOrder: i % 9 === 0 ? -100 : i % 2,
+        tags: i % 10 === 0 ? ['__note__', 'việc'] : i % 13 === 0 ? ['__archived__'] : [`tag${i % 40}`, i % 50 === 0 ? '__p:c1:with' : 'x'],
+        updatedAtMs: i,
+      }),
+    );
+  }
+  for (let i = 0; i < subs; i++) {
+    tasks.push(new TaskItemModel({ id: `s${i}`, title: `Bước ${i}`, parentId: i % 3 === 0 ? `s${i - 1}` : `r${i % roots}`, listId: 'l1', isCompleted: i % 4 === 0, sortOrder: i % 5, updatedAtMs: i }));
+  }
+  return tasks;
+}
+
+const tasks = makeTasks(20_000, 10_000);
+const countdowns = Array.from({ length: 200 }, (_, i) =>
+  CountdownEventModel.fromJson({ id: `c${i}`, title: `Sự kiện ${i}`, target_day: 1 + (i % 28), target_month: 1 + (i % 12), is_lunar: i % 2 === 0 }),
+);
+const base: AgendaInputs = {
+  today,
+  selectedDay: today,
+  weekMonday: mondayOfWeek(today),
+  showCompleted: true,
+  selectedListId: null,
+  tagFilter: null,
+  person: null,
+  asset: null,
+  goal: null,
+  customFilter: null,
+  quickFilter: 'all',
+  viewAllItems: true,
+  includeChildLists: true,
+  searchText: '',
+  showProjectBacklog: false,
+  tasks,
+  lists,
+  archivedListIds: new Set(['l37']),
+  countdowns,
+  completedCountdowns: new Set(),
+  countdownRemindDays: [7, 3, 1],
+};
+const folds = { collapsedTaskIds: new Set<string>(), overdueExpanded: true, completedExpanded: true };
+const run = (over: Partial<AgendaInputs>) => buildTaskTree(computeAgendaSnapshot({ ...base, ...over }), folds);
+
+describe('agenda over 20,000 roots and 10,000 sub-tasks', () => {
+  bench('day view', () => void run({}));
+  bench('notebook view', () => void run({ quickFilter: 'noDate' }));
+  bench('next seven days', () => void run({ quickFilter: 'next7Days' }));
+  bench('person filter', () => void run({ person: new ContactPersonModel({ id: 'c1', displayName: 'Lan', updatedAtMs: 1 }) }));
+  bench('archive view', () => void run({ quickFilter: 'archived' }));
+});
+
+const searchTasks = makeTasks(30_000, 0).map((t) => t.copyWith({ noteMarkdown: note }));
+const queries = ['h', 'họ', 'họp', 'họp n', 'họp nh'];
+let q = 0;
+// The first pass fills the per-task lower-cased forms, as the first keystroke of a session does.
+computeAgendaSnapshot({ ...base, tasks: searchTasks, searchText: 'x' });
+describe('search keystroke over 30,000 tasks with 1 KB notes', () => {
+  bench('one keystroke', () => void computeAgendaSnapshot({ ...base, tasks: searchTasks, searchText: queries[q++ % queries.length]! }));
+});
+
+describe('project detection', () => {
+  bench('300 lists × 30,000 tasks', () => void projectMarkedListIds(searchTasks));
+});

@@ -1,0 +1,260 @@
+import { memo, useState } from 'react';
+import { ChevronDown, ChevronRight, Copy, Flame, Lock, LockOpen, MapPin, Pin, PlusCircle, StickyNote, Timer, CalendarCheck, Check, Repeat, Moon, AlarmClock, BellRing, Image, Link2 } from 'lucide-react';
+import { useAtomValue } from 'jotai/react';
+import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { formattedMmSs } from '../../../habits/domain/pomodoro_state';
+import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
+import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
+import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import type { TaskItemModel } from '../../../tasks/domain/task_models';
+import {
+  activeDetailTaskIdProvider,
+  batchSelectedTaskIdsProvider,
+  focusedTaskIdProvider,
+  isBatchSelectionModeProvider,
+  listProjectBadgesProvider,
+  selectedListIdProvider,
+  vaultSessionProvider,
+  vaultPinPromptHolder,
+} from '../../../tasks/state/task_providers';
+import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';
+import { buildTaskRowModel, type Badge, type Colour } from '../../domain/task_row_model';
+import type { RowInputs } from '../../domain/task_tree_rows';
+import styles from './widget_style_task_row.module.css';
+
+export interface TaskRowActions {
+  readonly onToggleCollapse?: () => void;
+  readonly onAddChild?: () => void;
+  readonly onCheckboxTap?: () => void;
+  readonly onTap?: () => void;
+  readonly onMoveToToday?: () => void;
+  readonly onPomodoro?: () => void;
+}
+
+const colourVar: Record<Colour, string> = {
+  overdueRed: 'var(--fc-overdue-red)',
+  lunarGold: 'var(--fc-lunar-gold)',
+  accentBlue: 'var(--fc-accent-blue)',
+  textSecondary: 'var(--fc-text-secondary)',
+  vaultEmerald: 'var(--fc-vault-emerald)',
+  textMuted: 'var(--fc-text-muted)',
+  textPrimary: 'var(--fc-text-primary)',
+  transparent: 'transparent',
+};
+
+function BadgeView({ badge }: { badge: Badge }) {
+  switch (badge.kind) {
+    case 'multiDay':
+      return <span className={`${styles.badge} ${styles.gold}`}>{badge.label}</span>;
+    case 'place':
+      return (
+        <span className={`${styles.badge} ${styles.gold}`} title={badge.tooltip}>
+          <MapPin size={12} aria-hidden="true" /> Map
+        </span>
+      );
+    case 'people':
+      return <span className={`${styles.badge} ${styles.blue}`}>👤</span>;
+    case 'money':
+      return <span className={`${styles.badge} ${styles.gold}`}>₫</span>;
+    case 'goal':
+      return <span className={`${styles.badge} ${styles.blue}`}>{badge.text}</span>;
+    case 'project':
+      return <span className={`${styles.badge} ${styles.blue}`}>◆</span>;
+    case 'images':
+      return <Image size={13} className={styles.iconBlue} aria-label="Có ảnh" />;
+    case 'wikiLinks':
+      return <Link2 size={13} className={styles.iconEmerald} aria-label="Có liên kết" />;
+    case 'list':
+      return <span className={`${styles.badge} ${styles.list}`}>{badge.name}</span>;
+    case 'recurrence':
+      return <Repeat size={13} className={styles.iconBlue} aria-label="Lặp lại" />;
+    case 'lunar':
+      return <Moon size={13} className={styles.iconGold} aria-label="Âm lịch" />;
+    case 'earlyReminder':
+      return <AlarmClock size={13} className={styles.iconGold} aria-label="Nhắc sớm" />;
+    case 'constantAlert':
+      return <BellRing size={13} className={styles.iconBlue} aria-label="Nhắc liên tục" />;
+    case 'children':
+      return <span className={styles.count}>{badge.text}</span>;
+    case 'tag':
+      return <span className={styles.tag}>{badge.text}</span>;
+    case 'overflow':
+      return <span className={styles.overflow}>{badge.text}</span>;
+  }
+}
+
+/** The one row of the agenda: tree rows, sub-task rows, the overdue section and search results. */
+export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, inputs, actions, windowWidth }: { task: TaskItemModel; inputs: RowInputs; actions: TaskRowActions; windowWidth: number }) {
+  const container = useContainer();
+  const [hovered, setHovered] = useState(false);
+  const batchMode = useHolderState(isBatchSelectionModeProvider);
+  const batchIds = useHolderState(batchSelectedTaskIdsProvider);
+  const openId = useHolderState(activeDetailTaskIdProvider);
+  const focusedId = useHolderState(focusedTaskIdProvider);
+  const vault = useHolderState(vaultSessionProvider);
+  const selectedListId = useHolderState(selectedListIdProvider);
+  const goals = useHolderState(lifeGoalsProvider);
+  const settings = useHolderState(userSettingsProvider);
+  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
+  // Only this row's part of the timer: a tick re-renders the timer's own row alone.
+  const timer = useAtomValue(useHolder(pomodoroProvider).atom, { store: container.store });
+  const timerItem = timer.activeTaskId === task.id;
+  const listBadge = task.listId !== null && badges.has(task.listId);
+
+  const row = buildTaskRowModel(task, inputs, {
+    windowWidth,
+    hovered,
+    batchMode,
+    batchSelected: batchMode && batchIds.has(task.id),
+    open: openId === task.id,
+    focused: focusedId === task.id,
+    vaultUnlocked: vault.secretKey !== null,
+    timerItem,
+    timerText: timerItem ? formattedMmSs(timer) : '',
+    hasProjectBadge: listBadge && task.listId !== selectedListId,
+    listHasProjectBadge: listBadge,
+    listSelected: selectedListId !== null,
+    goals,
+    showCopyButton: settings.showTaskRowCopyBtn,
+    showAddChildButton: settings.showTaskRowAddChildBtn,
+    showPomodoroButton: settings.showTaskRowPomodoroBtn,
+  });
+
+  const copy = () => {
+    const preview = cleanNotePreview(task);
+    const text = preview !== '' ? preview : task.title.trim();
+    void navigator.clipboard.writeText(text).then(
+      () => container.read(snackBarProvider).show(`📋 Đã sao chép "${task.title}" vào bộ nhớ tạm`, { durationMs: 1300 }),
+      (error: unknown) => container.read(snackBarProvider).showError(error, 'Không sao chép được'),
+    );
+  };
+
+  const classes = [
+    styles.row,
+    styles[row.background],
+    row.outlined ? styles.outlined : '',
+    row.childRule ? styles.childRule : '',
+    row.openBar ? styles.openBar : '',
+    inputs.depth > 0 ? styles.child : "",
+    row.twoLines ? styles.twoLines : '',
+  ];
+  const selectorNode = (() => {
+    const s = row.selector;
+    if (s.kind === 'batch') return <span className={styles.batchBox} aria-hidden="true">{s.ticked ? '☑' : '☐'}</span>;
+    if (s.kind === 'noteTile') {
+      const Icon = s.icon === 'lockOpen' ? LockOpen : s.icon === 'lockClosed' ? Lock : s.icon === 'pin' ? MapPin : StickyNote;
+      return (
+        <span className={`${styles.noteTile} ${s.icon === 'lockOpen' || s.icon === 'pin' ? styles.goldTile : styles.emeraldTile}`} aria-hidden="true">
+          <Icon size={14} />
+        </span>
+      );
+    }
+    return (
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={s.checked}
+        aria-label={`Hoàn thành: ${task.title}`}
+        className={`${styles.checkbox} ${s.checked ? styles.checked : ''}`}
+        style={{ borderColor: colourVar[s.border] }}
+        onClick={actions.onCheckboxTap}
+      >
+        {s.checked && <Check size={13} strokeWidth={3} aria-hidden="true" />}
+      </button>
+    );
+  })();
+
+  return (
+    <div
+      className={classes.filter(Boolean).join(' ')}
+      style={{ paddingLeft: row.indent + 4 }}
+      data-testid={`task_row_${task.id}`}
+      data-task-title={task.title}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={(e) => e.pointerType === 'mouse' && setHovered(false)}
+    >
+      <span className={styles.lead}>
+        {row.lead.kind === 'chevron' ? (
+          <button type="button" className={styles.chevron} aria-expanded={!row.lead.collapsed} aria-label={row.lead.collapsed ? 'Mở rộng mục con' : 'Thu gọn mục con'} onClick={actions.onToggleCollapse}>
+            {row.lead.collapsed ? <ChevronRight size={16} /> : <ChevronDown size={16} />}
+          </button>
+        ) : row.lead.kind === 'branch' ? (
+          <span className={styles.branch} aria-hidden="true">└</span>
+        ) : null}
+      </span>
+      <span className={styles.selector}>{selectorNode}</span>
+      <button type="button" className={styles.content} onClick={actions.onTap} aria-label={task.title}>
+        <span className={styles.titleLine}>
+          {row.pinned && <Pin size={13} className={styles.iconGold} aria-label="Đã ghim" />}
+          {row.titleLock && (row.titleLock === 'open' ? <LockOpen size={13} className={styles.iconGold} aria-hidden="true" /> : <Lock size={13} className={styles.iconEmerald} aria-hidden="true" />)}
+          <span
+            className={styles.title}
+            style={{ fontSize: `${row.titleSize / 16}rem`, fontWeight: row.titleSemiBold ? 600 : 400, color: colourVar[row.titleColour], opacity: task.isCompleted ? 0.72 : 1 }}
+          >
+            {row.title}
+          </span>
+          {!row.twoLines && row.badges.map((b, i) => <BadgeView key={i} badge={b} />)}
+        </span>
+        {row.twoLines && (
+          <span className={styles.badgeLine}>
+            {row.badges.map((b, i) => (
+              <BadgeView key={i} badge={b} />
+            ))}
+          </span>
+        )}
+      </button>
+      <span className={styles.tools}>
+        {row.tools.map((tool) => {
+          switch (tool) {
+            case 'unlock':
+              return (
+                <button key={tool} type="button" className={styles.unlockPill} onClick={() => void container.read(vaultPinPromptHolder).ask()}>
+                  🔒 Mở
+                </button>
+              );
+            case 'copy':
+              return (
+                <button key={tool} type="button" className={styles.tool} title="Sao chép nhanh nội dung" aria-label="Sao chép nhanh nội dung" onClick={copy}>
+                  <Copy size={15} />
+                </button>
+              );
+            case 'vault':
+              return (
+                <button key={tool} type="button" className={styles.tool} title="Bật mã hóa bảo mật PIN Két sắt (E2EE) cho mục này" aria-label="Két sắt" onClick={() => void container.read(vaultPinPromptHolder).ask()}>
+                  <Lock size={15} />
+                </button>
+              );
+            case 'addChild':
+              return (
+                <button key={tool} type="button" className={styles.tool} title="Thêm mục con cấp dưới" aria-label="Thêm mục con cấp dưới" onClick={actions.onAddChild}>
+                  <PlusCircle size={15} />
+                </button>
+              );
+            case 'focus':
+              return (
+                <button key={tool} type="button" className={timerItem ? styles.timerPill : styles.tool} aria-label="Tập trung" onClick={actions.onPomodoro}>
+                  {timerItem ? <Flame size={14} /> : <Timer size={15} />}
+                  {row.timerText && <span className={styles.timerText}>{row.timerText}</span>}
+                </button>
+              );
+            case 'moveToToday':
+              return (
+                <button key={tool} type="button" className={styles.movePill} title="Dời sang Hôm nay" aria-label="Dời sang Hôm nay" onClick={actions.onMoveToToday}>
+                  {row.moveToTodayCompact ? <CalendarCheck size={14} /> : '→ Hôm nay'}
+                </button>
+              );
+          }
+        })}
+      </span>
+      {row.trailingLabel !== null && (
+        <span
+          className={styles.trailing}
+          style={{ color: colourVar[row.trailingColour], fontWeight: row.trailingSemiBold ? 600 : 400, maxWidth: row.narrow ? 68 : 110, fontSize: row.narrow ? '0.7rem' : '0.75rem' }}
+        >
+          {row.trailingLabel}
+        </span>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,2 @@
+// The screens of this area that the shell places (stand-ins until the area draws them).
+export { KnowledgeHubDialog } from './knowledge_hub_dialog';

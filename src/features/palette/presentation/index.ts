@@ -1,0 +1,3 @@
+// The screens of this area that the shell places (stand-ins until the area draws them).
+export { showCommandPaletteDialog } from './command_palette_dialog';
+export { showToviraOnboardingDialog } from './tovira_onboarding_dialog';

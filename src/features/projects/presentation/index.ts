@@ -1,0 +1,4 @@
+// The screens of this area that the shell places (stand-ins until the area draws them).
+export { EisenhowerMatrixCard } from './eisenhower_matrix_card';
+export { KanbanBoardCard } from './kanban_board_card';
+export { ProjectHubCard } from './project_hub_card';
