@@ -3,9 +3,9 @@ import { makeLocalDate } from '../src/core/time/local_date';
 import { TaskTime } from '../src/core/time/task_time';
 import { mondayOfWeek } from '../src/core/time/week_dates';
 import { CountdownEventModel } from '../src/features/calendar/domain/countdown_event_model';
-import { computeAgendaSnapshot, type AgendaInputs } from '../src/features/agenda/domain/agenda_pipeline';
+import { applyAgendaSearch, computeAgendaCore, computeAgendaSnapshot, type AgendaInputs } from '../src/features/agenda/domain/agenda_pipeline';
+import { agendaProjectMarkedListIds } from '../src/features/agenda/domain/agenda_task_facts';
 import { buildTaskTree } from '../src/features/agenda/domain/task_tree_rows';
-import { projectMarkedListIds } from '../src/features/tasks/domain/project_codes';
 import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
@@ -78,6 +78,15 @@ describe('agenda over 20,000 roots and 10,000 sub-tasks', () => {
   bench('next seven days', () => void run({ quickFilter: 'next7Days' }));
   bench('person filter', () => void run({ person: new ContactPersonModel({ id: 'c1', displayName: 'Lan', updatedAtMs: 1 }) }));
   bench('archive view', () => void run({ quickFilter: 'archived' }));
+  // A change of the tasks gives a new list: the grouping and the scope are worked out again,
+  // only what is kept per task value carries over.
+  let edits = 0;
+  bench('day view after one task changed', () => {
+    const changed = [...tasks];
+    const i = edits++ % 20_000;
+    changed[i] = changed[i]!.copyWith({ updatedAtMs: 1_000_000 + edits });
+    void run({ tasks: changed });
+  });
 });
 
 const searchTasks = makeTasks(30_000, 0).map((t) => t.copyWith({ noteMarkdown: note }));
@@ -85,10 +94,21 @@ const queries = ['h', 'họ', 'họp', 'họp n', 'họp nh'];
 let q = 0;
 // The first pass fills the per-task lower-cased forms, as the first keystroke of a session does.
 computeAgendaSnapshot({ ...base, tasks: searchTasks, searchText: 'x' });
+// The agenda is worked out once per change of tasks or filters; a keystroke only searches it.
+const searchCore = computeAgendaCore({ ...base, tasks: searchTasks });
 describe('search keystroke over 30,000 tasks with 1 KB notes', () => {
-  bench('one keystroke', () => void computeAgendaSnapshot({ ...base, tasks: searchTasks, searchText: queries[q++ % queries.length]! }));
+  // Typing "họp nh" letter by letter, then starting again from "h".
+  bench('one keystroke', () => void applyAgendaSearch(searchCore, queries[q++ % queries.length]!));
+  bench('one keystroke, each on a new agenda', () => void applyAgendaSearch(computeAgendaCore({ ...base, tasks: searchTasks }), queries[q++ % queries.length]!));
 });
 
 describe('project detection', () => {
-  bench('300 lists × 30,000 tasks', () => void projectMarkedListIds(searchTasks));
+  // Each run on a new list of tasks, one of them changed, as after an edit.
+  let edits = 0;
+  bench('300 lists × 30,000 tasks', () => {
+    const changed = [...searchTasks];
+    const i = edits++ % changed.length;
+    changed[i] = changed[i]!.copyWith({ updatedAtMs: edits });
+    void agendaProjectMarkedListIds(changed);
+  });
 });

@@ -11,12 +11,15 @@ import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filte
 import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import type { CustomSmartFilterModel } from '../../tasks/domain/custom_smart_filter_model';
 import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
-import { isEffectiveProjectAmong, projectMarkedListIds } from '../../tasks/domain/project_codes';
+import { isEffectiveProjectAmong } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { endDate, isArchived, isNoteItem, linkedGoalId, occursOnSolarDay, visibleTags } from '../../tasks/domain/task_system_tags';
+import { isArchived, isNoteItem, linkedGoalId, visibleTags } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { SmartFilterMode } from '../../tasks/domain/view_modes';
 import { searchHit, searchNeedle } from './agenda_search';
+import { countdownDaysRemaining, dayNumber, dueDayNumber, endDayNumber, groupTasks, type ChildCount } from './agenda_task_facts';
+
+export type { ChildCount } from './agenda_task_facts';
 
 /** Everything the agenda reads, as plain values; the filters already resolved against their live records. */
 export interface AgendaInputs {
@@ -41,11 +44,6 @@ export interface AgendaInputs {
   readonly countdowns: readonly CountdownEventModel[];
   readonly completedCountdowns: ReadonlySet<string>;
   readonly countdownRemindDays: readonly number[];
-}
-
-export interface ChildCount {
-  readonly done: number;
-  readonly total: number;
 }
 
 export interface CountdownOccurrence {
@@ -89,14 +87,9 @@ export interface AgendaSnapshot {
 
 const noChildren: readonly TaskItemModel[] = [];
 
-/** A local day as a number that orders like the day (no time zone arithmetic). */
-const dayNumber = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
-
 const isPinned = (t: TaskItemModel) => t.sortOrder < 0;
 const placedKey = (t: TaskItemModel) => (t.sortOrder > 0 ? t.sortOrder : 999_999);
 const minutesOf = (t: TaskItemModel) => (t.dueTime ? t.dueTime.hour * 60 + t.dueTime.minute : 9999);
-/** The end day of a dated task: its end date, else its due day. */
-const endDayNumber = (t: TaskItemModel) => dayNumber(endDate(t) ?? t.dueDate!);
 
 function hasVisibleTag(task: TaskItemModel, lowerTag: string): boolean {
   return visibleTags(task).some((tag) => tag.toLowerCase() === lowerTag);
@@ -116,16 +109,96 @@ export function compareAgendaOrder(a: TaskItemModel, b: TaskItemModel, filterVie
   }
   if ((a.dueDate === null) !== (b.dueDate === null)) return a.dueDate === null ? -1 : 1;
   if (a.dueDate && b.dueDate) {
-    const diff = dayNumber(a.dueDate) - dayNumber(b.dueDate);
+    const diff = dueDayNumber(a) - dueDayNumber(b);
     if (diff !== 0) return diff;
   }
   return minutesOf(a) - minutesOf(b);
 }
 
-/** Runs the whole agenda over one set of inputs. It changes nothing and keeps nothing. */
+interface OrderKeys {
+  readonly t: TaskItemModel;
+  readonly done: number;
+  readonly pin: number;
+  readonly note: number;
+  readonly placed: number;
+  readonly dated: number;
+  readonly day: number;
+  readonly minutes: number;
+}
+
+/**
+ * The tasks sorted as `compareAgendaOrder` sorts them, each key read once per task rather than
+ * once per comparison. Every comparison answers as `compareAgendaOrder` does, so the order is
+ * the same one.
+ */
+export function sortInAgendaOrder(tasks: readonly TaskItemModel[], filterView: boolean): TaskItemModel[] {
+  const keyed: OrderKeys[] = tasks.map((t) => ({
+    t,
+    done: t.isCompleted ? 1 : 0,
+    pin: isPinned(t) ? 0 : 1,
+    note: filterView && isNoteItem(t) ? 0 : 1,
+    // Unequal sort orders with equal placed keys fall through to the dates, like equal ones.
+    placed: placedKey(t),
+    dated: t.dueDate === null ? 0 : 1,
+    day: t.dueDate === null ? 0 : dueDayNumber(t),
+    minutes: minutesOf(t),
+  }));
+  keyed.sort(
+    (a, b) =>
+      a.done - b.done || a.pin - b.pin || a.note - b.note || a.placed - b.placed || a.dated - b.dated || a.day - b.day || a.minutes - b.minutes,
+  );
+  return keyed.map((k) => k.t);
+}
+
+/** What the scope step reads; two equal keys give the same scoped roots. */
+interface ScopeKey {
+  readonly roots: readonly TaskItemModel[];
+  readonly archivedListIds: ReadonlySet<string>;
+  readonly isArchiveView: boolean;
+  readonly selectedListId: string | null;
+  readonly listScopeIds: string;
+  readonly person: ContactPersonModel | null;
+  readonly asset: AssetItemModel | null;
+  readonly goal: LifeGoalModel | null;
+  readonly customFilter: CustomSmartFilterModel | null;
+  readonly filterListScopeIds: string | null;
+  readonly todayNumber: number;
+  readonly lowerTag: string | null;
+}
+
+const sameScope = (a: ScopeKey, b: ScopeKey) => (Object.keys(a) as (keyof ScopeKey)[]).every((k) => a[k] === b[k]);
+
+/**
+ * The last scope worked out, with its overdue sections by today: the scoped roots are shared by
+ * the snapshots that agree on the key, and nobody changes them.
+ */
+let lastScope: { readonly key: ScopeKey; readonly scopedRoots: TaskItemModel[]; readonly overdue: Map<number, TaskItemModel[]> } | null = null;
+
+/** The tasks in ascending due day, equal days keeping their order. */
+function sortByDueDay(tasks: readonly TaskItemModel[]): TaskItemModel[] {
+  const keyed = tasks.map((t) => ({ t, day: dueDayNumber(t) }));
+  keyed.sort((a, b) => a.day - b.day);
+  return keyed.map((k) => k.t);
+}
+
+/**
+ * Runs the whole agenda over one set of inputs: `computeAgendaCore`, then `applyAgendaSearch`.
+ * It changes nothing; what it keeps (per task value, per list of tasks) cannot go stale.
+ */
 export function computeAgendaSnapshot(inputs: AgendaInputs): AgendaSnapshot {
+  return applyAgendaSearch(computeAgendaCore(inputs), inputs.searchText);
+}
+
+/**
+ * The agenda without its search: everything but the search results, as if the search box were
+ * empty. Computed once per change of the tasks, lists or filters; each keystroke then only runs
+ * `applyAgendaSearch` over it.
+ */
+export function computeAgendaCore(fullInputs: AgendaInputs): AgendaSnapshot {
+  const inputs = fullInputs.searchText === '' ? fullInputs : { ...fullInputs, searchText: '' };
   const { tasks, lists, selectedListId, quickFilter, today, selectedDay, showCompleted } = inputs;
   const todayNumber = dayNumber(today);
+  const selectedDayNumber = dayNumber(selectedDay);
   const lowerTag = inputs.tagFilter ? inputs.tagFilter.toLowerCase() : null;
 
   const isArchiveView = selectedListId === null && quickFilter === 'archived';
@@ -145,32 +218,29 @@ export function computeAgendaSnapshot(inputs: AgendaInputs): AgendaSnapshot {
   const filterListScopeIds = customListId ? collectListAndDescendantIds(customListId, lists, { includeDescendants: true }) : null;
   const hasChildLists = selectedListId !== null && lists.some((l) => l.parentListId === selectedListId);
 
-  const childrenByParent = new Map<string, TaskItemModel[]>();
-  const roots: TaskItemModel[] = [];
-  for (const t of tasks) {
-    if (t.parentId) {
-      let siblings = childrenByParent.get(t.parentId);
-      if (!siblings) childrenByParent.set(t.parentId, (siblings = []));
-      siblings.push(t);
-    } else {
-      roots.push(t);
-    }
-  }
-  const childCounts = new Map<string, ChildCount>();
-  for (const [parentId, children] of childrenByParent) {
-    let done = 0;
-    for (const c of children) if (c.isCompleted) done++;
-    childCounts.set(parentId, { done, total: children.length });
-  }
-
-  const marked = projectMarkedListIds(tasks);
+  const { roots, childrenByParent, childCounts, projectMarkedListIds: marked } = groupTasks(tasks);
   const projectListIds = new Set<string>();
   for (const l of lists) if (!inputs.archivedListIds.has(l.id) && isEffectiveProjectAmong(l, marked)) projectListIds.add(l.id);
 
-  // 1. Scope.
+  // 1. Scope: it reads neither the day nor the view, so switching those keeps it.
+  const scopeKey: ScopeKey = {
+    roots,
+    archivedListIds: inputs.archivedListIds,
+    isArchiveView,
+    selectedListId,
+    listScopeIds: [...listScopeIds].join('\n'),
+    person: inputs.person,
+    asset: inputs.asset,
+    goal: inputs.goal,
+    customFilter: inputs.customFilter,
+    filterListScopeIds: filterListScopeIds ? [...filterListScopeIds].join('\n') : null,
+    todayNumber,
+    lowerTag,
+  };
+  const kept = lastScope !== null && sameScope(lastScope.key, scopeKey) ? lastScope : null;
+  const scopedRoots: TaskItemModel[] = kept ? kept.scopedRoots : [];
   const selectedListArchived = selectedListId !== null && inputs.archivedListIds.has(selectedListId);
-  const scopedRoots: TaskItemModel[] = [];
-  for (const t of roots) {
+  if (!kept) for (const t of roots) {
     const archived = isArchived(t) || (t.listId !== null && inputs.archivedListIds.has(t.listId));
     if (isArchiveView) {
       if (archived) scopedRoots.push(t);
@@ -188,6 +258,8 @@ export function computeAgendaSnapshot(inputs: AgendaInputs): AgendaSnapshot {
     if (lowerTag !== null && !hasVisibleTag(t, lowerTag)) continue;
     scopedRoots.push(t);
   }
+  if (!kept) lastScope = { key: scopeKey, scopedRoots, overdue: new Map() };
+  const scope = kept ?? lastScope!;
 
   // 2. Visibility.
   const weekAheadNumber = dayNumber(addDays(today, 7));
@@ -209,43 +281,29 @@ export function computeAgendaSnapshot(inputs: AgendaInputs): AgendaSnapshot {
       }
       if (quickFilter === 'next7Days') {
         if (t.dueDate === null || note) return false;
-        return endDayNumber(t) >= todayNumber && dayNumber(t.dueDate) <= weekAheadNumber;
+        return endDayNumber(t) >= todayNumber && dueDayNumber(t) <= weekAheadNumber;
       }
     }
     if (note || t.dueDate === null) return false;
-    return occursOnSolarDay(t, selectedDay);
+    // On its due day or any day of its span (the end day is never before the due day).
+    return dueDayNumber(t) <= selectedDayNumber && selectedDayNumber <= endDayNumber(t);
   };
-  const visibleRoots = scopedRoots.filter(visible);
-  visibleRoots.sort((a, b) => compareAgendaOrder(a, b, isFilterView));
+  const visibleRoots = sortInAgendaOrder(scopedRoots.filter(visible), isFilterView);
   const openRoots = visibleRoots.filter((t) => !t.isCompleted);
   const completedRoots = visibleRoots.filter((t) => t.isCompleted);
 
-  const searchText = searchNeedle(inputs.searchText);
   const isSelectedDayToday = isSameLocalDay(selectedDay, today);
 
-  // 5. Overdue.
+  // 5. Overdue (the search, when there is one, hides it).
   let overdueRoots: TaskItemModel[] = [];
-  if (!isFilterView && isSelectedDayToday && searchText === '' && (quickFilter === 'all' || quickFilter === 'today')) {
-    overdueRoots = scopedRoots.filter((t) => !t.isCompleted && !isNoteItem(t) && t.dueDate !== null && endDayNumber(t) < todayNumber);
-    overdueRoots.sort((a, b) => dayNumber(a.dueDate!) - dayNumber(b.dueDate!));
-  }
-
-  // 6. Search.
-  let searchResults: TaskItemModel[] = [];
-  if (searchText !== '') {
-    for (const t of tasks) {
-      if (selectedListId !== null && !listScopeIds.has(t.listId ?? '')) continue;
-      if (lowerTag !== null && !hasVisibleTag(t, lowerTag)) continue;
-      if (t.isCompleted && !showCompleted) continue;
-      if (searchHit(t, searchText)) searchResults.push(t);
+  if (!isFilterView && isSelectedDayToday && (quickFilter === 'all' || quickFilter === 'today')) {
+    overdueRoots = scope.overdue.get(todayNumber) ?? [];
+    if (!scope.overdue.has(todayNumber)) {
+      overdueRoots = sortByDueDay(
+        scopedRoots.filter((t) => !t.isCompleted && t.dueDate !== null && !isNoteItem(t) && endDayNumber(t) < todayNumber),
+      );
+      scope.overdue.set(todayNumber, overdueRoots);
     }
-    const dueKey = (t: TaskItemModel) => (t.dueDate ? dayNumber(t.dueDate) : todayNumber);
-    searchResults = searchResults.sort((a, b) => {
-      if (a.isCompleted !== b.isCompleted) return a.isCompleted ? 1 : -1;
-      const an = isNoteItem(a);
-      if (an !== isNoteItem(b)) return an ? -1 : 1;
-      return dueKey(a) - dueKey(b);
-    });
   }
 
   // 7. Countdowns of the day.
@@ -257,7 +315,7 @@ export function computeAgendaSnapshot(inputs: AgendaInputs): AgendaSnapshot {
   const remind = new Set(inputs.countdownRemindDays);
   const upcomingCountdowns = inputs.countdowns
     .filter((c) => !dayIds.has(c.id))
-    .map((c) => ({ c, days: c.daysRemainingFrom(selectedDay) }))
+    .map((c) => ({ c, days: countdownDaysRemaining(c, selectedDay) }))
     .filter(({ days }) => days > 0 && remind.has(days))
     .sort((a, b) => a.days - b.days)
     .map(({ c }) => c);
@@ -285,8 +343,8 @@ export function computeAgendaSnapshot(inputs: AgendaInputs): AgendaSnapshot {
     openRoots,
     completedRoots,
     overdueRoots,
-    searchText,
-    searchResults,
+    searchText: '',
+    searchResults: noTasks,
     weekDays,
     weekAheadLimit: makeLocalDate(today.getFullYear(), today.getMonth() + 1, today.getDate() + 7),
     selectedLunarDate: VnLunarCalendar.solarToLunar(selectedDay),
@@ -295,6 +353,52 @@ export function computeAgendaSnapshot(inputs: AgendaInputs): AgendaSnapshot {
     dayCountdownOccurrences: onDay.map((event) => ({ date: selectedDay, event })),
     upcomingCountdowns,
   };
+}
+
+// 6. Search.
+
+const noTasks: readonly TaskItemModel[] = [];
+
+/**
+ * The tasks a search may find under a core snapshot, in the order results are shown: open
+ * before completed, notes first, then by due day (undated ones as if due today). Sorted once
+ * per core snapshot, so a keystroke only filters.
+ */
+const searchPools = new WeakMap<AgendaSnapshot, readonly TaskItemModel[]>();
+
+function searchPoolOf(core: AgendaSnapshot): readonly TaskItemModel[] {
+  const kept = searchPools.get(core);
+  if (kept) return kept;
+  const { tasks, selectedListId, showCompleted, today } = core.inputs;
+  const lowerTag = core.inputs.tagFilter ? core.inputs.tagFilter.toLowerCase() : null;
+  const todayNumber = dayNumber(today);
+  const keyed: { t: TaskItemModel; done: number; note: number; due: number; at: number }[] = [];
+  for (const t of tasks) {
+    if (selectedListId !== null && !core.listScopeIds.has(t.listId ?? '')) continue;
+    if (lowerTag !== null && !hasVisibleTag(t, lowerTag)) continue;
+    if (t.isCompleted && !showCompleted) continue;
+    keyed.push({ t, done: t.isCompleted ? 1 : 0, note: isNoteItem(t) ? 0 : 1, due: t.dueDate ? dueDayNumber(t) : todayNumber, at: keyed.length });
+  }
+  keyed.sort((a, b) => a.done - b.done || a.note - b.note || a.due - b.due || a.at - b.at);
+  const pool = keyed.map((k) => k.t);
+  searchPools.set(core, pool);
+  return pool;
+}
+
+/** The last search run over a core snapshot: a needle that extends it only narrows its hits. */
+const lastSearches = new WeakMap<AgendaSnapshot, { readonly needle: string; readonly hits: readonly TaskItemModel[] }>();
+
+/** A core snapshot (from `computeAgendaCore`) with the search of `rawSearchText` applied. */
+export function applyAgendaSearch(core: AgendaSnapshot, rawSearchText: string): AgendaSnapshot {
+  const searchText = searchNeedle(rawSearchText);
+  if (rawSearchText === core.inputs.searchText && searchText === core.searchText) return core;
+  const inputs = { ...core.inputs, searchText: rawSearchText };
+  if (searchText === '') return { ...core, inputs };
+  const last = lastSearches.get(core);
+  const from = last && searchText.startsWith(last.needle) ? last.hits : searchPoolOf(core);
+  const hits = from.filter((t) => searchHit(t, searchText));
+  lastSearches.set(core, { needle: searchText, hits });
+  return { ...core, inputs, overdueRoots: noTasks, searchText, searchResults: hits };
 }
 
 export function childrenOf(snapshot: Pick<AgendaSnapshot, 'childrenByParent'>, id: string): readonly TaskItemModel[] {

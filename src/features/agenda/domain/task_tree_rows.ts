@@ -18,6 +18,16 @@ function compareChildren(a: TaskItemModel, b: TaskItemModel): number {
   return a.sortOrder - b.sortOrder;
 }
 
+/** Sorted children per list of siblings (kept with the task grouping they come from), with and without the completed ones. */
+const sortedChildren = new WeakMap<readonly TaskItemModel[], { all?: readonly TaskItemModel[]; open?: readonly TaskItemModel[] }>();
+
+function shownChildren(children: readonly TaskItemModel[], showCompleted: boolean): readonly TaskItemModel[] {
+  let kept = sortedChildren.get(children);
+  if (!kept) sortedChildren.set(children, (kept = {}));
+  if (showCompleted) return (kept.all ??= [...children].sort(compareChildren));
+  return (kept.open ??= children.filter((c) => !c.isCompleted).sort(compareChildren));
+}
+
 /** The visible descendants of a task in drawing order, down to `maxDescendantDepth`. */
 export function collectVisibleDescendantRows(
   parentId: string,
@@ -30,7 +40,7 @@ export function collectVisibleDescendantRows(
   if (depth > maxDescendantDepth || collapsed.has(parentId)) return out;
   const children = childrenByParent.get(parentId);
   if (!children) return out;
-  const shown = (showCompleted ? [...children] : children.filter((c) => !c.isCompleted)).sort(compareChildren);
+  const shown = shownChildren(children, showCompleted);
   for (const child of shown) {
     out.push({ depth, task: child });
     collectVisibleDescendantRows(child.id, childrenByParent, collapsed, showCompleted, depth + 1, out);

@@ -31,6 +31,25 @@ describe('the agenda over the stored tasks', () => {
     expect(view.value.isFilterView).toBe(false);
   });
 
+  it('a search keystroke filters the agenda already worked out, and clearing it gives the overdue section back', async () => {
+    const now = new Date(w.clock.nowMs());
+    const today = makeLocalDate(now.getFullYear(), now.getMonth() + 1, now.getDate());
+    await w.start(at('Họp nhóm', { dueDate: makeLocalDate(today.getFullYear(), today.getMonth() + 1, today.getDate() - 2) }), at('Hope', { dueDate: today }));
+    w.container.read(agendaTodayProvider).set(today);
+    const view = w.container.read(agendaSnapshotProvider);
+    const before = view.value;
+    expect(before.overdueRoots.map((t) => t.id)).toEqual(['Họp nhóm']);
+    w.container.read(searchQueryProvider).set('họ');
+    const typed = view.value;
+    expect(typed.searchResults.map((t) => t.id)).toEqual(['Họp nhóm']);
+    expect(typed.overdueRoots).toEqual([]);
+    expect(typed.visibleRoots).toBe(before.visibleRoots);
+    w.container.read(searchQueryProvider).set('h');
+    expect(view.value.searchResults.map((t) => t.id).sort()).toEqual(['Hope', 'Họp nhóm']);
+    w.container.read(searchQueryProvider).set('');
+    expect(view.value.overdueRoots.map((t) => t.id)).toEqual(['Họp nhóm']);
+  });
+
   it('"move all to today" moves exactly the overdue rows, keeping their times, and counts them', async () => {
     const now = new Date(w.clock.nowMs());
     const today = makeLocalDate(now.getFullYear(), now.getMonth() + 1, now.getDate());

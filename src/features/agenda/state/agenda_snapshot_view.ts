@@ -32,7 +32,7 @@ import {
 } from '../../tasks/state/view_state_providers';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { computeAgendaSnapshot, type AgendaSnapshot } from '../domain/agenda_pipeline';
+import { applyAgendaSearch, computeAgendaCore, type AgendaSnapshot } from '../domain/agenda_pipeline';
 
 const noTasks: readonly TaskItemModel[] = [];
 const noLists: readonly TodoListModel[] = [];
@@ -48,14 +48,15 @@ export const showProjectBacklogProvider = defineHolder('showProjectBacklog', (c)
 
 /**
  * The agenda snapshot: computed once per change of what it reads, and handed to every part of
- * the card. The focus timer is not among its inputs, so the timer's tick never reruns it.
+ * the card. The focus timer is not among its inputs, so the timer's tick never reruns it. The
+ * search text is read apart: a keystroke only filters the snapshot already computed.
  */
 export const agendaSnapshotProvider = defineHolder('agendaSnapshot', (c) => {
   const a = <T,>(spec: HolderSpec<{ readonly atom: Atom<T> }>) => c.read(spec).atom;
   const tasks = c.read(tasksControllerProvider).atom;
   const lists = c.read(todoListsProvider).atom;
   const countdownRemindDays = atom((get) => get(c.read(userSettingsProvider).atom).countdownRemindDays);
-  return new DerivedView<AgendaSnapshot>(c, (get) => {
+  const core = atom((get) => {
     const personId = get(a(selectedPersonFilterProvider));
     const assetId = get(a(selectedAssetFilterProvider));
     const goalId = get(a(selectedGoalFilterProvider));
@@ -65,7 +66,7 @@ export const agendaSnapshotProvider = defineHolder('agendaSnapshot', (c) => {
     const asset = assetId ? (get(a(assetsProvider)).find((x) => x.id === assetId && x.deletedAtMs === null) ?? null) : null;
     const goal = goalId ? (get(a(lifeGoalsProvider)).find((g) => g.id === goalId) ?? null) : null;
     const customFilter = customId ? (get(a(customSmartFiltersProvider)).find((f) => f.id === customId && f.deletedAtMs === null) ?? null) : null;
-    return computeAgendaSnapshot({
+    return computeAgendaCore({
       today: get(a(agendaTodayProvider)),
       selectedDay: get(a(selectedDateProvider)),
       weekMonday: get(a(weekStartMondayProvider)),
@@ -79,7 +80,7 @@ export const agendaSnapshotProvider = defineHolder('agendaSnapshot', (c) => {
       quickFilter: get(a(smartFilterModeProvider)),
       viewAllItems: get(a(listViewAllItemsModeProvider)),
       includeChildLists: get(a(includeChildListsInFilterProvider)),
-      searchText: get(a(searchQueryProvider)),
+      searchText: '',
       showProjectBacklog: get(a(showProjectBacklogProvider)),
       tasks: AsyncValue.valueOr(get(tasks), noTasks),
       lists: AsyncValue.valueOr(get(lists), noLists),
@@ -89,4 +90,5 @@ export const agendaSnapshotProvider = defineHolder('agendaSnapshot', (c) => {
       countdownRemindDays: get(countdownRemindDays),
     });
   });
+  return new DerivedView<AgendaSnapshot>(c, (get) => applyAgendaSearch(get(core), get(a(searchQueryProvider))));
 });

@@ -11,6 +11,7 @@ import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { EmptyState } from '../../../../shared/widgets/empty_state';
+import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import { SmartNlpInputBar, showChildCaptureDialog } from '../../../capture/presentation';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
@@ -29,6 +30,17 @@ export interface WeeklyStripCardProps {
   readonly onAddTask: () => void;
   readonly onOpenTask: (task: TaskItemModel) => void;
   readonly nlpFocusNode: RefObject<HTMLButtonElement | null>;
+}
+
+/** From this many rows on, the tree draws only the rows in sight. */
+export const virtualTreeThreshold = 150;
+/** The height of one row of the drawn-in-sight tree, CSS pixels; such a row keeps to one line. */
+const virtualRowHeight = 44;
+
+interface FlatRow {
+  readonly task: TaskItemModel;
+  readonly place: RowPlace;
+  readonly depth: number;
 }
 
 const weekdayVi = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'];
@@ -111,6 +123,42 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
     );
   };
 
+  // Many rows: one list that draws only those in sight (its section headers stay above it).
+  const flatRows: FlatRow[] = [];
+  if (snapshot.searchText !== '') {
+    for (const t of snapshot.searchResults) flatRows.push({ task: t, place: 'search', depth: 0 });
+  } else {
+    if (overdueExpanded) for (const t of snapshot.overdueRoots) flatRows.push({ task: t, place: 'overdue', depth: 0 });
+    const pushItems = (items: typeof tree.openItems) => {
+      for (const item of items) {
+        flatRows.push({ task: item.task, place: 'root', depth: 0 });
+        for (const d of item.descendants) flatRows.push({ task: d.task, place: 'child', depth: d.depth });
+      }
+    };
+    pushItems(tree.openItems);
+    if (completedExpanded) pushItems(tree.completedItems);
+  }
+  const virtual = flatRows.length >= virtualTreeThreshold;
+  const windowHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const virtualList = (
+    <VirtualList
+      label={isEn ? 'Tasks' : 'Công việc'}
+      items={flatRows}
+      getKey={(r) => `${r.place}_${r.task.id}`}
+      renderRow={(r) => <div className={styles.virtualRow}>{rowFor(r.task, r.place, r.depth)}</div>}
+      rowHeight={virtualRowHeight}
+      height={Math.max(6 * virtualRowHeight, windowHeight - 280)}
+    />
+  );
+
+  const completedHeader = (
+    <button type="button" className={styles.completedHeader} aria-expanded={completedExpanded} onClick={() => setCompletedExpanded((v) => !v)}>
+      {completedExpanded ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
+      <span>{`${isEn ? 'Completed (' : 'Đã hoàn thành ('}${tree.completedItems.length})`}</span>
+      <span className={styles.completedHint}>{completedExpanded ? (isEn ? 'Collapse' : 'Thu gọn') : isEn ? 'Expand' : 'Mở rộng'}</span>
+    </button>
+  );
+
   const narrowCard = width > 0 && width < 440;
   const pickDay = (day: Date) => selectedDate.set(day);
   const moveWeek = (days: number) => {
@@ -169,7 +217,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
       </div>
       <div className={styles.body} data-testid="task-tree">
         {snapshot.searchText !== '' ? (
-          snapshot.searchResults.map((t) => rowFor(t, 'search', 0))
+          virtual ? virtualList : snapshot.searchResults.map((t) => rowFor(t, 'search', 0))
         ) : !tree.showsTree ? (
           <EmptyState
             compact
@@ -204,23 +252,21 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
                     {narrowCard ? (isEn ? 'To Today' : 'Dời Hôm nay') : isEn ? 'Move all to Today' : 'Dời hết sang Hôm nay'}
                   </button>
                 </div>
-                {overdueExpanded && snapshot.overdueRoots.map((t) => rowFor(t, 'overdue', 0))}
+                {!virtual && overdueExpanded && snapshot.overdueRoots.map((t) => rowFor(t, 'overdue', 0))}
               </section>
             )}
-            {tree.openItems.map((item) => (
+            {virtual && tree.completedItems.length > 0 && completedHeader}
+            {virtual && virtualList}
+            {!virtual && tree.openItems.map((item) => (
               <div key={`task_row_${item.task.id}`} className={styles.item}>
                 {rowFor(item.task, 'root', 0)}
                 {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
               </div>
             ))}
-            {tree.completedItems.length > 0 && (
+            {!virtual && tree.completedItems.length > 0 && (
               <>
                 <hr className={styles.divider} />
-                <button type="button" className={styles.completedHeader} aria-expanded={completedExpanded} onClick={() => setCompletedExpanded((v) => !v)}>
-                  {completedExpanded ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
-                  <span>{`${isEn ? 'Completed (' : 'Đã hoàn thành ('}${tree.completedItems.length})`}</span>
-                  <span className={styles.completedHint}>{completedExpanded ? (isEn ? 'Collapse' : 'Thu gọn') : isEn ? 'Expand' : 'Mở rộng'}</span>
-                </button>
+                {completedHeader}
                 {completedExpanded &&
                   tree.completedItems.map((item) => (
                     <div key={`task_row_${item.task.id}`} className={styles.item}>
