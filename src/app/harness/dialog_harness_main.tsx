@@ -18,6 +18,7 @@ import { addQuickTask } from '../../features/tasks/operations/task_capture_opera
 import { showListEditorDialog, showVaultPinDialog } from '../../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import type { TodoListModel } from '../../features/tasks/domain/todo_list_model';
 import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash_dialog';
+import { showBackupExportDialog } from '../../features/sync/presentation/widgets/backup_export_dialog';
 import { trashHarness } from './trash_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
@@ -124,6 +125,7 @@ const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   trash: () => showTrashDialog(container),
   kitSample: () => showDialog<string>(container, (close) => <KitSampleDialog onClose={close} />, 'dismissed'),
   templates: () => showTaskTemplatesDialog(container),
+  backup: () => showBackupExportDialog(container),
   confirm: () =>
     showConfirmDialog(container, {
       title: 'Xóa danh mục "Việc nhà"?',
