@@ -20,6 +20,7 @@ import type { TodoListModel } from '../../features/tasks/domain/todo_list_model'
 import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash_dialog';
 import { showBackupExportDialog } from '../../features/sync/presentation/widgets/backup_export_dialog';
 import { trashHarness } from './trash_harness';
+import { backupHarness } from './backup_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
@@ -328,6 +329,7 @@ const dialogHarness = {
     );
   },
   ...trashHarness(container),
+  ...backupHarness(container),
 };
 (window as unknown as { __dialogs: typeof dialogHarness }).__dialogs = dialogHarness;
 
