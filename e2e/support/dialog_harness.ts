@@ -39,6 +39,12 @@ export interface DialogHarness {
   storedLiveTasks(): Promise<Array<{ listId: string | null; title: string; isEncrypted: boolean; cipherPayload: string | null }>>;
   failTrashReads(): void;
   failTaskWrites(): void;
+  // The backup dialog's helpers (src/app/harness/backup_harness.ts).
+  seedVaultItem(pin: string, title: string): Promise<void>;
+  unlockVault(pin: string): Promise<boolean>;
+  storedRows(): Promise<{ lists: string[]; tasks: string[] }>;
+  shownTitles(): string[];
+  failExportSaves(): void;
   // The kit's behaviour.
   failListWrites(fail: boolean): void;
   holdListWrites(): void;

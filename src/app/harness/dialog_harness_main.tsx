@@ -24,7 +24,9 @@ import { showTrashDialog } from '../../features/tasks/presentation/widgets/trash
 import { showCloudSyncDialog } from '../../features/sync/presentation/widgets/cloud_sync_dialog';
 import { cloudSyncProvider } from '../../features/sync/state/cloud_sync_notifier';
 import { cloudBaseUrlHolder } from '../../core/sync/cloud_config';
+import { showBackupExportDialog } from '../../features/sync/presentation/widgets/backup_export_dialog';
 import { trashHarness } from './trash_harness';
+import { backupHarness } from './backup_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
 import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
@@ -137,6 +139,7 @@ const dialogs: Record<string, (args?: never) => Promise<unknown>> = {
   shareWorkspace: (args?: { initialListId?: string | null; defaultEventsMode?: boolean }) => showShareWorkspaceDialog(container, args),
   shareCountdowns: () => showShareWorkspaceDialog(container, { defaultEventsMode: true }),
   cloudSync: (args?: { initialRegisterMode?: boolean }) => showCloudSyncDialog(container, args),
+  backup: () => showBackupExportDialog(container),
   confirm: () =>
     showConfirmDialog(container, {
       title: 'Xóa danh mục "Việc nhà"?',
@@ -358,6 +361,7 @@ const dialogHarness = {
     );
   },
   ...trashHarness(container),
+  ...backupHarness(container),
 };
 (window as unknown as { __dialogs: typeof dialogHarness }).__dialogs = dialogHarness;
 
