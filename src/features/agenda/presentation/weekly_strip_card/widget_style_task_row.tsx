@@ -88,6 +88,8 @@ function BadgeView({ badge }: { badge: Badge }) {
 export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, inputs, actions, windowWidth }: { task: TaskItemModel; inputs: RowInputs; actions: TaskRowActions; windowWidth: number }) {
   const container = useContainer();
   const [hovered, setHovered] = useState(false);
+  // Keyboard focus inside the row shows its tools, as the pointer does.
+  const [focusWithin, setFocusWithin] = useState(false);
   const batchMode = useHolderState(isBatchSelectionModeProvider);
   const batchIds = useHolderState(batchSelectedTaskIdsProvider);
   const openId = useHolderState(activeDetailTaskIdProvider);
@@ -104,7 +106,7 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
 
   const row = buildTaskRowModel(task, inputs, {
     windowWidth,
-    hovered,
+    hovered: hovered || focusWithin,
     batchMode,
     batchSelected: batchMode && batchIds.has(task.id),
     open: openId === task.id,
@@ -173,6 +175,8 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
       data-task-title={task.title}
       onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={(e) => e.pointerType === 'mouse' && setHovered(false)}
+      onFocus={() => setFocusWithin(true)}
+      onBlur={(e) => !e.currentTarget.contains(e.relatedTarget) && setFocusWithin(false)}
     >
       <span className={styles.lead}>
         {row.lead.kind === 'chevron' ? (
