@@ -10,9 +10,19 @@ const layers = ['domain', 'data', 'state', 'operations', 'presentation'];
 const barrelFiles = ['src/features/*/presentation/index.ts', 'src/features/*/presentation/**/index.ts', 'src/features/*/domain/task_models.ts', 'src/features/*/state/task_providers.ts'];
 /** A policy: files of `from` may import files of the `to` types. */
 const may = (from, to) => ({ from: { element: { type: from } }, allow: { to: { element: { types: to } } } });
-const noReact = (where) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: reactModules, message: `${where} is plain TypeScript: no React.` }] }],
+const noReact = (where, upward = []) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: reactModules, message: `${where} is plain TypeScript: no React.` },
+        // Tests included: core/ and vn_core/ stand below every feature.
+        ...(upward.length ? [{ group: upward, message: `${where} imports only core/.` }] : []),
+      ],
+    },
+  ],
 });
+const aboveCore = ['**/features/**', '**/app/**', '**/shared/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', '.tmp/**', '.test-results/**', 'dev-dist/**', 'public/**'] },
@@ -95,7 +105,7 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['src/core/**/*.ts'], rules: noReact('core/') },
-  { files: ['src/vn_core/**/*.ts'], rules: noReact('vn_core/') },
+  { files: ['src/core/**/*.ts'], rules: noReact('core/', aboveCore) },
+  { files: ['src/vn_core/**/*.ts'], rules: noReact('vn_core/', aboveCore) },
   { files: ['src/features/*/domain/**/*.ts', 'src/features/*/data/**/*.ts', 'src/features/*/state/**/*.ts', 'src/features/*/operations/**/*.ts'], rules: noReact('This layer') },
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { CustomSmartFilterModel, TaskTemplateModel } from '../../features/tasks/domain/task_models';
-import { readItemDocument } from './module_item_store';
+import { CustomSmartFilterModel, TaskTemplateModel } from '../domain/task_models';
+import { readItemDocument } from '../../../core/database/module_item_store';
 
 type Reader = (json: Record<string, unknown>) => { toJson(): object };
 const readers: Record<string, Reader> = {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { repositoryWorld, type RepositoryWorld } from '../../features/tasks/data/testing/repository_world';
-import { moduleStoreContainer } from '../../test_support/module_store_world';
-import { firstDocumentVersion, type DocumentVersions } from '../records/document_upgrades';
-import type { Container } from '../state/container';
-import { TombstonedItemStore, type TombstonedItem } from './module_item_store';
+import { repositoryWorld, type RepositoryWorld } from '../data/testing/repository_world';
+import { moduleStoreContainer } from '../../../test_support/module_store_world';
+import { firstDocumentVersion, type DocumentVersions } from '../../../core/records/document_upgrades';
+import type { Container } from '../../../core/state/container';
+import { TombstonedItemStore, type TombstonedItem } from '../../../core/database/module_item_store';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudDevice, type CloudDevice } from '../../test_support/cloud_sync_devices';
-import { startTestCloud, TEST_PASSWORD, type TestCloud } from '../../test_support/test_cloud';
-import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
-import { TodoListModel } from '../../features/tasks/domain/todo_list_model';
-import { buildSystemPayloadRow } from '../../features/tasks/domain/system_payload_rows';
-import { CloudAccountStatus, CloudSyncService } from './cloud_sync_service';
+import { cloudDevice, type CloudDevice } from '../../../test_support/cloud_sync_devices';
+import { startTestCloud, TEST_PASSWORD, type TestCloud } from '../../../test_support/test_cloud';
+import { TaskItemModel } from '../domain/task_item_model';
+import { TodoListModel } from '../domain/todo_list_model';
+import { buildSystemPayloadRow } from '../domain/system_payload_rows';
+import { CloudAccountStatus, CloudSyncService } from '../../../core/sync/cloud_sync_service';
 
 let cloud: TestCloud;
 beforeAll(async () => {
