@@ -1,0 +1,22 @@
+// Test builds only: what browser tests use to seed the stores that have no screen of their own
+// yet, on `window.__tovira`. The production build never loads this module.
+import type { Container } from '../../core/state/container';
+import { calendarTestHooks } from './calendar_hooks';
+
+export interface ToviraTestHooks {
+  readonly container: Container;
+  readonly [area: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __tovira?: ToviraTestHooks;
+  }
+}
+
+export function installTestHooks(container: Container): void {
+  window.__tovira = {
+    container,
+    calendar: calendarTestHooks(container),
+  };
+}
