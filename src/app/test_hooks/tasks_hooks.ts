@@ -12,5 +12,10 @@ export function tasksTestHooks(container: Container) {
       for (const sentence of sentences) await addFromVietnameseInput(controller, sentence);
       return sentences.length;
     },
+    /** What tests read back of a live task found by title. */
+    find(title: string): { id: string; priority: string; isCompleted: boolean } | null {
+      const task = container.read(tasksControllerProvider).tasks.find((t) => t.title === title && t.deletedAtMs === null);
+      return task ? { id: task.id, priority: task.priority.name, isCompleted: task.isCompleted } : null;
+    },
   };
 }
