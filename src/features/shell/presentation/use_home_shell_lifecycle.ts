@@ -31,6 +31,7 @@ import { userSettingsProvider } from '../state/user_personalization_notifier';
 import { decideShortcut, type ShortcutCommand, type ShortcutDialog } from '../domain/global_shortcuts';
 import { addressWithoutLaunchParameters, decideClip, decideWidgetLink } from '../domain/launch_links';
 import { settingsSaveFailedPrefix } from './display_actions';
+import { showQuickScratchpadDialog } from './quick_scratchpad_dialog';
 
 /** What the shell hands its lifecycle: how it opens a task and where the capture focus goes. */
 export interface HomeShellLifecycleHooks {
@@ -47,7 +48,7 @@ const openHabitsDelayMs = 120;
 const scanCardDelayMs = 180;
 
 /** Tools whose screens are not drawn yet: their keys open a stand-in that names them. */
-const toolStandIns: Readonly<Record<ShortcutDialog, ComingSoonTool>> = {
+const toolStandIns: Readonly<Record<Exclude<ShortcutDialog, 'scratchpad'>, ComingSoonTool>> = {
   cheatSheet: { vi: 'Phím tắt', en: 'Keyboard shortcuts', testId: 'speed_cheat_sheet_dialog' },
   goals: { vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' },
   briefing: { vi: 'Tóm tắt Ngày', en: 'Daily Briefing', testId: 'daily_briefing_dialog' },
@@ -59,12 +60,12 @@ const toolStandIns: Readonly<Record<ShortcutDialog, ComingSoonTool>> = {
   habits: { vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' },
   journal: { vi: 'Nhật ký', en: 'Journal', testId: 'daily_journal_dialog' },
   stats: { vi: 'Thống kê năng suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' },
-  scratchpad: { vi: 'Ghi chú nhanh', en: 'Quick scratchpad', testId: 'quick_scratchpad_dialog' },
 };
 
 /** Opens the tool a key names: its own dialog where it exists, else its stand-in. */
 export function openShortcutDialog(container: Container, dialog: ShortcutDialog): Promise<void> {
   if (dialog === 'briefing') return showDailyBriefingDialog(container);
+  if (dialog === 'scratchpad') return showQuickScratchpadDialog(container);
   return showComingSoonDialog(container, toolStandIns[dialog]);
 }
 
