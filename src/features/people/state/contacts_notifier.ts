@@ -72,7 +72,9 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
     this.writer = new ModuleDocumentWriter(container, contactsLocalKey, contactsPayloadId);
     this.firstLoad = new Promise<void>((resolve) => {
       // Nobody awaits the start-up load: a failure leaves the empty directory for this run.
-      queueMicrotask(() => this.load().then(resolve, () => resolve()));
+      queueMicrotask(() => {
+        this.load().then(resolve, () => resolve());
+      });
     });
   }
 
