@@ -6,7 +6,7 @@ import type { SmartFilterMode } from '../../tasks/domain/view_modes';
 import { searchDeviceContactsNotInCrm, type DeviceContactBookEntry } from '../../people/domain/device_contact_book';
 import { deriveSmartInputView, effectiveNoteMode, parseForPreview, type SmartInputState } from './smart_input_preview';
 import { contactMatchesQuery, mentionTriggerQuery, withChosenMention } from './smart_input_mentions';
-import { planSmartSubmit } from './smart_input_submit_plan';
+import { planSmartSubmit, type BatchCapturePlan } from './smart_input_submit_plan';
 import { smartInputTexts } from './smart_input_texts';
 
 // Wednesday 4 March 2026, 10:00 local, in whichever zone the run uses.
@@ -205,11 +205,11 @@ describe('the submit plan', () => {
   it('sends a single clause without its spoken duration, and a paragraph to the batch', () => {
     expect(plan('  họp nhóm 45 phút ')).toMatchObject({ kind: 'single', sentence: 'họp nhóm', options: { durationMinutes: 45 } });
     const ignored = new Set(['hoa']);
-    const batch = plan('đi chợ mua rau, rồi nấu cơm lúc 18h, sau đó rửa bát', { selectedListId: 'list-work', ignoredPersonNorms: ignored });
+    const batch = plan('đi chợ mua rau, rồi nấu cơm lúc 18h, sau đó rửa bát', { selectedListId: 'list-work', ignoredPersonNorms: ignored }) as BatchCapturePlan;
     expect(batch).toMatchObject({ kind: 'batch', baseDate: wednesday, listId: 'list-work' });
     // A copy: dismissing or forgetting names afterwards does not reach a submit in flight.
-    expect(batch?.ignoredPersonNorms).toEqual(ignored);
-    expect(batch?.ignoredPersonNorms).not.toBe(ignored);
+    expect(batch.ignoredPersonNorms).toEqual(ignored);
+    expect(batch.ignoredPersonNorms).not.toBe(ignored);
     expect(plan('đi chợ mua rau, rồi nấu cơm lúc 18h', { noteModeOverride: true })).toMatchObject({ kind: 'single', options: { isNoteItem: true, durationMinutes: null } });
     expect(plan(' \n ')).toBeNull();
   });

@@ -33,6 +33,8 @@ export interface PreviewChip {
   readonly label: string;
   /** Person chips: the search key the remove mark adds to the dismissed names. */
   readonly dismissKey?: string;
+  /** Person chips: the name, for the remove mark's tooltip. */
+  readonly personName?: string;
 }
 
 /** The text a field holds, in the composed form every matcher expects (IMEs may send decomposed marks). */
@@ -128,6 +130,7 @@ function personChip(m: PersonMention, isEn: boolean): PreviewChip {
     tone: 'pink',
     label: `${m.role.emoji} ${m.role.badgePrefix}${m.name}${isNew}`,
     dismissKey: normalizeVnForSearch(m.name),
+    personName: m.name,
   };
 }
 
