@@ -128,7 +128,7 @@ describe('the smart input bar on the week view', () => {
     expect(await field(page).inputValue()).toBe('');
     const day = (await selectedDayKey(page))!;
     const [y, m, d] = day.split('-').map(Number);
-    expect(new Date(y!, m! - 1, d!).getDay()).toBe(5);
+    expect(new Date(y!, m! - 1, d).getDay()).toBe(5);
     expect(`${String(d).padStart(2, '0')}/${String(m).padStart(2, '0')}`).toBe(chips[0]);
     // Opened in the detail pane.
     await page.getByTestId('detail-pane').getByRole('heading', { name: 'Chờ Hoa gửi báo cáo' }).waitFor();
