@@ -42,14 +42,23 @@ async function setViewState(page: Page, name: string, value: unknown): Promise<v
   );
 }
 
+/** The value of a view-state holder. */
+async function viewState(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((n) => {
+    const hooks = window.__tovira as unknown as Hooks;
+    for (const [spec, holder] of hooks.container.instances) if (spec.name === n) return (holder as { state: unknown }).state;
+    return undefined;
+  }, name);
+}
+
 /** The stored active tasks, as the controller holds them. */
-async function tasks(page: Page): Promise<{ title: string; dueDate: string | null; tags: string[] }[]> {
+async function tasks(page: Page): Promise<{ id: string; title: string; dueDate: string | null; tags: string[] }[]> {
   return page.evaluate(() => {
     const hooks = window.__tovira as unknown as Hooks;
     for (const [spec, holder] of hooks.container.instances) {
       if (spec.name === 'tasksController') {
-        const list = (holder as { state: { value: { title: string; dueDate: Date | null; tags: string[] }[] | null } }).state.value ?? [];
-        return list.map((t) => ({ title: t.title, dueDate: t.dueDate ? `${t.dueDate.getFullYear()}-${t.dueDate.getMonth() + 1}-${t.dueDate.getDate()}` : null, tags: [...t.tags] }));
+        const list = (holder as { state: { value: { id: string; title: string; dueDate: Date | null; tags: string[] }[] | null } }).state.value ?? [];
+        return list.map((t) => ({ id: t.id, title: t.title, dueDate: t.dueDate ? `${t.dueDate.getFullYear()}-${t.dueDate.getMonth() + 1}-${t.dueDate.getDate()}` : null, tags: [...t.tags] }));
       }
     }
     return [];
@@ -137,6 +146,7 @@ describe('the smart input bar on the week view', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]!.dueDate).toBe(day);
     expect(stored[0]!.tags).toContain('việc');
+    expect(await viewState(page, 'activeDetailTaskId')).toBe(stored[0]!.id);
 
     await page.reload();
     await page.getByTestId('home-main').waitFor();
@@ -234,9 +244,17 @@ describe('the smart input bar on the week view', () => {
     expect(await mode.textContent()).toBe('Thông tin');
     await mode.click();
 
-    // A vault list while the vault has no PIN: the PIN dialog, then the same capture stored.
+    // A vault list while the vault has no PIN: the PIN dialog; dismissed, the failure says why and
+    // the text stays; set up, the same capture is stored.
     await setViewState(page, 'selectedListId', 'list-vault');
     await typeIntoBar(page, 'mật khẩu wifi');
+    const openBefore = await viewState(page, 'activeDetailTaskId');
+    await field(page).press('Enter');
+    await page.getByRole('heading', { name: 'Thiết lập Két sắt E2EE' }).waitFor();
+    await page.keyboard.press('Escape');
+    await snackText(page, 'Không lưu được: Két sắt chưa có mã PIN: hãy tạo mã PIN để lưu mục bảo mật.');
+    expect(await field(page).inputValue()).toBe('mật khẩu wifi');
+    expect(await viewState(page, 'activeDetailTaskId')).toBe(openBefore);
     await field(page).press('Enter');
     await page.getByRole('heading', { name: 'Thiết lập Két sắt E2EE' }).waitFor();
     await page.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('1234');
@@ -244,6 +262,7 @@ describe('the smart input bar on the week view', () => {
     await page.getByRole('button', { name: 'Kích hoạt Két sắt' }).click();
     await waitUntil(async () => (await tasks(page)).some((t) => t.title === 'Mật khẩu wifi'), 'the vault capture');
     expect(await field(page).inputValue()).toBe('');
+    expect(await viewState(page, 'activeDetailTaskId')).not.toBe(openBefore);
     await context.close();
   });
 
