@@ -104,3 +104,10 @@ export function searchDeviceContactsNotInCrm(
   }
   return groups.flat().slice(0, limit);
 }
+
+/** The first entry whose accent-free name is the name's; none for a name of fewer than two letters. */
+export function findBestExactMatch(entries: readonly DeviceContactBookEntry[], name: string): DeviceContactBookEntry | null {
+  const key = normalizeVnForSearch(name);
+  if (key.length < 2) return null;
+  return entries.find((e) => keysOf(e).name === key) ?? null;
+}

@@ -101,6 +101,19 @@ describe('taking a phone-book entry', () => {
   });
 });
 
+describe('a mention of someone in the phone book', () => {
+  it('makes the contact from the entry of that accent-free name, under the name as typed', async () => {
+    const { container, store } = await openStore();
+    (container.read(deviceContactsCacheProvider) as DeviceContactsCacheNotifier).replaceAll([
+      { name: 'Trần Thị Lan', phone: '0912 000 111' },
+      { name: 'Tran Thi Lan', phone: '0999 999 999' },
+    ]);
+    const lan = await store.findOrCreateQuickContact('@tran thi lan');
+    expect([lan.displayName, lan.fullName, lan.phone]).toEqual(['tran thi lan', 'Trần Thị Lan', '0912 000 111']);
+    expect((await store.findOrCreateQuickContact('L')).fullName).toBe('');
+  });
+});
+
 describe('the phone-book search', () => {
   it('answers entries that are not yet contacts, name starts first, then word starts, then the rest', async () => {
     const { container, store } = await openStore();

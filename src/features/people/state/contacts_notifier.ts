@@ -4,7 +4,8 @@ import { clockHolder } from '../../../core/time/clock';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { ModuleDocumentWriter, readItemDocument } from '../../../core/database/module_item_store';
 import { compareContactsForList, findContactByName, type ContactsDirectory } from '../domain/contacts_directory';
-import { normalizePhoneTail, type DeviceContactBookEntry } from '../domain/device_contact_book';
+import { findBestExactMatch, normalizePhoneTail, type DeviceContactBookEntry } from '../domain/device_contact_book';
+import { deviceContactsCacheProvider } from './device_contacts_cache_notifier';
 import { ContactCircle } from '../../tasks/domain/contact_circle';
 import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import { atLeastAsNew, mergeById, objectElements } from '../../../core/records/json_items';
@@ -111,6 +112,9 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
     const cleaned = name.trim().replace(/^@+/, '').trim();
     const existing = findContactByName(this.state, cleaned);
     if (existing) return existing;
+    // Someone in the phone book becomes a contact with the phone book's details.
+    const entry = findBestExactMatch(this.container.read(deviceContactsCacheProvider).state, cleaned);
+    if (entry) return this.createFromDeviceEntry(entry, { preferredDisplayName: cleaned });
     const created = new ContactPersonModel({
       displayName: cleaned === '' ? newContactName : cleaned,
       circle: ContactCircle.core,
