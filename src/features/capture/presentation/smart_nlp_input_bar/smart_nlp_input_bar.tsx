@@ -32,6 +32,7 @@ import { composedText, deriveSmartInputView, parseForPreview, type PreviewChip, 
 import { phoneBookSuggestionLabel, withChosenMention } from '../../domain/smart_input_mentions';
 import { planSmartSubmit, type BatchCapturePlan, type SingleCapturePlan } from '../../domain/smart_input_submit_plan';
 import { smartInputTexts } from '../../domain/smart_input_texts';
+import { dictateInto } from '../../domain/smart_input_dictation';
 import styles from './smart_nlp_input_bar.module.css';
 
 export interface SmartNlpInputBarProps {
@@ -244,20 +245,16 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
       await bridge.stopVietnameseSpeechInput();
       return;
     }
-    const prefix = composedText(textNow.current).trim();
-    const joined = (heard: string) => (prefix === '' ? heard : `${prefix} ${heard}`);
     listeningNow.current = true;
     setListening(true);
     try {
-      const answer = await bridge.startVietnameseSpeechInput({
-        onPartial: (heard) => {
-          if (shown.current) replaceText(joined(heard), false);
-        },
+      await dictateInto(bridge, {
+        prefix: composedText(textNow.current).trim(),
+        isShown: () => shown.current,
+        currentText: () => textNow.current,
+        replaceText,
+        showNothingHeard: () => snack.show(texts.micHint, { durationMs: 2000 }),
       });
-      if (!shown.current) return;
-      const heard = answer?.trim() ?? '';
-      if (heard !== '') replaceText(joined(heard), true);
-      else if (composedText(textNow.current).trim() === prefix) snack.show(texts.micHint, { durationMs: 2000 });
     } finally {
       listeningNow.current = false;
       if (shown.current) setListening(false);
