@@ -3,6 +3,8 @@
 import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
 import { contactsTestHooks } from './contacts_hooks';
+import { syncTestHooks } from './sync_hooks';
+import { tasksTestHooks } from './tasks_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -20,5 +22,7 @@ export function installTestHooks(container: Container): void {
     container,
     calendar: calendarTestHooks(container),
     contacts: contactsTestHooks(container),
+    sync: syncTestHooks(container),
+    tasks: tasksTestHooks(container),
   };
 }
