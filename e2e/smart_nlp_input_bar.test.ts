@@ -9,8 +9,8 @@ afterAll(closeBrowser);
 const shots = '/tmp/shots-w23';
 mkdirSync(shots, { recursive: true });
 
-const bar = (page: Page) => page.getByTestId('smart-input-bar');
-const field = (page: Page) => page.getByTestId('smart-input-field');
+const bar = (page: Page) => page.getByTestId('smart-input-frame');
+const field = (page: Page) => page.getByTestId('smart-input-bar');
 const row = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`);
 const chipTexts = (page: Page) => page.getByTestId('smart-input-preview').locator('[data-kind]').allTextContents();
 
@@ -200,7 +200,7 @@ describe('the smart input bar on the week view', () => {
     expect(await suggestions.getByRole('button').allTextContents()).toEqual(['👤 Dũng', '👤 Giang', '👤 Nguyễn An', '🌸 Ngọc', '📱 Ngô Tuấn (0901 222 333)']);
     await suggestions.getByRole('button', { name: '👤 Nguyễn An' }).click();
     expect(await field(page).inputValue()).toBe('Hẹn @[Nguyễn An] ');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('smart-input-field');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('smart-input-bar');
     expect(await suggestions.count()).toBe(0);
 
     await page.keyboard.type('và @ng');
@@ -324,7 +324,7 @@ describe('the smart input bar on the week view', () => {
     await openFresh(page);
     await page.locator('body').click({ position: { x: 2, y: 2 } });
     await page.keyboard.press('n');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('smart-input-field');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('smart-input-bar');
     expect(await field(page).inputValue()).toBe('');
     await page.keyboard.type('gặp @Lan lúc 9h');
     const names: string[] = [];

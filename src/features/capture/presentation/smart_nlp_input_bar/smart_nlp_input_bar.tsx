@@ -82,11 +82,6 @@ function IconButton({ label, color, onPress, icon, testId }: { label: string; co
   );
 }
 
-/** Keys typed into a field, a menu or a dialog are theirs: N focuses the bar only from the page itself. */
-function isTypingTarget(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target.closest('input, textarea, select, [role="dialog"], [role="menu"]') !== null;
-}
 
 /**
  * The one-line capture bar of the main screen: a sentence typed or dictated, in Vietnamese or
@@ -142,21 +137,6 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
     const el = input.current;
     if (el) el.setSelectionRange(el.value.length, el.value.length);
   }, [text]);
-
-  // The main screen's N key: the caret goes into the bar unless the key is typed somewhere else.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'n' && e.key !== 'N') return;
-      if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented || isTypingTarget(e.target)) return;
-      if (document.querySelector('[role="dialog"]')) return;
-      const target = focusRef.current;
-      if (!target) return;
-      e.preventDefault();
-      target.focus();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [focusRef]);
 
   // Derived anew on every render, as the sentence is read on every keystroke.
   const view = deriveSmartInputView({
@@ -287,7 +267,7 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
 
 
   return (
-    <div className={styles.frame} style={frameStyle} data-testid="smart-input-bar" data-mode={note ? 'note' : 'task'} data-listening={listening ? 'true' : undefined}>
+    <div className={styles.frame} style={frameStyle} data-testid="smart-input-frame" data-mode={note ? 'note' : 'task'} data-listening={listening ? 'true' : undefined}>
       {hasSuggestions && (
         <div className={styles.suggestions} role="group" aria-label={texts.mentionRowLabel.trim()} data-testid="smart-input-suggestions">
           <span className={styles.suggestionLabel}>{texts.mentionRowLabel}</span>
@@ -372,7 +352,7 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
           aria-label={texts.inputLabel}
           autoComplete="off"
           spellCheck={false}
-          data-testid="smart-input-field"
+          data-testid="smart-input-bar"
           onChange={(e) => onChanged(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
