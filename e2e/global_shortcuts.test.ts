@@ -86,6 +86,8 @@ describe('the home keys', () => {
 
     const theme = () => page.locator('[data-theme-key]').getAttribute('data-theme-key');
     const before = await theme();
+    // The palette gave the focus back to the input bar, a text field: a key there is typed, so leave it.
+    await page.locator('body').click({ position: { x: 2, y: 2 } });
     await page.keyboard.press('d');
     await expect.poll(theme).not.toBe(before);
     await context.close();

@@ -2,6 +2,7 @@
 // yet, on `window.__tovira`. The production build never loads this module.
 import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
+import { contactsTestHooks } from './contacts_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 
@@ -20,6 +21,7 @@ export function installTestHooks(container: Container): void {
   window.__tovira = {
     container,
     calendar: calendarTestHooks(container),
+    contacts: contactsTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
   };

@@ -270,7 +270,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           <DisplayButtons onDisplay={() => setDisplayOpen(true)} />
         </div>
       )}
-      {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} onOpenQuickAdd={() => void openQuickAdd()} />}
+      {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} />}
       <main className={styles.mainView} data-testid="home-main" data-mode={mode}>
         {mainView}
       </main>

@@ -213,7 +213,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
         </div>
       )}
       <div className={styles.inputSlot}>
-        <SmartNlpInputBar focusRef={nlpFocusNode} onOpenQuickAdd={onAddTask} />
+        <SmartNlpInputBar focusRef={nlpFocusNode} />
       </div>
       <div className={styles.body} data-testid="task-tree">
         {snapshot.searchText !== '' ? (
