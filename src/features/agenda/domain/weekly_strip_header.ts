@@ -122,25 +122,40 @@ export interface DayCellsInput {
   readonly mode: LunarBadgeMode;
 }
 
+/** Per day of a week: the open roots on it, and whether a lunar-calendar root falls on it. */
+interface WeekCounts {
+  readonly open: readonly number[];
+  readonly lunarTask: readonly boolean[];
+}
+
+const countsByScope = new WeakMap<readonly TaskItemModel[], Map<string, WeekCounts>>();
+
 /**
- * The seven day cells. One pass over the scoped roots counts each day's open tasks and finds its
- * lunar-calendar tasks; a task occurs on its due day and on every day of its span. Lunar dates
- * are those of each local calendar day.
+ * One pass over the scoped roots for the week's days, kept per list of roots (a new list on
+ * every change of the tasks or the scope) and week, so a rebuild with the same tasks is a lookup.
  */
-export function computeDayCells(input: DayCellsInput): DayCellModel[] {
-  const days = input.weekDays.map(dayNumber);
+function weekCounts(roots: readonly TaskItemModel[], weekDays: readonly Date[], days: readonly number[]): WeekCounts {
+  let byWeek = countsByScope.get(roots);
+  if (!byWeek) countsByScope.set(roots, (byWeek = new Map()));
+  const key = days.join(',');
+  const kept = byWeek.get(key);
+  if (kept) return kept;
   const open = days.map(() => 0);
   const lunarTask = days.map(() => false);
   const first = days[0] ?? 0;
   const last = days[days.length - 1] ?? 0;
-  for (const t of input.scopedRoots) {
-    if (t.dueDate === null) continue;
+  // Due dates after the week end are skipped on their instant alone, without reading the day.
+  const lastDay = weekDays[weekDays.length - 1];
+  const afterWeekMs = lastDay ? new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate() + 1).getTime() : 0;
+  for (const t of roots) {
+    if (t.dueDate === null || t.dueDate.getTime() >= afterWeekMs) continue;
     const done = t.isCompleted;
     const lunarKind = t.calendarKind === CalendarKind.vnLunar;
     if (done && !lunarKind) continue;
     const due = dueDayNumber(t);
+    if (due > last) continue;
     const end = Math.max(due, endDayNumber(t));
-    if (end < first || due > last) continue;
+    if (end < first) continue;
     for (let i = 0; i < days.length; i++) {
       const d = days[i]!;
       if (d < due || d > end) continue;
@@ -148,11 +163,35 @@ export function computeDayCells(input: DayCellsInput): DayCellModel[] {
       if (lunarKind) lunarTask[i] = true;
     }
   }
+  const counts = { open, lunarTask };
+  byWeek.set(key, counts);
+  return counts;
+}
+
+const countdownDaysByList = new WeakMap<readonly CountdownEventModel[], Map<number, boolean>>();
+
+/** Whether some countdown of the list falls on the day, kept per list value and day. */
+function isCountdownDay(countdowns: readonly CountdownEventModel[], date: Date): boolean {
+  let byDay = countdownDaysByList.get(countdowns);
+  if (!byDay) countdownDaysByList.set(countdowns, (byDay = new Map()));
+  const n = dayNumber(date);
+  let hit = byDay.get(n);
+  if (hit === undefined) byDay.set(n, (hit = countdowns.some((c) => c.matchesSolarDay(date))));
+  return hit;
+}
+
+/**
+ * The seven day cells. A task occurs on its due day and on every day of its span; lunar dates
+ * are those of each local calendar day.
+ */
+export function computeDayCells(input: DayCellsInput): DayCellModel[] {
+  const days = input.weekDays.map(dayNumber);
+  const { open, lunarTask } = weekCounts(input.scopedRoots, input.weekDays, days);
   const todayN = dayNumber(input.today);
   const selectedN = dayNumber(input.selectedDate);
   return input.weekDays.map((date, i) => {
     const n = days[i]!;
-    const countdownDay = input.countdowns.some((c) => c.matchesSolarDay(date));
+    const countdownDay = isCountdownDay(input.countdowns, date);
     const past = n < todayN;
     const milestone = lunarTask[i]! || countdownDay || (input.holidays.getHolidayInfo(date)?.isLunar ?? false);
     const lunar = VnLunarCalendar.solarToLunar(date);
