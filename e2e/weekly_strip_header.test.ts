@@ -48,6 +48,7 @@ async function goToDay(page: Page, d: Date): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.mouse.move(1, 1);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForTimeout(250);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }

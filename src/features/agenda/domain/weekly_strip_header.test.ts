@@ -23,6 +23,8 @@ import {
   weekdayLabels,
 } from './weekly_strip_header';
 import { cardLayout, headerControls } from './weekly_strip_layout';
+import { searchRowInputs } from './weekly_strip_search_rows';
+import { TodoListModel } from '../../tasks/domain/todo_list_model';
 
 const d = (y: number, m: number, day: number, h = 0) => new Date(y, m - 1, day, h);
 const holidays = new VnHolidayEngine();
@@ -198,6 +200,23 @@ describe('selected-day line', () => {
     expect(s.searchText).toBe('họp');
     expect(searchResultsLine('  Họp  ', s.searchResults.length, false)).toBe('Kết quả tìm kiếm "Họp" (2)');
     expect(searchResultsLine('Họp', 3, true)).toBe('Search results "Họp" (3)');
+  });
+
+  it('gives search rows their date or kind, their list and no tree', () => {
+    const parent = task({ id: 'p', title: 'Họp A', due: 10, listId: 'work' });
+    const tasks = [
+      parent,
+      task({ parentId: 'p', title: 'con', isCompleted: true }),
+      task({ id: 'n', title: 'Họp ghi chú', due: null, note: true }),
+      task({ id: 'u', title: 'Họp sau', due: null, listId: 'gone' }),
+      task({ id: 't', title: 'Họp nay', due: 12 }),
+    ];
+    const s = applyAgendaSearch(snapshot({ tasks, lists: [new TodoListModel({ id: 'work', name: 'Công việc', updatedAtMs: 1 })] }), 'họp');
+    const rows = Object.fromEntries(s.searchResults.map((t) => [t.id, searchRowInputs(s, t)]));
+    expect(rows.p).toMatchObject({ isOverdue: true, isToday: false, trailingLabel: '10/03', listName: 'Công việc', doneChildren: 1, totalChildren: 1, hasChildren: false, depth: 0, canMoveToToday: false, canFocus: true });
+    expect(rows.n).toMatchObject({ isOverdue: false, trailingLabel: '📌 Thông tin', canFocus: false });
+    expect(rows.u).toMatchObject({ trailingLabel: 'Không ngày', listName: null });
+    expect(rows.t).toMatchObject({ isToday: true, isOverdue: false, trailingLabel: '12/03' });
   });
 
   it('never throws for any search text or any day of 1900 to 2100', () => {

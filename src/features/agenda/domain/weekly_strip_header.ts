@@ -136,7 +136,7 @@ const countsByScope = new WeakMap<readonly TaskItemModel[], Map<string, WeekCoun
  */
 function weekCounts(roots: readonly TaskItemModel[], weekDays: readonly Date[], days: readonly number[]): WeekCounts {
   let byWeek = countsByScope.get(roots);
-  if (!byWeek) countsByScope.set(roots, (byWeek = new Map()));
+  if (!byWeek) countsByScope.set(roots, (byWeek = new Map<string, WeekCounts>()));
   const key = days.join(',');
   const kept = byWeek.get(key);
   if (kept) return kept;
@@ -173,7 +173,7 @@ const countdownDaysByList = new WeakMap<readonly CountdownEventModel[], Map<numb
 /** Whether some countdown of the list falls on the day, kept per list value and day. */
 function isCountdownDay(countdowns: readonly CountdownEventModel[], date: Date): boolean {
   let byDay = countdownDaysByList.get(countdowns);
-  if (!byDay) countdownDaysByList.set(countdowns, (byDay = new Map()));
+  if (!byDay) countdownDaysByList.set(countdowns, (byDay = new Map<number, boolean>()));
   const n = dayNumber(date);
   let hit = byDay.get(n);
   if (hit === undefined) byDay.set(n, (hit = countdowns.some((c) => c.matchesSolarDay(date))));

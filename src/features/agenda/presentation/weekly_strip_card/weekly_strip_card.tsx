@@ -40,6 +40,8 @@ import {
   weekStartMondayProvider,
 } from '../../../tasks/state/task_providers';
 import { buildTaskTree, rowInputsFor, type RowPlace } from '../../domain/task_tree_rows';
+import { searchRowInputs } from '../../domain/weekly_strip_search_rows';
+import { isNoteItem } from '../../../tasks/domain/task_system_tags';
 import { cardSizeRules, computeDayCells, isAtToday, positionAt, searchResultsLine, selectedDayLineParts, shiftWeek, type WeekPosition } from '../../domain/weekly_strip_header';
 import { countdownBarPlan } from '../../domain/weekly_strip_bars';
 import { cardLayout, headerControls } from '../../domain/weekly_strip_layout';
@@ -232,7 +234,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   });
 
   const rowFor = (task: TaskItemModel, place: RowPlace, depth: number) => {
-    const inputs = rowInputsFor(snapshot, task, place, depth, collapsed, isEn);
+    const inputs = place === 'search' ? searchRowInputs(snapshot, task) : rowInputsFor(snapshot, task, place, depth, collapsed, isEn);
     return (
       <WidgetStyleTaskRow
         key={`${place}_${task.id}`}
@@ -241,7 +243,8 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
         windowWidth={windowWidth}
         actions={{
           onTap: () => onOpenTask(task),
-          onCheckboxTap: () => complete.run(task),
+          // A note in the search results has nothing to complete: its box opens it.
+          onCheckboxTap: place === 'search' && isNoteItem(task) ? () => onOpenTask(task) : () => complete.run(task),
           onToggleCollapse: inputs.hasChildren
             ? () => collapsedHolder.update((ids) => {
                 const next = new Set(ids);
