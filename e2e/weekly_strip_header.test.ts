@@ -314,6 +314,13 @@ describe('the week bars', () => {
     expect(popups).toBe(0);
     await page.getByRole('button', { name: '7 Ngày', exact: true }).click();
 
+    // A long press (or a secondary click) on an upcoming chip opens the countdowns instead.
+    await page.getByTestId('upcoming-countdown-chip').click({ button: 'right' });
+    await page.getByTestId('countdown_events_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('countdown_events_dialog').waitFor({ state: 'detached' });
+    expect(await selectedKey(page)).toBe(key(t));
+
     // An upcoming chip selects its date and week; the day chip then names that day.
     await page.getByTestId('upcoming-countdown-chip').click();
     expect(await selectedKey(page)).toBe(key(d3));
@@ -358,6 +365,11 @@ describe('the week bars', () => {
         expect(await line(page).textContent()).toContain(engine.getHolidayInfo(holiday)!.name);
       }
       await shoot(page, `${tag}-light`);
+      if (tag === 'wide') {
+        await page.setViewportSize({ width: 800, height: 800 });
+        await shoot(page, 'medium-light');
+        await page.setViewportSize({ width: w, height: h });
+      }
       await page.getByRole('button', { name: tag === 'wide' ? 'Giao diện tối' : 'Thêm', exact: true }).click();
       if (tag === 'narrow') await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
       // The theme flip starts the screens afresh: an empty workspace greets again.
