@@ -264,6 +264,10 @@ describe('the week search', () => {
     await page.locator('[data-task-title="Gọi điện cho mẹ"]').waitFor();
     await field.fill('mẹ');
     await page.getByText('Kết quả tìm kiếm "mẹ" (1)').waitFor();
+    // Back from another view, the query keeps its field.
+    await page.getByRole('button', { name: '24 Giờ', exact: true }).click();
+    await page.getByRole('button', { name: '7 Ngày', exact: true }).click();
+    expect(await page.getByTestId('week-search-input').inputValue()).toBe('mẹ');
     await toggle.click();
     expect(await field.count()).toBe(0);
     await page.locator('[data-task-title="Họp nhóm"]').waitFor();

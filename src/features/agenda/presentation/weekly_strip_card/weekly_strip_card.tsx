@@ -103,7 +103,6 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   const collapsed = useHolderState(collapsedTaskIdsProvider);
   const [overdueExpanded, setOverdueExpanded] = useState(true);
   const [completedExpanded, setCompletedExpanded] = useState(true);
-  const [searchOpen, setSearchOpen] = useState(false);
   const [inputBarFocused, setInputBarFocused] = useState(false);
   const tree = buildTaskTree(snapshot, { collapsedTaskIds: collapsed, overdueExpanded, completedExpanded });
   const registry = container.read(visibleTaskListRegistryHolder);
@@ -116,6 +115,8 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   const batchMode = useHolderState(isBatchSelectionModeProvider);
   const searchQuery = useHolder(searchQueryProvider);
   const rawQuery = useHolderState(searchQueryProvider);
+  // A query left from an earlier card (another view, a theme flip) keeps its field, so it can be cleared.
+  const [searchOpen, setSearchOpen] = useState(() => rawQuery !== '');
   const lunarMode = useHolderState(lunarBadgeModeProvider);
   const settings = useHolderState(userSettingsProvider);
   const journal = useHolderState(dailyJournalProvider);
