@@ -5,6 +5,7 @@ import { calendarTestHooks } from './calendar_hooks';
 import { contactsTestHooks } from './contacts_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
+import { weekStripTestHooks } from './week_strip_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -24,5 +25,6 @@ export function installTestHooks(container: Container): void {
     contacts: contactsTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
+    weekStrip: weekStripTestHooks(container),
   };
 }
