@@ -75,7 +75,7 @@ async function touchDrag(page: Page, from: Locator, to: Locator, holdMs: number)
   const cdp = await page.context().newCDPSession(page);
   const a = await center(from);
   const b = await center(to);
-  const touch = (type: string, p: { x: number; y: number } | null) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number } | null) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
   await touch('touchStart', a);
   await page.waitForTimeout(holdMs);
@@ -282,7 +282,7 @@ describe('the Eisenhower matrix', () => {
     await page.waitForTimeout(100);
     await page.mouse.up();
     await page.getByTestId('detail-pane').getByRole('heading', { name: 'Dọn kho' }).waitFor();
-    await page.keyboard.press('Escape');
+    await closePane(page);
 
     // Today only: the undated high one leaves I; yesterday's stays with a red pill.
     await matrix.getByRole('checkbox', { name: 'Tất cả các ngày' }).click();

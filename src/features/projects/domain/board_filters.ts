@@ -1,6 +1,8 @@
 import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { linkedGoalId } from '../../tasks/domain/task_system_tags';
+import { memoPerTask } from '../../tasks/domain/per_task_memo';
+import { stripTime } from '../../../core/time/week_dates';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
 import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
@@ -52,18 +54,27 @@ export function resolveBoardFilters(
 export const isLiveRootTask = (task: TaskItemModel) => task.parentId === null && task.deletedAtMs === null;
 
 /**
+ * The local midnight of the due day as a number, null when undated; kept on the task value,
+ * since both boards read it for every task on every build and in every comparison of a sort.
+ */
+export const dueDayKey = memoPerTask((task: TaskItemModel): number | null => {
+  const due = task.dueDate;
+  if (due === null) return null;
+  return due.getHours() === 0 && due.getMinutes() === 0 && due.getSeconds() === 0 && due.getMilliseconds() === 0 ? due.getTime() : stripTime(due).getTime();
+});
+
+const lowerTags = memoPerTask((task: TaskItemModel): readonly string[] => task.tags.map((t) => t.toLowerCase()));
+
+/**
  * Person, asset, goal, list (that list alone, not the lists below it) and tag (system tags
- * included, both sides lower-cased), in the order both boards apply them.
+ * included, both sides lower-cased); all must hold, so the cheap tests go first.
  */
 export function passesBoardFilters(task: TaskItemModel, f: BoardFilters): boolean {
-  if (f.person !== null && !doesTaskMatchPersonFilter(task, f.person)) return false;
-  if (f.asset !== null && !doesTaskMatchAssetFilter(task, f.asset)) return false;
-  if (f.goalId !== null && linkedGoalId(task) !== f.goalId) return false;
   if (f.listId !== null && task.listId !== f.listId) return false;
-  if (f.tagLower !== null) {
-    const wanted = f.tagLower;
-    if (!task.tags.some((t) => t.toLowerCase() === wanted)) return false;
-  }
+  if (f.tagLower !== null && (task.tags.length === 0 || !lowerTags(task).includes(f.tagLower))) return false;
+  if (f.goalId !== null && linkedGoalId(task) !== f.goalId) return false;
+  if (f.asset !== null && !doesTaskMatchAssetFilter(task, f.asset)) return false;
+  if (f.person !== null && !doesTaskMatchPersonFilter(task, f.person)) return false;
   return true;
 }
 

@@ -2,7 +2,7 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { stripTime } from '../../../core/time/week_dates';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
-import { isLiveRootTask, passesBoardFilters, type BoardFilters } from './board_filters';
+import { dueDayKey, isLiveRootTask, passesBoardFilters, type BoardFilters } from './board_filters';
 
 export type QuadrantKey = 'I' | 'II' | 'III' | 'IV';
 
@@ -36,28 +36,41 @@ export interface MatrixSelection {
   readonly today: Date;
 }
 
-/**
- * The tasks of the matrix, sorted once: open before completed, then due day (undated as
- * 2099-01-01), then sort order. Information items pass like tasks.
- */
-export function selectMatrixTasks(tasks: readonly TaskItemModel[], s: MatrixSelection): TaskItemModel[] {
+interface Kept {
+  readonly task: TaskItemModel;
+  readonly completed: boolean;
+  readonly day: number;
+  readonly order: number;
+}
+
+/** Open before completed, then due day (undated as 2099-01-01), then sort order. */
+function matrixOrder(a: Kept, b: Kept): number {
+  if (a.completed !== b.completed) return a.completed ? 1 : -1;
+  if (a.day !== b.day) return a.day - b.day;
+  return a.order - b.order;
+}
+
+function keepMatrixTasks(tasks: readonly TaskItemModel[], s: MatrixSelection, into: (k: Kept) => void): void {
   const todayMs = stripTime(s.today).getTime();
   const undated = undatedSortDay();
-  const kept: { task: TaskItemModel; day: number }[] = [];
   for (const task of tasks) {
     if (!isLiveRootTask(task)) continue;
     if (task.isCompleted && !s.showCompleted) continue;
     if (!passesBoardFilters(task, s.filters)) continue;
-    const day = task.dueDate === null ? null : stripTime(task.dueDate).getTime();
+    const day = dueDayKey(task);
     if (s.todayOnly && (day === null || day > todayMs)) continue;
-    kept.push({ task, day: day ?? undated });
+    into({ task, completed: task.isCompleted, day: day ?? undated, order: task.sortOrder });
   }
-  kept.sort((a, b) => {
-    if (a.task.isCompleted !== b.task.isCompleted) return a.task.isCompleted ? 1 : -1;
-    if (a.day !== b.day) return a.day - b.day;
-    return a.task.sortOrder - b.task.sortOrder;
-  });
-  return kept.map((k) => k.task);
+}
+
+/**
+ * The tasks of the matrix in their order: open before completed, then due day (undated as
+ * 2099-01-01), then sort order. Information items pass like tasks.
+ */
+export function selectMatrixTasks(tasks: readonly TaskItemModel[], s: MatrixSelection): TaskItemModel[] {
+  const kept: Kept[] = [];
+  keepMatrixTasks(tasks, s, (k) => kept.push(k));
+  return kept.sort(matrixOrder).map((k) => k.task);
 }
 
 export type Quadrants = Readonly<Record<QuadrantKey, readonly TaskItemModel[]>>;
@@ -77,7 +90,8 @@ export const quadrantAccepts = (quadrant: QuadrantSpec, task: TaskItemModel) => 
 
 /** An open task whose due day is before today: its due pill is red. */
 export function isMatrixRowOverdue(task: TaskItemModel, today: Date): boolean {
-  return !task.isCompleted && task.dueDate !== null && stripTime(task.dueDate).getTime() < stripTime(today).getTime();
+  const day = dueDayKey(task);
+  return !task.isCompleted && day !== null && day < stripTime(today).getTime();
 }
 
 /** Grid or list: the grid needs at least 620 by 380 pixels for the quadrants. */
@@ -85,6 +99,10 @@ export function matrixLayoutFor(width: number, height: number): 'grid' | 'list' 
   return width >= 620 && height >= 380 ? 'grid' : 'list';
 }
 
+/** The quadrants of the task list: split by priority first, so each sort is a quarter of the work. */
 export function buildMatrix(tasks: readonly TaskItemModel[], s: MatrixSelection): Quadrants {
-  return splitQuadrants(selectMatrixTasks(tasks, s));
+  const q: Record<QuadrantKey, Kept[]> = { I: [], II: [], III: [], IV: [] };
+  keepMatrixTasks(tasks, s, (k) => q[quadrantOfPriority(k.task.priority)].push(k));
+  const sorted = (list: Kept[]) => list.sort(matrixOrder).map((k) => k.task);
+  return { I: sorted(q.I), II: sorted(q.II), III: sorted(q.III), IV: sorted(q.IV) };
 }

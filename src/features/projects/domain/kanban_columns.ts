@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns';
 import { stripTime } from '../../../core/time/week_dates';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { isLiveRootTask, passesBoardFilters, type BoardFilters } from './board_filters';
+import { dueDayKey, isLiveRootTask, passesBoardFilters, type BoardFilters } from './board_filters';
 
 /** The Done column shows this many of the most recently completed tasks. */
 export const kanbanDoneCap = 35;
@@ -28,10 +28,7 @@ export function kanbanDays(now: Date): { today: Date; tomorrow: Date } {
   return { today, tomorrow: stripTime(addDays(today, 1)) };
 }
 
-/** The due day's local midnight as a number, or null for an undated task. */
-function dueDay(task: TaskItemModel): number | null {
-  return task.dueDate === null ? null : stripTime(task.dueDate).getTime();
-}
+const dueDay = dueDayKey;
 
 /**
  * The tasks the board shows: live top-level tasks passing the sidebar filters and the search,
@@ -61,34 +58,54 @@ export function comparePriorityAndOrder(a: TaskItemModel, b: TaskItemModel): num
   return a.sortOrder - b.sortOrder;
 }
 
-function compareUpcoming(a: TaskItemModel, b: TaskItemModel): number {
-  const da = dueDay(a);
-  const db = dueDay(b);
-  if (da !== null && db !== null && da !== db) return da - db;
-  if ((da === null) !== (db === null)) return da === null ? 1 : -1;
-  return comparePriorityAndOrder(a, b);
+/** A task with what the column orders read, taken once per build instead of once per comparison. */
+interface Keyed {
+  readonly task: TaskItemModel;
+  readonly pinned: boolean;
+  readonly level: number;
+  readonly order: number;
+  /** Due day; undated tasks sort after every dated one. */
+  readonly day: number;
+  /** Completion time, else the update time. */
+  readonly done: number;
 }
 
-const completionTime = (task: TaskItemModel) => task.completedAtMs ?? task.updatedAtMs;
+function keyed(task: TaskItemModel, day: number | null): Keyed {
+  return {
+    task,
+    pinned: task.sortOrder < 0,
+    level: task.priority.level,
+    order: task.sortOrder,
+    day: day ?? Number.POSITIVE_INFINITY,
+    done: task.completedAtMs ?? task.updatedAtMs,
+  };
+}
+
+function byPriorityAndOrder(a: Keyed, b: Keyed): number {
+  if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
+  if (a.level !== b.level) return b.level - a.level;
+  return a.order - b.order;
+}
 
 /** Every filtered task in exactly one column, each column sorted. */
 export function splitKanbanColumns(filtered: readonly TaskItemModel[], today: Date): KanbanColumns {
   const todayMs = stripTime(today).getTime();
-  const todayColumn: TaskItemModel[] = [];
-  const upcoming: TaskItemModel[] = [];
-  const done: TaskItemModel[] = [];
+  const todayColumn: Keyed[] = [];
+  const upcoming: Keyed[] = [];
+  const done: Keyed[] = [];
   for (const task of filtered) {
-    if (task.isCompleted) done.push(task);
-    else {
-      const day = dueDay(task);
-      if (day === null || day > todayMs) upcoming.push(task);
-      else todayColumn.push(task);
-    }
+    const day = dueDay(task);
+    const k = keyed(task, day);
+    if (task.isCompleted) done.push(k);
+    else if (day === null || day > todayMs) upcoming.push(k);
+    else todayColumn.push(k);
   }
-  todayColumn.sort(comparePriorityAndOrder);
-  upcoming.sort(compareUpcoming);
-  done.sort((a, b) => completionTime(b) - completionTime(a));
-  return { today: todayColumn, upcoming, done: done.length > kanbanDoneCap ? done.slice(0, kanbanDoneCap) : done };
+  todayColumn.sort(byPriorityAndOrder);
+  // Dated before undated (an infinite day), by day, then as Today.
+  upcoming.sort((a, b) => (a.day !== b.day ? (a.day < b.day ? -1 : 1) : byPriorityAndOrder(a, b)));
+  done.sort((a, b) => b.done - a.done);
+  const tasksOf = (list: readonly Keyed[], cap = list.length) => list.slice(0, cap).map((k) => k.task);
+  return { today: tasksOf(todayColumn), upcoming: tasksOf(upcoming), done: tasksOf(done, kanbanDoneCap) };
 }
 
 /** Per parent id, its completed and all live sub-tasks, over the whole task list (filters aside). */
