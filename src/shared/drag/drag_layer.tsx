@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { tr } from '../../core/l10n/app_i18n';
+import { DragManager, pressTolerancePx, type DropTargetOptions } from './drag_manager';
 import { snackBarProvider } from '../feedback/snack_bar';
 import { useContainer } from '../react/container_hooks';
 
@@ -24,136 +25,12 @@ import { useContainer } from '../react/container_hooks';
  * is an ordinary click; Escape or a cancelled pointer puts the item back.
  */
 
-/** How far a press may wander before it lifts, CSS pixels; further, and it was a scroll or a swipe. */
-export const pressTolerancePx = 8;
+export type { DragPoint, DropTargetOptions } from './drag_manager';
+export { pressTolerancePx } from './drag_manager';
 
-export interface DragPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface DropTargetOptions<T> {
-  /** Whether this target takes the dragged payload; one that refuses passes it to the target around it. */
-  readonly accepts: (payload: T) => boolean;
-  /** The drop; a failure (thrown or rejected) is reported in a snack bar. */
-  readonly onDrop: (payload: T, point: DragPoint) => void | Promise<unknown>;
-  /** The payload began hovering here (only once it is accepted), with the pointer and the target's box. */
-  readonly onEnter?: (payload: T, point: DragPoint, box: DOMRect) => void;
-  readonly onMove?: (payload: T, point: DragPoint, box: DOMRect) => void;
-  readonly onLeave?: (payload: T) => void;
-  readonly disabled?: boolean;
-}
-
-interface Registration {
-  readonly options: () => DropTargetOptions<unknown>;
-  readonly setOver: (over: boolean) => void;
-}
-
-interface Session {
-  readonly payload: unknown;
-  readonly source: object;
+interface FeedbackLook {
   readonly feedback: ReactNode;
-  readonly feedbackStyle: CSSProperties | undefined;
-  readonly grab: DragPoint;
-  point: DragPoint;
-  target: Element | null;
-}
-
-type Listener = () => void;
-
-/** The drag state of one layer: plain code, so screens re-render only where something changed. */
-class DragManager {
-  private readonly targets = new Map<Element, Registration>();
-  private readonly listeners = new Set<Listener>();
-  session: Session | null = null;
-  /** Moves on every change, the pointer's included: what the copy that follows it watches. */
-  version = 0;
-
-  private report: (error: unknown) => void = (error) => {
-    throw error;
-  };
-
-  /** Where a failing drop is reported: the layer's snack bar. */
-  setReporter(report: (error: unknown) => void): void {
-    this.report = report;
-  }
-
-  subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
-
-  register(element: Element, registration: Registration): () => void {
-    this.targets.set(element, registration);
-    return () => {
-      if (this.targets.get(element) === registration) this.targets.delete(element);
-      if (this.session?.target === element) this.session.target = null;
-    };
-  }
-
-  begin(session: Omit<Session, 'target'>): void {
-    this.session = { ...session, target: null };
-    this.emit();
-    this.hover(session.point);
-  }
-
-  /** The innermost accepting target under the point, walking outwards from the topmost element. */
-  private targetAt(point: DragPoint, payload: unknown): Element | null {
-    const top = typeof document.elementFromPoint === 'function' ? document.elementFromPoint(point.x, point.y) : null;
-    for (let el: Element | null = top; el; el = el.parentElement) {
-      const registration = this.targets.get(el);
-      if (!registration) continue;
-      const options = registration.options();
-      if (!options.disabled && options.accepts(payload)) return el;
-    }
-    return null;
-  }
-
-  hover(point: DragPoint): void {
-    const s = this.session;
-    if (!s) return;
-    s.point = point;
-    const next = this.targetAt(point, s.payload);
-    if (next !== s.target) {
-      const before = s.target ? this.targets.get(s.target) : undefined;
-      if (before) {
-        before.setOver(false);
-        before.options().onLeave?.(s.payload);
-      }
-      s.target = next;
-      const after = next ? this.targets.get(next) : undefined;
-      if (after && next) {
-        after.setOver(true);
-        after.options().onEnter?.(s.payload, point, next.getBoundingClientRect());
-      }
-    } else if (next) {
-      this.targets.get(next)?.options().onMove?.(s.payload, point, next.getBoundingClientRect());
-    }
-    this.emit();
-  }
-
-  /** Ends the drag; with `drop`, the target under the pointer receives the payload once. */
-  end(drop: boolean): void {
-    const s = this.session;
-    if (!s) return;
-    this.session = null;
-    const registration = s.target ? this.targets.get(s.target) : undefined;
-    registration?.setOver(false);
-    if (registration && !drop) registration.options().onLeave?.(s.payload);
-    this.emit();
-    if (!drop || !registration) return;
-    try {
-      const result = registration.options().onDrop(s.payload, s.point);
-      if (result instanceof Promise) result.catch((error: unknown) => this.report(error));
-    } catch (error) {
-      this.report(error);
-    }
-  }
+  readonly style: CSSProperties | undefined;
 }
 
 const DragContext = createContext<DragManager | null>(null);
@@ -188,6 +65,7 @@ function DragFeedback({ manager }: { manager: DragManager }) {
   const session = manager.session;
   if (!session || typeof document === 'undefined') return null;
   const { point, grab } = session;
+  const look = session.look as FeedbackLook;
   return createPortal(
     <div
       data-testid="drag-feedback"
@@ -199,10 +77,10 @@ function DragFeedback({ manager }: { manager: DragManager }) {
         zIndex: 2000,
         pointerEvents: 'none',
         transform: `translate(${point.x - grab.x}px, ${point.y - grab.y}px)`,
-        ...session.feedbackStyle,
+        ...look.style,
       }}
     >
-      {session.feedback}
+      {look.feedback}
     </div>,
     document.body,
   );
@@ -320,8 +198,7 @@ export function useDragSource<T>(options: DragSourceOptions<T>): DragSource {
         manager.begin({
           payload: o.payload,
           source: identity,
-          feedback: o.renderFeedback(),
-          feedbackStyle: o.feedbackStyle,
+          look: { feedback: o.renderFeedback(), style: o.feedbackStyle } satisfies FeedbackLook,
           grab: { x: start.x - box.left, y: start.y - box.top },
           point,
         });

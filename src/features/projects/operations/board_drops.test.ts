@@ -9,6 +9,8 @@ import { TaskFinanceMeta } from '../../tasks/domain/task_system_tag_records';
 import { financeMeta, withFinanceMeta } from '../../tasks/domain/task_system_tags';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
 import { kanbanDays } from '../domain/kanban_columns';
+import { PomodoroNotifier, pomodoroProvider, pomodoroZenDialogHolder } from '../../habits/state/pomodoro_notifier';
+import { startOrShowFocus } from './board_focus';
 import { dropOnKanbanDone, dropOnKanbanToday, dropOnKanbanUpcoming, dropOnQuadrant, TaskGoneError } from './board_drops';
 
 let w!: ControllerWorld;
@@ -78,5 +80,29 @@ describe('board drops, written through the controller to the database', () => {
     await controller.commit({ form: 'optimistic', tasks: [gone.copyWith({ deletedAtMs: w.clock.nowMs(), updatedAtMs: w.clock.nowMs() })] });
     await expect(dropOnQuadrant(controller, gone, TaskPriority.high)).rejects.toBeInstanceOf(TaskGoneError);
     expect((await stored(gone.id)).deletedAtMs).not.toBeNull();
+  });
+});
+
+/** The stand-in timer, with time that passes. */
+class TickingTimer extends PomodoroNotifier {
+  pass(seconds: number): void {
+    this.setState({ ...this.state, remainingSeconds: this.state.remainingSeconds - seconds });
+  }
+}
+
+describe('the focus button of a row', () => {
+  it('starts a period for another task, but only shows the one already running for this task', async () => {
+    let opened = 0;
+    const timer = new TickingTimer(w.container);
+    w.container.override(pomodoroZenDialogHolder, { open: () => Promise.resolve(void opened++) }).override(pomodoroProvider, timer);
+    const a = aTask({ title: 'Viết báo cáo' });
+    const b = aTask({ title: 'Đọc tài liệu' });
+    await startOrShowFocus(w.container, a);
+    // Some of the period has passed; pressing again must keep it.
+    timer.pass(300);
+    await startOrShowFocus(w.container, a);
+    expect([timer.state.activeTaskId, timer.state.totalSeconds - timer.state.remainingSeconds, opened]).toEqual([a.id, 300, 2]);
+    await startOrShowFocus(w.container, b);
+    expect([timer.state.activeTaskId, timer.state.remainingSeconds === timer.state.totalSeconds, opened]).toEqual([b.id, true, 3]);
   });
 });

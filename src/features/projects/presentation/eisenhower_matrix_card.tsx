@@ -25,8 +25,6 @@ import { toggleCompleted } from '../../tasks/operations/task_completion';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { assetsProvider } from '../../assets/state/assets_notifier';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
-import { pomodoroProvider, showPomodoroZenDialog } from '../../habits/state/pomodoro_notifier';
-import { isPomodoroActive } from '../../habits/domain/pomodoro_state';
 import { resolveBoardFilters } from '../domain/board_filters';
 import { dueLabel } from '../domain/kanban_columns';
 import {
@@ -40,6 +38,7 @@ import {
   type QuadrantSpec,
 } from '../domain/eisenhower_quadrants';
 import { dropOnQuadrant } from '../operations/board_drops';
+import { startOrShowFocus } from '../operations/board_focus';
 import { BoardPeopleBadges, BoardProjectBadge } from './kanban_board_card_badges';
 import styles from './eisenhower_matrix_card.module.css';
 
@@ -165,12 +164,7 @@ function QuadrantPane({ spec, tasks, today, onOpenTask }: { spec: QuadrantSpec; 
       })
       .catch(report);
   };
-  const startFocus = (task: TaskItemModel) => {
-    const timer = container.read(pomodoroProvider);
-    const state = timer.state;
-    if (!(isPomodoroActive(state) && state.activeTaskId === task.id)) timer.startForTask(task);
-    showPomodoroZenDialog(container).catch(report);
-  };
+  const startFocus = (task: TaskItemModel) => void startOrShowFocus(container, task).catch(report);
   const toggle = (task: TaskItemModel) => {
     toggleCompleted(controller, task).then((outcome) => {
       if (outcome.notice) container.read(snackBarProvider).show(outcome.notice);
