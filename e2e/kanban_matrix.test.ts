@@ -57,15 +57,22 @@ const center = async (l: Locator) => {
  * A real long press with the mouse: down, rest `holdMs`, move to the target in steps; `check`
  * runs while hovering, then the button is released (or Escape pressed first).
  */
-async function mouseDrag(page: Page, from: Locator, to: Locator, holdMs: number, opts: { check?: () => Promise<void>; escape?: boolean } = {}) {
+async function mouseDrag(
+  page: Page,
+  from: Locator,
+  to: Locator,
+  holdMs: number,
+  opts: { check?: (pointer: { x: number; y: number }, grab: { x: number; y: number }) => Promise<void>; escape?: boolean } = {},
+) {
   await from.scrollIntoViewIfNeeded();
   const a = await center(from);
+  const box = (await from.boundingBox())!;
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
   const b = await center(to);
   await page.mouse.move(b.x, b.y + 8, { steps: 12 });
-  await opts.check?.();
+  await opts.check?.({ x: b.x, y: b.y + 8 }, { x: a.x - box.x, y: a.y - box.y });
   if (opts.escape) await page.keyboard.press('Escape');
   await page.mouse.up();
 }
@@ -149,11 +156,14 @@ describe('the Kanban board', () => {
 
     // Overdue → Upcoming: due tomorrow, keeping 09:00. The feedback follows at the grab offset.
     await mouseDrag(page, card('Nộp báo cáo'), col('upcoming'), 200, {
-      check: async () => {
+      check: async (pointer, grab) => {
         expect(await card('Nộp báo cáo').getAttribute('data-dragging')).toBe('true');
         expect(await card('Nộp báo cáo').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.35');
         expect(await col('upcoming').getAttribute('data-drop-over')).toBe('true');
-        await page.getByTestId('drag-feedback').waitFor();
+        const copy = (await page.getByTestId('drag-feedback').boundingBox())!;
+        expect(Math.abs(copy.x - (pointer.x - grab.x))).toBeLessThanOrEqual(1);
+        expect(Math.abs(copy.y - (pointer.y - grab.y))).toBeLessThanOrEqual(1);
+        expect(Math.round(copy.width)).toBe(240);
       },
     });
     await inColumn('upcoming', 'Nộp báo cáo').waitFor();
