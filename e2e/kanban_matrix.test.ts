@@ -123,6 +123,7 @@ describe('the Kanban board', () => {
     await capture(page, addOnBoard, 'Ý tưởng quà tặng', true);
     await capture(page, addOnBoard, 'Mua sữa');
     await capture(page, addOnBoard, 'Đã gọi điện');
+    await capture(page, addOnBoard, 'Họp nhóm lúc 15h #việc #dự-án !cao');
     // A day later, the report is overdue.
     await page.waitForTimeout(300);
     await context.clock.setSystemTime('2026-03-11T08:00:00+07:00');
@@ -164,6 +165,7 @@ describe('the Kanban board', () => {
         expect(Math.abs(copy.x - (pointer.x - grab.x))).toBeLessThanOrEqual(1);
         expect(Math.abs(copy.y - (pointer.y - grab.y))).toBeLessThanOrEqual(1);
         expect(Math.round(copy.width)).toBe(240);
+        await page.screenshot({ path: `${shots}/kanban-dragging-1280.png` });
       },
     });
     await inColumn('upcoming', 'Nộp báo cáo').waitFor();
@@ -279,7 +281,10 @@ describe('the Eisenhower matrix', () => {
     await page.waitForTimeout(150);
     expect(await inQ('I', 'Gọi khách hàng').count()).toBe(1);
     await mouseDrag(page, row('Gọi khách hàng'), q('IV'), 260, {
-      check: async () => expect(await q('IV').getAttribute('data-drop-over')).toBe('true'),
+      check: async () => {
+        expect(await q('IV').getAttribute('data-drop-over')).toBe('true');
+        await page.screenshot({ path: `${shots}/matrix-dragging-1280.png` });
+      },
     });
     await inQ('IV', 'Gọi khách hàng').waitFor();
     // The undated note becomes high.
