@@ -70,6 +70,8 @@ async function mouseDrag(
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
+  // Lifted: the copy follows the pointer (waiting for it keeps a slow machine from moving too early).
+  await page.getByTestId('drag-feedback').waitFor();
   const b = await center(to);
   await page.mouse.move(b.x, b.y + 8, { steps: 12 });
   await opts.check?.({ x: b.x, y: b.y + 8 }, { x: a.x - box.x, y: a.y - box.y });
@@ -86,6 +88,7 @@ async function touchDrag(page: Page, from: Locator, to: Locator, holdMs: number)
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
   await touch('touchStart', a);
   await page.waitForTimeout(holdMs);
+  await page.getByTestId('drag-feedback').waitFor();
   for (let i = 1; i <= 12; i++) await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 12, y: a.y + ((b.y - a.y) * i) / 12 });
   await touch('touchEnd', null);
   await cdp.detach();
@@ -140,6 +143,10 @@ describe('the Kanban board', () => {
     const due = inColumn('today', 'Nộp báo cáo').getByTestId('kanban-due');
     expect(await due.textContent()).toBe('10/03 09:00');
     expect(await due.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 38, 38)');
+
+    // Upcoming's own add button dates the capture tomorrow.
+    await capture(page, col('upcoming').getByRole('button', { name: 'Thêm vào 📅 Sắp tới & Kế hoạch' }), 'Đọc sách');
+    expect(await inColumn('upcoming', 'Đọc sách').getByTestId('kanban-due').textContent()).toBe('12/03');
 
     // The check box completes; the card moves to Done.
     await card('Đã gọi điện').getByRole('checkbox').click();
