@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { CheckCircle2, Circle, Kanban, Pin, Plus } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import { clockHolder } from '../../../core/time/clock';
@@ -103,7 +103,7 @@ export function KanbanBoardCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
     const operation = showQuickAddTaskDialog(container, date, { initialListId: container.read(selectedListIdProvider).state });
     operation.catch((error: unknown) => container.read(snackBarProvider).showError(error, 'Không mở được ô ghi nhanh'));
   };
-  const toggle = (task: TaskItemModel) => reportOutcome(container, toggleCompleted(controller, task));
+  const toggle = useCallback((task: TaskItemModel) => reportOutcome(container, toggleCompleted(controller, task)), [container, controller]);
 
   const drops: Record<KanbanColumnKey, { onAdd?: () => void; onDrop: (task: TaskItemModel) => Promise<unknown> }> = {
     today: { onAdd: () => quickAdd(today), onDrop: (task) => dropOnKanbanToday(controller, task, today) },
