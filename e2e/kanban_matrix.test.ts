@@ -277,6 +277,9 @@ describe('the Eisenhower matrix', () => {
     await inQ('I', 'Gọi khách hàng').waitFor();
     await inQ('I', 'Trả hồ sơ').waitFor();
     await inQ('III', 'Dọn kho').waitFor();
+    // A person mentioned at capture shows as the row's person badge.
+    await capture(page, q('II').getByRole('button', { name: 'Thêm vào II. Quan trọng • Lên lịch' }), 'Gọi điện cho @Lan');
+    await q('II').getByText('👤 Lan').waitFor();
 
     // A high task is refused by quadrant I (no highlight) and becomes priority none on IV.
     await mouseDrag(page, row('Gọi khách hàng'), q('I'), 260, {
