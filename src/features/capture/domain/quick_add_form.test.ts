@@ -25,15 +25,16 @@ import {
   textWithTagMarker,
   togglePlaceMode,
   withTitleText,
+  type QuickAddContext,
   type QuickAddFormState,
   type QuickAddOpening,
 } from './quick_add_form';
 import { clearedScheduleSelection } from './task_schedule_selection';
 
 // Sunday 15 June 2025, 09:00 local.
-const clock = FixedClock.at(makeLocalDate(2025, 6, 15).getTime() + 9 * 3_600_000);
+const clock = new FixedClock(makeLocalDate(2025, 6, 15).getTime() + 9 * 3_600_000);
 const today = makeLocalDate(2025, 6, 15);
-const anyContext = { smartFilterMode: 'all' as const, selectedListId: null };
+const anyContext: QuickAddContext = { smartFilterMode: 'all', selectedListId: null };
 const form = (opening: Partial<QuickAddOpening> = {}, context = anyContext) => openQuickAddForm({ date: today, ...opening }, context, clock);
 const typed = (s: QuickAddFormState, text: string) => withTitleText(s, text, clock);
 const label = (s: QuickAddFormState) => formatRelativeDateLabel(s, today);
