@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { useOverlayEntry } from './use_overlay_entry';
 import styles from './dialog_frame.module.css';
@@ -27,9 +27,10 @@ export interface DialogFrameProps {
   readonly testId?: string;
   /**
    * Where the focus goes on opening: the field marked `autoFocus`, else the first control; or
-   * the panel itself, so that no field is entered (and no phone keyboard opens) until tapped.
+   * the panel itself, so that no field is entered (and no phone keyboard opens) until tapped; or
+   * the element a ref points at.
    */
-  readonly initialFocus?: 'control' | 'panel';
+  readonly initialFocus?: 'control' | 'panel' | RefObject<HTMLElement | null>;
   /** How dark the barrier behind the dialog is, 0 to 1 (0.54 unless given). */
   readonly barrierOpacity?: number;
   /** In the middle of the screen (the default), or at the top centre, below `edgeInsets.top`. */
@@ -92,9 +93,10 @@ export function DialogFrame({
           aria-label={typeof title === 'string' ? undefined : label}
           data-testid={testId}
           onOpenAutoFocus={(event) => {
-            if (initialFocus !== 'panel') return;
+            if (initialFocus === 'control') return;
             event.preventDefault();
-            (event.currentTarget as HTMLElement).focus();
+            const target = initialFocus === 'panel' ? null : initialFocus.current;
+            (target ?? (event.currentTarget as HTMLElement)).focus();
           }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();

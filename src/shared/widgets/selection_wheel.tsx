@@ -68,17 +68,22 @@ export function SelectionWheel({ items, index, onChange, label, itemHeight = 38,
         aria-activedescendant={`${listId}-${index}`}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        onClick={(event) => {
+          const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+          const i = row ? Number(row.dataset.index) : index;
+          if (i !== index) onChange(i);
+        }}
         data-testid={testId}
       >
         {items.map((item, i) => (
           <div
             key={i}
             id={`${listId}-${i}`}
+            data-index={i}
             role="option"
             aria-selected={i === index}
             className={i === index ? styles.itemChosen : styles.item}
             style={{ height: itemHeight }}
-            onClick={() => i !== index && onChange(i)}
           >
             {item}
           </div>

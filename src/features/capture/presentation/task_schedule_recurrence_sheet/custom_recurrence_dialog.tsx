@@ -214,10 +214,10 @@ function CustomRecurrenceDialog({ date, initialRule, onClose }: { date: Date; in
       )}
 
       {state.freq === RecurrenceFreq.yearly && (
-        <label className={styles.switchRow}>
+        <div className={styles.switchRow}>
           <span>🌙 Lặp hàng năm theo Âm lịch Việt Nam (Ngày Giỗ / Sinh nhật Âm)</span>
-          <KitSwitch checked={state.isLunar} onCheckedChange={(on) => change((s) => edit.setYearlyLunar(s, on))} label="Lặp theo Âm lịch" />
-        </label>
+          <KitSwitch checked={state.isLunar} onCheckedChange={(on) => change((s) => edit.setYearlyLunar(s, on))} label="🌙 Lặp hàng năm theo Âm lịch Việt Nam (Ngày Giỗ / Sinh nhật Âm)" />
+        </div>
       )}
 
       <div className={styles.exHead}>

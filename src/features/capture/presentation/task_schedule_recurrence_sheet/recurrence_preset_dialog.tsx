@@ -26,9 +26,9 @@ export async function showRecurrencePresetDialog(
 }
 
 /** Up and down move between the tiles, as in a menu; Tab still walks them too. */
-function moveBetweenTiles(event: KeyboardEvent<HTMLDivElement>) {
+function moveBetweenTiles(event: KeyboardEvent<HTMLButtonElement>) {
   if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-  const tiles = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('button')];
+  const tiles = [...(event.currentTarget.closest('[data-preset-tiles]')?.querySelectorAll<HTMLButtonElement>('button') ?? [])];
   const at = tiles.indexOf(document.activeElement as HTMLButtonElement);
   const next = tiles[(at + (event.key === 'ArrowDown' ? 1 : -1) + tiles.length) % tiles.length];
   event.preventDefault();
@@ -37,7 +37,7 @@ function moveBetweenTiles(event: KeyboardEvent<HTMLDivElement>) {
 
 function PresetTile({ selected, label, onTap, trailing }: { selected: boolean; label: string; onTap: () => void; trailing?: ReactNode }) {
   return (
-    <button type="button" aria-pressed={selected} className={selected ? styles.presetOn : styles.preset} onClick={onTap}>
+    <button type="button" aria-pressed={selected} className={selected ? styles.presetOn : styles.preset} onClick={onTap} onKeyDown={moveBetweenTiles}>
       <span className={styles.presetLabel}>{label}</span>
       {selected ? <Check size={18} aria-hidden className={styles.presetMark} /> : trailing}
     </button>
@@ -61,7 +61,7 @@ function RecurrencePresetDialog({ date, currentRule, onClose }: { date: Date; cu
       className={styles.framed}
       bodyClassName={styles.presetBody}
     >
-      <div className={styles.presetTiles} onKeyDown={moveBetweenTiles}>
+      <div className={styles.presetTiles} data-preset-tiles>
       <div className={styles.presetList} role="group" aria-label="Lặp lại">
         {presets.map((p, i) => (
           <PresetTile key={p.label} selected={i === marking.tickedIndex} label={p.label} onTap={() => onClose(p.rule)} />

@@ -124,8 +124,7 @@ function MonthGrid({ state, today, onPick }: { state: TaskScheduleSheetState; to
     moving.current = false;
     box.current?.querySelector<HTMLButtonElement>(`[data-day="${focused}"]`)?.focus();
   }, [focused]);
-  useEffect(() => setFocusDay(inMonth ? state.selectedDate.getDate() : 1), [state.visibleMonth, inMonth, state.selectedDate]);
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     const steps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
     const step = steps[event.key];
     if (step === undefined) return;
@@ -134,7 +133,7 @@ function MonthGrid({ state, today, onPick }: { state: TaskScheduleSheetState; to
     setFocusDay(Math.min(count, Math.max(1, focused + step)));
   };
   return (
-    <div ref={box} className={styles.grid} role="group" aria-label={monthHeader(state.visibleMonth, today)} onKeyDown={onKeyDown}>
+    <div ref={box} className={styles.grid} role="group" aria-label={monthHeader(state.visibleMonth, today)}>
       {weekdayHeader.map((w) => (
         <span key={w} className={styles.gridHead}>
           {w}
@@ -157,7 +156,11 @@ function MonthGrid({ state, today, onPick }: { state: TaskScheduleSheetState; to
             aria-current={isToday ? 'date' : undefined}
             aria-label={`${d.day}/${state.visibleMonth.getMonth() + 1}, âm lịch ${d.lunarText}`}
             className={cls}
-            onClick={() => onPick(d.date)}
+            onKeyDown={onKeyDown}
+            onClick={() => {
+              setFocusDay(d.day);
+              onPick(d.date);
+            }}
           >
             <span className={styles.cellSolar}>{d.day}</span>
             <span className={selected ? styles.cellLunarOnSelected : d.lunarMilestone ? styles.cellLunarGold : styles.cellLunar}>{d.lunarText}</span>
@@ -176,7 +179,9 @@ function TaskScheduleSheetDialog({ initial, onClose }: { initial: TaskScheduleIn
   const [state, dispatch] = useReducer(scheduleSheetReducer, initial, (i) => openScheduleSheet(i, startOfLocalDay(clock.now())));
   // The sub-dialogs answer later; they must apply to the state as it is then, not as it was when they opened.
   const latest = useRef(state);
-  latest.current = state;
+  useEffect(() => {
+    latest.current = state;
+  });
   const narrow = useViewportSize().width < 360;
 
   const pickTime = async () => {
@@ -253,7 +258,7 @@ function TaskScheduleSheetDialog({ initial, onClose }: { initial: TaskScheduleIn
               <ChevronRight size={20} aria-hidden />
             </IconButton>
           </div>
-          <MonthGrid state={state} today={today} onPick={(date) => dispatch({ type: 'pickDay', date })} />
+          <MonthGrid key={state.visibleMonth.getTime()} state={state} today={today} onPick={(date) => dispatch({ type: 'pickDay', date })} />
           <div className={styles.optionRows}>
             {scheduleOptionRows(state).map((row) => (
               <ScheduleOptionRow key={row.key} row={row} onTap={rowActions[row.key].tap} onClear={rowActions[row.key].clear} />

@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 
-/** The window's size in CSS pixels, following resizes: these dialogs narrow their margins by it. */
+/**
+ * The window's size in CSS pixels, following resizes: these dialogs narrow their margins by it.
+ * The height is what the on-screen keyboard leaves visible.
+ */
 export function useViewportSize(): { readonly width: number; readonly height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const read = () => ({ width: window.innerWidth, height: window.visualViewport?.height ?? window.innerHeight });
   const [size, setSize] = useState(read);
   useEffect(() => {
     const onResize = () => setSize(read());
