@@ -138,7 +138,10 @@ describe('menus', () => {
     expect(moreLabels(parsedTime)).not.toContain('✖️  Xóa giờ đã chọn');
     const picked = applyPickedTime(parsedTime, new TaskTime(7, 30));
     expect(moreLabels(picked)).toEqual(['🔁  Lặp lại công việc...', '⏰  Đặt giờ nhắc cụ thể', '✖️  Xóa giờ đã chọn', '🌙  Tính theo Âm lịch VN (TẮT)', '🔔  Nhắc dai dẳng (TẮT)']);
-    expect(moreLabels({ ...picked, explicitRecurrenceRule: 'EARLY=1D1700;X=1' })[0]).toBe('🔁  Lặp lại: Đang bật');
+    expect(moreLabels({ ...picked, explicitRecurrenceRule: 'INTERVAL=2;EARLY=1D1700' })[0]).toBe('🔁  Lặp lại: Đang bật');
+    // An early reminder alone is no recurrence: no rule in the menu, and no recurrence chip.
+    expect(moreLabels({ ...picked, explicitRecurrenceRule: 'EARLY=1D1700' })[0]).toBe('🔁  Lặp lại công việc...');
+    expect(previewChips({ ...picked, explicitRecurrenceRule: 'EARLY=1D1700' }, [], today).some((c) => c.kind === 'recurrence')).toBe(false);
     expect(moreLabels({ ...picked, explicitRecurrenceRule: 'FREQ=DAILY;INTERVAL=1;FROM=DUE' })[0]).toBe('🔁  Lặp lại: Hàng ngày');
   });
 

@@ -146,6 +146,14 @@ export function ruleInForce(s: QuickAddFormState): string | null {
   return undated(s) ? null : (s.explicitRecurrenceRule ?? s.parsed?.recurrenceRule ?? null);
 }
 
+/**
+ * The recurrence part of the rule in force: an early-reminder part alone is a reminder without
+ * recurrence, so the chip, the pill's repeat mark and the more menu show no rule for it.
+ */
+export function recurrenceInForce(s: QuickAddFormState): string | null {
+  return TaskRecurrenceRule.withEarlyRemind(ruleInForce(s), null);
+}
+
 export function priorityInForce(s: QuickAddFormState): TaskPriority {
   if (s.priority !== TaskPriority.none) return s.priority;
   return TaskPriority.values.find((p) => p.name === s.parsed?.priority) ?? TaskPriority.none;
@@ -228,8 +236,8 @@ export function previewChips(s: QuickAddFormState, contacts: readonly ContactPer
   for (const m of mentions.visible) {
     chips.push({ kind: 'person', text: `${m.role.emoji} ${m.role.badgePrefix}${m.name}${m.matched ? '' : ' (Mới)'}`, norm: normalizeVnForSearch(m.name) });
   }
-  const rule = ruleInForce(s);
-  if (rule !== null && rule.trim() !== '') {
+  const rule = recurrenceInForce(s);
+  if (rule !== null) {
     const label = TaskRecurrenceRule.tryParse(rule)?.toVietnameseLabel({ compact: true });
     chips.push({ kind: 'recurrence', text: `🔁 ${label ?? 'Lặp lại'}` });
   }
@@ -293,9 +301,9 @@ export type QuickAddMoreAction = 'recurrence' | 'time' | 'clearTime' | 'lunar' |
 
 /** The more menu; the voice entry is left out while dictation is not offered. */
 export function moreMenuEntries(s: QuickAddFormState, { withVoice }: { withVoice: boolean }): Array<{ readonly action: QuickAddMoreAction; readonly label: string }> {
-  const rule = ruleInForce(s);
+  const rule = recurrenceInForce(s);
   const recurrence =
-    rule === null || rule.trim() === ''
+    rule === null
       ? '🔁  Lặp lại công việc...'
       : `🔁  Lặp lại: ${TaskRecurrenceRule.tryParse(rule)?.toVietnameseLabel({ compact: true }) ?? 'Đang bật'}`;
   const entries: Array<{ action: QuickAddMoreAction; label: string }> = [

@@ -44,7 +44,7 @@ import {
   priorityMenu,
   quickAddMode,
   quickAddTagWords,
-  ruleInForce,
+  recurrenceInForce,
   scheduleSheetInput,
   selectedListName,
   tagsInForce,
@@ -220,7 +220,7 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
   const box = batchBox(form, clock);
   const chips = previewChips(form, contacts, today);
   const tone = datePillTone(form);
-  const ruleOn = (ruleInForce(form) ?? '').trim() !== '';
+  const ruleOn = recurrenceInForce(form) !== null;
   const priority = priorityInForce(form);
   const tagsOn = tagsInForce(form).length > 0;
   const content = hasContent(form);

@@ -1,0 +1,306 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+interface StoredTask {
+  title: string;
+  note: string;
+  due: string | null;
+  time: string | null;
+  duration: number | null;
+  rule: string | null;
+  lunar: boolean;
+}
+
+/** The tasks the app holds, read from its task controller (after a reload: as loaded from the database). */
+function storedTasks(page: Page): Promise<StoredTask[]> {
+  return page.evaluate(() => {
+    const container = (window as unknown as { __tovira: { container: { instances: Map<{ name: string }, { state: { value?: unknown[] } }> } } }).__tovira.container;
+    const controller = [...container.instances.entries()].find(([spec]) => spec.name === 'tasksController')?.[1];
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return ((controller?.state.value ?? []) as Array<Record<string, unknown>>).map((t) => {
+      const due = t.dueDate as Date | null;
+      const time = t.dueTime as { hour: number; minute: number } | null;
+      return {
+        title: t.title as string,
+        note: t.noteMarkdown as string,
+        due: due ? `${due.getFullYear()}-${pad(due.getMonth() + 1)}-${pad(due.getDate())}` : null,
+        time: time ? `${pad(time.hour)}:${pad(time.minute)}` : null,
+        duration: t.durationMinutes as number | null,
+        rule: t.recurrenceRule as string | null,
+        lunar: (t.calendarKind as { code: number }).code === 1,
+      };
+    });
+  });
+}
+
+async function openFresh(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('home-main').waitFor();
+  await page.getByTestId('tovira_onboarding_dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+}
+
+const quickAdd = (page: Page) => page.getByTestId('quick-add-dialog');
+const sheet = (page: Page) => page.getByTestId('task-schedule-sheet');
+const presets = (page: Page) => page.getByTestId('recurrence-preset-dialog');
+const custom = (page: Page) => page.getByTestId('custom-recurrence-dialog');
+const pill = (page: Page) => quickAdd(page).getByTestId('quick-add-date-pill');
+
+async function openQuickAdd(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Thêm việc' }).click();
+  await quickAdd(page).waitFor();
+}
+
+async function moreMenu(page: Page): Promise<string[]> {
+  await quickAdd(page).getByRole('button', { name: 'Tùy chọn thêm' }).click();
+  const items = page.getByRole('menuitem');
+  await items.first().waitFor();
+  return items.allTextContents();
+}
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('aria-label') ?? '');
+const isFocused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
+
+async function barrierOpacity(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(`${testId}-barrier`).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+describe('quick add from the home shell', () => {
+  it('reads a lunar anniversary while typed, schedules it in the sheet with a lunar yearly preset and keeps it after a reload', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+
+    await openQuickAdd(page);
+    await waitUntil(() => isFocused(quickAdd(page).getByTestId('quick-add-input')), 'the title to take the focus');
+    expect(await pill(page).textContent()).toBe('Hôm nay');
+    await page.keyboard.type('Giỗ ông nội ');
+    expect(await pill(page).textContent()).toBe('Hôm nay');
+    await page.keyboard.type('10/3 âm lịch');
+    await waitUntil(async () => (await pill(page).textContent()) !== 'Hôm nay', 'the pill to follow the sentence');
+    expect(await pill(page).textContent()).toMatch(/^(T[2-7]|CN), \d\d\/\d\d$/);
+    await quickAdd(page).getByText('🌙 Âm lịch: 10/03 ÂL').waitFor();
+
+    await pill(page).click();
+    await sheet(page).waitFor();
+    await sheet(page).getByRole('button', { name: 'Tháng sau' }).click();
+    const month = await sheet(page).locator('[aria-live="polite"]').first().textContent();
+    await sheet(page).locator('[data-day="15"]').click();
+    expect(await sheet(page).locator('[data-day="15"]').getAttribute('aria-pressed')).toBe('true');
+
+    await sheet(page).getByTestId('schedule-row-time').click();
+    const timePicker = page.getByRole('dialog', { name: 'Chọn giờ thực hiện' });
+    await timePicker.waitFor();
+    expect(await timePicker.getByRole('button').allTextContents()).toEqual(expect.arrayContaining(['Hủy', 'Xong']));
+    await waitUntil(() => isFocused(timePicker.getByRole('spinbutton', { name: 'Giờ' })), 'the hour wheel to take the focus');
+    await page.keyboard.press('0');
+    await page.keyboard.press('7');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('3');
+    await page.keyboard.press('0');
+    await page.keyboard.press('Enter');
+    await timePicker.waitFor({ state: 'detached' });
+    expect(await sheet(page).getByTestId('schedule-row-time').textContent()).toContain('07:30');
+
+    await sheet(page).getByRole('tab', { name: 'Thời lượng' }).click();
+    await sheet(page).getByRole('button', { name: '45 phút' }).click();
+    await sheet(page).getByText('Khung giờ: 07:30 → 08:15 (45 phút)').waitFor();
+    await sheet(page).getByRole('tab', { name: 'Ngày' }).click();
+
+    await sheet(page).getByTestId('schedule-row-recurrence').click();
+    await presets(page).waitFor();
+    expect(await presets(page).getByRole('button', { pressed: true }).textContent()).toBe('Không có');
+    await presets(page).getByRole('button', { name: /^🌙 Hàng năm theo Âm lịch/ }).click();
+    await presets(page).waitFor({ state: 'detached' });
+    expect(await sheet(page).getByTestId('schedule-row-reminder').textContent()).toContain('Đúng giờ • 🌙 Trước 1 ngày (17:00)');
+    expect(await sheet(page).getByTestId('schedule-row-lunar').textContent()).toContain('Bật');
+    await sheet(page).getByRole('button', { name: 'Xong' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await pill(page).textContent()).toMatch(/^(T[2-7]|CN), 15\/\d\d 07:30$/);
+    await quickAdd(page).getByText('⏱ 45p').waitFor();
+
+    await quickAdd(page).getByTestId('quick-add-input').press('Enter');
+    await quickAdd(page).waitFor({ state: 'detached' });
+    const row = page.locator('[data-task-title="Giỗ ông nội"]').first();
+    await row.waitFor();
+    expect(await row.getByLabel('Lặp lại').count()).toBe(1);
+    expect(await row.textContent()).toContain('07:30');
+
+    const [saved] = await storedTasks(page);
+    expect(saved).toMatchObject({ title: 'Giỗ ông nội', time: '07:30', duration: 45, lunar: true });
+    expect(saved!.due!.endsWith('-15')).toBe(true);
+    expect(saved!.rule).toMatch(/^FREQ=YEARLY;INTERVAL=1;CAL=LUNAR;BYMONTHDAY=\d+;BYMONTH=\d+;FROM=DUE;EARLY=1D1700$/);
+    expect(month).toMatch(/^Tháng \d+/);
+
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByTestId('home-main').waitFor();
+    await waitUntil(async () => (await storedTasks(page)).length === 1, 'the task to load again');
+    expect((await storedTasks(page))[0]).toEqual(saved);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('builds a custom rule (Mondays and Wednesdays, one excluded date) by keyboard and mouse, and Escape leaves every dialog without an answer', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+
+    // Opened by keyboard: the focus comes back to the add button when it closes.
+    const add = page.getByRole('button', { name: 'Thêm việc' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await quickAdd(page).waitFor();
+    await waitUntil(async () => (await focusedTestId(page)) === 'quick-add-input', 'the title to take the focus');
+    await page.keyboard.type('Tập gym');
+
+    expect(await moreMenu(page)).not.toContain('✖️  Xóa giờ đã chọn');
+    await page.getByRole('menuitem', { name: '🔁  Lặp lại công việc...' }).click();
+    await presets(page).waitFor();
+    // Escape closes the preset dialog alone, without an answer.
+    await page.keyboard.press('Escape');
+    await presets(page).waitFor({ state: 'detached' });
+    expect(await quickAdd(page).count()).toBe(1);
+    expect(await moreMenu(page)).toContain('🔁  Lặp lại công việc...');
+    await page.getByRole('menuitem', { name: '🔁  Lặp lại công việc...' }).click();
+    await presets(page).getByRole('button', { name: 'Tùy chỉnh' }).click();
+    await custom(page).waitFor();
+
+    const description = custom(page).getByTestId('custom-rule-description');
+    const interval = custom(page).getByRole('listbox', { name: 'Khoảng lặp' });
+    await interval.focus();
+    await page.keyboard.press('ArrowDown');
+    await waitUntil(async () => (await description.textContent())!.startsWith('Mỗi 2 tuần'), 'the interval wheel to step');
+    await page.keyboard.press('ArrowUp');
+    await waitUntil(async () => (await description.textContent())!.startsWith('Hàng tuần'), 'the interval wheel to step back');
+    const frequency = custom(page).getByRole('listbox', { name: 'Đơn vị lặp' });
+    expect(await frequency.getByRole('option', { selected: true }).textContent()).toBe('Tuần');
+
+    for (const day of ['Thứ 2', 'Thứ 4']) {
+      const pillButton = custom(page).getByRole('button', { name: day, exact: true }).first();
+      if ((await pillButton.getAttribute('aria-pressed')) !== 'true') await pillButton.click();
+    }
+    for (const day of ['Thứ 3', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN']) {
+      const pillButton = custom(page).getByRole('button', { name: day, exact: true }).first();
+      if ((await pillButton.getAttribute('aria-pressed')) === 'true') await pillButton.click();
+    }
+    await waitUntil(async () => (await description.textContent()) === 'Hàng tuần vào Thứ 2, Thứ 4', 'Mondays and Wednesdays');
+
+    await custom(page).getByRole('button', { name: 'Thêm ngày nghỉ' }).click();
+    const picker = page.getByRole('dialog', { name: 'Chọn ngày nghỉ / ngoại lệ (bỏ qua kỳ này)' });
+    await picker.waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const chosen = await picker.locator('p').textContent();
+    await picker.getByRole('button', { name: 'Loại trừ' }).click();
+    await picker.waitFor({ state: 'detached' });
+    const dd = chosen!.slice(4, 6);
+    const mm = chosen!.slice(7, 9);
+    const yyyy = chosen!.slice(10, 14);
+    const exDate = `${yyyy}-${mm}-${dd}`;
+    await custom(page).getByText(exDate).waitFor();
+    expect(await description.textContent()).toBe('Hàng tuần vào Thứ 2, Thứ 4 • Trừ 1 ngày nghỉ');
+
+    await custom(page).getByRole('button', { name: 'Lưu tùy chỉnh lặp lại' }).click();
+    await custom(page).waitFor({ state: 'detached' });
+    expect(await moreMenu(page)).toContain('🔁  Lặp lại: Hàng tuần (T2, T4) (-1 nghỉ)');
+    await page.keyboard.press('Escape');
+
+    // Escape closes the sheet without an answer, then quick add itself.
+    await pill(page).click();
+    await sheet(page).waitFor();
+    await sheet(page).getByRole('button', { name: 'Ngày mai' }).click();
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await pill(page).textContent()).toBe('Hôm nay');
+
+    await quickAdd(page).getByRole('button', { name: 'Lưu công việc' }).click();
+    await quickAdd(page).waitFor({ state: 'detached' });
+    await waitUntil(async () => (await storedTasks(page)).length === 1, 'the task to be stored');
+    expect((await storedTasks(page))[0]!.rule).toBe(`FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE;EXDATE=${exDate};FROM=DUE`);
+
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await quickAdd(page).waitFor();
+    await page.keyboard.type('Không lưu');
+    await page.keyboard.press('Escape');
+    await quickAdd(page).waitFor({ state: 'detached' });
+    await waitUntil(() => isFocused(add), 'the focus to come back to the add button');
+    expect(await storedTasks(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('stores an information note, keeps an early reminder through the presets, clears only a picked time and splits a paragraph', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+
+    await openQuickAdd(page);
+    await quickAdd(page).getByRole('radio', { name: '📌 Mục Thông tin' }).click();
+    expect(await pill(page).textContent()).toBe('📌 Không ngày');
+    await quickAdd(page).getByTestId('quick-add-input').fill('Wifi: abc123');
+    await quickAdd(page).getByTestId('quick-add-input').press('Enter');
+    await quickAdd(page).waitFor({ state: 'detached' });
+    await waitUntil(async () => (await storedTasks(page)).length === 1, 'the note to be stored');
+    expect((await storedTasks(page))[0]).toMatchObject({ title: 'Wifi', note: 'abc123', due: null });
+
+    await openQuickAdd(page);
+    await quickAdd(page).getByTestId('quick-add-input').fill('Họp lúc 9h');
+    expect(await pill(page).textContent()).toBe('Hôm nay 09:00');
+    expect(await moreMenu(page)).not.toContain('✖️  Xóa giờ đã chọn');
+    await page.getByRole('menuitem', { name: '⏰  Đặt giờ nhắc cụ thể' }).click();
+    const timePicker = page.getByRole('dialog', { name: 'Chọn giờ nhắc việc' });
+    await timePicker.waitFor();
+    expect(await timePicker.getByRole('button').allTextContents()).toEqual(expect.arrayContaining(['Xóa giờ', 'Lưu giờ']));
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await timePicker.waitFor({ state: 'detached' });
+    expect(await pill(page).textContent()).toBe('Hôm nay 10:00');
+    expect(await moreMenu(page)).toContain('✖️  Xóa giờ đã chọn');
+    await page.getByRole('menuitem', { name: '✖️  Xóa giờ đã chọn' }).click();
+    expect(await pill(page).textContent()).toBe('Hôm nay 09:00');
+
+    // An early reminder from the sheet outlives another preset and "Không có".
+    await pill(page).click();
+    await sheet(page).getByTestId('schedule-row-reminder').click();
+    const reminders = page.getByTestId('reminder-mode-sheet');
+    await reminders.getByRole('button', { name: /Nhắc sớm trước 2 ngày/ }).click();
+    await reminders.waitFor({ state: 'detached' });
+    await sheet(page).getByRole('button', { name: 'Xong' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await moreMenu(page);
+    await page.getByRole('menuitem', { name: '🔁  Lặp lại công việc...' }).click();
+    await presets(page).getByRole('button', { name: 'Hàng ngày' }).click();
+    expect(await moreMenu(page)).toContain('🔁  Lặp lại: Hàng ngày');
+    await page.getByRole('menuitem', { name: '🔁  Lặp lại: Hàng ngày' }).click();
+    expect(await presets(page).getByRole('button', { pressed: true }).textContent()).toBe('Hàng ngày');
+    await presets(page).getByRole('button', { name: 'Không có' }).click();
+    await pill(page).click();
+    expect(await sheet(page).getByTestId('schedule-row-reminder').textContent()).toContain('Đúng giờ • 🌙 Trước 2 ngày (08:00)');
+    expect(await sheet(page).getByTestId('schedule-row-recurrence').textContent()).toContain('Không');
+    await page.keyboard.press('Escape');
+    await quickAdd(page).getByRole('button', { name: 'Lưu công việc' }).click();
+    await quickAdd(page).waitFor({ state: 'detached' });
+    await waitUntil(async () => (await storedTasks(page)).length === 2, 'the meeting to be stored');
+    expect((await storedTasks(page)).find((t) => t.title === 'Họp')).toMatchObject({ time: '09:00', rule: 'EARLY=2D0800' });
+
+    await openQuickAdd(page);
+    await quickAdd(page).getByTestId('quick-add-input').fill('Gọi điện cho mẹ lúc 8h, sau đó đi chợ mua rau, tiếp theo là nấu cơm lúc 11h');
+    const banner = quickAdd(page).getByTestId('quick_add_voice_batch_banner');
+    await banner.getByText('🎙️ Tách tự động 3 công việc:').waitFor();
+    expect(await banner.locator('li').count()).toBe(3);
+    await banner.getByRole('button', { name: '⚡ Tạo cả 3 việc' }).click();
+    await page.getByText('🎙️ Đã tách & tạo tự động 3 công việc!').waitFor();
+    await quickAdd(page).waitFor({ state: 'detached' });
+    await waitUntil(async () => (await storedTasks(page)).length === 5, 'three tasks');
+    await page.locator('[data-task-title="Nấu cơm"]').first().waitFor();
+    await context.close();
+  });
+});
