@@ -304,3 +304,69 @@ describe('quick add from the home shell', () => {
     await context.close();
   });
 });
+
+describe('the four dialogs at both sizes and in both themes', () => {
+  const expected = {
+    wide: { quick: 530, sheet: 440, presets: 420, custom: 430 },
+    narrow: { quick: 340, sheet: 328, presets: 324, custom: 332 },
+  };
+  it('are as wide as their bounds, over their own barriers, and are photographed', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') {
+        await page.setViewportSize({ width: 1280, height: 800 });
+        await page.getByRole('button', { name: 'Giao diện tối' }).click();
+        // The screen starts afresh in the other theme, and an empty database shows onboarding again.
+        await page.getByTestId('tovira_onboarding_dialog').waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Giao diện sáng' }).waitFor();
+      }
+      for (const [size, viewport] of [['wide', { width: 1280, height: 800 }], ['narrow', { width: 360, height: 740 }]] as const) {
+        await page.setViewportSize(viewport);
+        const shot = (name: string) => page.screenshot({ path: `/tmp/shots-w26/${name}-${size}-${theme}.png` });
+        const width = async (l: Locator) => Math.round((await l.boundingBox())!.width);
+        const plus = size === 'wide' ? page.getByRole('button', { name: 'Thêm việc' }) : page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' });
+        await plus.click();
+        await quickAdd(page).getByTestId('quick-add-input').fill('Giỗ ông nội 10/3 âm lịch với @An 500k #gia_dinh');
+        await page.waitForTimeout(250);
+        expect(await width(quickAdd(page))).toBe(expected[size].quick);
+        expect(await barrierOpacity(page, 'quick-add-dialog')).toBe('rgba(0, 0, 0, 0.58)');
+        const box = (await quickAdd(page).boundingBox())!;
+        expect(Math.round(box.y)).toBe(40);
+        await shot('quick-add');
+
+        await pill(page).click();
+        await sheet(page).waitFor();
+        await page.waitForTimeout(250);
+        expect(await width(sheet(page))).toBe(expected[size].sheet);
+        expect(await barrierOpacity(page, 'task-schedule-sheet')).toBe('rgba(0, 0, 0, 0.62)');
+        await shot('schedule-sheet');
+
+        await sheet(page).getByTestId('schedule-row-recurrence').click();
+        await presets(page).waitFor();
+        await page.waitForTimeout(250);
+        expect(await width(presets(page))).toBe(expected[size].presets);
+        expect(Math.round((await presets(page).boundingBox())!.height)).toBeLessThanOrEqual(560);
+        expect(await barrierOpacity(page, 'recurrence-preset-dialog')).toBe('rgba(0, 0, 0, 0.6)');
+        await shot('recurrence-presets');
+
+        await presets(page).getByRole('button', { name: 'Tùy chỉnh' }).click();
+        await custom(page).waitFor();
+        await custom(page).getByRole('listbox', { name: 'Đơn vị lặp' }).getByRole('option', { name: 'Tháng' }).click();
+        await page.waitForTimeout(300);
+        expect(await width(custom(page))).toBe(expected[size].custom);
+        expect(await barrierOpacity(page, 'custom-recurrence-dialog')).toBe('rgba(0, 0, 0, 0.68)');
+        await shot('custom-recurrence');
+
+        for (const dialog of [custom, sheet, quickAdd]) {
+          await page.keyboard.press('Escape');
+          await dialog(page).waitFor({ state: 'detached' });
+        }
+      }
+    }
+    await context.close();
+  });
+});
