@@ -13,6 +13,7 @@ interface StoredTask {
   duration: number | null;
   rule: string | null;
   lunar: boolean;
+  list: string | null;
 }
 
 /** The tasks the app holds, read from its task controller (after a reload: as loaded from the database). */
@@ -32,6 +33,7 @@ function storedTasks(page: Page): Promise<StoredTask[]> {
         duration: t.durationMinutes as number | null,
         rule: t.recurrenceRule as string | null,
         lunar: (t.calendarKind as { code: number }).code === 1,
+        list: t.listId as string | null,
       };
     });
   });
@@ -251,6 +253,15 @@ describe('quick add from the home shell', () => {
     await waitUntil(async () => (await storedTasks(page)).length === 1, 'the note to be stored');
     expect((await storedTasks(page))[0]).toMatchObject({ title: 'Wifi', note: 'abc123', due: null });
 
+    // A second Enter while the first save still waits is refused: one task, not two.
+    await openQuickAdd(page);
+    await quickAdd(page).getByTestId('quick-add-input').fill('Mua sữa');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await quickAdd(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect((await storedTasks(page)).filter((t) => t.title === 'Mua sữa')).toHaveLength(1);
+
     await openQuickAdd(page);
     await quickAdd(page).getByTestId('quick-add-input').fill('Họp lúc 9h');
     expect(await pill(page).textContent()).toBe('Hôm nay 09:00');
@@ -288,7 +299,7 @@ describe('quick add from the home shell', () => {
     await page.keyboard.press('Escape');
     await quickAdd(page).getByRole('button', { name: 'Lưu công việc' }).click();
     await quickAdd(page).waitFor({ state: 'detached' });
-    await waitUntil(async () => (await storedTasks(page)).length === 2, 'the meeting to be stored');
+    await waitUntil(async () => (await storedTasks(page)).length === 3, 'the meeting to be stored');
     expect((await storedTasks(page)).find((t) => t.title === 'Họp')).toMatchObject({ time: '09:00', rule: 'EARLY=2D0800' });
 
     await openQuickAdd(page);
@@ -299,8 +310,40 @@ describe('quick add from the home shell', () => {
     await banner.getByRole('button', { name: '⚡ Tạo cả 3 việc' }).click();
     await page.getByText('🎙️ Đã tách & tạo tự động 3 công việc!').waitFor();
     await quickAdd(page).waitFor({ state: 'detached' });
-    await waitUntil(async () => (await storedTasks(page)).length === 5, 'three tasks');
+    await waitUntil(async () => (await storedTasks(page)).length === 6, 'three tasks');
     await page.locator('[data-task-title="Nấu cơm"]').first().waitFor();
+    await context.close();
+  });
+});
+
+describe('a save that fails', () => {
+  it('keeps the dialog and its text and says why; into the locked vault it asks for the PIN and saves once the vault opens', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await openQuickAdd(page);
+    await quickAdd(page).getByTestId('quick-add-input').fill('Mật khẩu ngân hàng');
+    await quickAdd(page).getByRole('button', { name: 'Hộp thư đến' }).click();
+    await page.getByRole('menuitem', { name: '🔒  Két sắt riêng tư (E2EE)' }).click();
+    expect(await quickAdd(page).getByRole('button', { name: 'Két sắt riêng tư (E2EE)' }).count()).toBe(1);
+
+    const pinDialog = page.getByTestId('vault-pin-dialog');
+    await quickAdd(page).getByTestId('quick-add-input').press('Enter');
+    await pinDialog.waitFor();
+    await page.keyboard.press('Escape');
+    await pinDialog.waitFor({ state: 'detached' });
+    await page.getByText(/^Không lưu được: Két sắt chưa có mã PIN/).waitFor();
+    expect(await quickAdd(page).getByTestId('quick-add-input').inputValue()).toBe('Mật khẩu ngân hàng');
+    expect(await storedTasks(page)).toEqual([]);
+
+    await quickAdd(page).getByRole('button', { name: 'Lưu công việc' }).click();
+    await pinDialog.waitFor();
+    await pinDialog.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+    await pinDialog.getByLabel('Nhập lại mã PIN xác nhận').fill('2468');
+    await pinDialog.getByRole('button', { name: 'Kích hoạt Két sắt' }).click();
+    await quickAdd(page).waitFor({ state: 'detached' });
+    await waitUntil(async () => (await storedTasks(page)).length === 1, 'the vault item to be stored');
+    expect((await storedTasks(page))[0]).toMatchObject({ title: 'Mật khẩu ngân hàng', list: 'list-vault' });
     await context.close();
   });
 });

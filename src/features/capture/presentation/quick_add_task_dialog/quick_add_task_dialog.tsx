@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { CalendarDays, Ellipsis, ExternalLink, Flag, ListTree, NotebookPen, Repeat, Send, Tag, X } from 'lucide-react';
+import { AudioLines, CalendarDays, Ellipsis, ExternalLink, Flag, ListTree, NotebookPen, Repeat, Send, Tag, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
@@ -279,7 +279,9 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
         {box && (
           <div className={styles.batch} data-testid="quick_add_voice_batch_banner">
             <div className={styles.batchHead}>
-              <span className={styles.batchTitle}>〰️ {box.header}</span>
+              <span className={styles.batchTitle}>
+                <AudioLines size={16} aria-hidden /> {box.header}
+              </span>
               <KitButton variant="tonal" onClick={() => save.run(false)}>
                 {box.button}
               </KitButton>
