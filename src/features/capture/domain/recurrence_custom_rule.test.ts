@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { RecurrenceAnchor, RecurrenceFreq, TaskRecurrenceRule } from '../../../vn_core/src/recurrence/task_recurrence_rule';
-import { customFrequencies, customRecurrenceEdits as edit, customRuleText, exDatePickerStart, readCustomRecurrence, type CustomRecurrenceState } from './recurrence_custom_rule';
+import { customFrequencies, customRecurrenceEdits as edit, customRuleText, exDatePickerStart, isWeekdayMode, readCustomRecurrence, type CustomRecurrenceState } from './recurrence_custom_rule';
 
 // Wednesday 14 February 2024.
 const wed14 = makeLocalDate(2024, 2, 14);
@@ -128,13 +128,23 @@ describe('any rule the editor builds reads back to the same state and text', () 
         const again = readCustomRecurrence(date, text);
         expect(customRuleText(again, date)).toBe(text);
         expect(TaskRecurrenceRule.tryParse(customRuleText(again, date))!.toVietnameseLabel()).toBe(TaskRecurrenceRule.tryParse(text)!.toVietnameseLabel());
-        // The state the answer reads back to shows the same controls.
-        expect({ freq: again.freq, interval: again.interval, anchor: again.anchor, exDates: again.exDates }).toEqual({
-          freq: state.freq,
-          interval: state.interval,
-          anchor: state.anchor,
-          exDates: state.exDates,
-        });
+        // The state the answer reads back to shows the same controls for what the rule holds.
+        const shown = (s: CustomRecurrenceState) => {
+          const weekdays = s.freq === RecurrenceFreq.weekly || isWeekdayMode(s);
+          const monthDays = s.freq === RecurrenceFreq.monthly && !isWeekdayMode(s);
+          const calendar = s.freq === RecurrenceFreq.monthly || s.freq === RecurrenceFreq.yearly;
+          return {
+            freq: s.freq,
+            interval: s.interval,
+            anchor: s.anchor,
+            exDates: s.exDates,
+            weekdays: weekdays ? [...s.selectedWeekdays].sort() : null,
+            monthDays: monthDays ? [...s.selectedMonthDays].sort((a, b) => a - b) : null,
+            setPos: isWeekdayMode(s) ? s.setPos : null,
+            lunar: calendar ? s.isLunar : null,
+          };
+        };
+        expect(shown(again)).toEqual(shown(state));
       }),
       { numRuns: 400 },
     );
