@@ -162,6 +162,13 @@ describe('quick add from the home shell', () => {
     await quickAdd(page).waitFor();
     await waitUntil(async () => (await focusedTestId(page)) === 'quick-add-input', 'the title to take the focus');
     await page.keyboard.type('Tập gym');
+    // The mode chips are one stop: the arrows move between them.
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('☑️ Công việc');
+    await page.keyboard.press('ArrowRight');
+    expect(await pill(page).textContent()).toBe('📌 Không ngày');
+    await page.keyboard.press('ArrowLeft');
+    expect(await pill(page).textContent()).toBe('Hôm nay');
 
     expect(await moreMenu(page)).not.toContain('✖️  Xóa giờ đã chọn');
     await page.getByRole('menuitem', { name: '🔁  Lặp lại công việc...' }).click();
@@ -218,6 +225,10 @@ describe('quick add from the home shell', () => {
     // Escape closes the sheet without an answer, then quick add itself.
     await pill(page).click();
     await sheet(page).waitFor();
+    await sheet(page).getByRole('tab', { name: 'Ngày' }).focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await sheet(page).getByRole('tab', { selected: true }).textContent()).toBe('Thời lượng');
+    await page.keyboard.press('ArrowLeft');
     await sheet(page).getByRole('button', { name: 'Ngày mai' }).click();
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });

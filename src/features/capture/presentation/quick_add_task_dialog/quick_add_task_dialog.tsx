@@ -121,6 +121,7 @@ const chipTones: Partial<Record<string, string>> = {
   tag: 'var(--fc-vault-emerald)',
   duration: 'var(--fc-vault-emerald)',
 };
+const modes: readonly QuickAddMode[] = ['task', 'note', 'place'];
 const clampNumber = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: QuickAddOptions; onClose: (task: TaskItemModel | null) => void }) {
@@ -245,8 +246,24 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
       bodyClassName={styles.body}
     >
       <div className={styles.modes} role="radiogroup" aria-label="Loại mục">
-        {(['task', 'note', 'place'] as const satisfies readonly QuickAddMode[]).map((m) => (
-          <button key={m} type="button" role="radio" aria-checked={mode === m} className={mode === m ? styles.modeOn : styles.mode} onClick={() => setForm((s) => chooseMode(s, m))}>
+        {modes.map((m) => (
+          <button
+            key={m}
+            type="button"
+            role="radio"
+            aria-checked={mode === m}
+            tabIndex={mode === m ? 0 : -1}
+            className={mode === m ? styles.modeOn : styles.mode}
+            onClick={() => setForm((s) => chooseMode(s, m))}
+            onKeyDown={(event) => {
+              const step = event.key === 'ArrowRight' || event.key === 'ArrowDown' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowUp' ? -1 : 0;
+              if (step === 0) return;
+              event.preventDefault();
+              const next = modes[(modes.indexOf(m) + step + modes.length) % modes.length]!;
+              setForm((s) => chooseMode(s, next));
+              (event.currentTarget.parentElement?.children[modes.indexOf(next)] as HTMLElement | undefined)?.focus();
+            }}
+          >
             {labels[m]}
           </button>
         ))}

@@ -224,7 +224,22 @@ function TaskScheduleSheetDialog({ initial, onClose }: { initial: TaskScheduleIn
         </IconButton>
         <div className={styles.tabs} role="tablist" aria-label="Lịch công việc">
           {(['Ngày', 'Thời lượng'] as const).map((t, i) => (
-            <button key={t} type="button" role="tab" aria-selected={state.tab === i} className={state.tab === i ? styles.tabOn : styles.tab} onClick={() => dispatch({ type: 'tab', tab: i as 0 | 1 })}>
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={state.tab === i}
+              tabIndex={state.tab === i ? 0 : -1}
+              className={state.tab === i ? styles.tabOn : styles.tab}
+              onClick={() => dispatch({ type: 'tab', tab: i as 0 | 1 })}
+              onKeyDown={(event) => {
+                if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+                event.preventDefault();
+                const other = (1 - i) as 0 | 1;
+                dispatch({ type: 'tab', tab: other });
+                (event.currentTarget.parentElement?.children[other] as HTMLElement | undefined)?.focus();
+              }}
+            >
               {t}
             </button>
           ))}
