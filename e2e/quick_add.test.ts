@@ -288,6 +288,24 @@ describe('quick add from the home shell', () => {
     expect(await moreMenu(page)).toContain('✖️  Xóa giờ đã chọn');
     await page.getByRole('menuitem', { name: '✖️  Xóa giờ đã chọn' }).click();
     expect(await pill(page).textContent()).toBe('Hôm nay 09:00');
+    // Escape leaves a picked time as it was; the picker's own "Xóa giờ" removes it.
+    const openTimePicker = async () => {
+      await moreMenu(page);
+      await page.getByRole('menuitem', { name: '⏰  Đặt giờ nhắc cụ thể' }).click();
+      await timePicker.waitFor();
+    };
+    await openTimePicker();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await timePicker.waitFor({ state: 'detached' });
+    await openTimePicker();
+    await page.keyboard.press('Escape');
+    await timePicker.waitFor({ state: 'detached' });
+    expect(await pill(page).textContent()).toBe('Hôm nay 10:00');
+    await openTimePicker();
+    await timePicker.getByRole('button', { name: 'Xóa giờ' }).click();
+    await timePicker.waitFor({ state: 'detached' });
+    expect(await pill(page).textContent()).toBe('Hôm nay 09:00');
 
     // An early reminder from the sheet outlives another preset and "Không có".
     await pill(page).click();
