@@ -205,6 +205,16 @@ describe('quick add from the home shell', () => {
     await custom(page).getByRole('button', { name: 'Thêm ngày nghỉ' }).click();
     const picker = page.getByRole('dialog', { name: 'Chọn ngày nghỉ / ngoại lệ (bỏ qua kỳ này)' });
     await picker.waitFor();
+    await waitUntil(() => page.evaluate(() => document.activeElement?.closest('[role="grid"]') !== null), 'the chosen day to take the focus');
+    // Two years back the grid stops at the first day it offers: 1 January of last year.
+    const lastYear = (await page.evaluate(() => new Date().getFullYear())) - 1;
+    await page.keyboard.press('Shift+PageUp');
+    await page.keyboard.press('Shift+PageUp');
+    expect(await picker.getByRole('heading', { level: 3 }).textContent()).toBe(`Tháng 1 năm ${lastYear}`);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(new RegExp(`, 1 tháng 1 năm ${lastYear}`));
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(new RegExp(`, 1 tháng 1 năm ${lastYear}`));
+    await page.keyboard.press('Shift+PageDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     const chosen = await picker.locator('p').textContent();

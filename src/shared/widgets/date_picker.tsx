@@ -276,8 +276,17 @@ export interface DatePickerOptions {
  */
 export function DatePickerDialog({ options, onClose }: { options: DatePickerOptions; onClose: (date: Date | null) => void }) {
   const [draft, setDraft] = useState(() => clampDay(startOfDay(options.initial), options.firstDate, options.lastDate));
+  const body = useRef<HTMLDivElement>(null);
+  // Opened over another dialog, the frame's own first-control focus would win over the grid's:
+  // the frame is told to put the focus on the grid's day instead.
+  const [focusedDay] = useState(() => ({
+    get current() {
+      return body.current?.querySelector<HTMLElement>('[role="grid"] button[tabindex="0"]') ?? null;
+    },
+  }));
   return (
     <DialogFrame
+      initialFocus={focusedDay}
       title={options.helpText}
       label={options.helpText}
       maxWidth={400}
@@ -293,8 +302,10 @@ export function DatePickerDialog({ options, onClose }: { options: DatePickerOpti
         </>
       }
     >
-      <p className={styles.help}>{formatShortDate(draft)}</p>
-      <DateCalendar value={draft} onPick={setDraft} dayLabel={options.dayLabel} firstDate={options.firstDate} lastDate={options.lastDate} focusOnMount />
+      <div ref={body}>
+        <p className={styles.help}>{formatShortDate(draft)}</p>
+        <DateCalendar value={draft} onPick={setDraft} dayLabel={options.dayLabel} firstDate={options.firstDate} lastDate={options.lastDate} focusOnMount />
+      </div>
     </DialogFrame>
   );
 }
