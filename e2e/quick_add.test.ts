@@ -331,6 +331,10 @@ describe('quick add from the home shell', () => {
     expect(await moreMenu(page)).toContain('🔁  Lặp lại: Hàng ngày');
     await page.getByRole('menuitem', { name: '🔁  Lặp lại: Hàng ngày' }).click();
     expect(await presets(page).getByRole('button', { pressed: true }).textContent()).toBe('Hàng ngày');
+    // The focus starts on the ticked tile; the arrows walk the tiles.
+    await waitUntil(() => isFocused(presets(page).getByRole('button', { pressed: true })), 'the ticked tile to take the focus');
+    await page.keyboard.press('ArrowUp');
+    expect(await isFocused(presets(page).getByRole('button', { name: 'Không có' }))).toBe(true);
     await presets(page).getByRole('button', { name: 'Không có' }).click();
     await pill(page).click();
     expect(await sheet(page).getByTestId('schedule-row-reminder').textContent()).toContain('Đúng giờ • 🌙 Trước 2 ngày (08:00)');

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Check, ChevronRight } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -35,9 +35,9 @@ function moveBetweenTiles(event: KeyboardEvent<HTMLButtonElement>) {
   next?.focus();
 }
 
-function PresetTile({ selected, label, onTap, trailing }: { selected: boolean; label: string; onTap: () => void; trailing?: ReactNode }) {
+function PresetTile({ selected, label, onTap, trailing, tileRef }: { selected: boolean; label: string; onTap: () => void; trailing?: ReactNode; tileRef?: RefObject<HTMLButtonElement | null> }) {
   return (
-    <button type="button" aria-pressed={selected} className={selected ? styles.presetOn : styles.preset} onClick={onTap} onKeyDown={moveBetweenTiles}>
+    <button ref={selected ? tileRef : undefined} type="button" aria-pressed={selected} className={selected ? styles.presetOn : styles.preset} onClick={onTap} onKeyDown={moveBetweenTiles}>
       <span className={styles.presetLabel}>{label}</span>
       {selected ? <Check size={18} aria-hidden className={styles.presetMark} /> : trailing}
     </button>
@@ -47,8 +47,11 @@ function PresetTile({ selected, label, onTap, trailing }: { selected: boolean; l
 function RecurrencePresetDialog({ date, currentRule, onClose }: { date: Date; currentRule: string | null; onClose: (answer: string | null) => void }) {
   const presets = buildRecurrencePresets(date);
   const marking = markCurrentRule(presets, currentRule);
+  // The focus starts on the ticked tile, the rule the task has now.
+  const ticked = useRef<HTMLButtonElement>(null);
   return (
     <DialogFrame
+      initialFocus={ticked}
       title="Lặp lại"
       label="Lặp lại"
       hideHeader
@@ -64,11 +67,11 @@ function RecurrencePresetDialog({ date, currentRule, onClose }: { date: Date; cu
       <div className={styles.presetTiles} data-preset-tiles>
       <div className={styles.presetList} role="group" aria-label="Lặp lại">
         {presets.map((p, i) => (
-          <PresetTile key={p.label} selected={i === marking.tickedIndex} label={p.label} onTap={() => onClose(p.rule)} />
+          <PresetTile key={p.label} selected={i === marking.tickedIndex} label={p.label} onTap={() => onClose(p.rule)} tileRef={ticked} />
         ))}
       </div>
       <div className={styles.presetCustom}>
-        <PresetTile selected={marking.customTicked} label={marking.customLabel} onTap={() => onClose(customPresetMarker)} trailing={<ChevronRight size={18} aria-hidden className={styles.presetChevron} />} />
+        <PresetTile tileRef={ticked} selected={marking.customTicked} label={marking.customLabel} onTap={() => onClose(customPresetMarker)} trailing={<ChevronRight size={18} aria-hidden className={styles.presetChevron} />} />
       </div>
       </div>
     </DialogFrame>
