@@ -1,6 +1,6 @@
 import { isoWeekday, makeLocalDate } from '../../../core/time/local_date';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
-import { TaskRecurrenceRule } from '../../../vn_core/src/recurrence/task_recurrence_rule';
+import { RecurrenceFreq, TaskRecurrenceRule, type TaskRecurrenceRuleFields } from '../../../vn_core/src/recurrence/task_recurrence_rule';
 
 /** One offered rule: the tile's text and the rule text it answers (empty: no recurrence). */
 export interface RecurrencePresetOption {
@@ -12,16 +12,14 @@ export interface RecurrencePresetOption {
 export const customPresetMarker = '__CUSTOM__';
 
 const weekdayNames = ['Thứ Hai', 'Thứ Ba', 'Thứ Tư', 'Thứ Năm', 'Thứ Sáu', 'Thứ Bảy', 'Chủ Nhật'];
-const weekdayCodes = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'];
 
 /**
- * The presets that make sense on one day, in the order shown. Every rule is written exactly as
- * `TaskRecurrenceRule.toRruleString` writes it, so that ticking stays a plain text comparison.
+ * The presets that make sense on one day, in the order shown. Ticking compares texts exactly,
+ * which holds because every rule here and every rule stored is written by the same writer.
  */
 export function buildRecurrencePresets(date: Date): RecurrencePresetOption[] {
   const w = isoWeekday(date) - 1;
   const W = weekdayNames[w]!;
-  const wd = weekdayCodes[w]!;
   const d = date.getDate();
   const m = date.getMonth() + 1;
   const n = Math.min(5, Math.max(1, Math.floor((d - 1) / 7) + 1));
@@ -31,21 +29,24 @@ export function buildRecurrencePresets(date: Date): RecurrencePresetOption[] {
   const ld = lunar.day;
   const lm = lunar.month;
   const LD = ld === 1 ? 'Mùng 1' : `Ngày ${ld}`;
+  // Every rule comes from the one rule writer, so a stored preset is always the same text.
+  const rule = (fields: TaskRecurrenceRuleFields) => new TaskRecurrenceRule(fields).toRruleString();
+  const { daily, weekly, monthly, yearly, workdays, vnWorkdays } = RecurrenceFreq;
   const presets: RecurrencePresetOption[] = [
     { label: 'Không có', rule: '' },
-    { label: 'Hàng ngày', rule: 'FREQ=DAILY;INTERVAL=1;FROM=DUE' },
-    { label: `Hàng tuần (${W})`, rule: `FREQ=WEEKLY;INTERVAL=1;BYDAY=${wd};FROM=DUE` },
-    { label: `Hàng tháng (Ngày ${d})`, rule: `FREQ=MONTHLY;INTERVAL=1;BYMONTHDAY=${d};FROM=DUE` },
-    { label: `Hàng tháng (${W} ${TaskRecurrenceRule.setPosLabelVi(n)})`, rule: `FREQ=MONTHLY;INTERVAL=1;BYDAY=${wd};BYSETPOS=${n};FROM=DUE` },
+    { label: 'Hàng ngày', rule: rule({ freq: daily }) },
+    { label: `Hàng tuần (${W})`, rule: rule({ freq: weekly, byDay: [w + 1] }) },
+    { label: `Hàng tháng (Ngày ${d})`, rule: rule({ freq: monthly, byMonthDay: [d] }) },
+    { label: `Hàng tháng (${W} ${TaskRecurrenceRule.setPosLabelVi(n)})`, rule: rule({ freq: monthly, byDay: [w + 1], bySetPos: n }) },
   ];
-  if (lastWeek) presets.push({ label: `Hàng tháng (${W} cuối cùng)`, rule: `FREQ=MONTHLY;INTERVAL=1;BYDAY=${wd};BYSETPOS=-1;FROM=DUE` });
+  if (lastWeek) presets.push({ label: `Hàng tháng (${W} cuối cùng)`, rule: rule({ freq: monthly, byDay: [w + 1], bySetPos: -1 }) });
   presets.push(
-    { label: `Hàng năm (vào ngày ${d} Th${m})`, rule: `FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=${d};BYMONTH=${m};FROM=DUE` },
-    { label: `🌙 Hàng năm theo Âm lịch (${LD}/${lm} ÂL - Giỗ chạp / Lễ Âm)`, rule: `FREQ=YEARLY;INTERVAL=1;CAL=LUNAR;BYMONTHDAY=${ld};BYMONTH=${lm};FROM=DUE` },
-    { label: 'Mỗi Ngày Làm Việc (Thứ Hai - Thứ Sáu)', rule: 'FREQ=WORKDAYS;INTERVAL=1;FROM=DUE' },
-    { label: 'Ngày đi làm thực tế VN (Trừ Lễ, tính Làm bù)', rule: 'FREQ=VN_WORKDAYS;INTERVAL=1;FROM=DUE' },
-    { label: '🌙 Âm lịch Hàng tháng (Mùng 1 & Rằm)', rule: 'FREQ=MONTHLY;INTERVAL=1;CAL=LUNAR;BYMONTHDAY=1,15;FROM=DUE' },
-    { label: `🌙 Âm lịch Hàng tháng (${LD} Âm)`, rule: `FREQ=MONTHLY;INTERVAL=1;CAL=LUNAR;BYMONTHDAY=${ld};FROM=DUE` },
+    { label: `Hàng năm (vào ngày ${d} Th${m})`, rule: rule({ freq: yearly, byMonthDay: [d], byMonth: m }) },
+    { label: `🌙 Hàng năm theo Âm lịch (${LD}/${lm} ÂL - Giỗ chạp / Lễ Âm)`, rule: rule({ freq: yearly, isLunar: true, byMonthDay: [ld], byMonth: lm }) },
+    { label: 'Mỗi Ngày Làm Việc (Thứ Hai - Thứ Sáu)', rule: rule({ freq: workdays }) },
+    { label: 'Ngày đi làm thực tế VN (Trừ Lễ, tính Làm bù)', rule: rule({ freq: vnWorkdays }) },
+    { label: '🌙 Âm lịch Hàng tháng (Mùng 1 & Rằm)', rule: rule({ freq: monthly, isLunar: true, byMonthDay: [1, 15] }) },
+    { label: `🌙 Âm lịch Hàng tháng (${LD} Âm)`, rule: rule({ freq: monthly, isLunar: true, byMonthDay: [ld] }) },
   );
   return presets;
 }
