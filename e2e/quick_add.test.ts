@@ -14,6 +14,7 @@ interface StoredTask {
   rule: string | null;
   lunar: boolean;
   list: string | null;
+  priority: number;
 }
 
 /** The tasks the app holds, read from its task controller (after a reload: as loaded from the database). */
@@ -34,6 +35,7 @@ function storedTasks(page: Page): Promise<StoredTask[]> {
         rule: t.recurrenceRule as string | null,
         lunar: (t.calendarKind as { code: number }).code === 1,
         list: t.listId as string | null,
+        priority: (t.priority as { level: number }).level,
       };
     });
   });
@@ -286,6 +288,11 @@ describe('quick add from the home shell', () => {
     await openQuickAdd(page);
     await quickAdd(page).getByTestId('quick-add-input').fill('Họp lúc 9h');
     expect(await pill(page).textContent()).toBe('Hôm nay 09:00');
+    const flag = quickAdd(page).getByRole('button', { name: 'Độ ưu tiên' });
+    await flag.click();
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['🔴  Ưu tiên Cao', '🟡  Ưu tiên Vừa', '🔵  Ưu tiên Thấp', '⚪  Không ưu tiên']);
+    await page.getByRole('menuitem', { name: '🔴  Ưu tiên Cao' }).click();
+    expect(await flag.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(220, 38, 38)');
     expect(await moreMenu(page)).not.toContain('✖️  Xóa giờ đã chọn');
     await page.getByRole('menuitem', { name: '⏰  Đặt giờ nhắc cụ thể' }).click();
     const timePicker = page.getByRole('dialog', { name: 'Chọn giờ nhắc việc' });
@@ -343,7 +350,7 @@ describe('quick add from the home shell', () => {
     await quickAdd(page).getByRole('button', { name: 'Lưu công việc' }).click();
     await quickAdd(page).waitFor({ state: 'detached' });
     await waitUntil(async () => (await storedTasks(page)).length === 3, 'the meeting to be stored');
-    expect((await storedTasks(page)).find((t) => t.title === 'Họp')).toMatchObject({ time: '09:00', rule: 'EARLY=2D0800' });
+    expect((await storedTasks(page)).find((t) => t.title === 'Họp')).toMatchObject({ time: '09:00', rule: 'EARLY=2D0800', priority: 3 });
 
     await openQuickAdd(page);
     await quickAdd(page).getByTestId('quick-add-input').fill('Gọi điện cho mẹ lúc 8h, sau đó đi chợ mua rau, tiếp theo là nấu cơm lúc 11h');
