@@ -1,3 +1,7 @@
+import type { CustomSmartFilterModel } from '../../tasks/domain/custom_smart_filter_model';
+import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { MainCalendarMode, SmartFilterMode } from '../../tasks/domain/view_modes';
 import type { SidebarWorkspaceAxis } from './sidebar_workspace_axis';
 import type { SidebarStats } from './sidebar_stats';
@@ -110,4 +114,22 @@ export function smartEntriesFor(
     return entries;
   }
   return [];
+}
+
+/**
+ * A custom filter's count: open top-level tasks it matches today. A filter naming a list scopes
+ * to that list (and the lists below it when the choice says so); a list deleted since still
+ * scopes to its id alone, so such a filter counts nothing rather than everything.
+ */
+export function customFilterCount(
+  filter: Pick<CustomSmartFilterModel, 'listId' | 'matches'>,
+  roots: readonly TaskItemModel[],
+  today: Date,
+  lists: readonly Pick<TodoListModel, 'id' | 'parentListId'>[],
+  includeChildLists: boolean,
+): number {
+  const scope = filter.listId ? collectListAndDescendantIds(filter.listId, lists, { includeDescendants: includeChildLists }) : null;
+  let n = 0;
+  for (const task of roots) if (!task.isCompleted && filter.matches(task, today, scope)) n++;
+  return n;
 }
