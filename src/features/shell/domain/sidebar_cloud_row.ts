@@ -20,12 +20,14 @@ export interface CloudRowModel {
   readonly showSyncButton: boolean;
 }
 
-/** The host shown while signed out: the configured address's host, or the address as given. */
-export function cloudHostName(baseUrl: string): string {
+/** The host shown while signed out: the configured address's host; a build without a cloud says so. */
+export function cloudHostName(baseUrl: string, isEn: boolean): string {
+  const fallback = isEn ? 'no server set' : 'chưa có máy chủ';
+  if (baseUrl.trim() === '') return fallback;
   try {
-    return new URL(baseUrl).host || baseUrl;
+    return new URL(baseUrl).host || fallback;
   } catch {
-    return baseUrl;
+    return fallback;
   }
 }
 

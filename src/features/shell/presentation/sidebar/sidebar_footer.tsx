@@ -32,7 +32,7 @@ function CloudStatusRow() {
   const state = useHolderState(cloudSyncProvider);
   const stats = useDerivedValue(sidebarStatsProvider);
   const account = state.value ?? null;
-  const model = cloudRowModel(account, stats.pendingSync, cloudHostName(container.read(cloudBaseUrlHolder)), isEn);
+  const model = cloudRowModel(account, stats.pendingSync, cloudHostName(container.read(cloudBaseUrlHolder), isEn), isEn);
   const mark =
     model.mark === 'progress' ? (
       <span className={styles.cloudSpinner} role="progressbar" aria-label={model.firstLine} />
