@@ -65,6 +65,7 @@ function TileBody(props: SidebarItemTileProps & { dropRef: ((node: HTMLElement |
       data-testid={testId}
       data-drop-position={dropPosition ?? undefined}
       data-selected={isSelected || undefined}
+      data-depth={depth}
     >
       {dropPosition === 'before' && <span className={styles.rowBarBefore} style={{ left: inset }} aria-hidden="true" />}
       {showCollapse ? (
