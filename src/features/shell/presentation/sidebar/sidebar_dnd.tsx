@@ -161,7 +161,7 @@ export function SidebarDnd({ children, onSectionDrop, onListDrop, onRootDrop }: 
   };
 
   return (
-    <DndContext sensors={sensors} collisionDetection={underPointer} onDragStart={onDragStart} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={end} autoScroll>
+    <DndContext sensors={sensors} collisionDetection={underPointer} onDragStart={onDragStart} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={end} autoScroll={{ threshold: { x: 0, y: 0.15 } }}>
       <DragStateContext.Provider value={{ hint, activeId }}>{children}</DragStateContext.Provider>
       <DragOverlay dropAnimation={null} className={styles.dragOverlay}>
         {active && <DragFeedback payload={active} />}

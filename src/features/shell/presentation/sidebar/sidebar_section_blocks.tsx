@@ -290,8 +290,8 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
               {contacts.slice(0, personChipLimit).map((p) => (
                 <FilterChipButton
                   key={p.id}
-                  marker={`${p.avatarEmoji} @`}
-                  name={p.displayName}
+                  marker={p.avatarEmoji}
+                  name={`@${p.displayName}`}
                   count={personCounts.get(p.id) ?? 0}
                   selected={selected.person === p.id}
                   tint="var(--fc-accent-blue)"
