@@ -19,7 +19,7 @@ export function countOpenRootsByList(tasks: readonly TaskItemModel[]): ListTaskC
   for (const task of tasks) {
     if (task.parentId !== null || task.deletedAtMs !== null || task.isCompleted || task.listId === null) continue;
     open.set(task.listId, (open.get(task.listId) ?? 0) + 1);
-    if (!isNoteItem(task)) openTasks.set(task.listId, (openTasks.get(task.listId) ?? 0) + 1);
+    if (task.tags.length === 0 || !isNoteItem(task)) openTasks.set(task.listId, (openTasks.get(task.listId) ?? 0) + 1);
   }
   return { open, openTasks };
 }

@@ -55,11 +55,6 @@ export function computeProjectListIds(
   return ids;
 }
 
-/** A local calendar day as one comparable number (yyyymmdd); free of the zone's clock changes. */
-export function localDayKey(date: Date): number {
-  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
-
 /** The day `days` calendar days after `date`, whatever the zone's clock does in between. */
 export function addCalendarDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
@@ -76,8 +71,11 @@ export function computeSidebarStats(
   projectListIds: ReadonlySet<string>,
   today: Date,
 ): SidebarStats {
-  const todayKey = localDayKey(today);
-  const horizonKey = localDayKey(addCalendarDays(today, 7));
+  // Day boundaries by calendar arithmetic, compared as instants: "due on or before today" is
+  // "before tomorrow began", and the seventh day ends where the eighth begins.
+  const todayStart = addCalendarDays(today, 0).getTime();
+  const tomorrowStart = addCalendarDays(today, 1).getTime();
+  const eighthDayStart = addCalendarDays(today, 8).getTime();
   let all = 0;
   let todayAndOverdue = 0;
   let next7Days = 0;
@@ -89,7 +87,8 @@ export function computeSidebarStats(
     if (task.syncDirty) pendingSync++;
     if (task.parentId !== null || task.deletedAtMs !== null) continue;
     const listId = task.listId ?? '';
-    if (task.tags.includes(archivedMarker) || (listId !== '' && archivedListIds.has(listId))) {
+    const tags = task.tags;
+    if ((tags.length > 0 && tags.includes(archivedMarker)) || (listId !== '' && archivedListIds.has(listId))) {
       archived++;
       continue;
     }
@@ -98,13 +97,18 @@ export function computeSidebarStats(
     if (task.sortOrder < 0) pinned++;
     const due = task.dueDate;
     if (due === null) {
-      const isNote = task.tags.includes(noteMarker) || task.tags.includes(legacyNoteMarker);
-      if (isNote || ((listId === '' || !projectListIds.has(listId)) && !visibleTags(task).some((t) => t.toLowerCase() === projectTag))) infoNotes++;
+      const isNote = tags.length > 0 && (tags.includes(noteMarker) || tags.includes(legacyNoteMarker));
+      if (isNote || ((listId === '' || !projectListIds.has(listId)) && !hasProjectTag(task))) infoNotes++;
       continue;
     }
-    const dueKey = localDayKey(due);
-    if (dueKey <= todayKey) todayAndOverdue++;
-    if (dueKey >= todayKey && dueKey <= horizonKey) next7Days++;
+    const dueMs = due.getTime();
+    if (dueMs < tomorrowStart) todayAndOverdue++;
+    if (dueMs >= todayStart && dueMs < eighthDayStart) next7Days++;
   }
   return { all, todayAndOverdue, next7Days, pinned, infoNotes, archived: archived + archivedListIds.size, pendingSync };
+}
+
+function hasProjectTag(task: TaskItemModel): boolean {
+  if (task.tags.length === 0) return false;
+  return visibleTags(task).some((t) => t.length === projectTag.length && t.toLowerCase() === projectTag);
 }

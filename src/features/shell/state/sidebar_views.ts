@@ -4,17 +4,15 @@ import { defineHolder } from '../../../core/state/container';
 import { DerivedView } from '../../../core/state/derived_view';
 import { clockHolder } from '../../../core/time/clock';
 import { stripTime } from '../../../core/time/week_dates';
-import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { assetsProvider } from '../../assets/state/assets_notifier';
-import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
 import { contactsProvider } from '../../people/state/contacts_notifier';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { archivedListIdsProvider } from '../../tasks/state/derived_task_views';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
+import { countAssetChipMatches, countPersonChipMatches } from '../domain/sidebar_chip_counts';
 import { countOpenRootsByList, type ListTaskCounts } from '../domain/sidebar_list_tree';
 import { computeProjectListIds, computeSidebarStats, type SidebarStats } from '../domain/sidebar_stats';
 
@@ -81,14 +79,7 @@ export const personChipCountsProvider = defineHolder('personChipCounts', (c) => 
   const tasks = c.read(taskValues);
   const contacts = c.read(contactsProvider).atom;
   return new DerivedView<ReadonlyMap<string, number>>(c, (get) => {
-    const roots = openRoots(get(tasks));
-    const counts = new Map<string, number>();
-    for (const person of get(contacts).slice(0, personChipLimit) as readonly ContactPersonModel[]) {
-      let n = 0;
-      for (const t of roots) if (doesTaskMatchPersonFilter(t, person)) n++;
-      counts.set(person.id, n);
-    }
-    return counts;
+    return countPersonChipMatches(openRoots(get(tasks)), get(contacts).slice(0, personChipLimit));
   });
 });
 
@@ -97,14 +88,7 @@ export const assetChipCountsProvider = defineHolder('assetChipCounts', (c) => {
   const tasks = c.read(taskValues);
   const assets = c.read(assetsProvider).atom;
   return new DerivedView<ReadonlyMap<string, number>>(c, (get) => {
-    const roots = openRoots(get(tasks));
-    const counts = new Map<string, number>();
-    for (const asset of shownAssets(get(assets))) {
-      let n = 0;
-      for (const t of roots) if (doesTaskMatchAssetFilter(t, asset)) n++;
-      counts.set(asset.id, n);
-    }
-    return counts;
+    return countAssetChipMatches(openRoots(get(tasks)), shownAssets(get(assets)));
   });
 });
 
