@@ -126,7 +126,12 @@ describe('the sidebar', () => {
     expect(await sidebar(page).getByRole('button', { name: 'DANH MỤC', exact: true }).getAttribute('aria-expanded')).toBe('false');
     await sidebar(page).getByRole('button', { name: 'DANH MỤC', exact: true }).click();
     await expect.poll(() => folderOrder(page)).toEqual(['Hộp thư đến', 'Gia đình & Lịch Âm', 'Công việc', 'Học tập', 'Tiếng Anh', 'Két sắt riêng tư (E2EE)']);
-    expect(await sidebar(page).getByRole('button', { name: 'Thu gọn thư mục con của "Học tập"' }).count()).toBe(1);
+    // The chevron by keyboard: the children go, and come back.
+    await sidebar(page).getByRole('button', { name: 'Thu gọn thư mục con của "Học tập"' }).focus();
+    await page.keyboard.press('Enter');
+    await folderRow(page, 'Tiếng Anh').waitFor({ state: 'detached' });
+    await sidebar(page).getByRole('button', { name: 'Mở rộng thư mục con của "Học tập"' }).press('Enter');
+    await folderRow(page, 'Tiếng Anh').waitFor();
     await context.close();
   });
 
@@ -144,6 +149,19 @@ describe('the sidebar', () => {
     expect(await entries()).toEqual([]);
     await sidebar(page).getByText('KHÔNG GIAN 360° (LIFE OS)').waitFor();
     await sidebar(page).getByRole('radio', { name: 'Thực thi' }).click();
+
+    // A section title takes Enter from the keyboard, and Tab leads on to the rows.
+    const folders = sidebar(page).getByRole('button', { name: 'DANH MỤC', exact: true });
+    await folders.focus();
+    await page.keyboard.press('Enter');
+    expect(await folders.getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('Enter');
+    expect(await folders.getAttribute('aria-expanded')).toBe('true');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await sidebar(page).getByTestId('sidebar-folder-list-inbox').getAttribute('data-selected')).toBe('true');
 
     const tools = sidebar(page).getByRole('button', { name: 'Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt' });
     const toolsTop = (await tools.boundingBox())!.y;
@@ -186,6 +204,15 @@ describe('the sidebar', () => {
     await drawer.waitFor({ state: 'detached' });
     // The third entry, reached by Tab: "Tất cả".
     await page.getByRole('button', { name: 'Mở thanh bên' }).click();
+    expect(await drawer.getByTestId('sidebar-entry-all').getAttribute('data-selected')).toBe('true');
+    // A dialog opened from the drawer takes the keyboard; cancelling it leaves the drawer as it was.
+    await rowButton(drawer.locator('[data-testid^="sidebar-folder-"]').filter({ hasText: 'Két sắt' })).click();
+    const pin = page.getByTestId('vault-pin-dialog');
+    await pin.waitFor();
+    await pin.getByRole('textbox').first().fill('1234');
+    expect(await pin.getByRole('textbox').first().inputValue()).toBe('1234');
+    await pin.getByRole('button', { name: 'Hủy' }).click();
+    await pin.waitFor({ state: 'detached' });
     expect(await drawer.getByTestId('sidebar-entry-all').getAttribute('data-selected')).toBe('true');
     await context.close();
   });
