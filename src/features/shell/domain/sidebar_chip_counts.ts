@@ -19,8 +19,12 @@ function mayMention(task: TaskItemModel): boolean {
   return task.title.includes('@') || task.title.includes('[[') || task.noteMarkdown.includes('@') || task.noteMarkdown.includes('[[');
 }
 
+/** Whether a tag starts with either prefix; only system tags ("__" in front) are looked at further. */
 function hasTagWith(task: TaskItemModel, a: string, b?: string): boolean {
-  for (const t of task.tags) if (t.startsWith(a) || (b !== undefined && t.startsWith(b))) return true;
+  for (const t of task.tags) {
+    if (t.charCodeAt(0) !== 95 || t.charCodeAt(1) !== 95) continue;
+    if (t.startsWith(a) || (b !== undefined && t.startsWith(b))) return true;
+  }
   return false;
 }
 
@@ -52,9 +56,13 @@ export function countAssetChipMatches(roots: readonly TaskItemModel[], assets: r
     group.push(a.id);
     byPlaceTask.set(a.placeTaskId, group);
   }
+  const checkPlaces = byPlaceTask.size > 0;
   for (const task of roots) {
-    const matched = new Set<string>(byPlaceTask.get(task.id) ?? []);
-    if (hasTagWith(task, assetTagPrefix)) for (const l of assetLinks(task)) if (l.assetId !== '') matched.add(l.assetId);
+    const atPlace = checkPlaces ? byPlaceTask.get(task.id) : undefined;
+    const linked = hasTagWith(task, assetTagPrefix);
+    if (!atPlace && !linked) continue;
+    const matched = new Set<string>(atPlace ?? []);
+    if (linked) for (const l of assetLinks(task)) if (l.assetId !== '') matched.add(l.assetId);
     for (const id of matched) if (counts.has(id)) counts.set(id, counts.get(id)! + 1);
   }
   return counts;

@@ -1,7 +1,7 @@
 import { inboxListId } from '../../tasks/domain/fixed_lists';
 import { listSubtreePassLimit } from '../../tasks/domain/list_descendants';
 import { buildOrderedListTree, type ListTreeNode } from '../../tasks/domain/list_tree';
-import { isNoteItem } from '../../tasks/domain/task_system_tags';
+import { legacyNoteMarker, noteMarker } from '../../tasks/domain/task_system_tags';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 
@@ -13,13 +13,18 @@ export interface ListTaskCounts {
   readonly openTasks: ReadonlyMap<string, number>;
 }
 
+/** An information item: the note markers among the tags (what `isNoteItem` reads, without building every tag fact). */
+function isNoteTagged(task: TaskItemModel): boolean {
+  return task.tags.length > 0 && (task.tags.includes(noteMarker) || task.tags.includes(legacyNoteMarker));
+}
+
 export function countOpenRootsByList(tasks: readonly TaskItemModel[]): ListTaskCounts {
   const open = new Map<string, number>();
   const openTasks = new Map<string, number>();
   for (const task of tasks) {
     if (task.parentId !== null || task.deletedAtMs !== null || task.isCompleted || task.listId === null) continue;
     open.set(task.listId, (open.get(task.listId) ?? 0) + 1);
-    if (task.tags.length === 0 || !isNoteItem(task)) openTasks.set(task.listId, (openTasks.get(task.listId) ?? 0) + 1);
+    if (!isNoteTagged(task)) openTasks.set(task.listId, (openTasks.get(task.listId) ?? 0) + 1);
   }
   return { open, openTasks };
 }

@@ -1,5 +1,5 @@
 import { isEffectiveProjectAmong, projectMarkedListIds } from '../../tasks/domain/project_codes';
-import { archivedMarker, legacyNoteMarker, noteMarker, visibleTags } from '../../tasks/domain/task_system_tags';
+import { archivedMarker, legacyNoteMarker, noteMarker } from '../../tasks/domain/task_system_tags';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 
@@ -108,7 +108,8 @@ export function computeSidebarStats(
   return { all, todayAndOverdue, next7Days, pinned, infoNotes, archived: archived + archivedListIds.size, pendingSync };
 }
 
+/** A visible tag reading "du-an" in any case; no system tag can ("__" in front), so the raw tags serve. */
 function hasProjectTag(task: TaskItemModel): boolean {
-  if (task.tags.length === 0) return false;
-  return visibleTags(task).some((t) => t.length === projectTag.length && t.toLowerCase() === projectTag);
+  for (const t of task.tags) if (t.length === projectTag.length && t.toLowerCase() === projectTag) return true;
+  return false;
 }
