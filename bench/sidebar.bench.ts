@@ -1,4 +1,4 @@
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
@@ -68,6 +68,18 @@ function median(run: () => unknown, rounds = 60): number {
   return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
 }
 
+// Measured once when the file is collected, in the same process as the benches, and written
+// past the runner's console capture.
+{
+  const projectIds = computeProjectListIds(lists, tasks, archived);
+  const anchor = median(() => computeActiveTagCounts(tasks, archived));
+  const seven = median(() => computeSidebarStats(tasks, archived, projectIds, today));
+  const every = median(allCounts, 30);
+  process.stderr.write(
+    `sidebar counts (medians): seven ${seven.toFixed(2)} ms (target 3), every count ${every.toFixed(2)} ms (target 10), anchor tag counts ${anchor.toFixed(2)} ms; ratios to the anchor ${(seven / anchor).toFixed(2)} and ${(every / anchor).toFixed(2)}\n`,
+  );
+}
+
 describe('sidebar counts: 30,000 tasks, 220 lists', () => {
   const projectIds = computeProjectListIds(lists, tasks, archived);
   bench('the seven counts', () => {
@@ -83,14 +95,6 @@ describe('sidebar counts: 30,000 tasks, 220 lists', () => {
     computeActiveTagCounts(tasks, archived);
   });
 
-  afterAll(() => {
-    const anchor = median(() => computeActiveTagCounts(tasks, archived));
-    const seven = median(() => computeSidebarStats(tasks, archived, projectIds, today));
-    const every = median(allCounts, 30);
-    console.log(
-      `sidebar counts: seven ${seven.toFixed(2)} ms (target 3), every count ${every.toFixed(2)} ms (target 10), anchor tag counts ${anchor.toFixed(2)} ms; ratios ${(seven / anchor).toFixed(2)} and ${(every / anchor).toFixed(2)}`,
-    );
-  });
 });
 
 describe('sidebar counts by part', () => {
