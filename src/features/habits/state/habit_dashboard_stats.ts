@@ -1,24 +1,21 @@
 import { defineHolder } from '../../../core/state/container';
-import { DerivedView } from '../../../core/state/derived_view';
-import { habitTrackerProvider, type HabitItemModel } from './habit_tracker_notifier';
+import { ValueNotifier } from '../../../core/state/notifier';
 
-/** Today's habit figures the home reads (the habit centre brings schedules and check-ins). */
+/** Today's habit figures that the shell shows (sidebar card, header badge). */
 export interface HabitDashboardStats {
+  /** Live habits that are not archived. */
   readonly activeHabits: number;
+  /** Active habits scheduled today, or completed today though not scheduled. */
   readonly scheduledToday: number;
   readonly completedToday: number;
+  /** The largest current streak among active habits. */
+  readonly bestCurrentStreak: number;
 }
 
-function isActive(habit: HabitItemModel): boolean {
-  const json = habit.toJson();
-  return (json.deleted_at_ms === undefined || json.deleted_at_ms === null) && !habit.flag('is_archived');
-}
+export const noHabitStats: HabitDashboardStats = Object.freeze({ activeHabits: 0, scheduledToday: 0, completedToday: 0, bestCurrentStreak: 0 });
 
 /**
- * Stand-in of the habit statistics: the live, unarchived habits; with no schedules or check-ins
- * known yet, nothing counts as scheduled or done today.
+ * Stand-in of the habit statistics until the habit record can be scheduled and streaked: no
+ * habits. The real statistics replace this holder's value from the habit store.
  */
-export const habitDashboardStatsProvider = defineHolder('habitDashboardStats', (c) => {
-  const habits = c.read(habitTrackerProvider).atom;
-  return new DerivedView<HabitDashboardStats>(c, (get) => ({ activeHabits: get(habits).filter(isActive).length, scheduledToday: 0, completedToday: 0 }));
-});
+export const habitDashboardStatsProvider = defineHolder('habitDashboardStats', (c) => new ValueNotifier<HabitDashboardStats>(c, noHabitStats));
