@@ -1,0 +1,1 @@
+export { showCountdownEventsDialog, CountdownEventsDialog } from './countdown_events_dialog';
