@@ -28,6 +28,7 @@ import { buildMonthGrid, monthTasks } from '../../domain/lunar_month_grid';
 import { countdownEventsProvider } from '../../state/countdown_events_notifier';
 import { showCountdownEventsDialog } from '../countdown_events_dialog';
 import { MonthGridBody, type MonthGridActions } from './month_grid_body';
+import { useElementSize } from './use_element_size';
 import styles from './lunar_month_calendar_card.module.css';
 
 export interface LunarMonthCalendarCardProps {
@@ -46,6 +47,7 @@ const noTasks: readonly TaskItemModel[] = [];
 export function LunarMonthCalendarCard({ onAddPressed, onOpenTask }: LunarMonthCalendarCardProps) {
   const container = useContainer();
   const frame = useRef<HTMLElement>(null);
+  const size = useElementSize(frame);
 
   const selected = stripTime(useHolderState(selectedDateProvider));
   const listId = useHolderState(selectedListIdProvider);
@@ -107,7 +109,7 @@ export function LunarMonthCalendarCard({ onAddPressed, onOpenTask }: LunarMonthC
 
   return (
     <section ref={frame} className={styles.card} aria-label="Lịch Tháng Âm - Dương" data-testid="main-view-lunar_month_calendar_card">
-      <MonthGridBody container={frame} grid={grid} selected={selected} today={today} actions={actions} />
+      <MonthGridBody size={size} grid={grid} selected={selected} today={today} actions={actions} />
     </section>
   );
 }

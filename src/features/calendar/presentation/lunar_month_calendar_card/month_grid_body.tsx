@@ -1,4 +1,3 @@
-import type { RefObject } from 'react';
 import { Check, ChevronLeft, ChevronRight, Plus, Repeat } from 'lucide-react';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { ProjectCodePill } from '../../../agenda/presentation';
@@ -17,7 +16,6 @@ import {
   type MonthGrid,
   type MonthGridCell,
 } from '../../domain/lunar_month_grid';
-import { useElementSize } from './use_element_size';
 import styles from './lunar_month_calendar_card.module.css';
 
 export interface MonthGridActions {
@@ -34,7 +32,8 @@ export interface MonthGridActions {
 }
 
 interface BodyProps {
-  readonly container: RefObject<HTMLElement | null>;
+  /** The space inside the card's frame. */
+  readonly size: { readonly width: number; readonly height: number };
   readonly grid: MonthGrid;
   readonly selected: Date;
   readonly today: Date;
@@ -45,12 +44,12 @@ const two = (n: number) => String(n).padStart(2, '0');
 const dayLabel = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /** The grid in its wide or compact layout, chosen from the space inside the card. */
-export function MonthGridBody({ container, grid, selected, today, actions }: BodyProps) {
-  const { width, height } = useElementSize(container);
+export function MonthGridBody({ size, grid, selected, today, actions }: BodyProps) {
+  const { width, height } = size;
   if (width === 0) return null;
   const wide = isWideMonthLayout(width, height);
   return (
-    <div className={styles.body} data-layout={wide ? 'wide' : 'compact'} data-slots={wide ? wideCellSlots(height) : undefined}>
+    <div className={styles.body} data-layout={wide ? 'wide' : 'compact'} data-slots={wide ? wideCellSlots(height) : undefined} data-height={Math.round(height * 100) / 100}>
       {wide ? (
         <WideLayout grid={grid} selected={selected} today={today} actions={actions} height={height} />
       ) : (
