@@ -7,7 +7,7 @@ import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
-import { FilterChip } from '../../../../shared/widgets/chips';
+import { ChoiceChip, ChoiceChipGroup } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
@@ -154,6 +154,9 @@ export function CountdownEventsDialog({ onClose }: { onClose: () => void }) {
       maxHeight={720}
       onDismiss={onClose}
       testId="countdown_events_dialog"
+      // No control takes the focus on opening: a focused button would show its hint, and the
+      // first Escape would close the hint instead of the dialog.
+      initialFocus="panel"
       className={styles.panel}
       bodyClassName={styles.body}
       headerTrailing={
@@ -208,8 +211,10 @@ export function CountdownEventsDialog({ onClose }: { onClose: () => void }) {
                 </option>
               ))}
             </select>
-            <FilterChip label={t.lunarChoice} selected={isLunar} onSelect={() => chooseLunar(true)} />
-            <FilterChip label={t.solarChoice} selected={!isLunar} onSelect={() => chooseLunar(false)} />
+            <ChoiceChipGroup label="Lịch" value={isLunar ? 'lunar' : 'solar'} onValueChange={(v) => chooseLunar(v === 'lunar')}>
+              <ChoiceChip value="lunar" label={t.lunarChoice} />
+              <ChoiceChip value="solar" label={t.solarChoice} />
+            </ChoiceChipGroup>
             <select className={styles.select} aria-label="Nhóm sự kiện" value={category} onChange={(e) => setCategory(e.target.value)}>
               {countdownCategoryOptions.map((o) => (
                 <option key={o.code} value={o.code}>
@@ -228,10 +233,12 @@ export function CountdownEventsDialog({ onClose }: { onClose: () => void }) {
           </div>
         </form>
       )}
-      <div className={narrow ? styles.chipsScroll : styles.chipsWrap} role="group" aria-label="Lọc theo nhóm">
-        {countdownFilterChips.map((c) => (
-          <FilterChip key={c.key} label={c.label} selected={filter === c.key} onSelect={() => setFilter(c.key)} />
-        ))}
+      <div className={narrow ? styles.chipsScroll : styles.chipsWrap}>
+        <ChoiceChipGroup label="Lọc theo nhóm" value={filter} onValueChange={(v) => setFilter(v as CountdownFilterKey)}>
+          {countdownFilterChips.map((c) => (
+            <ChoiceChip key={c.key} value={c.key} label={c.label} />
+          ))}
+        </ChoiceChipGroup>
       </div>
       <div className={styles.list} role="list" aria-label={t.title}>
         {shown.length === 0 ? (
