@@ -107,6 +107,25 @@ describe('the grid', () => {
   });
 });
 
+describe('countdowns on the grid', () => {
+  it('are exactly those that fall on each day, in list order, across months and kinds', () => {
+    const countdowns = [
+      ...Array.from({ length: 60 }, (_, i) => CountdownEventModel.fromJson({ id: `l${i}`, target_day: 1 + ((i * 7) % 30), target_month: 1 + (i % 12), is_lunar: true })),
+      ...Array.from({ length: 40 }, (_, i) => CountdownEventModel.fromJson({ id: `s${i}`, target_day: 1 + ((i * 5) % 31), target_month: 1 + (i % 12) })),
+      CountdownEventModel.fromJson({ id: 'once-lunar', target_day: 30, target_month: 12, target_year: 2025, repeat_yearly: false, is_lunar: true }),
+      CountdownEventModel.fromJson({ id: 'once-solar', target_day: 14, target_month: 2, target_year: 2026, repeat_yearly: false }),
+      CountdownEventModel.fromJson({ id: 'leap-day', target_day: 29, target_month: 2 }),
+      CountdownEventModel.fromJson({ id: 'day-30', target_day: 30, target_month: 12, is_lunar: true }),
+    ];
+    for (let m = 0; m < 30; m++) {
+      const grid = buildMonthGrid({ today: d(2025, 1, 1), selected: d(2025, 1 + m, 1), visibleTasks: [], countdowns, holidays: engine });
+      for (const cell of grid.cells) {
+        expect(cell.countdowns.map((c) => c.id)).toEqual(countdowns.filter((c) => c.matchesSolarDay(cell.date)).map((c) => c.id));
+      }
+    }
+  });
+});
+
 describe('cell labels and colours', () => {
   const lunarOf = (date: Date) => VnLunarCalendar.solarToLunar(date);
   // Find solar days of 2025 to 2027 with the lunar day asked for.

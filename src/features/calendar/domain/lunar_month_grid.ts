@@ -134,10 +134,8 @@ export function taskBarTone(task: TaskItemModel, isOverdue: boolean): TaskBarTon
 
 /** Open before completed, then priority high to low; otherwise the order given. */
 export function sortCellTasks(tasks: readonly TaskItemModel[]): TaskItemModel[] {
-  return tasks
-    .map((task, i) => ({ task, i }))
-    .sort((a, b) => Number(a.task.isCompleted) - Number(b.task.isCompleted) || b.task.priority.level - a.task.priority.level || a.i - b.i)
-    .map((x) => x.task);
+  // The sort is stable: ties keep the order given.
+  return [...tasks].sort((a, b) => Number(a.isCompleted) - Number(b.isCompleted) || b.priority.level - a.priority.level);
 }
 
 /** One day of the grid. */
@@ -171,6 +169,11 @@ export interface MonthGrid {
   readonly selectedHoliday: VnHolidayInfo | null;
 }
 
+/** A calendar day as a whole number, the same across daylight-saving changes. */
+function dayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
 /**
  * The 42 cells of the selected date's month. Each task is put on the grid days it occurs on
  * once (its due day, or every day of its span), not tested against every cell.
@@ -179,33 +182,36 @@ export function buildMonthGrid(input: MonthGridInput): MonthGrid {
   const today = startOfLocalDay(input.today);
   const selected = startOfLocalDay(input.selected);
   const days = gridDays(selected);
-  const first = days[0]!;
+  const firstDay = dayNumber(days[0]!);
+  const selectedDay = dayNumber(selected);
   const buckets: TaskItemModel[][] = days.map(() => []);
   const selectedTasks: TaskItemModel[] = [];
   for (const task of input.visibleTasks) {
     if (task.dueDate === null) continue;
-    const due = startOfLocalDay(task.dueDate);
+    const due = dayNumber(task.dueDate);
     const end = endDate(task);
-    const span = end !== null && end.getTime() > due.getTime() ? calendarDaysBetween(due, end) : 0;
-    const from = calendarDaysBetween(first, due);
-    const selectedOffset = calendarDaysBetween(due, selected);
-    if (selectedOffset >= 0 && selectedOffset <= span) selectedTasks.push(task);
+    const span = end === null ? 0 : Math.max(0, dayNumber(end) - due);
+    if (selectedDay >= due && selectedDay <= due + span) selectedTasks.push(task);
+    const from = due - firstDay;
     if (from > gridDayCount - 1 || from + span < 0) continue;
-    for (let i = Math.max(0, from); i <= Math.min(gridDayCount - 1, from + span); i++) buckets[i]!.push(task);
+    const to = Math.min(gridDayCount - 1, from + span);
+    for (let i = Math.max(0, from); i <= to; i++) buckets[i]!.push(task);
   }
   const todayMs = today.getTime();
+  const lunars = days.map((date) => VnLunarCalendar.solarToLunar(date));
+  const dayCountdowns = countdownsOnDays(input.countdowns, days, lunars);
   const cells = days.map((date, i) => {
     const tasks = buckets[i]!;
     const openTaskCount = tasks.reduce((n, t) => n + (t.isCompleted ? 0 : 1), 0);
     return {
       date,
-      lunar: VnLunarCalendar.solarToLunar(date),
+      lunar: lunars[i]!,
       holiday: input.holidays.getHolidayInfo(date),
       isSelected: date.getTime() === selected.getTime(),
       isToday: date.getTime() === todayMs,
       inMonth: date.getMonth() === selected.getMonth(),
       isOverdueDay: date.getTime() < todayMs && openTaskCount > 0,
-      countdowns: input.countdowns.filter((c) => c.matchesSolarDay(date)),
+      countdowns: dayCountdowns[i]!,
       tasks,
       openTaskCount,
     };
@@ -216,6 +222,45 @@ export function buildMonthGrid(input: MonthGridInput): MonthGrid {
     selectedLunar: VnLunarCalendar.solarToLunar(selected),
     selectedHoliday: input.holidays.getHolidayInfo(selected),
   };
+}
+
+/**
+ * For each day, the countdowns that fall on it (`matchesSolarDay`), in list order. The days are
+ * indexed once by lunar and by solar day and month, so each countdown is looked up, not tested
+ * against every day; only dated lunar one-offs, which are rare, are tested day by day.
+ */
+function countdownsOnDays(countdowns: readonly CountdownEventModel[], days: readonly Date[], lunars: readonly LunarDate[]): CountdownEventModel[][] {
+  const out: CountdownEventModel[][] = days.map(() => []);
+  const byLunar = new Map<number, number[]>();
+  const bySolar = new Map<number, number[]>();
+  const add = (map: Map<number, number[]>, key: number, i: number) => {
+    const list = map.get(key);
+    if (list) list.push(i);
+    else map.set(key, [i]);
+  };
+  days.forEach((date, i) => {
+    const lunar = lunars[i]!;
+    add(byLunar, lunar.month * 100 + lunar.day, i);
+    // Day 30 of a 29-day month falls on its 29th.
+    if (lunar.day === 29) {
+      const next = i + 1 < days.length ? lunars[i + 1]! : VnLunarCalendar.solarToLunar(addDays(date, 1));
+      if (next.day === 1) add(byLunar, lunar.month * 100 + 30, i);
+    }
+    add(bySolar, (date.getMonth() + 1) * 100 + date.getDate(), i);
+  });
+  for (const c of countdowns) {
+    const datedOnce = !c.repeatYearly && c.targetYear !== null;
+    if (c.isLunar && datedOnce) {
+      days.forEach((date, i) => {
+        if (c.matchesSolarDay(date)) out[i]!.push(c);
+      });
+      continue;
+    }
+    const hits = (c.isLunar ? byLunar : bySolar).get(c.targetMonth * 100 + c.targetDay);
+    if (!hits) continue;
+    for (const i of hits) if (c.isLunar || !datedOnce || days[i]!.getFullYear() === c.targetYear) out[i]!.push(c);
+  }
+  return out;
 }
 
 /** What a wide cell lists under its date line: countdown chips first, then task bars, then the rest as a count. */
