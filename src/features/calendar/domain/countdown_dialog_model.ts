@@ -13,24 +13,20 @@ export interface CountdownEntry {
 
 /**
  * Remembers each countdown's next date for one day (a lunar one scans up to 401 days), so the
- * dialog's rebuilds on the same day convert each countdown once.
+ * dialog's rebuilds and reopenings on the same day convert each countdown once. Held weakly: the
+ * records of a store reload are forgotten with the list that held them.
  */
 export class CountdownEntryMemo {
-  private dayMs = Number.NaN;
-  private readonly entries = new Map<CountdownEventModel, CountdownEntry>();
+  private readonly entries = new WeakMap<CountdownEventModel, { dayMs: number; entry: CountdownEntry }>();
 
   entryFor(countdown: CountdownEventModel, today: Date): CountdownEntry {
     const day = startOfLocalDay(today);
-    if (day.getTime() !== this.dayMs) {
-      this.dayMs = day.getTime();
-      this.entries.clear();
-    }
-    let entry = this.entries.get(countdown);
-    if (!entry) {
-      const next = countdown.resolveNextSolarDate(day);
-      entry = { countdown, next, nextLunar: VnLunarCalendar.solarToLunar(next), days: calendarDaysBetween(day, next) };
-      this.entries.set(countdown, entry);
-    }
+    const dayMs = day.getTime();
+    const known = this.entries.get(countdown);
+    if (known && known.dayMs === dayMs) return known.entry;
+    const next = countdown.resolveNextSolarDate(day);
+    const entry = { countdown, next, nextLunar: VnLunarCalendar.solarToLunar(next), days: calendarDaysBetween(day, next) };
+    this.entries.set(countdown, { dayMs, entry });
     return entry;
   }
 }

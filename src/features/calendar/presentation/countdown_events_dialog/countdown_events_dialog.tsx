@@ -52,6 +52,9 @@ function useViewportSize(): { width: number; height: number } {
   return size;
 }
 
+/** The next dates of the countdowns, kept across openings of the dialog on the same day. */
+const memo = new CountdownEntryMemo();
+
 /** The dialog keeps this much of the window free around itself. */
 const insets = { x: 32, y: 48 };
 
@@ -82,11 +85,10 @@ export function CountdownEventsDialog({ onClose }: { onClose: () => void }) {
   const [category, setCategory] = useState<string>(newCountdownDefaults.category);
   const titleField = useRef<HTMLInputElement>(null);
 
-  const [memo] = useState(() => new CountdownEntryMemo());
   // Today is taken at every draw: a dialog left open past midnight counts from the new day.
   const today = stripTime(container.read(clockHolder).now());
   const todayMs = today.getTime();
-  const sorted = useMemo(() => sortCountdownEntries(countdowns, new Date(todayMs), memo), [countdowns, todayMs, memo]);
+  const sorted = useMemo(() => sortCountdownEntries(countdowns, new Date(todayMs), memo), [countdowns, todayMs]);
   const shown = sorted.filter((e) => passesCountdownFilter(e.countdown, filter));
   const nearest = nearestEntry(sorted);
 
