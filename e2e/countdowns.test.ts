@@ -46,9 +46,11 @@ async function seedToday(page: Page, title: string): Promise<void> {
   );
 }
 
+/** A chip is a button: focused and pressed with Enter, it opens the dialog. */
 async function openFromChip(page: Page, title: string): Promise<void> {
   await card(page).getByRole('button', { name: 'Hôm nay' }).click();
-  await card(page).locator(`[data-date="${key(new Date())}"]`).getByRole('button', { name: `💍 ${title}` }).click();
+  await card(page).locator(`[data-date="${key(new Date())}"]`).getByRole('button', { name: `💍 ${title}` }).focus();
+  await page.keyboard.press('Enter');
   await dialog(page).waitFor();
 }
 
@@ -68,6 +70,14 @@ describe('the countdowns dialog', () => {
     expect(await nearest.textContent()).toContain('Kỷ niệm ngày cưới');
     expect(await nearest.textContent()).toContain('HÔM NAY');
     expect(await countdownCard(page, 'Kỷ niệm ngày cưới').textContent()).toContain('Hôm nay!');
+    // The settings button leads to the reminder days; the header follows them.
+    await dialog(page).getByRole('button', { name: 'Cấu hình 3 mốc ngày nhắc trước (0, 1, 2 hoặc 3 mốc)' }).click();
+    const settings = page.getByTestId('personalization_settings_dialog');
+    await settings.getByRole('checkbox', { name: '7 ngày' }).click();
+    await settings.getByText('2 mốc: Trước 3 ngày, 1 ngày (& đúng ngày sự kiện)').waitFor();
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
+    await dialog(page).getByText('Nhắc trước: 2 mốc: Trước 3 ngày, 1 ngày (& đúng ngày sự kiện)').waitFor();
     // Built-in holidays have no delete button.
     expect(await countdownCard(page, 'Tết Nguyên Đán').getByRole('button', { name: /^Xóa sự kiện/ }).count()).toBe(0);
 
@@ -138,7 +148,7 @@ describe('the countdowns dialog', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
     await openFromChip(page, 'Kỷ niệm ngày cưới');
-    await dialog(page).getByText('Nhắc trước: 3 alerts: 7d, 3d, 1d before (& on event day)').waitFor();
+    await dialog(page).getByText('Nhắc trước: 2 alerts: 3d, 1d before (& on event day)').waitFor();
     await dialog(page).getByText('SỰ KIỆN SẮP TỚI GẦN NHẤT').waitFor();
     await context.close();
   });
