@@ -49,7 +49,7 @@ export function MonthGridBody({ size, grid, selected, today, actions }: BodyProp
   if (width === 0) return null;
   const wide = isWideMonthLayout(width, height);
   return (
-    <div className={styles.body} data-layout={wide ? 'wide' : 'compact'} data-slots={wide ? wideCellSlots(height) : undefined} data-height={Math.round(height * 100) / 100}>
+    <div className={styles.body} data-layout={wide ? 'wide' : 'compact'} data-slots={wide ? wideCellSlots(height) : undefined}>
       {wide ? (
         <WideLayout grid={grid} selected={selected} today={today} actions={actions} height={height} />
       ) : (
