@@ -13,7 +13,6 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { showPersonalizationSettingsDialog } from '../../../palette/presentation';
 import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
-import { showShareWorkspaceDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import type { CountdownEventModel } from '../../domain/countdown_event_model';
 import {
@@ -34,6 +33,7 @@ import {
 } from '../../domain/countdown_dialog_model';
 import { createCountdownPrepTask } from '../../operations/countdown_prep_task';
 import { countdownEventsProvider } from '../../state/countdown_events_notifier';
+import { countdownShareDialogHolder } from './countdown_share_entry';
 import styles from './countdown_events_dialog.module.css';
 
 /** Opens the countdowns dialog over the current screen; completes when it closes. */
@@ -131,7 +131,7 @@ export function CountdownEventsDialog({ onClose }: { onClose: () => void }) {
         </button>
       </KitTooltip>
       <KitTooltip content={t.shareTooltip}>
-        <button type="button" className={styles.iconAction} aria-label={t.shareTooltip} onClick={() => void showShareWorkspaceDialog(container, { defaultEventsMode: true })}>
+        <button type="button" className={styles.iconAction} aria-label={t.shareTooltip} onClick={() => void container.read(countdownShareDialogHolder).open()}>
           <Share2 size={18} aria-hidden />
         </button>
       </KitTooltip>

@@ -1,6 +1,7 @@
+import type { CSSProperties } from 'react';
 import { Check, ChevronLeft, ChevronRight, Plus, Repeat } from 'lucide-react';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
-import { ProjectCodePill } from '../../../agenda/presentation';
+import { parseListHexColor } from '../../../../shared/theme/list_colors';
 import type { ProjectCodeBadgeInfo } from '../../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import {
@@ -283,7 +284,10 @@ function CompactTaskRow({ task, actions }: { task: TaskItemModel; actions: Month
       {badge && (
         <KitTooltip content={`${badge.isEffective ? 'Dự án' : 'Danh mục'}: ${badge.listName} [${badge.code}] — Chạm để mở`}>
           <button type="button" className={styles.badgeButton} onClick={() => actions.openBadge(badge)} style={{ opacity: task.isCompleted ? 0.55 : 1 }}>
-            <ProjectCodePill code={badge.code} colorHex={badge.colorHex} />
+            {/* Drawn here: the agenda's pill would tie this folder and the agenda's in a circle. */}
+            <span className={styles.codePill} style={{ '--pill-tone': parseListHexColor(badge.colorHex) } as CSSProperties} data-testid="project-code-pill">
+              {`[${badge.code}]`}
+            </span>
           </button>
         </KitTooltip>
       )}
