@@ -78,6 +78,11 @@ describe('the countdowns dialog', () => {
     await page.keyboard.press('Escape');
     await settings.waitFor({ state: 'detached' });
     await dialog(page).getByText('Nhắc trước: 2 mốc: Trước 3 ngày, 1 ngày (& đúng ngày sự kiện)').waitFor();
+    // The share button opens the share codes on the countdowns.
+    await dialog(page).getByRole('button', { name: 'Chia sẻ / Nhập Sự kiện Gia đình' }).click();
+    await page.getByTestId('share-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('share-dialog').waitFor({ state: 'detached' });
     // Built-in holidays have no delete button.
     expect(await countdownCard(page, 'Tết Nguyên Đán').getByRole('button', { name: /^Xóa sự kiện/ }).count()).toBe(0);
 
