@@ -3,7 +3,7 @@ import { objectElements, type JsonMap } from '../../../core/records/json_items';
 import { asText } from '../../../core/records/lenient_values';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { calendarDaysBetween, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
-import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
+import { VnLunarCalendar, type LunarDate } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 
 /** The stored and backed-up form of one countdown; keys in this order. */
 export type CountdownEventJson = {
@@ -52,6 +52,16 @@ function numberField(json: Record<string, unknown>, key: string, fallback: numbe
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`countdown field ${key} is not a number`);
   return Math.trunc(value);
+}
+
+/** The lunar dates of the days from one day on (one more than scanned, for the day-30 rule); only the last window is kept. */
+let lastWindow: { fromMs: number; lunars: LunarDate[] } | null = null;
+
+function lunarWindow(from: Date): readonly LunarDate[] {
+  if (lastWindow?.fromMs !== from.getTime()) {
+    lastWindow = { fromMs: from.getTime(), lunars: Array.from({ length: lunarSearchDays + 2 }, (_, i) => VnLunarCalendar.solarToLunar(addDays(from, i))) };
+  }
+  return lastWindow.lunars;
 }
 
 export interface CountdownEventModel extends Required<CountdownEventFields> {}
@@ -169,9 +179,12 @@ export class CountdownEventModel {
       return this.oneOffLunarDate() ?? addDays(from, 365);
     }
     if (this.isLunar) {
+      // The lunar dates of the window, shared by every countdown asked about the same day.
+      const lunars = lunarWindow(from);
       for (let i = 0; i <= lunarSearchDays; i++) {
-        const day = addDays(from, i);
-        if (this.lunarMatches(day)) return day;
+        const lunar = lunars[i]!;
+        if (lunar.month !== this.targetMonth) continue;
+        if (lunar.day === this.targetDay || (this.targetDay === 30 && lunar.day === 29 && lunars[i + 1]!.day === 1)) return addDays(from, i);
       }
       return addDays(from, 365);
     }
