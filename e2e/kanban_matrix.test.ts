@@ -22,7 +22,7 @@ async function capture(page: Page, opener: Locator, sentence: string, asNote = f
   await opener.click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
-  if (asNote) await dialog.getByRole('switch').click();
+  if (asNote) await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).click();
   await dialog.getByRole('button', { name: 'Lưu' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
