@@ -8,6 +8,7 @@ import { showZenFocusExecutionDialog } from '../../habits/presentation';
 import { showToviraOnboardingDialog } from '../../palette/presentation';
 import { DisplayDialog } from './display_dialog';
 import { showQuickScratchpadDialog } from './quick_scratchpad_dialog';
+import { showWebClipperGuideDialog } from './web_clipper_guide_dialog';
 
 /** The tools the home opens from its keys, menus, badge and sheet. */
 export type HomeTool =
@@ -29,7 +30,14 @@ export type HomeTool =
   | 'countdowns'
   | 'externalCalendars'
   | 'workspacePresets'
-  | 'businessCard';
+  | 'businessCard'
+  | 'upcomingEvents'
+  | 'customFilterEditor'
+  | 'person360'
+  | 'asset360'
+  | 'aiImport'
+  | 'pomodoroZen'
+  | 'webClipper';
 
 /** Tools whose screens are not drawn yet: they open a stand-in that names them. */
 const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
@@ -44,6 +52,12 @@ const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
   review: { vi: 'Tổng kết Tuần / Tháng', en: 'Weekly / Monthly Review', testId: 'weekly_monthly_review_dialog' },
   mastery: { vi: 'Hành trình 14 Ngày Làm chủ Tovira', en: '14-Day Tovira Mastery', testId: 'onboarding_journey_sheet' },
   businessCard: { vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' },
+  upcomingEvents: { vi: 'Sự kiện Việt sắp tới', en: 'Upcoming Vietnamese events', testId: 'vn_upcoming_events_dialog' },
+  customFilterEditor: { vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' },
+  person360: { vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_sheet' },
+  asset360: { vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_sheet' },
+  aiImport: { vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' },
+  pomodoroZen: { vi: 'Pomodoro tập trung', en: 'Pomodoro focus', testId: 'pomodoro_zen_dialog' },
 };
 
 /** Opens a tool over the home: its own screen where it exists, else its stand-in. Answers when it closes. */
@@ -64,6 +78,9 @@ export function openHomeTool(container: Container, tool: HomeTool): Promise<void
       return showExternalCalendarSyncDialog(container);
     case 'workspacePresets':
       return showToviraOnboardingDialog(container);
+    case 'webClipper':
+      showWebClipperGuideDialog(container);
+      return Promise.resolve();
     case 'settings':
       // The display choices stand in for the settings screen until it exists.
       return showDialog<void>(container, (close) => <DisplayDialog onClose={() => close()} />, undefined);
