@@ -65,6 +65,8 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
   readonly firstLoad: Promise<void>;
   private readonly writer: ModuleDocumentWriter;
   private readonly parsed = new Map<string, ParsedText>();
+  /** Tombstones whose cached text this run has already deleted. */
+  private readonly releasedTexts = new Set<string>();
   /** Changes of the list run one after another, each on the state the previous one left. */
   private queue: Promise<unknown> = Promise.resolve();
   private disposed = false;
@@ -76,7 +78,7 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the empty state for this run.
         // Calendars by link are fetched elsewhere; imported files are never refreshed.
-        this.reloadFromCloudSync().then(resolve, () => resolve());
+        this.mergeStoredCopies().then(resolve, () => resolve());
       });
     });
   }
@@ -95,7 +97,12 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
     return readItemDocument(text, readSubscription).items;
   }
 
-  async reloadFromCloudSync(): Promise<void> {
+  reloadFromCloudSync(): Promise<void> {
+    return this.mergeStoredCopies();
+  }
+
+  /** The reload itself; the start-up load runs it too (a reload after a sync is a separate call). */
+  private async mergeStoredCopies(): Promise<void> {
     const texts = await this.writer.loadBoth();
     if (this.disposed) return;
     const local = readItemDocument(texts.local, readSubscription);
@@ -115,6 +122,11 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
       if (sub.isTombstone) {
         events.delete(sub.id);
         this.parsed.delete(sub.id);
+        // A removal made on another device: the text it leaves here is nobody's (once per run).
+        if (!this.releasedTexts.has(sub.id)) {
+          this.releasedTexts.add(sub.id);
+          await service.saveCachedIcs(sub.id, null);
+        }
         continue;
       }
       const text = await service.loadCachedIcs(sub.id);
