@@ -23,7 +23,8 @@ export interface ExternalCalendarSubscriptionFields {
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return (typeof value === 'string' ? value : String(value)).trim();
+  if (typeof value === 'string') return value.trim();
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
 /** A stored number field: a number truncated; a missing one gives `fallback`; anything else is refused. */
