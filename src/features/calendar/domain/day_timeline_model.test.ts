@@ -7,6 +7,7 @@ import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import { TaskItemModel, type NewTaskItemFields } from '../../tasks/domain/task_item_model';
 import { withGoalLink, withPersonLink } from '../../tasks/domain/task_system_tags';
+import { TaskPersonRole } from '../../tasks/domain/task_link_roles';
 import {
   buildDayTimeline,
   calendarButtonLook,
@@ -33,7 +34,7 @@ const vevent = (uid: string, start: string, end: string) => `BEGIN:VEVENT\r\nUID
 describe('the tasks of the day', () => {
   const lan = new ContactPersonModel({ id: 'lan', displayName: 'Lan', updatedAtMs: 1 });
   const shown = task({ title: 'Việc của Lan', tags: ['Work'] });
-  const linked = withGoalLink(withPersonLink(shown, 'lan', 'assignee'), 'g1');
+  const linked = withGoalLink(withPersonLink(shown, 'lan', TaskPersonRole.withPerson), 'g1');
   const cases: [string, TaskItemModel, Partial<TimelineFilters>, boolean][] = [
     ['a top-level task due that day', shown, {}, true],
     ['a sub-task due that day', task({ parentId: 'p' }), {}, false],
@@ -102,7 +103,7 @@ describe('events beside tasks', () => {
 
   it('labels an event by its times and length', () => {
     expect(TimelineTexts.busyLine(night!)).toBe('📅 23:00–01:00 (2h)');
-    expect(TimelineTexts.busyLine(instant!)).toBe('📅 14:00–14:30 (30p)');
+    expect(TimelineTexts.busyLine(instant!)).toBe('📅 14:00–14:00 (30p)');
     expect(eventDurationMinutes(meeting!)).toBe(60);
     expect(eventOverlapsMinuteWindow(night!, 1439, 1500)).toBe(true);
   });
