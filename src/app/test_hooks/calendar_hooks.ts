@@ -1,5 +1,9 @@
 import { IcsCalendarParser } from '../../core/calendar/ics_calendar_service';
 import type { Container } from '../../core/state/container';
+import { parseIsoDate, parseTime } from '../../core/records/iso_date_text';
+import { addFromVietnameseInput } from '../../features/tasks/operations/task_capture_operations';
+import { updateTask } from '../../features/tasks/operations/task_edit_operations';
+import { tasksControllerProvider } from '../../features/tasks/state/task_providers';
 import {
   ExternalCalendarsNotifier,
   ExternalCalendarSubscription,
@@ -9,6 +13,16 @@ import {
 /** Seeds of the calendar stores for browser tests. */
 export function calendarTestHooks(container: Container) {
   return {
+    /** Adds a task due on a day at a time with a length (no screen sets a length yet). Answers its id. */
+    async seedTimedTask(input: { title: string; date: string; time: string; durationMinutes: number }): Promise<string> {
+      const controller = container.read(tasksControllerProvider);
+      const date = parseIsoDate(input.date);
+      const time = parseTime(input.time);
+      if (!date || !time) throw new Error('seedTimedTask: unreadable date or time');
+      const task = await addFromVietnameseInput(controller, input.title, { explicitDate: date, explicitTime: time });
+      await updateTask(controller, task.copyWith({ durationMinutes: input.durationMinutes }));
+      return task.id;
+    },
     /** Subscribes, in memory only, to calendars given as iCalendar texts, all enabled. */
     seedExternalCalendars(calendars: readonly { id: string; name: string; colorHex: string; ics: string }[]): void {
       const store = container.read(externalCalendarsProvider);

@@ -87,6 +87,7 @@ export function DayChip({
       className={[styles.dayChip, selected ? styles.dayChipSelected : today ? styles.dayChipToday : ''].join(' ')}
       aria-pressed={selected}
       data-testid={`timeline_day_chip_${index}`}
+      data-today={today}
       onClick={onSelect}
     >
       <span className={styles.chipWeekday}>{TimelineTexts.weekdays[index]}</span>
@@ -105,6 +106,7 @@ function DraggableTimelineChip({ task, actions }: { task: TaskItemModel; actions
       ref={setNodeRef}
       className={styles.taskChip}
       data-testid={`timeline_chip_${task.id}`}
+      data-duration-minutes={task.durationMinutes ?? ''}
       style={{
         background: tint(color, task.isCompleted ? 6 : 14),
         borderColor: tint(color, task.isCompleted ? 22 : 45),
