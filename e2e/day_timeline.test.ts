@@ -54,6 +54,19 @@ async function openTimeline(page: Page, at: Date): Promise<void> {
   await page.getByTestId('main-view-day_timeline_card').waitFor();
 }
 
+/** After a reload: the first-run dialog comes back while there are no tasks; then the timeline view. */
+async function reopenTimeline(page: Page, label = '24 Giờ'): Promise<void> {
+  await page.reload();
+  await page.getByTestId('home-main').waitFor();
+  const onboarding = page.getByTestId('tovira_onboarding_dialog');
+  if (await onboarding.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
+    await page.keyboard.press('Escape');
+    await onboarding.waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId('main-view-day_timeline_card').waitFor();
+}
+
 async function pickFile(page: Page, press: () => Promise<void>, name: string, text: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press()]);
   await chooser.setFiles({ name, mimeType: 'text/calendar', buffer: Buffer.from(text, 'utf8') });
@@ -119,8 +132,7 @@ describe('the day timeline', () => {
     };
     await showsEvents();
     if (shots) await page.screenshot({ path: `${shots}/timeline-1280-light.png` });
-    await page.reload();
-    await page.getByRole('button', { name: '24 Giờ', exact: true }).click();
+    await reopenTimeline(page);
     await showsEvents();
 
     // Switched off: the events leave the timeline; removed: the calendar is gone, also after a reload.
@@ -128,16 +140,17 @@ describe('the day timeline', () => {
     await dialog(page).getByRole('switch').click();
     await waitUntil(async () => (await card(page).getByTestId('ext_busy_block_standup_09:00').count()) === 0, 'the events to leave');
     expect(await dialog(page).getByRole('switch').getAttribute('aria-checked')).toBe('false');
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).evaluate((b: HTMLElement) => b.click());
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await button.click();
     await dialog(page).getByText('External Calendar Bridge (Google / Outlook / iCloud .ics)').waitFor();
     expect(await dialog(page).textContent()).toContain('CONNECTED CALENDARS (1)');
     expect(await dialog(page).textContent()).toContain('Local .ics • 4 events • 10:20 05/03');
     await dialog(page).getByRole('button', { name: 'Remove calendar' }).click();
     await dialog(page).getByText('No external calendars connected yet. Paste your Google Calendar iCal (.ics) link or import an .ics file above.').waitFor();
     await page.keyboard.press('Escape');
-    await page.reload();
-    await page.getByRole('button', { name: '24h', exact: true }).click();
-    await card(page).waitFor();
+    await reopenTimeline(page, '24h');
     expect(await button.textContent()).toBe('Lịch ngoài (.ics)');
     expect(await card(page).getByTestId('timeline_untimed_tray').textContent()).toContain('(0)');
     expect(problems).toEqual([]);
@@ -186,8 +199,7 @@ describe('the day timeline', () => {
     expect(await page.getByTestId('timeline_day_chip_2').getAttribute('data-today')).toBe('false');
 
     // After a reload the task is still untimed on its day, with its 45 minutes.
-    await page.reload();
-    await page.getByRole('button', { name: '24 Giờ', exact: true }).click();
+    await reopenTimeline(page);
     await page.getByTestId('timeline_day_chip_2').click();
     const chip = card(page).getByTestId(`timeline_chip_${id}`);
     await chip.waitFor();
