@@ -17,7 +17,7 @@ const fixture = [
   'UID:standup',
   'SUMMARY:Họp giao ban <b>sáng</b>',
   'LOCATION:Phòng 301',
-  'DESCRIPTION:https://zoom.us/j/123456',
+  'DESCRIPTION:Tham gia: https://us02web.zoom.us/j/123456',
   'DTSTART;TZID=Asia/Ho_Chi_Minh:20250305T090000',
   'DTEND;TZID=Asia/Ho_Chi_Minh:20250305T100000',
   'END:VEVENT',
@@ -43,26 +43,36 @@ const fixture = [
 
 const wednesday = new Date('2025-03-05T10:20:00+07:00');
 
-async function openTimeline(page: Page, at: Date): Promise<void> {
+async function openTimeline(page: Page, at: Date, narrow = false): Promise<void> {
   await page.clock.install({ time: at });
   await page.goto(appUrl('/'));
   await page.getByTestId('home-main').waitFor();
   await page.getByTestId('tovira_onboarding_dialog').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '24 Giờ', exact: true }).click();
+  if (narrow) {
+    await page.getByRole('button', { name: 'Chuyển chế độ xem Lịch / Dự án' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Lịch Giờ 24h (Timeline)' }).or(page.getByRole('menuitem', { name: 'Lịch Giờ 24h (Timeline)' })).click();
+  } else {
+    await page.getByRole('button', { name: '24 Giờ', exact: true }).click();
+  }
   await page.getByTestId('main-view-day_timeline_card').waitFor();
+}
+
+/** The first-run dialog shows again while there are no tasks (after a reload, a settings change). */
+async function dismissOnboardingIfShown(page: Page): Promise<void> {
+  const onboarding = page.getByTestId('tovira_onboarding_dialog');
+  if (await onboarding.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
+    await page.keyboard.press('Escape');
+    await onboarding.waitFor({ state: 'detached' });
+  }
 }
 
 /** After a reload: the first-run dialog comes back while there are no tasks; then the timeline view. */
 async function reopenTimeline(page: Page, label = '24 Giờ'): Promise<void> {
   await page.reload();
   await page.getByTestId('home-main').waitFor();
-  const onboarding = page.getByTestId('tovira_onboarding_dialog');
-  if (await onboarding.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
-    await page.keyboard.press('Escape');
-    await onboarding.waitFor({ state: 'detached' });
-  }
+  await dismissOnboardingIfShown(page);
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId('main-view-day_timeline_card').waitFor();
 }
@@ -219,5 +229,47 @@ describe('the day timeline', () => {
       else expect(after).toBe(before);
     }
     await context.close();
+  });
+
+  it('draws the timeline and the dialog wide and narrow, light and dark', async () => {
+    for (const [width, height] of [[1280, 800], [360, 740]] as const) {
+      for (const scheme of ['light', 'dark'] as const) {
+        const context = await freshContext({ locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', viewport: { width, height }, colorScheme: scheme });
+        const page = await context.newPage();
+        await openTimeline(page, wednesday, width < 640);
+        if (scheme === 'dark') {
+          if (width < 640) {
+            await page.getByRole('button', { name: 'Thêm', exact: true }).click();
+            await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
+          } else {
+            await page.getByRole('button', { name: 'Giao diện tối' }).focus();
+            await page.keyboard.press('Enter');
+          }
+          await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+          await dismissOnboardingIfShown(page);
+        }
+        await page.getByTestId('timeline_external_cal_btn').focus();
+        await page.keyboard.press('Enter');
+        await dialog(page).waitFor();
+        await pickFile(page, () => dialog(page).getByTestId('ics_import_file_btn').click(), 'Lich_Cong_Ty.ics', fixture);
+        await dialog(page).getByTestId('ics_status').waitFor();
+        if (shots) await page.screenshot({ path: `${shots}/dialog-${width}-${scheme}.png` });
+        await page.keyboard.press('Escape');
+        await dialog(page).waitFor({ state: 'detached' });
+        await page.evaluate(() =>
+          (window.__tovira!.calendar as { seedTimedTask(i: object): Promise<string> }).seedTimedTask({ title: 'Chuẩn bị slide', date: '2025-03-05', time: '09:30', durationMinutes: 90 }),
+        );
+        const block = card(page).getByTestId('ext_busy_block_standup_09:00');
+        await block.waitFor();
+        // The 09:30 task overlaps the 09:00 meeting: the block warns; the meeting link is offered.
+        expect(await block.textContent()).toContain('⚠️ Trùng lịch họp!');
+        expect(await block.getByRole('button', { name: /^Họp/ }).count()).toBe(1);
+        const narrowLabel = await page.getByTestId('timeline_external_cal_btn').textContent();
+        expect(narrowLabel).toBe(width < 400 ? '(1)' : 'Lịch ngoài (1)');
+        await card(page).getByTestId('timeline_hour_8').scrollIntoViewIfNeeded();
+        if (shots) await page.screenshot({ path: `${shots}/timeline-${width}-${scheme}.png` });
+        await context.close();
+      }
+    }
   });
 });
