@@ -13,6 +13,13 @@ export interface IcsCacheStorage {
 
 export const icsRawCacheKeyPrefix = 'ics_raw_cache_v1_';
 
+/**
+ * How many times each cached text has been written through a service over a given storage in
+ * this run. Only the service writes these keys, so a reader that remembers the count at its
+ * last read knows the text is unchanged without reading several megabytes again.
+ */
+const writesByStorage = new WeakMap<IcsCacheStorage, Map<string, number>>();
+
 export class IcsCalendarService {
   constructor(
     private readonly storage: IcsCacheStorage,
@@ -30,8 +37,21 @@ export class IcsCalendarService {
   }
 
   /** Stores the text for the subscription; null deletes it. */
-  saveCachedIcs(subscriptionId: string, text: string | null): Promise<void> {
-    return this.storage.setSyncMeta(IcsCalendarService.cacheKey(subscriptionId), text);
+  async saveCachedIcs(subscriptionId: string, text: string | null): Promise<void> {
+    let writes = writesByStorage.get(this.storage);
+    if (!writes) writesByStorage.set(this.storage, (writes = new Map()));
+    // Counted before and after: a reader between the two reads again either way.
+    writes.set(subscriptionId, (writes.get(subscriptionId) ?? 0) + 1);
+    try {
+      await this.storage.setSyncMeta(IcsCalendarService.cacheKey(subscriptionId), text);
+    } finally {
+      writes.set(subscriptionId, (writes.get(subscriptionId) ?? 0) + 1);
+    }
+  }
+
+  /** The number of writes of the subscription's text in this run (see `writesByStorage`). */
+  cacheWriteCount(subscriptionId: string): number {
+    return writesByStorage.get(this.storage)?.get(subscriptionId) ?? 0;
   }
 }
 

@@ -98,9 +98,15 @@ describe('reloading the two stored copies', () => {
     const s = await world(undefined, { local: doc(record('a')), cache: { a: workDay } });
     expect(s.dayTitles()).toEqual(['Đi công tác', 'Họp giao ban']);
     const parse = vi.spyOn(IcsCalendarParser, 'parse');
+    const read = vi.spyOn(s.w.repo, 'getSyncMeta');
+    const shown = s.store.state;
     await s.store.reloadFromCloudSync();
     expect(parse).not.toHaveBeenCalled();
-    await s.w.repo.setSyncMeta(IcsCalendarService.cacheKey('a'), workDay.replace('Họp giao ban', 'Họp quý'));
+    // Nothing changed: the texts are not read again and the state stays the same value.
+    expect(read.mock.calls.map(([key]) => key)).toEqual([externalCalendarsLocalKey]);
+    expect(s.store.state).toBe(shown);
+    // The cache is written only through the service (a refresh by link does so).
+    await new IcsCalendarService(s.w.repo).saveCachedIcs('a', workDay.replace('Họp giao ban', 'Họp quý'));
     await s.store.reloadFromCloudSync();
     expect(parse).toHaveBeenCalledTimes(1);
     expect(s.dayTitles()).toEqual(['Đi công tác', 'Họp quý']);

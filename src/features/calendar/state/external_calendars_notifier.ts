@@ -44,11 +44,23 @@ export interface ExternalCalendarsStore extends Notifier<ExternalCalendarsState>
 
 /** What a reload remembers of the last parse of a subscription's text, so an unchanged text is not parsed again. */
 interface ParsedText {
+  /** The service's write count of the text when it was read. */
+  readonly writes: number;
   readonly length: number;
   readonly hash: number;
   readonly colorHex: string;
   readonly name: string;
   readonly events: readonly ExternalCalendarEvent[];
+}
+
+function sameSubscriptions(a: readonly ExternalCalendarSubscription[], b: readonly ExternalCalendarSubscription[]): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i] || JSON.stringify(s.toJson()) === JSON.stringify(b[i]!.toJson()));
+}
+
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (b.get(k) !== v) return false;
+  return true;
 }
 
 function readSubscription(json: Record<string, unknown>): ExternalCalendarSubscription | null {
@@ -129,9 +141,16 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
         }
         continue;
       }
+      const known = this.parsed.get(sub.id);
+      const writes = service.cacheWriteCount(sub.id);
+      if (known && known.writes === writes && known.colorHex === sub.colorHex && known.name === sub.name) {
+        // Unchanged since it was read: not even read again (a reload runs after every sync).
+        events.set(sub.id, known.events);
+        continue;
+      }
       const text = await service.loadCachedIcs(sub.id);
       if (this.disposed) return;
-      if (text) events.set(sub.id, this.eventsOfText(sub, text));
+      if (text) events.set(sub.id, this.eventsOfText(sub, text, writes));
     }
 
     // The waits above let operations run; what they changed meanwhile is folded in.
@@ -150,7 +169,10 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
       if (!events.has(sub.id) && known) events.set(sub.id, known);
     }
     for (const sub of list) if (sub.isTombstone) events.delete(sub.id);
-    this.setState(current.copyWith({ subscriptions: list, eventsByCalendarId: events }));
+    // A reload that finds what is shown already keeps the state, so no day's events are expanded again.
+    if (!sameSubscriptions(list, current.subscriptions) || !sameEntries(events, current.eventsByCalendarId)) {
+      this.setState(current.copyWith({ subscriptions: list, eventsByCalendarId: events }));
+    }
     // An unreadable device copy is kept until the user changes the list: it may be a newer build's.
     if (list.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentOf(list));
   }
@@ -185,7 +207,7 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
         throw error;
       }
       const fp = textFingerprint(text);
-      this.parsed.set(id, { ...fp, colorHex: sub.colorHex, name: sub.name, events: parsed.events });
+      this.parsed.set(id, { writes: service.cacheWriteCount(id), ...fp, colorHex: sub.colorHex, name: sub.name, events: parsed.events });
       const latest = this.state;
       const events = new Map(latest.eventsByCalendarId);
       events.set(id, parsed.events);
@@ -232,14 +254,15 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
   }
 
   /** The events of a cached text: parsed again only when the text, the colour or the name changed. */
-  private eventsOfText(sub: ExternalCalendarSubscription, text: string): readonly ExternalCalendarEvent[] {
+  private eventsOfText(sub: ExternalCalendarSubscription, text: string, writes: number): readonly ExternalCalendarEvent[] {
     const fp = textFingerprint(text);
     const known = this.parsed.get(sub.id);
     if (known && known.length === fp.length && known.hash === fp.hash && known.colorHex === sub.colorHex && known.name === sub.name) {
+      this.parsed.set(sub.id, { ...known, writes });
       return known.events;
     }
     const events = IcsCalendarParser.parse(text, sub.id, sub.colorHex, sub.name).events;
-    this.parsed.set(sub.id, { ...fp, colorHex: sub.colorHex, name: sub.name, events });
+    this.parsed.set(sub.id, { writes, ...fp, colorHex: sub.colorHex, name: sub.name, events });
     return events;
   }
 
