@@ -39,7 +39,7 @@ export class IcsCalendarService {
   /** Stores the text for the subscription; null deletes it. */
   async saveCachedIcs(subscriptionId: string, text: string | null): Promise<void> {
     let writes = writesByStorage.get(this.storage);
-    if (!writes) writesByStorage.set(this.storage, (writes = new Map()));
+    if (!writes) writesByStorage.set(this.storage, (writes = new Map<string, number>()));
     // Counted before and after: a reader between the two reads again either way.
     writes.set(subscriptionId, (writes.get(subscriptionId) ?? 0) + 1);
     try {
