@@ -13,6 +13,12 @@ import {
 /** Seeds of the calendar stores for browser tests. */
 export function calendarTestHooks(container: Container) {
   return {
+    /** Parses a calendar text here (benchmarks in the browser); answers the milliseconds it took and the events. */
+    timeIcsParse(text: string): { ms: number; events: number } {
+      const started = performance.now();
+      const parsed = IcsCalendarParser.parse(text, 'bench', '#38BDF8', 'Lịch');
+      return { ms: performance.now() - started, events: parsed.events.length };
+    },
     /** Adds a task due on a day at a time with a length (no screen sets a length yet). Answers its id. */
     async seedTimedTask(input: { title: string; date: string; time: string; durationMinutes: number }): Promise<string> {
       const controller = container.read(tasksControllerProvider);
