@@ -51,8 +51,17 @@ async function makeWorld(): Promise<void> {
 
 async function closeWorld(): Promise<void> {
   if (times.length < runs) return;
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(`parse of ${mb} MB in Chromium over ${times.length} runs: median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const node: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    IcsCalendarParser.parse(text, 'bench', '#38BDF8', 'Lịch');
+    node.push(performance.now() - started);
+  }
+  console.log(
+    `parse of ${mb} MB in Chromium over ${times.length} runs: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms ` +
+      `(target 400 ms); Node median ${median(node).toFixed(1)} ms; Chromium/Node ${(median(times) / median(node)).toFixed(2)}`,
+  );
   await browser?.close();
   await server?.close();
 }
