@@ -59,6 +59,15 @@ async function openTimeline(page: Page, at: Date, narrow = false): Promise<void>
   await page.getByTestId('main-view-day_timeline_card').waitFor();
 }
 
+/** Presses Tab until `target` has the focus (a few presses at most). */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the control');
+}
+
 /** The first-run dialog shows again while there are no tasks (after a reload, a settings change). */
 async function dismissOnboardingIfShown(page: Page): Promise<void> {
   const onboarding = page.getByTestId('tovira_onboarding_dialog');
@@ -157,7 +166,14 @@ describe('the day timeline', () => {
     await dialog(page).getByText('External Calendar Bridge (Google / Outlook / iCloud .ics)').waitFor();
     expect(await dialog(page).textContent()).toContain('CONNECTED CALENDARS (1)');
     expect(await dialog(page).textContent()).toContain('Local .ics • 4 events • 10:20 05/03');
-    await dialog(page).getByRole('button', { name: 'Remove calendar' }).click();
+    // The dialog's controls by keyboard: Tab from the import button reaches the switch, then removal.
+    await dialog(page).getByTestId('ics_import_file_btn').focus();
+    await tabTo(page, dialog(page).getByRole('switch'));
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await dialog(page).getByRole('switch').getAttribute('aria-checked')) === 'true', 'the calendar to be on again');
+    await card(page).getByTestId('ext_busy_block_standup_09:00').waitFor({ state: 'attached' });
+    await tabTo(page, dialog(page).getByRole('button', { name: 'Remove calendar' }));
+    await page.keyboard.press('Enter');
     await dialog(page).getByText('No external calendars connected yet. Paste your Google Calendar iCal (.ics) link or import an .ics file above.').waitFor();
     await page.keyboard.press('Escape');
     await reopenTimeline(page, '24h');
@@ -200,6 +216,8 @@ describe('the day timeline', () => {
     await card(page).getByTestId(`timeline_chip_${id}`).waitFor();
     expect(await card(page).getByTestId('timeline_untimed_tray').textContent()).toContain('CẢ NGÀY / CHƯA GẮN GIỜ (1)');
     expect(await block.count()).toBe(0);
+    const stored = () => page.evaluate((taskId) => (window.__tovira!.calendar as { storedSchedule(id: string): Promise<unknown> }).storedSchedule(taskId), id);
+    await waitUntil(async () => JSON.stringify(await stored()) === JSON.stringify({ dueDate: '2025-03-05', dueTime: null, durationMinutes: 45 }), 'the untimed task to be stored');
 
     // Midnight passes: within 30 s the old day is no longer today, so no line is drawn on it.
     await page.clock.runFor(61_000);

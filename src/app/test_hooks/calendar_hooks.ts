@@ -3,7 +3,7 @@ import type { Container } from '../../core/state/container';
 import { parseIsoDate, parseTime } from '../../core/records/iso_date_text';
 import { addFromVietnameseInput } from '../../features/tasks/operations/task_capture_operations';
 import { updateTask } from '../../features/tasks/operations/task_edit_operations';
-import { tasksControllerProvider } from '../../features/tasks/state/task_providers';
+import { taskRepositoryHolder, tasksControllerProvider } from '../../features/tasks/state/task_providers';
 import {
   ExternalCalendarsNotifier,
   ExternalCalendarSubscription,
@@ -13,6 +13,14 @@ import {
 /** Seeds of the calendar stores for browser tests. */
 export function calendarTestHooks(container: Container) {
   return {
+    /** What the database holds of a task's schedule (null when there is no such row). */
+    async storedSchedule(id: string): Promise<{ dueDate: string | null; dueTime: string | null; durationMinutes: number | null } | null> {
+      const task = (await container.read(taskRepositoryHolder).loadAllTasksRaw()).find((t) => t.id === id);
+      if (!task) return null;
+      const d = task.dueDate;
+      const date = d ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` : null;
+      return { dueDate: date, dueTime: task.dueTime?.toHhMm() ?? null, durationMinutes: task.durationMinutes };
+    },
     /** Parses a calendar text here (benchmarks in the browser); answers the milliseconds it took and the events. */
     timeIcsParse(text: string): { ms: number; events: number } {
       const started = performance.now();
