@@ -309,6 +309,9 @@ export class ExternalCalendarDayEvents {
 export interface CalendarsOfDay {
   readonly subscriptions: readonly { readonly id: string; readonly isEnabled: boolean; readonly deletedAtMs: number | null }[];
   readonly eventsByCalendarId: ReadonlyMap<string, readonly ExternalCalendarEvent[]>;
+  // A whole state may be passed as a plain object; these are not read.
+  readonly isRefreshing?: boolean;
+  readonly lastError?: string | null;
 }
 
 /** The day's events of a calendars state (see `ExternalCalendarDayEvents`). */
