@@ -132,8 +132,7 @@ describe('the day timeline', () => {
     await page.getByRole('radio', { name: 'Tím' }).focus();
     await page.keyboard.press('Space');
     await waitUntil(async () => (await page.getByRole('radio', { name: 'Tím' }).getAttribute('aria-checked')) === 'true', 'the violet swatch');
-    await importButton.focus();
-    await pickFile(page, () => page.keyboard.press('Enter'), 'Lich_Cong_Ty.ICS', fixture);
+    await pickFile(page, () => importButton.press('Enter'), 'Lich_Cong_Ty.ICS', fixture);
     await dialog(page).getByText('✅ Đã nhập tệp "Lich_Cong_Ty.ICS" (4 sự kiện)!').waitFor();
     expect(await dialog(page).textContent()).toContain('NGUỒN LỊCH ĐANG KẾT NỐI (1)');
     expect(await dialog(page).textContent()).toContain('Tệp .ics cục bộ • 4 sự kiện • 10:20 05/03');
@@ -153,6 +152,14 @@ describe('the day timeline', () => {
     if (shots) await page.screenshot({ path: `${shots}/timeline-1280-light.png` });
     await reopenTimeline(page);
     await showsEvents();
+
+    // A meeting becomes a preparation task at its time and length, opened in the detail pane.
+    await card(page).getByTestId('ext_busy_block_review_15:00').getByRole('button', { name: /^\+ Việc/ }).click();
+    const prepared = card(page).getByTestId('timeline_hour_15').locator('[data-testid^="timeline_block_"]');
+    await prepared.waitFor();
+    expect(await prepared.textContent()).toContain('15:00–15:30');
+    expect(await prepared.textContent()).toContain('Duyệt kế hoạch');
+    await page.getByTestId('detail-pane').getByRole('heading', { name: 'Duyệt kế hoạch' }).waitFor();
 
     // Switched off: the events leave the timeline; removed: the calendar is gone, also after a reload.
     await button.click();

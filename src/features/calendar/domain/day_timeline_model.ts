@@ -212,6 +212,8 @@ export const TimelineTexts = {
   join: 'Họp',
   joinTooltip: 'Vào phòng họp trực tuyến (Google Meet / Zoom / Teams)',
   place: (location: string) => `📍 ${location}`,
+  prep: '+ Việc',
+  prepTooltip: 'Tạo công việc chuẩn bị từ sự kiện lịch này',
   allDayChip: (event: ExternalCalendarEvent) => `[${event.calendarName}] ${event.title}`,
 } as const;
 

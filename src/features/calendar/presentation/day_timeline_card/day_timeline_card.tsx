@@ -15,6 +15,9 @@ import { contactsProvider } from '../../../people/state/contacts_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { updateTask } from '../../../tasks/operations/task_edit_operations';
+import { addFromVietnameseInput } from '../../../tasks/operations/task_capture_operations';
+import type { ExternalCalendarEvent } from '../../../../core/calendar/ics_calendar_service';
+import { TaskTime } from '../../../../core/time/task_time';
 import {
   holidayEngineProvider,
   selectedAssetFilterProvider,
@@ -30,6 +33,7 @@ import {
 import {
   buildDayTimeline,
   calendarButtonLook,
+  eventDurationMinutes,
   timelineNarrowBelow,
   timelineShortBelow,
   TimelineTexts,
@@ -123,6 +127,18 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
     },
     { failurePrefix: 'Không vào được phòng họp' },
   );
+  const createFromEvent = useGuardedAction(
+    async (event: ExternalCalendarEvent) => {
+      // The title is read like a typed sentence; the day and the event's time and length win.
+      const task = await addFromVietnameseInput(controller, event.title, {
+        explicitDate: selected,
+        explicitTime: new TaskTime(event.start.getHours(), event.start.getMinutes()),
+        durationMinutes: eventDurationMinutes(event),
+      });
+      if (createFromEvent.shown.current) onOpenTask(task);
+    },
+    { failurePrefix: 'Không tạo được công việc từ sự kiện' },
+  );
   const actions: TaskActions = { onOpenTask, onToggleComplete: (t) => toggle.run(t) };
 
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: 140, tolerance: 8 } }));
@@ -190,6 +206,7 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
               isCurrentHour={current}
               actions={actions}
               onJoin={(url) => join.run(url)}
+              onCreateFromEvent={(event) => createFromEvent.run(event)}
             />
           </div>
         );

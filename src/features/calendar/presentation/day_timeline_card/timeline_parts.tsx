@@ -210,7 +210,17 @@ function TimelineTaskBlock({ task, actions }: { task: TaskItemModel; actions: Ta
 }
 
 /** A timed event of a calendar: its times, calendar, title and place; red when an open task overlaps it. */
-function ExternalCalendarBusyBlock({ event, hasOverlap, onJoin }: { event: ExternalCalendarEvent; hasOverlap: boolean; onJoin: (url: string) => void }) {
+function ExternalCalendarBusyBlock({
+  event,
+  hasOverlap,
+  onJoin,
+  onCreateTask,
+}: {
+  event: ExternalCalendarEvent;
+  hasOverlap: boolean;
+  onJoin: (url: string) => void;
+  onCreateTask: () => void;
+}) {
   const color = hasOverlap ? 'var(--fc-overdue-red)' : cssColorOf(parseHexColor(event.colorHex));
   const place = event.location.trim();
   return (
@@ -239,6 +249,9 @@ function ExternalCalendarBusyBlock({ event, hasOverlap, onJoin }: { event: Exter
           {TimelineTexts.join}
         </button>
       )}
+      <button type="button" className={styles.prepButton} title={TimelineTexts.prepTooltip} aria-label={`${TimelineTexts.prep}: ${TimelineTexts.prepTooltip}`} onClick={onCreateTask}>
+        {TimelineTexts.prep}
+      </button>
     </div>
   );
 }
@@ -262,6 +275,7 @@ export function HourSlotRow({
   isCurrentHour,
   actions,
   onJoin,
+  onCreateFromEvent,
 }: {
   hour: number;
   tasks: readonly TaskItemModel[];
@@ -270,6 +284,7 @@ export function HourSlotRow({
   isCurrentHour: boolean;
   actions: TaskActions;
   onJoin: (url: string) => void;
+  onCreateFromEvent: (event: ExternalCalendarEvent) => void;
 }) {
   const isHourEmpty = tasks.length === 0 && events.length === 0;
   const slots: ReactNode[] = [];
@@ -283,7 +298,7 @@ export function HourSlotRow({
         {occupied && (
           <div className={styles.wrapRow}>
             {slotEvents.map((e) => (
-              <ExternalCalendarBusyBlock key={`${e.calendarId}_${e.uid}_${e.start.getTime()}`} event={e} hasOverlap={hasTaskOverlap(e, openTimedTasks)} onJoin={onJoin} />
+              <ExternalCalendarBusyBlock key={`${e.calendarId}_${e.uid}_${e.start.getTime()}`} event={e} hasOverlap={hasTaskOverlap(e, openTimedTasks)} onJoin={onJoin} onCreateTask={() => onCreateFromEvent(e)} />
             ))}
             {slotTasks.map((t) => (
               <TimelineTaskBlock key={t.id} task={t} actions={actions} />
