@@ -1,4 +1,5 @@
 // The screens of this area that the shell places (stand-ins until the area draws them).
 export { DayTimelineCard } from './day_timeline_card';
 export { LunarMonthCalendarCard } from './lunar_month_calendar_card';
+export { showCountdownEventsDialog } from './calendar_dialog_stand_ins';
 export { showExternalCalendarSyncDialog, ExternalCalendarSyncDialog } from './external_calendar_sync_dialog';
