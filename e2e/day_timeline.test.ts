@@ -217,9 +217,7 @@ describe('the day timeline', () => {
     await page.clock.runFor(200);
     await page.mouse.move(box.x + 30, box.y + box.height / 2 - 10, { steps: 3 });
     await page.mouse.move(tray.x + tray.width / 2, tray.y + tray.height / 2, { steps: 8 });
-    if (shots) await page.screenshot({ path: `${shots}/drag-over.png` });
     await page.mouse.up();
-    if (shots) await page.screenshot({ path: `${shots}/drag-after.png` });
     await card(page).getByTestId(`timeline_chip_${id}`).waitFor();
     expect(await card(page).getByTestId('timeline_untimed_tray').textContent()).toContain('CẢ NGÀY / CHƯA GẮN GIỜ (1)');
     expect(await block.count()).toBe(0);
