@@ -159,3 +159,16 @@ export interface CalendarAddResult {
 export const CalendarStoreTexts = {
   notICalendar: 'Nội dung tệp không phải định dạng chuẩn iCalendar (.ics).',
 } as const;
+
+/** A calendar by link last downloaded longer ago than this is downloaded again at start-up. */
+export const staleAfterMs = 900_000;
+
+/**
+ * The calendars by link that the start-up check finds stale: live, enabled, not an imported file
+ * (those are never downloaded), and downloaded more than 15 minutes ago or without events here.
+ */
+export function staleRemoteSubscriptions(state: ExternalCalendarsState, nowMs: number): ExternalCalendarSubscription[] {
+  return state.activeSubscriptions.filter(
+    (s) => s.enabled && !s.isLocalImport && (nowMs - s.lastSyncedAtMs > staleAfterMs || !state.eventsByCalendarId.has(s.id)),
+  );
+}

@@ -9,6 +9,7 @@ import {
   externalCalendarsLocalKey,
   externalCalendarsPayloadId,
   externalCalendarsProvider,
+  remoteCalendarRefresherHolder,
 } from './external_calendars_notifier';
 
 const closers: Array<() => Promise<void>> = [];
@@ -38,13 +39,18 @@ const record = (id: string, fields: Record<string, unknown> = {}) => ({
 });
 const doc = (...items: unknown[]) => JSON.stringify(items);
 
-async function world(w?: RepositoryWorld, stored: { local?: string; synced?: string; cache?: Record<string, string> } = {}) {
+async function world(
+  w?: RepositoryWorld,
+  stored: { local?: string; synced?: string; cache?: Record<string, string> } = {},
+  refreshes: string[] = [],
+) {
   const repoWorld = w ?? (await repositoryWorld());
   if (!w) closers.push(repoWorld.close);
   if (stored.local !== undefined) await repoWorld.repo.setSyncMeta(externalCalendarsLocalKey, stored.local);
   if (stored.synced !== undefined) await repoWorld.repo.saveSystemSyncPayload(externalCalendarsPayloadId, stored.synced);
   for (const [id, text] of Object.entries(stored.cache ?? {})) await repoWorld.repo.setSyncMeta(IcsCalendarService.cacheKey(id), text);
   const { container, sync } = moduleStoreContainer(repoWorld);
+  container.override(remoteCalendarRefresherHolder, { refreshAllRemoteCalendars: async (o) => void refreshes.push(JSON.stringify(o)) });
   const store = container.read(externalCalendarsProvider) as ExternalCalendarsNotifier;
   await store.firstLoad;
   const json = async (text: Promise<string | null>) => JSON.parse((await text) ?? 'null');
@@ -125,6 +131,23 @@ describe('reloading the two stored copies', () => {
     expect(s.dayTitles()).toEqual(['Đi công tác', 'Họp giao ban', 'Sinh nhật']);
     await s.store.reloadFromCloudSync();
     expect((await s.local()).map((r: { name: string }) => r.name)).toEqual(['Lịch a', 'Gia đình']);
+  });
+});
+
+describe('the start-up check of calendars by link', () => {
+  const now = 1_750_000_000_000;
+  const web = (id: string, fields: Record<string, unknown>) => record(id, { url: `https://lich.example/${id}.ics`, ...fields });
+  it.each([
+    ['only imported files, however old', [record('a', { last_synced_at_ms: 0 })], { a: workDay }, 0],
+    ['a calendar by link downloaded 10 minutes ago, its text parsed (even without events)', [web('w', { last_synced_at_ms: now - 600_000 })], { w: ics('') }, 0],
+    ['one downloaded 16 minutes ago', [web('w', { last_synced_at_ms: now - 960_000 })], { w: workDay }, 1],
+    ['one with no text on this device', [web('w', { last_synced_at_ms: now })], {}, 1],
+    ['a switched-off or removed one is not looked at', [web('w', { enabled: false, last_synced_at_ms: 0 }), web('x', { deleted_at_ms: 5 })], {}, 0],
+  ])('%s', async (_, records, cache, expected) => {
+    const refreshes: string[] = [];
+    await world(undefined, { local: doc(...records), cache }, refreshes);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(refreshes).toEqual(Array(expected).fill('{"silent":true}'));
   });
 });
 

@@ -18,6 +18,7 @@ import {
   ExternalCalendarsState,
   ExternalCalendarSubscription,
   localImportUrlPrefix,
+  staleRemoteSubscriptions,
   type CalendarAddResult,
 } from '../domain/external_calendar_subscription';
 
@@ -41,6 +42,19 @@ export interface ExternalCalendarsStore extends Notifier<ExternalCalendarsState>
   /** Leaves a tombstone, drops the events and the cached text. */
   removeCalendar(id: string): Promise<void>;
 }
+
+/**
+ * Downloads every enabled calendar by link again, silently. Fetching by link is bound here by
+ * the area that brings it; until then nothing is downloaded and calendars by link that arrive
+ * from another device show no events on this one.
+ */
+export interface RemoteCalendarRefresher {
+  refreshAllRemoteCalendars(options: { silent: boolean }): Promise<void>;
+}
+
+export const remoteCalendarRefresherHolder = defineHolder<RemoteCalendarRefresher>('remoteCalendarRefresher', () => ({
+  refreshAllRemoteCalendars: () => Promise.resolve(),
+}));
 
 /** What a reload remembers of the last parse of a subscription's text, so an unchanged text is not parsed again. */
 interface ParsedText {
@@ -89,8 +103,9 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the empty state for this run.
-        // Calendars by link are fetched elsewhere; imported files are never refreshed.
-        this.mergeStoredCopies().then(resolve, () => resolve());
+        this.mergeStoredCopies()
+          .then(() => void this._autoRefreshStaleIfNeeded().catch(() => undefined))
+          .then(resolve, () => resolve());
       });
     });
   }
@@ -241,6 +256,13 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
       this.setState(latest.copyWith({ subscriptions: change(latest.subscriptions), eventsByCalendarId: events }));
       await this._service.saveCachedIcs(id, null);
     });
+  }
+
+  /** After the first load: when a calendar by link is stale, every calendar by link is downloaded again, silently. */
+  async _autoRefreshStaleIfNeeded(): Promise<void> {
+    const now = this.container.read(clockHolder).nowMs();
+    if (staleRemoteSubscriptions(this.state, now).length === 0) return;
+    await this.container.read(remoteCalendarRefresherHolder).refreshAllRemoteCalendars({ silent: true });
   }
 
   /** Writes the list, tombstones included, to the device copy and the payload row, then asks for a sync. */
