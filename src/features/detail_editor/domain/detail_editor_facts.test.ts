@@ -29,7 +29,7 @@ describe('the header', () => {
     ],
     ['an end before the due day is no end', { dueDate: march(5), tags: ['__end:2025-03-01'] }, '05/03/2025'],
     ['an empty rule shows no mark', { dueDate: march(5), recurrenceRule: '' }, '05/03/2025'],
-  ] as const)('labels %s', (_, fields, label) => expect(buildHeaderDateLabel(task(fields as Partial<NewTaskItemFields>))).toBe(label));
+  ] as const)('labels %s', (_, fields, label) => expect(buildHeaderDateLabel(task(fields))).toBe(label));
 
   it.each([
     ['due yesterday and open', { dueDate: march(11) }, true],

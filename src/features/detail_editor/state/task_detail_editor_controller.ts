@@ -263,6 +263,11 @@ export class TaskDetailEditorController {
     this.changed();
   }
 
+  /** The editor is on screen (again, after a development remount). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   /** The editor leaves the screen: a pending save is made first, then nothing more runs. */
   dispose(): void {
     this.flushPendingSave();
