@@ -2,6 +2,7 @@
 // yet, on `window.__tovira`. The production build never loads this module.
 import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
+import { detailEditorTestHooks } from './detail_editor_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -18,5 +19,6 @@ export function installTestHooks(container: Container): void {
   window.__tovira = {
     container,
     calendar: calendarTestHooks(container),
+    detailEditor: detailEditorTestHooks(container),
   };
 }

@@ -125,6 +125,14 @@ export class TaskDetailEditorController {
     this.version++;
   }
 
+  /** The fields are loaded again from the shown task at the next build, without a save. */
+  forgetLoadedTask(): void {
+    this.cancelAutoSave();
+    this.loadedTaskId = null;
+    this.currentTask = null;
+    this.changed();
+  }
+
   // ---- Editing --------------------------------------------------------------------------------
 
   setTitle(text: string, task: TaskItemModel): void {
@@ -192,6 +200,21 @@ export class TaskDetailEditorController {
     if (this.timer === null) return;
     this.cancelAutoSave();
     this.saveLoadedNow();
+  }
+
+  /**
+   * What the pending save would write, worked out now (for a page that is closing and cannot
+   * wait for the write): the current record and its new title and note, or null when nothing is
+   * pending or there is nothing to write.
+   */
+  pendingWrite(): { readonly record: TaskItemModel; readonly title: string; readonly note: string } | null {
+    const id = this.loadedTaskId;
+    if (this.timer === null || id === null) return null;
+    const record = this.tasks.taskById(id);
+    if (!record || this.isLocked(record)) return null;
+    const title = this.title.trim() === '' ? record.title : this.title.trim();
+    const note = mergeWithTaskTokens(this.note, record);
+    return title === record.title && note === record.noteMarkdown ? null : { record, title, note };
   }
 
   private async writeFields(task: TaskItemModel, loadedId: string | null, titleText: string, noteText: string): Promise<void> {

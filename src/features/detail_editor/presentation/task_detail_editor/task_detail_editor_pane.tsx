@@ -8,6 +8,7 @@ import { updateTask } from '../../../tasks/operations/task_edit_operations';
 import { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { EditorActions } from './editor_actions';
 import { TaskEditor } from './task_editor';
+import { applyUnloadDraft, keepUnloadDraft } from './unload_draft';
 import styles from './task_detail_editor.module.css';
 
 export interface TaskDetailEditorPaneProps {
@@ -52,7 +53,14 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
   useEffect(() => {
     editor.attach();
     // A page closed or hidden within the wait would lose the last edit: browsers end pages unasked.
-    const flush = () => editor.flushPendingSave();
+    void applyUnloadDraft(container).then((id) => {
+      // Fields loaded before the draft was applied show the text it replaced.
+      if (id !== null && editor.loadedTaskId === id && !editor.hasPendingSave) editor.forgetLoadedTask();
+    });
+    const flush = () => {
+      keepUnloadDraft(container, editor);
+      editor.flushPendingSave();
+    };
     const onVisibility = () => document.visibilityState === 'hidden' && flush();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', flush);
@@ -61,7 +69,7 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
       window.removeEventListener('pagehide', flush);
       editor.dispose();
     };
-  }, [editor]);
+  }, [editor, container]);
 
   const id = editor.shownTaskId(activeId);
   const tasks = taskList.status === 'data' ? taskList.value : [];
