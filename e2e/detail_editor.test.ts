@@ -337,3 +337,76 @@ describe('vault protection', () => {
     await context.close();
   });
 });
+
+describe('the detail editor on screen', () => {
+  it('draws the pane and the sheet for a task, an information item and a locked task, light and dark', async () => {
+    const { context, page, problems } = await world(wide);
+    await capture(page, 'Kế hoạch du lịch Đà Lạt #gia_đình');
+    await capture(page, 'Tài khoản ngân hàng');
+    await capture(page, 'Mã PIN thẻ');
+    const editor = pane(page);
+
+    await rowButton(page, 'Kế hoạch du lịch Đà Lạt').click();
+    await noteField(editor).fill(
+      '## Lịch trình\n- [x] Đặt vé xe\n- [ ] Đặt phòng khách sạn\n1. Ngày 1: chợ đêm\n> [!TIP] Mang áo ấm\n> Trời lạnh về đêm\n| Mục | Chi phí |\n|---|---|\n| Xe | 500k |\n```\nghi chú\n```\nXem **bản đồ** tại https://maps.example.com và `mã 123`',
+    );
+    await menu(page, editor, 'Độ ưu tiên', '🟡 Ưu tiên Vừa');
+    await editor.getByRole('button', { name: '👁️ Đọc Markdown' }).click();
+
+    await rowButton(page, 'Mã PIN thẻ').click();
+    await noteField(editor).fill('PIN: 2580');
+    await editor.getByRole('button', { name: '🔒 Bật bảo mật PIN Két sắt (Mã hóa E2EE nội dung nhạy cảm)' }).click();
+    await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+    await page.getByRole('dialog').getByLabel('Nhập lại mã PIN xác nhận').fill('2468');
+    await page.getByRole('dialog').getByRole('button', { name: 'Kích hoạt Két sắt' }).click();
+    await editor.getByRole('button', { name: '🔒 Khóa lại' }).click();
+    await editor.getByTestId('locked-card').waitFor();
+
+    const shot = async (name: string) => {
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${shots}/${name}.png` });
+    };
+    /** A new information item shown in `scope`: captured as a task, then turned into one from the more menu. */
+    let items = 0;
+    const infoItem = async (scope: Locator) => {
+      const title = `Tài khoản ngân hàng ${++items}`;
+      await capture(page, title);
+      await rowButton(page, title).click();
+      await noteField(scope).fill('Số tài khoản: 0123456789\nChủ tài khoản: Nguyễn Văn A');
+      await menu(page, scope, 'Tùy chọn khác (•••)', '📌 Chuyển thành Mục Thông tin (Không ngày)');
+      await scope.getByTestId('date-chip').filter({ hasText: '📌 Mục thông tin' }).waitFor();
+      // Information items have neither the end-date nor the lunar entries, nor a repeat chip.
+      expect(await scope.getByTestId('repeat-chip').count()).toBe(0);
+    };
+    for (const dark of [false, true]) {
+      const tone = dark ? 'dark' : 'light';
+      await page.setViewportSize(wide);
+      if (dark) await toDark(page);
+      await rowButton(page, 'Kế hoạch du lịch Đà Lạt').click();
+      await shot(`pane-task-${tone}-wide`);
+      await rowButton(page, 'Mã PIN thẻ').click();
+      await shot(`pane-locked-${tone}-wide`);
+      await infoItem(editor);
+      await shot(`pane-note-${tone}-wide`);
+      await page.setViewportSize(narrow);
+      await page.waitForTimeout(200);
+      const sheet = page.getByTestId('detail-sheet');
+      for (const [title, name] of [
+        ['Kế hoạch du lịch Đà Lạt', `sheet-task-${tone}-narrow`],
+        ['Mã PIN thẻ', `sheet-locked-${tone}-narrow`],
+      ] as const) {
+        await rowButton(page, title).click();
+        await sheet.waitFor();
+        await shot(name);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+      }
+      await infoItem(sheet);
+      await shot(`sheet-note-${tone}-narrow`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
