@@ -23,10 +23,13 @@ const TOKEN_MARKERS = ['data:image/', '/v1/files/', '](geo:', '![📎', '![🔗'
 /** A note read with the task's own readers, so the editor hides exactly what they recognise. */
 const readerTask = (note: string) => new TaskItemModel({ id: '', title: '', noteMarkdown: note, updatedAtMs: 0 });
 
-/** The text for the note field. A note without any token marker comes back unchanged. */
-export function stripImageTokens(note: string): string {
+/**
+ * The text for the note field. A note without any token marker comes back unchanged. Given the
+ * task whose note it is, the task's own reading of the note serves (a note of images is long).
+ */
+export function stripImageTokens(note: string, owner?: TaskItemModel): string {
   if (!TOKEN_MARKERS.some((marker) => note.includes(marker))) return note;
-  const task = readerTask(note);
+  const task = owner?.noteMarkdown === note ? owner : readerTask(note);
   const found = noteFacts(task).found;
   if (found === null) return collapse(note);
   const ranges: [number, number][] = [];

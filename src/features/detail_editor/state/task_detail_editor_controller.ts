@@ -120,7 +120,7 @@ export class TaskDetailEditorController {
     this.currentTask = task;
     this.loadedWhileLocked = locked;
     this.title = task.title;
-    this.note = stripImageTokens(task.noteMarkdown);
+    this.note = stripImageTokens(task.noteMarkdown, task);
     if (idChanged) this.isPreviewMode = !locked && hasRichFormatting(this.note);
     this.version++;
   }
