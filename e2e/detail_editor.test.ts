@@ -322,6 +322,10 @@ describe('vault protection', () => {
     await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
     await page.getByRole('dialog').getByRole('button', { name: 'Mở khóa' }).click();
     await waitUntil(async () => (await noteField(editor).count()) === 1 && (await noteField(editor).inputValue()) === 'wifi: hoa-sen-2024', 'the opened note');
+    // A page closing within the wait keeps an ordinary edit for the next start, never a vault item's text.
+    await noteField(editor).fill('wifi: hoa-sen-2025');
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('hoa-sen');
 
     // After a reload the vault is locked again; the item shows locked in the sheet too.
     await reopen(page);
@@ -378,6 +382,11 @@ describe('the detail editor on screen', () => {
       // Information items have neither the end-date nor the lunar entries, nor a repeat chip.
       expect(await scope.getByTestId('repeat-chip').count()).toBe(0);
     };
+    /** The item's badge turns it back into a task, without a date now. */
+    const backToTask = async (scope: Locator) => {
+      await scope.getByRole('button', { name: 'Đang là 📌 Mục thông tin (Bấm để chuyển thành Công việc có ngày)' }).click();
+      await scope.getByTestId('date-chip').filter({ hasText: 'Due Date' }).waitFor();
+    };
     for (const dark of [false, true]) {
       const tone = dark ? 'dark' : 'light';
       await page.setViewportSize(wide);
@@ -388,6 +397,7 @@ describe('the detail editor on screen', () => {
       await shot(`pane-locked-${tone}-wide`);
       await infoItem(editor);
       await shot(`pane-note-${tone}-wide`);
+      await backToTask(editor);
       await page.setViewportSize(narrow);
       await page.waitForTimeout(200);
       const sheet = page.getByTestId('detail-sheet');

@@ -122,7 +122,6 @@ export class TaskDetailEditorController {
     this.title = task.title;
     this.note = stripImageTokens(task.noteMarkdown, task);
     if (idChanged) this.isPreviewMode = !locked && hasRichFormatting(this.note);
-    this.version++;
   }
 
   /** The fields are loaded again from the shown task at the next build, without a save. */
