@@ -318,6 +318,21 @@ describe('vault protection', () => {
     expect(await titleField(editor).count()).toBe(0);
     await page.screenshot({ path: `${shots}/pane-locked-light-wide.png` });
 
+    // A quick field line on a locked task asks for the PIN first and stops when it is dismissed.
+    await menu(page, editor, 'Văn bản & Chèn nhanh trường thông tin (A)', '+ 🪪 Chèn dòng: CCCD / GPLX:');
+    await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await editor.getByTestId('locked-card').waitFor();
+    // Copying asks for it too, then copies the opened note.
+    await menu(page, editor, 'Văn bản & Chèn nhanh trường thông tin (A)', '📋 Sao chép toàn bộ nội dung');
+    await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+    await page.getByRole('dialog').getByRole('button', { name: 'Mở khóa' }).click();
+    await snack(page, '📋 Đã sao chép nội dung vào Clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('wifi: hoa-sen-2024');
+    await editor.getByRole('button', { name: '🔒 Khóa lại' }).click();
+    await editor.getByTestId('locked-card').waitFor();
+
     await editor.getByRole('button', { name: 'Nhập mã PIN Két sắt để xem & sao chép' }).click();
     await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
     await page.getByRole('dialog').getByRole('button', { name: 'Mở khóa' }).click();

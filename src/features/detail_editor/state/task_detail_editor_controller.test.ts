@@ -242,4 +242,14 @@ describe('tags, quick fields and navigation', () => {
     expect([e.shownTaskId(null), e.wikiHistory]).toEqual([a.id, []]);
     expect(writes).toBe(1);
   });
+
+  it('after deleting a sub-item shows its parent, in a sheet as in the pane; a root leaves nothing open', () => {
+    const active = () => w.container.read(activeDetailTaskIdProvider).value;
+    const sheet = editor('child');
+    sheet.showAfterDeletion('parent');
+    expect([sheet.shownTaskId(active()), active()]).toEqual(['parent', 'parent']);
+    const paneEditor = editor();
+    paneEditor.showAfterDeletion(null);
+    expect([paneEditor.shownTaskId(active()), active()]).toEqual([null, null]);
+  });
 });
