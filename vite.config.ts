@@ -41,6 +41,8 @@ export default defineConfig(({ mode }) => {
           lang: 'vi',
           start_url: '.',
           display: 'standalone',
+          // A link that opens the installed app goes to the window already open, as a live link.
+          launch_handler: { client_mode: 'focus-existing' },
           // The light theme's page background and accent.
           background_color: faldrinPalette.pageBackground.light,
           theme_color: faldrinPalette.accentBlue.light,

@@ -6,13 +6,18 @@ import { CountdownEventModel } from '../src/features/calendar/domain/countdown_e
 import { applyAgendaSearch, computeAgendaCore, computeAgendaSnapshot, type AgendaInputs } from '../src/features/agenda/domain/agenda_pipeline';
 import { agendaProjectMarkedListIds } from '../src/features/agenda/domain/agenda_task_facts';
 import { buildTaskTree } from '../src/features/agenda/domain/task_tree_rows';
+import { computeDayCells } from '../src/features/agenda/domain/weekly_strip_header';
+import { LunarBadgeMode } from '../src/vn_core/src/lunar/lunar_badge_mode';
+import { VnHolidayEngine } from '../src/vn_core/src/holidays/vn_holiday_engine';
+import { VnLunarCalendar } from '../src/vn_core/src/lunar/vn_lunar_calendar';
 import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
 
 // Targets: the whole agenda (pipeline and tree) over 20,000 roots, 10,000 sub-tasks, 300 lists
 // and 200 countdowns, median ≤ 10 ms and p95 ≤ 20 ms in each view; one search keystroke over
-// 30,000 tasks with 1 KB notes ≤ 15 ms; project detection over 300 lists × 30,000 tasks ≤ 5 ms.
+// 30,000 tasks with 1 KB notes ≤ 15 ms; project detection over 300 lists × 30,000 tasks ≤ 5 ms;
+// the week strip's seven day cells over the 20,000 roots, lunar labels included, ≤ 2 ms.
 
 const today = makeLocalDate(2025, 3, 12);
 const lists = Array.from({ length: 300 }, (_, i) => new TodoListModel({ id: `l${i}`, name: `Danh sách ${i}`, isProject: i % 17 === 0, parentListId: i % 5 === 0 ? null : `l${i - 1}`, updatedAtMs: 1 }));
@@ -110,5 +115,31 @@ describe('project detection', () => {
     const i = edits++ % changed.length;
     changed[i] = changed[i]!.copyWith({ updatedAtMs: edits });
     void agendaProjectMarkedListIds(changed);
+  });
+});
+
+const daySnapshot = computeAgendaSnapshot(base);
+const holidays = new VnHolidayEngine();
+const cellsInput = {
+  weekDays: daySnapshot.weekDays,
+  today,
+  selectedDate: today,
+  scopedRoots: daySnapshot.scopedRoots,
+  countdowns,
+  holidays,
+  mode: LunarBadgeMode.allDays,
+};
+describe('week strip day cells over 20,000 roots and 200 countdowns', () => {
+  // Beside the day view it feeds, so the report shows how the two compare.
+  bench('day view', () => void run({}));
+  bench('seven day cells', () => void computeDayCells(cellsInput));
+  // After a change of the tasks or the countdowns: the scope's spans and the countdown days
+  // are worked out again, and a week never shown before converts every day afresh.
+  // Each run on a new list (a copy), as after a change of the tasks or of the countdowns.
+  bench('seven day cells after the tasks changed', () => void computeDayCells({ ...cellsInput, scopedRoots: daySnapshot.scopedRoots.slice() }));
+  bench('seven day cells after the countdowns changed', () => void computeDayCells({ ...cellsInput, countdowns: countdowns.slice() }));
+  bench('seven day cells of a week never shown (lunar memo cleared)', () => {
+    VnLunarCalendar.clearCache();
+    void computeDayCells(cellsInput);
   });
 });

@@ -100,7 +100,7 @@ describe('the app frame', () => {
     const page = await context.newPage();
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ rootFontSize: '16px', headingFontSize: '16px' });
-    await page.getByRole('button', { name: 'Hiển thị' }).click();
+    await page.getByRole('button', { name: 'Hiển thị', exact: true }).click();
     await page.getByRole('radio', { name: '130%' }).click();
     expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '20.8px' });
     await page.getByRole('radio', { name: '85%' }).click();
@@ -126,7 +126,7 @@ describe('the app frame', () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await context.newPage();
     await openApp(page);
-    await page.getByRole('button', { name: 'Hiển thị' }).click();
+    await page.getByRole('button', { name: 'Hiển thị', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Hiển thị' });
     await dialog.waitFor();
     await dialog.getByRole('radio', { name: 'Tối' }).click();

@@ -13,9 +13,18 @@ import { browserPlatform } from './app/browser_platform';
 import { registerOfflineStart } from './app/offline_start';
 import { startAppLifecycle } from './app/app_lifecycle';
 import { installAppDialogs } from './app/app_dialogs';
+import { cloudBaseUrlHolder } from './core/sync/cloud_config';
+
+/** The local-storage key of test builds naming the cloud address. */
+const testCloudBaseUrlKey = 'tovira.test.cloudBaseUrl';
 
 // One container for the whole process; no holder is created before its first read.
 const container = appContainer();
+// Test builds reach the cloud stand-in a browser test started, on whatever port it got.
+if (import.meta.env.MODE === 'test') {
+  const testCloud = localStorage.getItem(testCloudBaseUrlKey);
+  if (testCloud) container.override(cloudBaseUrlHolder, testCloud);
+}
 const host = container.read(databaseHostHolder);
 bindAppPorts(container, browserPlatform(host));
 installAppDialogs(container);

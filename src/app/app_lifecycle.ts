@@ -1,6 +1,10 @@
 import type { Container } from '../core/state/container';
+import { reportFailure } from '../shared/feedback/snack_bar';
 import { completedCountdownsProvider } from '../features/calendar/state/completed_countdowns_notifier';
+import { habitTrackerProvider } from '../features/habits/state/habit_tracker_notifier';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
+import { tasksControllerProvider, todoListsProvider } from '../features/tasks/state/task_providers';
+import { tr } from '../core/l10n/app_i18n';
 
 /** The page events the lifecycle listens to; the browser's `document` in the app. */
 export interface VisibilitySource {
@@ -9,22 +13,29 @@ export interface VisibilitySource {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
+const reloadFailed = () => tr('Không tải lại được dữ liệu', 'Could not reload the data');
+
 /**
- * What the application does at start and on every return to the foreground: a background sync
- * and a fresh read of the done countdowns. Creating the cloud sync holder starts its timers (the
- * periodic sync and the reminder tick). Answers the function that stops listening.
+ * What the application does for the life of the page. Creating the cloud sync holder starts its
+ * timers (the periodic sync, the reminder tick and its own delayed sync at start), so the start
+ * adds no sync of its own. Each return to the foreground syncs in the background, reads the
+ * lists, tasks, done countdowns and habits again, and syncs once more (a sync already running
+ * ignores the second). Answers the function that stops listening.
  */
 export function startAppLifecycle(container: Container, page: VisibilitySource): () => void {
   const sync = container.read(cloudSyncProvider);
-  const resume = () => {
-    void sync.silentSync().catch(() => undefined);
-    void container.read(completedCountdownsProvider).reloadFromStorage().catch(() => undefined);
-  };
-  // The done set loads itself at its first read; the start needs only the sync.
-  void sync.silentSync().catch(() => undefined);
+  // The done set loads itself at its first read.
   container.read(completedCountdownsProvider);
+  // A silent sync keeps its failure in the sync state, where the cloud row shows it.
+  const silentSync = () => void sync.silentSync().catch(() => undefined);
   const onVisibility = () => {
-    if (page.visibilityState === 'visible') resume();
+    if (page.visibilityState !== 'visible') return;
+    silentSync();
+    reportFailure(container, container.read(todoListsProvider).invalidate(), reloadFailed);
+    reportFailure(container, container.read(tasksControllerProvider).reloadFromDisk(), reloadFailed);
+    reportFailure(container, container.read(completedCountdownsProvider).reloadFromStorage(), reloadFailed);
+    reportFailure(container, container.read(habitTrackerProvider).reloadFromCloudSync(), reloadFailed);
+    silentSync();
   };
   page.addEventListener('visibilitychange', onVisibility);
   return () => page.removeEventListener('visibilitychange', onVisibility);

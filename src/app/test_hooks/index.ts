@@ -2,7 +2,11 @@
 // yet, on `window.__tovira`. The production build never loads this module.
 import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
+import { contactsTestHooks } from './contacts_hooks';
 import { detailEditorTestHooks } from './detail_editor_hooks';
+import { syncTestHooks } from './sync_hooks';
+import { tasksTestHooks } from './tasks_hooks';
+import { weekStripTestHooks } from './week_strip_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -19,6 +23,10 @@ export function installTestHooks(container: Container): void {
   window.__tovira = {
     container,
     calendar: calendarTestHooks(container),
+    contacts: contactsTestHooks(container),
     detailEditor: detailEditorTestHooks(container),
+    sync: syncTestHooks(container),
+    tasks: tasksTestHooks(container),
+    weekStrip: weekStripTestHooks(container),
   };
 }

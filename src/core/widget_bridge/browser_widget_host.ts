@@ -96,11 +96,44 @@ function pickedAddressText(address: PickedAddress): string {
     .join(', ');
 }
 
+/** The launch values a browser address carries: `date`, `task` and `widget_action`. */
+export function launchActionOfAddress(href: string): Record<string, string> | null {
+  let params: URLSearchParams;
+  try {
+    params = new URL(href).searchParams;
+  } catch {
+    return null;
+  }
+  const answer: Record<string, string> = {};
+  for (const [param, field] of [['date', 'dateIso'], ['task', 'taskId'], ['widget_action', 'widgetAction']] as const) {
+    const value = params.get(param)?.trim() ?? '';
+    if (value !== '') answer[field] = value;
+  }
+  return Object.keys(answer).length > 0 ? answer : null;
+}
+
+interface LaunchQueueLike {
+  setConsumer(consumer: (params: { targetURL?: string }) => void): void;
+}
+
 export class BrowserWidgetHost implements MethodChannel {
   private activeRecognition: SpeechRecognitionLike | null = null;
-
-  // Widget taps do not exist in a browser: the handler is kept for a host that delivers them.
+  /** The address the page was opened with, answered once as the launch action. */
+  private launchAddress: string | null;
   private handler: MethodCallHandler | null = null;
+
+  constructor(options: { launchAddress?: string | null } = {}) {
+    this.launchAddress = options.launchAddress !== undefined ? options.launchAddress : typeof location === 'undefined' ? null : location.href;
+    const opened = this.launchAddress;
+    // An installed app opened again by a link hands that link to the running page: it arrives
+    // as a live deep link. The queue also replays the page's own opening, answered already.
+    const queue = typeof window === 'undefined' ? undefined : (window as unknown as { launchQueue?: LaunchQueueLike }).launchQueue;
+    queue?.setConsumer((params) => {
+      if (!params.targetURL || params.targetURL === opened) return;
+      const link = launchActionOfAddress(params.targetURL);
+      if (link) void this.deliver('onWidgetDeepLink', link).catch(() => undefined);
+    });
+  }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.handler = handler;
@@ -119,8 +152,11 @@ export class BrowserWidgetHost implements MethodChannel {
       case 'setLunarMode':
       case 'setAmbientSound':
         return null;
-      case 'consumeLaunchAction':
-        return null;
+      case 'consumeLaunchAction': {
+        const address = this.launchAddress;
+        this.launchAddress = null;
+        return address === null ? null : launchActionOfAddress(address);
+      }
       case 'hasContactsPermission':
         return false;
       case 'readDeviceContacts':

@@ -79,3 +79,20 @@ export class PomodoroNotifier extends Notifier<PomodoroState> implements Pomodor
 }
 
 export const pomodoroProvider = defineHolder<PomodoroStore>('pomodoro', (c) => new PomodoroNotifier(c));
+
+/**
+ * Where the full-screen focus dialog opens. The focus subsystem binds its dialog here; until then
+ * the entry opens nothing, and callers that start a period for a task still start it.
+ */
+export interface PomodoroZenDialogEntry {
+  open(): Promise<void>;
+}
+
+export const pomodoroZenDialogHolder = defineHolder<PomodoroZenDialogEntry>('pomodoroZenDialog', () => ({
+  open: () => Promise.resolve(),
+}));
+
+/** Opens the focus dialog over the current focus state. */
+export function showPomodoroZenDialog(container: Container): Promise<void> {
+  return container.read(pomodoroZenDialogHolder).open();
+}

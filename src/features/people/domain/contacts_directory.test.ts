@@ -4,6 +4,8 @@ import { clockHolder, FixedClock } from '../../../core/time/clock';
 import { ContactCircle, ContactPersonModel } from '../../tasks/domain/task_models';
 import { MemoryContactsDirectory } from './contacts_directory';
 import { contactsProvider } from '../state/contacts_notifier';
+import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { MemoryModuleStorage } from '../../../test_support/memory_module_storage';
 
 const clock = new FixedClock(1_000);
 const contact = (id: string, displayName: string, extra: Partial<ConstructorParameters<typeof ContactPersonModel>[0]> = {}) =>
@@ -35,7 +37,7 @@ describe('the in-memory contacts directory', () => {
   });
 
   it('backs what a container answers until the contacts store replaces it', async () => {
-    const container = new Container().override(clockHolder, clock);
+    const container = new Container().override(clockHolder, clock).override(moduleStorageHolder, new MemoryModuleStorage());
     const store = container.read(contactsProvider);
     const seen: number[] = [];
     store.watch((contacts) => seen.push(contacts.length));

@@ -9,7 +9,7 @@ export { contactNameKeys, findContactByName } from '../../tasks/domain/contact_n
 /**
  * What task capture needs of the people directory: the live contacts to match mentions against,
  * and a way to get a contact for a name that matched none. The contacts store (`contactsProvider`)
- * implements it; until it exists, a stand-in over `MemoryContactsDirectory` does.
+ * implements it over its stored document; `MemoryContactsDirectory` is the same in memory alone.
  */
 export interface ContactsDirectory {
   /** The live contacts (no tombstones) in list order: pinned first, then by circle, then by name. */
@@ -34,7 +34,7 @@ export function compareContactsForList(a: ContactPersonModel, b: ContactPersonMo
   return an < bn ? -1 : an > bn ? 1 : 0;
 }
 
-/** An in-memory directory without a phone book; for tests and until the contacts store lands. */
+/** An in-memory directory without a phone book, for code that needs one without storage. */
 export class MemoryContactsDirectory implements ContactsDirectory {
   private contacts: ContactPersonModel[];
 

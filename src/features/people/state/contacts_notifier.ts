@@ -1,18 +1,29 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
-import { MemoryContactsDirectory, type ContactsDirectory } from '../domain/contacts_directory';
+import { AppI18n } from '../../../core/l10n/app_i18n';
+import { ModuleDocumentWriter, readItemDocument } from '../../../core/database/module_item_store';
+import { compareContactsForList, findContactByName, type ContactsDirectory } from '../domain/contacts_directory';
+import { findBestExactMatch, normalizePhoneTail, type DeviceContactBookEntry } from '../domain/device_contact_book';
+import { deviceContactsCacheProvider } from './device_contacts_cache_notifier';
+import { ContactCircle } from '../../tasks/domain/contact_circle';
 import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import { atLeastAsNew, mergeById, objectElements } from '../../../core/records/json_items';
-import { promiseFrom } from '../../../core/state/promise_from';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 
+/** The device copy of the contacts document. */
+export const contactsLocalKey = 'contacts_crm_v1';
+/** The payload row the sync carries. */
+export const contactsPayloadId = '__sys_contacts_v1__';
+
 /**
- * What the task core asks of the people store: the live contacts to match mentions against, a
- * contact for a name that matched none, and the interaction stamp on completion. The real store
- * replaces `ContactsNotifier` below.
+ * What the task core and the capture screens ask of the people store: the live contacts to match
+ * mentions against, a contact for a name that matched none or a phone-book entry picked, and the
+ * interaction stamp on completion. The real store replaces `ContactsNotifier` below.
  */
 export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, ContactsDirectory {
+  /** Settles when the start-up load has finished, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /** Stamps the last interaction on the people the task links or mentions; started without waiting. */
   recordInteractionFromTask(task: TaskItemModel): Promise<void>;
   /**
@@ -21,37 +32,142 @@ export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, 
    * the contact of its id when it is at least as new.
    */
   importContactsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
-  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  /** Reads both stored copies again (at start and after every sync) and merges them. */
   reloadFromCloudSync(): Promise<void>;
+  /**
+   * Makes a phone-book entry a contact: fills the empty fields of the live contact with the same
+   * phone tail, else creates a core-circle contact from the entry. Answers the stored contact.
+   */
+  createFromDeviceEntry(entry: DeviceContactBookEntry, options?: { preferredDisplayName?: string | null }): Promise<ContactPersonModel>;
+}
+
+const newContactName = 'Liên hệ mới';
+
+/** A stored element counts only with an id and a display name of its own: defaults would invent both. */
+function readContact(json: Record<string, unknown>, container: Container): ContactPersonModel | null {
+  const id = json.id;
+  const name = json.display_name;
+  if (typeof id !== 'string' || id.trim() === '' || typeof name !== 'string' || name.trim() === '') return null;
+  return ContactPersonModel.fromJson(json, container.read(clockHolder));
+}
+
+function syncedFromDeviceText(): string {
+  return AppI18n.isEn ? 'Synced from Device Contacts' : 'Đồng bộ từ Danh bạ máy';
 }
 
 /**
- * Stand-in of the people store: contacts live in memory only, and interactions are only
- * remembered (`recordedTaskIds`). Its state is the live contact list.
+ * Stand-in of the people store. It keeps the contacts document (tombstones included) in both
+ * stored copies, so people named in a capture survive a reload and travel with the sync; its
+ * state is the live contacts in list order. Interactions are only remembered (`recordedTaskIds`).
  */
 export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> implements ContactsStore {
   readonly recordedTaskIds: string[] = [];
-  private readonly directory: MemoryContactsDirectory;
+  readonly firstLoad: Promise<void>;
+  /** Every contact with its tombstones, in stored order: what both copies hold after the next write. */
+  private all: readonly ContactPersonModel[] = [];
+  private readonly writer: ModuleDocumentWriter;
+  private disposed = false;
 
   constructor(container: Container) {
-    super(container, []);
-    this.directory = new MemoryContactsDirectory(container.read(clockHolder));
+    super(container, Object.freeze([]));
+    this.writer = new ModuleDocumentWriter(container, contactsLocalKey, contactsPayloadId);
+    this.firstLoad = new Promise<void>((resolve) => {
+      // Nobody awaits the start-up load: a failure leaves the empty directory for this run.
+      queueMicrotask(() => {
+        this.load().then(resolve, () => resolve());
+      });
+    });
   }
 
+  override dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The state: the same list until a change, which mention matching caches by. */
   liveContacts(): readonly ContactPersonModel[] {
-    return this.directory.liveContacts();
+    return this.state;
   }
 
-  /** Adds or replaces (by id) a contact. */
+  /** Every stored contact, tombstones included. */
+  storedContacts(): readonly ContactPersonModel[] {
+    return this.all;
+  }
+
+  findById(id: string): ContactPersonModel | null {
+    if (id === '') return null;
+    return this.state.find((c) => c.id === id) ?? null;
+  }
+
+  /** Adds or replaces (by id, in its place) a contact in memory only; the next write stores it too. */
   put(contact: ContactPersonModel): void {
-    this.directory.put(contact);
-    this.setState(this.directory.liveContacts());
+    this.setAll(this.withContact(this.all, contact));
+  }
+
+  /** Adds or replaces (by id, in its place) contacts and stores the document. */
+  putAll(contacts: readonly ContactPersonModel[]): Promise<void> {
+    return this.persist(contacts.reduce((all, c) => this.withContact(all, c), this.all));
   }
 
   async findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
-    const contact = await this.directory.findOrCreateQuickContact(name);
-    this.setState(this.directory.liveContacts());
-    return contact;
+    const cleaned = name.trim().replace(/^@+/, '').trim();
+    const existing = findContactByName(this.state, cleaned);
+    if (existing) return existing;
+    // Someone in the phone book becomes a contact with the phone book's details.
+    const entry = findBestExactMatch(this.container.read(deviceContactsCacheProvider).state, cleaned);
+    if (entry) return this.createFromDeviceEntry(entry, { preferredDisplayName: cleaned });
+    const created = new ContactPersonModel({
+      displayName: cleaned === '' ? newContactName : cleaned,
+      circle: ContactCircle.core,
+      lastInteractionAtMs: this.nowMs(),
+      updatedAtMs: this.nowMs(),
+    });
+    await this.saveAtEnd(created);
+    return created;
+  }
+
+  async createFromDeviceEntry(
+    entry: DeviceContactBookEntry,
+    options: { preferredDisplayName?: string | null } = {},
+  ): Promise<ContactPersonModel> {
+    const name = entry.name.trim();
+    const phone = entry.phone.trim();
+    const email = entry.email?.trim() ?? '';
+    const organization = entry.organization?.trim() ?? '';
+    const address = entry.address?.trim() ?? '';
+    const tail = normalizePhoneTail(phone);
+    const now = this.nowMs();
+    const samePhone = tail === '' ? undefined : this.state.find((c) => normalizePhoneTail(c.phone) === tail);
+    let saved: ContactPersonModel;
+    if (samePhone) {
+      const fill = (present: string, value: string) => (present.trim() === '' ? value : present);
+      saved = samePhone.copyWith({
+        fullName: fill(samePhone.fullName, name),
+        titleOrg: fill(samePhone.titleOrg, organization),
+        email: fill(samePhone.email, email),
+        officeAddress: fill(samePhone.officeAddress, address),
+        phone: fill(samePhone.phone, phone),
+        zalo: fill(samePhone.zalo, phone),
+        howWeMet: fill(samePhone.howWeMet, syncedFromDeviceText()),
+        updatedAtMs: now,
+      });
+    } else {
+      const preferred = (options.preferredDisplayName ?? name).trim();
+      saved = new ContactPersonModel({
+        displayName: preferred === '' ? name || newContactName : preferred,
+        fullName: name,
+        titleOrg: organization,
+        phone,
+        zalo: phone,
+        email,
+        officeAddress: address,
+        howWeMet: syncedFromDeviceText(),
+        circle: ContactCircle.core,
+        lastInteractionAtMs: now,
+        updatedAtMs: now,
+      });
+    }
+    await this.saveAtEnd(saved);
+    return saved;
   }
 
   recordInteractionFromTask(task: TaskItemModel): Promise<void> {
@@ -59,27 +175,69 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
     return Promise.resolve();
   }
 
-  importContactsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
-    return promiseFrom(() => {
-      const clock = this.container.read(clockHolder);
-      const imported = objectElements(list).flatMap((json) => {
-        try {
-          const contact = ContactPersonModel.fromJson(json, clock);
-          return contact.id === '' ? [] : [contact];
-        } catch {
-          return [];
-        }
-      });
-      if (replace) this.directory.replaceAll(mergeById([], imported, () => true));
-      else if (imported.length > 0) this.directory.replaceAll(mergeById(this.directory.allContacts(), imported, atLeastAsNew));
-      else return;
-      this.setState(this.directory.liveContacts());
+  async importContactsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
+    const imported = objectElements(list).flatMap((json) => {
+      try {
+        const contact = readContact({ ...json }, this.container);
+        return contact ? [contact] : [];
+      } catch {
+        return [];
+      }
     });
+    if (replace) await this.persist(mergeById([], imported, () => true));
+    else if (imported.length > 0) await this.persist(mergeById(this.all, imported, atLeastAsNew));
   }
 
-  /** The memory is this stand-in's device copy: a reload keeps it. */
+  /**
+   * Merges the two copies: the synced order first, a local contact winning its id unless the
+   * synced one is strictly newer, ids known only locally after. What this run holds in memory is
+   * laid over the result the same way, so a write made while the load was reading is not lost.
+   * Only the local copy is refreshed; the synced copy already holds what the sync merged.
+   */
   reloadFromCloudSync(): Promise<void> {
-    return Promise.resolve();
+    return this.load();
+  }
+
+  private withContact(all: readonly ContactPersonModel[], contact: ContactPersonModel): readonly ContactPersonModel[] {
+    const at = all.findIndex((c) => c.id === contact.id);
+    return at >= 0 ? all.map((c, i) => (i === at ? contact : c)) : [...all, contact];
+  }
+
+  private async load(): Promise<void> {
+    const texts = await this.writer.loadBoth();
+    if (this.disposed) return;
+    const read = (json: Record<string, unknown>) => readContact(json, this.container);
+    const local = readItemDocument(texts.local, read);
+    const synced = readItemDocument(texts.synced, read);
+    const merged = mergeById(mergeById(synced.items, local.items, atLeastAsNew), this.all, atLeastAsNew);
+    if (merged.length === 0) return;
+    this.setAll(merged);
+    // An unreadable local copy (a newer build's, say) is kept until the user changes the contacts.
+    if (!local.unreadable) await this.writer.writeLocal(this.documentText());
+  }
+
+  private nowMs(): number {
+    return this.container.read(clockHolder).nowMs();
+  }
+
+  /** A saved contact moves to the end of the document. */
+  private saveAtEnd(contact: ContactPersonModel): Promise<void> {
+    return this.persist([...this.all.filter((c) => c.id !== contact.id), contact]);
+  }
+
+  /** Sets the state first (screens show the change at once), then writes both copies. */
+  private persist(all: readonly ContactPersonModel[]): Promise<void> {
+    this.setAll(all);
+    return this.writer.writeBoth(this.documentText());
+  }
+
+  private setAll(all: readonly ContactPersonModel[]): void {
+    this.all = all;
+    this.setState(Object.freeze(all.filter((c) => c.deletedAtMs === null).sort(compareContactsForList)));
+  }
+
+  private documentText(): string {
+    return JSON.stringify(this.all.map((c) => c.toJson()));
   }
 }
 

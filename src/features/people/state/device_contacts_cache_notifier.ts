@@ -1,18 +1,31 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { searchDeviceContactsNotInCrm, type DeviceContactBookEntry } from '../domain/device_contact_book';
 
-/** One phone-book entry read through the native host. */
-export interface DeviceContactBookEntry {
-  readonly name: string;
-  readonly phone: string;
+export type { DeviceContactBookEntry } from '../domain/device_contact_book';
+
+export interface DeviceContactsCacheStore extends Notifier<readonly DeviceContactBookEntry[]> {
+  /** Phone-book entries that are not yet contacts and match the query; see `searchDeviceContactsNotInCrm`. */
+  searchNotInCrm(query: string, contacts: readonly ContactPersonModel[], limit: number): DeviceContactBookEntry[];
 }
 
-export type DeviceContactsCacheStore = Notifier<readonly DeviceContactBookEntry[]>;
-
-/** Stand-in of the phone-book cache: empty until the people subsystem loads the phone book. */
-export class DeviceContactsCacheNotifier extends Notifier<readonly DeviceContactBookEntry[]> {
+/**
+ * Stand-in of the phone-book cache: the phone book held in memory, empty until something loads
+ * it. A browser has no phone book, so in the app it stays empty; tests fill it with `replaceAll`.
+ */
+export class DeviceContactsCacheNotifier extends Notifier<readonly DeviceContactBookEntry[]> implements DeviceContactsCacheStore {
   constructor(container: Container) {
     super(container, []);
+  }
+
+  /** Holds exactly these entries from now on. */
+  replaceAll(entries: readonly DeviceContactBookEntry[]): void {
+    this.setState(Object.freeze([...entries]));
+  }
+
+  searchNotInCrm(query: string, contacts: readonly ContactPersonModel[], limit: number): DeviceContactBookEntry[] {
+    return searchDeviceContactsNotInCrm(this.state, query, contacts, limit);
   }
 }
 

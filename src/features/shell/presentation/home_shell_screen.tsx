@@ -33,6 +33,7 @@ import { showDailyBriefingDialog } from '../../journal/presentation';
 import { isUserSettingsLoadedProvider, userSettingsProvider } from '../state/user_personalization_notifier';
 import { isLeftSidebarCollapsedProvider } from '../state/shell_layout_state';
 import { useDisplayActions } from './display_actions';
+import { useHomeShellLifecycle } from './use_home_shell_lifecycle';
 import { DisplayDialog } from './display_dialog';
 import { detailPaneWidth, modeMeta, paneAlwaysShown, shellLayoutFor } from './main_calendar_modes';
 import styles from './home_shell_screen.module.css';
@@ -128,6 +129,15 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
   const onboardingScheduled = useRef(false);
   const pressTimer = useRef<number | null>(null);
   const longPressed = useRef(false);
+  useHomeShellLifecycle(container, shown, {
+    captureFocus,
+    width: () => width,
+    openTask: (task) => {
+      const id = typeof task === 'string' ? task : task.id;
+      container.read(activeDetailTaskIdProvider).set(id);
+      if (shellLayoutFor(width) !== 'wide') void showTaskDetailBottomSheet(container, id);
+    },
+  });
 
   useEffect(() => {
     let alive = true;
@@ -260,7 +270,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           <DisplayButtons onDisplay={() => setDisplayOpen(true)} />
         </div>
       )}
-      {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} onOpenQuickAdd={() => void openQuickAdd()} />}
+      {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} />}
       <main className={styles.mainView} data-testid="home-main" data-mode={mode}>
         {mainView}
       </main>

@@ -200,7 +200,7 @@ describe('after a sync', () => {
     const log: string[] = [];
     const c = w.container;
     // The stores' own first loads are done before the sync.
-    await Promise.all([c.read(userSettingsProvider).firstLoad, c.read(customSmartFiltersProvider).firstLoad, c.read(taskTemplatesProvider).firstLoad]);
+    await Promise.all([c.read(userSettingsProvider).firstLoad, c.read(customSmartFiltersProvider).firstLoad, c.read(taskTemplatesProvider).firstLoad, c.read(quickScratchpadProvider).firstLoad]);
     vi.spyOn(c.read(todoListsProvider), 'invalidate').mockImplementation(() => {
       log.push('lists');
       return Promise.resolve([]);

@@ -231,8 +231,8 @@ describe('writing', () => {
     vi.spyOn(w.repo, 'upsertTasks').mockRejectedValueOnce(new Error('disk full'));
     await expect(addFromVietnameseInput(controller, 'mua sữa với @Bình')).rejects.toThrow('disk full');
     expect(controller.tasks).toEqual([]);
-    expect(w.sync.requests).toBe(0);
-    // The contact is the people store's own record and stays.
+    // The contact is the people store's own record and stays: its document asked for a sync.
+    expect(w.sync.requests).toBe(1);
     expect(contacts().liveContacts().map((c) => c.displayName)).toEqual(['Bình']);
   });
 
@@ -373,7 +373,8 @@ describe('from sentence to stored, sync-flagged task', () => {
     expect(personLinks(row).map((l) => l.personId)).toEqual([lan.id]);
     expect(financeMeta(row)).toMatchObject({ kind: FinanceTxKind.giftGiven, amountVnd: 500_000, isSettled: false });
     expect(row.syncDirty).toBe(true);
-    expect(w.sync.requests).toBe(1);
+    // One for the new contact's document, one for the task.
+    expect(w.sync.requests).toBe(2);
   });
 });
 

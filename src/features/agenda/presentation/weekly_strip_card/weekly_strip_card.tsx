@@ -1,35 +1,71 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { ChevronDown, ChevronRight, CalendarCheck, Plus } from 'lucide-react';
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ChevronDown, ChevronRight, CalendarCheck } from 'lucide-react';
+import { atom } from 'jotai/vanilla';
 import { useAtomValue } from 'jotai/react';
+import { formatIsoDate } from '../../../../core/records/iso_date_text';
 import { isSameLocalDay } from '../../../../core/time/local_date';
-import { mondayOfWeek, stripTime } from '../../../../core/time/week_dates';
+import { stripTime } from '../../../../core/time/week_dates';
 import { clockHolder } from '../../../../core/time/clock';
+import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
-import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { EmptyState } from '../../../../shared/widgets/empty_state';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
-import { SmartNlpInputBar, showChildCaptureDialog } from '../../../capture/presentation';
+import { SmartNlpInputBar, showChildCaptureDialog, showQuickAddTaskDialog } from '../../../capture/presentation';
+import { showCountdownEventsDialog, showExternalCalendarSyncDialog } from '../../../calendar/presentation';
+import { DailyHabitsInlineStrip, showZenFocusExecutionDialog } from '../../../habits/presentation';
+import { showDailyBriefingDialog, showDailyJournalDialog } from '../../../journal/presentation';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
+import { isPomodoroActive } from '../../../habits/domain/pomodoro_state';
 import { completedCountdownsProvider } from '../../../calendar/state/completed_countdowns_notifier';
+import { countdownEventsProvider } from '../../../calendar/state/countdown_events_notifier';
+import { externalCalendarEventsForDateProvider, type ExternalCalendarEvent } from '../../../calendar/state/external_calendars_notifier';
 import { countdownOccurrenceKey } from '../../../calendar/domain/countdown_event_model';
+import { dailyJournalProvider } from '../../../journal/state/daily_journal_notifier';
+import { moodEmoji, moodLabel } from '../../../journal/domain/journal_moods';
+import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
-import { collapsedTaskIdsProvider, selectedDateProvider, tasksControllerProvider, weekStartMondayProvider } from '../../../tasks/state/task_providers';
+import {
+  batchSelectedTaskIdsProvider,
+  collapsedTaskIdsProvider,
+  isBatchSelectionModeProvider,
+  lunarBadgeModeProvider,
+  mainCalendarModeProvider,
+  searchQueryProvider,
+  selectedDateProvider,
+  tasksControllerProvider,
+  weekStartMondayProvider,
+} from '../../../tasks/state/task_providers';
 import { buildTaskTree, rowInputsFor, type RowPlace } from '../../domain/task_tree_rows';
+import { searchRowInputs } from '../../domain/weekly_strip_search_rows';
+import { isNoteItem } from '../../../tasks/domain/task_system_tags';
+import { cardSizeRules, computeDayCells, isAtToday, positionAt, searchResultsLine, selectedDayLineParts, shiftWeek, type WeekPosition } from '../../domain/weekly_strip_header';
+import { countdownBarPlan } from '../../domain/weekly_strip_bars';
+import { cardLayout, headerControls } from '../../domain/weekly_strip_layout';
 import { agendaSnapshotProvider, agendaTodayProvider } from '../../state/agenda_snapshot_view';
+import { holidayEngineProvider } from '../../state/holiday_engine_provider';
 import { visibleTaskListRegistryHolder } from '../../state/visible_task_list_registry';
 import { moveOverdueSectionToToday } from '../../operations/overdue_section_operations';
 import { WidgetStyleTaskRow } from './widget_style_task_row';
+import { WeeklyStripHeaderRow } from './weekly_strip_header_row';
+import { CountdownBar, ExternalCalendarBlock, SearchField, SelectedDayLine, WeekStrip } from './weekly_strip_parts';
+import { ArchivedListsBoxSlot, BatchSelectionBarSlot, CardMenuSlot, EmptyStateSlot, FilterBannerSlot, FocusBarSlot, NudgesSlot, ScopeBarSlot } from './card_slots';
+import { useCardBox } from './use_card_box';
 import styles from './weekly_strip_card.module.css';
+import partStyles from './weekly_strip_header.module.css';
 
 export interface WeeklyStripCardProps {
   readonly onAddTask: () => void;
   readonly onOpenTask: (task: TaskItemModel) => void;
   readonly nlpFocusNode: RefObject<HTMLButtonElement | null>;
+  /**
+   * Opens the share-code dialog on the countdowns. The host passes it: the dialog's screens
+   * import this card's barrel, so the card cannot import them back.
+   */
+  readonly onShareCountdowns?: () => void;
 }
 
 /** From this many rows on, the tree draws only the rows in sight. */
@@ -43,16 +79,17 @@ interface FlatRow {
   readonly depth: number;
 }
 
-const weekdayVi = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'];
-const weekdayEn = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-
-/** The main card of the week view: the week strip and the selected day's task tree. */
-export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyStripCardProps) {
+/**
+ * The main card of the week view: the header, the seven-day strip, the selected-day line, the
+ * bars of other areas' dates and the selected day's task tree, laid out by the card's own size.
+ */
+export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCountdowns }: WeeklyStripCardProps) {
   const container = useContainer();
   const { isEn } = useLanguage();
-  const frame = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(frame);
-  const windowWidth = typeof window === 'undefined' ? 1280 : window.innerWidth;
+  const tr = (vi: string, en: string) => (isEn ? en : vi);
+  const content = useRef<HTMLDivElement>(null);
+  const box = useCardBox(content);
+  const windowWidth = box.windowWidth;
 
   // Today is taken at render: a card left open past midnight moves at its next render.
   const todayHolder = useHolder(agendaTodayProvider);
@@ -66,6 +103,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
   const collapsed = useHolderState(collapsedTaskIdsProvider);
   const [overdueExpanded, setOverdueExpanded] = useState(true);
   const [completedExpanded, setCompletedExpanded] = useState(true);
+  const [inputBarFocused, setInputBarFocused] = useState(false);
   const tree = buildTaskTree(snapshot, { collapsedTaskIds: collapsed, overdueExpanded, completedExpanded });
   const registry = container.read(visibleTaskListRegistryHolder);
   useLayoutEffect(() => registry.replace(tree.ordered));
@@ -73,7 +111,49 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
   const controller = useHolder(tasksControllerProvider);
   const selectedDate = useHolder(selectedDateProvider);
   const weekStart = useHolder(weekStartMondayProvider);
+  const batchHolder = useHolder(isBatchSelectionModeProvider);
+  const batchMode = useHolderState(isBatchSelectionModeProvider);
+  const searchQuery = useHolder(searchQueryProvider);
+  const rawQuery = useHolderState(searchQueryProvider);
+  // A query left from an earlier card (another view, a theme flip) keeps its field, so it can be cleared.
+  const [searchOpen, setSearchOpen] = useState(() => rawQuery !== '');
+  const lunarMode = useHolderState(lunarBadgeModeProvider);
+  const settings = useHolderState(userSettingsProvider);
+  const journal = useHolderState(dailyJournalProvider);
+  const countdowns = useHolderState(countdownEventsProvider);
+  const holidays = useHolder(holidayEngineProvider);
   const snack = container.read(snackBarProvider);
+
+  // The focus timer ticks every second: the card reads only what it shows of it.
+  const pomodoro = container.read(pomodoroProvider);
+  const timerAtoms = useMemo(
+    () => ({
+      active: atom((get) => isPomodoroActive(get(pomodoro.atom))),
+      today: atom((get) => `${get(pomodoro.atom).todaySessionsCount}:${get(pomodoro.atom).todayFocusMinutes}`),
+    }),
+    [pomodoro],
+  );
+  const timerActive = useAtomValue(timerAtoms.active, { store: container.store });
+  const [sessions, minutes] = useAtomValue(timerAtoms.today, { store: container.store }).split(':').map(Number) as [number, number];
+
+  const selected = snapshot.inputs.selectedDay;
+  const today = snapshot.inputs.today;
+  const events = useAtomValue(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom, { store: container.store });
+
+  const size = cardSizeRules({ contentWidth: box.width, contentHeight: box.height, windowWidth, batchMode, timerActive, searchOpen });
+  const layout = cardLayout({
+    size,
+    contentHeight: box.height,
+    banner: snapshot.showsBanner,
+    filterView: snapshot.isFilterView,
+    archiveView: snapshot.isArchiveView,
+    batchMode,
+    timerActive,
+    searchOpen,
+    searchText: snapshot.searchText,
+    inputBarFocused,
+  });
+  const controls = headerControls({ size, banner: snapshot.showsBanner, searchOpen, hasOpenOrOverdue: snapshot.openRoots.length > 0 || snapshot.overdueRoots.length > 0 });
 
   const complete = useGuardedAction((task: TaskItemModel) => toggleCompleted(controller, task).then(() => undefined), {
     failurePrefix: isEn ? 'Could not update the task' : 'Không cập nhật được công việc',
@@ -95,9 +175,67 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
     { failurePrefix: isEn ? 'Could not move the overdue tasks' : 'Không dời được việc quá hạn' },
   );
   const toggleCountdown = useGuardedAction((id: string) => container.read(completedCountdownsProvider).toggle(countdownOccurrenceKey(id, snapshot.dateKey)));
+  const openMeeting = useGuardedAction(
+    async (url: string) => {
+      const opened = await container.read(androidWidgetBridgeHolder).openExternalUrl(url);
+      if (!opened && shown.current) snack.show(isEn ? 'This meeting link cannot be opened.' : 'Không mở được liên kết cuộc họp này.');
+    },
+    { failurePrefix: isEn ? 'Could not open the meeting link' : 'Không mở được liên kết cuộc họp' },
+  );
+
+  const goTo = (position: WeekPosition) => {
+    weekStart.set(position.weekMonday);
+    selectedDate.set(position.selectedDate);
+  };
+  const position: WeekPosition = { selectedDate: selected, weekMonday: snapshot.inputs.weekMonday };
+  const toggleBatch = () => {
+    const next = !batchHolder.state;
+    batchHolder.set(next);
+    if (!next) container.read(batchSelectedTaskIdsProvider).set(new Set());
+  };
+  const toggleSearch = () => {
+    if (searchOpen) searchQuery.set('');
+    setSearchOpen(!searchOpen);
+  };
+  // Until the place and note capture of the card arrives, both open quick add as an undated note.
+  const captureNote = () => void showQuickAddTaskDialog(container, selected, { initialIsNoteItem: true });
+  const openEvent = (e: ExternalCalendarEvent) => {
+    if (e.meetingUrl) openMeeting.run(e.meetingUrl);
+    else container.read(mainCalendarModeProvider).set('dayTimeline');
+  };
+
+  const cells = useMemo(
+    () => computeDayCells({ weekDays: snapshot.weekDays, today, selectedDate: selected, scopedRoots: snapshot.scopedRoots, countdowns, holidays, mode: lunarMode }),
+    [snapshot.weekDays, today, selected, snapshot.scopedRoots, countdowns, holidays, lunarMode],
+  );
+  const holiday = holidays.getHolidayInfo(selected);
+  const lineParts = selectedDayLineParts({
+    date: selected,
+    isEn,
+    isNarrowWindow: size.isNarrowWindow,
+    holidayName: holiday?.name ?? null,
+    showHoangDao: settings.showWeeklyHoangDaoBadge,
+    todaySessionsCount: sessions,
+    todayFocusMinutes: minutes,
+  });
+  const noSearch = snapshot.searchText === '';
+  const entry = journal.get(formatIsoDate(selected)!);
+  const journalChip =
+    noSearch && (settings.showWeeklyJournalBadge || entry) ? (
+      <button type="button" className={entry ? partStyles.journalChipMood : partStyles.journalChip} onClick={() => showDailyJournalDialog(container, selected)} data-testid="journal-chip">
+        {entry ? `${moodEmoji(entry.mood)} ${moodLabel(entry.mood)}` : tr('Nhật ký', 'Journal')}
+      </button>
+    ) : null;
+  const countdownPlan = countdownBarPlan({
+    showSetting: settings.showWeeklyCountdownBar,
+    isNarrowWindow: size.isNarrowWindow,
+    dayOccurrences: snapshot.dayCountdownOccurrences.length,
+    upcoming: snapshot.upcomingCountdowns,
+    selectedDate: selected,
+  });
 
   const rowFor = (task: TaskItemModel, place: RowPlace, depth: number) => {
-    const inputs = rowInputsFor(snapshot, task, place, depth, collapsed, isEn);
+    const inputs = place === 'search' ? searchRowInputs(snapshot, task) : rowInputsFor(snapshot, task, place, depth, collapsed, isEn);
     return (
       <WidgetStyleTaskRow
         key={`${place}_${task.id}`}
@@ -106,7 +244,8 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
         windowWidth={windowWidth}
         actions={{
           onTap: () => onOpenTask(task),
-          onCheckboxTap: () => complete.run(task),
+          // A note in the search results has nothing to complete: its box opens it.
+          onCheckboxTap: place === 'search' && isNoteItem(task) ? () => onOpenTask(task) : () => complete.run(task),
           onToggleCollapse: inputs.hasChildren
             ? () => collapsedHolder.update((ids) => {
                 const next = new Set(ids);
@@ -125,7 +264,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
 
   // Many rows: one list that draws only those in sight (its section headers stay above it).
   const flatRows: FlatRow[] = [];
-  if (snapshot.searchText !== '') {
+  if (!noSearch) {
     for (const t of snapshot.searchResults) flatRows.push({ task: t, place: 'search', depth: 0 });
   } else {
     if (overdueExpanded) for (const t of snapshot.overdueRoots) flatRows.push({ task: t, place: 'overdue', depth: 0 });
@@ -159,125 +298,150 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode }: WeeklyS
     </button>
   );
 
-  const narrowCard = width > 0 && width < 440;
-  const pickDay = (day: Date) => selectedDate.set(day);
-  const moveWeek = (days: number) => {
-    const monday = new Date(snapshot.inputs.weekMonday);
-    monday.setDate(monday.getDate() + days);
-    weekStart.set(mondayOfWeek(monday));
-    const day = new Date(snapshot.inputs.selectedDay);
-    day.setDate(day.getDate() + days);
-    selectedDate.set(day);
-  };
-  const selected = snapshot.inputs.selectedDay;
-  const lunar = snapshot.selectedLunarDate;
+  const narrowCard = size.compact && box.width > 0;
+  const isNarrowWindow = size.isNarrowWindow;
 
   return (
-    <div ref={frame} className={windowWidth < 640 ? styles.bare : styles.card} data-testid="weekly-strip-card">
-      <div className={styles.header}>
-        <button type="button" className={styles.navButton} aria-label={isEn ? 'Previous week' : 'Tuần trước'} onClick={() => moveWeek(-7)}>
-          ‹
-        </button>
-        <div className={styles.dayLine}>
-          <strong>{selected.toLocaleDateString(isEn ? 'en-US' : 'vi-VN', { weekday: 'long', day: 'numeric', month: 'numeric' })}</strong>
-          <span className={styles.lunar}>
-            {' '}• {isEn ? 'Lunar' : 'Âm'} {lunar.day}/{lunar.month}
-          </span>
-        </div>
-        <button type="button" className={styles.navButton} aria-label={isEn ? 'Next week' : 'Tuần sau'} onClick={() => moveWeek(7)}>
-          ›
-        </button>
-        <button type="button" className={styles.addButton} aria-label={isEn ? 'Add task' : 'Thêm việc'} onClick={onAddTask}>
-          <Plus size={18} />
-        </button>
-      </div>
-      {!snapshot.showsBanner && (
-        <div className={styles.strip} role="group" aria-label={isEn ? 'Week' : 'Tuần'}>
-          {snapshot.weekDays.map((day, i) => {
-            const isSelected = isSameLocalDay(day, selected);
-            const isToday = isSameLocalDay(day, snapshot.inputs.today);
-            return (
-              <button
-                key={day.getTime()}
-                type="button"
-                aria-pressed={isSelected}
-                data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
-                className={[styles.dayCell, isSelected ? styles.daySelected : '', isToday ? styles.dayToday : ''].join(' ')}
-                onClick={() => pickDay(day)}
-              >
-                <span className={styles.weekday}>{(isEn ? weekdayEn : weekdayVi)[i]}</span>
-                <span className={styles.dayNumber}>{day.getDate()}</span>
-              </button>
-            );
-          })}
-        </div>
-      )}
-      <div className={styles.inputSlot}>
-        <SmartNlpInputBar focusRef={nlpFocusNode} onOpenQuickAdd={onAddTask} />
-      </div>
-      <div className={styles.body} data-testid="task-tree">
-        {snapshot.searchText !== '' ? (
-          virtual ? virtualList : snapshot.searchResults.map((t) => rowFor(t, 'search', 0))
-        ) : !tree.showsTree ? (
-          <EmptyState
-            compact
-            title={isEn ? 'Nothing planned' : 'Chưa có việc nào'}
-            message={isEn ? 'Tap + to capture a task for this day.' : 'Bấm + để ghi nhanh một việc cho ngày này.'}
-          />
-        ) : (
+    <div className={isNarrowWindow ? styles.bare : styles.card} data-testid="weekly-strip-card" data-short={size.short} data-very-short={size.veryShort}>
+      <div ref={content} className={isNarrowWindow ? styles.contentNarrow : styles.content}>
+        <WeeklyStripHeaderRow
+          isEn={isEn}
+          size={size}
+          controls={controls}
+          selectedDate={selected}
+          today={today}
+          atToday={isAtToday(position, today)}
+          batchMode={batchMode}
+          searchOpen={searchOpen}
+          banner={<FilterBannerSlot snapshot={snapshot} isEn={isEn} />}
+          menu={(button) => (
+            <CardMenuSlot
+              trigger={button}
+              isEn={isEn}
+              compactActions={!isNarrowWindow && size.compact ? { onToggleBatch: toggleBatch, onNote: captureNote, onPlace: captureNote } : null}
+            />
+          )}
+          onPreviousWeek={() => goTo(shiftWeek(position, -1))}
+          onNextWeek={() => goTo(shiftWeek(position, 1))}
+          onToday={() => goTo(positionAt(today))}
+          onFocus={() => void showZenFocusExecutionDialog(container)}
+          onToggleBatch={toggleBatch}
+          onToggleSearch={toggleSearch}
+          onPlace={captureNote}
+          onNote={captureNote}
+          onAdd={onAddTask}
+        />
+        {layout.batchBar && <BatchSelectionBarSlot visibleIds={snapshot.visibleRoots.map((t) => t.id)} overdueIds={snapshot.overdueRoots.map((t) => t.id)} />}
+        {layout.focusBar && <FocusBarSlot />}
+        {layout.searchField && <SearchField value={rawQuery} isEn={isEn} onChange={(text) => searchQuery.set(text)} />}
+        {layout.weekStrip && <WeekStrip cells={cells} isEn={isEn} short={size.short} showLunar={lunarMode !== 'hidden'} onPick={(d) => selectedDate.set(d)} />}
+        {layout.selectedDayLine && (
           <>
-            {!snapshot.isFilterView &&
-              snapshot.dayCountdowns.map((c) => {
-                const done = snapshot.inputs.completedCountdowns.has(countdownOccurrenceKey(c.id, snapshot.dateKey));
-                return (
-                  <div key={c.id} className={done ? styles.countdownDone : styles.countdown}>
-                    <button type="button" role="checkbox" aria-checked={done} aria-label={c.title} className={done ? styles.cdBoxDone : styles.cdBox} onClick={() => toggleCountdown.run(c.id)}>
-                      {done ? '✓' : ''}
-                    </button>
-                    <span>{c.emoji}</span>
-                    <span className={done ? styles.cdTitleDone : styles.cdTitle}>{c.title}</span>
-                    <span className={styles.cdLabel}>{done ? (isEn ? 'Done' : 'Đã xong') : c.isLunar ? (isEn ? '🎉 Lunar Event' : '🎉 Sự kiện Âm (/)') : isEn ? '🎉 Event' : '🎉 Sự kiện (/)'}</span>
-                  </div>
-                );
-              })}
-            {snapshot.overdueRoots.length > 0 && (
-              <section className={styles.overdue} aria-label={isEn ? 'Overdue' : 'Quá hạn'}>
-                <div className={styles.sectionHeader}>
-                  <button type="button" className={styles.sectionToggle} aria-expanded={overdueExpanded} onClick={() => setOverdueExpanded((v) => !v)}>
-                    {overdueExpanded ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
-                    <span className={styles.overdueTitle}>{`${isEn ? 'Overdue (' : 'Quá hạn ('}${snapshot.overdueRoots.length})`}</span>
-                  </button>
-                  <button type="button" className={styles.moveAll} disabled={moveAll.busy} onClick={() => moveAll.run()}>
-                    <CalendarCheck size={14} aria-hidden="true" />
-                    {narrowCard ? (isEn ? 'To Today' : 'Dời Hôm nay') : isEn ? 'Move all to Today' : 'Dời hết sang Hôm nay'}
-                  </button>
-                </div>
-                {!virtual && overdueExpanded && snapshot.overdueRoots.map((t) => rowFor(t, 'overdue', 0))}
-              </section>
-            )}
-            {virtual && tree.completedItems.length > 0 && completedHeader}
-            {virtual && virtualList}
-            {!virtual && tree.openItems.map((item) => (
-              <div key={`task_row_${item.task.id}`} className={styles.item}>
-                {rowFor(item.task, 'root', 0)}
-                {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
-              </div>
-            ))}
-            {!virtual && tree.completedItems.length > 0 && (
-              <>
-                <hr className={styles.divider} />
-                {completedHeader}
-                {completedExpanded &&
-                  tree.completedItems.map((item) => (
-                    <div key={`task_row_${item.task.id}`} className={styles.item}>
-                      {rowFor(item.task, 'root', 0)}
-                      {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
-                    </div>
-                  ))}
-              </>
-            )}
+            <SelectedDayLine
+              parts={lineParts}
+              searchLine={noSearch ? null : searchResultsLine(rawQuery, snapshot.searchResults.length, isEn)}
+              journalChip={journalChip}
+              onOpenBriefing={() => void showDailyBriefingDialog(container, { initialDate: selected })}
+            />
+            <hr className={partStyles.thinDivider} />
           </>
         )}
+        {layout.bannerGap && <div className={partStyles.bannerGap} />}
+        {layout.calendarBlock && <ExternalCalendarBlock events={events} isEn={isEn} onOpenDialog={() => void showExternalCalendarSyncDialog(container)} onEvent={openEvent} />}
+        {layout.archivedListsBox && <ArchivedListsBoxSlot />}
+        {layout.scopeBar && <ScopeBarSlot />}
+        {layout.countdownBar && countdownPlan.show && (
+          <CountdownBar
+            isEn={isEn}
+            isNarrowWindow={isNarrowWindow}
+            selectedDate={selected}
+            selectedIsToday={snapshot.isSelectedDayToday}
+            occurrences={snapshot.dayCountdownOccurrences}
+            upcoming={countdownPlan.upcomingChips}
+            onOpenDialog={() => void showCountdownEventsDialog(container)}
+            onPickUpcoming={(d) => goTo(positionAt(d))}
+            onShare={onShareCountdowns ?? (() => snack.show(isEn ? 'Sharing countdowns is coming soon.' : 'Chia sẻ sự kiện đếm ngược sắp ra mắt.'))}
+          />
+        )}
+        {layout.habitsBar && settings.showWeeklyHabitsBar && <DailyHabitsInlineStrip date={selected} />}
+        {!size.veryShort && (
+          <div
+            className={isNarrowWindow && !layout.inputBar ? partStyles.inputSlotHidden : styles.inputSlot}
+            onFocus={() => setInputBarFocused(true)}
+            onBlur={(e) => {
+              if (!e.currentTarget.contains(e.relatedTarget)) setInputBarFocused(false);
+            }}
+          >
+            <SmartNlpInputBar focusRef={nlpFocusNode} />
+          </div>
+        )}
+        {layout.nudges && <NudgesSlot />}
+        <div className={styles.body} data-testid="task-tree">
+          {!noSearch ? (
+            snapshot.searchResults.length === 0 ? (
+              <p className={partStyles.noResults}>Không tìm thấy mục nào khớp từ khóa.</p>
+            ) : virtual ? (
+              virtualList
+            ) : (
+              <div className={partStyles.searchResults}>{snapshot.searchResults.map((t) => rowFor(t, 'search', 0))}</div>
+            )
+          ) : !tree.showsTree ? (
+            <EmptyStateSlot isEn={isEn} filterView={snapshot.isFilterView} />
+          ) : (
+            <>
+              {!snapshot.isFilterView &&
+                snapshot.dayCountdowns.map((c) => {
+                  const done = snapshot.inputs.completedCountdowns.has(countdownOccurrenceKey(c.id, snapshot.dateKey));
+                  return (
+                    <div key={c.id} className={done ? styles.countdownDone : styles.countdown}>
+                      <button type="button" role="checkbox" aria-checked={done} aria-label={c.title} className={done ? styles.cdBoxDone : styles.cdBox} onClick={() => toggleCountdown.run(c.id)}>
+                        {done ? '✓' : ''}
+                      </button>
+                      <span>{c.emoji}</span>
+                      <span className={done ? styles.cdTitleDone : styles.cdTitle}>{c.title}</span>
+                      <span className={styles.cdLabel}>{done ? (isEn ? 'Done' : 'Đã xong') : c.isLunar ? (isEn ? '🎉 Lunar Event' : '🎉 Sự kiện Âm (/)') : isEn ? '🎉 Event' : '🎉 Sự kiện (/)'}</span>
+                    </div>
+                  );
+                })}
+              {snapshot.overdueRoots.length > 0 && (
+                <section className={styles.overdue} aria-label={isEn ? 'Overdue' : 'Quá hạn'}>
+                  <div className={styles.sectionHeader}>
+                    <button type="button" className={styles.sectionToggle} aria-expanded={overdueExpanded} onClick={() => setOverdueExpanded((v) => !v)}>
+                      {overdueExpanded ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
+                      <span className={styles.overdueTitle}>{`${isEn ? 'Overdue (' : 'Quá hạn ('}${snapshot.overdueRoots.length})`}</span>
+                    </button>
+                    <button type="button" className={styles.moveAll} disabled={moveAll.busy} onClick={() => moveAll.run()}>
+                      <CalendarCheck size={14} aria-hidden="true" />
+                      {narrowCard ? (isEn ? 'To Today' : 'Dời Hôm nay') : isEn ? 'Move all to Today' : 'Dời hết sang Hôm nay'}
+                    </button>
+                  </div>
+                  {!virtual && overdueExpanded && snapshot.overdueRoots.map((t) => rowFor(t, 'overdue', 0))}
+                </section>
+              )}
+              {virtual && tree.completedItems.length > 0 && completedHeader}
+              {virtual && virtualList}
+              {!virtual && tree.openItems.map((item) => (
+                <div key={`task_row_${item.task.id}`} className={styles.item}>
+                  {rowFor(item.task, 'root', 0)}
+                  {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
+                </div>
+              ))}
+              {!virtual && tree.completedItems.length > 0 && (
+                <>
+                  <hr className={styles.divider} />
+                  {completedHeader}
+                  {completedExpanded &&
+                    tree.completedItems.map((item) => (
+                      <div key={`task_row_${item.task.id}`} className={styles.item}>
+                        {rowFor(item.task, 'root', 0)}
+                        {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
+                      </div>
+                    ))}
+                </>
+              )}
+            </>
+          )}
+        </div>
       </div>
     </div>
   );

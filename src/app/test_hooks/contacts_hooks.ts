@@ -1,0 +1,28 @@
+import type { Container } from '../../core/state/container';
+import { ContactPersonModel } from '../../features/tasks/domain/task_models';
+import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
+import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../features/people/state/device_contacts_cache_notifier';
+import type { DeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
+
+/** Seeds of the people stores for browser tests: a browser has no directory screen or phone book yet. */
+export function contactsTestHooks(container: Container) {
+  return {
+    /** Stores contacts given as their JSON forms (both copies), after the store's own first load. */
+    async seedContacts(contacts: readonly Record<string, unknown>[]): Promise<void> {
+      const store = container.read(contactsProvider);
+      if (!(store instanceof ContactsNotifier)) throw new Error('the contacts store takes no seed');
+      await store.firstLoad;
+      await store.putAll(contacts.map((json) => ContactPersonModel.fromJson(json)));
+    },
+    /** Holds these entries as the phone book for the rest of the page's life. */
+    seedPhoneBook(entries: readonly DeviceContactBookEntry[]): void {
+      const cache = container.read(deviceContactsCacheProvider);
+      if (!(cache instanceof DeviceContactsCacheNotifier)) throw new Error('the phone-book cache takes no seed');
+      cache.replaceAll(entries);
+    },
+    /** The live contacts' display names, in directory order. */
+    contactNames(): string[] {
+      return container.read(contactsProvider).state.map((c) => c.displayName);
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import type { Container } from '../../core/state/container';
+import { addFromVietnameseInput } from '../../features/tasks/operations/task_capture_operations';
+import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
+
+/** Bulk seeds of tasks for browser tests of long lists. */
+export function tasksTestHooks(container: Container) {
+  return {
+    /** Captures each sentence in turn, as the input bar would; answers how many were stored. */
+    async captureMany(sentences: readonly string[]): Promise<number> {
+      const controller = container.read(tasksControllerProvider);
+      await controller.firstLoad;
+      for (const sentence of sentences) await addFromVietnameseInput(controller, sentence);
+      return sentences.length;
+    },
+    /** What tests read back of a live task found by title. */
+    find(title: string): { id: string; priority: string; isCompleted: boolean } | null {
+      const task = container.read(tasksControllerProvider).tasks.find((t) => t.title === title && t.deletedAtMs === null);
+      return task ? { id: task.id, priority: task.priority.name, isCompleted: task.isCompleted } : null;
+    },
+  };
+}

@@ -1,0 +1,235 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { Container } from '../../../core/state/container';
+import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { clockHolder } from '../../../core/time/clock';
+import { mondayOfWeek, stripTime } from '../../../core/time/week_dates';
+import { tr } from '../../../core/l10n/app_i18n';
+import { reportFailure, snackBarProvider } from '../../../shared/feedback/snack_bar';
+import { overlayStackProvider } from '../../../shared/widgets/overlay_stack';
+import { showComingSoonDialog, type ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
+import { visibleTaskListRegistryHolder } from '../../agenda/state/visible_task_list_registry';
+import { isNoteItem, TaskPriority, type TaskItemModel } from '../../tasks/domain/task_models';
+import {
+  batchSelectedTaskIdsProvider,
+  focusedTaskIdProvider,
+  isBatchSelectionModeProvider,
+  mainCalendarModeProvider,
+  selectedDateProvider,
+  selectedListIdProvider,
+  tasksControllerProvider,
+  weekStartMondayProvider,
+} from '../../tasks/state/task_providers';
+import { toggleCompleted } from '../../tasks/operations/task_completion';
+import { updateTask } from '../../tasks/operations/task_edit_operations';
+import { cloudSyncProvider } from '../../sync/state/cloud_sync_notifier';
+import { showQuickAddTaskDialog } from '../../capture/presentation';
+import { showCommandPaletteDialog } from '../../palette/presentation';
+import { showDailyBriefingDialog } from '../../journal/presentation';
+import { showCloudSyncDialog } from '../../sync/presentation';
+import { isLightThemeProvider } from '../state/theme_mode_notifier';
+import { userSettingsProvider } from '../state/user_personalization_notifier';
+import { decideShortcut, type ShortcutCommand, type ShortcutDialog } from '../domain/global_shortcuts';
+import { addressWithoutLaunchParameters, decideClip, decideWidgetLink } from '../domain/launch_links';
+import { settingsSaveFailedPrefix } from './display_actions';
+import { showQuickScratchpadDialog } from './quick_scratchpad_dialog';
+
+/** What the shell hands its lifecycle: how it opens a task and where the capture focus goes. */
+export interface HomeShellLifecycleHooks {
+  readonly openTask: (task: TaskItemModel | string) => void;
+  readonly captureFocus: RefObject<HTMLElement | null>;
+  /** The shell's width, for the pane-or-sheet choice of links. */
+  readonly width: () => number;
+}
+
+/** Waits before a launch step opens anything, so the home has drawn under it. */
+const clipDelayMs = 220;
+const registerDelayMs = 260;
+const openHabitsDelayMs = 120;
+const scanCardDelayMs = 180;
+
+/** Tools whose screens are not drawn yet: their keys open a stand-in that names them. */
+const toolStandIns: Readonly<Record<Exclude<ShortcutDialog, 'scratchpad'>, ComingSoonTool>> = {
+  cheatSheet: { vi: 'Phím tắt', en: 'Keyboard shortcuts', testId: 'speed_cheat_sheet_dialog' },
+  goals: { vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' },
+  briefing: { vi: 'Tóm tắt Ngày', en: 'Daily Briefing', testId: 'daily_briefing_dialog' },
+  knowledgeHub: { vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' },
+  people: { vi: 'Danh bạ', en: 'People', testId: 'people_crm_dialog' },
+  assets: { vi: 'Tài sản', en: 'Assets', testId: 'assets_inventory_dialog' },
+  finance: { vi: 'Sổ thu chi & quà', en: 'Finance & gifts', testId: 'finance_gift_ledger_dialog' },
+  zenFocus: { vi: 'Tập trung một việc', en: 'Single-task focus', testId: 'zen_focus_execution_dialog' },
+  habits: { vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' },
+  journal: { vi: 'Nhật ký', en: 'Journal', testId: 'daily_journal_dialog' },
+  stats: { vi: 'Thống kê năng suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' },
+};
+
+/** Opens the tool a key names: its own dialog where it exists, else its stand-in. */
+export function openShortcutDialog(container: Container, dialog: ShortcutDialog): Promise<void> {
+  if (dialog === 'briefing') return showDailyBriefingDialog(container);
+  if (dialog === 'scratchpad') return showQuickScratchpadDialog(container);
+  return showComingSoonDialog(container, toolStandIns[dialog]);
+}
+
+/** Whether the keyboard focus is in something that takes typing. */
+export function isTypingTarget(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  if (element instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(element.type);
+  }
+  return element instanceof HTMLElement && (element.isContentEditable || element.closest('[contenteditable]:not([contenteditable="false"])') !== null);
+}
+
+function liveTask(container: Container, id: string): TaskItemModel | null {
+  return container.read(tasksControllerProvider).tasks.find((t) => t.id === id && t.deletedAtMs === null) ?? null;
+}
+
+const priorityOf = { high: TaskPriority.high, medium: TaskPriority.medium, low: TaskPriority.low, none: TaskPriority.none } as const;
+
+/**
+ * The home screen's life: the global keys, the launch action and address parameters read once
+ * per screen state, the live links of home-screen widgets. The return to the foreground lives
+ * with the page (app_lifecycle.ts).
+ */
+export function useHomeShellLifecycle(container: Container, shown: RefObject<boolean>, hooks: HomeShellLifecycleHooks): void {
+  const latest = useRef(hooks);
+  useEffect(() => {
+    latest.current = hooks;
+  });
+
+  // The keys.
+  useEffect(() => {
+    const run = (command: ShortcutCommand) => {
+      const mode = container.read(mainCalendarModeProvider);
+      switch (command.kind) {
+        case 'palette':
+          return void showCommandPaletteDialog(container);
+        case 'quickAdd':
+          return void showQuickAddTaskDialog(container, container.read(selectedDateProvider).state, {});
+        case 'leaveBatch':
+          container.read(isBatchSelectionModeProvider).set(false);
+          container.read(batchSelectedTaskIdsProvider).set(new Set());
+          return;
+        case 'clearFocus':
+          return container.read(focusedTaskIdProvider).set(null);
+        case 'focus':
+          container.read(focusedTaskIdProvider).set(command.id);
+          container.read(visibleTaskListRegistryHolder).selectionAnchorId = command.id;
+          return;
+        case 'toggleCompleted': {
+          const task = liveTask(container, command.id);
+          if (task) reportFailure(container, toggleCompleted(container.read(tasksControllerProvider), task));
+          return;
+        }
+        case 'openTask':
+          return latest.current.openTask(command.id);
+        case 'schedule':
+          // The schedule sheet opens from the task's editor until it has its own opener.
+          return latest.current.openTask(command.id);
+        case 'priority': {
+          const task = liveTask(container, command.id);
+          if (task) reportFailure(container, updateTask(container.read(tasksControllerProvider), task.copyWith({ priority: priorityOf[command.priority] })));
+          return;
+        }
+        case 'today': {
+          const today = stripTime(container.read(clockHolder).now());
+          container.read(selectedDateProvider).set(today);
+          container.read(weekStartMondayProvider).set(mondayOfWeek(today));
+          return;
+        }
+        case 'captureFocus':
+          return latest.current.captureFocus.current?.focus();
+        case 'mode':
+          return mode.set(command.mode);
+        case 'dialog':
+          return void openShortcutDialog(container, command.dialog);
+        case 'toggleTheme':
+          return reportFailure(container, container.read(isLightThemeProvider).toggleTheme(), settingsSaveFailedPrefix);
+      }
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const mode = container.read(mainCalendarModeProvider).state;
+      const registry = container.read(visibleTaskListRegistryHolder);
+      const focusedId = container.read(focusedTaskIdProvider).state;
+      const focused = mode === 'weekly7Days' && focusedId !== null && registry.indexOf(focusedId) >= 0 ? liveTask(container, focusedId) : null;
+      const command = decideShortcut(event, {
+        homeShown: shown.current,
+        covered: container.read(overlayStackProvider).isCovered,
+        inTextField: isTypingTarget(document.activeElement),
+        mode,
+        batchMode: container.read(isBatchSelectionModeProvider).state,
+        focusedId,
+        orderedIds: registry.orderedIds,
+        indexOf: (id) => registry.indexOf(id),
+        focusedTask: focused ? { id: focused.id, isNote: isNoteItem(focused) } : null,
+      });
+      if (!command) return;
+      event.preventDefault();
+      event.stopPropagation();
+      run(command);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [container, shown]);
+
+  // Launch action, address parameters and live links: once per screen state.
+  useEffect(() => {
+    const bridge = container.read(androidWidgetBridgeHolder);
+    const later = (ms: number, step: () => void) => window.setTimeout(() => shown.current && step(), ms);
+    const timers: number[] = [];
+    const handleLink = (link: { dateIso?: string | undefined; taskId?: string | undefined; widgetAction?: string | undefined }) => {
+      if (!shown.current) return;
+      const decision = decideWidgetLink(link, { covered: container.read(overlayStackProvider).isCovered, width: latest.current.width() });
+      if (decision.action === 'quickAdd') return void showQuickAddTaskDialog(container, container.read(selectedDateProvider).state, {});
+      if (decision.action === 'habits') return void timers.push(later(openHabitsDelayMs, () => void openShortcutDialog(container, 'habits')));
+      if (decision.action === 'scanBusinessCard') {
+        const card = { vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' };
+        return void timers.push(later(scanCardDelayMs, () => void showComingSoonDialog(container, card)));
+      }
+      if (decision.select) {
+        container.read(selectedDateProvider).set(decision.select.date);
+        container.read(weekStartMondayProvider).set(decision.select.weekMonday);
+      }
+      const open = decision.open;
+      if (open?.kind === 'countdowns') void showComingSoonDialog(container, { vi: 'Đếm ngược sự kiện', en: 'Countdowns', testId: 'countdown_events_dialog' });
+      else if (open?.kind === 'habits') void openShortcutDialog(container, 'habits');
+      else if (open?.kind === 'task') latest.current.openTask(open.taskId);
+    };
+    bridge.setDeepLinkListener((dateIso, taskId, widgetAction) => handleLink({ dateIso, taskId, widgetAction }));
+
+    let alive = true;
+    void (async () => {
+      const action = await bridge.consumeInitialLaunchAction();
+      if (!alive) return;
+      handleLink(action);
+      const params = new URLSearchParams(location.search);
+      // Read once: a reload or a theme flip must not open the same capture again.
+      const cleaned = addressWithoutLaunchParameters(location.href);
+      if (cleaned !== null) history.replaceState(history.state, '', cleaned);
+      const isEn = container.read(userSettingsProvider).state.appLanguage === 'en';
+      const clip = decideClip(params, isEn);
+      if (clip?.kind === 'quickAdd') {
+        timers.push(
+          later(clipDelayMs, () => {
+            void showQuickAddTaskDialog(container, container.read(selectedDateProvider).state, {
+              initialListId: container.read(selectedListIdProvider).state,
+              initialIsNoteItem: clip.isNote,
+              ...(clip.title !== null ? { initialTitle: clip.title } : {}),
+              ...(clip.note !== null ? { initialNote: clip.note } : {}),
+            });
+          }),
+        );
+      } else if (clip?.kind === 'register') {
+        timers.push(
+          later(registerDelayMs, () => {
+            const status = container.read(cloudSyncProvider).state.value;
+            if (!status?.email) void showCloudSyncDialog(container, { initialRegisterMode: true });
+          }),
+        );
+      }
+    })().catch((error: unknown) => container.read(snackBarProvider).showError(error, tr('Không mở được liên kết', 'Could not open the link')));
+    return () => {
+      alive = false;
+      for (const t of timers) window.clearTimeout(t);
+    };
+  }, [container, shown]);
+}
