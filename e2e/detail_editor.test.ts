@@ -35,7 +35,12 @@ async function reopen(page: Page): Promise<void> {
 }
 
 async function capture(page: Page, sentence: string, asNote = false): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc' }).click();
+  // The week card's add button on wide screens, the bottom bar's on narrow ones.
+  await page
+    .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
+    .or(page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' }))
+    .first()
+    .click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
   if (asNote) await dialog.getByRole('switch').click();

@@ -121,13 +121,13 @@ describe('the home shell by keyboard', () => {
     const call = page.locator('[data-task-title="Gọi điện cho mẹ"]');
     await call.getByRole('button', { name: 'Gọi điện cho mẹ' }).focus();
     await page.keyboard.press('Enter');
-    expect(await page.getByTestId('detail-pane').getByRole('textbox', { name: 'Tiêu đề' }).inputValue()).toBe('Gọi điện cho mẹ');
+    await page.getByTestId('detail-pane').getByRole('heading', { name: 'Gọi điện cho mẹ' }).waitFor();
 
     await page.setViewportSize({ width: 360, height: 740 });
     await call.getByRole('button', { name: 'Gọi điện cho mẹ' }).focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('detail-sheet');
-    expect(await sheet.getByRole('textbox', { name: 'Tiêu đề' }).inputValue()).toBe('Gọi điện cho mẹ');
+    await sheet.getByRole('heading', { name: 'Gọi điện cho mẹ' }).waitFor();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Gọi điện cho mẹ');

@@ -122,7 +122,7 @@ describe('the home shell', () => {
     await row(page, 'Chuẩn bị tài liệu').waitFor();
 
     await row(page, 'Nộp báo cáo').getByRole('button', { name: 'Nộp báo cáo' }).click();
-    expect(await page.getByTestId('detail-pane').getByRole('textbox', { name: 'Tiêu đề' }).inputValue()).toBe('Nộp báo cáo');
+    await page.getByTestId('detail-pane').getByRole('heading', { name: 'Nộp báo cáo' }).waitFor();
 
     await page.getByRole('button', { name: 'Giao diện tối' }).click();
     await page.waitForTimeout(300);
@@ -132,7 +132,7 @@ describe('the home shell', () => {
     await page.screenshot({ path: '.test-results/home-tree-dark-narrow.png' });
     await row(page, 'Nộp báo cáo').getByRole('button', { name: 'Nộp báo cáo' }).click();
     const sheet = page.getByTestId('detail-sheet');
-    expect(await sheet.getByRole('textbox', { name: 'Tiêu đề' }).inputValue()).toBe('Nộp báo cáo');
+    await sheet.getByRole('heading', { name: 'Nộp báo cáo' }).waitFor();
     await page.screenshot({ path: '.test-results/home-sheet-dark-narrow.png' });
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Pointer } from 'lucide-react';
 import { useAtomValue } from 'jotai/react';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
@@ -23,6 +23,7 @@ export interface TaskDetailEditorPaneProps {
 /** Edits one task or information item: the wide layout's right column, or the body of the sheet. */
 export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onCloseSheet }: TaskDetailEditorPaneProps) {
   const container = useContainer();
+  const headingId = useId();
   const [editor] = useState(
     () =>
       new TaskDetailEditorController(
@@ -76,7 +77,7 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
   const task = id === null ? undefined : tasks.find((t) => t.id === id);
   if (!task) {
     return (
-      <aside className={inBottomSheet ? styles.sheetPane : styles.pane} aria-label="Chi tiết công việc" data-testid="detail-pane">
+      <aside className={inBottomSheet ? styles.sheetPane : styles.pane} aria-label="Chi tiết công việc" data-testid={inBottomSheet ? 'detail-sheet-pane' : 'detail-pane'}>
         <div className={styles.placeholder}>
           <Pointer size={40} aria-hidden="true" className={styles.placeholderIcon} />
           <p className={styles.placeholderText}>{'Chọn một công việc hoặc mục thông tin\nđể xem và soạn thảo nội dung chi tiết'}</p>
@@ -88,7 +89,16 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
   const locked = editor.isLocked(task);
   editor.syncControllersIfNeeded(task, locked);
   return (
-    <aside className={inBottomSheet ? styles.sheetPane : styles.pane} aria-label="Chi tiết công việc" data-testid="detail-pane" data-task-id={task.id}>
+    <aside
+      className={inBottomSheet ? styles.sheetPane : styles.pane}
+      aria-labelledby={headingId}
+      data-testid={inBottomSheet ? 'detail-sheet-pane' : 'detail-pane'}
+      data-task-id={task.id}
+    >
+      {/* The pane is named by the task it shows, for readers that move between landmarks. */}
+      <h2 id={headingId} className={styles.visuallyHidden}>
+        {task.title}
+      </h2>
       <TaskEditor
         task={task}
         tasks={tasks}
