@@ -69,10 +69,10 @@ describe('the app frame', () => {
     page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ lang: 'vi-VN', title: 'Tovira — Bộ não thứ hai, thực thi siêu tốc' });
-    await page.getByRole('button', { name: '7 Ngày' }).waitFor();
+    await page.getByRole('button', { name: '7 Ngày', exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
-    await page.getByRole('button', { name: '7 Days' }).waitFor();
+    await page.getByRole('button', { name: '7 Days', exact: true }).waitFor();
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US', title: 'Tovira — Second Brain & Instant Execution' });
     // The choice is stored in the local database, so it survives a reload.
     await page.waitForTimeout(300);
@@ -80,7 +80,7 @@ describe('the app frame', () => {
     // Still no tasks and the welcome not finished: it shows again after the reload.
     await page.getByTestId('tovira_onboarding_dialog').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: '7 Days' }).waitFor();
+    await page.getByRole('button', { name: '7 Days', exact: true }).waitFor();
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US' });
     expect(await page.getByRole('status').filter({ hasText: 'Settings could not be saved' }).count()).toBe(0);
     expect(problems).toEqual([]);

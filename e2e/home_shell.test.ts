@@ -17,7 +17,7 @@ async function capture(page: Page, sentence: string, asNote = false): Promise<vo
   await page.getByRole('button', { name: 'Thêm việc' }).click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
-  if (asNote) await dialog.getByRole('switch').click();
+  if (asNote) await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).click();
   await dialog.getByRole('button', { name: 'Lưu' }).click();
   await dialog.waitFor({ state: 'detached' });
 }

@@ -68,7 +68,9 @@ async function tasks(page: Page): Promise<{ id: string; title: string; dueDate: 
 const selectedDayKey = (page: Page) => page.locator('[data-day][aria-pressed="true"]').getAttribute('data-day');
 
 async function typeIntoBar(page: Page, text: string): Promise<void> {
-  await field(page).click();
+  // A phone-width week view folds the bar away until it has the focus (the N key or the shell's handle).
+  if ((page.viewportSize()?.width ?? 1280) < 640) await field(page).focus();
+  else await field(page).click();
   await field(page).fill('');
   await page.keyboard.type(text);
 }

@@ -1,5 +1,6 @@
 import type { Container } from '../core/state/container';
-import { shareWorkspaceDialogHolder } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { shareWorkspaceDialogHolder, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { countdownShareDialogHolder } from '../features/calendar/presentation';
 import { shareWorkspaceDialogFor } from '../features/sync/presentation';
 
 /**
@@ -8,5 +9,7 @@ import { shareWorkspaceDialogFor } from '../features/sync/presentation';
  * containers keep the stand-ins.
  */
 export function installAppDialogs(container: Container): Container {
-  return container.provide(shareWorkspaceDialogHolder, (c) => shareWorkspaceDialogFor(c));
+  return container
+    .provide(shareWorkspaceDialogHolder, (c) => shareWorkspaceDialogFor(c))
+    .provide(countdownShareDialogHolder, (c) => ({ open: () => showShareWorkspaceDialog(c, { defaultEventsMode: true }) }));
 }

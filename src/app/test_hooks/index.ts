@@ -7,6 +7,8 @@ import { detailEditorTestHooks } from './detail_editor_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
+import { sidebarTestHooks } from './sidebar_hooks';
+import { countdownTestHooks } from './countdown_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -28,5 +30,7 @@ export function installTestHooks(container: Container): void {
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
     weekStrip: weekStripTestHooks(container),
+    sidebar: sidebarTestHooks(container),
+    countdowns: countdownTestHooks(container),
   };
 }

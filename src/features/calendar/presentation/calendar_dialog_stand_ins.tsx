@@ -14,11 +14,6 @@ function StandIn({ vi, en, testId, onClose }: { vi: string; en: string; testId: 
   );
 }
 
-/** Stand-in of the countdown events dialog until the calendar area draws it; completes when it closes. */
-export function showCountdownEventsDialog(container: Container): Promise<void> {
-  return showDialog<void>(container, (close) => <StandIn vi="Đếm ngược sự kiện" en="Countdowns" testId="countdown_events_dialog" onClose={() => close()} />, undefined);
-}
-
 /** Stand-in of the subscribed calendars dialog until the calendar area draws it; completes when it closes. */
 export function showExternalCalendarSyncDialog(container: Container): Promise<void> {
   return showDialog<void>(container, (close) => <StandIn vi="Lịch ngoài" en="External calendars" testId="external_calendar_sync_dialog" onClose={() => close()} />, undefined);

@@ -6,7 +6,6 @@ import { useElementWidth } from '../../../shared/react/use_element_width';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { PopupMenu } from '../../../shared/widgets/popup_menu';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
-import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { clockHolder } from '../../../core/time/clock';
@@ -36,6 +35,8 @@ import { useDisplayActions } from './display_actions';
 import { useHomeShellLifecycle } from './use_home_shell_lifecycle';
 import { DisplayDialog } from './display_dialog';
 import { detailPaneWidth, modeMeta, paneAlwaysShown, shellLayoutFor } from './main_calendar_modes';
+import { ListsSidebarPane } from './sidebar/lists_sidebar_pane';
+import { SidebarDrawer } from './sidebar/sidebar_drawer';
 import styles from './home_shell_screen.module.css';
 
 const longPressMs = 500;
@@ -82,25 +83,6 @@ function NarrowMoreMenu({ onDisplay }: { onDisplay: () => void }) {
         { kind: 'item', label: tr('Hiển thị', 'Display'), onSelect: onDisplay },
       ]}
     />
-  );
-}
-
-/** The sidebar's place, a stand-in pane until the sidebar lands. */
-function SidebarStandIn({ onCollapse }: { onCollapse?: () => void }) {
-  const tr = useTr();
-  return (
-    <nav className={styles.sidebar} aria-label={tr('Thanh bên', 'Sidebar')} data-testid="sidebar">
-      <div className={styles.sidebarBrand}>
-        <span className={styles.logo} aria-hidden="true">T</span>
-        <strong>Tovira</strong>
-        {onCollapse && (
-          <button type="button" className={styles.collapse} aria-label={tr('Ẩn thanh bên', 'Hide sidebar')} onClick={onCollapse}>
-            «
-          </button>
-        )}
-      </div>
-      <p className={styles.sidebarNote}>{tr('Danh sách, dự án và bộ lọc sẽ ở đây.', 'Lists, projects and filters will live here.')}</p>
-    </nav>
   );
 }
 
@@ -309,7 +291,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
         {layout !== 'narrow' && !collapsed && (
           <>
             <div className={styles.sidebarColumn}>
-              <SidebarStandIn onCollapse={() => collapsedHolder.set(true)} />
+              <ListsSidebarPane />
             </div>
             <div className={styles.vDivider} />
           </>
@@ -370,11 +352,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           </button>
         </nav>
       )}
-      {drawerOpen && (
-        <BottomSheet title={tr('Thanh bên', 'Sidebar')} onDismiss={() => setDrawerOpen(false)}>
-          <SidebarStandIn />
-        </BottomSheet>
-      )}
+      {layout === 'narrow' && <SidebarDrawer open={drawerOpen} onOpenChange={setDrawerOpen} />}
       {displayOpen && <DisplayDialog onClose={() => setDisplayOpen(false)} />}
     </div>
   );
