@@ -136,10 +136,13 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
     if (tagOpen) tagRef.current?.focus();
   }, [tagOpen]);
 
-  // Grows the note field with its text; a quick field line puts the caret at its end.
+  // Grows the note field with its text (measured only when the text changes: a measure forces a
+  // layout); a quick field line puts the caret at its end.
+  const noteValue = editor.note;
+  const noteShown = !locked && !editor.isPreviewMode;
   useLayoutEffect(() => {
     const field = noteRef.current;
-    if (!field) return;
+    if (!field || !noteShown) return;
     field.style.height = 'auto';
     field.style.height = `${field.scrollHeight + 2}px`;
     if (caretToEnd.current) {
@@ -147,7 +150,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       field.focus();
       field.setSelectionRange(field.value.length, field.value.length);
     }
-  });
+  }, [noteValue, noteShown]);
 
   const focusNoteNextFrame = () =>
     requestAnimationFrame(() => {
