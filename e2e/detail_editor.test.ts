@@ -34,7 +34,7 @@ async function reopen(page: Page): Promise<void> {
   await page.getByTestId('home-main').waitFor();
 }
 
-async function capture(page: Page, sentence: string, asNote = false): Promise<void> {
+async function capture(page: Page, sentence: string): Promise<void> {
   // The week card's add button on wide screens, the bottom bar's on narrow ones.
   await page
     .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
@@ -43,7 +43,6 @@ async function capture(page: Page, sentence: string, asNote = false): Promise<vo
     .click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
-  if (asNote) await dialog.getByRole('switch').click();
   await dialog.getByRole('button', { name: 'Lưu' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -222,9 +221,13 @@ describe('the detail editor in the wide pane', () => {
     await page.keyboard.press('Enter');
     const textMenu = page.getByRole('menu', { name: 'Văn bản & Chèn nhanh trường thông tin (A)' });
     await textMenu.waitFor();
-    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-    for (let i = 0; i < 8 && (await focused()) !== '+ 🎂 Chèn dòng: Ngày sinh:'; i++) await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('+ 🎂 Chèn dòng: Ngày sinh:');
+    // Opened by Enter, the menu focuses its first entry; each arrow press moves one entry on.
+    const focusIs = (text: string) => page.waitForFunction((t) => document.activeElement?.textContent === t, text, { timeout: 5000 });
+    await focusIs('📋 Sao chép toàn bộ nội dung');
+    for (const next of ['✓ Lưu nội dung ngay', '+ 🪪 Chèn dòng: CCCD / GPLX:', '+ 🎂 Chèn dòng: Ngày sinh:']) {
+      await page.keyboard.press('ArrowDown');
+      await focusIs(next);
+    }
     await page.keyboard.press('Enter');
     await storedWhen(page, 'Viết báo cáo', (t) => t.note === 'Mục tiêu quý\nNgày sinh:', 'the quick field line');
     expect(await noteField(editor).inputValue()).toBe('Mục tiêu quý\nNgày sinh: ');
@@ -242,7 +245,6 @@ describe('the detail editor in the bottom sheet', () => {
   it('stores the text when closed by Escape, by a drag or by a reload within the wait; keeps pin and delete in the more menu below 460 px', async () => {
     const { context, page, problems } = await world(narrow);
     await capture(page, 'Nộp hồ sơ');
-    await capture(page, 'Sổ tay công thức', true);
     const rowTitle = rowButton(page, 'Nộp hồ sơ');
     await rowTitle.click();
     const sheet = page.getByTestId('detail-sheet');
