@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme, switchLanguage } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -151,7 +152,7 @@ describe('the countdowns dialog', () => {
 
     // The reminder summary follows the language; the rest of the dialog stays Vietnamese.
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await switchLanguage(page);
     await openFromChip(page, 'Kỷ niệm ngày cưới');
     await dialog(page).getByText('Nhắc trước: 2 alerts: 3d, 1d before (& on event day)').waitFor();
     await dialog(page).getByText('SỰ KIỆN SẮP TỚI GẦN NHẤT').waitFor();
@@ -186,13 +187,8 @@ describe('the countdowns dialog', () => {
   });
 });
 
-async function toggleTheme(page: Page, to: 'Giao diện tối' | 'Giao diện sáng'): Promise<void> {
-  const button = page.getByRole('button', { name: to });
-  if (await button.count()) await button.first().click();
-  else {
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: to }).click();
-  }
+async function toggleTheme(page: Page, _to: 'Giao diện tối' | 'Giao diện sáng'): Promise<void> {
+  await flipTheme(page);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme, switchLanguage } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -168,7 +169,7 @@ describe('the day timeline', () => {
     expect(await dialog(page).getByRole('switch').getAttribute('aria-checked')).toBe('false');
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await switchLanguage(page);
     await button.click();
     await dialog(page).getByText('External Calendar Bridge (Google / Outlook / iCloud .ics)').waitFor();
     expect(await dialog(page).textContent()).toContain('CONNECTED CALENDARS (1)');
@@ -261,13 +262,7 @@ describe('the day timeline', () => {
         const page = await context.newPage();
         await openTimeline(page, wednesday, width < 640);
         if (scheme === 'dark') {
-          if (width < 640) {
-            await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-            await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
-          } else {
-            await page.getByRole('button', { name: 'Giao diện tối' }).focus();
-            await page.keyboard.press('Enter');
-          }
+          await flipTheme(page);
           await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
           await dismissOnboardingIfShown(page);
         }

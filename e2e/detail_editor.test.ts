@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -87,7 +88,7 @@ async function world(viewport: { width: number; height: number }): Promise<{ con
 }
 
 async function toDark(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Giao diện tối' }).click();
+  await flipTheme(page);
   await page.waitForTimeout(350);
 }
 

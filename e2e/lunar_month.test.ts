@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -47,13 +48,8 @@ async function selection(page: Page): Promise<{ selected: string; weekStart: str
 }
 
 /** Switches the theme from the app bar, or from its "Thêm" menu on a phone. */
-async function toggleTheme(page: Page, to: 'Giao diện tối' | 'Giao diện sáng'): Promise<void> {
-  const button = page.getByRole('button', { name: to });
-  if (await button.count()) await button.first().click();
-  else {
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: to }).click();
-  }
+async function toggleTheme(page: Page, _to: 'Giao diện tối' | 'Giao diện sáng'): Promise<void> {
+  await flipTheme(page);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -410,12 +411,12 @@ describe('the four dialogs at both sizes and in both themes', () => {
     for (const theme of ['light', 'dark'] as const) {
       if (theme === 'dark') {
         await page.setViewportSize({ width: 1280, height: 800 });
-        await page.getByRole('button', { name: 'Giao diện tối' }).click();
+        await flipTheme(page);
         // The screen starts afresh in the other theme, and an empty database shows onboarding again.
         await page.getByTestId('tovira_onboarding_dialog').waitFor();
         await page.keyboard.press('Escape');
         await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-        await page.getByRole('button', { name: 'Giao diện sáng' }).waitFor();
+        await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
       }
       for (const [size, viewport] of [['wide', { width: 1280, height: 800 }], ['narrow', { width: 360, height: 740 }]] as const) {
         await page.setViewportSize(viewport);

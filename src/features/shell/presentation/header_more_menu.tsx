@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useContainer, useHolderState } from '../../../shared/react/container_hooks';
 import { useIsLight, useLanguage } from '../../../shared/react/display_hooks';
 import { PopupMenu, type PopupMenuEntry } from '../../../shared/widgets/popup_menu';
-import { KitTooltip } from '../../../shared/widgets/tooltip';
 import { productivityHeadlineProvider } from '../../habits/state/productivity_stats';
 import { headerMenuEntries, headerMenuTooltip, toggledLanguage, type HeaderMenuIcon, type HeaderMenuValue } from '../domain/header_more_menu';
 import { useDisplayActions } from './display_actions';
@@ -60,20 +59,18 @@ export function HeaderMoreMenu({ wide }: { wide: boolean }) {
       : { kind: 'item', label: e.label, icon: icons[e.icon], ...(e.keyCap ? { shortcut: e.keyCap } : {}), onSelect: () => run(e.value) },
   );
   const tooltip = headerMenuTooltip(isEn);
+  // A plain title rather than the kit's tooltip: focus comes back to this button whenever the
+  // menu closes, and a focus tooltip would then cover the view's top row.
   return (
-    <KitTooltip content={tooltip}>
-      <span>
-        <PopupMenu
-          label={tooltip}
-          align="end"
-          entries={entries}
-          trigger={
-            <button type="button" className={wide ? styles.menuButtonWide : styles.menuButtonNarrow} aria-label={tooltip} data-testid="header-more-menu">
-              {wide ? <MoreHorizontal size={18} /> : <MoreVertical size={20} />}
-            </button>
-          }
-        />
-      </span>
-    </KitTooltip>
+    <PopupMenu
+      label={tooltip}
+      align="end"
+      entries={entries}
+      trigger={
+        <button type="button" className={wide ? styles.menuButtonWide : styles.menuButtonNarrow} aria-label={tooltip} title={tooltip} data-testid="header-more-menu">
+          {wide ? <MoreHorizontal size={18} /> : <MoreVertical size={20} />}
+        </button>
+      }
+    />
   );
 }
