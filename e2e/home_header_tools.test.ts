@@ -166,3 +166,30 @@ describe('the sidebar scratchpad card', () => {
     await context.close();
   });
 });
+
+describe('sharing countdowns from the week view', () => {
+  it('opens the share dialog in events mode from the countdown bar', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openWithTask(page);
+    // No settings screen yet: the bar's setting is switched on as that screen will.
+    await page.evaluate(() =>
+      (window as unknown as { __tovira: { weekStrip: { updateSettings(f: object): Promise<void> } } }).__tovira.weekStrip.updateSettings({ showWeeklyCountdownBar: true }),
+    );
+    const today = new Date();
+    await page.evaluate(
+      ([d, m]) =>
+        (window as unknown as { __tovira: { weekStrip: { addCountdown(i: object): Promise<string> } } }).__tovira.weekStrip.addCountdown({
+          title: 'Kỷ niệm', emoji: '💍', targetDay: d, targetMonth: m, isLunar: false, repeatYearly: true, category: 'ky_niem',
+        }),
+      [today.getDate(), today.getMonth() + 1] as const,
+    );
+    await page.getByRole('button', { name: '🔗 Chia sẻ' }).click();
+    const share = page.getByTestId('share-dialog');
+    await share.waitFor();
+    expect(await share.getByTestId('share-list-picker').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await share.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
