@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+const shots = '/tmp/shots-w47';
+mkdirSync(shots, { recursive: true });
+
+// 10 March 2026, a Tuesday morning in Hà Nội.
+const startOfTest = '2026-03-10T08:00:00+07:00';
+
+type Hub = {
+  addList(name: string, o?: { isProject?: boolean; colorHex?: string; iconName?: string; parentListId?: string | null }): Promise<string>;
+  addTask(listId: string, title: string, o?: { due?: string; done?: boolean; parent?: string; sortOrder?: number }): Promise<string>;
+  selectSidebarList(id: string | null): void;
+  find(title: string): { id: string; title: string; parentId: string | null; listId: string | null; due: string | null; time: string | null; isCompleted: boolean } | null;
+  titles(): string[];
+};
+
+const hub = <T>(page: Page, fn: (h: Hub, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(
+    ([source, a]) => {
+      const h = (window as unknown as { __tovira: { projectHub: Hub } }).__tovira.projectHub;
+      return (new Function('h', 'a', `return (${source})(h, a);`) as (h: Hub, a: unknown) => T)(h, a);
+    },
+    [fn.toString(), arg] as const,
+  );
+
+async function openFresh(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('home-main').waitFor();
+  await page.getByTestId('tovira_onboarding_dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+}
+
+async function reloadToHub(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.reload();
+  await page.getByTestId('home-main').waitFor();
+  // The welcome may show again until it is finished.
+  const welcome = page.getByTestId('tovira_onboarding_dialog');
+  if (await welcome.isVisible().catch(() => false)) {
+    await page.keyboard.press('Escape');
+    await welcome.waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: 'Dự án', exact: true }).first().click();
+  await page.getByTestId('main-view-project_hub_card').waitFor();
+}
+
+const center = async (l: Locator) => {
+  const b = (await l.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+
+/**
+ * A drag by a tile's or row's handle with the mouse: press, move (the handle lifts on the first
+ * move), travel to `to` at `share` of its height, run `check` while hovering, release.
+ */
+async function handleDrag(page: Page, handle: Locator, to: Locator, opts: { share?: number; check?: () => Promise<void>; escape?: boolean } = {}) {
+  await handle.scrollIntoViewIfNeeded();
+  const a = await center(handle);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x + 4, a.y + 12, { steps: 3 });
+  await page.getByTestId('drag-feedback').waitFor();
+  const box = (await to.boundingBox())!;
+  const y = box.y + box.height * (opts.share ?? 0.5);
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
+  await opts.check?.();
+  if (opts.escape) await page.keyboard.press('Escape');
+  await page.mouse.up();
+}
+
+describe('the project hub', () => {
+  it('turns a list into a project, drags between phases, into and out of sub-tasks, edits phases, and keeps it all over a reload', async () => {
+    const context = await freshContext({ locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', viewport: { width: 1280, height: 800 } });
+    await context.clock.install({ time: startOfTest });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+
+    await hub(page, (h) => h.addList('Nhà mới', { isProject: false, colorHex: '#A855F7' }));
+    await hub(page, (h) => h.addList('Đọc sách', { isProject: false, iconName: 'book' }));
+    await page.getByRole('button', { name: 'Dự án', exact: true }).first().click();
+    const card = page.getByTestId('main-view-project_hub_card');
+
+    // No project yet: the empty view offers the lists as one-tap projects.
+    await card.getByTestId('hub-empty').waitFor();
+    await card.getByText('HOẶC CHUYỂN 1 DANH MỤC HIỆN CÓ THÀNH DỰ ÁN (1 CHẠM):').waitFor();
+    expect(await card.getByText('Chưa có Dự án nào trong Khu Quản Lý Dự Án').count()).toBe(1);
+    await page.screenshot({ path: `${shots}/hub-empty-light-1280.png` });
+    await card.getByRole('button', { name: 'Nhà mới' }).click();
+    const workspace = card.getByTestId('hub-workspace');
+    await workspace.waitFor();
+    expect(await workspace.getAttribute('data-phase-count')).toBe('4');
+
+    const listId = (await card.locator('[data-testid^="hub-project-"]').first().getAttribute('data-testid'))!.replace('hub-project-', '');
+    await hub(page, (h, id: string) => h.addTask(id, '[GĐ1] Khảo sát mặt bằng'), listId);
+    await hub(page, (h, id: string) => h.addTask(id, '[GĐ2] Thiết kế nội thất', { due: '2026-03-12' }), listId);
+    await hub(page, (h, id: string) => h.addTask(id, '[GĐ2] Thi công phần thô'), listId);
+    await hub(page, (h, id: string) => h.addTask(id, 'Đổ móng', { parent: '[GĐ2] Thi công phần thô', sortOrder: 1 }), listId);
+    await hub(page, (h, id: string) => h.addTask(id, 'Xây tường', { parent: '[GĐ2] Thi công phần thô', sortOrder: 2 }), listId);
+    await hub(page, (h, id: string) => h.addTask(id, 'Mua vật liệu'), listId);
+
+    const section = (key: string) => workspace.getByTestId(`hub-section-${key}`);
+    const tile = (title: string) => workspace.locator(`[data-testid^="hub-tile-"][data-task-title="${title}"]`);
+    const row = (title: string) => workspace.locator(`[data-testid^="hub-subtask-"][data-task-title="${title}"]`);
+    await tile('[GĐ2] Thiết kế nội thất').waitFor();
+    expect(await section('gd2').getByTestId('hub-section-count').textContent()).toBe('2');
+
+    // Phase 2 → phase 3: refused over its own section, then retitled with [GĐ3], keeping its day.
+    await handleDrag(page, tile('[GĐ2] Thiết kế nội thất').getByTestId('hub-handle'), section('gd3').getByTestId('hub-section-head'), {
+      check: async () => {
+        expect(await section('gd3').getAttribute('data-drop-over')).toBe('true');
+        expect(await section('gd3').getByTestId('hub-section-hint').textContent()).toBe(
+          'Thả vào đây để chuyển "Thiết kế nội thất" sang 🧪 Giai đoạn 3 — Kiểm thử & Tổng duyệt ([GĐ3])',
+        );
+        expect(await tile('[GĐ2] Thiết kế nội thất').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.35');
+        await page.screenshot({ path: `${shots}/hub-dragging-light-1280.png` });
+        const head = await center(section('gd2').getByTestId('hub-section-head'));
+        await page.mouse.move(head.x, head.y, { steps: 4 });
+        expect(await section('gd2').getAttribute('data-drop-over')).toBeNull();
+        const back = await center(section('gd3').getByTestId('hub-section-head'));
+        await page.mouse.move(back.x, back.y, { steps: 4 });
+      },
+    });
+    await tile('[GĐ3] Thiết kế nội thất').waitFor();
+    expect(await hub(page, (h) => h.find('[GĐ3] Thiết kế nội thất'))).toMatchObject({ due: '2026-03-12', parentId: null });
+
+    // A task dropped at the middle of another tile becomes its sub-task, and the tile opens.
+    await handleDrag(page, tile('Mua vật liệu').getByTestId('hub-handle'), tile('[GĐ1] Khảo sát mặt bằng'), {
+      share: 0.5,
+      check: async () => {
+        expect(await tile('[GĐ1] Khảo sát mặt bằng').getAttribute('data-zone')).toBe('makeSubtask');
+        await tile('[GĐ1] Khảo sát mặt bằng').getByText('↳ Thả vào đây để nhận làm bước con của "Khảo sát mặt bằng"').waitFor();
+      },
+    });
+    await row('Mua vật liệu').waitFor();
+    const parentOfMua = await hub(page, (h) => h.find('Mua vật liệu')?.parentId);
+    expect(parentOfMua).toBe(await hub(page, (h) => h.find('[GĐ1] Khảo sát mặt bằng')?.id));
+
+    // A sub-task dropped on the backlog becomes an undated top-level task.
+    await tile('[GĐ2] Thi công phần thô').getByTestId('hub-subtask-chip').click();
+    await row('Đổ móng').waitFor();
+    expect(await tile('[GĐ2] Thi công phần thô').getByTestId('hub-subtask-chip').textContent()).toBe('0/2 bước');
+    await handleDrag(page, row('Đổ móng').getByTestId('hub-subtask-handle'), section('backlog').getByTestId('hub-section-head'), {
+      check: async () =>
+        expect(await section('backlog').getByTestId('hub-section-hint').textContent()).toBe(
+          'Thả vào đây để tách "Đổ móng" thành hạng mục lớn thuộc 📦 Kho Backlog Chung & Tài liệu Dự án',
+        ),
+    });
+    await section('backlog').locator('[data-task-title="Đổ móng"]').waitFor();
+    expect(await hub(page, (h) => h.find('Đổ móng'))).toMatchObject({ parentId: null, due: null, listId });
+
+    // The phase title editor starts in its field and saves.
+    await section('gd1').getByRole('button', { name: 'Đổi tên tiêu đề giai đoạn' }).click();
+    const titleDialog = page.getByTestId('hub-phase-title-dialog');
+    await titleDialog.getByText('Mẹo: Các công việc thuộc giai đoạn này được gắn mã [GĐ1] để tự động phân nhóm và đồng bộ đa thiết bị.').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('hub-phase-title-dialog-field');
+    await page.screenshot({ path: `${shots}/hub-phase-title-light-1280.png` });
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('📐 Khảo sát & Giấy phép');
+    await titleDialog.getByRole('button', { name: 'Lưu tiêu đề' }).click();
+    await waitUntil(async () => (await section('gd1').getByTestId('hub-section-title').textContent()) === '📐 Khảo sát & Giấy phép', 'the new phase title');
+
+    // "+ Giai đoạn" proposes phase 5; Escape adds nothing, Enter adds it.
+    await workspace.getByRole('button', { name: '+ Giai đoạn' }).click();
+    const addPhase = page.getByTestId('hub-add-phase-dialog');
+    await addPhase.getByText('Thêm Giai đoạn 5 ([GĐ5])').waitFor();
+    expect(await addPhase.getByTestId('hub-add-phase-dialog-field').inputValue()).toBe('🌟 Giai đoạn 5 — Mở rộng & Vận hành ([GĐ5])');
+    await page.screenshot({ path: `${shots}/hub-add-phase-light-1280.png` });
+    await page.keyboard.press('Escape');
+    await addPhase.waitFor({ state: 'detached' });
+    expect(await workspace.getAttribute('data-phase-count')).toBe('4');
+    await workspace.getByRole('button', { name: '+ Giai đoạn' }).click();
+    await page.keyboard.press('Enter');
+    await section('gd5').waitFor();
+    expect(await workspace.getAttribute('data-phase-count')).toBe('5');
+
+    // The move dialog: a sub-task out as a task of phase 2.
+    await row('Xây tường').getByRole('button', { name: 'Chuyển bước con này sang việc lớn khác hoặc tách thành việc lớn độc lập' }).click();
+    const moveDialog = page.getByTestId('hub-move-subtask-dialog');
+    await moveDialog.getByText('1. Chuyển sang một công việc lớn khác:').waitFor();
+    await page.screenshot({ path: `${shots}/hub-move-light-1280.png` });
+    await moveDialog.getByRole('button', { name: 'Tách sang [GĐ2]' }).click();
+    await section('gd2').locator('[data-task-title="[GĐ2] Xây tường"]').waitFor();
+
+    // The rename dialog on a sub-task row.
+    await row('Mua vật liệu').getByRole('button', { name: 'Sửa tên bước con' }).click();
+    const rename = page.getByTestId('hub-rename-subtask-dialog');
+    await rename.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('hub-rename-subtask-dialog-field');
+    await page.screenshot({ path: `${shots}/hub-rename-light-1280.png` });
+    await rename.getByTestId('hub-rename-subtask-dialog-field').fill('  Mua gạch  ');
+    await rename.getByRole('button', { name: 'Lưu' }).click();
+    await row('Mua gạch').waitFor();
+
+    // The phase menu follows the arrow keys; its last entry opens the convert dialog.
+    await tile('[GĐ3] Thiết kế nội thất').getByRole('button', { name: 'Chuyển sang Giai đoạn khác hoặc gộp làm bước con' }).focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitemcheckbox', { checked: true }).textContent()).toContain('Giai đoạn 3');
+    await page.screenshot({ path: `${shots}/hub-menu-light-1280.png` });
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    const convert = page.getByTestId('hub-convert-dialog');
+    await convert.getByText('Chuyển "Thiết kế nội thất" làm bước con của:').waitFor();
+    await page.screenshot({ path: `${shots}/hub-convert-light-1280.png` });
+    await convert.getByRole('button', { name: '[GĐ2] Thi công phần thô' }).click();
+    await row('Thiết kế nội thất').waitFor();
+
+    await page.screenshot({ path: `${shots}/hub-five-phases-light-1280.png` });
+    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/hub-five-phases-dark-1280.png` });
+
+    await reloadToHub(page);
+    await section('gd5').waitFor();
+    expect(await section('gd1').getByTestId('hub-section-title').textContent()).toBe('📐 Khảo sát & Giấy phép');
+    const titles = await hub(page, (h) => h.titles());
+    expect(titles).toEqual(expect.arrayContaining(['Đổ móng', '[GĐ2] Xây tường', 'Mua gạch', 'Thiết kế nội thất', '[GĐ1] Khảo sát mặt bằng']));
+    expect(await hub(page, (h) => h.find('Thiết kế nội thất')?.parentId)).toBe(await hub(page, (h) => h.find('[GĐ2] Thi công phần thô')?.id));
+
+    // Narrow, dark: the tile's badges and actions wrap under the title.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/hub-five-phases-dark-360.png` });
+    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Giao diện sáng' }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/hub-five-phases-light-360.png` });
+
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
