@@ -94,6 +94,7 @@ describe('the project hub', () => {
     await card.getByTestId('hub-empty').waitFor();
     await card.getByText('HOẶC CHUYỂN 1 DANH MỤC HIỆN CÓ THÀNH DỰ ÁN (1 CHẠM):').waitFor();
     expect(await card.getByText('Chưa có Dự án nào trong Khu Quản Lý Dự Án').count()).toBe(1);
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/hub-empty-light-1280.png` });
     await card.getByRole('button', { name: 'Nhà mới' }).click();
     const workspace = card.getByTestId('hub-workspace');
@@ -142,6 +143,8 @@ describe('the project hub', () => {
       },
     });
     await row('Mua vật liệu').waitFor();
+    // Nothing stays highlighted once a drop is done.
+    expect(await workspace.locator('[data-zone], [data-drop-over], [data-place]').count()).toBe(0);
     const parentOfMua = await hub(page, (h) => h.find('Mua vật liệu')?.parentId);
     expect(parentOfMua).toBe(await hub(page, (h) => h.find('[GĐ1] Khảo sát mặt bằng')?.id));
 
@@ -163,6 +166,7 @@ describe('the project hub', () => {
     const titleDialog = page.getByTestId('hub-phase-title-dialog');
     await titleDialog.getByText('Mẹo: Các công việc thuộc giai đoạn này được gắn mã [GĐ1] để tự động phân nhóm và đồng bộ đa thiết bị.').waitFor();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('hub-phase-title-dialog-field');
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/hub-phase-title-light-1280.png` });
     await page.keyboard.press('Control+A');
     await page.keyboard.type('📐 Khảo sát & Giấy phép');
@@ -174,6 +178,7 @@ describe('the project hub', () => {
     const addPhase = page.getByTestId('hub-add-phase-dialog');
     await addPhase.getByText('Thêm Giai đoạn 5 ([GĐ5])').waitFor();
     expect(await addPhase.getByTestId('hub-add-phase-dialog-field').inputValue()).toBe('🌟 Giai đoạn 5 — Mở rộng & Vận hành ([GĐ5])');
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/hub-add-phase-light-1280.png` });
     await page.keyboard.press('Escape');
     await addPhase.waitFor({ state: 'detached' });
@@ -187,6 +192,7 @@ describe('the project hub', () => {
     await row('Xây tường').getByRole('button', { name: 'Chuyển bước con này sang việc lớn khác hoặc tách thành việc lớn độc lập' }).click();
     const moveDialog = page.getByTestId('hub-move-subtask-dialog');
     await moveDialog.getByText('1. Chuyển sang một công việc lớn khác:').waitFor();
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/hub-move-light-1280.png` });
     await moveDialog.getByRole('button', { name: 'Tách sang [GĐ2]' }).click();
     await section('gd2').locator('[data-task-title="[GĐ2] Xây tường"]').waitFor();
@@ -196,6 +202,7 @@ describe('the project hub', () => {
     const rename = page.getByTestId('hub-rename-subtask-dialog');
     await rename.waitFor();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('hub-rename-subtask-dialog-field');
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/hub-rename-light-1280.png` });
     await rename.getByTestId('hub-rename-subtask-dialog-field').fill('  Mua gạch  ');
     await rename.getByRole('button', { name: 'Lưu' }).click();
@@ -207,14 +214,17 @@ describe('the project hub', () => {
     const menu = page.getByRole('menu');
     await menu.waitFor();
     expect(await menu.getByRole('menuitemcheckbox', { checked: true }).textContent()).toContain('Giai đoạn 3');
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/hub-menu-light-1280.png` });
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     const convert = page.getByTestId('hub-convert-dialog');
     await convert.getByText('Chuyển "Thiết kế nội thất" làm bước con của:').waitFor();
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/hub-convert-light-1280.png` });
     await convert.getByRole('button', { name: '[GĐ2] Thi công phần thô' }).click();
     await row('Thiết kế nội thất').waitFor();
+    expect(await workspace.locator('[data-zone], [data-drop-over], [data-place]').count()).toBe(0);
 
     await page.screenshot({ path: `${shots}/hub-five-phases-light-1280.png` });
     await page.getByRole('button', { name: 'Giao diện tối' }).click();

@@ -143,35 +143,31 @@ export interface HubIndex {
 
 /**
  * The projects with their root tasks and progress, for one task list and one list of lists: the
- * tasks are walked once (root tasks grouped by list, sub-tasks indexed by parent), and each project
- * then reads only the groups of its own lists.
+ * tasks are walked once for the root tasks of every project and once for the sub-tasks by parent.
  */
 export function buildHubIndex(lists: readonly TodoListModel[], tasks: readonly TaskItemModel[]): HubIndex {
   const projects = hubProjects(lists, tasks);
   const subtasksByParent = indexSubtasksByParent(tasks);
-  const rootsByList = new Map<string, TaskItemModel[]>();
-  const order = new Map<TaskItemModel, number>();
-  tasks.forEach((t, i) => {
-    if (t.parentId !== null || t.deletedAtMs !== null || t.listId === null) return;
-    let group = rootsByList.get(t.listId);
-    if (!group) rootsByList.set(t.listId, (group = []));
-    group.push(t);
-    order.set(t, i);
-  });
-  const rootsByProject = new Map<string, readonly TaskItemModel[]>();
-  const progressByProject = new Map<string, ProjectProgress>();
+  // Which projects each list belongs to (a project may sit inside another one).
+  const projectsOfList = new Map<string, TaskItemModel[][]>();
+  const rootsByProject = new Map<string, TaskItemModel[]>();
   for (const project of projects) {
-    const ids = projectListIds(project.id, lists);
-    let roots: TaskItemModel[];
-    if (ids.size === 1) roots = rootsByList.get(project.id) ?? [];
-    else {
-      roots = [...ids].flatMap((id) => rootsByList.get(id) ?? []);
-      // Back in the task list's order, as if the tasks had been filtered in one pass.
-      roots.sort((a, b) => order.get(a)! - order.get(b)!);
-    }
+    const roots: TaskItemModel[] = [];
     rootsByProject.set(project.id, roots);
-    progressByProject.set(project.id, progressOfRoots(roots, subtasksByParent));
+    for (const id of projectListIds(project.id, lists)) {
+      const groups = projectsOfList.get(id);
+      if (groups) groups.push(roots);
+      else projectsOfList.set(id, [roots]);
+    }
   }
+  // One pass over the tasks, so every project's roots keep the task list's order.
+  for (const t of tasks) {
+    if (t.parentId !== null || t.deletedAtMs !== null || t.listId === null) continue;
+    const groups = projectsOfList.get(t.listId);
+    if (groups) for (const roots of groups) roots.push(t);
+  }
+  const progressByProject = new Map<string, ProjectProgress>();
+  for (const [id, roots] of rootsByProject) progressByProject.set(id, progressOfRoots(roots, subtasksByParent));
   return { projects, subtasksByParent, rootsByProject, progressByProject };
 }
 

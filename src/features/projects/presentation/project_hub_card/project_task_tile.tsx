@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import {
   ArrowRight,
   Calendar,
@@ -98,10 +98,14 @@ function useBox(attach: (el: Element | null) => void) {
     const r = elementRef.current?.getBoundingClientRect();
     return r && r.height > 0 ? { top: r.top, height: r.height } : null;
   };
-  const setElement = (el: Element | null) => {
-    elementRef.current = el;
-    attach(el);
-  };
+  // Stable, so a redraw during a hover does not register the target afresh.
+  const setElement = useCallback(
+    (el: Element | null) => {
+      elementRef.current = el;
+      attach(el);
+    },
+    [attach],
+  );
   return { setElement, box };
 }
 
