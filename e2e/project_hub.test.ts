@@ -14,7 +14,7 @@ const startOfTest = '2026-03-10T08:00:00+07:00';
 
 type Hub = {
   addList(name: string, o?: { isProject?: boolean; colorHex?: string; iconName?: string; parentListId?: string | null }): Promise<string>;
-  addTask(listId: string, title: string, o?: { due?: string; done?: boolean; parent?: string; sortOrder?: number }): Promise<string>;
+  addTask(listId: string, title: string, o?: { due?: string; time?: string; done?: boolean; parent?: string; sortOrder?: number }): Promise<string>;
   selectSidebarList(id: string | null): void;
   find(title: string): { id: string; title: string; parentId: string | null; listId: string | null; due: string | null; time: string | null; isCompleted: boolean } | null;
   titles(): string[];
@@ -246,6 +246,139 @@ describe('the project hub', () => {
     await page.getByRole('menuitem', { name: 'Giao diện sáng' }).click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/hub-five-phases-light-360.png` });
+
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('follows the sidebar, shows progress, lays out its actions by width, prompts for sub-tasks and days, and drags with a finger', async () => {
+    const context = await freshContext({ locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', viewport: { width: 1280, height: 800 }, hasTouch: true });
+    await context.clock.install({ time: startOfTest });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+
+    const a = await hub(page, (h) => h.addList('Ra mắt App', { colorHex: '#0D9488' }));
+    const b = await hub(page, (h) => h.addList('Website', { colorHex: '#EC4899' }));
+    await hub(page, (h, id: string) => h.addTask(id, '[GĐ1] Nghiên cứu', { done: true }), a);
+    await hub(page, (h, id: string) => h.addTask(id, '[GĐ2] Lập trình', { due: '2026-03-09', time: '09:00' }), a);
+    await hub(page, (h, id: string) => h.addTask(id, 'Viết tài liệu'), a);
+    await hub(page, (h, id: string) => h.addTask(id, 'Kiểm tra mã', { parent: '[GĐ2] Lập trình' }), a);
+    await hub(page, (h, id: string) => h.addTask(id, 'Trang chủ'), b);
+    await page.getByRole('button', { name: 'Dự án', exact: true }).first().click();
+    const card = page.getByTestId('main-view-project_hub_card');
+    const chip = (id: string) => card.getByTestId(`hub-project-${id}`);
+    await chip(a).waitFor();
+    // 1 of 4 (three roots and one sub-task) is done.
+    expect(await chip(a).getByTestId('hub-project-percent').textContent()).toBe('25%');
+
+    // The hub's own choice, then the sidebar's project wins, then a plain list brings the hub's choice back.
+    await chip(b).getByRole('button', { pressed: false }).click();
+    await chip(a).getByRole('button', { pressed: false }).click();
+    expect(await chip(a).getAttribute('data-selected')).toBe('true');
+    await hub(page, (h, id: string) => h.selectSidebarList(id), b);
+    await waitUntil(async () => (await chip(b).getAttribute('data-selected')) === 'true', 'the sidebar project to show');
+    await card.locator('[data-task-title="Trang chủ"]').waitFor();
+    await hub(page, (h) => h.selectSidebarList('list-inbox'));
+    await waitUntil(async () => (await chip(a).getAttribute('data-selected')) === 'true', 'the hub choice to come back');
+
+    const workspace = card.getByTestId('hub-workspace');
+    const tile = (title: string) => workspace.locator(`[data-testid^="hub-tile-"][data-task-title="${title}"]`);
+    const section = (key: string) => workspace.getByTestId(`hub-section-${key}`);
+    // The overdue task shows its day in red.
+    const due = tile('[GĐ2] Lập trình').getByTestId('hub-due');
+    expect(await due.textContent()).toBe('09/03');
+    expect(await due.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 38, 38)');
+
+    // The phase 3 add button opens quick add on this project with the tag typed in.
+    await section('gd3').getByRole('button', { name: /^Thêm vào .*GĐ3/ }).click();
+    const quick = page.getByTestId('quick-add-dialog');
+    expect(await quick.getByTestId('quick-add-input').inputValue()).toBe('[GĐ3] ');
+    await page.keyboard.press('Escape');
+    await quick.waitFor({ state: 'detached' });
+
+    // Adding a sub-task: cancelling keeps the tile closed, adding opens it.
+    await tile('Viết tài liệu').getByRole('button', { name: 'Thêm bước con (Subtask)' }).click();
+    const addSub = page.getByTestId('hub-add-subtask-dialog');
+    await addSub.getByText('Thêm bước con cho "Viết tài liệu"').waitFor();
+    await page.keyboard.press('Escape');
+    await addSub.waitFor({ state: 'detached' });
+    expect(await tile('Viết tài liệu').getByTestId('hub-subtask-chip').count()).toBe(0);
+    await tile('Viết tài liệu').getByRole('button', { name: 'Thêm bước con (Subtask)' }).click();
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/hub-add-subtask-light-1280.png` });
+    await page.keyboard.type('Mục lục');
+    await page.keyboard.press('Enter');
+    await workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Mục lục"]').waitFor();
+    expect(await tile('Viết tài liệu').getByTestId('hub-subtask-chip').textContent()).toBe('0/1 bước');
+
+    // The date picker starts on the due day and keeps 09:00.
+    await tile('[GĐ2] Lập trình').getByRole('button', { name: 'Chọn ngày thực thi trên lịch' }).click();
+    const dateDialog = page.getByTestId('hub-date-dialog');
+    expect(await dateDialog.getByTestId('hub-date-field').inputValue()).toBe('2026-03-09');
+    expect(await dateDialog.getByTestId('hub-date-field').getAttribute('min')).toBe('2020-01-01');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/hub-date-light-1280.png` });
+    await dateDialog.getByTestId('hub-date-field').fill('2026-03-20');
+    await dateDialog.getByRole('button', { name: 'Chọn', exact: true }).click();
+    await waitUntil(async () => (await hub(page, (h) => h.find('[GĐ2] Lập trình')?.due)) === '2026-03-20', 'the new day');
+    expect(await hub(page, (h) => h.find('[GĐ2] Lập trình')?.time)).toBe('09:00');
+
+    // A task dropped on "done" keeps its tag and is completed; the copy action fills the clipboard.
+    await handleDrag(page, tile('[GĐ2] Lập trình').getByTestId('hub-handle'), section('done').getByTestId('hub-section-head'));
+    await section('done').locator('[data-task-title="[GĐ2] Lập trình"]').waitFor();
+    expect(await section('done').getByTestId('hub-section-title').textContent()).toBe('✅ Đã hoàn thành (2)');
+    await card.getByRole('button', { name: 'Copy cho AI' }).click();
+    await page.getByText('📋 Đã chép ngữ cảnh "Ra mắt App"! Dán vào ChatGPT / Gemini / Claude để làm tiếp ngay.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('# Dự án: Ra mắt App');
+
+    // Tab walks from the chips to the workspace's buttons.
+    await chip(a).getByRole('button', { pressed: true }).focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Sửa dự án');
+
+    // The actions by the window's width.
+    const labels = async () => (await card.locator('[class*="actions"] button').allTextContents()).map((t) => t.trim());
+    await page.setViewportSize({ width: 600, height: 800 });
+    await waitUntil(async () => (await labels()).join('|') === 'Copy cho AI|Đồng bộ AI|Dự án', 'the wide labels');
+    await page.setViewportSize({ width: 500, height: 800 });
+    await waitUntil(async () => (await labels()).join('|') === 'Copy|AI|Dự án', 'the short labels');
+    await page.setViewportSize({ width: 400, height: 800 });
+    await waitUntil(async () => (await labels()).join('|') === '||', 'icons only');
+
+    // On a phone, with a finger: a sub-task dragged out to the backlog.
+    await page.setViewportSize({ width: 360, height: 740 });
+    // The done view holds only the completed work; back to all.
+    await workspace.getByRole('button', { name: /^✅ Xong/ }).click();
+    await waitUntil(async () => (await workspace.locator('[data-testid^="hub-section-"]').count()) === 1, 'the done view');
+    await workspace.getByRole('button', { name: /^Tất cả/ }).click();
+    const subHandle = workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Mục lục"]').getByTestId('hub-subtask-handle');
+    await subHandle.scrollIntoViewIfNeeded();
+    const cdp = await page.context().newCDPSession(page);
+    const from = await center(subHandle);
+    const to = await center(section('gd1').getByTestId('hub-section-head'));
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number } | null) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
+    await touch('touchStart', from);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 });
+    await touch('touchEnd', null);
+    await cdp.detach();
+    await waitUntil(async () => (await hub(page, (h) => h.find('[GĐ1] Mục lục')?.parentId)) === null, 'the finger drop to lift the sub-task into phase 1');
+
+    await page.screenshot({ path: `${shots}/hub-narrow-light-360.png` });
+    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
+    await page.waitForTimeout(300);
+    await page.getByTestId('hub-workspace').getByRole('button', { name: '+ Giai đoạn' }).click();
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/hub-add-phase-dark-360.png` });
+    await page.keyboard.press('Escape');
+
+    await reloadToHub(page);
+    expect(await hub(page, (h) => h.find('[GĐ2] Lập trình'))).toMatchObject({ isCompleted: true, due: '2026-03-20' });
+    expect(await hub(page, (h) => h.find('[GĐ1] Mục lục'))).toMatchObject({ parentId: null });
 
     expect(problems).toEqual([]);
     await context.close();

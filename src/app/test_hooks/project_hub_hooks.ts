@@ -1,6 +1,6 @@
 import type { Container } from '../../core/state/container';
 import { generateUuidV7 } from '../../core/records/uuid_v7';
-import { formatIsoDate, parseIsoDate } from '../../core/records/iso_date_text';
+import { formatIsoDate, parseIsoDate, parseTime } from '../../core/records/iso_date_text';
 import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
 import { saveCustomList } from '../../features/tasks/operations/list_operations';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
@@ -27,7 +27,7 @@ export function projectHubTestHooks(container: Container) {
       return list.id;
     },
     /** A task with exactly this title (no sentence reading); a parent is named by its title. */
-    async addTask(listId: string, title: string, options: { due?: string; done?: boolean; parent?: string; sortOrder?: number } = {}): Promise<string> {
+    async addTask(listId: string, title: string, options: { due?: string; time?: string; done?: boolean; parent?: string; sortOrder?: number } = {}): Promise<string> {
       const c = await controller();
       const parent = options.parent ? c.tasks.find((t) => t.title === options.parent && t.deletedAtMs === null) : undefined;
       const now = c.nowMs();
@@ -37,6 +37,7 @@ export function projectHubTestHooks(container: Container) {
         listId,
         parentId: parent?.id ?? null,
         dueDate: options.due ? parseIsoDate(options.due) : null,
+        dueTime: options.time ? parseTime(options.time) : null,
         isCompleted: options.done ?? false,
         completedAtMs: options.done ? now : null,
         sortOrder: options.sortOrder ?? 0,
