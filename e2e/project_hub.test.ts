@@ -20,14 +20,16 @@ type Hub = {
   titles(): string[];
 };
 
-const hub = <T>(page: Page, fn: (h: Hub, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
-  page.evaluate(
-    ([source, a]) => {
-      const h = (window as unknown as { __tovira: { projectHub: Hub } }).__tovira.projectHub;
-      return (new Function('h', 'a', `return (${source})(h, a);`) as (h: Hub, a: unknown) => T)(h, a);
+/** Calls a seed hook of the test build in the page. */
+function call<K extends keyof Hub>(page: Page, method: K, ...args: Parameters<Hub[K]>): Promise<Awaited<ReturnType<Hub[K]>>> {
+  return page.evaluate(
+    ([m, a]) => {
+      const hooks = (window as unknown as { __tovira: { projectHub: Record<string, (...x: unknown[]) => unknown> } }).__tovira.projectHub;
+      return hooks[m]!(...a) as Awaited<ReturnType<Hub[K]>>;
     },
-    [fn.toString(), arg] as const,
+    [method, args] as const,
   );
+}
 
 async function openFresh(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
@@ -85,8 +87,8 @@ describe('the project hub', () => {
     page.on('pageerror', (e) => problems.push(e.message));
     await openFresh(page);
 
-    await hub(page, (h) => h.addList('Nhà mới', { isProject: false, colorHex: '#A855F7' }));
-    await hub(page, (h) => h.addList('Đọc sách', { isProject: false, iconName: 'book' }));
+    await call(page, 'addList', 'Nhà mới', { isProject: false, colorHex: '#A855F7' });
+    await call(page, 'addList', 'Đọc sách', { isProject: false, iconName: 'book' });
     await page.getByRole('button', { name: 'Dự án', exact: true }).first().click();
     const card = page.getByTestId('main-view-project_hub_card');
 
@@ -102,12 +104,12 @@ describe('the project hub', () => {
     expect(await workspace.getAttribute('data-phase-count')).toBe('4');
 
     const listId = (await card.locator('[data-testid^="hub-project-"]').first().getAttribute('data-testid'))!.replace('hub-project-', '');
-    await hub(page, (h, id: string) => h.addTask(id, '[GĐ1] Khảo sát mặt bằng'), listId);
-    await hub(page, (h, id: string) => h.addTask(id, '[GĐ2] Thiết kế nội thất', { due: '2026-03-12' }), listId);
-    await hub(page, (h, id: string) => h.addTask(id, '[GĐ2] Thi công phần thô'), listId);
-    await hub(page, (h, id: string) => h.addTask(id, 'Đổ móng', { parent: '[GĐ2] Thi công phần thô', sortOrder: 1 }), listId);
-    await hub(page, (h, id: string) => h.addTask(id, 'Xây tường', { parent: '[GĐ2] Thi công phần thô', sortOrder: 2 }), listId);
-    await hub(page, (h, id: string) => h.addTask(id, 'Mua vật liệu'), listId);
+    await call(page, 'addTask', listId, '[GĐ1] Khảo sát mặt bằng');
+    await call(page, 'addTask', listId, '[GĐ2] Thiết kế nội thất', { due: '2026-03-12' });
+    await call(page, 'addTask', listId, '[GĐ2] Thi công phần thô');
+    await call(page, 'addTask', listId, 'Đổ móng', { parent: '[GĐ2] Thi công phần thô', sortOrder: 1 });
+    await call(page, 'addTask', listId, 'Xây tường', { parent: '[GĐ2] Thi công phần thô', sortOrder: 2 });
+    await call(page, 'addTask', listId, 'Mua vật liệu');
 
     const section = (key: string) => workspace.getByTestId(`hub-section-${key}`);
     const tile = (title: string) => workspace.locator(`[data-testid^="hub-tile-"][data-task-title="${title}"]`);
@@ -132,7 +134,7 @@ describe('the project hub', () => {
       },
     });
     await tile('[GĐ3] Thiết kế nội thất').waitFor();
-    expect(await hub(page, (h) => h.find('[GĐ3] Thiết kế nội thất'))).toMatchObject({ due: '2026-03-12', parentId: null });
+    expect(await call(page, 'find', '[GĐ3] Thiết kế nội thất')).toMatchObject({ due: '2026-03-12', parentId: null });
 
     // A task dropped at the middle of another tile becomes its sub-task, and the tile opens.
     await handleDrag(page, tile('Mua vật liệu').getByTestId('hub-handle'), tile('[GĐ1] Khảo sát mặt bằng'), {
@@ -145,8 +147,8 @@ describe('the project hub', () => {
     await row('Mua vật liệu').waitFor();
     // Nothing stays highlighted once a drop is done.
     expect(await workspace.locator('[data-zone], [data-drop-over], [data-place]').count()).toBe(0);
-    const parentOfMua = await hub(page, (h) => h.find('Mua vật liệu')?.parentId);
-    expect(parentOfMua).toBe(await hub(page, (h) => h.find('[GĐ1] Khảo sát mặt bằng')?.id));
+    const parentOfMua = (await call(page, 'find', 'Mua vật liệu'))?.parentId;
+    expect(parentOfMua).toBe((await call(page, 'find', '[GĐ1] Khảo sát mặt bằng'))?.id);
 
     // A sub-task dropped on the backlog becomes an undated top-level task.
     await tile('[GĐ2] Thi công phần thô').getByTestId('hub-subtask-chip').click();
@@ -159,7 +161,7 @@ describe('the project hub', () => {
         ),
     });
     await section('backlog').locator('[data-task-title="Đổ móng"]').waitFor();
-    expect(await hub(page, (h) => h.find('Đổ móng'))).toMatchObject({ parentId: null, due: null, listId });
+    expect(await call(page, 'find', 'Đổ móng')).toMatchObject({ parentId: null, due: null, listId });
 
     // The phase title editor starts in its field and saves.
     await section('gd1').getByRole('button', { name: 'Đổi tên tiêu đề giai đoạn' }).click();
@@ -186,6 +188,12 @@ describe('the project hub', () => {
     await workspace.getByRole('button', { name: '+ Giai đoạn' }).click();
     await page.keyboard.press('Enter');
     await section('gd5').waitFor();
+    expect(await workspace.getAttribute('data-phase-count')).toBe('5');
+    // An empty phase above 4 can be removed from its title editor; Escape keeps it.
+    await section('gd5').getByRole('button', { name: 'Đổi tên tiêu đề giai đoạn' }).click();
+    await titleDialog.getByRole('button', { name: 'Xóa giai đoạn' }).waitFor();
+    await page.keyboard.press('Escape');
+    await titleDialog.waitFor({ state: 'detached' });
     expect(await workspace.getAttribute('data-phase-count')).toBe('5');
 
     // The move dialog: a sub-task out as a task of phase 2.
@@ -234,9 +242,9 @@ describe('the project hub', () => {
     await reloadToHub(page);
     await section('gd5').waitFor();
     expect(await section('gd1').getByTestId('hub-section-title').textContent()).toBe('📐 Khảo sát & Giấy phép');
-    const titles = await hub(page, (h) => h.titles());
+    const titles = await call(page, 'titles');
     expect(titles).toEqual(expect.arrayContaining(['Đổ móng', '[GĐ2] Xây tường', 'Mua gạch', 'Thiết kế nội thất', '[GĐ1] Khảo sát mặt bằng']));
-    expect(await hub(page, (h) => h.find('Thiết kế nội thất')?.parentId)).toBe(await hub(page, (h) => h.find('[GĐ2] Thi công phần thô')?.id));
+    expect((await call(page, 'find', 'Thiết kế nội thất'))?.parentId).toBe((await call(page, 'find', '[GĐ2] Thi công phần thô'))?.id);
 
     // Narrow, dark: the tile's badges and actions wrap under the title.
     await page.setViewportSize({ width: 360, height: 740 });
@@ -260,13 +268,13 @@ describe('the project hub', () => {
     page.on('pageerror', (e) => problems.push(e.message));
     await openFresh(page);
 
-    const a = await hub(page, (h) => h.addList('Ra mắt App', { colorHex: '#0D9488' }));
-    const b = await hub(page, (h) => h.addList('Website', { colorHex: '#EC4899' }));
-    await hub(page, (h, id: string) => h.addTask(id, '[GĐ1] Nghiên cứu', { done: true }), a);
-    await hub(page, (h, id: string) => h.addTask(id, '[GĐ2] Lập trình', { due: '2026-03-09', time: '09:00' }), a);
-    await hub(page, (h, id: string) => h.addTask(id, 'Viết tài liệu'), a);
-    await hub(page, (h, id: string) => h.addTask(id, 'Kiểm tra mã', { parent: '[GĐ2] Lập trình' }), a);
-    await hub(page, (h, id: string) => h.addTask(id, 'Trang chủ'), b);
+    const a = await call(page, 'addList', 'Ra mắt App', { colorHex: '#0D9488' });
+    const b = await call(page, 'addList', 'Website', { colorHex: '#EC4899' });
+    await call(page, 'addTask', a, '[GĐ1] Nghiên cứu', { done: true });
+    await call(page, 'addTask', a, '[GĐ2] Lập trình', { due: '2026-03-09', time: '09:00' });
+    await call(page, 'addTask', a, 'Viết tài liệu');
+    await call(page, 'addTask', a, 'Kiểm tra mã', { parent: '[GĐ2] Lập trình' });
+    await call(page, 'addTask', b, 'Trang chủ');
     await page.getByRole('button', { name: 'Dự án', exact: true }).first().click();
     const card = page.getByTestId('main-view-project_hub_card');
     const chip = (id: string) => card.getByTestId(`hub-project-${id}`);
@@ -278,10 +286,10 @@ describe('the project hub', () => {
     await chip(b).getByRole('button', { pressed: false }).click();
     await chip(a).getByRole('button', { pressed: false }).click();
     expect(await chip(a).getAttribute('data-selected')).toBe('true');
-    await hub(page, (h, id: string) => h.selectSidebarList(id), b);
+    await call(page, 'selectSidebarList', b);
     await waitUntil(async () => (await chip(b).getAttribute('data-selected')) === 'true', 'the sidebar project to show');
     await card.locator('[data-task-title="Trang chủ"]').waitFor();
-    await hub(page, (h) => h.selectSidebarList('list-inbox'));
+    await call(page, 'selectSidebarList', 'list-inbox');
     await waitUntil(async () => (await chip(a).getAttribute('data-selected')) === 'true', 'the hub choice to come back');
 
     const workspace = card.getByTestId('hub-workspace');
@@ -323,8 +331,8 @@ describe('the project hub', () => {
     await page.screenshot({ path: `${shots}/hub-date-light-1280.png` });
     await dateDialog.getByTestId('hub-date-field').fill('2026-03-20');
     await dateDialog.getByRole('button', { name: 'Chọn', exact: true }).click();
-    await waitUntil(async () => (await hub(page, (h) => h.find('[GĐ2] Lập trình')?.due)) === '2026-03-20', 'the new day');
-    expect(await hub(page, (h) => h.find('[GĐ2] Lập trình')?.time)).toBe('09:00');
+    await waitUntil(async () => ((await call(page, 'find', '[GĐ2] Lập trình'))?.due) === '2026-03-20', 'the new day');
+    expect((await call(page, 'find', '[GĐ2] Lập trình'))?.time).toBe('09:00');
 
     // A task dropped on "done" keeps its tag and is completed; the copy action fills the clipboard.
     await handleDrag(page, tile('[GĐ2] Lập trình').getByTestId('hub-handle'), section('done').getByTestId('hub-section-head'));
@@ -352,7 +360,7 @@ describe('the project hub', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     // The done view holds only the completed work; back to all.
     await workspace.getByRole('button', { name: /^✅ Xong/ }).click();
-    await waitUntil(async () => (await workspace.locator('[data-testid^="hub-section-"]').count()) === 1, 'the done view');
+    await waitUntil(async () => (await workspace.locator('section[data-testid^="hub-section-"]').count()) === 1, 'the done view');
     await workspace.getByRole('button', { name: /^Tất cả/ }).click();
     const subHandle = workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Mục lục"]').getByTestId('hub-subtask-handle');
     await subHandle.scrollIntoViewIfNeeded();
@@ -365,7 +373,7 @@ describe('the project hub', () => {
     for (let i = 1; i <= 12; i++) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 });
     await touch('touchEnd', null);
     await cdp.detach();
-    await waitUntil(async () => (await hub(page, (h) => h.find('[GĐ1] Mục lục')?.parentId)) === null, 'the finger drop to lift the sub-task into phase 1');
+    await waitUntil(async () => ((await call(page, 'find', '[GĐ1] Mục lục'))?.parentId) === null, 'the finger drop to lift the sub-task into phase 1');
 
     await page.screenshot({ path: `${shots}/hub-narrow-light-360.png` });
     await page.getByRole('button', { name: 'Thêm', exact: true }).click();
@@ -377,8 +385,8 @@ describe('the project hub', () => {
     await page.keyboard.press('Escape');
 
     await reloadToHub(page);
-    expect(await hub(page, (h) => h.find('[GĐ2] Lập trình'))).toMatchObject({ isCompleted: true, due: '2026-03-20' });
-    expect(await hub(page, (h) => h.find('[GĐ1] Mục lục'))).toMatchObject({ parentId: null });
+    expect(await call(page, 'find', '[GĐ2] Lập trình')).toMatchObject({ isCompleted: true, due: '2026-03-20' });
+    expect(await call(page, 'find', '[GĐ1] Mục lục')).toMatchObject({ parentId: null });
 
     expect(problems).toEqual([]);
     await context.close();
