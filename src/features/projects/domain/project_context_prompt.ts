@@ -2,7 +2,7 @@ import type { CountdownEventModel } from '../../calendar/domain/countdown_event_
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { buildProjectPhaseModel } from './project_phase_model';
+import { buildProjectPhaseModel, type ProjectPhaseTitles } from './project_phase_model';
 import { indexSubtasksByParent, projectDeadline } from './project_hub_rules';
 
 /*
@@ -24,8 +24,9 @@ export function buildProjectContextPrompt(
   lists: readonly TodoListModel[],
   tasks: readonly TaskItemModel[],
   countdowns: readonly CountdownEventModel[],
+  phaseTitles: ProjectPhaseTitles = {},
 ): string {
-  const model = buildProjectPhaseModel({ project, lists, tasks, phaseTitles: {}, viewFilter: 'all' });
+  const model = buildProjectPhaseModel({ project, lists, tasks, phaseTitles, viewFilter: 'all' });
   const subtasks = indexSubtasksByParent(tasks);
   const deadline = projectDeadline(countdowns, project.name);
   const out = [`# Dự án: ${line(project.name)}${project.projectCode ? ` [${project.projectCode}]` : ''}`, ''];

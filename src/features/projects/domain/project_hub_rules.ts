@@ -5,6 +5,7 @@ import { isEffectiveProjectAmong, projectMarkedListIds } from '../../tasks/domai
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
 import { colorForPhaseNumber, detectPhaseNumber, projectListIds, projectRootTasks, type ThemeColor } from './project_phase_model';
 
 /*
@@ -189,4 +190,16 @@ export function goalLinkedToProject(goals: readonly LifeGoalModel[], projectId: 
     if (results.some((r: unknown) => typeof r === 'object' && r !== null && (r as Record<string, unknown>).linked_list_id === projectId)) return goal;
   }
   return null;
+}
+
+/** The days an execution date can take, as the date field writes them. */
+export const firstPickableDay = '2020-01-01';
+export const lastPickableDay = '2035-01-01';
+
+/** A day as the date field writes it, held within the pickable days (the nearest end outside); null for no readable day. */
+export function clampPickableDay(text: string): string | null {
+  const parsed = parseIsoDate(text.trim());
+  const iso = parsed ? formatIsoDate(parsed) : null;
+  if (iso === null) return null;
+  return iso < firstPickableDay ? firstPickableDay : iso > lastPickableDay ? lastPickableDay : iso;
 }

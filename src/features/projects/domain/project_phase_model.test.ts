@@ -20,6 +20,7 @@ import {
 } from './project_phase_model';
 import {
   buildHubIndex,
+  clampPickableDay,
   candidateParents,
   goalLinkedToProject,
   percentOf,
@@ -251,6 +252,17 @@ describe('the hub rules', () => {
     expect(index.progressByProject.get('n')).toEqual({ done: 0, total: 0, percent: 0 });
     expect(index.rootsByProject.get('p1')).toEqual(projectRootTasksOf('p1', lists, tasks));
   });
+
+  it.each([
+    ['2026-03-09', '2026-03-09'],
+    ['2019-12-31', '2020-01-01'],
+    ['2035-01-02', '2035-01-01'],
+    ['1999-1-5', '2020-01-01'],
+    ['', null],
+    ['ngày mai', null],
+    // The date reader rolls an impossible day over, as calendar arithmetic does.
+    ['2026-02-30', '2026-03-02'],
+  ])('holds the picked day %s as %s', (text, day) => expect(clampPickableDay(text)).toBe(day));
 
   it('finds the deadline countdown and the linked goal', () => {
     const cd = (title: string, category: string) => CountdownEventModel.fromJson({ id: title, title, target_day: 1, target_month: 6, category });

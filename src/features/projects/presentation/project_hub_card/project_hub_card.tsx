@@ -16,6 +16,7 @@ import { showCountdownEventsDialog } from '../../../calendar/presentation';
 import { showAiBulkImportDialog } from '../../../ai_import/presentation';
 import { showListEditorDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { countdownEventsProvider } from '../../../calendar/state/countdown_events_notifier';
+import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { listProjectBadgesProvider, selectedListIdProvider, tasksControllerProvider, todoListsProvider } from '../../../tasks/state/task_providers';
@@ -113,7 +114,7 @@ export function ProjectHubCard({ onOpenTask }: { onOpenTask: (task: TaskItemMode
   const copyContext = (p: TodoListModel) =>
     guard(
       (async () => {
-        await navigator.clipboard.writeText(buildProjectContextPrompt(p, lists, tasks, countdowns));
+        await navigator.clipboard.writeText(buildProjectContextPrompt(p, lists, tasks, countdowns, container.read(userSettingsProvider).state.projectPhaseTitles));
         if (shown.current) container.read(snackBarProvider).show(`📋 Đã chép ngữ cảnh "${p.name}"! Dán vào ChatGPT / Gemini / Claude để làm tiếp ngay.`);
       })(),
     );

@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ArrowUpRight, CornerDownRight, Move } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { formatIsoDate, parseIsoDate } from '../../../../core/records/iso_date_text';
+import { candidateColor, clampPickableDay, firstPickableDay, lastPickableDay } from '../../domain/project_hub_rules';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { TextField } from '../../../../shared/widgets/text_field';
@@ -9,7 +10,6 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { useIsLight } from '../../../../shared/react/display_hooks';
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import { stripPhaseTagFromTitle } from '../../../tasks/domain/project_phase_tags';
-import { candidateColor } from '../../domain/project_hub_rules';
 import type { PhaseMenuEntry, ThemeColor } from '../../domain/project_phase_model';
 import styles from './project_hub_card.module.css';
 
@@ -242,19 +242,6 @@ export function showConvertToSubtaskDialog(container: Container, task: TaskItemM
     ),
     null,
   );
-}
-
-/** The days the execution date can take. */
-export const firstPickableDay = '2020-01-01';
-export const lastPickableDay = '2035-01-01';
-
-/** A day as the date field writes it, held within the pickable days; null for no readable day. */
-export function clampPickableDay(text: string): string | null {
-  const parsed = parseIsoDate(text.trim());
-  if (!parsed) return null;
-  const iso = formatIsoDate(parsed);
-  if (iso === null) return null;
-  return iso < firstPickableDay ? firstPickableDay : iso > lastPickableDay ? lastPickableDay : iso;
 }
 
 function DatePickDialog({ initial, onClose }: { initial: Date; onClose: (day: Date | null) => void }) {
