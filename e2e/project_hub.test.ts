@@ -322,6 +322,21 @@ describe('the project hub', () => {
     await workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Mục lục"]').waitFor();
     expect(await tile('Viết tài liệu').getByTestId('hub-subtask-chip').textContent()).toBe('0/1 bước');
 
+    // A tap on a handle is no drag: the sub-task stays where it is.
+    const mucLuc = workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Mục lục"]');
+    await mucLuc.getByTestId('hub-subtask-handle').click();
+    await page.waitForTimeout(200);
+    expect((await call(page, 'find', 'Mục lục'))?.parentId).toBe((await call(page, 'find', 'Viết tài liệu'))?.id);
+
+    // Dropped on the upper part of a phase 2 tile: the task joins phase 2 before it.
+    await handleDrag(page, tile('Viết tài liệu').getByTestId('hub-handle'), tile('[GĐ2] Lập trình'), {
+      share: 0.1,
+      check: async () => expect(await tile('[GĐ2] Lập trình').getAttribute('data-zone')).toBe('above'),
+    });
+    await section('gd2').locator('[data-task-title="[GĐ2] Viết tài liệu"]').waitFor();
+    const gd2Order = await section('gd2').locator('[data-testid^="hub-tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-title')));
+    expect(gd2Order).toEqual(['[GĐ2] Viết tài liệu', '[GĐ2] Lập trình']);
+
     // The date picker starts on the due day and keeps 09:00.
     await tile('[GĐ2] Lập trình').getByRole('button', { name: 'Chọn ngày thực thi trên lịch' }).click();
     const dateDialog = page.getByTestId('hub-date-dialog');
