@@ -394,10 +394,41 @@ describe('the project hub', () => {
     await page.getByRole('button', { name: 'Thêm', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
     await page.waitForTimeout(300);
-    await page.getByTestId('hub-workspace').getByRole('button', { name: '+ Giai đoạn' }).click();
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: `${shots}/hub-add-phase-dark-360.png` });
-    await page.keyboard.press('Escape');
+    // Every dialog, dark, on the phone and on the desktop.
+    const picture = async (name: string, open: () => Promise<void>, keep = false) => {
+      await open();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/hub-${name}.png` });
+      if (!keep) {
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(150);
+      }
+    };
+    const dialogs = async (suffix: string) => {
+      const ws = page.getByTestId('hub-workspace');
+      const t = tile('[GĐ2] Viết tài liệu');
+      await picture(`add-phase-${suffix}`, () => ws.getByRole('button', { name: '+ Giai đoạn' }).click());
+      await picture(`phase-title-${suffix}`, () => section('gd1').getByRole('button', { name: 'Đổi tên tiêu đề giai đoạn' }).click());
+      await picture(`date-${suffix}`, () => t.getByRole('button', { name: 'Chọn ngày thực thi trên lịch' }).click());
+      await picture(`convert-${suffix}`, async () => {
+        await t.getByRole('button', { name: 'Chuyển sang Giai đoạn khác hoặc gộp làm bước con' }).click();
+        await page.getByRole('menu').waitFor();
+        await page.keyboard.press('End');
+        await page.keyboard.press('Enter');
+      });
+      await picture(`add-subtask-${suffix}`, () => t.getByRole('button', { name: 'Thêm bước con (Subtask)' }).click(), true);
+      if ((await call(page, 'find', 'Ảnh chụp')) === null) {
+        await page.keyboard.type('Ảnh chụp');
+        await page.keyboard.press('Enter');
+      } else await page.keyboard.press('Escape');
+      const photo = workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Ảnh chụp"]');
+      await photo.waitFor();
+      await picture(`move-${suffix}`, () => photo.getByRole('button', { name: 'Chuyển bước con này sang việc lớn khác hoặc tách thành việc lớn độc lập' }).click());
+      await picture(`rename-${suffix}`, () => photo.getByRole('button', { name: 'Sửa tên bước con' }).click());
+    };
+    await dialogs('dark-360');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await dialogs('dark-1280');
 
     await reloadToHub(page);
     expect(await call(page, 'find', '[GĐ2] Lập trình')).toMatchObject({ isCompleted: true, due: '2026-03-20' });
