@@ -245,6 +245,8 @@ export function showConvertToSubtaskDialog(container: Container, task: TaskItemM
 }
 
 function DatePickDialog({ initial, onClose }: { initial: Date; onClose: (day: Date | null) => void }) {
+  // The field's own calendar glyph and popup follow the app's theme, not the system's.
+  const light = useIsLight();
   const [text, setText] = useState(() => clampPickableDay(formatIsoDate(initial) ?? '') ?? firstPickableDay);
   const picked = clampPickableDay(text);
   const confirm = () => {
@@ -270,6 +272,7 @@ function DatePickDialog({ initial, onClose }: { initial: Date; onClose: (day: Da
       <input
         type="date"
         className={styles.dateInput}
+        style={{ colorScheme: light ? 'light' : 'dark' }}
         aria-label="Ngày thực thi"
         min={firstPickableDay}
         max={lastPickableDay}
