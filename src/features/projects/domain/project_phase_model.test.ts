@@ -59,6 +59,14 @@ describe('the phase tag', () => {
     [`[GĐ${'9'.repeat(17)}] quá lớn`, null],
     ['[GĐ9007199254740991] vừa đủ', 9007199254740991],
   ])('%s reads as %s', (title, n) => expect(detectPhaseNumber(title)).toBe(n));
+
+  it('places a task by any number of digits, while only a one-digit tag makes its list a project', () => {
+    const plain = new TodoListModel({ id: 'plain', name: 'Thường', updatedAtMs: 1 });
+    const twelve = aTask({ listId: 'plain', title: '[GĐ12] Xa' });
+    expect(detectPhaseNumber(twelve.title)).toBe(12);
+    expect(buildHubIndex([plain], [twelve]).projects).toEqual([]);
+    expect(buildHubIndex([plain], [twelve, aTask({ listId: 'plain', title: '[gđ3] Gần' })]).projects.map((p) => p.id)).toEqual(['plain']);
+  });
 });
 
 describe('the phase model', () => {
