@@ -136,6 +136,12 @@ describe('the project hub', () => {
     await tile('[GĐ3] Thiết kế nội thất').waitFor();
     expect(await call(page, 'find', '[GĐ3] Thiết kế nội thất')).toMatchObject({ due: '2026-03-12', parentId: null });
 
+    // Escape puts a drag back: nothing moves.
+    await handleDrag(page, tile('Mua vật liệu').getByTestId('hub-handle'), section('gd4').getByTestId('hub-section-head'), { escape: true });
+    await page.waitForTimeout(200);
+    expect((await call(page, 'find', 'Mua vật liệu'))?.title).toBe('Mua vật liệu');
+    expect(await page.getByTestId('drag-feedback').count()).toBe(0);
+
     // A task dropped at the middle of another tile becomes its sub-task, and the tile opens.
     await handleDrag(page, tile('Mua vật liệu').getByTestId('hub-handle'), tile('[GĐ1] Khảo sát mặt bằng'), {
       share: 0.5,
