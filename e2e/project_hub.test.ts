@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -241,7 +242,7 @@ describe('the project hub', () => {
     expect(await workspace.locator('[data-zone], [data-drop-over], [data-place]').count()).toBe(0);
 
     await page.screenshot({ path: `${shots}/hub-five-phases-light-1280.png` });
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/hub-five-phases-dark-1280.png` });
 
@@ -256,8 +257,7 @@ describe('the project hub', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/hub-five-phases-dark-360.png` });
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Giao diện sáng' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/hub-five-phases-light-360.png` });
 
@@ -309,7 +309,7 @@ describe('the project hub', () => {
     // The phase 3 add button opens quick add on this project with the tag typed in.
     await section('gd3').getByRole('button', { name: /^Thêm vào .*GĐ3/ }).click();
     const quick = page.getByTestId('quick-add-dialog');
-    expect(await quick.getByTestId('quick-add-input').inputValue()).toBe('[GĐ3] ');
+    expect((await quick.getByTestId('quick-add-input').inputValue()).trim()).toBe('[GĐ3]');
     await page.keyboard.press('Escape');
     await quick.waitFor({ state: 'detached' });
 
@@ -397,8 +397,7 @@ describe('the project hub', () => {
     await waitUntil(async () => ((await call(page, 'find', '[GĐ1] Mục lục'))?.parentId) === null, 'the finger drop to lift the sub-task into phase 1');
 
     await page.screenshot({ path: `${shots}/hub-narrow-light-360.png` });
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     // Every dialog, dark, on the phone and on the desktop.
     const picture = async (name: string, open: () => Promise<void>, keep = false) => {

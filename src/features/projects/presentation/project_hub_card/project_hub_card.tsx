@@ -80,8 +80,8 @@ export function ProjectHubCard({ onOpenTask }: { onOpenTask: (task: TaskItemMode
 
   const addTaskToPhase = (phaseTag: string | null, scheduleToday: boolean) => {
     if (!project) return;
-    // The capture's own "no date" start, for the sections that collect undated work.
-    const options: QuickAddOptions & { readonly initialClearDate: boolean } = {
+    // Undated unless the section collects scheduled work.
+    const options: QuickAddOptions = {
       initialListId: project.id,
       initialClearDate: !scheduleToday,
       ...(phaseTag ? { initialTitle: `${phaseTag} ` } : {}),
