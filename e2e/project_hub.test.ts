@@ -310,8 +310,13 @@ describe('the project hub', () => {
     await section('gd3').getByRole('button', { name: /^Thêm vào .*GĐ3/ }).click();
     const quick = page.getByTestId('quick-add-dialog');
     expect((await quick.getByTestId('quick-add-input').inputValue()).trim()).toBe('[GĐ3]');
-    await page.keyboard.press('Escape');
+    await quick.getByTestId('quick-add-input').press('End');
+    await quick.getByTestId('quick-add-input').pressSequentially(' Kiểm thử');
+    await quick.getByRole('button', { name: 'Lưu' }).click();
     await quick.waitFor({ state: 'detached' });
+    await section('gd3').locator('[data-testid^="hub-tile-"]').first().waitFor();
+    const added = await section('gd3').locator('[data-testid^="hub-tile-"]').first().getAttribute('data-task-title');
+    expect(await call(page, 'find', added!)).toMatchObject({ due: null, listId: a });
 
     // Adding a sub-task: cancelling keeps the tile closed, adding opens it.
     await tile('Viết tài liệu').getByRole('button', { name: 'Thêm bước con (Subtask)' }).click();
