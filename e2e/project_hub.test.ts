@@ -292,9 +292,16 @@ describe('the project hub', () => {
     await chip(b).getByRole('button', { pressed: false }).click();
     await chip(a).getByRole('button', { pressed: false }).click();
     expect(await chip(a).getAttribute('data-selected')).toBe('true');
-    await call(page, 'selectSidebarList', b);
+    const projectRow = page
+      .getByTestId('sidebar')
+      .getByTestId('sidebar_sec_projects')
+      .locator('[data-testid^="sidebar-project-"]')
+      .filter({ hasText: 'Website' })
+      .locator('button[class*="rowMain"]');
+    await projectRow.click();
     await waitUntil(async () => (await chip(b).getAttribute('data-selected')) === 'true', 'the sidebar project to show');
     await card.locator('[data-task-title="Trang chủ"]').waitFor();
+    // A plain list chosen while the hub stays (a folder tap in the sidebar opens the week view).
     await call(page, 'selectSidebarList', 'list-inbox');
     await waitUntil(async () => (await chip(a).getAttribute('data-selected')) === 'true', 'the hub choice to come back');
 
