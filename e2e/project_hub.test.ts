@@ -287,6 +287,20 @@ describe('the project hub', () => {
     await chip(a).waitFor();
     // 1 of 4 (three roots and one sub-task) is done.
     expect(await chip(a).getByTestId('hub-project-percent').textContent()).toBe('25%');
+    // A project countdown is the deadline of every chip: 20 March is 10 days away.
+    await page.evaluate(() =>
+      (window as unknown as { __tovira: { countdowns: { addCountdown(c: object): Promise<string> } } }).__tovira.countdowns.addCountdown({
+        title: 'Hạn bàn giao',
+        emoji: '⏳',
+        targetDay: 20,
+        targetMonth: 3,
+        isLunar: false,
+        repeatYearly: false,
+        category: 'du_an',
+      }),
+    );
+    await waitUntil(async () => (await chip(b).getByTestId('hub-project-deadline').count()) === 1, 'the deadline');
+    expect(await chip(a).getByTestId('hub-project-deadline').textContent()).toBe('⏳10d');
 
     // The hub's own choice, then the sidebar's project wins, then a plain list brings the hub's choice back.
     await chip(b).getByRole('button', { pressed: false }).click();
