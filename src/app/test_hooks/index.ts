@@ -4,6 +4,7 @@ import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
 import { contactsTestHooks } from './contacts_hooks';
 import { detailEditorTestHooks } from './detail_editor_hooks';
+import { projectHubTestHooks } from './project_hub_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
@@ -27,6 +28,7 @@ export function installTestHooks(container: Container): void {
     calendar: calendarTestHooks(container),
     contacts: contactsTestHooks(container),
     detailEditor: detailEditorTestHooks(container),
+    projectHub: projectHubTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
     weekStrip: weekStripTestHooks(container),
