@@ -48,7 +48,7 @@ describe('saving a quick capture under a parent', () => {
     expect([...w.container.read(collapsedTaskIdsProvider).value]).toEqual(['other']);
     // Under a note a child is a note unless a mode chip says otherwise.
     const notes = await w.start(new TaskItemModel({ id: 'n', title: 'Sổ tay', updatedAtMs: 1, tags: ['__note__'] }));
-    const asTask = await stored((await save({ title: 'Gọi lại' }, { noteMode: false }, notes.tasks.find((t) => t.id === 'n')!)).id);
+    const asTask = await stored((await save({ title: 'Gọi lại' }, { noteMode: false }, notes.tasks.find((t) => t.id === 'n'))).id);
     expect([isNoteItem(asTask), asTask.tags, asTask.noteMarkdown]).toEqual([false, [], '']);
   });
 });
