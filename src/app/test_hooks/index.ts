@@ -6,6 +6,7 @@ import { contactsTestHooks } from './contacts_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
+import { weekFiltersTestHooks } from './week_filters_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -26,5 +27,6 @@ export function installTestHooks(container: Container): void {
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
     weekStrip: weekStripTestHooks(container),
+    weekFilters: weekFiltersTestHooks(container),
   };
 }

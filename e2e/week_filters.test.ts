@@ -1,0 +1,246 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+const shots = '/tmp/shots-w31';
+mkdirSync(shots, { recursive: true });
+
+/*
+ * The sidebar that makes these choices is not on screen yet: the views are chosen through the
+ * test hook `weekFilters.choose`, which sets the same selection holders a sidebar tap sets.
+ */
+
+interface Hooks {
+  weekFilters: {
+    seedLists(l: unknown[]): Promise<Record<string, string>>;
+    seedGoals(g: unknown[]): Promise<void>;
+    choose(c: Record<string, unknown>): void;
+    captureUndated(t: string[]): Promise<void>;
+    displayChoices(): { showCompletedTasks: boolean; lunarBadgeMode: string };
+    tasks(): { id: string; title: string; due: string | null; done: boolean }[];
+  };
+  contacts: { seedContacts(c: unknown[]): Promise<void> };
+  tasks: { captureMany(s: string[]): Promise<number> };
+}
+
+const hooks = <T,>(page: Page, fn: (h: Hooks, arg: T) => unknown, arg?: T) =>
+  page.evaluate(
+    ([source, a]) => {
+      const f = new Function('h', 'a', `return (${source})(h, a);`) as (h: unknown, a: unknown) => unknown;
+      return f(window.__tovira, a);
+    },
+    [fn.toString(), arg] as const,
+  );
+
+async function openFresh(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('home-main').waitFor();
+  await page.getByTestId('tovira_onboarding_dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+}
+
+/** After a reload the welcome may greet again until it is finished. */
+async function reloadAndSettle(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('weekly-strip-card').waitFor();
+  await page.waitForTimeout(300);
+  if (await page.getByTestId('tovira_onboarding_dialog').count()) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+  }
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const bannerTitle = (page: Page) => page.getByTestId('filter-banner-title').textContent();
+const chips = (page: Page) => page.getByTestId('scope-bar').locator('[data-chip]').allTextContents();
+const rows = (page: Page) => page.locator('[data-task-title]').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-title')));
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Tùy chọn hiển thị & Cài đặt' });
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await menuButton(page).click();
+  const items = await page.getByRole('menu').locator('[role^="menuitem"]').allTextContents();
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  return items;
+}
+
+describe('the week view filters', () => {
+  it('names each view in the banner, and its scope chips change the tree', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+
+    // A brand-new workspace: the calm day with its five shortcuts.
+    const empty = page.getByTestId('empty-state');
+    await empty.getByText('Ngày hôm nay thật thoáng đãng').waitFor();
+    expect(await empty.locator('button').allTextContents()).toEqual(['+ Thêm việc nhanh', '📌 Lưu Ghi chú Tri thức', '✨ Dán kế hoạch AI', '📋 Chọn từ Mẫu chuẩn', '🧭 Khởi động 60 giây & Gói mẫu']);
+    await shoot(page, 'empty-wide-light');
+
+    const ids = (await hooks(page, (h) =>
+      h.weekFilters.seedLists([{ name: 'Nhà' }, { name: 'Bếp', parent: 'Nhà' }, { name: 'Dự án cũ', isProject: true, archived: true }, { name: 'Con cũ', parent: 'Dự án cũ' }]),
+    )) as Record<string, string>;
+    await hooks(page, (h, a) => h.weekFilters.choose({ listId: a }), ids['Bếp']);
+    await hooks(page, (h) => h.tasks.captureMany(['Lau bếp']));
+    await hooks(page, (h, a) => h.weekFilters.choose({ listId: a }), ids['Nhà']);
+    await hooks(page, (h) => h.tasks.captureMany(['Tưới cây']));
+
+    // A list shown whole: its breadcrumb in the banner, both toggles on.
+    expect(await bannerTitle(page)).toBe('Nhà');
+    await page.locator('[data-task-title="Lau bếp"]').waitFor();
+    expect(await chips(page)).toEqual(['📂 Toàn bộ danh mục (2)', '🌳 Gộp cả danh mục con', '+ 📌 Mục thông tin', '+ 📍 Lưu Địa điểm', '+ 📁 Danh mục con', '🔗 Chia sẻ / Nhập']);
+    await shoot(page, 'banner-scope-wide-light');
+    await page.getByRole('button', { name: '🌳 Gộp cả danh mục con' }).click();
+    await page.getByRole('button', { name: '📁 Chỉ danh mục này' }).waitFor();
+    expect(await rows(page)).toEqual(['Tưới cây']);
+    await page.getByRole('button', { name: '📂 Toàn bộ danh mục (1)' }).click();
+    // Filtered by the day: the strip is back, and the scope label leads the chips.
+    await page.getByRole('button', { name: '📅 Đang lọc theo ngày (Bấm xem cả danh mục)' }).waitFor();
+    await page.getByTestId('week-strip').waitFor();
+    expect((await chips(page))[0]).toBe('Nhà');
+    await page.getByRole('button', { name: '📁 Chỉ danh mục này' }).click();
+    await page.getByRole('button', { name: '📅 Đang lọc theo ngày (Bấm xem cả danh mục)' }).click();
+    await hooks(page, (h, a) => h.weekFilters.choose({ listId: a }), ids['Bếp']);
+    expect(await bannerTitle(page)).toBe('Nhà ▸ Bếp');
+
+    // A person and a goal together: the person names the banner, both keep their buttons.
+    await hooks(page, (h) => h.contacts.seedContacts([{ id: 'c1', display_name: 'Lan', avatar_emoji: '👩', updated_at_ms: 1 }]));
+    await hooks(page, (h) => h.weekFilters.seedGoals([{ id: 'g1', title: 'Sức khỏe', icon_emoji: '💪', updated_at_ms: 1 }]));
+    await hooks(page, (h) => h.weekFilters.choose({ personId: 'c1', goalId: 'g1' }));
+    expect(await bannerTitle(page)).toBe('👩 Liên quan: Lan (0)');
+    const banner = page.getByTestId('filter-banner');
+    expect(await banner.getByRole('button').evaluateAll((els) => els.map((e) => e.textContent || e.getAttribute('aria-label')))).toEqual([
+      'Hồ sơ 360°',
+      'Bỏ lọc theo người này',
+      'La bàn Mục tiêu',
+      'Bỏ lọc theo mục tiêu này',
+    ]);
+    await banner.getByRole('button', { name: 'La bàn Mục tiêu' }).click();
+    await page.getByTestId('life_goals_compass_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Bỏ lọc theo người này' }).click();
+    expect(await bannerTitle(page)).toBe('💪 Mục tiêu: Sức khỏe (0)');
+
+    // The archive: chips open their lists; only a list archived itself can be restored.
+    await hooks(page, (h) => h.weekFilters.choose({ mode: 'archived' }));
+    expect(await bannerTitle(page)).toBe('🗄️ Kho lưu trữ PARA (0)');
+    const box = page.getByTestId('archived-lists-box');
+    expect(await box.locator('p').textContent()).toBe('🗄️ Dự án & Thư mục đã lưu trữ (2) — chạm để xem hoặc bấm ↩️ để khôi phục:');
+    expect(await box.locator('[data-list-id]').evaluateAll((els) => els.map((e) => `${e.textContent}|${e.querySelectorAll('button').length}`))).toEqual(['🚀 Dự án cũ|2', '📁 Con cũ|1']);
+    await shoot(page, 'archive-wide-light');
+    await box.getByRole('button', { name: '📁 Con cũ' }).click();
+    expect(await bannerTitle(page)).toBe('Dự án cũ ▸ Con cũ');
+    await hooks(page, (h) => h.weekFilters.choose({ mode: 'archived' }));
+    await box.getByRole('button', { name: 'Khôi phục về không gian đang làm' }).click();
+    await box.waitFor({ state: 'detached' });
+
+    // The notebook offers the backlog toggle and the triage of undated inbox tasks.
+    await hooks(page, (h) => h.weekFilters.captureUndated(['Gọi thợ điện', 'Mua bóng đèn']));
+    await hooks(page, (h) => h.weekFilters.choose({ mode: 'noDate' }));
+    expect(await bannerTitle(page)).toBe('📌 Sổ tay Thông tin & Không ngày');
+    const triage = page.getByTestId('triage-box');
+    await triage.getByText('⚡ Phân loại nhanh (2): "Gọi thợ điện"').waitFor();
+    await page.getByRole('button', { name: '🚀 Hiện Backlog Dự án' }).click();
+    await page.getByRole('button', { name: '🚀 Đang hiện cả Backlog Dự án' }).waitFor();
+    await shoot(page, 'notebook-nudges-wide-light');
+    await triage.getByRole('button', { name: '☀️ Ngày mai' }).click();
+    await triage.getByText('⚡ Phân loại nhanh (1): "Mua bóng đèn"').waitFor();
+    const tomorrow = await page.evaluate(() => {
+      const d = new Date();
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).toDateString();
+    });
+    expect((await hooks(page, (h) => h.weekFilters.tasks()) as { title: string; due: string | null }[]).find((t) => t.title === 'Gọi thợ điện')!.due).toBe(tomorrow);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('sets completed items and lunar labels from the menu at once and keeps them after a reload', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await hooks(page, (h) => h.tasks.captureMany(['Nộp báo cáo', 'Đi bơi']));
+    await page.locator('[data-task-title="Đi bơi"]').first().getByRole('checkbox').click();
+    await page.getByText(/^Đã hoàn thành \(1\)$/).waitFor();
+
+    // A wide card has no room problem: the menu lacks the header's own actions.
+    expect(await menuEntries(page)).not.toContain('Thêm mục thông tin (📌 Không ngày)');
+    await menuButton(page).click();
+    await shoot(page, 'menu-wide-light');
+    await page.getByRole('menuitemcheckbox', { name: 'Hiển thị Đã hoàn thành' }).click();
+    await page.getByText(/^Đã hoàn thành \(1\)$/).waitFor({ state: 'detached' });
+    await menuButton(page).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Ẩn dòng phụ Âm lịch' }).click();
+    expect(await page.locator('[data-testid="lunar-label"]').count()).toBe(0);
+    await page.waitForFunction(() => {
+      const h = (window.__tovira as unknown as Hooks).weekFilters.displayChoices();
+      return !h.showCompletedTasks && h.lunarBadgeMode === 'hidden';
+    });
+
+    await reloadAndSettle(page);
+    await page.locator('[data-task-title="Nộp báo cáo"]').waitFor();
+    expect(await page.locator('[data-task-title="Đi bơi"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="lunar-label"]').count()).toBe(0);
+    await menuButton(page).click();
+    expect(await page.getByRole('menuitemcheckbox', { name: 'Ẩn dòng phụ Âm lịch' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('menuitemcheckbox', { name: 'Hiển thị Đã hoàn thành' }).getAttribute('aria-checked')).toBe('false');
+    await page.getByRole('menuitemcheckbox', { name: 'Âm lịch: Hiện đủ cả 7 ngày' }).click();
+    await page.locator('[data-testid="lunar-label"]').first().waitFor();
+
+    // A card 430 wide holds the three header actions in its menu; a 600 one on a narrow window does not.
+    const extra = ['Chọn nhiều việc (Batch Actions)', 'Thêm mục thông tin (📌 Không ngày)', 'Lưu Địa điểm (📍 GPS / Google Maps)'];
+    await page.setViewportSize({ width: 442, height: 800 });
+    await page.getByTestId('week-header').and(page.locator('[data-form="narrow"]')).waitFor();
+    const width = await page.getByTestId('weekly-strip-card').evaluate((el) => (el.firstElementChild as HTMLElement).clientWidth - 12);
+    expect(width).toBeLessThan(440);
+    const narrowMenu = await menuEntries(page);
+    expect(narrowMenu.slice(1, 4)).toEqual(extra);
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.waitForTimeout(200);
+    expect(await menuEntries(page)).not.toContain(extra[1]);
+    await context.close();
+  });
+
+  it('brings the sample box for a sample-tagged task and clears it, and locks the vault from its chip', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
+    const quick = page.getByTestId('quick-add-dialog');
+    await quick.getByTestId('quick-add-input').fill('Thử tính năng #tovira-khoi-dong');
+    await quick.getByRole('button', { name: 'Lưu' }).click();
+    await quick.waitFor({ state: 'detached' });
+    const sample = page.getByTestId('sample-box');
+    await sample.getByText('Mẫu làm quen (0/1 mục xong)').waitFor();
+    await shoot(page, 'sample-nudge-wide-light');
+    await sample.getByRole('button', { name: 'Dọn mẫu khởi động' }).click();
+    await page.getByText('🧹 Đã dọn sạch 1 mục mẫu khởi động. Không gian của bạn đã tinh tươm 100%!').waitFor();
+    await sample.waitFor({ state: 'detached' });
+
+    // A protected note: the PIN is set up over the capture, then the vault chip locks it.
+    await hooks(page, (h) => h.weekFilters.choose({ mode: 'noDate' }));
+    await page.getByRole('button', { name: '+ 📌 Mục thông tin' }).click();
+    const capture = page.getByTestId('quick-capture-dialog');
+    await capture.getByTestId('capture-title').fill('Mật khẩu wifi');
+    await capture.getByText('🔒 Bảo mật nội dung nhạy cảm bằng PIN Két sắt (E2EE)').click();
+    await capture.getByRole('button', { name: 'Lưu ngay' }).click();
+    await page.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+    await page.getByLabel('Nhập lại mã PIN xác nhận').fill('2468');
+    await page.getByRole('button', { name: 'Kích hoạt Két sắt' }).click();
+    await capture.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '🔓 Khóa ẩn mục mật' }).click();
+    await page.getByText('🔒 Đã khóa ẩn toàn bộ các mục thông tin nhạy cảm!').waitFor();
+    await page.getByRole('button', { name: '🔒 Mở khóa mục mật' }).waitFor();
+    await context.close();
+  });
+});
