@@ -1,4 +1,5 @@
 import type { Container } from '../../core/state/container';
+import { geocodingBaseUrlHolder } from '../../core/widget_bridge/reverse_geocoding';
 import { assetsProvider } from '../../features/assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
 import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
@@ -86,6 +87,10 @@ export function weekFiltersTestHooks(container: Container) {
     async captureUndated(titles: readonly string[]): Promise<void> {
       await controller().firstLoad;
       for (const title of titles) await addFromVietnameseInput(controller(), title, { allowNoDate: true });
+    },
+    /** Points position lookups at the given geocoding service; only before the first lookup. */
+    useGeocoding(baseUrl: string): void {
+      container.override(geocodingBaseUrlHolder, baseUrl);
     },
     /** The live tasks as tests read them back. */
     tasks() {
