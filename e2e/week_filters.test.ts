@@ -27,15 +27,6 @@ interface Hooks {
   tasks: { captureMany(s: string[]): Promise<number> };
 }
 
-const hooks = <T,>(page: Page, fn: (h: Hooks, arg: T) => unknown, arg?: T) =>
-  page.evaluate(
-    ([source, a]) => {
-      const f = new Function('h', 'a', `return (${source})(h, a);`) as (h: unknown, a: unknown) => unknown;
-      return f(window.__tovira, a);
-    },
-    [fn.toString(), arg] as const,
-  );
-
 async function openFresh(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
   await page.getByTestId('home-main').waitFor();
@@ -88,13 +79,26 @@ describe('the week view filters', () => {
     expect(await empty.locator('button').allTextContents()).toEqual(['+ Thêm việc nhanh', '📌 Lưu Ghi chú Tri thức', '✨ Dán kế hoạch AI', '📋 Chọn từ Mẫu chuẩn', '🧭 Khởi động 60 giây & Gói mẫu']);
     await shoot(page, 'empty-wide-light');
 
-    const ids = (await hooks(page, (h) =>
-      h.weekFilters.seedLists([{ name: 'Nhà' }, { name: 'Bếp', parent: 'Nhà' }, { name: 'Dự án cũ', isProject: true, archived: true }, { name: 'Con cũ', parent: 'Dự án cũ' }]),
-    )) as Record<string, string>;
-    await hooks(page, (h, a) => h.weekFilters.choose({ listId: a }), ids['Bếp']);
-    await hooks(page, (h) => h.tasks.captureMany(['Lau bếp']));
-    await hooks(page, (h, a) => h.weekFilters.choose({ listId: a }), ids['Nhà']);
-    await hooks(page, (h) => h.tasks.captureMany(['Tưới cây']));
+    const ids = await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.seedLists([{ name: 'Nhà' }, { name: 'Bếp', parent: 'Nhà' }, { name: 'Dự án cũ', isProject: true, archived: true }, { name: 'Con cũ', parent: 'Dự án cũ' }]);
+    });
+    await page.evaluate((a) => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ listId: a });
+    }, ids['Bếp']);
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.tasks.captureMany(['Lau bếp']);
+    });
+    await page.evaluate((a) => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ listId: a });
+    }, ids['Nhà']);
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.tasks.captureMany(['Tưới cây']);
+    });
 
     // A list shown whole: its breadcrumb in the banner, both toggles on.
     expect(await bannerTitle(page)).toBe('Nhà');
@@ -111,13 +115,25 @@ describe('the week view filters', () => {
     expect((await chips(page))[0]).toBe('Nhà');
     await page.getByRole('button', { name: '📁 Chỉ danh mục này' }).click();
     await page.getByRole('button', { name: '📅 Đang lọc theo ngày (Bấm xem cả danh mục)' }).click();
-    await hooks(page, (h, a) => h.weekFilters.choose({ listId: a }), ids['Bếp']);
+    await page.evaluate((a) => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ listId: a });
+    }, ids['Bếp']);
     expect(await bannerTitle(page)).toBe('Nhà ▸ Bếp');
 
     // A person and a goal together: the person names the banner, both keep their buttons.
-    await hooks(page, (h) => h.contacts.seedContacts([{ id: 'c1', display_name: 'Lan', avatar_emoji: '👩', updated_at_ms: 1 }]));
-    await hooks(page, (h) => h.weekFilters.seedGoals([{ id: 'g1', title: 'Sức khỏe', icon_emoji: '💪', updated_at_ms: 1 }]));
-    await hooks(page, (h) => h.weekFilters.choose({ personId: 'c1', goalId: 'g1' }));
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.contacts.seedContacts([{ id: 'c1', display_name: 'Lan', avatar_emoji: '👩', updated_at_ms: 1 }]);
+    });
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.seedGoals([{ id: 'g1', title: 'Sức khỏe', icon_emoji: '💪', updated_at_ms: 1 }]);
+    });
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ personId: 'c1', goalId: 'g1' });
+    });
     expect(await bannerTitle(page)).toBe('👩 Liên quan: Lan (0)');
     const banner = page.getByTestId('filter-banner');
     expect(await banner.getByRole('button').evaluateAll((els) => els.map((e) => e.textContent || e.getAttribute('aria-label')))).toEqual([
@@ -133,7 +149,10 @@ describe('the week view filters', () => {
     expect(await bannerTitle(page)).toBe('💪 Mục tiêu: Sức khỏe (0)');
 
     // The archive: chips open their lists; only a list archived itself can be restored.
-    await hooks(page, (h) => h.weekFilters.choose({ mode: 'archived' }));
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ mode: 'archived' });
+    });
     expect(await bannerTitle(page)).toBe('🗄️ Kho lưu trữ PARA (0)');
     const box = page.getByTestId('archived-lists-box');
     expect(await box.locator('p').textContent()).toBe('🗄️ Dự án & Thư mục đã lưu trữ (2) — chạm để xem hoặc bấm ↩️ để khôi phục:');
@@ -141,13 +160,22 @@ describe('the week view filters', () => {
     await shoot(page, 'archive-wide-light');
     await box.getByRole('button', { name: '📁 Con cũ' }).click();
     expect(await bannerTitle(page)).toBe('Dự án cũ ▸ Con cũ');
-    await hooks(page, (h) => h.weekFilters.choose({ mode: 'archived' }));
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ mode: 'archived' });
+    });
     await box.getByRole('button', { name: 'Khôi phục về không gian đang làm' }).click();
     await box.waitFor({ state: 'detached' });
 
     // The notebook offers the backlog toggle and the triage of undated inbox tasks.
-    await hooks(page, (h) => h.weekFilters.captureUndated(['Gọi thợ điện', 'Mua bóng đèn']));
-    await hooks(page, (h) => h.weekFilters.choose({ mode: 'noDate' }));
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.captureUndated(['Gọi thợ điện', 'Mua bóng đèn']);
+    });
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ mode: 'noDate' });
+    });
     expect(await bannerTitle(page)).toBe('📌 Sổ tay Thông tin & Không ngày');
     const triage = page.getByTestId('triage-box');
     await triage.getByText('⚡ Phân loại nhanh (2): "Gọi thợ điện"').waitFor();
@@ -160,7 +188,8 @@ describe('the week view filters', () => {
       const d = new Date();
       return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).toDateString();
     });
-    expect((await hooks(page, (h) => h.weekFilters.tasks()) as { title: string; due: string | null }[]).find((t) => t.title === 'Gọi thợ điện')!.due).toBe(tomorrow);
+    const stored = await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.tasks());
+    expect(stored.find((t) => t.title === 'Gọi thợ điện')!.due).toBe(tomorrow);
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -169,7 +198,10 @@ describe('the week view filters', () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await openFresh(page);
-    await hooks(page, (h) => h.tasks.captureMany(['Nộp báo cáo', 'Đi bơi']));
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.tasks.captureMany(['Nộp báo cáo', 'Đi bơi']);
+    });
     await page.locator('[data-task-title="Đi bơi"]').first().getByRole('checkbox').click();
     await page.getByText(/^Đã hoàn thành \(1\)$/).waitFor();
 
@@ -228,7 +260,10 @@ describe('the week view filters', () => {
     await sample.waitFor({ state: 'detached' });
 
     // A protected note: the PIN is set up over the capture, then the vault chip locks it.
-    await hooks(page, (h) => h.weekFilters.choose({ mode: 'noDate' }));
+    await page.evaluate(() => {
+      const h = window.__tovira as unknown as Hooks;
+      return h.weekFilters.choose({ mode: 'noDate' });
+    });
     await page.getByRole('button', { name: '+ 📌 Mục thông tin' }).click();
     const capture = page.getByTestId('quick-capture-dialog');
     await capture.getByTestId('capture-title').fill('Mật khẩu wifi');
