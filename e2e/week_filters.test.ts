@@ -279,3 +279,63 @@ describe('the week view filters', () => {
     await context.close();
   });
 });
+
+describe('the look of the week filters and the quick capture', () => {
+  it('draws the banner, scope bar, menu, nudges, empty states and the three capture modes wide and narrow, light and dark', async () => {
+    for (const [w, h, size] of [[1280, 800, 'wide'], [360, 740, 'narrow']] as const) {
+      const context = await freshContext({ locale: 'vi-VN', viewport: { width: w, height: h } });
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(e.message));
+      await openFresh(page);
+      const ids = await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.seedLists([{ name: 'Gia đình' }, { name: 'Sửa nhà', parent: 'Gia đình' }]));
+      for (const theme of ['light', 'dark'] as const) {
+        const tag = `${size}-${theme}`;
+        if (theme === 'dark') {
+          await page.getByRole('button', { name: size === 'wide' ? 'Giao diện tối' : 'Thêm', exact: true }).click();
+          if (size === 'narrow') await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
+          await page.waitForTimeout(400);
+          if (await page.getByTestId('tovira_onboarding_dialog').count()) {
+            await page.keyboard.press('Escape');
+            await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+          }
+        }
+        await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.choose({}));
+        if (theme === 'light') await page.getByTestId('empty-state').waitFor();
+        if (theme === 'light') await shoot(page, `empty-${tag}`);
+        if (theme === 'light') {
+          await page.evaluate((id) => (window.__tovira as unknown as Hooks).weekFilters.choose({ listId: id }), ids['Sửa nhà']);
+          await page.evaluate(() => (window.__tovira as unknown as Hooks).tasks.captureMany(['Sơn lại cổng', 'Gọi thợ sửa ống nước #tovira-khoi-dong']));
+          await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.choose({ listId: 'list-inbox' }));
+          await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.captureUndated(['Mua bóng đèn', 'Xin báo giá']));
+        }
+        await page.evaluate((id) => (window.__tovira as unknown as Hooks).weekFilters.choose({ listId: id }), ids['Sửa nhà']);
+        await page.getByTestId('scope-bar').waitFor();
+        await shoot(page, `banner-scope-${tag}`);
+        await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.choose({ listId: 'list-inbox' }));
+        await page.getByTestId('triage-box').waitFor();
+        await shoot(page, `nudges-${tag}`);
+        await page.evaluate((id) => (window.__tovira as unknown as Hooks).weekFilters.choose({ listId: id, viewAll: false, includeChildLists: false }), ids['Gia đình']);
+        await page.getByTestId('empty-state').waitFor();
+        await shoot(page, `empty-list-day-${tag}`);
+        await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.choose({ viewAll: true, includeChildLists: true }));
+        await menuButton(page).click();
+        await page.getByRole('menu').waitFor();
+        await shoot(page, `menu-${tag}`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('menu').waitFor({ state: 'detached' });
+        await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.choose({ mode: 'noDate' }));
+        await page.getByRole('button', { name: '+ 📌 Mục thông tin' }).click();
+        const capture = page.getByTestId('quick-capture-dialog');
+        for (const mode of ['📌 Thông tin', '📍 Địa điểm', '☑️ Công việc']) {
+          await capture.getByRole('radio', { name: mode }).click();
+          await shoot(page, `capture-${mode.slice(-4).trim()}-${tag}`);
+        }
+        await page.keyboard.press('Escape');
+        await capture.waitFor({ state: 'detached' });
+      }
+      expect(problems).toEqual([]);
+      await context.close();
+    }
+  });
+});
