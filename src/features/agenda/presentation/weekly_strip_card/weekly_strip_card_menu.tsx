@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
 import { FileChartColumn, LayoutGrid, ListChecks, MapPinPlus, NotebookPen, Repeat, Settings, Zap } from 'lucide-react';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
-import { ignoreFailure, reportFailure } from '../../../../shared/feedback/snack_bar';
+import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
 import { showExternalCalendarSyncDialog } from '../../../calendar/presentation';
 import { showZenFocusExecutionDialog } from '../../../habits/presentation';
 import { showToviraOnboardingDialog } from '../../../palette/presentation';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../tasks/state/task_providers';
-import { cardMenuEntries, lunarModeOfMenuKey, type CardMenuIcon, type CardMenuKey } from '../../domain/weekly_strip_filter_chips';
+import { cardMenuEntries, type CardMenuIcon, type CardMenuKey } from '../../domain/weekly_strip_filter_chips';
+import { chooseLunarBadgeMode, toggleShowCompleted } from '../../operations/card_menu_display_choices';
 import { showPersonalizationSettingsDialog, showWeeklyMonthlyReviewDialog } from './weekly_strip_dialog_entries';
 import styles from './weekly_strip_filter_chips.module.css';
 
@@ -62,18 +61,10 @@ export function WeeklyStripCardMenu({ trigger, isEn, compact, batchMode, onToggl
         return void showToviraOnboardingDialog(container);
       case 'open_settings':
         return void showPersonalizationSettingsDialog(container);
-      case 'toggle_completed': {
-        const next = !showCompleted;
-        container.read(showCompletedTasksProvider).set(next);
-        return reportFailure(container, container.read(userSettingsProvider).updateSettings((s) => s.copyWith({ showCompletedTasks: next })), failurePrefix);
-      }
-      default: {
-        const mode = lunarModeOfMenuKey(key);
-        container.read(lunarBadgeModeProvider).set(mode);
-        reportFailure(container, container.read(userSettingsProvider).updateSettings((s) => s.copyWith({ lunarBadgeMode: key })), failurePrefix);
-        // The widgets follow when they can; the host answers nothing worth showing.
-        ignoreFailure(container.read(androidWidgetBridgeHolder).syncLunarMode(mode));
-      }
+      case 'toggle_completed':
+        return reportFailure(container, toggleShowCompleted(container), failurePrefix);
+      default:
+        return reportFailure(container, chooseLunarBadgeMode(container, key), failurePrefix);
     }
   };
   const entries: PopupMenuEntry[] = cardMenuEntries({ isEn, compact, batchMode, showCompleted, lunarMode }).map((e) =>
