@@ -20,7 +20,7 @@ interface Hooks {
 }
 type Task = ReturnType<Hooks['weekFilters']['tasks']>[number];
 
-const tasks = (page: Page) => page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.tasks()) as Promise<Task[]>;
+const tasks = (page: Page): Promise<Task[]> => page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.tasks());
 const choose = (page: Page, choice: Record<string, unknown>) => page.evaluate((c) => (window.__tovira as unknown as Hooks).weekFilters.choose(c), choice);
 
 async function openFresh(page: Page): Promise<void> {
