@@ -20,7 +20,8 @@ interface Hooks {
     seedGoals(g: unknown[]): Promise<void>;
     choose(c: Record<string, unknown>): void;
     captureUndated(t: string[]): Promise<void>;
-    displayChoices(): { showCompletedTasks: boolean; lunarBadgeMode: string };
+    displayChoices(): { showCompletedTasks: boolean; lunarBadgeMode: string; starterPresetMode: string };
+    setPreset(mode: string): Promise<void>;
     tasks(): { id: string; title: string; due: string | null; done: boolean }[];
   };
   contacts: { seedContacts(c: unknown[]): Promise<void> };
@@ -276,6 +277,30 @@ describe('the week view filters', () => {
     await page.getByRole('button', { name: '🔓 Khóa ẩn mục mật' }).click();
     await page.getByText('🔒 Đã khóa ẩn toàn bộ các mục thông tin nhạy cảm!').waitFor();
     await page.getByRole('button', { name: '🔒 Mở khóa mục mật' }).waitFor();
+    await context.close();
+  });
+
+  it('suggests the project hub to the minimal preset from a load of 8, and stays away once closed', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.setPreset('minimal'));
+    await page.evaluate(() => (window.__tovira as unknown as Hooks).tasks.captureMany(['Việc 1', 'Việc 2', 'Việc 3', 'Việc 4', 'Việc 5', 'Việc 6', 'Việc 7']));
+    await page.locator('[data-task-title="Việc 7"]').waitFor();
+    expect(await page.getByTestId('project-nudge').count()).toBe(0);
+    await page.evaluate(() => (window.__tovira as unknown as Hooks).tasks.captureMany(['Việc 8']));
+    const nudge = page.getByTestId('project-nudge');
+    await nudge.getByText('Hôm nay đang có 8 việc! Mở Khu Dự án 5 Tầng để cất bớt việc sang Kho Backlog?').waitFor();
+    await nudge.getByRole('button', { name: 'Mở khóa ngay' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-main"]')?.getAttribute('data-mode') === 'projectHub');
+    expect((await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.displayChoices())).starterPresetMode).toBe('project');
+    await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.setPreset('minimal'));
+    await page.getByRole('tab', { name: '7 Ngày' }).or(page.getByRole('button', { name: '7 Ngày' })).first().click();
+    await nudge.getByRole('button', { name: 'Đóng' }).click();
+    await nudge.waitFor({ state: 'detached' });
+    await reloadAndSettle(page);
+    await page.locator('[data-task-title="Việc 8"]').waitFor();
+    expect(await page.getByTestId('project-nudge').count()).toBe(0);
     await context.close();
   });
 });
