@@ -3,9 +3,12 @@
 import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
 import { contactsTestHooks } from './contacts_hooks';
+import { detailEditorTestHooks } from './detail_editor_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
+import { sidebarTestHooks } from './sidebar_hooks';
+import { countdownTestHooks } from './countdown_hooks';
 import { weekFiltersTestHooks } from './week_filters_hooks';
 
 export interface ToviraTestHooks {
@@ -24,9 +27,12 @@ export function installTestHooks(container: Container): void {
     container,
     calendar: calendarTestHooks(container),
     contacts: contactsTestHooks(container),
+    detailEditor: detailEditorTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
     weekStrip: weekStripTestHooks(container),
+    sidebar: sidebarTestHooks(container),
+    countdowns: countdownTestHooks(container),
     weekFilters: weekFiltersTestHooks(container),
   };
 }

@@ -23,10 +23,6 @@ export function showWeeklyMonthlyReviewDialog(container: Container): Promise<voi
   return showComingSoonDialog(container, { vi: 'Tổng kết Tuần / Tháng', en: 'Weekly / Monthly Review', testId: 'weekly_monthly_review_dialog' });
 }
 
-export function showPersonalizationSettingsDialog(container: Container): Promise<void> {
-  return showComingSoonDialog(container, { vi: 'Cài đặt & Cá nhân hóa', en: 'Settings & Language', testId: 'personalization_settings_dialog' });
-}
-
 export function showCustomFilterEditorDialog(container: Container, _existing: unknown): Promise<void> {
   return showComingSoonDialog(container, { vi: 'Sửa bộ lọc', en: 'Edit filter', testId: 'custom_filter_editor_dialog' });
 }
