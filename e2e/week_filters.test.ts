@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -317,8 +318,7 @@ describe('the look of the week filters and the quick capture', () => {
       for (const theme of ['light', 'dark'] as const) {
         const tag = `${size}-${theme}`;
         if (theme === 'dark') {
-          await page.getByRole('button', { name: size === 'wide' ? 'Giao diện tối' : 'Thêm', exact: true }).click();
-          if (size === 'narrow') await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
+          await flipTheme(page);
           await page.waitForTimeout(400);
           if (await page.getByTestId('tovira_onboarding_dialog').count()) {
             await page.keyboard.press('Escape');
