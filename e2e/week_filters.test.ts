@@ -11,8 +11,9 @@ const shots = '/tmp/shots-w31';
 mkdirSync(shots, { recursive: true });
 
 /*
- * The sidebar that makes these choices is not on screen yet: the views are chosen through the
- * test hook `weekFilters.choose`, which sets the same selection holders a sidebar tap sets.
+ * A folder is opened from the sidebar's tree; the other views (person, goal, archive, notebook,
+ * a custom filter) are chosen through the test hook `weekFilters.choose`, which sets the same
+ * selection holders a sidebar choice sets.
  */
 
 interface Hooks {
@@ -101,6 +102,14 @@ describe('the week view filters', () => {
       const h = window.__tovira as unknown as Hooks;
       return h.tasks.captureMany(['Tưới cây']);
     });
+    // The folder is reached through the sidebar's tree, now that the sidebar is on screen.
+    await page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.choose({}));
+    await page
+      .getByTestId('sidebar')
+      .locator('[data-testid^="sidebar-folder-"]')
+      .locator('button[class*="rowMain"]', { hasText: /^Nhà/ })
+      .first()
+      .click();
 
     // A list shown whole: its breadcrumb in the banner, both toggles on.
     expect(await bannerTitle(page)).toBe('Nhà');
