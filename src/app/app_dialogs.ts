@@ -1,5 +1,7 @@
 import type { Container } from '../core/state/container';
-import { shareWorkspaceDialogHolder, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { shareWorkspaceDialogHolder, showListEditorDialog, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { showTaskTemplatesDialog } from '../features/tasks/presentation/widgets/task_templates_dialog';
+import { weeklyCardDialogsHolder } from '../features/agenda/state/weekly_card_dialogs';
 import { countdownShareDialogHolder, showCountdownEventsDialog } from '../features/calendar/presentation';
 import { shareWorkspaceDialogFor } from '../features/sync/presentation';
 import { aiBulkImportDialogHolder } from '../features/ai_import/presentation';
@@ -54,5 +56,10 @@ export function installAppDialogs(container: Container): Container {
     .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
     .provide(quickFinanceEntryDialogHolder, (c) => ({ open: () => openHomeTool(c, 'quickFinanceEntry').then(() => null) }))
     .provide(linkProjectToGoalDialogHolder, (c) => ({ open: () => openHomeTool(c, 'linkProjectToGoal') }))
-    .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }));
+    .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
+    .provide(weeklyCardDialogsHolder, (c) => ({
+      openListEditor: (options) => showListEditorDialog(c, options),
+      openShareWorkspace: (options) => showShareWorkspaceDialog(c, options),
+      openTaskTemplates: () => showTaskTemplatesDialog(c),
+    }));
 }

@@ -10,6 +10,7 @@ import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
 import { sidebarTestHooks } from './sidebar_hooks';
 import { countdownTestHooks } from './countdown_hooks';
+import { weekFiltersTestHooks } from './week_filters_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -34,5 +35,6 @@ export function installTestHooks(container: Container): void {
     weekStrip: weekStripTestHooks(container),
     sidebar: sidebarTestHooks(container),
     countdowns: countdownTestHooks(container),
+    weekFilters: weekFiltersTestHooks(container),
   };
 }

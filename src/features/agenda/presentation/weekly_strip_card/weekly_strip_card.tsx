@@ -13,7 +13,10 @@ import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
-import { SmartNlpInputBar, showChildCaptureDialog, showQuickAddTaskDialog } from '../../../capture/presentation';
+import { SmartNlpInputBar, promptQuickAddNoteOrChild } from '../../../capture/presentation';
+import { showAiBulkImportDialog } from '../../../ai_import/presentation';
+import { showToviraOnboardingDialog } from '../../../palette/presentation';
+import { weeklyCardDialogsHolder } from '../../state/weekly_card_dialogs';
 import { showCountdownEventsDialog, showExternalCalendarSyncDialog } from '../../../calendar/presentation';
 import { DailyHabitsInlineStrip, showZenFocusExecutionDialog } from '../../../habits/presentation';
 import { showDailyBriefingDialog, showDailyJournalDialog } from '../../../journal/presentation';
@@ -52,7 +55,11 @@ import { moveOverdueSectionToToday } from '../../operations/overdue_section_oper
 import { WidgetStyleTaskRow } from './widget_style_task_row';
 import { WeeklyStripHeaderRow } from './weekly_strip_header_row';
 import { CountdownBar, ExternalCalendarBlock, SearchField, SelectedDayLine, WeekStrip } from './weekly_strip_parts';
-import { ArchivedListsBoxSlot, BatchSelectionBarSlot, CardMenuSlot, EmptyStateSlot, FilterBannerSlot, FocusBarSlot, NudgesSlot, ScopeBarSlot } from './card_slots';
+import { BatchSelectionBarSlot, FocusBarSlot } from './card_slots';
+import { ArchivedListsBox, WeeklyStripFilterBanner, WeeklyStripScopeBar } from './weekly_strip_filter_chips';
+import { WeeklyStripCardMenu } from './weekly_strip_card_menu';
+import { WeeklyStripEmptyState, WeeklyStripNudges } from './weekly_strip_nudges';
+import type { EmptyStateButtonKey } from '../../domain/weekly_strip_nudges';
 import { useCardBox } from './use_card_box';
 import styles from './weekly_strip_card.module.css';
 import partStyles from './weekly_strip_header.module.css';
@@ -197,8 +204,15 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
     if (searchOpen) searchQuery.set('');
     setSearchOpen(!searchOpen);
   };
-  // Until the place and note capture of the card arrives, both open quick add as an undated note.
-  const captureNote = () => void showQuickAddTaskDialog(container, selected, { initialIsNoteItem: true });
+  const captureNote = () => void promptQuickAddNoteOrChild(container, { asNote: true });
+  const capturePlace = () => void promptQuickAddNoteOrChild(container, { asNote: true, defaultPlaceMode: true });
+  const emptyStatePress = (key: EmptyStateButtonKey) => {
+    if (key === 'add_task') onAddTask();
+    else if (key === 'save_note') captureNote();
+    else if (key === 'onboarding') void showToviraOnboardingDialog(container);
+    else if (key === 'paste_ai') void showAiBulkImportDialog(container);
+    else void container.read(weeklyCardDialogsHolder).openTaskTemplates();
+  };
   const openEvent = (e: ExternalCalendarEvent) => {
     if (e.meetingUrl) openMeeting.run(e.meetingUrl);
     else container.read(mainCalendarModeProvider).set('dayTimeline');
@@ -254,7 +268,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
                 return next;
               })
             : undefined,
-          onAddChild: inputs.canAddChild ? () => void showChildCaptureDialog(container, task) : undefined,
+          onAddChild: inputs.canAddChild ? () => void promptQuickAddNoteOrChild(container, { asNote: isNoteItem(task), parent: task }) : undefined,
           onMoveToToday: inputs.canMoveToToday ? () => moveOne.run(task) : undefined,
           onPomodoro: inputs.canFocus ? () => container.read(pomodoroProvider).startForTask(task) : undefined,
         }}
@@ -313,13 +327,9 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
           atToday={isAtToday(position, today)}
           batchMode={batchMode}
           searchOpen={searchOpen}
-          banner={<FilterBannerSlot snapshot={snapshot} isEn={isEn} />}
+          banner={<WeeklyStripFilterBanner snapshot={snapshot} compact={size.compact} />}
           menu={(button) => (
-            <CardMenuSlot
-              trigger={button}
-              isEn={isEn}
-              compactActions={!isNarrowWindow && size.compact ? { onToggleBatch: toggleBatch, onNote: captureNote, onPlace: captureNote } : null}
-            />
+            <WeeklyStripCardMenu trigger={button} isEn={isEn} compact={size.compact} batchMode={batchMode} onToggleBatch={toggleBatch} onNote={captureNote} onPlace={capturePlace} />
           )}
           onPreviousWeek={() => goTo(shiftWeek(position, -1))}
           onNextWeek={() => goTo(shiftWeek(position, 1))}
@@ -327,7 +337,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
           onFocus={() => void showZenFocusExecutionDialog(container)}
           onToggleBatch={toggleBatch}
           onToggleSearch={toggleSearch}
-          onPlace={captureNote}
+          onPlace={capturePlace}
           onNote={captureNote}
           onAdd={onAddTask}
         />
@@ -348,8 +358,8 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
         )}
         {layout.bannerGap && <div className={partStyles.bannerGap} />}
         {layout.calendarBlock && <ExternalCalendarBlock events={events} isEn={isEn} onOpenDialog={() => void showExternalCalendarSyncDialog(container)} onEvent={openEvent} />}
-        {layout.archivedListsBox && <ArchivedListsBoxSlot />}
-        {layout.scopeBar && <ScopeBarSlot />}
+        {layout.archivedListsBox && <ArchivedListsBox lists={snapshot.inputs.lists} isEn={isEn} />}
+        {layout.scopeBar && <WeeklyStripScopeBar snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} onAddNote={captureNote} onAddPlace={capturePlace} />}
         {layout.countdownBar && countdownPlan.show && (
           <CountdownBar
             isEn={isEn}
@@ -375,7 +385,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
             <SmartNlpInputBar focusRef={nlpFocusNode} />
           </div>
         )}
-        {layout.nudges && <NudgesSlot />}
+        {layout.nudges && <WeeklyStripNudges snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} />}
         <div className={styles.body} data-testid="task-tree">
           {!noSearch ? (
             snapshot.searchResults.length === 0 ? (
@@ -386,7 +396,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
               <div className={partStyles.searchResults}>{snapshot.searchResults.map((t) => rowFor(t, 'search', 0))}</div>
             )
           ) : !tree.showsTree ? (
-            <EmptyStateSlot isEn={isEn} filterView={snapshot.isFilterView} />
+            <WeeklyStripEmptyState isEn={isEn} filterView={snapshot.isFilterView} narrowWindow={isNarrowWindow} hasAnyTask={snapshot.inputs.tasks.length > 0} onPress={emptyStatePress} />
           ) : (
             <>
               {!snapshot.isFilterView &&
