@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { EmptyState } from '../../../../shared/widgets/empty_state';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
 import type { AgendaSnapshot } from '../../domain/agenda_pipeline';
+import { BatchSelectionActionBar } from './batch_selection_action_bar';
+import { PomodoroFocusBar } from './pomodoro_focus_bar';
 
 /*
  * Places of the card whose own pieces come later: each draws what the card can already say, or
@@ -51,14 +53,14 @@ export function CardMenuSlot({
   return <PopupMenu trigger={trigger} entries={entries} label={tr('Tùy chọn hiển thị & Cài đặt', 'Display options & Settings')} align="end" />;
 }
 
-/** The batch selection bar; it is given the ids of the visible and the overdue roots. */
-export function BatchSelectionBarSlot(_: { visibleIds: readonly string[]; overdueIds: readonly string[] }) {
-  return null;
+/** The batch selection bar; select-all takes the visible and the overdue roots (never sub-tasks). */
+export function BatchSelectionBarSlot({ visibleIds, overdueIds }: { visibleIds: readonly string[]; overdueIds: readonly string[] }) {
+  return <BatchSelectionActionBar selectableIds={[...new Set([...visibleIds, ...overdueIds])]} />;
 }
 
 /** The focus bar of the running focus timer. */
 export function FocusBarSlot() {
-  return null;
+  return <PomodoroFocusBar />;
 }
 
 /** The archived lists of the archive view. */
