@@ -3,6 +3,7 @@
 import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
 import { contactsTestHooks } from './contacts_hooks';
+import { rowActionsTestHooks } from './row_actions_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
@@ -23,6 +24,7 @@ export function installTestHooks(container: Container): void {
     container,
     calendar: calendarTestHooks(container),
     contacts: contactsTestHooks(container),
+    rowActions: rowActionsTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
     weekStrip: weekStripTestHooks(container),
