@@ -5,7 +5,10 @@ import { formattedMmSs, isPomodoroActive } from '../../features/habits/domain/po
 import { saveCustomList } from '../../features/tasks/operations/list_operations';
 import { updateTask } from '../../features/tasks/operations/task_edit_operations';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
+import { smartFilterModeProvider } from '../../features/tasks/state/task_providers';
 import { vaultSessionProvider } from '../../features/tasks/state/vault_session_notifier';
+import { withAssetLink, withNoteMode, withPersonLink, withPlacePersonLink } from '../../features/tasks/domain/task_system_tags';
+import { PlacePersonRelation, TaskAssetRole, TaskPersonRole } from '../../features/tasks/domain/task_link_roles';
 
 
 /** Seeds and read-backs for browser tests of acting on the week view's rows. */
@@ -28,6 +31,31 @@ export function rowActionsTestHooks(container: Container) {
       const task = live(title);
       const tagged = task.copyWith({ tags: [...task.tags, ...tags] });
       await updateTask(controller(), listId ? tagged.copyWith({ listId }) : tagged);
+    },
+    /** Links people ("waiting:an"), place people ("home:an") and assets ("repair:car") to a task. */
+    async link(title: string, people: readonly string[], places: readonly string[], assets: readonly string[]): Promise<void> {
+      let task = live(title);
+      for (const p of people) {
+        const [role, id] = p.split(':') as [string, string];
+        task = withPersonLink(task, id, TaskPersonRole.fromCode(role));
+      }
+      for (const p of places) {
+        const [relation, id] = p.split(':') as [string, string];
+        task = withPlacePersonLink(task, id, PlacePersonRelation.fromCode(relation));
+      }
+      for (const a of assets) {
+        const [role, id] = a.split(':') as [string, string];
+        task = withAssetLink(task, id, TaskAssetRole.fromCode(role));
+      }
+      await updateTask(controller(), task);
+    },
+    /** Makes the task an information item (undated: the day views no longer list it). */
+    async makeNote(title: string): Promise<void> {
+      await updateTask(controller(), withNoteMode(live(title), true));
+    },
+    /** The quick filter of the sidebar ("all", "noDate", …). */
+    showQuickFilter(mode: string): void {
+      container.read(smartFilterModeProvider).set(mode as never);
     },
     seedAssets(assets: readonly Record<string, unknown>[]): void {
       const store = container.read(assetsProvider);
