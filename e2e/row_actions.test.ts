@@ -15,6 +15,7 @@ interface Hooks {
     seedAssets(a: Record<string, unknown>[]): void;
     task(title: string): RowTask;
     titles(): string[];
+    storedTitles(): Promise<string[]>;
     timer(): { active: boolean; running: boolean; time: string; title: string | null; isBreak: boolean };
     lockVault(): Promise<void>;
   };
@@ -34,6 +35,8 @@ async function open(page: Page): Promise<void> {
 
 /** After a reload the welcome may show again until it is finished. */
 async function reload(page: Page): Promise<void> {
+  // Every write already queued is stored before the page goes.
+  await page.evaluate(() => (window as W).__tovira!.rowActions.storedTitles());
   await page.reload();
   await page.waitForFunction(() => (window as W).__tovira !== undefined);
   const welcome = page.getByTestId('tovira_onboarding_dialog');
@@ -120,6 +123,111 @@ describe('swipes', () => {
     await seed(page, []);
     await row(page, 'Alpha').waitFor();
     expect((await taskOf(page, 'Alpha'))!.isCompleted).toBe(false);
+    await context.close();
+  });
+});
+
+describe('the row action sheet', () => {
+  it('opens by a left swipe with nine entries (seven for a note), walks by keys, closes on Escape running nothing, and runs each entry', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await open(page);
+    await seed(page, ['Báo cáo hôm nay', 'Dọn nhà hôm nay', 'Gọi thợ hôm nay', 'Mua sữa hôm nay']);
+    await row(page, 'Mua sữa').waitFor();
+    const sheet = page.getByTestId('row_action_sheet');
+    const entry = (text: string) => sheet.getByRole('menuitem', { name: text, exact: true });
+    const openSheet = async (title: string) => {
+      await mouseSwipe(page, title, -220);
+      await sheet.waitFor();
+    };
+
+    await openSheet('Báo cáo');
+    expect(await sheet.getByRole('menuitem').allTextContents()).toEqual([
+      'Thêm mục con / nhánh thông tin con',
+      '🔒 Bảo mật nội dung bằng PIN Két sắt (E2EE)',
+      'Chuyển thành 📌 Mục Thông tin (Không ngày)',
+      'Ghim lên đầu danh sách (Pin to Top)',
+      '👤 Gắn Con người & Mối quan hệ (@Tên)',
+      'Nhân bản mục này (kèm mục con)',
+      'Dời sang Ngày mai',
+      'Bắt đầu tập trung Pomodoro (25 phút)',
+      'Xóa mục này',
+    ]);
+    // The row stays aside while the sheet is open.
+    expect(await (await swipeFrame(page, 'Báo cáo')).getAttribute('data-swipe')).toBe('left');
+    await entry('Thêm mục con / nhánh thông tin con').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('🔒 Bảo mật nội dung bằng PIN Két sắt (E2EE)');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Xóa mục này');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Báo cáo');
+    expect(await hooks(page, (h) => h.rowActions.titles().length)).toBe(4);
+    await expect.poll(async () => (await swipeFrame(page, 'Báo cáo')).getAttribute('data-swipe')).toBeNull();
+
+    await openSheet('Báo cáo');
+    await entry('Nhân bản mục này (kèm mục con)').click();
+    await snack(page, '📄 Đã nhân bản "Báo cáo (Bản sao)".');
+    await row(page, 'Báo cáo (Bản sao)').waitFor();
+
+    await openSheet('Dọn nhà');
+    await entry('Dời sang Ngày mai').click();
+    await snack(page, 'Đã dời "Dọn nhà" sang Ngày mai.');
+    await row(page, 'Dọn nhà').waitFor({ state: 'detached' });
+
+    await openSheet('Gọi thợ');
+    await entry('Ghim lên đầu danh sách (Pin to Top)').click();
+    await expect.poll(async () => (await taskOf(page, 'Gọi thợ'))?.sortOrder).toBe(-100);
+    await openSheet('Gọi thợ');
+    await entry('Bỏ ghim khỏi đầu danh sách').click();
+    await expect.poll(async () => (await taskOf(page, 'Gọi thợ'))?.sortOrder).toBe(0);
+
+    await openSheet('Gọi thợ');
+    await entry('Thêm mục con / nhánh thông tin con').click();
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await openSheet('Gọi thợ');
+    await entry('👤 Gắn Con người & Mối quan hệ (@Tên)').click();
+    await page.getByTestId('task_person_picker_sheet').waitFor();
+    await page.keyboard.press('Escape');
+
+    await openSheet('Gọi thợ');
+    await entry('Bắt đầu tập trung Pomodoro (25 phút)').click();
+    await page.getByTestId('pomodoro_zen_dialog').waitFor();
+    expect(await hooks(page, (h) => h.rowActions.timer())).toMatchObject({ active: true, running: true, title: 'Gọi thợ' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pomodoro-focus-bar').waitFor();
+
+    // A locked vault with no PIN yet: protecting asks for one; cancelled, nothing changes.
+    await openSheet('Gọi thợ');
+    await entry('🔒 Bảo mật nội dung bằng PIN Két sắt (E2EE)').click();
+    await page.getByRole('heading', { name: 'Thiết lập Két sắt E2EE' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Thiết lập Két sắt E2EE' }).waitFor({ state: 'detached' });
+    expect((await taskOf(page, 'Gọi thợ'))!.tags).not.toContain('__vault_note__');
+
+    await openSheet('Gọi thợ');
+    await entry('Chuyển thành 📌 Mục Thông tin (Không ngày)').click();
+    await expect.poll(async () => (await taskOf(page, 'Gọi thợ'))?.tags).toContain('__note__');
+    await hooks(page, (h) => h.rowActions.showQuickFilter('noDate'));
+    await openSheet('Gọi thợ');
+    expect(await sheet.getByRole('menuitem').count()).toBe(7);
+    await entry('Chuyển thành ☑️ Công việc (Task có ô tích)').click();
+    await expect.poll(async () => (await taskOf(page, 'Gọi thợ'))?.tags).not.toContain('__note__');
+    await hooks(page, (h) => h.rowActions.showQuickFilter('all'));
+
+    await openSheet('Mua sữa');
+    await entry('Xóa mục này').click();
+    await expect.poll(() => taskOf(page, 'Mua sữa')).toBeNull();
+    await reload(page);
+    await row(page, 'Báo cáo (Bản sao)').waitFor();
+    expect(await row(page, 'Mua sữa').count()).toBe(0);
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import { formattedMmSs, isPomodoroActive } from '../../features/habits/domain/po
 import { saveCustomList } from '../../features/tasks/operations/list_operations';
 import { updateTask } from '../../features/tasks/operations/task_edit_operations';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
-import { smartFilterModeProvider } from '../../features/tasks/state/task_providers';
+import { smartFilterModeProvider, taskRepositoryHolder } from '../../features/tasks/state/task_providers';
 import { vaultSessionProvider } from '../../features/tasks/state/vault_session_notifier';
 import { withAssetLink, withNoteMode, withPersonLink, withPlacePersonLink } from '../../features/tasks/domain/task_system_tags';
 import { PlacePersonRelation, TaskAssetRole, TaskPersonRole } from '../../features/tasks/domain/task_link_roles';
@@ -67,6 +67,11 @@ export function rowActionsTestHooks(container: Container) {
       if (!t) return null;
       const due = t.dueDate ? `${t.dueDate.getFullYear()}-${String(t.dueDate.getMonth() + 1).padStart(2, '0')}-${String(t.dueDate.getDate()).padStart(2, '0')}` : null;
       return { id: t.id, sortOrder: t.sortOrder, isCompleted: t.isCompleted, isEncrypted: t.isEncrypted, tags: t.tags, dueIso: due };
+    },
+    /** The stored rows' titles of the live tasks, read after every write already queued (a barrier before a reload). */
+    async storedTitles(): Promise<string[]> {
+      const rows = await container.read(taskRepositoryHolder).loadAllTasksRaw();
+      return rows.filter((t) => t.deletedAtMs === null && !t.id.startsWith('__')).map((t) => t.title);
     },
     titles(): string[] {
       return controller().tasks.filter((t) => t.deletedAtMs === null).map((t) => t.title);
