@@ -231,3 +231,115 @@ describe('the row action sheet', () => {
     await context.close();
   });
 });
+
+describe('taps, batch selection and the vault', () => {
+  it('batch taps and Shift ranges select (sub-tasks included), each batch action ends batch mode', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await open(page);
+    await seed(page, ['A1 hôm nay', 'A2 hôm nay', 'A3 hôm nay', 'A4 hôm nay', 'A5 hôm nay']);
+    await row(page, 'A5').waitFor();
+    await row(page, 'A2').hover();
+    await row(page, 'A2').getByRole('button', { name: 'Thêm mục con cấp dưới' }).click();
+    await page.getByTestId('child-capture-dialog').getByRole('textbox').fill('A2 con');
+    await page.keyboard.press('Enter');
+    await row(page, 'A2 con').waitFor();
+    const bar = page.getByTestId('batch-selection-bar');
+    const title = (t: string) => row(page, t).getByRole('button', { name: t, exact: true });
+
+    // No anchor: a Shift-click selects the row alone and turns batch mode on.
+    await title('A2').click({ modifiers: ['Shift'] });
+    await bar.getByText('Đã chọn 1 việc').waitFor();
+    // The range runs in on-screen order and takes the sub-task between.
+    await title('A4').click({ modifiers: ['Shift'] });
+    await bar.getByText('Đã chọn 4 việc').waitFor();
+    expect(await row(page, 'A2 con').getAttribute('class')).toMatch(/_batchSelected_/);
+    await title('A1').click({ modifiers: ['Shift'] });
+    await bar.getByText('Đã chọn 5 việc').waitFor();
+    // A plain tap in batch mode toggles and opens nothing.
+    await title('A1').click();
+    await bar.getByText('Đã chọn 4 việc').waitFor();
+    expect(await page.getByTestId('detail-pane').getByRole('heading', { name: 'A1' }).count()).toBe(0);
+    // Select-all counts the top-level rows only: 4 selected of 5 (with the sub-task) still offers it.
+    await bar.getByRole('button', { name: 'Chọn hết (5)' }).click();
+    await bar.getByText('Đã chọn 5 việc').waitFor();
+    expect(await row(page, 'A2 con').getAttribute('class')).not.toMatch(/_batchSelected_/);
+    await bar.getByRole('button', { name: 'Bỏ chọn' }).click();
+    await bar.getByText('Đã chọn 0 việc').waitFor();
+    for (const b of ['Hoàn thành', 'Sang mai', 'Ưu tiên Cao', 'Xóa']) expect(await bar.getByRole('button', { name: b, exact: true }).isDisabled()).toBe(true);
+
+    await title('A1').click();
+    await title('A2').click();
+    await bar.getByRole('button', { name: 'Hoàn thành', exact: true }).click();
+    await bar.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await taskOf(page, 'A2'))?.isCompleted).toBe(true);
+
+    const batchToggle = page.getByRole('button', { name: 'Chọn nhiều việc để xử lý hàng loạt (Batch Actions)' });
+    const runBatch = async (titles: string[], action: string) => {
+      await batchToggle.click();
+      for (const t of titles) await title(t).click();
+      await bar.getByText(`Đã chọn ${titles.length} việc`).waitFor();
+      await bar.getByRole('button', { name: action, exact: true }).click();
+      await bar.waitFor({ state: 'detached' });
+    };
+    await runBatch(['A3'], 'Ưu tiên Cao');
+    await expect.poll(() => page.evaluate(() => ((window as W).__tovira as unknown as { tasks: { find(t: string): { priority: string } | null } }).tasks.find('A3')?.priority)).toBe('high');
+    await runBatch(['A4'], 'Sang mai');
+    await row(page, 'A4').waitFor({ state: 'detached' });
+    await runBatch(['A5'], 'Xóa');
+    await expect.poll(() => taskOf(page, 'A5')).toBeNull();
+
+    // The close button leaves batch mode with the selection empty.
+    await batchToggle.click();
+    await title('A3').click();
+    await bar.getByRole('button', { name: 'Thoát chế độ chọn nhiều' }).click();
+    await bar.waitFor({ state: 'detached' });
+    await batchToggle.click();
+    await bar.getByText('Đã chọn 0 việc').waitFor();
+    await page.keyboard.press('Escape');
+    await bar.waitFor({ state: 'detached' });
+
+    await reload(page);
+    await row(page, 'A3').waitFor();
+    expect(await row(page, 'A4').count()).toBe(0);
+    expect(await taskOf(page, 'A5')).toBeNull();
+    await context.close();
+  });
+
+  it('asks the PIN to protect while locked, and a locked encrypted row asks it on a tap; cancelled it stays focused and closed', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await open(page);
+    await seed(page, ['Mật khẩu wifi hôm nay']);
+    await row(page, 'Mật khẩu wifi').waitFor();
+    await mouseSwipe(page, 'Mật khẩu wifi', -220);
+    await page.getByTestId('row_action_sheet').getByRole('menuitem', { name: '🔒 Bảo mật nội dung bằng PIN Két sắt (E2EE)' }).click();
+    await page.getByRole('heading', { name: 'Thiết lập Két sắt E2EE' }).waitFor();
+    await page.getByLabel('Mã PIN / Mật khẩu Két sắt').fill('246810');
+    await page.getByLabel('Nhập lại mã PIN xác nhận').fill('246810');
+    await page.getByRole('button', { name: 'Kích hoạt Két sắt' }).click();
+    await snack(page, '🔒 Đã mã hóa E2EE nội dung của "Mật khẩu wifi" bằng PIN Két sắt!');
+    await expect.poll(async () => (await taskOf(page, 'Mật khẩu wifi'))?.isEncrypted).toBe(true);
+
+    await hooks(page, (h) => h.rowActions.lockVault());
+    const locked = page.locator('[data-task-title]').filter({ hasText: '(Bấm nhập PIN)' });
+    await locked.waitFor();
+    await locked.locator('[data-row-title]').click();
+    const pin = page.getByRole('dialog');
+    await pin.waitFor();
+    await pin.getByRole('button', { name: 'Hủy' }).click();
+    await pin.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('detail-pane').locator('h1, h2').filter({ hasText: 'Mật khẩu' }).count()).toBe(0);
+    expect(await locked.getAttribute('class')).toMatch(/_focused_/);
+
+    // Unprotecting asks the PIN too while locked.
+    const id = await locked.getAttribute('data-testid');
+    await mouseSwipe(page, (await locked.getAttribute('data-task-title'))!, -220);
+    await page.getByTestId('row_action_sheet').getByRole('menuitem', { name: '🔓 Gỡ bảo mật PIN Két sắt cho mục này' }).click();
+    await pin.waitFor();
+    await page.keyboard.press('Escape');
+    await pin.waitFor({ state: 'detached' });
+    expect(await page.getByTestId(id!).count()).toBe(1);
+    await context.close();
+  });
+});
