@@ -343,3 +343,138 @@ describe('taps, batch selection and the vault', () => {
     await context.close();
   });
 });
+
+describe('drag reorder', () => {
+  it('a long press drags an open root to a new place, which survives a reload; a drop in place saves nothing', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await open(page);
+    await seed(page, ['Một hôm nay', 'Hai hôm nay', 'Ba hôm nay', 'Xong hôm nay']);
+    await row(page, 'Xong').waitFor();
+    await row(page, 'Xong').getByRole('checkbox').click();
+    await page.getByText('Đã hoàn thành (1)').waitFor();
+    const before = await visibleTitles(page);
+    expect(before).toEqual(['Một', 'Hai', 'Ba', 'Xong']);
+
+    const drag = async (from: string, to: string, rest = 600) => {
+      const a = (await row(page, from).boundingBox())!;
+      const b = (await row(page, to).boundingBox())!;
+      await page.mouse.move(a.x + 8, a.y + a.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(rest);
+      for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + 8, a.y + a.height / 2 + ((b.y - a.y) * i) / 10);
+      await page.mouse.up();
+    };
+    // In place: nothing is stored (the sort orders stay as captured).
+    const orders = async () => Promise.all(['Một', 'Hai', 'Ba'].map(async (t) => (await taskOf(page, t))!.sortOrder));
+    const unchanged = await orders();
+    await drag('Hai', 'Hai');
+    expect(await orders()).toEqual(unchanged);
+
+    await drag('Ba', 'Một');
+    await expect.poll(() => visibleTitles(page)).toEqual(['Ba', 'Một', 'Hai', 'Xong']);
+    // A completed row does not lift.
+    await drag('Xong', 'Một');
+    expect(await visibleTitles(page)).toEqual(['Ba', 'Một', 'Hai', 'Xong']);
+    await reload(page);
+    await row(page, 'Xong').waitFor();
+    expect(await visibleTitles(page)).toEqual(['Ba', 'Một', 'Hai', 'Xong']);
+    await context.close();
+  });
+});
+
+describe('badges and the focus bar', () => {
+  it('shows people, places and assets of a task and opens them; the project badge opens the project hub or the list', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await open(page);
+    await page.evaluate(() =>
+      (window as W).__tovira!.contacts.seedContacts([
+        { id: 'an', display_name: 'An', context_bio: 'Thích trà', updated_at_ms: 1 },
+        { id: 'binh', display_name: 'Bình', updated_at_ms: 1 },
+        { id: 'chi', display_name: 'Chi', updated_at_ms: 1 },
+      ]),
+    );
+    await hooks(page, (h) => h.rowActions.seedAssets([{ id: 'car', name: 'Xe máy', icon_emoji: '🛵', updated_at_ms: 1 }, { id: 'tv', name: 'Tivi', icon_emoji: '', updated_at_ms: 1 }]));
+    await seed(page, ['Họp dự án hôm nay', 'Sửa đồ hôm nay', 'Việc nhà hôm nay']);
+    await row(page, 'Việc nhà').waitFor();
+    await hooks(page, (h) => h.rowActions.link('Họp dự án', ['waiting:an', 'delegated:binh', 'with:chi'], [], []));
+    await hooks(page, (h) => h.rowActions.link('Sửa đồ', ['with:gone'], ['home:binh', 'work:binh'], ['maintenance:car', 'repair:tv']));
+    const meeting = row(page, 'Họp dự án');
+    await meeting.getByRole('button', { name: /^Đang chờ phản hồi: An/ }).waitFor();
+    expect(await meeting.getByTestId('task-person-badges').textContent()).toBe('⏳ Chờ An📤 Giao Bình+1👤');
+    // A deleted contact leaves the place person and the assets; one badge per person.
+    expect(await row(page, 'Sửa đồ').getByTestId('task-person-badges').textContent()).toBe('🏠 Bình🛵 Xe máy+1📦');
+    await meeting.getByRole('button', { name: /^Đang chờ phản hồi: An/ }).click();
+    await page.getByTestId('person_360_detail_sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await row(page, 'Sửa đồ').getByRole('button', { name: /^Bảo dưỡng \/ Kiểm tra định kỳ: Xe máy/ }).click();
+    await page.getByTestId('asset_360_detail_sheet').waitFor();
+    await page.keyboard.press('Escape');
+
+    const project = await hooks(page, (h) => h.rowActions.addList('Nhà mới', 'NHA', true));
+    const folder = await hooks(page, (h) => h.rowActions.addList('Gia đình Lê', 'GDL', false));
+    await hooks(page, (h, [p]) => h.rowActions.tag('Họp dự án', [], p), project);
+    await hooks(page, (h, [f]) => h.rowActions.tag('Việc nhà', [], f), folder);
+    await meeting.getByText('[NHA]').waitFor();
+    await row(page, 'Việc nhà').getByRole('button', { name: 'Danh mục: Gia đình Lê [GDL] — Chạm để mở' }).click();
+    await page.getByTestId('filter-banner').getByText('Gia đình Lê').waitFor();
+    expect(await page.getByTestId('home-main').getAttribute('data-mode')).toBe('weekly7Days');
+    // The selected list's own badge is hidden.
+    expect(await row(page, 'Việc nhà').getByText('[GDL]').count()).toBe(0);
+    await page.goto(appUrl('/'));
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    if (await page.getByTestId('tovira_onboarding_dialog').isVisible().catch(() => false)) await page.keyboard.press('Escape');
+    await row(page, 'Họp dự án').getByRole('button', { name: 'Dự án: Nhà mới [NHA] — Chạm để mở' }).click();
+    await expect.poll(() => page.getByTestId('home-main').getAttribute('data-mode')).toBe('projectHub');
+    await context.close();
+  });
+
+  it('the focus tool starts the timer; the bar counts down, changes length, pauses and closes; below 360 px no expand button', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await open(page);
+    await seed(page, ['Viết chương một hôm nay']);
+    await row(page, 'Viết chương một').hover();
+    await row(page, 'Viết chương một').getByRole('button', { name: 'Tập trung' }).click();
+    await page.getByTestId('pomodoro_zen_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    const bar = page.getByTestId('pomodoro-focus-bar');
+    await bar.getByText('Viết chương một').waitFor();
+    const time = bar.getByTestId('pomodoro-focus-time');
+    await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe('25:00');
+    // The row shows the timer too, without hovering.
+    await page.mouse.move(5, 790);
+    await row(page, 'Viết chương một').getByText(/^2[45]:\d\d$/).waitFor();
+
+    await bar.getByRole('button', { name: 'Chọn thời lượng Pomodoro' }).click();
+    await page.getByRole('menuitem', { name: '☕ Nghỉ giải lao 5 phút' }).click();
+    await bar.getByText('Nghỉ giải lao (5 phút)').waitFor();
+    expect(await hooks(page, (h) => h.rowActions.timer())).toMatchObject({ isBreak: true, running: true });
+    await bar.getByRole('button', { name: 'Tạm dừng' }).click();
+    await bar.getByRole('button', { name: 'Tiếp tục' }).waitFor();
+    const paused = await time.textContent();
+    await page.waitForTimeout(1500);
+    expect(await time.textContent()).toBe(paused);
+    await bar.getByRole('button', { name: 'Tiếp tục' }).click();
+    await bar.getByRole('button', { name: 'Mở Pomodoro Zen Mode (Toàn màn hình & Âm thanh trắng)' }).click();
+    await page.getByTestId('pomodoro_zen_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await bar.getByRole('button', { name: 'Đóng đồng hồ Pomodoro' }).click();
+    await bar.waitFor({ state: 'detached' });
+
+    await page.setViewportSize({ width: 340, height: 740 });
+    await row(page, 'Viết chương một').locator('[data-row-title]').click();
+    await page.keyboard.press('Escape').catch(() => undefined);
+    await mouseSwipe(page, 'Viết chương một', -200);
+    await page.getByTestId('row_action_sheet').getByRole('menuitem', { name: 'Bắt đầu tập trung Pomodoro (25 phút)' }).click();
+    await page.getByTestId('pomodoro_zen_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await bar.waitFor();
+    expect(await bar.getAttribute('data-compact')).toBe('true');
+    expect(await bar.getByRole('button', { name: /^Mở Pomodoro Zen Mode/ }).count()).toBe(0);
+    await bar.getByRole('button', { name: 'Viết chương một', exact: true }).click();
+    await page.getByTestId('pomodoro_zen_dialog').waitFor();
+    await context.close();
+  });
+});

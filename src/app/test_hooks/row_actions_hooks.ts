@@ -7,7 +7,8 @@ import { updateTask } from '../../features/tasks/operations/task_edit_operations
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
 import { smartFilterModeProvider, taskRepositoryHolder } from '../../features/tasks/state/task_providers';
 import { vaultSessionProvider } from '../../features/tasks/state/vault_session_notifier';
-import { withAssetLink, withNoteMode, withPersonLink, withPlacePersonLink } from '../../features/tasks/domain/task_system_tags';
+import { PlacePersonLink } from '../../features/tasks/domain/task_system_tag_records';
+import { withAssetLink, withNoteMode, withPersonLink } from '../../features/tasks/domain/task_system_tags';
 import { PlacePersonRelation, TaskAssetRole, TaskPersonRole } from '../../features/tasks/domain/task_link_roles';
 
 
@@ -41,7 +42,8 @@ export function rowActionsTestHooks(container: Container) {
       }
       for (const p of places) {
         const [relation, id] = p.split(':') as [string, string];
-        task = withPlacePersonLink(task, id, PlacePersonRelation.fromCode(relation));
+        // Appended as stored data may hold them (two relations of one person included).
+        task = task.copyWith({ tags: [...task.tags, new PlacePersonLink(id, PlacePersonRelation.fromCode(relation)).toSystemTag()] });
       }
       for (const a of assets) {
         const [role, id] = a.split(':') as [string, string];
