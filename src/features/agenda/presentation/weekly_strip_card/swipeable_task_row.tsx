@@ -10,7 +10,7 @@ import styles from './swipeable_task_row.module.css';
 /** How far a swipe must travel to count, CSS pixels (or less on a narrow row: 30 % of its width). */
 const swipeDistancePx = 96;
 /** How far the row rests aside while its action runs. */
-const restPx = 72;
+const restPx = 110;
 
 export interface SwipeableTaskRowProps {
   readonly task: TaskItemModel;
@@ -31,8 +31,10 @@ export function SwipeableTaskRow({ task, isEn, onSwipeRight, onSwipeLeft, childr
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   const running = useRef(false);
-  // A swipe ends in a click on whatever was under the pointer; that click must not open the row.
+  // A swipe may end in a click on whatever was under the pointer; that click must not open the
+  // row. Only a click right after the release counts, and the next press starts afresh.
   const swiped = useRef(false);
+  const releasedAt = useRef(-Infinity);
   const frame = useRef<HTMLDivElement>(null);
   const shown = useShownRef();
   const panels = swipePanels(task, isEn);
@@ -55,6 +57,7 @@ export function SwipeableTaskRow({ task, isEn, onSwipeRight, onSwipeLeft, childr
       if (running.current || tap) return;
       if (first) swiped.current = false;
       if (Math.abs(mx) > 6) swiped.current = true;
+      if (last && swiped.current) releasedAt.current = performance.now();
       if (!last) {
         setSettling(false);
         setOffset(mx);
@@ -78,13 +81,14 @@ export function SwipeableTaskRow({ task, isEn, onSwipeRight, onSwipeLeft, childr
   return (
     <div ref={frame} className={styles.frame} data-testid={`dismiss_${task.id}`} data-swipe={side ?? undefined}>
       {side === 'right' && (
-        <div className={styles.rightPanel} aria-hidden="true">
+        // The panel fills only the gap the row leaves, so the row needs no cover of its own.
+        <div className={styles.rightPanel} style={{ width: offset, transition: settling ? 'width 200ms ease-out' : 'none' }} aria-hidden="true">
           {panels.right.icon === 'pin' ? <Pin size={16} /> : <Check size={16} />}
           <span>{panels.right.label}</span>
         </div>
       )}
       {side === 'left' && (
-        <div className={styles.leftPanel} aria-hidden="true">
+        <div className={styles.leftPanel} style={{ width: -offset, transition: settling ? 'width 200ms ease-out' : 'none' }} aria-hidden="true">
           <span>{panels.left.label}</span>
           <MoreHorizontal size={16} />
         </div>
@@ -92,10 +96,17 @@ export function SwipeableTaskRow({ task, isEn, onSwipeRight, onSwipeLeft, childr
       <div
         {...bind()}
         className={styles.slider}
-        style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)`, transition: settling ? 'transform 200ms ease-out' : 'none' }}
+        style={{
+          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+          transition: settling ? 'transform 200ms ease-out' : 'none',
+        }}
         onTransitionEnd={() => setSettling(false)}
+        onPointerDownCapture={() => {
+          swiped.current = false;
+          releasedAt.current = -Infinity;
+        }}
         onClickCapture={(e) => {
-          if (!swiped.current) return;
+          if (!swiped.current || performance.now() - releasedAt.current > 400) return;
           swiped.current = false;
           e.stopPropagation();
           e.preventDefault();
