@@ -101,6 +101,8 @@ describe('row action screens', () => {
         await page.keyboard.press('Escape');
         await page.getByTestId('pomodoro-focus-bar').waitFor();
         await page.mouse.move(1, 1);
+        await page.waitForFunction(() => document.querySelector('[data-swipe]') === null);
+        await page.waitForTimeout(250);
         await page.screenshot({ path: `${dir}/focus-${tag}.png` });
         await page.getByRole('button', { name: 'Đóng đồng hồ Pomodoro' }).click();
       }
