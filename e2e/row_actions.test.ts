@@ -383,6 +383,31 @@ describe('drag reorder', () => {
   });
 });
 
+describe('drag reorder over the drawn-in-sight tree', () => {
+  it('moves an open root among 160 rows and keeps it after a reload', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await open(page);
+    await seed(page, Array.from({ length: 160 }, (_, i) => `Dòng ${String(i + 1).padStart(3, '0')} hôm nay`));
+    const list = page.getByRole('listbox', { name: 'Công việc' });
+    await list.waitFor();
+    await row(page, 'Dòng 004').waitFor();
+    const a = (await row(page, 'Dòng 004').boundingBox())!;
+    const b = (await row(page, 'Dòng 001').boundingBox())!;
+    await page.mouse.move(a.x + 8, a.y + a.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + 8, a.y + a.height / 2 + ((b.y - 4 - a.y) * i) / 10);
+    await page.mouse.up();
+    const firstFour = async () => (await visibleTitles(page)).slice(0, 4);
+    await expect.poll(firstFour).toEqual(['Dòng 004', 'Dòng 001', 'Dòng 002', 'Dòng 003']);
+    await reload(page);
+    await row(page, 'Dòng 004').waitFor();
+    expect(await firstFour()).toEqual(['Dòng 004', 'Dòng 001', 'Dòng 002', 'Dòng 003']);
+    await context.close();
+  });
+});
+
 describe('badges and the focus bar', () => {
   it('shows people, places and assets of a task and opens them; the project badge opens the project hub or the list', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
