@@ -46,8 +46,6 @@ async function reload(page: Page): Promise<void> {
   }
 }
 
-const hooks = <T,>(page: Page, run: (h: Hooks, arg: string[]) => T | Promise<T>, ...arg: string[]) =>
-  page.evaluate(({ body, arg }) => new Function('h', 'arg', `return (${body})(h, arg)`)((window as W).__tovira, arg) as T, { body: run.toString(), arg });
 const seed = (page: Page, sentences: string[]) => page.evaluate((s) => (window as W).__tovira!.tasks.captureMany(s), sentences);
 const taskOf = (page: Page, title: string) => page.evaluate((t) => (window as W).__tovira!.rowActions.task(t), title);
 const row = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`).first();
@@ -55,7 +53,14 @@ const swipeFrame = async (page: Page, title: string) => page.getByTestId(`dismis
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 const visibleTitles = (page: Page) => page.locator('[data-testid="task-tree"] [data-task-title]').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-title')));
 
+/** A row whose last action still runs stays aside and takes no new swipe: wait until it is back. */
+async function settled(page: Page, title: string): Promise<void> {
+  const frame = await swipeFrame(page, title);
+  await expect.poll(() => frame.getAttribute('data-swipe')).toBeNull();
+}
+
 async function mouseSwipe(page: Page, title: string, dx: number): Promise<void> {
+  await settled(page, title);
   const box = (await (await swipeFrame(page, title)).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
@@ -66,6 +71,7 @@ async function mouseSwipe(page: Page, title: string, dx: number): Promise<void> 
 }
 
 async function touchSwipe(page: Page, cdp: CDPSession, title: string, dx: number): Promise<void> {
+  await settled(page, title);
   const box = (await (await swipeFrame(page, title)).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
@@ -81,7 +87,7 @@ describe('swipes', () => {
     await open(page);
     await seed(page, ['Alpha hôm nay', 'Ghi chú hôm nay']);
     await row(page, 'Ghi chú').waitFor();
-    await hooks(page, (h, [t]) => h.rowActions.makeNote(t!), 'Ghi chú');
+    await page.evaluate((t) => (window as W).__tovira!.rowActions.makeNote(t), 'Ghi chú');
 
     // A swipe that is not finished shows its panel with the task's label.
     const frame = await swipeFrame(page, 'Alpha');
@@ -111,7 +117,7 @@ describe('swipes', () => {
     await expect.poll(async () => (await taskOf(page, 'Alpha'))?.isCompleted).toBe(false);
 
     // Undated notes show in the undated view.
-    await hooks(page, (h) => h.rowActions.showQuickFilter('noDate'));
+    await page.evaluate(() => (window as W).__tovira!.rowActions.showQuickFilter('noDate'));
     await row(page, 'Ghi chú').waitFor();
     await touchSwipe(page, cdp, 'Ghi chú', 220);
     await expect.poll(async () => (await taskOf(page, 'Ghi chú'))?.sortOrder).toBe(-100);
@@ -166,7 +172,7 @@ describe('the row action sheet', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Báo cáo');
-    expect(await hooks(page, (h) => h.rowActions.titles().length)).toBe(4);
+    expect(await page.evaluate(() => (window as W).__tovira!.rowActions.titles().length)).toBe(4);
     await expect.poll(async () => (await swipeFrame(page, 'Báo cáo')).getAttribute('data-swipe')).toBeNull();
 
     await openSheet('Báo cáo');
@@ -200,7 +206,7 @@ describe('the row action sheet', () => {
     await openSheet('Gọi thợ');
     await entry('Bắt đầu tập trung Pomodoro (25 phút)').click();
     await page.getByTestId('pomodoro_zen_dialog').waitFor();
-    expect(await hooks(page, (h) => h.rowActions.timer())).toMatchObject({ active: true, running: true, title: 'Gọi thợ' });
+    expect(await page.evaluate(() => (window as W).__tovira!.rowActions.timer())).toMatchObject({ active: true, running: true, title: 'Gọi thợ' });
     await page.keyboard.press('Escape');
     await page.getByTestId('pomodoro-focus-bar').waitFor();
 
@@ -215,12 +221,12 @@ describe('the row action sheet', () => {
     await openSheet('Gọi thợ');
     await entry('Chuyển thành 📌 Mục Thông tin (Không ngày)').click();
     await expect.poll(async () => (await taskOf(page, 'Gọi thợ'))?.tags).toContain('__note__');
-    await hooks(page, (h) => h.rowActions.showQuickFilter('noDate'));
+    await page.evaluate(() => (window as W).__tovira!.rowActions.showQuickFilter('noDate'));
     await openSheet('Gọi thợ');
     expect(await sheet.getByRole('menuitem').count()).toBe(7);
     await entry('Chuyển thành ☑️ Công việc (Task có ô tích)').click();
     await expect.poll(async () => (await taskOf(page, 'Gọi thợ'))?.tags).not.toContain('__note__');
-    await hooks(page, (h) => h.rowActions.showQuickFilter('all'));
+    await page.evaluate(() => (window as W).__tovira!.rowActions.showQuickFilter('all'));
 
     await openSheet('Mua sữa');
     await entry('Xóa mục này').click();
@@ -321,7 +327,7 @@ describe('taps, batch selection and the vault', () => {
     await snack(page, '🔒 Đã mã hóa E2EE nội dung của "Mật khẩu wifi" bằng PIN Két sắt!');
     await expect.poll(async () => (await taskOf(page, 'Mật khẩu wifi'))?.isEncrypted).toBe(true);
 
-    await hooks(page, (h) => h.rowActions.lockVault());
+    await page.evaluate(() => (window as W).__tovira!.rowActions.lockVault());
     const locked = page.locator('[data-task-title]').filter({ hasText: '(Bấm nhập PIN)' });
     await locked.waitFor();
     await locked.locator('[data-row-title]').click();
@@ -420,11 +426,11 @@ describe('badges and the focus bar', () => {
         { id: 'chi', display_name: 'Chi', updated_at_ms: 1 },
       ]),
     );
-    await hooks(page, (h) => h.rowActions.seedAssets([{ id: 'car', name: 'Xe máy', icon_emoji: '🛵', updated_at_ms: 1 }, { id: 'tv', name: 'Tivi', icon_emoji: '', updated_at_ms: 1 }]));
+    await page.evaluate(() => (window as W).__tovira!.rowActions.seedAssets([{ id: 'car', name: 'Xe máy', icon_emoji: '🛵', updated_at_ms: 1 }, { id: 'tv', name: 'Tivi', icon_emoji: '', updated_at_ms: 1 }]));
     await seed(page, ['Họp dự án hôm nay', 'Sửa đồ hôm nay', 'Việc nhà hôm nay']);
     await row(page, 'Việc nhà').waitFor();
-    await hooks(page, (h) => h.rowActions.link('Họp dự án', ['waiting:an', 'delegated:binh', 'with:chi'], [], []));
-    await hooks(page, (h) => h.rowActions.link('Sửa đồ', ['with:gone'], ['home:binh', 'work:binh'], ['maintenance:car', 'repair:tv']));
+    await page.evaluate(() => (window as W).__tovira!.rowActions.link('Họp dự án', ['waiting:an', 'delegated:binh', 'with:chi'], [], []));
+    await page.evaluate(() => (window as W).__tovira!.rowActions.link('Sửa đồ', ['with:gone'], ['home:binh', 'work:binh'], ['maintenance:car', 'repair:tv']));
     const meeting = row(page, 'Họp dự án');
     await meeting.getByRole('button', { name: /^Đang chờ phản hồi: An/ }).waitFor();
     expect(await meeting.getByTestId('task-person-badges').textContent()).toBe('⏳ Chờ An📤 Giao Bình+1👤');
@@ -437,10 +443,10 @@ describe('badges and the focus bar', () => {
     await page.getByTestId('asset_360_detail_sheet').waitFor();
     await page.keyboard.press('Escape');
 
-    const project = await hooks(page, (h) => h.rowActions.addList('Nhà mới', 'NHA', true));
-    const folder = await hooks(page, (h) => h.rowActions.addList('Gia đình Lê', 'GDL', false));
-    await hooks(page, (h, [p]) => h.rowActions.tag('Họp dự án', [], p), project);
-    await hooks(page, (h, [f]) => h.rowActions.tag('Việc nhà', [], f), folder);
+    const project = await page.evaluate(() => (window as W).__tovira!.rowActions.addList('Nhà mới', 'NHA', true));
+    const folder = await page.evaluate(() => (window as W).__tovira!.rowActions.addList('Gia đình Lê', 'GDL', false));
+    await page.evaluate((p) => (window as W).__tovira!.rowActions.tag('Họp dự án', [], p), project);
+    await page.evaluate((f) => (window as W).__tovira!.rowActions.tag('Việc nhà', [], f), folder);
     await meeting.getByText('[NHA]').waitFor();
     await row(page, 'Việc nhà').getByRole('button', { name: 'Danh mục: Gia đình Lê [GDL] — Chạm để mở' }).click();
     await page.getByTestId('filter-banner').getByText('Gia đình Lê').waitFor();
@@ -475,7 +481,7 @@ describe('badges and the focus bar', () => {
     await bar.getByRole('button', { name: 'Chọn thời lượng Pomodoro' }).click();
     await page.getByRole('menuitem', { name: '☕ Nghỉ giải lao 5 phút' }).click();
     await bar.getByText('Nghỉ giải lao (5 phút)').waitFor();
-    expect(await hooks(page, (h) => h.rowActions.timer())).toMatchObject({ isBreak: true, running: true });
+    expect(await page.evaluate(() => (window as W).__tovira!.rowActions.timer())).toMatchObject({ isBreak: true, running: true });
     await bar.getByRole('button', { name: 'Tạm dừng' }).click();
     await bar.getByRole('button', { name: 'Tiếp tục' }).waitFor();
     const paused = await time.textContent();
