@@ -351,8 +351,8 @@ describe('taps, batch selection and the vault', () => {
 });
 
 describe('drag reorder', () => {
-  it('a long press drags an open root to a new place, which survives a reload; a drop in place saves nothing', async () => {
-    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+  it('a long press drags an open root to a new place, by mouse and touch, which survives a reload; a drop in place saves nothing', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 }, hasTouch: true });
     const page = await context.newPage();
     await open(page);
     await seed(page, ['Một hôm nay', 'Hai hôm nay', 'Ba hôm nay', 'Xong hôm nay']);
@@ -377,6 +377,19 @@ describe('drag reorder', () => {
     await drag('Hai', 'Hai');
     expect(await orders()).toEqual(unchanged);
 
+    await drag('Ba', 'Một');
+    await expect.poll(() => visibleTitles(page)).toEqual(['Ba', 'Một', 'Hai', 'Xong']);
+
+    // By touch: the finger rests, then moves the row down one place.
+    const cdp = await context.newCDPSession(page);
+    const a = (await row(page, 'Ba').boundingBox())!;
+    const b = (await row(page, 'Một').boundingBox())!;
+    const x = a.x + 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: a.y + a.height / 2 }] });
+    await page.waitForTimeout(600);
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: a.y + a.height / 2 + ((b.y + 6 - a.y) * i) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => visibleTitles(page)).toEqual(['Một', 'Ba', 'Hai', 'Xong']);
     await drag('Ba', 'Một');
     await expect.poll(() => visibleTitles(page)).toEqual(['Ba', 'Một', 'Hai', 'Xong']);
     // A completed row does not lift.
