@@ -129,6 +129,22 @@ describe('swipes', () => {
     await seed(page, []);
     await row(page, 'Alpha').waitFor();
     expect((await taskOf(page, 'Alpha'))!.isCompleted).toBe(false);
+
+    // In English the panels speak English; the sheet and the batch bar stay Vietnamese.
+    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await row(page, 'Alpha').waitFor();
+    const en = (await (await swipeFrame(page, 'Alpha')).boundingBox())!;
+    await page.mouse.move(en.x + 200, en.y + en.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(en.x + 200 - i * 12, en.y + en.height / 2);
+    await (await swipeFrame(page, 'Alpha')).getByText('Subtask / Convert / Delete', { exact: true }).waitFor();
+    await page.mouse.move(en.x + 200, en.y + en.height / 2);
+    await page.mouse.up();
+    await mouseSwipe(page, 'Alpha', -220);
+    await page.getByTestId('row_action_sheet').getByRole('menuitem', { name: 'Dời sang Ngày mai' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Multi-select tasks (Batch Actions)' }).click();
+    await page.getByTestId('batch-selection-bar').getByText('Đã chọn 0 việc').waitFor();
     await context.close();
   });
 });
