@@ -51,7 +51,7 @@ import { moveOverdueSectionToToday } from '../../operations/overdue_section_oper
 import { WidgetStyleTaskRow } from './widget_style_task_row';
 import { SwipeableTaskRow } from './swipeable_task_row';
 import { ReorderableRoots, SortableRoot } from './reorderable_roots';
-import { rowGestures } from './use_row_gestures';
+import { rowGestures } from './row_gestures';
 import { WeeklyStripHeaderRow } from './weekly_strip_header_row';
 import { CountdownBar, ExternalCalendarBlock, SearchField, SelectedDayLine, WeekStrip } from './weekly_strip_parts';
 import { ArchivedListsBoxSlot, BatchSelectionBarSlot, CardMenuSlot, EmptyStateSlot, FilterBannerSlot, FocusBarSlot, NudgesSlot, ScopeBarSlot } from './card_slots';
