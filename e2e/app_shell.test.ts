@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme, switchLanguage, openDisplayChoices } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -38,7 +39,7 @@ describe('the app frame', () => {
     const page = await context.newPage();
     await page.goto(appUrl('/'));
     await page.getByRole('progressbar', { name: 'Đang tải…' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Giao diện tối' }).isVisible()).toBe(true);
+    expect(await page.locator('[data-testid="header-more-menu"]:visible').count()).toBe(1);
     expect(await page.getByTestId('home-main').count()).toBe(0);
     release();
     await page.getByTestId('home-main').waitFor();
@@ -52,7 +53,7 @@ describe('the app frame', () => {
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ theme: 'light', card: 'rgb(255, 255, 255)' });
 
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300); // the 200 ms cross-fade
     expect(await pageLook(page)).toMatchObject({ theme: 'dark', card: 'rgb(30, 31, 36)' });
 
@@ -69,10 +70,10 @@ describe('the app frame', () => {
     page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ lang: 'vi-VN', title: 'Tovira — Bộ não thứ hai, thực thi siêu tốc' });
-    await page.getByRole('button', { name: '7 Ngày' }).waitFor();
+    await page.getByRole('button', { name: '7 Ngày', exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
-    await page.getByRole('button', { name: '7 Days' }).waitFor();
+    await switchLanguage(page);
+    await page.getByRole('button', { name: '7 Days', exact: true }).waitFor();
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US', title: 'Tovira — Second Brain & Instant Execution' });
     // The choice is stored in the local database, so it survives a reload.
     await page.waitForTimeout(300);
@@ -80,7 +81,7 @@ describe('the app frame', () => {
     // Still no tasks and the welcome not finished: it shows again after the reload.
     await page.getByTestId('tovira_onboarding_dialog').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: '7 Days' }).waitFor();
+    await page.getByRole('button', { name: '7 Days', exact: true }).waitFor();
     expect(await pageLook(page)).toMatchObject({ lang: 'en-US' });
     expect(await page.getByRole('status').filter({ hasText: 'Settings could not be saved' }).count()).toBe(0);
     expect(problems).toEqual([]);
@@ -100,7 +101,7 @@ describe('the app frame', () => {
     const page = await context.newPage();
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ rootFontSize: '16px', headingFontSize: '16px' });
-    await page.getByRole('button', { name: 'Hiển thị', exact: true }).click();
+    await openDisplayChoices(page);
     await page.getByRole('radio', { name: '130%' }).click();
     expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '20.8px' });
     await page.getByRole('radio', { name: '85%' }).click();
@@ -126,7 +127,7 @@ describe('the app frame', () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await context.newPage();
     await openApp(page);
-    await page.getByRole('button', { name: 'Hiển thị', exact: true }).click();
+    await openDisplayChoices(page);
     const dialog = page.getByRole('dialog', { name: 'Hiển thị' });
     await dialog.waitFor();
     await dialog.getByRole('radio', { name: 'Tối' }).click();
@@ -144,8 +145,7 @@ describe('the app frame', () => {
     await page.setViewportSize({ width: 390, height: 760 });
     await page.screenshot({ path: '.test-results/frame-light-narrow.png' });
     // Narrow: the theme choice sits in the header's more menu.
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: '.test-results/frame-dark-narrow.png' });
     await page.setViewportSize({ width: 1280, height: 720 });

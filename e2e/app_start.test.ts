@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme, switchLanguage } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -45,7 +46,7 @@ describe('starting the app', () => {
     await first.getByRole('button', { name: /Use it here/ }).click();
     await first.getByText('7 Days', { exact: true }).waitFor();
     await dismissWelcome(first);
-    await first.getByRole('button', { name: 'Dark theme' }).click();
+    await flipTheme(first);
     await first.waitForTimeout(500);
     expect(await first.getByText('could not be saved').count()).toBe(0);
 
@@ -133,7 +134,7 @@ describe('starting without a server', () => {
     });
     // A choice stored before going offline is there after the offline start.
     await dismissWelcome(page);
-    await page.getByRole('button', { name: 'Switch to Vietnamese' }).click();
+    await switchLanguage(page);
     await page.getByText('7 Ngày', { exact: true }).waitFor();
     await page.waitForTimeout(300);
 
@@ -164,8 +165,8 @@ describe('the first frame', () => {
     await second.close();
 
     await dismissWelcome(first);
-    await first.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
-    await first.getByRole('button', { name: 'Dark theme' }).click();
+    await switchLanguage(first);
+    await flipTheme(first);
     await first.waitForTimeout(300);
     const third = await context.newPage();
     await third.goto(appUrl('/'));
@@ -189,7 +190,7 @@ describe('the first frame', () => {
     await page.goto(appUrl('/'));
     await page.getByText('7 Ngày', { exact: true }).waitFor();
     await dismissWelcome(page);
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
 
     // Every frame drawn from the start is sampled; the engine is held back so the data opens late.

@@ -114,7 +114,7 @@ describe('addresses the home answers', () => {
     const dialog = page.getByTestId('quick-add-dialog');
     await dialog.waitFor();
     expect(await dialog.getByTestId('quick-add-input').inputValue()).toBe('Bài hay');
-    expect(await dialog.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).getAttribute('aria-checked')).toBe('true');
     expect(new URL(page.url()).search).toBe('');
     await page.reload();
     await page.getByTestId('home-main').waitFor();

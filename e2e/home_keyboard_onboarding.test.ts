@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -54,7 +55,7 @@ describe('the home shell on first run', () => {
     await dismissOnboarding(page);
     expect(await onboardingShowing(page)).toBe(false);
 
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await dismissOnboarding(page);
     expect(await onboardingShowing(page)).toBe(false);
 
@@ -68,7 +69,7 @@ describe('the home shell on first run', () => {
     await page.reload();
     await page.locator('[data-task-title="Gọi điện cho mẹ"]').waitFor();
     expect(await onboardingShowing(page)).toBe(false);
-    await page.getByRole('button', { name: 'Giao diện sáng' }).click();
+    await flipTheme(page);
     expect(await onboardingShowing(page)).toBe(false);
     await page.reload();
     await page.getByTestId('home-main').waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme, switchLanguage } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -17,7 +18,7 @@ async function capture(page: Page, sentence: string, asNote = false): Promise<vo
   await page.getByRole('button', { name: 'Thêm việc' }).click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
-  if (asNote) await dialog.getByRole('switch').click();
+  if (asNote) await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).click();
   await dialog.getByRole('button', { name: 'Lưu' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -49,7 +50,7 @@ describe('the home shell', () => {
     }
     await page.getByRole('button', { name: 'Ma trận', exact: true }).click();
     expect(await page.getByTestId('detail-pane').count()).toBe(0);
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await switchLanguage(page);
     for (const label of ['7 Days', '24h', 'Month', 'Matrix', 'Kanban', 'Projects', 'Brain']) {
       await page.getByRole('button', { name: label, exact: true }).waitFor();
     }
@@ -124,7 +125,7 @@ describe('the home shell', () => {
     await row(page, 'Nộp báo cáo').getByRole('button', { name: 'Nộp báo cáo' }).click();
     await page.getByTestId('detail-pane').getByRole('heading', { name: 'Nộp báo cáo' }).waitFor();
 
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: '.test-results/home-tree-dark-wide.png' });
 
@@ -136,8 +137,7 @@ describe('the home shell', () => {
     await page.screenshot({ path: '.test-results/home-sheet-dark-narrow.png' });
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Giao diện sáng' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: '.test-results/home-tree-light-narrow.png' });
     expect(problems).toEqual([]);

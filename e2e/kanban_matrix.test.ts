@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -22,7 +23,7 @@ async function capture(page: Page, opener: Locator, sentence: string, asNote = f
   await opener.click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
-  if (asNote) await dialog.getByRole('switch').click();
+  if (asNote) await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).click();
   await dialog.getByRole('button', { name: 'Lưu' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -215,7 +216,7 @@ describe('the Kanban board', () => {
     await inColumn('today', 'Ý tưởng quà tặng').waitFor();
 
     await page.screenshot({ path: `${shots}/kanban-light-1280.png` });
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/kanban-dark-1280.png` });
 
@@ -245,8 +246,7 @@ describe('the Kanban board', () => {
     await touchDrag(page, card('Nộp báo cáo'), col('today'), 220);
     await inColumn('today', 'Nộp báo cáo').waitFor();
     expect(await inColumn('today', 'Nộp báo cáo').getByTestId('kanban-due').textContent()).toBe('11/03 09:00');
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Giao diện sáng' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/kanban-light-360.png` });
 
@@ -330,7 +330,7 @@ describe('the Eisenhower matrix', () => {
     await inQ('III', 'Dọn kho').waitFor();
 
     await page.screenshot({ path: `${shots}/matrix-light-1280.png` });
-    await page.getByRole('button', { name: 'Giao diện tối' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/matrix-dark-1280.png` });
 
@@ -367,8 +367,7 @@ describe('the Eisenhower matrix', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${shots}/matrix-dark-360.png` });
-    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Giao diện sáng' }).click();
+    await flipTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/matrix-light-360.png` });
 

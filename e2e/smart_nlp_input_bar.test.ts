@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme, switchLanguage } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -301,7 +302,7 @@ describe('the smart input bar on the week view', () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await openFresh(page);
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await switchLanguage(page);
     expect(await field(page).getAttribute('placeholder')).toBe('+ Quick add task (e.g. "Tomorrow 3:30pm project sync #work !high")...');
     for (const name of ['Mode: ☑️ Task — Click to switch to 📌 Info Note (No due date)', 'AI Bulk Import & 2-Way AI Co-Pilot', 'Voice-to-Action Capture', 'Add task']) {
       await bar(page).getByRole('button', { name, exact: true }).waitFor();
@@ -375,13 +376,7 @@ describe('the smart input bar on screen', () => {
         await shoot(page, `week-${theme}-${width}`);
         await typeIntoBar(page, 'đi chợ mua rau, rồi nấu cơm lúc 18h, sau đó rửa bát @');
         await shoot(page, `batch-${theme}-${width}`);
-        const toDark = page.getByRole('button', { name: 'Giao diện tối' });
-        const toLight = page.getByRole('button', { name: 'Giao diện sáng' });
-        if (width >= 640) await (theme === 'light' ? toDark : toLight).click();
-        else {
-          await page.getByRole('button', { name: 'Thêm', exact: true }).click();
-          await page.getByRole('menuitem', { name: theme === 'light' ? 'Giao diện tối' : 'Giao diện sáng' }).click();
-        }
+        await flipTheme(page);
         await page.waitForTimeout(200);
       }
     }

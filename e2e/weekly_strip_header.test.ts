@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { VnHolidayEngine } from '../src/vn_core/src/holidays/vn_holiday_engine';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme, switchLanguage } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -342,7 +343,7 @@ describe('the week bars', () => {
     await page.keyboard.press('Escape');
 
     // Paired texts follow the language.
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await switchLanguage(page);
     await page.getByRole('button', { name: 'Quick search', exact: true }).waitFor();
     expect(await page.getByTestId('day-countdown-chip').textContent()).toMatch(/^💍 Kỷ niệm • (Mon|Tue|Wed|Thu|Fri|Sat|Sun) \(\d{2}\/\d{2}\)$/);
     expect(await line(page).textContent()).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2}\/\d{2} • Lunar \d+\/\d+/);
@@ -374,8 +375,7 @@ describe('the week bars', () => {
         await shoot(page, 'medium-light');
         await page.setViewportSize({ width: w, height: h });
       }
-      await page.getByRole('button', { name: tag === 'wide' ? 'Giao diện tối' : 'Thêm', exact: true }).click();
-      if (tag === 'narrow') await page.getByRole('menuitem', { name: 'Giao diện tối' }).click();
+      await flipTheme(page);
       // The theme flip starts the screens afresh: an empty workspace greets again.
       if (tag === 'narrow') {
         await page.getByTestId('tovira_onboarding_dialog').waitFor();

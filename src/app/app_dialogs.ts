@@ -1,6 +1,43 @@
 import type { Container } from '../core/state/container';
-import { shareWorkspaceDialogHolder } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { shareWorkspaceDialogHolder, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { countdownShareDialogHolder, showCountdownEventsDialog } from '../features/calendar/presentation';
 import { shareWorkspaceDialogFor } from '../features/sync/presentation';
+import { aiBulkImportDialogHolder } from '../features/ai_import/presentation';
+import { pomodoroZenDialogHolder } from '../features/habits/state/pomodoro_notifier';
+import { showDailyJournalDialog } from '../features/journal/presentation';
+import { showPersonalizationSettingsDialog } from '../features/palette/presentation';
+import { sidebarDialogEntriesHolder, type SidebarDialogEntries } from '../features/shell/presentation/sidebar/sidebar_dialog_entries';
+import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
+
+/** The sidebar's openers: each tool's screen where it exists, else the stand-in that names it. */
+function sidebarDialogsFor(c: Container): SidebarDialogEntries {
+  const tool = (name: Parameters<typeof openHomeTool>[1]) => () => openHomeTool(c, name);
+  return {
+    upcomingEvents: tool('upcomingEvents'),
+    customFilterEditor: tool('customFilterEditor'),
+    knowledgeHub: tool('knowledgeHub'),
+    quickScratchpad: tool('scratchpad'),
+    habitTracker: tool('habits'),
+    peopleCrm: tool('people'),
+    person360: tool('person360'),
+    assetsInventory: tool('assets'),
+    asset360: tool('asset360'),
+    lifeGoalsCompass: tool('goals'),
+    financeLedger: tool('finance'),
+    zenFocus: tool('zenFocus'),
+    pomodoroZen: tool('pomodoroZen'),
+    aiBulkImport: tool('aiImport'),
+    webClipperGuide: tool('webClipper'),
+    countdownEvents: () => showCountdownEventsDialog(c),
+    dailyJournal: (day) => {
+      showDailyJournalDialog(c, day);
+      return Promise.resolve();
+    },
+    weeklyMonthlyReview: tool('review'),
+    speedCheatSheet: tool('cheatSheet'),
+    personalizationSettings: () => showPersonalizationSettingsDialog(c),
+  };
+}
 
 /**
  * Puts the real dialogs behind the openers that features call without knowing them (a feature
@@ -8,5 +45,10 @@ import { shareWorkspaceDialogFor } from '../features/sync/presentation';
  * containers keep the stand-ins.
  */
 export function installAppDialogs(container: Container): Container {
-  return container.provide(shareWorkspaceDialogHolder, (c) => shareWorkspaceDialogFor(c));
+  return container
+    .provide(shareWorkspaceDialogHolder, (c) => shareWorkspaceDialogFor(c))
+    .provide(countdownShareDialogHolder, (c) => ({ open: () => showShareWorkspaceDialog(c, { defaultEventsMode: true }) }))
+    .provide(sidebarDialogEntriesHolder, sidebarDialogsFor)
+    .provide(aiBulkImportDialogHolder, (c) => ({ open: () => openHomeTool(c, 'aiImport') }))
+    .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }));
 }

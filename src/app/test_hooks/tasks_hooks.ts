@@ -12,10 +12,12 @@ export function tasksTestHooks(container: Container) {
       for (const sentence of sentences) await addFromVietnameseInput(controller, sentence);
       return sentences.length;
     },
+    /** The titles of the live tasks, in the controller's order. */
+    titles: (): string[] => container.read(tasksControllerProvider).tasks.filter((t) => t.deletedAtMs === null).map((t) => t.title),
     /** What tests read back of a live task found by title. */
-    find(title: string): { id: string; priority: string; isCompleted: boolean } | null {
+    find(title: string): { id: string; priority: string; isCompleted: boolean; noteMarkdown: string; dueDate: string | null } | null {
       const task = container.read(tasksControllerProvider).tasks.find((t) => t.title === title && t.deletedAtMs === null);
-      return task ? { id: task.id, priority: task.priority.name, isCompleted: task.isCompleted } : null;
+      return task ? { id: task.id, priority: task.priority.name, isCompleted: task.isCompleted, noteMarkdown: task.noteMarkdown, dueDate: task.dueDate ? task.dueDate.toDateString() : null } : null;
     },
   };
 }

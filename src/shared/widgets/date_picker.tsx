@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { AppI18n, tr } from '../../core/l10n/app_i18n';
+import type { Container } from '../../core/state/container';
+import { showDialog } from './dialog_host_notifier';
 import { IconButton, KitButton } from './buttons';
 import { DialogFrame } from './dialog_frame';
 import styles from './date_picker.module.css';
@@ -92,6 +94,18 @@ export interface DateCalendarProps {
   readonly dayLabel?: (date: Date) => string | null;
   /** Puts the focus on the focused day once shown (in a dialog that has just opened). */
   readonly focusOnMount?: boolean;
+  /** The first and last days that can be picked; days outside are drawn but refuse a pick. */
+  readonly firstDate?: Date;
+  readonly lastDate?: Date;
+  /** The day the grid opens on when it is not `value`'s. */
+  readonly initialFocus?: Date;
+}
+
+/** The day held inside [first, last] (either bound may be absent). */
+export function clampDay(date: Date, first?: Date, last?: Date): Date {
+  if (first && date.getTime() < startOfDay(first).getTime()) return startOfDay(first);
+  if (last && date.getTime() > startOfDay(last).getTime()) return startOfDay(last);
+  return date;
 }
 
 /**
@@ -99,8 +113,10 @@ export interface DateCalendarProps {
  * a week, Home and End to the week's ends, PageUp and PageDown by a month (with Shift, a year);
  * Enter or Space picks the day.
  */
-export function DateCalendar({ value, onPick, dayLabel, focusOnMount }: DateCalendarProps) {
-  const [focused, setFocused] = useState(() => startOfDay(value ?? new Date()));
+export function DateCalendar({ value, onPick, dayLabel, focusOnMount, firstDate, lastDate, initialFocus }: DateCalendarProps) {
+  const [focused, setFocusedDay] = useState(() => clampDay(startOfDay(initialFocus ?? value ?? new Date()), firstDate, lastDate));
+  const setFocused = (day: Date) => setFocusedDay(clampDay(day, firstDate, lastDate));
+  const outOfRange = (day: Date) => clampDay(day, firstDate, lastDate).getTime() !== day.getTime();
   const grid = useRef<HTMLTableElement>(null);
   const moveFocus = useRef(focusOnMount ?? false);
   const captionId = useId();
@@ -169,6 +185,7 @@ export function DateCalendar({ value, onPick, dayLabel, focusOnMount }: DateCale
                     <button
                       type="button"
                       tabIndex={isFocused ? 0 : -1}
+                      disabled={outOfRange(day)}
                       className={classes.filter(Boolean).join(' ')}
                       aria-label={small ? `${formatLongDate(day)}, ${lunarWord} ${small}` : formatLongDate(day)}
                       aria-current={sameDay(today, day) ? 'date' : undefined}
@@ -238,4 +255,62 @@ export function DatePickerField({ label, value, onChange, dayLabel, placeholder 
       )}
     </>
   );
+}
+
+export interface DatePickerOptions {
+  /** The day the picker opens on and holds until another is chosen. */
+  readonly initial: Date;
+  /** What the picker is for; it also names the dialog. */
+  readonly helpText: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  readonly firstDate?: Date;
+  readonly lastDate?: Date;
+  readonly dayLabel?: (date: Date) => string | null;
+  readonly barrierOpacity?: number;
+}
+
+/**
+ * A month grid in a dialog with the opener's own words: a day is chosen in the grid (Enter or a
+ * tap) and taken by the confirm button; the cancel button, Escape and a tap outside answer none.
+ */
+export function DatePickerDialog({ options, onClose }: { options: DatePickerOptions; onClose: (date: Date | null) => void }) {
+  const [draft, setDraft] = useState(() => clampDay(startOfDay(options.initial), options.firstDate, options.lastDate));
+  const body = useRef<HTMLDivElement>(null);
+  // Opened over another dialog, the frame's own first-control focus would win over the grid's:
+  // the frame is told to put the focus on the grid's day instead.
+  const [focusedDay] = useState(() => ({
+    get current() {
+      return body.current?.querySelector<HTMLElement>('[role="grid"] button[tabindex="0"]') ?? null;
+    },
+  }));
+  return (
+    <DialogFrame
+      initialFocus={focusedDay}
+      title={options.helpText}
+      label={options.helpText}
+      maxWidth={400}
+      barrierOpacity={options.barrierOpacity}
+      onDismiss={() => onClose(null)}
+      testId="date-picker-dialog"
+      actions={
+        <>
+          <KitButton onClick={() => onClose(null)}>{options.cancelLabel}</KitButton>
+          <KitButton variant="filled" onClick={() => onClose(draft)}>
+            {options.confirmLabel}
+          </KitButton>
+        </>
+      }
+    >
+      <div ref={body}>
+        <p className={styles.help}>{formatShortDate(draft)}</p>
+        <DateCalendar value={draft} onPick={setDraft} dayLabel={options.dayLabel} firstDate={options.firstDate} lastDate={options.lastDate} focusOnMount />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Opens the date picker dialog; answers the confirmed day, or null. */
+export function showDatePicker(container: Container, options: DatePickerOptions): Promise<Date | null> {
+  return showDialog<Date | null>(container, (close) => <DatePickerDialog options={options} onClose={close} />, null);
 }

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { useOverlayEntry } from './use_overlay_entry';
 import styles from './dialog_frame.module.css';
@@ -27,9 +27,18 @@ export interface DialogFrameProps {
   readonly testId?: string;
   /**
    * Where the focus goes on opening: the field marked `autoFocus`, else the first control; or
-   * the panel itself, so that no field is entered (and no phone keyboard opens) until tapped.
+   * the panel itself, so that no field is entered (and no phone keyboard opens) until tapped; or
+   * the element a ref points at.
    */
-  readonly initialFocus?: 'control' | 'panel';
+  readonly initialFocus?: 'control' | 'panel' | RefObject<HTMLElement | null>;
+  /** How dark the barrier behind the dialog is, 0 to 1 (0.54 unless given). */
+  readonly barrierOpacity?: number;
+  /** In the middle of the screen (the default), or at the top centre, below `edgeInsets.top`. */
+  readonly placement?: 'center' | 'topCenter';
+  /** Distances from the screen's edges in CSS pixels; the theme's dialog insets unless given. */
+  readonly edgeInsets?: { readonly top?: number; readonly side?: number; readonly bottom?: number };
+  /** The title still names the dialog for assistive technology, but no header row is drawn. */
+  readonly hideHeader?: boolean;
 }
 
 /**
@@ -54,6 +63,10 @@ export function DialogFrame({
   bodyClassName,
   testId,
   initialFocus = 'control',
+  barrierOpacity,
+  placement = 'center',
+  edgeInsets,
+  hideHeader = false,
 }: DialogFrameProps) {
   useOverlayEntry(true, 'dialog', label);
   // Dialogs here are opened from code, not from a trigger the primitive knows, so the element
@@ -61,21 +74,29 @@ export function DialogFrame({
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   // Without a bound of its own the window bounds the height: "none" inside min() would make the
   // whole max-height invalid, and a tall dialog would then push its buttons off the screen.
-  const bounds = { '--dialog-max-width': `${maxWidth}px`, '--dialog-max-height': maxHeight ? `${maxHeight}px` : '100dvh' } as CSSProperties;
+  const bounds = {
+    '--dialog-max-width': `${maxWidth}px`,
+    '--dialog-max-height': maxHeight ? `${maxHeight}px` : '100dvh',
+    ...(edgeInsets?.top !== undefined ? { '--dialog-inset-top': `${edgeInsets.top}px` } : {}),
+    ...(edgeInsets?.bottom !== undefined ? { '--dialog-inset-bottom': `${edgeInsets.bottom}px` } : {}),
+    ...(edgeInsets?.side !== undefined ? { '--dialog-inset-side': `${edgeInsets.side}px` } : {}),
+  } as CSSProperties;
+  const barrier = barrierOpacity === undefined ? undefined : ({ background: `rgb(0 0 0 / ${Math.round(Math.min(1, Math.max(0, barrierOpacity)) * 100)}%)` } as CSSProperties);
   return (
     <RadixDialog.Root open onOpenChange={(open) => !open && onDismiss()}>
       <RadixDialog.Portal>
-        <RadixDialog.Overlay className={styles.scrim} />
+        <RadixDialog.Overlay className={styles.scrim} style={barrier} data-testid={testId ? `${testId}-barrier` : undefined} />
         <RadixDialog.Content
-          className={[styles.panel, className].filter(Boolean).join(' ')}
+          className={[styles.panel, placement === 'topCenter' ? styles.topCenter : '', className].filter(Boolean).join(' ')}
           style={bounds}
           aria-describedby={undefined}
           aria-label={typeof title === 'string' ? undefined : label}
           data-testid={testId}
           onOpenAutoFocus={(event) => {
-            if (initialFocus !== 'panel') return;
+            if (initialFocus === 'control') return;
             event.preventDefault();
-            (event.currentTarget as HTMLElement).focus();
+            const target = initialFocus === 'panel' ? null : initialFocus.current;
+            (target ?? (event.currentTarget as HTMLElement)).focus();
           }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
@@ -88,11 +109,15 @@ export function DialogFrame({
             if (!dismissible) event.preventDefault();
           }}
         >
-          <div className={styles.header}>
-            {icon && <span className={styles.icon}>{icon}</span>}
-            <RadixDialog.Title className={styles.title}>{title}</RadixDialog.Title>
-            {headerTrailing}
-          </div>
+          {hideHeader ? (
+            <RadixDialog.Title className={styles.hiddenTitle}>{title}</RadixDialog.Title>
+          ) : (
+            <div className={styles.header}>
+              {icon && <span className={styles.icon}>{icon}</span>}
+              <RadixDialog.Title className={styles.title}>{title}</RadixDialog.Title>
+              {headerTrailing}
+            </div>
+          )}
           <div className={[styles.body, bodyClassName].filter(Boolean).join(' ')}>{children}</div>
           {actions && <div className={styles.actions}>{actions}</div>}
         </RadixDialog.Content>

@@ -1,6 +1,8 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { ChevronDown, ChevronUp, Clock } from 'lucide-react';
 import { tr } from '../../core/l10n/app_i18n';
+import type { Container } from '../../core/state/container';
+import { showDialog } from './dialog_host_notifier';
 import { KitButton } from './buttons';
 import { DialogFrame } from './dialog_frame';
 import styles from './time_picker.module.css';
@@ -110,10 +112,6 @@ export function TimePickerField({ label, value, onChange, minuteStep = 5, placeh
     setDraft(value ?? { hour: 9, minute: 0 });
     setOpen(true);
   };
-  const submit = () => {
-    onChange(draft);
-    setOpen(false);
-  };
   return (
     <>
       <button type="button" className={styles.field} aria-haspopup="dialog" onClick={start}>
@@ -124,37 +122,76 @@ export function TimePickerField({ label, value, onChange, minuteStep = 5, placeh
         <Clock size={18} aria-hidden className={styles.fieldIcon} />
       </button>
       {open && (
-        <DialogFrame
-          title={label}
-          label={label}
-          maxWidth={320}
-          onDismiss={() => setOpen(false)}
-          actions={
-            <>
-              <KitButton onClick={() => setOpen(false)}>{tr('Hủy', 'Cancel')}</KitButton>
-              <KitButton variant="filled" onClick={submit}>
-                {tr('Chọn', 'Set')}
-              </KitButton>
-            </>
-          }
-        >
-          <div className={styles.wheels}>
-            <Spinner label={tr('Giờ', 'Hour')} value={draft.hour} max={23} step={1} bigStep={3} onChange={(hour) => setDraft({ ...draft, hour })} onSubmit={submit} />
-            <span className={styles.colon} aria-hidden>
-              :
-            </span>
-            <Spinner
-              label={tr('Phút', 'Minute')}
-              value={draft.minute}
-              max={59}
-              step={minuteStep}
-              bigStep={15}
-              onChange={(minute) => setDraft({ ...draft, minute })}
-              onSubmit={submit}
-            />
-          </div>
-        </DialogFrame>
+        <TimePickerDialog
+          options={{ initial: draft, helpText: label, cancelLabel: tr('Hủy', 'Cancel'), confirmLabel: tr('Chọn', 'Set'), minuteStep }}
+          onClose={(answer) => {
+            setOpen(false);
+            if (answer && answer !== 'cancel') onChange(answer);
+          }}
+        />
       )}
     </>
   );
+}
+
+export interface TimePickerOptions {
+  /** The time the wheels start on. */
+  readonly initial: TimeOfDay;
+  /** What the time is for; it also names the dialog. */
+  readonly helpText: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  readonly minuteStep?: number;
+  readonly barrierOpacity?: number;
+}
+
+/** The confirmed time; "cancel" for the cancel button (an opener may give it a meaning); null when dismissed. */
+export type TimePickerAnswer = TimeOfDay | 'cancel' | null;
+
+/**
+ * Two wheels, hours and minutes, in a dialog with the opener's words. Enter or the confirm button
+ * takes the time; the cancel button answers "cancel"; Escape and a tap outside answer null.
+ */
+export function TimePickerDialog({ options, onClose }: { options: TimePickerOptions; onClose: (answer: TimePickerAnswer) => void }) {
+  const [draft, setDraft] = useState<TimeOfDay>(options.initial);
+  const submit = () => onClose(draft);
+  return (
+    <DialogFrame
+      title={options.helpText}
+      label={options.helpText}
+      maxWidth={320}
+      barrierOpacity={options.barrierOpacity}
+      onDismiss={() => onClose(null)}
+      testId="time-picker-dialog"
+      actions={
+        <>
+          <KitButton onClick={() => onClose('cancel')}>{options.cancelLabel}</KitButton>
+          <KitButton variant="filled" onClick={submit}>
+            {options.confirmLabel}
+          </KitButton>
+        </>
+      }
+    >
+      <div className={styles.wheels}>
+        <Spinner label={tr('Giờ', 'Hour')} value={draft.hour} max={23} step={1} bigStep={3} onChange={(hour) => setDraft({ ...draft, hour })} onSubmit={submit} />
+        <span className={styles.colon} aria-hidden>
+          :
+        </span>
+        <Spinner
+          label={tr('Phút', 'Minute')}
+          value={draft.minute}
+          max={59}
+          step={options.minuteStep ?? 5}
+          bigStep={15}
+          onChange={(minute) => setDraft({ ...draft, minute })}
+          onSubmit={submit}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Opens the time picker dialog. */
+export function showTimePicker(container: Container, options: TimePickerOptions): Promise<TimePickerAnswer> {
+  return showDialog<TimePickerAnswer>(container, (close) => <TimePickerDialog options={options} onClose={close} />, null);
 }

@@ -21,7 +21,10 @@ describe('countdown date rules', () => {
     ['a past one-off solar date stays and counts negative', { target_day: 1, target_month: 2, target_year: 2025, repeat_yearly: false }, d(2025, 3, 12), d(2025, 2, 1), -39],
     ['29 February in a common year resolves to 1 March', { target_day: 29, target_month: 2 }, d(2025, 2, 10), d(2025, 3, 1), 19],
     ['a passed yearly solar day moves to next year', { target_day: 1, target_month: 1 }, d(2025, 3, 12), d(2026, 1, 1), 295],
-    ['a one-off lunar countdown of a past year gives 365 days', { target_day: 1, target_month: 1, target_year: 2000, repeat_yearly: false, is_lunar: true }, d(2025, 3, 12), d(2026, 3, 12), 365],
+    // Tết of lunar year 2000 was 5 February 2000: a dated lunar event counts like a solar one-off.
+    ['a one-off lunar countdown of a past year stays on its own day', { target_day: 1, target_month: 1, target_year: 2000, repeat_yearly: false, is_lunar: true }, d(2025, 3, 12), d(2000, 2, 5), -9167],
+    ['a one-off lunar countdown two years ahead gives its real count', { target_day: 15, target_month: 8, target_year: 2027, repeat_yearly: false, is_lunar: true }, d(2025, 3, 12), d(2027, 9, 15), 917],
+    ['an impossible lunar day falls back to 365 days ahead', { target_day: 31, target_month: 1, target_year: 2026, repeat_yearly: false, is_lunar: true }, d(2025, 3, 12), d(2026, 3, 12), 365],
   ])('%s', (_, json, from, next, days) => {
     const c = cd(json);
     expect(c.resolveNextSolarDate(from)).toEqual(next);

@@ -3,7 +3,7 @@ import { objectElements, type JsonMap } from '../../../core/records/json_items';
 import { asText } from '../../../core/records/lenient_values';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { calendarDaysBetween, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
-import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
+import { VnLunarCalendar, type LunarDate } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 
 /** The stored and backed-up form of one countdown; keys in this order. */
 export type CountdownEventJson = {
@@ -17,6 +17,10 @@ export type CountdownEventJson = {
   repeat_yearly: boolean;
   category: string;
   is_built_in: boolean;
+  /** Written only once set (absent reads as 0), so documents of older builds read the same. */
+  updated_at_ms?: number;
+  /** Written only on a tombstone. */
+  deleted_at_ms?: number;
 };
 
 export interface CountdownEventFields {
@@ -30,6 +34,10 @@ export interface CountdownEventFields {
   readonly repeatYearly: boolean;
   readonly category: string;
   readonly isBuiltIn: boolean;
+  /** When the countdown was last added, changed or deleted here or elsewhere; 0 when never stamped. */
+  readonly updatedAtMs?: number;
+  /** Set on a deleted countdown, which stays in the stored copies so a merge cannot bring it back. */
+  readonly deletedAtMs?: number | null;
 }
 
 /** How far ahead a lunar countdown's next day is looked for before giving up. */
@@ -46,13 +54,45 @@ function numberField(json: Record<string, unknown>, key: string, fallback: numbe
   return Math.trunc(value);
 }
 
-export interface CountdownEventModel extends CountdownEventFields {}
+/** The lunar dates of the days from one day on (one more than scanned, for the day-30 rule); only the last window is kept. */
+let lastWindow: { fromMs: number; lunars: LunarDate[] } | null = null;
+
+function lunarWindow(from: Date): readonly LunarDate[] {
+  if (lastWindow?.fromMs !== from.getTime()) {
+    lastWindow = { fromMs: from.getTime(), lunars: Array.from({ length: lunarSearchDays + 2 }, (_, i) => VnLunarCalendar.solarToLunar(addDays(from, i))) };
+  }
+  return lastWindow.lunars;
+}
+
+export interface CountdownEventModel extends Required<CountdownEventFields> {}
 
 /** A countdown to a yearly or one-off day in the lunar or the solar calendar. */
 export class CountdownEventModel {
   constructor(fields: CountdownEventFields) {
-    Object.assign(this, fields);
+    Object.assign(this, { updatedAtMs: 0, deletedAtMs: null }, fields);
     Object.freeze(this);
+  }
+
+  get isTombstone(): boolean {
+    return this.deletedAtMs !== null;
+  }
+
+  copyWith(changes: Partial<CountdownEventFields>): CountdownEventModel {
+    return new CountdownEventModel({ ...this.fields(), ...changes });
+  }
+
+  /** The same countdown, deleted at `nowMs`. */
+  asDeleted(nowMs: number): CountdownEventModel {
+    return this.copyWith({ deletedAtMs: nowMs, updatedAtMs: nowMs });
+  }
+
+  withUpdatedAtMs(nowMs: number): CountdownEventModel {
+    return this.copyWith({ updatedAtMs: nowMs });
+  }
+
+  private fields(): Required<CountdownEventFields> {
+    const { id, title, emoji, targetDay, targetMonth, targetYear, isLunar, repeatYearly, category, isBuiltIn, updatedAtMs, deletedAtMs } = this;
+    return { id, title, emoji, targetDay, targetMonth, targetYear, isLunar, repeatYearly, category, isBuiltIn, updatedAtMs, deletedAtMs };
   }
 
   /** Reads a stored map; a number field holding anything but a number is an error. */
@@ -68,6 +108,8 @@ export class CountdownEventModel {
       repeatYearly: json.repeat_yearly !== false,
       category: textForm(json.category, 'tet_le'),
       isBuiltIn: json.is_built_in === true,
+      updatedAtMs: numberField(json, 'updated_at_ms', 0)!,
+      deletedAtMs: numberField(json, 'deleted_at_ms', null),
     });
   }
 
@@ -89,6 +131,9 @@ export class CountdownEventModel {
   }
 
   toJson(): CountdownEventJson {
+    const stamps: Pick<CountdownEventJson, 'updated_at_ms' | 'deleted_at_ms'> = {};
+    if (this.updatedAtMs > 0) stamps.updated_at_ms = this.updatedAtMs;
+    if (this.deletedAtMs !== null) stamps.deleted_at_ms = this.deletedAtMs;
     return {
       id: this.id,
       title: this.title,
@@ -100,12 +145,21 @@ export class CountdownEventModel {
       repeat_yearly: this.repeatYearly,
       category: this.category,
       is_built_in: this.isBuiltIn,
+      ...stamps,
     };
   }
 
   /** A one-off countdown with a year; one without a year counts as yearly. */
   private get isOneOffWithYear(): boolean {
     return !this.repeatYearly && this.targetYear !== null;
+  }
+
+  /**
+   * The solar day of a one-off lunar countdown: its regular month (never the leap repetition), day
+   * 30 of a 29-day month falling on the month's last day; null when the day or month is impossible.
+   */
+  private oneOffLunarDate(): Date | null {
+    return VnLunarCalendar.lunarToSolar(this.targetDay, this.targetMonth, this.targetYear!);
   }
 
   /** Whether a lunar countdown's day and month match the lunar date of `day` (day 30 also matches the 29th of a short month). */
@@ -120,10 +174,17 @@ export class CountdownEventModel {
   /** The solar date on or after the moment's local date on which the countdown next falls. */
   resolveNextSolarDate(moment: Date): Date {
     const from = startOfLocalDay(moment);
+    if (this.isLunar && this.isOneOffWithYear) {
+      // A dated lunar event happens once: its own solar day, past or far ahead, not a scan window.
+      return this.oneOffLunarDate() ?? addDays(from, 365);
+    }
     if (this.isLunar) {
+      // The lunar dates of the window, shared by every countdown asked about the same day.
+      const lunars = lunarWindow(from);
       for (let i = 0; i <= lunarSearchDays; i++) {
-        const day = addDays(from, i);
-        if (this.lunarMatches(day)) return day;
+        const lunar = lunars[i]!;
+        if (lunar.month !== this.targetMonth) continue;
+        if (lunar.day === this.targetDay || (this.targetDay === 30 && lunar.day === 29 && lunars[i + 1]!.day === 1)) return addDays(from, i);
       }
       return addDays(from, 365);
     }
@@ -140,6 +201,10 @@ export class CountdownEventModel {
   /** Whether the countdown falls on the moment's local date. */
   matchesSolarDay(moment: Date): boolean {
     const day = startOfLocalDay(moment);
+    if (this.isLunar && this.isOneOffWithYear) {
+      const date = this.oneOffLunarDate();
+      return date !== null && date.getTime() === day.getTime();
+    }
     if (this.isLunar) return this.lunarMatches(day);
     if (this.isOneOffWithYear && day.getFullYear() !== this.targetYear) return false;
     return day.getMonth() + 1 === this.targetMonth && day.getDate() === this.targetDay;

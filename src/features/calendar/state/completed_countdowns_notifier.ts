@@ -15,16 +15,30 @@ export const completedCountdownsPayloadId = systemPayloadIds.countdownsDone;
  * key (`countdownOccurrenceKey`).
  */
 export interface CompletedCountdownsStore extends Notifier<ReadonlySet<string>> {
-  /** Reads the device copy (the synced copy only when the device has none); see the class. */
+  /** Reads both stored copies and keeps their union; see the class. */
   reloadFromStorage(): Promise<void>;
   /** Marks the occurrence done, or not done when it already was, and stores both copies. */
   toggle(key: string): Promise<void>;
 }
 
+/** The keys of one stored copy, or null when it is absent or cannot be read as a JSON list. */
+function readKeys(text: string | null): string[] | null {
+  if (!text) return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) return null;
+    return decoded.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The done set. Answers the empty set at once and loads in a microtask; loaded again whenever
- * the app returns to the foreground, never after a sync. The device copy, when there is one,
- * wins entirely: a stored empty list is an empty set whatever the synced copy holds.
+ * The done set: the union of the device copy and the synced copy, so marks made on another
+ * device (which the sync merges into the synced copy) show here and are kept by the next toggle.
+ * Answers the empty set at once and loads in a microtask; loaded again whenever the app returns
+ * to the foreground and after each sync. A mark removed here can come back from a device that
+ * still holds it: the merge of the synced copies is a union.
  */
 export class CompletedCountdownsNotifier extends Notifier<ReadonlySet<string>> implements CompletedCountdownsStore {
   private disposed = false;
@@ -42,24 +56,25 @@ export class CompletedCountdownsNotifier extends Notifier<ReadonlySet<string>> i
   }
 
   async reloadFromStorage(): Promise<void> {
-    let text: string | null;
+    let local: string | null;
+    let synced: string | null;
     try {
       const storage = this.container.read(moduleStorageHolder);
-      text = await storage.getSyncMeta(completedCountdownsLocalKey);
-      if (text === null) text = await storage.loadSystemSyncPayload(completedCountdownsPayloadId);
+      local = await storage.getSyncMeta(completedCountdownsLocalKey);
+      synced = await storage.loadSystemSyncPayload(completedCountdownsPayloadId);
     } catch {
       return;
     }
-    if (this.disposed || !text) return;
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (Array.isArray(decoded)) this.setState(new Set(decoded.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)))));
-    } catch {
-      // An unreadable copy leaves the set as it was.
-    }
+    if (this.disposed) return;
+    const copies = [readKeys(local), readKeys(synced)].filter((k): k is string[] => k !== null);
+    // Nothing readable stored: the set stays as it was.
+    if (copies.length === 0) return;
+    this.setState(new Set(copies.flat()));
   }
 
   async toggle(key: string): Promise<void> {
+    // A toggle before the stored marks are read would write them away.
+    await this.firstLoad;
     const next = new Set(this.state);
     if (!next.delete(key)) next.add(key);
     this.setState(next);
@@ -67,7 +82,7 @@ export class CompletedCountdownsNotifier extends Notifier<ReadonlySet<string>> i
     const storage = this.container.read(moduleStorageHolder);
     await storage.setSyncMeta(completedCountdownsLocalKey, text);
     await storage.saveSystemSyncPayload(completedCountdownsPayloadId, text);
-    void this.container.read(androidWidgetBridgeHolder).refreshWidgets();
+    void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
     this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
   }
 

@@ -65,10 +65,13 @@ describe('the done set', () => {
 
   it.each([
     ['a first run', null, null, []],
-    ['the device copy wins entirely, even empty', '[]', '["a_1","b_2"]', []],
+    // The union: marks made on another device reach this one through the synced copy.
+    ['both copies, device order first', '["c_3","a_1"]', '["a_1","b_2"]', ['c_3', 'a_1', 'b_2']],
+    ['an empty device copy still shows the synced marks', '[]', '["a_1","b_2"]', ['a_1', 'b_2']],
     ['the synced copy when the device has none', null, '["a_1","a_1","b_2"]', ['a_1', 'b_2']],
     ['numbers read as their decimal texts', '[1, 2]', null, ['1', '2']],
-    ['a text that is not JSON keeps the empty set', '[oops', '["a_1"]', []],
+    ['a device text that is not JSON leaves the synced copy', '[oops', '["a_1"]', ['a_1']],
+    ['nothing readable keeps the empty set', '[oops', '{"a":1}', []],
     ['an object keeps the empty set', '{"a":1}', null, []],
   ] as const)('loads at its first read: %s', async (_name, device, synced, expected) => {
     const store = await doneSet(device, synced);

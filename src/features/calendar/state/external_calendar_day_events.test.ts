@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { IcsCalendarParser } from '../../../core/calendar/ics_calendar_service';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { eventsOfDay, type ExternalCalendarsState } from './external_calendars_notifier';
+import { eventsOfDay, type CalendarsOfDay } from './external_calendars_notifier';
 
 const ics = (body: string) => `BEGIN:VCALENDAR\r\nVERSION:2.0\r\n${body}END:VCALENDAR\r\n`;
 const work = IcsCalendarParser.parse(ics('BEGIN:VEVENT\r\nUID:a\r\nSUMMARY:Họp\r\nDTSTART:20250210T070000\r\nDTEND:20250210T080000\r\nEND:VEVENT\r\n'), 'w', '#0d9488', 'Work').events;
 const home = IcsCalendarParser.parse(ics('BEGIN:VEVENT\r\nUID:b\r\nSUMMARY:Tết\r\nDTSTART;VALUE=DATE:20250210\r\nDTEND;VALUE=DATE:20250211\r\nEND:VEVENT\r\n'), 'h', '#8b5cf6', 'Home').events;
 
-function state(enabled: { w: boolean; h: boolean }, deletedH: number | null = null): ExternalCalendarsState {
+function state(enabled: { w: boolean; h: boolean }, deletedH: number | null = null): CalendarsOfDay {
   return {
     subscriptions: [
       { id: 'w', isEnabled: enabled.w, deletedAtMs: null },
@@ -17,7 +17,6 @@ function state(enabled: { w: boolean; h: boolean }, deletedH: number | null = nu
       ['w', work],
       ['h', home],
     ]),
-    isRefreshing: false,
   };
 }
 

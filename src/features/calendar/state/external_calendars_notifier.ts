@@ -1,46 +1,301 @@
-import type { ExternalCalendarEvent } from '../../../core/calendar/ics_calendar_service';
+import {
+  IcsCalendarParser,
+  IcsCalendarService,
+  dateKey,
+  textFingerprint,
+  type ExternalCalendarEvent,
+} from '../../../core/calendar/ics_calendar_service';
+import { ModuleDocumentWriter, readItemDocument } from '../../../core/database/module_item_store';
+import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
-import { Notifier } from '../../../core/state/notifier';
 import { DerivedView } from '../../../core/state/derived_view';
-import { IcsCalendarParser, dateKey } from '../../../core/calendar/ics_calendar_service';
+import { Notifier } from '../../../core/state/notifier';
+import { clockHolder } from '../../../core/time/clock';
 import { stripTime } from '../../../core/time/week_dates';
+import {
+  CalendarStoreTexts,
+  ExternalCalendarsState,
+  ExternalCalendarSubscription,
+  localImportUrlPrefix,
+  staleRemoteSubscriptions,
+  type CalendarAddResult,
+} from '../domain/external_calendar_subscription';
 
-export type { ExternalCalendarEvent };
+export type { ExternalCalendarEvent, CalendarAddResult };
+export { ExternalCalendarsState, ExternalCalendarSubscription };
 
-/** What the task core knows of a calendar subscription until the calendar records arrive. */
-export interface ExternalCalendarSubscription {
-  readonly id: string;
-  readonly isEnabled: boolean;
-  /** When it was removed; a removed subscription stays as a tombstone. */
-  readonly deletedAtMs: number | null;
-}
+/** The device copy of the subscription list, in `sync_meta`. */
+export const externalCalendarsLocalKey = 'external_ics_calendars_v1';
+/** The synced copy, a system payload row. */
+export const externalCalendarsPayloadId = '__sys_ics_calendars_v1__';
 
-export interface ExternalCalendarsState {
-  readonly subscriptions: readonly ExternalCalendarSubscription[];
-  readonly eventsByCalendarId: ReadonlyMap<string, readonly ExternalCalendarEvent[]>;
-  readonly isRefreshing: boolean;
-}
-
-/** What the task core asks of the calendar subscriptions store. The real store replaces `ExternalCalendarsNotifier` below. */
+/** What other areas ask of the calendar subscriptions store. */
 export interface ExternalCalendarsStore extends Notifier<ExternalCalendarsState> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /** Merges the stored subscription lists and rebuilds the events from cached texts; downloads nothing. */
   reloadFromCloudSync(): Promise<void>;
+  /** Adds the calendar of a file's text under a new id; a text that is no calendar is refused with a message. */
+  importRawIcsContent(colorHex: string, name: string, text: string): Promise<CalendarAddResult>;
+  toggleCalendarEnabled(id: string, enabled: boolean): Promise<void>;
+  /** Leaves a tombstone, drops the events and the cached text. */
+  removeCalendar(id: string): Promise<void>;
 }
 
-/** Stand-in of the calendar subscriptions store: none until the calendars subsystem replaces it. */
+/**
+ * Downloads every enabled calendar by link again, silently. Fetching by link is bound here by
+ * the area that brings it; until then nothing is downloaded and calendars by link that arrive
+ * from another device show no events on this one.
+ */
+export interface RemoteCalendarRefresher {
+  refreshAllRemoteCalendars(options: { silent: boolean }): Promise<void>;
+}
+
+export const remoteCalendarRefresherHolder = defineHolder<RemoteCalendarRefresher>('remoteCalendarRefresher', () => ({
+  refreshAllRemoteCalendars: () => Promise.resolve(),
+}));
+
+/** What a reload remembers of the last parse of a subscription's text, so an unchanged text is not parsed again. */
+interface ParsedText {
+  /** The service's write count of the text when it was read. */
+  readonly writes: number;
+  readonly length: number;
+  readonly hash: number;
+  readonly colorHex: string;
+  readonly name: string;
+  readonly events: readonly ExternalCalendarEvent[];
+}
+
+function sameSubscriptions(a: readonly ExternalCalendarSubscription[], b: readonly ExternalCalendarSubscription[]): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i] || JSON.stringify(s.toJson()) === JSON.stringify(b[i]!.toJson()));
+}
+
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (b.get(k) !== v) return false;
+  return true;
+}
+
+function readSubscription(json: Record<string, unknown>): ExternalCalendarSubscription | null {
+  const sub = ExternalCalendarSubscription.fromJson(json);
+  return sub.id === '' || sub.url === '' ? null : sub;
+}
+
+/**
+ * The user's iCalendar subscriptions and the events parsed from each. The list is stored twice
+ * (device copy and synced payload row, tombstones included); the raw texts stay on the device
+ * and are parsed again at a reload when they changed.
+ */
 export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> implements ExternalCalendarsStore {
+  readonly firstLoad: Promise<void>;
+  private readonly writer: ModuleDocumentWriter;
+  private readonly parsed = new Map<string, ParsedText>();
+  /** Tombstones whose cached text this run has already deleted. */
+  private readonly releasedTexts = new Set<string>();
+  /** Changes of the list run one after another, each on the state the previous one left. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private disposed = false;
+
   constructor(container: Container) {
-    super(container, { subscriptions: [], eventsByCalendarId: new Map(), isRefreshing: false });
+    super(container, ExternalCalendarsState.empty);
+    this.writer = new ModuleDocumentWriter(container, externalCalendarsLocalKey, externalCalendarsPayloadId);
+    this.firstLoad = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        // Nobody awaits the start-up load: a failure leaves the empty state for this run.
+        this.mergeStoredCopies()
+          .then(() => void this._autoRefreshStaleIfNeeded().catch(() => undefined))
+          .then(resolve, () => resolve());
+      });
+    });
   }
 
-  /** The memory is this stand-in's device copy: a reload keeps it. */
+  /** A new service over the repository; made at each use. */
+  get _service(): IcsCalendarService {
+    return new IcsCalendarService(this.container.read(moduleStorageHolder));
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The subscriptions a stored text holds; an unreadable text holds none, an unreadable element is skipped. */
+  static _parseSubscriptions(text: string | null): ExternalCalendarSubscription[] {
+    return readItemDocument(text, readSubscription).items;
+  }
+
   reloadFromCloudSync(): Promise<void> {
-    return Promise.resolve();
+    return this.mergeStoredCopies();
   }
 
-  /** Sets the subscriptions and their events (tests and development pages). */
+  /** The reload itself; the start-up load runs it too (a reload after a sync is a separate call). */
+  private async mergeStoredCopies(): Promise<void> {
+    const texts = await this.writer.loadBoth();
+    if (this.disposed) return;
+    const local = readItemDocument(texts.local, readSubscription);
+    const synced = readItemDocument(texts.synced, readSubscription);
+    const merged = new Map<string, ExternalCalendarSubscription>();
+    const take = (sub: ExternalCalendarSubscription) => {
+      const held = merged.get(sub.id);
+      if (!held || sub.updatedAtMs >= held.updatedAtMs) merged.set(sub.id, sub);
+    };
+    for (const sub of synced.items) take(sub);
+    for (const sub of local.items) take(sub);
+    for (const sub of this.state.subscriptions) take(sub);
+
+    const events = new Map(this.state.eventsByCalendarId);
+    const service = this._service;
+    for (const sub of merged.values()) {
+      if (sub.isTombstone) {
+        events.delete(sub.id);
+        this.parsed.delete(sub.id);
+        // A removal made on another device: the text it leaves here is nobody's (once per run).
+        if (!this.releasedTexts.has(sub.id)) {
+          this.releasedTexts.add(sub.id);
+          await service.saveCachedIcs(sub.id, null);
+        }
+        continue;
+      }
+      const known = this.parsed.get(sub.id);
+      const writes = service.cacheWriteCount(sub.id);
+      if (known && known.writes === writes && known.colorHex === sub.colorHex && known.name === sub.name) {
+        // Unchanged since it was read: not even read again (a reload runs after every sync).
+        events.set(sub.id, known.events);
+        continue;
+      }
+      const text = await service.loadCachedIcs(sub.id);
+      if (this.disposed) return;
+      if (text) events.set(sub.id, this.eventsOfText(sub, text, writes));
+    }
+
+    // The waits above let operations run; what they changed meanwhile is folded in.
+    const current = this.state;
+    const list = [...merged.values()];
+    const index = new Map(list.map((s, i) => [s.id, i]));
+    for (const sub of current.subscriptions) {
+      const at = index.get(sub.id);
+      if (at === undefined) {
+        index.set(sub.id, list.length);
+        list.push(sub);
+      } else if (sub.updatedAtMs > list[at]!.updatedAtMs) {
+        list[at] = sub;
+      } else continue;
+      const known = current.eventsByCalendarId.get(sub.id);
+      if (!events.has(sub.id) && known) events.set(sub.id, known);
+    }
+    for (const sub of list) if (sub.isTombstone) events.delete(sub.id);
+    // A reload that finds what is shown already keeps the state, so no day's events are expanded again.
+    if (!sameSubscriptions(list, current.subscriptions) || !sameEntries(events, current.eventsByCalendarId)) {
+      this.setState(current.copyWith({ subscriptions: list, eventsByCalendarId: events }));
+    }
+    // An unreadable device copy is kept until the user changes the list: it may be a newer build's.
+    if (list.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentOf(list));
+  }
+
+  importRawIcsContent(colorHex: string, name: string, text: string): Promise<CalendarAddResult> {
+    if (!text.toUpperCase().includes('BEGIN:VCALENDAR')) {
+      return Promise.resolve({ error: CalendarStoreTexts.notICalendar, eventCount: 0, ok: false });
+    }
+    return this.serial(async () => {
+      const now = this.container.read(clockHolder).nowMs();
+      const id = generateUuidV7();
+      const typed = name.trim();
+      const parsed = IcsCalendarParser.parse(text, id, colorHex, typed);
+      const sub = new ExternalCalendarSubscription({
+        id,
+        name: typed || parsed.calendarName,
+        url: `${localImportUrlPrefix}${id}.ics`,
+        colorHex,
+        enabled: true,
+        lastSyncedAtMs: now,
+        updatedAtMs: now,
+        deletedAtMs: null,
+      });
+      const service = this._service;
+      await service.saveCachedIcs(id, text);
+      const list = [...this.state.subscriptions, sub];
+      try {
+        await this._persistSubscriptions(list);
+      } catch (error) {
+        // Nothing refers to the text now; the failure itself reaches the caller.
+        await service.saveCachedIcs(id, null).catch(() => undefined);
+        throw error;
+      }
+      const fp = textFingerprint(text);
+      this.parsed.set(id, { writes: service.cacheWriteCount(id), ...fp, colorHex: sub.colorHex, name: sub.name, events: parsed.events });
+      const latest = this.state;
+      const events = new Map(latest.eventsByCalendarId);
+      events.set(id, parsed.events);
+      this.setState(latest.copyWith({ subscriptions: [...latest.subscriptions.filter((s) => s.id !== id), sub], eventsByCalendarId: events, clearError: true }));
+      return { error: null, eventCount: parsed.events.length, ok: true };
+    });
+  }
+
+  toggleCalendarEnabled(id: string, enabled: boolean): Promise<void> {
+    return this.serial(async () => {
+      const now = this.container.read(clockHolder).nowMs();
+      if (!this.state.subscriptions.some((s) => s.id === id)) return;
+      const change = (list: readonly ExternalCalendarSubscription[]) =>
+        list.map((s) => (s.id === id ? s.copyWith({ enabled, updatedAtMs: now }) : s));
+      await this._persistSubscriptions(change(this.state.subscriptions));
+      this.setState(this.state.copyWith({ subscriptions: change(this.state.subscriptions) }));
+    });
+  }
+
+  removeCalendar(id: string): Promise<void> {
+    return this.serial(async () => {
+      const now = this.container.read(clockHolder).nowMs();
+      const change = (list: readonly ExternalCalendarSubscription[]) =>
+        list.map((s) => (s.id === id ? s.copyWith({ updatedAtMs: now, deletedAtMs: now }) : s));
+      // The tombstone is stored before the text goes, so a failed write leaves the calendar whole.
+      await this._persistSubscriptions(change(this.state.subscriptions));
+      const latest = this.state;
+      const events = new Map(latest.eventsByCalendarId);
+      events.delete(id);
+      this.parsed.delete(id);
+      this.setState(latest.copyWith({ subscriptions: change(latest.subscriptions), eventsByCalendarId: events }));
+      await this._service.saveCachedIcs(id, null);
+    });
+  }
+
+  /** After the first load: when a calendar by link is stale, every calendar by link is downloaded again, silently. */
+  async _autoRefreshStaleIfNeeded(): Promise<void> {
+    const now = this.container.read(clockHolder).nowMs();
+    if (staleRemoteSubscriptions(this.state, now).length === 0) return;
+    await this.container.read(remoteCalendarRefresherHolder).refreshAllRemoteCalendars({ silent: true });
+  }
+
+  /** Writes the list, tombstones included, to the device copy and the payload row, then asks for a sync. */
+  _persistSubscriptions(list: readonly ExternalCalendarSubscription[]): Promise<void> {
+    return this.writer.writeBoth(this.documentOf(list));
+  }
+
+  /** Sets the subscriptions and their events in memory only (tests and development pages). */
   replaceAll(subscriptions: readonly ExternalCalendarSubscription[], eventsByCalendarId: ReadonlyMap<string, readonly ExternalCalendarEvent[]>): void {
-    this.setState({ ...this.state, subscriptions, eventsByCalendarId });
+    this.setState(this.state.copyWith({ subscriptions, eventsByCalendarId }));
+  }
+
+  /** The events of a cached text: parsed again only when the text, the colour or the name changed. */
+  private eventsOfText(sub: ExternalCalendarSubscription, text: string, writes: number): readonly ExternalCalendarEvent[] {
+    const fp = textFingerprint(text);
+    const known = this.parsed.get(sub.id);
+    if (known && known.length === fp.length && known.hash === fp.hash && known.colorHex === sub.colorHex && known.name === sub.name) {
+      this.parsed.set(sub.id, { ...known, writes });
+      return known.events;
+    }
+    const events = IcsCalendarParser.parse(text, sub.id, sub.colorHex, sub.name).events;
+    this.parsed.set(sub.id, { writes, ...fp, colorHex: sub.colorHex, name: sub.name, events });
+    return events;
+  }
+
+  private documentOf(list: readonly ExternalCalendarSubscription[]): string {
+    return JSON.stringify(list.map((s) => s.toJson()));
+  }
+
+  private serial<T>(run: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(run, run);
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 }
 
@@ -72,8 +327,17 @@ export class ExternalCalendarDayEvents {
   }
 }
 
+/** What the day's events read of a state: each subscription's switch and tombstone, and the events. */
+export interface CalendarsOfDay {
+  readonly subscriptions: readonly { readonly id: string; readonly isEnabled: boolean; readonly deletedAtMs: number | null }[];
+  readonly eventsByCalendarId: ReadonlyMap<string, readonly ExternalCalendarEvent[]>;
+  // A whole state may be passed as a plain object; these are not read.
+  readonly isRefreshing?: boolean;
+  readonly lastError?: string | null;
+}
+
 /** The day's events of a calendars state (see `ExternalCalendarDayEvents`). */
-export function eventsOfDay(state: ExternalCalendarsState, day: Date): readonly ExternalCalendarEvent[] {
+export function eventsOfDay(state: CalendarsOfDay, day: Date): readonly ExternalCalendarEvent[] {
   const out: ExternalCalendarEvent[] = [];
   for (const sub of state.subscriptions) {
     if (sub.deletedAtMs !== null || !sub.isEnabled) continue;

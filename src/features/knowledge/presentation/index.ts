@@ -1,2 +1,3 @@
 // The screens of this area that the shell places (stand-ins until the area draws them).
 export { KnowledgeHubDialog } from './knowledge_hub_dialog';
+export { ToviraMarkdownPreview, type ToviraMarkdownPreviewProps } from './tovira_markdown_preview';

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronDown, ChevronsRight, Menu, MoreVertical, Plus, Search, Sun, Home, Rocket, Network, Compass } from 'lucide-react';
+import { Check, ChevronDown, ChevronsRight, Menu, Plus, Search, Sun, Home, Rocket, Network, Compass } from 'lucide-react';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
-import { useIsLight, useLanguage, useTr } from '../../../shared/react/display_hooks';
+import { useLanguage, useTr } from '../../../shared/react/display_hooks';
 import { useElementWidth } from '../../../shared/react/use_element_width';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { PopupMenu } from '../../../shared/widgets/popup_menu';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
-import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { clockHolder } from '../../../core/time/clock';
@@ -32,77 +31,18 @@ import { showCommandPaletteDialog, showToviraOnboardingDialog } from '../../pale
 import { showDailyBriefingDialog } from '../../journal/presentation';
 import { isUserSettingsLoadedProvider, userSettingsProvider } from '../state/user_personalization_notifier';
 import { isLeftSidebarCollapsedProvider } from '../state/shell_layout_state';
-import { useDisplayActions } from './display_actions';
 import { useHomeShellLifecycle } from './use_home_shell_lifecycle';
-import { DisplayDialog } from './display_dialog';
+import { HeaderMoreMenu } from './header_more_menu';
+import { DueAlertSnoozeBanner } from './due_alert_snooze_banner';
+import { MobileHeaderHabitQuickBadge } from './mobile_header_habit_quick_badge';
+import { showMobileLifeOsSheet } from './mobile_life_os_sheet';
+import { SidebarQuickScratchpadCard } from './sidebar_quick_scratchpad_card';
 import { detailPaneWidth, modeMeta, paneAlwaysShown, shellLayoutFor } from './main_calendar_modes';
+import { ListsSidebarPane } from './sidebar/lists_sidebar_pane';
+import { SidebarDrawer } from './sidebar/sidebar_drawer';
 import styles from './home_shell_screen.module.css';
 
 const longPressMs = 500;
-
-/** Today's language, theme and display buttons, until the header menu lands. */
-function DisplayButtons({ onDisplay }: { onDisplay: () => void }) {
-  const tr = useTr();
-  const isLight = useIsLight();
-  const { isEn } = useLanguage();
-  const actions = useDisplayActions();
-  return (
-    <>
-      <button type="button" className={styles.keyCap} aria-label={tr('Chuyển sang tiếng Anh', 'Switch to Vietnamese')} onClick={() => actions.setLanguage(isEn ? 'vi' : 'en')}>
-        {isEn ? 'VI' : 'EN'}
-      </button>
-      <button type="button" className={styles.iconButton} aria-label={isLight ? tr('Giao diện tối', 'Dark theme') : tr('Giao diện sáng', 'Light theme')} onClick={actions.toggleTheme}>
-        {isLight ? '☾' : '☀'}
-      </button>
-      <button type="button" className={styles.iconButton} aria-label={tr('Hiển thị', 'Display')} aria-haspopup="dialog" onClick={onDisplay}>
-        Aa
-      </button>
-    </>
-  );
-}
-
-/** The narrow header's more menu: the language, theme and display choices, until the header menu lands. */
-function NarrowMoreMenu({ onDisplay }: { onDisplay: () => void }) {
-  const tr = useTr();
-  const isLight = useIsLight();
-  const { isEn } = useLanguage();
-  const actions = useDisplayActions();
-  return (
-    <PopupMenu
-      label={tr('Thêm', 'More')}
-      align="end"
-      trigger={
-        <button type="button" className={styles.iconButton} aria-label={tr('Thêm', 'More')}>
-          <MoreVertical size={17} />
-        </button>
-      }
-      entries={[
-        { kind: 'item', label: isEn ? 'Tiếng Việt' : 'English', onSelect: () => actions.setLanguage(isEn ? 'vi' : 'en') },
-        { kind: 'item', label: isLight ? tr('Giao diện tối', 'Dark theme') : tr('Giao diện sáng', 'Light theme'), onSelect: actions.toggleTheme },
-        { kind: 'item', label: tr('Hiển thị', 'Display'), onSelect: onDisplay },
-      ]}
-    />
-  );
-}
-
-/** The sidebar's place, a stand-in pane until the sidebar lands. */
-function SidebarStandIn({ onCollapse }: { onCollapse?: () => void }) {
-  const tr = useTr();
-  return (
-    <nav className={styles.sidebar} aria-label={tr('Thanh bên', 'Sidebar')} data-testid="sidebar">
-      <div className={styles.sidebarBrand}>
-        <span className={styles.logo} aria-hidden="true">T</span>
-        <strong>Tovira</strong>
-        {onCollapse && (
-          <button type="button" className={styles.collapse} aria-label={tr('Ẩn thanh bên', 'Hide sidebar')} onClick={onCollapse}>
-            «
-          </button>
-        )}
-      </div>
-      <p className={styles.sidebarNote}>{tr('Danh sách, dự án và bộ lọc sẽ ở đây.', 'Lists, projects and filters will live here.')}</p>
-    </nav>
-  );
-}
 
 /** The home screen: sidebar, header with the view switcher, one of the seven views, the detail pane and the bars. */
 export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: ReactNode }) {
@@ -123,7 +63,6 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
   const width = measured > 0 ? measured : typeof window === 'undefined' ? 1280 : window.innerWidth;
   const layout = shellLayoutFor(width);
   const captureFocus = useRef<HTMLButtonElement>(null);
-  const [displayOpen, setDisplayOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [settingsSettled, setSettingsSettled] = useState(false);
   const onboardingScheduled = useRef(false);
@@ -199,14 +138,13 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
         <header className={styles.appBar}>
           <strong className={styles.title}>Tovira</strong>
           <div className={styles.actions}>
-            <DisplayButtons onDisplay={() => setDisplayOpen(true)} />
+            <HeaderMoreMenu wide={false} />
           </div>
         </header>
         {notice}
         <main className={styles.loadingBody}>
           <div className={styles.spinner} role="progressbar" aria-label={tr('Đang tải…', 'Loading…')} />
         </main>
-        {displayOpen && <DisplayDialog onClose={() => setDisplayOpen(false)} />}
       </div>
     );
   }
@@ -267,9 +205,10 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
               <Sun size={17} color="var(--fc-lunar-gold)" aria-hidden="true" />
             </button>
           </KitTooltip>
-          <DisplayButtons onDisplay={() => setDisplayOpen(true)} />
+          <HeaderMoreMenu wide />
         </div>
       )}
+      <DueAlertSnoozeBanner />
       {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} />}
       <main className={styles.mainView} data-testid="home-main" data-mode={mode}>
         {mainView}
@@ -300,7 +239,8 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
             <button type="button" className={styles.iconButton} aria-label={tr('Tìm kiếm & Bảng lệnh nhanh (Ctrl+K)', 'Global Search & Command Palette (Ctrl+K)')} onClick={openPalette}>
               <Search size={17} />
             </button>
-            <NarrowMoreMenu onDisplay={() => setDisplayOpen(true)} />
+            <MobileHeaderHabitQuickBadge />
+            <HeaderMoreMenu wide={false} />
           </div>
         </header>
       )}
@@ -309,7 +249,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
         {layout !== 'narrow' && !collapsed && (
           <>
             <div className={styles.sidebarColumn}>
-              <SidebarStandIn onCollapse={() => collapsedHolder.set(true)} />
+              <ListsSidebarPane scratchpadSlot={<SidebarQuickScratchpadCard />} />
             </div>
             <div className={styles.vDivider} />
           </>
@@ -364,18 +304,13 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
             <Network size={19} aria-hidden="true" />
             {tr('Bộ não', 'Brain')}
           </button>
-          <button type="button" className={styles.barItem} onClick={() => setDrawerOpen(true)}>
+          <button type="button" className={styles.barItem} onClick={() => showMobileLifeOsSheet(container)}>
             <Compass size={19} color="var(--fc-lunar-gold)" aria-hidden="true" />
             360°
           </button>
         </nav>
       )}
-      {drawerOpen && (
-        <BottomSheet title={tr('Thanh bên', 'Sidebar')} onDismiss={() => setDrawerOpen(false)}>
-          <SidebarStandIn />
-        </BottomSheet>
-      )}
-      {displayOpen && <DisplayDialog onClose={() => setDisplayOpen(false)} />}
+      {layout === 'narrow' && <SidebarDrawer open={drawerOpen} onOpenChange={setDrawerOpen} scratchpadSlot={<SidebarQuickScratchpadCard />} />}
     </div>
   );
 }

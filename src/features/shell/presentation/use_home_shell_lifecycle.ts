@@ -6,7 +6,6 @@ import { mondayOfWeek, stripTime } from '../../../core/time/week_dates';
 import { tr } from '../../../core/l10n/app_i18n';
 import { reportFailure, snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { overlayStackProvider } from '../../../shared/widgets/overlay_stack';
-import { showComingSoonDialog, type ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { visibleTaskListRegistryHolder } from '../../agenda/state/visible_task_list_registry';
 import { isNoteItem, TaskPriority, type TaskItemModel } from '../../tasks/domain/task_models';
 import {
@@ -24,14 +23,13 @@ import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { cloudSyncProvider } from '../../sync/state/cloud_sync_notifier';
 import { showQuickAddTaskDialog } from '../../capture/presentation';
 import { showCommandPaletteDialog } from '../../palette/presentation';
-import { showDailyBriefingDialog } from '../../journal/presentation';
 import { showCloudSyncDialog } from '../../sync/presentation';
 import { isLightThemeProvider } from '../state/theme_mode_notifier';
 import { userSettingsProvider } from '../state/user_personalization_notifier';
 import { decideShortcut, type ShortcutCommand, type ShortcutDialog } from '../domain/global_shortcuts';
 import { addressWithoutLaunchParameters, decideClip, decideWidgetLink } from '../domain/launch_links';
 import { settingsSaveFailedPrefix } from './display_actions';
-import { showQuickScratchpadDialog } from './quick_scratchpad_dialog';
+import { openHomeTool } from './tool_dialog_openers';
 
 /** What the shell hands its lifecycle: how it opens a task and where the capture focus goes. */
 export interface HomeShellLifecycleHooks {
@@ -47,26 +45,9 @@ const registerDelayMs = 260;
 const openHabitsDelayMs = 120;
 const scanCardDelayMs = 180;
 
-/** Tools whose screens are not drawn yet: their keys open a stand-in that names them. */
-const toolStandIns: Readonly<Record<Exclude<ShortcutDialog, 'scratchpad'>, ComingSoonTool>> = {
-  cheatSheet: { vi: 'Phím tắt', en: 'Keyboard shortcuts', testId: 'speed_cheat_sheet_dialog' },
-  goals: { vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' },
-  briefing: { vi: 'Tóm tắt Ngày', en: 'Daily Briefing', testId: 'daily_briefing_dialog' },
-  knowledgeHub: { vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' },
-  people: { vi: 'Danh bạ', en: 'People', testId: 'people_crm_dialog' },
-  assets: { vi: 'Tài sản', en: 'Assets', testId: 'assets_inventory_dialog' },
-  finance: { vi: 'Sổ thu chi & quà', en: 'Finance & gifts', testId: 'finance_gift_ledger_dialog' },
-  zenFocus: { vi: 'Tập trung một việc', en: 'Single-task focus', testId: 'zen_focus_execution_dialog' },
-  habits: { vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' },
-  journal: { vi: 'Nhật ký', en: 'Journal', testId: 'daily_journal_dialog' },
-  stats: { vi: 'Thống kê năng suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' },
-};
-
-/** Opens the tool a key names: its own dialog where it exists, else its stand-in. */
+/** Opens the tool a key names. */
 export function openShortcutDialog(container: Container, dialog: ShortcutDialog): Promise<void> {
-  if (dialog === 'briefing') return showDailyBriefingDialog(container);
-  if (dialog === 'scratchpad') return showQuickScratchpadDialog(container);
-  return showComingSoonDialog(container, toolStandIns[dialog]);
+  return openHomeTool(container, dialog);
 }
 
 /** Whether the keyboard focus is in something that takes typing. */
@@ -182,15 +163,14 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
       if (decision.action === 'quickAdd') return void showQuickAddTaskDialog(container, container.read(selectedDateProvider).state, {});
       if (decision.action === 'habits') return void timers.push(later(openHabitsDelayMs, () => void openShortcutDialog(container, 'habits')));
       if (decision.action === 'scanBusinessCard') {
-        const card = { vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' };
-        return void timers.push(later(scanCardDelayMs, () => void showComingSoonDialog(container, card)));
+        return void timers.push(later(scanCardDelayMs, () => void openHomeTool(container, 'businessCard')));
       }
       if (decision.select) {
         container.read(selectedDateProvider).set(decision.select.date);
         container.read(weekStartMondayProvider).set(decision.select.weekMonday);
       }
       const open = decision.open;
-      if (open?.kind === 'countdowns') void showComingSoonDialog(container, { vi: 'Đếm ngược sự kiện', en: 'Countdowns', testId: 'countdown_events_dialog' });
+      if (open?.kind === 'countdowns') void openHomeTool(container, 'countdowns');
       else if (open?.kind === 'habits') void openShortcutDialog(container, 'habits');
       else if (open?.kind === 'task') latest.current.openTask(open.taskId);
     };

@@ -69,6 +69,12 @@ export interface VietnameseCaptureOptions {
   readonly detectSpokenNames?: boolean;
   /** Search keys of mentions the user dismissed: they get no contact and no link. */
   readonly ignoredPersonNorms?: ReadonlySet<string>;
+  /**
+   * Keep the sentence whole as the title: nothing in it is read as a date, time, priority, tag,
+   * rule, person or amount (a title built by the app, such as one ending in "(01/01)"). The list,
+   * the explicit choices and the sidebar filters still apply.
+   */
+  readonly literalTitle?: boolean;
 }
 
 function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
@@ -127,10 +133,13 @@ export async function addFromVietnameseInput(
   const ignored = options.ignoredPersonNorms ?? new Set<string>();
   const contacts = controller.read(contactsProvider);
 
-  const found = controller.extractInlinePersonMentions(sentence, contacts.liveContacts(), options.detectSpokenNames ?? false);
+  const literal = options.literalTitle ?? false;
+  const found = literal
+    ? { text: sentence, mentions: [] }
+    : controller.extractInlinePersonMentions(sentence, contacts.liveContacts(), options.detectSpokenNames ?? false);
   const captureText = found.text === '' ? sentence : found.text;
 
-  const parsed = asNote
+  const parsed = asNote || literal
     ? { title: captureText.trim(), date: null, time: null, priority: 'none' as const, tags: [] as string[], isLunar: false, recurrenceRule: null }
     : VnTaskNlpParser.parse(captureText, controller.clock);
 
@@ -145,9 +154,9 @@ export async function addFromVietnameseInput(
   let title = parsed.title !== '' ? parsed.title : captureText.trim();
 
   const moneyFromScreen = extraTags.some((t) => t.trim().startsWith(financeTagPrefix));
-  const money = moneyFromScreen ? null : VnFinanceNlpParser.parse(title);
+  const money = moneyFromScreen || literal ? null : VnFinanceNlpParser.parse(title);
   if (money && money.cleanedTitle !== '') title = money.cleanedTitle;
-  title = capitaliseFirst(title);
+  if (!literal) title = capitaliseFirst(title);
   const lending = money?.meta.kind === FinanceTxKind.loanGiven;
 
   const listId = options.listId || controller.read(selectedListIdProvider).value || inboxListId;

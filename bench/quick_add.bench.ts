@@ -1,0 +1,101 @@
+import { bench, describe } from 'vitest';
+import { FixedClock } from '../src/core/time/clock';
+import { makeLocalDate } from '../src/core/time/local_date';
+import { VnTaskNlpParser } from '../src/vn_core/src/nlp/vn_task_nlp_parser';
+import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
+import { batchBox, formatRelativeDateLabel, moreMenuEntries, openQuickAddForm, previewChips, withTitleText } from '../src/features/capture/domain/quick_add_form';
+import { seededRandom } from './seeded_random';
+
+// Quick add redraws on every keystroke with no debounce: the sentence is read, then the people,
+// money, preview chips, batch box, pill and menus are derived from it. Target, per keystroke at
+// 2,000 contacts: median below 2 ms and p99 below 8 ms. The plain sentence parse is measured in
+// the same run as the anchor, and the ratio printed.
+
+const clock = new FixedClock(makeLocalDate(2025, 6, 11).getTime() + 10 * 3_600_000);
+const today = makeLocalDate(2025, 6, 11);
+
+const actions = [
+  'họp nhóm dự án', 'gửi báo cáo cho sếp', 'gọi điện cho mẹ', 'đi chợ mua rau', 'đón con ở trường', 'sửa xe máy', 'ăn trưa với @An',
+  'đặt vé máy bay đi Đà Nẵng cho cả nhà', 'tập thể dục', 'đọc sách', 'trả tiền điện', 'đi đám cưới bạn @Bình', 'review the pull request',
+  'giỗ ông nội', 'chuẩn bị slide thuyết trình quý', 'tưới cây', 'mua quà sinh nhật cho chị Hoa',
+];
+const whens = ['', 'lúc 8h', 'sáng mai', 'thứ 4', '2h chiều', 'rằm tháng sau', 'tối nay', 'ngày mai lúc 9h', '10/3 âm lịch', 'tomorrow 5pm', 'mỗi thứ 2'];
+const extras = ['', '', 'trong 30 phút', 'hết 50k', '2tr5', '#gia_dinh', '#cong_viec !cao', 'nhớ mang theo giấy tờ và hợp đồng đã ký'];
+const joiners = [', sau đó ', '; ', ' rồi ', ', tiếp theo là '];
+
+/** 50 sentences of 20 to 300 characters and one to four clauses, the same on every run. */
+function buildSentences(): string[] {
+  const next = seededRandom(20251227);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const out: string[] = [];
+  while (out.length < 50) {
+    const clauses = 1 + (out.length % 4);
+    let text = '';
+    for (let i = 0; i < clauses; i++) {
+      const clause = [pick(actions), pick(whens), pick(extras)].filter((p) => p !== '').join(' ');
+      text += i === 0 ? clause : pick(joiners) + clause;
+    }
+    if (text.length >= 20 && text.length <= 300) out.push(text);
+  }
+  return out;
+}
+
+const sentences = buildSentences();
+const family = ['Nguyễn', 'Trần', 'Lê', 'Phạm', 'Hoàng', 'Vũ', 'Đặng', 'Bùi'];
+const given = ['An', 'Bình', 'Chi', 'Dũng', 'Hoa', 'Khoa', 'Lan', 'Minh', 'Nga', 'Phúc', 'Quân', 'Thảo'];
+const contactsOf = (n: number) =>
+  Array.from({ length: n }, (_, i) => new ContactPersonModel({ id: `c${i}`, displayName: `${family[i % family.length]} ${given[(i * 7) % given.length]} ${i}`, updatedAtMs: 1 }));
+const contacts = { 200: contactsOf(200), 2000: contactsOf(2000) };
+
+const opened = openQuickAddForm({ date: today }, { smartFilterMode: 'all', selectedListId: null }, clock);
+
+/** Everything one keystroke recomputes. */
+function keystroke(text: string, people: readonly ContactPersonModel[]): void {
+  const form = withTitleText(opened, text, clock);
+  previewChips(form, people, today);
+  batchBox(form, clock);
+  formatRelativeDateLabel(form, today);
+  moreMenuEntries(form, { withVoice: false });
+}
+
+function timeEach(run: (text: string) => void, rounds: number): number[] {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const text of sentences) {
+      const start = performance.now();
+      run(text);
+      times.push(performance.now() - start);
+    }
+  }
+  return times.sort((a, b) => a - b);
+}
+const at = (times: number[], q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
+
+let cursor = 0;
+let reported = false;
+
+describe('quick-add derivations', () => {
+  for (const n of [200, 2000] as const) {
+    bench(`one keystroke, ${n} contacts (50 sentences, cycled)`, () => {
+      keystroke(sentences[cursor]!, contacts[n]);
+      cursor = (cursor + 1) % sentences.length;
+    }, { iterations: 2_000, time: 0, warmupIterations: 200 });
+  }
+
+  bench('anchor: the sentence parse alone', () => {
+    VnTaskNlpParser.parse(sentences[cursor]!, clock);
+    cursor = (cursor + 1) % sentences.length;
+  }, { iterations: 2_000, time: 0, warmupIterations: 200 });
+
+  bench('each sentence timed at 2,000 contacts (median, p99 and the ratio to the parse printed)', () => {
+    const derived = timeEach((t) => keystroke(t, contacts[2000]), 20);
+    const parse = timeEach((t) => VnTaskNlpParser.parse(t, clock), 20);
+    if (reported) return;
+    reported = true;
+    const median = at(derived, 0.5);
+    console.log(
+      `quick add per keystroke over ${derived.length}: median ${median.toFixed(3)} ms (target < 2), p99 ${at(derived, 0.99).toFixed(3)} ms (target < 8); ` +
+        `parse alone median ${at(parse, 0.5).toFixed(3)} ms, ratio ${(median / at(parse, 0.5)).toFixed(1)}×`,
+    );
+  }, { iterations: 3, time: 0, warmupIterations: 1 });
+});

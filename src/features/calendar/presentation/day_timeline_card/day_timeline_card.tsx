@@ -1,0 +1,242 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { DndContext, DragOverlay, PointerSensor, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { useAtomValue } from 'jotai/react';
+import { Clock3, Repeat } from 'lucide-react';
+import { clockHolder } from '../../../../core/time/clock';
+import { isSameLocalDay, makeLocalDate } from '../../../../core/time/local_date';
+import { AsyncValue } from '../../../../core/state/async_value';
+import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { VnLunarCalendar } from '../../../../vn_core/src/lunar/vn_lunar_calendar';
+import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { KitTooltip } from '../../../../shared/widgets/tooltip';
+import { assetsProvider } from '../../../assets/state/assets_notifier';
+import { contactsProvider } from '../../../people/state/contacts_notifier';
+import type { TaskItemModel } from '../../../tasks/domain/task_models';
+import { toggleCompleted } from '../../../tasks/operations/task_completion';
+import { updateTask } from '../../../tasks/operations/task_edit_operations';
+import { addFromVietnameseInput } from '../../../tasks/operations/task_capture_operations';
+import type { ExternalCalendarEvent } from '../../../../core/calendar/ics_calendar_service';
+import { TaskTime } from '../../../../core/time/task_time';
+import {
+  holidayEngineProvider,
+  selectedAssetFilterProvider,
+  selectedDateProvider,
+  selectedGoalFilterProvider,
+  selectedListIdProvider,
+  selectedPersonFilterProvider,
+  selectedTagFilterProvider,
+  showCompletedTasksProvider,
+  tasksControllerProvider,
+  weekStartMondayProvider,
+} from '../../../tasks/state/task_providers';
+import {
+  buildDayTimeline,
+  calendarButtonLook,
+  eventDurationMinutes,
+  timelineNarrowBelow,
+  timelineShortBelow,
+  TimelineTexts,
+  trayAccepts,
+  untimedOnDay,
+} from '../../domain/day_timeline_model';
+import { externalCalendarEventsForDateProvider, externalCalendarsProvider } from '../../state/external_calendars_notifier';
+import { showExternalCalendarSyncDialog } from '../external_calendar_sync_dialog';
+import { CurrentTimeRedLine, DayChip, HourSlotRow, UntimedTray, untimedTrayId, type TaskActions, type TimelineDragData } from './timeline_parts';
+import styles from './day_timeline_card.module.css';
+
+/** How often the current-time line and "today" follow the clock. */
+export const timelineRefreshMs = 30_000;
+
+function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () => {
+      const box = element.getBoundingClientRect();
+      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * The day-timeline view: the week's days as chips, the selected day's title, a tray of untimed
+ * tasks and all-day events, and one row per hour with the day's timed tasks and calendar events;
+ * on today a red line marks the current time, kept fresh every 30 seconds.
+ */
+export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemModel) => void }) {
+  const container = useContainer();
+  const clock = container.read(clockHolder);
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clock.now()), timelineRefreshMs);
+    return () => clearInterval(timer);
+  }, [clock]);
+
+  const frame = useRef<HTMLDivElement>(null);
+  const size = useElementSize(frame);
+  const narrow = size.width > 0 && size.width < timelineNarrowBelow;
+  const short = size.height > 0 && size.height < timelineShortBelow;
+
+  const selected = useHolderState(selectedDateProvider);
+  const weekStart = useHolderState(weekStartMondayProvider);
+  const selectedHolder = useHolder(selectedDateProvider);
+  const showCompleted = useHolderState(showCompletedTasksProvider);
+  const listId = useHolderState(selectedListIdProvider);
+  const tag = useHolderState(selectedTagFilterProvider);
+  const personId = useHolderState(selectedPersonFilterProvider);
+  const assetId = useHolderState(selectedAssetFilterProvider);
+  const goalId = useHolderState(selectedGoalFilterProvider);
+  const contacts = useHolderState(contactsProvider);
+  const assets = useHolderState(assetsProvider);
+  const taskState = useHolderState(tasksControllerProvider);
+  const holidays = useHolder(holidayEngineProvider);
+  const calendars = useHolderState(externalCalendarsProvider);
+  const dayEvents = useAtomValue(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom, { store: container.store });
+  const controller = useHolder(tasksControllerProvider);
+
+  const tasks = AsyncValue.valueOr(taskState, []);
+  const timeline = useMemo(
+    () => buildDayTimeline(tasks, dayEvents, selected, { showCompleted, listId, tag, personId, assetId, goalId, contacts, assets }),
+    [tasks, dayEvents, selected, showCompleted, listId, tag, personId, assetId, goalId, contacts, assets],
+  );
+  const isToday = isSameLocalDay(selected, now);
+  const lunar = VnLunarCalendar.solarToLunar(selected);
+  const holiday = holidays.getHolidayInfo(selected);
+  const enabledCount = calendars.activeSubscriptions.filter((s) => s.enabled).length;
+  const button = calendarButtonLook(enabledCount, narrow);
+
+  const toggle = useGuardedAction((task: TaskItemModel) => toggleCompleted(controller, task).then(() => undefined), {
+    failurePrefix: 'Không cập nhật được công việc',
+  });
+  const unsetTime = useGuardedAction((task: TaskItemModel) => updateTask(controller, task.copyWith(untimedOnDay(selected))), {
+    failurePrefix: 'Không bỏ được giờ hẹn',
+  });
+  const join = useGuardedAction(
+    async (url: string) => {
+      // Only https links leave the app; anything else a calendar carries is not opened.
+      if (!/^https:\/\//i.test(url.trim())) throw new Error('Liên kết họp không an toàn.');
+      if (!(await container.read(androidWidgetBridgeHolder).openExternalUrl(url))) throw new Error('Không mở được liên kết.');
+    },
+    { failurePrefix: 'Không vào được phòng họp' },
+  );
+  const createFromEvent = useGuardedAction(
+    async (event: ExternalCalendarEvent) => {
+      // The title is read like a typed sentence; the day and the event's time and length win.
+      const task = await addFromVietnameseInput(controller, event.title, {
+        explicitDate: selected,
+        explicitTime: new TaskTime(event.start.getHours(), event.start.getMinutes()),
+        durationMinutes: eventDurationMinutes(event),
+      });
+      if (createFromEvent.shown.current) onOpenTask(task);
+    },
+    { failurePrefix: 'Không tạo được công việc từ sự kiện' },
+  );
+  const actions: TaskActions = { onOpenTask, onToggleComplete: (t) => toggle.run(t) };
+
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: 140, tolerance: 8 } }));
+  const [dragged, setDragged] = useState<TaskItemModel | null>(null);
+  const onDragStart = (e: DragStartEvent) => setDragged((e.active.data.current as TimelineDragData | undefined)?.task ?? null);
+  const onDragEnd = (e: DragEndEvent) => {
+    setDragged(null);
+    const task = (e.active.data.current as TimelineDragData | undefined)?.task;
+    if (task && e.over?.id === untimedTrayId && trayAccepts(task)) unsetTime.run(task);
+  };
+
+  const days = Array.from({ length: 7 }, (_, i) => makeLocalDate(weekStart.getFullYear(), weekStart.getMonth() + 1, weekStart.getDate() + i));
+  const header = TimelineTexts.header(selected, lunar.day, lunar.month, holiday?.name ?? null);
+
+  const top = (
+    <>
+      <div className={styles.firstRow}>
+        <div className={styles.chips} role="group" aria-label="Tuần">
+          {days.map((day, i) => (
+            <DayChip
+              key={day.getTime()}
+              index={i}
+              day={day}
+              lunar={VnLunarCalendar.solarToLunar(day)}
+              selected={isSameLocalDay(day, selected)}
+              today={isSameLocalDay(day, now)}
+              onSelect={() => selectedHolder.set(day)}
+            />
+          ))}
+        </div>
+        <KitTooltip content={button.tooltip}>
+          <button
+            type="button"
+            className={button.tinted ? styles.calendarButtonOn : styles.calendarButton}
+            data-testid="timeline_external_cal_btn"
+            aria-label={button.tooltip}
+            onClick={() => void showExternalCalendarSyncDialog(container)}
+          >
+            <Repeat size={14} aria-hidden="true" />
+            <span>{button.label}</span>
+          </button>
+        </KitTooltip>
+      </div>
+      <div className={styles.headerRow} data-testid="timeline_header">
+        <Clock3 size={15} color="var(--fc-accent-blue)" aria-hidden="true" />
+        <span className={styles.headerTitle}>{header}</span>
+        {!narrow && <span className={styles.headerHint}>{TimelineTexts.hint}</span>}
+      </div>
+      <UntimedTray tasks={timeline.untimedTasks} events={timeline.allDayEvents} short={short} actions={actions} onJoin={(url) => join.run(url)} />
+    </>
+  );
+
+  const hours = (
+    <div className={short ? styles.hoursFull : styles.hoursScroll} data-testid="timeline_hours">
+      {timeline.hours.map((hour) => {
+        const current = isToday && now.getHours() === hour;
+        return (
+          <div key={hour}>
+            {current && <CurrentTimeRedLine now={now} />}
+            <HourSlotRow
+              hour={hour}
+              tasks={timeline.tasksByHour.get(hour) ?? []}
+              events={timeline.eventsByHour.get(hour) ?? []}
+              openTimedTasks={timeline.openTimedTasks}
+              isCurrentHour={current}
+              actions={actions}
+              onJoin={(url) => join.run(url)}
+              onCreateFromEvent={(event) => createFromEvent.run(event)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  return (
+    <DndContext sensors={sensors} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragged(null)}>
+      <div
+        ref={frame}
+        className={short ? styles.cardShort : styles.card}
+        data-testid="main-view-day_timeline_card"
+        data-layout={short ? 'short' : 'tall'}
+        aria-label="Lịch Giờ 24h (Timeline)"
+        role="region"
+      >
+        {short ? (
+          <>
+            {top}
+            {hours}
+          </>
+        ) : (
+          <>
+            <div className={styles.fixedTop}>{top}</div>
+            {hours}
+          </>
+        )}
+      </div>
+      <DragOverlay>{dragged && <div className={styles.dragGhost}>{dragged.title}</div>}</DragOverlay>
+    </DndContext>
+  );
+}

@@ -1,0 +1,1 @@
+export { DayTimelineCard, timelineRefreshMs } from './day_timeline_card';

@@ -1,0 +1,248 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { CalendarSync, FileUp, Trash2, X } from 'lucide-react';
+import type { Container } from '../../../core/state/container';
+import { decodeDataUriBytes } from '../../../core/files/data_uri';
+import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
+import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useLanguage } from '../../../shared/react/display_hooks';
+import { IconButton, KitButton, Spinner } from '../../../shared/widgets/buttons';
+import { ColorSwatchGroup } from '../../../shared/widgets/color_swatches';
+import { DialogFrame } from '../../../shared/widgets/dialog_frame';
+import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
+import { KitSwitch } from '../../../shared/widgets/switch_tile';
+import { TextField } from '../../../shared/widgets/text_field';
+import { cssColorOf, parseHexColor } from '../domain/calendar_colors';
+import type { ExternalCalendarSubscription } from '../domain/external_calendar_subscription';
+import { externalCalendarsProvider } from '../state/external_calendars_notifier';
+import styles from './external_calendar_sync_dialog.module.css';
+
+/** The colours offered for a new calendar, the first chosen at the start. */
+export const calendarColorChoices = [
+  { hex: '#38BDF8', vi: 'Xanh da trời', en: 'Sky' },
+  { hex: '#8B5CF6', vi: 'Tím', en: 'Violet' },
+  { hex: '#10B981', vi: 'Xanh lục', en: 'Emerald' },
+  { hex: '#F59E0B', vi: 'Hổ phách', en: 'Amber' },
+  { hex: '#EC4899', vi: 'Hồng', en: 'Pink' },
+  { hex: '#F97316', vi: 'Cam', en: 'Orange' },
+] as const;
+
+type Pair = readonly [vi: string, en: string];
+
+export const CalendarDialogTexts = {
+  title: ['Cầu nối Lịch Ngoại vi (Google / Outlook / iCloud .ics)', 'External Calendar Bridge (Google / Outlook / iCloud .ics)'] as Pair,
+  subtitle: [
+    'Hiển thị cuộc họp cố định lên Lịch 24h & 7 Ngày để chống trùng giờ Timeboxing',
+    'Overlay external meetings onto 24h Timeline & 7-Day view to prevent double-booking',
+  ] as Pair,
+  close: ['Đóng', 'Close'] as Pair,
+  nameLabel: ['Tên hiển thị (tùy chọn)', 'Display name (optional)'] as Pair,
+  nameHint: ['VD: Lịch Họp Công ty', 'e.g. Work Calendar'] as Pair,
+  colours: ['Màu lịch', 'Calendar colour'] as Pair,
+  importFile: ['Nhập tệp .ics', 'Import .ics file'] as Pair,
+  unreadable: ['Không thể đọc nội dung tệp .ics đã chọn.', 'Could not read the selected .ics file.'] as Pair,
+  invalid: ['Tệp không đúng chuẩn .ics.', 'Invalid .ics file.'] as Pair,
+  imported: (name: string, count: number): Pair => [`✅ Đã nhập tệp "${name}" (${count} sự kiện)!`, `✅ Imported "${name}" (${count} events)!`],
+  heading: (count: number): Pair => [`NGUỒN LỊCH ĐANG KẾT NỐI (${count})`, `CONNECTED CALENDARS (${count})`],
+  web: ['iCal HTTPS', 'iCal HTTPS'] as Pair,
+  local: ['Tệp .ics cục bộ', 'Local .ics'] as Pair,
+  events: ['sự kiện', 'events'] as Pair,
+  never: ['Chưa đồng bộ', 'Never synced'] as Pair,
+  remove: ['Gỡ lịch này', 'Remove calendar'] as Pair,
+  empty: [
+    'Chưa có lịch ngoại vi nào. Hãy dán liên kết iCal (.ics) của Google Calendar hoặc nhập tệp .ics để hiển thị các khung giờ họp cố định lên Lịch 24h.',
+    'No external calendars connected yet. Paste your Google Calendar iCal (.ics) link or import an .ics file above.',
+  ] as Pair,
+  switchLabel: (name: string): Pair => [`Hiện lịch ${name}`, `Show ${name}`],
+  toggleFailed: ['Không đổi được lịch', 'Could not change the calendar'] as Pair,
+  removeFailed: ['Không gỡ được lịch', 'Could not remove the calendar'] as Pair,
+  importFailed: ['Không nhập được tệp', 'Could not import the file'] as Pair,
+} as const;
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** A subscription's last download: "HH:mm dd/MM" in local time, or never. */
+export function _formatSyncTime(ms: number, isEn: boolean): string {
+  if (ms < 1) return CalendarDialogTexts.never[isEn ? 1 : 0];
+  const t = new Date(ms);
+  return `${pad2(t.getHours())}:${pad2(t.getMinutes())} ${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}`;
+}
+
+/** The calendar name a picked file gives: its name without a final ".ics", trimmed. */
+export function calendarNameOfFile(fileName: string): string {
+  return fileName.replace(/\.ics$/i, '').trim();
+}
+
+/** Opens the calendar subscription dialog; completes when it closes. */
+export function showExternalCalendarSyncDialog(container: Container): Promise<void> {
+  return showDialog<void>(container, (close) => <ExternalCalendarSyncDialog onClose={() => close(undefined)} />, undefined);
+}
+
+function useViewportSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const update = () => setSize(read());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+/**
+ * The calendars shown on the timeline: a calendar file is imported with a name and a colour, and
+ * each calendar can be switched off or removed. Vietnamese and English; the store's own messages
+ * show as they come.
+ */
+export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void }) {
+  const container = useContainer();
+  const { isEn } = useLanguage();
+  const t = (pair: Pair) => pair[isEn ? 1 : 0];
+  const store = useHolder(externalCalendarsProvider);
+  const state = useHolderState(externalCalendarsProvider);
+  const { width, height } = useViewportSize();
+  const compact = width < 420 || height < 480;
+  const [name, setName] = useState('');
+  const [colorHex, setColorHex] = useState<string>(calendarColorChoices[0].hex);
+  const [status, setStatus] = useState<{ text: string; ok: boolean } | null>(null);
+
+  const importFile = useGuardedAction(
+    async () => {
+      const picked = await container.read(androidWidgetBridgeHolder).pickDocumentAttachment();
+      if (!picked || !importFile.shown.current) return;
+      const bytes = decodeDataUriBytes(picked.dataUri);
+      if (!bytes || bytes.length === 0) {
+        setStatus({ text: t(CalendarDialogTexts.unreadable), ok: false });
+        return;
+      }
+      const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+      const typed = name.trim();
+      const answer = await store.importRawIcsContent(colorHex, typed !== '' ? typed : calendarNameOfFile(picked.name), text);
+      if (!importFile.shown.current) return;
+      setStatus(
+        answer.ok
+          ? { text: t(CalendarDialogTexts.imported(picked.name, answer.eventCount)), ok: true }
+          : { text: answer.error ?? t(CalendarDialogTexts.invalid), ok: false },
+      );
+    },
+    { failure: 'inline', failurePrefix: () => t(CalendarDialogTexts.importFailed) },
+  );
+  const toggle = useGuardedAction((id: string, enabled: boolean) => store.toggleCalendarEnabled(id, enabled), {
+    failurePrefix: () => t(CalendarDialogTexts.toggleFailed),
+  });
+  const remove = useGuardedAction((id: string) => store.removeCalendar(id), { failurePrefix: () => t(CalendarDialogTexts.removeFailed) });
+
+  const active = state.activeSubscriptions;
+  const shownStatus = importFile.error ? { text: importFile.error, ok: false } : status;
+
+  return (
+    <DialogFrame
+      label={t(CalendarDialogTexts.title)}
+      title={<span className={styles.title}>{t(CalendarDialogTexts.title)}</span>}
+      icon={
+        <span className={styles.icon}>
+          <CalendarSync size={compact ? 18 : 22} aria-hidden />
+        </span>
+      }
+      maxWidth={580}
+      maxHeight={680}
+      onDismiss={onClose}
+      testId="external_calendar_sync_dialog"
+      className={compact ? styles.compact : undefined}
+      headerTrailing={
+        <IconButton label={t(CalendarDialogTexts.close)} onClick={onClose}>
+          <X size={20} aria-hidden />
+        </IconButton>
+      }
+    >
+      {height >= 420 && <p className={styles.subtitle}>{t(CalendarDialogTexts.subtitle)}</p>}
+      <div className={styles.nameRow}>
+        <div className={styles.nameField}>
+          <TextField
+            value={name}
+            onChange={setName}
+            label={t(CalendarDialogTexts.nameLabel)}
+            hint={t(CalendarDialogTexts.nameHint)}
+            testId="ics_name_input"
+            maxLength={120}
+          />
+        </div>
+        <ColorSwatchGroup
+          label={t(CalendarDialogTexts.colours)}
+          choices={calendarColorChoices.map((c) => ({ hex: c.hex, name: isEn ? c.en : c.vi }))}
+          value={colorHex}
+          onValueChange={setColorHex}
+        />
+      </div>
+      <div className={styles.actions}>
+        <KitButton
+          variant="outlined"
+          data-testid="ics_import_file_btn"
+          icon={importFile.busy ? <Spinner size={16} /> : <FileUp size={16} aria-hidden />}
+          onClick={() => {
+            setStatus(null);
+            importFile.run();
+          }}
+        >
+          {t(CalendarDialogTexts.importFile)}
+        </KitButton>
+      </div>
+      {shownStatus && (
+        <p className={shownStatus.ok ? styles.statusOk : styles.statusError} role="status" data-testid="ics_status">
+          {shownStatus.text}
+        </p>
+      )}
+      <h3 className={styles.heading}>{t(CalendarDialogTexts.heading(active.length))}</h3>
+      {active.length === 0 ? (
+        <p className={styles.empty}>{t(CalendarDialogTexts.empty)}</p>
+      ) : (
+        <ul className={styles.list}>
+          {active.map((sub) => (
+            <SubscriptionRow
+              key={sub.id}
+              sub={sub}
+              eventCount={state.eventsByCalendarId.get(sub.id)?.length ?? 0}
+              isEn={isEn}
+              onToggle={(enabled) => toggle.run(sub.id, enabled)}
+              onRemove={() => remove.run(sub.id)}
+            />
+          ))}
+        </ul>
+      )}
+    </DialogFrame>
+  );
+}
+
+function SubscriptionRow({
+  sub,
+  eventCount,
+  isEn,
+  onToggle,
+  onRemove,
+}: {
+  sub: ExternalCalendarSubscription;
+  eventCount: number;
+  isEn: boolean;
+  onToggle: (enabled: boolean) => void;
+  onRemove: () => void;
+}) {
+  const t = (pair: Pair) => pair[isEn ? 1 : 0];
+  const color = cssColorOf(parseHexColor(sub.colorHex));
+  const source = t(sub.isLocalImport ? CalendarDialogTexts.local : CalendarDialogTexts.web);
+  return (
+    <li className={styles.row} style={{ '--row-color': sub.enabled ? color : 'var(--fc-divider)' } as CSSProperties} data-testid={`ics_row_${sub.id}`}>
+      <span className={styles.dot} style={{ background: color }} aria-hidden />
+      <div className={styles.rowText}>
+        <span className={styles.rowName}>{sub.name}</span>
+        <span className={styles.rowDetail}>{`${source} • ${eventCount} ${t(CalendarDialogTexts.events)} • ${_formatSyncTime(sub.lastSyncedAtMs, isEn)}`}</span>
+      </div>
+      <KitSwitch checked={sub.enabled} onCheckedChange={onToggle} label={t(CalendarDialogTexts.switchLabel(sub.name))} />
+      <IconButton label={t(CalendarDialogTexts.remove)} onClick={onRemove}>
+        <Trash2 size={18} aria-hidden />
+      </IconButton>
+    </li>
+  );
+}
+
+/** Colours of calendars, as the dialog reads them (a static of the dialog, like its other helpers). */
+ExternalCalendarSyncDialog.parseHexColor = parseHexColor;

@@ -1,0 +1,1 @@
+export { LunarMonthCalendarCard, type LunarMonthCalendarCardProps } from './lunar_month_calendar_card';

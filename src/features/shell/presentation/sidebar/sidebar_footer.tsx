@@ -1,0 +1,105 @@
+import { AlertTriangle, CloudCheck, CloudUpload, RefreshCw, SlidersHorizontal, Search, Rocket, FileBarChart, NotebookPen, DatabaseBackup, Trash2, Puzzle, Keyboard, Settings } from 'lucide-react';
+import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useLanguage } from '../../../../shared/react/display_hooks';
+import { reportFailure } from '../../../../shared/feedback/snack_bar';
+import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
+import { AsyncValue } from '../../../../core/state/async_value';
+import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
+import { deletedTasksProvider } from '../../../tasks/state/task_providers';
+import { cloudSyncProvider } from '../../../sync/state/cloud_sync_notifier';
+import { showBackupExportDialog, showCloudSyncDialog } from '../../../sync/presentation';
+import { showTrashDialog } from '../../../tasks/presentation';
+import { showCommandPaletteDialog, showToviraOnboardingDialog } from '../../../palette/presentation';
+import { cloudHostName, cloudRowModel } from '../../domain/sidebar_cloud_row';
+import { sidebarStatsProvider } from '../../state/sidebar_views';
+import { sidebarDialogs } from './sidebar_dialog_entries';
+import { useDerivedValue } from './use_derived_value';
+import styles from './sidebar.module.css';
+
+/** The footer: the cloud status row and the tools menu. */
+export function SidebarFooter() {
+  return (
+    <div className={styles.footer}>
+      <CloudStatusRow />
+      <ToolsMenu />
+    </div>
+  );
+}
+
+function CloudStatusRow() {
+  const container = useContainer();
+  const { isEn } = useLanguage();
+  const state = useHolderState(cloudSyncProvider);
+  const stats = useDerivedValue(sidebarStatsProvider);
+  const account = state.value ?? null;
+  const model = cloudRowModel(account, stats.pendingSync, cloudHostName(container.read(cloudBaseUrlHolder), isEn), isEn);
+  const mark =
+    model.mark === 'progress' ? (
+      <span className={styles.cloudSpinner} role="progressbar" aria-label={model.firstLine} />
+    ) : model.mark === 'warning' ? (
+      <AlertTriangle size={16} color="var(--fc-lunar-gold)" aria-hidden="true" />
+    ) : model.mark === 'cloudDone' ? (
+      <CloudCheck size={16} color="var(--fc-vault-emerald)" aria-hidden="true" />
+    ) : (
+      <CloudUpload size={16} color="var(--fc-accent-blue)" aria-hidden="true" />
+    );
+  return (
+    <div className={styles.cloudRow} data-testid="sidebar-cloud-row">
+      <button type="button" className={styles.cloudMain} onClick={() => reportFailure(container, showCloudSyncDialog(container))}>
+        {mark}
+        <span className={styles.cloudTexts}>
+          <span className={styles.cloudFirst}>{model.firstLine}</span>
+          {model.secondLine !== null && <span className={model.secondTone === 'warning' ? styles.cloudSecondWarn : styles.cloudSecond}>{model.secondLine}</span>}
+        </span>
+      </button>
+      {model.showSyncButton && (
+        <button
+          type="button"
+          className={styles.cloudSync}
+          aria-label={isEn ? 'Sync now' : 'Đồng bộ ngay'}
+          title={isEn ? 'Sync now' : 'Đồng bộ ngay'}
+          onClick={() => reportFailure(container, container.read(cloudSyncProvider).syncNow())}
+        >
+          <RefreshCw size={14} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ToolsMenu() {
+  const container = useContainer();
+  const { isEn } = useLanguage();
+  const t = (vi: string, en: string) => (isEn ? en : vi);
+  const trash = useHolderState(deletedTasksProvider);
+  const trashCount = AsyncValue.valueOr(trash, []).length;
+  const dialogs = sidebarDialogs(container);
+  const open = (p: Promise<void>) => reportFailure(container, p);
+  const entries: PopupMenuEntry[] = [
+    { kind: 'item', icon: <Search size={17} />, label: t('Tìm kiếm & Lệnh nhanh (Ctrl+K)', 'Search & Command Palette (Ctrl+K)'), onSelect: () => open(showCommandPaletteDialog(container)) },
+    { kind: 'item', icon: <Rocket size={17} />, label: t('Gói Giao diện & Khởi động 60s', 'Workspace Presets & 60s Setup'), onSelect: () => open(showToviraOnboardingDialog(container)) },
+    { kind: 'item', icon: <FileBarChart size={17} />, label: t('Tổng kết Tuần / Tháng', 'Weekly / Monthly Review'), onSelect: () => open(dialogs.weeklyMonthlyReview()) },
+    { kind: 'item', icon: <NotebookPen size={17} />, label: t('Sổ Nháp nhanh (Phím M)', 'Quick Scratchpad (M)'), onSelect: () => open(dialogs.quickScratchpad()) },
+    { kind: 'divider' },
+    { kind: 'item', icon: <DatabaseBackup size={17} />, label: t('Sao lưu & Xuất báo cáo', 'Backup & Export'), onSelect: () => open(showBackupExportDialog(container)) },
+    { kind: 'item', icon: <Trash2 size={17} />, label: `${t('Thùng rác', 'Trash')} (${trashCount})`, onSelect: () => open(showTrashDialog(container)) },
+    { kind: 'item', icon: <Puzzle size={17} />, label: t('Tiện ích Lưu Web (Chrome / Edge)', 'Web Clipper Extension'), onSelect: () => open(dialogs.webClipperGuide()) },
+    { kind: 'item', icon: <Keyboard size={17} />, label: t('Bảng Mẹo Tốc độ & Phím tắt (?)', 'Speed Cheat Sheet & Shortcuts (?)'), onSelect: () => open(dialogs.speedCheatSheet()) },
+    { kind: 'divider' },
+    { kind: 'item', icon: <Settings size={17} />, label: t('Cài đặt & Cá nhân hóa', 'Settings & Language'), onSelect: () => open(dialogs.personalizationSettings()) },
+  ];
+  const tip = t('Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt', 'System Tools, Backup, Trash & Shortcuts');
+  return (
+    <PopupMenu
+      label={tip}
+      side="top"
+      align="end"
+      entries={entries}
+      trigger={
+        <button type="button" className={styles.toolsButton} aria-label={tip} title={tip}>
+          <SlidersHorizontal size={17} aria-hidden="true" />
+        </button>
+      }
+    />
+  );
+}

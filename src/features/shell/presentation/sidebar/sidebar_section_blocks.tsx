@@ -1,0 +1,527 @@
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { Bookmark, BookOpen, Compass, FileBarChart, Filter, Hourglass, Package, Plus, Puzzle, Rocket, Sparkles, Users, Wallet, Zap, Brain } from 'lucide-react';
+import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useLanguage } from '../../../../shared/react/display_hooks';
+import { useElementWidth } from '../../../../shared/react/use_element_width';
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
+import { reportFailure } from '../../../../shared/feedback/snack_bar';
+import { KitTooltip } from '../../../../shared/widgets/tooltip';
+import { AsyncValue } from '../../../../core/state/async_value';
+import { inboxListId } from '../../../tasks/domain/fixed_lists';
+import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
+import {
+  activeTagCountsProvider,
+  archivedListIdsProvider,
+  collapsedListIdsProvider,
+  includeChildListsInFilterProvider,
+  listProjectBadgesProvider,
+  selectedAssetFilterProvider,
+  selectedCustomFilterIdProvider,
+  selectedDateProvider,
+  selectedGoalFilterProvider,
+  selectedListIdProvider,
+  selectedPersonFilterProvider,
+  selectedTagFilterProvider,
+  todoListsProvider,
+  vaultSessionProvider,
+} from '../../../tasks/state/task_providers';
+import { ListGlyphIcon, parseListHexColor, resolveListIconData, showListEditorDialog, showVaultPinDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { showTaskTemplatesDialog } from '../../../tasks/presentation';
+import { contactsProvider } from '../../../people/state/contacts_notifier';
+import { reconnectDueContactsProvider } from '../../../people/state/reconnect_due_contacts';
+import { assetsProvider } from '../../../assets/state/assets_notifier';
+import { attentionDueAssetsProvider } from '../../../assets/state/attention_due_assets';
+import { financeLedgerStatsProvider, lifeCompassStatsProvider } from '../../../goals/state/life_compass_stats';
+import { userSettingsProvider } from '../../state/user_personalization_notifier';
+import { chooseFolder, chooseProject, openNewProject, tapFilterChip, type ChipKind } from '../../state/sidebar_choices';
+import { assetChipCountsProvider, personChipCountsProvider, personChipLimit, projectListIdsProvider, shownAssets, sidebarListCountsProvider } from '../../state/sidebar_views';
+import { UserPersonalizationSettingsModel } from '../../domain/user_personalization_settings_model';
+import { folderRows, projectRows, splitFoldersAndProjects } from '../../domain/sidebar_list_tree';
+import {
+  assetChipTooltip,
+  assetsHubCard,
+  builtSections,
+  financeHubCard,
+  goalChipPercent,
+  goalChipTooltip,
+  goalsHubCard,
+  hubCardWidth,
+  peopleHubCard,
+  personChipTooltip,
+  sectionTitle,
+  utilityChipsFor,
+  type UtilityChipKey,
+} from '../../domain/sidebar_sections';
+import type { SidebarWorkspaceAxis } from '../../domain/sidebar_workspace_axis';
+import { SidebarSectionBlock } from './sidebar_section_block';
+import { SidebarItemTile } from './sidebar_item_tile';
+import { SidebarHabitHubCard, SidebarLifeOsHubCard, SidebarUtilityChip } from './sidebar_hub_parts';
+import { sidebarDialogs } from './sidebar_dialog_entries';
+import { useDerivedValue } from './use_derived_value';
+import styles from './sidebar.module.css';
+
+const goalChipLimit = 8;
+const noLists: readonly TodoListModel[] = [];
+
+interface SectionBlocksProps {
+  readonly axis: SidebarWorkspaceAxis;
+  readonly today: Date;
+  readonly now: Date;
+  /** Hides the drawer or the column on small windows after a choice. */
+  readonly hide: () => void;
+}
+
+/** The section blocks of the current workspace, in the user's order; empty ones take no space. */
+export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksProps) {
+  const container = useContainer();
+  const { isEn } = useLanguage();
+  const t = (vi: string, en: string) => (isEn ? en : vi);
+  const settingsHolder = useHolder(userSettingsProvider);
+  const settings = useHolderState(userSettingsProvider);
+  const listsState = useHolderState(todoListsProvider);
+  const lists = AsyncValue.valueOr(listsState, noLists);
+  const archived = useDerivedValue(archivedListIdsProvider);
+  const projectIds = useDerivedValue(projectListIdsProvider);
+  const counts = useDerivedValue(sidebarListCountsProvider);
+  const badges = useDerivedValue(listProjectBadgesProvider);
+  const tagCounts = useDerivedValue(activeTagCountsProvider);
+  const collapsedIds = useHolderState(collapsedListIdsProvider);
+  const includeChildLists = useHolderState(includeChildListsInFilterProvider);
+  const vault = useHolderState(vaultSessionProvider);
+  const selectedList = useHolderState(selectedListIdProvider);
+  const customId = useHolderState(selectedCustomFilterIdProvider);
+  const selected = {
+    tag: useHolderState(selectedTagFilterProvider),
+    person: useHolderState(selectedPersonFilterProvider),
+    asset: useHolderState(selectedAssetFilterProvider),
+    goal: useHolderState(selectedGoalFilterProvider),
+  };
+  const contacts = useHolderState(contactsProvider);
+  const reconnect = useDerivedValue(reconnectDueContactsProvider);
+  const assets = useHolderState(assetsProvider);
+  const attention = useHolderState(attentionDueAssetsProvider);
+  const compass = useDerivedValue(lifeCompassStatsProvider);
+  const finance = useHolderState(financeLedgerStatsProvider);
+  const personCounts = useDerivedValue(personChipCountsProvider);
+  const assetCounts = useDerivedValue(assetChipCountsProvider);
+  const shown = useShownRef();
+  const dialogs = sidebarDialogs(container);
+
+  const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
+  const goalEntries = compass.resolvedGoals.filter((g) => g.goal.status !== 'archived');
+  const order = UserPersonalizationSettingsModel.sanitizeSidebarSectionOrder(settings.sidebarSectionOrder);
+  const keys = builtSections(order, axis, settings, {
+    projects: projects.length,
+    goalEntries: goalEntries.length,
+    contacts: contacts.length,
+    assets: assets.length,
+    tags: tagCounts.length,
+  });
+  const titleCounts = { projects: projects.length, goals: goalEntries.length, contacts: contacts.length, assets: assets.length, tags: tagCounts.length };
+  const collapsedSections = new Set(settings.collapsedSidebarSections);
+  const vaultUnlocked = vault.secretKey !== null;
+
+  const chip = (kind: ChipKind, value: string) => {
+    tapFilterChip(container, kind, value);
+    hide();
+  };
+
+  const openFolder = async (list: TodoListModel) => {
+    if (list.isVaultE2ee && !container.read(vaultSessionProvider).isUnlocked) {
+      const unlocked = await showVaultPinDialog(container);
+      if (!unlocked || !shown.current) return;
+    }
+    chooseFolder(container, list.id);
+    if (shown.current) hide();
+  };
+  const newProject = async () => {
+    const saved = await showListEditorDialog(container, { initialIsProject: true });
+    if (!saved) return;
+    openNewProject(container, saved.id);
+    if (shown.current) hide();
+  };
+  const editList = (list: TodoListModel) => reportFailure(container, showListEditorDialog(container, { existing: list }));
+
+  const body = (key: string): { body: ReactNode; actions?: ReactNode } => {
+    switch (key) {
+      case 'categories':
+        return {
+          actions: (
+            <>
+              <HeaderButton tip={t('Tạo Bộ lọc thông minh riêng', 'Create Smart Filter')} onPress={() => reportFailure(container, dialogs.customFilterEditor(null))}>
+                <Filter size={14} />
+              </HeaderButton>
+              <HeaderButton
+                tip={t('Thêm danh mục mới (hoặc danh mục con)', 'Add new folder (or subfolder)')}
+                onPress={() =>
+                  reportFailure(container, showListEditorDialog(container, { initialParentListId: selectedList && selectedList !== inboxListId ? selectedList : null }))
+                }
+              >
+                <Plus size={15} />
+              </HeaderButton>
+            </>
+          ),
+          body: (
+            <div className={styles.rows}>
+              {folderRows(folders, lists, counts, { collapsedIds, includeChildLists, isEn }).map(({ node, label, count }) => {
+                const list = node.list;
+                const isInbox = list.id === inboxListId;
+                const glyph = resolveListIconData(list, vaultUnlocked);
+                const color = list.isVaultE2ee ? 'var(--fc-vault-emerald)' : parseListHexColor(list.colorHex);
+                return (
+                  <SidebarItemTile
+                    key={list.id}
+                    testId={`sidebar-folder-${list.id}`}
+                    icon={<ListGlyphIcon glyph={glyph} size={16} />}
+                    label={label}
+                    count={count}
+                    depth={node.depth}
+                    hasChildren={node.hasChildren}
+                    isCollapsed={collapsedIds.has(list.id)}
+                    onToggleCollapse={node.hasChildren ? () => reportFailure(container, settingsHolder.toggleListCollapsed(list.id)) : undefined}
+                    onAddChild={isInbox ? undefined : () => reportFailure(container, showListEditorDialog(container, { initialParentListId: list.id }))}
+                    isSelected={customId === null && selectedList === list.id}
+                    color={color}
+                    onTap={() => reportFailure(container, openFolder(list))}
+                    onLongPress={isInbox ? undefined : () => editList(list)}
+                    dragList={isInbox ? undefined : list}
+                    dragGlyph={glyph}
+                    dropTargetList={list}
+                    allowInsideDrop={!isInbox}
+                  />
+                );
+              })}
+            </div>
+          ),
+        };
+      case 'projects':
+        return {
+          actions: (
+            <HeaderButton tip={t('Tạo Dự án mới', 'New Project')} onPress={() => reportFailure(container, newProject())}>
+              <Plus size={15} />
+            </HeaderButton>
+          ),
+          body: (
+            <div className={styles.rows}>
+              {projectRows(projects, lists, counts, badges).map(({ list, label, count }) => {
+                const color = parseListHexColor(list.colorHex);
+                return (
+                  <SidebarItemTile
+                    key={list.id}
+                    testId={`sidebar-project-${list.id}`}
+                    icon={<Rocket size={16} />}
+                    label={label}
+                    count={count}
+                    isSelected={customId === null && selectedList === list.id}
+                    color={color}
+                    onTap={() => {
+                      chooseProject(container, list.id);
+                      hide();
+                    }}
+                    onLongPress={() => editList(list)}
+                    dragList={list}
+                    dragGlyph="rocket"
+                    dropTargetList={list}
+                    allowInsideDrop={false}
+                  />
+                );
+              })}
+            </div>
+          ),
+        };
+      case 'life_os':
+        return {
+          body: (
+            <LifeOsCards
+              showGoals={settings.showSidebarGoals}
+              showHabits={settings.showSidebarHabits}
+              showPeople={settings.showSidebarContacts}
+              showAssets={settings.showSidebarAssets}
+              showFinance={settings.showSidebarFinance}
+              goals={goalsHubCard(compass.resolvedGoals.length, compass.overallProgress, compass.offTrackCount, isEn)}
+              people={peopleHubCard(contacts.length, reconnect.length, isEn)}
+              assets={assetsHubCard(assets.length, attention.length, isEn)}
+              finance={financeHubCard(finance.pendingBillCount, finance.openLoanCount, isEn)}
+              now={now}
+            />
+          ),
+        };
+      case 'goals':
+        return {
+          actions: (
+            <HeaderButton tip={t('Mở La bàn Mục tiêu Năm/Quý & Bánh xe Cuộc đời (Phím G)', 'Open OKR Goals Compass (G)')} onPress={() => reportFailure(container, dialogs.lifeGoalsCompass(null))}>
+              <Compass size={14} />
+            </HeaderButton>
+          ),
+          body: (
+            <div className={styles.chips}>
+              {goalEntries.slice(0, goalChipLimit).map((g) => {
+                const percent = goalChipPercent(g.progress);
+                const off = g.health === 'offTrack';
+                const goalColor = parseListHexColor(g.goal.colorHex);
+                return (
+                  <FilterChipButton
+                    key={g.goal.id}
+                    marker={g.goal.iconEmoji}
+                    name={g.goal.title}
+                    nameMaxWidth={120}
+                    trailing={<span className={off ? styles.chipPercentOff : styles.chipPercent}>{percent}%</span>}
+                    selected={selected.goal === g.goal.id}
+                    tint={goalColor}
+                    warn={off ? 'var(--fc-overdue-red)' : null}
+                    tooltip={goalChipTooltip(g.goal.title, percent, isEn)}
+                    onTap={() => chip('goal', g.goal.id)}
+                    onLongPress={() => reportFailure(container, dialogs.lifeGoalsCompass(g.goal.id))}
+                  />
+                );
+              })}
+            </div>
+          ),
+        };
+      case 'people':
+        return {
+          actions: (
+            <HeaderButton tip={t('Mở Trung tâm Con người & Mối quan hệ (Phím P)', 'Open People CRM (P)')} onPress={() => reportFailure(container, dialogs.peopleCrm())}>
+              <Users size={14} />
+            </HeaderButton>
+          ),
+          body: (
+            <div className={styles.chips}>
+              {contacts.slice(0, personChipLimit).map((p) => (
+                <FilterChipButton
+                  key={p.id}
+                  marker={p.avatarEmoji}
+                  name={`@${p.displayName}`}
+                  count={personCounts.get(p.id) ?? 0}
+                  selected={selected.person === p.id}
+                  tint="var(--fc-accent-blue)"
+                  warn={p.isReconnectDue(today) ? 'var(--fc-lunar-gold)' : null}
+                  tooltip={personChipTooltip(p.displayName, isEn)}
+                  onTap={() => chip('person', p.id)}
+                  onLongPress={() => reportFailure(container, dialogs.person360(p.id))}
+                />
+              ))}
+            </div>
+          ),
+        };
+      case 'assets':
+        return {
+          actions: (
+            <HeaderButton tip={t('Mở Trung tâm Tài sản & Bảo dưỡng 360° (Phím A)', 'Open Assets Hub (A)')} onPress={() => reportFailure(container, dialogs.assetsInventory())}>
+              <Package size={14} />
+            </HeaderButton>
+          ),
+          body: (
+            <div className={styles.chips}>
+              {shownAssets(assets).map((a) => (
+                <FilterChipButton
+                  key={a.id}
+                  marker={a.iconEmoji}
+                  name={a.name}
+                  count={assetCounts.get(a.id) ?? 0}
+                  selected={selected.asset === a.id}
+                  tint="var(--fc-vault-emerald)"
+                  warn={attention.some((x) => x.id === a.id) ? 'var(--fc-lunar-gold)' : null}
+                  tooltip={assetChipTooltip(a.name, isEn)}
+                  onTap={() => chip('asset', a.id)}
+                  onLongPress={() => reportFailure(container, dialogs.asset360(a.id))}
+                />
+              ))}
+            </div>
+          ),
+        };
+      case 'utilities':
+        return {
+          body: (
+            <div className={styles.chips}>
+              {utilityChipsFor(axis, settings, isEn).map((c) => (
+                <SidebarUtilityChip
+                  key={c.key}
+                  icon={utilityIcon[c.key].icon}
+                  color={utilityIcon[c.key].color}
+                  label={c.label}
+                  tooltip={c.tooltip}
+                  onTap={() => reportFailure(container, openUtility(c.key))}
+                />
+              ))}
+            </div>
+          ),
+        };
+      case 'tags':
+        return {
+          body: (
+            <div className={styles.chips}>
+              {tagCounts.map((tag) => (
+                <FilterChipButton
+                  key={tag.tag}
+                  marker="#"
+                  name={tag.tag}
+                  count={tag.pendingCount}
+                  selected={customId === null && selected.tag === tag.tag}
+                  tint="var(--fc-accent-blue)"
+                  warn={null}
+                  onTap={() => chip('tag', tag.tag)}
+                />
+              ))}
+            </div>
+          ),
+        };
+      default:
+        return { body: null };
+    }
+  };
+
+  const openUtility = (key: UtilityChipKey): Promise<void> => {
+    switch (key) {
+      case 'focusPlay':
+        return dialogs.zenFocus();
+      case 'pomodoro':
+        return dialogs.pomodoroZen();
+      case 'templates':
+        return showTaskTemplatesDialog(container);
+      case 'aiImport':
+        return dialogs.aiBulkImport();
+      case 'webClipper':
+        return dialogs.webClipperGuide();
+      case 'countdowns':
+        return dialogs.countdownEvents();
+      case 'journal':
+        return dialogs.dailyJournal(container.read(selectedDateProvider).value);
+      case 'review':
+        return dialogs.weeklyMonthlyReview();
+    }
+  };
+
+  return (
+    <>
+      {keys.map((key) => {
+        const { body: content, actions } = body(key);
+        return (
+          <SidebarSectionBlock
+            key={`sidebar_sec_${key}`}
+            sectionKey={key}
+            title={sectionTitle(key, axis, titleCounts, isEn)}
+            titleColor={key === 'projects' || key === 'life_os' ? 'var(--fc-accent-blue)' : 'var(--fc-text-muted)'}
+            isExpanded={!collapsedSections.has(key)}
+            onToggle={() => reportFailure(container, settingsHolder.toggleSidebarSectionCollapsed(key))}
+            trailingActions={actions}
+            allowRootFolderDrop={key === 'categories'}
+          >
+            {content}
+          </SidebarSectionBlock>
+        );
+      })}
+    </>
+  );
+}
+
+const utilityIcon: Record<UtilityChipKey, { icon: ReactNode; color: string }> = {
+  focusPlay: { icon: <Zap size={14} />, color: 'var(--fc-vault-emerald)' },
+  pomodoro: { icon: <Brain size={14} />, color: 'var(--fc-lunar-gold)' },
+  templates: { icon: <Bookmark size={14} />, color: '#14B8A6' },
+  aiImport: { icon: <Sparkles size={14} />, color: '#14B8A6' },
+  webClipper: { icon: <Puzzle size={14} />, color: 'var(--fc-vault-emerald)' },
+  countdowns: { icon: <Hourglass size={14} />, color: 'var(--fc-lunar-gold)' },
+  journal: { icon: <BookOpen size={14} />, color: 'var(--fc-lunar-gold)' },
+  review: { icon: <FileBarChart size={14} />, color: 'var(--fc-vault-emerald)' },
+};
+
+function HeaderButton({ tip, onPress, children }: { tip: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <KitTooltip content={tip}>
+      <button type="button" className={styles.headerButton} aria-label={tip} onClick={onPress}>
+        {children}
+      </button>
+    </KitTooltip>
+  );
+}
+
+interface FilterChipButtonProps {
+  readonly marker: string;
+  readonly name: string;
+  readonly nameMaxWidth?: number;
+  readonly count?: number;
+  readonly trailing?: ReactNode;
+  readonly selected: boolean;
+  readonly tint: string;
+  readonly warn: string | null;
+  readonly tooltip?: string;
+  readonly onTap: () => void;
+  readonly onLongPress?: () => void;
+}
+
+function FilterChipButton({ marker, name, nameMaxWidth, count = 0, trailing, selected, tint, warn, tooltip, onTap, onLongPress }: FilterChipButtonProps) {
+  const timer = useRef<number | null>(null);
+  const held = useRef(false);
+  const clear = () => {
+    if (timer.current !== null) window.clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const button = (
+    <button
+      type="button"
+      className={selected ? styles.chipOn : styles.chip}
+      style={{ '--chip-tint': tint, ...(warn ? { borderColor: warn } : {}) } as CSSProperties}
+      aria-pressed={selected}
+      onPointerDown={() => {
+        if (!onLongPress) return;
+        held.current = false;
+        clear();
+        timer.current = window.setTimeout(() => {
+          held.current = true;
+          onLongPress();
+        }, 500);
+      }}
+      onPointerUp={clear}
+      onPointerLeave={clear}
+      onContextMenu={(e) => {
+        if (!onLongPress) return;
+        e.preventDefault();
+        onLongPress();
+      }}
+      onClick={() => {
+        if (held.current) {
+          held.current = false;
+          return;
+        }
+        onTap();
+      }}
+    >
+      <span className={styles.chipMarker}>{marker}</span>
+      <span className={styles.chipName} style={nameMaxWidth ? { maxWidth: nameMaxWidth } : undefined}>
+        {name}
+      </span>
+      {count > 0 && <span className={styles.chipCount}>{count}</span>}
+      {trailing}
+    </button>
+  );
+  return tooltip ? <KitTooltip content={tooltip}>{button}</KitTooltip> : button;
+}
+
+function LifeOsCards(props: {
+  showGoals: boolean;
+  showHabits: boolean;
+  showPeople: boolean;
+  showAssets: boolean;
+  showFinance: boolean;
+  goals: ReturnType<typeof goalsHubCard>;
+  people: ReturnType<typeof peopleHubCard>;
+  assets: ReturnType<typeof assetsHubCard>;
+  finance: ReturnType<typeof financeHubCard>;
+  now: Date;
+}) {
+  const container = useContainer();
+  const frame = useRef<HTMLDivElement>(null);
+  const measured = useElementWidth(frame);
+  const width = hubCardWidth(measured > 0 ? measured : 216);
+  const dialogs = sidebarDialogs(container);
+  return (
+    <div ref={frame} className={styles.hubCards}>
+      {props.showGoals && <SidebarLifeOsHubCard icon={<Compass size={13} />} model={props.goals} width={width} onTap={() => reportFailure(container, dialogs.lifeGoalsCompass(null))} />}
+      {props.showHabits && <SidebarHabitHubCard width={width} now={props.now} onTap={() => reportFailure(container, dialogs.habitTracker())} />}
+      {props.showPeople && <SidebarLifeOsHubCard icon={<Users size={13} />} model={props.people} width={width} onTap={() => reportFailure(container, dialogs.peopleCrm())} />}
+      {props.showAssets && <SidebarLifeOsHubCard icon={<Package size={13} />} model={props.assets} width={width} onTap={() => reportFailure(container, dialogs.assetsInventory())} />}
+      {props.showFinance && <SidebarLifeOsHubCard icon={<Wallet size={13} />} model={props.finance} width={width} onTap={() => reportFailure(container, dialogs.financeLedger())} />}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { useRef } from 'react';
+
+const holdMs = 500;
+
+/**
+ * A long press on a control (touch or mouse held still for half a second) runs `onLongPress` and
+ * swallows the click that ends it; a right click runs it too. Without `onLongPress` nothing is added.
+ */
+export function useLongPress(onLongPress: (() => void) | undefined) {
+  const timer = useRef<number | null>(null);
+  const fired = useRef(false);
+  const start = useRef({ x: 0, y: 0 });
+  const cancel = () => {
+    if (timer.current !== null) window.clearTimeout(timer.current);
+    timer.current = null;
+  };
+  if (!onLongPress) return { handlers: {}, consumeClick: () => false };
+  return {
+    handlers: {
+      onPointerDown: (e: React.PointerEvent) => {
+        if (e.button !== 0) return;
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        cancel();
+        timer.current = window.setTimeout(() => {
+          timer.current = null;
+          fired.current = true;
+          onLongPress();
+        }, holdMs);
+      },
+      onPointerMove: (e: React.PointerEvent) => {
+        if (Math.abs(e.clientX - start.current.x) > 6 || Math.abs(e.clientY - start.current.y) > 6) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onContextMenu: (e: React.MouseEvent) => {
+        e.preventDefault();
+        cancel();
+        onLongPress();
+      },
+    },
+    /** True once for the click that ends a long press. */
+    consumeClick: () => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { aTask } from '../../tasks/data/testing/repository_world';
+import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing/controller_world';
+import { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { todoListsProvider } from '../../tasks/state/task_read_providers';
+import { includeChildListsInFilterProvider } from '../../tasks/state/view_state_providers';
+import { computeSidebarStats, emptySidebarStats } from '../domain/sidebar_stats';
+import { folderRows, projectRows, splitFoldersAndProjects } from '../domain/sidebar_list_tree';
+import { projectListIdsProvider, sidebarListCountsProvider, sidebarStatsProvider } from './sidebar_views';
+import { archivedListIdsProvider, listProjectBadgesProvider } from '../../tasks/state/derived_task_views';
+
+// Noon on 2025-06-15, local: far from midnight in both test zones.
+const now = new Date(2025, 5, 15, 12, 0);
+const day = (offset: number) => new Date(2025, 5, 15 + offset);
+const list = (id: string, fields: Partial<TodoListModel> = {}) => new TodoListModel({ id, name: id, updatedAtMs: 1, ...fields });
+
+let w!: ControllerWorld;
+beforeEach(async () => {
+  w = await controllerWorld();
+  w.clock.set(now.getTime());
+});
+afterEach(async () => {
+  await w.dispose();
+});
+
+async function started(lists: TodoListModel[], ...tasks: ReturnType<typeof aTask>[]) {
+  await w.repo.upsertLists(lists);
+  const controller = await w.start(...tasks);
+  w.clock.set(now.getTime());
+  await w.container.read(todoListsProvider).future;
+  return controller;
+}
+
+describe('the sidebar counts over stored tasks', () => {
+  it('counts the seven figures as defined, each task visited once', async () => {
+    const parent = aTask({ syncDirty: false });
+    await started(
+      [list('proj', { isProject: true }), list('plain'), list('old', { isArchived: true }), list('old-a', { parentListId: 'old' }), list('old-b', { parentListId: 'old' })],
+      parent,
+      aTask({ parentId: parent.id, dueDate: day(0), syncDirty: true }), // a sub-task: only waiting for sync
+      aTask({ dueDate: day(0), syncDirty: false }), // today: both date counters
+      aTask({ dueDate: day(-1), syncDirty: false }), // overdue only
+      aTask({ dueDate: day(7), syncDirty: false }), // the seventh day still counts
+      aTask({ dueDate: day(8), syncDirty: false }), // the eighth does not
+      aTask({ dueDate: day(2), sortOrder: -100, syncDirty: false }), // pinned and dated
+      aTask({ tags: ['__archived__'], isCompleted: true, syncDirty: true }), // archived, completed, dirty
+      aTask({ listId: 'old-a', syncDirty: false }),
+      aTask({ listId: 'old-b', isCompleted: true, syncDirty: false }),
+      aTask({ listId: 'plain', syncDirty: false }), // an info note: ordinary list, undated
+      aTask({ listId: 'proj', syncDirty: false }), // undated in a project: not an info note
+      aTask({ tags: ['DU-AN'], syncDirty: false }), // the project tag in any case (the inbox is never a project)
+      aTask({ listId: 'proj', tags: ['__note__'], syncDirty: false }), // a note counts wherever it sits
+      aTask({ isCompleted: true, syncDirty: false }),
+    );
+    expect(w.container.read(sidebarStatsProvider).value).toEqual({
+      // parent, today, -1, +7, +8, pinned, plain, proj, DU-AN, note
+      all: 10,
+      todayAndOverdue: 2,
+      next7Days: 3,
+      pinned: 1,
+      // parent, plain, note
+      infoNotes: 3,
+      // the archived root, two roots in archived lists, and the three archived lists
+      archived: 6,
+      pendingSync: 2,
+    });
+  });
+
+  it('gives zeros for no tasks, save the archived lists', () => {
+    expect(computeSidebarStats([], new Set(['a', 'b']), new Set(), now)).toEqual({ ...emptySidebarStats, archived: 2 });
+  });
+
+  it('counts folders and projects from one count per list: children on request for folders, always for projects, never notes on project rows', async () => {
+    await started(
+      [list('top', { projectCode: 'ABC' }), list('child', { parentListId: 'top' }), list('p', { isProject: true }), list('p-sub', { parentListId: 'p' }), list('under-p', { parentListId: 'p', isProject: false }), list('lost', { parentListId: 'gone' })],
+      aTask({ listId: 'top' }),
+      aTask({ listId: 'child' }),
+      aTask({ listId: 'child', isCompleted: true }),
+      aTask({ listId: 'p' }),
+      aTask({ listId: 'p-sub', tags: ['__note__'] }),
+      aTask({ listId: 'p-sub' }),
+    );
+    const c = w.container;
+    const lists = c.read(todoListsProvider).state.value!;
+    const { folders, projects } = splitFoldersAndProjects(lists, c.read(archivedListIdsProvider).value, c.read(projectListIdsProvider).value);
+    const counts = c.read(sidebarListCountsProvider).value;
+    const rowsBy = (include: boolean) =>
+      Object.fromEntries(folderRows(folders, lists, counts, { collapsedIds: new Set(), includeChildLists: include, isEn: true }).map((r) => [r.node.list.id, [r.label, r.node.depth, r.count]]));
+    const rows = rowsBy(true);
+    expect(rows['list-inbox']).toEqual(['Inbox', 0, 0]);
+    expect(rows.top).toEqual(['[ABC] top', 0, 2]);
+    expect(rows.child).toEqual(['child', 1, 1]);
+    // Below a project, or below a list that is gone: top level in the folder tree.
+    expect(rows['p-sub']?.[1]).toBe(0);
+    expect(rows.lost?.[1]).toBe(0);
+    expect(rowsBy(false).top?.[2]).toBe(1);
+    expect(folderRows(folders, lists, counts, { collapsedIds: new Set(), includeChildLists: true, isEn: false })[0]?.label).toBe('Hộp thư đến');
+    const project = projectRows(projects, lists, counts, c.read(listProjectBadgesProvider).value);
+    expect(project.map((r) => [r.list.id, r.count])).toEqual([['p', 2]]);
+    expect(project[0]?.label).toMatch(/^\[[A-Z0-9-]+\] p$/);
+    expect(c.read(includeChildListsInFilterProvider).value).toBe(true);
+  });
+});
