@@ -4,7 +4,7 @@ import { failureText } from '../../../../shared/feedback/use_guarded_action';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { showChildCaptureDialog } from '../../../capture/presentation';
 import { showPomodoroZenDialog } from '../../../habits/presentation';
-import { showTaskPersonPickerSheet } from '../../../people/presentation';
+import { showTaskPersonPickerSheet } from '../../../people/presentation/task_person_picker_sheet';
 import { isPomodoroActive } from '../../../habits/domain/pomodoro_state';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';

@@ -1,7 +1,7 @@
-import type { Container } from '../../../core/state/container';
-import { snackBarProvider } from '../../../shared/feedback/snack_bar';
-import { showComingSoonDialog } from '../../../shared/widgets/coming_soon_dialog';
-import { assetsProvider } from '../state/assets_notifier';
+import type { Container } from '../../../../core/state/container';
+import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { showComingSoonDialog } from '../../../../shared/widgets/coming_soon_dialog';
+import { assetsProvider } from '../../state/assets_notifier';
 
 /** Stand-in of the asset's 360 detail dialog until the inventory's own screen replaces it under this name. */
 export async function showAsset360DetailSheet(container: Container, assetId: string): Promise<void> {

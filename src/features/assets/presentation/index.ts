@@ -1,2 +1,0 @@
-// The assets inventory's screens that other features open.
-export { showAsset360DetailSheet } from './asset_360_stand_in';
