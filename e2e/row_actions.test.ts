@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { switchLanguage } from './support/header_menu';
 
 type RowTask = { id: string; sortOrder: number; isCompleted: boolean; isEncrypted: boolean; tags: string[]; dueIso: string | null } | null;
 interface Hooks {
@@ -131,7 +132,7 @@ describe('swipes', () => {
     expect((await taskOf(page, 'Alpha'))!.isCompleted).toBe(false);
 
     // In English the panels speak English; the sheet and the batch bar stay Vietnamese.
-    await page.getByRole('button', { name: 'Chuyển sang tiếng Anh' }).click();
+    await switchLanguage(page);
     await row(page, 'Alpha').waitFor();
     const en = (await (await swipeFrame(page, 'Alpha')).boundingBox())!;
     await page.mouse.move(en.x + 200, en.y + en.height / 2);

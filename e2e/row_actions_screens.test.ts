@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme } from './support/header_menu';
 
 // Screens of acting on rows, to be looked at: swipe panels, the action sheet, the batch bar,
 // the focus bar and the badges, wide and narrow, light and dark.
@@ -67,7 +68,7 @@ describe('row action screens', () => {
     for (const theme of ['light', 'dark']) {
       if (theme === 'dark') {
         await page.setViewportSize({ width: 1280, height: 800 });
-        await page.getByRole('button', { name: 'Giao diện tối' }).click();
+        await flipTheme(page);
         await page.waitForTimeout(300);
         await row(page, 'Mua quà sinh nhật').waitFor();
       }
