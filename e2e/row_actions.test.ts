@@ -268,6 +268,9 @@ describe('taps, batch selection and the vault', () => {
     await page.getByTestId('child-capture-dialog').getByRole('textbox').fill('A2 con');
     await page.keyboard.press('Enter');
     await row(page, 'A2 con').waitFor();
+    // A sub-task row keeps to its buttons: it has no swipe frame.
+    expect(await page.getByTestId(`dismiss_${(await taskOf(page, 'A2 con'))!.id}`).count()).toBe(0);
+    expect(await page.getByTestId(`dismiss_${(await taskOf(page, 'A2'))!.id}`).count()).toBe(1);
     const bar = page.getByTestId('batch-selection-bar');
     const title = (t: string) => row(page, t).getByRole('button', { name: t, exact: true });
 
