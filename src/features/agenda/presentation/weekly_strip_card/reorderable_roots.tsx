@@ -37,15 +37,17 @@ export function ReorderableRoots({ ids, onReorder, children }: { ids: readonly s
   );
 }
 
-/** One reorderable open row (with its sub-task rows when they are drawn with it). */
-export function SortableRoot({ id, className, children }: { id: string; className?: string; children: ReactNode }) {
-  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
+/**
+ * One reorderable open row, `head`, with its sub-task rows when they are drawn with it: only a
+ * long press on the head lifts it, and the sub-task rows travel along.
+ */
+export function SortableRoot({ id, className, head, children }: { id: string; className?: string; head: ReactNode; children?: ReactNode }) {
+  const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
   return (
     <div
       ref={setNodeRef}
       className={className}
       {...attributes}
-      {...listeners}
       // The row's own controls take the keyboard; the item itself is no extra tab stop.
       tabIndex={-1}
       role={undefined}
@@ -60,7 +62,12 @@ export function SortableRoot({ id, className, children }: { id: string; classNam
         borderRadius: 10,
       }}
     >
-      <LiftedContext.Provider value={isDragging}>{children}</LiftedContext.Provider>
+      <LiftedContext.Provider value={isDragging}>
+        <div ref={setActivatorNodeRef} {...listeners}>
+          {head}
+        </div>
+        {children}
+      </LiftedContext.Provider>
     </div>
   );
 }

@@ -311,9 +311,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
       getKey={(r) => `${r.place}_${r.task.id}`}
       renderRow={(r) =>
         r.place === 'root' && openRootSet.has(r.task.id) ? (
-          <SortableRoot id={r.task.id} className={styles.virtualRow}>
-            {rowFor(r.task, r.place, r.depth)}
-          </SortableRoot>
+          <SortableRoot id={r.task.id} className={styles.virtualRow} head={rowFor(r.task, r.place, r.depth)} />
         ) : (
           <div className={styles.virtualRow}>{rowFor(r.task, r.place, r.depth)}</div>
         )
@@ -460,8 +458,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
               {!virtual && (
                 <ReorderableRoots ids={openRootIds} onReorder={reorder}>
                   {tree.openItems.map((item) => (
-                    <SortableRoot key={`task_row_${item.task.id}`} id={item.task.id} className={styles.item}>
-                      {rowFor(item.task, 'root', 0)}
+                    <SortableRoot key={`task_row_${item.task.id}`} id={item.task.id} className={styles.item} head={rowFor(item.task, 'root', 0)}>
                       {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
                     </SortableRoot>
                   ))}
