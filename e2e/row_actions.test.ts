@@ -19,6 +19,7 @@ interface Hooks {
     storedTitles(): Promise<string[]>;
     timer(): { active: boolean; running: boolean; time: string; title: string | null; isBreak: boolean };
     lockVault(): Promise<void>;
+    failNextTaskWrite(message: string): void;
   };
 }
 type W = Window & { __tovira?: Hooks };
@@ -309,7 +310,15 @@ describe('taps, batch selection and the vault', () => {
       await bar.getByRole('button', { name: action, exact: true }).click();
       await bar.waitFor({ state: 'detached' });
     };
-    await runBatch(['A3'], 'Ưu tiên Cao');
+    // A failed action says why and keeps the mode and the selection; a retry then works.
+    await batchToggle.click();
+    await title('A3').click();
+    await page.evaluate(() => (window as W).__tovira!.rowActions.failNextTaskWrite('Ổ đĩa đầy'));
+    await bar.getByRole('button', { name: 'Ưu tiên Cao', exact: true }).click();
+    await snack(page, 'Không đặt được ưu tiên cho các việc đã chọn: Ổ đĩa đầy');
+    await bar.getByText('Đã chọn 1 việc').waitFor();
+    await bar.getByRole('button', { name: 'Ưu tiên Cao', exact: true }).click();
+    await bar.waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => ((window as W).__tovira as unknown as { tasks: { find(t: string): { priority: string } | null } }).tasks.find('A3')?.priority)).toBe('high');
     await runBatch(['A4'], 'Sang mai');
     await row(page, 'A4').waitFor({ state: 'detached' });

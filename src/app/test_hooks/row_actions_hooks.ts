@@ -82,6 +82,15 @@ export function rowActionsTestHooks(container: Container) {
       const s = container.read(pomodoroProvider).state;
       return { active: isPomodoroActive(s), running: s.isRunning, time: formattedMmSs(s), title: s.activeTaskTitle, isBreak: s.isBreakMode };
     },
+    /** The next task write fails with this message, as a full disk would; the one after works again. */
+    failNextTaskWrite(message: string): void {
+      const repository = container.read(taskRepositoryHolder);
+      const original = repository.upsertTasks.bind(repository);
+      repository.upsertTasks = () => {
+        repository.upsertTasks = original;
+        return Promise.reject(new Error(message));
+      };
+    },
     async lockVault(): Promise<void> {
       await container.read(vaultSessionProvider).lockVault();
     },
