@@ -5,6 +5,7 @@ import { calendarTestHooks } from './calendar_hooks';
 import { contactsTestHooks } from './contacts_hooks';
 import { detailEditorTestHooks } from './detail_editor_hooks';
 import { projectHubTestHooks } from './project_hub_hooks';
+import { rowActionsTestHooks } from './row_actions_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
@@ -30,6 +31,7 @@ export function installTestHooks(container: Container): void {
     contacts: contactsTestHooks(container),
     detailEditor: detailEditorTestHooks(container),
     projectHub: projectHubTestHooks(container),
+    rowActions: rowActionsTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
     weekStrip: weekStripTestHooks(container),

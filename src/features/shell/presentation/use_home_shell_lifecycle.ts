@@ -148,8 +148,11 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
       event.stopPropagation();
       run(command);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Ahead of every other handler: a dialog's own Escape closes it (and leaves the overlay
+    // stack) before a handler on the way back up would look, and the home would then see an
+    // uncovered screen and act on the same key.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [container, shown]);
 
   // Launch action, address parameters and live links: once per screen state.

@@ -30,7 +30,7 @@ import { countdownOccurrenceKey } from '../../../calendar/domain/countdown_event
 import { dailyJournalProvider } from '../../../journal/state/daily_journal_notifier';
 import { moodEmoji, moodLabel } from '../../../journal/domain/journal_moods';
 import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
-import type { TaskItemModel } from '../../../tasks/domain/task_models';
+import { isNoteItem, type TaskItemModel } from '../../../tasks/domain/task_models';
 import {
   batchSelectedTaskIdsProvider,
   collapsedTaskIdsProvider,
@@ -44,7 +44,6 @@ import {
 } from '../../../tasks/state/task_providers';
 import { buildTaskTree, rowInputsFor, type RowPlace } from '../../domain/task_tree_rows';
 import { searchRowInputs } from '../../domain/weekly_strip_search_rows';
-import { isNoteItem } from '../../../tasks/domain/task_system_tags';
 import { cardSizeRules, computeDayCells, isAtToday, positionAt, searchResultsLine, selectedDayLineParts, shiftWeek, type WeekPosition } from '../../domain/weekly_strip_header';
 import { countdownBarPlan } from '../../domain/weekly_strip_bars';
 import { cardLayout, headerControls } from '../../domain/weekly_strip_layout';
@@ -53,6 +52,9 @@ import { holidayEngineProvider } from '../../state/holiday_engine_provider';
 import { visibleTaskListRegistryHolder } from '../../state/visible_task_list_registry';
 import { moveOverdueSectionToToday } from '../../operations/overdue_section_operations';
 import { WidgetStyleTaskRow } from './widget_style_task_row';
+import { SwipeableTaskRow } from './swipeable_task_row';
+import { ReorderableRoots, SortableRoot } from './reorderable_roots';
+import { rowGestures } from './row_gestures';
 import { WeeklyStripHeaderRow } from './weekly_strip_header_row';
 import { CountdownBar, ExternalCalendarBlock, SearchField, SelectedDayLine, WeekStrip } from './weekly_strip_parts';
 import { BatchSelectionBarSlot, FocusBarSlot } from './card_slots';
@@ -73,6 +75,12 @@ export interface WeeklyStripCardProps {
    * import this card's barrel, so the card cannot import them back.
    */
   readonly onShareCountdowns?: () => void;
+}
+
+/** Gives the keyboard focus back to a row (after its action sheet closes). */
+function focusRowTitle(taskId: string): void {
+  const row = [...document.querySelectorAll<HTMLElement>('[data-testid^="task_row_"]')].find((el) => el.dataset.testid === `task_row_${taskId}`);
+  row?.querySelector<HTMLElement>('[data-row-title]')?.focus();
 }
 
 /** From this many rows on, the tree draws only the rows in sight. */
@@ -172,6 +180,10 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
     { failurePrefix: isEn ? 'Could not move the task' : 'Không dời được công việc' },
   );
   const shown = useShownRef();
+  const gestures = rowGestures(container, onOpenTask, shown);
+  const openRootIds = snapshot.openRoots.map((t) => t.id);
+  const openRootSet = new Set(openRootIds);
+  const reorder = (from: number, to: number) => gestures.reorder(snapshot.openRoots, snapshot.completedRoots, from, to);
   const moveAll = useGuardedAction(
     async () => {
       const n = await moveOverdueSectionToToday(controller, snapshot.overdueRoots, snapshot.inputs.today);
@@ -250,16 +262,16 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
 
   const rowFor = (task: TaskItemModel, place: RowPlace, depth: number) => {
     const inputs = place === 'search' ? searchRowInputs(snapshot, task) : rowInputsFor(snapshot, task, place, depth, collapsed, isEn);
-    return (
+    const row = (
       <WidgetStyleTaskRow
         key={`${place}_${task.id}`}
         task={task}
         inputs={inputs}
         windowWidth={windowWidth}
         actions={{
-          onTap: () => onOpenTask(task),
-          // A note in the search results has nothing to complete: its box opens it.
-          onCheckboxTap: place === 'search' && isNoteItem(task) ? () => onOpenTask(task) : () => complete.run(task),
+          onTap: (shift) => gestures.openTaskDetail(task, shift),
+          // An overdue row's box always completes; elsewhere a note's box answers as a tap.
+          onCheckboxTap: place === 'overdue' ? () => complete.run(task) : (shift) => gestures.checkbox(task, shift),
           onToggleCollapse: inputs.hasChildren
             ? () => collapsedHolder.update((ids) => {
                 const next = new Set(ids);
@@ -270,9 +282,22 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
             : undefined,
           onAddChild: inputs.canAddChild ? () => void promptQuickAddNoteOrChild(container, { asNote: isNoteItem(task), parent: task }) : undefined,
           onMoveToToday: inputs.canMoveToToday ? () => moveOne.run(task) : undefined,
-          onPomodoro: inputs.canFocus ? () => container.read(pomodoroProvider).startForTask(task) : undefined,
+          onPomodoro: inputs.canFocus ? () => gestures.focusTimer(task) : undefined,
         }}
       />
+    );
+    // Only top-level tree rows swipe; sub-task, overdue and search rows keep to their buttons.
+    if (place !== 'root') return row;
+    return (
+      <SwipeableTaskRow
+        key={`dismiss_${task.id}`}
+        task={task}
+        isEn={isEn}
+        onSwipeRight={() => gestures.swipeRight(task)}
+        onSwipeLeft={() => gestures.swipeLeft(task, () => focusRowTitle(task.id))}
+      >
+        {row}
+      </SwipeableTaskRow>
     );
   };
 
@@ -298,7 +323,13 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
       label={isEn ? 'Tasks' : 'Công việc'}
       items={flatRows}
       getKey={(r) => `${r.place}_${r.task.id}`}
-      renderRow={(r) => <div className={styles.virtualRow}>{rowFor(r.task, r.place, r.depth)}</div>}
+      renderRow={(r) =>
+        r.place === 'root' && openRootSet.has(r.task.id) ? (
+          <SortableRoot id={r.task.id} className={styles.virtualRow} head={rowFor(r.task, r.place, r.depth)} />
+        ) : (
+          <div className={styles.virtualRow}>{rowFor(r.task, r.place, r.depth)}</div>
+        )
+      }
       rowHeight={virtualRowHeight}
       height={Math.max(6 * virtualRowHeight, windowHeight - 280)}
     />
@@ -429,13 +460,20 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
                 </section>
               )}
               {virtual && tree.completedItems.length > 0 && completedHeader}
-              {virtual && virtualList}
-              {!virtual && tree.openItems.map((item) => (
-                <div key={`task_row_${item.task.id}`} className={styles.item}>
-                  {rowFor(item.task, 'root', 0)}
-                  {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
-                </div>
-              ))}
+              {virtual && (
+                <ReorderableRoots ids={openRootIds} onReorder={reorder}>
+                  {virtualList}
+                </ReorderableRoots>
+              )}
+              {!virtual && (
+                <ReorderableRoots ids={openRootIds} onReorder={reorder}>
+                  {tree.openItems.map((item) => (
+                    <SortableRoot key={`task_row_${item.task.id}`} id={item.task.id} className={styles.item} head={rowFor(item.task, 'root', 0)}>
+                      {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
+                    </SortableRoot>
+                  ))}
+                </ReorderableRoots>
+              )}
               {!virtual && tree.completedItems.length > 0 && (
                 <>
                   <hr className={styles.divider} />
