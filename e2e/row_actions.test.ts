@@ -266,7 +266,7 @@ describe('taps, batch selection and the vault', () => {
     await row(page, 'A5').waitFor();
     await row(page, 'A2').hover();
     await row(page, 'A2').getByRole('button', { name: 'Thêm mục con cấp dưới' }).click();
-    await page.getByTestId('child-capture-dialog').getByRole('textbox').fill('A2 con');
+    await page.getByTestId('quick-capture-dialog').getByTestId('capture-title').fill('A2 con');
     await page.keyboard.press('Enter');
     await row(page, 'A2 con').waitFor();
     // A sub-task row keeps to its buttons: it has no swipe frame.
