@@ -65,7 +65,7 @@ export function buildDescendantTree(rootId: string, tasks: readonly TaskItemMode
   };
   visit(rootId, 0);
   const tree = Object.freeze(out);
-  if (!trees) treesByList.set(tasks, (trees = new Map()));
+  if (!trees) treesByList.set(tasks, (trees = new Map<string, readonly DescendantEntry[]>()));
   trees.set(rootId, tree);
   return tree;
 }
