@@ -1,5 +1,5 @@
 import type { Container } from '../../core/state/container';
-import { parseIsoDate, formatIsoDate, TaskItemModel, generateUuidV7 } from '../../features/tasks/domain/task_models';
+import { parseIsoDate, parseTime, formatIsoDate, TaskItemModel, generateUuidV7 } from '../../features/tasks/domain/task_models';
 import { taskRepositoryHolder } from '../../features/tasks/state/task_providers';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
 
@@ -9,6 +9,9 @@ export interface SeededTask {
   readonly parent?: string;
   readonly dueIso?: string;
   readonly listId?: string;
+  /** "HH:MM". */
+  readonly dueTime?: string;
+  readonly rule?: string;
 }
 
 /** Seeds and reads for the browser tests of the editor's schedule menus and sub-item tree. */
@@ -29,6 +32,8 @@ export function scheduleSubItemsTestHooks(container: Container) {
           listId: s.listId ?? 'list-inbox',
           parentId: s.parent === undefined ? null : (ids.get(s.parent) ?? null),
           dueDate: s.dueIso === undefined ? null : parseIsoDate(s.dueIso),
+          dueTime: s.dueTime === undefined ? null : parseTime(s.dueTime),
+          recurrenceRule: s.rule ?? null,
           sortOrder: i,
           updatedAtMs: Date.now(),
           syncDirty: true,
@@ -36,6 +41,14 @@ export function scheduleSubItemsTestHooks(container: Container) {
       });
       await repo().upsertTasks(rows);
       await controller.reloadFromDisk();
+    },
+    /** What a sealed row keeps readable of the live children of the task with that title. */
+    async storedChildren(parentTitle: string) {
+      const rows = (await repo().loadAllTasksRaw()).filter((r) => r.deletedAtMs === null);
+      const parent = rows.find((r) => r.title === parentTitle);
+      return rows
+        .filter((r) => parent !== undefined && r.parentId === parent.id)
+        .map((r) => ({ title: r.title, note: r.noteMarkdown, isEncrypted: r.isEncrypted, sealed: r.cipherPayload ?? '' }));
     },
     /** The stored schedule of the live task with that title, or null. */
     async stored(title: string) {
