@@ -123,6 +123,19 @@ describe('the schedule controls of the editor', () => {
     const editor = pane(page);
     await titleField(editor).waitFor();
 
+    // The schedule menu by keys: Enter opens it, arrows walk it, Escape leaves the picker unanswered.
+    await editor.getByRole('button', { name: 'Menu con Lịch biểu & Nhắc việc' }).focus();
+    await page.keyboard.press('Enter');
+    const focusIs = (text: string) => page.waitForFunction((t) => document.activeElement?.textContent === t, text, { timeout: 5000 });
+    await focusIs('📅 Chọn ngày & Lịch biểu...');
+    await page.keyboard.press('ArrowDown');
+    await focusIs('⏰ Đặt giờ nhắc cụ thể...');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Đặt giờ chuông báo nhắc việc' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Đặt giờ chuông báo nhắc việc' }).waitFor({ state: 'detached' });
+    expect((await stored(page, 'Lịch khám'))!.dueTime).toBeNull();
+
     // Undated through the menu, then a time on the undated task.
     await menu(page, editor, 'Menu con Lịch biểu & Nhắc việc', '🗑️ Bỏ ngày hẹn');
     await storedWhen(page, 'Lịch khám', (t) => t.dueIso === null, 'the date removed');
@@ -343,6 +356,12 @@ describe('the sub-item tree of the editor', () => {
     const indents = await panel.locator('li').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).paddingInlineStart));
     expect(indents).toEqual(['0px', '11px', '22px', '33px', '44px', '44px']);
     await shot(page, 'sub-item-tree-light-narrow');
+    // Added from the sheet by the quick field's button.
+    await panel.getByRole('textbox', { name: 'Thêm nhanh mục con' }).fill('Từ bảng dưới');
+    await panel.getByRole('button', { name: 'Thêm nhanh mục con (Enter)' }).click();
+    const rootId = (await stored(page, 'Gốc'))!.id;
+    await storedWhen(page, 'Từ bảng dưới', (t) => t.parentId === rootId, 'the child added in the sheet');
+    await panel.getByText('VIỆC CON (0/7)').waitFor();
     await subRow(panel, 'Cấp 3').getByRole('button', { name: 'Chuyển sang việc lớn khác hoặc tách thành việc độc lập' }).click();
     const move = page.getByTestId('move-subtask-dialog');
     await move.getByText('Hoặc chọn công việc lớn khác làm mục cha:').waitFor();
@@ -357,6 +376,8 @@ describe('the sub-item tree of the editor', () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(narrow.width);
     await shot(page, 'lunar-dialog-light-narrow');
+    await lunar.getByRole('radio', { name: 'Trước 15p' }).click();
+    await storedWhen(page, 'Gốc', (t) => t.tags.includes('__pre_remind:15'), 'the lead time from the sheet');
     await page.keyboard.press('Escape');
     await lunar.waitFor({ state: 'detached' });
     // The header's menu lies under the sheet: the sheet closes for the theme, then opens again.
@@ -364,7 +385,7 @@ describe('the sub-item tree of the editor', () => {
     await sheet.waitFor({ state: 'detached' });
     await flipTheme(page);
     await rowButton(page, 'Gốc').click();
-    await panel.getByText('VIỆC CON (0/6)').waitFor();
+    await panel.getByText('VIỆC CON (0/7)').waitFor();
     await shot(page, 'sub-item-tree-dark-narrow');
     await subRow(panel, 'Cấp 3').getByRole('button', { name: 'Chuyển sang việc lớn khác hoặc tách thành việc độc lập' }).click();
     await move.waitFor();

@@ -60,7 +60,7 @@ export function SubItemTree({ task, tasks, editor, actions, windowWidth }: SubIt
             }
           }}
         />
-        <RowButton tip="Thêm mục con" onClick={() => actions.addQuick(task)}>
+        <RowButton tip="Thêm nhanh mục con (Enter)" onClick={() => actions.addQuick(task)}>
           <Plus size={17} aria-hidden />
         </RowButton>
       </div>
