@@ -287,7 +287,9 @@ describe('the sub-item tree of the editor', () => {
     await subRow(panel, 'Thợ điện').getByRole('button', { name: 'Chuyển sang việc lớn khác hoặc tách thành việc độc lập' }).click();
     const move = page.getByTestId('move-subtask-dialog');
     await move.getByText('Hoặc chọn công việc lớn khác làm mục cha:').waitFor();
-    expect(await move.getByRole('button').allTextContents()).toEqual(['Tách thành công việc lớn độc lập (Bỏ mục cha)', 'Sửa nhà', 'Sửa xe', 'Đóng']);
+    // The candidates follow the task list's order, which the writes before may have changed.
+    const tiles = await move.getByRole('button').allTextContents();
+    expect([tiles[0], [...tiles.slice(1, -1)].sort(), tiles[tiles.length - 1]]).toEqual(['Tách thành công việc lớn độc lập (Bỏ mục cha)', ['Sửa nhà', 'Sửa xe'], 'Đóng']);
     await shot(page, 'move-dialog-light-wide');
     await move.getByRole('button', { name: 'Sửa xe' }).click();
     const carId = (await stored(page, 'Sửa xe'))!.id;
