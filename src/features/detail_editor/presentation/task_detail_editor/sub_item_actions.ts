@@ -8,6 +8,7 @@ import { moveOrReparentSubtask, promoteSubtaskToProjectTask } from '../../../tas
 import { deleteTask } from '../../../tasks/operations/task_trash_operations';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { tasksControllerProvider, vaultSessionProvider } from '../../../tasks/state/task_providers';
+import { VaultLockedError } from '../../../tasks/state/task_vault_forms';
 import { showVaultPinDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { quotedTitle } from '../../domain/detail_editor_facts';
 import { copiedValue, moveCandidates, promotionListId, type MoveAnswer } from '../../domain/descendant_tree';
@@ -41,6 +42,22 @@ export class SubItemActions {
     return ok && this.editor.isShown;
   }
 
+  /**
+   * Runs one write that the locked vault may refuse before storing anything (a child in a vault
+   * list is sealed too): on refusal the PIN is asked for and the write tried once more, while the
+   * editor is still shown.
+   */
+  private async withVault<T>(write: () => Promise<T>): Promise<T | null> {
+    try {
+      return await write();
+    } catch (error) {
+      if (!(error instanceof VaultLockedError)) throw error;
+      const ok = await showVaultPinDialog(this.container);
+      if (!ok || !this.editor.isShown) return null;
+      return write();
+    }
+  }
+
   toggleCompleted(item: TaskItemModel): void {
     this.run(() => toggleCompleted(this.tasks, this.tasks.taskById(item.id) ?? item), 'Không cập nhật được');
   }
@@ -70,10 +87,15 @@ export class SubItemActions {
     const text = this.editor.subItemDraft.trim();
     if (text === '') return;
     this.editor.setSubItemDraft('');
-    addSubtask(this.tasks, this.editor.currentRecordOf(shown.id) ?? shown, text).catch((error: unknown) => {
+    const restore = () => {
       if (this.editor.subItemDraft === '') this.editor.setSubItemDraft(text);
-      this.container.read(snackBarProvider).showError(error, 'Không thêm được mục con');
-    });
+    };
+    this.withVault(() => addSubtask(this.tasks, this.editor.currentRecordOf(shown.id) ?? shown, text))
+      .then((child) => child === null && restore())
+      .catch((error: unknown) => {
+        restore();
+        this.container.read(snackBarProvider).showError(error, 'Không thêm được mục con');
+      });
   }
 
   promptAddChildFor(parent: TaskItemModel): void {
@@ -86,6 +108,8 @@ export class SubItemActions {
         if (!ok || !this.editor.isShown) return;
       }
       const current = this.tasks.taskById(parent.id) ?? parent;
+      // Not tried again on a refusal: the child may already stand without its value, and a second
+      // try would add it twice. The snack bar's message says to open the vault.
       await addNamedChild(this.tasks, vault, current, answer.input);
       if (this.editor.isShown) this.editor.openSubtaskPanel();
     }, 'Không thêm được mục con');
