@@ -12,6 +12,7 @@ import { weekStripTestHooks } from './week_strip_hooks';
 import { sidebarTestHooks } from './sidebar_hooks';
 import { countdownTestHooks } from './countdown_hooks';
 import { weekFiltersTestHooks } from './week_filters_hooks';
+import { scheduleSubItemsTestHooks } from './schedule_sub_items_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -38,5 +39,6 @@ export function installTestHooks(container: Container): void {
     sidebar: sidebarTestHooks(container),
     countdowns: countdownTestHooks(container),
     weekFilters: weekFiltersTestHooks(container),
+    scheduleSubItems: scheduleSubItemsTestHooks(container),
   };
 }

@@ -258,6 +258,23 @@ export class TaskDetailEditorController {
     await this.saveTitleAndNote(this.currentRecordOf(task.id) ?? task);
   }
 
+  // ---- Sub-items (the panel below the note) ------------------------------------------------
+
+  /** The quick field's text: it belongs to the editor, so a redraw or another shown task keeps it. */
+  subItemDraft = '';
+
+  setSubItemDraft(text: string): void {
+    this.subItemDraft = text;
+    this.changed();
+  }
+
+  /** A child added through the dialog shows the panel even when it was closed. */
+  openSubtaskPanel(): void {
+    if (this.showSubtaskPanel) return;
+    this.showSubtaskPanel = true;
+    this.changed();
+  }
+
   // ---- Navigation -----------------------------------------------------------------------------
 
   /** Shows another task in this editor, saving the fields first and remembering the way back. */

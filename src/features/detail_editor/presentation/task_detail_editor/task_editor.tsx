@@ -64,6 +64,12 @@ import type { TaskDetailEditorController } from '../../state/task_detail_editor_
 import { isProtected, type EditorActions } from './editor_actions';
 import { useWindowWidth } from './use_window_width';
 import styles from './task_detail_editor.module.css';
+// Schedule menus and the sub-item panel.
+import { ScheduleActions } from './schedule_actions';
+import { ScheduleMenuButton, scheduleMoreEntries } from './schedule_menu';
+import { SubItemActions } from './sub_item_actions';
+import { SubItemTree } from './sub_item_tree';
+import subStyles from './schedule_and_sub_items.module.css';
 
 export interface TaskEditorProps {
   readonly task: TaskItemModel;
@@ -129,6 +135,9 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
   const backId = editor.wikiHistory[editor.wikiHistory.length - 1];
   const backTask = backId === undefined ? undefined : byId.get(backId);
   const showBack = backTask !== undefined && backTask.deletedAtMs === null;
+  // Schedule menus and the sub-item panel: their actions live as long as the editor.
+  const scheduleActions = useMemo(() => new ScheduleActions(container, editor), [container, editor]);
+  const subItems = useMemo(() => new SubItemActions(container, editor), [container, editor]);
 
   // The tag input takes the focus when it opens.
   const tagOpen = editor.showTagInput;
@@ -184,18 +193,24 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
           {buildHeaderDateLabel(task)}
         </button>
       ) : (
-        // The schedule sheet opens from here once it exists.
-        <span className={`${styles.dateChip} ${dateTone}`} data-testid="date-chip" data-overdue={overdue || undefined}>
+        <button
+          type="button"
+          className={`${styles.dateChip} ${dateTone}`}
+          data-testid="date-chip"
+          data-overdue={overdue || undefined}
+          onClick={() => scheduleActions.choose(task, 'schedule')}
+        >
           <CalendarDays size={14} aria-hidden="true" />
           {buildHeaderDateLabel(task)}
-        </span>
+        </button>
       )}
       {repeatLabel !== null && (
-        <span className={styles.repeatChip} data-testid="repeat-chip">
+        <button type="button" className={`${styles.repeatChip} ${subStyles.pointer}`} data-testid="repeat-chip" onClick={() => scheduleActions.choose(task, 'recurrence')}>
           <Repeat size={13} aria-hidden="true" />
           {repeatLabel}
-        </span>
+        </button>
       )}
+      {!isNote && <ScheduleMenuButton task={task} actions={scheduleActions} className={styles.tool ?? ''} />}
       <span className={styles.headerSpacer} />
       {isPinned(task) && windowWidth >= 460 && (
         <ToolButton tip="Đang ghim trên đầu (Bấm để bỏ ghim)" on onClick={() => actions.togglePin(task)}>
@@ -364,7 +379,9 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
               </button>
             </span>
           ))}
-          {/* Moving the item under another parent comes with the sub-item panel. */}
+          <button type="button" className={subStyles.moveChip} onClick={() => subItems.promptMoveOrPromoteSubtask(editor.currentRecordOf(task.id) ?? task, tasks)}>
+            Đổi việc cha / Tách độc lập
+          </button>
         </div>
       )}
       <div className={styles.titleRow}>
@@ -396,6 +413,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       {noteArea}
       {/* Below the note: the place, image, file and link panels (open tasks only), the people, asset,
           money and goal panels, the two-way link panel and the sub-item section, each with its own work. */}
+      <SubItemTree task={task} tasks={tasks} editor={editor} actions={subItems} windowWidth={windowWidth} />
     </div>
   );
 
@@ -452,7 +470,8 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
           }, 'Không lưu được nội dung'),
       }),
     ),
-    // The key-value sub-item entry joins here with the sub-item panel.
+    { kind: 'divider' },
+    { kind: 'item', label: '➕ Tạo mục con Key-Value riêng...', onSelect: () => subItems.promptAddChildFor(editor.currentRecordOf(task.id) ?? task) },
   ];
   const persons = personLinks(task).length + placePersonLinks(task).length;
   const assets = assetLinks(task).length;
@@ -478,7 +497,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       label: isArchived(task) ? '↩️ Khôi phục khỏi Kho lưu trữ (PARA)' : '🗄️ Cất vào Kho lưu trữ (PARA Archive)',
       onSelect: () => actions.run(() => actions.toggleArchive(task), 'Không cất được'),
     },
-    // The end-date and lunar reminder entries of tasks join here with the schedule menus.
+    ...(isNote ? [] : scheduleMoreEntries(scheduleActions, task)),
     { kind: 'divider' },
     { kind: 'item', label: '📄 Nhân bản mục này (kèm mục con)', onSelect: () => actions.run(() => actions.duplicate(task), 'Không nhân bản được') },
     { kind: 'item', label: '🔖 Lưu thành Mẫu công việc (Template)', onSelect: () => actions.run(() => actions.saveAsTemplate(task), 'Không lưu được mẫu') },
