@@ -45,28 +45,30 @@ export const MAX_FEED_BYTES = 5 * 1024 * 1024;
 export const FEED_TIMEOUT_MS = 15_000;
 const MAX_URL_LENGTH = 4096;
 
-const refused = new BlockList();
+// Two lists: a BlockList also matches IPv4 addresses against IPv4-mapped IPv6 ranges.
+const refusedV4 = new BlockList();
+const refusedV6 = new BlockList();
 // IPv4: unspecified and "this network", private, shared address space, loopback, link-local,
 // IETF protocol assignments, documentation, benchmarking, multicast, reserved and broadcast.
 for (const [net, bits] of [
   ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
   ['192.0.0.0', 24], ['192.0.2.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['198.51.100.0', 24],
   ['203.0.113.0', 24], ['224.0.0.0', 4], ['240.0.0.0', 4],
-] as const) refused.addSubnet(net, bits, 'ipv4');
+] as const) refusedV4.addSubnet(net, bits, 'ipv4');
 // IPv6: unspecified, loopback, IPv4-compatible and IPv4-mapped forms, the IPv4 translation
 // prefixes and 6to4 (each can carry a private IPv4 address), link-local, site-local, unique-local,
 // documentation and multicast.
 for (const [net, bits] of [
   ['::', 128], ['::1', 128], ['::', 96], ['::ffff:0:0', 96], ['64:ff9b::', 96], ['64:ff9b:1::', 48], ['2002::', 16],
   ['fe80::', 10], ['fec0::', 10], ['fc00::', 7], ['2001:db8::', 32], ['ff00::', 8], ['100::', 64],
-] as const) refused.addSubnet(net, bits, 'ipv6');
+] as const) refusedV6.addSubnet(net, bits, 'ipv6');
 
 /** Whether the proxy refuses to connect to a resolved address; anything that is not an address is refused. */
 export function isRefusedAddress(address: string): boolean {
   const plain = address.replace(/^\[|\]$/g, '');
   const family = isIP(plain);
   if (family === 0) return true;
-  return refused.check(plain, family === 4 ? 'ipv4' : 'ipv6');
+  return family === 4 ? refusedV4.check(plain, 'ipv4') : refusedV6.check(plain, 'ipv6');
 }
 
 export interface ResolvedAddress {

@@ -103,7 +103,8 @@ export class IcsCalendarService {
     }
 
     const token = this.options.credentials ? await readAccessToken(this.options.credentials) : null;
-    if (!token || this.apiBaseUrl === '') return { error: IcsFetchTexts.finalHint };
+    // A damaged token that cannot even be a header value is no sign-in.
+    if (!token || !/^[\x21-\x7e]+$/.test(token) || this.apiBaseUrl === '') return { error: IcsFetchTexts.finalHint };
     const answer = await sendJsonRequest('POST', `${this.apiBaseUrl}/calendar/fetch_ics`, {
       headers: { Authorization: `Bearer ${token}` },
       jsonBody: { url },
