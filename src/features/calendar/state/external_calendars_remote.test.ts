@@ -41,7 +41,7 @@ class Feeds {
       await this.gates.get(path)?.promise;
       const body = this.bodies.get(path);
       if (typeof body === 'function') body();
-      return body === undefined ? new Response('', { status: 404 }) : new Response(body, { status: 200 });
+      return typeof body === 'string' ? new Response(body, { status: 200 }) : new Response('', { status: 404 });
     } finally {
       this.active--;
     }
