@@ -8,7 +8,7 @@ import { ACCESS_TOKEN_KEY, MemoryCloudCredentialStore } from '../../sync/cloud_c
 import type { FetchFunction } from '../../sync/json_http_io';
 import { IcsCalendarService, IcsFetchTexts, type IcsCacheStorage } from './ics_calendar_service';
 
-const normalize = IcsCalendarService.normalizeSubscriptionUrl;
+const normalize = (input: string) => IcsCalendarService.normalizeSubscriptionUrl(input);
 
 describe('normalizeSubscriptionUrl', () => {
   it.each([

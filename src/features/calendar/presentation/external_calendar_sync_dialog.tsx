@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CalendarSync, FileUp, Link2, RefreshCw, Trash2, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { decodeDataUriBytes } from '../../../core/files/data_uri';
@@ -118,6 +118,7 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
   const { width, height } = useViewportSize();
   const compact = width < 420 || height < 480;
   const [url, setUrl] = useState('');
+  const urlRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const [name, setName] = useState('');
   const [colorHex, setColorHex] = useState<string>(calendarColorChoices[0].hex);
   const [status, setStatus] = useState<{ text: string; ok: boolean } | null>(null);
@@ -192,6 +193,7 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
       maxWidth={580}
       maxHeight={680}
       onDismiss={onClose}
+      initialFocus={urlRef}
       testId="external_calendar_sync_dialog"
       className={compact ? styles.compact : undefined}
       headerTrailing={
@@ -224,7 +226,7 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
             inputMode="url"
             autoCapitalize="none"
             maxLength={2048}
-            autoFocus
+            inputRef={urlRef}
             onSubmit={() => connect.run()}
           />
         </div>
