@@ -3,7 +3,7 @@ import { parseIsoDate } from '../../core/records/iso_date_text';
 import { showUpcoming7DaysAgendaDialog, showVnUpcomingEventsDialog } from '../../features/calendar/presentation';
 import { toggleCompleted } from '../../features/tasks/operations/task_completion';
 import { addFromVietnameseInput } from '../../features/tasks/operations/task_capture_operations';
-import { tasksControllerProvider } from '../../features/tasks/state/task_providers';
+import { taskRepositoryHolder, tasksControllerProvider } from '../../features/tasks/state/task_providers';
 
 /** Seeds and openers of the planning dialogs for browser tests. */
 export function upcomingTestHooks(container: Container) {
@@ -14,6 +14,11 @@ export function upcomingTestHooks(container: Container) {
      */
     openSevenDayAgenda(): void {
       void showUpcoming7DaysAgendaDialog(container);
+    },
+    /** Whether the database holds a live task of that title as completed (the screen updates before the write lands). */
+    async storedCompleted(title: string): Promise<boolean> {
+      const rows = await container.read(taskRepositoryHolder).loadAllTasksRaw();
+      return rows.some((t) => t.title === title && t.deletedAtMs === null && t.isCompleted);
     },
     /** Opens the upcoming events on a narrow screen, where the sidebar's lunar line is not drawn. */
     openVnUpcomingEvents(): void {
