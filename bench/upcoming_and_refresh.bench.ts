@@ -82,7 +82,7 @@ async function makeStore(): Promise<ExternalCalendarsNotifier> {
   await w.repo.setSyncMeta(externalCalendarsLocalKey, JSON.stringify(records));
   const { container } = moduleStoreContainer(w);
   // The feeds answer from memory: the benchmark measures the store, not a network.
-  container.override(icsFetchHolder, (url) => Promise.resolve(new Response(feeds[Number(/(\d+)\.ics$/.exec(url)![1])]!, { status: 200 })));
+  container.override(icsFetchHolder, (url) => Promise.resolve(new Response(feeds[Number(/(\d+)\.ics$/.exec(url)![1])], { status: 200 })));
   const s = container.read(externalCalendarsProvider) as ExternalCalendarsNotifier;
   await s.firstLoad;
   return s;
