@@ -107,7 +107,13 @@ describe('subscribing by address', () => {
     const [first] = s.subs();
     expect(first).toMatchObject({ name: 'Công ty', url: 'https://feeds.example/a.ics' });
     expect(await s.cached(first!.id)).toBe(ics('Họp A'));
-    await s.store.addUrlSubscription('#38BDF8', '', 'https://feeds.example/A.ics');
+    // The flag is on while an addition downloads (the dialog disables connect and refresh by it).
+    const open = s.feeds.gate('/A.ics');
+    const adding = s.store.addUrlSubscription('#38BDF8', '', 'https://feeds.example/A.ics');
+    expect(s.store.state.isRefreshing).toBe(true);
+    open();
+    await adding;
+    expect(s.store.state.isRefreshing).toBe(false);
     s.w.clock.advance(1000);
     await s.store.addUrlSubscription('#EC4899', 'Đổi tên', 'https://feeds.example/a.ics');
     expect(s.subs()).toEqual([
