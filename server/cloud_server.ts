@@ -7,6 +7,7 @@ import type { CloudContext, CloudRouteModule } from './cloud_context';
 import { CloudHttpError, errorBody, Texts } from './http/errors';
 import { aiRoutes } from './routes/ai_routes';
 import { authRoutes } from './routes/auth_routes';
+import { calendarRoutes } from './routes/calendar_routes';
 import { fileRoutes, MAX_UPLOAD_BODY_BYTES } from './routes/file_routes';
 import { geocodingRoutes } from './routes/geocoding_routes';
 import { onboardingRoutes } from './routes/onboarding_routes';
@@ -23,6 +24,7 @@ export const defaultRouteModules: readonly CloudRouteModule[] = [
   aiRoutes,
   onboardingRoutes,
   pushRoutes,
+  calendarRoutes,
 ];
 
 export interface CloudServerOptions {

@@ -13,6 +13,7 @@ import { sidebarTestHooks } from './sidebar_hooks';
 import { countdownTestHooks } from './countdown_hooks';
 import { weekFiltersTestHooks } from './week_filters_hooks';
 import { scheduleSubItemsTestHooks } from './schedule_sub_items_hooks';
+import { upcomingTestHooks } from './upcoming_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -40,5 +41,6 @@ export function installTestHooks(container: Container): void {
     countdowns: countdownTestHooks(container),
     weekFilters: weekFiltersTestHooks(container),
     scheduleSubItems: scheduleSubItemsTestHooks(container),
+    upcoming: upcomingTestHooks(container),
   };
 }

@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { CalendarSync, FileUp, Trash2, X } from 'lucide-react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { CalendarSync, FileUp, Link2, RefreshCw, Trash2, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { decodeDataUriBytes } from '../../../core/files/data_uri';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
@@ -36,6 +36,18 @@ export const CalendarDialogTexts = {
     'Overlay external meetings onto 24h Timeline & 7-Day view to prevent double-booking',
   ] as Pair,
   close: ['Đóng', 'Close'] as Pair,
+  refreshAll: ['Làm mới toàn bộ lịch', 'Refresh all calendars'] as Pair,
+  helpHeading: ['💡 Cách lấy liên kết Lịch Google / Outlook trong 20 giây:', '💡 How to grab your Google / Outlook iCal (.ics) link in 20s:'] as Pair,
+  helpBody: [
+    '• Google Calendar: Cài đặt ⚙️ → Chọn tên lịch bên trái → Cuộn tới "Địa chỉ bí mật ở định dạng iCal (.ics)" → Sao chép & dán vào bên dưới.\n• Outlook / Apple iCloud: Chia sẻ lịch → Sao chép liên kết ICS (hỗ trợ cả https:// và webcal://) hoặc nhập trực tiếp tệp .ics.',
+    '• Google Calendar: Settings ⚙️ → Select calendar → Copy "Secret address in iCal format (.ics)".\n• Outlook / iCloud: Publish calendar → Copy ICS link (https:// or webcal://) or import an .ics file directly.',
+  ] as Pair,
+  urlLabel: ['Liên kết Lịch iCal (.ics)', 'iCal (.ics) Subscription URL'] as Pair,
+  connect: ['Kết nối URL .ics', 'Connect .ics URL'] as Pair,
+  emptyUrl: ['Vui lòng dán liên kết lịch .ics (https:// hoặc webcal://).', 'Please paste an .ics calendar URL (https:// or webcal://).'] as Pair,
+  connected: (count: number): Pair => [`✅ Đã kết nối thành công và nạp ${count} sự kiện lịch!`, `✅ Connected calendar and loaded ${count} events!`],
+  connectFailed: ['Không thể tải lịch ngoại vi.', 'Failed to load calendar.'] as Pair,
+  refreshFailed: ['Không làm mới được lịch', 'Could not refresh the calendars'] as Pair,
   nameLabel: ['Tên hiển thị (tùy chọn)', 'Display name (optional)'] as Pair,
   nameHint: ['VD: Lịch Họp Công ty', 'e.g. Work Calendar'] as Pair,
   colours: ['Màu lịch', 'Calendar colour'] as Pair,
@@ -58,6 +70,9 @@ export const CalendarDialogTexts = {
   removeFailed: ['Không gỡ được lịch', 'Could not remove the calendar'] as Pair,
   importFailed: ['Không nhập được tệp', 'Could not import the file'] as Pair,
 } as const;
+
+/** The hint of the address field: the shape of a secret iCal address, not a real one. */
+export const sampleSecretIcsAddress = 'https://calendar.google.com/calendar/ical/ten.ban%40gmail.com/private-abc123/basic.ics';
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
@@ -102,6 +117,8 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
   const state = useHolderState(externalCalendarsProvider);
   const { width, height } = useViewportSize();
   const compact = width < 420 || height < 480;
+  const [url, setUrl] = useState('');
+  const urlRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const [name, setName] = useState('');
   const [colorHex, setColorHex] = useState<string>(calendarColorChoices[0].hex);
   const [status, setStatus] = useState<{ text: string; ok: boolean } | null>(null);
@@ -127,13 +144,42 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
     },
     { failure: 'inline', failurePrefix: () => t(CalendarDialogTexts.importFailed) },
   );
+  const connect = useGuardedAction(
+    async () => {
+      const address = url.trim();
+      if (address === '') {
+        setStatus({ text: t(CalendarDialogTexts.emptyUrl), ok: false });
+        return;
+      }
+      setStatus(null);
+      const answer = await store.addUrlSubscription(colorHex, name.trim(), address);
+      if (!connect.shown.current) return;
+      if (answer.ok) {
+        setStatus({ text: t(CalendarDialogTexts.connected(answer.eventCount)), ok: true });
+        setUrl('');
+        setName('');
+      } else {
+        setStatus({ text: answer.error ?? t(CalendarDialogTexts.connectFailed), ok: false });
+      }
+    },
+    { failure: 'inline', failurePrefix: () => t(CalendarDialogTexts.connectFailed) },
+  );
+  const refresh = useGuardedAction(() => store.refreshAllRemoteCalendars({ silent: false }), {
+    failurePrefix: () => t(CalendarDialogTexts.refreshFailed),
+  });
   const toggle = useGuardedAction((id: string, enabled: boolean) => store.toggleCalendarEnabled(id, enabled), {
     failurePrefix: () => t(CalendarDialogTexts.toggleFailed),
   });
   const remove = useGuardedAction((id: string) => store.removeCalendar(id), { failurePrefix: () => t(CalendarDialogTexts.removeFailed) });
 
   const active = state.activeSubscriptions;
-  const shownStatus = importFile.error ? { text: importFile.error, ok: false } : status;
+  const shownStatus = importFile.error
+    ? { text: importFile.error, ok: false }
+    : connect.error
+      ? { text: connect.error, ok: false }
+      : status;
+  const hasRemote = active.some((s) => !s.isLocalImport);
+  const busy = state.isRefreshing;
 
   return (
     <DialogFrame
@@ -147,15 +193,44 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
       maxWidth={580}
       maxHeight={680}
       onDismiss={onClose}
+      initialFocus={urlRef}
       testId="external_calendar_sync_dialog"
       className={compact ? styles.compact : undefined}
       headerTrailing={
-        <IconButton label={t(CalendarDialogTexts.close)} onClick={onClose}>
-          <X size={20} aria-hidden />
-        </IconButton>
+        <>
+          {hasRemote && (
+            <IconButton label={t(CalendarDialogTexts.refreshAll)} onClick={() => refresh.run()} disabled={busy} data-testid="ics_refresh_btn">
+              {busy ? <Spinner size={16} /> : <RefreshCw size={18} aria-hidden />}
+            </IconButton>
+          )}
+          <IconButton label={t(CalendarDialogTexts.close)} onClick={onClose}>
+            <X size={20} aria-hidden />
+          </IconButton>
+        </>
       }
     >
       {height >= 420 && <p className={styles.subtitle}>{t(CalendarDialogTexts.subtitle)}</p>}
+      <section className={styles.help}>
+        <p className={styles.helpHeading}>{t(CalendarDialogTexts.helpHeading)}</p>
+        <p className={styles.helpBody}>{t(CalendarDialogTexts.helpBody)}</p>
+      </section>
+      <div className={styles.urlRow}>
+        <Link2 className={styles.urlIcon} size={18} aria-hidden />
+        <div className={styles.nameField}>
+          <TextField
+            value={url}
+            onChange={setUrl}
+            label={t(CalendarDialogTexts.urlLabel)}
+            hint={sampleSecretIcsAddress}
+            testId="ics_url_input"
+            inputMode="url"
+            autoCapitalize="none"
+            maxLength={2048}
+            inputRef={urlRef}
+            onSubmit={() => connect.run()}
+          />
+        </div>
+      </div>
       <div className={styles.nameRow}>
         <div className={styles.nameField}>
           <TextField
@@ -174,7 +249,15 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
           onValueChange={setColorHex}
         />
       </div>
-      <div className={styles.actions}>
+      <div className={width < 390 ? `${styles.actions} ${styles.stacked}` : styles.actions}>
+        <KitButton
+          data-testid="ics_connect_btn"
+          disabled={busy}
+          icon={busy ? <Spinner size={16} /> : <Link2 size={16} aria-hidden />}
+          onClick={() => connect.run()}
+        >
+          {t(CalendarDialogTexts.connect)}
+        </KitButton>
         <KitButton
           variant="outlined"
           data-testid="ics_import_file_btn"

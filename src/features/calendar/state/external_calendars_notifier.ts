@@ -1,6 +1,8 @@
 import {
   IcsCalendarParser,
   IcsCalendarService,
+  IcsFetchTexts,
+  icsFetchHolder,
   dateKey,
   textFingerprint,
   type ExternalCalendarEvent,
@@ -11,6 +13,8 @@ import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { DerivedView } from '../../../core/state/derived_view';
 import { Notifier } from '../../../core/state/notifier';
+import { cloudBaseUrlHolder } from '../../../core/sync/cloud_config';
+import { cloudCredentialStoreHolder } from '../../../core/sync/cloud_credential_store';
 import { clockHolder } from '../../../core/time/clock';
 import { stripTime } from '../../../core/time/week_dates';
 import {
@@ -36,6 +40,10 @@ export interface ExternalCalendarsStore extends Notifier<ExternalCalendarsState>
   readonly firstLoad: Promise<void>;
   /** Merges the stored subscription lists and rebuilds the events from cached texts; downloads nothing. */
   reloadFromCloudSync(): Promise<void>;
+  /** Downloads a feed by its address and subscribes to it (an address already subscribed is replaced). */
+  addUrlSubscription(colorHex: string, name: string, address: string): Promise<CalendarAddResult>;
+  /** Downloads every enabled calendar by link again, one after another; failures keep the old events. */
+  refreshAllRemoteCalendars(options?: { silent?: boolean }): Promise<void>;
   /** Adds the calendar of a file's text under a new id; a text that is no calendar is refused with a message. */
   importRawIcsContent(colorHex: string, name: string, text: string): Promise<CalendarAddResult>;
   toggleCalendarEnabled(id: string, enabled: boolean): Promise<void>;
@@ -43,18 +51,16 @@ export interface ExternalCalendarsStore extends Notifier<ExternalCalendarsState>
   removeCalendar(id: string): Promise<void>;
 }
 
-/**
- * Downloads every enabled calendar by link again, silently. Fetching by link is bound here by
- * the area that brings it; until then nothing is downloaded and calendars by link that arrive
- * from another device show no events on this one.
- */
+/** What the start-up check runs when a calendar by link is stale: the store's own refresh, unless a test binds another. */
 export interface RemoteCalendarRefresher {
   refreshAllRemoteCalendars(options: { silent: boolean }): Promise<void>;
 }
 
-export const remoteCalendarRefresherHolder = defineHolder<RemoteCalendarRefresher>('remoteCalendarRefresher', () => ({
-  refreshAllRemoteCalendars: () => Promise.resolve(),
-}));
+export const remoteCalendarRefresherHolder = defineHolder<RemoteCalendarRefresher>('remoteCalendarRefresher', (c) => c.read(externalCalendarsProvider));
+
+export const CalendarAddTexts = {
+  invalidUrl: 'Đường dẫn không hợp lệ. Vui lòng dán liên kết bắt đầu bằng https:// hoặc webcal:// (Địa chỉ bí mật iCal .ics).',
+} as const;
 
 /** What a reload remembers of the last parse of a subscription's text, so an unchanged text is not parsed again. */
 interface ParsedText {
@@ -95,6 +101,8 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
   private readonly releasedTexts = new Set<string>();
   /** Changes of the list run one after another, each on the state the previous one left. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Downloads shown as running (additions and refreshes that are not silent); the flag is on while any is. */
+  private running = 0;
   private disposed = false;
 
   constructor(container: Container) {
@@ -112,7 +120,10 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
 
   /** A new service over the repository; made at each use. */
   get _service(): IcsCalendarService {
-    return new IcsCalendarService(this.container.read(moduleStorageHolder));
+    return new IcsCalendarService(this.container.read(moduleStorageHolder), this.container.read(cloudBaseUrlHolder), {
+      credentials: this.container.read(cloudCredentialStoreHolder),
+      fetch: this.container.read(icsFetchHolder),
+    });
   }
 
   override dispose(): void {
@@ -190,6 +201,110 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
     }
     // An unreadable device copy is kept until the user changes the list: it may be a newer build's.
     if (list.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentOf(list));
+  }
+
+  async addUrlSubscription(colorHex: string, name: string, address: string): Promise<CalendarAddResult> {
+    const url = IcsCalendarService.normalizeSubscriptionUrl(address);
+    if (url === null) return { error: CalendarAddTexts.invalidUrl, eventCount: 0, ok: false };
+    this.beginDownload();
+    let text: string;
+    try {
+      let fetched;
+      try {
+        fetched = await this._service.fetchRemoteIcs(url);
+      } catch {
+        // A proxy that answers something other than JSON is not the cloud's API answering.
+        fetched = { error: IcsFetchTexts.finalHint };
+      }
+      if (fetched.icsText === undefined) return { error: fetched.error, eventCount: 0, ok: false };
+      text = fetched.icsText;
+    } finally {
+      this.endDownload();
+    }
+    return this.serial(async () => {
+      const now = this.container.read(clockHolder).nowMs();
+      // The address is the identity: a subscription added again, or revived after a removal, keeps its id.
+      const id = this.state.subscriptions.find((s) => s.url === url)?.id ?? generateUuidV7();
+      const typed = name.trim();
+      const parsed = IcsCalendarParser.parse(text, id, colorHex, typed);
+      const sub = new ExternalCalendarSubscription({
+        id,
+        name: typed || parsed.calendarName,
+        url,
+        colorHex,
+        enabled: true,
+        lastSyncedAtMs: now,
+        updatedAtMs: now,
+        deletedAtMs: null,
+      });
+      const service = this._service;
+      await service.saveCachedIcs(id, text);
+      await this._persistSubscriptions([...this.state.subscriptions.filter((s) => s.id !== id), sub]);
+      this.parsed.set(id, { writes: service.cacheWriteCount(id), ...textFingerprint(text), colorHex: sub.colorHex, name: sub.name, events: parsed.events });
+      this.releasedTexts.delete(id);
+      const latest = this.state;
+      const events = new Map(latest.eventsByCalendarId);
+      events.set(id, parsed.events);
+      this.setState(latest.copyWith({ subscriptions: [...latest.subscriptions.filter((s) => s.id !== id), sub], eventsByCalendarId: events, clearError: true }));
+      return { error: null, eventCount: parsed.events.length, ok: true };
+    });
+  }
+
+  /**
+   * Downloads every live, enabled calendar by link, one after another. A result is applied only
+   * to a record that nobody changed meanwhile (still live, same update time): a removal or switch
+   * made during the download wins, and its fetched text is dropped, not cached.
+   */
+  async refreshAllRemoteCalendars(options: { silent?: boolean } = {}): Promise<void> {
+    const targets = this.state.activeSubscriptions.filter((s) => s.enabled && !s.isLocalImport);
+    if (targets.length === 0) return;
+    const silent = options.silent ?? false;
+    if (!silent) this.beginDownload();
+    const fetched: { target: ExternalCalendarSubscription; text: string }[] = [];
+    try {
+      const service = this._service;
+      for (const target of targets) {
+        try {
+          const answer = await service.fetchRemoteIcs(target.url);
+          if (answer.icsText !== undefined) fetched.push({ target, text: answer.icsText });
+        } catch {
+          // An answer that is not the proxy's counts as a failed download of this calendar only.
+        }
+      }
+    } finally {
+      if (!silent) this.endDownload();
+    }
+    if (fetched.length === 0 || this.disposed) return;
+    await this.serial(async () => {
+      const now = this.container.read(clockHolder).nowMs();
+      const service = this._service;
+      const applied = new Map<string, { sub: ExternalCalendarSubscription; events: readonly ExternalCalendarEvent[]; text: string }>();
+      for (const { target, text } of fetched) {
+        const current = this.state.subscriptions.find((s) => s.id === target.id);
+        if (!current || current.isTombstone || current.updatedAtMs !== target.updatedAtMs) continue;
+        const events = IcsCalendarParser.parse(text, current.id, current.colorHex, current.name).events;
+        applied.set(current.id, { sub: current.copyWith({ lastSyncedAtMs: now, updatedAtMs: now }), events, text });
+      }
+      if (applied.size === 0) return;
+      for (const [id, a] of applied) {
+        await service.saveCachedIcs(id, a.text);
+        this.parsed.set(id, { writes: service.cacheWriteCount(id), ...textFingerprint(a.text), colorHex: a.sub.colorHex, name: a.sub.name, events: a.events });
+      }
+      const replace = (list: readonly ExternalCalendarSubscription[]) => list.map((s) => applied.get(s.id)?.sub ?? s);
+      await this._persistSubscriptions(replace(this.state.subscriptions));
+      const latest = this.state;
+      const events = new Map(latest.eventsByCalendarId);
+      for (const [id, a] of applied) events.set(id, a.events);
+      this.setState(latest.copyWith({ subscriptions: replace(latest.subscriptions), eventsByCalendarId: events }));
+    });
+  }
+
+  private beginDownload(): void {
+    if (this.running++ === 0) this.setState(this.state.copyWith({ isRefreshing: true }));
+  }
+
+  private endDownload(): void {
+    if (--this.running === 0 && !this.disposed) this.setState(this.state.copyWith({ isRefreshing: false }));
   }
 
   importRawIcsContent(colorHex: string, name: string, text: string): Promise<CalendarAddResult> {

@@ -2,7 +2,7 @@ import type { Container } from '../../../core/state/container';
 import { showComingSoonDialog, type ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { selectedDateProvider } from '../../tasks/state/task_providers';
-import { showCountdownEventsDialog, showExternalCalendarSyncDialog } from '../../calendar/presentation';
+import { showCountdownEventsDialog, showExternalCalendarSyncDialog, showVnUpcomingEventsDialog } from '../../calendar/presentation';
 import { showDailyBriefingDialog, showDailyJournalDialog } from '../../journal/presentation';
 import { showZenFocusExecutionDialog } from '../../habits/presentation';
 import { showToviraOnboardingDialog } from '../../palette/presentation';
@@ -54,7 +54,6 @@ const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
   review: { vi: 'Tổng kết Tuần / Tháng', en: 'Weekly / Monthly Review', testId: 'weekly_monthly_review_dialog' },
   mastery: { vi: 'Hành trình 14 Ngày Làm chủ Tovira', en: '14-Day Tovira Mastery', testId: 'onboarding_journey_sheet' },
   businessCard: { vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' },
-  upcomingEvents: { vi: 'Sự kiện Việt sắp tới', en: 'Upcoming Vietnamese events', testId: 'vn_upcoming_events_dialog' },
   customFilterEditor: { vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' },
   person360: { vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_sheet' },
   asset360: { vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_sheet' },
@@ -78,6 +77,8 @@ export function openHomeTool(container: Container, tool: HomeTool): Promise<void
       return showQuickScratchpadDialog(container);
     case 'countdowns':
       return showCountdownEventsDialog(container);
+    case 'upcomingEvents':
+      return showVnUpcomingEventsDialog(container);
     case 'externalCalendars':
       return showExternalCalendarSyncDialog(container);
     case 'workspacePresets':
