@@ -63,6 +63,7 @@ import {
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { isProtected, type EditorActions } from './editor_actions';
 import { useWindowWidth } from './use_window_width';
+import { useWikiLinkPreviewTap, WikiLinkNoteTools } from './wiki_link_features';
 import styles from './task_detail_editor.module.css';
 
 export interface TaskEditorProps {
@@ -129,6 +130,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
   const backId = editor.wikiHistory[editor.wikiHistory.length - 1];
   const backTask = backId === undefined ? undefined : byId.get(backId);
   const showBack = backTask !== undefined && backTask.deletedAtMs === null;
+  const onWikiLinkTap = useWikiLinkPreviewTap(editor, task, tasks);
 
   // The tag input takes the focus when it opens.
   const tagOpen = editor.showTagInput;
@@ -292,10 +294,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       {editor.isPreviewMode && hasText ? (
         <ToviraMarkdownPreview
           markdownText={noteText}
-          onWikiLinkTap={(_, target) => {
-            // Links to tasks open in place; the other kinds of link get their own screens.
-            if (target !== null && byId.has(target)) editor.navigateToTask(task, target);
-          }}
+          onWikiLinkTap={onWikiLinkTap}
           onUrlTap={(url) => actions.openAddress(url).catch(() => undefined)}
           onMarkdownChanged={(text) => editor.setNote(text, task)}
           onDoubleTap={() => {
@@ -321,7 +320,8 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
           />
         )
       )}
-      {/* The link chips and the inline link suggestions stand below the field once links can be written. */}
+      {/* The link chips and the inline link suggestions stand below the field. */}
+      <WikiLinkNoteTools task={task} tasks={tasks} editor={editor} noteRef={noteRef} />
     </div>
   );
 

@@ -1,0 +1,1 @@
+export * from './asset_360_entry';

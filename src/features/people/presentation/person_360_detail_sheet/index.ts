@@ -1,0 +1,1 @@
+export * from './person_360_entry';
