@@ -31,7 +31,9 @@ async function storedWhen(page: Page, title: string, check: (t: StoredTask) => b
   await waitUntil(async () => {
     last = await stored(page, title);
     return last !== null && check(last);
-  }, what);
+  }, what).catch((e: unknown) => {
+    throw new Error(`${String(e)}; stored: ${JSON.stringify(last)}`);
+  });
   return last!;
 }
 
@@ -87,6 +89,12 @@ const titleField = (scope: Locator) => scope.getByRole('textbox', { name: 'Tiêu
 const bar = (scope: Locator) => scope.getByRole('group', { name: 'Gợi ý liên kết' });
 const panel = (scope: Locator) => scope.getByRole('region', { name: 'LIÊN KẾT CHÉO HAI CHIỀU [[GHI CHÚ]]' });
 const picker = (page: Page) => page.getByTestId('wiki-link-picker');
+/** A note with links opens rendered: the writing view comes back with its switch. */
+async function writing(scope: Locator): Promise<void> {
+  const edit = scope.getByRole('button', { name: '✏️ Soạn thảo' });
+  if ((await edit.count()) > 0 && (await edit.getAttribute('aria-pressed')) === 'false') await edit.click();
+  await noteField(scope).waitFor();
+}
 const showing = (scope: Locator, title: string) => waitUntil(async () => (await titleField(scope).inputValue()) === title, `"${title}" in the editor`);
 
 /** Tabs from the note field until the chip with that text has the focus, then presses Enter. */
@@ -122,7 +130,7 @@ describe('wiki links in the wide pane', () => {
     await chooseByKeyboard(page, '👤 @An');
     await waitUntil(async () => (await noteField(editor).inputValue()) === 'Gặp [[@An|person:c-an]] ', 'the contact token');
     expect(await noteField(editor).evaluate((f: HTMLTextAreaElement) => [f.selectionStart, f.value.length, f === document.activeElement])).toEqual([24, 24, true]);
-    await storedWhen(page, 'Bài A', (t) => t.note === 'Gặp [[@An|person:c-an]] ', 'the token stored at once');
+    await storedWhen(page, 'Bài A', (t) => t.note === 'Gặp [[@An|person:c-an]]', 'the token stored at once (the save trims the end)');
     await bar(editor).waitFor({ state: 'detached' });
 
     // A malformed token stays plain text: it neither opens the bar nor makes a chip.
@@ -133,13 +141,14 @@ describe('wiki links in the wide pane', () => {
     await page.keyboard.type('[[abc');
     await bar(editor).getByRole('button', { name: '➕ Tạo mới "abc" & Liên kết' }).click();
     const abc = await storedWhen(page, 'abc', () => true, 'the new note');
-    await storedWhen(page, 'Bài A', (t) => t.note === `Gặp [[@An|person:c-an]] [[a]b [[abc|${abc.id}]] `, 'the note link');
+    await storedWhen(page, 'Bài A', (t) => t.note === `Gặp [[@An|person:c-an]] [[a]b [[abc|${abc.id}]]`, 'the note link');
     await page.getByText('📌 Đã tạo nhanh Mục thông tin "abc" & chèn liên kết 2 chiều!', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Mở mục mới' }).click();
     await showing(editor, 'abc');
     await panel(editor).getByText('↩️ ĐƯỢC NHẮC ĐẾN TẠI (1)', { exact: true }).waitFor();
     await editor.getByRole('button', { name: 'Quay lại: "Bài A"' }).click();
     await showing(editor, 'Bài A');
+    await writing(editor);
 
     // The picker by Ctrl+K, with its search focused; Meta+K and the chip open it too; Escape closes it.
     await noteField(editor).click();
@@ -199,6 +208,7 @@ describe('wiki links in the wide pane', () => {
     // A tap on "[[Tên]]" in the rendered note opens the task of that title.
     await rowButton(page, 'Ghi chép').click();
     await showing(editor, 'Ghi chép');
+    await writing(editor);
     await noteField(editor).fill('Xem [[bài a]]');
     await editor.getByRole('button', { name: '👁️ Đọc Markdown' }).click();
     await editor.getByRole('button', { name: /bài a/ }).click();
@@ -215,6 +225,7 @@ describe('wiki links in the wide pane', () => {
     await flipTheme(page);
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${shots}/panel-dark-wide.png` });
+    await writing(editor);
     await noteField(editor).click();
     await page.keyboard.press('End');
     await page.keyboard.type(' [[');
@@ -242,7 +253,7 @@ describe('wiki links in the narrow sheet', () => {
     await bar(sheet).waitFor();
     await page.screenshot({ path: `${shots}/bar-light-narrow.png` });
     await bar(sheet).getByRole('button', { name: '👤 @An' }).click();
-    await storedWhen(page, 'Bài A', (t) => t.note === '[[@An|person:c-an]] ', 'the contact token');
+    await storedWhen(page, 'Bài A', (t) => t.note === '[[@An|person:c-an]]', 'the contact token');
 
     // A link to a task that is gone shows its own title and creates a note when pressed.
     await noteField(sheet).fill('[[Cũ rồi|0190f3a2-0000-7000-8000-000000000000]]');
@@ -264,6 +275,7 @@ describe('wiki links in the narrow sheet', () => {
     await page.waitForTimeout(350);
     if (!(await sheet.isVisible())) await rowButton(page, 'Bài A').click();
     await showing(sheet, 'Bài A');
+    await writing(sheet);
     await page.screenshot({ path: `${shots}/panel-dark-narrow.png` });
     await noteField(sheet).click();
     await page.keyboard.press('End');
