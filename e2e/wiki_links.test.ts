@@ -158,6 +158,7 @@ describe('wiki links in the wide pane', () => {
     await picker(page).getByRole('textbox').fill('không có gì');
     await picker(page).getByText('Không tìm thấy mục có sẵn.\nBấm nút "➕ Tạo ngay Mục thông tin mới" ở trên để khởi tạo & liên kết!', { exact: true }).waitFor();
     await picker(page).getByRole('textbox').fill('Bài');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/picker-light-wide.png` });
     await page.keyboard.press('Escape');
     await picker(page).waitFor({ state: 'detached' });
@@ -233,6 +234,7 @@ describe('wiki links in the wide pane', () => {
     await page.screenshot({ path: `${shots}/bar-dark-wide.png` });
     await page.keyboard.press('Control+k');
     await picker(page).getByRole('textbox').fill('a');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/picker-dark-wide.png` });
     await page.keyboard.press('Escape');
     expect(problems).toEqual([]);
@@ -265,6 +267,7 @@ describe('wiki links in the narrow sheet', () => {
     await noteField(sheet).click();
     await page.keyboard.press('Control+k');
     await picker(page).waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/picker-light-narrow.png` });
     await page.keyboard.press('Escape');
     await flipTheme(page).catch(async () => {
@@ -284,6 +287,7 @@ describe('wiki links in the narrow sheet', () => {
     await page.screenshot({ path: `${shots}/bar-dark-narrow.png` });
     await page.keyboard.press('Control+k');
     await picker(page).waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/picker-dark-narrow.png` });
     await page.keyboard.press('Escape');
     expect(problems).toEqual([]);

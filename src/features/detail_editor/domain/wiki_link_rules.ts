@@ -271,24 +271,42 @@ export type LinkDestination =
   | { readonly kind: 'create'; readonly title: string }
   | { readonly kind: 'none' };
 
-/** The live tasks by id and by trimmed lower-case title (the first of a title wins), per task list. */
-interface TaskLookup {
-  readonly byId: ReadonlyMap<string, TaskItemModel>;
-  readonly byTitle: ReadonlyMap<string, TaskItemModel>;
+/**
+ * The live tasks by id, and by trimmed lower-case title (the first of a title wins), per task
+ * list; each map is built when first asked for, so notes whose links all carry ids never pay
+ * for the titles.
+ */
+class TaskLookup {
+  private ids: Map<string, TaskItemModel> | null = null;
+  private titles: Map<string, TaskItemModel> | null = null;
+
+  constructor(private readonly tasks: readonly TaskItemModel[]) {}
+
+  byId(id: string): TaskItemModel | undefined {
+    if (this.ids === null) {
+      this.ids = new Map();
+      for (const t of this.tasks) if (t.deletedAtMs === null && !this.ids.has(t.id)) this.ids.set(t.id, t);
+    }
+    return this.ids.get(id);
+  }
+
+  byTitle(key: string): TaskItemModel | undefined {
+    if (this.titles === null) {
+      this.titles = new Map();
+      for (const t of this.tasks) {
+        if (t.deletedAtMs !== null) continue;
+        const k = lowerTitle(t).trim();
+        if (!this.titles.has(k)) this.titles.set(k, t);
+      }
+    }
+    return this.titles.get(key);
+  }
 }
 const lookups = new WeakMap<readonly TaskItemModel[], TaskLookup>();
 function lookupOf(tasks: readonly TaskItemModel[]): TaskLookup {
   let found = lookups.get(tasks);
   if (!found) {
-    const byId = new Map<string, TaskItemModel>();
-    const byTitle = new Map<string, TaskItemModel>();
-    for (const t of tasks) {
-      if (t.deletedAtMs !== null) continue;
-      if (!byId.has(t.id)) byId.set(t.id, t);
-      const key = lowerTitle(t).trim();
-      if (!byTitle.has(key)) byTitle.set(key, t);
-    }
-    found = { byId, byTitle };
+    found = new TaskLookup(tasks);
     lookups.set(tasks, found);
   }
   return found;
@@ -297,8 +315,8 @@ function lookupOf(tasks: readonly TaskItemModel[]): TaskLookup {
 /** The live task a link of the note names: by its id when it has one, else by its title. */
 export function resolveLinkedTask(link: TaskWikiLinkInfo, tasks: readonly TaskItemModel[]): TaskItemModel | null {
   const lookup = lookupOf(tasks);
-  if (link.targetId !== null) return lookup.byId.get(link.targetId) ?? null;
-  return lookup.byTitle.get(link.title.toLowerCase()) ?? null;
+  if (link.targetId !== null) return lookup.byId(link.targetId) ?? null;
+  return lookup.byTitle(link.title.toLowerCase()) ?? null;
 }
 
 export interface LinkChip {
@@ -343,7 +361,7 @@ export function previewTapDestination(title: string, targetId: string | null, ta
   }
   if (id.startsWith('journal:')) return { kind: 'journal', day: parseIsoDate(id.slice('journal:'.length)) };
   const lookup = lookupOf(tasks);
-  const found = id !== '' ? lookup.byId.get(id) : lookup.byTitle.get(title.trim().toLowerCase());
+  const found = id !== '' ? lookup.byId(id) : lookup.byTitle(title.trim().toLowerCase());
   if (found) return { kind: 'task', taskId: found.id };
   const name = title.trim();
   return name === '' ? { kind: 'none' } : { kind: 'create', title: name };

@@ -54,6 +54,29 @@ export interface TaskGraphMemoEntry {
   readonly linkedTitles: ReadonlySet<string>;
   readonly cleanNote: string;
   readonly searchText: string;
+  /** Context snippets already cut from `cleanNote`, by the text they surround. */
+  readonly snippets: Map<string, string>;
+}
+
+/** The snippet around `mention` in the memo's note, cut once per note. */
+function snippetOf(memo: TaskGraphMemoEntry, mention: string): string {
+  let snippet = memo.snippets.get(mention);
+  if (snippet === undefined) {
+    snippet = TaskWikiLinkInfo.extractContextSnippet(memo.cleanNote, mention);
+    memo.snippets.set(mention, snippet);
+  }
+  return snippet;
+}
+
+// Title keys are kept per task record: records are replaced, never changed, on an edit.
+const titleKeys = new WeakMap<TaskItemModel, string>();
+function titleKey(task: TaskItemModel): string {
+  let key = titleKeys.get(task);
+  if (key === undefined) {
+    key = task.title.trim().toLowerCase();
+    titleKeys.set(task, key);
+  }
+  return key;
 }
 
 const memoLimit = 15000;
@@ -61,7 +84,11 @@ const searchTextLimit = 4000;
 const noLinks: readonly TaskWikiLinkInfo[] = Object.freeze([]);
 const noIds: ReadonlySet<string> = new Set();
 
-/** The memo of every note read, emptied whole when it outgrows its bound. */
+/**
+ * The memo of every note read, emptied whole when it outgrows its bound. The bound is 15,000
+ * entries or twice the tasks of the list being indexed, whichever is larger: a fixed bound below
+ * the number of tasks would empty the memo on every build and read every note again each time.
+ */
 export class TaskGraphMemoCache {
   private readonly entries = new Map<string, TaskGraphMemoEntry>();
 
@@ -69,11 +96,11 @@ export class TaskGraphMemoCache {
     return this.entries.size;
   }
 
-  memoOf(task: TaskItemModel, locked: boolean): TaskGraphMemoEntry {
+  memoOf(task: TaskItemModel, locked: boolean, taskCount = 0): TaskGraphMemoEntry {
     const known = this.entries.get(task.id);
     if (known && known.updatedAtMs === task.updatedAtMs && known.locked === locked && known.note === task.noteMarkdown) return known;
     const entry = buildMemo(task, locked);
-    if (this.entries.size > memoLimit) this.entries.clear();
+    if (this.entries.size > Math.max(memoLimit, 2 * taskCount)) this.entries.clear();
     this.entries.set(task.id, entry);
     return entry;
   }
@@ -82,7 +109,7 @@ export class TaskGraphMemoCache {
 function buildMemo(task: TaskItemModel, locked: boolean): TaskGraphMemoEntry {
   const note = task.noteMarkdown;
   if (locked || note === '') {
-    return { updatedAtMs: task.updatedAtMs, locked, note, links: noLinks, linkedIds: noIds, linkedTitles: noIds, cleanNote: '', searchText: '' };
+    return { updatedAtMs: task.updatedAtMs, locked, note, links: noLinks, linkedIds: noIds, linkedTitles: noIds, cleanNote: '', searchText: '', snippets: new Map() };
   }
   const cleanNote = removeEmbeddedDataUris(note);
   const links = cleanNote.includes('[[') ? TaskWikiLinkInfo.extractFromMarkdown(cleanNote) : noLinks;
@@ -94,7 +121,7 @@ function buildMemo(task: TaskItemModel, locked: boolean): TaskGraphMemoEntry {
     linkedTitles.add(link.title.trim().toLowerCase());
   }
   const searchText = (cleanNote.length <= searchTextLimit ? cleanNote : cleanNote.slice(0, searchTextLimit)).toLowerCase();
-  return { updatedAtMs: task.updatedAtMs, locked, note, links, linkedIds, linkedTitles, cleanNote, searchText };
+  return { updatedAtMs: task.updatedAtMs, locked, note, links, linkedIds, linkedTitles, cleanNote, searchText, snippets: new Map() };
 }
 
 // ---- The index ----------------------------------------------------------------------------------
@@ -170,9 +197,9 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
   for (const task of input.tasks) {
     if (task.deletedAtMs !== null || task.id.startsWith('__sys_')) continue;
     kept.push(task);
-    memos.push(memo.memoOf(task, task.isEncrypted && input.vaultLocked));
+    memos.push(memo.memoOf(task, task.isEncrypted && input.vaultLocked, input.tasks.length));
     byId.set(task.id, task);
-    const key = task.title.trim().toLowerCase();
+    const key = titleKey(task);
     if (key !== '' && !byTitle.has(key)) byTitle.set(key, task);
   }
   const resolve = (link: TaskWikiLinkInfo): TaskItemModel | undefined => {
@@ -200,7 +227,7 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
           title: task.title,
           icon: statusIcon(task),
           subtitle: categoryLabelForTask(task, listNames),
-          snippet: TaskWikiLinkInfo.extractContextSnippet(m.cleanNote, link.rawToken),
+          snippet: snippetOf(m, link.rawToken),
         });
         const clean = link.cleanTargetId;
         switch (link.targetKind) {
@@ -288,7 +315,7 @@ function findUnlinkedMentions(kept: readonly TaskItemModel[], memos: readonly Ta
         icon: isNoteItem(source) ? '📌' : '✅',
         targetTaskId: c.task.id,
         targetTitle: c.title,
-        snippet: TaskWikiLinkInfo.extractContextSnippet(m.cleanNote, c.title),
+        snippet: snippetOf(m, c.title),
       });
       if (mentions.length >= mentionLimit) return mentions;
     }
