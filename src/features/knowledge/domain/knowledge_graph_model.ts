@@ -215,33 +215,35 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
   };
   let totalWikiLinks = 0;
 
-  kept.forEach((task, i) => {
+  const backlinkFrom = (task: TaskItemModel, m: TaskGraphMemoEntry, link: TaskWikiLinkInfo): KnowledgeBacklinkEntry => ({
+    sourceTask: task,
+    sourceJournal: null,
+    title: task.title,
+    icon: statusIcon(task),
+    subtitle: categoryLabelForTask(task, listNames),
+    snippet: snippetOf(m, link.rawToken),
+  });
+  for (let i = 0; i < kept.length; i++) {
+    const task = kept[i]!;
     const m = memos[i]!;
-    const node = `task:${task.id}`;
-    if (!m.locked) {
+    // Most tasks link nothing: their node id is made only when an edge needs it.
+    if (!m.locked && m.links.length > 0) {
+      const node = `task:${task.id}`;
       for (const link of m.links) {
         totalWikiLinks++;
-        const entry = () => ({
-          sourceTask: task,
-          sourceJournal: null,
-          title: task.title,
-          icon: statusIcon(task),
-          subtitle: categoryLabelForTask(task, listNames),
-          snippet: snippetOf(m, link.rawToken),
-        });
         const clean = link.cleanTargetId;
         switch (link.targetKind) {
           case 'taskOrNote': {
             const found = resolve(link);
             if (found && found.id !== task.id) {
-              pushTo(backlinks, found.id, entry());
+              pushTo(backlinks, found.id, backlinkFrom(task, m, link));
               addEdge(node, `task:${found.id}`, 'wikilink');
             }
             break;
           }
           case 'journal':
             if (clean !== null) {
-              pushTo(journalBacklinks, clean, entry());
+              pushTo(journalBacklinks, clean, backlinkFrom(task, m, link));
               addEdge(node, `journal:${clean}`, 'wikilink');
             }
             break;
@@ -261,12 +263,13 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
       }
     }
     if (task.tags.length > 0) {
+      const node = `task:${task.id}`;
       for (const p of personLinks(task)) if (input.contactIds.has(p.personId)) addEdge(node, `person:${p.personId}`, 'person');
       for (const a of assetLinks(task)) if (input.assetIds.has(a.assetId)) addEdge(node, `asset:${a.assetId}`, 'asset');
       const goal = goalLink(task);
       if (goal && input.goalIds.has(goal.goalId)) addEdge(node, `goal:${goal.goalId}`, 'goal');
     }
-  });
+  }
 
   for (const entry of input.journal.values()) {
     if (entry.highlight.trim() === '' && entry.contentMarkdown.trim() === '') continue;
