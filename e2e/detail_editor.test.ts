@@ -213,9 +213,10 @@ describe('the detail editor in the wide pane', () => {
     const names: string[] = [];
     for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab');
-      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
     }
-    expect(names.slice(0, 3)).toEqual(['Chuyển danh mục: Hộp thư đến', 'Văn bản & Chèn nhanh trường thông tin (A)', '👤 Gắn Con người & Mối quan hệ (@Tên)']);
+    // The two link buttons under the note come first, then the bottom bar.
+    expect(names.slice(0, 5)).toEqual(['Chèn liên kết (gõ @ hoặc //)', 'Tìm [[Mục]] (Ctrl+K)', 'Chuyển danh mục: Hộp thư đến', 'Văn bản & Chèn nhanh trường thông tin (A)', '👤 Gắn Con người & Mối quan hệ (@Tên)']);
     expect(names).toContain('Tùy chọn khác (•••)');
     // The text menu by keys: the quick field line reaches the note and the store.
     await editor.getByRole('button', { name: 'Văn bản & Chèn nhanh trường thông tin (A)' }).focus();

@@ -10,7 +10,15 @@ import { showDailyJournalDialog } from '../features/journal/presentation';
 import { showPersonalizationSettingsDialog } from '../features/palette/presentation';
 import { sidebarDialogEntriesHolder, type SidebarDialogEntries } from '../features/shell/presentation/sidebar/sidebar_dialog_entries';
 import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
-import { lifeGoalsCompassDialogHolder, linkProjectToGoalDialogHolder, quickFinanceEntryDialogHolder } from '../features/projects/state/project_hub_dialog_entries';
+import {
+  lifeGoalsCompassDialogHolder as hubGoalsCompassHolder,
+  linkProjectToGoalDialogHolder,
+  quickFinanceEntryDialogHolder,
+} from '../features/projects/state/project_hub_dialog_entries';
+import { person360DetailSheetHolder } from '../features/people/presentation/person_360_detail_sheet';
+import { asset360DetailSheetHolder } from '../features/assets/presentation/asset_360_detail_sheet';
+import { lifeGoalsCompassDialogHolder } from '../features/goals/presentation/life_goals_compass_dialog';
+import { knowledgeHubDialogHolder } from '../features/knowledge/presentation';
 
 /** The sidebar's openers: each tool's screen where it exists, else the stand-in that names it. */
 function sidebarDialogsFor(c: Container): SidebarDialogEntries {
@@ -56,10 +64,14 @@ export function installAppDialogs(container: Container): Container {
     .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
     .provide(quickFinanceEntryDialogHolder, (c) => ({ open: () => openHomeTool(c, 'quickFinanceEntry').then(() => null) }))
     .provide(linkProjectToGoalDialogHolder, (c) => ({ open: () => openHomeTool(c, 'linkProjectToGoal') }))
-    .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
+    .provide(hubGoalsCompassHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
     .provide(weeklyCardDialogsHolder, (c) => ({
       openListEditor: (options) => showListEditorDialog(c, options),
       openShareWorkspace: (options) => showShareWorkspaceDialog(c, options),
       openTaskTemplates: () => showTaskTemplatesDialog(c),
-    }));
+    }))
+    .provide(person360DetailSheetHolder, (c) => ({ open: () => openHomeTool(c, 'person360') }))
+    .provide(asset360DetailSheetHolder, (c) => ({ open: () => openHomeTool(c, 'asset360') }))
+    .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
+    .provide(knowledgeHubDialogHolder, (c) => ({ open: () => openHomeTool(c, 'knowledgeHub') }));
 }

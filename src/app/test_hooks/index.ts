@@ -14,6 +14,7 @@ import { countdownTestHooks } from './countdown_hooks';
 import { weekFiltersTestHooks } from './week_filters_hooks';
 import { scheduleSubItemsTestHooks } from './schedule_sub_items_hooks';
 import { upcomingTestHooks } from './upcoming_hooks';
+import { wikiLinkTestHooks } from './wiki_link_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -42,5 +43,6 @@ export function installTestHooks(container: Container): void {
     weekFilters: weekFiltersTestHooks(container),
     scheduleSubItems: scheduleSubItemsTestHooks(container),
     upcoming: upcomingTestHooks(container),
+    wikiLinks: wikiLinkTestHooks(container),
   };
 }

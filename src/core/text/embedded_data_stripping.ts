@@ -32,6 +32,11 @@ export function stripEmbeddedDataUris(text: string): string {
   return result;
 }
 
+/** A note without its inline base64 payloads only; links and all other text stay as written. */
+export function removeEmbeddedDataUris(text: string): string {
+  return text.includes(base64Marker) ? removeDataUris(text) : text;
+}
+
 function removeDataUris(text: string): string {
   const pieces: string[] = [];
   let pos = 0;

@@ -27,6 +27,13 @@ export class AssetItemModel extends JsonItem implements AssetItemFields {
   readonly iconEmoji: string;
   readonly placeTaskId: string | null;
   readonly deletedAtMs: number | null;
+  /** "code_or_serial": a plate, serial or document number; may be empty. */
+  readonly codeOrSerial: string;
+  /** "status" as stored ("archived" ends the renewal countdown). */
+  readonly status: string;
+  readonly renewalLabel: string;
+  /** "renewal_expiry_iso": a yyyy-mm-dd day, or null. */
+  readonly renewalExpiryIso: string | null;
 
   private constructor(json: JsonMap) {
     super(json);
@@ -34,6 +41,10 @@ export class AssetItemModel extends JsonItem implements AssetItemFields {
     this.iconEmoji = textField(json, 'icon_emoji')?.trim() || defaultAssetEmoji;
     this.placeTaskId = textField(json, 'place_task_id')?.trim() || null;
     this.deletedAtMs = asNullableInt(json.deleted_at_ms);
+    this.codeOrSerial = textField(json, 'code_or_serial')?.trim() ?? '';
+    this.status = textField(json, 'status')?.trim() ?? '';
+    this.renewalLabel = textField(json, 'renewal_label')?.trim() ?? '';
+    this.renewalExpiryIso = textField(json, 'renewal_expiry_iso')?.trim() || null;
   }
 
   /** The asset of one JSON object, or null when it has no id. */

@@ -2,6 +2,8 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { atLeastAsNew, mergeById } from '../../../core/records/json_items';
 import { promiseFrom } from '../../../core/state/promise_from';
+import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { readItemDocument } from '../../../core/database/module_item_store';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { AssetItemModel } from '../domain/asset_item_model';
 
@@ -21,12 +23,28 @@ export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
   reloadFromCloudSync(): Promise<void>;
 }
 
-/** Stand-in of the assets store: assets live in memory only; completions are only remembered. */
+/** The device copy of the assets document. */
+export const assetsDeviceKey = 'assets_inventory_v1';
+
+/** Stand-in of the assets store: assets read from the device copy, then kept in memory; completions are only remembered. */
 export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implements AssetsStore {
   readonly recordedTaskIds: string[] = [];
 
   constructor(container: Container) {
     super(container, []);
+    queueMicrotask(() => {
+      this.loadDeviceCopy().catch(() => {
+        // A copy that cannot be read leaves the stand-in empty; it never writes, so nothing is lost.
+      });
+    });
+  }
+
+  /** Reads the device copy "assets_inventory_v1" (read only: the real store owns the writes). */
+  private async loadDeviceCopy(): Promise<void> {
+    const text = await this.container.read(moduleStorageHolder).getSyncMeta(assetsDeviceKey);
+    const read = readItemDocument(text, (json) => AssetItemModel.fromJson(json));
+    const live = read.items.filter((item) => !('deletedAtMs' in item) || item.deletedAtMs === null);
+    if (live.length > 0 && this.state.length === 0) this.setState(live);
   }
 
   /** Sets the list (tests and development pages, until the real store arrives). */

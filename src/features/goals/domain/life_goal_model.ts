@@ -30,6 +30,12 @@ export class LifeGoalModel extends JsonItem implements LifeGoalFields {
   readonly iconEmoji: string;
   readonly colorHex: string;
   readonly status: LifeGoalStatus;
+  /** "area": the life area's code as stored. */
+  readonly area: string;
+  /** "timeframe": the timeframe's code as stored. */
+  readonly timeframe: string;
+  /** "target_year", or null when not a whole number. */
+  readonly targetYear: number | null;
 
   private constructor(json: JsonMap) {
     super(json);
@@ -38,6 +44,9 @@ export class LifeGoalModel extends JsonItem implements LifeGoalFields {
     this.colorHex = textField(json, 'color_hex')?.trim() || defaultGoalColorHex;
     const status = textField(json, 'status')?.trim().toLowerCase();
     this.status = statuses.find((s) => s === status) ?? 'active';
+    this.area = textField(json, 'area')?.trim() ?? '';
+    this.timeframe = textField(json, 'timeframe')?.trim() ?? '';
+    this.targetYear = typeof json.target_year === 'number' && Number.isInteger(json.target_year) ? json.target_year : null;
   }
 
   /** The goal of one JSON object, or null when it has no id. */

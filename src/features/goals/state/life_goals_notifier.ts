@@ -2,6 +2,8 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { atLeastAsNew, mergeById } from '../../../core/records/json_items';
 import { promiseFrom } from '../../../core/state/promise_from';
+import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { readItemDocument } from '../../../core/database/module_item_store';
 import { LifeGoalModel } from '../domain/life_goal_model';
 
 export { LifeGoalModel };
@@ -18,10 +20,26 @@ export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
   reloadFromCloudSync(): Promise<void>;
 }
 
-/** Stand-in of the goals store: goals live in memory only, in the order they came. */
+/** The device copy of the goals document. */
+export const lifeGoalsDeviceKey = 'life_goals_okr_v1';
+
+/** Stand-in of the goals store: goals read from the device copy, then kept in memory, in the order they came. */
 export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implements LifeGoalsStore {
   constructor(container: Container) {
     super(container, []);
+    queueMicrotask(() => {
+      this.loadDeviceCopy().catch(() => {
+        // A copy that cannot be read leaves the stand-in empty; it never writes, so nothing is lost.
+      });
+    });
+  }
+
+  /** Reads the device copy "life_goals_okr_v1" (read only: the real store owns the writes). */
+  private async loadDeviceCopy(): Promise<void> {
+    const text = await this.container.read(moduleStorageHolder).getSyncMeta(lifeGoalsDeviceKey);
+    const read = readItemDocument(text, (json) => LifeGoalModel.fromJson(json));
+    const live = read.items.filter((item) => !('deletedAtMs' in item) || item.deletedAtMs === null);
+    if (live.length > 0 && this.state.length === 0) this.setState(live);
   }
 
   /** Sets the list (tests and development pages, until the real store arrives). */

@@ -1,5 +1,6 @@
 import type { Container } from '../../../../core/state/container';
 import { showComingSoonDialog } from '../../../../shared/widgets/coming_soon_dialog';
+import { showLifeGoalsCompassDialog as showGoalsCompass } from '../../../goals/presentation/life_goals_compass_dialog';
 
 /*
  * The dialogs of other areas that the week card's controls open but whose areas have not drawn
@@ -7,16 +8,11 @@ import { showComingSoonDialog } from '../../../../shared/widgets/coming_soon_dia
  * swapping in the real dialog changes only this file.
  */
 
-export function showPerson360DetailSheet(container: Container, _contactId: string): Promise<void> {
-  return showComingSoonDialog(container, { vi: 'Hồ sơ 360°', en: '360° profile', testId: 'person_360_detail_sheet' });
-}
+export { showPerson360DetailSheet } from '../../../people/presentation/person_360_detail_sheet';
+export { showAsset360DetailSheet } from '../../../assets/presentation/asset_360_detail_sheet';
 
-export function showAsset360DetailSheet(container: Container, _assetId: string): Promise<void> {
-  return showComingSoonDialog(container, { vi: 'Hồ sơ Tài sản 360°', en: 'Asset 360° profile', testId: 'asset_360_detail_sheet' });
-}
-
-export function showLifeGoalsCompassDialog(container: Container, _options: { initialGoalId?: string } = {}): void {
-  void showComingSoonDialog(container, { vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' });
+export function showLifeGoalsCompassDialog(container: Container, options: { initialGoalId?: string } = {}): void {
+  void showGoalsCompass(container, options);
 }
 
 export function showWeeklyMonthlyReviewDialog(container: Container): Promise<void> {

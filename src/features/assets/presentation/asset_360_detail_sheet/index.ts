@@ -1,2 +1,1 @@
-// The asset's 360 detail view, for the screens that open it.
-export { showAsset360DetailSheet } from './asset_360_detail_sheet';
+export * from './asset_360_entry';

@@ -63,6 +63,7 @@ import {
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { isProtected, type EditorActions } from './editor_actions';
 import { useWindowWidth } from './use_window_width';
+import { useWikiLinkPreviewTap, WikiLinkNoteTools } from './wiki_link_features';
 import styles from './task_detail_editor.module.css';
 // Schedule menus and the sub-item panel.
 import { ScheduleActions } from './schedule_actions';
@@ -138,6 +139,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
   // Schedule menus and the sub-item panel: their actions live as long as the editor.
   const scheduleActions = useMemo(() => new ScheduleActions(container, editor), [container, editor]);
   const subItems = useMemo(() => new SubItemActions(container, editor), [container, editor]);
+  const onWikiLinkTap = useWikiLinkPreviewTap(editor, task, tasks);
 
   // The tag input takes the focus when it opens.
   const tagOpen = editor.showTagInput;
@@ -307,10 +309,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       {editor.isPreviewMode && hasText ? (
         <ToviraMarkdownPreview
           markdownText={noteText}
-          onWikiLinkTap={(_, target) => {
-            // Links to tasks open in place; the other kinds of link get their own screens.
-            if (target !== null && byId.has(target)) editor.navigateToTask(task, target);
-          }}
+          onWikiLinkTap={onWikiLinkTap}
           onUrlTap={(url) => actions.openAddress(url).catch(() => undefined)}
           onMarkdownChanged={(text) => editor.setNote(text, task)}
           onDoubleTap={() => {
@@ -336,7 +335,8 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
           />
         )
       )}
-      {/* The link chips and the inline link suggestions stand below the field once links can be written. */}
+      {/* The link chips and the inline link suggestions stand below the field. */}
+      <WikiLinkNoteTools task={task} tasks={tasks} editor={editor} noteRef={noteRef} />
     </div>
   );
 

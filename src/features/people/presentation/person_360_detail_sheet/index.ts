@@ -1,2 +1,1 @@
-// The contact's 360 view, for the screens that open it.
-export { showPerson360DetailSheet } from './person_360_detail_sheet';
+export * from './person_360_entry';

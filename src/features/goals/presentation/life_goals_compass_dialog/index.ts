@@ -1,0 +1,1 @@
+export * from './life_goals_compass_entry';

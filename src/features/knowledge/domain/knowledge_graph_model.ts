@@ -1,0 +1,360 @@
+import { removeEmbeddedDataUris } from '../../../core/text/embedded_data_stripping';
+import { assetLinks, goalLink, isNoteItem, personLinks, TaskWikiLinkInfo, type TaskItemModel, type TodoListModel } from '../../tasks/domain/task_models';
+import { moodEmoji, moodLabel } from '../../journal/domain/journal_moods';
+
+/** The journal entry fields the index reads. */
+export interface KnowledgeJournalEntry {
+  readonly dateIso: string;
+  readonly mood: string | null;
+  readonly highlight: string;
+  readonly contentMarkdown: string;
+}
+
+/** One link that points somewhere: from a task's note or from a journal entry. */
+export interface KnowledgeBacklinkEntry {
+  readonly sourceTask: TaskItemModel | null;
+  readonly sourceJournal: KnowledgeJournalEntry | null;
+  readonly title: string;
+  readonly icon: string;
+  readonly subtitle: string;
+  readonly snippet: string;
+}
+
+/** A note that names another task's title in plain text without linking it. */
+export interface KnowledgeUnlinkedMention {
+  readonly sourceTask: TaskItemModel;
+  readonly sourceTitle: string;
+  readonly icon: string;
+  readonly targetTaskId: string;
+  readonly targetTitle: string;
+  readonly snippet: string;
+}
+
+/** What the index reads of everything that can be linked. */
+export interface KnowledgeGraphInputs {
+  readonly tasks: readonly TaskItemModel[];
+  readonly lists: readonly TodoListModel[];
+  readonly journal: ReadonlyMap<string, KnowledgeJournalEntry>;
+  readonly contactIds: ReadonlySet<string>;
+  readonly assetIds: ReadonlySet<string>;
+  readonly goalIds: ReadonlySet<string>;
+  /** The vault holds no key: encrypted tasks are locked. */
+  readonly vaultLocked: boolean;
+}
+
+// ---- The per-task memo --------------------------------------------------------------------------
+
+/** What one note holds, kept while the task's update time, note and lock stay the same. */
+export interface TaskGraphMemoEntry {
+  readonly updatedAtMs: number;
+  readonly locked: boolean;
+  readonly note: string;
+  readonly links: readonly TaskWikiLinkInfo[];
+  readonly linkedIds: ReadonlySet<string>;
+  readonly linkedTitles: ReadonlySet<string>;
+  readonly cleanNote: string;
+  readonly searchText: string;
+  /** Context snippets already cut from `cleanNote`, by the text they surround. */
+  readonly snippets: Map<string, string>;
+}
+
+/** The snippet around `mention` in the memo's note, cut once per note. */
+function snippetOf(memo: TaskGraphMemoEntry, mention: string): string {
+  let snippet = memo.snippets.get(mention);
+  if (snippet === undefined) {
+    snippet = TaskWikiLinkInfo.extractContextSnippet(memo.cleanNote, mention);
+    memo.snippets.set(mention, snippet);
+  }
+  return snippet;
+}
+
+// Title keys are kept per task record: records are replaced, never changed, on an edit.
+const titleKeys = new WeakMap<TaskItemModel, string>();
+function titleKey(task: TaskItemModel): string {
+  let key = titleKeys.get(task);
+  if (key === undefined) {
+    key = task.title.trim().toLowerCase();
+    titleKeys.set(task, key);
+  }
+  return key;
+}
+
+const memoLimit = 15000;
+const searchTextLimit = 4000;
+const noLinks: readonly TaskWikiLinkInfo[] = Object.freeze([]);
+const noIds: ReadonlySet<string> = new Set();
+
+/**
+ * The memo of every note read, emptied whole when it outgrows its bound. The bound is 15,000
+ * entries or twice the tasks of the list being indexed, whichever is larger: a fixed bound below
+ * the number of tasks would empty the memo on every build and read every note again each time.
+ */
+export class TaskGraphMemoCache {
+  private readonly entries = new Map<string, TaskGraphMemoEntry>();
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  memoOf(task: TaskItemModel, locked: boolean, taskCount = 0): TaskGraphMemoEntry {
+    const known = this.entries.get(task.id);
+    if (known && known.updatedAtMs === task.updatedAtMs && known.locked === locked && known.note === task.noteMarkdown) return known;
+    const entry = buildMemo(task, locked);
+    if (this.entries.size > Math.max(memoLimit, 2 * taskCount)) this.entries.clear();
+    this.entries.set(task.id, entry);
+    return entry;
+  }
+}
+
+function buildMemo(task: TaskItemModel, locked: boolean): TaskGraphMemoEntry {
+  const note = task.noteMarkdown;
+  if (locked || note === '') {
+    return { updatedAtMs: task.updatedAtMs, locked, note, links: noLinks, linkedIds: noIds, linkedTitles: noIds, cleanNote: '', searchText: '', snippets: new Map() };
+  }
+  const cleanNote = removeEmbeddedDataUris(note);
+  const links = cleanNote.includes('[[') ? TaskWikiLinkInfo.extractFromMarkdown(cleanNote) : noLinks;
+  const linkedIds = new Set<string>();
+  const linkedTitles = new Set<string>();
+  for (const link of links) {
+    const id = link.cleanTargetId;
+    if (id !== null) linkedIds.add(id);
+    linkedTitles.add(link.title.trim().toLowerCase());
+  }
+  const searchText = (cleanNote.length <= searchTextLimit ? cleanNote : cleanNote.slice(0, searchTextLimit)).toLowerCase();
+  return { updatedAtMs: task.updatedAtMs, locked, note, links, linkedIds, linkedTitles, cleanNote, searchText, snippets: new Map() };
+}
+
+// ---- The index ----------------------------------------------------------------------------------
+
+const noBacklinks: readonly KnowledgeBacklinkEntry[] = Object.freeze([]);
+const mentionsPerTask = 8;
+const mentionLimit = 60;
+const candidateLimit = 100;
+const sourceLimit = 600;
+
+/**
+ * The derived link index: who links to each task and journal day, how many distinct links join
+ * the linked items, and the unlinked mentions. The graph's nodes, hubs and the attachment
+ * library come with the knowledge hub's screens.
+ */
+export class KnowledgeGraphIndexModel {
+  constructor(
+    readonly backlinksByTaskId: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
+    readonly backlinksByJournalDate: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
+    /** The number of distinct edges between linked items. */
+    readonly edges: number,
+    readonly unlinkedMentions: readonly KnowledgeUnlinkedMention[],
+    readonly totalWikiLinks: number,
+    /** Attachment rows: none until the library is indexed. */
+    readonly attachments = 0,
+  ) {}
+
+  static readonly empty = new KnowledgeGraphIndexModel(new Map(), new Map(), 0, [], 0);
+
+  backlinksForTask(taskId: string): readonly KnowledgeBacklinkEntry[] {
+    return this.backlinksByTaskId.get(taskId) ?? noBacklinks;
+  }
+
+  backlinksForJournal(day: string): readonly KnowledgeBacklinkEntry[] {
+    return this.backlinksByJournalDate.get(day) ?? noBacklinks;
+  }
+
+  unlinkedMentionsForTask(taskId: string): readonly KnowledgeUnlinkedMention[] {
+    const out: KnowledgeUnlinkedMention[] = [];
+    for (const m of this.unlinkedMentions) {
+      if (m.targetTaskId !== taskId) continue;
+      out.push(m);
+      if (out.length >= mentionsPerTask) break;
+    }
+    return out;
+  }
+}
+
+export function statusIcon(task: TaskItemModel): string {
+  return isNoteItem(task) ? '📌' : task.isCompleted ? '✅' : '⭕';
+}
+
+export function categoryLabelForTask(task: TaskItemModel, listNames: ReadonlyMap<string, string>): string {
+  const name = task.listId === null ? undefined : listNames.get(task.listId);
+  return name ?? (isNoteItem(task) ? 'Sổ tay thông tin' : 'Hộp thư đến');
+}
+
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** Builds the whole index in one pass; only `memo` is kept between builds. */
+export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache): KnowledgeGraphIndexModel {
+  const listNames = new Map<string, string>();
+  for (const list of input.lists) listNames.set(list.id, list.name);
+
+  const kept: TaskItemModel[] = [];
+  const memos: TaskGraphMemoEntry[] = [];
+  const byId = new Map<string, TaskItemModel>();
+  const byTitle = new Map<string, TaskItemModel>();
+  for (const task of input.tasks) {
+    if (task.deletedAtMs !== null || task.id.startsWith('__sys_')) continue;
+    kept.push(task);
+    memos.push(memo.memoOf(task, task.isEncrypted && input.vaultLocked, input.tasks.length));
+    byId.set(task.id, task);
+    const key = titleKey(task);
+    if (key !== '' && !byTitle.has(key)) byTitle.set(key, task);
+  }
+  const resolve = (link: TaskWikiLinkInfo): TaskItemModel | undefined => {
+    const id = link.cleanTargetId;
+    return (id === null ? undefined : byId.get(id)) ?? byTitle.get(link.title.trim().toLowerCase());
+  };
+
+  const backlinks = new Map<string, KnowledgeBacklinkEntry[]>();
+  const journalBacklinks = new Map<string, KnowledgeBacklinkEntry[]>();
+  const edgeKeys = new Set<string>();
+  const addEdge = (from: string, to: string, kind: string) => {
+    if (from !== to) edgeKeys.add(`${from}->${to}:${kind}`);
+  };
+  let totalWikiLinks = 0;
+
+  const backlinkFrom = (task: TaskItemModel, m: TaskGraphMemoEntry, link: TaskWikiLinkInfo): KnowledgeBacklinkEntry => ({
+    sourceTask: task,
+    sourceJournal: null,
+    title: task.title,
+    icon: statusIcon(task),
+    subtitle: categoryLabelForTask(task, listNames),
+    snippet: snippetOf(m, link.rawToken),
+  });
+  for (let i = 0; i < kept.length; i++) {
+    const task = kept[i]!;
+    const m = memos[i]!;
+    // Most tasks link nothing: their node id is made only when an edge needs it.
+    if (!m.locked && m.links.length > 0) {
+      const node = `task:${task.id}`;
+      for (const link of m.links) {
+        totalWikiLinks++;
+        const clean = link.cleanTargetId;
+        switch (link.targetKind) {
+          case 'taskOrNote': {
+            const found = resolve(link);
+            if (found && found.id !== task.id) {
+              pushTo(backlinks, found.id, backlinkFrom(task, m, link));
+              addEdge(node, `task:${found.id}`, 'wikilink');
+            }
+            break;
+          }
+          case 'journal':
+            if (clean !== null) {
+              pushTo(journalBacklinks, clean, backlinkFrom(task, m, link));
+              addEdge(node, `journal:${clean}`, 'wikilink');
+            }
+            break;
+          case 'projectList':
+            if (clean !== null && listNames.has(clean)) addEdge(node, `list:${clean}`, 'wikilink');
+            break;
+          case 'person':
+            if (clean !== null && input.contactIds.has(clean)) addEdge(node, `person:${clean}`, 'person');
+            break;
+          case 'asset':
+            if (clean !== null && input.assetIds.has(clean)) addEdge(node, `asset:${clean}`, 'asset');
+            break;
+          case 'goal':
+            if (clean !== null && input.goalIds.has(clean)) addEdge(node, `goal:${clean}`, 'goal');
+            break;
+        }
+      }
+    }
+    if (task.tags.length > 0) {
+      const node = `task:${task.id}`;
+      for (const p of personLinks(task)) if (input.contactIds.has(p.personId)) addEdge(node, `person:${p.personId}`, 'person');
+      for (const a of assetLinks(task)) if (input.assetIds.has(a.assetId)) addEdge(node, `asset:${a.assetId}`, 'asset');
+      const goal = goalLink(task);
+      if (goal && input.goalIds.has(goal.goalId)) addEdge(node, `goal:${goal.goalId}`, 'goal');
+    }
+  }
+
+  for (const entry of input.journal.values()) {
+    if (entry.highlight.trim() === '' && entry.contentMarkdown.trim() === '') continue;
+    const text = `${entry.highlight}\n${entry.contentMarkdown}`;
+    for (const link of TaskWikiLinkInfo.extractFromMarkdown(text)) {
+      totalWikiLinks++;
+      if (link.targetKind !== 'taskOrNote') continue;
+      const found = resolve(link);
+      if (!found) continue;
+      pushTo(backlinks, found.id, {
+        sourceTask: null,
+        sourceJournal: entry,
+        title: `Nhật ký ${entry.dateIso}`,
+        icon: '📔',
+        subtitle: `${moodEmoji(entry.mood)} ${moodLabel(entry.mood)}`,
+        snippet: TaskWikiLinkInfo.extractContextSnippet(text, link.rawToken),
+      });
+      addEdge(`journal:${entry.dateIso}`, `task:${found.id}`, 'wikilink');
+    }
+  }
+
+  return new KnowledgeGraphIndexModel(backlinks, journalBacklinks, edgeKeys.size, findUnlinkedMentions(kept, memos), totalWikiLinks);
+}
+
+function findUnlinkedMentions(kept: readonly TaskItemModel[], memos: readonly TaskGraphMemoEntry[]): KnowledgeUnlinkedMention[] {
+  const candidates: { readonly lowerTitle: string; readonly title: string; readonly task: TaskItemModel }[] = [];
+  for (let i = 0; i < kept.length && candidates.length < candidateLimit; i++) {
+    const task = kept[i]!;
+    if (task.parentId !== null || memos[i]!.locked) continue;
+    const title = task.title.trim();
+    if (title.length >= 5 && title.length <= 65) candidates.push({ lowerTitle: title.toLowerCase(), title, task });
+  }
+  const mentions: KnowledgeUnlinkedMention[] = [];
+  if (candidates.length === 0) return mentions;
+  let sources = 0;
+  for (let i = 0; i < kept.length; i++) {
+    const m = memos[i]!;
+    if (m.locked || m.searchText.length < 5) continue;
+    if (++sources > sourceLimit) break;
+    const source = kept[i]!;
+    for (const c of candidates) {
+      if (c.task === source || m.linkedIds.has(c.task.id) || m.linkedTitles.has(c.lowerTitle) || !m.searchText.includes(c.lowerTitle)) continue;
+      mentions.push({
+        sourceTask: source,
+        sourceTitle: source.title,
+        icon: isNoteItem(source) ? '📌' : '✅',
+        targetTaskId: c.task.id,
+        targetTitle: c.title,
+        snippet: snippetOf(m, c.title),
+      });
+      if (mentions.length >= mentionLimit) return mentions;
+    }
+  }
+  return mentions;
+}
+
+// ---- Turning a mention into a link --------------------------------------------------------------
+
+const tokenPattern = /!?\[[^\]\n]*\]\([^)\n]*\)|\[\[[^\]\n]*\]\]/g;
+
+/**
+ * The note with the first plain mention of the title made a link (compared without regard to
+ * case, taken literally). Mentions inside tokens (a link's title, an image caption, a file name)
+ * are passed over, so no token is broken; with no plain mention the link goes on a new line.
+ */
+export function noteWithMentionLinked(note: string, targetTitle: string, targetTaskId: string): string {
+  const token = TaskWikiLinkInfo.formatToken(targetTaskId, targetTitle);
+  const lower = note.toLowerCase();
+  const needle = targetTitle.toLowerCase();
+  // Lower-casing keeps the length for the letters of titles; where it would not, search the note
+  // as written rather than cut at wrong places.
+  const sameLength = lower.length === note.length;
+  const haystack = sameLength ? lower : note;
+  const wanted = sameLength ? needle : targetTitle;
+  if (wanted !== '') {
+    const tokens: [number, number][] = [];
+    for (const t of note.matchAll(tokenPattern)) tokens.push([t.index, t.index + t[0].length]);
+    let at = haystack.indexOf(wanted);
+    while (at >= 0) {
+      const end = at + wanted.length;
+      const inside = tokens.some(([s, e]) => at < e && end > s);
+      if (!inside) return note.slice(0, at) + token + note.slice(end);
+      at = haystack.indexOf(wanted, at + 1);
+    }
+  }
+  const head = note.trimEnd();
+  return head === '' ? token : `${head}\n${token}`;
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { aTask } from '../../tasks/data/testing/repository_world';
+import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing/controller_world';
+import { updateTask } from '../../tasks/operations/task_edit_operations';
+import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
+import { knowledgeGraphIndexProvider } from './knowledge_graph_index';
+import { convertUnlinkedMentionToWikiLink } from '../operations/convert_unlinked_mention';
+import { noteWithMentionLinked, TaskGraphMemoCache } from '../domain/knowledge_graph_model';
+
+let w: ControllerWorld;
+beforeEach(async () => {
+  w = await controllerWorld();
+});
+afterEach(() => w.dispose());
+
+const index = () => w.container.read(knowledgeGraphIndexProvider).state;
+
+describe('backlinks', () => {
+  it('gathers links from task notes and journal entries, by id or else by title, never to the note itself', async () => {
+    const target = aTask({ title: 'Kế hoạch Tết' });
+    const twin = aTask({ title: 'kế hoạch tết' });
+    const byId = aTask({ title: 'Họp nhóm', noteMarkdown: `Xem [[Kế hoạch|${target.id}]] rồi [[Kế hoạch|${target.id}]]` });
+    const byTitle = aTask({ title: 'Chợ', noteMarkdown: '[[  KẾ HOẠCH TẾT ]] và [[Chợ]]', tags: ['__note__'] });
+    const stale = aTask({ title: 'Cũ', noteMarkdown: `[[Kế hoạch Tết|gone-id]]`, deletedAtMs: 5 });
+    const controller = await w.start(target, twin, byId, byTitle, stale);
+    await w.container.read(dailyJournalProvider).saveJournalEntry(`Hôm nay bàn [[Kế hoạch Tết|${target.id}]] [[An|person:x]]`, new Date(2026, 0, 2), 'Vui', 'calm');
+
+    const entries = index().backlinksForTask(target.id);
+    expect(entries.map((e) => [e.title, e.icon, e.subtitle])).toEqual([
+      ['Họp nhóm', '⭕', 'Hộp thư đến'],
+      ['Họp nhóm', '⭕', 'Hộp thư đến'],
+      // No list is stored here, so a note falls in the notebook.
+      ['Chợ', '📌', 'Sổ tay thông tin'],
+      ['Nhật ký 2026-01-02', '📔', '😌 Bình yên'],
+    ]);
+    expect(entries[0]!.snippet).toBe('Xem [[Kế hoạch]] rồi [[Kế hoạch]]');
+    expect(index().backlinksForTask(twin.id)).toEqual([]);
+    expect(index().backlinksForTask(byTitle.id)).toEqual([]);
+    expect(index().totalWikiLinks).toBe(6);
+    // Two links held twice make one edge; the journal's link to a missing person adds none.
+    expect(index().edges).toBe(3);
+
+    // The index follows the task list.
+    await updateTask(controller, controller.taskById(byId.id)!.copyWith({ noteMarkdown: 'không còn liên kết' }));
+    expect(index().backlinksForTask(target.id).map((e) => e.title)).toEqual(['Chợ', 'Nhật ký 2026-01-02']);
+  });
+
+  it('indexes links to journal days whether or not the day has an entry', async () => {
+    const t = aTask({ title: 'Đi chơi', noteMarkdown: '[[📓 Nhật ký 16/12/2026|journal:2026-12-16]]' });
+    await w.start(t);
+    expect(index().backlinksForJournal('2026-12-16').map((e) => e.title)).toEqual(['Đi chơi']);
+  });
+});
+
+describe('unlinked mentions', () => {
+  it('finds plain mentions of titles of 5 to 65 characters, at most 8 per target, skipping linked ones', async () => {
+    const target = aTask({ title: 'Sổ tay' });
+    const short = aTask({ title: 'Mèo' });
+    const sources = Array.from({ length: 10 }, (_, i) => aTask({ title: `Nguồn ${i}`, noteMarkdown: `Ghi trong sổ tayấy và mèo ${i}` }));
+    const linked = aTask({ title: 'Đã nối', noteMarkdown: `sổ tay [[Sổ tay|${target.id}]]` });
+    const byTitle = aTask({ title: 'Nối tên', noteMarkdown: 'sổ tay [[SỔ TAY]]' });
+    await w.start(target, short, linked, byTitle, ...sources);
+    const mentions = index().unlinkedMentionsForTask(target.id);
+    expect(mentions.map((m) => m.sourceTitle)).toEqual(sources.slice(0, 8).map((s) => s.title));
+    expect(mentions[0]).toMatchObject({ icon: '✅', targetTitle: 'Sổ tay', snippet: 'Ghi trong sổ tayấy và mèo 0' });
+    expect(index().unlinkedMentionsForTask(short.id)).toEqual([]);
+  });
+
+  it('turns one mention into a link in the source note, which then leaves the list', async () => {
+    const target = aTask({ title: 'Sổ tay (A*)' });
+    const source = aTask({ title: 'Ghi', noteMarkdown: '![sổ tay (a*)](data:image/png;base64,AAAA)\nXem SỔ TAY (A*) và sổ tay (a*)' });
+    const controller = await w.start(target, source);
+    const [mention] = index().unlinkedMentionsForTask(target.id);
+    expect(await convertUnlinkedMentionToWikiLink(w.container, mention!)).toBe(true);
+    const note = (await w.storedTask(source.id)).noteMarkdown;
+    expect(note).toBe(`![sổ tay (a*)](data:image/png;base64,AAAA)\nXem [[Sổ tay (A*)|${target.id}]] và sổ tay (a*)`);
+    expect(controller.taskById(source.id)!.noteMarkdown).toBe(note);
+    expect(index().unlinkedMentionsForTask(target.id)).toEqual([]);
+    expect(index().backlinksForTask(target.id).map((e) => e.title)).toEqual(['Ghi']);
+  });
+});
+
+describe('the note rewrite and the memo', () => {
+  it.each([
+    ['', '[[Tên dài|t1]]'],
+    ['không có\n\n', 'không có\n[[Tên dài|t1]]'],
+    ['[[Tên dài]] rồi tên dài', '[[Tên dài]] rồi [[Tên dài|t1]]'],
+  ])('%j becomes %j', (note, expected) => {
+    expect(noteWithMentionLinked(note, 'Tên dài', 't1')).toBe(expected);
+  });
+
+  it('reads a note again only when its time, note or lock changed, and empties itself past its bound', () => {
+    const memo = new TaskGraphMemoCache();
+    const t = aTask({ noteMarkdown: '[[A|1]]' });
+    const first = memo.memoOf(t, false);
+    expect(memo.memoOf(t.copyWith({}), false)).toBe(first);
+    expect(memo.memoOf(t, true).links).toEqual([]);
+    expect(memo.memoOf(t.copyWith({ noteMarkdown: '[[B|2]]' }), false).links.map((l) => l.title)).toEqual(['B']);
+    for (let i = 0; i < 15000; i++) memo.memoOf(aTask(), false);
+    expect(memo.size).toBe(15001);
+    memo.memoOf(aTask(), false);
+    expect(memo.size).toBe(1);
+  });
+});
