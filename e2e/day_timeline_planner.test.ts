@@ -240,8 +240,8 @@ describe('the day planner', () => {
     await slotDialog(page).getByRole('radio', { name: '14:00', exact: true }).click();
     await slotDialog(page).getByRole('radio', { name: '1h30p', exact: true }).click();
     expect(await slotDialog(page).getByRole('heading').textContent()).toBe('Thêm việc lúc 14:00 (1h30p)');
-    await slotDialog(page).getByTestId('timeline_slot_title').locator('input').fill('Họp nhóm ngày mai 9h !cao');
-    await slotDialog(page).getByTestId('timeline_slot_title').locator('input').press('Enter');
+    await slotDialog(page).getByTestId('timeline_slot_title').fill('Họp nhóm ngày mai 9h !cao');
+    await slotDialog(page).getByTestId('timeline_slot_title').press('Enter');
     await slotDialog(page).waitFor({ state: 'detached' });
     await waitUntil(async () => (await stored(page, 'Họp nhóm')).length === 1, 'the new task');
     const team = await one(page, 'Họp nhóm');

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { CalendarDays, CheckCircle2, Circle, MapPin, Plus, Sun, Video } from 'lucide-react';
 import type { ExternalCalendarEvent } from '../../../../core/calendar/ics_calendar_service';
 import { dragSourceOpacity, useDragSource, useDropTarget } from '../../../../shared/drag/drag_layer';
@@ -282,19 +282,27 @@ function ResizableTimelineTaskBlock({ task, actions, onResize }: { task: TaskIte
     feedbackStyle: { opacity: 0.9, width: 300 },
   });
 
+  // One listener for the life of a resize: a handler of a later render would not remove it.
+  const escape = useRef<((e: KeyboardEvent) => void) | null>(null);
   const endResize = (save: boolean) => {
     const r = resize.current;
     resize.current = null;
     setPreview(null);
-    window.removeEventListener('keydown', onEscape, true);
+    if (escape.current) window.removeEventListener('keydown', escape.current, true);
+    escape.current = null;
     if (save && r && resizeChangesDuration(task, r.preview)) onResize(r.preview);
   };
-  const onEscape = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    e.stopPropagation();
-    endResize(false);
-  };
+  const latestEnd = useRef(endResize);
+  useLayoutEffect(() => {
+    latestEnd.current = endResize;
+  });
+  // A block that leaves mid-resize (its task moved away) takes its listener with it.
+  useEffect(
+    () => () => {
+      if (escape.current) window.removeEventListener('keydown', escape.current, true);
+    },
+    [],
+  );
   const handleProps = {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       if (e.button !== 0) return;
@@ -304,7 +312,13 @@ function ResizableTimelineTaskBlock({ task, actions, onResize }: { task: TaskIte
       e.currentTarget.setPointerCapture(e.pointerId);
       resize.current = { pointerId: e.pointerId, startY: e.clientY, preview: base };
       setPreview(base);
-      window.addEventListener('keydown', onEscape, true);
+      escape.current = (k: KeyboardEvent) => {
+        if (k.key !== 'Escape') return;
+        k.preventDefault();
+        k.stopPropagation();
+        latestEnd.current(false);
+      };
+      window.addEventListener('keydown', escape.current, true);
     },
     onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
       const r = resize.current;
