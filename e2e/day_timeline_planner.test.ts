@@ -108,6 +108,9 @@ async function longPressDrag(page: Page, from: Locator, to: Locator, check?: () 
   await wheelIntoView(page, to);
   const b = await center(to);
   await page.mouse.move(b.x, b.y, { steps: 10 });
+  // A slot under the pointer grows to show its hint; the pointer follows the slot it means.
+  const again = await center(to);
+  await page.mouse.move(again.x, again.y, { steps: 2 });
   await check?.();
   await page.mouse.up();
   await page.getByTestId('drag-feedback').waitFor({ state: 'detached' });
@@ -138,6 +141,8 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
   await page.clock.runFor(200);
   await page.getByTestId('drag-feedback').waitFor();
   for (let i = 1; i <= 10; i++) await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 10, y: a.y + ((b.y - a.y) * i) / 10 });
+  // A slot under the finger grows to show its hint; the finger follows the slot it means.
+  await touch('touchMove', await center(to));
   await touch('touchEnd', null);
   await cdp.detach();
 }
