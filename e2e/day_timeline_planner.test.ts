@@ -180,7 +180,7 @@ describe('the day planner', () => {
     const call = await one(page, 'Gọi khách hàng');
     const block = card(page).getByTestId(`timeline_block_${call.id}`);
     await block.waitFor();
-    expect(await block.getByTestId('timeline_block_range').textContent()).toBe('09:45–10:15');
+    expect(await block.getByTestId('timeline_range').textContent()).toBe('09:45–10:15');
 
     // The meeting 09:00–10:00 warns beside the 09:45 task.
     await importSampleCalendar(page);
@@ -212,13 +212,13 @@ describe('the day planner', () => {
     const handle = card(page).getByTestId(`timeline_resize_${call.id}`);
     expect(await handle.evaluate((el) => getComputedStyle(el).cursor)).toBe('ns-resize');
     await dragHandle(page, handle, [36, 0], async () => {
-      expect(await block.getByTestId('timeline_block_duration').textContent()).toBe('30p');
+      expect(await block.getByTestId('timeline_duration').textContent()).toBe('30p');
     });
     await page.clock.runFor(500);
     expect((await one(page, 'Gọi khách hàng')).updatedAtMs).toBe(before.updatedAtMs);
     await dragHandle(page, handle, [36], async () => {
-      expect(await block.getByTestId('timeline_block_duration').textContent()).toBe('1h');
-      expect(await block.getByTestId('timeline_block_range').textContent()).toBe('14:15–15:15');
+      expect(await block.getByTestId('timeline_duration').textContent()).toBe('1h');
+      expect(await block.getByTestId('timeline_range').textContent()).toBe('14:15–15:15');
     });
     await waitUntil(async () => (await one(page, 'Gọi khách hàng')).durationMinutes === 60, 'the new length');
 
@@ -252,7 +252,7 @@ describe('the day planner', () => {
     const team = await one(page, 'Họp nhóm');
     expect(team).toMatchObject({ dueDate: '2025-03-05', dueTime: '14:00', durationMinutes: 90 });
     const teamBlock = slot(page, '14', '00').getByTestId(`timeline_block_${team.id}`);
-    expect(await teamBlock.getByTestId('timeline_block_range').textContent()).toBe('14:00–15:30');
+    expect(await teamBlock.getByTestId('timeline_range').textContent()).toBe('14:00–15:30');
 
     // Keyboard: Tab from the 13:00 row's add button reaches the block; Enter opens it.
     await card(page).getByTestId('timeline_hour_13').getByRole('button', { name: 'Thêm việc lúc 13:00' }).focus();
@@ -297,7 +297,7 @@ describe('the day planner', () => {
     await card(page).getByTestId('timeline_day_chip_2').click();
     await card(page).getByTestId(`timeline_chip_${call.id}`).waitFor();
     expect(await card(page).getByTestId(`timeline_chip_${call.id}`).getAttribute('data-duration-minutes')).toBe('60');
-    expect(await slot(page, '14', '00').getByTestId(`timeline_block_${team.id}`).getByTestId('timeline_block_range').textContent()).toBe('14:00–15:30');
+    expect(await slot(page, '14', '00').getByTestId(`timeline_block_${team.id}`).getByTestId('timeline_range').textContent()).toBe('14:00–15:30');
     expect(await one(page, 'Họp nhóm')).toMatchObject({ dueTime: '14:00', durationMinutes: 90 });
     expect(problems).toEqual([]);
     await context.close();

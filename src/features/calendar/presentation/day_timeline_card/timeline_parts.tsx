@@ -245,12 +245,12 @@ function BlockBody({ task, minutes, actions, interactive }: { task: TaskItemMode
       )}
       <span className={styles.blockMain}>
         {time && (
-          <span className={styles.blockRange} style={{ color }} data-testid="timeline_block_range">
+          <span className={styles.blockRange} style={{ color }} data-testid="timeline_range">
             {`${time.toHhMm()}–${formatEndTimeHhMm(time, minutes)}`}
           </span>
         )}
         <span className={[task.isCompleted ? styles.blockTitleDone : styles.blockTitle, minutes < 60 ? styles.oneLine : styles.twoLines].join(' ')}>{task.title}</span>
-        <span className={styles.durationPill} style={{ color, borderColor: tint(color, 45) }} data-testid="timeline_block_duration">
+        <span className={styles.durationPill} style={{ color, borderColor: tint(color, 45) }} data-testid="timeline_duration">
           {formatDurationCompact(minutes)}
         </span>
         <CodePill badge={actions.badgeOf(task)} />
