@@ -276,6 +276,15 @@ describe('the day planner', () => {
     await waitUntil(async () => (await stored(page, 'Họp giao ban')).length === 1, 'the preparation task');
     expect(await one(page, 'Họp giao ban')).toMatchObject({ dueDate: '2025-03-05', dueTime: '09:00', durationMinutes: 60, tags: ['hop'] });
 
+    // "Họp" opens the meeting in a new tab, cut from the app.
+    await context.route('https://us02web.zoom.us/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Zoom</p>' }));
+    const tab = context.waitForEvent('page');
+    await meeting.getByRole('button', { name: /^Họp:/ }).click();
+    const opened = await tab;
+    await opened.waitForURL('https://us02web.zoom.us/j/123456');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+
     // The red line stands above 10:00 and moves on the hour.
     const line = card(page).getByTestId('timeline_now_line');
     expect(await line.getAttribute('data-hour')).toBe('10');
