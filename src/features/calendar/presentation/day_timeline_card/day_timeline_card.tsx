@@ -234,7 +234,7 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
   );
 
   return (
-    <DragLayer failurePrefix="Không đổi được lịch của công việc">
+    <DragLayer failurePrefix="Không đổi được lịch của công việc" edgeScroll>
       <div
         ref={frame}
         className={short ? styles.cardShort : styles.card}
