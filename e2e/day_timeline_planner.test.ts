@@ -330,6 +330,39 @@ describe('the day planner', () => {
     await context.close();
   });
 
+  it('on a phone, a finger holding a block at the bottom of the hours scrolls them to a late slot', async () => {
+    const context = await freshContext({ locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await openTimeline(page, '2025-03-05T08:00:00+07:00');
+    const id = await seedTask(page, 'Tập thể dục', '2025-03-05', '09:00');
+    const block = card(page).getByTestId(`timeline_block_${id}`);
+    await block.waitFor();
+    await block.scrollIntoViewIfNeeded();
+    const hours = (await card(page).getByTestId('timeline_hours').boundingBox())!;
+    const box = (await block.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number } | null) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
+    const start = { x: box.x + Math.min(box.width - 10, 90), y: box.y + 12 };
+    await touch('touchStart', start);
+    await page.clock.runFor(200);
+    await page.getByTestId('drag-feedback').waitFor();
+    const edge = { x: start.x, y: hours.y + hours.height - 30 };
+    for (let i = 1; i <= 6; i++) await touch('touchMove', { x: start.x, y: start.y + ((edge.y - start.y) * i) / 6 });
+    const target = slot(page, '18', '00');
+    // The list scrolls by itself while the finger rests; once 18:00 is in, the finger goes to it.
+    await waitUntil(async () => {
+      const t = await target.boundingBox();
+      return t !== null && t.y > hours.y + 40 && t.y + t.height < hours.y + hours.height - 60;
+    }, 'the hours to scroll to 18:00');
+    await touch('touchMove', await center(target));
+    await touch('touchMove', await center(target));
+    await touch('touchEnd', null);
+    await cdp.detach();
+    await waitUntil(async () => (await one(page, 'Tập thể dục')).dueTime === '18:00', 'the block to land at 18:00');
+    await context.close();
+  });
+
   it('draws a busy day and its month, wide and narrow, light and dark', async () => {
     for (const [width, height] of [[1280, 800], [360, 740], [740, 360]] as const) {
       const context = await freshContext({ locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', viewport: { width, height } });
