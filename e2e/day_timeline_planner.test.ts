@@ -350,10 +350,12 @@ describe('the day planner', () => {
     const edge = { x: start.x, y: hours.y + hours.height - 30 };
     for (let i = 1; i <= 6; i++) await touch('touchMove', { x: start.x, y: start.y + ((edge.y - start.y) * i) / 6 });
     const target = slot(page, '18', '00');
-    // The list scrolls by itself while the finger rests; once 18:00 is in, the finger goes to it.
+    // The list scrolls by itself, frame by frame, while the finger rests; once 18:00 is in, the finger goes to it.
     await waitUntil(async () => {
       const t = await target.boundingBox();
-      return t !== null && t.y > hours.y + 40 && t.y + t.height < hours.y + hours.height - 60;
+      if (t !== null && t.y > hours.y + 40 && t.y + t.height < hours.y + hours.height - 60) return true;
+      await page.clock.runFor(100);
+      return false;
     }, 'the hours to scroll to 18:00');
     await touch('touchMove', await center(target));
     await touch('touchMove', await center(target));

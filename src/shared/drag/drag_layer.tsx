@@ -77,11 +77,16 @@ function scrollingListAround(element: Element | null): HTMLElement | null {
  * are looked up again under the unmoved pointer. Answers the clean-up.
  */
 function followEdges(manager: DragManager): () => void {
+  // One loop at a time: the re-hover below notifies the subscriber while the loop still runs.
   let frame = 0;
+  let running = false;
   const tick = () => {
     frame = 0;
     const session = manager.session;
-    if (!session) return;
+    if (!session) {
+      running = false;
+      return;
+    }
     const { x, y } = session.point;
     const list = scrollingListAround(document.elementFromPoint(x, y));
     if (list) {
@@ -94,7 +99,9 @@ function followEdges(manager: DragManager): () => void {
     frame = requestAnimationFrame(tick);
   };
   const unsubscribe = manager.subscribe(() => {
-    if (manager.session && frame === 0) frame = requestAnimationFrame(tick);
+    if (!manager.session || running) return;
+    running = true;
+    frame = requestAnimationFrame(tick);
   });
   return () => {
     unsubscribe();
