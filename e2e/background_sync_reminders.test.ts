@@ -47,7 +47,7 @@ async function openHome(context: BrowserContext): Promise<Page> {
 }
 
 async function capture(page: Page, sentence: string): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc' }).click();
+  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
   await dialog.getByRole('button', { name: 'Lưu' }).click();

@@ -175,7 +175,7 @@ describe('the detail editor in the wide pane', () => {
     // Deleting a sub-item shows its parent.
     await row(page, 'Gọi điện cho mẹ').hover();
     await row(page, 'Gọi điện cho mẹ').getByRole('button', { name: 'Thêm mục con cấp dưới' }).click();
-    await page.getByTestId('child-capture-dialog').getByRole('textbox').fill('Hỏi thăm sức khỏe');
+    await page.getByTestId('quick-capture-dialog').getByTestId('capture-title').fill('Hỏi thăm sức khỏe');
     await page.keyboard.press('Enter');
     await rowButton(page, 'Hỏi thăm sức khỏe').click();
     await editor.getByRole('button', { name: 'Gọi điện cho mẹ' }).waitFor();

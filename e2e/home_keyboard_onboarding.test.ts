@@ -9,7 +9,7 @@ afterAll(closeBrowser);
 const onboarding = (page: Page) => page.getByTestId('tovira_onboarding_dialog');
 
 async function capture(page: Page, sentence: string): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc' }).click();
+  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
   await dialog.getByRole('button', { name: 'Lưu' }).click();
@@ -111,9 +111,9 @@ describe('the home shell by keyboard', () => {
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Thêm mục con cấp dưới');
     await page.keyboard.press('Enter');
-    await page.getByTestId('child-capture-dialog').waitFor();
+    await page.getByTestId('quick-capture-dialog').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('child-capture-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('quick-capture-dialog').waitFor({ state: 'detached' });
 
     await meeting.getByRole('checkbox').focus();
     await page.keyboard.press('Space');

@@ -15,7 +15,7 @@ async function openFresh(page: Page): Promise<void> {
 }
 
 async function capture(page: Page, sentence: string, asNote = false): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc' }).click();
+  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
   const dialog = page.getByTestId('quick-add-dialog');
   await dialog.getByTestId('quick-add-input').fill(sentence);
   if (asNote) await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).click();
@@ -85,7 +85,7 @@ describe('the home shell', () => {
 
     await row(page, 'Họp nhóm').hover();
     await row(page, 'Họp nhóm').getByRole('button', { name: 'Thêm mục con cấp dưới' }).click();
-    await page.getByTestId('child-capture-dialog').getByRole('textbox').fill('Chuẩn bị tài liệu');
+    await page.getByTestId('quick-capture-dialog').getByTestId('capture-title').fill('Chuẩn bị tài liệu');
     await page.keyboard.press('Enter');
     await row(page, 'Chuẩn bị tài liệu').waitFor();
     expect(await row(page, 'Họp nhóm').textContent()).toContain('0/1');

@@ -39,7 +39,7 @@ async function captureYesterday(page: Page, sentence: string): Promise<void> {
   await page.getByRole('button', { name: '7 Ngày', exact: true }).click();
   if (days.monday) await page.getByRole('button', { name: 'Tuần trước' }).click();
   await page.locator(`[data-day="${days.yesterday}"]`).click();
-  await capture(page, page.getByTestId('home-main').getByRole('button', { name: 'Thêm việc' }).first(), sentence);
+  await capture(page, page.getByTestId('home-main').getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).first(), sentence);
   if (days.monday) await page.getByRole('button', { name: 'Tuần sau' }).click();
   await page.locator(`[data-day="${days.today}"]`).click();
 }
@@ -122,7 +122,7 @@ describe('the Kanban board', () => {
 
     await page.getByRole('button', { name: 'Kanban', exact: true }).click();
     const board = page.getByTestId('main-view-kanban_board_card');
-    const addOnBoard = board.getByRole('button', { name: 'Thêm việc' });
+    const addOnBoard = board.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' });
     await capture(page, addOnBoard, 'Nộp báo cáo lúc 9h');
     await capture(page, addOnBoard, 'Ý tưởng quà tặng', true);
     await capture(page, addOnBoard, 'Mua sữa');

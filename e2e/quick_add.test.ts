@@ -57,7 +57,7 @@ const custom = (page: Page) => page.getByTestId('custom-recurrence-dialog');
 const pill = (page: Page) => quickAdd(page).getByTestId('quick-add-date-pill');
 
 async function openQuickAdd(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc' }).click();
+  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
   await quickAdd(page).waitFor();
 }
 
@@ -159,7 +159,7 @@ describe('quick add from the home shell', () => {
     await openFresh(page);
 
     // Opened by keyboard: the focus comes back to the add button when it closes.
-    const add = page.getByRole('button', { name: 'Thêm việc' });
+    const add = page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' });
     await add.focus();
     await page.keyboard.press('Enter');
     await quickAdd(page).waitFor();
@@ -422,7 +422,7 @@ describe('the four dialogs at both sizes and in both themes', () => {
         await page.setViewportSize(viewport);
         const shot = (name: string) => page.screenshot({ path: `/tmp/shots-w26/${name}-${size}-${theme}.png` });
         const width = async (l: Locator) => Math.round((await l.boundingBox())!.width);
-        const plus = size === 'wide' ? page.getByRole('button', { name: 'Thêm việc' }) : page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' });
+        const plus = size === 'wide' ? page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }) : page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' });
         await plus.click();
         await quickAdd(page).getByTestId('quick-add-input').fill('Giỗ ông nội 10/3 âm lịch với @An 500k #gia_dinh');
         await page.waitForTimeout(250);

@@ -72,3 +72,55 @@ describe('the clipper bookmarklet', () => {
     await context.close();
   });
 });
+
+describe('the clipper guide', () => {
+  it('opens from the sidebar tools, copies the store link and the bookmarklet with their confirmations, and the copied bookmarklet clips', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 }, permissions: ['clipboard-read', 'clipboard-write'] });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('tovira_onboarding_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt' }).click();
+    await page.getByRole('menuitem', { name: 'Tiện ích Lưu Web (Chrome / Edge)' }).click();
+    const guide = page.getByTestId('web_clipper_guide_dialog');
+    await guide.waitFor();
+    await page.screenshot({ path: '/tmp/shots-clipper/guide-1280-light.png' });
+    await guide.getByRole('button', { name: 'Sao chép link Store' }).click();
+    await page.getByText('📋 Đã sao chép link Chrome Web Store!').waitFor();
+    await guide.getByRole('button', { name: 'Sao chép mã Bookmarklet' }).click();
+    await page.getByText('📋 Đã sao chép mã Bookmarklet "📌 Lưu vào Tovira"!').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith('javascript:')).toBe(true);
+    await guide.getByRole('button', { name: 'Đóng' }).last().click();
+    await guide.waitFor({ state: 'detached' });
+
+    // One tab holds the database at a time: the clip's window gets it once the app's tab is gone.
+    await page.close();
+    const source = await article(context, '<!doctype html><title>Tin nhanh</title><p>x</p>');
+    const popup = await clip(context, source, copied);
+    await popup.getByTestId('quick-add-dialog').waitFor();
+    expect(await popup.getByTestId('quick-add-input').inputValue()).toBe('Tin nhanh');
+    await context.close();
+  });
+
+  it('keeps margins of 14 on a 400 px screen', async () => {
+    const context = await freshContext({ locale: 'en-US', viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('tovira_onboarding_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Open sidebar' }).click();
+    await page.getByRole('button', { name: 'System Tools, Backup, Trash & Shortcuts' }).click();
+    await page.getByRole('menuitem', { name: 'Web Clipper Extension' }).click();
+    const guide = page.getByTestId('web_clipper_guide_dialog');
+    await guide.waitFor();
+    await page.waitForTimeout(300);
+    const box = await guide.boundingBox();
+    expect(box!.x).toBeCloseTo(10, 0);
+    const body = guide.locator('p').first();
+    const bodyBox = await body.boundingBox();
+    expect(Math.round(bodyBox!.x - box!.x)).toBe(14);
+    await page.screenshot({ path: '/tmp/shots-clipper/guide-400-light.png' });
+    await context.close();
+  });
+});

@@ -1,5 +1,7 @@
 import type { Container } from '../core/state/container';
-import { shareWorkspaceDialogHolder, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { shareWorkspaceDialogHolder, showListEditorDialog, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { showTaskTemplatesDialog } from '../features/tasks/presentation/widgets/task_templates_dialog';
+import { weeklyCardDialogsHolder } from '../features/agenda/state/weekly_card_dialogs';
 import { countdownShareDialogHolder, showCountdownEventsDialog } from '../features/calendar/presentation';
 import { shareWorkspaceDialogFor } from '../features/sync/presentation';
 import { aiBulkImportDialogHolder } from '../features/ai_import/presentation';
@@ -8,6 +10,7 @@ import { showDailyJournalDialog } from '../features/journal/presentation';
 import { showPersonalizationSettingsDialog } from '../features/palette/presentation';
 import { sidebarDialogEntriesHolder, type SidebarDialogEntries } from '../features/shell/presentation/sidebar/sidebar_dialog_entries';
 import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
+import { lifeGoalsCompassDialogHolder, linkProjectToGoalDialogHolder, quickFinanceEntryDialogHolder } from '../features/projects/state/project_hub_dialog_entries';
 
 /** The sidebar's openers: each tool's screen where it exists, else the stand-in that names it. */
 function sidebarDialogsFor(c: Container): SidebarDialogEntries {
@@ -50,5 +53,13 @@ export function installAppDialogs(container: Container): Container {
     .provide(countdownShareDialogHolder, (c) => ({ open: () => showShareWorkspaceDialog(c, { defaultEventsMode: true }) }))
     .provide(sidebarDialogEntriesHolder, sidebarDialogsFor)
     .provide(aiBulkImportDialogHolder, (c) => ({ open: () => openHomeTool(c, 'aiImport') }))
-    .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }));
+    .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
+    .provide(quickFinanceEntryDialogHolder, (c) => ({ open: () => openHomeTool(c, 'quickFinanceEntry').then(() => null) }))
+    .provide(linkProjectToGoalDialogHolder, (c) => ({ open: () => openHomeTool(c, 'linkProjectToGoal') }))
+    .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
+    .provide(weeklyCardDialogsHolder, (c) => ({
+      openListEditor: (options) => showListEditorDialog(c, options),
+      openShareWorkspace: (options) => showShareWorkspaceDialog(c, options),
+      openTaskTemplates: () => showTaskTemplatesDialog(c),
+    }));
 }

@@ -4,12 +4,15 @@ import type { Container } from '../../core/state/container';
 import { calendarTestHooks } from './calendar_hooks';
 import { contactsTestHooks } from './contacts_hooks';
 import { detailEditorTestHooks } from './detail_editor_hooks';
+import { projectHubTestHooks } from './project_hub_hooks';
+import { rowActionsTestHooks } from './row_actions_hooks';
 import { syncTestHooks } from './sync_hooks';
 import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
 import { sidebarTestHooks } from './sidebar_hooks';
 import { countdownTestHooks } from './countdown_hooks';
 import { dayTimelineTestHooks } from './day_timeline_hooks';
+import { weekFiltersTestHooks } from './week_filters_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -28,11 +31,14 @@ export function installTestHooks(container: Container): void {
     calendar: calendarTestHooks(container),
     contacts: contactsTestHooks(container),
     detailEditor: detailEditorTestHooks(container),
+    projectHub: projectHubTestHooks(container),
+    rowActions: rowActionsTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
     weekStrip: weekStripTestHooks(container),
     sidebar: sidebarTestHooks(container),
     countdowns: countdownTestHooks(container),
     dayTimeline: dayTimelineTestHooks(container),
+    weekFilters: weekFiltersTestHooks(container),
   };
 }

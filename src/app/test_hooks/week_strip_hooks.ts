@@ -16,7 +16,7 @@ export function weekStripTestHooks(container: Container) {
       return container.read(dailyJournalProvider).saveJournalEntry('', day, highlight, mood);
     },
     replaceHabits: (habits: readonly unknown[]): Promise<void> => container.read(habitTrackerProvider).importHabitsFromBackup(habits, true),
-    updateSettings: (fields: Partial<Pick<UserPersonalizationSettingsModel, 'showWeeklyCountdownBar' | 'showWeeklyHabitsBar' | 'showWeeklyJournalBadge' | 'showWeeklyHoangDaoBadge' | 'countdownRemindDays' | 'lunarBadgeMode'>>): Promise<void> =>
+    updateSettings: (fields: Partial<Pick<UserPersonalizationSettingsModel, 'showWeeklyCountdownBar' | 'showSidebarScratchpad' | 'showWeeklyHabitsBar' | 'showWeeklyJournalBadge' | 'showWeeklyHoangDaoBadge' | 'countdownRemindDays' | 'lunarBadgeMode'>>): Promise<void> =>
       container.read(userSettingsProvider).updateSettings((s) => s.copyWith(fields)),
   };
 }

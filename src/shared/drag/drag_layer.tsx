@@ -139,6 +139,12 @@ export interface DragSourceOptions<T> {
   readonly payload: T;
   /** How long the press rests before the item lifts, milliseconds. */
   readonly delayMs: number;
+  /**
+   * A handle: the item lifts as soon as the pressed pointer moves past `pressTolerancePx`, with
+   * no rest, and a press released without moving stays a click. `delayMs` is then not used.
+   * The handle's element should have `touch-action: none`, or a finger would scroll instead.
+   */
+  readonly liftOnMove?: boolean;
   /** The copy that follows the pointer. */
   readonly renderFeedback: () => ReactNode;
   /** Extra style of the copy's frame (its width, opacity). */
@@ -216,7 +222,11 @@ export function useDragSource<T>(options: DragSourceOptions<T>): DragSource {
         if (e.pointerId !== pointerId) return;
         point = { x: e.clientX, y: e.clientY };
         if (lifted) manager.hover(point);
-        else if (Math.hypot(point.x - start.x, point.y - start.y) > pressTolerancePx) finish();
+        else if (Math.hypot(point.x - start.x, point.y - start.y) > pressTolerancePx) {
+          if (!handle) return finish();
+          // Lifting offers the item to the target under the pointer at once.
+          lift();
+        }
       };
       const onUp = (e: PointerEvent) => {
         if (e.pointerId !== pointerId) return;
@@ -239,7 +249,8 @@ export function useDragSource<T>(options: DragSourceOptions<T>): DragSource {
         finish();
         manager.end(false);
       };
-      const timer = window.setTimeout(() => {
+      const handle = latest.current.liftOnMove === true;
+      const lift = () => {
         if (manager.session || !source.isConnected) return finish();
         lifted = true;
         const box = source.getBoundingClientRect();
@@ -251,7 +262,8 @@ export function useDragSource<T>(options: DragSourceOptions<T>): DragSource {
           grab: { x: start.x - box.left, y: start.y - box.top },
           point,
         });
-      }, Math.max(0, latest.current.delayMs));
+      };
+      const timer = handle ? undefined : window.setTimeout(lift, Math.max(0, latest.current.delayMs));
 
       window.addEventListener('pointermove', onMove, true);
       window.addEventListener('pointerup', onUp, true);

@@ -85,6 +85,21 @@ describe('the drag manager', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(w.reported.map((e) => (e as Error).message)).toEqual(['hỏng ngay', 'hỏng sau']);
   });
+
+  it('clears the highlight of a hovered target that leaves or registers afresh, and enters it again on the next move', () => {
+    const w = world();
+    const over: boolean[] = [];
+    const options = { accepts: () => true, onDrop: () => undefined, onLeave: () => void w.log.push('leave tile') } as DropTargetOptions<unknown>;
+    const unregister = w.manager.register(w.tile, { setOver: (o) => over.push(o), options: () => options });
+    w.drag('task');
+    unregister();
+    w.manager.register(w.tile, { setOver: (o) => over.push(o), options: () => options });
+    w.move(null);
+    w.move(w.row);
+    w.manager.end(false);
+    expect(over).toEqual([true, false, true, false]);
+    expect(w.log).toEqual(['leave tile', 'leave tile']);
+  });
 });
 
 describe('scrolling a list at its edges while an item is held', () => {

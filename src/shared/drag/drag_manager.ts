@@ -82,7 +82,12 @@ export class DragManager {
     this.targets.set(element, registration);
     return () => {
       if (this.targets.get(element) === registration) this.targets.delete(element);
-      if (this.session?.target === element) this.session.target = null;
+      // The target under a drag went away (or registers afresh): it is left, so its highlight clears.
+      if (this.session?.target === element) {
+        this.session.target = null;
+        registration.setOver(false);
+        registration.options().onLeave?.(this.session.payload);
+      }
     };
   }
 

@@ -5,6 +5,7 @@ import { asInt } from '../../../core/records/lenient_values';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
+import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { idlePomodoroState, type PomodoroState } from '../domain/pomodoro_state';
@@ -18,8 +19,12 @@ export const pomodoroStatsKeyPrefix = 'pomodoro_stats_';
 
 /** What the task core asks of the focus timer. The real timer replaces `PomodoroNotifier` below. */
 export interface PomodoroStore extends Notifier<PomodoroState> {
-  /** Starts a running focus period for the task. */
+  /** Starts a running focus period of the settings' length for the task. */
   startForTask(task: TaskItemModel): void;
+  /** Restarts the timer running with this length, as a break or a focus period; the task stays attached. */
+  setDurationMinutes(minutes: number, isBreak: boolean): void;
+  /** Pauses a running timer, or resumes a paused one. */
+  togglePause(): void;
   /** Stops the period and lets go of the task; today's counts and the sound choice stay. */
   stopAndClose(): void;
   /**
@@ -42,27 +47,96 @@ function dayCounts(text: string | null, day: string | null): { sessions: number;
   }
 }
 
+/** The longest period the timer takes, minutes; a larger value is read as this. */
+const maxPeriodMinutes = 180;
+
 /**
- * Stand-in of the focus timer: it attaches a task and counts nothing down, with today's counts
- * read from storage on reload, until the focus subsystem replaces it.
+ * Stand-in of the focus timer: it counts down in memory (no sound, nothing stored) until the
+ * focus subsystem replaces it, with today's counts read from storage on reload. The remaining
+ * time is read from a deadline on the clock, so a late tick (a tab in the background) still shows
+ * the right time.
  */
 export class PomodoroNotifier extends Notifier<PomodoroState> implements PomodoroStore {
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private deadlineMs = 0;
+
   constructor(container: Container) {
     super(container, idlePomodoroState);
   }
 
-  /** The idle timer, keeping today's counts and the sound choice. */
+  private focusMinutes(): number {
+    return this.container.read(userSettingsProvider).state.pomodoroFocusMinutes;
+  }
+
+  private nowMs(): number {
+    return this.container.read(clockHolder).nowMs();
+  }
+
+  /** The idle timer of the settings' length, keeping today's counts and the sound choice. */
   private idle(): PomodoroState {
     const { todaySessionsCount, todayFocusMinutes, ambientSoundMode } = this.state;
-    return { ...idlePomodoroState, todaySessionsCount, todayFocusMinutes, ambientSoundMode };
+    const total = this.focusMinutes() * 60;
+    return { ...idlePomodoroState, totalSeconds: total, remainingSeconds: total, todaySessionsCount, todayFocusMinutes, ambientSoundMode };
+  }
+
+  private run(next: PomodoroState): void {
+    this.deadlineMs = this.nowMs() + next.remainingSeconds * 1000;
+    this.setState({ ...next, isRunning: true });
+    if (this.ticker === null) this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private tick(): void {
+    const state = this.state;
+    if (!state.isRunning) return this.stopTicker();
+    const remaining = Math.max(0, Math.ceil((this.deadlineMs - this.nowMs()) / 1000));
+    if (remaining > 0) {
+      if (remaining !== state.remainingSeconds) this.setState({ ...state, remainingSeconds: remaining });
+      return;
+    }
+    this.stopTicker();
+    const focusDone = !state.isBreakMode;
+    this.setState({
+      ...state,
+      remainingSeconds: 0,
+      isRunning: false,
+      todaySessionsCount: state.todaySessionsCount + (focusDone ? 1 : 0),
+      todayFocusMinutes: state.todayFocusMinutes + (focusDone ? Math.round(state.totalSeconds / 60) : 0),
+    });
   }
 
   startForTask(task: TaskItemModel): void {
-    this.setState({ ...this.idle(), activeTaskId: task.id, activeTaskTitle: task.title, isRunning: true });
+    this.run({ ...this.idle(), activeTaskId: task.id, activeTaskTitle: task.title });
+  }
+
+  setDurationMinutes(minutes: number, isBreak: boolean): void {
+    const whole = Number.isFinite(minutes) ? Math.min(maxPeriodMinutes, Math.max(1, Math.trunc(minutes))) : this.focusMinutes();
+    const total = whole * 60;
+    this.run({ ...this.state, isBreakMode: isBreak, totalSeconds: total, remainingSeconds: total });
+  }
+
+  togglePause(): void {
+    const state = this.state;
+    if (state.isRunning) {
+      this.tick();
+      this.stopTicker();
+      this.setState({ ...this.state, isRunning: false });
+    } else if (state.remainingSeconds > 0) {
+      this.run(state);
+    }
   }
 
   stopAndClose(): void {
+    this.stopTicker();
     this.setState(this.idle());
+  }
+
+  override dispose(): void {
+    this.stopTicker();
   }
 
   async reloadFromCloudSync(): Promise<void> {

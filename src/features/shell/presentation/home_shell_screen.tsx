@@ -32,6 +32,7 @@ import { showDailyBriefingDialog } from '../../journal/presentation';
 import { isUserSettingsLoadedProvider, userSettingsProvider } from '../state/user_personalization_notifier';
 import { isLeftSidebarCollapsedProvider } from '../state/shell_layout_state';
 import { useHomeShellLifecycle } from './use_home_shell_lifecycle';
+import { showShareWorkspaceDialog } from '../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { HeaderMoreMenu } from './header_more_menu';
 import { DueAlertSnoozeBanner } from './due_alert_snooze_banner';
 import { MobileHeaderHabitQuickBadge } from './mobile_header_habit_quick_badge';
@@ -158,7 +159,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
   const mainView = (() => {
     switch (mode) {
       case 'weekly7Days':
-        return <WeeklyStripCard onAddTask={() => void openQuickAdd()} onOpenTask={onOpenTask} nlpFocusNode={captureFocus} />;
+        return <WeeklyStripCard onAddTask={() => void openQuickAdd()} onOpenTask={onOpenTask} nlpFocusNode={captureFocus} onShareCountdowns={() => void showShareWorkspaceDialog(container, { defaultEventsMode: true })} />;
       case 'dayTimeline':
         return <DayTimelineCard onOpenTask={onOpenTask} />;
       case 'monthlyLunar':

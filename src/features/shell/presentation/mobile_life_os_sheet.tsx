@@ -43,8 +43,7 @@ function MobileLifeOsSheet({ onPick }: { onPick: (tool: HomeTool | null) => void
   const pick = (pair: readonly [string, string]) => (isEn ? pair[0] : pair[1]);
   const title = isEn ? '🧭 360° Life OS & Quick Utilities' : '🧭 Không gian Nhịp sống 360° & Tiện ích nhanh';
   return (
-    <BottomSheet title={title} hideTitle radius={22} onDismiss={() => onPick(null)} testId="mobile-life-os-sheet">
-      <h2 className={styles.sheetTitle}>{title}</h2>
+    <BottomSheet title={title} radius={22} onDismiss={() => onPick(null)} testId="mobile-life-os-sheet">
       <div className={styles.tiles}>
         {lifeOsTiles.map((tile) => (
           <button key={tile.tool} type="button" className={styles.tile} style={{ '--tile-accent': accents[tile.accent] } as CSSProperties} onClick={() => onPick(tile.tool)}>

@@ -37,7 +37,9 @@ export type HomeTool =
   | 'asset360'
   | 'aiImport'
   | 'pomodoroZen'
-  | 'webClipper';
+  | 'webClipper'
+  | 'quickFinanceEntry'
+  | 'linkProjectToGoal';
 
 /** Tools whose screens are not drawn yet: they open a stand-in that names them. */
 const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
@@ -58,6 +60,8 @@ const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
   asset360: { vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_sheet' },
   aiImport: { vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' },
   pomodoroZen: { vi: 'Pomodoro tập trung', en: 'Pomodoro focus', testId: 'pomodoro_zen_dialog' },
+  quickFinanceEntry: { vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' },
+  linkProjectToGoal: { vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' },
 };
 
 /** Opens a tool over the home: its own screen where it exists, else its stand-in. Answers when it closes. */

@@ -128,13 +128,15 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
       }
     };
     const onKey = (event: KeyboardEvent) => {
+      // A control that acted on the key keeps it.
+      if (event.defaultPrevented) return;
       const mode = container.read(mainCalendarModeProvider).state;
       const registry = container.read(visibleTaskListRegistryHolder);
       const focusedId = container.read(focusedTaskIdProvider).state;
       const focused = mode === 'weekly7Days' && focusedId !== null && registry.indexOf(focusedId) >= 0 ? liveTask(container, focusedId) : null;
       const command = decideShortcut(event, {
         homeShown: shown.current,
-        covered: container.read(overlayStackProvider).isCovered,
+        covered: coveredAtDown.has(event) || container.read(overlayStackProvider).isCovered,
         inTextField: isTypingTarget(document.activeElement),
         mode,
         batchMode: container.read(isBatchSelectionModeProvider).state,
@@ -148,8 +150,18 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
       event.stopPropagation();
       run(command);
     };
+    // A dialog's own Escape closes it (and leaves the overlay stack) before the key reaches the
+    // window, so whether the home was covered is noted as the key comes down, not as it returns.
+    const coveredAtDown = new WeakSet<Event>();
+    const noteCovered = (event: KeyboardEvent) => {
+      if (container.read(overlayStackProvider).isCovered) coveredAtDown.add(event);
+    };
+    window.addEventListener('keydown', noteCovered, true);
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', noteCovered, true);
+      window.removeEventListener('keydown', onKey);
+    };
   }, [container, shown]);
 
   // Launch action, address parameters and live links: once per screen state.

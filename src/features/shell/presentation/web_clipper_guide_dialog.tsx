@@ -60,7 +60,9 @@ function WebClipperGuideDialog({ onClose }: { onClose: () => void }) {
         </IconButton>
       }
       onDismiss={onClose}
-      maxWidth={620} className={styles.panel} bodyClassName={narrow ? styles.narrow : styles.body} testId="web_clipper_guide_dialog">
+      maxWidth={620}
+      edgeInsets={{ side: 10, top: 14, bottom: 14 }}
+      className={styles.panel} bodyClassName={narrow ? styles.narrow : styles.body} testId="web_clipper_guide_dialog">
       <p className={styles.subtitle}>
         {t(
           'Save any web page or highlighted text straight into your Second Brain, Idea Notes & Tasks',

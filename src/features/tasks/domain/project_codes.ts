@@ -1,10 +1,10 @@
 import { stripVietnameseDiacritics } from '../../../core/text/text_folding';
 import type { TaskItemModel } from './task_item_model';
+import { projectMarkingPhaseTagPattern as phaseMarkerInTitle } from './project_phase_tags';
 
 /** The greatest length of a stored project code. */
 const maxCodeLength = 10;
 const phaseCode = /^GD\d+$|^GĐ\d+$/i;
-const phaseMarkerInTitle = /\[GĐ\d\]/i;
 const bracketedCodeAtStart = /^\[([^[\]]{1,10})\]\s*(.*)$/;
 const defaultCode = 'DA';
 const projectTag = 'du-an';

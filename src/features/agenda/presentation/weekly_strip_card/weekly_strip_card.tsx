@@ -13,7 +13,10 @@ import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
-import { SmartNlpInputBar, showChildCaptureDialog, showQuickAddTaskDialog } from '../../../capture/presentation';
+import { SmartNlpInputBar, promptQuickAddNoteOrChild } from '../../../capture/presentation';
+import { showAiBulkImportDialog } from '../../../ai_import/presentation';
+import { showToviraOnboardingDialog } from '../../../palette/presentation';
+import { weeklyCardDialogsHolder } from '../../state/weekly_card_dialogs';
 import { showCountdownEventsDialog, showExternalCalendarSyncDialog } from '../../../calendar/presentation';
 import { DailyHabitsInlineStrip, showZenFocusExecutionDialog } from '../../../habits/presentation';
 import { showDailyBriefingDialog, showDailyJournalDialog } from '../../../journal/presentation';
@@ -27,7 +30,7 @@ import { countdownOccurrenceKey } from '../../../calendar/domain/countdown_event
 import { dailyJournalProvider } from '../../../journal/state/daily_journal_notifier';
 import { moodEmoji, moodLabel } from '../../../journal/domain/journal_moods';
 import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
-import type { TaskItemModel } from '../../../tasks/domain/task_models';
+import { isNoteItem, type TaskItemModel } from '../../../tasks/domain/task_models';
 import {
   batchSelectedTaskIdsProvider,
   collapsedTaskIdsProvider,
@@ -41,7 +44,6 @@ import {
 } from '../../../tasks/state/task_providers';
 import { buildTaskTree, rowInputsFor, type RowPlace } from '../../domain/task_tree_rows';
 import { searchRowInputs } from '../../domain/weekly_strip_search_rows';
-import { isNoteItem } from '../../../tasks/domain/task_system_tags';
 import { cardSizeRules, computeDayCells, isAtToday, positionAt, searchResultsLine, selectedDayLineParts, shiftWeek, type WeekPosition } from '../../domain/weekly_strip_header';
 import { countdownBarPlan } from '../../domain/weekly_strip_bars';
 import { cardLayout, headerControls } from '../../domain/weekly_strip_layout';
@@ -50,9 +52,16 @@ import { holidayEngineProvider } from '../../state/holiday_engine_provider';
 import { visibleTaskListRegistryHolder } from '../../state/visible_task_list_registry';
 import { moveOverdueSectionToToday } from '../../operations/overdue_section_operations';
 import { WidgetStyleTaskRow } from './widget_style_task_row';
+import { SwipeableTaskRow } from './swipeable_task_row';
+import { ReorderableRoots, SortableRoot } from './reorderable_roots';
+import { rowGestures } from './row_gestures';
 import { WeeklyStripHeaderRow } from './weekly_strip_header_row';
 import { CountdownBar, ExternalCalendarBlock, SearchField, SelectedDayLine, WeekStrip } from './weekly_strip_parts';
-import { ArchivedListsBoxSlot, BatchSelectionBarSlot, CardMenuSlot, EmptyStateSlot, FilterBannerSlot, FocusBarSlot, NudgesSlot, ScopeBarSlot } from './card_slots';
+import { BatchSelectionBarSlot, FocusBarSlot } from './card_slots';
+import { ArchivedListsBox, WeeklyStripFilterBanner, WeeklyStripScopeBar } from './weekly_strip_filter_chips';
+import { WeeklyStripCardMenu } from './weekly_strip_card_menu';
+import { WeeklyStripEmptyState, WeeklyStripNudges } from './weekly_strip_nudges';
+import type { EmptyStateButtonKey } from '../../domain/weekly_strip_nudges';
 import { useCardBox } from './use_card_box';
 import styles from './weekly_strip_card.module.css';
 import partStyles from './weekly_strip_header.module.css';
@@ -66,6 +75,12 @@ export interface WeeklyStripCardProps {
    * import this card's barrel, so the card cannot import them back.
    */
   readonly onShareCountdowns?: () => void;
+}
+
+/** Gives the keyboard focus back to a row (after its action sheet closes). */
+function focusRowTitle(taskId: string): void {
+  const row = [...document.querySelectorAll<HTMLElement>('[data-testid^="task_row_"]')].find((el) => el.dataset.testid === `task_row_${taskId}`);
+  row?.querySelector<HTMLElement>('[data-row-title]')?.focus();
 }
 
 /** From this many rows on, the tree draws only the rows in sight. */
@@ -165,6 +180,10 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
     { failurePrefix: isEn ? 'Could not move the task' : 'Không dời được công việc' },
   );
   const shown = useShownRef();
+  const gestures = rowGestures(container, onOpenTask, shown);
+  const openRootIds = snapshot.openRoots.map((t) => t.id);
+  const openRootSet = new Set(openRootIds);
+  const reorder = (from: number, to: number) => gestures.reorder(snapshot.openRoots, snapshot.completedRoots, from, to);
   const moveAll = useGuardedAction(
     async () => {
       const n = await moveOverdueSectionToToday(controller, snapshot.overdueRoots, snapshot.inputs.today);
@@ -197,8 +216,15 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
     if (searchOpen) searchQuery.set('');
     setSearchOpen(!searchOpen);
   };
-  // Until the place and note capture of the card arrives, both open quick add as an undated note.
-  const captureNote = () => void showQuickAddTaskDialog(container, selected, { initialIsNoteItem: true });
+  const captureNote = () => void promptQuickAddNoteOrChild(container, { asNote: true });
+  const capturePlace = () => void promptQuickAddNoteOrChild(container, { asNote: true, defaultPlaceMode: true });
+  const emptyStatePress = (key: EmptyStateButtonKey) => {
+    if (key === 'add_task') onAddTask();
+    else if (key === 'save_note') captureNote();
+    else if (key === 'onboarding') void showToviraOnboardingDialog(container);
+    else if (key === 'paste_ai') void showAiBulkImportDialog(container);
+    else void container.read(weeklyCardDialogsHolder).openTaskTemplates();
+  };
   const openEvent = (e: ExternalCalendarEvent) => {
     if (e.meetingUrl) openMeeting.run(e.meetingUrl);
     else container.read(mainCalendarModeProvider).set('dayTimeline');
@@ -236,16 +262,16 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
 
   const rowFor = (task: TaskItemModel, place: RowPlace, depth: number) => {
     const inputs = place === 'search' ? searchRowInputs(snapshot, task) : rowInputsFor(snapshot, task, place, depth, collapsed, isEn);
-    return (
+    const row = (
       <WidgetStyleTaskRow
         key={`${place}_${task.id}`}
         task={task}
         inputs={inputs}
         windowWidth={windowWidth}
         actions={{
-          onTap: () => onOpenTask(task),
-          // A note in the search results has nothing to complete: its box opens it.
-          onCheckboxTap: place === 'search' && isNoteItem(task) ? () => onOpenTask(task) : () => complete.run(task),
+          onTap: (shift) => gestures.openTaskDetail(task, shift),
+          // An overdue row's box always completes; elsewhere a note's box answers as a tap.
+          onCheckboxTap: place === 'overdue' ? () => complete.run(task) : (shift) => gestures.checkbox(task, shift),
           onToggleCollapse: inputs.hasChildren
             ? () => collapsedHolder.update((ids) => {
                 const next = new Set(ids);
@@ -254,11 +280,24 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
                 return next;
               })
             : undefined,
-          onAddChild: inputs.canAddChild ? () => void showChildCaptureDialog(container, task) : undefined,
+          onAddChild: inputs.canAddChild ? () => void promptQuickAddNoteOrChild(container, { asNote: isNoteItem(task), parent: task }) : undefined,
           onMoveToToday: inputs.canMoveToToday ? () => moveOne.run(task) : undefined,
-          onPomodoro: inputs.canFocus ? () => container.read(pomodoroProvider).startForTask(task) : undefined,
+          onPomodoro: inputs.canFocus ? () => gestures.focusTimer(task) : undefined,
         }}
       />
+    );
+    // Only top-level tree rows swipe; sub-task, overdue and search rows keep to their buttons.
+    if (place !== 'root') return row;
+    return (
+      <SwipeableTaskRow
+        key={`dismiss_${task.id}`}
+        task={task}
+        isEn={isEn}
+        onSwipeRight={() => gestures.swipeRight(task)}
+        onSwipeLeft={() => gestures.swipeLeft(task, () => focusRowTitle(task.id))}
+      >
+        {row}
+      </SwipeableTaskRow>
     );
   };
 
@@ -284,7 +323,13 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
       label={isEn ? 'Tasks' : 'Công việc'}
       items={flatRows}
       getKey={(r) => `${r.place}_${r.task.id}`}
-      renderRow={(r) => <div className={styles.virtualRow}>{rowFor(r.task, r.place, r.depth)}</div>}
+      renderRow={(r) =>
+        r.place === 'root' && openRootSet.has(r.task.id) ? (
+          <SortableRoot id={r.task.id} className={styles.virtualRow} head={rowFor(r.task, r.place, r.depth)} />
+        ) : (
+          <div className={styles.virtualRow}>{rowFor(r.task, r.place, r.depth)}</div>
+        )
+      }
       rowHeight={virtualRowHeight}
       height={Math.max(6 * virtualRowHeight, windowHeight - 280)}
     />
@@ -313,13 +358,9 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
           atToday={isAtToday(position, today)}
           batchMode={batchMode}
           searchOpen={searchOpen}
-          banner={<FilterBannerSlot snapshot={snapshot} isEn={isEn} />}
+          banner={<WeeklyStripFilterBanner snapshot={snapshot} compact={size.compact} />}
           menu={(button) => (
-            <CardMenuSlot
-              trigger={button}
-              isEn={isEn}
-              compactActions={!isNarrowWindow && size.compact ? { onToggleBatch: toggleBatch, onNote: captureNote, onPlace: captureNote } : null}
-            />
+            <WeeklyStripCardMenu trigger={button} isEn={isEn} compact={size.compact} batchMode={batchMode} onToggleBatch={toggleBatch} onNote={captureNote} onPlace={capturePlace} />
           )}
           onPreviousWeek={() => goTo(shiftWeek(position, -1))}
           onNextWeek={() => goTo(shiftWeek(position, 1))}
@@ -327,7 +368,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
           onFocus={() => void showZenFocusExecutionDialog(container)}
           onToggleBatch={toggleBatch}
           onToggleSearch={toggleSearch}
-          onPlace={captureNote}
+          onPlace={capturePlace}
           onNote={captureNote}
           onAdd={onAddTask}
         />
@@ -348,8 +389,8 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
         )}
         {layout.bannerGap && <div className={partStyles.bannerGap} />}
         {layout.calendarBlock && <ExternalCalendarBlock events={events} isEn={isEn} onOpenDialog={() => void showExternalCalendarSyncDialog(container)} onEvent={openEvent} />}
-        {layout.archivedListsBox && <ArchivedListsBoxSlot />}
-        {layout.scopeBar && <ScopeBarSlot />}
+        {layout.archivedListsBox && <ArchivedListsBox lists={snapshot.inputs.lists} isEn={isEn} />}
+        {layout.scopeBar && <WeeklyStripScopeBar snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} onAddNote={captureNote} onAddPlace={capturePlace} />}
         {layout.countdownBar && countdownPlan.show && (
           <CountdownBar
             isEn={isEn}
@@ -375,7 +416,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
             <SmartNlpInputBar focusRef={nlpFocusNode} />
           </div>
         )}
-        {layout.nudges && <NudgesSlot />}
+        {layout.nudges && <WeeklyStripNudges snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} />}
         <div className={styles.body} data-testid="task-tree">
           {!noSearch ? (
             snapshot.searchResults.length === 0 ? (
@@ -386,7 +427,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
               <div className={partStyles.searchResults}>{snapshot.searchResults.map((t) => rowFor(t, 'search', 0))}</div>
             )
           ) : !tree.showsTree ? (
-            <EmptyStateSlot isEn={isEn} filterView={snapshot.isFilterView} />
+            <WeeklyStripEmptyState isEn={isEn} filterView={snapshot.isFilterView} narrowWindow={isNarrowWindow} hasAnyTask={snapshot.inputs.tasks.length > 0} onPress={emptyStatePress} />
           ) : (
             <>
               {!snapshot.isFilterView &&
@@ -419,13 +460,20 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
                 </section>
               )}
               {virtual && tree.completedItems.length > 0 && completedHeader}
-              {virtual && virtualList}
-              {!virtual && tree.openItems.map((item) => (
-                <div key={`task_row_${item.task.id}`} className={styles.item}>
-                  {rowFor(item.task, 'root', 0)}
-                  {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
-                </div>
-              ))}
+              {virtual && (
+                <ReorderableRoots ids={openRootIds} onReorder={reorder}>
+                  {virtualList}
+                </ReorderableRoots>
+              )}
+              {!virtual && (
+                <ReorderableRoots ids={openRootIds} onReorder={reorder}>
+                  {tree.openItems.map((item) => (
+                    <SortableRoot key={`task_row_${item.task.id}`} id={item.task.id} className={styles.item} head={rowFor(item.task, 'root', 0)}>
+                      {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
+                    </SortableRoot>
+                  ))}
+                </ReorderableRoots>
+              )}
               {!virtual && tree.completedItems.length > 0 && (
                 <>
                   <hr className={styles.divider} />

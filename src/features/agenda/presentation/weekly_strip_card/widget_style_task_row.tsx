@@ -1,4 +1,5 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState, type MouseEvent } from 'react';
+import { atom } from 'jotai/vanilla';
 import { ChevronDown, ChevronRight, Copy, Flame, Lock, LockOpen, MapPin, Pin, PlusCircle, StickyNote, Timer, CalendarCheck, Check, Repeat, Moon, AlarmClock, BellRing, Image, Link2 } from 'lucide-react';
 import { useAtomValue } from 'jotai/react';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
@@ -19,6 +20,7 @@ import {
   vaultPinPromptHolder,
 } from '../../../tasks/state/task_providers';
 import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';
+import { TaskPersonInlineBadges, TaskProjectCodeBadge } from '../inline_badges';
 import { buildTaskRowModel, type Badge, type Colour } from '../../domain/task_row_model';
 import type { RowInputs } from '../../domain/task_tree_rows';
 import styles from './widget_style_task_row.module.css';
@@ -26,8 +28,10 @@ import styles from './widget_style_task_row.module.css';
 export interface TaskRowActions {
   readonly onToggleCollapse?: () => void;
   readonly onAddChild?: () => void;
-  readonly onCheckboxTap?: () => void;
-  readonly onTap?: () => void;
+  /** The completion box; `shift` tells whether Shift was held. */
+  readonly onCheckboxTap?: (shift: boolean) => void;
+  /** A tap anywhere else on the row; `shift` tells whether Shift was held (a range selection). */
+  readonly onTap?: (shift: boolean) => void;
   readonly onMoveToToday?: () => void;
   readonly onPomodoro?: () => void;
 }
@@ -43,7 +47,7 @@ const colourVar: Record<Colour, string> = {
   transparent: 'transparent',
 };
 
-function BadgeView({ badge }: { badge: Badge }) {
+function BadgeView({ badge, task }: { badge: Badge; task: TaskItemModel }) {
   switch (badge.kind) {
     case 'multiDay':
       return <span className={`${styles.badge} ${styles.gold}`}>{badge.label}</span>;
@@ -54,13 +58,13 @@ function BadgeView({ badge }: { badge: Badge }) {
         </span>
       );
     case 'people':
-      return <span className={`${styles.badge} ${styles.blue}`}>👤</span>;
+      return <TaskPersonInlineBadges task={task} maxVisible={2} />;
     case 'money':
       return <span className={`${styles.badge} ${styles.gold}`}>₫</span>;
     case 'goal':
       return <span className={`${styles.badge} ${styles.blue}`}>{badge.text}</span>;
     case 'project':
-      return <span className={`${styles.badge} ${styles.blue}`}>◆</span>;
+      return <TaskProjectCodeBadge task={task} insets={[0, 0, 0, 0]} />;
     case 'images':
       return <Image size={13} className={styles.iconBlue} aria-label="Có ảnh" />;
     case 'wikiLinks':
@@ -100,8 +104,13 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
   const settings = useHolderState(userSettingsProvider);
   const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
   // Only this row's part of the timer: a tick re-renders the timer's own row alone.
-  const timer = useAtomValue(useHolder(pomodoroProvider).atom, { store: container.store });
-  const timerItem = timer.activeTaskId === task.id;
+  const timerAtom = useHolder(pomodoroProvider).atom;
+  const rowTimer = useMemo(() => atom((get) => {
+    const state = get(timerAtom);
+    return state.activeTaskId === task.id ? formattedMmSs(state) : null;
+  }), [timerAtom, task.id]);
+  const timerText = useAtomValue(rowTimer, { store: container.store });
+  const timerItem = timerText !== null;
   const listBadge = task.listId !== null && badges.has(task.listId);
 
   const row = buildTaskRowModel(task, inputs, {
@@ -113,7 +122,7 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
     focused: focusedId === task.id,
     vaultUnlocked: vault.secretKey !== null,
     timerItem,
-    timerText: timerItem ? formattedMmSs(timer) : '',
+    timerText: timerText ?? '',
     hasProjectBadge: listBadge && task.listId !== selectedListId,
     listHasProjectBadge: listBadge,
     listSelected: selectedListId !== null,
@@ -160,7 +169,7 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
         aria-label={`Hoàn thành: ${task.title}`}
         className={`${styles.checkbox} ${s.checked ? styles.checked : ''}`}
         style={{ borderColor: colourVar[s.border] }}
-        onClick={actions.onCheckboxTap}
+        onClick={(e) => actions.onCheckboxTap?.(e.shiftKey)}
       >
         {s.checked && <Check size={13} strokeWidth={3} aria-hidden="true" />}
       </button>
@@ -188,26 +197,30 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
         ) : null}
       </span>
       <span className={styles.selector}>{selectorNode}</span>
-      <button type="button" className={styles.content} onClick={actions.onTap} aria-label={task.title}>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the title inside is the keyboard's button; the rest of the area only widens the pointer's target */}
+      <div className={styles.content} onClick={(e: MouseEvent) => actions.onTap?.(e.shiftKey)}>
         <span className={styles.titleLine}>
           {row.pinned && <Pin size={13} className={styles.iconGold} aria-label="Đã ghim" />}
           {row.titleLock && (row.titleLock === 'open' ? <LockOpen size={13} className={styles.iconGold} aria-hidden="true" /> : <Lock size={13} className={styles.iconEmerald} aria-hidden="true" />)}
-          <span
+          <button
+            type="button"
             className={styles.title}
+            aria-label={task.title}
+            data-row-title=""
             style={{ fontSize: `${row.titleSize / 16}rem`, fontWeight: row.titleSemiBold ? 600 : 400, color: colourVar[row.titleColour], opacity: task.isCompleted ? 0.72 : 1 }}
           >
             {row.title}
-          </span>
-          {!row.twoLines && row.badges.map((b, i) => <BadgeView key={i} badge={b} />)}
+          </button>
+          {!row.twoLines && row.badges.map((b, i) => <BadgeView key={i} badge={b} task={task} />)}
         </span>
         {row.twoLines && (
           <span className={styles.badgeLine}>
             {row.badges.map((b, i) => (
-              <BadgeView key={i} badge={b} />
+              <BadgeView key={i} badge={b} task={task} />
             ))}
           </span>
         )}
-      </button>
+      </div>
       <span className={styles.tools}>
         {row.tools.map((tool) => {
           switch (tool) {

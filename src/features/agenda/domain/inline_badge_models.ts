@@ -1,0 +1,203 @@
+import type { AssetItemModel } from '../../assets/domain/asset_item_model';
+import type { ContactPersonModel } from '../../tasks/domain/task_models';
+import type { ProjectCodeBadgeInfo } from '../../tasks/domain/project_codes';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
+
+/*
+ * What the inline badges beside a task say, as plain data: who and what the task concerns and
+ * the project it belongs to. Every text is Vietnamese, whatever the language preference.
+ */
+
+/** A palette colour by name, or a colour of the user's own (an asset's). */
+export type BadgeTone = { readonly palette: 'accentBlue' | 'lunarGold' | 'vaultEmerald' } | { readonly hex: string };
+
+export interface InlineBadge {
+  readonly target: { readonly kind: 'person' | 'asset'; readonly id: string };
+  readonly text: string;
+  readonly tooltip: string;
+  readonly tone: BadgeTone;
+}
+
+export interface InlineBadgeGroup {
+  readonly badges: readonly InlineBadge[];
+  /** "+n👤" or "+n📦" after the drawn badges, or null. */
+  readonly more: string | null;
+}
+
+export interface PersonBadgesModel {
+  readonly people: InlineBadgeGroup | null;
+  /** The asset badges drawn after the people (or in their place), with their own limit. */
+  readonly assets: InlineBadgeGroup | null;
+}
+
+const personTooltipTail = '\n(Bấm mở Hồ sơ 360° & Bí kíp giao tiếp)';
+const assetTooltipTail = '\n(Bấm mở Hồ sơ Tài sản 360° & Nhật ký bảo dưỡng)';
+
+function group(badges: readonly InlineBadge[], maxVisible: number, unit: string): InlineBadgeGroup | null {
+  if (badges.length === 0) return null;
+  const limit = Math.max(0, Math.trunc(maxVisible));
+  const hidden = badges.length - limit;
+  return { badges: badges.slice(0, limit), more: hidden > 0 ? `+${hidden}${unit}` : null };
+}
+
+/** Six hexadecimal digits after an optional "#", else none (the badge then takes emerald). */
+export function parseAssetColor(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const digits = text.trim().replace(/^#/, '');
+  return /^[0-9a-fA-F]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : null;
+}
+
+function assetText(asset: AssetItemModel, key: string): string {
+  const value = asset.toJson()[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The asset badges of a task, in tag order; links to assets that are gone are left out. */
+export function assetBadges(task: TaskItemModel, assets: readonly AssetItemModel[], maxVisible: number): InlineBadgeGroup | null {
+  const links = assetLinks(task);
+  if (links.length === 0 || assets.length === 0) return null;
+  const byId = new Map(assets.map((a) => [a.id, a]));
+  const badges: InlineBadge[] = [];
+  for (const link of links) {
+    const asset = byId.get(link.assetId);
+    if (!asset) continue;
+    const hex = parseAssetColor(asset.toJson().color_hex);
+    // The stored emoji, not the record's default: an empty one takes the role's.
+    const emoji = assetText(asset, 'icon_emoji') || link.role.emoji;
+    const code = assetText(asset, 'code_or_serial');
+    badges.push({
+      target: { kind: 'asset', id: asset.id },
+      text: `${emoji} ${asset.name}`,
+      tooltip: `${link.role.label}: ${asset.name}${code ? ` (${code})` : ''}${assetTooltipTail}`,
+      tone: hex ? { hex } : { palette: 'vaultEmerald' },
+    });
+  }
+  return group(badges, maxVisible, '📦');
+}
+
+const roleTone = { withPerson: 'accentBlue', waitingFor: 'lunarGold', delegated: 'vaultEmerald' } as const;
+
+/**
+ * The people a task concerns: role links first, then the people of its place not already
+ * shown; the asset badges follow (one of them when people show, else with the caller's limit).
+ */
+export function personBadges(
+  task: TaskItemModel,
+  contacts: readonly ContactPersonModel[],
+  assets: readonly AssetItemModel[],
+  maxVisible: number,
+): PersonBadgesModel {
+  const people = personLinks(task);
+  const places = placePersonLinks(task);
+  const hasAssets = assetLinks(task).length > 0;
+  if (people.length === 0 && places.length === 0) return { people: null, assets: hasAssets ? assetBadges(task, assets, maxVisible) : null };
+
+  const byId = new Map(contacts.map((c) => [c.id, c]));
+  const badges: InlineBadge[] = [];
+  const shown = new Set<string>();
+  for (const link of people) {
+    const contact = byId.get(link.personId);
+    if (!contact) continue;
+    const bio = contact.contextBio.trim();
+    const org = contact.titleOrg.trim();
+    const extra = bio !== '' ? `\n💡 ${bio}` : org !== '' ? ` (${org})` : '';
+    shown.add(contact.id);
+    badges.push({
+      target: { kind: 'person', id: contact.id },
+      text: `${link.role.emoji} ${link.role.badgePrefix}${contact.displayName}`,
+      tooltip: `${link.role.label}: ${contact.displayName}${extra}${personTooltipTail}`,
+      tone: { palette: roleTone[link.role.name] },
+    });
+  }
+  for (const link of places) {
+    const contact = byId.get(link.personId);
+    if (!contact || shown.has(contact.id)) continue;
+    shown.add(contact.id);
+    badges.push({
+      target: { kind: 'person', id: contact.id },
+      text: `${link.relation.emoji} ${contact.displayName}`,
+      tooltip: `${link.relation.label}: ${contact.displayName}${personTooltipTail}`,
+      tone: { palette: 'vaultEmerald' },
+    });
+  }
+  if (badges.length === 0) return { people: null, assets: hasAssets ? assetBadges(task, assets, maxVisible) : null };
+  return { people: group(badges, maxVisible, '👤'), assets: hasAssets ? assetBadges(task, assets, 1) : null };
+}
+
+/** How far up the parent tasks a badge is looked for; parent links may form cycles. */
+export const projectBadgeAncestorSteps = 8;
+
+/** The badge of the task's own list, else of the first ancestor task whose list has one. */
+function resolveBadge(
+  task: Pick<TaskItemModel, 'listId' | 'parentId'>,
+  badges: ReadonlyMap<string, ProjectCodeBadgeInfo>,
+  taskById: ReadonlyMap<string, Pick<TaskItemModel, 'listId' | 'parentId'>>,
+): ProjectCodeBadgeInfo | null {
+  const own = task.listId ? badges.get(task.listId) : undefined;
+  if (own) return own;
+  let parentId = task.parentId;
+  for (let step = 0; step < projectBadgeAncestorSteps && parentId; step++) {
+    const parent = taskById.get(parentId);
+    if (!parent) break;
+    const badge = parent.listId ? badges.get(parent.listId) : undefined;
+    if (badge) return badge;
+    parentId = parent.parentId;
+  }
+  return null;
+}
+
+/** The project badge of a task as drawn: the pill's code and colour text, whether it is faded, its tooltip. */
+export interface ProjectBadgeModel {
+  readonly badge: ProjectCodeBadgeInfo;
+  readonly code: string;
+  readonly colorHex: string;
+  readonly muted: boolean;
+  readonly tooltip: string;
+}
+
+/**
+ * The project badge beside a task: its list's, else the nearest ancestor's (eight parents up at
+ * most); none while that very list is the hidden one (by default the list selected in the sidebar).
+ */
+export function projectBadgeModel(
+  task: TaskItemModel,
+  badges: ReadonlyMap<string, ProjectCodeBadgeInfo>,
+  taskById: ReadonlyMap<string, Pick<TaskItemModel, 'listId' | 'parentId'>>,
+  hideForListId: string | null,
+): ProjectBadgeModel | null {
+  if (badges.size === 0) return null;
+  const badge = resolveBadge(task, badges, taskById);
+  if (!badge || badge.listId === hideForListId) return null;
+  return {
+    badge,
+    code: badge.code,
+    colorHex: badge.colorHex,
+    muted: task.isCompleted,
+    tooltip: `${badge.isEffective ? 'Dự án' : 'Danh mục'}: ${badge.listName} [${badge.code}] — Chạm để mở`,
+  };
+}
+
+/** The drawing of a project code pill. */
+export interface ProjectCodePillLook {
+  readonly text: string;
+  readonly fontSize: number;
+  readonly paddingX: number;
+  readonly paddingY: number;
+  /** Shares of the list colour: text, fill, border. */
+  readonly textShare: number;
+  readonly fillShare: number;
+  readonly borderShare: number;
+}
+
+export function projectCodePillLook(code: string, compact: boolean, muted: boolean): ProjectCodePillLook {
+  return {
+    text: `[${code}]`,
+    fontSize: compact ? 9.5 : 10.5,
+    paddingX: compact ? 4.5 : 5.5,
+    paddingY: compact ? 1 : 1.5,
+    textShare: muted ? 0.62 : 1,
+    fillShare: muted ? 0.08 : 0.15,
+    borderShare: muted ? 0.24 : 0.45,
+  };
+}
