@@ -2,7 +2,9 @@ import type { ExternalCalendarEvent } from '../../../core/calendar/ics_calendar_
 import { isSameLocalDay } from '../../../core/time/local_date';
 import { TaskTime } from '../../../core/time/task_time';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
-import { passesBoardFilters, resolveBoardFilters } from '../../projects/domain/board_filters';
+import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter';
+import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
+import { linkedGoalId } from '../../tasks/domain/task_system_tags';
 import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 
@@ -52,8 +54,11 @@ export function filterDayTasks(tasks: readonly TaskItemModel[], day: Date, filte
   const y = day.getFullYear();
   const m = day.getMonth();
   const d = day.getDate();
-  // A filter naming a contact or asset that no longer exists filters nothing.
-  const board = resolveBoardFilters(filters, filters.contacts, filters.assets);
+  // A filter naming a contact or a live asset that no longer exists filters nothing (the same
+  // reading as the boards').
+  const contact = filters.personId ? filters.contacts.find((c) => c.id === filters.personId) : undefined;
+  const asset = filters.assetId ? filters.assets.find((a) => a.id === filters.assetId && a.deletedAtMs === null) : undefined;
+  const tag = filters.tag ? filters.tag.toLowerCase() : null;
   const out: TaskItemModel[] = [];
   for (const task of tasks) {
     const due = task.dueDate;
@@ -61,7 +66,11 @@ export function filterDayTasks(tasks: readonly TaskItemModel[], day: Date, filte
     if (!due || due.getDate() !== d || due.getMonth() !== m || due.getFullYear() !== y) continue;
     if (task.parentId !== null || task.deletedAtMs !== null) continue;
     if (task.isCompleted && !filters.showCompleted) continue;
-    if (!passesBoardFilters(task, board)) continue;
+    if (filters.listId !== null && task.listId !== filters.listId) continue;
+    if (tag !== null && !task.tags.some((t) => t.toLowerCase() === tag)) continue;
+    if (filters.goalId !== null && linkedGoalId(task) !== filters.goalId) continue;
+    if (asset && !doesTaskMatchAssetFilter(task, asset)) continue;
+    if (contact && !doesTaskMatchPersonFilter(task, contact)) continue;
     out.push(task);
   }
   return out;
