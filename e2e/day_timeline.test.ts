@@ -211,12 +211,13 @@ describe('the day timeline', () => {
 
     // A long press drags the block onto the tray: the time goes, the length stays.
     await block.scrollIntoViewIfNeeded();
-    const box = (await block.getByRole('button', { name: /Soạn báo cáo/ }).boundingBox())!;
+    const box = (await block.boundingBox())!;
     const tray = (await card(page).getByTestId('timeline_untimed_tray').boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    // Pressed beside its completion toggle, whose press never lifts the block.
+    await page.mouse.move(box.x + 90, box.y + 12);
     await page.mouse.down();
     await page.clock.runFor(200);
-    await page.mouse.move(box.x + 30, box.y + box.height / 2 - 10, { steps: 3 });
+    await page.mouse.move(box.x + 100, box.y + 2, { steps: 3 });
     await page.mouse.move(tray.x + tray.width / 2, tray.y + tray.height / 2, { steps: 8 });
     await page.mouse.up();
     await card(page).getByTestId(`timeline_chip_${id}`).waitFor();

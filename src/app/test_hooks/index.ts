@@ -11,6 +11,7 @@ import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
 import { sidebarTestHooks } from './sidebar_hooks';
 import { countdownTestHooks } from './countdown_hooks';
+import { dayTimelineTestHooks } from './day_timeline_hooks';
 import { weekFiltersTestHooks } from './week_filters_hooks';
 import { scheduleSubItemsTestHooks } from './schedule_sub_items_hooks';
 import { upcomingTestHooks } from './upcoming_hooks';
@@ -40,6 +41,7 @@ export function installTestHooks(container: Container): void {
     weekStrip: weekStripTestHooks(container),
     sidebar: sidebarTestHooks(container),
     countdowns: countdownTestHooks(container),
+    dayTimeline: dayTimelineTestHooks(container),
     weekFilters: weekFiltersTestHooks(container),
     scheduleSubItems: scheduleSubItemsTestHooks(container),
     upcoming: upcomingTestHooks(container),

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { tr } from '../../core/l10n/app_i18n';
-import { DragManager, pressTolerancePx, type DropTargetOptions } from './drag_manager';
+import { DragManager, edgeScrollStep, pressTolerancePx, type DropTargetOptions } from './drag_manager';
 import { snackBarProvider } from '../feedback/snack_bar';
 import { useContainer } from '../react/container_hooks';
 
@@ -45,19 +45,68 @@ function useManager(): DragManager {
  * A surface whose items can be dragged: it holds the drag in progress and draws the copy that
  * follows the pointer. A failing drop shows in a snack bar, after `failurePrefix`.
  */
-export function DragLayer({ children, failurePrefix }: { children: ReactNode; failurePrefix?: string }) {
+export function DragLayer({ children, failurePrefix, edgeScroll = false }: { children: ReactNode; failurePrefix?: string; edgeScroll?: boolean }) {
   const container = useContainer();
   const [manager] = useState(() => new DragManager());
   useLayoutEffect(() => {
     manager.setReporter((error) => container.read(snackBarProvider).showError(error, failurePrefix ?? tr('Không thả được', 'Could not drop')));
   });
   useEffect(() => () => manager.end(false), [manager]);
+  useEffect(() => (edgeScroll ? followEdges(manager) : undefined), [manager, edgeScroll]);
   return (
     <DragContext.Provider value={manager}>
       {children}
       <DragFeedback manager={manager} />
     </DragContext.Provider>
   );
+}
+
+/** The nearest list around an element that scrolls vertically. */
+function scrollingListAround(element: Element | null): HTMLElement | null {
+  for (let el = element; el; el = el.parentElement) {
+    if (!(el instanceof HTMLElement)) continue;
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+  }
+  return null;
+}
+
+/**
+ * While an item is held near the top or bottom edge of the list under it, that list scrolls a
+ * little every frame (a finger holding an item cannot scroll the list itself), and the targets
+ * are looked up again under the unmoved pointer. Answers the clean-up.
+ */
+function followEdges(manager: DragManager): () => void {
+  // One loop at a time: the re-hover below notifies the subscriber while the loop still runs.
+  let frame = 0;
+  let running = false;
+  const tick = () => {
+    frame = 0;
+    const session = manager.session;
+    if (!session) {
+      running = false;
+      return;
+    }
+    const { x, y } = session.point;
+    const list = scrollingListAround(document.elementFromPoint(x, y));
+    if (list) {
+      const box = list.getBoundingClientRect();
+      const step = edgeScrollStep(y, box.top, box.bottom);
+      const before = list.scrollTop;
+      if (step !== 0) list.scrollTop = before + step;
+      if (list.scrollTop !== before) manager.hover(session.point);
+    }
+    frame = requestAnimationFrame(tick);
+  };
+  const unsubscribe = manager.subscribe(() => {
+    if (!manager.session || running) return;
+    running = true;
+    frame = requestAnimationFrame(tick);
+  });
+  return () => {
+    unsubscribe();
+    if (frame !== 0) cancelAnimationFrame(frame);
+  };
 }
 
 function DragFeedback({ manager }: { manager: DragManager }) {

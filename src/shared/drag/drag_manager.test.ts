@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DragManager, type DropTargetOptions } from './drag_manager';
+import { DragManager, edgeScrollStep, type DropTargetOptions } from './drag_manager';
 
 /** A stand-in element: only its parent and its box are read. */
 function el(parent: Element | null = null): Element {
@@ -99,5 +99,23 @@ describe('the drag manager', () => {
     w.manager.end(false);
     expect(over).toEqual([true, false, true, false]);
     expect(w.log).toEqual(['leave tile', 'leave tile']);
+  });
+});
+
+describe('scrolling a list at its edges while an item is held', () => {
+  it.each([
+    ['the middle of the list', 300, 0],
+    ['just inside the top zone', 139, -1],
+    ['the very top edge', 100, -14],
+    ['deep in the bottom zone', 490, 11],
+    ['the very bottom edge', 500, 14],
+    ['above the list', 90, 0],
+    ['below the list', 510, 0],
+  ])('%s', (_, y, step) => expect(edgeScrollStep(y, 100, 500)).toBe(step));
+
+  it('splits a short list between its two zones', () => {
+    expect(edgeScrollStep(130, 100, 160)).toBe(0);
+    expect(edgeScrollStep(101, 100, 160)).toBeLessThan(0);
+    expect(edgeScrollStep(159, 100, 160)).toBeGreaterThan(0);
   });
 });

@@ -150,3 +150,21 @@ export class DragManager {
   }
 }
 
+
+/** How near the top or bottom edge of a scrolling list a held item starts scrolling it, CSS pixels. */
+export const edgeScrollZonePx = 40;
+/** The fastest edge scroll, CSS pixels a frame. */
+export const edgeScrollMaxStepPx = 14;
+
+/**
+ * How far to scroll a list a frame while an item is held at `y`: nothing outside the edge zones,
+ * faster the deeper the pointer is in a zone (negative scrolls up). A list too short for two
+ * zones scrolls only where the pointer is nearer an edge.
+ */
+export function edgeScrollStep(y: number, top: number, bottom: number): number {
+  const zone = Math.min(edgeScrollZonePx, (bottom - top) / 2);
+  if (zone <= 0 || y < top || y > bottom) return 0;
+  if (y < top + zone) return -Math.ceil(((top + zone - y) / zone) * edgeScrollMaxStepPx);
+  if (y > bottom - zone) return Math.ceil(((y - (bottom - zone)) / zone) * edgeScrollMaxStepPx);
+  return 0;
+}

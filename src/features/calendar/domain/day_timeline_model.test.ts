@@ -17,7 +17,17 @@ import {
   formatDurationCompact,
   formatEndTimeHhMm,
   hasTaskOverlap,
+  blockHeight,
+  blockMinutes,
   noTimelineFilters,
+  quarterOf,
+  resizeChangesDuration,
+  scheduledAtSlot,
+  slotAccepts,
+  SlotDialogTexts,
+  slotMinHeight,
+  snappedMinutesFromDelta,
+  timelinePriorityColor,
   TimelineTexts,
   type TimelineFilters,
 } from './day_timeline_model';
@@ -136,4 +146,82 @@ describe('texts', () => {
   ])('%i minutes read %s', (minutes, text) => expect(formatDurationCompact(minutes)).toBe(text));
 
   it('wraps end times past midnight', () => expect(formatEndTimeHhMm(at(23, 30), 90)).toBe('01:00'));
+});
+
+describe('resizing a block', () => {
+  it.each([
+    ['27 px down from 30 minutes is two quarters more', 30, 27, 60],
+    ['200 px up never goes below a quarter', 30, -200, 15],
+    ['9 px up is half a step, rounded away from zero', 30, -9, 15],
+    ['9 px down is a whole step', 30, 9, 45],
+    ['a 50-minute base snaps to the nearest quarter', 50, 8, 45],
+    ['a base of 600 is held at 480', 600, 0, 480],
+    ['no further than 480', 450, 400, 480],
+    ['5 px leaves 30 minutes', 30, 5, 30],
+  ])('%s', (_, base, offset, minutes) => expect(snappedMinutesFromDelta(blockMinutes(task({ durationMinutes: base })), offset)).toBe(minutes));
+
+  it('saves only a duration that differs from the stored one, an unset one always', () => {
+    expect(resizeChangesDuration(task({ durationMinutes: 30 }), 30)).toBe(false);
+    expect(resizeChangesDuration(task({ durationMinutes: 30 }), null)).toBe(false);
+    expect(resizeChangesDuration(task({ durationMinutes: 50 }), 45)).toBe(true);
+    expect(resizeChangesDuration(task({ durationMinutes: null }), 30)).toBe(true);
+  });
+
+  it.each([
+    [15, 34],
+    [30, 36],
+    [60, 72],
+    [120, 144],
+    [200, 240],
+    [600, 240],
+  ])('a block of %i minutes is %i px high', (minutes, px) => expect(blockHeight(blockMinutes(task({ durationMinutes: minutes })))).toBe(px));
+});
+
+describe('quarter slots', () => {
+  it('place a task by the quarter of its minute', () => {
+    expect([0, 14, 15, 44, 50, 59].map(quarterOf)).toEqual([0, 0, 15, 30, 45, 45]);
+    const t = buildDayTimeline([task({ dueTime: at(23, 50) }), task({ dueTime: at(5, 10) })], [], day, noTimelineFilters);
+    expect(t.hours[0]).toBe(5);
+    expect(SlotDialogTexts.slotKey(9, 15)).toBe('timeline_slot_09_15');
+  });
+
+  it('refuse a task due at exactly their time, whatever its day, and take any other', () => {
+    const own = task({ dueTime: at(14, 15), dueDate: makeLocalDate(2024, 1, 1) });
+    expect(slotAccepts(own, 14, 15)).toBe(false);
+    expect(slotAccepts(own, 14, 30)).toBe(true);
+    expect(slotAccepts(task(), 14, 15)).toBe(true);
+  });
+
+  it('move a dropped task to the day and time, giving 30 minutes only to one without a length', () => {
+    const other = makeLocalDate(2025, 3, 9);
+    expect(scheduledAtSlot(task({ dueDate: null }), other, 14, 15)).toEqual({ dueDate: other, dueTime: at(14, 15), durationMinutes: 30 });
+    expect(scheduledAtSlot(task({ durationMinutes: 90 }), day, 8, 0).durationMinutes).toBe(90);
+  });
+
+  it.each([
+    [true, false, 0, true, 28],
+    [false, true, 15, false, 24],
+    [false, false, 0, true, 20],
+    [false, false, 0, false, 12],
+    [false, false, 30, true, 12],
+  ])('occupied %s, hovering %s, minute %i, empty hour %s: %i px', (occupied, hovering, minute, empty, px) =>
+    expect(slotMinHeight(occupied, hovering, minute, empty)).toBe(px),
+  );
+
+  it('word the slot and its dialog', () => {
+    expect(SlotDialogTexts.title(14, 30, 30)).toBe('Thêm việc lúc 14:30 (30p)');
+    expect(SlotDialogTexts.title(9, 0, 90)).toBe('Thêm việc lúc 09:00 (1h30p)');
+    expect(SlotDialogTexts.emptyHour(6)).toBe('Trống • Chạm đặt 06:00 (hoặc nấc :15 :30 :45)');
+    expect(SlotDialogTexts.dropHere(14, 15)).toBe('⏰ Thả vào đây để đặt 14:15');
+  });
+});
+
+describe('priority colours', () => {
+  it.each([
+    [3, '#DC2626', '#EF4444'],
+    [2, '#D97706', '#F59E0B'],
+    [1, '#0284C7', '#38BDF8'],
+    [0, '#0D9488', '#14B8A6'],
+    [7, '#0D9488', '#14B8A6'],
+  ])('level %i', (level, light, dark) => expect([timelinePriorityColor(level, true), timelinePriorityColor(level, false)]).toEqual([light, dark]));
 });

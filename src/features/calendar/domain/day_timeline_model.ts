@@ -1,12 +1,12 @@
 import type { ExternalCalendarEvent } from '../../../core/calendar/ics_calendar_service';
 import { isSameLocalDay } from '../../../core/time/local_date';
-import type { TaskTime } from '../../../core/time/task_time';
+import { TaskTime } from '../../../core/time/task_time';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
+import { linkedGoalId } from '../../tasks/domain/task_system_tags';
 import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { linkedGoalId } from '../../tasks/domain/task_system_tags';
 
 /** What the day timeline reads besides the tasks: the sidebar's filters and the completed switch. */
 export interface TimelineFilters {
@@ -54,9 +54,10 @@ export function filterDayTasks(tasks: readonly TaskItemModel[], day: Date, filte
   const y = day.getFullYear();
   const m = day.getMonth();
   const d = day.getDate();
-  // A filter naming a contact or asset that no longer exists filters nothing.
+  // A filter naming a contact or a live asset that no longer exists filters nothing (the same
+  // reading as the boards').
   const contact = filters.personId ? filters.contacts.find((c) => c.id === filters.personId) : undefined;
-  const asset = filters.assetId ? filters.assets.find((a) => a.id === filters.assetId) : undefined;
+  const asset = filters.assetId ? filters.assets.find((a) => a.id === filters.assetId && a.deletedAtMs === null) : undefined;
   const tag = filters.tag ? filters.tag.toLowerCase() : null;
   const out: TaskItemModel[] = [];
   for (const task of tasks) {
@@ -68,8 +69,8 @@ export function filterDayTasks(tasks: readonly TaskItemModel[], day: Date, filte
     if (filters.listId !== null && task.listId !== filters.listId) continue;
     if (tag !== null && !task.tags.some((t) => t.toLowerCase() === tag)) continue;
     if (filters.goalId !== null && linkedGoalId(task) !== filters.goalId) continue;
-    if (contact && !doesTaskMatchPersonFilter(task, contact)) continue;
     if (asset && !doesTaskMatchAssetFilter(task, asset)) continue;
+    if (contact && !doesTaskMatchPersonFilter(task, contact)) continue;
     out.push(task);
   }
   return out;
@@ -227,3 +228,77 @@ export function calendarButtonLook(enabledCount: number, narrow: boolean): { lab
 export const timelineNarrowBelow = 400;
 export const timelineShortBelow = 340;
 
+
+/** Halves away from zero, at −0.5 too (`Math.round(-0.5)` is −0, which would lose a step). */
+const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+/** Pixels of drag on a block's bottom edge per quarter hour. */
+export const resizePxPerQuarter = 18;
+
+/**
+ * The duration a resize shows after dragging the bottom edge `offsetPx` (down is positive): a
+ * quarter hour per 18 px, snapped to whole quarters, held within 15..480 minutes.
+ */
+export function snappedMinutesFromDelta(baseMinutes: number, offsetPx: number): number {
+  const steps = roundHalfAway(offsetPx / resizePxPerQuarter);
+  const snapped = roundHalfAway((baseMinutes + steps * 15) / 15) * 15;
+  return Math.min(480, Math.max(15, snapped));
+}
+
+/** Whether a resize ending at `previewMinutes` changes what is stored (an unset duration always does). */
+export function resizeChangesDuration(task: TaskItemModel, previewMinutes: number | null): previewMinutes is number {
+  return previewMinutes !== null && previewMinutes !== task.durationMinutes;
+}
+
+/** A quarter slot takes any task but one already due at exactly its hour and minute. */
+export function slotAccepts(task: TaskItemModel, hour: number, minute: number): boolean {
+  const time = task.dueTime;
+  return !(time !== null && time.hour === hour && time.minute === minute);
+}
+
+/** The fields a drop on a slot changes: the day and the slot's time; 30 minutes when it had no length. */
+export function scheduledAtSlot(task: TaskItemModel, day: Date, hour: number, minute: number): { dueDate: Date; dueTime: TaskTime; durationMinutes: number } {
+  return {
+    dueDate: new Date(day.getFullYear(), day.getMonth(), day.getDate()),
+    dueTime: new TaskTime(hour, minute),
+    durationMinutes: task.durationMinutes ?? 30,
+  };
+}
+
+/** A slot's minimum height in CSS pixels. */
+export function slotMinHeight(occupied: boolean, hovering: boolean, minute: number, isHourEmpty: boolean): number {
+  if (occupied) return 28;
+  if (hovering) return 24;
+  return minute === 0 && isHourEmpty ? 20 : 12;
+}
+
+/** The timeline's own priority colours, light and dark: high red, medium amber, low sky blue, none teal. */
+export const timelinePriorityColorTable: Readonly<Record<0 | 1 | 2 | 3, { readonly light: string; readonly dark: string }>> = {
+  3: { light: '#DC2626', dark: '#EF4444' },
+  2: { light: '#D97706', dark: '#F59E0B' },
+  1: { light: '#0284C7', dark: '#38BDF8' },
+  0: { light: '#0D9488', dark: '#14B8A6' },
+};
+
+/** The colour a task's priority level is drawn in on the timeline, for the theme shown; an unknown level reads as none. */
+export function timelinePriorityColor(level: number, isLight: boolean): string {
+  const pair = timelinePriorityColorTable[(level in timelinePriorityColorTable ? level : 0) as 0 | 1 | 2 | 3];
+  return isLight ? pair.light : pair.dark;
+}
+
+/** The add-at-slot dialog's choices. */
+export const slotMinuteChoices = [0, 15, 30, 45] as const;
+export const slotDurationChoices = [15, 30, 45, 60, 90, 120] as const;
+export const slotDefaultDuration = 30;
+
+export const SlotDialogTexts = {
+  title: (hour: number, minute: number, duration: number) => `Thêm việc lúc ${pad2(hour)}:${pad2(minute)} (${formatDurationCompact(duration)})`,
+  hint: 'Nhập tên công việc (hỗ trợ !cao #nhãn @Người)...',
+  minuteChip: (hour: number, minute: number) => `${pad2(hour)}:${pad2(minute)}`,
+  cancel: 'Hủy',
+  submit: 'Thêm vào lịch giờ',
+  addTooltip: (hour: number) => `Thêm việc lúc ${pad2(hour)}:00`,
+  dropHere: (hour: number, minute: number) => `⏰ Thả vào đây để đặt ${pad2(hour)}:${pad2(minute)}`,
+  emptyHour: (hour: number) => `Trống • Chạm đặt ${pad2(hour)}:00 (hoặc nấc :15 :30 :45)`,
+  slotKey: (hour: number, minute: number) => `timeline_slot_${pad2(hour)}_${pad2(minute)}`,
+} as const;

@@ -1,15 +1,16 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { DndContext, DragOverlay, PointerSensor, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useAtomValue } from 'jotai/react';
 import { Clock3, Repeat } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
 import { isSameLocalDay, makeLocalDate } from '../../../../core/time/local_date';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { openableExternalUrl } from '../../../../core/widget_bridge/safe_links';
 import { VnLunarCalendar } from '../../../../vn_core/src/lunar/vn_lunar_calendar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
+import { DragLayer } from '../../../../shared/drag/drag_layer';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
@@ -18,8 +19,10 @@ import { updateTask } from '../../../tasks/operations/task_edit_operations';
 import { addFromVietnameseInput } from '../../../tasks/operations/task_capture_operations';
 import type { ExternalCalendarEvent } from '../../../../core/calendar/ics_calendar_service';
 import { TaskTime } from '../../../../core/time/task_time';
+import { resolveTaskProjectBadge } from '../../../tasks/operations/project_badge_navigation';
 import {
   holidayEngineProvider,
+  listProjectBadgesProvider,
   selectedAssetFilterProvider,
   selectedDateProvider,
   selectedGoalFilterProvider,
@@ -34,15 +37,16 @@ import {
   buildDayTimeline,
   calendarButtonLook,
   eventDurationMinutes,
+  scheduledAtSlot,
   timelineNarrowBelow,
   timelineShortBelow,
   TimelineTexts,
-  trayAccepts,
   untimedOnDay,
 } from '../../domain/day_timeline_model';
 import { externalCalendarEventsForDateProvider, externalCalendarsProvider } from '../../state/external_calendars_notifier';
 import { showExternalCalendarSyncDialog } from '../external_calendar_sync_dialog';
-import { CurrentTimeRedLine, DayChip, HourSlotRow, UntimedTray, untimedTrayId, type TaskActions, type TimelineDragData } from './timeline_parts';
+import { CurrentTimeRedLine, DayChip, HourSlotRow, UntimedTray, type SlotActions } from './timeline_parts';
+import { promptAddTaskAtSlot } from './slot_task_dialog';
 import styles from './day_timeline_card.module.css';
 
 /** How often the current-time line and "today" follow the clock. */
@@ -113,17 +117,20 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
   const enabledCount = calendars.activeSubscriptions.filter((s) => s.enabled).length;
   const button = calendarButtonLook(enabledCount, narrow);
 
+  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
+
   const toggle = useGuardedAction((task: TaskItemModel) => toggleCompleted(controller, task).then(() => undefined), {
     failurePrefix: 'Không cập nhật được công việc',
   });
-  const unsetTime = useGuardedAction((task: TaskItemModel) => updateTask(controller, task.copyWith(untimedOnDay(selected))), {
-    failurePrefix: 'Không bỏ được giờ hẹn',
+  const resize = useGuardedAction((task: TaskItemModel, minutes: number) => updateTask(controller, task.copyWith({ durationMinutes: minutes })), {
+    failurePrefix: 'Không đổi được thời lượng',
   });
   const join = useGuardedAction(
     async (url: string) => {
-      // Only https links leave the app; anything else a calendar carries is not opened.
-      if (!/^https:\/\//i.test(url.trim())) throw new Error('Liên kết họp không an toàn.');
-      if (!(await container.read(androidWidgetBridgeHolder).openExternalUrl(url))) throw new Error('Không mở được liên kết.');
+      // A feed's link is untrusted: only an https address that the app may hand outside leaves.
+      const safe = openableExternalUrl(url);
+      if (!safe || !/^https:\/\//i.test(safe)) throw new Error('Liên kết họp không an toàn.');
+      if (!(await container.read(androidWidgetBridgeHolder).openExternalUrl(safe))) throw new Error('Không mở được liên kết.');
     },
     { failurePrefix: 'Không vào được phòng họp' },
   );
@@ -139,15 +146,22 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
     },
     { failurePrefix: 'Không tạo được công việc từ sự kiện' },
   );
-  const actions: TaskActions = { onOpenTask, onToggleComplete: (t) => toggle.run(t) };
-
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: 140, tolerance: 8 } }));
-  const [dragged, setDragged] = useState<TaskItemModel | null>(null);
-  const onDragStart = (e: DragStartEvent) => setDragged((e.active.data.current as TimelineDragData | undefined)?.task ?? null);
-  const onDragEnd = (e: DragEndEvent) => {
-    setDragged(null);
-    const task = (e.active.data.current as TimelineDragData | undefined)?.task;
-    if (task && e.over?.id === untimedTrayId && trayAccepts(task)) unsetTime.run(task);
+  const addAtSlot = useGuardedAction((hour: number, minute: number) => promptAddTaskAtSlot(container, controller, selected, hour, minute), {
+    failurePrefix: 'Không thêm được công việc',
+  });
+  const actions: SlotActions = {
+    onOpenTask,
+    onToggleComplete: (t) => toggle.run(t),
+    badgeOf: (task) => {
+      const badge = resolveTaskProjectBadge(task, badges, {});
+      return badge && badge.listId !== listId ? badge : null;
+    },
+    // Drops are not awaited by the pointer; a failing write is reported by the drag layer.
+    onDropAt: (task, hour, minute) => updateTask(controller, task.copyWith(scheduledAtSlot(task, selected, hour, minute))),
+    onTapSlot: (hour, minute) => addAtSlot.run(hour, minute),
+    onResize: (task, minutes) => resize.run(task, minutes),
+    onJoin: (url) => join.run(url),
+    onCreateFromEvent: (event) => createFromEvent.run(event),
   };
 
   const days = Array.from({ length: 7 }, (_, i) => makeLocalDate(weekStart.getFullYear(), weekStart.getMonth() + 1, weekStart.getDate() + i));
@@ -187,7 +201,14 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
         <span className={styles.headerTitle}>{header}</span>
         {!narrow && <span className={styles.headerHint}>{TimelineTexts.hint}</span>}
       </div>
-      <UntimedTray tasks={timeline.untimedTasks} events={timeline.allDayEvents} short={short} actions={actions} onJoin={(url) => join.run(url)} />
+      <UntimedTray
+        tasks={timeline.untimedTasks}
+        events={timeline.allDayEvents}
+        short={short}
+        actions={actions}
+        onJoin={(url) => join.run(url)}
+        onDrop={(task) => updateTask(controller, task.copyWith(untimedOnDay(selected)))}
+      />
     </>
   );
 
@@ -205,8 +226,6 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
               openTimedTasks={timeline.openTimedTasks}
               isCurrentHour={current}
               actions={actions}
-              onJoin={(url) => join.run(url)}
-              onCreateFromEvent={(event) => createFromEvent.run(event)}
             />
           </div>
         );
@@ -215,7 +234,7 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
   );
 
   return (
-    <DndContext sensors={sensors} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragged(null)}>
+    <DragLayer failurePrefix="Không đổi được lịch của công việc" edgeScroll>
       <div
         ref={frame}
         className={short ? styles.cardShort : styles.card}
@@ -236,7 +255,6 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
           </>
         )}
       </div>
-      <DragOverlay>{dragged && <div className={styles.dragGhost}>{dragged.title}</div>}</DragOverlay>
-    </DndContext>
+    </DragLayer>
   );
 }

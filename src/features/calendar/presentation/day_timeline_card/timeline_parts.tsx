@@ -1,8 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { useDraggable, useDroppable } from '@dnd-kit/core';
-import { CalendarDays, CheckCircle2, Circle, MapPin, Sun, Video } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { CalendarDays, CheckCircle2, Circle, MapPin, Plus, Sun, Video } from 'lucide-react';
 import type { ExternalCalendarEvent } from '../../../../core/calendar/ics_calendar_service';
+import { dragSourceOpacity, useDragSource, useDropTarget } from '../../../../shared/drag/drag_layer';
+import { parseListHexColor } from '../../../../shared/theme/list_colors';
+import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
+import type { ProjectCodeBadgeInfo } from '../../../tasks/domain/project_codes';
 import { cssColorOf, parseHexColor } from '../../domain/calendar_colors';
 import {
   blockHeight,
@@ -11,21 +14,21 @@ import {
   formatEndTimeHhMm,
   hasTaskOverlap,
   quarterOf,
+  resizeChangesDuration,
+  slotAccepts,
+  SlotDialogTexts,
+  slotMinHeight,
+  snappedMinutesFromDelta,
   TimelineTexts,
   trayAccepts,
 } from '../../domain/day_timeline_model';
 import styles from './day_timeline_card.module.css';
 
-/** The drop target id of the untimed tray. */
-export const untimedTrayId = 'timeline_untimed_tray';
+/** The long press that lifts a block or a chip, milliseconds. */
+export const timelinePressMs = 140;
 
-/** What a drag carries: the task. */
-export interface TimelineDragData {
-  readonly task: TaskItemModel;
-}
-
-/** The priority colour of a task (light and dark shades through the theme's CSS variables). */
-export function priorityColor(task: TaskItemModel): string {
+/** The priority colour of a task; the light and dark shades live in the card's CSS variables. */
+export function priorityColorVar(task: TaskItemModel): string {
   switch (task.priority.level) {
     case 3:
       return 'var(--tl-priority-high)';
@@ -44,6 +47,17 @@ const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${
 export interface TaskActions {
   readonly onOpenTask: (task: TaskItemModel) => void;
   readonly onToggleComplete: (task: TaskItemModel) => void;
+  /** The compact project badge of a task, none when it has none or it is the selected list. */
+  readonly badgeOf: (task: TaskItemModel) => ProjectCodeBadgeInfo | null;
+}
+
+/** Everything a slot does: drops and taps, and what its blocks do. */
+export interface SlotActions extends TaskActions {
+  readonly onDropAt: (task: TaskItemModel, hour: number, minute: number) => Promise<unknown>;
+  readonly onTapSlot: (hour: number, minute: number) => void;
+  readonly onResize: (task: TaskItemModel, minutes: number) => void;
+  readonly onJoin: (url: string) => void;
+  readonly onCreateFromEvent: (event: ExternalCalendarEvent) => void;
 }
 
 function CompletionToggle({ task, onToggle }: { task: TaskItemModel; onToggle: () => void }) {
@@ -58,10 +72,20 @@ function CompletionToggle({ task, onToggle }: { task: TaskItemModel; onToggle: (
         e.stopPropagation();
         onToggle();
       }}
+      // A press on the toggle never lifts the item it sits on.
       onPointerDown={(e) => e.stopPropagation()}
     >
-      {task.isCompleted ? <CheckCircle2 size={16} color="var(--fc-vault-emerald)" /> : <Circle size={16} color={priorityColor(task)} />}
+      {task.isCompleted ? <CheckCircle2 size={16} color="var(--fc-vault-emerald)" /> : <Circle size={16} color={priorityColorVar(task)} />}
     </button>
+  );
+}
+
+function CodePill({ badge }: { badge: ProjectCodeBadgeInfo | null }) {
+  if (!badge) return null;
+  return (
+    <span className={styles.codePill} style={{ '--pill-tone': parseListHexColor(badge.colorHex) } as CSSProperties} data-testid="project-code-pill">
+      {`[${badge.code}]`}
+    </span>
   );
 }
 
@@ -97,26 +121,52 @@ export function DayChip({
   );
 }
 
-/** An untimed task in the tray: it opens on a tap and can be dragged (a long press) to a slot. */
+function ChipBody({ task, actions, interactive }: { task: TaskItemModel; actions: TaskActions; interactive: boolean }) {
+  return (
+    <>
+      {interactive ? (
+        <CompletionToggle task={task} onToggle={() => actions.onToggleComplete(task)} />
+      ) : (
+        <span className={styles.toggle}>{task.isCompleted ? <CheckCircle2 size={16} color="var(--fc-vault-emerald)" /> : <Circle size={16} color={priorityColorVar(task)} />}</span>
+      )}
+      <span className={task.isCompleted ? styles.chipTitleDone : styles.chipTitle}>{task.title}</span>
+      <CodePill badge={actions.badgeOf(task)} />
+    </>
+  );
+}
+
+/** An untimed task in the tray: a tap opens it, a long press lifts it towards a slot. */
 function DraggableTimelineChip({ task, actions }: { task: TaskItemModel; actions: TaskActions }) {
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `chip_${task.id}`, data: { task } satisfies TimelineDragData });
-  const color = priorityColor(task);
+  const color = priorityColorVar(task);
+  const look: CSSProperties = { background: tint(color, task.isCompleted ? 6 : 14), borderColor: tint(color, task.isCompleted ? 22 : 45) };
+  const drag = useDragSource<TaskItemModel>({
+    payload: task,
+    delayMs: timelinePressMs,
+    renderFeedback: () => (
+      <div className={styles.taskChip} style={{ ...look, background: 'var(--fc-surface-card)', boxShadow: '0 6px 18px rgb(0 0 0 / 18%)' }}>
+        <ChipBody task={task} actions={actions} interactive={false} />
+      </div>
+    ),
+    feedbackStyle: { opacity: 0.9 },
+  });
   return (
     <div
-      ref={setNodeRef}
+      {...drag.sourceProps}
+      role="button"
+      tabIndex={0}
+      aria-label={task.title}
       className={styles.taskChip}
       data-testid={`timeline_chip_${task.id}`}
       data-duration-minutes={task.durationMinutes ?? ''}
-      style={{
-        background: tint(color, task.isCompleted ? 6 : 14),
-        borderColor: tint(color, task.isCompleted ? 22 : 45),
-        opacity: isDragging ? 0.35 : 1,
+      style={{ ...look, opacity: drag.dragging ? dragSourceOpacity : 1 }}
+      onClick={() => actions.onOpenTask(task)}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        actions.onOpenTask(task);
       }}
     >
-      <CompletionToggle task={task} onToggle={() => actions.onToggleComplete(task)} />
-      <button type="button" className={task.isCompleted ? styles.chipTitleDone : styles.chipTitle} onClick={() => actions.onOpenTask(task)} {...listeners} {...attributes}>
-        {task.title}
-      </button>
+      <ChipBody task={task} actions={actions} interactive />
     </div>
   );
 }
@@ -144,19 +194,25 @@ export function UntimedTray({
   short,
   actions,
   onJoin,
+  onDrop,
 }: {
   tasks: readonly TaskItemModel[];
   events: readonly ExternalCalendarEvent[];
   short: boolean;
   actions: TaskActions;
   onJoin: (url: string) => void;
+  onDrop: (task: TaskItemModel) => Promise<unknown>;
 }) {
-  const { setNodeRef, active, isOver } = useDroppable({ id: untimedTrayId });
-  const dragged = (active?.data.current as TimelineDragData | undefined)?.task;
-  const hovering = isOver && dragged !== undefined && trayAccepts(dragged);
+  const { attach, over } = useDropTarget<TaskItemModel>({ accepts: trayAccepts, onDrop: (task) => onDrop(task) });
   const count = tasks.length + events.length;
   return (
-    <section ref={setNodeRef} className={hovering ? styles.trayHover : styles.tray} data-testid="timeline_untimed_tray" aria-label={TimelineTexts.trayHeader(count)}>
+    <section
+      ref={attach}
+      className={over ? styles.trayHover : styles.tray}
+      data-testid="timeline_untimed_tray"
+      data-hover={over || undefined}
+      aria-label={TimelineTexts.trayHeader(count)}
+    >
       <div className={styles.trayHeader}>
         <Sun size={14} color="var(--fc-lunar-gold)" aria-hidden="true" />
         <span>{TimelineTexts.trayHeader(count)}</span>
@@ -177,34 +233,136 @@ export function UntimedTray({
   );
 }
 
-/** A timed task in its slot; its height follows its length. A long press drags it. */
-function TimelineTaskBlock({ task, actions }: { task: TaskItemModel; actions: TaskActions }) {
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `block_${task.id}`, data: { task } satisfies TimelineDragData });
-  const color = priorityColor(task);
-  const minutes = blockMinutes(task);
-  const time = task.dueTime!;
+function BlockBody({ task, minutes, actions, interactive }: { task: TaskItemModel; minutes: number; actions: TaskActions; interactive: boolean }) {
+  const color = priorityColorVar(task);
+  const time = task.dueTime;
   return (
-    <div
-      ref={setNodeRef}
-      className={styles.taskBlock}
-      data-testid={`timeline_block_${task.id}`}
-      style={{
-        minHeight: blockHeight(minutes),
-        background: tint(color, task.isCompleted ? 6 : 14),
-        borderColor: tint(color, task.isCompleted ? 22 : 48),
-        opacity: isDragging ? 0.35 : 1,
-      }}
-    >
-      <CompletionToggle task={task} onToggle={() => actions.onToggleComplete(task)} />
-      <button type="button" className={styles.blockMain} onClick={() => actions.onOpenTask(task)} {...listeners} {...attributes}>
-        <span className={styles.blockRange} style={{ color }}>
-          {`${time.toHhMm()}–${formatEndTimeHhMm(time, minutes)}`}
-        </span>
+    <>
+      {interactive ? (
+        <CompletionToggle task={task} onToggle={() => actions.onToggleComplete(task)} />
+      ) : (
+        <span className={styles.toggle}>{task.isCompleted ? <CheckCircle2 size={16} color="var(--fc-vault-emerald)" /> : <Circle size={16} color={color} />}</span>
+      )}
+      <span className={styles.blockMain}>
+        {time && (
+          <span className={styles.blockRange} style={{ color }} data-testid="timeline_range">
+            {`${time.toHhMm()}–${formatEndTimeHhMm(time, minutes)}`}
+          </span>
+        )}
         <span className={[task.isCompleted ? styles.blockTitleDone : styles.blockTitle, minutes < 60 ? styles.oneLine : styles.twoLines].join(' ')}>{task.title}</span>
-        <span className={styles.durationPill} style={{ color, borderColor: tint(color, 45) }}>
+        <span className={styles.durationPill} style={{ color, borderColor: tint(color, 45) }} data-testid="timeline_duration">
           {formatDurationCompact(minutes)}
         </span>
-      </button>
+        <CodePill badge={actions.badgeOf(task)} />
+      </span>
+    </>
+  );
+}
+
+/**
+ * A timed task in its slot. Its height follows its length; a long press lifts it; its bottom edge
+ * drags at once and changes the length in quarter hours (saved on release when it changed).
+ */
+function ResizableTimelineTaskBlock({ task, actions, onResize }: { task: TaskItemModel; actions: TaskActions; onResize: (minutes: number) => void }) {
+  const [preview, setPreview] = useState<number | null>(null);
+  const resize = useRef<{ pointerId: number; startY: number; preview: number } | null>(null);
+  const base = blockMinutes(task);
+  const minutes = preview ?? base;
+  const resizing = preview !== null;
+  const color = priorityColorVar(task);
+  const drag = useDragSource<TaskItemModel>({
+    payload: task,
+    delayMs: timelinePressMs,
+    disabled: resizing,
+    renderFeedback: () => (
+      <div className={styles.taskBlock} style={{ minHeight: blockHeight(base), background: 'var(--fc-surface-card)', borderColor: color, boxShadow: '0 6px 18px rgb(0 0 0 / 18%)' }}>
+        <BlockBody task={task} minutes={base} actions={actions} interactive={false} />
+      </div>
+    ),
+    feedbackStyle: { opacity: 0.9, width: 300 },
+  });
+
+  // One listener for the life of a resize: a handler of a later render would not remove it.
+  const escape = useRef<((e: KeyboardEvent) => void) | null>(null);
+  const endResize = (save: boolean) => {
+    const r = resize.current;
+    resize.current = null;
+    setPreview(null);
+    if (escape.current) window.removeEventListener('keydown', escape.current, true);
+    escape.current = null;
+    if (save && r && resizeChangesDuration(task, r.preview)) onResize(r.preview);
+  };
+  const latestEnd = useRef(endResize);
+  useLayoutEffect(() => {
+    latestEnd.current = endResize;
+  });
+  // A block that leaves mid-resize (its task moved away) takes its listener with it.
+  useEffect(
+    () => () => {
+      if (escape.current) window.removeEventListener('keydown', escape.current, true);
+    },
+    [],
+  );
+  const handleProps = {
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      if (e.button !== 0) return;
+      // The edge drags at once: the block's own long press must not start under it.
+      e.stopPropagation();
+      e.preventDefault();
+      e.currentTarget.setPointerCapture(e.pointerId);
+      resize.current = { pointerId: e.pointerId, startY: e.clientY, preview: base };
+      setPreview(base);
+      escape.current = (k: KeyboardEvent) => {
+        if (k.key !== 'Escape') return;
+        k.preventDefault();
+        k.stopPropagation();
+        latestEnd.current(false);
+      };
+      window.addEventListener('keydown', escape.current, true);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
+      const r = resize.current;
+      if (!r || r.pointerId !== e.pointerId) return;
+      r.preview = snappedMinutesFromDelta(base, e.clientY - r.startY);
+      setPreview(r.preview);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
+      if (resize.current?.pointerId === e.pointerId) endResize(true);
+    },
+    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => {
+      if (resize.current?.pointerId === e.pointerId) endResize(false);
+    },
+  };
+
+  const background = tint(color, task.isCompleted ? 6 : resizing ? 22 : 14);
+  const border = resizing ? `1.4px solid ${color}` : `1px solid ${tint(color, task.isCompleted ? 22 : 48)}`;
+  return (
+    <div
+      {...drag.sourceProps}
+      role="button"
+      tabIndex={0}
+      aria-label={`${task.dueTime?.toHhMm() ?? ''} ${task.title} (${formatDurationCompact(minutes)})`}
+      className={styles.taskBlock}
+      data-testid={`timeline_block_${task.id}`}
+      data-resizing={resizing || undefined}
+      style={{ minHeight: blockHeight(minutes), background, border, opacity: drag.dragging ? dragSourceOpacity : 1 }}
+      onClick={() => actions.onOpenTask(task)}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        actions.onOpenTask(task);
+      }}
+    >
+      <BlockBody task={task} minutes={minutes} actions={actions} interactive />
+      <span
+        {...handleProps}
+        className={styles.resizeHandle}
+        data-testid={`timeline_resize_${task.id}`}
+        aria-hidden="true"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <span className={styles.resizeBar} style={{ background: tint(color, resizing ? 95 : 42) }} />
+      </span>
     </div>
   );
 }
@@ -221,12 +379,13 @@ function ExternalCalendarBusyBlock({
   onJoin: (url: string) => void;
   onCreateTask: () => void;
 }) {
-  const color = hasOverlap ? 'var(--fc-overdue-red)' : cssColorOf(parseHexColor(event.colorHex));
+  const color = hasOverlap ? 'var(--tl-now-red)' : cssColorOf(parseHexColor(event.colorHex));
   const place = event.location.trim();
   return (
     <div
       className={styles.busyBlock}
       data-testid={`ext_busy_block_${event.uid}_${event.startHhMm}`}
+      data-overlap={hasOverlap || undefined}
       style={{ background: tint(color, hasOverlap ? 14 : 12), borderColor: tint(color, hasOverlap ? 78 : 55), borderWidth: hasOverlap ? 1.3 : 1 }}
     >
       <span className={styles.busyStripe} style={{ background: color }} aria-hidden="true" />
@@ -244,14 +403,18 @@ function ExternalCalendarBusyBlock({
         )}
       </div>
       {event.meetingUrl && (
-        <button type="button" className={styles.joinButton} title={TimelineTexts.joinTooltip} aria-label={`${TimelineTexts.join}: ${TimelineTexts.joinTooltip}`} onClick={() => onJoin(event.meetingUrl!)}>
-          <Video size={14} aria-hidden="true" />
-          {TimelineTexts.join}
-        </button>
+        <KitTooltip content={TimelineTexts.joinTooltip}>
+          <button type="button" className={styles.joinButton} aria-label={`${TimelineTexts.join}: ${TimelineTexts.joinTooltip}`} onClick={() => onJoin(event.meetingUrl!)}>
+            <Video size={14} aria-hidden="true" />
+            {TimelineTexts.join}
+          </button>
+        </KitTooltip>
       )}
-      <button type="button" className={styles.prepButton} title={TimelineTexts.prepTooltip} aria-label={`${TimelineTexts.prep}: ${TimelineTexts.prepTooltip}`} onClick={onCreateTask}>
-        {TimelineTexts.prep}
-      </button>
+      <KitTooltip content={TimelineTexts.prepTooltip}>
+        <button type="button" className={styles.prepButton} aria-label={`${TimelineTexts.prep}: ${TimelineTexts.prepTooltip}`} onClick={onCreateTask}>
+          {TimelineTexts.prep}
+        </button>
+      </KitTooltip>
     </div>
   );
 }
@@ -266,7 +429,71 @@ export function CurrentTimeRedLine({ now }: { now: Date }) {
   );
 }
 
-/** One hour: its label and four quarter slots holding the events and tasks that start in them. */
+/** One quarter of an hour: a drop target; empty, a tap adds a task at its time. */
+function QuarterSlotTarget({
+  hour,
+  minute,
+  tasks,
+  events,
+  openTimedTasks,
+  isHourEmpty,
+  actions,
+}: {
+  hour: number;
+  minute: number;
+  tasks: readonly TaskItemModel[];
+  events: readonly ExternalCalendarEvent[];
+  openTimedTasks: readonly TaskItemModel[];
+  isHourEmpty: boolean;
+  actions: SlotActions;
+}) {
+  const { attach, over } = useDropTarget<TaskItemModel>({
+    accepts: (task) => slotAccepts(task, hour, minute),
+    onDrop: (task) => actions.onDropAt(task, hour, minute),
+  });
+  const occupied = tasks.length + events.length > 0;
+  const key = SlotDialogTexts.slotKey(hour, minute);
+  const className = [over ? styles.slotHover : minute === 30 ? styles.slotHalf : styles.slot, occupied ? '' : styles.slotEmpty].join(' ');
+  const style: CSSProperties = { minHeight: slotMinHeight(occupied, over, minute, isHourEmpty) };
+  const dropHint = over && <span className={styles.dropHint}>{SlotDialogTexts.dropHere(hour, minute)}</span>;
+  if (!occupied) {
+    return (
+      <button
+        ref={attach}
+        type="button"
+        className={className}
+        style={style}
+        data-testid={key}
+        data-hover={over || undefined}
+        aria-label={SlotDialogTexts.minuteChip(hour, minute)}
+        onClick={() => actions.onTapSlot(hour, minute)}
+      >
+        {dropHint || (minute === 0 && isHourEmpty && <span className={styles.emptyHint}>{SlotDialogTexts.emptyHour(hour)}</span>)}
+      </button>
+    );
+  }
+  return (
+    <div ref={attach} className={className} style={style} data-testid={key} data-hover={over || undefined}>
+      {dropHint}
+      <div className={styles.wrapRow}>
+        {events.map((e) => (
+          <ExternalCalendarBusyBlock
+            key={`${e.calendarId}_${e.uid}_${e.start.getTime()}`}
+            event={e}
+            hasOverlap={hasTaskOverlap(e, openTimedTasks)}
+            onJoin={actions.onJoin}
+            onCreateTask={() => actions.onCreateFromEvent(e)}
+          />
+        ))}
+        {tasks.map((t) => (
+          <ResizableTimelineTaskBlock key={t.id} task={t} actions={actions} onResize={(m) => actions.onResize(t, m)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One hour: its label, four quarter slots holding what starts in them, and an add button. */
 export function HourSlotRow({
   hour,
   tasks,
@@ -274,44 +501,40 @@ export function HourSlotRow({
   openTimedTasks,
   isCurrentHour,
   actions,
-  onJoin,
-  onCreateFromEvent,
 }: {
   hour: number;
   tasks: readonly TaskItemModel[];
   events: readonly ExternalCalendarEvent[];
   openTimedTasks: readonly TaskItemModel[];
   isCurrentHour: boolean;
-  actions: TaskActions;
-  onJoin: (url: string) => void;
-  onCreateFromEvent: (event: ExternalCalendarEvent) => void;
+  actions: SlotActions;
 }) {
   const isHourEmpty = tasks.length === 0 && events.length === 0;
   const slots: ReactNode[] = [];
   for (const minute of [0, 15, 30, 45]) {
-    const slotEvents = events.filter((e) => quarterOf(e.start.getMinutes()) === minute);
-    const slotTasks = tasks.filter((t) => quarterOf(t.dueTime!.minute) === minute);
-    const occupied = slotEvents.length + slotTasks.length > 0;
-    const style: CSSProperties = { minHeight: occupied ? 28 : minute === 0 && isHourEmpty ? 20 : 12 };
     slots.push(
-      <div key={minute} className={minute === 30 ? styles.slotHalf : styles.slot} style={style} data-testid={`timeline_slot_${TimelineTexts.hourLabel(hour).slice(0, 2)}_${String(minute).padStart(2, '0')}`}>
-        {occupied && (
-          <div className={styles.wrapRow}>
-            {slotEvents.map((e) => (
-              <ExternalCalendarBusyBlock key={`${e.calendarId}_${e.uid}_${e.start.getTime()}`} event={e} hasOverlap={hasTaskOverlap(e, openTimedTasks)} onJoin={onJoin} onCreateTask={() => onCreateFromEvent(e)} />
-            ))}
-            {slotTasks.map((t) => (
-              <TimelineTaskBlock key={t.id} task={t} actions={actions} />
-            ))}
-          </div>
-        )}
-      </div>,
+      <QuarterSlotTarget
+        key={minute}
+        hour={hour}
+        minute={minute}
+        tasks={tasks.filter((t) => quarterOf(t.dueTime!.minute) === minute)}
+        events={events.filter((e) => quarterOf(e.start.getMinutes()) === minute)}
+        openTimedTasks={openTimedTasks}
+        isHourEmpty={isHourEmpty}
+        actions={actions}
+      />,
     );
   }
+  const label = TimelineTexts.hourLabel(hour);
   return (
     <div className={isCurrentHour ? styles.hourRowNow : styles.hourRow} data-testid={`timeline_hour_${hour}`}>
-      <span className={isCurrentHour ? styles.hourLabelNow : styles.hourLabel}>{TimelineTexts.hourLabel(hour)}</span>
+      <span className={isCurrentHour ? styles.hourLabelNow : styles.hourLabel}>{label}</span>
       <div className={styles.slots}>{slots}</div>
+      <KitTooltip content={SlotDialogTexts.addTooltip(hour)}>
+        <button type="button" className={styles.hourAdd} aria-label={SlotDialogTexts.addTooltip(hour)} onClick={() => actions.onTapSlot(hour, 0)}>
+          <Plus size={14} aria-hidden="true" />
+        </button>
+      </KitTooltip>
     </div>
   );
 }
