@@ -122,7 +122,7 @@ describe('the Kanban board', () => {
 
     await page.getByRole('button', { name: 'Kanban', exact: true }).click();
     const board = page.getByTestId('main-view-kanban_board_card');
-    const addOnBoard = board.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' });
+    const addOnBoard = board.getByRole('button', { name: 'Thêm việc' });
     await capture(page, addOnBoard, 'Nộp báo cáo lúc 9h');
     await capture(page, addOnBoard, 'Ý tưởng quà tặng', true);
     await capture(page, addOnBoard, 'Mua sữa');
