@@ -22,6 +22,11 @@ export interface ShortcutContext {
   readonly covered: boolean;
   /** The keyboard focus is in an editable field (inputs, text areas, contenteditable). */
   readonly inTextField: boolean;
+  /**
+   * The keyboard focus is on a control that Space and Enter press (a button, link, menu entry,
+   * check box…): those two keys are the control's, whatever row has the focus ring.
+   */
+  readonly controlFocused?: boolean;
   readonly mode: MainCalendarMode;
   readonly batchMode: boolean;
   /** The id in the keyboard-focus holder, whether or not it is still shown. */
@@ -131,6 +136,8 @@ export function decideShortcut(event: ShortcutKeyEvent, ctx: ShortcutContext): S
   }
 
   const task = ctx.focusedTask;
+  const pressesControl = ctx.controlFocused === true && (event.code === 'Space' || event.key === ' ' || event.key === 'Enter' || event.code === 'NumpadEnter');
+  if (pressesControl) return null;
   if (task && !event.shiftKey) {
     if (event.code === 'Space' || event.key === ' ') return task.isNote ? { kind: 'openTask', id: task.id } : { kind: 'toggleCompleted', id: task.id };
     if (event.key === 'Enter' || event.code === 'NumpadEnter' || letter === 'e') return { kind: 'openTask', id: task.id };

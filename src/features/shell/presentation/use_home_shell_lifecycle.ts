@@ -50,6 +50,12 @@ export function openShortcutDialog(container: Container, dialog: ShortcutDialog)
   return openHomeTool(container, dialog);
 }
 
+/** Whether the keyboard focus is on a control that Space and Enter press. */
+export function isPressableControl(element: Element | null): boolean {
+  if (!element || element === document.body) return false;
+  return element.closest('button, a[href], summary, select, input, [role="button"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="link"]') !== null;
+}
+
 /** Whether the keyboard focus is in something that takes typing. */
 export function isTypingTarget(element: Element | null): boolean {
   if (!element) return false;
@@ -138,6 +144,7 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
         homeShown: shown.current,
         covered: coveredAtDown.has(event) || container.read(overlayStackProvider).isCovered,
         inTextField: isTypingTarget(document.activeElement),
+        controlFocused: isPressableControl(document.activeElement),
         mode,
         batchMode: container.read(isBatchSelectionModeProvider).state,
         focusedId,
