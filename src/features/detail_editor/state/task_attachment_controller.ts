@@ -3,7 +3,6 @@ import { CloudFileService, cloudFileServiceHolder } from '../../../core/files/cl
 import type { Container } from '../../../core/state/container';
 import { androidWidgetBridgeHolder, type ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
 import { attachedFilesAndLinks, attachedImages, locationInfo, TaskLocationInfo, type TaskAttachmentItem, type TaskItemModel } from '../../tasks/domain/task_models';
-import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
 import {
@@ -37,6 +36,8 @@ import type { TaskDetailEditorController } from './task_detail_editor_controller
 
 /** What the attachments ask of the screen: its dialogs and its snack bar. */
 export interface AttachmentPorts {
+  /** Saves an edited task (the task controller's `updateTask`). */
+  readonly writeTask: (task: TaskItemModel) => Promise<void>;
   readonly notify: (text: string, durationMs: number) => void;
   readonly askVaultPin: () => Promise<boolean>;
   readonly confirmOverLimit: (texts: { title: string; body: string }) => Promise<boolean>;
@@ -201,7 +202,7 @@ export class TaskAttachmentController {
       askedForPlace,
       photoPlace,
     });
-    await updateTask(this.tasks, plan.task);
+    await this.ports.writeTask(plan.task);
     this.snack(imageAttachedText(prefix, picked.name, plan.placeFromPhoto), 1800);
   }
 
@@ -216,14 +217,14 @@ export class TaskAttachmentController {
     const at = images[index]?.dataUri === image.dataUri ? index : images.findIndex((i) => i.dataUri === image.dataUri);
     const note = noteWithImageRenamed(this.editor.note, record, at, answer);
     if (note === null || this.editor.isLocked(record)) return;
-    await updateTask(this.tasks, record.copyWith({ noteMarkdown: note }));
+    await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
   }
 
   async removeAttachedImageAt(task: TaskItemModel, index: number): Promise<void> {
     const record = this.record(task);
     const note = noteWithImageRemoved(this.editor.note, record, index);
     if (note === null || this.editor.isLocked(record)) return;
-    await updateTask(this.tasks, record.copyWith({ noteMarkdown: note }));
+    await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
   }
 
   async downloadImageToDevice(caption: string, bytes: Uint8Array | null, source: string): Promise<void> {
@@ -290,7 +291,7 @@ export class TaskAttachmentController {
       }
       const record = this.record(task);
       const note = noteWithTokens(this.editor.note, record, { filesAndLinks: withFileOrLink(attachedFilesAndLinks(record), item) });
-      await updateTask(this.tasks, record.copyWith({ title: this.editor.title.trim() || record.title, noteMarkdown: note }));
+      await this.ports.writeTask(record.copyWith({ title: this.editor.title.trim() || record.title, noteMarkdown: note }));
       this.snack(fileAttachedText(item), 1800);
     });
   }
@@ -306,7 +307,7 @@ export class TaskAttachmentController {
     }
     const record = this.record(task);
     const note = noteWithTokens(this.editor.note, record, { filesAndLinks: withFileOrLink(attachedFilesAndLinks(record), item) });
-    await updateTask(this.tasks, record.copyWith({ title: this.editor.title.trim() || record.title, noteMarkdown: note }));
+    await this.ports.writeTask(record.copyWith({ title: this.editor.title.trim() || record.title, noteMarkdown: note }));
     this.snack('🔗 Đã đính kèm Link Tài liệu Đám mây!', 1600);
   }
 
@@ -342,7 +343,7 @@ export class TaskAttachmentController {
     const item = attachedFilesAndLinks(record)[index];
     const note = noteWithFileOrLinkRemoved(this.editor.note, record, index);
     if (!item || note === null || this.editor.isLocked(record)) return;
-    await updateTask(this.tasks, record.copyWith({ noteMarkdown: note }));
+    await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
     this.snack(`🗑️ Đã gỡ "${item.name}"`, 1300);
   }
 }

@@ -1,3 +1,5 @@
 // The screens of this area that the shell places (stand-ins until the area draws them).
 export { KnowledgeHubDialog } from './knowledge_hub_dialog';
 export { ToviraMarkdownPreview, type ToviraMarkdownPreviewProps } from './tovira_markdown_preview';
+export { showCloudLinkAttachmentDialog } from './cloud_link_attachment_dialog';
+export { showImageOcrExtractDialog, type ImageOcrExtractOptions } from './image_ocr_extract_dialog';
