@@ -9,6 +9,7 @@ import { tasksTestHooks } from './tasks_hooks';
 import { weekStripTestHooks } from './week_strip_hooks';
 import { sidebarTestHooks } from './sidebar_hooks';
 import { countdownTestHooks } from './countdown_hooks';
+import { attachmentTestHooks } from './attachment_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -32,5 +33,6 @@ export function installTestHooks(container: Container): void {
     weekStrip: weekStripTestHooks(container),
     sidebar: sidebarTestHooks(container),
     countdowns: countdownTestHooks(container),
+    attachments: attachmentTestHooks(container),
   };
 }

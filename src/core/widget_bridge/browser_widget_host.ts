@@ -363,6 +363,17 @@ export const browserPlatformServices: PlatformServices = {
       return null;
     }
   },
+  async readClipboardImageDataUri() {
+    try {
+      for (const item of await navigator.clipboard.read()) {
+        const type = item.types.find((t) => t.startsWith('image/'));
+        if (type) return await readAsDataUri(await item.getType(type));
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  },
   async writeClipboardText(text) {
     try {
       await navigator.clipboard.writeText(text);
