@@ -1,9 +1,14 @@
 import type { Container } from '../../core/state/container';
 import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
+import { tasksControllerProvider } from '../../features/tasks/state/task_providers';
 
 /** The attachments' browser tests: a browser has no text recognition, so the tests give its answer. */
 export function attachmentTestHooks(container: Container) {
   return {
+    /** The note of the live task with that title as the list holds it (opened, for a vault item). */
+    liveNote(title: string): string | null {
+      return container.read(tasksControllerProvider).tasks.find((t) => t.title === title && t.deletedAtMs === null)?.noteMarkdown ?? null;
+    },
     /** From now on the bridge's text recognition answers `text` (null: nothing recognised). */
     scriptTextRecognition(text: string | null): void {
       const bridge = container.read(androidWidgetBridgeHolder);

@@ -14,6 +14,7 @@ import {
   noteWithFileOrLinkRemoved,
   noteWithImageRemoved,
   noteWithImageRenamed,
+  openingMimeType,
   overLimitDialogTexts,
   planImageSave,
   sizeLimitFor,
@@ -147,6 +148,16 @@ describe('safe forms', () => {
     ['x'.repeat(200), 'image/gif', `${'x'.repeat(120)}.gif`],
   ])('download name of %j', (caption, mime, want) => {
     expect(imageDownloadName(caption, mime)).toBe(want);
+  });
+
+  it.each([
+    ['application/octet-stream', 'sổ đỏ.PDF', 'application/pdf'],
+    ['', 'a.txt', 'text/plain'],
+    ['', 'trang.html', 'application/octet-stream'],
+    ['', 'hình.svg', 'application/octet-stream'],
+    ['text/csv', 'a.csv', 'text/csv'],
+  ])('opens %j named %s as %s', (mime, name, want) => {
+    expect(openingMimeType(mime, name)).toBe(want);
   });
 
   it('refuses link addresses that cannot be opened and encodes blanks', () => {

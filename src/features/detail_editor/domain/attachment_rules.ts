@@ -156,6 +156,28 @@ export function cleanLinkAddress(url: string): string | null {
   return target && (target.protocol === 'http:' || target.protocol === 'https:') ? address : null;
 }
 
+const INERT_BY_EXTENSION: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain',
+};
+
+/**
+ * The type a file is opened as. A cloud file's token keeps no type, so a name ending in one of
+ * the inert types (PDF, raster images, plain text) is shown as that; anything else stays opaque
+ * bytes, which the platform saves instead of showing.
+ */
+export function openingMimeType(mimeType: string, name: string): string {
+  const given = mimeType.trim().toLowerCase();
+  if (given !== '' && given !== 'application/octet-stream') return given;
+  const ext = /\.([a-z0-9]{1,5})$/i.exec(name.trim())?.[1]?.toLowerCase() ?? '';
+  return INERT_BY_EXTENSION[ext] ?? 'application/octet-stream';
+}
+
 // ---- Notes --------------------------------------------------------------------------------------
 
 /** Readable place tokens after the first, which the field hides and the block keeps. */

@@ -24,6 +24,7 @@ import {
   noteWithImageRemoved,
   noteWithImageRenamed,
   noteWithTokens,
+  openingMimeType,
   overLimitDialogTexts,
   planImageSave,
   sizeLimitFor,
@@ -318,7 +319,7 @@ export class TaskAttachmentController {
   async openAttachedFileOrLink(item: TaskAttachmentItem): Promise<void> {
     const target = item.dataUriOrUrl.trim();
     if (target === '') return;
-    const mimeType = item.mimeType || 'application/octet-stream';
+    const mimeType = openingMimeType(item.mimeType, item.name);
     if (CloudFileService.isDetachedCloudFileUrl(target)) {
       const encrypted = CloudFileService.isEncryptedCloudFileUrl(target);
       if (encrypted && !this.vaultKey) {
