@@ -133,6 +133,7 @@ describe('image, file and link attachments, signed out', () => {
     const zoom = page.getByTestId('image-zoom-dialog');
     for (let i = 0; i < 12; i++) await zoom.getByRole('button', { name: 'Phóng to' }).click();
     expect(await zoom.getByTestId('zoom-stage').getAttribute('data-scale')).toBe('4.50');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/zoom-light-wide.png` });
     for (let i = 0; i < 16; i++) await zoom.getByRole('button', { name: 'Thu nhỏ' }).click();
     expect(await zoom.getByTestId('zoom-stage').getAttribute('data-scale')).toBe('0.60');
@@ -192,6 +193,7 @@ describe('image, file and link attachments, signed out', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${shots}/panels-dark-wide.png` });
     await editor.getByRole('button', { name: 'Phóng to ảnh: Mặt tiền' }).click();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/zoom-dark-wide.png` });
     await page.keyboard.press('Escape');
 
@@ -258,6 +260,8 @@ describe('image, file and link attachments, signed out', () => {
     await page.keyboard.press('Escape');
     await page.screenshot({ path: `${shots}/panels-dark-narrow.png` });
     await editor.getByRole('button', { name: 'Phóng to ảnh: trang 1.png' }).click();
+    await page.getByTestId('image-zoom-dialog').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/zoom-dark-narrow.png` });
     expect(problems).toEqual([]);
     await context.close();
