@@ -46,8 +46,15 @@ type Hooks = {
   attachments: { scriptTextRecognition(text: string | null): void; liveNote(title: string): string | null };
   detailEditor: { storedTask(title: string): Promise<{ note: string } | null> };
 };
-const hooks = <T,>(page: Page, run: (h: Hooks, arg: T) => unknown, arg: T) =>
-  page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __tovira: Hooks }).__tovira, a), [run.toString(), arg] as const);
+const tovira = (page: Page) => ({
+  register: (email: string) =>
+    page.evaluate(([e, p]) => (window as unknown as { __tovira: Hooks }).__tovira.sync.register(e!, p!, 'Lan'), [email, PASSWORD]),
+  scriptTextRecognition: (text: string | null) =>
+    page.evaluate((t) => (window as unknown as { __tovira: Hooks }).__tovira.attachments.scriptTextRecognition(t), text),
+  liveNote: (title: string) => page.evaluate((t) => (window as unknown as { __tovira: Hooks }).__tovira.attachments.liveNote(t), title),
+  storedNote: async (title: string) =>
+    (await page.evaluate((t) => (window as unknown as { __tovira: Hooks }).__tovira.detailEditor.storedTask(t), title))?.note ?? '',
+});
 
 async function world(viewport: { width: number; height: number }, cloud?: string): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await freshContext({ locale: 'vi-VN', viewport });
@@ -95,8 +102,8 @@ async function attachFile(page: Page, editor: Locator, entry: string, file: { na
   await chooser.setFiles(file);
 }
 
-const liveNote = (page: Page, title: string) => hooks(page, (h, t) => h.attachments.liveNote(t), title) as Promise<string | null>;
-const storedNote = async (page: Page, title: string) => ((await hooks(page, (h, t) => h.detailEditor.storedTask(t), title)) as { note: string } | null)?.note ?? '';
+const liveNote = (page: Page, title: string) => tovira(page).liveNote(title);
+const storedNote = (page: Page, title: string) => tovira(page).storedNote(title);
 
 async function noteWhen(page: Page, title: string, check: (note: string) => boolean, what: string): Promise<string> {
   let last = '';
@@ -141,7 +148,7 @@ describe('image, file and link attachments, signed out', () => {
     await zoom.waitFor({ state: 'detached' });
 
     // Text recognition: the browser has none, the test gives its answer; insert puts it in the note.
-    await hooks(page, (h) => h.attachments.scriptTextRecognition('  Số HĐ  0123 '), null);
+    await tovira(page).scriptTextRecognition('  Số HĐ  0123 ');
     await editor.getByRole('button', { name: 'Quét chữ OCR: Mặt tiền' }).click();
     const ocr = page.getByTestId('image-ocr-dialog');
     await ocr.getByText('✅ Đã bóc tách được 3 từ từ ảnh "Mặt tiền". Bạn có thể chỉnh sửa trước khi chèn!').waitFor();
@@ -149,7 +156,7 @@ describe('image, file and link attachments, signed out', () => {
     await page.screenshot({ path: `${shots}/ocr-light-wide.png` });
     await ocr.getByRole('button', { name: 'Chèn vào Ghi chú' }).click();
     await noteWhen(page, 'Nhà phố', (n) => n === `Số HĐ  0123\n\n![Mặt tiền](${pngUri})`, 'the recognised text in the note');
-    await hooks(page, (h) => h.attachments.scriptTextRecognition(null), null);
+    await tovira(page).scriptTextRecognition(null);
     await editor.getByRole('button', { name: 'Quét chữ OCR: Mặt tiền' }).click();
     await ocr.getByText('ℹ️ Không phát hiện được chữ rõ nét tự động trên thiết bị này (hoặc ảnh không chứa văn bản). Bạn có thể gõ nhanh ghi chú trích xuất tại đây:').waitFor();
     await page.keyboard.press('Escape');
@@ -202,6 +209,7 @@ describe('image, file and link attachments, signed out', () => {
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: attachTip });
     await menu.waitFor();
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('🖼️ Chọn ảnh từ thư viện / máy tính');
     await page.keyboard.press('Escape');
@@ -272,7 +280,7 @@ describe('attachments signed in to the cloud stand-in', () => {
   it('asks for the PIN on a locked vault item, uploads it sealed and opens it decrypted', async () => {
     const { context, page, problems } = await world(wide, cloudBaseUrl());
     const email = `tep-${Date.now()}@example.vn`;
-    await hooks(page, (h, e) => h.sync.register(e, 'mật-khẩu-dài', 'Lan'), email);
+    await tovira(page).register(email);
     await capture(page, 'Hồ sơ nhà');
     await rowButton(page, 'Hồ sơ nhà').click();
     const editor = pane(page);
@@ -312,7 +320,7 @@ describe('attachments signed in to the cloud stand-in', () => {
   it('after a failed upload keeps only a small file in the note and says so for a large one', async () => {
     ownCloud = await startTestCloud({ accessTtlSeconds: 600 });
     const { context, page, problems } = await world(wide, ownCloud.baseUrl);
-    await hooks(page, (h, e) => h.sync.register(e, 'mật-khẩu-dài', 'Lan'), 'loi@example.vn');
+    await tovira(page).register('loi@example.vn');
     await capture(page, 'Báo giá');
     await rowButton(page, 'Báo giá').click();
     const editor = pane(page);

@@ -221,9 +221,13 @@ export class TaskAttachmentController {
     await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
   }
 
-  async removeAttachedImageAt(task: TaskItemModel, index: number): Promise<void> {
+  /**
+   * Drops the image at `index`; given the token the screen showed there, the image is found by
+   * it, since a removal just before may have moved it.
+   */
+  async removeAttachedImageAt(task: TaskItemModel, index: number, shownToken?: string): Promise<void> {
     const record = this.record(task);
-    const note = noteWithImageRemoved(this.editor.note, record, index);
+    const note = noteWithImageRemoved(this.editor.note, record, indexOfShown(attachedImages(record), index, shownToken));
     if (note === null || this.editor.isLocked(record)) return;
     await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
   }
@@ -339,12 +343,20 @@ export class TaskAttachmentController {
     if (!opened) this.snack(item.kind === 'link' ? 'Không mở được liên kết.' : openFailedText, 3000);
   }
 
-  async removeAttachedFileOrLinkAt(task: TaskItemModel, index: number): Promise<void> {
+  async removeAttachedFileOrLinkAt(task: TaskItemModel, index: number, shownToken?: string): Promise<void> {
     const record = this.record(task);
-    const item = attachedFilesAndLinks(record)[index];
-    const note = noteWithFileOrLinkRemoved(this.editor.note, record, index);
+    const items = attachedFilesAndLinks(record);
+    const at = indexOfShown(items, index, shownToken);
+    const item = items[at];
+    const note = noteWithFileOrLinkRemoved(this.editor.note, record, at);
     if (!item || note === null || this.editor.isLocked(record)) return;
     await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
     this.snack(`🗑️ Đã gỡ "${item.name}"`, 1300);
   }
+}
+
+/** Where the token the screen showed at `index` stands now: there, else its first place, else nowhere (-1). */
+function indexOfShown(list: readonly { readonly rawToken: string }[], index: number, shownToken: string | undefined): number {
+  if (shownToken === undefined || list[index]?.rawToken === shownToken) return index;
+  return list.findIndex((entry) => entry.rawToken === shownToken);
 }

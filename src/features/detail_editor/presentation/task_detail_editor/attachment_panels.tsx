@@ -36,12 +36,14 @@ function ImagesPanel({ task, attachments }: { task: TaskItemModel; attachments: 
     <section className={styles.panel} aria-label="Ảnh đính kèm" data-testid="images-panel">
       <div className={styles.panelHeader}>
         <h3 className={styles.panelTitle}>{`🖼️ ẢNH ĐÍNH KÈM (${images.length})`}</h3>
-        <button type="button" className={styles.smallButton} onClick={() => runAttachmentAction(container, () => attachments.captureImageFromCamera(task))}>
-          Chụp thêm
-        </button>
-        <button type="button" className={styles.smallButton} onClick={() => runAttachmentAction(container, () => attachments.attachImageFromDevice(task))}>
-          Thêm ảnh
-        </button>
+        <span className={styles.headerButtons}>
+          <button type="button" className={styles.smallButton} onClick={() => runAttachmentAction(container, () => attachments.captureImageFromCamera(task))}>
+            Chụp thêm
+          </button>
+          <button type="button" className={styles.smallButton} onClick={() => runAttachmentAction(container, () => attachments.attachImageFromDevice(task))}>
+            Thêm ảnh
+          </button>
+        </span>
       </div>
       <div className={styles.wrap}>
         {images.map((image, index) => (
@@ -133,7 +135,7 @@ function ImageTile({ task, image, index, attachments }: { task: TaskItemModel; i
           </button>
         </KitTooltip>
       </div>
-      <button type="button" className={`${styles.overlayButton} ${styles.tileClose}`} aria-label={`Gỡ ảnh: ${caption}`} title="Gỡ ảnh" onClick={() => run(() => attachments.removeAttachedImageAt(task, index))}>
+      <button type="button" className={`${styles.overlayButton} ${styles.tileClose}`} aria-label={`Gỡ ảnh: ${caption}`} title="Gỡ ảnh" onClick={() => run(() => attachments.removeAttachedImageAt(task, index, image.rawToken))}>
         <X size={13} aria-hidden="true" />
       </button>
       <button type="button" className={styles.caption} aria-label={`Đặt chú thích: ${caption}`} title={caption} onClick={rename}>
@@ -152,12 +154,14 @@ function FilesPanel({ task, attachments }: { task: TaskItemModel; attachments: T
     <section className={styles.panel} aria-label="Tệp đính kèm và link tài liệu" data-testid="files-panel">
       <div className={styles.panelHeader}>
         <h3 className={styles.panelTitle}>{`📎 TỆP ĐÍNH KÈM & LINK TÀI LIỆU (${items.length})`}</h3>
-        <button type="button" className={styles.smallButton} onClick={() => run(() => attachments.attachDocumentFile(task))}>
-          + Tệp đính kèm
-        </button>
-        <button type="button" className={styles.smallButton} onClick={() => run(() => attachments.attachCloudDocumentLink(task))}>
-          + Link Cloud
-        </button>
+        <span className={styles.headerButtons}>
+          <button type="button" className={styles.smallButton} onClick={() => run(() => attachments.attachDocumentFile(task))}>
+            + Tệp đính kèm
+          </button>
+          <button type="button" className={styles.smallButton} onClick={() => run(() => attachments.attachCloudDocumentLink(task))}>
+            + Link Cloud
+          </button>
+        </span>
       </div>
       <div className={styles.wrap}>
         {items.map((item, index) => (
@@ -168,10 +172,10 @@ function FilesPanel({ task, attachments }: { task: TaskItemModel; attachments: T
               </span>
               <span className={styles.chipText}>
                 <span className={styles.chipName}>{item.name}</span>
-                <span className={styles.chipMeta}>{`${item.formattedSize} • Bấm để mở xem`}</span>
+                <span className={styles.chipMeta}>{item.formattedSize ? `${item.formattedSize} • Bấm để mở xem` : 'Bấm để mở xem'}</span>
               </span>
             </button>
-            <button type="button" className={styles.chipClose} aria-label={`Gỡ: ${item.name}`} title="Gỡ" onClick={() => run(() => attachments.removeAttachedFileOrLinkAt(task, index))}>
+            <button type="button" className={styles.chipClose} aria-label={`Gỡ: ${item.name}`} title="Gỡ" onClick={() => run(() => attachments.removeAttachedFileOrLinkAt(task, index, item.rawToken))}>
               <X size={14} aria-hidden="true" />
             </button>
           </div>
