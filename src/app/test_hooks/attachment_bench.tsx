@@ -33,7 +33,7 @@ export function timeAttachmentPanelRebuilds(container: Container, note: string, 
   for (let i = 1; i <= rebuilds; i++) draw(i);
   const ms = (performance.now() - started) / rebuilds;
   const after = [...host.querySelectorAll('img')];
-  const kept = before.length === after.length && before.every((img, i) => img === after[i] && img.src === after[i]!.src);
+  const kept = before.length === after.length && before.every((img, i) => img === after[i] && img.src === after[i].src);
   root.unmount();
   host.remove();
   return { msPerRebuild: ms, imagesKept: kept, images: after.length };
