@@ -153,6 +153,7 @@ describe('image, file and link attachments, signed out', () => {
     const ocr = page.getByTestId('image-ocr-dialog');
     await ocr.getByText('✅ Đã bóc tách được 3 từ từ ảnh "Mặt tiền". Bạn có thể chỉnh sửa trước khi chèn!').waitFor();
     expect(await ocr.getByLabel('Văn bản trích xuất từ ảnh').inputValue()).toBe('Số HĐ  0123');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/ocr-light-wide.png` });
     await ocr.getByRole('button', { name: 'Chèn vào Ghi chú' }).click();
     await noteWhen(page, 'Nhà phố', (n) => n === `Số HĐ  0123\n\n![Mặt tiền](${pngUri})`, 'the recognised text in the note');
@@ -185,11 +186,13 @@ describe('image, file and link attachments, signed out', () => {
     const limit = page.getByTestId('over-limit-dialog');
     await limit.getByText('⚠️ Tệp vượt quá giới hạn (2 MB (khi chưa đăng nhập Cloud))').waitFor();
     await limit.getByText(/Tệp "bản vẽ\.pdf" có dung lượng ~2\.0 MB\./).waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/over-limit-light-wide.png` });
     await limit.getByRole('button', { name: 'Gắn Link Tài liệu Cloud' }).click();
     const link = page.getByTestId('cloud-link-dialog');
     expect(await link.getByLabel('Tên hiển thị của tài liệu').inputValue()).toBe('bản vẽ.pdf');
     await link.getByLabel('Đường dẫn URL (https://...)').fill('drive.google.com/file/d/abc');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/cloud-link-light-wide.png` });
     await link.getByRole('button', { name: 'Đính kèm Link' }).click();
     await snack(page, '🔗 Đã đính kèm Link Tài liệu Đám mây!');
@@ -267,6 +270,18 @@ describe('image, file and link attachments, signed out', () => {
     await page.screenshot({ path: `${shots}/menu-dark-narrow.png` });
     await page.keyboard.press('Escape');
     await page.screenshot({ path: `${shots}/panels-dark-narrow.png` });
+    await attach(page, editor, '🔗 Đính kèm Link Tài liệu Đám mây (Drive / Docs / OneDrive)...');
+    await page.getByTestId('cloud-link-dialog').getByLabel('Đường dẫn URL (https://...)').fill('https://docs.google.com/spreadsheets/d/1');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/cloud-link-dark-narrow.png` });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('cloud-link-dialog').waitFor({ state: 'detached' });
+    await editor.getByRole('button', { name: 'Quét chữ OCR: trang 1.png' }).click();
+    await page.getByTestId('image-ocr-dialog').getByLabel('Văn bản trích xuất từ ảnh').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/ocr-dark-narrow.png` });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('image-ocr-dialog').waitFor({ state: 'detached' });
     await editor.getByRole('button', { name: 'Phóng to ảnh: trang 1.png' }).click();
     await page.getByTestId('image-zoom-dialog').waitFor();
     await page.waitForTimeout(400);
@@ -309,6 +324,11 @@ describe('attachments signed in to the cloud stand-in', () => {
     const held = await fetchBinaryBytes(url, { timeoutMs: 10_000, headers: { Authorization: `Bearer ${login.body.access_token as string}` } });
     expect(new TextDecoder().decode(held!.subarray(0, 4))).toBe('KWM1');
 
+    // A sealed image is fetched once, decrypted, and drawn from memory.
+    await attachFile(page, editor, '🖼️ Chọn ảnh từ thư viện / máy tính', { name: 'mặt bằng.png', mimeType: 'image/png', buffer: PNG });
+    await snack(page, '🖼️ Đã đính kèm ảnh "mặt bằng.png"');
+    expect((await liveNote(page, 'Hồ sơ nhà'))!).toMatch(/!\[mặt bằng\.png\]\(http[^)]+\/v1\/files\/[^)]+\?enc=1\)/);
+    await editor.locator('[data-testid="image-tile"] img[src^="blob:"]').waitFor();
     await page.screenshot({ path: `${shots}/vault-file-light-wide.png` });
     const [tab] = await Promise.all([context.waitForEvent('page'), editor.getByTestId('file-chip').getByRole('button', { name: /^sổ đỏ\.txt/ }).click()]);
     await tab.waitForURL(/^blob:/);

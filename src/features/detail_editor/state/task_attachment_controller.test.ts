@@ -78,6 +78,19 @@ function open(task: TaskItemModel, answers: Partial<AttachmentPorts> = {}) {
   return { editor, attachments: new TaskAttachmentController(w.container, editor, ports) };
 }
 
+describe('the panels', () => {
+  it('removes three images started at once without bringing any back, and renames by the shown token', async () => {
+    const tokens = ['a', 'b', 'c', 'd'].map((alt) => `![${alt}](${png})`);
+    const task = aTask({ noteMarkdown: `Ghi chú\n\n${tokens.join('\n')}` });
+    tasks = await w.start(task);
+    const { attachments } = open(task, { askImageCaption: async () => '[Mặt tiền]' });
+    await Promise.all([0, 1, 2].map((i) => attachments.removeAttachedImageAt(task, i, tokens[i])));
+    expect(attachedImages(tasks.taskById(task.id)!).map((i) => i.alt)).toEqual(['d']);
+    await attachments.renameAttachedImageAt(task, 0);
+    expect(await stored(task.id)).toBe(`Ghi chú\n\n![Mặt tiền](${png})`);
+  });
+});
+
 const fileOf = (bytes: number, name = 'hđ.pdf') => ({
   dataUri: `data:application/pdf;base64,${Buffer.alloc(bytes, 1).toString('base64')}`,
   name,

@@ -86,6 +86,19 @@ export class TaskAttachmentController {
     return this.container.read(vaultSessionProvider).state.secretKey;
   }
 
+  private writes: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs one read-and-write of the token block after the ones before it have been written: a
+   * second removal or attachment read before the first one's write lands would put back what
+   * the first took away.
+   */
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.writes.then(run, run);
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+
   private record(task: TaskItemModel): TaskItemModel {
     return this.editor.currentRecordOf(task.id) ?? task;
   }
@@ -195,15 +208,11 @@ export class TaskAttachmentController {
       this.snack(unreadableImageText, 3000);
       return;
     }
-    const plan = planImageSave({
-      record: this.record(task),
-      fieldText: this.editor.note,
-      titleText: this.editor.title,
-      entry,
-      askedForPlace,
-      photoPlace,
+    const plan = await this.inTurn(async () => {
+      const planned = planImageSave({ record: this.record(task), fieldText: this.editor.note, titleText: this.editor.title, entry, askedForPlace, photoPlace });
+      await this.ports.writeTask(planned.task);
+      return planned;
     });
-    await this.ports.writeTask(plan.task);
     this.snack(imageAttachedText(prefix, picked.name, plan.placeFromPhoto), 1800);
   }
 
@@ -212,24 +221,26 @@ export class TaskAttachmentController {
     if (!image) return;
     const answer = await this.ports.askImageCaption(image.alt);
     if (answer === null || answer.trim() === '' || !this.editor.isShown) return;
-    const record = this.record(task);
-    // The list may have changed while the dialog was open: the image is found again by its source.
-    const images = attachedImages(record);
-    const at = images[index]?.dataUri === image.dataUri ? index : images.findIndex((i) => i.dataUri === image.dataUri);
-    const note = noteWithImageRenamed(this.editor.note, record, at, answer);
-    if (note === null || this.editor.isLocked(record)) return;
-    await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
+    await this.inTurn(async () => {
+      const record = this.record(task);
+      // The list may have changed while the dialog was open: the image is found again by its token.
+      const note = noteWithImageRenamed(this.editor.note, record, indexOfShown(attachedImages(record), index, image.rawToken), answer);
+      if (note === null || this.editor.isLocked(record)) return;
+      await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
+    });
   }
 
   /**
    * Drops the image at `index`; given the token the screen showed there, the image is found by
    * it, since a removal just before may have moved it.
    */
-  async removeAttachedImageAt(task: TaskItemModel, index: number, shownToken?: string): Promise<void> {
-    const record = this.record(task);
-    const note = noteWithImageRemoved(this.editor.note, record, indexOfShown(attachedImages(record), index, shownToken));
-    if (note === null || this.editor.isLocked(record)) return;
-    await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
+  removeAttachedImageAt(task: TaskItemModel, index: number, shownToken?: string): Promise<void> {
+    return this.inTurn(async () => {
+      const record = this.record(task);
+      const note = noteWithImageRemoved(this.editor.note, record, indexOfShown(attachedImages(record), index, shownToken));
+      if (note === null || this.editor.isLocked(record)) return;
+      await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
+    });
   }
 
   async downloadImageToDevice(caption: string, bytes: Uint8Array | null, source: string): Promise<void> {
@@ -294,9 +305,7 @@ export class TaskAttachmentController {
         this.snack(openFailedText, 3000);
         return;
       }
-      const record = this.record(task);
-      const note = noteWithTokens(this.editor.note, record, { filesAndLinks: withFileOrLink(attachedFilesAndLinks(record), item) });
-      await this.ports.writeTask(record.copyWith({ title: this.editor.title.trim() || record.title, noteMarkdown: note }));
+      await this.writeFileOrLink(task, item);
       this.snack(fileAttachedText(item), 1800);
     });
   }
@@ -310,10 +319,16 @@ export class TaskAttachmentController {
       this.snack(invalidLinkText, 3000);
       return;
     }
-    const record = this.record(task);
-    const note = noteWithTokens(this.editor.note, record, { filesAndLinks: withFileOrLink(attachedFilesAndLinks(record), item) });
-    await this.ports.writeTask(record.copyWith({ title: this.editor.title.trim() || record.title, noteMarkdown: note }));
+    await this.writeFileOrLink(task, item);
     this.snack('🔗 Đã đính kèm Link Tài liệu Đám mây!', 1600);
+  }
+
+  private writeFileOrLink(task: TaskItemModel, item: TaskAttachmentItem): Promise<void> {
+    return this.inTurn(async () => {
+      const record = this.record(task);
+      const note = noteWithTokens(this.editor.note, record, { filesAndLinks: withFileOrLink(attachedFilesAndLinks(record), item) });
+      await this.ports.writeTask(record.copyWith({ title: this.editor.title.trim() || record.title, noteMarkdown: note }));
+    });
   }
 
   /**
@@ -344,14 +359,17 @@ export class TaskAttachmentController {
   }
 
   async removeAttachedFileOrLinkAt(task: TaskItemModel, index: number, shownToken?: string): Promise<void> {
-    const record = this.record(task);
-    const items = attachedFilesAndLinks(record);
-    const at = indexOfShown(items, index, shownToken);
-    const item = items[at];
-    const note = noteWithFileOrLinkRemoved(this.editor.note, record, at);
-    if (!item || note === null || this.editor.isLocked(record)) return;
-    await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
-    this.snack(`🗑️ Đã gỡ "${item.name}"`, 1300);
+    const removed = await this.inTurn(async () => {
+      const record = this.record(task);
+      const items = attachedFilesAndLinks(record);
+      const at = indexOfShown(items, index, shownToken);
+      const item = items[at];
+      const note = noteWithFileOrLinkRemoved(this.editor.note, record, at);
+      if (!item || note === null || this.editor.isLocked(record)) return null;
+      await this.ports.writeTask(record.copyWith({ noteMarkdown: note }));
+      return item;
+    });
+    if (removed) this.snack(`🗑️ Đã gỡ "${removed.name}"`, 1300);
   }
 }
 
