@@ -212,9 +212,11 @@ describe('image, file and link attachments, signed out', () => {
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: attachTip });
     await menu.waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    // The first entry takes the focus once the menu has opened by key; the arrow moves on to the next.
+    await waitUntil(async () => (await focused()).includes('📸 Chụp ảnh đính kèm'), 'the first entry focused');
     await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('🖼️ Chọn ảnh từ thư viện / máy tính');
+    await waitUntil(async () => (await focused()).includes('🖼️ Chọn ảnh từ thư viện / máy tính'), 'the arrow to move to the second entry', 5000);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     await editor.getByRole('button', { name: 'Phóng to ảnh: Ảnh chụp thực địa' }).focus();
