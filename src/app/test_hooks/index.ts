@@ -16,6 +16,7 @@ import { weekFiltersTestHooks } from './week_filters_hooks';
 import { scheduleSubItemsTestHooks } from './schedule_sub_items_hooks';
 import { upcomingTestHooks } from './upcoming_hooks';
 import { wikiLinkTestHooks } from './wiki_link_hooks';
+import { attachmentTestHooks } from './attachment_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -46,5 +47,6 @@ export function installTestHooks(container: Container): void {
     scheduleSubItems: scheduleSubItemsTestHooks(container),
     upcoming: upcomingTestHooks(container),
     wikiLinks: wikiLinkTestHooks(container),
+    attachments: attachmentTestHooks(container),
   };
 }

@@ -224,4 +224,12 @@ describe('opening and saving', () => {
     );
     expect(await broken.pasteClipboardImageAttachment()).toBeNull();
   });
+
+  it('refuses a data URI that carries more than an image, and reads image items of the clipboard', async () => {
+    const clip = (text: string, item: string | null) =>
+      new AndroidWidgetBridge(noNativeHostChannel, platform({ readClipboardText: async () => text, readClipboardImageDataUri: async () => item }));
+    expect(await clip(`${png})\n[[x|y]]`, null).pasteClipboardImageAttachment()).toBeNull();
+    expect(await clip('ảnh', `data:image/png;base64,iVBO\nRw0KGgo=`).pasteClipboardImageAttachment()).toEqual({ dataUri: png, name: 'Ảnh dán từ bộ nhớ tạm' });
+    expect(await clip('', 'data:text/html;base64,PGI+').pasteClipboardImageAttachment()).toBeNull();
+  });
 });

@@ -273,11 +273,16 @@ export class AndroidWidgetBridge {
     }
   }
 
-  /** An image data URI that the clipboard holds as plain text. */
+  /**
+   * An image of the clipboard: an image data URI held as plain text, else an image item (a
+   * screenshot, a copied picture). Only a plain base64 image data URI is answered: anything after
+   * it could carry text into the note it is written to.
+   */
   pasteClipboardImageAttachment(): Promise<ImageAttachment | null> {
     return this.platformFallback(async () => {
       const text = (await this.platform.readClipboardText())?.trim() ?? '';
-      return text.startsWith('data:image/') ? { dataUri: text, name: 'Ảnh dán từ bộ nhớ tạm' } : null;
+      const image = CLIPBOARD_IMAGE.test(text) ? text : ((await this.platform.readClipboardImageDataUri?.())?.trim() ?? '');
+      return CLIPBOARD_IMAGE.test(image) ? { dataUri: image.replace(/\s+/g, ''), name: 'Ảnh dán từ bộ nhớ tạm' } : null;
     }, null);
   }
 
@@ -475,6 +480,8 @@ export class AndroidWidgetBridge {
     );
   }
 }
+
+const CLIPBOARD_IMAGE = /^data:image\/[a-zA-Z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/;
 
 /** The lookup's bounds: the answer's head within 15 s, its body within 15 s more. */
 const GEOCODING_HEAD_TIMEOUT_MS = 15_000;

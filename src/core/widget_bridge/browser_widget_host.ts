@@ -1,8 +1,9 @@
 import { EXIF_SEARCH_BYTES, readJpegGpsPosition } from '../files/exif_gps';
 import { downloadBlob, openDetachedTab, openExternalLink, revokeObjectUrlLater } from '../files/browser_downloads';
+import { inlineAttachmentType } from '../files/local_file_reader_io';
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
 import { cleanExportFileName, type PlatformServices } from './platform_services';
-import { decodeDataUri, isInlineAttachmentType, openableExternalUrl } from './safe_links';
+import { decodeDataUri, openableExternalUrl } from './safe_links';
 import { printed } from '../records/lenient_values';
 import { promiseFrom } from '../state/promise_from';
 
@@ -282,8 +283,10 @@ export class BrowserWidgetHost implements MethodChannel {
     const decoded = decodeDataUri(dataUri);
     if (!decoded) return false;
     const type = decoded.mimeType || mimeType.trim().toLowerCase();
-    if (isInlineAttachmentType(type)) {
-      const url = URL.createObjectURL(new Blob([decoded.bytes], { type }));
+    const inline = inlineAttachmentType(type);
+    if (inline !== null) {
+      // Plain text is read as UTF-8, the encoding of every text this app writes.
+      const url = URL.createObjectURL(new Blob([decoded.bytes], { type: inline }));
       revokeObjectUrlLater(url);
       return openDetachedTab(url);
     }
@@ -359,6 +362,17 @@ export const browserPlatformServices: PlatformServices = {
   async readClipboardText() {
     try {
       return await navigator.clipboard.readText();
+    } catch {
+      return null;
+    }
+  },
+  async readClipboardImageDataUri() {
+    try {
+      for (const item of await navigator.clipboard.read()) {
+        const type = item.types.find((t) => t.startsWith('image/'));
+        if (type) return await readAsDataUri(await item.getType(type));
+      }
+      return null;
     } catch {
       return null;
     }

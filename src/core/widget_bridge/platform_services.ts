@@ -15,6 +15,8 @@ export interface PlatformServices {
   readClipboardText(): Promise<string | null>;
   /** Puts plain text on the clipboard; false when it could not. */
   writeClipboardText(text: string): Promise<boolean>;
+  /** The first image the clipboard holds, as a base64 data URI, or null; platforms without one leave it out. */
+  readClipboardImageDataUri?(): Promise<string | null>;
 }
 
 /** A process with no screen (tests, tools): nothing opens, nothing is saved, no clipboard. */

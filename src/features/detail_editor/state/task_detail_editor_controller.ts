@@ -37,6 +37,8 @@ export class TaskDetailEditorController {
   showSubtaskPanel = false;
   wikiHistory: readonly string[] = [];
   wikiOverrideTaskId: string | null = null;
+  /** One image or file attachment runs (from its first step to its last); kept across task switches. */
+  isAttachingDocument = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
@@ -156,6 +158,11 @@ export class TaskDetailEditorController {
 
   toggleTagInput(): void {
     this.showTagInput = !this.showTagInput;
+    this.changed();
+  }
+
+  setAttachingDocument(on: boolean): void {
+    this.isAttachingDocument = on;
     this.changed();
   }
 

@@ -64,6 +64,8 @@ import type { TaskDetailEditorController } from '../../state/task_detail_editor_
 import { isProtected, type EditorActions } from './editor_actions';
 import { useWindowWidth } from './use_window_width';
 import { useWikiLinkPreviewTap, WikiLinkNoteTools } from './wiki_link_features';
+import { AttachMenu } from './attach_menu';
+import { AttachmentPanels } from './attachment_panels';
 import styles from './task_detail_editor.module.css';
 // Schedule menus and the sub-item panel.
 import { ScheduleActions } from './schedule_actions';
@@ -411,6 +413,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
         </ToolButton>
       </div>
       {noteArea}
+      <AttachmentPanels task={task} editor={editor} locked={locked} />
       {/* Below the note: the place, image, file and link panels (open tasks only), the people, asset,
           money and goal panels, the two-way link panel and the sub-item section, each with its own work. */}
       <SubItemTree task={task} tasks={tasks} editor={editor} actions={subItems} windowWidth={windowWidth} />
@@ -543,7 +546,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
           </ToolButton>
         </>
       )}
-      {/* The attach menu (images, files, cloud links, places, [[links]]) stands here once attachments exist. */}
+      <AttachMenu task={task} editor={editor} />
       <ToolButton tip="Gắn nhãn #Tag" on={tags.length > 0 || editor.showTagInput} onClick={() => editor.toggleTagInput()}>
         <Tag size={17} aria-hidden="true" />
       </ToolButton>
