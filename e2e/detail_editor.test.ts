@@ -211,7 +211,7 @@ describe('the detail editor in the wide pane', () => {
     expect(await noteField(editor).evaluate((e) => e === document.activeElement)).toBe(true);
     await page.keyboard.type('Mục tiêu quý');
     const names: string[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 16; i++) {
       await page.keyboard.press('Tab');
       names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
     }
@@ -351,14 +351,26 @@ describe('vault protection', () => {
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('hoa-sen');
 
-    // After a reload the vault is locked again; the item shows locked in the sheet too.
+    // After a reload the vault is locked again: a tap on the locked row asks for the PIN first
+    // (a dismissed PIN opens nothing); locked again from the editor, it shows the locked card,
+    // in the sheet too.
     await reopen(page);
+    const unlockFromRow = async () => {
+      await rowButton(page, 'Mật khẩu wifi').click();
+      await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+      await page.getByRole('dialog').getByRole('button', { name: 'Mở khóa' }).click();
+    };
     await rowButton(page, 'Mật khẩu wifi').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Hủy' }).click();
+    expect(await editor.getByTestId('locked-card').count()).toBe(0);
+    await unlockFromRow();
+    await editor.getByRole('button', { name: '🔒 Khóa lại' }).click();
     await editor.getByTestId('locked-card').waitFor();
     await toDark(page);
     await page.screenshot({ path: `${shots}/pane-locked-dark-wide.png` });
     await page.setViewportSize(narrow);
-    await rowButton(page, 'Mật khẩu wifi').click();
+    await unlockFromRow();
+    await page.getByTestId('detail-sheet').getByRole('button', { name: '🔒 Khóa lại' }).click();
     await page.getByTestId('detail-sheet').getByTestId('locked-card').waitFor();
     await page.screenshot({ path: `${shots}/sheet-locked-dark-narrow.png` });
     expect(problems).toEqual([]);
@@ -417,24 +429,26 @@ describe('the detail editor on screen', () => {
       if (dark) await toDark(page);
       await rowButton(page, 'Kế hoạch du lịch Đà Lạt').click();
       await shot(`pane-task-${tone}-wide`);
+      // A tap on the locked row asks for the PIN before opening anything.
       await rowButton(page, 'Mã PIN thẻ').click();
+      await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').waitFor();
       await shot(`pane-locked-${tone}-wide`);
+      await page.getByRole('dialog').getByRole('button', { name: 'Hủy' }).click();
       await infoItem(editor);
       await shot(`pane-note-${tone}-wide`);
       await backToTask(editor);
       await page.setViewportSize(narrow);
       await page.waitForTimeout(200);
       const sheet = page.getByTestId('detail-sheet');
-      for (const [title, name] of [
-        ['Kế hoạch du lịch Đà Lạt', `sheet-task-${tone}-narrow`],
-        ['Mã PIN thẻ', `sheet-locked-${tone}-narrow`],
-      ] as const) {
-        await rowButton(page, title).click();
-        await sheet.waitFor();
-        await shot(name);
-        await page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
-      }
+      await rowButton(page, 'Kế hoạch du lịch Đà Lạt').click();
+      await sheet.waitFor();
+      await shot(`sheet-task-${tone}-narrow`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await rowButton(page, 'Mã PIN thẻ').click();
+      await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').waitFor();
+      await shot(`sheet-locked-${tone}-narrow`);
+      await page.getByRole('dialog').getByRole('button', { name: 'Hủy' }).click();
       await infoItem(sheet);
       await shot(`sheet-note-${tone}-narrow`);
       await page.keyboard.press('Escape');
