@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { CalendarSync, FileUp, Link2, RefreshCw, Trash2, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { decodeDataUriBytes } from '../../../core/files/data_uri';
@@ -16,6 +16,7 @@ import { cssColorOf, parseHexColor } from '../domain/calendar_colors';
 import type { ExternalCalendarSubscription } from '../domain/external_calendar_subscription';
 import { externalCalendarsProvider } from '../state/external_calendars_notifier';
 import styles from './external_calendar_sync_dialog.module.css';
+import { useWindowSize } from '../../../shared/react/use_window_size';
 
 /** The colours offered for a new calendar, the first chosen at the start. */
 export const calendarColorChoices = [
@@ -93,16 +94,6 @@ export function showExternalCalendarSyncDialog(container: Container): Promise<vo
   return showDialog<void>(container, (close) => <ExternalCalendarSyncDialog onClose={() => close(undefined)} />, undefined);
 }
 
-function useViewportSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const update = () => setSize(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 /**
  * The calendars shown on the timeline: a calendar file is imported with a name and a colour, and
@@ -115,7 +106,7 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
   const t = (pair: Pair) => pair[isEn ? 1 : 0];
   const store = useHolder(externalCalendarsProvider);
   const state = useHolderState(externalCalendarsProvider);
-  const { width, height } = useViewportSize();
+  const { width, height } = useWindowSize();
   const compact = width < 420 || height < 480;
   const [url, setUrl] = useState('');
   const urlRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AlertTriangle, CalendarRange, Plus, X } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
@@ -23,22 +23,13 @@ import {
 import { AgendaTexts as T, buildAgendaView, type AgendaDay } from '../domain/upcoming_agenda_model';
 import { countdownEventsProvider } from '../state/countdown_events_notifier';
 import styles from './upcoming_7days_agenda_dialog.module.css';
+import { useWindowSize } from '../../../shared/react/use_window_size';
 
 /** Opens the seven-day agenda; completes when it closes. */
 export function showUpcoming7DaysAgendaDialog(container: Container): Promise<void> {
   return showDialog<void>(container, (close) => <Upcoming7DaysAgendaDialog onClose={() => close()} />, undefined);
 }
 
-function useViewportSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const update = () => setSize(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 const noTasks: readonly TaskItemModel[] = [];
 
@@ -52,7 +43,7 @@ export function Upcoming7DaysAgendaDialog({ onClose }: { onClose: () => void }) 
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const countdowns = useHolderState(countdownEventsProvider);
   const holidays = useHolder(holidayEngineProvider);
-  const { width, height } = useViewportSize();
+  const { width, height } = useWindowSize();
   const compact = width < 430 || height < 500;
   const [message, setMessage] = useState<string | null>(null);
   // Today is taken at every draw, so a dialog open past midnight moves at its next draw.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { CalendarCheck2, BellPlus, Moon, X } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
@@ -29,22 +29,13 @@ import {
 } from '../domain/vn_upcoming_events_model';
 import { createVnEventPrepTask } from '../operations/vn_event_prep_task';
 import styles from './vn_upcoming_events_dialog.module.css';
+import { useWindowSize } from '../../../shared/react/use_window_size';
 
 /** Opens the Vietnamese upcoming events list; completes when it closes. */
 export function showVnUpcomingEventsDialog(container: Container): Promise<void> {
   return showDialog<void>(container, (close) => <VnUpcomingEventsDialog onClose={() => close()} />, undefined);
 }
 
-function useViewportSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const update = () => setSize(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 const noTasks: readonly TaskItemModel[] = [];
 const noLists: readonly TodoListModel[] = [];
@@ -59,7 +50,7 @@ export function VnUpcomingEventsDialog({ onClose }: { onClose: () => void }) {
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), noLists);
   const holidays = useHolder(holidayEngineProvider);
-  const { width, height } = useViewportSize();
+  const { width, height } = useWindowSize();
   const compact = width < 420 || height < 480;
   const narrow = width < 380;
   const [filter, setFilter] = useState<EventFilter>(EventFilter.all);

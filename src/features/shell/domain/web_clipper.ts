@@ -20,7 +20,8 @@ function asciiOnly(script: string): string {
 export function buildClipperBookmarklet(webAppUrl: string): string {
   const target = `${webAppUrl.replace(/\/+$/, '')}/app/?clip_mode=note&clip_title=`;
   const body =
-    `(function(){var s='';try{s=String(window.getSelection?window.getSelection():'').trim();}catch(e){}` +
+    // A page without a selection API clips no selection rather than failing the whole clip.
+    `(function(){var g=window.getSelection?window.getSelection():null;var s=g?String(g).trim():'';` +
     `var t=document.title||location.hostname;` +
     `var n=(s?'❝ '+s+' ❞\\n\\n':'')+'🔗 URL: '+location.href;` +
     `window.open(${JSON.stringify(target)}+encodeURIComponent(t)+'&clip_note='+encodeURIComponent(n),'_blank','width=520,height=680');})();`;

@@ -12,6 +12,7 @@ import { quickScratchpadProvider } from '../state/quick_scratchpad_notifier';
 import { scratchpadDialogMessage } from '../domain/scratchpad_conversion';
 import { clipperAddresses } from '../domain/web_clipper';
 import { convertScratchpadToItem } from '../operations/scratchpad_conversion_operations';
+import { useWindowSize } from '../../../shared/react/use_window_size';
 import styles from './quick_scratchpad.module.css';
 
 /** How long the copy confirmation shows. */
@@ -38,12 +39,9 @@ function QuickScratchpadDialog({ onClose }: { onClose: () => void }) {
   // The dialog starts from the note as it is now and does not follow later changes of it.
   const [text, setText] = useState(() => pad.state.content);
   const shown = useRef(true);
-  const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const viewport = useWindowSize();
   useEffect(() => {
-    const onResize = () => setViewport({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
     return () => {
-      window.removeEventListener('resize', onResize);
       shown.current = false;
       // Leaving by a tap outside or Escape writes what is pending now, not 450 ms later.
       pad.flushPending().catch(() => undefined);

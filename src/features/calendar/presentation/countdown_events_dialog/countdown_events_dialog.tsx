@@ -35,22 +35,13 @@ import { createCountdownPrepTask } from '../../operations/countdown_prep_task';
 import { countdownEventsProvider } from '../../state/countdown_events_notifier';
 import { countdownShareDialogHolder } from './countdown_share_entry';
 import styles from './countdown_events_dialog.module.css';
+import { useWindowSize } from '../../../../shared/react/use_window_size';
 
 /** Opens the countdowns dialog over the current screen; completes when it closes. */
 export function showCountdownEventsDialog(container: Container): Promise<void> {
   return showDialog<void>(container, (close) => <CountdownEventsDialog onClose={() => close()} />, undefined);
 }
 
-function useViewportSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const update = () => setSize(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 /** The next dates of the countdowns, kept across openings of the dialog on the same day. */
 const memo = new CountdownEntryMemo();
@@ -69,7 +60,7 @@ export function CountdownEventsDialog({ onClose }: { onClose: () => void }) {
   const countdowns = useHolderState(countdownEventsProvider);
   const settings = useHolderState(userSettingsProvider);
   const store = useHolder(countdownEventsProvider);
-  const { width, height } = useViewportSize();
+  const { width, height } = useWindowSize();
   const space = { width: Math.min(640, width - insets.x), height: Math.min(720, height - insets.y) };
   const narrow = width < 520 || space.width < 460;
   const veryNarrow = width < 430 || space.width < 380;

@@ -62,7 +62,7 @@ import {
 } from '../../domain/detail_editor_facts';
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { isProtected, type EditorActions } from './editor_actions';
-import { useWindowWidth } from './use_window_width';
+import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import { useWikiLinkPreviewTap, WikiLinkNoteTools } from './wiki_link_features';
 import { AttachMenu } from './attach_menu';
 import { AttachmentPanels } from './attachment_panels';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { Copy, Hourglass, Pencil, Plus, Rocket, Sparkles } from 'lucide-react';
 import { useAtomValue } from 'jotai/react';
 import { AsyncValue } from '../../../../core/state/async_value';
@@ -27,21 +27,12 @@ import { addHubSubtask, makeListAProject, setTaskDay } from '../../operations/pr
 import { showAddSubtaskPrompt, showExecutionDatePicker } from './project_hub_dialogs';
 import { ProjectWorkspace } from './project_workspace';
 import styles from './project_hub_card.module.css';
+import { useWindowWidth } from '../../../../shared/react/use_window_size';
 
 const noTasks: readonly TaskItemModel[] = [];
 const noLists: readonly TodoListModel[] = [];
 const failurePrefix = 'Không thực hiện được';
 
-/** The window's width, followed as it changes (the hub lays out by the window, not by its own box). */
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 1280 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 const toggled = (set: ReadonlySet<string>, key: string) => {
   const next = new Set(set);

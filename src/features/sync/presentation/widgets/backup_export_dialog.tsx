@@ -33,6 +33,7 @@ import {
 } from '../../domain/task_report';
 import { restoreBackupText, restoreEmptyText } from '../../operations/backup_restore_flow';
 import styles from './backup_export_dialog.module.css';
+import { useWindowSize } from '../../../../shared/react/use_window_size';
 
 type SwitchKey = keyof ResolvedSwitches;
 const switchOrder: readonly SwitchKey[] = [
@@ -88,16 +89,6 @@ interface Status {
   readonly isError: boolean;
 }
 
-function useViewport() {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /** The statistics of the device's own data, from a fresh backup of every part; a failure keeps the earlier ones. */
 async function refreshSnapshot(controller: TasksController, shown: RefObject<boolean>, set: (inspection: BackupInspection) => void) {
@@ -144,7 +135,7 @@ function BackupExportDialog({ onClose }: { onClose: () => void }) {
   const bridge = useHolder(androidWidgetBridgeHolder);
   const platform = useHolder(platformServicesHolder);
   const shown = useShownRef();
-  const viewport = useViewport();
+  const viewport = useWindowSize();
   const compact = viewport.width < 460 || viewport.height < 440;
   const short = viewport.height < 420;
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Trash2, Undo2, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import type { TaskItemModel } from '../../domain/task_item_model';
@@ -13,6 +12,7 @@ import { deletedTasksProvider } from '../../state/task_read_providers';
 import { purgeTrashTasks, restoreDeletedTask, trashDeletionTimeText } from '../../operations/task_trash_operations';
 import { tasksControllerProvider } from '../../state/tasks_controller';
 import styles from './trash_dialog.module.css';
+import { useWindowSize } from '../../../../shared/react/use_window_size';
 
 // This dialog is shown in Vietnamese whatever the language setting.
 const texts = {
@@ -46,16 +46,6 @@ export function trashEntryTitle(entry: TaskItemModel): string {
   return entry.isEncrypted ? texts.lockedTitle : entry.title;
 }
 
-function useViewportSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const update = () => setSize(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -68,7 +58,7 @@ function errorText(error: unknown): string {
 export function TrashDialog({ onClose }: { onClose: () => void }) {
   const container = useContainer();
   const trash = useHolderState(deletedTasksProvider);
-  const { width, height } = useViewportSize();
+  const { width, height } = useWindowSize();
   const compact = width < compactBelow || height < compactBelow;
   const entries = trash.value ?? [];
   const count = trash.status === 'loading' && trash.value === undefined ? 0 : entries.length;
