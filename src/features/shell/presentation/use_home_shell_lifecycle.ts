@@ -9,6 +9,7 @@ import { overlayStackProvider } from '../../../shared/widgets/overlay_stack';
 import { visibleTaskListRegistryHolder } from '../../agenda/state/visible_task_list_registry';
 import { isNoteItem, TaskPriority, type TaskItemModel } from '../../tasks/domain/task_models';
 import {
+  activeTaskByIdProvider,
   batchSelectedTaskIdsProvider,
   focusedTaskIdProvider,
   isBatchSelectionModeProvider,
@@ -67,7 +68,7 @@ export function isTypingTarget(element: Element | null): boolean {
 }
 
 function liveTask(container: Container, id: string): TaskItemModel | null {
-  return container.read(tasksControllerProvider).tasks.find((t) => t.id === id && t.deletedAtMs === null) ?? null;
+  return container.read(activeTaskByIdProvider).value.get(id) ?? null;
 }
 
 const priorityOf = { high: TaskPriority.high, medium: TaskPriority.medium, low: TaskPriority.low, none: TaskPriority.none } as const;
