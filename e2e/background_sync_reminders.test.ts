@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sendJsonRequest } from '../src/core/sync/json_http_io';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { capture } from './support/home';
 
 type Shown = { title: string; body: string };
 type Hooks = {
@@ -44,14 +45,6 @@ async function openHome(context: BrowserContext): Promise<Page> {
   await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (window as unknown as W).__tovira !== undefined);
   return page;
-}
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const shown = (page: Page) => page.evaluate(() => (window as unknown as W).__shown);

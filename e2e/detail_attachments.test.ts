@@ -5,6 +5,7 @@ import { fetchBinaryBytes, sendJsonRequest } from '../src/core/sync/json_http_io
 import { startTestCloud, type TestCloud } from '../src/test_support/test_cloud';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { capture } from './support/home';
 
 const shots = '/tmp/shots-w37';
 const wide = { width: 1280, height: 800 };
@@ -71,18 +72,6 @@ async function world(viewport: { width: number; height: number }, cloud?: string
   await page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
   await drawPicture(page);
   return { context, page, problems };
-}
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
-    .or(page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' }))
-    .first()
-    .click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const rowButton = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`).first().getByRole('button', { name: title, exact: true });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh, reopen, capture } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -20,32 +21,6 @@ interface StoredTask {
   parentId: string | null;
   sortOrder: number;
   isEncrypted: boolean;
-}
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
-
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByTestId('home-main').waitFor();
-}
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  // The week card's add button on wide screens, the bottom bar's on narrow ones.
-  await page
-    .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
-    .or(page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' }))
-    .first()
-    .click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const row = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`).first();

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { VnLunarCalendar } from '../src/vn_core/src/lunar/vn_lunar_calendar';
 import { computeAuspiciousHourSlots } from '../src/features/detail_editor/domain/schedule_menu';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh, reopen } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -51,25 +52,6 @@ const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 const plusDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const fromIso = (s: string) => new Date(Number(s.slice(0, 4)), Number(s.slice(5, 7)) - 1, Number(s.slice(8, 10)));
 const browserToday = async (page: Page) => fromIso(await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; }));
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
-
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByTestId('home-main').waitFor();
-  // The first-run welcome may come back until it is finished.
-  const welcome = page.getByTestId('tovira_onboarding_dialog');
-  if (await welcome.isVisible({ timeout: 1500 }).catch(() => false)) {
-    await page.keyboard.press('Escape');
-    await welcome.waitFor({ state: 'detached' });
-  }
-}
 
 async function world(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await freshContext({ locale: 'vi-VN', viewport });

@@ -2,19 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { capture } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 const onboarding = (page: Page) => page.getByTestId('tovira_onboarding_dialog');
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** What the focused element says about itself: its label, else its text. */
 const focusedName = (page: Page) =>

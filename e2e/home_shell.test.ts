@@ -1,27 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { flipTheme, switchLanguage } from './support/header_menu';
+import { openFresh, capture } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
-
-async function capture(page: Page, sentence: string, asNote = false): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  if (asNote) await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).click();
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 const row = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`).first();
 
@@ -90,7 +74,7 @@ describe('the home shell', () => {
     await row(page, 'Chuẩn bị tài liệu').waitFor();
     expect(await row(page, 'Họp nhóm').textContent()).toContain('0/1');
 
-    await capture(page, 'Ý tưởng quà tặng', true);
+    await capture(page, 'Ý tưởng quà tặng', { asNote: true });
 
     // An overdue task: captured on yesterday, picked in the week strip.
     const yesterday = await page.evaluate(() => {

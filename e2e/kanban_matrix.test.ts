@@ -1,22 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 const shots = '/tmp/shots-w48';
 mkdirSync(shots, { recursive: true });
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
 
 /** Quick add from whichever "Thêm việc" the view offers (the week view's or the board's). */
 async function capture(page: Page, opener: Locator, sentence: string, asNote = false): Promise<void> {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -30,14 +31,6 @@ function call<K extends keyof Hub>(page: Page, method: K, ...args: Parameters<Hu
     },
     [method, args] as const,
   );
-}
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
 }
 
 async function reloadToHub(page: Page): Promise<void> {

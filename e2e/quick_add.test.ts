@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -40,14 +41,6 @@ function storedTasks(page: Page): Promise<StoredTask[]> {
       };
     });
   });
-}
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
 }
 
 const quickAdd = (page: Page) => page.getByTestId('quick-add-dialog');

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { jpegWithGps } from '../src/core/files/testing/exif_jpeg_fixture';
-import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { openFresh } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -22,14 +23,6 @@ type Task = ReturnType<Hooks['weekFilters']['tasks']>[number];
 
 const tasks = (page: Page): Promise<Task[]> => page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.tasks());
 const choose = (page: Page, choice: Record<string, unknown>) => page.evaluate((c) => (window.__tovira as unknown as Hooks).weekFilters.choose(c), choice);
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.mouse.move(1, 1);

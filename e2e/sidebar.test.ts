@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { openFresh } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
 
 const sidebar = (page: Page) => page.getByTestId('sidebar');
 const folderRow = (page: Page, name: string) => sidebar(page).locator('[data-testid^="sidebar-folder-"]').filter({ has: page.locator('button[class*="rowMain"]', { hasText: name }) }).first();

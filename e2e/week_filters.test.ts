@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -28,14 +29,6 @@ interface Hooks {
   };
   contacts: { seedContacts(c: unknown[]): Promise<void> };
   tasks: { captureMany(s: string[]): Promise<number> };
-}
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
 }
 
 /** After a reload the welcome may greet again until it is finished. */

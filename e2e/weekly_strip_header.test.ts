@@ -1,29 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { VnHolidayEngine } from '../src/vn_core/src/holidays/vn_holiday_engine';
-import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { flipTheme, switchLanguage } from './support/header_menu';
+import { openFresh, capture } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 const shots = '/tmp/shots-w25';
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  await page.getByRole('button', { name: 'Thêm việc vào ngày đang chọn' }).click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 const key = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

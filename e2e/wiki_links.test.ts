@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh, reopen, capture } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -35,37 +36,6 @@ async function storedWhen(page: Page, title: string, check: (t: StoredTask) => b
     throw new Error(`${String(e)}; stored: ${JSON.stringify(last)}`);
   });
   return last!;
-}
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
-
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByTestId('home-main').waitFor();
-  // The first-run welcome may show again until it is finished.
-  const welcome = page.getByTestId('tovira_onboarding_dialog');
-  if (await welcome.isVisible().catch(() => false)) {
-    await page.keyboard.press('Escape');
-    await welcome.waitFor({ state: 'detached' });
-  }
-}
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
-    .or(page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' }))
-    .first()
-    .click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function world(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {

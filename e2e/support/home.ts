@@ -1,0 +1,48 @@
+import type { Locator, Page } from 'playwright-core';
+import { appUrl } from './browser';
+
+const welcome = (page: Page) => page.getByTestId('tovira_onboarding_dialog');
+
+/** Opens the home on an empty profile and closes the first-run welcome it shows. */
+export async function openFresh(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('home-main').waitFor();
+  await welcome(page).waitFor();
+  await page.keyboard.press('Escape');
+  await welcome(page).waitFor({ state: 'detached' });
+}
+
+/** Reloads the home; the first-run welcome may show again until it is finished, and is closed. */
+export async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('home-main').waitFor();
+  if (await welcome(page).isVisible().catch(() => false)) {
+    await page.keyboard.press('Escape');
+    await welcome(page).waitFor({ state: 'detached' });
+  }
+}
+
+/** The add button of the home: the week card's on wide screens, the bottom bar's on narrow ones. */
+export function addButton(page: Page): Locator {
+  return page
+    .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
+    .or(page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' }))
+    .first();
+}
+
+export interface CaptureOptions {
+  /** Saves an information item rather than a task. */
+  asNote?: boolean;
+  /** The button that opens the quick-add dialog; the home's add button when left out. */
+  opener?: Locator;
+}
+
+/** Writes one sentence through the quick-add dialog and waits for it to close. */
+export async function capture(page: Page, sentence: string, options: CaptureOptions = {}): Promise<void> {
+  await (options.opener ?? addButton(page)).click();
+  const dialog = page.getByTestId('quick-add-dialog');
+  await dialog.getByTestId('quick-add-input').fill(sentence);
+  if (options.asNote) await dialog.getByRole('radio', { name: '📌 Mục Thông tin' }).click();
+  await dialog.getByRole('button', { name: 'Lưu' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
