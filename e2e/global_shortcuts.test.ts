@@ -48,6 +48,24 @@ describe('the home keys', () => {
     await expect.poll(async () => (await find(page, 'Gamma'))?.isCompleted).toBe(true);
     expect(await page.evaluate(() => [window.scrollY, document.querySelector('[data-testid="task-tree"]')?.scrollTop ?? 0])).toEqual(scrolled);
 
+    // S on the focused row opens its schedule sheet; a choice moves it, a dismissal keeps it.
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedTitle(page)).toBe('Beta');
+    const sheet = page.getByTestId('task-schedule-sheet');
+    const dueBefore = (await find(page, 'Beta'))?.dueDate;
+    await page.keyboard.press('s');
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect((await find(page, 'Beta'))?.dueDate).toBe(dueBefore);
+    await page.keyboard.press('s');
+    await sheet.getByRole('button', { name: 'Ngày mai' }).click();
+    await sheet.getByRole('button', { name: 'Xong' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const tomorrow = await page.evaluate(() => { const d = new Date(); return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).toDateString(); });
+    await expect.poll(async () => (await find(page, 'Beta'))?.dueDate).toBe(tomorrow);
+    await page.locator('[data-task-title="Beta"]').waitFor({ state: 'detached' });
+
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await page.getByTestId('detail-pane').waitFor();
@@ -55,9 +73,10 @@ describe('the home keys', () => {
     expect(await focusedTitle(page)).toBeNull();
 
     await page.reload();
-    await page.locator('[data-task-title="Beta"]').waitFor();
+    await page.locator('[data-task-title="Gamma"]').waitFor();
     await page.waitForFunction(() => (window as W).__tovira !== undefined);
     expect((await find(page, 'Beta'))?.priority).toBe('medium');
+    expect((await find(page, 'Beta'))?.dueDate).toBe(tomorrow);
     expect((await find(page, 'Gamma'))?.priority).toBe('high');
     await context.close();
   });

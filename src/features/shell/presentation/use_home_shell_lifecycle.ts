@@ -31,6 +31,7 @@ import { decideShortcut, type ShortcutCommand, type ShortcutDialog } from '../do
 import { addressWithoutLaunchParameters, decideClip, decideWidgetLink } from '../domain/launch_links';
 import { settingsSaveFailedPrefix } from './display_actions';
 import { openHomeTool } from './tool_dialog_openers';
+import { promptQuickScheduleForTask } from './quick_schedule';
 
 /** What the shell hands its lifecycle: how it opens a task and where the capture focus goes. */
 export interface HomeShellLifecycleHooks {
@@ -110,9 +111,11 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
         }
         case 'openTask':
           return latest.current.openTask(command.id);
-        case 'schedule':
-          // The schedule sheet opens from the task's editor until it has its own opener.
-          return latest.current.openTask(command.id);
+        case 'schedule': {
+          const task = liveTask(container, command.id);
+          if (task) reportFailure(container, promptQuickScheduleForTask(container, task, () => shown.current === true));
+          return;
+        }
         case 'priority': {
           const task = liveTask(container, command.id);
           if (task) reportFailure(container, updateTask(container.read(tasksControllerProvider), task.copyWith({ priority: priorityOf[command.priority] })));
