@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
 
-type Found = { id: string; priority: string; isCompleted: boolean } | null;
+type Found = { id: string; priority: string; isCompleted: boolean; dueDate: string | null } | null;
 type W = Window & { __tovira?: { tasks: { captureMany(s: string[]): Promise<number>; find(title: string): Found } } };
 
 beforeAll(launchBrowser);

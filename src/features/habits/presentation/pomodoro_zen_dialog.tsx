@@ -10,9 +10,10 @@ import { pomodoroProvider } from '../state/pomodoro_notifier';
 
 /**
  * Stand-in of the full-screen focus dialog until the focus area draws it: the running period's
- * title and remaining time, and a close button. Completes when it closes.
+ * title and remaining time, and a close button. Completes when it closes. Callers open it
+ * through `showPomodoroZenDialog` of the focus state, which the composition root binds here.
  */
-export function showPomodoroZenDialog(container: Container): Promise<void> {
+export function openPomodoroZenScreen(container: Container): Promise<void> {
   return showDialog<void>(container, (close) => <PomodoroZenDialog onClose={() => close()} />, undefined);
 }
 

@@ -4,7 +4,7 @@ import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { selectedDateProvider } from '../../tasks/state/task_providers';
 import { showCountdownEventsDialog, showExternalCalendarSyncDialog, showVnUpcomingEventsDialog } from '../../calendar/presentation';
 import { showDailyBriefingDialog, showDailyJournalDialog } from '../../journal/presentation';
-import { showZenFocusExecutionDialog } from '../../habits/presentation';
+import { openPomodoroZenScreen, showZenFocusExecutionDialog } from '../../habits/presentation';
 import { showToviraOnboardingDialog } from '../../palette/presentation';
 import { DisplayDialog } from './display_dialog';
 import { showQuickScratchpadDialog } from './quick_scratchpad_dialog';
@@ -58,7 +58,6 @@ const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
   person360: { vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' },
   asset360: { vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' },
   aiImport: { vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' },
-  pomodoroZen: { vi: 'Pomodoro tập trung', en: 'Pomodoro focus', testId: 'pomodoro_zen_dialog' },
   quickFinanceEntry: { vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' },
   linkProjectToGoal: { vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' },
 };
@@ -73,6 +72,8 @@ export function openHomeTool(container: Container, tool: HomeTool): Promise<void
       return Promise.resolve();
     case 'zenFocus':
       return showZenFocusExecutionDialog(container);
+    case 'pomodoroZen':
+      return openPomodoroZenScreen(container);
     case 'scratchpad':
       return showQuickScratchpadDialog(container);
     case 'countdowns':

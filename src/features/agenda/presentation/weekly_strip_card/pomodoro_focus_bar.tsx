@@ -7,8 +7,7 @@ import { useLanguage } from '../../../../shared/react/display_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
-import { showPomodoroZenDialog } from '../../../habits/presentation';
-import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
+import { pomodoroProvider, showPomodoroZenDialog } from '../../../habits/state/pomodoro_notifier';
 import { focusBarModel, focusLengthEntries, isBreakLength } from '../../domain/pomodoro_focus_bar_model';
 import styles from './pomodoro_focus_bar.module.css';
 

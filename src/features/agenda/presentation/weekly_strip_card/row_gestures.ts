@@ -3,7 +3,7 @@ import type { Container } from '../../../../core/state/container';
 import { failureText } from '../../../../shared/feedback/use_guarded_action';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { promptQuickAddNoteOrChild } from '../../../capture/presentation';
-import { showPomodoroZenDialog } from '../../../habits/presentation';
+import { showPomodoroZenDialog } from '../../../habits/state/pomodoro_notifier';
 import { showTaskPersonPickerSheet } from '../../../people/presentation/task_person_picker_sheet';
 import { isPomodoroActive } from '../../../habits/domain/pomodoro_state';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
