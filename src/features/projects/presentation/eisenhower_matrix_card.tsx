@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { CalendarCheck, Check, CirclePlus, Eye, EyeOff, Flame, Grid2x2, Inbox, Timer, Zap, type LucideIcon } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import { clockHolder } from '../../../core/time/clock';
@@ -41,6 +41,7 @@ import { dropOnQuadrant } from '../operations/board_drops';
 import { startOrShowFocus } from '../operations/board_focus';
 import { BoardPeopleBadges, BoardProjectBadge } from './kanban_board_card_badges';
 import styles from './eisenhower_matrix_card.module.css';
+import { useElementSize } from '../../../shared/react/use_element_size';
 
 /** A row lifts after resting this long under the finger or the mouse button. */
 export const matrixPressDelayMs = 180;
@@ -54,25 +55,6 @@ const quadrantLook: Record<QuadrantKey, { color: string; icon: LucideIcon }> = {
   III: { color: 'var(--fc-accent-blue)', icon: Zap },
   IV: { color: 'var(--fc-text-secondary)', icon: Inbox },
 };
-
-/** The border-box size of an element, following it as it resizes; zero until laid out. */
-function useElementSize(ref: RefObject<Element | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const box = element.getBoundingClientRect();
-    setSize({ width: box.width, height: box.height });
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const b = entries[entries.length - 1]?.borderBoxSize[0];
-      if (b) setSize((s) => (s.width === b.inlineSize && s.height === b.blockSize ? s : { width: b.inlineSize, height: b.blockSize }));
-    });
-    observer.observe(element, { box: 'border-box' });
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 /**
  * The Eisenhower matrix: the top-level tasks in four quadrants by priority alone; a row dropped

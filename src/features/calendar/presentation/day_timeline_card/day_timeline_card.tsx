@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { Clock3, Repeat } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
@@ -48,27 +48,10 @@ import { showExternalCalendarSyncDialog } from '../external_calendar_sync_dialog
 import { CurrentTimeRedLine, DayChip, HourSlotRow, UntimedTray, type SlotActions } from './timeline_parts';
 import { promptAddTaskAtSlot } from './slot_task_dialog';
 import styles from './day_timeline_card.module.css';
+import { useElementSize } from '../../../../shared/react/use_element_size';
 
 /** How often the current-time line and "today" follow the clock. */
 export const timelineRefreshMs = 30_000;
-
-function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = () => {
-      const box = element.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 /**
  * The day-timeline view: the week's days as chips, the selected day's title, a tray of untimed

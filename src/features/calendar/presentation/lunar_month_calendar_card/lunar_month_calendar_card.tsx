@@ -28,7 +28,7 @@ import { buildMonthGrid, monthTasks } from '../../domain/lunar_month_grid';
 import { countdownEventsProvider } from '../../state/countdown_events_notifier';
 import { showCountdownEventsDialog } from '../countdown_events_dialog';
 import { MonthGridBody, type MonthGridActions } from './month_grid_body';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../../../../shared/react/use_element_size';
 import styles from './lunar_month_calendar_card.module.css';
 
 export interface LunarMonthCalendarCardProps {
@@ -47,7 +47,7 @@ const noTasks: readonly TaskItemModel[] = [];
 export function LunarMonthCalendarCard({ onAddPressed, onOpenTask }: LunarMonthCalendarCardProps) {
   const container = useContainer();
   const frame = useRef<HTMLElement>(null);
-  const size = useElementSize(frame);
+  const size = useElementSize(frame, 'content-box');
 
   const selected = stripTime(useHolderState(selectedDateProvider));
   const listId = useHolderState(selectedListIdProvider);
