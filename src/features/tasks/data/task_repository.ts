@@ -241,13 +241,15 @@ export class TaskRepository implements ModuleStorage {
           return row !== undefined && row.deletedAtMs === null && row.updatedAtMs <= v.updatedAtMs;
         })
         .map((v) => v.id);
-      if (doomed.length > 0) await this.tombstone(tx, doomed);
+      // Never stamped at or below a version the deletion saw, whatever the clock says now, so a
+      // replayed edit of that version that lands after it cannot bring the task back.
+      const floor = versions.reduce((most, v) => Math.max(most, v.updatedAtMs + 1), 0);
+      if (doomed.length > 0) await this.tombstone(tx, doomed, Math.max(this.now(), floor));
     });
     return doomed;
   }
 
-  private async tombstone(tx: SqlExecutor, taskIds: readonly string[]): Promise<void> {
-    const now = this.now();
+  private async tombstone(tx: SqlExecutor, taskIds: readonly string[], now = this.now()): Promise<void> {
     const caughtUp = await this.markIsCurrent(tx);
     let indexed = true;
     for (const taskId of taskIds) {
