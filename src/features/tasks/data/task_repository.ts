@@ -168,7 +168,7 @@ export class TaskRepository implements ModuleStorage {
    */
   async upsertTasksIfNewer(tasks: readonly TaskItemModel[]): Promise<string[]> {
     const written = await this.upsertChosen(tasks, async (tx) => {
-      const stored = await storedVersions(tx, tasks.map((t) => t.id));
+      const stored = await storedVersions(tx, 'tasks', tasks.map((t) => t.id));
       return tasks
         .filter((t) => !stored.has(t.id) || stored.get(t.id)!.updatedAtMs < t.updatedAtMs)
         .map((t) => (t.syncDirty ? t : t.copyWith({ syncDirty: true })));
@@ -206,6 +206,20 @@ export class TaskRepository implements ModuleStorage {
     await (await this.db()).batch(lists.map((l) => listRowStatement(l)));
   }
 
+  /** As `upsertTasksIfNewer`, for lists. Answers the ids written. */
+  async upsertListsIfNewer(lists: readonly TodoListModel[]): Promise<string[]> {
+    if (lists.length === 0) return [];
+    let chosen: TodoListModel[] = [];
+    await (await this.db()).transaction(async (tx) => {
+      const stored = await storedVersions(tx, 'lists', lists.map((l) => l.id));
+      chosen = lists
+        .filter((l) => !stored.has(l.id) || stored.get(l.id)!.updatedAtMs < l.updatedAtMs)
+        .map((l) => (l.syncDirty ? l : l.copyWith({ syncDirty: true })));
+      if (chosen.length > 0) await tx.batch(chosen.map((l) => listRowStatement(l)));
+    });
+    return chosen.map((l) => l.id);
+  }
+
   /**
    * Marks a task and its direct children deleted. The stamp is never older than a row's last
    * update plus one, so the tombstone beats that version on every device even when this device's
@@ -234,7 +248,7 @@ export class TaskRepository implements ModuleStorage {
     if (versions.length === 0) return [];
     let doomed: string[] = [];
     await (await this.db()).transaction(async (tx) => {
-      const stored = await storedVersions(tx, versions.map((v) => v.id));
+      const stored = await storedVersions(tx, 'tasks', versions.map((v) => v.id));
       doomed = versions
         .filter((v) => {
           const row = stored.get(v.id);
@@ -272,33 +286,50 @@ export class TaskRepository implements ModuleStorage {
    */
   async softDeleteList(listId: string): Promise<void> {
     if (listId === inboxListId) return;
-    const now = this.now();
+    await (await this.db()).transaction((tx) => this.deleteList(tx, listId));
+  }
+
+  /**
+   * Deletes the list as `softDeleteList` when it is still live and no newer than the version the
+   * deletion was asked for; see `softDeleteTasksIfUnchanged`. Answers the id when it deleted it.
+   */
+  async softDeleteListIfUnchanged(seen: { readonly id: string; readonly updatedAtMs: number }): Promise<string[]> {
+    if (seen.id === inboxListId) return [];
+    let deleted = false;
     await (await this.db()).transaction(async (tx) => {
-      const caughtUp = await this.markIsCurrent(tx);
-      const found = await tx.query<{ is_vault_e2ee: SqlValue }>('SELECT is_vault_e2ee FROM lists WHERE id = ?', [listId]);
-      const isVault = Number(found[0]?.is_vault_e2ee ?? 0) === 1;
+      const row = (await storedVersions(tx, 'lists', [seen.id])).get(seen.id);
+      if (row === undefined || row.deletedAtMs !== null || row.updatedAtMs > seen.updatedAtMs) return;
+      await this.deleteList(tx, seen.id, Math.max(this.now(), seen.updatedAtMs + 1));
+      deleted = true;
+    });
+    return deleted ? [seen.id] : [];
+  }
+
+  private async deleteList(tx: SqlExecutor, listId: string, now = this.now()): Promise<void> {
+    const caughtUp = await this.markIsCurrent(tx);
+    const found = await tx.query<{ is_vault_e2ee: SqlValue }>('SELECT is_vault_e2ee FROM lists WHERE id = ?', [listId]);
+    const isVault = Number(found[0]?.is_vault_e2ee ?? 0) === 1;
+    await tx.execute(
+      `UPDATE lists SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1 WHERE id = ?`,
+      [now, now, listId],
+    );
+    if (isVault) {
+      const doomed = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE list_id = ? AND deleted_at_ms IS NULL', [listId]);
       await tx.execute(
-        `UPDATE lists SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1 WHERE id = ?`,
+        `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
+         WHERE list_id = ? AND deleted_at_ms IS NULL`,
         [now, now, listId],
       );
-      if (isVault) {
-        const doomed = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE list_id = ? AND deleted_at_ms IS NULL', [listId]);
-        await tx.execute(
-          `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
-           WHERE list_id = ? AND deleted_at_ms IS NULL`,
-          [now, now, listId],
-        );
-        if (await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.keepMarkCurrent(tx, caughtUp);
-      } else {
-        // The list is no part of the indexed text, so the moved rows stay indexed as they are.
-        await tx.execute(
-          `UPDATE tasks SET list_id = ?, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
-           WHERE list_id = ? AND deleted_at_ms IS NULL`,
-          [inboxListId, now, listId],
-        );
-        await this.keepMarkCurrent(tx, caughtUp);
-      }
-    });
+      if (await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.keepMarkCurrent(tx, caughtUp);
+    } else {
+      // The list is no part of the indexed text, so the moved rows stay indexed as they are.
+      await tx.execute(
+        `UPDATE tasks SET list_id = ?, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
+         WHERE list_id = ? AND deleted_at_ms IS NULL`,
+        [inboxListId, now, listId],
+      );
+      await this.keepMarkCurrent(tx, caughtUp);
+    }
   }
 
   /**
@@ -553,13 +584,14 @@ export class TaskRepository implements ModuleStorage {
 /** The update and deletion times of the stored rows among the ids. */
 async function storedVersions(
   tx: SqlExecutor,
+  table: 'tasks' | 'lists',
   ids: readonly string[],
 ): Promise<Map<string, { updatedAtMs: number; deletedAtMs: number | null }>> {
   const versions = new Map<string, { updatedAtMs: number; deletedAtMs: number | null }>();
   for (let i = 0; i < ids.length; i += idChunk) {
     const chunk = ids.slice(i, i + idChunk);
     const rows = await tx.query<{ id: string; updated_at_ms: SqlValue; deleted_at_ms: SqlValue }>(
-      `SELECT id, updated_at_ms, deleted_at_ms FROM tasks WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+      `SELECT id, updated_at_ms, deleted_at_ms FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
       chunk,
     );
     for (const r of rows) {

@@ -1,10 +1,11 @@
 import { defineHolder } from '../../../core/state/container';
 import { TaskItemModel } from '../domain/task_item_model';
+import { TodoListModel } from '../domain/todo_list_model';
 import type { TaskRepository } from './task_repository';
 
 /*
- * A page that closes while a task write is on its way to the database loses that write: the
- * database lives behind several exchanges with a worker, and a closing page runs no more of
+ * A page that closes while a task or list write is on its way to the database loses that write:
+ * the database lives behind several exchanges with a worker, and a closing page runs no more of
  * them. So each write of the task controller is first noted, synchronously, in a small journal
  * in the page's storage, and the note is dropped once the write has ended. A note still there at
  * the next start belongs to a write that may never have landed; it is written again then, before
@@ -50,10 +51,24 @@ export interface DeletedVersion {
 
 type StoredRow = Record<string, unknown>;
 
-/** One noted write, as kept in the journal's text. */
+/** One noted write, as kept in the journal's text: task rows, task deletions, list rows or a list deletion. */
 type Entry =
   | { readonly id: string; readonly rows: readonly StoredRow[] }
-  | { readonly id: string; readonly deleted: readonly DeletedVersion[] };
+  | { readonly id: string; readonly deleted: readonly DeletedVersion[] }
+  | { readonly id: string; readonly lists: readonly StoredRow[] }
+  | { readonly id: string; readonly deletedList: DeletedVersion };
+
+/** A noted write as the repository takes it. */
+type Replayable =
+  | { readonly rows: TaskItemModel[] }
+  | { readonly deleted: readonly DeletedVersion[] }
+  | { readonly lists: TodoListModel[] }
+  | { readonly deletedList: DeletedVersion };
+
+type ReplayingRepository = Pick<
+  TaskRepository,
+  'upsertTasksIfNewer' | 'softDeleteTasksIfUnchanged' | 'upsertListsIfNewer' | 'softDeleteListIfUnchanged'
+>;
 
 /** What a start-up replay did. */
 export interface JournalReplay {
@@ -75,20 +90,32 @@ function isDeletedVersion(value: unknown): value is DeletedVersion {
   return isRecord(value) && typeof value.id === 'string' && typeof value.updatedAtMs === 'number';
 }
 
+const isStoredRow = (r: unknown) => isRecord(r) && typeof r.id === 'string' && typeof r.updated_at_ms === 'number';
+
 function isEntry(value: unknown): value is Entry {
   if (!isRecord(value) || typeof value.id !== 'string') return false;
-  if (Array.isArray(value.rows)) return value.rows.every((r) => isRecord(r) && typeof r.id === 'string' && typeof r.updated_at_ms === 'number');
-  return Array.isArray(value.deleted) && value.deleted.every(isDeletedVersion);
+  if (Array.isArray(value.rows)) return value.rows.every(isStoredRow);
+  if (Array.isArray(value.lists)) return value.lists.every(isStoredRow);
+  if (Array.isArray(value.deleted)) return value.deleted.every(isDeletedVersion);
+  return isDeletedVersion(value.deletedList);
 }
 
-/** A noted write as the repository takes it; null when its rows do not read as tasks. */
-function readEntry(entry: Entry): { rows: TaskItemModel[] } | { deleted: readonly DeletedVersion[] } | null {
-  if ('deleted' in entry) return { deleted: entry.deleted };
+/** A noted write as the repository takes it; null when its rows do not read as tasks or lists. */
+function readEntry(entry: Entry): Replayable | null {
   try {
-    return { rows: entry.rows.map((r) => TaskItemModel.fromSqlMap(r)) };
+    if ('rows' in entry) return { rows: entry.rows.map((r) => TaskItemModel.fromSqlMap(r)) };
+    if ('lists' in entry) return { lists: entry.lists.map((r) => TodoListModel.fromSqlMap(r)) };
+    return entry;
   } catch {
     return null;
   }
+}
+
+function replayOne(repository: ReplayingRepository, write: Replayable): Promise<string[]> {
+  if ('rows' in write) return repository.upsertTasksIfNewer(write.rows);
+  if ('deleted' in write) return repository.softDeleteTasksIfUnchanged(write.deleted);
+  if ('lists' in write) return repository.upsertListsIfNewer(write.lists);
+  return repository.softDeleteListIfUnchanged(write.deletedList);
 }
 
 /** The journal of task writes on their way to the database; see the top of this file. */
@@ -118,6 +145,17 @@ export class TaskWriteJournal {
     return this.append((id) => ({ id, deleted: versions.map((v) => ({ id: v.id, updatedAtMs: v.updatedAtMs })) }));
   }
 
+  /** Notes list rows about to be written; see `noteRows`. */
+  noteLists(lists: readonly TodoListModel[]): string | null {
+    if (lists.length === 0) return null;
+    return this.append((id) => ({ id, lists: lists.map((l) => l.toSqlMap()) }));
+  }
+
+  /** Notes a deletion of the list as it is now; see `noteRows`. */
+  noteListDeletion(seen: DeletedVersion): string | null {
+    return this.append((id) => ({ id, deletedList: { id: seen.id, updatedAtMs: seen.updatedAtMs } }));
+  }
+
   /**
    * Drops a note once its write has ended, landed or failed: a failed write was put back on the
    * screen and reported, so it must not come back at the next start.
@@ -141,16 +179,16 @@ export class TaskWriteJournal {
 
   /**
    * Writes again, in their order, the notes an earlier run left: rows only over older stored
-   * versions, deletions only of tasks unchanged since. Each note is dropped once written; at the
+   * versions, deletions only of tasks and lists unchanged since. Each note is dropped once written; at the
    * first failure that note and the later ones stay for the next start. Damaged text is dropped
    * and counted. Never rejects: the outcome says what happened.
    */
-  async replay(repository: Pick<TaskRepository, 'upsertTasksIfNewer' | 'softDeleteTasksIfUnchanged'>): Promise<JournalReplay> {
+  async replay(repository: ReplayingRepository): Promise<JournalReplay> {
     const { entries, damaged } = this.read();
     const leftovers = entries.filter((e) => !this.own.has(e.id));
     let readable = entries;
     let unreadable = damaged;
-    const pending: { entry: Entry; write: NonNullable<ReturnType<typeof readEntry>> }[] = [];
+    const pending: { entry: Entry; write: Replayable }[] = [];
     for (const entry of leftovers) {
       const write = readEntry(entry);
       if (write) pending.push({ entry, write });
@@ -165,8 +203,7 @@ export class TaskWriteJournal {
     let rowsWritten = 0;
     for (const { entry, write } of pending) {
       try {
-        const done = 'rows' in write ? await repository.upsertTasksIfNewer(write.rows) : await repository.softDeleteTasksIfUnchanged(write.deleted);
-        rowsWritten += done.length;
+        rowsWritten += (await replayOne(repository, write)).length;
       } catch (error) {
         return { replayed, rowsWritten, damaged: unreadable, failure: { error } };
       }

@@ -34,8 +34,8 @@ interface TaskWriteBase {
  *
  * The `lists` and `reload` forms write what their own `write` writes: task rows written there
  * must first go through `TasksController.prepareTaskForStorage`, or a vault item could be
- * stored in clear, and then through `TasksController.storePrepared`, so a closing page does not
- * lose them.
+ * stored in clear, and then through `TasksController.storePrepared`; list rows go through
+ * `storeLists` and `storeListDeletion`. So a closing page does not lose them.
  */
 export type TaskChange =
   | (TaskWriteBase & {

@@ -19,6 +19,8 @@ import { toggleCompleted } from '../operations/task_completion';
 import { batchSetPriority, rolloverAllOverdueTasksToToday } from '../operations/day_and_batch_operations';
 import { updateTask } from '../operations/task_edit_operations';
 import { deleteTask } from '../operations/task_trash_operations';
+import { deleteCustomList, moveOrReorderCustomList, saveCustomList, toggleArchiveCustomList } from '../operations/list_operations';
+import { TodoListModel } from '../domain/todo_list_model';
 import { tasksControllerProvider, type TasksController } from './tasks_controller';
 import { controllerWorld, type ControllerWorld } from './testing/controller_world';
 
@@ -50,6 +52,8 @@ function holdWrites(): void {
   const never = () => new Promise<never>(() => {});
   vi.spyOn(w.repo, 'upsertTasks').mockImplementation(never);
   vi.spyOn(w.repo, 'softDeleteTasks').mockImplementation(never);
+  vi.spyOn(w.repo, 'upsertLists').mockImplementation(never);
+  vi.spyOn(w.repo, 'softDeleteList').mockImplementation(never);
 }
 
 /** Starts `change` on a page whose writes hang and waits until the journal holds its note. */
@@ -149,6 +153,45 @@ describe('a write cut off by a closing page', () => {
     expect(stored!.isEncrypted).toBe(true);
     expect(stored!.cipherPayload).toBeTruthy();
     expect(next.controller.tasks.some((t) => t.id === stored!.id)).toBe(true);
+  });
+});
+
+describe('a list change cut off by a closing page', () => {
+  const plain = { colorHex: '#5B7CFA', iconName: 'folder', isVaultE2ee: false } as const;
+  const listRow = async (id: string) => (await w.repo.loadAllListsRaw()).find((l) => l.id === id);
+  const dirtyListIds = async () => (await w.repo.loadDirtyListsForSync()).map((l) => l.id).sort();
+
+  it.each<[string, (c: TasksController, l: TodoListModel) => Promise<unknown>, (l: TodoListModel | undefined, all: TodoListModel[]) => void]>([
+    ['a new list', (c) => saveCustomList(c, { ...plain, name: 'Đọc sách' }), (_, all) => expect(all.filter((l) => l.name === 'Đọc sách')).toHaveLength(1)],
+    ['a renamed list', (c, l) => saveCustomList(c, { ...plain, name: 'Việc nhà', existing: l }), (l) => expect(l!.name).toBe('Việc nhà')],
+    ['an archived list', (c, l) => toggleArchiveCustomList(c, l), (l) => expect(l!.isArchived).toBe(true)],
+    ['a list moved to the top', (c, l) => moveOrReorderCustomList(c, l.id, 'after', { targetId: 'list-inbox' }), (l) => expect(l!.sortOrder).toBe(1)],
+    ['a deleted list', (c, l) => deleteCustomList(c, l.id), (l) => expect(l!.deletedAtMs).not.toBeNull()],
+  ])('%s lands at the next start and goes out to the cloud', async (_, change, check) => {
+    const list = new TodoListModel({ id: 'nha', name: 'Nhà', sortOrder: 9, updatedAtMs: 100, syncDirty: false });
+    const controller = await w.start();
+    await w.repo.upsertLists([list]);
+    const clean = (await w.repo.loadDirtyListsForSync()).map((l) => ({ id: l.id, updatedAtMs: l.updatedAtMs }));
+    await w.repo.markDirtyCleared(clean, []);
+    await interrupted(() => change(controller, list));
+    expect(await dirtyListIds()).toEqual([]);
+
+    await restart();
+    const all = await w.repo.loadAllListsRaw();
+    check(await listRow(list.id), all);
+    expect((await dirtyListIds()).length).toBeGreaterThan(0);
+    expect(journalText()).toBeNull();
+  });
+
+  it('a list deletion never removes a list changed since (a sync brought it meanwhile)', async () => {
+    const list = new TodoListModel({ id: 'nha', name: 'Nhà', updatedAtMs: 100, syncDirty: false });
+    const controller = await w.start();
+    await w.repo.upsertLists([list]);
+    await interrupted(() => deleteCustomList(controller, list.id));
+    await w.repo.upsertLists([list.copyWith({ name: 'Nhà mới', updatedAtMs: w.clock.nowMs() + 5_000, syncDirty: false })]);
+
+    await restart();
+    expect([(await listRow(list.id))!.name, (await listRow(list.id))!.deletedAtMs]).toEqual(['Nhà mới', null]);
   });
 });
 

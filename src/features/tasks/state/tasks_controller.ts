@@ -8,6 +8,7 @@ import { taskRepositoryHolder, type TaskRepository } from '../data/task_reposito
 import { taskWriteJournalHolder, type DeletedVersion, type JournalReplay } from '../data/task_write_journal';
 import { tr } from '../../../core/l10n/app_i18n';
 import type { TaskItemModel } from '../domain/task_item_model';
+import type { TodoListModel } from '../domain/todo_list_model';
 import { replaceOrAppend, restoreTouched, type TaskChange } from './task_change';
 import { extractInlinePersonMentions } from '../domain/inline_person_mentions';
 import { deletedTasksProvider, todoListsProvider } from './task_read_providers';
@@ -331,7 +332,8 @@ export class TasksController extends Notifier<TaskListState> {
   /**
    * Writes rows already in their storage form in one transaction, noted in the write journal
    * until the write has ended, so a page closed meanwhile has them written at its next start.
-   * Every task row a change writes goes through here or `storeDeletion`.
+   * Every task row a change writes goes through here or `storeDeletion`, every list row through
+   * `storeLists` or `storeListDeletion`.
    */
   async storePrepared(prepared: readonly TaskItemModel[]): Promise<void> {
     const journal = this.journal;
@@ -346,6 +348,22 @@ export class TasksController extends Notifier<TaskListState> {
   async storeDeletion(ids: readonly string[], seen: readonly DeletedVersion[]): Promise<void> {
     const journal = this.journal;
     await journal.around(journal.noteDeletion(seen), () => this.repository.softDeleteTasks(ids));
+  }
+
+  /** Writes list rows (in one transaction), journalled as `storePrepared`. */
+  async storeLists(lists: readonly TodoListModel[]): Promise<void> {
+    if (lists.length === 0) return;
+    const journal = this.journal;
+    await journal.around(journal.noteLists(lists), () => this.repository.upsertLists(lists));
+  }
+
+  /**
+   * Deletes a list as `TaskRepository.softDeleteList` does, journalled as `storePrepared`;
+   * `seen` is the list's version the deletion was asked for, none when it was not found.
+   */
+  async storeListDeletion(listId: string, seen: DeletedVersion | null): Promise<void> {
+    const journal = this.journal;
+    await journal.around(seen ? journal.noteListDeletion(seen) : null, () => this.repository.softDeleteList(listId));
   }
 
   // ---- Follow-ups ---------------------------------------------------------------------------
