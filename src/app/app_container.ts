@@ -18,6 +18,9 @@ import { syncSchedulerHolder } from '../core/sync/sync_scheduler';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_steps';
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
+import { unfinishedWritesReportHolder } from '../features/tasks/state/tasks_controller';
+import { snackBarProvider } from '../shared/feedback/snack_bar';
+import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 
 /**
  * What a platform hands the application: its database connection, its own services, its native
@@ -32,6 +35,11 @@ export interface PlatformBindings {
   readonly completionSound?: (container: Container) => CompletionSound;
   /** The protected store of the cloud secrets; memory (nothing survives a restart) when not given. */
   readonly credentials?: (container: Container) => CloudCredentialStore;
+  /**
+   * The synchronous storage of the task write journal (the page's local storage), or none; memory
+   * (nothing survives a restart) when not given.
+   */
+  readonly writeJournalStorage?: (container: Container) => WriteJournalStorage | null;
   /** Where large texts are decoded; in place unless the platform has a worker. */
   readonly textDecodeRunner?: (container: Container) => TextDecodeRunner;
 }
@@ -55,6 +63,12 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     )
     .provide(localFileIoHolder, platform.localFiles)
     .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
+    .provide(writeJournalStorageHolder, platform.writeJournalStorage ?? (() => memoryWriteJournalStorage()))
+    .provide(unfinishedWritesReportHolder, (c) => (message, error) => {
+      const snackBar = c.read(snackBarProvider);
+      if (error === undefined) snackBar.show(message);
+      else snackBar.showError(error, message);
+    })
     .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)))
     // Every save asks the cloud sync holder for a sync; its first request creates it.
     .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider))

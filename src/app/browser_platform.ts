@@ -3,7 +3,17 @@ import { createBrowserLocalFileIo } from '../core/files/browser_local_file_io';
 import { IndexedDbCloudCredentialStore } from '../core/sync/cloud_credential_store';
 import { BrowserWidgetHost, browserPlatformServices } from '../core/widget_bridge/browser_widget_host';
 import { createWorkerTextDecodeRunner } from '../core/widget_bridge/worker_text_decode_runner';
+import type { WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 import type { PlatformBindings } from './app_container';
+
+/** The page's local storage; none where the page may not use it (the journal then stays off). */
+function pageLocalStorage(): WriteJournalStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 
 /** The browser's adapters: the worker database of `host`, the page's own services and files. */
 export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
@@ -14,5 +24,6 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
     localFiles: () => createBrowserLocalFileIo(),
     credentials: () => new IndexedDbCloudCredentialStore(),
     textDecodeRunner: () => createWorkerTextDecodeRunner(),
+    writeJournalStorage: () => pageLocalStorage(),
   };
 }

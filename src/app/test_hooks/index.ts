@@ -17,6 +17,7 @@ import { scheduleSubItemsTestHooks } from './schedule_sub_items_hooks';
 import { upcomingTestHooks } from './upcoming_hooks';
 import { wikiLinkTestHooks } from './wiki_link_hooks';
 import { attachmentTestHooks } from './attachment_hooks';
+import { writeJournalTestHooks } from './write_journal_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -39,6 +40,7 @@ export function installTestHooks(container: Container): void {
     rowActions: rowActionsTestHooks(container),
     sync: syncTestHooks(container),
     tasks: tasksTestHooks(container),
+    writeJournal: writeJournalTestHooks(container),
     weekStrip: weekStripTestHooks(container),
     sidebar: sidebarTestHooks(container),
     countdowns: countdownTestHooks(container),

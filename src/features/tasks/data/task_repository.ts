@@ -156,15 +156,44 @@ export class TaskRepository implements ModuleStorage {
    * readable is written sealed (it was just protected), the removed text is scrubbed from the file.
    */
   async upsertTasks(tasks: readonly TaskItemModel[]): Promise<void> {
-    if (tasks.length === 0) return;
+    await this.upsertChosen(tasks, () => Promise.resolve(tasks));
+  }
+
+  /**
+   * Writes each row again unless the stored row of its id is as new or newer (a larger or equal
+   * update time, tombstones included), all in one transaction; written rows are marked as local
+   * changes. What replays a write a closed page may not have finished: a row that did reach the
+   * file is left exactly as it is (already pushed or still due), so writing the same rows twice
+   * changes nothing. Answers the ids written.
+   */
+  async upsertTasksIfNewer(tasks: readonly TaskItemModel[]): Promise<string[]> {
+    const written = await this.upsertChosen(tasks, async (tx) => {
+      const stored = await storedVersions(tx, 'tasks', tasks.map((t) => t.id));
+      return tasks
+        .filter((t) => !stored.has(t.id) || stored.get(t.id)!.updatedAtMs < t.updatedAtMs)
+        .map((t) => (t.syncDirty ? t : t.copyWith({ syncDirty: true })));
+    });
+    return written.map((t) => t.id);
+  }
+
+  /** One transaction: the rows `choose` picks inside it are written with their full-text rows. */
+  private async upsertChosen(
+    tasks: readonly TaskItemModel[],
+    choose: (tx: SqlExecutor) => Promise<readonly TaskItemModel[]>,
+  ): Promise<readonly TaskItemModel[]> {
+    if (tasks.length === 0) return [];
     let protectedNow = false;
+    let chosen: readonly TaskItemModel[] = [];
     await (await this.db()).transaction(async (tx) => {
-      protectedNow = await storedReadable(tx, tasks.filter((t) => t.isEncrypted).map((t) => t.id));
+      chosen = await choose(tx);
+      if (chosen.length === 0) return;
+      protectedNow = await storedReadable(tx, chosen.filter((t) => t.isEncrypted).map((t) => t.id));
       const caughtUp = await this.markIsCurrent(tx);
-      await tx.batch(tasks.map(taskRowStatement));
-      if (await this.indexQuietly(tx, tasks.flatMap(upkeepOf))) await this.keepMarkCurrent(tx, caughtUp);
+      await tx.batch(chosen.map(taskRowStatement));
+      if (await this.indexQuietly(tx, chosen.flatMap(upkeepOf))) await this.keepMarkCurrent(tx, caughtUp);
     });
     if (protectedNow) await this.scrubRemovedText();
+    return chosen;
   }
 
   async upsertList(list: TodoListModel): Promise<void> {
@@ -175,6 +204,20 @@ export class TaskRepository implements ModuleStorage {
   async upsertLists(lists: readonly TodoListModel[]): Promise<void> {
     if (lists.length === 0) return;
     await (await this.db()).batch(lists.map((l) => listRowStatement(l)));
+  }
+
+  /** As `upsertTasksIfNewer`, for lists. Answers the ids written. */
+  async upsertListsIfNewer(lists: readonly TodoListModel[]): Promise<string[]> {
+    if (lists.length === 0) return [];
+    let chosen: TodoListModel[] = [];
+    await (await this.db()).transaction(async (tx) => {
+      const stored = await storedVersions(tx, 'lists', lists.map((l) => l.id));
+      chosen = lists
+        .filter((l) => !stored.has(l.id) || stored.get(l.id)!.updatedAtMs < l.updatedAtMs)
+        .map((l) => (l.syncDirty ? l : l.copyWith({ syncDirty: true })));
+      if (chosen.length > 0) await tx.batch(chosen.map((l) => listRowStatement(l)));
+    });
+    return chosen.map((l) => l.id);
   }
 
   /**
@@ -192,22 +235,48 @@ export class TaskRepository implements ModuleStorage {
    */
   async softDeleteTasks(taskIds: readonly string[]): Promise<void> {
     if (taskIds.length === 0) return;
-    const now = this.now();
+    await (await this.db()).transaction((tx) => this.tombstone(tx, taskIds));
+  }
+
+  /**
+   * Deletes as `softDeleteTasks` those of the tasks that are still live and no newer than the
+   * version the deletion was asked for (an update time at most the given one); a task changed or
+   * deleted since is left alone. What replays a deletion a closed page may not have finished.
+   * Answers the ids deleted.
+   */
+  async softDeleteTasksIfUnchanged(versions: readonly { readonly id: string; readonly updatedAtMs: number }[]): Promise<string[]> {
+    if (versions.length === 0) return [];
+    let doomed: string[] = [];
     await (await this.db()).transaction(async (tx) => {
-      const caughtUp = await this.markIsCurrent(tx);
-      let indexed = true;
-      for (const taskId of taskIds) {
-        await tx.execute(
-          `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
-           WHERE id = ? OR parent_id = ?`,
-          [now, now, taskId, taskId],
-        );
-        if (!this.fullTextAvailable) continue;
-        const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
-        indexed = (await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)))) && indexed;
-      }
-      if (indexed) await this.keepMarkCurrent(tx, caughtUp);
+      const stored = await storedVersions(tx, 'tasks', versions.map((v) => v.id));
+      doomed = versions
+        .filter((v) => {
+          const row = stored.get(v.id);
+          return row !== undefined && row.deletedAtMs === null && row.updatedAtMs <= v.updatedAtMs;
+        })
+        .map((v) => v.id);
+      // Never stamped at or below a version the deletion saw, whatever the clock says now, so a
+      // replayed edit of that version that lands after it cannot bring the task back.
+      const floor = versions.reduce((most, v) => Math.max(most, v.updatedAtMs + 1), 0);
+      if (doomed.length > 0) await this.tombstone(tx, doomed, Math.max(this.now(), floor));
     });
+    return doomed;
+  }
+
+  private async tombstone(tx: SqlExecutor, taskIds: readonly string[], now = this.now()): Promise<void> {
+    const caughtUp = await this.markIsCurrent(tx);
+    let indexed = true;
+    for (const taskId of taskIds) {
+      await tx.execute(
+        `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
+         WHERE id = ? OR parent_id = ?`,
+        [now, now, taskId, taskId],
+      );
+      if (!this.fullTextAvailable) continue;
+      const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
+      indexed = (await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)))) && indexed;
+    }
+    if (indexed) await this.keepMarkCurrent(tx, caughtUp);
   }
 
   /**
@@ -217,33 +286,50 @@ export class TaskRepository implements ModuleStorage {
    */
   async softDeleteList(listId: string): Promise<void> {
     if (listId === inboxListId) return;
-    const now = this.now();
+    await (await this.db()).transaction((tx) => this.deleteList(tx, listId));
+  }
+
+  /**
+   * Deletes the list as `softDeleteList` when it is still live and no newer than the version the
+   * deletion was asked for; see `softDeleteTasksIfUnchanged`. Answers the id when it deleted it.
+   */
+  async softDeleteListIfUnchanged(seen: { readonly id: string; readonly updatedAtMs: number }): Promise<string[]> {
+    if (seen.id === inboxListId) return [];
+    let deleted = false;
     await (await this.db()).transaction(async (tx) => {
-      const caughtUp = await this.markIsCurrent(tx);
-      const found = await tx.query<{ is_vault_e2ee: SqlValue }>('SELECT is_vault_e2ee FROM lists WHERE id = ?', [listId]);
-      const isVault = Number(found[0]?.is_vault_e2ee ?? 0) === 1;
+      const row = (await storedVersions(tx, 'lists', [seen.id])).get(seen.id);
+      if (row === undefined || row.deletedAtMs !== null || row.updatedAtMs > seen.updatedAtMs) return;
+      await this.deleteList(tx, seen.id, Math.max(this.now(), seen.updatedAtMs + 1));
+      deleted = true;
+    });
+    return deleted ? [seen.id] : [];
+  }
+
+  private async deleteList(tx: SqlExecutor, listId: string, now = this.now()): Promise<void> {
+    const caughtUp = await this.markIsCurrent(tx);
+    const found = await tx.query<{ is_vault_e2ee: SqlValue }>('SELECT is_vault_e2ee FROM lists WHERE id = ?', [listId]);
+    const isVault = Number(found[0]?.is_vault_e2ee ?? 0) === 1;
+    await tx.execute(
+      `UPDATE lists SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1 WHERE id = ?`,
+      [now, now, listId],
+    );
+    if (isVault) {
+      const doomed = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE list_id = ? AND deleted_at_ms IS NULL', [listId]);
       await tx.execute(
-        `UPDATE lists SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1 WHERE id = ?`,
+        `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
+         WHERE list_id = ? AND deleted_at_ms IS NULL`,
         [now, now, listId],
       );
-      if (isVault) {
-        const doomed = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE list_id = ? AND deleted_at_ms IS NULL', [listId]);
-        await tx.execute(
-          `UPDATE tasks SET deleted_at_ms = ${tombstoneStamp}, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
-           WHERE list_id = ? AND deleted_at_ms IS NULL`,
-          [now, now, listId],
-        );
-        if (await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.keepMarkCurrent(tx, caughtUp);
-      } else {
-        // The list is no part of the indexed text, so the moved rows stay indexed as they are.
-        await tx.execute(
-          `UPDATE tasks SET list_id = ?, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
-           WHERE list_id = ? AND deleted_at_ms IS NULL`,
-          [inboxListId, now, listId],
-        );
-        await this.keepMarkCurrent(tx, caughtUp);
-      }
-    });
+      if (await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.keepMarkCurrent(tx, caughtUp);
+    } else {
+      // The list is no part of the indexed text, so the moved rows stay indexed as they are.
+      await tx.execute(
+        `UPDATE tasks SET list_id = ?, updated_at_ms = ${tombstoneStamp}, sync_dirty = 1
+         WHERE list_id = ? AND deleted_at_ms IS NULL`,
+        [inboxListId, now, listId],
+      );
+      await this.keepMarkCurrent(tx, caughtUp);
+    }
   }
 
   /**
@@ -493,6 +579,26 @@ export class TaskRepository implements ModuleStorage {
     const { sql, params } = fullTextMarkStatement(newest);
     await tx.execute(sql, params);
   }
+}
+
+/** The update and deletion times of the stored rows among the ids. */
+async function storedVersions(
+  tx: SqlExecutor,
+  table: 'tasks' | 'lists',
+  ids: readonly string[],
+): Promise<Map<string, { updatedAtMs: number; deletedAtMs: number | null }>> {
+  const versions = new Map<string, { updatedAtMs: number; deletedAtMs: number | null }>();
+  for (let i = 0; i < ids.length; i += idChunk) {
+    const chunk = ids.slice(i, i + idChunk);
+    const rows = await tx.query<{ id: string; updated_at_ms: SqlValue; deleted_at_ms: SqlValue }>(
+      `SELECT id, updated_at_ms, deleted_at_ms FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const r of rows) {
+      versions.set(r.id, { updatedAtMs: Number(r.updated_at_ms ?? 0), deletedAtMs: r.deleted_at_ms === null ? null : Number(r.deleted_at_ms) });
+    }
+  }
+  return versions;
 }
 
 /** Whether any of the ids is stored readable now (not encrypted). */

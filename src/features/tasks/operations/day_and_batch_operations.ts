@@ -84,7 +84,7 @@ export async function rolloverAllOverdueTasksToToday(controller: TasksController
     write: async () => {
       const prepared: TaskItemModel[] = [];
       for (const t of changed) prepared.push(await controller.prepareTaskForStorage(t));
-      await controller.repository.upsertTasks(prepared);
+      await controller.storePrepared(prepared);
     },
   });
   return chosen.length;

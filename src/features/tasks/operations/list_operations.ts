@@ -91,7 +91,7 @@ export async function saveCustomList(controller: TasksController, input: SaveCus
       syncDirty: true,
     });
   }
-  await controller.commit({ form: 'lists', write: () => repo.upsertList(list) });
+  await controller.commit({ form: 'lists', write: () => controller.storeLists([list]) });
   return list;
 }
 
@@ -110,8 +110,9 @@ export async function deleteCustomList(controller: TasksController, listId: stri
       const orphans = lists
         .filter((l) => l.parentListId === listId)
         .map((l) => l.copyWith({ clearParentListId: true, updatedAtMs: now, syncDirty: true }));
-      await repo.upsertLists(orphans);
-      await repo.softDeleteList(listId);
+      const doomed = lists.find((l) => l.id === listId);
+      await controller.storeLists(orphans);
+      await controller.storeListDeletion(listId, doomed ? { id: listId, updatedAtMs: doomed.updatedAtMs } : null);
       // A vault list takes its items to the trash, which must show them.
       controller.invalidateTrash();
       const selected = controller.read(selectedListIdProvider);
@@ -130,7 +131,7 @@ export async function toggleArchiveCustomList(controller: TasksController, list:
   await controller.commit({
     form: 'lists',
     write: async () => {
-      await controller.repository.upsertList(changed);
+      await controller.storeLists([changed]);
       const selected = controller.read(selectedListIdProvider);
       if (changed.isArchived && selected.value === changed.id) selected.set(null);
     },
@@ -212,7 +213,7 @@ export async function moveOrReorderCustomList(
   await controller.commit({
     form: 'lists',
     write: async () => {
-      await repo.upsertLists(written);
+      await controller.storeLists(written);
       if (position === 'inside' && newParent !== null) await controller.read(userSettingsProvider).setListCollapsed(newParent);
     },
   });

@@ -39,13 +39,18 @@ function collectSubtreeIds(tasks: readonly TaskItemModel[], rootId: string): str
  */
 export async function deleteTask(controller: TasksController, taskId: string): Promise<void> {
   const ids = collectSubtreeIds(controller.tasks, taskId);
+  // The versions seen now, before the optimistic change takes the tasks out of the list.
+  const seen = ids.flatMap((id) => {
+    const task = controller.taskById(id);
+    return task ? [{ id, updatedAtMs: task.updatedAtMs }] : [];
+  });
   const focus = controller.read(focusedTaskIdProvider);
   if (focus.value !== null && ids.includes(focus.value)) focus.set(null);
   await controller.commit({
     form: 'optimistic',
     tasks: [],
     removeIds: ids,
-    write: () => controller.repository.softDeleteTasks(ids),
+    write: () => controller.storeDeletion(ids, seen),
   });
   controller.invalidateTrash();
 }

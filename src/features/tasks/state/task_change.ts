@@ -14,7 +14,9 @@ interface TaskWriteBase {
   readonly tasks: readonly TaskItemModel[];
   /**
    * The database write of the prepared tasks; by default all of them in one transaction. An
-   * operation whose write is something else (a soft delete) passes its own.
+   * operation whose write is something else (a soft delete) passes its own, through
+   * `TasksController.storeDeletion` or `storePrepared` so the write journal keeps it while it
+   * is under way.
    */
   readonly write?: (prepared: readonly TaskItemModel[]) => Promise<void>;
   /** Further writes inside the same guarded block (contacts, assets, next occurrences...). */
@@ -32,7 +34,8 @@ interface TaskWriteBase {
  *
  * The `lists` and `reload` forms write what their own `write` writes: task rows written there
  * must first go through `TasksController.prepareTaskForStorage`, or a vault item could be
- * stored in clear.
+ * stored in clear, and then through `TasksController.storePrepared`; list rows go through
+ * `storeLists` and `storeListDeletion`. So a closing page does not lose them.
  */
 export type TaskChange =
   | (TaskWriteBase & {

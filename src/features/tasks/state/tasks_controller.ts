@@ -5,7 +5,10 @@ import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder, type Clock } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { taskRepositoryHolder, type TaskRepository } from '../data/task_repository';
+import { taskWriteJournalHolder, type DeletedVersion, type JournalReplay } from '../data/task_write_journal';
+import { tr } from '../../../core/l10n/app_i18n';
 import type { TaskItemModel } from '../domain/task_item_model';
+import type { TodoListModel } from '../domain/todo_list_model';
 import { replaceOrAppend, restoreTouched, type TaskChange } from './task_change';
 import { extractInlinePersonMentions } from '../domain/inline_person_mentions';
 import { deletedTasksProvider, todoListsProvider } from './task_read_providers';
@@ -13,6 +16,17 @@ import { carriesEnvelope, hydrateTaskForDisplay, isProtectedTask, prepareTaskFor
 import { vaultSessionProvider } from './vault_session_notifier';
 
 export type TaskListState = AsyncValue<readonly TaskItemModel[]>;
+
+/**
+ * Tells the user what the start could not write again of the changes a closed page left
+ * unfinished: a message in the app's language and, for a failed write, its error. The
+ * composition root shows it on a snack bar.
+ */
+export type UnfinishedWritesReport = (message: string, error?: unknown) => void;
+
+export const unfinishedWritesReportHolder = defineHolder<UnfinishedWritesReport>('unfinishedWritesReport', () => (message, error) => {
+  console.error(message, error);
+});
 
 /** How many vault envelopes a load opens concurrently. */
 const envelopesOpenedAtOnce = 16;
@@ -58,7 +72,8 @@ export class TasksController extends Notifier<TaskListState> {
     this.vaultSession.onKeyChanged(() => this.refreshVaultDecryption());
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
-        this.loadHydrated().then(
+        // Writes a closed page left unfinished land before the list is read, so it shows them.
+        this.replayUnfinishedWrites().then(() => this.loadHydrated()).then(
           (tasks) => {
             this.setState(AsyncValue.data(tasks));
             this.redrawWidgets();
@@ -105,11 +120,42 @@ export class TasksController extends Notifier<TaskListState> {
   /** The people a capture sentence names; pure, see `extractInlinePersonMentions`. */
   readonly extractInlinePersonMentions = extractInlinePersonMentions;
 
+  private get journal() {
+    return this.container.read(taskWriteJournalHolder);
+  }
+
   private get vaultSession() {
     return this.container.read(vaultSessionProvider);
   }
 
   // ---- Loading ------------------------------------------------------------------------------
+
+  /**
+   * Writes again what the write journal kept of writes an earlier page never finished. Never
+   * fails the start: a note that cannot be read or written is reported on a snack bar (one that
+   * failed stays for the next start) and the list loads from what is stored.
+   */
+  private async replayUnfinishedWrites(): Promise<JournalReplay> {
+    const outcome = await this.journal.replay(this.repository);
+    const report = this.container.read(unfinishedWritesReportHolder);
+    if (outcome.failure) {
+      report(
+        tr(
+          'Chưa ghi được thay đổi còn dở từ lần trước, sẽ thử lại ở lần mở sau',
+          'Could not save the changes left unfinished last time; they will be tried again at the next start',
+        ),
+        outcome.failure.error,
+      );
+    } else if (outcome.damaged > 0) {
+      report(
+        tr(
+          'Bản ghi thay đổi còn dở từ lần trước bị hỏng nên đã bỏ qua; dữ liệu đã lưu vẫn nguyên vẹn.',
+          'The record of changes left unfinished last time was damaged and has been skipped; the saved data is untouched.',
+        ),
+      );
+    }
+    return outcome;
+  }
 
   /** Reads everything again (after a sync, a restore, a sign-in...) and makes the lists reload. */
   async reloadFromDisk(): Promise<void> {
@@ -277,10 +323,47 @@ export class TasksController extends Notifier<TaskListState> {
     // Every task is prepared before the first write, so a refusal stores nothing.
     const prepared = await this.prepareAll(tasks);
     if (change.write) await change.write(prepared);
-    else await this.repository.upsertTasks(prepared);
+    else await this.storePrepared(prepared);
     this.rememberWritten(tasks, prepared);
     await change.afterWrite?.(prepared);
     return prepared;
+  }
+
+  /**
+   * Writes rows already in their storage form in one transaction, noted in the write journal
+   * until the write has ended, so a page closed meanwhile has them written at its next start.
+   * Every task row a change writes goes through here or `storeDeletion`, every list row through
+   * `storeLists` or `storeListDeletion`.
+   */
+  async storePrepared(prepared: readonly TaskItemModel[]): Promise<void> {
+    const journal = this.journal;
+    await journal.around(journal.noteRows(prepared), () => this.repository.upsertTasks(prepared));
+  }
+
+  /**
+   * Tombstones the tasks (and their direct children, see `TaskRepository.softDeleteTasks`),
+   * journalled as `storePrepared`. `seen` holds the versions the deletion was asked for: at a
+   * replay a task changed since then is left alone.
+   */
+  async storeDeletion(ids: readonly string[], seen: readonly DeletedVersion[]): Promise<void> {
+    const journal = this.journal;
+    await journal.around(journal.noteDeletion(seen), () => this.repository.softDeleteTasks(ids));
+  }
+
+  /** Writes list rows (in one transaction), journalled as `storePrepared`. */
+  async storeLists(lists: readonly TodoListModel[]): Promise<void> {
+    if (lists.length === 0) return;
+    const journal = this.journal;
+    await journal.around(journal.noteLists(lists), () => this.repository.upsertLists(lists));
+  }
+
+  /**
+   * Deletes a list as `TaskRepository.softDeleteList` does, journalled as `storePrepared`;
+   * `seen` is the list's version the deletion was asked for, none when it was not found.
+   */
+  async storeListDeletion(listId: string, seen: DeletedVersion | null): Promise<void> {
+    const journal = this.journal;
+    await journal.around(seen ? journal.noteListDeletion(seen) : null, () => this.repository.softDeleteList(listId));
   }
 
   // ---- Follow-ups ---------------------------------------------------------------------------

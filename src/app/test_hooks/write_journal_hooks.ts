@@ -1,0 +1,26 @@
+import type { Container } from '../../core/state/container';
+import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
+
+/**
+ * Holds the task writes on their way to the database, so a browser test can close the page
+ * while one is still under way, as a slow database or a busy worker would leave it.
+ */
+export function writeJournalTestHooks(container: Container) {
+  return {
+    /** From now on every task write and deletion waits `ms` before it reaches the database. */
+    delayTaskWrites(ms: number): void {
+      const repository = container.read(taskRepositoryHolder);
+      const upsert = repository.upsertTasks.bind(repository);
+      const softDelete = repository.softDeleteTasks.bind(repository);
+      const later = () => new Promise((resolve) => setTimeout(resolve, ms));
+      repository.upsertTasks = async (tasks) => {
+        await later();
+        await upsert(tasks);
+      };
+      repository.softDeleteTasks = async (ids) => {
+        await later();
+        await softDelete(ids);
+      };
+    },
+  };
+}
