@@ -17,6 +17,7 @@ import { scheduleSubItemsTestHooks } from './schedule_sub_items_hooks';
 import { upcomingTestHooks } from './upcoming_hooks';
 import { wikiLinkTestHooks } from './wiki_link_hooks';
 import { attachmentTestHooks } from './attachment_hooks';
+import { linkPanelsTestHooks } from './link_panels_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -48,5 +49,6 @@ export function installTestHooks(container: Container): void {
     upcoming: upcomingTestHooks(container),
     wikiLinks: wikiLinkTestHooks(container),
     attachments: attachmentTestHooks(container),
+    linkPanels: linkPanelsTestHooks(container),
   };
 }
