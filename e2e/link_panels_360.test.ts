@@ -185,6 +185,13 @@ describe('the 360° panels', () => {
     expect(await texts(editor.getByTestId('person-mention-chip'))).toEqual(['Bình']);
     expect(await texts(editor.getByTestId('asset-chip'))).toEqual(['🛵 Xe SH (29A-123.45) (Gia hạn)']);
     await editor.getByTestId('goal-panel-360').getByText('🧭 Mục tiêu Quý 1/2025 • Sự nghiệp').waitFor();
+    // The panels follow their stores: a renamed asset and a goal moved to another quarter show at once.
+    await tovira(page).seedDeviceCopies({
+      assets: [{ ...assets[0], name: 'Xe SH Mode' }],
+      goals: [{ ...goals[0], timeframe: 'q3', area: 'growth' }],
+    });
+    await editor.getByTestId('asset-chip').getByText('🛵 Xe SH Mode (29A-123.45)').waitFor();
+    await editor.getByTestId('goal-panel-360').getByText('🧭 Mục tiêu Quý 3/2025 • Học tập').waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });
