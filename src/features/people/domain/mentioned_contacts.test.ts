@@ -4,8 +4,8 @@ import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import { MentionIndex } from './mentioned_contacts';
 
 // A small alphabet makes near-misses likely: shared prefixes, case and marks, brackets, runs of blanks.
-const piece = fc.constantFrom('@', '[', '[[', ' ', '  ', '\n', 'a', 'A', 'n', 'â', 'Ân', 'đ', 'D', 'h', 'an', 'anh', 'Đức', 'Bo');
-const text = fc.array(piece, { maxLength: 14 }).map((p) => p.join(''));
+const fragment = fc.constantFrom('@', '[', '[[', ' ', '  ', '\n', 'a', 'A', 'n', 'â', 'Ân', 'đ', 'D', 'h', 'an', 'anh', 'Đức', 'Bo');
+const text = fc.array(fragment, { maxLength: 14 }).map((p) => p.join(''));
 const name = fc.array(fc.constantFrom('a', 'n', 'Â', 'đ', 'h', ' ', 'B', 'o', 'Đức'), { maxLength: 5 }).map((p) => p.join(''));
 
 describe('the mention index', () => {
