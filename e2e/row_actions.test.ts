@@ -217,8 +217,11 @@ describe('the row action sheet', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await openSheet('Gọi thợ');
-    // The people picker closes at once until the directory draws it; the sheet is gone and the row back.
+    // The people picker names its screen until the directory draws it; the sheet is gone and the row back.
     await entry('👤 Gắn Con người & Mối quan hệ (@Tên)').click();
+    await page.getByTestId('task_person_picker_sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('task_person_picker_sheet').waitFor({ state: 'detached' });
     await sheet.waitFor({ state: 'detached' });
     await settled(page, 'Gọi thợ');
 

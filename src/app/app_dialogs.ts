@@ -18,6 +18,9 @@ import {
 import { person360DetailSheetHolder } from '../features/people/presentation/person_360_detail_sheet';
 import { asset360DetailSheetHolder } from '../features/assets/presentation/asset_360_detail_sheet';
 import { lifeGoalsCompassDialogHolder } from '../features/goals/presentation/life_goals_compass_dialog';
+import { taskFinancePickerSheetHolder, taskGoalLinkSheetHolder } from '../features/goals/presentation/task_link_sheets';
+import { taskPersonPickerSheetHolder } from '../features/people/presentation/task_person_picker_sheet';
+import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
 import { knowledgeHubDialogHolder } from '../features/knowledge/presentation';
 
 /** The sidebar's openers: each tool's screen where it exists, else the stand-in that names it. */
@@ -73,5 +76,10 @@ export function installAppDialogs(container: Container): Container {
     .provide(person360DetailSheetHolder, (c) => ({ open: () => openHomeTool(c, 'person360') }))
     .provide(asset360DetailSheetHolder, (c) => ({ open: () => openHomeTool(c, 'asset360') }))
     .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
+    // The task pickers of people, assets, money and goals name their screen until it is drawn.
+    .provide(taskPersonPickerSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskPersonPicker') }))
+    .provide(taskAssetPickerSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskAssetPicker') }))
+    .provide(taskFinancePickerSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskFinancePicker') }))
+    .provide(taskGoalLinkSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskGoalLink') }))
     .provide(knowledgeHubDialogHolder, (c) => ({ open: () => openHomeTool(c, 'knowledgeHub') }));
 }

@@ -18,6 +18,7 @@ import { upcomingTestHooks } from './upcoming_hooks';
 import { wikiLinkTestHooks } from './wiki_link_hooks';
 import { attachmentTestHooks } from './attachment_hooks';
 import { writeJournalTestHooks } from './write_journal_hooks';
+import { linkPanelsTestHooks } from './link_panels_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -50,5 +51,6 @@ export function installTestHooks(container: Container): void {
     upcoming: upcomingTestHooks(container),
     wikiLinks: wikiLinkTestHooks(container),
     attachments: attachmentTestHooks(container),
+    linkPanels: linkPanelsTestHooks(container),
   };
 }

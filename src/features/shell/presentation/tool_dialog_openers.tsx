@@ -39,7 +39,11 @@ export type HomeTool =
   | 'pomodoroZen'
   | 'webClipper'
   | 'quickFinanceEntry'
-  | 'linkProjectToGoal';
+  | 'linkProjectToGoal'
+  | 'taskPersonPicker'
+  | 'taskAssetPicker'
+  | 'taskFinancePicker'
+  | 'taskGoalLink';
 
 /** Tools whose screens are not drawn yet: they open a stand-in that names them. */
 const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
@@ -60,6 +64,10 @@ const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
   aiImport: { vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' },
   quickFinanceEntry: { vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' },
   linkProjectToGoal: { vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' },
+  taskPersonPicker: { vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' },
+  taskAssetPicker: { vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' },
+  taskFinancePicker: { vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' },
+  taskGoalLink: { vi: 'Gắn vào Mục tiêu Năm/Quý', en: 'Link to a yearly or quarterly goal', testId: 'task_goal_link_sheet' },
 };
 
 /** Opens a tool over the home: its own screen where it exists, else its stand-in. Answers when it closes. */

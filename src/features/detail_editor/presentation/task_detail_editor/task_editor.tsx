@@ -23,7 +23,6 @@ import {
   User,
   Wallet,
   Compass,
-  Link2,
   X,
 } from 'lucide-react';
 import { TaskRecurrenceRule } from '../../../../vn_core/src/recurrence/task_recurrence_rule';
@@ -66,6 +65,8 @@ import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import { useWikiLinkPreviewTap, WikiLinkNoteTools } from './wiki_link_features';
 import { AttachMenu } from './attach_menu';
 import { AttachmentPanels } from './attachment_panels';
+import { LinkPanels360 } from './link_panels_360';
+import { LinkMenu360 } from './link_menu_360';
 import styles from './task_detail_editor.module.css';
 // Schedule menus and the sub-item panel.
 import { ScheduleActions } from './schedule_actions';
@@ -82,6 +83,13 @@ export interface TaskEditorProps {
   readonly editor: TaskDetailEditorController;
   readonly actions: EditorActions;
   readonly inBottomSheet: boolean;
+  /**
+   * Opens the place dialog for the task (the narrow link menu's place entry); while none is
+   * given that entry stands disabled.
+   */
+  readonly onOpenPlace?: (task: TaskItemModel) => void;
+  /** True while the place dialog fetches the GPS position. */
+  readonly isFetchingGps?: boolean;
 }
 
 const priorityColours: Readonly<Record<string, string>> = {
@@ -121,7 +129,7 @@ function ToolMenu({ tip, on, icon, entries, label, className }: { tip: string; o
 }
 
 /** One shown task: header, body, tags row and bottom bar. */
-export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBottomSheet }: TaskEditorProps) {
+export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBottomSheet, onOpenPlace, isFetchingGps }: TaskEditorProps) {
   const container = useContainer();
   const windowWidth = useWindowWidth();
   const noteRef = useRef<HTMLTextAreaElement>(null);
@@ -415,7 +423,8 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       {noteArea}
       <AttachmentPanels task={task} editor={editor} locked={locked} />
       {/* Below the note: the place, image, file and link panels (open tasks only), the people, asset,
-          money and goal panels, the two-way link panel and the sub-item section, each with its own work. */}
+          money and goal panels (locked ones too), the two-way link panel and the sub-item section. */}
+      <LinkPanels360 task={task} actions={actions} />
       <SubItemTree task={task} tasks={tasks} editor={editor} actions={subItems} windowWidth={windowWidth} />
     </div>
   );
@@ -480,12 +489,6 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
   const assets = assetLinks(task).length;
   const money = financeMeta(task) !== null;
   const goal = goalLink(task) !== null;
-  const linkEntries: PopupMenuEntry[] = [
-    { kind: 'item', label: persons > 0 ? `👤 Đang gắn Con người (${persons})...` : '👤 Gắn Con người & Mối quan hệ (@Tên)...', onSelect: () => actions.run(() => showTaskPersonPickerSheet(container, task)) },
-    { kind: 'item', label: money ? '💰 Sửa Số tiền / Hóa đơn / Hiếu hỉ...' : '💰 Gắn Số tiền, Hóa đơn & Sổ Hiếu hỉ...', onSelect: () => actions.run(() => showTaskFinancePickerSheet(container, task)) },
-    { kind: 'item', label: assets > 0 ? `📦 Đang gắn Tài sản (${assets})...` : '📦 Gắn Tài sản, Phương tiện & Bảo dưỡng...', onSelect: () => actions.run(() => showTaskAssetPickerSheet(container, task)) },
-    { kind: 'item', label: goal ? '🧭 Đổi Mục tiêu Năm/Quý (OKRs)...' : '🧭 Gắn vào Mục tiêu Năm/Quý (OKRs)...', onSelect: () => actions.run(() => showTaskGoalLinkSheet(container, task)) },
-  ];
   const pinned = isPinned(task);
   const moreEntries: PopupMenuEntry[] = [
     {
@@ -523,12 +526,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       />
       <ToolMenu tip="Văn bản & Chèn nhanh trường thông tin (A)" icon={<Type size={17} aria-hidden="true" />} entries={textEntries} />
       {windowWidth < 540 ? (
-        <ToolMenu
-          tip="Gắn Liên kết 360° (Con người, Tài sản, Tài chính, Địa điểm, Mục tiêu)"
-          on={persons > 0 || assets > 0 || money || goal}
-          icon={<Link2 size={17} aria-hidden="true" />}
-          entries={linkEntries}
-        />
+        <LinkMenu360 task={task} actions={actions} isFetchingGps={isFetchingGps ?? false} onOpenPlace={onOpenPlace} />
       ) : (
         <>
           {/* The place button stands first here once places can be attached. */}
