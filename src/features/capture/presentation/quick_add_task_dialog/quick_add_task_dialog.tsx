@@ -411,7 +411,7 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
               </button>
             </div>
             {form.placeStatus !== null && (
-              <p className={form.placeStatusIsError ? styles.statusError : styles.statusOk} role="status" data-testid="quick-add-place-status">
+              <p className={form.placeStatusIsError ? styles.statusError : styles.statusOk} role="status" data-error={form.placeStatusIsError} data-testid="quick-add-place-status">
                 {form.placeStatus}
               </p>
             )}
