@@ -490,13 +490,14 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
           <PopupMenu
             label="Độ ưu tiên"
             trigger={
-              <IconButton label="Độ ưu tiên" style={{ color: priorityColor(priority.level) }}>
+              <IconButton className={styles.tool} label="Độ ưu tiên" style={{ color: priorityColor(priority.level) }}>
                 <Flag size={18} aria-hidden fill={priority.level > 0 ? 'currentColor' : 'none'} />
               </IconButton>
             }
             entries={priorityMenu.map((p) => ({ kind: 'item' as const, label: p.label, onSelect: () => setForm((s) => ({ ...s, priority: p.priority })) }))}
           />
           <IconButton
+            className={styles.tool}
             label="Lưu địa điểm (GPS / Map)"
             aria-pressed={form.isPlaceMode}
             style={{ color: showsPlacePanel(form) ? 'var(--fc-overdue-red)' : 'var(--fc-text-secondary)' }}
@@ -507,7 +508,7 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
           <PopupMenu
             label="Đính kèm ảnh"
             trigger={
-              <IconButton label="Đính kèm ảnh (hoặc lấy vị trí GPS từ ảnh)" style={{ color: form.photos.length > 0 ? 'var(--fc-vault-emerald)' : 'var(--fc-text-secondary)' }}>
+              <IconButton className={styles.tool} label="Đính kèm ảnh (hoặc lấy vị trí GPS từ ảnh)" style={{ color: form.photos.length > 0 ? 'var(--fc-vault-emerald)' : 'var(--fc-text-secondary)' }}>
                 <Camera size={18} aria-hidden />
               </IconButton>
             }
@@ -517,7 +518,7 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
                 : { kind: 'item' as const, label: entry.label, onSelect: () => takePhoto(photoRequestOf(entry.value, latest.current)) },
             )}
           />
-          <IconButton label="Chọn nhãn #Tag" style={{ color: tagsOn ? 'var(--fc-accent-blue)' : 'var(--fc-text-secondary)' }} onClick={() => void openTagDialog()}>
+          <IconButton className={styles.tool} label="Chọn nhãn #Tag" style={{ color: tagsOn ? 'var(--fc-accent-blue)' : 'var(--fc-text-secondary)' }} onClick={() => void openTagDialog()}>
             <Tag size={18} aria-hidden />
           </IconButton>
           <PopupMenu
@@ -534,7 +535,7 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
             label="Tùy chọn thêm"
             align="end"
             trigger={
-              <IconButton label="Tùy chọn thêm">
+              <IconButton label="Tùy chọn thêm" className={styles.tool}>
                 <Ellipsis size={18} aria-hidden />
               </IconButton>
             }
