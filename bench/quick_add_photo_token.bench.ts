@@ -2,9 +2,9 @@ import { bench, describe } from 'vitest';
 import { quickAddImageToken } from '../src/features/capture/domain/quick_add_photo_token';
 
 // A quick-add save writes one token per photo, and each token is read back by the note's image
-// reader before it is written. Target: a 3 MB camera photo's token below 50 ms (a save is one tap, once). The anchor is
-// the plain shape check of the data URI alone (what a save without the read-back would cost),
-// measured in the same run, and the ratio printed.
+// reader before it is written. Target: a 3 MB camera photo's token below 50 ms (a save is one
+// tap, once). The anchor is the plain shape check of the data URI alone (what a save without the
+// read-back would cost), measured in the same run, and the ratio printed.
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const body = Array.from({ length: 3 * 1024 * 1024 }, (_, i) => base64[(i * 7919) % 64]).join('');
