@@ -35,7 +35,14 @@ export async function captureOrPickPhotoQuickAdd(bridge: AndroidWidgetBridge, ta
 
 export async function fetchGpsQuickAdd(bridge: AndroidWidgetBridge, target: QuickAddCaptureTarget, clock: Clock): Promise<void> {
   target.update(withGpsStarted);
-  const answer = await bridge.getCurrentGpsLocation();
+  let answer;
+  try {
+    answer = await bridge.getCurrentGpsLocation();
+  } catch (error) {
+    // The bridge answers failures itself; anything else frees the button before it is reported.
+    if (target.isShown()) target.update((s) => ({ ...s, isFetchingGps: false }));
+    throw error;
+  }
   if (target.isShown()) target.update((s) => withGpsAnswer(s, answer, clock));
 }
 
@@ -65,13 +72,19 @@ export async function handleVoiceInput(bridge: AndroidWidgetBridge, target: Quic
   }
   const before = target.current().text.trim();
   target.update((s) => ({ ...s, isListening: true }));
-  const heard = await bridge.startVietnameseSpeechInput({
-    onPartial: (text) => {
-      if (!target.isShown()) return;
-      target.update((s) => withTitleText(s, dictatedTitle(before, text), clock));
-      target.titleSet(false);
-    },
-  });
+  let heard: string | null;
+  try {
+    heard = await bridge.startVietnameseSpeechInput({
+      onPartial: (text) => {
+        if (!target.isShown()) return;
+        target.update((s) => withTitleText(s, dictatedTitle(before, text), clock));
+        target.titleSet(false);
+      },
+    });
+  } catch (error) {
+    if (target.isShown()) target.update((s) => ({ ...s, isListening: false }));
+    throw error;
+  }
   if (!target.isShown()) return;
   const answer = heard?.trim() ?? '';
   target.update((s) => ({ ...(answer === '' ? s : withTitleText(s, dictatedTitle(before, answer), clock)), isListening: false }));

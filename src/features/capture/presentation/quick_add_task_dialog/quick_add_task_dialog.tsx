@@ -32,7 +32,7 @@ import { TaskTime } from '../../../../core/time/task_time';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
 import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { priorityColor } from '../../../../shared/theme/priority_colors';
@@ -263,10 +263,11 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
     titleSet: (focus) => caretToEnd(focus),
     showNothingHeard: () => container.read(snackBarProvider).show(quickAddCaptureTexts.nothingHeard, { durationMs: nothingHeardDurationMs }),
   };
-  const takePhoto = (request: PhotoRequest) => void captureOrPickPhotoQuickAdd(bridge(), captureTarget, request, clock);
-  const fetchGps = () => void fetchGpsQuickAdd(bridge(), captureTarget, clock);
-  const pasteMapLink = () => void pasteMapLinkQuickAdd(() => container.read(platformServicesHolder).readClipboardText(), captureTarget, clock);
-  const voiceInput = () => void handleVoiceInput(bridge(), captureTarget, clock);
+  // Captures run side by side, each to its own end; a failure the device did not answer for is shown.
+  const takePhoto = (request: PhotoRequest) => reportFailure(container, captureOrPickPhotoQuickAdd(bridge(), captureTarget, request, clock), 'Không đính kèm được ảnh');
+  const fetchGps = () => reportFailure(container, fetchGpsQuickAdd(bridge(), captureTarget, clock), 'Không lấy được vị trí');
+  const pasteMapLink = () => reportFailure(container, pasteMapLinkQuickAdd(() => container.read(platformServicesHolder).readClipboardText(), captureTarget, clock), 'Không dán được địa điểm');
+  const voiceInput = () => reportFailure(container, handleVoiceInput(bridge(), captureTarget, clock), 'Không nhận được giọng nói');
   const togglePlace = () => {
     setForm(togglePlaceMode);
     if (latest.current.isPlaceMode && latest.current.placeInput.trim() === '') fetchGps();
