@@ -129,19 +129,25 @@ describe('the quick-add place panel', () => {
     await button(page, '📍 Lấy GPS hiện tại').click();
     await waitUntil(async () => (await placeLabel(page).inputValue()) === hanoiAddress, 'the label to take the address');
     expect(await titleField(page).inputValue()).toBe('Dạo hồ');
+    // Where the address service fails, the position still comes and the typed label stays.
+    await context.setGeolocation({ latitude: 50, longitude: 50, accuracy: 3 });
+    await placeLabel(page).fill('Nhà tôi');
+    await button(page, '📍 Lấy GPS hiện tại').click();
+    await status(page).filter({ hasText: '✅ Đã lấy GPS (±3m)' }).waitFor();
+    expect([await placeInput(page).inputValue(), await placeLabel(page).inputValue()]).toEqual(['50.000000, 50.000000', 'Nhà tôi']);
 
     // Bare coordinates pasted: the field takes them, the typed label stays, the pasted status shows.
     await page.evaluate(() => navigator.clipboard.writeText('  21.028511, 105.854444 '));
     await button(page, 'Dán link Map').click();
     await status(page).filter({ hasText: '📋 Đã dán & phân tích địa điểm từ bộ nhớ tạm' }).waitFor();
-    expect([await placeInput(page).inputValue(), await placeLabel(page).inputValue()]).toEqual(['21.028511, 105.854444', hanoiAddress]);
+    expect([await placeInput(page).inputValue(), await placeLabel(page).inputValue()]).toEqual(['21.028511, 105.854444', 'Nhà tôi']);
 
     // A gallery photo with a position in its EXIF block moves the point; its address never replaces the label.
     await answerPicker(page, () => button(page, '🖼️ Ảnh có GPS').click(), 'kho [1]\n.jpg', jpegWithGps(10.7769, 106.7009));
     await status(page).filter({ hasText: '🖼️ Đã tự động đọc tọa độ GPS từ ảnh có sẵn!' }).waitFor();
     expect(await placeInput(page).inputValue()).toBe('10.776900, 106.700900');
     await page.waitForTimeout(300);
-    expect(await placeLabel(page).inputValue()).toBe(hanoiAddress);
+    expect(await placeLabel(page).inputValue()).toBe('Nhà tôi');
     const chip = panel(page).getByRole('listitem');
     expect(await chip.count()).toBe(1);
     expect(Math.round((await chip.boundingBox())!.width)).toBeLessThanOrEqual(165);
@@ -153,7 +159,7 @@ describe('the quick-add place panel', () => {
       expect(saved).toMatchObject({ title: 'Dạo hồ', due: null });
       expect(saved!.tags).toEqual(expect.arrayContaining(['__place__', '__note__']));
       const blocks = saved!.note.split('\n\n');
-      expect(blocks[0]).toBe(`![📍 ${hanoiAddress}](geo:10.776900,106.700900)`);
+      expect(blocks[0]).toBe('![📍 Nhà tôi](geo:10.776900,106.700900)');
       // The picked name lost its brackets and line break, so its token stays whole.
       expect(blocks[1]).toMatch(/^!\[kho 1 \.jpg\]\(data:image\/jpeg;base64,[A-Za-z0-9+/=]+\)$/);
       expect(blocks).toHaveLength(2);
