@@ -294,8 +294,14 @@ describe('quick-add dictation', () => {
     await openQuickAdd(page);
     expect(await button(page, 'Lưu công việc').count()).toBe(0);
     await button(page, 'Nhập giọng nói Tiếng Việt (Việc + @Tên + Số tiền)').click();
-    await page.getByText('🎙️ Hãy cấp quyền Micro và nói tự nhiên (VD: "Chủ nhật dự đám cưới Tèo mừng 1 triệu").', { exact: true }).waitFor();
+    const hint = page.getByText('🎙️ Hãy cấp quyền Micro và nói tự nhiên (VD: "Chủ nhật dự đám cưới Tèo mừng 1 triệu").', { exact: true });
+    await hint.waitFor();
+    const shownAt = Date.now();
     await button(page, 'Nhập giọng nói Tiếng Việt (Việc + @Tên + Số tiền)').waitFor();
+    // The hint goes after two seconds; the dialog stays.
+    await hint.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(1500);
+    await quickAdd(page).waitFor();
     await context.close();
   });
 });
