@@ -94,6 +94,12 @@ describe('a photo the device answered', () => {
     expect(state.photos.at(-1)).toEqual({ dataUri: photo.dataUri, name: photo.name });
   });
 
+  it('a photo no note could hold is refused and changes nothing', () => {
+    for (const dataUri of ['data:image/svg+xml,<svg/>', 'data:image/png;base64,AAAA)[x](y', 'data:image/png;base64, ']) {
+      expect(withPhoto(placeMode, image({ dataUri, lat: 1, lng: 2 }), camera)).toEqual({ state: placeMode, lookup: null, refused: true });
+    }
+  });
+
   it("the photo's address fills a blank label and title, never replaces them, and a blank answer changes nothing", () => {
     const address = '  Hồ Hoàn Kiếm, Phường Hàng Trống, Hà Nội ';
     const filled = withPhotoAddress(placeMode, address, clock);

@@ -3,6 +3,7 @@ import type { GpsPositionResult, ImageAttachment } from '../../../core/widget_br
 import { TaskLocationInfo } from '../../tasks/domain/task_location_info';
 import { addressTitle, coordinatesText, gpsStatusText } from './note_place_capture';
 import { withTitleText, type QuickAddFormState } from './quick_add_form';
+import { quickAddImageToken } from './quick_add_photo_token';
 
 /*
  * The quick-add dialog's photo, place and voice capture as plain state changes: what each answer
@@ -24,6 +25,7 @@ export const quickAddCaptureTexts = {
   placeHint: 'Tọa độ (21.0285, 105.8542) hoặc link Google Maps',
   labelHint: 'Địa chỉ / Mô tả vị trí (tùy chọn)',
   addPhoto: '+ Thêm ảnh',
+  unusablePhoto: '⚠️ Không đính kèm được ảnh này: định dạng ảnh không được hỗ trợ.',
   nothingHeard: '🎙️ Hãy cấp quyền Micro và nói tự nhiên (VD: "Chủ nhật dự đám cưới Tèo mừng 1 triệu").',
 } as const;
 
@@ -72,24 +74,27 @@ export interface PhotoApplied {
   readonly state: QuickAddFormState;
   /** The photo's position, to be looked up for its address; null when there is none to look up. */
   readonly lookup: { readonly lat: number; readonly lng: number } | null;
+  /** The image could not be saved into a note (not plain base64 data): nothing changed. */
+  readonly refused: boolean;
 }
 
 /**
- * A photo the device answered. It is always attached; for a place (asked for one, or the dialog
- * is in place mode now) the dialog enters place mode and the photo's position, when it has one,
- * becomes the place field.
+ * A photo the device answered. It is attached unless the save could not write it; for a place
+ * (asked for one, or the dialog is in place mode now) the dialog enters place mode and the
+ * photo's position, when it has one, becomes the place field.
  */
 export function withPhoto(s: QuickAddFormState, photo: ImageAttachment, request: PhotoRequest): PhotoApplied {
+  if (quickAddImageToken(photo) === null) return { state: s, lookup: null, refused: true };
   const attached: QuickAddFormState = { ...s, photos: [...s.photos, { dataUri: photo.dataUri, name: photo.name }] };
   const forPlace = request.forPlace || s.isPlaceMode;
-  if (!forPlace) return { state: attached, lookup: null };
+  if (!forPlace) return { state: attached, lookup: null, refused: false };
   const { lat, lng } = photo;
   const placed = enterPlaceMode(attached);
   if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return { state: placed.placeInput.trim() === '' ? ok(placed, quickAddCaptureTexts.photoWithoutPosition) : placed, lookup: null };
+    return { state: placed.placeInput.trim() === '' ? ok(placed, quickAddCaptureTexts.photoWithoutPosition) : placed, lookup: null, refused: false };
   }
   const status = request.fromCamera ? quickAddCaptureTexts.cameraPosition : quickAddCaptureTexts.galleryPosition;
-  return { state: ok({ ...placed, placeInput: coordinatesText(lat, lng) }, status), lookup: { lat, lng } };
+  return { state: ok({ ...placed, placeInput: coordinatesText(lat, lng) }, status), lookup: { lat, lng }, refused: false };
 }
 
 /** The address of a photo's position: it fills a blank label and a blank title, never replaces them. */

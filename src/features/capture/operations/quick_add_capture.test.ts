@@ -22,6 +22,7 @@ function dialog(initial: QuickAddFormState = blank) {
     },
     titleSet: (focus) => log.push(`${focus ? 'final' : 'partial'}: ${state.text}`),
     showNothingHeard: () => log.push('hint'),
+    showPhotoRefused: () => log.push('refused'),
   };
   return {
     target,
@@ -72,10 +73,11 @@ describe('photos', () => {
   });
 
   it.each([
-    ['cancelled', null, true],
-    ['not an image', 'data:text/html;base64,AAAA', true],
-    ['answered after the dialog closed', 'data:image/png;base64,AAAA', false],
-  ])('nothing changes when the photo is %s', async (_what, dataUri, stillShown) => {
+    ['cancelled', null, true, []],
+    ['not an image', 'data:text/html;base64,AAAA', true, []],
+    ['an image no note can hold', 'data:image/svg+xml,<svg onload="x()"/>)', true, ['refused']],
+    ['answered after the dialog closed', 'data:image/png;base64,AAAA', false, []],
+  ])('nothing changes when the photo is %s', async (_what, dataUri, stillShown, told) => {
     const picked = deferred<unknown>();
     const host = new RecordingWidgetHost().answer('pickImageWithMeta', () => picked.promise);
     const d = dialog();
@@ -84,6 +86,7 @@ describe('photos', () => {
     picked.resolve(dataUri === null ? null : { dataUri, name: 'x' });
     await running;
     expect(d.state).toBe(blank);
+    expect(d.log).toEqual(told);
   });
 });
 

@@ -21,12 +21,18 @@ export interface QuickAddCaptureTarget {
   readonly current: () => QuickAddFormState;
   /** One redraw's change of the form. */
   readonly update: (change: (s: QuickAddFormState) => QuickAddFormState) => void;
+  /** A photo came that no note could hold. */
+  readonly showPhotoRefused: () => void;
 }
 
 export async function captureOrPickPhotoQuickAdd(bridge: AndroidWidgetBridge, target: QuickAddCaptureTarget, request: PhotoRequest, clock: Clock): Promise<void> {
   const photo = request.fromCamera ? await bridge.captureCameraImageAttachment({ cardMode: false }) : await bridge.pickImageAttachment();
   if (photo === null || !target.isShown()) return;
-  const { state, lookup } = withPhoto(target.current(), photo, request);
+  const { state, lookup, refused } = withPhoto(target.current(), photo, request);
+  if (refused) {
+    target.showPhotoRefused();
+    return;
+  }
   target.update(() => state);
   if (lookup === null) return;
   const address = await bridge.reverseGeocodeVi(lookup.lat, lookup.lng);

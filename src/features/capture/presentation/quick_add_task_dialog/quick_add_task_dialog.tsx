@@ -261,6 +261,7 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
     current: () => latest.current,
     update: setForm,
     titleSet: (focus) => caretToEnd(focus),
+    showPhotoRefused: () => container.read(snackBarProvider).show(quickAddCaptureTexts.unusablePhoto),
     showNothingHeard: () => container.read(snackBarProvider).show(quickAddCaptureTexts.nothingHeard, { durationMs: nothingHeardDurationMs }),
   };
   // Captures run side by side, each to its own end; a failure the device did not answer for is shown.
