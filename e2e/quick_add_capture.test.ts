@@ -307,8 +307,8 @@ describe('quick-add dictation', () => {
 });
 
 describe('screenshots', () => {
-  it('of the place panel and the photo strip, wide and narrow, light and dark', async () => {
-    const { context, page } = await opened({ permissions: ['geolocation'], geolocation: hanoi });
+  it('of the photo strip, the place panel and a running dictation, wide and narrow, light and dark', async () => {
+    const { context, page } = await opened({ permissions: ['geolocation'], geolocation: hanoi, speech: true });
     await useGeocoder(page);
     for (const theme of ['light', 'dark'] as const) {
       if (theme === 'dark') {
@@ -336,6 +336,11 @@ describe('screenshots', () => {
         await button(page, 'Lưu địa điểm (GPS / Map)').click();
         await status(page).filter({ hasText: '✅ Đã lấy GPS (±13m)' }).waitFor();
         await shoot('place-panel');
+        await button(page, 'Nói thêm bằng Giọng nói').click();
+        await button(page, 'Dừng nghe & chốt câu').waitFor();
+        await shoot('listening');
+        await button(page, 'Dừng nghe & chốt câu').click();
+        await button(page, 'Nói thêm bằng Giọng nói').waitFor();
         await page.keyboard.press('Escape');
         await quickAdd(page).waitFor({ state: 'detached' });
       }
