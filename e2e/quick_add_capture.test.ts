@@ -108,7 +108,7 @@ describe('the quick-add place panel', () => {
     expect(await panel(page).count()).toBe(0);
 
     // The toolbar's place button enters place mode and, with a blank place field, asks for the position.
-    await button(page, 'Lưu địa điểm (GPS / Map)').click();
+    await button(page, 'Gắn địa điểm (GPS / Map)').click();
     await status(page).filter({ hasText: '✅ Đã lấy GPS (±13m)' }).waitFor();
     expect(await status(page).getAttribute('data-error')).toBe('false');
     expect(await checkedMode(page)).toBe('📍 Địa điểm (GPS / Map)');
@@ -333,7 +333,7 @@ describe('screenshots', () => {
         }, 'mặt tiền cửa hàng Hàng Đào.jpg', plainJpeg);
         await strip(page).waitFor();
         await shoot('photo-strip');
-        await button(page, 'Lưu địa điểm (GPS / Map)').click();
+        await button(page, 'Gắn địa điểm (GPS / Map)').click();
         await status(page).filter({ hasText: '✅ Đã lấy GPS (±13m)' }).waitFor();
         await shoot('place-panel');
         await button(page, 'Nói thêm bằng Giọng nói').click();

@@ -500,7 +500,7 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
           />
           <IconButton
             className={styles.tool}
-            label="Lưu địa điểm (GPS / Map)"
+            label="Gắn địa điểm (GPS / Map)"
             aria-pressed={form.isPlaceMode}
             style={{ color: showsPlacePanel(form) ? 'var(--fc-overdue-red)' : 'var(--fc-text-secondary)' }}
             onClick={togglePlace}
