@@ -196,7 +196,7 @@ describe('the save plan', () => {
     expect(planQuickAddSave(typed(form(), '   '), clock)).toEqual({ kind: 'nothing' });
     const photo = { ...form(), photos: [{ name: 'ảnh [1]\nmới', dataUri: 'data:image/png;base64,AAAA' }, { name: 'x', dataUri: 'data:image/png;base64,A)[a](b' }] };
     const plan = planQuickAddSave(photo, clock);
-    expect(plan.kind === 'single' && [plan.single.title, plan.single.noteParts]).toEqual(['Ảnh đính kèm (ảnh [1]\nmới)', '![ảnh (1) mới](data:image/png;base64,AAAA)']);
+    expect(plan.kind === 'single' && [plan.single.title, plan.single.noteParts]).toEqual(['Ảnh đính kèm (ảnh [1]\nmới)', '![ảnh 1 mới](data:image/png;base64,AAAA)']);
   });
 
   it('passes every explicit choice to one capture', () => {

@@ -12,12 +12,12 @@ import { normalizeVnForSearch, type ContactPersonModel } from '../../tasks/domai
 import { inboxListId, inboxListName } from '../../tasks/domain/fixed_lists';
 import { extractInlinePersonMentions, type PersonMention } from '../../tasks/domain/inline_person_mentions';
 import { buildOrderedListTree } from '../../tasks/domain/list_tree';
-import { sanitizeTokenLabel } from '../../tasks/domain/task_attachment_item';
 import { TaskLocationInfo } from '../../tasks/domain/task_location_info';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { TaskFinanceMeta } from '../../tasks/domain/task_system_tag_records';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { SmartFilterMode } from '../../tasks/domain/view_modes';
+import { quickAddImageToken, type QuickAddPhoto } from './quick_add_photo_token';
 import type { TaskScheduleSelection } from './task_schedule_selection';
 import type { TaskScheduleInitial } from './task_schedule_sheet_model';
 
@@ -38,10 +38,7 @@ export interface QuickAddContext {
   readonly selectedListId: string | null;
 }
 
-export interface QuickAddPhoto {
-  readonly dataUri: string;
-  readonly name: string;
-}
+export type { QuickAddPhoto } from './quick_add_photo_token';
 
 /** Everything the dialog holds while open; nothing of it is stored before a save. */
 export interface QuickAddFormState {
@@ -67,6 +64,13 @@ export interface QuickAddFormState {
   readonly parsed: ParsedTaskInput | null;
   readonly photos: readonly QuickAddPhoto[];
   readonly initialNote: string | null;
+  /** A position fetch is running: the panel's position button waits. */
+  readonly isFetchingGps: boolean;
+  /** The place panel's status line, kept until the next capture replaces it. */
+  readonly placeStatus: string | null;
+  readonly placeStatusIsError: boolean;
+  /** A dictation is running: the stop button shows. */
+  readonly isListening: boolean;
 }
 
 export type QuickAddMode = 'task' | 'note' | 'place';
@@ -108,6 +112,10 @@ export function openQuickAddForm(opening: QuickAddOpening, context: QuickAddCont
     parsed: null,
     photos: [],
     initialNote: opening.initialNote ?? null,
+    isFetchingGps: false,
+    placeStatus: null,
+    placeStatusIsError: false,
+    isListening: false,
   };
   return title === '' ? base : withTitleText(base, title, clock);
 }
@@ -448,14 +456,6 @@ export type QuickAddSavePlan =
       readonly fallback: QuickAddSingleSave;
     };
 
-/** An image token that cannot break out of its brackets: the caption is cleaned, the data checked. */
-const imageDataUri = /^data:image\/[a-zA-Z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/;
-function imageToken(photo: QuickAddPhoto): string | null {
-  if (!imageDataUri.test(photo.dataUri)) return null;
-  const caption = sanitizeTokenLabel(photo.name.replace(/[\r\n]+/g, ' '));
-  return `![${caption}](${photo.dataUri.replace(/\s+/g, '')})`;
-}
-
 /** What a save does with the form, before anything is written. */
 export function planQuickAddSave(s: QuickAddFormState, clock: Clock): QuickAddSavePlan {
   const place = s.placeInput.trim() === '' && s.placeLabel.trim() === '' ? null : TaskLocationInfo.tryParseInput(s.placeInput, s.placeLabel);
@@ -477,7 +477,7 @@ export function planQuickAddSave(s: QuickAddFormState, clock: Clock): QuickAddSa
   if (note !== '') parts.push(note);
   if (place) parts.push(place.toMarkdownToken());
   for (const photo of s.photos) {
-    const token = imageToken(photo);
+    const token = quickAddImageToken(photo);
     if (token) parts.push(token);
   }
   const noteParts = parts.join('\n\n');

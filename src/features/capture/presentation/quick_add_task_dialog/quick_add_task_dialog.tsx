@@ -1,12 +1,38 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { AudioLines, CalendarDays, Ellipsis, ExternalLink, Flag, ListTree, NotebookPen, Repeat, Send, Tag, X } from 'lucide-react';
+import {
+  AudioLines,
+  Camera,
+  CalendarDays,
+  ClipboardPaste,
+  Ellipsis,
+  ExternalLink,
+  Flag,
+  Image as ImageIcon,
+  ImagePlus,
+  Images,
+  ListTree,
+  LoaderCircle,
+  LocateFixed,
+  MapPin,
+  MapPinned,
+  MapPinPlus,
+  Mic,
+  NotebookPen,
+  Repeat,
+  Send,
+  Square,
+  Tag,
+  X,
+} from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { startOfLocalDay } from '../../../../core/time/local_date';
 import { TaskTime } from '../../../../core/time/task_time';
+import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { priorityColor } from '../../../../shared/theme/priority_colors';
@@ -50,11 +76,23 @@ import {
   tagsInForce,
   textWithTagMarker,
   titleHint,
+  togglePlaceMode,
   withTitleText,
   type QuickAddFormState,
   type QuickAddMode,
   type QuickAddMoreAction,
 } from '../../domain/quick_add_form';
+import {
+  nothingHeardDurationMs,
+  photoMenuEntries,
+  photoRequestOf,
+  quickAddCaptureTexts,
+  showsPhotoStrip,
+  showsPlacePanel,
+  withoutPhoto,
+  type PhotoRequest,
+} from '../../domain/quick_add_capture_state';
+import { captureOrPickPhotoQuickAdd, fetchGpsQuickAdd, handleVoiceInput, pasteMapLinkQuickAdd, type QuickAddDictationTarget } from '../../operations/quick_add_capture';
 import { saveQuickAdd } from '../../operations/quick_add_save';
 import { showRecurrencePresetDialog } from '../task_schedule_recurrence_sheet/recurrence_preset_dialog';
 import { showTaskScheduleSheet } from '../task_schedule_recurrence_sheet/task_schedule_sheet';
@@ -106,6 +144,25 @@ function TagDialog({ initial, onClose }: { initial: readonly string[]; onClose: 
         ))}
       </div>
     </DialogFrame>
+  );
+}
+
+/** One chip per photo, in order: its name on one line, and a mark that removes it. */
+function PhotoChips({ photos, onRemove }: { photos: readonly { readonly name: string }[]; onRemove: (index: number) => void }) {
+  return (
+    <ul className={styles.photoChips} aria-label="Ảnh">
+      {photos.map((photo, i) => (
+        <li key={i} className={styles.photoChip}>
+          <ImageIcon size={14} aria-hidden />
+          <span className={styles.photoName} title={photo.name}>
+            {photo.name}
+          </span>
+          <button type="button" className={styles.photoRemove} aria-label={`Xóa ảnh ${photo.name}`} onClick={() => onRemove(i)}>
+            <X size={12} aria-hidden />
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -194,12 +251,27 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
       return;
     }
     setForm((s) => withTitleText(s, textWithTagMarker(s.text), clock));
-    requestAnimationFrame(() => {
-      const field = title.current;
-      if (!field) return;
-      field.focus();
-      field.setSelectionRange(field.value.length, field.value.length);
-    });
+    caretToEnd(true);
+  };
+
+  // The photo, place and voice captures: the device answers later, into the form as it is then.
+  const bridge = () => container.read(androidWidgetBridgeHolder);
+  const captureTarget: QuickAddDictationTarget = {
+    isShown: () => shown.current,
+    current: () => latest.current,
+    update: setForm,
+    titleSet: (focus) => caretToEnd(focus),
+    showPhotoRefused: () => container.read(snackBarProvider).show(quickAddCaptureTexts.unusablePhoto),
+    showNothingHeard: () => container.read(snackBarProvider).show(quickAddCaptureTexts.nothingHeard, { durationMs: nothingHeardDurationMs }),
+  };
+  // Captures run side by side, each to its own end; a failure the device did not answer for is shown.
+  const takePhoto = (request: PhotoRequest) => reportFailure(container, captureOrPickPhotoQuickAdd(bridge(), captureTarget, request, clock), 'Không đính kèm được ảnh');
+  const fetchGps = () => reportFailure(container, fetchGpsQuickAdd(bridge(), captureTarget, clock), 'Không lấy được vị trí');
+  const pasteMapLink = () => reportFailure(container, pasteMapLinkQuickAdd(() => container.read(platformServicesHolder).readClipboardText(), captureTarget, clock), 'Không dán được địa điểm');
+  const voiceInput = () => reportFailure(container, handleVoiceInput(bridge(), captureTarget, clock), 'Không nhận được giọng nói');
+  const togglePlace = () => {
+    setForm(togglePlaceMode);
+    if (latest.current.isPlaceMode && latest.current.placeInput.trim() === '') fetchGps();
   };
   const moreActions: Record<QuickAddMoreAction, () => void> = {
     recurrence: () => void pickRecurrenceDirectly(),
@@ -207,8 +279,17 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
     clearTime: () => setForm((s) => ({ ...s, explicitTime: null })),
     lunar: () => setForm((s) => ({ ...s, isLunar: !s.isLunar })),
     constantAlert: () => setForm((s) => ({ ...s, isConstantAlert: !s.isConstantAlert })),
-    voice: () => undefined,
+    voice: voiceInput,
   };
+
+  function caretToEnd(focus: boolean) {
+    requestAnimationFrame(() => {
+      const field = title.current;
+      if (!field) return;
+      if (focus) field.focus();
+      field.setSelectionRange(field.value.length, field.value.length);
+    });
+  }
 
   const onTitleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
@@ -311,6 +392,71 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
           </div>
         )}
 
+        {showsPlacePanel(form) && (
+          <div className={styles.placePanel} role="group" aria-label="Địa điểm" data-testid="quick-add-place-panel">
+            <div className={styles.placeButtons}>
+              <button type="button" className={styles.placeButton} disabled={form.isFetchingGps} onClick={fetchGps}>
+                {form.isFetchingGps ? <LoaderCircle size={16} className={styles.spinner} aria-hidden /> : <LocateFixed size={16} aria-hidden />}
+                {form.isFetchingGps ? quickAddCaptureTexts.gpsBusy : quickAddCaptureTexts.gpsButton}
+              </button>
+              <button type="button" className={styles.placeButton} onClick={pasteMapLink}>
+                <ClipboardPaste size={16} aria-hidden />
+                {quickAddCaptureTexts.pasteButton}
+              </button>
+              <button type="button" className={styles.placeButton} onClick={() => takePhoto({ forPlace: true, fromCamera: true })}>
+                <Camera size={16} aria-hidden />
+                {quickAddCaptureTexts.cameraGpsButton}
+              </button>
+              <button type="button" className={styles.placeButton} onClick={() => takePhoto({ forPlace: true, fromCamera: false })}>
+                <Images size={16} aria-hidden />
+                {quickAddCaptureTexts.galleryGpsButton}
+              </button>
+            </div>
+            {form.placeStatus !== null && (
+              <p className={form.placeStatusIsError ? styles.statusError : styles.statusOk} role="status" data-error={form.placeStatusIsError} data-testid="quick-add-place-status">
+                {form.placeStatus}
+              </p>
+            )}
+            <label className={styles.placeField}>
+              <MapPin size={16} aria-hidden />
+              <input
+                value={form.placeInput}
+                placeholder={quickAddCaptureTexts.placeHint}
+                aria-label={quickAddCaptureTexts.placeHint}
+                data-testid="quick-add-place-input"
+                onChange={(e) => {
+                  const text = e.target.value;
+                  setForm((s) => ({ ...s, placeInput: text }));
+                }}
+              />
+            </label>
+            <label className={styles.placeField}>
+              <MapPinned size={16} aria-hidden />
+              <input
+                value={form.placeLabel}
+                placeholder={quickAddCaptureTexts.labelHint}
+                aria-label={quickAddCaptureTexts.labelHint}
+                data-testid="quick-add-place-label"
+                onChange={(e) => {
+                  const text = e.target.value;
+                  setForm((s) => ({ ...s, placeLabel: text }));
+                }}
+              />
+            </label>
+            {form.photos.length > 0 && <PhotoChips photos={form.photos} onRemove={(i) => setForm((s) => withoutPhoto(s, i))} />}
+          </div>
+        )}
+
+        {showsPhotoStrip(form) && (
+          <div className={styles.photoStrip} role="group" aria-label="Ảnh đính kèm" data-testid="quick-add-photo-strip">
+            <PhotoChips photos={form.photos} onRemove={(i) => setForm((s) => withoutPhoto(s, i))} />
+            <button type="button" className={styles.addPhoto} onClick={() => takePhoto({ forPlace: false, fromCamera: false })}>
+              <ImagePlus size={16} aria-hidden />
+              {quickAddCaptureTexts.addPhoto}
+            </button>
+          </div>
+        )}
+
         {chips.length > 0 && (
           <div className={styles.chips} data-testid="quick-add-preview">
             {chips.map((chip, i) =>
@@ -346,13 +492,35 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
           <PopupMenu
             label="Độ ưu tiên"
             trigger={
-              <IconButton label="Độ ưu tiên" style={{ color: priorityColor(priority.level) }}>
+              <IconButton className={styles.tool} label="Độ ưu tiên" style={{ color: priorityColor(priority.level) }}>
                 <Flag size={18} aria-hidden fill={priority.level > 0 ? 'currentColor' : 'none'} />
               </IconButton>
             }
             entries={priorityMenu.map((p) => ({ kind: 'item' as const, label: p.label, onSelect: () => setForm((s) => ({ ...s, priority: p.priority })) }))}
           />
-          <IconButton label="Chọn nhãn #Tag" style={{ color: tagsOn ? 'var(--fc-accent-blue)' : 'var(--fc-text-secondary)' }} onClick={() => void openTagDialog()}>
+          <IconButton
+            className={styles.tool}
+            label="Gắn địa điểm (GPS / Map)"
+            aria-pressed={form.isPlaceMode}
+            style={{ color: showsPlacePanel(form) ? 'var(--fc-overdue-red)' : 'var(--fc-text-secondary)' }}
+            onClick={togglePlace}
+          >
+            <MapPinPlus size={18} aria-hidden />
+          </IconButton>
+          <PopupMenu
+            label="Đính kèm ảnh"
+            trigger={
+              <IconButton className={styles.tool} label="Đính kèm ảnh (hoặc lấy vị trí GPS từ ảnh)" style={{ color: form.photos.length > 0 ? 'var(--fc-vault-emerald)' : 'var(--fc-text-secondary)' }}>
+                <Camera size={18} aria-hidden />
+              </IconButton>
+            }
+            entries={photoMenuEntries.map((entry) =>
+              entry.kind === 'divider'
+                ? entry
+                : { kind: 'item' as const, label: entry.label, onSelect: () => takePhoto(photoRequestOf(entry.value, latest.current)) },
+            )}
+          />
+          <IconButton className={styles.tool} label="Chọn nhãn #Tag" style={{ color: tagsOn ? 'var(--fc-accent-blue)' : 'var(--fc-text-secondary)' }} onClick={() => void openTagDialog()}>
             <Tag size={18} aria-hidden />
           </IconButton>
           <PopupMenu
@@ -369,16 +537,40 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
             label="Tùy chọn thêm"
             align="end"
             trigger={
-              <IconButton label="Tùy chọn thêm">
+              <IconButton label="Tùy chọn thêm" className={styles.tool}>
                 <Ellipsis size={18} aria-hidden />
               </IconButton>
             }
-            entries={moreMenuEntries(form, { withVoice: false }).map((entry) => ({ kind: 'item' as const, label: entry.label, onSelect: moreActions[entry.action] }))}
+            entries={moreMenuEntries(form, { withVoice: true }).map((entry) => ({ kind: 'item' as const, label: entry.label, onSelect: moreActions[entry.action] }))}
           />
         </div>
-        <button type="button" className={content ? styles.send : styles.sendIdle} aria-label="Lưu công việc" title="Lưu công việc" aria-busy={save.busy} onClick={() => save.run(false)}>
-          <Send size={18} aria-hidden />
-        </button>
+        {(content || form.isListening) && (
+          <button
+            type="button"
+            className={form.isListening ? styles.stop : styles.mic}
+            aria-label={form.isListening ? 'Dừng nghe & chốt câu' : 'Nói thêm bằng Giọng nói'}
+            title={form.isListening ? 'Dừng nghe & chốt câu' : 'Nói thêm bằng Giọng nói'}
+            onClick={voiceInput}
+          >
+            {form.isListening ? <Square size={16} aria-hidden fill="currentColor" /> : <Mic size={18} aria-hidden />}
+          </button>
+        )}
+        {content && (
+          <button type="button" className={styles.send} aria-label="Lưu công việc" title="Lưu công việc" aria-busy={save.busy} onClick={() => save.run(false)}>
+            <Send size={18} aria-hidden />
+          </button>
+        )}
+        {!content && !form.isListening && (
+          <button
+            type="button"
+            className={styles.bigMic}
+            aria-label="Nhập giọng nói Tiếng Việt (Việc + @Tên + Số tiền)"
+            title="Nhập giọng nói Tiếng Việt (Việc + @Tên + Số tiền)"
+            onClick={voiceInput}
+          >
+            <Mic size={22} aria-hidden />
+          </button>
+        )}
       </div>
     </DialogFrame>
   );
