@@ -66,6 +66,7 @@ import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import { useWikiLinkPreviewTap, WikiLinkNoteTools } from './wiki_link_features';
 import { AttachMenu } from './attach_menu';
 import { AttachmentPanels } from './attachment_panels';
+import { PlaceToolButton } from './place_tool_button';
 import styles from './task_detail_editor.module.css';
 // Schedule menus and the sub-item panel.
 import { ScheduleActions } from './schedule_actions';
@@ -531,7 +532,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
         />
       ) : (
         <>
-          {/* The place button stands first here once places can be attached. */}
+          <PlaceToolButton task={task} editor={editor} />
           <ToolButton tip="👤 Gắn Con người & Mối quan hệ (@Tên)" on={persons > 0} onClick={() => actions.run(() => showTaskPersonPickerSheet(container, task))}>
             <User size={17} aria-hidden="true" />
           </ToolButton>
