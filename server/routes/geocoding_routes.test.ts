@@ -91,6 +91,15 @@ describe('the stand-in geocoding route', () => {
     expect((await get('format=jsonv2&lat=21&lon=105')).status).toBe(400);
   });
 
+  it('keeps a stalled lookup unanswered until the client gives up', async () => {
+    const started = Date.now();
+    const stalled = fetch(`${server.baseUrl}/geocode/reverse?format=jsonv2&lat=60.000000&lon=60.000000`, { signal: AbortSignal.timeout(400) });
+    await expect(stalled).rejects.toThrow(/abort|timeout/i);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    // The stand-in is still answering others.
+    expect((await get('format=jsonv2&lat=21.028511&lon=105.854444')).status).toBe(200);
+  });
+
   it('answers the preflight a JSON request from the app causes', async () => {
     const preflight = await fetch(`${server.baseUrl}/geocode/reverse?format=jsonv2&lat=21.028500&lon=105.854200`, {
       method: 'OPTIONS',
