@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -93,9 +94,13 @@ describe('the stand-in geocoding route', () => {
 
   it('keeps a stalled lookup unanswered until the client gives up', async () => {
     const started = Date.now();
-    const stalled = fetch(`${server.baseUrl}/geocode/reverse?format=jsonv2&lat=60.000000&lon=60.000000`, { signal: AbortSignal.timeout(400) });
-    await expect(stalled).rejects.toThrow(/abort|timeout/i);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    const gaveUp = await new Promise<string>((resolve) => {
+      const asked = request(`${server.baseUrl}/geocode/reverse?format=jsonv2&lat=60.000000&lon=60.000000`, { agent: false }, () => resolve('answered'));
+      asked.on('error', () => resolve('gave up'));
+      asked.setTimeout(400, () => asked.destroy());
+      asked.end();
+    });
+    expect([gaveUp, Date.now() - started >= 380]).toEqual(['gave up', true]);
     // The stand-in is still answering others.
     expect((await get('format=jsonv2&lat=21.028511&lon=105.854444')).status).toBe(200);
   });
