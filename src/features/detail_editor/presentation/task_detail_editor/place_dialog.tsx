@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { MapPin, Search, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { KitButton, Spinner } from '../../../../shared/widgets/buttons';
@@ -19,8 +19,41 @@ const run = (action: Promise<void>) => {
   action.catch(() => undefined);
 };
 
+/** How long after opening the field takes its focus back; the user's first key or tap ends it sooner. */
+const OPENING_FOCUS_MS = 400;
+
+/**
+ * Keeps the focus on the field while the dialog opens. A menu that closes as the dialog opens
+ * gives the focus back to its trigger a moment later, and the dialog's focus trap then moves it
+ * to the first button; the field takes it back until the user does anything.
+ */
+function useKeepOpeningFocus(field: { readonly current: HTMLElement | null }, wanted: boolean): void {
+  useEffect(() => {
+    if (!wanted) return;
+    const stop = () => {
+      clearTimeout(timer);
+      document.removeEventListener('focusin', refocus, true);
+      document.removeEventListener('keydown', stop, true);
+      document.removeEventListener('pointerdown', stop, true);
+    };
+    // Only a button or the trigger outside takes it away by itself; a field is entered on purpose.
+    const refocus = (event: FocusEvent) => {
+      const target = event.target;
+      if (!field.current || target === field.current || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+      setTimeout(() => field.current?.focus(), 0);
+    };
+    const timer = setTimeout(stop, OPENING_FOCUS_MS);
+    document.addEventListener('focusin', refocus, true);
+    document.addEventListener('keydown', stop, true);
+    document.addEventListener('pointerdown', stop, true);
+    return stop;
+  }, [field, wanted]);
+}
+
 function PlaceDialog({ model, onClose, openMap }: { model: PlaceDialogModel; onClose: (result: PlaceDialogResult | null) => void; openMap: (url: string) => void }) {
   useSyncExternalStore(model.subscribe, model.getVersion);
+  const coordinateRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useKeepOpeningFocus(coordinateRef, !model.hadPlace);
   const parsed = model.parsed;
   const preview = model.preview;
   const coordinates = preview?.coordinatesLabel ?? null;
@@ -84,6 +117,7 @@ function PlaceDialog({ model, onClose, openMap }: { model: PlaceDialogModel; onC
         onSubmit={save}
         // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
         autoFocus={!model.hadPlace}
+        inputRef={coordinateRef}
         testId="place-coordinates"
         trailing={
           parsed?.hasValidCoordinates ? (
