@@ -74,6 +74,12 @@ async function attach(page: Page, editor: Locator, entry: string): Promise<void>
   await page.getByRole('menu', { name: attachTip }).getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
+/** A screenshot once every animation (a sheet sliding in, a dialog fading in) has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 async function putOnClipboard(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
 }
@@ -120,7 +126,7 @@ describe('the place of a task in the editor', () => {
     await expectStatus(page, '✓ Đã bóc tách tọa độ Google Maps thành công!', false);
     expect([await coordinatesField(page).inputValue(), await labelField(page).inputValue()]).toEqual([lake, lakeAddress]);
     await placeDialog(page).getByText(`🎯 Tọa độ: ${lake}`).waitFor();
-    await page.screenshot({ path: `${shots}/dialog-light-wide.png` });
+    await shot(page, 'dialog-light-wide');
 
     // Beside a typed label: the label stays.
     await labelField(page).fill('Nhà bà ngoại');
@@ -169,7 +175,7 @@ describe('the place of a task in the editor', () => {
     await panel.getByText(theatre, { exact: true }).waitFor();
     await panel.getByText('🎯 GPS: 10.776900, 106.700900').waitFor();
     await editor.getByRole('button', { name: `📍 ${theatre} (Bấm để sửa tọa độ / mở Maps)` }).waitFor();
-    await page.screenshot({ path: `${shots}/panel-light-wide.png` });
+    await shot(page, 'panel-light-wide');
 
     await panel.getByRole('button', { name: 'Copy tọa độ' }).click();
     await snack(page, '📋 Đã sao chép Tọa độ & Link Google Maps!');
@@ -181,11 +187,11 @@ describe('the place of a task in the editor', () => {
     // Dark.
     await flipTheme(page);
     await editor.getByTestId('place-panel').waitFor();
-    await page.screenshot({ path: `${shots}/panel-dark-wide.png` });
+    await shot(page, 'panel-dark-wide');
     await editor.getByTestId('place-panel').getByRole('button', { name: 'Sửa tọa độ / địa điểm' }).click();
     await placeDialog(page).waitFor();
     expect([await coordinatesField(page).inputValue(), await labelField(page).inputValue()]).toEqual(['10.776900, 106.700900', theatre]);
-    await page.screenshot({ path: `${shots}/dialog-dark-wide.png` });
+    await shot(page, 'dialog-dark-wide');
     await page.keyboard.press('Escape');
     await placeDialog(page).waitFor({ state: 'detached' });
 
@@ -269,7 +275,7 @@ describe('when the position or the address cannot be had', () => {
     await placeDialog(page).getByRole('button', { name: 'Tra cứu tên đường/phường từ tọa độ này' }).click();
     await expectStatus(page, 'Không tìm thấy tên đường cho tọa độ này.', true);
     expect(await labelField(page).inputValue()).toBe('Mảnh đất');
-    await page.screenshot({ path: `${shots}/dialog-light-narrow.png` });
+    await shot(page, 'dialog-light-narrow');
 
     // A silent one: the button waits, then says the same.
     await coordinatesField(page).fill('60.000000, 60.000000');
@@ -298,7 +304,7 @@ describe('when the position or the address cannot be had', () => {
     await placeDialog(page).getByRole('button', { name: 'Lưu địa điểm' }).click();
     await snack(page, '📍 Đã lưu địa điểm "Đất Đông Anh"');
     await editor.getByTestId('place-panel').waitFor();
-    await page.screenshot({ path: `${shots}/panel-light-narrow.png` });
+    await shot(page, 'panel-light-narrow');
 
     // Dark, after a reload.
     await page.reload();
@@ -306,10 +312,10 @@ describe('when the position or the address cannot be had', () => {
     await flipTheme(page);
     await rowButton(page, 'Đất Đông Anh').click();
     await pane(page).getByTestId('place-panel').getByText('🎯 GPS: 50.000000, 50.000000').waitFor();
-    await page.screenshot({ path: `${shots}/panel-dark-narrow.png` });
+    await shot(page, 'panel-dark-narrow');
     await pane(page).getByTestId('place-panel').getByRole('button', { name: 'Sửa tọa độ / địa điểm' }).click();
     await placeDialog(page).waitFor();
-    await page.screenshot({ path: `${shots}/dialog-dark-narrow.png` });
+    await shot(page, 'dialog-dark-narrow');
     await placeDialog(page).getByRole('button', { name: 'Hủy' }).click();
     await placeDialog(page).waitFor({ state: 'detached' });
     const t = (await hooks(page).stored('Đất Đông Anh'))!;
