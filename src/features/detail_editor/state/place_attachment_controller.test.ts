@@ -199,6 +199,16 @@ describe('the place panel', () => {
       `copy Kho (10.500000, 106.700000)\n${kho.googleMapsUrl()}`,
       'snack 📋 Đã sao chép Tọa độ & Link Google Maps! 1400',
     ]);
+    // A link stored in the token under another scheme never reaches the opener.
+    log = [];
+    for (const source of ['javascript:alert(1)', 'data:text/html,<b>x</b>', ' JAVASCRIPT:alert(1)']) {
+      await updateTask(tasks, stored(task).copyWith({ noteMarkdown: new TaskLocationInfo(null, null, '', source).toMarkdownToken() }));
+      await places.openMap(task);
+      await places.openMap(task, { directions: true });
+    }
+    expect(log).toHaveLength(6);
+    for (const line of log) expect(line).toMatch(/^open https:\/\/www\.google\.com\/maps(\/|$)/);
+
     log = [];
     const failing = open(task, { opens: false, copies: false }).places;
     await failing.openMap(task);

@@ -30,6 +30,8 @@ export interface PlacePorts {
   readonly writeClipboardText: (text: string) => Promise<boolean>;
 }
 
+const isWebAddress = (url: string) => /^https?:\/\/[^\s]+$/i.test(url.trim());
+
 export const mapOpenFailedText = '⚠️ Không mở được Google Maps.';
 export const copyFailedText = '⚠️ Không sao chép được tọa độ.';
 
@@ -168,7 +170,9 @@ export class PlaceAttachmentController {
     const record = await this.openRecord(task);
     const place = record ? locationInfo(record) : null;
     if (!place) return;
-    const opened = await this.ports.openExternalUrl(directions ? place.googleMapsDirectionsUrl() : place.googleMapsUrl());
+    const url = directions ? place.googleMapsDirectionsUrl() : place.googleMapsUrl();
+    // A map link is a web link; the token it comes from may have been written anywhere.
+    const opened = isWebAddress(url) && (await this.ports.openExternalUrl(url));
     if (!opened) this.snack(mapOpenFailedText, 3000);
   }
 
