@@ -252,6 +252,41 @@ describe('the place of a task in the editor', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+  it('asks a locked task for the PIN first, and stops when it is dismissed', async () => {
+    const { context, page, problems } = await world(wide);
+    await capture(page, 'Hồ sơ đất');
+    await rowButton(page, 'Hồ sơ đất').click();
+    const editor = pane(page);
+    await editor.getByRole('button', { name: '🔒 Bật bảo mật PIN Két sắt (Mã hóa E2EE nội dung nhạy cảm)' }).click();
+    await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+    await page.getByRole('dialog').getByLabel('Nhập lại mã PIN xác nhận').fill('2468');
+    await page.getByRole('dialog').getByRole('button', { name: 'Kích hoạt Két sắt' }).click();
+    await editor.getByRole('button', { name: '🔒 Khóa lại' }).click();
+    await editor.getByTestId('locked-card').waitFor();
+
+    for (const open of [
+      () => editor.getByRole('button', { name: '📍 Đính kèm Địa điểm & Tọa độ Google Maps' }).click(),
+      () => attach(page, editor, '📡 Lấy nhanh Tọa độ GPS hiện tại'),
+    ]) {
+      await open();
+      await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(await placeDialog(page).count()).toBe(0);
+    }
+    await editor.getByRole('button', { name: '📍 Đính kèm Địa điểm & Tọa độ Google Maps' }).click();
+    await page.getByRole('dialog').getByLabel('Mã PIN / Mật khẩu Két sắt').fill('2468');
+    await page.getByRole('dialog').getByRole('button', { name: 'Mở khóa' }).click();
+    await coordinatesField(page).fill('21.028511, 105.854444');
+    await labelField(page).fill('Thửa 12');
+    await placeDialog(page).getByRole('button', { name: 'Lưu địa điểm' }).click();
+    await snack(page, '📍 Đã lưu địa điểm "Thửa 12"');
+    await editor.getByTestId('place-panel').getByText('Thửa 12', { exact: true }).waitFor();
+    const live = () => page.evaluate(() => (window as unknown as { __tovira: { attachments: { liveNote(t: string): string | null } } }).__tovira.attachments.liveNote('Hồ sơ đất'));
+    await expect.poll(live).toBe('![📍 Thửa 12](geo:21.028511,105.854444)');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('when the position or the address cannot be had', () => {
