@@ -1,6 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { MapPin, Search, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
+import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { useContainer } from '../../../../shared/react/container_hooks';
 import { KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -13,11 +15,6 @@ import styles from './place.module.css';
 export function showPlaceDialog(container: Container, model: PlaceDialogModel, openMap: (url: string) => void): Promise<PlaceDialogResult | null> {
   return showDialog<PlaceDialogResult | null>(container, (close) => <PlaceDialog model={model} onClose={close} openMap={openMap} />, null);
 }
-
-const run = (action: Promise<void>) => {
-  // The model's handlers report their own outcome in the status line and never throw.
-  action.catch(() => undefined);
-};
 
 /** How long after opening the field takes its focus back; the user's first key or tap ends it sooner. */
 const OPENING_FOCUS_MS = 400;
@@ -52,6 +49,9 @@ function useKeepOpeningFocus(field: { readonly current: HTMLElement | null }, wa
 
 function PlaceDialog({ model, onClose, openMap }: { model: PlaceDialogModel; onClose: (result: PlaceDialogResult | null) => void; openMap: (url: string) => void }) {
   useSyncExternalStore(model.subscribe, model.getVersion);
+  const container = useContainer();
+  // The handlers tell their outcome in the status line; a failure of the platform itself goes to the snack bar.
+  const run = (action: Promise<void>) => action.catch((error: unknown) => container.read(snackBarProvider).showError(error, 'Không thực hiện được'));
   const coordinateRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useKeepOpeningFocus(coordinateRef, !model.hadPlace);
   const parsed = model.parsed;
@@ -84,7 +84,7 @@ function PlaceDialog({ model, onClose, openMap }: { model: PlaceDialogModel; onC
       }
     >
       <div className={styles.sources}>
-        <button type="button" className={styles.source} disabled={model.isFetchingGps} aria-busy={model.isFetchingGps || undefined} onClick={() => run(model.handleFetchGps())}>
+        <button type="button" className={styles.source} disabled={model.isFetchingGps} aria-busy={model.isFetchingGps || undefined} onClick={() => void run(model.handleFetchGps())}>
           {model.isFetchingGps ? (
             <>
               <Spinner size={14} />
@@ -94,13 +94,13 @@ function PlaceDialog({ model, onClose, openMap }: { model: PlaceDialogModel; onC
             '📡 Lấy tọa độ GPS hiện tại'
           )}
         </button>
-        <button type="button" className={styles.source} onClick={() => run(model.handlePasteClipboard())}>
+        <button type="button" className={styles.source} onClick={() => void run(model.handlePasteClipboard())}>
           📋 Dán Link Google Maps / Tọa độ
         </button>
-        <button type="button" className={styles.source} onClick={() => run(model.handlePhotoGps(false))}>
+        <button type="button" className={styles.source} onClick={() => void run(model.handlePhotoGps(false))}>
           🖼️ Chọn ảnh có sẵn (Lấy GPS từ ảnh)
         </button>
-        <button type="button" className={styles.source} onClick={() => run(model.handlePhotoGps(true))}>
+        <button type="button" className={styles.source} onClick={() => void run(model.handlePhotoGps(true))}>
           📷 Chụp ảnh (Lấy GPS)
         </button>
       </div>
@@ -127,7 +127,7 @@ function PlaceDialog({ model, onClose, openMap }: { model: PlaceDialogModel; onC
               aria-label="Tra cứu tên đường/phường từ tọa độ này"
               title="Tra cứu tên đường/phường từ tọa độ này"
               aria-busy={model.isLookingUp || undefined}
-              onClick={() => run(model.handleLookupAddressFromCoords())}
+              onClick={() => void run(model.handleLookupAddressFromCoords())}
             >
               {model.isLookingUp ? <Spinner size={16} /> : <Search size={17} aria-hidden="true" />}
             </button>
