@@ -191,7 +191,14 @@ describe('the detail editor in the wide pane', () => {
       names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
     }
     // The two link buttons under the note come first, then the bottom bar.
-    expect(names.slice(0, 5)).toEqual(['Chèn liên kết (gõ @ hoặc //)', 'Tìm [[Mục]] (Ctrl+K)', 'Chuyển danh mục: Hộp thư đến', 'Văn bản & Chèn nhanh trường thông tin (A)', '👤 Gắn Con người & Mối quan hệ (@Tên)']);
+    expect(names.slice(0, 6)).toEqual([
+      'Chèn liên kết (gõ @ hoặc //)',
+      'Tìm [[Mục]] (Ctrl+K)',
+      'Chuyển danh mục: Hộp thư đến',
+      'Văn bản & Chèn nhanh trường thông tin (A)',
+      '📍 Đính kèm Địa điểm & Tọa độ Google Maps',
+      '👤 Gắn Con người & Mối quan hệ (@Tên)',
+    ]);
     expect(names).toContain('Tùy chọn khác (•••)');
     // The text menu by keys: the quick field line reaches the note and the store.
     await editor.getByRole('button', { name: 'Văn bản & Chèn nhanh trường thông tin (A)' }).focus();

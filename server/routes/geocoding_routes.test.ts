@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -89,6 +90,19 @@ describe('the stand-in geocoding route', () => {
     expect((await get('format=jsonv2&lat=50.000000&lon=50.000000')).status).toBe(500);
     expect((await get('format=json&lat=21.028500&lon=105.854200')).status).toBe(400);
     expect((await get('format=jsonv2&lat=21&lon=105')).status).toBe(400);
+  });
+
+  it('keeps a stalled lookup unanswered until the client gives up', async () => {
+    const started = Date.now();
+    const gaveUp = await new Promise<string>((resolve) => {
+      const asked = request(`${server.baseUrl}/geocode/reverse?format=jsonv2&lat=60.000000&lon=60.000000`, { agent: false }, () => resolve('answered'));
+      asked.on('error', () => resolve('gave up'));
+      asked.setTimeout(400, () => asked.destroy());
+      asked.end();
+    });
+    expect([gaveUp, Date.now() - started >= 380]).toEqual(['gave up', true]);
+    // The stand-in is still answering others.
+    expect((await get('format=jsonv2&lat=21.028511&lon=105.854444')).status).toBe(200);
   });
 
   it('answers the preflight a JSON request from the app causes', async () => {

@@ -7,14 +7,15 @@ import { showTaskPersonPickerSheet } from '../../../people/presentation/task_per
 import { showTaskAssetPickerSheet } from '../../../assets/presentation/task_asset_picker_sheet';
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { runAttachmentAction, useTaskAttachments } from './use_task_attachments';
+import { attachCurrentGpsImmediately, openLocationAttachmentDialog } from './place_actions';
 import styles from './task_detail_editor.module.css';
 
 const tip = 'Đính kèm Ảnh, Tệp giấy tờ nhẹ (PDF/Doc), Link Cloud, Tọa độ GPS & Liên kết [[Mục]]';
 
 /**
  * The paper clip of the bottom bar: images, files, cloud links, the photo's place, and the
- * entries that lead to the place, people, asset, link and knowledge screens. The place dialog,
- * the link picker and the knowledge hub have no screen yet; their entries stand disabled.
+ * entries that lead to the place, people, asset, link and knowledge screens. The link picker
+ * and the knowledge hub have no screen yet; their entries stand disabled.
  */
 export function AttachMenu({ task, editor }: { task: TaskItemModel; editor: TaskDetailEditorController }) {
   const container = useContainer();
@@ -30,10 +31,10 @@ export function AttachMenu({ task, editor }: { task: TaskItemModel; editor: Task
     item('📕 Đính kèm Tệp & Tài liệu (PDF / Word / Excel <= 15MB)...', () => run(() => attachments.attachDocumentFile(task))),
     item('🔗 Đính kèm Link Tài liệu Đám mây (Drive / Docs / OneDrive)...', () => run(() => attachments.attachCloudDocumentLink(task))),
     { kind: 'divider' },
-    item('📡 Lấy nhanh Tọa độ GPS hiện tại', null),
+    item('📡 Lấy nhanh Tọa độ GPS hiện tại', () => run(() => attachCurrentGpsImmediately(container, editor, task))),
     item('📍 Chụp ảnh & Tự lấy vị trí GPS', () => run(() => attachments.captureImageFromCamera(task, { extractGps: true }))),
     item('🗺️ Chọn ảnh có sẵn & Đọc GPS (EXIF)', () => run(() => attachments.attachImageFromDevice(task, { extractGps: true }))),
-    item('📌 Gắn Địa điểm / Dán link Google Maps...', null),
+    item('📌 Gắn Địa điểm / Dán link Google Maps...', () => run(() => openLocationAttachmentDialog(container, editor, task))),
     { kind: 'divider' },
     item('👤 Gắn Con người & Mối quan hệ (@Tên)...', () => run(() => showTaskPersonPickerSheet(container, task))),
     item('📦 Gắn Tài sản, Phương tiện & Bảo dưỡng...', () => run(() => showTaskAssetPickerSheet(container, task))),

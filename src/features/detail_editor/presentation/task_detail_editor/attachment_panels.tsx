@@ -9,6 +9,7 @@ import { attachedFilesAndLinks, attachedImages, type NoteImageRecord, type TaskI
 import { tileDataUri } from '../../domain/attachment_rules';
 import type { TaskAttachmentController } from '../../state/task_attachment_controller';
 import { showImageZoomDialog } from './attachment_dialogs';
+import { PlacePanel } from './place_panel';
 import { cloudImageOf, peekCloudImage, type CloudImage } from './cloud_image_cache';
 import { runAttachmentAction, useTaskAttachments } from './use_task_attachments';
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
@@ -16,12 +17,13 @@ import styles from './attachments.module.css';
 
 const LONG_PRESS_MS = 550;
 
-/** The image, file and link panels under the note (open tasks only). */
+/** The place, image, file and link panels under the note (open tasks only). */
 export function AttachmentPanels({ task, editor, locked }: { task: TaskItemModel; editor: TaskDetailEditorController; locked: boolean }) {
   const attachments = useTaskAttachments(editor);
   if (locked) return null;
   return (
     <>
+      <PlacePanel task={task} editor={editor} />
       <ImagesPanel task={task} attachments={attachments} />
       <FilesPanel task={task} attachments={attachments} />
     </>

@@ -67,6 +67,8 @@ import { AttachMenu } from './attach_menu';
 import { AttachmentPanels } from './attachment_panels';
 import { LinkPanels360 } from './link_panels_360';
 import { LinkMenu360 } from './link_menu_360';
+import { PlaceToolButton } from './place_tool_button';
+import { openLocationAttachmentDialog, useIsFetchingGps } from './place_actions';
 import styles from './task_detail_editor.module.css';
 // Schedule menus and the sub-item panel.
 import { ScheduleActions } from './schedule_actions';
@@ -83,13 +85,6 @@ export interface TaskEditorProps {
   readonly editor: TaskDetailEditorController;
   readonly actions: EditorActions;
   readonly inBottomSheet: boolean;
-  /**
-   * Opens the place dialog for the task (the narrow link menu's place entry); while none is
-   * given that entry stands disabled.
-   */
-  readonly onOpenPlace?: (task: TaskItemModel) => void;
-  /** True while the place dialog fetches the GPS position. */
-  readonly isFetchingGps?: boolean;
 }
 
 const priorityColours: Readonly<Record<string, string>> = {
@@ -129,8 +124,9 @@ function ToolMenu({ tip, on, icon, entries, label, className }: { tip: string; o
 }
 
 /** One shown task: header, body, tags row and bottom bar. */
-export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBottomSheet, onOpenPlace, isFetchingGps }: TaskEditorProps) {
+export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBottomSheet }: TaskEditorProps) {
   const container = useContainer();
+  const isFetchingGps = useIsFetchingGps(editor);
   const windowWidth = useWindowWidth();
   const noteRef = useRef<HTMLTextAreaElement>(null);
   const tagRef = useRef<HTMLInputElement>(null);
@@ -526,10 +522,10 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       />
       <ToolMenu tip="Văn bản & Chèn nhanh trường thông tin (A)" icon={<Type size={17} aria-hidden="true" />} entries={textEntries} />
       {windowWidth < 540 ? (
-        <LinkMenu360 task={task} actions={actions} isFetchingGps={isFetchingGps ?? false} onOpenPlace={onOpenPlace} />
+        <LinkMenu360 task={task} actions={actions} isFetchingGps={isFetchingGps} onOpenPlace={(t) => void openLocationAttachmentDialog(container, editor, t)} />
       ) : (
         <>
-          {/* The place button stands first here once places can be attached. */}
+          <PlaceToolButton task={task} editor={editor} />
           <ToolButton tip="👤 Gắn Con người & Mối quan hệ (@Tên)" on={persons > 0} onClick={() => actions.run(() => showTaskPersonPickerSheet(container, task))}>
             <User size={17} aria-hidden="true" />
           </ToolButton>
