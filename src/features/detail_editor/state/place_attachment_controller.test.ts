@@ -7,6 +7,7 @@ import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing
 import type { TasksController } from '../../tasks/state/tasks_controller';
 import type { PlaceDialogResult } from '../domain/place_rules';
 import { PlaceAttachmentController, type PlacePorts } from './place_attachment_controller';
+import { TaskAttachmentController } from './task_attachment_controller';
 import type { PlaceDialogModel } from './place_dialog_model';
 import { TaskDetailEditorController } from './task_detail_editor_controller';
 
@@ -27,12 +28,15 @@ beforeEach(async () => {
  * An editor showing `task`, its place actions with a scripted platform. The dialog "user" gets
  * the opening's state and answers; each step is logged.
  */
-function open(task: TaskItemModel, script: { fix?: GpsPositionResult; user?: (model: PlaceDialogModel) => Promise<PlaceDialogResult | null> | PlaceDialogResult | null; pin?: boolean; opens?: boolean; copies?: boolean; writeFails?: boolean } = {}) {
+function open(task: TaskItemModel, script: { fix?: GpsPositionResult; user?: (model: PlaceDialogModel) => Promise<PlaceDialogResult | null> | PlaceDialogResult | null; pin?: boolean; opens?: boolean; copies?: boolean; writeFails?: boolean; writeGate?: Promise<void> } = {}) {
   const editor = new TaskDetailEditorController(w.container, { writeTask: (t) => updateTask(tasks, t), reportFailure: () => undefined });
   const shown = tasks.taskById(task.id)!;
   editor.syncControllersIfNeeded(shown, editor.isLocked(shown));
   const ports: PlacePorts = {
-    writeTask: (t) => (script.writeFails ? Promise.reject(new Error('đĩa đầy')) : updateTask(tasks, t)),
+    writeTask: async (t) => {
+      await script.writeGate;
+      return script.writeFails ? Promise.reject(new Error('đĩa đầy')) : updateTask(tasks, t);
+    },
     notify: (text, ms) => log.push(`snack ${text} ${ms}`),
     askVaultPin: async () => {
       log.push('pin');
@@ -214,5 +218,32 @@ describe('the place panel', () => {
     await failing.openMap(task);
     await failing.copyCoordinates(task);
     expect(log.filter((l) => l.startsWith('snack'))).toEqual(['snack ⚠️ Không mở được Google Maps. 3000', 'snack ⚠️ Không sao chép được tọa độ. 3000']);
+  });
+});
+
+describe('place and image writes of one editor', () => {
+  it('take turns, so an image attached while a place is being written keeps both', async () => {
+    const task = aTask({ title: 'Kho', noteMarkdown: 'Ghi chú' });
+    tasks = await w.start(task);
+    let release!: () => void;
+    const writeGate = new Promise<void>((resolve) => (release = resolve));
+    const { editor, places } = open(task, { writeGate });
+    const attachments = new TaskAttachmentController(w.container, editor, {
+      writeTask: (t) => updateTask(tasks, t),
+      notify: () => undefined,
+      askVaultPin: async () => false,
+      confirmOverLimit: async () => true,
+      askCloudLink: async () => null,
+      askImageCaption: async () => null,
+    });
+    w.host.answer('pickImageWithMeta', { dataUri: png, name: 'IMG_1.png' });
+    const placed = places.applyLocationToTask(task, kho);
+    const imaged = attachments.attachImageFromDevice(task);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await Promise.all([placed, imaged]);
+    const t = stored(task);
+    expect(locationInfo(t)?.label).toBe('Kho');
+    expect(attachedImages(t).map((i) => i.dataUri)).toEqual([png]);
   });
 });

@@ -46,7 +46,6 @@ export class PlaceAttachmentController {
   /** An immediate GPS attachment runs, from asking the position to the end of the dialog it may open. */
   isFetchingGps = false;
   private readonly listeners = new Set<() => void>();
-  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly editor: TaskDetailEditorController,
@@ -73,11 +72,9 @@ export class PlaceAttachmentController {
     if (this.editor.isShown) this.ports.notify(text, durationMs);
   }
 
-  /** One read-and-write of the note at a time, in the order asked. */
+  /** One read-and-write of the note at a time, shared with the editor's attachment actions. */
   private inTurn(run: () => Promise<void>): Promise<void> {
-    const next = this.writes.then(run, run);
-    this.writes = next.catch(() => undefined);
-    return next;
+    return this.editor.inTokenBlockTurn(run);
   }
 
   /** The open record of the task; a locked one asks for the PIN first. Null when it stays locked. */

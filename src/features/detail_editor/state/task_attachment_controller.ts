@@ -86,17 +86,9 @@ export class TaskAttachmentController {
     return this.container.read(vaultSessionProvider).state.secretKey;
   }
 
-  private writes: Promise<unknown> = Promise.resolve();
-
-  /**
-   * Runs one read-and-write of the token block after the ones before it have been written: a
-   * second removal or attachment read before the first one's write lands would put back what
-   * the first took away.
-   */
+  /** One read-and-write of the token block at a time, shared with the editor's place actions. */
   private inTurn<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.writes.then(run, run);
-    this.writes = next.catch(() => undefined);
-    return next;
+    return this.editor.inTokenBlockTurn(run);
   }
 
   private record(task: TaskItemModel): TaskItemModel {

@@ -91,6 +91,19 @@ export class TaskDetailEditorController {
   }
 
   /** The record the list holds now, else the last one the editor saw. */
+  private tokenBlockWrites: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs one read-and-write of a task's token block (images, files, links, place) after the ones
+   * before it have been written, whichever action asked: two actions that read the same record
+   * before either write lands would each put back what the other changed.
+   */
+  inTokenBlockTurn<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.tokenBlockWrites.then(run, run);
+    this.tokenBlockWrites = next.catch(() => undefined);
+    return next;
+  }
+
   currentRecordOf(id: string): TaskItemModel | null {
     return this.tasks.taskById(id) ?? (this.currentTask?.id === id ? this.currentTask : null);
   }
