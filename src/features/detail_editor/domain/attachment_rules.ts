@@ -82,25 +82,11 @@ export const uploadFailedText = '⚠️ Không tải được tệp lên Đám m
 
 // ---- Safe forms -------------------------------------------------------------------------------
 
-/** The only image sources accepted from a picker or the clipboard: a plain base64 image data URI. */
-export const IMAGE_DATA_URI = /^data:image\/[a-zA-Z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/;
+import { cleanImageCaption } from '../../tasks/domain/image_token_rules';
 
-/** The image data URI without its blanks, or null when the text is not one. */
-export function acceptedImageDataUri(text: string): string | null {
-  const t = text.trim();
-  return IMAGE_DATA_URI.test(t) ? t.replace(/\s+/g, '') : null;
-}
+export { IMAGE_DATA_URI, acceptedImageDataUri, cleanImageCaption, imageEntryOf } from '../../tasks/domain/image_token_rules';
 
-const TOKEN_MARKERS = /^(?:\s*(?:📍|📎|🔗))+/u;
 const CONTROL = /[\u0000-\u001f\u007f]/g;
-
-/**
- * A caption that stays an image caption in its token: no "[", "]" or line breaks, and no leading
- * place, file or link mark (which would make the token read as another kind), trimmed.
- */
-export function cleanImageCaption(text: string): string {
-  return text.replace(/[[\]]/g, '').replace(CONTROL, ' ').replace(TOKEN_MARKERS, '').trim();
-}
 
 /** A file or link name for a token: one line, no control characters. */
 export function cleanAttachmentName(text: string): string {
@@ -210,15 +196,6 @@ export function noteWithTokens(fieldText: string, record: TaskItemModel, change:
 export const isVaultItem = (task: TaskItemModel, inVaultList: boolean) => task.isEncrypted || task.tags.includes(vaultNoteMarker) || inVaultList;
 
 const readerOf = (note: string) => new TaskItemModel({ id: '', title: '', noteMarkdown: note, updatedAtMs: 0 });
-
-/** The image token of a caption and a source, or null when the readers would not read it back as exactly that. */
-export function imageEntryOf(caption: string, source: string): NoteImageRecord | null {
-  const alt = cleanImageCaption(caption);
-  const rawToken = `![${alt}](${source})`;
-  const [back] = attachedImages(readerOf(rawToken));
-  if (!back || back.dataUri !== source || attachedFilesAndLinks(readerOf(rawToken)).length > 0) return null;
-  return { alt: back.alt, dataUri: source, rawToken };
-}
 
 /** A file item for a token, or null when the token would not be read back. */
 export function fileItemOf(name: string, target: string, mimeType: string, sizeBytes: number): TaskAttachmentItem | null {
