@@ -123,6 +123,21 @@ console.log(
   `link chips of 80 links over ${tasks.length} tasks, after one change: ${chipsAloneMs.toFixed(3)} ms through the index's lookup (target < 5; ${shared === null ? 'NO SHARED LOOKUP' : 'shared'}), ` +
     `${(chipsMs).toFixed(2)} ms with the index update; own lookup built ${scanChipsMs.toFixed(2)} ms; ratio ${(chipsAloneMs / scanChipsMs).toFixed(4)}×`,
 );
+// The mention search at its bounds: 100 candidate titles against 600 notes of 4,000 characters
+// that mention none of them, searched again for each new index as the panel reads it.
+const longNotes: TaskItemModel[] = tasks.map((t, i) =>
+  i < 600 ? t.copyWith({ noteMarkdown: `Ghi chép dài số ${i}, không nhắc tên mục nào. `.repeat(90).slice(0, 4_000) }) : t,
+);
+const mentionIndexer = new KnowledgeGraphIndexer(new TaskGraphMemoCache());
+let mentionList = longNotes;
+mentionIndexer.update(inputs(mentionList));
+function mentionsAfterChange(): number {
+  mentionList = mentionList.slice();
+  mentionList[700] = mentionList[700]!.copyWith({ noteMarkdown: `đổi ${++version}`, updatedAtMs: version });
+  return mentionIndexer.update(inputs(mentionList)).unlinkedMentionsForTask('t1').length;
+}
+const mentionMs = medianMs(mentionsAfterChange, 15);
+console.log(`index after one change with the shown task's mentions, 600 notes of 4,000 characters: ${mentionMs.toFixed(2)} ms (target < 20)`);
 console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 
 describe('wiki links', () => {

@@ -260,6 +260,7 @@ export class KnowledgeGraphIndexer {
           keptTasks(after),
           (task) => memo.memoOf(task, task.isEncrypted && locked, after.length),
           (task) => task.isEncrypted && locked,
+          true,
         ),
       this.links,
       0,

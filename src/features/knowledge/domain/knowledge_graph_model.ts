@@ -332,14 +332,20 @@ function findUnlinkedMentions(kept: readonly TaskItemModel[], memos: readonly Ta
   );
 }
 
+/** Per note read: which candidates (by place) its text names, for the candidate list it was read against. */
+const mentionHits = new WeakMap<TaskGraphMemoEntry, { readonly candidates: string; readonly hits: readonly number[] }>();
+
 /**
  * The unlinked mentions over `kept` (kept tasks in list order); `memoAt` gives a task's memo and
  * `lockedAt` whether it is locked, so a caller may read memos only as far as the search goes.
+ * With `reuse`, what each note names is kept with its memo and read again only when the note
+ * or the candidate titles changed: the same mentions, without searching unchanged notes anew.
  */
 export function searchUnlinkedMentions(
   kept: Iterable<TaskItemModel>,
   memoAt: (task: TaskItemModel, i: number) => TaskGraphMemoEntry,
   lockedAt: (task: TaskItemModel, i: number) => boolean,
+  reuse = false,
 ): KnowledgeUnlinkedMention[] {
   const candidates: { readonly lowerTitle: string; readonly title: string; readonly task: TaskItemModel }[] = [];
   let i = 0;
@@ -353,22 +359,42 @@ export function searchUnlinkedMentions(
   }
   const mentions: KnowledgeUnlinkedMention[] = [];
   if (candidates.length === 0) return mentions;
+  const candidateKey = reuse ? candidates.map((c) => `${c.task.id}\u0001${c.lowerTitle}`).join('\u0002') : '';
+  const mention = (source: TaskItemModel, m: TaskGraphMemoEntry, c: (typeof candidates)[number]): KnowledgeUnlinkedMention => ({
+    sourceTask: source,
+    sourceTitle: source.title,
+    icon: isNoteItem(source) ? '📌' : '✅',
+    targetTaskId: c.task.id,
+    targetTitle: c.title,
+    snippet: snippetOf(m, c.title),
+  });
   let counted = 0;
   i = 0;
   for (const source of kept) {
     const m = memoAt(source, i++);
     if (m.locked || m.searchText.length < 5) continue;
     if (++counted > sourceLimit) break;
+    if (reuse) {
+      let known = mentionHits.get(m);
+      if (known === undefined || known.candidates !== candidateKey) {
+        const hits: number[] = [];
+        candidates.forEach((c, j) => {
+          if (!m.linkedIds.has(c.task.id) && !m.linkedTitles.has(c.lowerTitle) && m.searchText.includes(c.lowerTitle)) hits.push(j);
+        });
+        known = { candidates: candidateKey, hits };
+        mentionHits.set(m, known);
+      }
+      for (const j of known.hits) {
+        const c = candidates[j]!;
+        if (c.task === source) continue;
+        mentions.push(mention(source, m, c));
+        if (mentions.length >= mentionLimit) return mentions;
+      }
+      continue;
+    }
     for (const c of candidates) {
       if (c.task === source || m.linkedIds.has(c.task.id) || m.linkedTitles.has(c.lowerTitle) || !m.searchText.includes(c.lowerTitle)) continue;
-      mentions.push({
-        sourceTask: source,
-        sourceTitle: source.title,
-        icon: isNoteItem(source) ? '📌' : '✅',
-        targetTaskId: c.task.id,
-        targetTitle: c.title,
-        snippet: snippetOf(m, c.title),
-      });
+      mentions.push(mention(source, m, c));
       if (mentions.length >= mentionLimit) return mentions;
     }
   }
