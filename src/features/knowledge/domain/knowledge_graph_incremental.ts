@@ -201,13 +201,11 @@ export class KnowledgeGraphIndexer {
           first = id;
         }
       }
-      if (first === undefined) {
-        this.titleHolders.delete(key);
-        this.firstOfTitle.delete(key);
-      } else {
-        this.firstOfTitle.set(key, first);
-      }
-      // Holders are few: the key is marked whenever a holder came or went.
+      if (holders.length === 0) this.titleHolders.delete(key);
+      // A link resolves to a task id: only another first task changes where it leads.
+      if (first === this.firstOfTitle.get(key)) continue;
+      if (first === undefined) this.firstOfTitle.delete(key);
+      else this.firstOfTitle.set(key, first);
       changedKeys.push(`t:${key}`);
     }
     for (const key of changedKeys) for (const source of this.readers.get(key) ?? []) dirty.add(source);
