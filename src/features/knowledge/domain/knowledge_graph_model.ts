@@ -215,7 +215,10 @@ function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
-/** Builds the whole index in one pass; only `memo` is kept between builds. */
+/**
+ * Builds the whole index in one pass; only `memo` is kept between builds. The app keeps its index
+ * up to date with `KnowledgeGraphIndexer`, which must answer what this answers.
+ */
 export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache): KnowledgeGraphIndexModel {
   const listNames = new Map<string, string>();
   for (const list of input.lists) listNames.set(list.id, list.name);
