@@ -95,8 +95,7 @@ export class KnowledgeGraphIndexer {
       before.goalIds !== input.goalIds ||
       before.vaultLocked !== input.vaultLocked
     ) {
-      this.clear(input);
-      return this.apply([], input, true);
+      return this.rebuild(input);
     }
     if (before.tasks === input.tasks && before.journal === input.journal) return this.model;
     return this.apply(before.tasks, input, before.journal !== input.journal);
@@ -244,6 +243,44 @@ export class KnowledgeGraphIndexer {
     if (touched.size > 0) this.backlinks = this.merged(this.backlinks, touched, fresh, dirty);
     if (touchedDays.size > 0) this.journalBacklinks = this.merged(this.journalBacklinks, touchedDays, freshDays, dirty);
 
+    return this.published(input);
+  }
+
+  /** The index made from nothing: every kept task read in list order, then the journal. */
+  private rebuild(input: KnowledgeGraphInputs): KnowledgeGraphIndexModel {
+    this.clear(input);
+    const tasks = input.tasks;
+    for (let i = 0; i < tasks.length; i++) {
+      const task = tasks[i]!;
+      if (task.deletedAtMs !== null) continue;
+      if (!isKept(task)) {
+        this.systemTasks++;
+        continue;
+      }
+      if (this.kept.has(task.id)) return this.fallBack(input);
+      this.kept.set(task.id, task);
+      this.place.set(task.id, i);
+      const key = titleKey(task);
+      if (key === '') continue;
+      const holders = this.titleHolders.get(key);
+      if (holders) holders.push(task.id);
+      else {
+        this.titleHolders.set(key, [task.id]);
+        this.firstOfTitle.set(key, task.id);
+      }
+    }
+    // Read in list order, each target's entries come out in their order already.
+    const fresh = new Map<string, KnowledgeBacklinkEntry[]>();
+    const freshDays = new Map<string, KnowledgeBacklinkEntry[]>();
+    for (const task of this.kept.values()) this.readTask(task, input, tasks.length, fresh, freshDays);
+    this.readJournal(input, fresh);
+    this.backlinks = fresh;
+    this.journalBacklinks = freshDays;
+    return this.published(input);
+  }
+
+  private published(input: KnowledgeGraphInputs): KnowledgeGraphIndexModel {
+    const after = input.tasks;
     this.inputs = input;
     const version = ++this.version;
     const locked = input.vaultLocked;
