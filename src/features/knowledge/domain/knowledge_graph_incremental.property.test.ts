@@ -11,12 +11,20 @@ const titles = ['Kế hoạch Tết', 'kế hoạch tết ', 'Mua quà', 'Đi ch
 const piece = fc.oneof(
   fc.tuple(fc.constantFrom(...titles), fc.constantFrom(...ids, 'missing', ' b ')).map(([t, id]) => `[[${t || 'X'}|${id}]]`),
   fc.constantFrom(...titles).map((t) => `[[${t || 'Y'}]]`),
-  fc.constantFrom('[[Nhật ký|journal:2026-01-02]]', '[[Nhật ký|journal:]]', '[[Danh sách|list:l1]]', '[[Lan|person:c1]]', '[[Ai|person:zz]]'),
+  fc.constantFrom('[[Nhật ký|journal:2026-01-02]]', '[[Nhật ký|journal:]]', '[[Danh sách|list:l1]]', '[[Lan|person:c1]]', '[[Ai|person:zz]]', '[[Xe|asset:s1]]', '[[Đích|goal:g1]]'),
   fc.constantFrom(...titles).map((t) => `nhắc ${t.toUpperCase()} ở đây`),
   fc.constantFrom('ghi chú', '', '\n'),
 );
 const note = fc.array(piece, { maxLength: 5 }).map((parts) => parts.join(' '));
-const task = fc.record({ id: fc.constantFrom(...ids), title: fc.constantFrom(...titles), note, encrypted: fc.boolean(), child: fc.boolean(), isNote: fc.boolean() });
+const task = fc.record({
+  id: fc.constantFrom(...ids),
+  title: fc.constantFrom(...titles),
+  note,
+  encrypted: fc.boolean(),
+  child: fc.boolean(),
+  tags: fc.subarray(['__note__', '__p:c1', '__p:zz', '__a:s1', '__goal:g1']),
+  inList: fc.boolean(),
+});
 const journalEntry = fc.record({ dateIso: fc.constantFrom('2026-01-01', '2026-01-02'), text: note, mood: fc.constantFrom(null, 'calm') });
 type Seed<A> = A extends fc.Arbitrary<infer T> ? T : never;
 type TaskSeed = Seed<typeof task>;
@@ -26,14 +34,16 @@ type Edit =
   | { readonly kind: 'add'; readonly at: number; readonly task: TaskSeed }
   | { readonly kind: 'note' | 'retitle' | 'delete' | 'softDelete' | 'move'; readonly at: number; readonly to: number; readonly text: string }
   | { readonly kind: 'journal'; readonly entries: readonly JournalSeed[] }
-  | { readonly kind: 'lock' | 'lists' };
+  | { readonly kind: 'lock' | 'people' | 'goals' }
+  | { readonly kind: 'lists'; readonly name: string | null };
 const edit: fc.Arbitrary<Edit> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('add' as const), at: fc.nat(), task }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('note' as const), at: fc.nat(), to: fc.nat(), text: note }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('retitle' as const), at: fc.nat(), to: fc.nat(), text: fc.constantFrom(...titles) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constantFrom('delete' as const, 'softDelete' as const, 'move' as const), at: fc.nat(), to: fc.nat(), text: fc.constant('') }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('journal' as const), entries: fc.array(journalEntry, { maxLength: 3 }) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constantFrom('lock' as const, 'lists' as const) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constantFrom('lock' as const, 'people' as const, 'goals' as const) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('lists' as const), name: fc.constantFrom(null, 'Việc nhà', 'Nhà') }) },
 );
 
 let clock = 1;
@@ -44,8 +54,8 @@ function makeTask(t: TaskSeed): TaskItemModel {
     noteMarkdown: t.note,
     isEncrypted: t.encrypted,
     parentId: t.child ? 'a' : null,
-    tags: t.isNote ? ['__note__'] : [],
-    listId: 'l1',
+    tags: t.tags,
+    listId: t.inList ? 'l1' : null,
     updatedAtMs: clock++,
   });
 }
@@ -68,7 +78,11 @@ function applied(inputs: KnowledgeGraphInputs, e: Edit): KnowledgeGraphInputs {
     case 'lock':
       return { ...inputs, vaultLocked: !inputs.vaultLocked };
     case 'lists':
-      return { ...inputs, lists: inputs.lists.length === 0 ? [new TodoListModel({ id: 'l1', name: 'Việc nhà', updatedAtMs: 1 })] : [] };
+      return { ...inputs, lists: e.name === null ? [] : [new TodoListModel({ id: 'l1', name: e.name, updatedAtMs: 1 })] };
+    case 'people':
+      return { ...inputs, contactIds: new Set(inputs.contactIds.has('c1') ? ['zz'] : ['c1', 'zz']) };
+    case 'goals':
+      return { ...inputs, goalIds: new Set(inputs.goalIds.size === 0 ? ['g1'] : []), assetIds: new Set(inputs.assetIds.size === 0 ? ['s1'] : []) };
   }
   if (tasks.length === 0) return inputs;
   const t = tasks[at]!;

@@ -24,7 +24,10 @@ interface Contribution {
   /** Its distinct edges: every edge starts at the source's own node, so no two sources share one. */
   readonly edges: number;
   readonly links: number;
-  /** What its links' resolution read: "i:" + a target id, "t:" + a title key. */
+  /**
+   * What it read besides its own record: "i:" + a task id and "t:" + a title key its links
+   * resolve by, "p:", "a:", "g:" + the person, asset or goal its links name, "l:" + a list.
+   */
   readonly keys: readonly string[];
 }
 
@@ -57,9 +60,9 @@ function keptTasks(tasks: readonly TaskItemModel[]): Iterable<TaskItemModel> {
  * The link index kept up to date from one task list to the next. Task records are replaced,
  * never changed, so the lists are compared by record: the tasks between the common head and the
  * common tail are the changed ones. Only their links are taken out and put back, together with
- * the notes whose links now lead elsewhere (a task of that id or of that title came or went).
- * Any change of the lists, people, assets, goals or the vault's lock builds the index anew; a
- * change of the journal reads the journal again. Unlinked mentions are searched for when first
+ * the notes whose links now lead elsewhere (a task of that id or of that title came or went, a
+ * person, asset, goal or list came or went, a list was renamed). Locking or unlocking the vault
+ * reads the encrypted notes again; a change of the journal reads the journal again. Unlinked mentions are searched for when first
  * asked for. The answer is always what `buildKnowledgeGraphIndex` gives for the same inputs.
  */
 export class KnowledgeGraphIndexer {
@@ -72,7 +75,7 @@ export class KnowledgeGraphIndexer {
   private titleHolders = new Map<string, string[]>();
   private firstOfTitle = new Map<string, string>();
   private contributions = new Map<string, Contribution>();
-  /** By resolution key ("i:" id, "t:" title key): the sources whose links read it. */
+  /** By key read ("i:" id, "t:" title key, "p:", "a:", "g:", "l:" id): the sources that read it. */
   private readers = new Map<string, Set<string>>();
   private backlinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
   private journalBacklinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
@@ -87,18 +90,27 @@ export class KnowledgeGraphIndexer {
 
   update(input: KnowledgeGraphInputs): KnowledgeGraphIndexModel {
     const before = this.inputs;
-    if (
-      before === null ||
-      before.lists !== input.lists ||
-      before.contactIds !== input.contactIds ||
-      before.assetIds !== input.assetIds ||
-      before.goalIds !== input.goalIds ||
-      before.vaultLocked !== input.vaultLocked
-    ) {
-      return this.rebuild(input);
+    if (before === null) return this.rebuild(input);
+    // What the rest of the inputs changed: links to those people, assets, goals and lists, and
+    // the entries of tasks in those lists, lead elsewhere or read otherwise now.
+    const changedKeys: string[] = [];
+    const dirty: string[] = [];
+    if (before.lists !== input.lists) {
+      const names = new Map(input.lists.map((l) => [l.id, l.name]));
+      for (const [id, name] of names) if (this.listNames.get(id) !== name) changedKeys.push(`l:${id}`);
+      for (const id of this.listNames.keys()) if (!names.has(id)) changedKeys.push(`l:${id}`);
+      this.listNames = names;
     }
-    if (before.tasks === input.tasks && before.journal === input.journal) return this.model;
-    return this.apply(before.tasks, input, before.journal !== input.journal);
+    changedIds('p:', before.contactIds, input.contactIds, changedKeys);
+    changedIds('a:', before.assetIds, input.assetIds, changedKeys);
+    changedIds('g:', before.goalIds, input.goalIds, changedKeys);
+    // Locked or unlocked, an encrypted task's note is read again.
+    if (before.vaultLocked !== input.vaultLocked) for (const task of this.kept.values()) if (task.isEncrypted) dirty.push(task.id);
+    if (before.tasks === input.tasks && before.journal === input.journal && changedKeys.length === 0 && dirty.length === 0) {
+      this.inputs = input;
+      return this.model;
+    }
+    return this.apply(before.tasks, input, before.journal !== input.journal, changedKeys, dirty);
   }
 
   private clear(input: KnowledgeGraphInputs): void {
@@ -124,7 +136,13 @@ export class KnowledgeGraphIndexer {
     return this.model;
   }
 
-  private apply(beforeTasks: readonly TaskItemModel[], input: KnowledgeGraphInputs, journalChanged: boolean): KnowledgeGraphIndexModel {
+  private apply(
+    beforeTasks: readonly TaskItemModel[],
+    input: KnowledgeGraphInputs,
+    journalChanged: boolean,
+    changedKeys: string[],
+    alsoDirty: readonly string[],
+  ): KnowledgeGraphIndexModel {
     const after = input.tasks;
     let start = 0;
     const shorter = Math.min(beforeTasks.length, after.length);
@@ -137,7 +155,7 @@ export class KnowledgeGraphIndexer {
     }
 
     // The tasks that went and came, and the titles they held.
-    const dirty = new Set<string>();
+    const dirty = new Set<string>(alsoDirty);
     const gone = new Set<string>();
     const titles = new Set<string>();
     for (let i = start; i < endBefore; i++) {
@@ -186,7 +204,6 @@ export class KnowledgeGraphIndexer {
 
     // Links that may now resolve elsewhere: to an id that came or went, or to a title whose
     // first task is another one now.
-    const changedKeys: string[] = [];
     for (const id of gone) if (!came.has(id)) changedKeys.push(`i:${id}`);
     for (const id of came) if (!gone.has(id)) changedKeys.push(`i:${id}`);
     for (const key of titles) {
@@ -362,26 +379,45 @@ export class KnowledgeGraphIndexer {
             }
             break;
           case 'projectList':
-            if (clean !== null && this.listNames.has(clean)) edges.add(`list:${clean}:wikilink`);
+            if (clean === null) break;
+            keys.add(`l:${clean}`);
+            if (this.listNames.has(clean)) edges.add(`list:${clean}:wikilink`);
             break;
           case 'person':
-            if (clean !== null && input.contactIds.has(clean)) edges.add(`person:${clean}:person`);
+            if (clean === null) break;
+            keys.add(`p:${clean}`);
+            if (input.contactIds.has(clean)) edges.add(`person:${clean}:person`);
             break;
           case 'asset':
-            if (clean !== null && input.assetIds.has(clean)) edges.add(`asset:${clean}:asset`);
+            if (clean === null) break;
+            keys.add(`a:${clean}`);
+            if (input.assetIds.has(clean)) edges.add(`asset:${clean}:asset`);
             break;
           case 'goal':
-            if (clean !== null && input.goalIds.has(clean)) edges.add(`goal:${clean}:goal`);
+            if (clean === null) break;
+            keys.add(`g:${clean}`);
+            if (input.goalIds.has(clean)) edges.add(`goal:${clean}:goal`);
             break;
         }
       }
     }
     if (task.tags.length > 0) {
-      for (const p of personLinks(task)) if (input.contactIds.has(p.personId)) edges.add(`person:${p.personId}:person`);
-      for (const a of assetLinks(task)) if (input.assetIds.has(a.assetId)) edges.add(`asset:${a.assetId}:asset`);
+      for (const p of personLinks(task)) {
+        keys.add(`p:${p.personId}`);
+        if (input.contactIds.has(p.personId)) edges.add(`person:${p.personId}:person`);
+      }
+      for (const a of assetLinks(task)) {
+        keys.add(`a:${a.assetId}`);
+        if (input.assetIds.has(a.assetId)) edges.add(`asset:${a.assetId}:asset`);
+      }
       const goal = goalLink(task);
-      if (goal && input.goalIds.has(goal.goalId)) edges.add(`goal:${goal.goalId}:goal`);
+      if (goal) {
+        keys.add(`g:${goal.goalId}`);
+        if (input.goalIds.has(goal.goalId)) edges.add(`goal:${goal.goalId}:goal`);
+      }
     }
+    // The entries' second line names the task's list.
+    if ((targets.length > 0 || days.length > 0) && task.listId !== null) keys.add(`l:${task.listId}`);
     this.record(task.id, { targets, days, edges: edges.size, links: hasLinks ? m.links.length : 0, keys: [...keys] });
   }
 
@@ -477,6 +513,13 @@ export class KnowledgeGraphIndexer {
       },
     };
   }
+}
+
+/** The ids in one set and not the other, as resolution keys. */
+function changedIds(prefix: string, before: ReadonlySet<string>, after: ReadonlySet<string>, out: string[]): void {
+  if (before === after) return;
+  for (const id of after) if (!before.has(id)) out.push(prefix + id);
+  for (const id of before) if (!after.has(id)) out.push(prefix + id);
 }
 
 function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {

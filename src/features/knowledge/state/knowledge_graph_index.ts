@@ -36,9 +36,10 @@ function idsOf(items: Identified): ReadonlySet<string> {
 }
 
 /**
- * The link index. A change of the task list updates only the links of the tasks that changed
- * (and of the notes whose links now lead elsewhere); a change of the journal reads the journal
- * again; a change of the lists, contacts, assets, goals or the vault's lock builds it anew.
+ * The link index, kept up to date from one input to the next: a change of the task list reads
+ * again only the notes that changed and those whose links now lead elsewhere; a change of the
+ * lists, contacts, assets or goals only the notes that name what changed; locking or unlocking
+ * the vault only the encrypted notes; a change of the journal only the journal.
  */
 export class KnowledgeGraphIndexNotifier extends Notifier<KnowledgeGraphIndexModel> {
   private readonly stop: () => void;
