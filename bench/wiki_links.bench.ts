@@ -89,15 +89,13 @@ indexer.update(inputs(current));
 const indexMs = medianMs(() => indexer.update(inputs(changedList())).edges, 25);
 // The kept index built from nothing (its first build; later only two ids in one list).
 const resetMs = medianMs(() => new KnowledgeGraphIndexer(wholeMemo).update(inputs(current)).edges, 9);
-// A change of the lists reads only the notes that name the lists that changed.
-const listsMs = medianMs(() => indexer.update({ ...inputs(current), lists: [] }).edges, 9);
-indexer.update(inputs(current));
+
 // What the editor's panel reads of the new index: the shown task's mentions (searched on first read).
 const panelMs = medianMs(() => indexer.update(inputs(changedList())).unlinkedMentionsForTask('t1').length, 25);
 console.log(
   `index after one task changed, ${tasks.length} tasks with 5,000 links: ${indexMs.toFixed(2)} ms (target < 20); with the shown task's mentions ${panelMs.toFixed(2)} ms; ` +
     `whole build ${wholeMs.toFixed(2)} ms; ratio ${(indexMs / wholeMs).toFixed(3)}× (${(panelMs / wholeMs).toFixed(3)}× with mentions); ` +
-    `the kept index built from nothing ${resetMs.toFixed(2)} ms (${(resetMs / wholeMs).toFixed(2)}× the whole build); after a change of the lists ${listsMs.toFixed(2)} ms`,
+    `the kept index built from nothing ${resetMs.toFixed(2)} ms (${(resetMs / wholeMs).toFixed(2)}× the whole build)`,
 );
 
 // ---- The link chips of one task over the changed list ---------------------------------------------
