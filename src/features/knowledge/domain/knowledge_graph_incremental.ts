@@ -62,8 +62,9 @@ function keptTasks(tasks: readonly TaskItemModel[]): Iterable<TaskItemModel> {
  * common tail are the changed ones. Only their links are taken out and put back, together with
  * the notes whose links now lead elsewhere (a task of that id or of that title came or went, a
  * person, asset, goal or list came or went, a list was renamed). Locking or unlocking the vault
- * reads the encrypted notes again; a change of the journal reads the journal again. Unlinked mentions are searched for when first
- * asked for. The answer is always what `buildKnowledgeGraphIndex` gives for the same inputs.
+ * reads the encrypted notes again; a change of the journal reads the journal again. Unlinked
+ * mentions are searched for when first asked for. The answer is always what
+ * `buildKnowledgeGraphIndex` gives for the same inputs.
  */
 export class KnowledgeGraphIndexer {
   private inputs: KnowledgeGraphInputs | null = null;
