@@ -8,14 +8,14 @@ import { buildKnowledgeGraphIndex, TaskGraphMemoCache, type KnowledgeGraphIndexM
 // missing tasks, to journal days, lists and people, and notes mention titles in plain text.
 const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', '__sys_x'];
 const titles = ['Kế hoạch Tết', 'kế hoạch tết ', 'Mua quà', 'Đi chợ sớm', 'Sổ', ''];
-const piece = fc.oneof(
+const notePart = fc.oneof(
   fc.tuple(fc.constantFrom(...titles), fc.constantFrom(...ids, 'missing', ' b ')).map(([t, id]) => `[[${t || 'X'}|${id}]]`),
   fc.constantFrom(...titles).map((t) => `[[${t || 'Y'}]]`),
   fc.constantFrom('[[Nhật ký|journal:2026-01-02]]', '[[Nhật ký|journal:]]', '[[Danh sách|list:l1]]', '[[Lan|person:c1]]', '[[Ai|person:zz]]', '[[Xe|asset:s1]]', '[[Đích|goal:g1]]'),
   fc.constantFrom(...titles).map((t) => `nhắc ${t.toUpperCase()} ở đây`),
   fc.constantFrom('ghi chú', '', '\n'),
 );
-const note = fc.array(piece, { maxLength: 5 }).map((parts) => parts.join(' '));
+const note = fc.array(notePart, { maxLength: 5 }).map((parts) => parts.join(' '));
 const task = fc.record({
   id: fc.constantFrom(...ids),
   title: fc.constantFrom(...titles),
