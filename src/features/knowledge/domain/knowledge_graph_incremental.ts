@@ -73,11 +73,11 @@ export class KnowledgeGraphIndexer {
   private kept = new Map<string, TaskItemModel>();
   private place = new Map<string, number>();
   /** By title key: the ids of the kept tasks of that title, and the first of them in list order. */
-  private titleHolders = new Map<string, string[]>();
+  private titleHolders = new StringSets();
   private firstOfTitle = new Map<string, string>();
   private contributions = new Map<string, Contribution>();
   /** By key read ("i:" id, "t:" title key, "p:", "a:", "g:", "l:" id): the sources that read it. */
-  private readers = new Map<string, Set<string>>();
+  private readers = new StringSets();
   private backlinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
   private journalBacklinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
   private edges = 0;
@@ -118,10 +118,10 @@ export class KnowledgeGraphIndexer {
     this.listNames = new Map(input.lists.map((l) => [l.id, l.name]));
     this.kept = new Map();
     this.place = new Map();
-    this.titleHolders = new Map();
+    this.titleHolders = new StringSets();
     this.firstOfTitle = new Map();
     this.contributions = new Map();
-    this.readers = new Map();
+    this.readers = new StringSets();
     this.backlinks = new Map();
     this.journalBacklinks = new Map();
     this.edges = 0;
@@ -173,8 +173,7 @@ export class KnowledgeGraphIndexer {
       gone.add(task.id);
       const key = titleKey(task);
       if (key !== '') {
-        const holders = this.titleHolders.get(key)!;
-        holders.splice(holders.indexOf(task.id), 1);
+        this.titleHolders.delete(key, task.id);
         titles.add(key);
       }
     }
@@ -196,9 +195,7 @@ export class KnowledgeGraphIndexer {
       came.add(task.id);
       const key = titleKey(task);
       if (key !== '') {
-        const holders = this.titleHolders.get(key);
-        if (holders) holders.push(task.id);
-        else this.titleHolders.set(key, [task.id]);
+        this.titleHolders.add(key, task.id);
         titles.add(key);
       }
     }
@@ -208,24 +205,22 @@ export class KnowledgeGraphIndexer {
     for (const id of gone) if (!came.has(id)) changedKeys.push(`i:${id}`);
     for (const id of came) if (!gone.has(id)) changedKeys.push(`i:${id}`);
     for (const key of titles) {
-      const holders = this.titleHolders.get(key)!;
       let first: string | undefined;
       let firstPlace = Infinity;
-      for (const id of holders) {
+      for (const id of this.titleHolders.of(key)) {
         const at = this.place.get(id)!;
         if (at < firstPlace) {
           firstPlace = at;
           first = id;
         }
       }
-      if (holders.length === 0) this.titleHolders.delete(key);
       // A link resolves to a task id: only another first task changes where it leads.
       if (first === this.firstOfTitle.get(key)) continue;
       if (first === undefined) this.firstOfTitle.delete(key);
       else this.firstOfTitle.set(key, first);
       changedKeys.push(`t:${key}`);
     }
-    for (const key of changedKeys) for (const source of this.readers.get(key) ?? []) dirty.add(source);
+    for (const key of changedKeys) for (const source of this.readers.of(key)) dirty.add(source);
     if (journalChanged) dirty.add(journalSource);
 
     // Out with what the dirty sources gave...
@@ -238,11 +233,7 @@ export class KnowledgeGraphIndexer {
       for (const day of old.days) touchedDays.add(day);
       this.edges -= old.edges;
       this.links -= old.links;
-      for (const key of old.keys) {
-        const readers = this.readers.get(key)!;
-        readers.delete(source);
-        if (readers.size === 0) this.readers.delete(key);
-      }
+      for (const key of old.keys) this.readers.delete(key, source);
       this.contributions.delete(source);
     }
 
@@ -280,12 +271,8 @@ export class KnowledgeGraphIndexer {
       this.place.set(task.id, i);
       const key = titleKey(task);
       if (key === '') continue;
-      const holders = this.titleHolders.get(key);
-      if (holders) holders.push(task.id);
-      else {
-        this.titleHolders.set(key, [task.id]);
-        this.firstOfTitle.set(key, task.id);
-      }
+      if (!this.firstOfTitle.has(key)) this.firstOfTitle.set(key, task.id);
+      this.titleHolders.add(key, task.id);
     }
     // Read in list order, each target's entries come out in their order already.
     const fresh = new Map<string, KnowledgeBacklinkEntry[]>();
@@ -455,11 +442,7 @@ export class KnowledgeGraphIndexer {
     this.contributions.set(source, c);
     this.edges += c.edges;
     this.links += c.links;
-    for (const key of c.keys) {
-      const readers = this.readers.get(key);
-      if (readers) readers.add(source);
-      else this.readers.set(key, new Set([source]));
-    }
+    for (const key of c.keys) this.readers.add(key, source);
   }
 
   /** Where an entry stands: tasks in list order, then the journal's. */
@@ -515,6 +498,34 @@ export class KnowledgeGraphIndexer {
     };
   }
 }
+
+/** Sets of texts by key; a lone member, as most keys have, is held without a set. */
+class StringSets {
+  private readonly map = new Map<string, string | Set<string>>();
+
+  add(key: string, value: string): void {
+    const held = this.map.get(key);
+    if (held === undefined) this.map.set(key, value);
+    else if (typeof held !== 'string') held.add(value);
+    else if (held !== value) this.map.set(key, new Set([held, value]));
+  }
+
+  delete(key: string, value: string): void {
+    const held = this.map.get(key);
+    if (held === undefined) return;
+    if (typeof held === 'string') {
+      if (held === value) this.map.delete(key);
+    } else if (held.delete(value) && held.size === 1) {
+      this.map.set(key, held.values().next().value!);
+    }
+  }
+
+  of(key: string): Iterable<string> {
+    const held = this.map.get(key);
+    return held === undefined ? noTexts : typeof held === 'string' ? [held] : held;
+  }
+}
+const noTexts: readonly string[] = Object.freeze([]);
 
 /** The ids in one set and not the other, as resolution keys. */
 function changedIds(prefix: string, before: ReadonlySet<string>, after: ReadonlySet<string>, out: string[]): void {
