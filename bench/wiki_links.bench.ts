@@ -3,6 +3,8 @@ import { TaskItemModel } from '../src/features/tasks/domain/task_models';
 import { inlineBarChips, matchInlineWikiTrigger, outgoingLinkChips, pickerCandidates, pickerResults } from '../src/features/detail_editor/domain/wiki_link_rules';
 import { buildKnowledgeGraphIndex, TaskGraphMemoCache, type KnowledgeGraphInputs } from '../src/features/knowledge/domain/knowledge_graph_model';
 import { richWikiLinks } from '../src/features/tasks/domain/task_models';
+import { KnowledgeGraphIndexer } from '../src/features/knowledge/domain/knowledge_graph_incremental';
+import { loadavg } from 'node:os';
 
 // Targets on the reference machine: the trigger check on a 100 KB note below 0.2 ms per
 // keystroke; bar and picker filtering over 20,000 tasks below 4 ms; the link chips below 5 ms;
@@ -62,21 +64,85 @@ const pickerMs = medianMs(() => pickerResults('việc 1999', candidates, more));
 console.log(`filtering over ${tasks.length} tasks: bar ${barMs.toFixed(2)} ms, picker ${pickerMs.toFixed(2)} ms (target < 4)`);
 
 const manyLinks = new TaskItemModel({ id: 'x', title: 'X', noteMarkdown: Array.from({ length: 40 }, (_, i) => `[[Việc ${i * 13}|t${i * 13}]] [[Việc ${i}]]`).join('\n'), updatedAtMs: 1 });
-// A new task list each time: the chips' lookup is then built anew, as after any change.
-const chipsMs = medianMs(() => outgoingLinkChips(richWikiLinks(manyLinks), [...tasks]));
-console.log(`link chips of 80 links over ${tasks.length} tasks, lookup built included: ${chipsMs.toFixed(2)} ms (target < 5)`);
 
-const memo = new TaskGraphMemoCache();
-const inputs = (list: readonly TaskItemModel[]): KnowledgeGraphInputs => ({ tasks: list, lists: [], journal: new Map(), contactIds: new Set(), assetIds: new Set(), goalIds: new Set(), vaultLocked: true });
-buildKnowledgeGraphIndex(inputs(tasks), memo);
+// ---- The index after one task changed, as the controller changes it: a new list, one new record --
+// The rest of the inputs stay the same objects from one change to the next, as in the app.
+const still = { lists: [], journal: new Map(), contactIds: new Set<string>(), assetIds: new Set<string>(), goalIds: new Set<string>(), vaultLocked: true } as const;
+const inputs = (list: readonly TaskItemModel[]): KnowledgeGraphInputs => ({ tasks: list, ...still });
 let version = 1;
-function afterOneChange(): number {
-  const list = tasks.slice();
-  list[5] = list[5]!.copyWith({ noteMarkdown: `đổi [[Việc 9|t9]] ${++version}`, updatedAtMs: version });
-  return buildKnowledgeGraphIndex(inputs(list), memo).edges;
+let current: TaskItemModel[] = tasks;
+function changedList(): TaskItemModel[] {
+  const list = current.slice();
+  // Alternate between a note that links and one that does not, so that edges come and go.
+  const at = 5 + (version % 7) * 2_000;
+  const text = version % 2 === 0 ? `đổi [[Việc 9|t9]] ${version}` : `Ghi chú số ${version} [[Việc 20|t20]] [[Việc 21]]`;
+  list[at] = list[at]!.copyWith({ noteMarkdown: text, updatedAtMs: ++version });
+  current = list;
+  return list;
 }
-const indexMs = medianMs(afterOneChange, 9);
-console.log(`index after one task changed, ${tasks.length} tasks with 5,000 links: ${indexMs.toFixed(2)} ms (target < 20)`);
+// The anchor: the whole build (warm memo: only the changed note is read again), as before.
+const wholeMemo = new TaskGraphMemoCache();
+buildKnowledgeGraphIndex(inputs(tasks), wholeMemo);
+const wholeMs = medianMs(() => buildKnowledgeGraphIndex(inputs(changedList()), wholeMemo).edges, 15);
+const indexer = new KnowledgeGraphIndexer(new TaskGraphMemoCache());
+indexer.update(inputs(current));
+const indexMs = medianMs(() => indexer.update(inputs(changedList())).edges, 25);
+// The kept index built from nothing (its first build; later only two ids in one list).
+const resetMs = medianMs(() => new KnowledgeGraphIndexer(wholeMemo).update(inputs(current)).edges, 9);
+
+// What the editor's panel reads of the new index: the shown task's mentions (searched on first read).
+const panelMs = medianMs(() => indexer.update(inputs(changedList())).unlinkedMentionsForTask('t1').length, 25);
+console.log(
+  `index after one task changed, ${tasks.length} tasks with 5,000 links: ${indexMs.toFixed(2)} ms (target < 20); with the shown task's mentions ${panelMs.toFixed(2)} ms; ` +
+    `whole build ${wholeMs.toFixed(2)} ms; ratio ${(indexMs / wholeMs).toFixed(3)}× (${(panelMs / wholeMs).toFixed(3)}× with mentions); ` +
+    `the kept index built from nothing ${resetMs.toFixed(2)} ms (${(resetMs / wholeMs).toFixed(2)}× the whole build)`,
+);
+
+// ---- The link chips of one task over the changed list ---------------------------------------------
+// The anchor: the chips' own lookup built for the new list, as before.
+const scanChipsMs = medianMs(() => outgoingLinkChips(richWikiLinks(manyLinks), [...tasks]));
+let sharedList: TaskItemModel[] = current;
+let shared = indexer.update(inputs(sharedList)).lookupFor(sharedList);
+function sharedChips(): number {
+  return outgoingLinkChips(richWikiLinks(manyLinks), sharedList, shared).length;
+}
+const chipsMs = medianMs(() => {
+  sharedList = changedList();
+  shared = indexer.update(inputs(sharedList)).lookupFor(sharedList);
+  const start = performance.now();
+  sharedChips();
+  return performance.now() - start;
+}, 25);
+// medianMs times the update too: time the chips alone the same way.
+const chipSamples: number[] = [];
+for (let i = 0; i < 25; i++) {
+  sharedList = changedList();
+  shared = indexer.update(inputs(sharedList)).lookupFor(sharedList);
+  const start = performance.now();
+  sharedChips();
+  chipSamples.push(performance.now() - start);
+}
+const chipsAloneMs = chipSamples.sort((a, b) => a - b)[12]!;
+console.log(
+  `link chips of 80 links over ${tasks.length} tasks, after one change: ${chipsAloneMs.toFixed(3)} ms through the index's lookup (target < 5; ${shared === null ? 'NO SHARED LOOKUP' : 'shared'}), ` +
+    `${(chipsMs).toFixed(2)} ms with the index update; own lookup built ${scanChipsMs.toFixed(2)} ms; ratio ${(chipsAloneMs / scanChipsMs).toFixed(4)}×`,
+);
+// The mention search at its bounds: 100 candidate titles against 600 notes of 4,000 characters
+// that mention none of them, searched again for each new index as the panel reads it.
+const longNotes: TaskItemModel[] = tasks.map((t, i) =>
+  i < 600 ? t.copyWith({ noteMarkdown: `Ghi chép dài số ${i}, không nhắc tên mục nào. `.repeat(90).slice(0, 4_000) }) : t,
+);
+const mentionIndexer = new KnowledgeGraphIndexer(new TaskGraphMemoCache());
+let mentionList = longNotes;
+mentionIndexer.update(inputs(mentionList));
+function mentionsAfterChange(): number {
+  mentionList = mentionList.slice();
+  mentionList[700] = mentionList[700]!.copyWith({ noteMarkdown: `đổi ${++version}`, updatedAtMs: version });
+  return mentionIndexer.update(inputs(mentionList)).unlinkedMentionsForTask('t1').length;
+}
+const mentionMs = medianMs(mentionsAfterChange, 15);
+console.log(`index after one change with the shown task's mentions, 600 notes of 4,000 characters: ${mentionMs.toFixed(2)} ms (target < 20)`);
+console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 
 describe('wiki links', () => {
   bench('trigger check: 1,000 keystrokes at the end of a 100 KB note', () => {
@@ -88,10 +154,16 @@ describe('wiki links', () => {
   bench('picker rows over 20,000 tasks', () => {
     pickerResults('việc 1999', candidates, more);
   }, { iterations: 50, time: 0, warmupIterations: 5 });
-  bench('link chips over 20,000 tasks', () => {
+  bench('link chips over 20,000 tasks, own lookup built (the anchor)', () => {
     outgoingLinkChips(richWikiLinks(manyLinks), [...tasks]);
   }, { iterations: 50, time: 0, warmupIterations: 5 });
-  bench('link index after one task changed', () => {
-    afterOneChange();
+  bench('link chips over 20,000 tasks through the index lookup', () => {
+    sharedChips();
+  }, { iterations: 50, time: 0, warmupIterations: 5 });
+  bench('link index after one task changed, whole build (the anchor)', () => {
+    buildKnowledgeGraphIndex(inputs(changedList()), wholeMemo);
   }, { iterations: 20, time: 0, warmupIterations: 2 });
+  bench('link index after one task changed, kept up to date', () => {
+    indexer.update(inputs(changedList()));
+  }, { iterations: 50, time: 0, warmupIterations: 5 });
 });

@@ -271,12 +271,18 @@ export type LinkDestination =
   | { readonly kind: 'create'; readonly title: string }
   | { readonly kind: 'none' };
 
+/** The live tasks by id (the first of an id wins) and by trimmed lower-case title (the first of a title wins). */
+export interface LiveTaskLookup {
+  byId(id: string): TaskItemModel | undefined;
+  byTitle(key: string): TaskItemModel | undefined;
+}
+
 /**
  * The live tasks by id, and by trimmed lower-case title (the first of a title wins), per task
  * list; each map is built when first asked for, so notes whose links all carry ids never pay
- * for the titles.
+ * for the titles. Used when no lookup kept up to date (the link index's) is at hand.
  */
-class TaskLookup {
+class TaskLookup implements LiveTaskLookup {
   private ids: Map<string, TaskItemModel> | null = null;
   private titles: Map<string, TaskItemModel> | null = null;
 
@@ -303,7 +309,8 @@ class TaskLookup {
   }
 }
 const lookups = new WeakMap<readonly TaskItemModel[], TaskLookup>();
-function lookupOf(tasks: readonly TaskItemModel[]): TaskLookup {
+function lookupOf(tasks: readonly TaskItemModel[], shared: LiveTaskLookup | null = null): LiveTaskLookup {
+  if (shared !== null) return shared;
   let found = lookups.get(tasks);
   if (!found) {
     found = new TaskLookup(tasks);
@@ -312,9 +319,12 @@ function lookupOf(tasks: readonly TaskItemModel[]): TaskLookup {
   return found;
 }
 
-/** The live task a link of the note names: by its id when it has one, else by its title. */
-export function resolveLinkedTask(link: TaskWikiLinkInfo, tasks: readonly TaskItemModel[]): TaskItemModel | null {
-  const lookup = lookupOf(tasks);
+/**
+ * The live task a link of the note names: by its id when it has one, else by its title.
+ * `shared` is a lookup of exactly `tasks` kept elsewhere; without it one is built for the list.
+ */
+export function resolveLinkedTask(link: TaskWikiLinkInfo, tasks: readonly TaskItemModel[], shared: LiveTaskLookup | null = null): TaskItemModel | null {
+  const lookup = lookupOf(tasks, shared);
   if (link.targetId !== null) return lookup.byId(link.targetId) ?? null;
   return lookup.byTitle(link.title.toLowerCase()) ?? null;
 }
@@ -327,9 +337,10 @@ export interface LinkChip {
 }
 
 /** One chip per link of the note, repeats included, in note order. */
-export function outgoingLinkChips(links: readonly TaskWikiLinkInfo[], tasks: readonly TaskItemModel[]): LinkChip[] {
+export function outgoingLinkChips(links: readonly TaskWikiLinkInfo[], tasks: readonly TaskItemModel[], shared: LiveTaskLookup | null = null): LinkChip[] {
+  const lookup = lookupOf(tasks, shared);
   return links.map((link) => {
-    const resolved = resolveLinkedTask(link, tasks);
+    const resolved = resolveLinkedTask(link, tasks, lookup);
     return { link, resolved, label: resolved?.title ?? link.title, isNote: resolved !== null && isNoteItem(resolved) };
   });
 }
@@ -354,13 +365,13 @@ export function chipDestination(chip: LinkChip): LinkDestination {
 }
 
 /** What a tap on a link of the rendered note does; the prefixes are compared exactly. */
-export function previewTapDestination(title: string, targetId: string | null, tasks: readonly TaskItemModel[]): LinkDestination {
+export function previewTapDestination(title: string, targetId: string | null, tasks: readonly TaskItemModel[], shared: LiveTaskLookup | null = null): LinkDestination {
   const id = (targetId ?? '').trim();
   for (const kind of ['person', 'asset', 'goal'] as const) {
     if (id.startsWith(`${kind}:`)) return { kind, id: id.slice(kind.length + 1) };
   }
   if (id.startsWith('journal:')) return { kind: 'journal', day: parseIsoDate(id.slice('journal:'.length)) };
-  const lookup = lookupOf(tasks);
+  const lookup = lookupOf(tasks, shared);
   const found = id !== '' ? lookup.byId(id) : lookup.byTitle(title.trim().toLowerCase());
   if (found) return { kind: 'task', taskId: found.id };
   const name = title.trim();

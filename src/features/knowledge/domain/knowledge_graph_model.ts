@@ -59,7 +59,7 @@ export interface TaskGraphMemoEntry {
 }
 
 /** The snippet around `mention` in the memo's note, cut once per note. */
-function snippetOf(memo: TaskGraphMemoEntry, mention: string): string {
+export function snippetOf(memo: TaskGraphMemoEntry, mention: string): string {
   let snippet = memo.snippets.get(mention);
   if (snippet === undefined) {
     snippet = TaskWikiLinkInfo.extractContextSnippet(memo.cleanNote, mention);
@@ -70,7 +70,7 @@ function snippetOf(memo: TaskGraphMemoEntry, mention: string): string {
 
 // Title keys are kept per task record: records are replaced, never changed, on an edit.
 const titleKeys = new WeakMap<TaskItemModel, string>();
-function titleKey(task: TaskItemModel): string {
+export function titleKey(task: TaskItemModel): string {
   let key = titleKeys.get(task);
   if (key === undefined) {
     key = task.title.trim().toLowerCase();
@@ -133,23 +133,45 @@ const candidateLimit = 100;
 const sourceLimit = 600;
 
 /**
+ * The live tasks by id and by trimmed lower-case title (the first of a title wins), as the
+ * editor's link chips read them.
+ */
+export interface LiveTaskLookup {
+  byId(id: string): TaskItemModel | undefined;
+  byTitle(key: string): TaskItemModel | undefined;
+}
+
+/**
  * The derived link index: who links to each task and journal day, how many distinct links join
  * the linked items, and the unlinked mentions. The graph's nodes, hubs and the attachment
  * library come with the knowledge hub's screens.
  */
 export class KnowledgeGraphIndexModel {
+  private mentions: readonly KnowledgeUnlinkedMention[] | (() => readonly KnowledgeUnlinkedMention[]);
+
   constructor(
     readonly backlinksByTaskId: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
     readonly backlinksByJournalDate: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
     /** The number of distinct edges between linked items. */
     readonly edges: number,
-    readonly unlinkedMentions: readonly KnowledgeUnlinkedMention[],
+    /** The mentions, or how to find them when first asked for. */
+    mentions: readonly KnowledgeUnlinkedMention[] | (() => readonly KnowledgeUnlinkedMention[]),
     readonly totalWikiLinks: number,
     /** Attachment rows: none until the library is indexed. */
     readonly attachments = 0,
-  ) {}
+    /** The task list the index was built from, with its lookup when the index keeps one. */
+    private readonly source: { readonly tasks: readonly TaskItemModel[]; readonly lookup: LiveTaskLookup; readonly isCurrent: () => boolean } | null = null,
+  ) {
+    this.mentions = mentions;
+  }
 
   static readonly empty = new KnowledgeGraphIndexModel(new Map(), new Map(), 0, [], 0);
+
+  /** At most 60 mentions; searched for when first read, once per index. */
+  get unlinkedMentions(): readonly KnowledgeUnlinkedMention[] {
+    if (typeof this.mentions === 'function') this.mentions = this.mentions();
+    return this.mentions;
+  }
 
   backlinksForTask(taskId: string): readonly KnowledgeBacklinkEntry[] {
     return this.backlinksByTaskId.get(taskId) ?? noBacklinks;
@@ -168,6 +190,14 @@ export class KnowledgeGraphIndexModel {
     }
     return out;
   }
+
+  /**
+   * The index's own lookup of live tasks, when it was built from exactly `tasks` and is still the
+   * latest index (its maps move on with the next one); else null.
+   */
+  lookupFor(tasks: readonly TaskItemModel[]): LiveTaskLookup | null {
+    return this.source !== null && this.source.tasks === tasks && this.source.isCurrent() ? this.source.lookup : null;
+  }
 }
 
 export function statusIcon(task: TaskItemModel): string {
@@ -185,7 +215,10 @@ function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
-/** Builds the whole index in one pass; only `memo` is kept between builds. */
+/**
+ * Builds the whole index in one pass; only `memo` is kept between builds. The app keeps its index
+ * up to date with `KnowledgeGraphIndexer`, which must answer what this answers.
+ */
 export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache): KnowledgeGraphIndexModel {
   const listNames = new Map<string, string>();
   for (const list of input.lists) listNames.set(list.id, list.name);
@@ -295,31 +328,76 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
 }
 
 function findUnlinkedMentions(kept: readonly TaskItemModel[], memos: readonly TaskGraphMemoEntry[]): KnowledgeUnlinkedMention[] {
+  return searchUnlinkedMentions(
+    kept,
+    (_task, i) => memos[i]!,
+    (_task, i) => memos[i]!.locked,
+  );
+}
+
+/** Per note read: which candidates (by place) its text names, for the candidate list it was read against. */
+const mentionHits = new WeakMap<TaskGraphMemoEntry, { readonly candidates: string; readonly hits: readonly number[] }>();
+
+/**
+ * The unlinked mentions over `kept` (kept tasks in list order); `memoAt` gives a task's memo and
+ * `lockedAt` whether it is locked, so a caller may read memos only as far as the search goes.
+ * With `reuse`, what each note names is kept with its memo and read again only when the note
+ * or the candidate titles changed: the same mentions, without searching unchanged notes anew.
+ */
+export function searchUnlinkedMentions(
+  kept: Iterable<TaskItemModel>,
+  memoAt: (task: TaskItemModel, i: number) => TaskGraphMemoEntry,
+  lockedAt: (task: TaskItemModel, i: number) => boolean,
+  reuse = false,
+): KnowledgeUnlinkedMention[] {
   const candidates: { readonly lowerTitle: string; readonly title: string; readonly task: TaskItemModel }[] = [];
-  for (let i = 0; i < kept.length && candidates.length < candidateLimit; i++) {
-    const task = kept[i]!;
-    if (task.parentId !== null || memos[i]!.locked) continue;
-    const title = task.title.trim();
-    if (title.length >= 5 && title.length <= 65) candidates.push({ lowerTitle: title.toLowerCase(), title, task });
+  let i = 0;
+  for (const task of kept) {
+    if (candidates.length >= candidateLimit) break;
+    if (task.parentId === null && !lockedAt(task, i)) {
+      const title = task.title.trim();
+      if (title.length >= 5 && title.length <= 65) candidates.push({ lowerTitle: title.toLowerCase(), title, task });
+    }
+    i++;
   }
   const mentions: KnowledgeUnlinkedMention[] = [];
   if (candidates.length === 0) return mentions;
-  let sources = 0;
-  for (let i = 0; i < kept.length; i++) {
-    const m = memos[i]!;
+  const candidateKey = reuse ? candidates.map((c) => `${c.task.id}\u0001${c.lowerTitle}`).join('\u0002') : '';
+  const mention = (source: TaskItemModel, m: TaskGraphMemoEntry, c: (typeof candidates)[number]): KnowledgeUnlinkedMention => ({
+    sourceTask: source,
+    sourceTitle: source.title,
+    icon: isNoteItem(source) ? '📌' : '✅',
+    targetTaskId: c.task.id,
+    targetTitle: c.title,
+    snippet: snippetOf(m, c.title),
+  });
+  let counted = 0;
+  i = 0;
+  for (const source of kept) {
+    const m = memoAt(source, i++);
     if (m.locked || m.searchText.length < 5) continue;
-    if (++sources > sourceLimit) break;
-    const source = kept[i]!;
+    if (++counted > sourceLimit) break;
+    if (reuse) {
+      let known = mentionHits.get(m);
+      if (known === undefined || known.candidates !== candidateKey) {
+        const hits: number[] = [];
+        candidates.forEach((c, j) => {
+          if (!m.linkedIds.has(c.task.id) && !m.linkedTitles.has(c.lowerTitle) && m.searchText.includes(c.lowerTitle)) hits.push(j);
+        });
+        known = { candidates: candidateKey, hits };
+        mentionHits.set(m, known);
+      }
+      for (const j of known.hits) {
+        const c = candidates[j]!;
+        if (c.task === source) continue;
+        mentions.push(mention(source, m, c));
+        if (mentions.length >= mentionLimit) return mentions;
+      }
+      continue;
+    }
     for (const c of candidates) {
       if (c.task === source || m.linkedIds.has(c.task.id) || m.linkedTitles.has(c.lowerTitle) || !m.searchText.includes(c.lowerTitle)) continue;
-      mentions.push({
-        sourceTask: source,
-        sourceTitle: source.title,
-        icon: isNoteItem(source) ? '📌' : '✅',
-        targetTaskId: c.task.id,
-        targetTitle: c.title,
-        snippet: snippetOf(m, c.title),
-      });
+      mentions.push(mention(source, m, c));
       if (mentions.length >= mentionLimit) return mentions;
     }
   }

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aTask } from '../../tasks/data/testing/repository_world';
 import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing/controller_world';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
+import { deleteTask } from '../../tasks/operations/task_trash_operations';
+import { richWikiLinks } from '../../tasks/domain/task_models';
+import { outgoingLinkChips } from '../../detail_editor/domain/wiki_link_rules';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { knowledgeGraphIndexProvider } from './knowledge_graph_index';
 import { convertUnlinkedMentionToWikiLink } from '../operations/convert_unlinked_mention';
@@ -49,6 +52,33 @@ describe('backlinks', () => {
     const t = aTask({ title: 'Đi chơi', noteMarkdown: '[[📓 Nhật ký 16/12/2026|journal:2026-12-16]]' });
     await w.start(t);
     expect(index().backlinksForJournal('2026-12-16').map((e) => e.title)).toEqual(['Đi chơi']);
+  });
+});
+
+describe('the index after edits', () => {
+  it('moves title links to the task that now holds the title, drops a deleted task, and lends the chips its lookup', async () => {
+    const first = aTask({ title: 'Báo cáo' });
+    const second = aTask({ title: 'Ý tưởng' });
+    const source = aTask({ title: 'Nguồn', noteMarkdown: `[[Báo cáo]] và [[Ý tưởng|${second.id}]]` });
+    const controller = await w.start(first, second, source);
+    expect(index().backlinksForTask(first.id).map((e) => e.title)).toEqual(['Nguồn']);
+
+    // Renamed, the first task lets go of the title link; the second takes it as well.
+    await updateTask(controller, controller.taskById(second.id)!.copyWith({ title: 'báo cáo ' }));
+    await updateTask(controller, controller.taskById(first.id)!.copyWith({ title: 'Khác' }));
+    expect(index().backlinksForTask(first.id)).toEqual([]);
+    expect(index().backlinksForTask(second.id).map((e) => e.title)).toEqual(['Nguồn', 'Nguồn']);
+    expect(index().edges).toBe(1);
+
+    const chips = (tasks: readonly (typeof first)[]) => outgoingLinkChips(richWikiLinks(controller.taskById(source.id)!), tasks, index().lookupFor(tasks)).map((c) => c.resolved?.id ?? null);
+    expect(index().lookupFor(controller.tasks)).not.toBeNull();
+    expect(chips(controller.tasks)).toEqual([second.id, second.id]);
+
+    await deleteTask(controller, second.id);
+    expect(index().backlinksForTask(second.id)).toEqual([]);
+    expect(index().edges).toBe(0);
+    expect(index().totalWikiLinks).toBe(2);
+    expect(chips(controller.tasks)).toEqual([null, null]);
   });
 });
 

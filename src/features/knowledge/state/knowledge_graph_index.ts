@@ -10,7 +10,8 @@ import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { assetsProvider } from '../../assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
-import { buildKnowledgeGraphIndex, KnowledgeGraphIndexModel, TaskGraphMemoCache } from '../domain/knowledge_graph_model';
+import { KnowledgeGraphIndexModel, TaskGraphMemoCache } from '../domain/knowledge_graph_model';
+import { KnowledgeGraphIndexer } from '../domain/knowledge_graph_incremental';
 
 export { KnowledgeGraphIndexModel };
 export type { KnowledgeBacklinkEntry, KnowledgeUnlinkedMention } from '../domain/knowledge_graph_model';
@@ -21,12 +22,24 @@ const noLists: readonly TodoListModel[] = [];
 /** Note readings shared by every index of the process (a test's container included). */
 const processMemo = new TaskGraphMemoCache();
 
-const idsOf = (items: readonly { readonly id: string; readonly deletedAtMs?: number | null }[]) =>
-  new Set(items.filter((i) => i.deletedAtMs === undefined || i.deletedAtMs === null).map((i) => i.id));
+type Identified = readonly { readonly id: string; readonly deletedAtMs?: number | null }[];
+
+/** The live ids of one store's list, kept per list so that an unchanged list gives the same set. */
+const liveIds = new WeakMap<Identified, ReadonlySet<string>>();
+function idsOf(items: Identified): ReadonlySet<string> {
+  let ids = liveIds.get(items);
+  if (ids === undefined) {
+    ids = new Set(items.filter((i) => i.deletedAtMs === undefined || i.deletedAtMs === null).map((i) => i.id));
+    liveIds.set(items, ids);
+  }
+  return ids;
+}
 
 /**
- * The link index, rebuilt whole whenever the tasks, lists, journal, contacts, assets, goals or
- * the vault's lock change; only the memo of each note's readings is kept between builds.
+ * The link index, kept up to date from one input to the next: a change of the task list reads
+ * again only the notes that changed and those whose links now lead elsewhere; a change of the
+ * lists, contacts, assets or goals only the notes that name what changed; locking or unlocking
+ * the vault only the encrypted notes; a change of the journal only the journal.
  */
 export class KnowledgeGraphIndexNotifier extends Notifier<KnowledgeGraphIndexModel> {
   private readonly stop: () => void;
@@ -40,8 +53,9 @@ export class KnowledgeGraphIndexNotifier extends Notifier<KnowledgeGraphIndexMod
     const assets = container.read(assetsProvider).atom;
     const goals = container.read(lifeGoalsProvider).atom;
     const vault = container.read(vaultSessionProvider).atom;
+    const indexer = new KnowledgeGraphIndexer(memo);
     const computed = atom((get) =>
-      buildKnowledgeGraphIndex(
+      indexer.update(
         {
           tasks: AsyncValue.valueOr(get(tasks), noTasks),
           lists: AsyncValue.valueOr(get(lists), noLists),
@@ -51,7 +65,6 @@ export class KnowledgeGraphIndexNotifier extends Notifier<KnowledgeGraphIndexMod
           goalIds: idsOf(get(goals)),
           vaultLocked: get(vault).secretKey === null,
         },
-        memo,
       ),
     );
     this.setState(container.store.get(computed));

@@ -37,7 +37,12 @@ function runReported(container: Container, action: () => Promise<unknown>, prefi
 export function useWikiLinkPreviewTap(editor: TaskDetailEditorController, task: TaskItemModel, tasks: readonly TaskItemModel[]) {
   const container = useContainer();
   const links = useWikiLinks(editor);
-  return (title: string, target: string | null) => runReported(container, () => links.follow(task, previewTapDestination(title, target, tasks)), 'Không mở được liên kết');
+  return (title: string, target: string | null) =>
+    runReported(
+      container,
+      () => links.follow(task, previewTapDestination(title, target, tasks, container.read(knowledgeGraphIndexProvider).state.lookupFor(tasks))),
+      'Không mở được liên kết',
+    );
 }
 
 /** Opens the link picker and writes its answer; also the entry for menus elsewhere in the editor. */
@@ -262,7 +267,10 @@ function WikiLinkPanel({ task, tasks, links, onOpenPicker }: { task: TaskItemMod
   const container = useContainer();
   const index = useHolderState(knowledgeGraphIndexProvider);
   const noteLinks = richWikiLinks(task);
-  const chips = useMemo(() => outgoingLinkChips(noteLinks, tasks), [noteLinks, tasks]);
+  // The index keeps the live tasks by id and title up to date: the chips read its maps rather
+  // than build their own for each new task list.
+  const shared = index.lookupFor(tasks);
+  const chips = useMemo(() => outgoingLinkChips(noteLinks, tasks, shared), [noteLinks, tasks, shared]);
   const backlinks = index.backlinksForTask(task.id);
   const mentions = index.unlinkedMentionsForTask(task.id);
   if (chips.length === 0 && backlinks.length === 0 && mentions.length === 0) return null;
