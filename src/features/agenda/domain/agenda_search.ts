@@ -22,7 +22,7 @@ interface SearchForms {
   readonly tags: readonly string[];
   /** Bits of the character pairs and single characters of the texts above; null for short texts. */
   readonly pairs: Int32Array | null;
-  /** 32 less the base-2 logarithm of the set's size in bits: an entry's bits are `key >>> shift`. */
+  /** 32 less the base-2 logarithm of the set's size in bits. */
   readonly shift: number;
 }
 
@@ -40,39 +40,42 @@ const largestShift = 32 - Math.log2(largestSetBits);
  */
 const bitsPerEntry = 8;
 
-/**
- * A pair (or a single character, `a` = 0xFFFF) spread over 32 bits, every input bit stirred
- * into every output bit (a multiply alone leaves nearby pairs on nearby bits). Its top bits are
- * the entry's first bit in a set, the top bits of its halves swapped the second.
- */
-function pairKey(a: number, b: number): number {
-  let h = (a << 16) | b;
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return h ^ (h >>> 16);
-}
+/** A pair of code units as one number; a single character is the pair of 0xFFFF (no code unit) and it. */
+const pairOf = (a: number, b: number) => (a << 16) | b;
+const single = (c: number) => pairOf(0xffff, c);
 
-const swapHalves = (key: number) => (key << 16) | (key >>> 16);
+/** The two bits of a pair, each the top bits of a product with an odd constant: in a set of 2^(32 − shift) bits, `hashN(pair) >>> shift`. */
+const hash1 = (pair: number) => Math.imul(pair, 0x9e3779b1);
+const hash2 = (pair: number) => Math.imul(pair, 0x85ebca6b);
 
 /** The full-size set of one task's texts, reused between tasks. */
 const scratch = new Int32Array(largestSetBits / 32);
 
-function mark(key: number): void {
-  let bit = key >>> largestShift;
+function mark(pair: number): void {
+  let bit = hash1(pair) >>> largestShift;
   scratch[bit >>> 5]! |= 1 << (bit & 31);
-  bit = swapHalves(key) >>> largestShift;
+  bit = hash2(pair) >>> largestShift;
   scratch[bit >>> 5]! |= 1 << (bit & 31);
 }
 
-function markPairs(text: string): number {
+/**
+ * Which characters below U+2000 (Vietnamese letters included) are already marked in the set
+ * being built: the set's serial number where they are. Texts repeat few characters many times.
+ */
+const markedIn = new Uint32Array(0x2000);
+let building = 0;
+
+function markPairs(text: string): void {
   let previous = -1;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    mark(pairKey(0xffff, c));
-    if (previous >= 0) mark(pairKey(previous, c));
+    if (c >= 0x2000 || markedIn[c] !== building) {
+      mark(single(c));
+      if (c < 0x2000) markedIn[c] = building;
+    }
+    if (previous >= 0) mark(pairOf(previous, c));
     previous = c;
   }
-  return text.length;
 }
 
 function popCount(word: number): number {
@@ -87,6 +90,8 @@ function popCount(word: number): number {
  */
 function pairSetOf(texts: readonly string[]): { pairs: Int32Array; shift: number } {
   scratch.fill(0);
+  building = (building + 1) >>> 0 || 1;
+  if (building === 1) markedIn.fill(0);
   for (const text of texts) markPairs(text);
   let setBits = 0;
   for (let w = 0; w < scratch.length; w++) setBits += popCount(scratch[w]!);
@@ -122,12 +127,18 @@ export function searchNeedle(text: string): string {
   return fold(text.trim());
 }
 
-/** The keys of a needle's pairs (of its one character for a needle of one), each once. */
+/** The two bits' hashes of each of a needle's pairs (of its one character for a needle of one), each pair once. */
 function needleKeys(needle: string): Int32Array {
-  const keys = new Set<number>();
-  if (needle.length === 1) keys.add(pairKey(0xffff, needle.charCodeAt(0)));
-  for (let i = 1; i < needle.length; i++) keys.add(pairKey(needle.charCodeAt(i - 1), needle.charCodeAt(i)));
-  return Int32Array.from(keys);
+  const pairs = new Set<number>();
+  if (needle.length === 1) pairs.add(single(needle.charCodeAt(0)));
+  for (let i = 1; i < needle.length; i++) pairs.add(pairOf(needle.charCodeAt(i - 1), needle.charCodeAt(i)));
+  const keys = new Int32Array(pairs.size * 2);
+  let k = 0;
+  for (const pair of pairs) {
+    keys[k++] = hash1(pair);
+    keys[k++] = hash2(pair);
+  }
+  return keys;
 }
 
 function scan(forms: SearchForms, needle: string): boolean {
@@ -144,10 +155,7 @@ export function searchHit(task: TaskItemModel, needle: string): boolean {
 
 function setMayHold(bits: Int32Array, at: number, shift: number, keys: Int32Array): boolean {
   for (let k = 0; k < keys.length; k++) {
-    const key = keys[k]!;
-    let bit = key >>> shift;
-    if ((bits[at + (bit >>> 5)]! & (1 << (bit & 31))) === 0) return false;
-    bit = swapHalves(key) >>> shift;
+    const bit = keys[k]! >>> shift;
     if ((bits[at + (bit >>> 5)]! & (1 << (bit & 31))) === 0) return false;
   }
   return true;
