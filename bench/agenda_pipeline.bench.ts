@@ -1,9 +1,10 @@
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { makeLocalDate } from '../src/core/time/local_date';
 import { TaskTime } from '../src/core/time/task_time';
 import { mondayOfWeek } from '../src/core/time/week_dates';
 import { CountdownEventModel } from '../src/features/calendar/domain/countdown_event_model';
 import { applyAgendaSearch, computeAgendaCore, computeAgendaSnapshot, type AgendaInputs } from '../src/features/agenda/domain/agenda_pipeline';
+import { searchHit, searchNeedle } from '../src/features/agenda/domain/agenda_search';
 import { agendaProjectMarkedListIds } from '../src/features/agenda/domain/agenda_task_facts';
 import { buildTaskTree } from '../src/features/agenda/domain/task_tree_rows';
 import { computeDayCells } from '../src/features/agenda/domain/weekly_strip_header';
@@ -96,14 +97,37 @@ describe('agenda over 20,000 roots and 10,000 sub-tasks', () => {
 
 const searchTasks = makeTasks(30_000, 0).map((t) => t.copyWith({ noteMarkdown: note }));
 const queries = ['h', 'họ', 'họp', 'họp n', 'họp nh'];
+// Words in no title and no note, each a new search (none starts with the one before).
+const missing = ['hợp đồng', 'báo cáo', 'xyz', 'ngân sách'];
 let q = 0;
+let m = 0;
 // The first pass fills the per-task lower-cased forms, as the first keystroke of a session does.
 computeAgendaSnapshot({ ...base, tasks: searchTasks, searchText: 'x' });
 // The agenda is worked out once per change of tasks or filters; a keystroke only searches it.
 const searchCore = computeAgendaCore({ ...base, tasks: searchTasks });
+const keystrokes = { typing: [] as number[], missing: [] as number[], scan: [] as number[] };
+const timed = (into: number[], work: () => void) => {
+  const start = performance.now();
+  work();
+  into.push(performance.now() - start);
+};
+const medianOf = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+afterAll(() => {
+  const [typing, absent, scan] = [medianOf(keystrokes.typing), medianOf(keystrokes.missing), medianOf(keystrokes.scan)];
+  console.log(
+    `search keystroke over 30,000 tasks with 1 KB notes (target 15 ms): typing median ${typing.toFixed(2)} ms (max ${Math.max(...keystrokes.typing).toFixed(2)}), ` +
+      `a word in no text ${absent.toFixed(2)} ms; anchor, the plain scan of that word over the same tasks ${scan.toFixed(2)} ms; ` +
+      `typing / scan ${(typing / scan).toFixed(2)}, word in no text / scan ${(absent / scan).toFixed(2)}`,
+  );
+});
 describe('search keystroke over 30,000 tasks with 1 KB notes', () => {
   // Typing "họp nh" letter by letter, then starting again from "h".
-  bench('one keystroke', () => void applyAgendaSearch(searchCore, queries[q++ % queries.length]!));
+  bench('one keystroke', () => timed(keystrokes.typing, () => void applyAgendaSearch(searchCore, queries[q++ % queries.length]!)));
+  bench('one keystroke, a word in no text', () => timed(keystrokes.missing, () => void applyAgendaSearch(searchCore, missing[m++ % missing.length]!)));
+  bench('anchor: the plain scan of a word in no text', () => {
+    const needle = searchNeedle(missing[m++ % missing.length]!);
+    timed(keystrokes.scan, () => void searchTasks.filter((t) => searchHit(t, needle)));
+  });
   bench('one keystroke, each on a new agenda', () => void applyAgendaSearch(computeAgendaCore({ ...base, tasks: searchTasks }), queries[q++ % queries.length]!));
 });
 

@@ -9,8 +9,9 @@ import { resolveBoardFilters, noBoardSelection } from '../src/features/projects/
 
 // Target: the hub over 20,000 tasks and 50 projects (each with a sub-list) within 10 ms: the index
 // (projects, root tasks, sub-tasks by parent, the progress of every chip) and the phase model of
-// the selected project. The anchor is the Kanban board's derivation over the same tasks, a view
-// with the same target, measured in the same run.
+// the selected project. The anchors are the Kanban board's derivation over the same tasks, a view
+// with the same target, measured in the same run, and a bare pass over the task list reading the
+// fields the index reads, timed next to each hub run so that both see the same load.
 
 const today = makeLocalDate(2026, 3, 10);
 const lists: TodoListModel[] = [];
@@ -42,12 +43,22 @@ for (let i = 0; i < 6_000; i++) {
 }
 
 const filters = resolveBoardFilters(noBoardSelection, [], []);
-const timings = { hub: [] as number[], kanban: [] as number[] };
+const timings = { hub: [] as number[], kanban: [] as number[], pass: [] as number[] };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
+function barePass(list: readonly TaskItemModel[]): number {
+  let counted = 0;
+  for (const t of list) if (t.deletedAtMs === null && t.listId !== null && (t.parentId === null || t.isCompleted)) counted++;
+  return counted;
+}
+
 function hubOnce(): void {
-  // A fresh copy of the task list each time: nothing read from one run is reused in the next.
+  // A fresh copy of the task list each time: nothing kept for one list is reused in the next,
+  // only what is kept per task value.
   const list = tasks.slice();
+  const passStart = performance.now();
+  barePass(list);
+  timings.pass.push(performance.now() - passStart);
   const start = performance.now();
   const index = buildHubIndex(lists, list);
   const project = index.projects[1]!;
@@ -65,10 +76,21 @@ function kanbanOnce(): void {
 afterAll(() => {
   const hub = median(timings.hub);
   const kanban = median(timings.kanban);
-  console.log(`project hub over 20,000 tasks and 50 projects: median ${hub.toFixed(2)} ms (target 10 ms); Kanban board ${kanban.toFixed(2)} ms; hub / Kanban ${(hub / kanban).toFixed(2)}`);
+  const pass = median(timings.pass);
+  console.log(
+    `project hub over 20,000 tasks and 50 projects: median ${hub.toFixed(2)} ms (target 10 ms); Kanban board ${kanban.toFixed(2)} ms; ` +
+      `hub / Kanban ${(hub / kanban).toFixed(2)}; bare pass ${pass.toFixed(3)} ms, hub / bare pass ${(hub / pass).toFixed(1)}`,
+  );
 });
 
 describe('project hub over 20,000 tasks and 50 projects', () => {
   bench('hub index, progress of every project and the selected phase model', hubOnce, { iterations: 40, warmupIterations: 5 });
   bench('anchor: the Kanban board over the same tasks', kanbanOnce, { iterations: 40, warmupIterations: 5 });
+  // What a render pays while the task list stays the same: the index and the model are kept.
+  const same = tasks.slice();
+  bench('the same task list again', () => {
+    const index = buildHubIndex(lists, same);
+    const project = index.projects[1]!;
+    buildProjectPhaseModel({ project, lists, tasks: same, phaseTitles: {}, viewFilter: 'all', rootTasks: index.rootsByProject.get(project.id) });
+  });
 });

@@ -16,7 +16,7 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isArchived, isNoteItem, linkedGoalId, visibleTags } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { SmartFilterMode } from '../../tasks/domain/view_modes';
-import { searchHit, searchNeedle } from './agenda_search';
+import { makeSearchPool, searchNeedle, searchPool, type SearchPool } from './agenda_search';
 import { countdownDaysRemaining, dayNumber, dueDayNumber, endDayNumber, groupTasks, type ChildCount } from './agenda_task_facts';
 
 export type { ChildCount } from './agenda_task_facts';
@@ -364,9 +364,9 @@ const noTasks: readonly TaskItemModel[] = [];
  * before completed, notes first, then by due day (undated ones as if due today). Sorted once
  * per core snapshot, so a keystroke only filters.
  */
-const searchPools = new WeakMap<AgendaSnapshot, readonly TaskItemModel[]>();
+const searchPools = new WeakMap<AgendaSnapshot, SearchPool>();
 
-function searchPoolOf(core: AgendaSnapshot): readonly TaskItemModel[] {
+function searchPoolOf(core: AgendaSnapshot): SearchPool {
   const kept = searchPools.get(core);
   if (kept) return kept;
   const { tasks, selectedListId, showCompleted, today } = core.inputs;
@@ -380,13 +380,13 @@ function searchPoolOf(core: AgendaSnapshot): readonly TaskItemModel[] {
     keyed.push({ t, done: t.isCompleted ? 1 : 0, note: isNoteItem(t) ? 0 : 1, due: t.dueDate ? dueDayNumber(t) : todayNumber, at: keyed.length });
   }
   keyed.sort((a, b) => a.done - b.done || a.note - b.note || a.due - b.due || a.at - b.at);
-  const pool = keyed.map((k) => k.t);
+  const pool = makeSearchPool(keyed.map((k) => k.t));
   searchPools.set(core, pool);
   return pool;
 }
 
 /** The last search run over a core snapshot: a needle that extends it only narrows its hits. */
-const lastSearches = new WeakMap<AgendaSnapshot, { readonly needle: string; readonly hits: readonly TaskItemModel[] }>();
+const lastSearches = new WeakMap<AgendaSnapshot, { readonly needle: string; readonly hits: Int32Array }>();
 
 /** A core snapshot (from `computeAgendaCore`) with the search of `rawSearchText` applied. */
 export function applyAgendaSearch(core: AgendaSnapshot, rawSearchText: string): AgendaSnapshot {
@@ -394,11 +394,13 @@ export function applyAgendaSearch(core: AgendaSnapshot, rawSearchText: string): 
   if (rawSearchText === core.inputs.searchText && searchText === core.searchText) return core;
   const inputs = { ...core.inputs, searchText: rawSearchText };
   if (searchText === '') return { ...core, inputs };
+  const pool = searchPoolOf(core);
   const last = lastSearches.get(core);
-  const from = last && searchText.startsWith(last.needle) ? last.hits : searchPoolOf(core);
-  const hits = from.filter((t) => searchHit(t, searchText));
+  const hits = searchPool(pool, searchText, last && searchText.startsWith(last.needle) ? last.hits : undefined);
   lastSearches.set(core, { needle: searchText, hits });
-  return { ...core, inputs, overdueRoots: noTasks, searchText, searchResults: hits };
+  const results: TaskItemModel[] = [];
+  for (const i of hits) results.push(pool.tasks[i]!);
+  return { ...core, inputs, overdueRoots: noTasks, searchText, searchResults: results };
 }
 
 export function childrenOf(snapshot: Pick<AgendaSnapshot, 'childrenByParent'>, id: string): readonly TaskItemModel[] {

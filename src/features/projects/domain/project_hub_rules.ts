@@ -1,12 +1,14 @@
 import type { CountdownEventModel } from '../../calendar/domain/countdown_event_model';
 import type { LifeGoalModel } from '../../goals/domain/life_goal_model';
 import { inboxListId } from '../../tasks/domain/fixed_lists';
-import { isEffectiveProjectAmong, projectMarkedListIds } from '../../tasks/domain/project_codes';
+import { listSubtreePassLimit } from '../../tasks/domain/list_descendants';
+import { isEffectiveProjectAmong, projectMarkedListIds, taskMarksProject } from '../../tasks/domain/project_codes';
+import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
-import { colorForPhaseNumber, detectPhaseNumber, projectListIds, projectRootTasks, type ThemeColor } from './project_phase_model';
+import { colorForPhaseNumber, projectListIds, projectRootTasks, taskPhaseNumber, type ThemeColor } from './project_phase_model';
 
 /*
  * The hub's rules around the phase model: which lists are projects, which one is shown, the
@@ -65,7 +67,7 @@ export function candidateParents(projectRootTasks: readonly TaskItemModel[], exc
 
 /** The colour of a candidate's icon: its phase's, or the accent without a tag. */
 export function candidateColor(task: TaskItemModel): ThemeColor | null {
-  const n = detectPhaseNumber(task.title);
+  const n = taskPhaseNumber(task);
   return n === null ? null : colorForPhaseNumber(n);
 }
 
@@ -101,7 +103,7 @@ export function indexSubtasksByParent(tasks: readonly TaskItemModel[]): Readonly
     if (!list) byParent.set(t.parentId, (list = []));
     list.push(t);
   }
-  for (const list of byParent.values()) if (list.length > 1) list.sort((a, b) => a.sortOrder - b.sortOrder || a.updatedAtMs - b.updatedAtMs);
+  for (const list of byParent.values()) if (list.length > 1) list.sort(bySortOrderThenOlder);
   return byParent;
 }
 
@@ -142,35 +144,170 @@ export interface HubIndex {
   readonly progressByProject: ReadonlyMap<string, ProjectProgress>;
 }
 
+const hubIndexes = new WeakMap<readonly TaskItemModel[], { readonly lists: readonly TodoListModel[]; readonly index: HubIndex }>();
+
 /**
- * The projects with their root tasks and progress, for one task list and one list of lists: the
- * tasks are walked once for the root tasks of every project and once for the sub-tasks by parent.
+ * The projects with their root tasks and progress, for one task list and one list of lists,
+ * kept for the last list of lists given with that task list. The tasks are walked once: the
+ * lists they mark as projects, the sub-tasks by parent and the root tasks by list come out of
+ * the same pass, and each list's progress is counted once, however many projects it sits in.
  */
 export function buildHubIndex(lists: readonly TodoListModel[], tasks: readonly TaskItemModel[]): HubIndex {
-  const projects = hubProjects(lists, tasks);
-  const subtasksByParent = indexSubtasksByParent(tasks);
-  // Which projects each list belongs to (a project may sit inside another one).
-  const projectsOfList = new Map<string, TaskItemModel[][]>();
-  const rootsByProject = new Map<string, TaskItemModel[]>();
-  for (const project of projects) {
-    const roots: TaskItemModel[] = [];
-    rootsByProject.set(project.id, roots);
-    for (const id of projectListIds(project.id, lists)) {
-      const groups = projectsOfList.get(id);
-      if (groups) groups.push(roots);
-      else projectsOfList.set(id, [roots]);
+  const kept = hubIndexes.get(tasks);
+  if (kept && kept.lists === lists) return kept.index;
+  const index = indexHub(lists, tasks);
+  hubIndexes.set(tasks, { lists, index });
+  return index;
+}
+
+/** What the index reads of a task beyond its fields, kept per task value. */
+const marksProjectFact = 1;
+const noteFact = 2;
+const hubFactsOf = memoPerTask((t: TaskItemModel) => (taskMarksProject(t) ? marksProjectFact : 0) | (isNoteItem(t) ? noteFact : 0));
+
+function indexHub(lists: readonly TodoListModel[], tasks: readonly TaskItemModel[]): HubIndex {
+  const marked = new Set<string>();
+  const subtasksByParent = new Map<string, TaskItemModel[]>();
+  // The positions in `tasks` of each list's root tasks, in task order.
+  const rootsByList = new Map<string, number[]>();
+  const notes = new Uint8Array(tasks.length);
+  for (let i = 0; i < tasks.length; i++) {
+    const t = tasks[i]!;
+    if (t.deletedAtMs !== null) continue;
+    const { listId, parentId } = t;
+    if (parentId !== null) {
+      if (listId !== null && (hubFactsOf(t) & marksProjectFact) !== 0) marked.add(listId);
+      if (parentId === '') continue;
+      const siblings = subtasksByParent.get(parentId);
+      if (siblings) siblings.push(t);
+      else subtasksByParent.set(parentId, [t]);
+    } else if (listId !== null) {
+      const facts = hubFactsOf(t);
+      if ((facts & marksProjectFact) !== 0) marked.add(listId);
+      if ((facts & noteFact) !== 0) notes[i] = 1;
+      const roots = rootsByList.get(listId);
+      if (roots) roots.push(i);
+      else rootsByList.set(listId, [i]);
     }
   }
-  // One pass over the tasks, so every project's roots keep the task list's order.
-  for (const t of tasks) {
-    if (t.parentId !== null || t.deletedAtMs !== null || t.listId === null) continue;
-    const groups = projectsOfList.get(t.listId);
-    if (groups) for (const roots of groups) roots.push(t);
-  }
+  for (const siblings of subtasksByParent.values()) putInSiblingOrder(siblings);
+
+  const projects = lists.filter((l) => l.deletedAtMs === null && isEffectiveProjectAmong(l, marked));
+  const listProgress = new Map<string, { done: number; total: number }>();
+  const progressOfList = (id: string) => {
+    let counted = listProgress.get(id);
+    if (!counted) {
+      let done = 0;
+      let total = 0;
+      for (const at of rootsByList.get(id) ?? noPositions) {
+        if (notes[at] === 1) continue;
+        const root = tasks[at]!;
+        total++;
+        if (root.isCompleted) done++;
+        const subs = subtasksByParent.get(root.id);
+        if (subs === undefined) continue;
+        total += subs.length;
+        for (const sub of subs) if (sub.isCompleted) done++;
+      }
+      listProgress.set(id, (counted = { done, total }));
+    }
+    return counted;
+  };
+
+  const rootsByProject = new Map<string, readonly TaskItemModel[]>();
   const progressByProject = new Map<string, ProjectProgress>();
-  for (const [id, roots] of rootsByProject) progressByProject.set(id, progressOfRoots(roots, subtasksByParent));
+  const childListsOf = childListIds(lists);
+  for (const project of projects) {
+    let done = 0;
+    let total = 0;
+    const positions: number[][] = [];
+    for (const id of listAndBelow(project.id, childListsOf)) {
+      const counted = progressOfList(id);
+      done += counted.done;
+      total += counted.total;
+      const roots = rootsByList.get(id);
+      if (roots) positions.push(roots);
+    }
+    rootsByProject.set(project.id, inTaskOrder(positions, tasks));
+    progressByProject.set(project.id, { done, total, percent: percentOf(done, total) });
+  }
   return { projects, subtasksByParent, rootsByProject, progressByProject };
 }
+
+const noPositions: readonly number[] = [];
+
+const bySortOrderThenOlder = (a: TaskItemModel, b: TaskItemModel) => a.sortOrder - b.sortOrder || a.updatedAtMs - b.updatedAtMs;
+
+/** Sorts sub-tasks by sort order, then the older change; most lists come in order already, and are left as they are. */
+function putInSiblingOrder(siblings: TaskItemModel[]): void {
+  for (let i = 1; i < siblings.length; i++) {
+    if (bySortOrderThenOlder(siblings[i - 1]!, siblings[i]!) > 0) {
+      siblings.sort(bySortOrderThenOlder);
+      return;
+    }
+  }
+}
+
+/** The tasks at the positions of several lists, each in task order, merged in task order. */
+function inTaskOrder(positions: readonly (readonly number[])[], tasks: readonly TaskItemModel[]): TaskItemModel[] {
+  const merged: TaskItemModel[] = [];
+  if (positions.length === 1) {
+    for (const at of positions[0]!) merged.push(tasks[at]!);
+    return merged;
+  }
+  // Few lists a project: the next task is the least of their heads.
+  const heads = positions.map(() => 0);
+  for (;;) {
+    let least = -1;
+    let leastAt = Infinity;
+    for (let k = 0; k < positions.length; k++) {
+      const at = positions[k]![heads[k]!];
+      if (at !== undefined && at < leastAt) {
+        leastAt = at;
+        least = k;
+      }
+    }
+    if (least < 0) return merged;
+    heads[least]!++;
+    merged.push(tasks[leastAt]!);
+  }
+}
+
+/** The ids of the lists directly below each list, in list order. */
+function childListIds(lists: readonly Pick<TodoListModel, 'id' | 'parentListId'>[]): ReadonlyMap<string, readonly string[]> {
+  const children = new Map<string, string[]>();
+  for (const l of lists) {
+    if (!l.parentListId) continue;
+    const below = children.get(l.parentListId);
+    if (below) below.push(l.id);
+    else children.set(l.parentListId, [l.id]);
+  }
+  return children;
+}
+
+/**
+ * The same ids as `projectListIds` (a list and the lists below it, as many generations down as
+ * that walk goes), found through the lists below each list rather than a pass over all lists
+ * per generation.
+ */
+function listAndBelow(listId: string, childListsOf: ReadonlyMap<string, readonly string[]>): Set<string> {
+  const ids = new Set<string>([listId]);
+  let generation: readonly string[] = [listId];
+  for (let pass = 0; pass < listSubtreePassLimit && generation.length > 0; pass++) {
+    const next: string[] = [];
+    for (const id of generation) {
+      for (const child of childListsOf.get(id) ?? noIds) {
+        if (ids.has(child)) continue;
+        ids.add(child);
+        next.push(child);
+      }
+    }
+    generation = next;
+  }
+  return ids;
+}
+
+const noIds: readonly string[] = [];
 
 /** The root tasks of a project the slow way, for checks of the index. */
 export const projectRootTasksOf = (projectId: string, lists: readonly TodoListModel[], tasks: readonly TaskItemModel[]) =>

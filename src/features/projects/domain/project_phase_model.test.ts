@@ -21,6 +21,9 @@ import {
 import {
   buildHubIndex,
   clampPickableDay,
+  hubProjects,
+  indexSubtasksByParent,
+  progressOfRoots,
   candidateParents,
   goalLinkedToProject,
   percentOf,
@@ -211,6 +214,54 @@ describe('the phase model', () => {
 });
 
 describe('the hub rules', () => {
+  it('indexes projects, root tasks, sub-tasks and progress as the list-by-list rules find them', () => {
+    // A chain deeper than the walk below a list goes, beside random lists with loops and tombstones.
+    const chain = Array.from({ length: 24 }, (_, i) => new TodoListModel({ id: `c${i}`, name: `c${i}`, isProject: i === 0, parentListId: i === 0 ? null : `c${i - 1}`, updatedAtMs: 1 }));
+    const ids = ['a', 'b', 'c', 'd', 'e', 'c3', 'c22', 'c23'];
+    const listArb = fc.record({ parent: fc.option(fc.constantFrom(...ids)), isProject: fc.boolean(), deleted: fc.boolean(), vault: fc.boolean() });
+    const taskArb = fc.record({
+      list: fc.option(fc.constantFrom(...ids, 'list-inbox')),
+      parent: fc.option(fc.oneof(fc.nat(40), fc.constant(''))),
+      title: fc.constantFrom('việc', '[GĐ2] việc', '[gđ12] việc', '[GĐx]'),
+      tags: fc.subarray(['du-an', 'DU-AN', '__note__', 'x']),
+      done: fc.boolean(),
+      deleted: fc.boolean(),
+      sortOrder: fc.integer({ min: -2, max: 2 }),
+    });
+    fc.assert(
+      fc.property(fc.array(listArb, { minLength: 5, maxLength: 5 }), fc.array(taskArb, { maxLength: 40 }), (listSpecs, specs) => {
+        const lists = [
+          ...listSpecs.map((l, i) => new TodoListModel({ id: ids[i]!, name: ids[i]!, parentListId: l.parent, isProject: l.isProject, isVaultE2ee: l.vault, deletedAtMs: l.deleted ? 1 : null, updatedAtMs: 1 })),
+          ...chain,
+        ];
+        const taskIds = specs.map((_, i) => `t${i}`);
+        const tasks = specs.map((t, i) =>
+          aTask({
+            id: taskIds[i],
+            listId: t.list,
+            parentId: t.parent === null ? null : typeof t.parent === 'number' ? (taskIds[t.parent % specs.length] ?? 'gone') : t.parent,
+            title: t.title,
+            tags: t.tags,
+            isCompleted: t.done,
+            deletedAtMs: t.deleted ? 1 : null,
+            sortOrder: t.sortOrder,
+            updatedAtMs: i % 3,
+          }),
+        );
+        const index = buildHubIndex(lists, tasks);
+        const subtasks = indexSubtasksByParent(tasks);
+        expect(index.projects).toEqual(hubProjects(lists, tasks));
+        expect(Object.fromEntries(index.subtasksByParent)).toEqual(Object.fromEntries(subtasks));
+        for (const p of index.projects) {
+          const roots = projectRootTasksOf(p.id, lists, tasks);
+          expect(index.rootsByProject.get(p.id), p.id).toEqual(roots);
+          expect(index.progressByProject.get(p.id), p.id).toEqual(progressOfRoots(roots, subtasks));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('resolves the drop zone with inclusive thresholds, clamped, and a sub-task always nests', () => {
     const box = { top: 100, height: 1000 };
     expect(

@@ -1,4 +1,5 @@
 import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
+import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import { phaseNumberInTitle } from '../../tasks/domain/project_phase_tags';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { financeMeta, isNoteItem } from '../../tasks/domain/task_system_tags';
@@ -89,6 +90,9 @@ const defaultTitles: Readonly<Record<string, string>> = {
 /** The phase number of a title's tag, or null. */
 export const detectPhaseNumber = phaseNumberInTitle;
 
+/** The phase number of a task's title tag, or null; read once per task value. */
+export const taskPhaseNumber = memoPerTask((task) => phaseNumberInTitle(task.title));
+
 export const phaseKey = (n: number) => `gd${n}`;
 export const phaseTagText = (n: number) => `[GĐ${n}]`;
 
@@ -173,18 +177,20 @@ export function projectRootTasks(listIds: ReadonlySet<string>, tasks: readonly T
   return tasks.filter((t) => t.parentId === null && t.deletedAtMs === null && t.listId !== null && listIds.has(t.listId));
 }
 
+const digitsOnly = /^\d+$/;
+
 /** The larger of 4, the highest custom "gd" key and the highest tag up to 20. */
 export function phaseCountOf(rootTasks: readonly TaskItemModel[], custom: Readonly<Record<string, string>> | undefined): number {
   let count = minimumPhaseCount;
   for (const key of Object.keys(custom ?? {})) {
     if (!key.startsWith('gd')) continue;
     const rest = key.slice(2);
-    if (!/^\d+$/.test(rest)) continue;
+    if (!digitsOnly.test(rest)) continue;
     const n = Number(rest);
     if (Number.isSafeInteger(n) && n > count) count = n;
   }
   for (const task of rootTasks) {
-    const n = detectPhaseNumber(task.title);
+    const n = taskPhaseNumber(task);
     if (n !== null && n > count && n <= highestPhaseRaisedByTag) count = n;
   }
   return count;
@@ -202,8 +208,21 @@ export interface PhaseModelInput {
 
 const spendingKinds = new Set(['expense', 'giftGiven', 'loanGiven']);
 
-/** The workspace's model of one project for one view. */
+const lastModels = new WeakMap<readonly TaskItemModel[], { readonly input: PhaseModelInput; readonly model: ProjectPhaseModel }>();
+
+const sameInput = (a: PhaseModelInput, b: PhaseModelInput) =>
+  a.project.id === b.project.id && a.lists === b.lists && a.phaseTitles === b.phaseTitles && a.viewFilter === b.viewFilter && a.rootTasks === b.rootTasks;
+
+/** The workspace's model of one project for one view; the last one made for a task list is kept. */
 export function buildProjectPhaseModel(input: PhaseModelInput): ProjectPhaseModel {
+  const kept = lastModels.get(input.tasks);
+  if (kept && sameInput(kept.input, input)) return kept.model;
+  const model = phaseModelOf(input);
+  lastModels.set(input.tasks, { input, model });
+  return model;
+}
+
+function phaseModelOf(input: PhaseModelInput): ProjectPhaseModel {
   const rootTasks = input.rootTasks ?? projectRootTasks(projectListIds(input.project.id, input.lists), input.tasks);
   const custom = Object.hasOwn(input.phaseTitles, input.project.id) ? input.phaseTitles[input.project.id] : undefined;
   const count = phaseCountOf(rootTasks, custom);
@@ -229,7 +248,7 @@ export function buildProjectPhaseModel(input: PhaseModelInput): ProjectPhaseMode
     if (task.dueDate === null) openUndated++;
     const scheduled = isScheduled(task);
     if (scheduled) active.push(task);
-    const n = detectPhaseNumber(task.title);
+    const n = taskPhaseNumber(task);
     if (n !== null && n >= 1 && n <= count) phases[n - 1]!.push(task);
     else if (scheduled) runningUntagged.push(task);
     else backlog.push(task);

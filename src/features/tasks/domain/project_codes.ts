@@ -88,7 +88,8 @@ export function isEffectiveProjectAmong(list: ProjectCodeList, markedListIds: Re
   return list.id !== inboxId && !list.isVaultE2ee && (list.isProject || markedListIds.has(list.id));
 }
 
-function taskMarksProject(task: TaskItemModel): boolean {
+/** Whether a live task marks its list as a project: a phase marker in its title or the project tag. */
+export function taskMarksProject(task: TaskItemModel): boolean {
   if (task.deletedAtMs !== null) return false;
   // Runs over every task on every change: the cheap tests first (a marker needs a "[", the
   // tag is five units long), the pattern and the lower-casing only when they can match.

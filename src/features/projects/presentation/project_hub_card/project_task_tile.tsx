@@ -35,7 +35,7 @@ import type { TasksController } from '../../../tasks/state/tasks_controller';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { deleteTask } from '../../../tasks/operations/task_trash_operations';
 import { boardPriorityColor, paletteVar } from '../../domain/board_priority_color';
-import { detectPhaseNumber, type PhaseMenuEntry } from '../../domain/project_phase_model';
+import { taskPhaseNumber, type PhaseMenuEntry } from '../../domain/project_phase_model';
 import {
   candidateParents,
   resolveDropZone,
@@ -157,7 +157,7 @@ export function ProjectTaskTile({
   const doneSubtasks = subtasks.filter((s) => s.isCompleted).length;
   const isDueToday = task.dueDate !== null && sameDay(task.dueDate, ctx.today);
   const isOverdue = task.dueDate !== null && !isDueToday && task.dueDate < ctx.today;
-  const taskPhase = detectPhaseNumber(task.title);
+  const taskPhase = taskPhaseNumber(task);
   const money = financeMeta(task);
   const preview = cleanNotePreview(task);
 
