@@ -295,8 +295,6 @@ describe('the narrow link menu', () => {
       '🧭 Gắn vào Mục tiêu Năm/Quý (OKRs)...',
     ]);
     expect(await items.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))).toEqual([48, 48, 48, 48, 48]);
-    // The place dialog is not part of the editor yet: its entry stands disabled rather than doing nothing.
-    expect(await items.nth(2).getAttribute('aria-disabled')).toBe('true');
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${shots}/link-menu-light-narrow.png` });
     // By keyboard: down to the money entry and Enter.
@@ -307,6 +305,10 @@ describe('the narrow link menu', () => {
     await trigger.click();
     await menu.getByRole('menuitem', { name: '🧭 Gắn vào Mục tiêu Năm/Quý (OKRs)...' }).click();
     await standIn(page, 'task_goal_link_sheet');
+    // The place entry opens the editor's place dialog.
+    await trigger.click();
+    await menu.getByRole('menuitem', { name: '📍 Đính kèm Địa điểm & Google Maps...' }).click();
+    await standIn(page, 'place-dialog');
 
     // The panels in the sheet, both themes.
     const money = editor.getByTestId('money-panel-360');

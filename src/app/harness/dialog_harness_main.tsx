@@ -239,18 +239,18 @@ const LanguageProbe = memo(function LanguageProbe() {
 function wrapListWrites(): void {
   const repository = container.read(taskRepositoryHolder) as {
     upsertList: (...args: never[]) => Promise<unknown>;
+    upsertLists: (...args: never[]) => Promise<unknown>;
     softDeleteList: (...args: never[]) => Promise<unknown>;
     __wrapped?: boolean;
   };
   if (repository.__wrapped) return;
   repository.__wrapped = true;
-  const write = repository.upsertList.bind(repository);
   const softDelete = repository.softDeleteList.bind(repository);
   repository.softDeleteList = async (...args: never[]) => {
     if (listWritesFail) throw new Error('Ổ đĩa đã đầy');
     return softDelete(...args);
   };
-  repository.upsertList = async (...args: never[]) => {
+  const guarded = (write: (...args: never[]) => Promise<unknown>) => async (...args: never[]) => {
     const held = heldListWrites;
     if (held) {
       held.count++;
@@ -259,6 +259,8 @@ function wrapListWrites(): void {
     if (listWritesFail) throw new Error('Ổ đĩa đã đầy');
     return write(...args);
   };
+  repository.upsertList = guarded(repository.upsertList.bind(repository));
+  repository.upsertLists = guarded(repository.upsertLists.bind(repository));
 }
 
 const dialogHarness = {

@@ -153,6 +153,14 @@ export function searchHit(task: TaskItemModel, needle: string): boolean {
   return scan(formsOf(task), needle);
 }
 
+/**
+ * Makes the kept forms of `tasks[start]` up to (not including) `end` ahead of the first
+ * keystroke, so a search opened over many tasks can be made ready in small slices of idle time.
+ */
+export function prepareSearchForms(tasks: readonly TaskItemModel[], start: number, end: number): void {
+  for (let i = start; i < end && i < tasks.length; i++) formsOf(tasks[i]!);
+}
+
 function setMayHold(bits: Int32Array, at: number, shift: number, keys: Int32Array): boolean {
   for (let k = 0; k < keys.length; k++) {
     const bit = keys[k]! >>> shift;

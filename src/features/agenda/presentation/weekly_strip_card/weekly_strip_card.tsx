@@ -3,6 +3,7 @@ import { ChevronDown, ChevronRight, CalendarCheck } from 'lucide-react';
 import { atom } from 'jotai/vanilla';
 import { useAtomValue } from 'jotai/react';
 import { formatIsoDate } from '../../../../core/records/iso_date_text';
+import { useSearchWarmUp } from './use_search_warm_up';
 import { isSameLocalDay } from '../../../../core/time/local_date';
 import { stripTime } from '../../../../core/time/week_dates';
 import { clockHolder } from '../../../../core/time/clock';
@@ -132,6 +133,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   const rawQuery = useHolderState(searchQueryProvider);
   // A query left from an earlier card (another view, a theme flip) keeps its field, so it can be cleared.
   const [searchOpen, setSearchOpen] = useState(() => rawQuery !== '');
+  useSearchWarmUp(searchOpen, snapshot.inputs.tasks);
   const lunarMode = useHolderState(lunarBadgeModeProvider);
   const settings = useHolderState(userSettingsProvider);
   const journal = useHolderState(dailyJournalProvider);
