@@ -1,17 +1,22 @@
+import { loadavg } from 'node:os';
 import { bench, describe } from 'vitest';
 import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
 import { AssetItemModel } from '../src/features/assets/domain/asset_item_model';
 import { countAssetChipMatches, countPersonChipMatches } from '../src/features/shell/domain/sidebar_chip_counts';
+import { computeSidebarCounts } from '../src/features/shell/domain/sidebar_counts';
 import { computeActiveTagCounts, computeArchivedListIds } from '../src/features/tasks/state/derived_task_views';
 import { computeProjectListIds, computeSidebarStats } from '../src/features/shell/domain/sidebar_stats';
 import { countOpenRootsByList, folderRows, projectRows, splitFoldersAndProjects } from '../src/features/shell/domain/sidebar_list_tree';
 
 // Targets: the seven counts over 30,000 tasks within 3 ms; every sidebar count (the seven, the
 // project ids, folder and project rows over 200 folders, 12 person and 10 asset chips) within
-// 10 ms. The anchor is the tag count over the same tasks, one pass like the counts; the ratio
-// is printed at the end.
+// 10 ms. Each timed round works on a new version of the task list with one task changed, as
+// after an edit: what is kept per task value stays, what is kept per list of tasks is gone.
+// Two anchors over the same tasks in the same run, a bare loop reading the fields the counts
+// read and the tag counts (one pass with a map, like the counts); the summary line gives the
+// medians, the ratios to the anchors and the load average.
 
 const lists = Array.from({ length: 220 }, (_, i) =>
   new TodoListModel({
@@ -27,90 +32,143 @@ const lists = Array.from({ length: 220 }, (_, i) =>
 const today = new Date(2025, 5, 15);
 const tags = ['việc', '__note__', 'nhà', 'du-an', '__archived__', 'Đọc'];
 const people = Array.from({ length: 12 }, (_, i) => new ContactPersonModel({ id: `p${i}`, displayName: `Người ${i}`, updatedAtMs: 1 }));
-const assets = AssetItemModel.fromJsonList(Array.from({ length: 10 }, (_, i) => ({ id: `a${i}`, name: `Xe ${i}` })));
+// Two of the assets have a saved place, a task of the list.
+const assets = AssetItemModel.fromJsonList(
+  Array.from({ length: 10 }, (_, i) => ({ id: `a${i}`, name: `Xe ${i}`, ...(i < 2 ? { place_task_id: `task-${1001 + i * 6}` } : {}) })),
+);
+
+function taskTags(i: number): string[] {
+  const out = [tags[i % tags.length]!];
+  if (i % 9 === 0) out.push(`__a:a${i % 10}:owner`); // every 9th task links an asset
+  if (i % 17 === 0) out.push(`__p:p${i % 12}:with`); // every 17th links a person
+  return out;
+}
+
 const tasks = Array.from({ length: 30_000 }, (_, i) =>
   new TaskItemModel({
     id: `task-${i}`,
+    // every 41st mentions a person
     title: i % 41 === 0 ? `Gọi @Người ${i % 12} về việc ${i}` : `Việc ${i}`,
-    // every 9th task links an asset, every 41st mentions a person
     noteMarkdown: i % 7 === 0 ? 'Ghi chú ngắn cho việc này, có vài dòng.\nDòng hai.' : '',
     listId: `list-${(i * 13) % 220}`,
     parentId: i % 5 === 0 && i > 0 ? `task-${i - 1}` : null,
     isCompleted: i % 4 === 0,
     dueDate: i % 3 === 0 ? null : new Date(2025, 5, 10 + (i % 14)),
     sortOrder: i % 50 === 0 ? -100 : i,
-    tags: i % 9 === 0 ? [tags[i % tags.length]!, `__a:a${i % 10}:owner`] : [tags[i % tags.length]!],
+    tags: taskTags(i),
     syncDirty: i % 10 === 0,
     updatedAtMs: 1_700_000_000_000 + i,
   }),
 );
 const archived = computeArchivedListIds(lists);
 
-function allCounts(): number {
-  const projectIds = computeProjectListIds(lists, tasks, archived);
-  const stats = computeSidebarStats(tasks, archived, projectIds, today);
-  const counts = countOpenRootsByList(tasks);
-  const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
-  const rows = folderRows(folders, lists, counts, { collapsedIds: new Set(), includeChildLists: true, isEn: false });
-  const projectRowList = projectRows(projects, lists, counts, new Map());
-  const roots = tasks.filter((t) => t.parentId === null && !t.isCompleted);
-  const chips = countPersonChipMatches(roots, people).size + countAssetChipMatches(roots, assets).size;
-  return stats.all + rows.length + projectRowList.length + chips;
+let edits = 0;
+/** A new version of the task list with one task changed. */
+function nextVersion(): TaskItemModel[] {
+  const next = tasks.slice();
+  const i = (++edits * 977) % next.length;
+  next[i] = next[i]!.copyWith({ title: `${next[i]!.title} (${edits})` });
+  return next;
 }
 
-function median(run: () => unknown, rounds = 60): number {
+/** What the sidebar computes after a change of the tasks: project ids, the one counting pass, the rows. */
+function everyCount(version: readonly TaskItemModel[]): number {
+  const projectIds = computeProjectListIds(lists, version, archived);
+  const counts = computeSidebarCounts({ tasks: version, archivedListIds: archived, projectListIds: projectIds, today, people, assets });
+  const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
+  const rows = folderRows(folders, lists, counts.lists, { collapsedIds: new Set(), includeChildLists: true, isEn: false });
+  const projectRowList = projectRows(projects, lists, counts.lists, new Map());
+  return counts.stats.all + rows.length + projectRowList.length + counts.people.size + counts.assets.size;
+}
+
+/** The anchor: one loop over the tasks reading the fields the counts read, nothing kept. */
+function bareLoop(version: readonly TaskItemModel[]): number {
+  let n = 0;
+  for (const t of version) {
+    if (t.syncDirty) n++;
+    if (t.parentId !== null || t.deletedAtMs !== null || t.isCompleted) continue;
+    if (t.listId !== null && t.sortOrder < 0) n++;
+    if (t.dueDate !== null && t.dueDate.getTime() > 0) n++;
+  }
+  return n;
+}
+
+function median(run: (version: readonly TaskItemModel[]) => unknown, rounds = 41): number {
+  const versions = Array.from({ length: rounds }, nextVersion);
+  run(versions[0]!); // the first round also reads every task value once
   const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 1; i < rounds; i++) {
+    const version = versions[i]!;
     const start = performance.now();
-    run();
+    run(version);
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+}
+
+/** The first count over task values never read before (a start), the median of a few. */
+function coldMedian(): number {
+  const times: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const fresh = tasks.map((t) => t.copyWith());
+    const start = performance.now();
+    everyCount(fresh);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[2]!;
 }
 
 // Measured once when the file is collected, in the same process as the benches, and written
 // past the runner's console capture.
 {
   const projectIds = computeProjectListIds(lists, tasks, archived);
-  const anchor = median(() => computeActiveTagCounts(tasks, archived));
-  const seven = median(() => computeSidebarStats(tasks, archived, projectIds, today));
-  const every = median(allCounts, 30);
+  const bare = median(bareLoop);
+  const tagCounts = median((v) => computeActiveTagCounts(v, archived));
+  const seven = median((v) => computeSidebarStats(v, archived, projectIds, today));
+  const every = median(everyCount);
+  const cold = coldMedian();
+  const ratio = (x: number, anchor: number) => (x / anchor).toFixed(1);
   process.stderr.write(
-    `sidebar counts (medians): seven ${seven.toFixed(2)} ms (target 3), every count ${every.toFixed(2)} ms (target 10), anchor tag counts ${anchor.toFixed(2)} ms; ratios to the anchor ${(seven / anchor).toFixed(2)} and ${(every / anchor).toFixed(2)}\n`,
+    `sidebar counts, medians over new versions of 30,000 tasks: seven ${seven.toFixed(2)} ms (target 3), every count ${every.toFixed(2)} ms (target 10), ` +
+      `every count over unread task values ${cold.toFixed(2)} ms; anchors: bare loop ${bare.toFixed(3)} ms, tag counts ${tagCounts.toFixed(2)} ms; ` +
+      `ratios to the bare loop ${ratio(seven, bare)} and ${ratio(every, bare)}, to the tag counts ${ratio(seven, tagCounts)} and ${ratio(every, tagCounts)}; ` +
+      `load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}\n`,
   );
 }
 
-describe('sidebar counts: 30,000 tasks, 220 lists', () => {
+describe('sidebar counts: 30,000 tasks, 220 lists, a new version of the tasks each time', () => {
   const projectIds = computeProjectListIds(lists, tasks, archived);
   bench('the seven counts', () => {
-    computeSidebarStats(tasks, archived, projectIds, today);
+    computeSidebarStats(nextVersion(), archived, projectIds, today);
   });
   bench('project list ids', () => {
-    computeProjectListIds(lists, tasks, archived);
+    computeProjectListIds(lists, nextVersion(), archived);
   });
   bench('every count: the seven, project ids, 200 folders, projects, 12 people and 10 asset chips', () => {
-    allCounts();
+    everyCount(nextVersion());
+  });
+  bench('anchor: a bare loop', () => {
+    bareLoop(nextVersion());
   });
   bench('anchor: tag counts', () => {
-    computeActiveTagCounts(tasks, archived);
+    computeActiveTagCounts(nextVersion(), archived);
   });
-
 });
 
 describe('sidebar counts by part', () => {
   const projectIds = computeProjectListIds(lists, tasks, archived);
   const counts = countOpenRootsByList(tasks);
   const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
-  const roots = tasks.filter((t) => t.parentId === null && !t.isCompleted);
   bench('open roots by list', () => {
-    countOpenRootsByList(tasks);
+    countOpenRootsByList(nextVersion());
   });
   bench('folder and project rows', () => {
     folderRows(folders, lists, counts, { collapsedIds: new Set(), includeChildLists: true, isEn: false });
     projectRows(projects, lists, counts, new Map());
   });
-  bench('person and asset chips', () => {
-    countPersonChipMatches(roots, people);
-    countAssetChipMatches(roots, assets);
+  bench('person and asset chips, each alone', () => {
+    const version = nextVersion();
+    countPersonChipMatches(version, people);
+    countAssetChipMatches(version, assets);
   });
 });
