@@ -12,11 +12,13 @@ import { countOpenRootsByList, folderRows, projectRows, splitFoldersAndProjects 
 
 // Targets: the seven counts over 30,000 tasks within 3 ms; every sidebar count (the seven, the
 // project ids, folder and project rows over 200 folders, 12 person and 10 asset chips) within
-// 10 ms. Each timed round works on a new version of the task list with one task changed, as
-// after an edit: what is kept per task value stays, what is kept per list of tasks is gone.
-// Two anchors over the same tasks in the same run, a bare loop reading the fields the counts
-// read and the tag counts (one pass with a map, like the counts); the summary line gives the
-// medians, the ratios to the anchors and the load average.
+// 10 ms. Measured three ways, each round on a new version of the task list: after an edit (one
+// task value replaced: the counts are updated from it), counted afresh (the same task values in
+// another order, so nothing is updated and everything is counted again; what is kept per task
+// value stays) and over task values never read (as at start). Two anchors over the same
+// versions in the same run: a bare loop reading the fields the counts read, and the tag counts
+// (one pass with a map, like the counts). The summary line gives the medians, the ratios to the
+// anchors and the load average.
 
 const lists = Array.from({ length: 220 }, (_, i) =>
   new TodoListModel({
@@ -63,12 +65,24 @@ const tasks = Array.from({ length: 30_000 }, (_, i) =>
 const archived = computeArchivedListIds(lists);
 
 let edits = 0;
-/** A new version of the task list with one task changed. */
-function nextVersion(): TaskItemModel[] {
+/** A new version of the task list with one task changed, as after an edit. */
+function editedVersion(): TaskItemModel[] {
   const next = tasks.slice();
   const i = (++edits * 977) % next.length;
   next[i] = next[i]!.copyWith({ title: `${next[i]!.title} (${edits})` });
   return next;
+}
+
+let turns = 0;
+/** The same task values in another order: no version before it differs by a few values. */
+function reorderedVersion(): TaskItemModel[] {
+  const at = (++turns * 7919) % tasks.length;
+  return tasks.slice(at).concat(tasks.slice(0, at));
+}
+
+/** Task values never read before. */
+function unreadVersion(): TaskItemModel[] {
+  return tasks.map((t) => t.copyWith());
 }
 
 /** What the sidebar computes after a change of the tasks: project ids, the one counting pass, the rows. */
@@ -93,12 +107,13 @@ function bareLoop(version: readonly TaskItemModel[]): number {
   return n;
 }
 
-function median(run: (version: readonly TaskItemModel[]) => unknown, rounds = 41): number {
-  const versions = Array.from({ length: rounds }, nextVersion);
-  run(versions[0]!); // the first round also reads every task value once
+/** The median time of `run` over new versions from `versions`, each made before its round. */
+function median(run: (version: readonly TaskItemModel[]) => unknown, versions: () => TaskItemModel[], rounds = 31): number {
+  const made = Array.from({ length: rounds + 1 }, versions);
+  run(made[0]!); // warms the code, and reads every task value once
   const times: number[] = [];
-  for (let i = 1; i < rounds; i++) {
-    const version = versions[i]!;
+  for (let i = 1; i <= rounds; i++) {
+    const version = made[i]!;
     const start = performance.now();
     run(version);
     times.push(performance.now() - start);
@@ -106,68 +121,69 @@ function median(run: (version: readonly TaskItemModel[]) => unknown, rounds = 41
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
-/** The first count over task values never read before (a start), the median of a few. */
-function coldMedian(): number {
-  const times: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    const fresh = tasks.map((t) => t.copyWith());
-    const start = performance.now();
-    everyCount(fresh);
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[2]!;
-}
-
 // Measured once when the file is collected, in the same process as the benches, and written
 // past the runner's console capture.
 {
   const projectIds = computeProjectListIds(lists, tasks, archived);
-  const bare = median(bareLoop);
-  const tagCounts = median((v) => computeActiveTagCounts(v, archived));
-  const seven = median((v) => computeSidebarStats(v, archived, projectIds, today));
-  const every = median(everyCount);
-  const cold = coldMedian();
-  const ratio = (x: number, anchor: number) => (x / anchor).toFixed(1);
+  const seven = (v: readonly TaskItemModel[]) => computeSidebarStats(v, archived, projectIds, today);
+  const tagCounts = (v: readonly TaskItemModel[]) => computeActiveTagCounts(v, archived);
+  const row = (name: string, versions: () => TaskItemModel[], rounds?: number) => {
+    const bare = median(bareLoop, versions, rounds);
+    const tags = median(tagCounts, versions, rounds);
+    const s = median(seven, versions, rounds);
+    const every = median(everyCount, versions, rounds);
+    const r = (x: number, anchor: number) => (x / anchor).toFixed(2);
+    return (
+      `  ${name}: seven ${s.toFixed(2)} ms, every count ${every.toFixed(2)} ms; anchors bare loop ${bare.toFixed(3)} ms, tag counts ${tags.toFixed(2)} ms; ` +
+      `to the bare loop ${r(s, bare)} and ${r(every, bare)}, to the tag counts ${r(s, tags)} and ${r(every, tags)}\n`
+    );
+  };
   process.stderr.write(
-    `sidebar counts, medians over new versions of 30,000 tasks: seven ${seven.toFixed(2)} ms (target 3), every count ${every.toFixed(2)} ms (target 10), ` +
-      `every count over unread task values ${cold.toFixed(2)} ms; anchors: bare loop ${bare.toFixed(3)} ms, tag counts ${tagCounts.toFixed(2)} ms; ` +
-      `ratios to the bare loop ${ratio(seven, bare)} and ${ratio(every, bare)}, to the tag counts ${ratio(seven, tagCounts)} and ${ratio(every, tagCounts)}; ` +
-      `load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}\n`,
+    `sidebar counts over 30,000 tasks (targets: seven 3 ms, every count 10 ms), medians; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}\n` +
+      row('after an edit', editedVersion) +
+      row('counted afresh', reorderedVersion) +
+      row('unread task values', unreadVersion, 5),
   );
 }
 
-describe('sidebar counts: 30,000 tasks, 220 lists, a new version of the tasks each time', () => {
-  const projectIds = computeProjectListIds(lists, tasks, archived);
-  bench('the seven counts', () => {
-    computeSidebarStats(nextVersion(), archived, projectIds, today);
+// The benches below make their version inside the timed call (a copy of the list of 30,000).
+for (const [name, version] of [
+  ['after an edit', editedVersion],
+  ['counted afresh', reorderedVersion],
+] as const) {
+  describe(`sidebar counts: 30,000 tasks, 220 lists, ${name}`, () => {
+    const projectIds = computeProjectListIds(lists, tasks, archived);
+    bench('the seven counts', () => {
+      computeSidebarStats(version(), archived, projectIds, today);
+    });
+    bench('project list ids', () => {
+      computeProjectListIds(lists, version(), archived);
+    });
+    bench('every count: the seven, project ids, 200 folders, projects, 12 people and 10 asset chips', () => {
+      everyCount(version());
+    });
+    bench('anchor: a bare loop', () => {
+      bareLoop(version());
+    });
+    bench('anchor: tag counts', () => {
+      computeActiveTagCounts(version(), archived);
+    });
   });
-  bench('project list ids', () => {
-    computeProjectListIds(lists, nextVersion(), archived);
-  });
-  bench('every count: the seven, project ids, 200 folders, projects, 12 people and 10 asset chips', () => {
-    everyCount(nextVersion());
-  });
-  bench('anchor: a bare loop', () => {
-    bareLoop(nextVersion());
-  });
-  bench('anchor: tag counts', () => {
-    computeActiveTagCounts(nextVersion(), archived);
-  });
-});
+}
 
-describe('sidebar counts by part', () => {
+describe('sidebar counts by part, counted afresh', () => {
   const projectIds = computeProjectListIds(lists, tasks, archived);
   const counts = countOpenRootsByList(tasks);
   const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
   bench('open roots by list', () => {
-    countOpenRootsByList(nextVersion());
+    countOpenRootsByList(reorderedVersion());
   });
   bench('folder and project rows', () => {
     folderRows(folders, lists, counts, { collapsedIds: new Set(), includeChildLists: true, isEn: false });
     projectRows(projects, lists, counts, new Map());
   });
   bench('person and asset chips, each alone', () => {
-    const version = nextVersion();
+    const version = reorderedVersion();
     countPersonChipMatches(version, people);
     countAssetChipMatches(version, assets);
   });

@@ -3,7 +3,7 @@ import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import { isEffectiveProjectAmong, projectMarkedListIds } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { endDate } from '../../tasks/domain/task_system_tags';
+import { assetLinks, endDate, isArchived, isNoteItem, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
 
 /*
  * What the agenda reads of tasks again and again, kept where it cannot go stale: per task value
@@ -25,8 +25,74 @@ export const endDayNumber = memoPerTask((t: TaskItemModel): number => {
   return end === null ? dueDayNumber(t) : dayNumber(end);
 });
 
+/** List ids as small numbers, 0 for no list; a number once given stays, so a task value's never changes. */
+const listNumbers = new Map<string, number>();
+const listIdsByNumber: (string | null)[] = [null];
+
+/** The number of a list id, given on first sight. */
+export function listNumberOf(listId: string | null): number {
+  if (listId === null) return 0;
+  let n = listNumbers.get(listId);
+  if (n === undefined) {
+    listNumbers.set(listId, (n = listIdsByNumber.length));
+    listIdsByNumber.push(listId);
+  }
+  return n;
+}
+
+/** The number of a list id already given one, else undefined (nothing is given). */
+export const knownListNumber = (listId: string): number | undefined => listNumbers.get(listId);
+
+/** The list id of a number; null for 0. */
+export const listIdOfNumber = (n: number): string | null => listIdsByNumber[n] ?? null;
+
+/** How many numbers were given (the largest plus one). */
+export const listNumberCount = (): number => listIdsByNumber.length;
+
+/** The bits of `taskFacts`. */
+export const TaskFact = {
+  /** A live task with a phase marker or the project tag: it makes its list a project. */
+  marksProject: 1,
+  archived: 2,
+  note: 4,
+  /** A visible tag reading "du-an" in any case. */
+  projectTag: 8,
+  /** The title or note holds "@" or "[[", where any mention the person filter finds begins. */
+  mayMention: 16,
+  personLink: 32,
+  assetLink: 64,
+} as const;
+const factBits = 7;
+
+const projectTag = 'du-an';
+const mayMention = (text: string) => text.includes('@') || text.includes('[[');
+
+/**
+ * What passes over every task (the project lists, the sidebar's counts) ask of each one, read
+ * once per task value into one number: the `TaskFact` bits and, above them, the list's number
+ * (`factsListNumber`). One read of it serves a whole pass; the tags and text are not read again.
+ */
+export const taskFacts = memoPerTask((t: TaskItemModel): number => {
+  let facts = mayMention(t.title) || mayMention(t.noteMarkdown) ? TaskFact.mayMention : 0;
+  if (t.tags.length > 0) {
+    if (isArchived(t)) facts |= TaskFact.archived;
+    if (isNoteItem(t)) facts |= TaskFact.note;
+    // No system tag can read "du-an" ("__" in front), so the raw tags serve.
+    if (t.tags.some((tag) => tag.length === projectTag.length && tag.toLowerCase() === projectTag)) facts |= TaskFact.projectTag;
+    if (personLinks(t).length > 0 || placePersonLinks(t).length > 0) facts |= TaskFact.personLink;
+    if (assetLinks(t).length > 0) facts |= TaskFact.assetLink;
+  }
+  // Asked only where it can hold: a phase marker needs a "[" in the title, or the tag is there.
+  const mayMark = (facts & TaskFact.projectTag) !== 0 || t.title.includes('[');
+  if (mayMark && t.listId !== null && projectMarkedListIds([t]).size > 0) facts |= TaskFact.marksProject;
+  return facts | (listNumberOf(t.listId) << factBits);
+});
+
+/** The list number held in `taskFacts`. */
+export const factsListNumber = (facts: number): number => facts >>> factBits;
+
 /** Whether the task marks its list as a project (a phase marker or the project tag). */
-export const marksProject = memoPerTask((t: TaskItemModel): boolean => t.listId !== null && projectMarkedListIds([t]).size > 0);
+export const marksProject = (t: TaskItemModel): boolean => (taskFacts(t) & TaskFact.marksProject) !== 0;
 
 /** What changed from one version of the task list to the next: the values gone and the values new. */
 export interface TaskListChanges {
@@ -70,8 +136,8 @@ export function taskListChanges(previous: readonly TaskItemModel[], next: readon
 export const changeLimitFor = (length: number) => Math.max(64, length >> 3);
 
 const markedListsByTasks = new WeakMap<readonly TaskItemModel[], ReadonlySet<string>>();
-/** The last version judged, with the marking tasks per list, so the next version reads only what changed. */
-let lastMarked: { readonly tasks: readonly TaskItemModel[]; readonly perList: ReadonlyMap<string, number>; readonly ids: ReadonlySet<string> } | null = null;
+/** The last version judged, with the marking tasks per list number, so the next version reads only what changed. */
+let lastMarked: { readonly tasks: readonly TaskItemModel[]; readonly perList: Int32Array; readonly ids: ReadonlySet<string> } | null = null;
 
 /**
  * `projectMarkedListIds` once per list of tasks, each task value judged once: the agenda, the
@@ -83,23 +149,35 @@ export function markedProjectListIds(tasks: readonly TaskItemModel[]): ReadonlyS
   if (kept) return kept;
   const last = lastMarked;
   const changes = last ? taskListChanges(last.tasks, tasks, changeLimitFor(tasks.length)) : null;
-  const perList = new Map<string, number>(changes ? last!.perList : undefined);
+  let perList = new Int32Array(Math.max(listNumberCount(), last?.perList.length ?? 0) + 16);
   const count = (t: TaskItemModel, by: number) => {
-    if (!marksProject(t)) return;
-    const n = (perList.get(t.listId!) ?? 0) + by;
-    if (n === 0) perList.delete(t.listId!);
-    else perList.set(t.listId!, n);
+    const facts = taskFacts(t);
+    if ((facts & TaskFact.marksProject) === 0) return;
+    const n = factsListNumber(facts);
+    if (n >= perList.length) {
+      const grown = new Int32Array(n * 2 + 16);
+      grown.set(perList);
+      perList = grown;
+    }
+    perList[n]! += by;
   };
   if (changes) {
+    perList.set(last!.perList);
     for (const t of changes.removed) count(t, -1);
     for (const t of changes.added) count(t, 1);
   } else {
     for (const t of tasks) count(t, 1);
   }
-  let ids: ReadonlySet<string> = new Set(perList.keys());
+  let ids: ReadonlySet<string> = listIdsCounted(perList);
   if (last && sameIds(ids, last.ids)) ids = last.ids;
   lastMarked = { tasks, perList, ids };
   markedListsByTasks.set(tasks, ids);
+  return ids;
+}
+
+function listIdsCounted(perList: Int32Array): Set<string> {
+  const ids = new Set<string>();
+  for (let n = 1; n < perList.length; n++) if (perList[n]! > 0) ids.add(listIdOfNumber(n)!);
   return ids;
 }
 

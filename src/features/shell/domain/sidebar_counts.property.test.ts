@@ -25,7 +25,7 @@ const lists = [
   new TodoListModel({ id: 'old', name: 'old', isArchived: true, updatedAtMs: 1 }),
   new TodoListModel({ id: 'old-child', name: 'old child', parentListId: 'old', updatedAtMs: 1 }),
 ];
-const archivedListIds = new Set(['old', 'old-child']);
+const archiveChoices = [new Set(['old', 'old-child']), new Set(['old', 'plain']), new Set<string>()];
 const people = [
   new ContactPersonModel({ id: 'p1', displayName: 'Lan', updatedAtMs: 1 }),
   new ContactPersonModel({ id: 'p2', displayName: 'Minh Anh', fullName: 'Trần Minh Anh', updatedAtMs: 1 }),
@@ -67,7 +67,7 @@ const taskArb = fc
   });
 
 /** Every count by itself, from its definition. */
-function countedOneByOne(tasks: readonly TaskItemModel[], projectListIds: ReadonlySet<string>): SidebarCounts {
+function countedOneByOne(tasks: readonly TaskItemModel[], archivedListIds: ReadonlySet<string>, projectListIds: ReadonlySet<string>): SidebarCounts {
   const roots = tasks.filter((t) => t.parentId === null && t.deletedAtMs === null);
   const inArchive = (t: TaskItemModel) => isArchived(t) || (t.listId !== null && archivedListIds.has(t.listId));
   const open = roots.filter((t) => !inArchive(t) && !t.isCompleted);
@@ -112,6 +112,8 @@ const editArb = fc.oneof(
   fc.record({ kind: fc.constant('append' as const), task: taskArb }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('replaceSome' as const), at: fc.array(fc.nat(), { minLength: 2, maxLength: 5 }), task: taskArb }),
+  // Lists archived or brought back: the tasks stay as they are.
+  fc.record({ kind: fc.constant('archive' as const), choice: fc.integer({ min: 0, max: archiveChoices.length - 1 }) }),
 );
 
 describe('the sidebar counts in one pass', () => {
@@ -120,16 +122,22 @@ describe('the sidebar counts in one pass', () => {
     fc.assert(
       fc.property(fc.array(taskArb, { maxLength: 40 }), fc.array(editArb, { maxLength: 12 }), (made, edits) => {
         let tasks: TaskItemModel[] = made.map((make) => make(++serial));
+        let archivedListIds = archiveChoices[0]!;
         const check = () => {
           const projectListIds = computeProjectListIds(lists, tasks, archivedListIds);
           // Which lists are projects, by the rule asked of each list on its own.
           const live = tasks.filter((t) => t.deletedAtMs === null);
           expect([...projectListIds].sort()).toEqual(lists.filter((l) => !archivedListIds.has(l.id) && isEffectiveProject(l, live)).map((l) => l.id).sort());
           const counts = computeSidebarCounts({ tasks, archivedListIds, projectListIds, today, people, assets });
-          expect(plain(counts)).toEqual(plain(countedOneByOne(tasks, projectListIds)));
+          expect(plain(counts)).toEqual(plain(countedOneByOne(tasks, archivedListIds, projectListIds)));
         };
         check();
         for (const edit of edits) {
+          if (edit.kind === 'archive') {
+            archivedListIds = archiveChoices[edit.choice]!;
+            check();
+            continue;
+          }
           const next = tasks.slice();
           if (edit.kind === 'append') next.push(edit.task(++serial));
           else if (next.length === 0) continue;
@@ -144,11 +152,12 @@ describe('the sidebar counts in one pass', () => {
     );
   });
 
-  it('count afresh when what they read besides the tasks changes', () => {
+  it('follow a change of the day, the contacts, the archived lists, the projects or the assets over the same tasks', () => {
     const tasks = [
       new TaskItemModel({ id: 'a', title: 'Gọi @Lan', listId: 'plain', updatedAtMs: 1, dueDate: new Date(2025, 5, 16) }),
       new TaskItemModel({ id: 'place-1', title: 'Gara', listId: 'plain', updatedAtMs: 1 }),
     ];
+    const archivedListIds = archiveChoices[0]!;
     const projectListIds = new Set<string>();
     const at = (fields: { today?: Date; people?: ContactPersonModel[]; archived?: Set<string>; projects?: Set<string>; assets?: typeof assets }) =>
       computeSidebarCounts({

@@ -1,18 +1,27 @@
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
-import { changeLimitFor, sameIds, taskListChanges } from '../../agenda/domain/agenda_task_facts';
+import {
+  changeLimitFor,
+  factsListNumber,
+  knownListNumber,
+  listIdOfNumber,
+  listNumberCount,
+  TaskFact,
+  taskFacts,
+  taskListChanges,
+} from '../../agenda/domain/agenda_task_facts';
 import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
-import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { assetLinks, isArchived, isNoteItem, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
+import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
 import type { ListTaskCounts } from './sidebar_list_tree';
 import type { SidebarStats } from './sidebar_stats';
 
 /*
  * Every count of the sidebar in one visit of each task: the seven figures, the open roots of
  * each list (the base of every folder and project row) and the person and asset chips. What a
- * count asks of a task's tags and text is read once per task value and kept on it as a few
- * bits, so a new version of the task list re-reads only the tasks that changed.
+ * count asks of a task's tags and text is read once per task value (`taskFacts`, shared with
+ * the project lists); each root is counted by its list, and which lists are archived or
+ * projects is applied to the lists' sums afterwards.
  */
 
 export interface SidebarCounts {
@@ -34,44 +43,13 @@ export interface SidebarCountInputs {
   readonly assets: readonly Pick<AssetItemModel, 'id' | 'placeTaskId'>[];
 }
 
-const archivedBit = 1;
-const noteBit = 2;
-const projectTagBit = 4;
-/** The title or note holds "@" or "[[": the only texts a mention can be found in. */
-const mayMentionBit = 8;
-const personLinkBit = 16;
-const assetLinkBit = 32;
-
-const projectTag = 'du-an';
-
-/**
- * Whether the text can mention anyone: every mention the person filter finds begins with "@" or
- * "[[", and folding for the match only changes letters, so text without either holds none.
- */
-const mayMention = (text: string) => text.includes('@') || text.includes('[[');
-
-/** What the counts ask of a task's tags and text, as bits; read once per task value. */
-const countFacts = memoPerTask((task: TaskItemModel): number => {
-  let facts = mayMention(task.title) || mayMention(task.noteMarkdown) ? mayMentionBit : 0;
-  if (task.tags.length === 0) return facts;
-  if (isArchived(task)) facts |= archivedBit;
-  if (isNoteItem(task)) facts |= noteBit;
-  // A visible tag reading "du-an" in any case; no system tag can ("__" in front), so the raw tags serve.
-  if (task.tags.some((t) => t.length === projectTag.length && t.toLowerCase() === projectTag)) facts |= projectTagBit;
-  if (personLinks(task).length > 0 || placePersonLinks(task).length > 0) facts |= personLinkBit;
-  if (assetLinks(task).length > 0) facts |= assetLinkBit;
-  return facts;
-});
-
 /** The day `days` calendar days after `date`, whatever the zone's clock does in between. */
 function addCalendarDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-/** What the counts read besides the tasks; an update by changes needs the same context. */
+/** What the counts read besides the tasks and the list sets; an update by changes needs the same context. */
 interface CountContext {
-  readonly archivedListIds: ReadonlySet<string>;
-  readonly projectListIds: ReadonlySet<string>;
   readonly todayStart: number;
   readonly tomorrowStart: number;
   readonly eighthDayStart: number;
@@ -80,9 +58,7 @@ interface CountContext {
   readonly assetsByPlaceTask: ReadonlyMap<string, readonly string[]>;
 }
 
-function contextOf({ archivedListIds, projectListIds, today, people, assets }: SidebarCountInputs): CountContext {
-  // Day boundaries by calendar arithmetic, compared as instants: "due on or before today" is
-  // "before tomorrow began", and the seventh day ends where the eighth begins.
+function contextOf({ today, people, assets }: SidebarCountInputs): CountContext {
   const assetsByPlaceTask = new Map<string, string[]>();
   for (const a of assets) {
     if (a.placeTaskId === null || a.placeTaskId === '') continue;
@@ -90,9 +66,9 @@ function contextOf({ archivedListIds, projectListIds, today, people, assets }: S
     if (group) group.push(a.id);
     else assetsByPlaceTask.set(a.placeTaskId, [a.id]);
   }
+  // Day boundaries by calendar arithmetic, compared as instants: "due on or before today" is
+  // "before tomorrow began", and the seventh day ends where the eighth begins.
   return {
-    archivedListIds,
-    projectListIds,
     todayStart: addCalendarDays(today, 0).getTime(),
     tomorrowStart: addCalendarDays(today, 1).getTime(),
     eighthDayStart: addCalendarDays(today, 8).getTime(),
@@ -105,8 +81,6 @@ function contextOf({ archivedListIds, projectListIds, today, people, assets }: S
 function sameContext(a: CountContext, b: CountContext): boolean {
   return (
     a.todayStart === b.todayStart &&
-    sameIds(a.archivedListIds, b.archivedListIds) &&
-    sameIds(a.projectListIds, b.projectListIds) &&
     a.people.length === b.people.length &&
     a.people.every((p, i) => p === b.people[i]) &&
     a.assets.length === b.assets.length &&
@@ -114,95 +88,147 @@ function sameContext(a: CountContext, b: CountContext): boolean {
   );
 }
 
+// The root counts kept per list number, a row of columns each.
+/** Every root. */
+const roots = 0;
+/** Roots with the archived marker. */
+const markedArchived = 1;
+/** Open roots, archived ones among them: the list rows' and the chips' base. */
+const open = 2;
+/** Open roots that are not information items. */
+const openTasks = 3;
+// Open roots without the archived marker, and among them:
+const live = 4;
+const pinnedRoots = 5;
+const dueByToday = 6;
+const dueThisWeek = 7;
+const undatedNotes = 8;
+/** Undated, not a note and without the project tag: an information item unless its list is a project. */
+const undatedPlain = 9;
+const columns = 10;
+
 /**
  * The counts while they are made: every figure is a sum over the tasks, so a task is counted in
  * with 1 and counted out again, with the same context, with -1.
  */
 class Tally {
-  all = 0;
-  todayAndOverdue = 0;
-  next7Days = 0;
-  pinned = 0;
-  infoNotes = 0;
-  archived = 0;
   pendingSync = 0;
 
   constructor(
-    readonly open: Map<string, number>,
-    readonly openTasks: Map<string, number>,
+    /** The root counts, `columns` per list number. */
+    public perList: Int32Array,
     readonly people: Map<string, number>,
     readonly assets: Map<string, number>,
   ) {}
 
   static empty(context: CountContext): Tally {
-    return new Tally(new Map(), new Map(), new Map(context.people.map((p) => [p.id, 0])), new Map(context.assets.map((a) => [a.id, 0])));
+    return new Tally(
+      new Int32Array((listNumberCount() + 16) * columns),
+      new Map(context.people.map((p) => [p.id, 0])),
+      new Map(context.assets.map((a) => [a.id, 0])),
+    );
   }
 
   /** A copy to change; the copied tally and the counts made of it stay as they are. */
   copy(): Tally {
-    const copy = new Tally(new Map(this.open), new Map(this.openTasks), new Map(this.people), new Map(this.assets));
-    copy.all = this.all;
-    copy.todayAndOverdue = this.todayAndOverdue;
-    copy.next7Days = this.next7Days;
-    copy.pinned = this.pinned;
-    copy.infoNotes = this.infoNotes;
-    copy.archived = this.archived;
+    const perList = new Int32Array(Math.max(this.perList.length, (listNumberCount() + 16) * columns));
+    perList.set(this.perList);
+    const copy = new Tally(perList, new Map(this.people), new Map(this.assets));
     copy.pendingSync = this.pendingSync;
     return copy;
-  }
-
-  counts(archivedLists: number): SidebarCounts {
-    const { all, todayAndOverdue, next7Days, pinned, infoNotes, archived, pendingSync } = this;
-    return {
-      stats: { all, todayAndOverdue, next7Days, pinned, infoNotes, archived: archived + archivedLists, pendingSync },
-      lists: { open: this.open, openTasks: this.openTasks },
-      people: this.people,
-      assets: this.assets,
-    };
   }
 
   /** Counts `task` in (`by` 1) or out (`by` -1). */
   add(task: TaskItemModel, by: 1 | -1, context: CountContext): void {
     if (task.syncDirty) this.pendingSync += by;
     if (task.parentId !== null || task.deletedAtMs !== null) return;
-    const facts = countFacts(task);
-    const listId = task.listId;
-
-    if (!task.isCompleted) {
-      // The open roots, archived ones among them: the lists' and the chips' base.
-      if (listId !== null) {
-        bump(this.open, listId, by);
-        if ((facts & noteBit) === 0) bump(this.openTasks, listId, by);
-      }
-      if (context.people.length > 0 && (facts & (mayMentionBit | personLinkBit)) !== 0) countPeople(task, facts, context.people, this.people, by);
-      if (context.assets.length > 0 && ((facts & assetLinkBit) !== 0 || context.assetsByPlaceTask.size > 0)) {
-        countAssets(task, facts, context.assetsByPlaceTask, this.assets, by);
-      }
-    }
-
-    if ((facts & archivedBit) !== 0 || (listId !== null && context.archivedListIds.has(listId))) {
-      this.archived += by;
-      return;
-    }
+    const facts = taskFacts(task);
+    const row = factsListNumber(facts) * columns;
+    if (row + columns > this.perList.length) this.grow(row + columns);
+    const c = this.perList;
+    c[row + roots]! += by;
+    const isMarkedArchived = (facts & TaskFact.archived) !== 0;
+    if (isMarkedArchived) c[row + markedArchived]! += by;
     if (task.isCompleted) return;
-    this.all += by;
-    if (task.sortOrder < 0) this.pinned += by;
+
+    c[row + open]! += by;
+    if ((facts & TaskFact.note) === 0) c[row + openTasks]! += by;
+    if (context.people.length > 0 && (facts & (TaskFact.mayMention | TaskFact.personLink)) !== 0) countPeople(task, facts, context.people, this.people, by);
+    if (context.assets.length > 0 && ((facts & TaskFact.assetLink) !== 0 || context.assetsByPlaceTask.size > 0)) {
+      countAssets(task, facts, context.assetsByPlaceTask, this.assets, by);
+    }
+    if (isMarkedArchived) return;
+
+    c[row + live]! += by;
+    if (task.sortOrder < 0) c[row + pinnedRoots]! += by;
     const due = task.dueDate;
     if (due === null) {
-      if ((facts & noteBit) !== 0 || ((listId === null || !context.projectListIds.has(listId)) && (facts & projectTagBit) === 0)) this.infoNotes += by;
+      if ((facts & TaskFact.note) !== 0) c[row + undatedNotes]! += by;
+      else if ((facts & TaskFact.projectTag) === 0) c[row + undatedPlain]! += by;
       return;
     }
     const dueMs = due.getTime();
-    if (dueMs < context.tomorrowStart) this.todayAndOverdue += by;
-    if (dueMs >= context.todayStart && dueMs < context.eighthDayStart) this.next7Days += by;
+    if (dueMs < context.tomorrowStart) c[row + dueByToday]! += by;
+    if (dueMs >= context.todayStart && dueMs < context.eighthDayStart) c[row + dueThisWeek]! += by;
+  }
+
+  private grow(needed: number): void {
+    const grown = new Int32Array(Math.max(needed, this.perList.length * 2));
+    grown.set(this.perList);
+    this.perList = grown;
+  }
+
+  /** The counts, the lists' sums taken with which lists are archived and which are projects. */
+  counts(archivedListIds: ReadonlySet<string>, projectListIds: ReadonlySet<string>): SidebarCounts {
+    const c = this.perList;
+    const lists = c.length / columns;
+    const isArchivedList = numbersOf(archivedListIds, lists);
+    const isProjectList = numbersOf(projectListIds, lists);
+    let all = 0;
+    let todayAndOverdue = 0;
+    let next7Days = 0;
+    let pinned = 0;
+    let infoNotes = 0;
+    let archived = archivedListIds.size;
+    const openByList = new Map<string, number>();
+    const openTasksByList = new Map<string, number>();
+    for (let n = 0; n < lists; n++) {
+      const row = n * columns;
+      if (c[row + roots] === 0) continue;
+      if (n > 0) {
+        const id = listIdOfNumber(n)!;
+        if (c[row + open]! > 0) openByList.set(id, c[row + open]!);
+        if (c[row + openTasks]! > 0) openTasksByList.set(id, c[row + openTasks]!);
+      }
+      // The list number 0 (no list) is never archived and never a project.
+      if (isArchivedList[n] === 1) {
+        archived += c[row + roots]!;
+        continue;
+      }
+      archived += c[row + markedArchived]!;
+      all += c[row + live]!;
+      pinned += c[row + pinnedRoots]!;
+      todayAndOverdue += c[row + dueByToday]!;
+      next7Days += c[row + dueThisWeek]!;
+      infoNotes += c[row + undatedNotes]! + (isProjectList[n] === 1 ? 0 : c[row + undatedPlain]!);
+    }
+    return {
+      stats: { all, todayAndOverdue, next7Days, pinned, infoNotes, archived, pendingSync: this.pendingSync },
+      lists: { open: openByList, openTasks: openTasksByList },
+      people: this.people,
+      assets: this.assets,
+    };
   }
 }
 
-/** Adds `by` to a count by id, a count of none leaving no entry. */
-function bump(counts: Map<string, number>, id: string, by: number): void {
-  const n = (counts.get(id) ?? 0) + by;
-  if (n === 0) counts.delete(id);
-  else counts.set(id, n);
+/** A flag per list number for the ids of `ids` that have one. */
+function numbersOf(ids: ReadonlySet<string>, lists: number): Uint8Array {
+  const flags = new Uint8Array(lists);
+  for (const id of ids) {
+    const n = knownListNumber(id);
+    if (n !== undefined && n < lists) flags[n] = 1;
+  }
+  return flags;
 }
 
 /** Adds `by` to a shown chip's count; ids of contacts or assets not shown are passed over. */
@@ -212,41 +238,43 @@ function bumpChip(counts: Map<string, number>, id: string, by: number): void {
 }
 
 /** The last counts made, so that the next version of the tasks is counted from what changed. */
-let last: { readonly tasks: readonly TaskItemModel[]; readonly context: CountContext; readonly tally: Tally; readonly counts: SidebarCounts } | null = null;
+let last: { readonly tasks: readonly TaskItemModel[]; readonly context: CountContext; readonly tally: Tally } | null = null;
 
 /**
  * All the sidebar's counts in one pass over the tasks. The horizon of the week is today plus
  * seven calendar days compared as dates, not a span of 604800 seconds: where the clocks go back
  * in that week a span would end an hour before the seventh day begins and miss its tasks.
  *
- * Every count is a sum over the tasks, so when the last counts were made in the same context
- * from a version of the tasks that differs by a few values, those values are counted out and
- * their successors in, and the rest is not read again; the answer is the same.
+ * Every count is a sum over the tasks, so when the last counts were made with the same day,
+ * contacts and assets from a version of the tasks that differs by a few values, those values
+ * are counted out and their successors in, and the rest is not read again; the answer is the
+ * same.
  */
 export function computeSidebarCounts(inputs: SidebarCountInputs): SidebarCounts {
   const { tasks } = inputs;
   const context = contextOf(inputs);
-  const previous = last;
-  if (previous !== null && previous.tasks === tasks && sameContext(previous.context, context)) return previous.counts;
-  const changes =
-    previous !== null && sameContext(previous.context, context) ? taskListChanges(previous.tasks, tasks, changeLimitFor(tasks.length)) : null;
+  const previous = last !== null && sameContext(last.context, context) ? last : null;
   let tally: Tally;
-  if (changes !== null) {
-    tally = previous!.tally.copy();
-    for (const task of changes.removed) tally.add(task, -1, context);
-    for (const task of changes.added) tally.add(task, 1, context);
+  if (previous !== null && previous.tasks === tasks) {
+    tally = previous.tally;
   } else {
-    tally = Tally.empty(context);
-    for (const task of tasks) tally.add(task, 1, context);
+    const changes = previous !== null ? taskListChanges(previous.tasks, tasks, changeLimitFor(tasks.length)) : null;
+    if (changes !== null) {
+      tally = previous!.tally.copy();
+      for (const task of changes.removed) tally.add(task, -1, context);
+      for (const task of changes.added) tally.add(task, 1, context);
+    } else {
+      tally = Tally.empty(context);
+      for (const task of tasks) tally.add(task, 1, context);
+    }
+    last = { tasks, context, tally };
   }
-  const counts = tally.counts(inputs.archivedListIds.size);
-  last = { tasks, context, tally, counts };
-  return counts;
+  return tally.counts(inputs.archivedListIds, inputs.projectListIds);
 }
 
 /** A task that links a person or may mention one: one look per shown contact only when it may mention. */
 function countPeople(task: TaskItemModel, facts: number, people: readonly ContactPersonModel[], counts: Map<string, number>, by: number): void {
-  if ((facts & mayMentionBit) !== 0) {
+  if ((facts & TaskFact.mayMention) !== 0) {
     for (const person of people) if (doesTaskMatchPersonFilter(task, person)) counts.set(person.id, counts.get(person.id)! + by);
     return;
   }
@@ -267,11 +295,16 @@ function countPeople(task: TaskItemModel, facts: number, people: readonly Contac
 /** A task that links an asset or may be an asset's saved place; each asset counts it once. */
 function countAssets(task: TaskItemModel, facts: number, byPlaceTask: ReadonlyMap<string, readonly string[]>, counts: Map<string, number>, by: number): void {
   const atPlace = byPlaceTask.size > 0 ? byPlaceTask.get(task.id) : undefined;
-  if ((facts & assetLinkBit) === 0) {
+  if ((facts & TaskFact.assetLink) === 0) {
     if (atPlace) for (const id of atPlace) bumpChip(counts, id, by);
     return;
   }
+  const links = assetLinks(task);
+  if (!atPlace && links.length === 1) {
+    if (links[0]!.assetId !== '') bumpChip(counts, links[0]!.assetId, by);
+    return;
+  }
   const matched = new Set<string>(atPlace);
-  for (const l of assetLinks(task)) if (l.assetId !== '') matched.add(l.assetId);
+  for (const l of links) if (l.assetId !== '') matched.add(l.assetId);
   for (const id of matched) bumpChip(counts, id, by);
 }
