@@ -61,8 +61,18 @@ export const TaskFact = {
   mayMention: 16,
   personLink: 32,
   assetLink: 64,
+  /** A top-level task (no parent). */
+  root: 128,
+  deleted: 256,
+  completed: 512,
+  /** A negative sort order. */
+  pinned: 1024,
+  /** The row still waits for the cloud. */
+  syncDirty: 2048,
+  dated: 4096,
 } as const;
-const factBits = 7;
+/** The list number sits above the fact bits: `facts = bits + number × listNumberUnit`. */
+const listNumberUnit = 8192;
 
 const projectTag = 'du-an';
 const mayMention = (text: string) => text.includes('@') || text.includes('[[');
@@ -70,10 +80,18 @@ const mayMention = (text: string) => text.includes('@') || text.includes('[[');
 /**
  * What passes over every task (the project lists, the sidebar's counts) ask of each one, read
  * once per task value into one number: the `TaskFact` bits and, above them, the list's number
- * (`factsListNumber`). One read of it serves a whole pass; the tags and text are not read again.
+ * (`factsListNumber`). Tasks are immutable values, so the fields read here never change; one
+ * read of the number serves a whole pass, and the task's fields, tags and text are not read
+ * again (a pass over many tasks is bound by how much memory it touches).
  */
 export const taskFacts = memoPerTask((t: TaskItemModel): number => {
   let facts = mayMention(t.title) || mayMention(t.noteMarkdown) ? TaskFact.mayMention : 0;
+  if (t.parentId === null) facts |= TaskFact.root;
+  if (t.deletedAtMs !== null) facts |= TaskFact.deleted;
+  if (t.isCompleted) facts |= TaskFact.completed;
+  if (t.sortOrder < 0) facts |= TaskFact.pinned;
+  if (t.syncDirty) facts |= TaskFact.syncDirty;
+  if (t.dueDate !== null) facts |= TaskFact.dated;
   if (t.tags.length > 0) {
     if (isArchived(t)) facts |= TaskFact.archived;
     if (isNoteItem(t)) facts |= TaskFact.note;
@@ -85,11 +103,11 @@ export const taskFacts = memoPerTask((t: TaskItemModel): number => {
   // Asked only where it can hold: a phase marker needs a "[" in the title, or the tag is there.
   const mayMark = (facts & TaskFact.projectTag) !== 0 || t.title.includes('[');
   if (mayMark && t.listId !== null && projectMarkedListIds([t]).size > 0) facts |= TaskFact.marksProject;
-  return facts | (listNumberOf(t.listId) << factBits);
+  return facts + listNumberOf(t.listId) * listNumberUnit;
 });
 
 /** The list number held in `taskFacts`. */
-export const factsListNumber = (facts: number): number => facts >>> factBits;
+export const factsListNumber = (facts: number): number => Math.floor(facts / listNumberUnit);
 
 /** Whether the task marks its list as a project (a phase marker or the project tag). */
 export const marksProject = (t: TaskItemModel): boolean => (taskFacts(t) & TaskFact.marksProject) !== 0;

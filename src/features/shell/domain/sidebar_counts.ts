@@ -2,6 +2,8 @@ import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
 import {
   changeLimitFor,
+  dayNumber,
+  dueDayNumber,
   factsListNumber,
   knownListNumber,
   listIdOfNumber,
@@ -50,9 +52,9 @@ function addCalendarDays(date: Date, days: number): Date {
 
 /** What the counts read besides the tasks and the list sets; an update by changes needs the same context. */
 interface CountContext {
-  readonly todayStart: number;
-  readonly tomorrowStart: number;
-  readonly eighthDayStart: number;
+  /** Today and the seventh day after it, as `dayNumber`s. */
+  readonly today: number;
+  readonly seventhDay: number;
   readonly people: readonly ContactPersonModel[];
   readonly assets: readonly Pick<AssetItemModel, 'id' | 'placeTaskId'>[];
   readonly assetsByPlaceTask: ReadonlyMap<string, readonly string[]>;
@@ -66,12 +68,9 @@ function contextOf({ today, people, assets }: SidebarCountInputs): CountContext 
     if (group) group.push(a.id);
     else assetsByPlaceTask.set(a.placeTaskId, [a.id]);
   }
-  // Day boundaries by calendar arithmetic, compared as instants: "due on or before today" is
-  // "before tomorrow began", and the seventh day ends where the eighth begins.
   return {
-    todayStart: addCalendarDays(today, 0).getTime(),
-    tomorrowStart: addCalendarDays(today, 1).getTime(),
-    eighthDayStart: addCalendarDays(today, 8).getTime(),
+    today: dayNumber(today),
+    seventhDay: dayNumber(addCalendarDays(today, 7)),
     people,
     assets,
     assetsByPlaceTask,
@@ -80,7 +79,7 @@ function contextOf({ today, people, assets }: SidebarCountInputs): CountContext 
 
 function sameContext(a: CountContext, b: CountContext): boolean {
   return (
-    a.todayStart === b.todayStart &&
+    a.today === b.today &&
     a.people.length === b.people.length &&
     a.people.every((p, i) => p === b.people[i]) &&
     a.assets.length === b.assets.length &&
@@ -140,16 +139,17 @@ class Tally {
 
   /** Counts `task` in (`by` 1) or out (`by` -1). */
   add(task: TaskItemModel, by: 1 | -1, context: CountContext): void {
-    if (task.syncDirty) this.pendingSync += by;
-    if (task.parentId !== null || task.deletedAtMs !== null) return;
+    // Everything but the chips reads the task's facts alone, not its fields.
     const facts = taskFacts(task);
+    if ((facts & TaskFact.syncDirty) !== 0) this.pendingSync += by;
+    if ((facts & (TaskFact.root | TaskFact.deleted)) !== TaskFact.root) return;
     const row = factsListNumber(facts) * columns;
     if (row + columns > this.perList.length) this.grow(row + columns);
     const c = this.perList;
     c[row + roots]! += by;
     const isMarkedArchived = (facts & TaskFact.archived) !== 0;
     if (isMarkedArchived) c[row + markedArchived]! += by;
-    if (task.isCompleted) return;
+    if ((facts & TaskFact.completed) !== 0) return;
 
     c[row + open]! += by;
     if ((facts & TaskFact.note) === 0) c[row + openTasks]! += by;
@@ -160,16 +160,16 @@ class Tally {
     if (isMarkedArchived) return;
 
     c[row + live]! += by;
-    if (task.sortOrder < 0) c[row + pinnedRoots]! += by;
-    const due = task.dueDate;
-    if (due === null) {
+    if ((facts & TaskFact.pinned) !== 0) c[row + pinnedRoots]! += by;
+    if ((facts & TaskFact.dated) === 0) {
       if ((facts & TaskFact.note) !== 0) c[row + undatedNotes]! += by;
       else if ((facts & TaskFact.projectTag) === 0) c[row + undatedPlain]! += by;
       return;
     }
-    const dueMs = due.getTime();
-    if (dueMs < context.tomorrowStart) c[row + dueByToday]! += by;
-    if (dueMs >= context.todayStart && dueMs < context.eighthDayStart) c[row + dueThisWeek]! += by;
+    // Calendar days compared as days: the seventh day counts whatever the clock does that week.
+    const day = dueDayNumber(task);
+    if (day <= context.today) c[row + dueByToday]! += by;
+    if (day >= context.today && day <= context.seventhDay) c[row + dueThisWeek]! += by;
   }
 
   private grow(needed: number): void {
