@@ -3,7 +3,7 @@ import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import { isEffectiveProjectAmong, projectMarkedListIds } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { assetLinks, endDate, isArchived, isNoteItem, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
+import { assetLinks, endDate, isArchived, isNoteItem, isSystemTag, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
 
 /*
  * What the agenda reads of tasks again and again, kept where it cannot go stale: per task value
@@ -93,12 +93,15 @@ export const taskFacts = memoPerTask((t: TaskItemModel): number => {
   if (t.syncDirty) facts |= TaskFact.syncDirty;
   if (t.dueDate !== null) facts |= TaskFact.dated;
   if (t.tags.length > 0) {
-    if (isArchived(t)) facts |= TaskFact.archived;
-    if (isNoteItem(t)) facts |= TaskFact.note;
     // No system tag can read "du-an" ("__" in front), so the raw tags serve.
     if (t.tags.some((tag) => tag.length === projectTag.length && tag.toLowerCase() === projectTag)) facts |= TaskFact.projectTag;
-    if (personLinks(t).length > 0 || placePersonLinks(t).length > 0) facts |= TaskFact.personLink;
-    if (assetLinks(t).length > 0) facts |= TaskFact.assetLink;
+    // The markers and links are system tags: without one, none of them is there to read.
+    if (t.tags.some(isSystemTag)) {
+      if (isArchived(t)) facts |= TaskFact.archived;
+      if (isNoteItem(t)) facts |= TaskFact.note;
+      if (personLinks(t).length > 0 || placePersonLinks(t).length > 0) facts |= TaskFact.personLink;
+      if (assetLinks(t).length > 0) facts |= TaskFact.assetLink;
+    }
   }
   // Asked only where it can hold: a phase marker needs a "[" in the title, or the tag is there.
   const mayMark = (facts & TaskFact.projectTag) !== 0 || t.title.includes('[');

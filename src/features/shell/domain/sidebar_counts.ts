@@ -2,8 +2,6 @@ import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
 import {
   changeLimitFor,
-  dayNumber,
-  dueDayNumber,
   factsListNumber,
   knownListNumber,
   listIdOfNumber,
@@ -52,9 +50,9 @@ function addCalendarDays(date: Date, days: number): Date {
 
 /** What the counts read besides the tasks and the list sets; an update by changes needs the same context. */
 interface CountContext {
-  /** Today and the seventh day after it, as `dayNumber`s. */
-  readonly today: number;
-  readonly seventhDay: number;
+  readonly todayStart: number;
+  readonly tomorrowStart: number;
+  readonly eighthDayStart: number;
   readonly people: readonly ContactPersonModel[];
   readonly assets: readonly Pick<AssetItemModel, 'id' | 'placeTaskId'>[];
   readonly assetsByPlaceTask: ReadonlyMap<string, readonly string[]>;
@@ -68,9 +66,12 @@ function contextOf({ today, people, assets }: SidebarCountInputs): CountContext 
     if (group) group.push(a.id);
     else assetsByPlaceTask.set(a.placeTaskId, [a.id]);
   }
+  // Day boundaries by calendar arithmetic, compared as instants: "due on or before today" is
+  // "before tomorrow began", and the seventh day ends where the eighth begins.
   return {
-    today: dayNumber(today),
-    seventhDay: dayNumber(addCalendarDays(today, 7)),
+    todayStart: addCalendarDays(today, 0).getTime(),
+    tomorrowStart: addCalendarDays(today, 1).getTime(),
+    eighthDayStart: addCalendarDays(today, 8).getTime(),
     people,
     assets,
     assetsByPlaceTask,
@@ -79,7 +80,7 @@ function contextOf({ today, people, assets }: SidebarCountInputs): CountContext 
 
 function sameContext(a: CountContext, b: CountContext): boolean {
   return (
-    a.today === b.today &&
+    a.todayStart === b.todayStart &&
     a.people.length === b.people.length &&
     a.people.every((p, i) => p === b.people[i]) &&
     a.assets.length === b.assets.length &&
@@ -139,7 +140,7 @@ class Tally {
 
   /** Counts `task` in (`by` 1) or out (`by` -1). */
   add(task: TaskItemModel, by: 1 | -1, context: CountContext): void {
-    // Everything but the chips reads the task's facts alone, not its fields.
+    // Everything but the due day and the chips reads the task's facts, not its fields.
     const facts = taskFacts(task);
     if ((facts & TaskFact.syncDirty) !== 0) this.pendingSync += by;
     if ((facts & (TaskFact.root | TaskFact.deleted)) !== TaskFact.root) return;
@@ -166,10 +167,9 @@ class Tally {
       else if ((facts & TaskFact.projectTag) === 0) c[row + undatedPlain]! += by;
       return;
     }
-    // Calendar days compared as days: the seventh day counts whatever the clock does that week.
-    const day = dueDayNumber(task);
-    if (day <= context.today) c[row + dueByToday]! += by;
-    if (day >= context.today && day <= context.seventhDay) c[row + dueThisWeek]! += by;
+    const dueMs = task.dueDate!.getTime();
+    if (dueMs < context.tomorrowStart) c[row + dueByToday]! += by;
+    if (dueMs >= context.todayStart && dueMs < context.eighthDayStart) c[row + dueThisWeek]! += by;
   }
 
   private grow(needed: number): void {
