@@ -71,7 +71,10 @@ export const TaskFact = {
   syncDirty: 2048,
   dated: 4096,
 } as const;
-/** The list number sits above the fact bits: `facts = bits + number × listNumberUnit`. */
+/**
+ * The list number sits above the 13 fact bits: `facts = bits + number × listNumberUnit`, read
+ * back as an unsigned 32-bit shift (list numbers stay far below 2^19).
+ */
 const listNumberUnit = 8192;
 
 const projectTag = 'du-an';
@@ -110,7 +113,7 @@ export const taskFacts = memoPerTask((t: TaskItemModel): number => {
 });
 
 /** The list number held in `taskFacts`. */
-export const factsListNumber = (facts: number): number => Math.floor(facts / listNumberUnit);
+export const factsListNumber = (facts: number): number => facts >>> 13; // 8192 = 2^13
 
 /** Whether the task marks its list as a project (a phase marker or the project tag). */
 export const marksProject = (t: TaskItemModel): boolean => (taskFacts(t) & TaskFact.marksProject) !== 0;

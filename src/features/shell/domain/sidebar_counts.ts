@@ -24,6 +24,25 @@ import type { SidebarStats } from './sidebar_stats';
  * projects is applied to the lists' sums afterwards.
  */
 
+// The shared facts' bits and readers as module constants: read in the loop over every task,
+// they stay plain values rather than lookups through the module they come from.
+const factsOf = taskFacts;
+const listNumberOfFacts = factsListNumber;
+const {
+  syncDirty: syncDirtyBit,
+  root: rootBit,
+  deleted: deletedBit,
+  archived: archivedBit,
+  completed: completedBit,
+  note: noteBit,
+  mayMention: mayMentionBit,
+  personLink: personLinkBit,
+  assetLink: assetLinkBit,
+  pinned: pinnedBit,
+  dated: datedBit,
+  projectTag: projectTagBit,
+} = TaskFact;
+
 export interface SidebarCounts {
   readonly stats: SidebarStats;
   readonly lists: ListTaskCounts;
@@ -141,30 +160,30 @@ class Tally {
   /** Counts `task` in (`by` 1) or out (`by` -1). */
   add(task: TaskItemModel, by: 1 | -1, context: CountContext): void {
     // Everything but the due day and the chips reads the task's facts, not its fields.
-    const facts = taskFacts(task);
-    if ((facts & TaskFact.syncDirty) !== 0) this.pendingSync += by;
-    if ((facts & (TaskFact.root | TaskFact.deleted)) !== TaskFact.root) return;
-    const row = factsListNumber(facts) * columns;
+    const facts = factsOf(task);
+    if ((facts & syncDirtyBit) !== 0) this.pendingSync += by;
+    if ((facts & (rootBit | deletedBit)) !== rootBit) return;
+    const row = listNumberOfFacts(facts) * columns;
     if (row + columns > this.perList.length) this.grow(row + columns);
     const c = this.perList;
     c[row + roots]! += by;
-    const isMarkedArchived = (facts & TaskFact.archived) !== 0;
+    const isMarkedArchived = (facts & archivedBit) !== 0;
     if (isMarkedArchived) c[row + markedArchived]! += by;
-    if ((facts & TaskFact.completed) !== 0) return;
+    if ((facts & completedBit) !== 0) return;
 
     c[row + open]! += by;
-    if ((facts & TaskFact.note) === 0) c[row + openTasks]! += by;
-    if (context.people.length > 0 && (facts & (TaskFact.mayMention | TaskFact.personLink)) !== 0) countPeople(task, facts, context.people, this.people, by);
-    if (context.assets.length > 0 && ((facts & TaskFact.assetLink) !== 0 || context.assetsByPlaceTask.size > 0)) {
+    if ((facts & noteBit) === 0) c[row + openTasks]! += by;
+    if (context.people.length > 0 && (facts & (mayMentionBit | personLinkBit)) !== 0) countPeople(task, facts, context.people, this.people, by);
+    if (context.assets.length > 0 && ((facts & assetLinkBit) !== 0 || context.assetsByPlaceTask.size > 0)) {
       countAssets(task, facts, context.assetsByPlaceTask, this.assets, by);
     }
     if (isMarkedArchived) return;
 
     c[row + live]! += by;
-    if ((facts & TaskFact.pinned) !== 0) c[row + pinnedRoots]! += by;
-    if ((facts & TaskFact.dated) === 0) {
-      if ((facts & TaskFact.note) !== 0) c[row + undatedNotes]! += by;
-      else if ((facts & TaskFact.projectTag) === 0) c[row + undatedPlain]! += by;
+    if ((facts & pinnedBit) !== 0) c[row + pinnedRoots]! += by;
+    if ((facts & datedBit) === 0) {
+      if ((facts & noteBit) !== 0) c[row + undatedNotes]! += by;
+      else if ((facts & projectTagBit) === 0) c[row + undatedPlain]! += by;
       return;
     }
     const dueMs = task.dueDate!.getTime();
@@ -274,7 +293,7 @@ export function computeSidebarCounts(inputs: SidebarCountInputs): SidebarCounts 
 
 /** A task that links a person or may mention one: one look per shown contact only when it may mention. */
 function countPeople(task: TaskItemModel, facts: number, people: readonly ContactPersonModel[], counts: Map<string, number>, by: number): void {
-  if ((facts & TaskFact.mayMention) !== 0) {
+  if ((facts & mayMentionBit) !== 0) {
     for (const person of people) if (doesTaskMatchPersonFilter(task, person)) counts.set(person.id, counts.get(person.id)! + by);
     return;
   }
@@ -295,7 +314,7 @@ function countPeople(task: TaskItemModel, facts: number, people: readonly Contac
 /** A task that links an asset or may be an asset's saved place; each asset counts it once. */
 function countAssets(task: TaskItemModel, facts: number, byPlaceTask: ReadonlyMap<string, readonly string[]>, counts: Map<string, number>, by: number): void {
   const atPlace = byPlaceTask.size > 0 ? byPlaceTask.get(task.id) : undefined;
-  if ((facts & TaskFact.assetLink) === 0) {
+  if ((facts & assetLinkBit) === 0) {
     if (atPlace) for (const id of atPlace) bumpChip(counts, id, by);
     return;
   }
