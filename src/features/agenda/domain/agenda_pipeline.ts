@@ -11,13 +11,12 @@ import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filte
 import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
 import type { CustomSmartFilterModel } from '../../tasks/domain/custom_smart_filter_model';
 import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
-import { isEffectiveProjectAmong } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isArchived, isNoteItem, linkedGoalId, visibleTags } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { SmartFilterMode } from '../../tasks/domain/view_modes';
 import { makeSearchPool, searchNeedle, searchPool, type SearchPool } from './agenda_search';
-import { countdownDaysRemaining, dayNumber, dueDayNumber, endDayNumber, groupTasks, type ChildCount } from './agenda_task_facts';
+import { countdownDaysRemaining, dayNumber, dueDayNumber, effectiveProjectListIds, endDayNumber, groupTasks, type ChildCount } from './agenda_task_facts';
 
 export type { ChildCount } from './agenda_task_facts';
 
@@ -41,6 +40,11 @@ export interface AgendaInputs {
   readonly tasks: readonly TaskItemModel[];
   readonly lists: readonly TodoListModel[];
   readonly archivedListIds: ReadonlySet<string>;
+  /**
+   * The lists that work as projects, as the app's shared view of them has them; without it they
+   * are worked out from the tasks and lists by the same rule (`effectiveProjectListIds`).
+   */
+  readonly projectListIds?: ReadonlySet<string>;
   readonly countdowns: readonly CountdownEventModel[];
   readonly completedCountdowns: ReadonlySet<string>;
   readonly countdownRemindDays: readonly number[];
@@ -218,9 +222,8 @@ export function computeAgendaCore(fullInputs: AgendaInputs): AgendaSnapshot {
   const filterListScopeIds = customListId ? collectListAndDescendantIds(customListId, lists, { includeDescendants: true }) : null;
   const hasChildLists = selectedListId !== null && lists.some((l) => l.parentListId === selectedListId);
 
-  const { roots, childrenByParent, childCounts, projectMarkedListIds: marked } = groupTasks(tasks);
-  const projectListIds = new Set<string>();
-  for (const l of lists) if (!inputs.archivedListIds.has(l.id) && isEffectiveProjectAmong(l, marked)) projectListIds.add(l.id);
+  const { roots, childrenByParent, childCounts } = groupTasks(tasks);
+  const projectListIds = inputs.projectListIds ?? effectiveProjectListIds(lists, tasks, inputs.archivedListIds);
 
   // 1. Scope: it reads neither the day nor the view, so switching those keeps it.
   const scopeKey: ScopeKey = {

@@ -10,6 +10,7 @@ import { completedCountdownsProvider } from '../../calendar/state/completed_coun
 import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
 import { contactsProvider } from '../../people/state/contacts_notifier';
+import { projectListIdsProvider } from '../../shell/state/sidebar_views';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import { archivedListIdsProvider } from '../../tasks/state/derived_task_views';
@@ -85,6 +86,8 @@ export const agendaSnapshotProvider = defineHolder('agendaSnapshot', (c) => {
       tasks: AsyncValue.valueOr(get(tasks), noTasks),
       lists: AsyncValue.valueOr(get(lists), noLists),
       archivedListIds: get(a(archivedListIdsProvider)),
+      // The one reading of which lists are projects, shared with the sidebar's counts and tree.
+      projectListIds: get(a(projectListIdsProvider)),
       countdowns: get(a(countdownEventsProvider)),
       completedCountdowns: get(a(completedCountdownsProvider)),
       countdownRemindDays: get(countdownRemindDays),

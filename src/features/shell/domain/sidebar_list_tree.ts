@@ -1,9 +1,9 @@
 import { inboxListId } from '../../tasks/domain/fixed_lists';
 import { listSubtreePassLimit } from '../../tasks/domain/list_descendants';
 import { buildOrderedListTree, type ListTreeNode } from '../../tasks/domain/list_tree';
-import { legacyNoteMarker, noteMarker } from '../../tasks/domain/task_system_tags';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { computeSidebarCounts } from './sidebar_counts';
 
 /** Open root tasks counted once per list id: every row's count is a sum of these. */
 export interface ListTaskCounts {
@@ -13,21 +13,12 @@ export interface ListTaskCounts {
   readonly openTasks: ReadonlyMap<string, number>;
 }
 
-/** An information item: the note markers among the tags (what `isNoteItem` reads, without building every tag fact). */
-function isNoteTagged(task: TaskItemModel): boolean {
-  return task.tags.length > 0 && (task.tags.includes(noteMarker) || task.tags.includes(legacyNoteMarker));
+/** The open roots of each list alone; `computeSidebarCounts` gives them with the other counts in the same pass. */
+export function countOpenRootsByList(tasks: readonly TaskItemModel[]): ListTaskCounts {
+  return computeSidebarCounts({ tasks, archivedListIds: noIds, projectListIds: noIds, today: new Date(), people: [], assets: [] }).lists;
 }
 
-export function countOpenRootsByList(tasks: readonly TaskItemModel[]): ListTaskCounts {
-  const open = new Map<string, number>();
-  const openTasks = new Map<string, number>();
-  for (const task of tasks) {
-    if (task.parentId !== null || task.deletedAtMs !== null || task.isCompleted || task.listId === null) continue;
-    open.set(task.listId, (open.get(task.listId) ?? 0) + 1);
-    if (!isNoteTagged(task)) openTasks.set(task.listId, (openTasks.get(task.listId) ?? 0) + 1);
-  }
-  return { open, openTasks };
-}
+const noIds: ReadonlySet<string> = new Set();
 
 /** The live lists split into the folder tree's lists and the projects (by sort order, then age). */
 export function splitFoldersAndProjects(

@@ -8,6 +8,7 @@ import { computeSidebarStats, emptySidebarStats } from '../domain/sidebar_stats'
 import { folderRows, projectRows, splitFoldersAndProjects } from '../domain/sidebar_list_tree';
 import { projectListIdsProvider, sidebarListCountsProvider, sidebarStatsProvider } from './sidebar_views';
 import { archivedListIdsProvider, listProjectBadgesProvider } from '../../tasks/state/derived_task_views';
+import { agendaSnapshotProvider } from '../../agenda/state/agenda_snapshot_view';
 
 // Noon on 2025-06-15, local: far from midnight in both test zones.
 const now = new Date(2025, 5, 15, 12, 0);
@@ -99,5 +100,30 @@ describe('the sidebar counts over stored tasks', () => {
     expect(project.map((r) => [r.list.id, r.count])).toEqual([['p', 2]]);
     expect(project[0]?.label).toMatch(/^\[[A-Z0-9-]+\] p$/);
     expect(c.read(includeChildListsInFilterProvider).value).toBe(true);
+  });
+
+  it('give the agenda the same project lists as the sidebar, one set while the answer stands', async () => {
+    const controller = await started(
+      [list('proj', { isProject: true }), list('plain'), list('marked'), list('old-proj', { isProject: true, isArchived: true })],
+      aTask({ listId: 'marked', tags: ['du-an'] }),
+      aTask({ listId: 'plain', title: 'Mua sơn' }),
+    );
+    const c = w.container;
+    const shared = () => c.read(projectListIdsProvider).value;
+    const agenda = () => c.read(agendaSnapshotProvider).value.projectListIds;
+    expect([...shared()].sort()).toEqual(['marked', 'proj']);
+    expect(agenda()).toBe(shared());
+
+    // An edit that leaves the answer as it was leaves the set as it was.
+    const before = shared();
+    const paint = controller.tasks.find((t) => t.title === 'Mua sơn')!;
+    await controller.commit({ form: 'optimistic', tasks: [paint.copyWith({ title: 'Mua sơn trắng', updatedAtMs: w.clock.nowMs() })] });
+    expect(shared()).toBe(before);
+    expect(agenda()).toBe(before);
+
+    // A phase marker makes its list a project for both at once.
+    await controller.commit({ form: 'optimistic', tasks: [aTask({ listId: 'plain', title: 'Sơn tường [GĐ1]' })] });
+    expect([...shared()].sort()).toEqual(['marked', 'plain', 'proj']);
+    expect(agenda()).toBe(shared());
   });
 });

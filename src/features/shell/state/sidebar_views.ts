@@ -12,9 +12,9 @@ import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { archivedListIdsProvider } from '../../tasks/state/derived_task_views';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
-import { countAssetChipMatches, countPersonChipMatches } from '../domain/sidebar_chip_counts';
-import { countOpenRootsByList, type ListTaskCounts } from '../domain/sidebar_list_tree';
-import { computeProjectListIds, computeSidebarStats, type SidebarStats } from '../domain/sidebar_stats';
+import { sameIds } from '../../agenda/domain/agenda_task_facts';
+import { computeSidebarCounts, type SidebarCounts } from '../domain/sidebar_counts';
+import { computeProjectListIds, type SidebarStats } from '../domain/sidebar_stats';
 
 /*
  * The sidebar's views of the tasks and lists, each computed once per change of its inputs: a
@@ -34,27 +34,21 @@ const listValues = defineHolder('sidebarListValues', (c) => {
   return atom((get) => AsyncValue.valueOr(get(source), noLists));
 });
 
-/** The lists that work as projects and are not archived, once per version of the tasks and lists. */
+/**
+ * Which lists are projects (working as projects, not archived): once per version of the tasks
+ * and lists, for the sidebar's counts and tree and for the agenda alike. While the answer stays
+ * the same it is the same set, so what reads it is not worked out again.
+ */
 export const projectListIdsProvider = defineHolder('projectListIds', (c) => {
   const tasks = c.read(taskValues);
   const lists = c.read(listValues);
   const archived = c.read(archivedListIdsProvider).atom;
-  return new DerivedView<ReadonlySet<string>>(c, (get) => computeProjectListIds(get(lists), get(tasks), get(archived)));
-});
-
-/** The seven sidebar counts; today is read at each computation, so midnight alone moves nothing. */
-export const sidebarStatsProvider = defineHolder('sidebarStats', (c) => {
-  const tasks = c.read(taskValues);
-  const archived = c.read(archivedListIdsProvider).atom;
-  const projects = c.read(projectListIdsProvider).atom;
-  const clock = c.read(clockHolder);
-  return new DerivedView<SidebarStats>(c, (get) => computeSidebarStats(get(tasks), get(archived), get(projects), stripTime(clock.now())));
-});
-
-/** Open root tasks by list id, the base of every folder and project count. */
-export const sidebarListCountsProvider = defineHolder('sidebarListCounts', (c) => {
-  const tasks = c.read(taskValues);
-  return new DerivedView<ListTaskCounts>(c, (get) => countOpenRootsByList(get(tasks)));
+  let last: ReadonlySet<string> | null = null;
+  return new DerivedView<ReadonlySet<string>>(c, (get) => {
+    const ids = computeProjectListIds(get(lists), get(tasks), get(archived));
+    if (last !== null && sameIds(last, ids)) return last;
+    return (last = ids);
+  });
 });
 
 /** How many contacts and assets the chip sections show. */
@@ -67,32 +61,63 @@ export function isArchivedAsset(asset: AssetItemModel): boolean {
   return typeof status === 'string' && status.trim().toLowerCase() === 'archived';
 }
 
-function openRoots(tasks: readonly TaskItemModel[]): TaskItemModel[] {
-  return tasks.filter((t) => t.parentId === null && t.deletedAtMs === null && !t.isCompleted);
-}
-
-/**
- * Open root tasks per shown person chip; a mention search per chip over every root is the dear
- * part of a sidebar build, so it runs once per version of the tasks and the contacts.
- */
-export const personChipCountsProvider = defineHolder('personChipCounts', (c) => {
-  const tasks = c.read(taskValues);
-  const contacts = c.read(contactsProvider).atom;
-  return new DerivedView<ReadonlyMap<string, number>>(c, (get) => {
-    return countPersonChipMatches(openRoots(get(tasks)), get(contacts).slice(0, personChipLimit));
-  });
-});
-
-/** Open root tasks per shown asset chip, once per version of the tasks and the assets. */
-export const assetChipCountsProvider = defineHolder('assetChipCounts', (c) => {
-  const tasks = c.read(taskValues);
-  const assets = c.read(assetsProvider).atom;
-  return new DerivedView<ReadonlyMap<string, number>>(c, (get) => {
-    return countAssetChipMatches(openRoots(get(tasks)), shownAssets(get(assets)));
-  });
-});
-
 /** The assets the chips show: the first ten that are not archived. */
 export function shownAssets(assets: readonly AssetItemModel[]): AssetItemModel[] {
   return assets.filter((a) => !isArchivedAsset(a)).slice(0, assetChipLimit);
 }
+
+/**
+ * Every sidebar count in one pass over the tasks: the seven figures, the open roots per list
+ * and every shown person and asset chip, once per version of the tasks, lists, contacts and
+ * assets. Today is read at each computation, so midnight alone moves nothing.
+ */
+export const sidebarCountsProvider = defineHolder('sidebarCounts', (c) => {
+  const tasks = c.read(taskValues);
+  const archived = c.read(archivedListIdsProvider).atom;
+  const projects = c.read(projectListIdsProvider).atom;
+  const contacts = c.read(contactsProvider).atom;
+  const assets = c.read(assetsProvider).atom;
+  const clock = c.read(clockHolder);
+  return new DerivedView<SidebarCounts>(c, (get) =>
+    computeSidebarCounts({
+      tasks: get(tasks),
+      archivedListIds: get(archived),
+      projectListIds: get(projects),
+      today: stripTime(clock.now()),
+      people: get(contacts).slice(0, personChipLimit),
+      assets: shownAssets(get(assets)),
+    }),
+  );
+});
+
+/** A part of the counts; it changes only when that part's value does. */
+function countsPart<T>(name: string, part: (counts: SidebarCounts) => T, same: (a: T, b: T) => boolean) {
+  return defineHolder(name, (c) => {
+    const counts = c.read(sidebarCountsProvider).atom;
+    let last: T | undefined;
+    return new DerivedView<T>(c, (get) => {
+      const next = part(get(counts));
+      if (last !== undefined && same(last, next)) return last;
+      return (last = next);
+    });
+  });
+}
+
+const sameStats = (a: SidebarStats, b: SidebarStats) => (Object.keys(a) as (keyof SidebarStats)[]).every((k) => a[k] === b[k]);
+const sameCounts = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>) => {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (b.get(k) !== v) return false;
+  return true;
+};
+
+/** The seven sidebar counts. */
+export const sidebarStatsProvider = countsPart('sidebarStats', (c) => c.stats, sameStats);
+
+/** Open root tasks by list id, the base of every folder and project count. */
+export const sidebarListCountsProvider = countsPart('sidebarListCounts', (c) => c.lists, (a, b) => sameCounts(a.open, b.open) && sameCounts(a.openTasks, b.openTasks));
+
+/** Open root tasks per shown person chip. */
+export const personChipCountsProvider = countsPart('personChipCounts', (c) => c.people, sameCounts);
+
+/** Open root tasks per shown asset chip. */
+export const assetChipCountsProvider = countsPart('assetChipCounts', (c) => c.assets, sameCounts);
