@@ -56,6 +56,11 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       // Every page read from the pool is a call into the file system: keep the whole working
       // set of a large file in memory once read, instead of SQLite's default 2 MiB.
       db.exec(`PRAGMA cache_size = -${cacheKib}`);
+      // This worker is the file's only user (the pool's access handles are exclusive to it), so
+      // keep SQLite's lock between statements. Otherwise every statement outside a transaction
+      // takes the lock afresh, and each taking looks for a hot journal: it opens the emptied
+      // journal, reads it and closes it (a flush of its access handle), milliseconds each time.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       try {
         // The first reads of a large file (the start-up's task list) come from one read of it.
         stopReadAhead = startReadAhead(sqlite3, db, () => installed.exportFile(`/${filename}`), {
@@ -234,8 +239,17 @@ function readPacked(d: Db, sql: string, params: SqlParams): PackedRows | undefin
   }
 }
 
+/**
+ * A request for the write-ahead log. The pool keeps no log files: with the lock kept (see
+ * `open`) SQLite would grant one in memory and mark the file as needing it, which a later
+ * opening could not honour. So the request answers the mode in force, as SQLite itself does
+ * where the log is not supported.
+ */
+const asksForWal = (sql: string) => /^\s*PRAGMA\s+(main\.)?journal_mode\s*=\s*['"]?wal['"]?\s*;?\s*$/i.test(sql);
+
 function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
   const d = requireDb();
+  if (asksForWal(sql)) sql = 'PRAGMA journal_mode';
   if (!isSingleStatement(sql)) {
     return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
   }
