@@ -87,8 +87,9 @@ function requireDb(): Db {
 
 interface Cached {
   readonly stmt: Stmt;
-  /** The statement that reads the same rows as one JSON text; null when it cannot be wrapped. */
-  packed?: Stmt | null;
+  /** The statements that read the same rows as one JSON text, plain and exact; null when there is none. */
+  plain?: Stmt | null;
+  exact?: Stmt | null;
   columns?: string[];
 }
 
@@ -162,7 +163,8 @@ class StatementCache {
 function finalize(entry: Cached): void {
   try {
     entry.stmt.finalize();
-    entry.packed?.finalize();
+    entry.plain?.finalize();
+    entry.exact?.finalize();
   } catch {
     // Already finalized with its database.
   }
@@ -202,37 +204,37 @@ function run(sql: string, params: SqlParams): SqlRunResult {
   };
 }
 
-/** The cached entry of `sql`, its packed statement prepared on first use where it can be. */
-function packedEntry(d: Db, sql: string): Cached {
-  const entry = statements.get(d, sql);
-  if (entry.packed === undefined) {
-    entry.packed = null;
-    const wrapped = isReadOnly(entry.stmt) && packedQuerySql(sql, entry.stmt.columnCount);
+/** The packed statement of `sql` in the given form, prepared on first use where it can be. */
+function packedStatement(d: Db, entry: Cached, sql: string, exact: boolean): Stmt | null {
+  const form = exact ? 'exact' : 'plain';
+  if (entry[form] === undefined) {
+    entry[form] = null;
+    const wrapped = isReadOnly(entry.stmt) && packedQuerySql(sql, entry.stmt.columnCount, exact);
     if (wrapped) {
       try {
-        entry.packed = d.prepare(wrapped);
-        entry.columns = entry.stmt.getColumnNames();
+        entry[form] = d.prepare(wrapped);
+        entry.columns ??= entry.stmt.getColumnNames();
       } catch {
         // Not a query SQLite accepts as a subquery (a pragma, say): read it value by value.
       }
     }
   }
-  return entry;
+  return entry[form];
 }
 
 /**
- * The rows of `sql` as one JSON text, or undefined when it is not a single query that can be
- * wrapped, or the wrapped one failed: then the caller reads it value by value, which reports
- * SQLite's own error for the query itself.
+ * The rows of `sql` as one JSON text, in the plain form unless `exact` (see packed_rows.ts), or
+ * undefined when it is not a single query that can be wrapped, or the wrapped one failed: then
+ * the caller reads it value by value, which reports SQLite's own error for the query itself.
  */
-function readPacked(d: Db, sql: string, params: SqlParams): PackedRows | undefined {
+function readPacked(d: Db, sql: string, params: SqlParams, exact: boolean): PackedRows | undefined {
   if (!isSingleStatement(sql)) return undefined;
-  const entry = packedEntry(d, sql);
-  if (!entry.packed) return undefined;
-  const columns = entry.columns!;
+  const entry = statements.get(d, sql);
+  const stmt = packedStatement(d, entry, sql, exact);
+  if (!stmt) return undefined;
   try {
-    const json = withStatement(entry.packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
-    return { columns, json };
+    const json = withStatement(stmt, params, (s) => (s.step() ? (s.get(0) as string) : '[]'));
+    return { columns: entry.columns!, json, exact };
   } catch {
     statements.forget(sql);
     return undefined;
@@ -247,13 +249,13 @@ function readPacked(d: Db, sql: string, params: SqlParams): PackedRows | undefin
  */
 const asksForWal = (sql: string) => /^\s*PRAGMA\s+(main\.)?journal_mode\s*=\s*['"]?wal['"]?\s*;?\s*$/i.test(sql);
 
-function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
+function all(sql: string, params: SqlParams, exact: boolean): SqlRow[] | PackedRows {
   const d = requireDb();
   if (asksForWal(sql)) sql = 'PRAGMA journal_mode';
   if (!isSingleStatement(sql)) {
     return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
   }
-  return readPacked(d, sql, params) ?? readObjects(statements.get(d, sql).stmt, params);
+  return readPacked(d, sql, params, exact) ?? readObjects(statements.get(d, sql).stmt, params);
 }
 
 function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
@@ -265,13 +267,13 @@ function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
 }
 
 /** Rows as value arrays in the order of the selected columns: packed as `all` packs them, else value by value. */
-function allRows(sql: string, params: SqlParams): SqlValue[][] | PackedRows {
+function allRows(sql: string, params: SqlParams, exact: boolean): SqlValue[][] | PackedRows {
   const d = requireDb();
   if (!isSingleStatement(sql)) {
     return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
   }
   return (
-    readPacked(d, sql, params) ??
+    readPacked(d, sql, params, exact) ??
     withStatement(statements.get(d, sql).stmt, params, (s) => {
       const rows: SqlValue[][] = [];
       while (s.step()) rows.push(s.get([]) as SqlValue[]);
@@ -287,9 +289,9 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'run':
       return run(req.sql, req.params);
     case 'all':
-      return all(req.sql, req.params);
+      return all(req.sql, req.params, req.exact === true);
     case 'allRows':
-      return allRows(req.sql, req.params);
+      return allRows(req.sql, req.params, req.exact === true);
     case 'exec':
       requireDb().exec(req.sql);
       return null;
