@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { faldrinPalette } from './src/shared/theme/faldrin_colors.ts';
 import { earlyDatabaseStartScript } from './src/core/database/browser/early_database_start.ts';
-import { appDatabasePool } from './src/app/app_database_pool.ts';
+import { appDatabaseFile, appDatabasePool } from './src/app/app_database_pool.ts';
 
 // `vite build` makes the app alone: index.html and what it needs, and the service worker
 // precaches only that. `vite build --mode test` also builds the development pages (harness.html
@@ -44,7 +44,7 @@ function earlyDatabaseStart(): Plugin {
         if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return undefined;
         const worker = Object.keys(ctx.bundle).find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
         if (!worker) throw new Error('The build has no SQLite worker to start early.');
-        return [{ tag: 'script', children: earlyDatabaseStartScript(`${base}${worker}`, appDatabasePool), injectTo: 'head' }];
+        return [{ tag: 'script', children: earlyDatabaseStartScript(`${base}${worker}`, appDatabasePool, appDatabaseFile), injectTo: 'head' }];
       },
     },
   };

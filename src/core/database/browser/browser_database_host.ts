@@ -3,7 +3,7 @@ import { SqlError } from '../sql_database';
 import { SerialSqlDatabase } from '../serial_sql_database';
 import { WorkerSqlDriver, type WorkerPort } from './worker_sql_driver';
 import { createSqliteWorker } from './sqlite_worker_start';
-import { databaseLockName, type EarlyDatabaseStart } from './early_database_start';
+import { databaseDirectory, databaseLockName, type EarlyDatabaseStart } from './early_database_start';
 import { tr } from '../../l10n/app_i18n';
 
 /** What a tab that lost the database answers to every read and write, in the app's language. */
@@ -275,7 +275,7 @@ export class BrowserDatabaseHost {
       const opened = await driver.open({
         filename: this.options.filename,
         persistent,
-        directory: `.${this.options.poolName}`,
+        directory: databaseDirectory(this.options.poolName),
       });
       if (this.losses !== losses) {
         // Taken by another tab while opening: this tab stays taken over.

@@ -1,4 +1,5 @@
 import type { WorkerPort } from './worker_sql_driver';
+import type { WorkerRequest } from './sqlite_protocol';
 
 /**
  * What the page's first script started before the main bundle arrived: the SQLite worker (its
@@ -20,14 +21,22 @@ export interface EarlyDatabaseStart {
 /** The Web Lock of a pool; the pool's folder and the lock share the name. */
 export const databaseLockName = (poolName: string) => `${poolName}-db`;
 
+/** The pool's folder in the origin-private file system. */
+export const databaseDirectory = (poolName: string) => `.${poolName}`;
+
 const globalKey = '__toviraEarlyDatabase';
 
 /**
  * The text of the classic script the build places in the page's head. It asks for the
  * lock only where the database host would (a lock manager and a private file system), in the
- * same way: if it is free, held until the page goes.
+ * same way: if it is free, held until the page goes. Once held, it asks the worker to open the
+ * file as the host will (the worker answers the host's own request from that opening).
  */
-export function earlyDatabaseStartScript(workerUrl: string, poolName: string): string {
+export function earlyDatabaseStartScript(workerUrl: string, poolName: string, filename: string): string {
+  const open: Omit<Extract<WorkerRequest, { op: 'open' }>, 'id'> = {
+    op: 'open',
+    options: { filename, persistent: true, directory: databaseDirectory(poolName) },
+  };
   return `(function () {
   try {
     var early = { worker: new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'sqlite' }) };
@@ -35,6 +44,8 @@ export function earlyDatabaseStartScript(workerUrl: string, poolName: string): s
       var lock = {};
       lock.granted = new Promise(function (resolve) {
         lock.held = navigator.locks.request(${JSON.stringify(databaseLockName(poolName))}, { ifAvailable: true }, function (held) {
+          // The answer, under an id no driver uses, is not waited for.
+          if (held) early.worker.postMessage(Object.assign({ id: 0 }, ${JSON.stringify(open)}));
           resolve(!!held);
           return held ? new Promise(function () {}) : null;
         });

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
-import type { WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
+import type { OpenResult, WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
 import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
 import { packedQuerySql, type PackedRows } from './packed_rows';
 import { startReadAhead } from './pool_read_ahead';
@@ -30,7 +30,20 @@ const cacheKib = 32 * 1024;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function open({ filename, persistent, directory, clearOnInit }: WorkerOpenOptions) {
+/**
+ * The opening under way or done, by its options: the page's first script asks for the app's
+ * file as soon as it holds the lock (see early_database_start.ts), and the database host asks
+ * again once it runs; the second asking waits for the first opening instead of making another.
+ */
+let opening: { readonly key: string; readonly result: Promise<OpenResult> } | undefined;
+
+function openOnce(options: WorkerOpenOptions): Promise<OpenResult> {
+  const key = JSON.stringify([options.filename, options.persistent, options.directory, options.clearOnInit === true]);
+  if (opening?.key !== key) opening = { key, result: open(options) };
+  return opening.result;
+}
+
+async function open({ filename, persistent, directory, clearOnInit }: WorkerOpenOptions): Promise<OpenResult> {
   sqlite3 ??= await sqliteReady;
   stopReadAhead?.();
   stopReadAhead = undefined;
@@ -285,7 +298,7 @@ function allRows(sql: string, params: SqlParams, exact: boolean): SqlValue[][] |
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {
     case 'open':
-      return open(req.options);
+      return openOnce(req.options);
     case 'run':
       return run(req.sql, req.params);
     case 'all':
@@ -298,6 +311,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'runMany':
       return req.statements.map((s) => run(s.sql, s.params ?? []));
     case 'close':
+      opening = undefined;
       stopReadAhead?.();
       stopReadAhead = undefined;
       statements.clear();
