@@ -200,8 +200,17 @@ function withStatement<T>(stmt: Stmt, params: SqlParams, read: (stmt: Stmt) => T
   }
 }
 
+/**
+ * A request for the write-ahead log. The pool keeps no log files: with the lock kept (see
+ * `open`) SQLite would grant one in memory and mark the file as needing it, which a later
+ * opening could not honour. So the request answers the mode in force, as SQLite itself does
+ * where the log is not supported.
+ */
+const asksForWal = (sql: string) => /^\s*PRAGMA\s+(main\.)?journal_mode\s*=\s*['"]?wal['"]?\s*;?\s*$/i.test(sql);
+
 function run(sql: string, params: SqlParams): SqlRunResult {
   const d = requireDb();
+  if (asksForWal(sql)) sql = 'PRAGMA journal_mode';
   if (isSingleStatement(sql)) {
     withStatement(statements.get(d, sql).stmt, params, (stmt) => {
       while (stmt.step()) {
@@ -253,14 +262,6 @@ function readPacked(d: Db, sql: string, params: SqlParams, exact: boolean): Pack
     return undefined;
   }
 }
-
-/**
- * A request for the write-ahead log. The pool keeps no log files: with the lock kept (see
- * `open`) SQLite would grant one in memory and mark the file as needing it, which a later
- * opening could not honour. So the request answers the mode in force, as SQLite itself does
- * where the log is not supported.
- */
-const asksForWal = (sql: string) => /^\s*PRAGMA\s+(main\.)?journal_mode\s*=\s*['"]?wal['"]?\s*;?\s*$/i.test(sql);
 
 function all(sql: string, params: SqlParams, exact: boolean): SqlRow[] | PackedRows {
   const d = requireDb();
