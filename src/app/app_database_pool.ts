@@ -1,7 +1,8 @@
-import { databaseFileName } from '../features/tasks/data/database_schema';
-
-/** The pool folder and Web Lock of the app's own database (harness pages use pools of their own). */
+/**
+ * Where the app's own database lives: the pool folder and Web Lock (harness pages use pools of
+ * their own) and the file in it. The build reads these for the page's first script, so this file
+ * imports nothing; a test holds the file name to the one the task schema names.
+ */
 export const appDatabasePool = 'tovira';
 
-/** The app's database file in that pool. */
-export const appDatabaseFile = databaseFileName;
+export const appDatabaseFile = 'zantrel_vn.db';
