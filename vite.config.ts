@@ -1,8 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { faldrinPalette } from './src/shared/theme/faldrin_colors.ts';
+import { earlyDatabaseStartScript } from './src/core/database/browser/early_database_start.ts';
+import { appDatabaseFile, appDatabasePool } from './src/app/app_database_pool.ts';
 
 // `vite build` makes the app alone: index.html and what it needs, and the service worker
 // precaches only that. `vite build --mode test` also builds the development pages (harness.html
@@ -23,11 +25,37 @@ const developmentPages: Record<string, string> = {
   syncHarness: page('sync_harness.html'),
 };
 
+/**
+ * The built app's page starts its SQLite worker and asks for the one-tab lock from the first
+ * script of its head, before the main bundle has arrived (see early_database_start.ts). Only the
+ * build knows the worker's file name; the development server starts it from the bundle.
+ */
+function earlyDatabaseStart(): Plugin {
+  let base = '/';
+  return {
+    name: 'tovira-early-database-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return undefined;
+        const worker = Object.keys(ctx.bundle).find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
+        if (!worker) throw new Error('The build has no SQLite worker to start early.');
+        return [{ tag: 'script', children: earlyDatabaseStartScript(`${base}${worker}`, appDatabasePool, appDatabaseFile), injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const withDevelopmentPages = mode === testMode;
   return {
     plugins: [
       react(),
+      earlyDatabaseStart(),
       // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
       // installed app (or a bookmarked tab) opens with no server at all.
       VitePWA({

@@ -89,7 +89,14 @@ describe('starting the app', () => {
     await second.goto(appUrl('/'));
     await second.getByText('Tovira is open in another tab').waitFor();
 
-    // The reloaded page's code arrives only after the waiting tab has taken the file.
+    // The reloaded page's code arrives only after the waiting tab has taken the file. Its
+    // document comes without the first script that asks for the file at once (as from the
+    // development server), which would otherwise hold it from the start of the reload.
+    await first.route(/\/$/, async (route) => {
+      const page = await route.fetch();
+      const body = (await page.text()).replace(/<script>\(function \(\) \{\s*try \{\s*var early[\s\S]*?<\/script>/, '');
+      await route.fulfill({ response: page, body });
+    });
     let held = true;
     await first.route('**/assets/*.js', async (route) => {
       if (held) await new Promise((resolve) => setTimeout(resolve, 4000));
@@ -102,6 +109,26 @@ describe('starting the app', () => {
     await reloaded;
     await first.getByText('7 Days', { exact: true }).waitFor({ timeout: 15_000 });
     await second.getByText('Tovira was opened in another tab').waitFor();
+    await context.close();
+  });
+
+  it('a reload whose code is slow keeps the data: its page asks for it before the code arrives', async () => {
+    const context = await freshContext({ locale: 'en-US', serviceWorkers: 'block' });
+    const first = await context.newPage();
+    await first.goto(appUrl('/'));
+    await first.getByText('7 Days', { exact: true }).waitFor();
+    const second = await context.newPage();
+    await second.goto(appUrl('/'));
+    await second.getByText('Tovira is open in another tab').waitFor();
+
+    await first.route('**/assets/*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3500));
+      await route.continue();
+    });
+    await first.bringToFront();
+    await first.reload();
+    await first.getByText('7 Days', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await second.getByText('Tovira is open in another tab').count()).toBe(1);
     await context.close();
   });
 

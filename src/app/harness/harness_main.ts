@@ -16,6 +16,7 @@ import { generateUuidV7 } from '../../core/records/uuid_v7';
 import { parseIsoDate } from '../../core/records/iso_date_text';
 import { databaseFileName, ftsLastIndexedKey } from '../../features/tasks/data/database_schema';
 import { TaskDatabaseSchema } from '../../features/tasks/data/task_schema_steps';
+import type { RawStartAnswer, RawStartRequest } from './raw_start_worker';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
 const statusLine = document.getElementById('harness-status')!;
@@ -154,11 +155,32 @@ async function seedAppDatabase(count: number): Promise<number> {
   }
 }
 
+/**
+ * The start-up benchmark's anchor (see raw_start_worker.ts): the reads `reads` done as bare
+ * statements on the app's database file, timed from the worker's creation. Run it while no
+ * application tab is open.
+ */
+async function rawStartReads(reads: RawStartRequest['reads']): Promise<RawStartAnswer & { totalMs: number }> {
+  const began = performance.now();
+  const worker = new Worker(new URL('./raw_start_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const reply = await new Promise<{ ok: true; result: RawStartAnswer } | { ok: false; message: string }>((resolve, reject) => {
+      worker.onmessage = (event) => resolve(event.data as never);
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage({ filename: databaseFileName, directory: '.tovira', reads } satisfies RawStartRequest);
+    });
+    if (!reply.ok) throw new Error(reply.message);
+    return { ...reply.result, totalMs: performance.now() - began };
+  } finally {
+    worker.terminate();
+  }
+}
 
 const harness = {
   records,
   runContract,
   seedAppDatabase,
+  rawStartReads,
   status: () => host.status,
   takeOver: () => host.takeOver(),
   execute: async (sql: string, params: SqlParams = []) => (await host.database()).execute(sql, params),

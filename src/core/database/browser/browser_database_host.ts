@@ -3,6 +3,7 @@ import { SqlError } from '../sql_database';
 import { SerialSqlDatabase } from '../serial_sql_database';
 import { WorkerSqlDriver, type WorkerPort } from './worker_sql_driver';
 import { createSqliteWorker } from './sqlite_worker_start';
+import { databaseDirectory, databaseLockName, type EarlyDatabaseStart } from './early_database_start';
 import { tr } from '../../l10n/app_i18n';
 
 /** What a tab that lost the database answers to every read and write, in the app's language. */
@@ -46,6 +47,8 @@ export interface BrowserDatabaseHostOptions {
   readonly reloaded?: boolean;
   /** How long a waiting tab leaves the file alone after the holder let it go; see `start`. */
   readonly releaseGraceMs?: number;
+  /** The worker and lock request the page's first script started; used by the first opening. */
+  readonly early?: EarlyDatabaseStart;
 }
 
 /** A flag that survives a reload of the tab but is not seen by other tabs. */
@@ -99,6 +102,7 @@ export class BrowserDatabaseHost {
   private readonly tabMemory: TabMemory | null;
   /** Counts the times another tab took the file away, so an opening under way can tell. */
   private losses = 0;
+  private early: EarlyDatabaseStart | undefined;
 
   constructor(private readonly options: BrowserDatabaseHostOptions) {
     this.locks =
@@ -107,10 +111,11 @@ export class BrowserDatabaseHost {
         : ((globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks ?? null);
     this.createWorker = options.createWorker ?? createSqliteWorker;
     this.tabMemory = options.tabMemory !== undefined ? options.tabMemory : sessionTabMemory(`${options.poolName}-db-held`);
+    this.early = options.early;
   }
 
   private get lockName(): string {
-    return `${this.options.poolName}-db`;
+    return databaseLockName(this.options.poolName);
   }
 
   get status(): DatabaseHostStatus {
@@ -156,7 +161,7 @@ export class BrowserDatabaseHost {
       await this.openWorker(true);
       return;
     }
-    if (await this.acquire({ ifAvailable: true })) {
+    if (await this.firstAcquire()) {
       await this.openWorker(true);
       return;
     }
@@ -209,6 +214,17 @@ export class BrowserDatabaseHost {
     this.db = undefined;
   }
 
+  /** The first try for a free lock: the page's early request when there is one. */
+  private firstAcquire(): Promise<boolean> {
+    const lock = this.early?.lock;
+    if (this.early) this.early = { worker: this.early.worker };
+    if (!lock) return this.acquire({ ifAvailable: true });
+    return lock.granted.then((granted) => {
+      if (granted) this.watchHeld(lock.held);
+      return granted;
+    });
+  }
+
   private acquire(options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal }) {
     return new Promise<boolean>((resolve, reject) => {
       let granted = false;
@@ -222,13 +238,21 @@ export class BrowserDatabaseHost {
         // Hold the lock for the life of the page.
         await new Promise(() => undefined);
       });
-      // The lock manager rejects with a DOMException: an AbortError when the lock is stolen.
       held.catch((error: DOMException) => {
-        // A held lock ends only when another tab steals it, whether this one is open or opening.
-        if (error.name === 'AbortError' && granted) this.lost();
+        if (granted) this.onHeldEnd(error);
         reject(error);
       });
     });
+  }
+
+  private watchHeld(held: Promise<unknown>): void {
+    held.catch((error: DOMException) => this.onHeldEnd(error));
+  }
+
+  /** The lock manager rejects with a DOMException: an AbortError when the lock is stolen. */
+  private onHeldEnd(error: DOMException): void {
+    // A held lock ends only when another tab steals it, whether this one is open or opening.
+    if (error.name === 'AbortError') this.lost();
   }
 
   private lost(): void {
@@ -244,12 +268,14 @@ export class BrowserDatabaseHost {
   private async openWorker(persistent: boolean): Promise<void> {
     this.setStatus({ kind: 'opening' });
     const losses = this.losses;
-    const driver = new WorkerSqlDriver(this.createWorker());
+    const earlyWorker = this.early?.worker;
+    this.early = undefined;
+    const driver = new WorkerSqlDriver(earlyWorker ?? this.createWorker());
     try {
       const opened = await driver.open({
         filename: this.options.filename,
         persistent,
-        directory: `.${this.options.poolName}`,
+        directory: databaseDirectory(this.options.poolName),
       });
       if (this.losses !== losses) {
         // Taken by another tab while opening: this tab stays taken over.

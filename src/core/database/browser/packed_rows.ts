@@ -4,18 +4,29 @@ import type { SqlRow, SqlValue } from '../sql_database';
  * Large reads leave the WASM build as one JSON text that SQLite builds itself, instead of one
  * call across the WASM boundary per value; the page parses it and rebuilds the row objects.
  *
- * Every value keeps its exact type: text, safe integers, reals and null are plain JSON; a blob
- * is `[hex]` and an integer beyond 2^53 is `[decimal, 1]`, the only arrays a packed row holds.
+ * A blob is `[hex]`, the only array a plain answer holds; text, integers, reals and null are
+ * plain JSON. An integer beyond 2^53 would lose digits in the parse, so a parse of a plain
+ * answer that meets a number outside the safe range gives up (`undefined`), and the exact form
+ * is read instead: it checks the type of every value (slower on a large read) and writes such
+ * an integer as `[decimal, 1]`.
  */
 export interface PackedRows {
   readonly columns: readonly string[];
   readonly json: string;
+  /** Whether the exact form was read; see above. */
+  readonly exact: boolean;
 }
 
 /** The name the wrapped query reads its rows under; unlikely to shadow one of the app's tables. */
 const rowsName = 'tovira_packed_rows__';
 
-function packedValue(column: string): string {
+/** A call of a JSON function or a JSON operator: what may answer a value of JSON subtype. */
+const madeJson = /\bjsonb?(_\w+)?\s*\(|->/i;
+
+/** A blob as `[hex]`; any other value as it is. */
+const plainValue = (column: string) => `iif(typeof(${column}) = 'blob', json_array(hex(${column})), ${column})`;
+
+function exactValue(column: string): string {
   return (
     `CASE typeof(${column})` +
     // Concatenation drops a JSON subtype, so JSON made by the query stays text.
@@ -28,15 +39,19 @@ function packedValue(column: string): string {
 
 /**
  * The statement that answers `sql`'s rows as one JSON array of arrays, or undefined when `sql`
- * is not a plain query that can be wrapped. Parameters keep their positions.
+ * is not a plain query that can be wrapped. Parameters keep their positions. The plain form is
+ * only offered for a query that calls no JSON function: a JSON value made by the query would
+ * be nested as JSON instead of read as its text.
  */
-export function packedQuerySql(sql: string, columnCount: number): string | undefined {
+export function packedQuerySql(sql: string, columnCount: number, exact: boolean): string | undefined {
   const body = sql.trim().replace(/;\s*$/, '');
   if (columnCount < 1 || !/^(select|with|values)\b/i.test(body) || body.includes(';')) return undefined;
+  if (!exact && madeJson.test(body)) return undefined;
   const names = Array.from({ length: columnCount }, (_, i) => `c${i}`);
+  const values = names.map(exact ? exactValue : plainValue);
   return (
     `WITH ${rowsName}(${names.join(', ')}) AS (${body}\n) ` +
-    `SELECT json_group_array(json_array(${names.map(packedValue).join(', ')})) FROM ${rowsName}`
+    `SELECT json_group_array(json_array(${values.join(', ')})) FROM ${rowsName}`
   );
 }
 
@@ -50,29 +65,44 @@ type PackedValue = SqlValue | [string] | [string, 1];
 
 const unpackValue = (v: PackedValue): SqlValue => (Array.isArray(v) ? (v.length === 1 ? fromHex(v[0]) : BigInt(v[0])) : v);
 
-/** The row objects of a packed answer; a column named twice keeps its last value, as SQLite's own reader does. */
-export function unpackRows(packed: PackedRows): SqlRow[] {
-  const { columns } = packed;
-  const width = columns.length;
-  const raw = JSON.parse(packed.json) as PackedValue[][];
-  const rows: SqlRow[] = new Array<SqlRow>(raw.length);
-  for (let r = 0; r < raw.length; r++) {
-    const values = raw[r]!;
-    const row: SqlRow = {};
-    for (let c = 0; c < width; c++) row[columns[c]!] = unpackValue(values[c]!);
-    rows[r] = row;
-  }
-  return rows;
-}
+/** A number the plain form cannot vouch for: an integer may have lost digits on the way. */
+const unsafeNumber = (v: unknown) => typeof v === 'number' && (v > Number.MAX_SAFE_INTEGER || v < -Number.MAX_SAFE_INTEGER);
 
-/** The value arrays of a packed answer, in column order: the parsed arrays themselves, blobs and large integers restored. */
-export function unpackValueRows(packed: PackedRows): SqlValue[][] {
+/**
+ * The value arrays of a packed answer, in column order: the parsed arrays themselves, blobs
+ * and large integers restored; undefined when a plain answer holds a number beyond the safe range.
+ */
+export function unpackValueRows(packed: PackedRows): SqlValue[][] | undefined {
   const raw = JSON.parse(packed.json) as PackedValue[][];
+  const { exact } = packed;
   for (const values of raw) {
     for (let c = 0; c < values.length; c++) {
       const v = values[c]!;
-      if (Array.isArray(v)) values[c] = unpackValue(v);
+      if (typeof v === 'object' && v !== null) {
+        // A plain answer holds no other array than a blob's; anything else is read exactly.
+        if (!Array.isArray(v) || (!exact && v.length !== 1)) return undefined;
+        values[c] = unpackValue(v);
+      } else if (!exact && unsafeNumber(v)) return undefined;
     }
   }
   return raw as SqlValue[][];
+}
+
+/**
+ * The row objects of a packed answer (undefined as for `unpackValueRows`); a column named
+ * twice keeps its last value, as SQLite's own reader does.
+ */
+export function unpackRows(packed: PackedRows): SqlRow[] | undefined {
+  const values = unpackValueRows(packed);
+  if (!values) return undefined;
+  const { columns } = packed;
+  const width = columns.length;
+  const rows: SqlRow[] = new Array<SqlRow>(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const row: SqlRow = {};
+    const rowValues = values[r]!;
+    for (let c = 0; c < width; c++) row[columns[c]!] = rowValues[c]!;
+    rows[r] = row;
+  }
+  return rows;
 }

@@ -5,8 +5,8 @@ import type { PackedRows } from './packed_rows';
 export type WorkerRequest =
   | { id: number; op: 'open'; options: WorkerOpenOptions }
   | { id: number; op: 'run'; sql: string; params: SqlParams }
-  | { id: number; op: 'all'; sql: string; params: SqlParams }
-  | { id: number; op: 'allRows'; sql: string; params: SqlParams }
+  | { id: number; op: 'all'; sql: string; params: SqlParams; exact?: boolean }
+  | { id: number; op: 'allRows'; sql: string; params: SqlParams; exact?: boolean }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'runMany'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
@@ -27,7 +27,10 @@ export interface OpenResult {
   readonly sqliteVersion: string;
 }
 
-/** `all` and `allRows` answer queries packed (see packed_rows.ts), other statements as row objects or value arrays. */
+/**
+ * `all` and `allRows` answer queries packed (see packed_rows.ts), in the exact form when asked
+ * for it, other statements as row objects or value arrays.
+ */
 export type WorkerResult = SqlRunResult | SqlRow[] | PackedRows | SqlValue[][] | SqlRunResult[] | OpenResult | null;
 
 export type WorkerResponse =

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
-import type { WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
+import type { OpenResult, WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
 import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
 import { packedQuerySql, type PackedRows } from './packed_rows';
 import { startReadAhead } from './pool_read_ahead';
@@ -30,7 +30,20 @@ const cacheKib = 32 * 1024;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function open({ filename, persistent, directory, clearOnInit }: WorkerOpenOptions) {
+/**
+ * The opening under way or done, by its options: the page's first script asks for the app's
+ * file as soon as it holds the lock (see early_database_start.ts), and the database host asks
+ * again once it runs; the second asking waits for the first opening instead of making another.
+ */
+let opening: { readonly key: string; readonly result: Promise<OpenResult> } | undefined;
+
+function openOnce(options: WorkerOpenOptions): Promise<OpenResult> {
+  const key = JSON.stringify([options.filename, options.persistent, options.directory, options.clearOnInit === true]);
+  if (opening?.key !== key) opening = { key, result: open(options) };
+  return opening.result;
+}
+
+async function open({ filename, persistent, directory, clearOnInit }: WorkerOpenOptions): Promise<OpenResult> {
   sqlite3 ??= await sqliteReady;
   stopReadAhead?.();
   stopReadAhead = undefined;
@@ -56,6 +69,11 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       // Every page read from the pool is a call into the file system: keep the whole working
       // set of a large file in memory once read, instead of SQLite's default 2 MiB.
       db.exec(`PRAGMA cache_size = -${cacheKib}`);
+      // This worker is the file's only user (the pool's access handles are exclusive to it), so
+      // keep SQLite's lock between statements. Otherwise every statement outside a transaction
+      // takes the lock afresh, and each taking looks for a hot journal: it opens the emptied
+      // journal, reads it and closes it (a flush of its access handle), milliseconds each time.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       try {
         // The first reads of a large file (the start-up's task list) come from one read of it.
         stopReadAhead = startReadAhead(sqlite3, db, () => installed.exportFile(`/${filename}`), {
@@ -82,8 +100,9 @@ function requireDb(): Db {
 
 interface Cached {
   readonly stmt: Stmt;
-  /** The statement that reads the same rows as one JSON text; null when it cannot be wrapped. */
-  packed?: Stmt | null;
+  /** The statements that read the same rows as one JSON text, plain and exact; null when there is none. */
+  plain?: Stmt | null;
+  exact?: Stmt | null;
   columns?: string[];
 }
 
@@ -157,7 +176,8 @@ class StatementCache {
 function finalize(entry: Cached): void {
   try {
     entry.stmt.finalize();
-    entry.packed?.finalize();
+    entry.plain?.finalize();
+    entry.exact?.finalize();
   } catch {
     // Already finalized with its database.
   }
@@ -180,8 +200,17 @@ function withStatement<T>(stmt: Stmt, params: SqlParams, read: (stmt: Stmt) => T
   }
 }
 
+/**
+ * A request for the write-ahead log. The pool keeps no log files: with the lock kept (see
+ * `open`) SQLite would grant one in memory and mark the file as needing it, which a later
+ * opening could not honour. So the request answers the mode in force, as SQLite itself does
+ * where the log is not supported.
+ */
+const asksForWal = (sql: string) => /^\s*PRAGMA\s+(main\.)?journal_mode\s*=\s*['"]?wal['"]?\s*;?\s*$/i.test(sql);
+
 function run(sql: string, params: SqlParams): SqlRunResult {
   const d = requireDb();
+  if (asksForWal(sql)) sql = 'PRAGMA journal_mode';
   if (isSingleStatement(sql)) {
     withStatement(statements.get(d, sql).stmt, params, (stmt) => {
       while (stmt.step()) {
@@ -197,49 +226,50 @@ function run(sql: string, params: SqlParams): SqlRunResult {
   };
 }
 
-/** The cached entry of `sql`, its packed statement prepared on first use where it can be. */
-function packedEntry(d: Db, sql: string): Cached {
-  const entry = statements.get(d, sql);
-  if (entry.packed === undefined) {
-    entry.packed = null;
-    const wrapped = isReadOnly(entry.stmt) && packedQuerySql(sql, entry.stmt.columnCount);
+/** The packed statement of `sql` in the given form, prepared on first use where it can be. */
+function packedStatement(d: Db, entry: Cached, sql: string, exact: boolean): Stmt | null {
+  const form = exact ? 'exact' : 'plain';
+  if (entry[form] === undefined) {
+    entry[form] = null;
+    const wrapped = isReadOnly(entry.stmt) && packedQuerySql(sql, entry.stmt.columnCount, exact);
     if (wrapped) {
       try {
-        entry.packed = d.prepare(wrapped);
-        entry.columns = entry.stmt.getColumnNames();
+        entry[form] = d.prepare(wrapped);
+        entry.columns ??= entry.stmt.getColumnNames();
       } catch {
         // Not a query SQLite accepts as a subquery (a pragma, say): read it value by value.
       }
     }
   }
-  return entry;
+  return entry[form];
 }
 
 /**
- * The rows of `sql` as one JSON text, or undefined when it is not a single query that can be
- * wrapped, or the wrapped one failed: then the caller reads it value by value, which reports
- * SQLite's own error for the query itself.
+ * The rows of `sql` as one JSON text, in the plain form unless `exact` (see packed_rows.ts), or
+ * undefined when it is not a single query that can be wrapped, or the wrapped one failed: then
+ * the caller reads it value by value, which reports SQLite's own error for the query itself.
  */
-function readPacked(d: Db, sql: string, params: SqlParams): PackedRows | undefined {
+function readPacked(d: Db, sql: string, params: SqlParams, exact: boolean): PackedRows | undefined {
   if (!isSingleStatement(sql)) return undefined;
-  const entry = packedEntry(d, sql);
-  if (!entry.packed) return undefined;
-  const columns = entry.columns!;
+  const entry = statements.get(d, sql);
+  const stmt = packedStatement(d, entry, sql, exact);
+  if (!stmt) return undefined;
   try {
-    const json = withStatement(entry.packed, params, (stmt) => (stmt.step() ? (stmt.get(0) as string) : '[]'));
-    return { columns, json };
+    const json = withStatement(stmt, params, (s) => (s.step() ? (s.get(0) as string) : '[]'));
+    return { columns: entry.columns!, json, exact };
   } catch {
     statements.forget(sql);
     return undefined;
   }
 }
 
-function all(sql: string, params: SqlParams): SqlRow[] | PackedRows {
+function all(sql: string, params: SqlParams, exact: boolean): SqlRow[] | PackedRows {
   const d = requireDb();
+  if (asksForWal(sql)) sql = 'PRAGMA journal_mode';
   if (!isSingleStatement(sql)) {
     return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
   }
-  return readPacked(d, sql, params) ?? readObjects(statements.get(d, sql).stmt, params);
+  return readPacked(d, sql, params, exact) ?? readObjects(statements.get(d, sql).stmt, params);
 }
 
 function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
@@ -251,13 +281,13 @@ function readObjects(stmt: Stmt, params: SqlParams): SqlRow[] {
 }
 
 /** Rows as value arrays in the order of the selected columns: packed as `all` packs them, else value by value. */
-function allRows(sql: string, params: SqlParams): SqlValue[][] | PackedRows {
+function allRows(sql: string, params: SqlParams, exact: boolean): SqlValue[][] | PackedRows {
   const d = requireDb();
   if (!isSingleStatement(sql)) {
     return d.exec({ sql, bind: params.length ? params : undefined, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
   }
   return (
-    readPacked(d, sql, params) ??
+    readPacked(d, sql, params, exact) ??
     withStatement(statements.get(d, sql).stmt, params, (s) => {
       const rows: SqlValue[][] = [];
       while (s.step()) rows.push(s.get([]) as SqlValue[]);
@@ -269,19 +299,20 @@ function allRows(sql: string, params: SqlParams): SqlValue[][] | PackedRows {
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {
     case 'open':
-      return open(req.options);
+      return openOnce(req.options);
     case 'run':
       return run(req.sql, req.params);
     case 'all':
-      return all(req.sql, req.params);
+      return all(req.sql, req.params, req.exact === true);
     case 'allRows':
-      return allRows(req.sql, req.params);
+      return allRows(req.sql, req.params, req.exact === true);
     case 'exec':
       requireDb().exec(req.sql);
       return null;
     case 'runMany':
       return req.statements.map((s) => run(s.sql, s.params ?? []));
     case 'close':
+      opening = undefined;
       stopReadAhead?.();
       stopReadAhead = undefined;
       statements.clear();

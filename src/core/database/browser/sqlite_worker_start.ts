@@ -1,4 +1,5 @@
 import type { WorkerPort } from './worker_sql_driver';
+import { hasEarlyDatabaseStart } from './early_database_start';
 
 /**
  * The SQLite worker of this build. The page's first script starts one at once, so the worker
@@ -10,7 +11,8 @@ let early: Worker | undefined;
 const newWorker = () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 
 export function prestartSqliteWorker(): void {
-  if (typeof Worker === 'function') early ??= newWorker();
+  // A built page started its worker from its first script already (see early_database_start.ts).
+  if (typeof Worker === 'function' && !hasEarlyDatabaseStart()) early ??= newWorker();
 }
 
 export function createSqliteWorker(): WorkerPort {

@@ -60,14 +60,25 @@ export class WorkerSqlDriver implements SqlDriver {
     return (await this.send({ op: 'run', sql, params })) as SqlRunResult;
   }
 
+  /** A packed answer in the plain form that holds a number it cannot vouch for is read again exactly. */
   async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
     const result = (await this.send({ op: 'all', sql, params })) as SqlRow[] | PackedRows;
-    return Array.isArray(result) ? result : unpackRows(result);
+    if (Array.isArray(result)) return result;
+    return unpackRows(result) ?? this.readAgain(unpackRows, { op: 'all', sql, params, exact: true });
   }
 
   async allRows(sql: string, params: SqlParams): Promise<SqlValue[][]> {
     const result = (await this.send({ op: 'allRows', sql, params })) as SqlValue[][] | PackedRows;
-    return Array.isArray(result) ? result : unpackValueRows(result);
+    if (Array.isArray(result)) return result;
+    return unpackValueRows(result) ?? this.readAgain(unpackValueRows, { op: 'allRows', sql, params, exact: true });
+  }
+
+  private async readAgain<T>(unpack: (packed: PackedRows) => T[] | undefined, req: Request): Promise<T[]> {
+    const result = (await this.send(req)) as T[] | PackedRows;
+    if (Array.isArray(result)) return result;
+    const rows = unpack(result);
+    if (!rows) throw new SqlError('The database answered a read in a form it cannot be read back from.');
+    return rows;
   }
 
   async exec(sql: string): Promise<void> {
