@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { capture, openFresh } from './support/home';
 
 const shots = '/tmp/shots-panels360';
 const wide = { width: 1280, height: 800 };
@@ -46,27 +47,11 @@ async function world(viewport: { width: number; height: number }): Promise<{ con
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+  await openFresh(page);
   await page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
   await tovira(page).seedContacts(contacts);
   await tovira(page).seedDeviceCopies({ assets, goals });
   return { context, page, problems };
-}
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
-    .or(page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' }))
-    .first()
-    .click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const rowButton = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`).first().getByRole('button', { name: title, exact: true });

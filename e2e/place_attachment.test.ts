@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { jpegWithGps } from '../src/core/files/testing/exif_jpeg_fixture';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { capture, openFresh } from './support/home';
 
 const shots = '/tmp/shots-place';
 const wide = { width: 1280, height: 800 };
@@ -39,26 +40,10 @@ async function world(viewport: { width: number; height: number }, options: Brows
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+  await openFresh(page);
   await page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
   await hooks(page).useGeocoding();
   return { context, page, problems, opened };
-}
-
-async function capture(page: Page, sentence: string): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Thêm việc vào ngày đang chọn' })
-    .or(page.getByRole('button', { name: 'Chạm: Ghi nhanh • Nhấn giữ: Nhập giọng nói 🎙️' }))
-    .first()
-    .click();
-  const dialog = page.getByTestId('quick-add-dialog');
-  await dialog.getByTestId('quick-add-input').fill(sentence);
-  await dialog.getByRole('button', { name: 'Lưu' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const rowButton = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`).first().getByRole('button', { name: title, exact: true });

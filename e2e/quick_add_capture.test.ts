@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { jpegWithGps } from '../src/core/files/testing/exif_jpeg_fixture';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
+import { openFresh } from './support/home';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -20,14 +21,6 @@ interface Hooks {
 
 const tasks = (page: Page) => page.evaluate(() => (window.__tovira as unknown as Hooks).weekFilters.tasks());
 const useGeocoder = (page: Page) => page.evaluate((url) => (window.__tovira as unknown as Hooks).weekFilters.useGeocoding(url), `${inject('cloudBaseUrl')}/geocode`);
-
-async function openFresh(page: Page): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
-}
 
 const quickAdd = (page: Page) => page.getByTestId('quick-add-dialog');
 const panel = (page: Page) => quickAdd(page).getByTestId('quick-add-place-panel');
