@@ -78,16 +78,10 @@ export class PlaceAttachmentController {
   }
 
   /** The open record of the task; a locked one asks for the PIN first. Null when it stays locked. */
-  private async openRecord(task: TaskItemModel): Promise<TaskItemModel | null> {
-    if (!this.editor.isLocked(this.record(task))) return this.record(task);
-    const opened = await this.ports.askVaultPin();
-    if (!opened || !this.editor.isShown) return null;
-    const fresh = this.record(task);
-    const locked = this.editor.isLocked(fresh);
-    // The fields take the opened texts before a write reads them.
-    this.editor.syncControllersIfNeeded(fresh, locked);
-    return locked ? null : fresh;
+  private openRecord(task: TaskItemModel): Promise<TaskItemModel | null> {
+    return this.editor.openRecordOf(task, () => this.ports.askVaultPin());
   }
+
 
   private write(task: TaskItemModel, plan: (record: TaskItemModel) => TaskItemModel | null): Promise<void> {
     return this.inTurn(async () => {

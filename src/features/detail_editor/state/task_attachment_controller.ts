@@ -99,20 +99,11 @@ export class TaskAttachmentController {
     if (this.editor.isShown) this.ports.notify(text, durationMs);
   }
 
-  /**
-   * A locked task asks for the PIN before anything is attached: tokens written while no key is
-   * held would never reach storage. The open record, or null when the PIN was not given.
-   */
-  private async openRecord(task: TaskItemModel): Promise<TaskItemModel | null> {
-    if (!this.editor.isLocked(this.record(task))) return this.record(task);
-    const opened = await this.ports.askVaultPin();
-    if (!opened || !this.editor.isShown) return null;
-    const fresh = this.record(task);
-    const locked = this.editor.isLocked(fresh);
-    // The fields take the opened texts before the write reads them.
-    this.editor.syncControllersIfNeeded(fresh, locked);
-    return locked ? null : fresh;
+  /** The open record of the task; a locked one asks for the PIN first. Null when it stays locked. */
+  private openRecord(task: TaskItemModel): Promise<TaskItemModel | null> {
+    return this.editor.openRecordOf(task, () => this.ports.askVaultPin());
   }
+
 
   /** One image or file attachment at a time; a second one while it runs does nothing. */
   private async exclusive(run: () => Promise<void>): Promise<void> {

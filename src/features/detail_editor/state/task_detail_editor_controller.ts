@@ -91,6 +91,22 @@ export class TaskDetailEditorController {
   }
 
   /** The record the list holds now, else the last one the editor saw. */
+  /**
+   * The task's record as the list holds it, opened: a locked task asks for the PIN first, since
+   * tokens written while no key is held would never reach storage, and the fields take the opened
+   * texts before a write reads them. Null when it stays locked or the editor closed meanwhile.
+   */
+  async openRecordOf(task: TaskItemModel, askVaultPin: () => Promise<boolean>): Promise<TaskItemModel | null> {
+    const record = () => this.currentRecordOf(task.id) ?? task;
+    if (!this.isLocked(record())) return record();
+    const opened = await askVaultPin();
+    if (!opened || !this.isShown) return null;
+    const fresh = record();
+    const locked = this.isLocked(fresh);
+    this.syncControllersIfNeeded(fresh, locked);
+    return locked ? null : fresh;
+  }
+
   private tokenBlockWrites: Promise<unknown> = Promise.resolve();
 
   /**
