@@ -218,7 +218,8 @@ describe('the first frame', () => {
     await page.getByText('7 Ngày', { exact: true }).waitFor();
     await dismissWelcome(page);
     await flipTheme(page);
-    await page.waitForTimeout(300);
+    // The choice is copied for the next start once it is saved.
+    await page.waitForFunction(() => (JSON.parse(localStorage.getItem('tovira-display') ?? '{}') as { theme?: string }).theme === 'dark');
 
     // Every frame drawn from the start is sampled; the engine is held back so the data opens late.
     await context.addInitScript(() => {
