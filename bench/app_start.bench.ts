@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { bench, describe } from 'vitest';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
@@ -35,8 +36,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // Benchmark files run no beforeAll or afterAll hooks: the world is made on first use and
 // closed by the benchmark's teardown.
 let world: Promise<void> | undefined;
+/** The machine's one-minute load average as the world is made: the runs share the machine. */
+let startLoad = NaN;
 
 async function makeWorld(): Promise<void> {
+  startLoad = loadavg()[0]!;
   server = await preview({ mode: testMode, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   baseUrl = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
   browser = await chromium.launch({
@@ -109,7 +113,7 @@ async function closeWorld(): Promise<void> {
     console.log(
       `start-up with ${taskCount} tasks over ${firstFrame.length} runs (medians): first frame ${ms(firstFrame)}, ` +
         `home ready ${ms(homeReady)} (max ${Math.max(...homeReady).toFixed(1)} ms), ` +
-        `home ready after the first frame ${ms(afterFirstFrame)}\n` +
+        `home ready after the first frame ${ms(afterFirstFrame)}; load average ${loadavg()[0]!.toFixed(1)} (at start ${startLoad.toFixed(1)})\n` +
         `  anchor, the start's ${startReads.length} reads as bare WASM statements in a fresh worker: ${ms(rawTotal)} ` +
         `(worker start and open ${ms(rawOpen)}, reads ${ms(rawReads)})\n` +
         `  ratio app / anchor: home ready after the first frame ${(median(afterFirstFrame) / median(rawTotal)).toFixed(2)}, ` +

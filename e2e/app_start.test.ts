@@ -247,3 +247,35 @@ describe('the first frame', () => {
     await context.close();
   });
 });
+
+describe('the sidebar figures at start', () => {
+  it('come after the home of a start with stored tasks is drawn, in the space kept for them', async () => {
+    type W = Window & { __tovira?: { tasks: { captureMany(sentences: string[]): Promise<number> } }; __releaseIdle?: () => void };
+    const context = await freshContext({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await dismissWelcome(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    await page.evaluate(() => (window as W).__tovira!.tasks.captureMany(['Call the bank today', 'Pay rent today', 'Water plants today']));
+    const today = page.getByTestId('sidebar').getByTestId('sidebar-entry-today');
+    await expect.poll(async () => (await today.textContent())?.trim()).toBe('Today3');
+
+    // The next start holds the browser's free time until told: the home is there without them.
+    await page.addInitScript(() => {
+      const held: Array<() => void> = [];
+      window.requestIdleCallback = (callback) => held.push(() => callback({ didTimeout: false, timeRemaining: () => 50 }));
+      (window as W).__releaseIdle = () => held.splice(0).forEach((run) => run());
+    });
+    await page.reload();
+    await page.getByTestId('home-main').waitFor();
+    await today.waitFor();
+    expect((await today.textContent())?.trim()).toBe('Today');
+    const before = await today.boundingBox();
+    const cloudRow = await page.getByTestId('sidebar-cloud-row').boundingBox();
+    for (let turn = 0; turn < 4; turn++) await page.evaluate(() => (window as W).__releaseIdle!());
+    await expect.poll(async () => (await today.textContent())?.trim()).toBe('Today3');
+    expect(await today.boundingBox()).toEqual(before);
+    expect(await page.getByTestId('sidebar-cloud-row').boundingBox()).toEqual(cloudRow);
+    await context.close();
+  });
+});

@@ -1,5 +1,4 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import styles from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
@@ -27,22 +26,27 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
   const scroller = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState(0);
   const idPrefix = useId();
-  // The virtualiser hands back fresh functions each render by design; nothing here memoises them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan,
-    getItemKey: (index) => getKey(items[index]!, index),
-  });
+  // Every row is `rowHeight` high, so the rows in sight follow from the scroll offset alone:
+  // nothing is measured or laid out per row, however long the list is.
+  const [scrollTop, setScrollTop] = useState(0);
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const last = Math.min(items.length, Math.ceil((scrollTop + height) / rowHeight) + overscan);
+  const scrollToIndex = (index: number) => {
+    const box = scroller.current;
+    if (!box) return;
+    const top = index * rowHeight;
+    const shown = box.clientHeight > 0 ? box.clientHeight : height;
+    if (top < box.scrollTop) box.scrollTop = top;
+    else if (top + rowHeight > box.scrollTop + shown) box.scrollTop = top + rowHeight - shown;
+    setScrollTop(box.scrollTop);
+  };
   const current = Math.min(active, Math.max(0, items.length - 1));
   const perPage = Math.max(1, Math.floor(height / rowHeight) - 1);
 
   const moveTo = (index: number) => {
     const next = Math.max(0, Math.min(items.length - 1, index));
     setActive(next);
-    virtualizer.scrollToIndex(next, { align: 'auto' });
+    scrollToIndex(next);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -74,6 +78,7 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
       tabIndex={0}
       aria-activedescendant={items.length > 0 ? rowId(current) : undefined}
       onKeyDown={onKeyDown}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       onClick={(event) => {
         // One handler for all rows: a click activates the row it landed in.
         const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
@@ -83,23 +88,24 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
         onActivate?.(items[index]!, index);
       }}
     >
-      <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index]!;
-          const isActive = row.index === current;
+      <div className={styles.content} style={{ height: items.length * rowHeight }}>
+        {Array.from({ length: Math.max(0, last - first) }, (_, offset) => {
+          const index = first + offset;
+          const item = items[index]!;
+          const isActive = index === current;
           return (
             <div
-              key={row.key}
-              id={rowId(row.index)}
+              key={getKey(item, index)}
+              id={rowId(index)}
               role="option"
               aria-selected={isActive}
-              aria-posinset={row.index + 1}
+              aria-posinset={index + 1}
               aria-setsize={items.length}
               className={[styles.row, isActive ? styles.active : ''].filter(Boolean).join(' ')}
-              style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
-              data-index={row.index}
+              style={{ height: rowHeight, transform: `translateY(${index * rowHeight}px)` }}
+              data-index={index}
             >
-              {renderRow(item, row.index, isActive)}
+              {renderRow(item, index, isActive)}
             </div>
           );
         })}

@@ -87,7 +87,9 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     };
   }, [settingsHolder]);
 
-  const loading = !ready || !settingsSettled || taskList.status === 'loading';
+  // The settings count as there once they are applied: the home does not wait for the start-up
+  // load to finish its rewrite of the stored copy, nor for the reads queued before that write.
+  const loading = !ready || !(settingsSettled || settingsLoaded) || taskList.status === 'loading';
   useEffect(() => {
     if (!loading) markOnce(homeReadyMark);
   }, [loading]);

@@ -6,7 +6,7 @@ import { todoListsProvider } from '../../tasks/state/task_read_providers';
 import { includeChildListsInFilterProvider } from '../../tasks/state/view_state_providers';
 import { computeSidebarStats, emptySidebarStats } from '../domain/sidebar_stats';
 import { folderRows, projectRows, splitFoldersAndProjects } from '../domain/sidebar_list_tree';
-import { projectListIdsProvider, sidebarListCountsProvider, sidebarStatsProvider } from './sidebar_views';
+import { projectListIdsProvider, sidebarFiguresStageProvider, sidebarListCountsProvider, sidebarStatsProvider, type WhenIdle } from './sidebar_views';
 import { archivedListIdsProvider, listProjectBadgesProvider } from '../../tasks/state/derived_task_views';
 import { agendaSnapshotProvider } from '../../agenda/state/agenda_snapshot_view';
 
@@ -125,5 +125,38 @@ describe('the sidebar counts over stored tasks', () => {
     await controller.commit({ form: 'optimistic', tasks: [aTask({ listId: 'plain', title: 'Sơn tường [GĐ1]' })] });
     expect([...shared()].sort()).toEqual(['marked', 'plain', 'proj']);
     expect(agenda()).toBe(shared());
+  });
+});
+
+describe('when the sidebar figures come', () => {
+  it('finds no project before the lists are in, and the marked ones once they are', async () => {
+    await w.repo.upsertLists([list('marked'), list('plain')]);
+    await w.start(aTask({ listId: 'marked', tags: ['du-an'] }), aTask({ listId: 'plain' }));
+    const c = w.container;
+    expect(c.read(todoListsProvider).state.value).toBeUndefined();
+    expect([...c.read(projectListIdsProvider).value]).toEqual([]);
+    await c.read(todoListsProvider).future;
+    expect([...c.read(projectListIdsProvider).value]).toEqual(['marked']);
+  });
+
+  it.each([
+    // time left in each free moment, free moments spent warming the tasks before the counts show
+    { timeLeft: 0, warmingTurns: 3 },
+    { timeLeft: 50, warmingTurns: 1 },
+  ])('shows the counts after the tasks are warmed a slice a turn, then the link figures ($timeLeft ms a turn)', async ({ timeLeft, warmingTurns }) => {
+    await w.start(...Array.from({ length: 600 }, () => aTask({})));
+    const queue: Array<(timeLeft: () => number) => void> = [];
+    const whenIdle: WhenIdle = (work) => queue.push(work);
+    const figures = w.container.read(sidebarFiguresStageProvider);
+    const seen: string[] = [];
+    figures.showInTurn(whenIdle);
+    figures.showInTurn(whenIdle); // a second sidebar asking again starts nothing more
+    expect(queue).toHaveLength(1);
+    while (queue.length > 0) {
+      seen.push(figures.state);
+      queue.shift()!(() => timeLeft);
+    }
+    seen.push(figures.state);
+    expect(seen).toEqual([...Array<string>(warmingTurns).fill('none'), 'counts', 'all']);
   });
 });

@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { AsyncValue } from '../../../core/state/async_value';
-import { defineHolder } from '../../../core/state/container';
+import { defineHolder, type Container } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
 import { DerivedView } from '../../../core/state/derived_view';
 import { clockHolder } from '../../../core/time/clock';
 import { stripTime } from '../../../core/time/week_dates';
@@ -12,7 +13,7 @@ import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { archivedListIdsProvider } from '../../tasks/state/derived_task_views';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
-import { sameIds } from '../../agenda/domain/agenda_task_facts';
+import { sameIds, taskFacts } from '../../agenda/domain/agenda_task_facts';
 import { computeSidebarCounts, type SidebarCounts } from '../domain/sidebar_counts';
 import { computeProjectListIds, type SidebarStats } from '../domain/sidebar_stats';
 
@@ -23,6 +24,7 @@ import { computeProjectListIds, type SidebarStats } from '../domain/sidebar_stat
 
 const noTasks: readonly TaskItemModel[] = [];
 const noLists: readonly TodoListModel[] = [];
+const noIds: ReadonlySet<string> = new Set();
 
 // The inputs as plain values; a reload that keeps its value hands back the same array.
 const taskValues = defineHolder('sidebarTaskValues', (c) => {
@@ -45,7 +47,10 @@ export const projectListIdsProvider = defineHolder('projectListIds', (c) => {
   const archived = c.read(archivedListIdsProvider).atom;
   let last: ReadonlySet<string> | null = null;
   return new DerivedView<ReadonlySet<string>>(c, (get) => {
-    const ids = computeProjectListIds(get(lists), get(tasks), get(archived));
+    // A project is one of the lists: until the lists are in there is none, and the tasks (a walk
+    // over every one of them) are read only once there are lists to weigh them against.
+    const listed = get(lists);
+    const ids = listed.length === 0 ? noIds : computeProjectListIds(listed, get(tasks), get(archived));
     if (last !== null && sameIds(last, ids)) return last;
     return (last = ids);
   });
@@ -121,3 +126,46 @@ export const personChipCountsProvider = countsPart('personChipCounts', (c) => c.
 
 /** Open root tasks per shown asset chip. */
 export const assetChipCountsProvider = countsPart('assetChipCounts', (c) => c.assets, sameCounts);
+
+/** Runs `work` when the browser has time free; `timeLeft` is how many milliseconds of it remain. */
+export type WhenIdle = (work: (timeLeft: () => number) => void) => void;
+
+/**
+ * How far the sidebar's figures are shown. The first draw of the home shows the sidebar without
+ * its figures (`none`); then, in time the browser has free, what the counts read of each task is
+ * worked out a slice at a time and the counts are shown (`counts`); after another free moment the
+ * link index's figures too (`all`). So the walks over every task fall after the home is on
+ * screen, in short tasks. Once a step is reached it stays, for every later draw of the sidebar.
+ */
+export type SidebarFiguresStage = 'none' | 'counts' | 'all';
+
+export class SidebarFiguresNotifier extends Notifier<SidebarFiguresStage> {
+  private scheduled = false;
+
+  constructor(container: Container) {
+    super(container, 'none');
+  }
+
+  /** Shows the figures in turn, each step in free time that `whenIdle` hands out; once only. */
+  showInTurn(whenIdle: WhenIdle): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    let next = 0;
+    const warm = (timeLeft: () => number) => {
+      // The tasks as they are now; a later version has mostly the same task values.
+      const tasks = this.container.read(taskValues);
+      const list = this.container.store.get(tasks);
+      // A slice at least per turn, so that a browser that is never idle still gets there.
+      do {
+        const end = Math.min(list.length, next + 256);
+        for (; next < end; next++) taskFacts(list[next]!);
+      } while (next < list.length && timeLeft() > 1);
+      if (next < list.length) return whenIdle(warm);
+      this.setState('counts');
+      whenIdle(() => this.setState('all'));
+    };
+    whenIdle(warm);
+  }
+}
+
+export const sidebarFiguresStageProvider = defineHolder('sidebarFiguresStage', (c) => new SidebarFiguresNotifier(c));

@@ -34,19 +34,22 @@ import { isLeftSidebarCollapsedProvider } from '../../state/shell_layout_state';
 import { chooseSmartEntry } from '../../state/sidebar_choices';
 import { sidebarStatsProvider } from '../../state/sidebar_views';
 import { autoHideAction, isCompactPane } from '../../domain/sidebar_drop_rules';
-import { customFilterCount, smartEntriesFor, type SmartEntry, type SmartEntryKey } from '../../domain/sidebar_smart_entries';
+import { customFilterCount, smartEntriesFor, type LinkIndexFigures, type SmartEntry, type SmartEntryKey } from '../../domain/sidebar_smart_entries';
+import { emptySidebarStats } from '../../domain/sidebar_stats';
 import { SidebarDnd } from './sidebar_dnd';
 import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarSectionBlocks } from './sidebar_section_blocks';
 import { SidebarThreeAxisSwitcher } from './sidebar_hub_parts';
 import { SidebarFooter } from './sidebar_footer';
 import { sidebarDialogs } from './sidebar_dialog_entries';
-import { useDerivedValue } from './use_derived_value';
+import { useDerivedValueWhen, useSidebarFiguresStage } from './use_derived_value';
 import { useElementHeight } from './use_element_height';
 import styles from './sidebar.module.css';
 
 const noLists: readonly TodoListModel[] = [];
 const noTasks: readonly TaskItemModel[] = [];
+/** The link figures before they are shown: the rows show none. */
+const noLinks: LinkIndexFigures = { edges: 0, attachments: 0 };
 
 export interface ListsSidebarPaneProps {
   /** Set while the pane is the content of the open drawer: a choice then closes the drawer. */
@@ -101,8 +104,10 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
   const vault = useHolderState(vaultSessionProvider);
   const listsState = useHolderState(todoListsProvider);
   const taskState = useHolderState(tasksControllerProvider);
-  const stats = useDerivedValue(sidebarStatsProvider);
-  const links = useHolderState(knowledgeGraphIndexProvider);
+  // The counts and the link figures come after the home is drawn; until then the rows show none.
+  const figures = useSidebarFiguresStage(taskState.status !== 'loading');
+  const stats = useDerivedValueWhen(sidebarStatsProvider, figures !== 'none') ?? emptySidebarStats;
+  const links = useDerivedValueWhen(knowledgeGraphIndexProvider, figures === 'all') ?? noLinks;
   const filters = useHolderState(customSmartFiltersProvider);
   const includeChildLists = useHolderState(includeChildListsInFilterProvider);
   const selection = {

@@ -11,9 +11,9 @@ import { showBackupExportDialog, showCloudSyncDialog } from '../../../sync/prese
 import { showTrashDialog } from '../../../tasks/presentation';
 import { showCommandPaletteDialog, showToviraOnboardingDialog } from '../../../palette/presentation';
 import { cloudHostName, cloudRowModel } from '../../domain/sidebar_cloud_row';
-import { sidebarStatsProvider } from '../../state/sidebar_views';
+import { sidebarFiguresStageProvider, sidebarStatsProvider } from '../../state/sidebar_views';
 import { sidebarDialogs } from './sidebar_dialog_entries';
-import { useDerivedValue } from './use_derived_value';
+import { useDerivedValueWhen } from './use_derived_value';
 import styles from './sidebar.module.css';
 
 /** The footer: the cloud status row and the tools menu. */
@@ -30,9 +30,9 @@ function CloudStatusRow() {
   const container = useContainer();
   const { isEn } = useLanguage();
   const state = useHolderState(cloudSyncProvider);
-  const stats = useDerivedValue(sidebarStatsProvider);
+  const stats = useDerivedValueWhen(sidebarStatsProvider, useHolderState(sidebarFiguresStageProvider) !== 'none');
   const account = state.value ?? null;
-  const model = cloudRowModel(account, stats.pendingSync, cloudHostName(container.read(cloudBaseUrlHolder), isEn), isEn);
+  const model = cloudRowModel(account, stats?.pendingSync ?? 0, cloudHostName(container.read(cloudBaseUrlHolder), isEn), isEn);
   const mark =
     model.mark === 'progress' ? (
       <span className={styles.cloudSpinner} role="progressbar" aria-label={model.firstLine} />
@@ -49,7 +49,12 @@ function CloudStatusRow() {
         {mark}
         <span className={styles.cloudTexts}>
           <span className={styles.cloudFirst}>{model.firstLine}</span>
-          {model.secondLine !== null && <span className={model.secondTone === 'warning' ? styles.cloudSecondWarn : styles.cloudSecond}>{model.secondLine}</span>}
+          {model.secondLine !== null && (
+            // Until the counts are in, the line keeps its place but shows nothing it does not know.
+            <span className={model.secondTone === 'warning' ? styles.cloudSecondWarn : styles.cloudSecond} style={stats === undefined ? { visibility: 'hidden' } : undefined}>
+              {model.secondLine}
+            </span>
+          )}
         </span>
       </button>
       {model.showSyncButton && (

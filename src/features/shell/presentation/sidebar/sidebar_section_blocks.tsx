@@ -34,9 +34,17 @@ import { attentionDueAssetsProvider } from '../../../assets/state/attention_due_
 import { financeLedgerStatsProvider, lifeCompassStatsProvider } from '../../../goals/state/life_compass_stats';
 import { userSettingsProvider } from '../../state/user_personalization_notifier';
 import { chooseFolder, chooseProject, openNewProject, tapFilterChip, type ChipKind } from '../../state/sidebar_choices';
-import { assetChipCountsProvider, personChipCountsProvider, personChipLimit, projectListIdsProvider, shownAssets, sidebarListCountsProvider } from '../../state/sidebar_views';
+import {
+  assetChipCountsProvider,
+  personChipCountsProvider,
+  personChipLimit,
+  projectListIdsProvider,
+  shownAssets,
+  sidebarFiguresStageProvider,
+  sidebarListCountsProvider,
+} from '../../state/sidebar_views';
 import { UserPersonalizationSettingsModel } from '../../domain/user_personalization_settings_model';
-import { folderRows, projectRows, splitFoldersAndProjects } from '../../domain/sidebar_list_tree';
+import { folderRows, projectRows, splitFoldersAndProjects, type ListTaskCounts } from '../../domain/sidebar_list_tree';
 import {
   assetChipTooltip,
   assetsHubCard,
@@ -57,11 +65,14 @@ import { SidebarSectionBlock } from './sidebar_section_block';
 import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarHabitHubCard, SidebarLifeOsHubCard, SidebarUtilityChip } from './sidebar_hub_parts';
 import { sidebarDialogs } from './sidebar_dialog_entries';
-import { useDerivedValue } from './use_derived_value';
+import { useDerivedValue, useDerivedValueWhen } from './use_derived_value';
 import styles from './sidebar.module.css';
 
 const goalChipLimit = 8;
 const noLists: readonly TodoListModel[] = [];
+/** The counts before they are shown: no row or chip shows one. */
+const noListCounts: ListTaskCounts = { open: new Map(), openTasks: new Map() };
+const noChipCounts: ReadonlyMap<string, number> = new Map();
 
 interface SectionBlocksProps {
   readonly axis: SidebarWorkspaceAxis;
@@ -82,7 +93,8 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const lists = AsyncValue.valueOr(listsState, noLists);
   const archived = useDerivedValue(archivedListIdsProvider);
   const projectIds = useDerivedValue(projectListIdsProvider);
-  const counts = useDerivedValue(sidebarListCountsProvider);
+  const figuresShown = useHolderState(sidebarFiguresStageProvider) !== 'none';
+  const counts = useDerivedValueWhen(sidebarListCountsProvider, figuresShown) ?? noListCounts;
   const badges = useDerivedValue(listProjectBadgesProvider);
   const tagCounts = useDerivedValue(activeTagCountsProvider);
   const collapsedIds = useHolderState(collapsedListIdsProvider);
@@ -102,8 +114,8 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const attention = useHolderState(attentionDueAssetsProvider);
   const compass = useDerivedValue(lifeCompassStatsProvider);
   const finance = useHolderState(financeLedgerStatsProvider);
-  const personCounts = useDerivedValue(personChipCountsProvider);
-  const assetCounts = useDerivedValue(assetChipCountsProvider);
+  const personCounts = useDerivedValueWhen(personChipCountsProvider, figuresShown) ?? noChipCounts;
+  const assetCounts = useDerivedValueWhen(assetChipCountsProvider, figuresShown) ?? noChipCounts;
   const shown = useShownRef();
   const dialogs = sidebarDialogs(container);
 
