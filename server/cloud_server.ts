@@ -42,6 +42,11 @@ export interface CloudServerOptions {
    * 408 and closed then. 30 s unless given.
    */
   readonly requestTimeoutMs?: number;
+  /**
+   * Whether closing also ends connections with a request still open (a test's stand-in ends at
+   * once); otherwise closing waits for them and ends only idle ones.
+   */
+  readonly closeOpenConnections?: boolean;
 }
 
 export interface RunningCloudServer {
@@ -105,6 +110,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Run
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout: requestTimeoutMs,
+    forceCloseConnections: options.closeOpenConnections === true ? true : 'idle',
     // Node checks the time-outs on this beat; the default (30 s) would let a short time-out run long.
     http: {
       requestTimeout: requestTimeoutMs,

@@ -29,6 +29,7 @@ export async function startTestCloud(options: { accessTtlSeconds?: number } = {}
     accessTtlSeconds: options.accessTtlSeconds ?? 60,
     now: () => Date.now() + offset,
     routes: [controls.routes, ...defaultRouteModules],
+    closeOpenConnections: true,
   });
   return {
     server,
