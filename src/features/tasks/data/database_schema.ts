@@ -55,6 +55,13 @@ export const createParentHierarchyIndex =
 /** What the full-text catch-up looks up at every opening: the rows changed after its mark. */
 export const createUpdatedAtIndex = 'CREATE INDEX IF NOT EXISTS idx_tasks_updated_at ON tasks (updated_at_ms)';
 
+/**
+ * The order of the active-task read (open first, timed first, by due time, latest change first)
+ * over the live rows: the start-up read walks it instead of sorting every row it answers.
+ */
+export const createActiveOrderIndex =
+  "CREATE INDEX IF NOT EXISTS idx_tasks_active_order ON tasks (status, (due_time IS NULL OR due_time = ''), due_time, updated_at_ms DESC) WHERE deleted_at_ms IS NULL";
+
 export const createSyncMetaTable =
   'CREATE TABLE IF NOT EXISTS sync_meta (meta_key TEXT PRIMARY KEY NOT NULL, meta_val TEXT NOT NULL)';
 

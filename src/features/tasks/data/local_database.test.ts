@@ -48,7 +48,7 @@ describe('a new database file', () => {
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect((local.schema as TaskDatabaseSchema).ftsAvailable).toBe(true);
     const objects = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'tasks_fts_%' ORDER BY name");
-    expect(objects.map((o) => o.name)).toEqual(['idx_tasks_parent_hierarchy', 'idx_tasks_sync_dirty', 'idx_tasks_updated_at', 'idx_tasks_widget_range', 'lists', 'sync_meta', 'tasks', 'tasks_fts']);
+    expect(objects.map((o) => o.name)).toEqual(['idx_tasks_active_order', 'idx_tasks_parent_hierarchy', 'idx_tasks_sync_dirty', 'idx_tasks_updated_at', 'idx_tasks_widget_range', 'lists', 'sync_meta', 'tasks', 'tasks_fts']);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   });
 
@@ -86,6 +86,35 @@ describe('every opening brings the file up to date', () => {
     const { db } = await openedOnce(fixture);
     expect((await db.query<{ id: string }>('SELECT id FROM tasks ORDER BY id')).map((r) => r.id)).toEqual(['0190f3a2-7b1c-7000-8000-1234567890ab', 'Sample-4']);
     expect((await db.query<{ task_id: string }>('SELECT task_id FROM tasks_fts ORDER BY task_id')).map((r) => r.task_id)).toEqual(['0190f3a2-7b1c-7000-8000-1234567890ab', 'Sample-4']);
+  });
+});
+
+describe('the active-task read', () => {
+  it('walks an index in its order instead of sorting, which a file of an earlier build gains at opening', async () => {
+    const fixture = fileFixture();
+    await (await openedOnce(fixture)).close();
+    withRawFile(fixture.path, (raw) => {
+      raw.exec('DROP INDEX idx_tasks_active_order');
+      // Every branch of the order: status, timed before untimed (null or empty), due time, latest change.
+      raw.exec(`INSERT INTO tasks (id, list_id, title, status, due_time, updated_at_ms, deleted_at_ms) VALUES
+        ('done', 'list-inbox', 't', 1, '08:00', 9, NULL), ('untimed-null', 'list-inbox', 't', 0, NULL, 7, NULL),
+        ('untimed-empty', 'list-inbox', 't', 0, '', 8, NULL), ('late', 'list-inbox', 't', 0, '18:30', 1, NULL),
+        ('early-old', 'list-inbox', 't', 0, '07:15', 2, NULL), ('early-new', 'list-inbox', 't', 0, '07:15', 3, NULL),
+        ('gone', 'list-inbox', 't', 0, '06:00', 4, 5)`);
+    });
+    const { db, local } = await openedOnce(fixture);
+    const sent: string[] = [];
+    const queryRows = db.queryRows.bind(db);
+    db.queryRows = (sql, params) => (sent.push(sql), queryRows(sql, params));
+    const repo = new TaskRepository({ database: local, clock: new FixedClock(1) });
+    expect((await repo.loadActiveTasks()).map((t) => t.id)).toEqual(['early-new', 'early-old', 'late', 'untimed-null', 'untimed-empty', 'done']);
+    expect((await repo.loadActiveEncryptedTasks()).map((t) => t.id)).toEqual([]);
+    expect(sent).toHaveLength(2);
+    for (const sql of sent) {
+      const plan = (await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)).map((p) => p.detail).join();
+      expect(plan).toMatch(/idx_tasks_active_order/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    }
   });
 });
 

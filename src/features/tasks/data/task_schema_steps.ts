@@ -6,6 +6,7 @@ import { buildFixedLists, inboxListId } from '../domain/fixed_lists';
 import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
 import type { TodoListModel } from '../domain/todo_list_model';
 import {
+  createActiveOrderIndex,
   createFullTextTableFts4,
   createFullTextTableFts5,
   createListsTable,
@@ -58,6 +59,7 @@ export class TaskDatabaseSchema implements DatabaseSchema {
       createSyncDirtyIndex,
       createParentHierarchyIndex,
       createUpdatedAtIndex,
+      createActiveOrderIndex,
     ]) {
       await tx.exec(sql);
     }
@@ -68,7 +70,7 @@ export class TaskDatabaseSchema implements DatabaseSchema {
     const inbox = TaskDatabaseSchema.defaultSeedLists(nowMs).find((l) => l.id === inboxListId)!;
     // The tables and indexes added since version 1 and, in the same script, the full-text table
     // the first choice of which nearly always works: each statement to a worker is a round trip.
-    const added = `${createSyncMetaTable}; ${createParentHierarchyIndex}; ${createUpdatedAtIndex};`;
+    const added = `${createSyncMetaTable}; ${createParentHierarchyIndex}; ${createUpdatedAtIndex}; ${createActiveOrderIndex};`;
     const withFullText = await db.exec(`${added} ${createFullTextTableFts5};`).then(
       () => true,
       // Run again without it: a failure of the tables themselves fails the opening as before.
