@@ -11,7 +11,7 @@ export interface EarlyDatabaseStart {
   readonly worker: WorkerPort;
   /** Absent where the browser has no lock manager or no private file system. */
   readonly lock?: {
-    /** Whether the lock was free and is now held, for the life of the page. */
+    /** Whether the lock was free and is now held, for the life of the page; rejects when the request failed. */
     readonly granted: Promise<boolean>;
     /** The lock manager's request: it rejects with an AbortError when another tab steals the lock. */
     readonly held: Promise<unknown>;
@@ -42,15 +42,17 @@ export function earlyDatabaseStartScript(workerUrl: string, poolName: string, fi
     var early = { worker: new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'sqlite' }) };
     if (navigator.locks && navigator.storage && typeof navigator.storage.getDirectory === 'function') {
       var lock = {};
-      lock.granted = new Promise(function (resolve) {
+      lock.granted = new Promise(function (resolve, reject) {
         lock.held = navigator.locks.request(${JSON.stringify(databaseLockName(poolName))}, { ifAvailable: true }, function (held) {
           // The answer, under an id no driver uses, is not waited for.
           if (held) early.worker.postMessage(Object.assign({ id: 0 }, ${JSON.stringify(open)}));
           resolve(!!held);
           return held ? new Promise(function () {}) : null;
         });
+        // A request that fails before it is answered fails the host's first try with its error;
+        // once granted, the end of the hold (the lock stolen) is the host's to watch.
+        lock.held.then(null, reject);
       });
-      lock.held.catch(function () {});
       early.lock = lock;
     }
     window.${globalKey} = early;
