@@ -58,21 +58,16 @@ function PeoplePanel({ task, actions }: PanelProps) {
       </div>
       <div className={styles.chips}>
         {panel.roleChips.map((chip) => (
-          <span key={`role:${chip.contactId}`} className={styles.chip} data-tone={chip.tone} data-testid="person-role-chip">
-            <button type="button" className={styles.chipMain} onClick={() => open360(chip.contactId)}>
-              <span className={styles.chipName}>{chip.text}</span>
-              <span className={styles.chipRole}>{chip.roleText}</span>
-            </button>
-            <button
-              type="button"
-              className={styles.chipClose}
-              aria-label={`Bỏ gắn ${chip.displayName}`}
-              title={`Bỏ gắn ${chip.displayName}`}
-              onClick={() => actions.run(() => unlinkPerson(container.read(tasksControllerProvider), task, chip.contactId), 'Không bỏ gắn được')}
-            >
-              <X size={13} aria-hidden="true" />
-            </button>
-          </span>
+          <RemovableLinkChip
+            key={`role:${chip.contactId}`}
+            tone={chip.tone}
+            testId="person-role-chip"
+            text={chip.text}
+            roleText={chip.roleText}
+            name={chip.displayName}
+            onOpen={() => open360(chip.contactId)}
+            onRemove={() => actions.run(() => unlinkPerson(container.read(tasksControllerProvider), task, chip.contactId), 'Không bỏ gắn được')}
+          />
         ))}
         {panel.placeChips.map((chip) => (
           <button key={`place:${chip.contactId}`} type="button" className={`${styles.chip} ${styles.chipMain}`} data-tone="place" data-testid="person-place-chip" onClick={() => open360(chip.contactId)}>
@@ -95,6 +90,21 @@ function PeoplePanel({ task, actions }: PanelProps) {
   );
 }
 
+/** A linked person's or asset's chip: a tap opens its 360° view, the close mark removes the link. */
+function RemovableLinkChip(p: { tone: string; testId: string; text: string; roleText: string; name: string; onOpen: () => void; onRemove: () => void }) {
+  return (
+    <span className={styles.chip} data-tone={p.tone} data-testid={p.testId}>
+      <button type="button" className={styles.chipMain} onClick={p.onOpen}>
+        <span className={styles.chipName}>{p.text}</span>
+        <span className={styles.chipRole}>{p.roleText}</span>
+      </button>
+      <button type="button" className={styles.chipClose} aria-label={`Bỏ gắn ${p.name}`} title={`Bỏ gắn ${p.name}`} onClick={p.onRemove}>
+        <X size={13} aria-hidden="true" />
+      </button>
+    </span>
+  );
+}
+
 function AssetsPanel({ task, actions }: PanelProps) {
   const container = useContainer();
   const assets = useHolderState(assetsProvider);
@@ -112,21 +122,16 @@ function AssetsPanel({ task, actions }: PanelProps) {
       {chips.length > 0 && (
         <div className={styles.chips}>
           {chips.map((chip) => (
-            <span key={chip.assetId} className={styles.chip} data-tone="asset" data-testid="asset-chip">
-              <button type="button" className={styles.chipMain} onClick={() => actions.run(() => showAsset360DetailSheet(container, chip.assetId))}>
-                <span className={styles.chipName}>{chip.text}</span>
-                <span className={styles.chipRole}>{chip.roleText}</span>
-              </button>
-              <button
-                type="button"
-                className={styles.chipClose}
-                aria-label={`Bỏ gắn ${chip.name}`}
-                title={`Bỏ gắn ${chip.name}`}
-                onClick={() => actions.run(() => unlinkAsset(container.read(tasksControllerProvider), task, chip.assetId), 'Không bỏ gắn được')}
-              >
-                <X size={13} aria-hidden="true" />
-              </button>
-            </span>
+            <RemovableLinkChip
+              key={chip.assetId}
+              tone="asset"
+              testId="asset-chip"
+              text={chip.text}
+              roleText={chip.roleText}
+              name={chip.name}
+              onOpen={() => actions.run(() => showAsset360DetailSheet(container, chip.assetId))}
+              onRemove={() => actions.run(() => unlinkAsset(container.read(tasksControllerProvider), task, chip.assetId), 'Không bỏ gắn được')}
+            />
           ))}
         </div>
       )}
