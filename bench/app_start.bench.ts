@@ -70,7 +70,7 @@ async function recordStartReads(): Promise<Read[]> {
     const post = Object.getOwnPropertyDescriptor(Worker.prototype, 'postMessage')!.value as (this: Worker, ...args: unknown[]) => void;
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
       const m = args[0] as { op?: string; sql?: string; params?: unknown[] };
-      if ((m.op === 'all' || m.op === 'allRows') && typeof m.sql === 'string') seen.push({ at: performance.now(), sql: m.sql, params: m.params ?? [] });
+      if ((m.op === 'all' || m.op === 'allRows' || m.op === 'allRowsInPieces') && typeof m.sql === 'string') seen.push({ at: performance.now(), sql: m.sql, params: m.params ?? [] });
       post.apply(this, args);
     };
   });

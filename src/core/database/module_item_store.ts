@@ -55,10 +55,11 @@ export async function loadModuleDocuments(
   payloadId: string,
   versions: DocumentVersions = firstDocumentVersion,
 ): Promise<{ local: string | null; synced: string | null }> {
-  const local = (await storage.getSyncMeta(localKey)) ?? (await readUpgradedDocument(localKey, versions, (k) => storage.getSyncMeta(k)));
-  const synced =
-    (await storage.loadSystemSyncPayload(payloadId)) ??
-    (await readUpgradedDocument(payloadId, versions, (k) => storage.loadSystemSyncPayload(k)));
+  // Both current copies are asked for at once: at start-up the two reads then go ahead of the
+  // large reads other stores queue meanwhile, instead of the second one waiting behind them.
+  const [localNow, syncedNow] = await Promise.all([storage.getSyncMeta(localKey), storage.loadSystemSyncPayload(payloadId)]);
+  const local = localNow ?? (await readUpgradedDocument(localKey, versions, (k) => storage.getSyncMeta(k)));
+  const synced = syncedNow ?? (await readUpgradedDocument(payloadId, versions, (k) => storage.loadSystemSyncPayload(k)));
   return { local, synced };
 }
 

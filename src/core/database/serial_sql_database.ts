@@ -12,6 +12,11 @@ import type { SqlDriver } from './sql_driver';
 
 const noParams: SqlParams = [];
 
+async function mappedRows<T>(driver: SqlDriver, sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
+  if (driver.allRowsMapped) return driver.allRowsMapped(sql, params, map);
+  return (await driver.allRows(sql, params)).map((row) => map(row));
+}
+
 /**
  * Gives a driver the ordering rules of `SqlDatabase`: top-level operations run one at a time in
  * the order they were issued, and a transaction holds the line until its callback has settled.
@@ -34,6 +39,10 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   queryRows(sql: string, params: SqlParams = noParams): Promise<SqlValue[][]> {
     return this.enqueue(() => this.driver.allRows(sql, params));
+  }
+
+  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
+    return this.enqueue(() => mappedRows(this.driver, sql, params, map));
   }
 
   exec(sql: string): Promise<void> {
@@ -113,6 +122,10 @@ class TransactionScope implements SqlExecutor {
 
   queryRows(sql: string, params: SqlParams = noParams): Promise<SqlValue[][]> {
     return this.guard(() => this.driver.allRows(sql, params));
+  }
+
+  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
+    return this.guard(() => mappedRows(this.driver, sql, params, map));
   }
 
   exec(sql: string): Promise<void> {

@@ -35,6 +35,12 @@ export interface SqlExecutor {
    * columns: no key objects are built, so large reads that name their columns are cheaper.
    */
   queryRows(sql: string, params?: SqlParams): Promise<SqlValue[][]>;
+  /**
+   * As `queryRows`, answering what `map` makes of each row, in order. A large read from a
+   * worker is mapped piece by piece while its later rows are still being read, so `map` must
+   * have no effects of its own: a read may start over, and a row be mapped again.
+   */
+  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]>;
   /** Runs several statements in order; on the database itself they form one transaction. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   /** Runs a script of several statements, without parameters (schema set-up). */

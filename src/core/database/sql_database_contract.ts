@@ -148,6 +148,44 @@ export const sqlContractChecks: readonly SqlContractCheck[] = [
     },
   },
   {
+    name: 'maps rows as they are read, exactly as the rows read whole, and fails a read whole',
+    async run(db) {
+      await db.exec('CREATE TABLE p (id INTEGER PRIMARY KEY, i INTEGER, s TEXT, b BLOB)');
+      // Enough text that a large read is handed over in several pieces.
+      const count = 4000;
+      const long = 'Ghi chú dài: "trích" \\ \n📥 '.repeat(8);
+      await db.batch(
+        Array.from({ length: count }, (_, n) => ({
+          sql: 'INSERT INTO p VALUES (?, ?, ?, ?)',
+          params: [n + 1, n % 7 === 0 ? null : (n - 2000) * 1_000_003, n % 13 === 0 ? null : `${long}${n}`, n % 997 === 3 ? new Uint8Array([n % 256, 0, 255]) : null],
+        })),
+      );
+      const sql = 'SELECT s, id, b, i FROM p WHERE id > ? ORDER BY i DESC, id';
+      const whole = await db.queryRows(sql, [0]);
+      const seen: number[] = [];
+      const mapped = await db.queryMapped(sql, [0], (row) => (seen.push(row.length), [...row]));
+      same(mapped, whole, 'the mapped rows');
+      same(seen.length, count, 'every row mapped once');
+      same(await db.transaction((tx) => tx.queryMapped('SELECT count(*) FROM p WHERE id > ?', [count / 2], (row) => row[0])), [count / 2], 'inside a transaction');
+      same(await db.queryMapped('PRAGMA user_version', [], (row) => row.length), [1], 'a statement that is not a plain query');
+      // A number beyond 2^53 among many rows (where a reader can tell it exactly, the read
+      // mapped in pieces is started over): read as the rows read whole read it.
+      await db.execute('UPDATE p SET i = 9007199254740993 WHERE id = ?', [count - 5]);
+      const big = await db.queryMapped('SELECT id, i FROM p ORDER BY id', [], (row) => row[1]);
+      same(big, (await db.queryRows('SELECT id, i FROM p ORDER BY id')).map((row) => row[1]), 'a large integer');
+      let failed = false;
+      await db.queryMapped('SELECT missing FROM p', [], (row) => row).catch(() => (failed = true));
+      expect(failed, 'a failing query fails');
+      let thrown: unknown;
+      await db.queryMapped(sql, [0], (row) => {
+        if (row[1] === 3000) throw new Error('bad row');
+        return row;
+      }).catch((error: unknown) => (thrown = error));
+      expect(thrown instanceof Error && thrown.message === 'bad row', 'a failing map fails the read with its error');
+      same((await db.query('SELECT count(*) AS c FROM p'))[0]!.c, count, 'the database is usable afterwards');
+    },
+  },
+  {
     name: 'statements issued during a transaction wait until it has committed',
     async run(db) {
       await db.exec('CREATE TABLE o (v TEXT)');

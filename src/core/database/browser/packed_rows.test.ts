@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeDatabase } from '../node_sqlite_driver';
 import type { SqlDatabase, SqlValue } from '../sql_database';
-import { packedQuerySql, unpackRows, unpackValueRows, type PackedRows } from './packed_rows';
+import { packedQuerySql, rowPieceQuerySql, unpackRows, unpackValueRows, type PackedRows } from './packed_rows';
 
 // The wrapped statements are plain SQLite: run here on a real database, they answer the JSON
 // the browser worker hands to the page.
@@ -16,6 +16,14 @@ async function packed(sql: string, columns: string[], exact: boolean, params: Sq
   if (!wrapped) throw new Error(`not wrapped: ${sql}`);
   const [[json]] = (await db.queryRows(wrapped, params)) as [[string]];
   return { columns, json, exact };
+}
+
+/** The rows of `sql` as the worker hands them over in pieces: one JSON text a row, joined into one piece. */
+async function piece(sql: string, columns: string[], exact: boolean, params: SqlValue[] = []): Promise<PackedRows> {
+  const wrapped = rowPieceQuerySql(sql, columns.length, exact);
+  if (!wrapped) throw new Error(`not wrapped: ${sql}`);
+  const texts = (await db.queryRows(wrapped, params)).map(([text]) => text as string);
+  return { columns, json: `[${texts.join(',')}]`, exact };
 }
 
 /** A small seeded generator, so a failure names a row that can be found again. */
@@ -48,6 +56,7 @@ describe('packed reads', () => {
       const answer = await packed(sql, columns, exact, [0]);
       expect(unpackValueRows(answer), `arrays, exact: ${exact}`).toEqual(direct);
       expect(unpackRows(answer), `objects, exact: ${exact}`).toEqual(objects);
+      expect(unpackValueRows(await piece(sql, columns, exact, [0])), `pieces, exact: ${exact}`).toEqual(direct);
     }
   });
 
@@ -68,9 +77,18 @@ describe('packed reads', () => {
     const blobs = [[0, 1, 255], [9], [0x13, 0x31], []];
     await db.batch(blobs.map((bytes, id) => ({ sql: 'INSERT INTO b VALUES (?, ?, ?)', params: [id, new Uint8Array(bytes), `t${id}`] })));
     for (const exact of [false, true]) {
-      const rows = unpackValueRows(await packed('SELECT v, t FROM b ORDER BY id', ['v', 't'], exact))!;
-      expect(rows.map(([v, t]) => [Array.from(v as Uint8Array), t]), `exact: ${exact}`).toEqual(blobs.map((bytes, id) => [bytes, `t${id}`]));
+      for (const read of [packed, piece]) {
+        const rows = unpackValueRows(await read('SELECT v, t FROM b ORDER BY id', ['v', 't'], exact))!;
+        expect(rows.map(([v, t]) => [Array.from(v as Uint8Array), t]), `exact: ${exact}`).toEqual(blobs.map((bytes, id) => [bytes, `t${id}`]));
+      }
     }
+    // Only blobs are taken for blobs, whatever the column's type: text, numbers and null pass as they are.
+    await db.exec("CREATE TABLE k (a TEXT, b INTEGER, c REAL, d NUMERIC, e); INSERT INTO k VALUES (x'00', 1, 2.5, x'7b', ''), ('', x'', -1, 12, NULL)");
+    const rows = unpackValueRows(await packed('SELECT a, b, c, d, e FROM k ORDER BY rowid', ['a', 'b', 'c', 'd', 'e'], false))!;
+    expect(rows.map((row) => row.map((v) => (v instanceof Uint8Array ? `blob:${Array.from(v).join()}` : v)))).toEqual([
+      ['blob:0', 1, 2.5, 'blob:123', ''],
+      ['', 'blob:', -1, 12, null],
+    ]);
   });
 
   it('wrap only single queries, and JSON made by a query only in the exact form, where it stays text', async () => {

@@ -23,8 +23,12 @@ const rowsName = 'tovira_packed_rows__';
 /** A call of a JSON function or a JSON operator: what may answer a value of JSON subtype. */
 const madeJson = /\bjsonb?(_\w+)?\s*\(|->/i;
 
-/** A blob as `[hex]`; any other value as it is. */
-const plainValue = (column: string) => `iif(typeof(${column}) = 'blob', json_array(hex(${column})), ${column})`;
+/**
+ * A blob as `[hex]`; any other value as it is. SQLite orders every blob after every other value
+ * and the empty blob first among blobs, so `>= X''` holds for blobs alone: one comparison per
+ * value instead of a call of `typeof`.
+ */
+const plainValue = (column: string) => `CASE WHEN ${column} >= X'' THEN json_array(hex(${column})) ELSE ${column} END`;
 
 function exactValue(column: string): string {
   return (
@@ -44,16 +48,34 @@ function exactValue(column: string): string {
  * be nested as JSON instead of read as its text.
  */
 export function packedQuerySql(sql: string, columnCount: number, exact: boolean): string | undefined {
+  return wrappedQuerySql(sql, columnCount, exact, (row) => `json_group_array(${row})`);
+}
+
+/**
+ * The statement that answers each row of `sql` as one row of one column, the row's values as a
+ * JSON array in the form `packedQuerySql` writes them, in the order of `sql`; undefined where
+ * `packedQuerySql` would be. What a large read is stepped through when it is handed over in
+ * pieces (see `RowPiece`).
+ */
+export function rowPieceQuerySql(sql: string, columnCount: number, exact: boolean): string | undefined {
+  return wrappedQuerySql(sql, columnCount, exact, (row) => row);
+}
+
+function wrappedQuerySql(sql: string, columnCount: number, exact: boolean, select: (row: string) => string): string | undefined {
   const body = sql.trim().replace(/;\s*$/, '');
   if (columnCount < 1 || !/^(select|with|values)\b/i.test(body) || body.includes(';')) return undefined;
   if (!exact && madeJson.test(body)) return undefined;
   const names = Array.from({ length: columnCount }, (_, i) => `c${i}`);
   const values = names.map(exact ? exactValue : plainValue);
-  return (
-    `WITH ${rowsName}(${names.join(', ')}) AS (${body}\n) ` +
-    `SELECT json_group_array(json_array(${values.join(', ')})) FROM ${rowsName}`
-  );
+  return `WITH ${rowsName}(${names.join(', ')}) AS (${body}\n) SELECT ${select(`json_array(${values.join(', ')})`)} FROM ${rowsName}`;
 }
+
+/**
+ * Some rows of a read handed over in pieces: their JSON arrays (as `rowPieceQuerySql` answers
+ * them) in one JSON array text, in order. The page reads a piece while the worker is still
+ * stepping through the next ones.
+ */
+export type RowPiece = PackedRows;
 
 function fromHex(hex: string): Uint8Array {
   const bytes = new Uint8Array(hex.length / 2);

@@ -23,18 +23,21 @@ export function startReadAhead(
   options: { readonly maxBytes: number; readonly dropAfterMs: number },
 ): () => void {
   const { wasm, capi } = sqlite3;
-  const size = Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
-  if (!(size > 0 && size <= options.maxBytes)) return () => undefined;
   // Pointers are plain numbers in a 32-bit build only; any other build reads page by page.
   if (pointerSize(sqlite3) !== 4) return () => undefined;
   const pFile = mainFilePointer(sqlite3, Number(db.pointer));
   if (!pFile) return () => undefined;
   const pMethods = Number(wasm.peekPtr(pFile));
   const slot = (index: number) => pMethods + index * 4;
-  // sqlite3_io_methods: iVersion, xClose, xRead, xWrite, xTruncate, ..., four bytes each here.
+  // sqlite3_io_methods: iVersion, xClose, xRead, xWrite, xTruncate, xSync, xFileSize, ..., four
+  // bytes each here.
   const readSlot = slot(2);
   const writeSlot = slot(3);
   const truncateSlot = slot(4);
+  // The size as the file system has it: asked before any statement, so that SQLite's first
+  // reads (the schema's, on the first statement) come from the copy too.
+  const size = fileSize(sqlite3, pFile, Number(wasm.peekPtr(slot(6))));
+  if (!(size > 0 && size <= options.maxBytes)) return () => undefined;
   const original = { read: Number(wasm.peekPtr(readSlot)), write: Number(wasm.peekPtr(writeSlot)), truncate: Number(wasm.peekPtr(truncateSlot)) };
 
   let copy: Uint8Array | null;
@@ -91,6 +94,22 @@ export function startReadAhead(
 function pointerSize(sqlite3: Sqlite3): number | undefined {
   const wasm = sqlite3.wasm as unknown as { ptr?: { size?: number }; ptrSizeof?: number };
   return wasm.ptr?.size ?? wasm.ptrSizeof;
+}
+
+/** The size of an open file through its xFileSize, or 0 where it cannot be told. */
+function fileSize(sqlite3: Sqlite3, pFile: number, xFileSize: number): number {
+  const { wasm, capi } = sqlite3;
+  const call = wasm.functionEntry(xFileSize) as WasmFunction | undefined;
+  if (!call) return 0;
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = Number(wasm.pstack.alloc(8));
+    wasm.poke(out, 0, 'i64');
+    if (call(pFile, out) !== capi.SQLITE_OK) return 0;
+    return Number(wasm.peek(out, 'i64'));
+  } finally {
+    wasm.pstack.restore(stack);
+  }
 }
 
 /** The sqlite3_file of the connection's main database, or 0. */

@@ -1,5 +1,5 @@
 import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../sql_database';
-import type { PackedRows } from './packed_rows';
+import type { PackedRows, RowPiece } from './packed_rows';
 
 /** Messages between the page and the SQLite worker: one request, one answer with the same id. */
 export type WorkerRequest =
@@ -7,6 +7,7 @@ export type WorkerRequest =
   | { id: number; op: 'run'; sql: string; params: SqlParams }
   | { id: number; op: 'all'; sql: string; params: SqlParams; exact?: boolean }
   | { id: number; op: 'allRows'; sql: string; params: SqlParams; exact?: boolean }
+  | { id: number; op: 'allRowsInPieces'; sql: string; params: SqlParams; exact?: boolean }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'runMany'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
@@ -29,10 +30,14 @@ export interface OpenResult {
 
 /**
  * `all` and `allRows` answer queries packed (see packed_rows.ts), in the exact form when asked
- * for it, other statements as row objects or value arrays.
+ * for it, other statements as row objects or value arrays. `allRowsInPieces` sends the rows of
+ * a query as pieces (messages with the request's id and a `piece`) while it steps through them,
+ * then answers the number of pieces; a statement it cannot wrap is answered as `allRows` does,
+ * value by value, with no pieces.
  */
-export type WorkerResult = SqlRunResult | SqlRow[] | PackedRows | SqlValue[][] | SqlRunResult[] | OpenResult | null;
+export type WorkerResult = SqlRunResult | SqlRow[] | PackedRows | SqlValue[][] | SqlRunResult[] | OpenResult | { readonly pieces: number } | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }
+  | { id: number; ok: true; piece: RowPiece }
   | { id: number; ok: false; error: { message: string; code?: string; busy?: boolean } };

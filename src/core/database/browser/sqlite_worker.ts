@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
 import type { OpenResult, WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
 import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
-import { packedQuerySql, type PackedRows } from './packed_rows';
+import { packedQuerySql, rowPieceQuerySql, type PackedRows, type RowPiece } from './packed_rows';
 import { startReadAhead } from './pool_read_ahead';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -10,7 +10,7 @@ type Stmt = ReturnType<Db['prepare']>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
@@ -66,6 +66,16 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       pool = installed;
       db = new installed.OpfsSAHPoolDb(`/${filename}`);
+      try {
+        // The first reads of a large file (the schema's, then the start-up's task list) come
+        // from one read of it; started before any statement, which would read the schema.
+        stopReadAhead = startReadAhead(sqlite3, db, () => installed.exportFile(`/${filename}`), {
+          maxBytes: cacheKib * 1024,
+          dropAfterMs: 10_000,
+        });
+      } catch {
+        // Without it every page is read on its own, as before.
+      }
       // Every page read from the pool is a call into the file system: keep the whole working
       // set of a large file in memory once read, instead of SQLite's default 2 MiB.
       db.exec(`PRAGMA cache_size = -${cacheKib}`);
@@ -74,15 +84,6 @@ async function open({ filename, persistent, directory, clearOnInit }: WorkerOpen
       // takes the lock afresh, and each taking looks for a hot journal: it opens the emptied
       // journal, reads it and closes it (a flush of its access handle), milliseconds each time.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      try {
-        // The first reads of a large file (the start-up's task list) come from one read of it.
-        stopReadAhead = startReadAhead(sqlite3, db, () => installed.exportFile(`/${filename}`), {
-          maxBytes: cacheKib * 1024,
-          dropAfterMs: 10_000,
-        });
-      } catch {
-        // Without it every page is read on its own, as before.
-      }
       return { persistent: true, sqliteVersion: sqlite3.version.libVersion };
     } catch (error) {
       lastError = error;
@@ -98,11 +99,13 @@ function requireDb(): Db {
   return db;
 }
 
+/** The wrapped forms of a statement: its rows as one JSON text, or as one JSON text a row. */
+type WrappedForm = 'plain' | 'exact' | 'plainRows' | 'exactRows';
+
 interface Cached {
   readonly stmt: Stmt;
-  /** The statements that read the same rows as one JSON text, plain and exact; null when there is none. */
-  plain?: Stmt | null;
-  exact?: Stmt | null;
+  /** The wrapped statements of the same rows, prepared on first use; null when there is none. */
+  forms?: Partial<Record<WrappedForm, Stmt | null>>;
   columns?: string[];
 }
 
@@ -176,8 +179,7 @@ class StatementCache {
 function finalize(entry: Cached): void {
   try {
     entry.stmt.finalize();
-    entry.plain?.finalize();
-    entry.exact?.finalize();
+    for (const form of Object.values(entry.forms ?? {})) form?.finalize();
   } catch {
     // Already finalized with its database.
   }
@@ -226,22 +228,24 @@ function run(sql: string, params: SqlParams): SqlRunResult {
   };
 }
 
-/** The packed statement of `sql` in the given form, prepared on first use where it can be. */
-function packedStatement(d: Db, entry: Cached, sql: string, exact: boolean): Stmt | null {
-  const form = exact ? 'exact' : 'plain';
-  if (entry[form] === undefined) {
-    entry[form] = null;
-    const wrapped = isReadOnly(entry.stmt) && packedQuerySql(sql, entry.stmt.columnCount, exact);
+/** The wrapped statement of `sql` in the given form, prepared on first use where it can be. */
+function wrappedStatement(d: Db, entry: Cached, sql: string, form: WrappedForm): Stmt | null {
+  const forms = (entry.forms ??= {});
+  if (forms[form] === undefined) {
+    forms[form] = null;
+    const exact = form === 'exact' || form === 'exactRows';
+    const wrap = form === 'plain' || form === 'exact' ? packedQuerySql : rowPieceQuerySql;
+    const wrapped = isReadOnly(entry.stmt) && wrap(sql, entry.stmt.columnCount, exact);
     if (wrapped) {
       try {
-        entry[form] = d.prepare(wrapped);
+        forms[form] = d.prepare(wrapped);
         entry.columns ??= entry.stmt.getColumnNames();
       } catch {
         // Not a query SQLite accepts as a subquery (a pragma, say): read it value by value.
       }
     }
   }
-  return entry[form];
+  return forms[form]!;
 }
 
 /**
@@ -252,7 +256,7 @@ function packedStatement(d: Db, entry: Cached, sql: string, exact: boolean): Stm
 function readPacked(d: Db, sql: string, params: SqlParams, exact: boolean): PackedRows | undefined {
   if (!isSingleStatement(sql)) return undefined;
   const entry = statements.get(d, sql);
-  const stmt = packedStatement(d, entry, sql, exact);
+  const stmt = wrappedStatement(d, entry, sql, exact ? 'exact' : 'plain');
   if (!stmt) return undefined;
   try {
     const json = withStatement(stmt, params, (s) => (s.step() ? (s.get(0) as string) : '[]'));
@@ -296,6 +300,84 @@ function allRows(sql: string, params: SqlParams, exact: boolean): SqlValue[][] |
   );
 }
 
+/** How much row text a piece holds before it is sent: small enough that the first arrives early. */
+const pieceBytes = 128 * 1024;
+
+const sqliteRow = 100;
+const sqliteDone = 101;
+
+interface StepExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+const pieceText = new TextDecoder();
+
+/**
+ * Steps through the rows of `sql` (wrapped so that each row is one JSON text) and sends them in
+ * pieces as it goes, so the page reads the first rows while the later ones are still being read.
+ * The rows' bytes are gathered straight from the WASM memory and each piece decoded once, here
+ * rather than on the busier page. Answers the number of pieces; a statement that cannot be
+ * wrapped is read as `allRows` reads it. A failure midway fails the whole read (the page drops
+ * the pieces it got).
+ */
+function allRowsInPieces(id: number, sql: string, params: SqlParams, exact: boolean): WorkerResult {
+  const d = requireDb();
+  if (!isSingleStatement(sql)) return allRows(sql, params, exact);
+  const entry = statements.get(d, sql);
+  const stmt = wrappedStatement(d, entry, sql, exact ? 'exactRows' : 'plainRows');
+  if (!stmt) return allRows(sql, params, exact);
+  const columns = entry.columns!;
+  const { wasm, capi } = sqlite3!;
+  const calls = wasm.exports as unknown as StepExports;
+  const pointer = Number(stmt.pointer);
+  let pieces = 0;
+  let buffer = new Uint8Array(pieceBytes * 2);
+  buffer[0] = 0x5b; // "["
+  let used = 1;
+  const send = () => {
+    buffer[used++] = 0x5d; // "]"
+    const piece: RowPiece = { columns, json: pieceText.decode(buffer.subarray(0, used)), exact };
+    scope.postMessage({ id, ok: true, piece });
+    pieces++;
+    used = 1;
+  };
+  const step = () => {
+    const rc = calls.sqlite3_step(pointer);
+    if (rc === sqliteRow || rc === sqliteDone) return rc;
+    throw Object.assign(new Error(capi.sqlite3_errmsg(Number(d.pointer)) || `SQLite error ${rc}`), { resultCode: rc });
+  };
+  try {
+    if (params.length) stmt.bind(params as unknown as BindingSpec);
+    for (;;) {
+      if (step() === sqliteDone) break;
+      const at = calls.sqlite3_column_text(pointer, 0);
+      const length = calls.sqlite3_column_bytes(pointer, 0);
+      if (used + length + 2 > buffer.length) {
+        const grown = new Uint8Array(Math.max(buffer.length * 2, used + length + 2));
+        grown.set(buffer.subarray(0, used));
+        buffer = grown;
+      }
+      if (used > 1) buffer[used++] = 0x2c; // ","
+      // The memory may have grown during the step, and its old view with it: ask for the current one.
+      buffer.set(wasm.heap8u().subarray(at, at + length), used);
+      used += length;
+      if (used >= pieceBytes) send();
+    }
+    if (used > 1) send();
+  } catch (error) {
+    stmt.reset(true);
+    if (pieces > 0) throw error;
+    // Nothing was sent yet: read it value by value, which reports SQLite's own error for the
+    // query itself if it fails again.
+    statements.forget(sql);
+    return allRows(sql, params, exact);
+  }
+  stmt.reset(true);
+  return { pieces };
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {
     case 'open':
@@ -306,6 +388,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return all(req.sql, req.params, req.exact === true);
     case 'allRows':
       return allRows(req.sql, req.params, req.exact === true);
+    case 'allRowsInPieces':
+      return allRowsInPieces(req.id, req.sql, req.params, req.exact === true);
     case 'exec':
       requireDb().exec(req.sql);
       return null;

@@ -8,7 +8,7 @@ import type {
   WorkerResponse,
   WorkerResult,
 } from './sqlite_protocol';
-import { unpackRows, unpackValueRows, type PackedRows } from './packed_rows';
+import { unpackRows, unpackValueRows, type PackedRows, type RowPiece } from './packed_rows';
 
 type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
 type Request = DistributiveOmit<WorkerRequest, 'id'>;
@@ -27,7 +27,7 @@ export class DatabaseBusyError extends SqlError {}
 /** Sends each statement to the SQLite worker and waits for its answer. */
 export class WorkerSqlDriver implements SqlDriver {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve(r: WorkerResult): void; reject(e: Error): void }>();
+  private readonly pending = new Map<number, { resolve(r: WorkerResult): void; reject(e: Error): void; piece?(p: RowPiece): void }>();
   private dead: Error | undefined;
 
   constructor(private readonly worker: WorkerPort) {
@@ -35,6 +35,10 @@ export class WorkerSqlDriver implements SqlDriver {
       const msg = event.data;
       const waiter = this.pending.get(msg.id);
       if (!waiter) return;
+      if (msg.ok && 'piece' in msg) {
+        waiter.piece?.(msg.piece);
+        return;
+      }
       this.pending.delete(msg.id);
       if (msg.ok) waiter.resolve(msg.result);
       else {
@@ -71,6 +75,33 @@ export class WorkerSqlDriver implements SqlDriver {
     const result = (await this.send({ op: 'allRows', sql, params })) as SqlValue[][] | PackedRows;
     if (Array.isArray(result)) return result;
     return unpackValueRows(result) ?? this.readAgain(unpackValueRows, { op: 'allRows', sql, params, exact: true });
+  }
+
+  /**
+   * As `allRows` followed by `map` of each row, the rows read and mapped piece by piece while
+   * the worker is still stepping through the later ones. A piece in the plain form that holds a
+   * number it cannot vouch for makes the whole read start over exactly, the rows mapped again.
+   */
+  async allRowsMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
+    const mapped: T[] = [];
+    let readExactly = false;
+    let failure: { error: unknown } | undefined;
+    const onPiece = (piece: RowPiece) => {
+      if (readExactly || failure) return;
+      try {
+        const rows = unpackValueRows(piece);
+        if (!rows) readExactly = true;
+        else for (const row of rows) mapped.push(map(row));
+      } catch (error) {
+        failure = { error };
+      }
+    };
+    const result = (await this.send({ op: 'allRowsInPieces', sql, params }, onPiece)) as SqlValue[][] | PackedRows | { pieces: number };
+    if (failure) throw failure.error;
+    if (Array.isArray(result)) return result.map(map);
+    if ('json' in result) return (unpackValueRows(result) ?? (await this.readAgain(unpackValueRows, { op: 'allRows', sql, params, exact: true }))).map(map);
+    if (!readExactly) return mapped;
+    return (await this.readAgain(unpackValueRows, { op: 'allRows', sql, params, exact: true })).map(map);
   }
 
   private async readAgain<T>(unpack: (packed: PackedRows) => T[] | undefined, req: Request): Promise<T[]> {
@@ -110,11 +141,11 @@ export class WorkerSqlDriver implements SqlDriver {
     this.pending.clear();
   }
 
-  private send(req: Request): Promise<WorkerResult> {
+  private send(req: Request, piece?: (p: RowPiece) => void): Promise<WorkerResult> {
     if (this.dead) return Promise.reject(this.dead);
     const id = this.nextId++;
     return new Promise<WorkerResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, piece });
       this.worker.postMessage({ ...req, id });
     });
   }

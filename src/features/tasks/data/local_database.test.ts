@@ -104,8 +104,8 @@ describe('the active-task read', () => {
     });
     const { db, local } = await openedOnce(fixture);
     const sent: string[] = [];
-    const queryRows = db.queryRows.bind(db);
-    db.queryRows = (sql, params) => (sent.push(sql), queryRows(sql, params));
+    const queryMapped = db.queryMapped.bind(db);
+    db.queryMapped = (sql, params, map) => (sent.push(sql), queryMapped(sql, params, map));
     const repo = new TaskRepository({ database: local, clock: new FixedClock(1) });
     expect((await repo.loadActiveTasks()).map((t) => t.id)).toEqual(['early-new', 'early-old', 'late', 'untimed-null', 'untimed-empty', 'done']);
     expect((await repo.loadActiveEncryptedTasks()).map((t) => t.id)).toEqual([]);

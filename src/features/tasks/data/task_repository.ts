@@ -21,7 +21,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
 import { cloudCredentialStoreHolder, isCloudSecretKey, type CloudCredentialStore } from '../../../core/sync/cloud_credential_store';
 import { inboxListId } from '../domain/fixed_lists';
-import { taskRowColumns, type TaskItemModel } from '../domain/task_item_model';
+import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import {
   buildSystemPayloadRow,
@@ -122,11 +122,15 @@ export class TaskRepository implements ModuleStorage {
   }
 
   private async loadActive(condition: '' | 'AND is_encrypted <> 0'): Promise<TaskItemModel[]> {
-    const rows = await (await this.db()).queryRows(
+    // Read into tasks as the rows come: a large read is turned into tasks while its later rows
+    // are still being read.
+    const tasks = await (await this.db()).queryMapped(
       `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
        ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
+      [],
+      (row) => TaskItemModel.fromSqlValues(row),
     );
-    return readTasks(rows).filter((t) => !TaskRepository.isLegacySeedTask(t));
+    return tasks.filter((t) => !TaskRepository.isLegacySeedTask(t));
   }
 
   async loadLists(): Promise<TodoListModel[]> {
