@@ -89,7 +89,9 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
 
   // The settings count as there once they are applied: the home does not wait for the start-up
   // load to finish its rewrite of the stored copy, nor for the reads queued before that write.
-  const loading = !ready || !(settingsSettled || settingsLoaded) || taskList.status === 'loading';
+  const shellLoading = !ready || !(settingsSettled || settingsLoaded);
+  const tasksLoading = taskList.status === 'loading';
+  const loading = shellLoading || tasksLoading;
   useEffect(() => {
     if (!loading) markOnce(homeReadyMark);
   }, [loading]);
@@ -135,7 +137,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     modeHolder.set('weekly7Days');
   };
 
-  if (loading) {
+  if (shellLoading) {
     return (
       <div className={styles.frame} ref={frame}>
         <header className={styles.appBar}>
@@ -213,8 +215,8 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
       )}
       <DueAlertSnoozeBanner />
       {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} />}
-      <main className={styles.mainView} data-testid="home-main" data-mode={mode}>
-        {mainView}
+      <main className={styles.mainView} data-testid={tasksLoading ? undefined : 'home-main'} aria-busy={tasksLoading || undefined} data-mode={mode}>
+        {tasksLoading ? <div className={styles.loadingBody}><div className={styles.spinner} role="progressbar" aria-label={tr('Đang tải…', 'Loading…')} /></div> : mainView}
       </main>
     </div>
   );
