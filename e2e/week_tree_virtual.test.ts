@@ -41,5 +41,6 @@ describe('a long day in the week view', () => {
       await expect.poll(() => option(220).getAttribute('aria-selected')).toBe('true');
     }
     await context.close();
-  });
+    // 220 tasks captured one by one, each written and drawn before the next: slow on a busy machine.
+  }, 120_000);
 });

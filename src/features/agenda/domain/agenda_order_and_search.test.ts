@@ -25,6 +25,21 @@ describe('agenda order', () => {
   });
 });
 
+describe('overdue order', () => {
+  it('is by due day, equal days keeping the order the tasks came in', () => {
+    // Days across years and far back, many sharing a day, so ties and the key's parts are tried.
+    const dueDay = fc.oneof(fc.integer({ min: 1, max: 11 }).map(day), fc.date({ min: new Date(1900, 0, 1), max: new Date(2025, 1, 1), noInvalidDate: true }));
+    const late = fc.tuple(arbitraryTask, dueDay).map(([t, due]) => t.copyWith({ parentId: null, isCompleted: false, dueDate: due, tags: [] }));
+    fc.assert(
+      fc.property(fc.uniqueArray(late, { selector: (t) => t.id, maxLength: 80 }), (tasks) => {
+        const dayOf = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+        const expected = tasks.map((t, at) => ({ t, at })).sort((a, b) => dayOf(a.t.dueDate!) - dayOf(b.t.dueDate!) || a.at - b.at);
+        expect(ids(snapshot({ tasks }).overdueRoots)).toEqual(ids(expected.map((e) => e.t)));
+      }),
+    );
+  });
+});
+
 describe('search while typing', () => {
   const tasks = [
     task({ id: 'meeting', title: 'Họp nhóm', due: 12 }),

@@ -178,11 +178,30 @@ const sameScope = (a: ScopeKey, b: ScopeKey) => (Object.keys(a) as (keyof ScopeK
  */
 let lastScope: { readonly key: ScopeKey; readonly scopedRoots: TaskItemModel[]; readonly overdue: Map<number, TaskItemModel[]> } | null = null;
 
-/** The tasks in ascending due day, equal days keeping their order. */
+/** Room for the position below the day in a sort key: up to 2^21 tasks. */
+const positionRoom = 2 ** 21;
+
+/**
+ * The tasks in ascending due day, equal days keeping their order. Each task's key is its day and
+ * position in one number, so a typed array sorts them without a comparison callback (days stay
+ * below 2^27 and positions below 2^21, well inside a double's exact integers).
+ */
 function sortByDueDay(tasks: readonly TaskItemModel[]): TaskItemModel[] {
-  const keyed = tasks.map((t) => ({ t, day: dueDayNumber(t) }));
-  keyed.sort((a, b) => a.day - b.day);
-  return keyed.map((k) => k.t);
+  const n = tasks.length;
+  if (n >= positionRoom) {
+    const keyed = tasks.map((t) => ({ t, day: dueDayNumber(t) }));
+    keyed.sort((a, b) => a.day - b.day);
+    return keyed.map((k) => k.t);
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = dueDayNumber(tasks[i]!) * positionRoom + i;
+  keys.sort();
+  const sorted = new Array<TaskItemModel>(n);
+  for (let i = 0; i < n; i++) {
+    const key = keys[i]!;
+    sorted[i] = tasks[key - Math.floor(key / positionRoom) * positionRoom]!;
+  }
+  return sorted;
 }
 
 /**

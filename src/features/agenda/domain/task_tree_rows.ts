@@ -77,16 +77,32 @@ export interface TaskTree {
   readonly ordered: OrderedIds;
 }
 
-function orderedFrom(ids: string[]): OrderedIds {
-  const indexById = new Map<string, number>();
-  // The first place of an id wins; a task listed twice (it cannot be, but odd data) keeps one entry.
-  const unique: string[] = [];
-  for (const id of ids) {
-    if (indexById.has(id)) continue;
-    indexById.set(id, unique.length);
-    unique.push(id);
-  }
-  return { ids: unique, indexById };
+/**
+ * The order of `listed`, worked out on first read: the tree is built at every render of the
+ * card, while only the keyboard focus and range selection read its order.
+ */
+function orderedFrom(listed: string[]): OrderedIds {
+  let built: OrderedIds | undefined;
+  const build = (): OrderedIds => {
+    if (built) return built;
+    const indexById = new Map<string, number>();
+    // The first place of an id wins; a task listed twice (it cannot be, but odd data) keeps one entry.
+    const unique: string[] = [];
+    for (const id of listed) {
+      if (indexById.has(id)) continue;
+      indexById.set(id, unique.length);
+      unique.push(id);
+    }
+    return (built = { ids: unique, indexById });
+  };
+  return {
+    get ids() {
+      return build().ids;
+    },
+    get indexById() {
+      return build().indexById;
+    },
+  };
 }
 
 /** The task tree of a snapshot under the card's fold states, with its on-screen order. */

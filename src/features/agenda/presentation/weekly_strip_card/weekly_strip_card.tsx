@@ -120,7 +120,10 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   const [overdueExpanded, setOverdueExpanded] = useState(true);
   const [completedExpanded, setCompletedExpanded] = useState(true);
   const [inputBarFocused, setInputBarFocused] = useState(false);
-  const tree = buildTaskTree(snapshot, { collapsedTaskIds: collapsed, overdueExpanded, completedExpanded });
+  const tree = useMemo(
+    () => buildTaskTree(snapshot, { collapsedTaskIds: collapsed, overdueExpanded, completedExpanded }),
+    [snapshot, collapsed, overdueExpanded, completedExpanded],
+  );
   const registry = container.read(visibleTaskListRegistryHolder);
   useLayoutEffect(() => registry.replace(tree.ordered));
 
