@@ -5,7 +5,7 @@ import { mondayOfWeek } from '../src/core/time/week_dates';
 import { CountdownEventModel } from '../src/features/calendar/domain/countdown_event_model';
 import { applyAgendaSearch, computeAgendaCore, computeAgendaSnapshot, type AgendaInputs } from '../src/features/agenda/domain/agenda_pipeline';
 import { searchHit, searchNeedle } from '../src/features/agenda/domain/agenda_search';
-import { agendaProjectMarkedListIds } from '../src/features/agenda/domain/agenda_task_facts';
+import { markedProjectListIds } from '../src/features/agenda/domain/agenda_task_facts';
 import { buildTaskTree } from '../src/features/agenda/domain/task_tree_rows';
 import { computeDayCells } from '../src/features/agenda/domain/weekly_strip_header';
 import { LunarBadgeMode } from '../src/vn_core/src/lunar/lunar_badge_mode';
@@ -138,7 +138,7 @@ describe('project detection', () => {
     const changed = [...searchTasks];
     const i = edits++ % changed.length;
     changed[i] = changed[i]!.copyWith({ updatedAtMs: edits });
-    void agendaProjectMarkedListIds(changed);
+    void markedProjectListIds(changed);
   });
 });
 

@@ -18,13 +18,22 @@ async function mappedRows<T>(driver: SqlDriver, sql: string, params: SqlParams, 
 }
 
 /**
- * Gives a driver the ordering rules of `SqlDatabase`: top-level operations run one at a time in
- * the order they were issued, and a transaction holds the line until its callback has settled.
- * SQLite has one connection per process here, so interleaving two callers' statements inside a
- * BEGIN…COMMIT would silently put one caller's writes into the other's transaction.
+ * Gives a driver the ordering rules of `SqlDatabase`: top-level operations run in the order they
+ * were issued, and a transaction holds the line until its callback has settled. SQLite has one
+ * connection per process here, so interleaving two callers' statements inside a BEGIN…COMMIT
+ * would silently put one caller's writes into the other's transaction.
+ *
+ * Single statements issued one after another are handed to the driver at once, in order, without
+ * waiting for each other's answers (a driver runs what it is handed in order: a worker takes its
+ * messages one by one), so reads that several stores issue together cost one trip to a worker
+ * rather than one each. A transaction waits for everything issued before it, and everything
+ * issued after it waits for its end.
  */
 export class SerialSqlDatabase implements SqlDatabase {
+  /** Settles once everything issued so far has settled: where a transaction or the closing waits. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles once the last transaction (or closing) issued so far has ended: where a single statement waits. */
+  private barrier: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   constructor(private readonly driver: SqlDriver) {}
@@ -55,7 +64,7 @@ export class SerialSqlDatabase implements SqlDatabase {
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
+    return this.enqueueAlone(async () => {
       const tx = new TransactionScope(this.driver);
       await this.driver.exec('BEGIN');
       let result: T;
@@ -82,7 +91,7 @@ export class SerialSqlDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
-    const done = this.enqueue(async () => {
+    const done = this.enqueueAlone(async () => {
       if (this.closed) return;
       this.closed = true;
       await this.driver.close();
@@ -90,15 +99,26 @@ export class SerialSqlDatabase implements SqlDatabase {
     return done;
   }
 
+  /** A single statement: handed to the driver once the last transaction issued before it has ended. */
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = async (): Promise<T> => {
-      if (this.closed) throw new SqlError('The database is closed.');
-      return op();
-    };
-    const next = this.tail.then(run, run);
+    const next = this.barrier.then(() => this.unlessClosed(op));
     // The line continues whether this operation succeeded or not.
-    this.tail = next.catch(() => undefined);
+    const settled = next.catch(() => undefined);
+    const before = this.tail;
+    this.tail = Promise.all([before, settled]);
     return next;
+  }
+
+  /** A transaction or the closing: runs once everything issued before it has settled, and alone. */
+  private enqueueAlone<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(() => this.unlessClosed(op));
+    this.tail = this.barrier = next.catch(() => undefined);
+    return next;
+  }
+
+  private unlessClosed<T>(op: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new SqlError('The database is closed.'));
+    return op();
   }
 }
 

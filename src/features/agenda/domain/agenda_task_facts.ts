@@ -238,8 +238,6 @@ export interface TaskGrouping {
   readonly roots: readonly TaskItemModel[];
   readonly childrenByParent: ReadonlyMap<string, readonly TaskItemModel[]>;
   readonly childCounts: ReadonlyMap<string, ChildCount>;
-  /** The lists a live task marks as a project. */
-  readonly projectMarkedListIds: ReadonlySet<string>;
 }
 
 const groupings = new WeakMap<readonly TaskItemModel[], TaskGrouping>();
@@ -265,14 +263,9 @@ export function groupTasks(tasks: readonly TaskItemModel[]): TaskGrouping {
     for (const c of children) if (c.isCompleted) done++;
     childCounts.set(parentId, { done, total: children.length });
   }
-  const grouping: TaskGrouping = { roots, childrenByParent, childCounts, projectMarkedListIds: markedProjectListIds(tasks) };
+  const grouping: TaskGrouping = { roots, childrenByParent, childCounts };
   groupings.set(tasks, grouping);
   return grouping;
-}
-
-/** `projectMarkedListIds` for the agenda: once per list of tasks, each task judged once. */
-export function agendaProjectMarkedListIds(tasks: readonly TaskItemModel[]): ReadonlySet<string> {
-  return markedProjectListIds(tasks);
 }
 
 const daysRemaining = new WeakMap<CountdownEventModel, Map<number, number>>();

@@ -31,6 +31,9 @@ export function isSystemPayloadId(id: string): boolean {
 const legacySampleIdPrefixes = ['seed-', 'sample-', 'demo-'] as const;
 
 export function isLegacySampleId(id: string): boolean {
+  // Asked of every row of every load: most ids start with none of the prefixes' letters.
+  const first = id.charCodeAt(0);
+  if (first !== 0x73 && first !== 0x64) return false; // "s", "d"
   return legacySampleIdPrefixes.some((p) => id.startsWith(p));
 }
 
