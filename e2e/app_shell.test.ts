@@ -47,6 +47,36 @@ describe('the app frame', () => {
     await context.close();
   });
 
+  it('draws the frame while the task list is read, and the tasks once they are in', async () => {
+    type W = Window & { __tovira?: { tasks: { captureMany(sentences: string[]): Promise<number> } }; __releaseTaskRead?: () => void };
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openApp(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    await page.evaluate(() => (window as W).__tovira!.tasks.captureMany(['Gọi ngân hàng hôm nay']));
+    // At the next start the task list's read is held back until the test lets it go.
+    await page.addInitScript(() => {
+      const post = Object.getOwnPropertyDescriptor(Worker.prototype, 'postMessage')!.value as (this: Worker, ...args: unknown[]) => void;
+      const held: Array<() => void> = [];
+      (window as W).__releaseTaskRead = () => held.splice(0).forEach((send) => send());
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        const m = args[0] as { op?: string; sql?: string };
+        if (m?.op === 'allRowsInPieces' && m.sql?.includes('FROM tasks WHERE deleted_at_ms IS NULL')) held.push(() => post.apply(this, args));
+        else post.apply(this, args);
+      };
+    });
+    await page.reload();
+    const busy = page.locator('main[aria-busy="true"]');
+    await busy.getByRole('progressbar', { name: 'Đang tải…' }).waitFor();
+    await page.getByTestId('sidebar').getByText('Hộp thư đến').waitFor();
+    expect(await page.getByTestId('home-main').count()).toBe(0);
+    await page.evaluate(() => (window as W).__releaseTaskRead!());
+    await page.getByTestId('home-main').getByText('Gọi ngân hàng').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await page.evaluate(() => performance.getEntriesByName('tovira:home-ready').length)).toBe(1);
+    await context.close();
+  });
+
   it('starts light on a browser that prefers dark, and flips only on the toggle', async () => {
     const context = await freshContext({ colorScheme: 'dark', locale: 'vi-VN' });
     const page = await context.newPage();
