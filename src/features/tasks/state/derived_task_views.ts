@@ -57,7 +57,9 @@ export function computeActiveTagCounts(tasks: readonly TaskItemModel[], archived
     if (isArchived(task)) continue;
     for (const raw of task.tags) {
       if (isSystemTag(raw)) continue;
-      const tag = raw.trim().replace(/^#+/, '');
+      let tag = raw.trim();
+      // Most tags have no leading "#": the pattern runs only for those that do.
+      if (tag.charCodeAt(0) === 0x23) tag = tag.replace(/^#+/, '');
       if (tag === '') continue;
       let entry = counts.get(tag);
       if (!entry) counts.set(tag, (entry = { pending: 0, total: 0 }));
