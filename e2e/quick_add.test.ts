@@ -259,6 +259,10 @@ describe('quick add from the home shell', () => {
   it('stores an information note, keeps an early reminder through the presets, clears only a picked time and splits a paragraph', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
+    // "9h" is today only before nine: the page's clock is held at a morning, whatever the hour of the run.
+    const morning = new Date();
+    morning.setHours(7, 30, 0, 0);
+    await page.clock.setFixedTime(morning);
     await openFresh(page);
 
     await openQuickAdd(page);

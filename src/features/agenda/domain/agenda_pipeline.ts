@@ -42,7 +42,8 @@ export interface AgendaInputs {
   readonly archivedListIds: ReadonlySet<string>;
   /**
    * The lists that work as projects, as the app's shared view of them has them; without it they
-   * are worked out from the tasks and lists by the same rule (`effectiveProjectListIds`).
+   * are worked out from the tasks and lists by the same rule (`effectiveProjectListIds`), when
+   * first needed.
    */
   readonly projectListIds?: ReadonlySet<string>;
   readonly countdowns: readonly CountdownEventModel[];
@@ -242,7 +243,9 @@ export function computeAgendaCore(fullInputs: AgendaInputs): AgendaSnapshot {
   const hasChildLists = selectedListId !== null && lists.some((l) => l.parentListId === selectedListId);
 
   const { roots, childrenByParent, childCounts } = groupTasks(tasks);
-  const projectListIds = inputs.projectListIds ?? effectiveProjectListIds(lists, tasks, inputs.archivedListIds);
+  // Only the notebook view weighs tasks against the project lists: worked out when first asked.
+  let projects = inputs.projectListIds;
+  const projectListIds = () => (projects ??= effectiveProjectListIds(lists, tasks, inputs.archivedListIds));
 
   // 1. Scope: it reads neither the day nor the view, so switching those keeps it.
   const scopeKey: ScopeKey = {
@@ -298,7 +301,7 @@ export function computeAgendaCore(fullInputs: AgendaInputs): AgendaSnapshot {
         return (
           inputs.showProjectBacklog ||
           note ||
-          (!projectListIds.has(t.listId ?? '') && !visibleTags(t).some((tag) => tag.toLowerCase() === 'du-an'))
+          (!projectListIds().has(t.listId ?? '') && !visibleTags(t).some((tag) => tag.toLowerCase() === 'du-an'))
         );
       }
       if (quickFilter === 'next7Days') {
@@ -359,7 +362,9 @@ export function computeAgendaCore(fullInputs: AgendaInputs): AgendaSnapshot {
     hasChildLists,
     childrenByParent,
     childCounts,
-    projectListIds,
+    get projectListIds() {
+      return projectListIds();
+    },
     scopedRoots,
     visibleRoots,
     openRoots,

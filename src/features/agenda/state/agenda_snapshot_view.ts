@@ -67,18 +67,21 @@ export const agendaSnapshotProvider = defineHolder('agendaSnapshot', (c) => {
     const asset = assetId ? (get(a(assetsProvider)).find((x) => x.id === assetId && x.deletedAtMs === null) ?? null) : null;
     const goal = goalId ? (get(a(lifeGoalsProvider)).find((g) => g.id === goalId) ?? null) : null;
     const customFilter = customId ? (get(a(customSmartFiltersProvider)).find((f) => f.id === customId && f.deletedAtMs === null) ?? null) : null;
+    const selectedListId = get(a(selectedListIdProvider));
+    const tagFilter = get(a(selectedTagFilterProvider));
+    const quickFilter = get(a(smartFilterModeProvider));
     return computeAgendaCore({
       today: get(a(agendaTodayProvider)),
       selectedDay: get(a(selectedDateProvider)),
       weekMonday: get(a(weekStartMondayProvider)),
       showCompleted: get(a(showCompletedTasksProvider)),
-      selectedListId: get(a(selectedListIdProvider)),
-      tagFilter: get(a(selectedTagFilterProvider)),
+      selectedListId,
+      tagFilter,
       person,
       asset,
       goal,
       customFilter,
-      quickFilter: get(a(smartFilterModeProvider)),
+      quickFilter,
       viewAllItems: get(a(listViewAllItemsModeProvider)),
       includeChildLists: get(a(includeChildListsInFilterProvider)),
       searchText: '',
@@ -86,8 +89,10 @@ export const agendaSnapshotProvider = defineHolder('agendaSnapshot', (c) => {
       tasks: AsyncValue.valueOr(get(tasks), noTasks),
       lists: AsyncValue.valueOr(get(lists), noLists),
       archivedListIds: get(a(archivedListIdsProvider)),
-      // The one reading of which lists are projects, shared with the sidebar's counts and tree.
-      projectListIds: get(a(projectListIdsProvider)),
+      // The one reading of which lists are projects, shared with the sidebar's counts and tree;
+      // read only by the view that weighs tasks against it (the notebook), so another view is
+      // not kept waiting for a walk over every task.
+      projectListIds: selectedListId === null && tagFilter === null && quickFilter === 'noDate' ? get(a(projectListIdsProvider)) : undefined,
       countdowns: get(a(countdownEventsProvider)),
       completedCountdowns: get(a(completedCountdownsProvider)),
       countdownRemindDays: get(countdownRemindDays),

@@ -3,7 +3,7 @@ import { aTask } from '../../tasks/data/testing/repository_world';
 import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing/controller_world';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
-import { includeChildListsInFilterProvider } from '../../tasks/state/view_state_providers';
+import { includeChildListsInFilterProvider, smartFilterModeProvider } from '../../tasks/state/view_state_providers';
 import { computeSidebarStats, emptySidebarStats } from '../domain/sidebar_stats';
 import { folderRows, projectRows, splitFoldersAndProjects } from '../domain/sidebar_list_tree';
 import { projectListIdsProvider, sidebarFiguresStageProvider, sidebarListCountsProvider, sidebarStatsProvider, type WhenIdle } from './sidebar_views';
@@ -109,6 +109,8 @@ describe('the sidebar counts over stored tasks', () => {
       aTask({ listId: 'plain', title: 'Mua sơn' }),
     );
     const c = w.container;
+    // The notebook view is the one that weighs tasks against the project lists.
+    c.read(smartFilterModeProvider).set('noDate');
     const shared = () => c.read(projectListIdsProvider).value;
     const agenda = () => c.read(agendaSnapshotProvider).value.projectListIds;
     expect([...shared()].sort()).toEqual(['marked', 'proj']);

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useDeferredValue, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Bookmark, BookOpen, Compass, FileBarChart, Filter, Hourglass, Package, Plus, Puzzle, Rocket, Sparkles, Users, Wallet, Zap, Brain } from 'lucide-react';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
@@ -9,6 +9,10 @@ import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { inboxListId } from '../../../tasks/domain/fixed_lists';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
+import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
+import type { ProjectCodeBadgeInfo } from '../../../tasks/domain/project_codes';
+import type { ActiveTagCount } from '../../../tasks/state/derived_task_views';
+import { computeProjectListIds } from '../../domain/sidebar_stats';
 import {
   activeTagCountsProvider,
   archivedListIdsProvider,
@@ -73,6 +77,12 @@ const noLists: readonly TodoListModel[] = [];
 /** The counts before they are shown: no row or chip shows one. */
 const noListCounts: ListTaskCounts = { open: new Map(), openTasks: new Map() };
 const noChipCounts: ReadonlyMap<string, number> = new Map();
+const noBadges: ReadonlyMap<string, ProjectCodeBadgeInfo> = new Map();
+const noTagCounts: readonly ActiveTagCount[] = [];
+const noTasks: readonly TaskItemModel[] = [];
+
+/** The lists that are projects by their own flag, before the tasks are weighed (see `computeProjectListIds`). */
+const flaggedProjectIds = (lists: readonly TodoListModel[], archived: ReadonlySet<string>) => computeProjectListIds(lists, noTasks, archived);
 
 interface SectionBlocksProps {
   readonly axis: SidebarWorkspaceAxis;
@@ -89,14 +99,18 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const t = (vi: string, en: string) => (isEn ? en : vi);
   const settingsHolder = useHolder(userSettingsProvider);
   const settings = useHolderState(userSettingsProvider);
-  const listsState = useHolderState(todoListsProvider);
-  const lists = AsyncValue.valueOr(listsState, noLists);
+  // The rows follow the lists a step behind the main view: when the lists and tasks come in at
+  // start, the view is drawn first and the section rows right after.
+  const lists = useDeferredValue(AsyncValue.valueOr(useHolderState(todoListsProvider), noLists));
   const archived = useDerivedValue(archivedListIdsProvider);
-  const projectIds = useDerivedValue(projectListIdsProvider);
   const figuresShown = useHolderState(sidebarFiguresStageProvider) !== 'none';
+  // What the tasks add to the sections (the lists they make projects, the code badges, the tags)
+  // comes with the figures, after the home is drawn; until then the lists flagged as projects
+  // stand as projects and the rest as folders, as they did before the tasks were in.
+  const projectIds = useDerivedValueWhen(projectListIdsProvider, figuresShown) ?? flaggedProjectIds(lists, archived);
   const counts = useDerivedValueWhen(sidebarListCountsProvider, figuresShown) ?? noListCounts;
-  const badges = useDerivedValue(listProjectBadgesProvider);
-  const tagCounts = useDerivedValue(activeTagCountsProvider);
+  const badges = useDerivedValueWhen(listProjectBadgesProvider, figuresShown) ?? noBadges;
+  const tagCounts = useDerivedValueWhen(activeTagCountsProvider, figuresShown) ?? noTagCounts;
   const collapsedIds = useHolderState(collapsedListIdsProvider);
   const includeChildLists = useHolderState(includeChildListsInFilterProvider);
   const vault = useHolderState(vaultSessionProvider);
