@@ -90,13 +90,17 @@ export class LocalDatabase {
   private async openAndPrepare(): Promise<SqlDatabase> {
     const { schema, clock } = this.options;
     const db = await this.options.open();
-    // One script for the settings that answer nothing: each statement to a worker is a round trip.
-    await db.exec(`${connectionSettings.foreignKeys} ${connectionSettings.secureDelete} ${connectionSettings.synchronous}`);
+    // Each statement to a worker is a round trip: the settings that answer nothing go as one
+    // script, and the journal mode and the version are asked for with it, all at once (they run
+    // in the order given).
+    const [, [mode], version] = await Promise.all([
+      db.exec(`${connectionSettings.foreignKeys} ${connectionSettings.secureDelete} ${connectionSettings.synchronous}`),
+      db.query<{ journal_mode: string }>(connectionSettings.journalMode),
+      userVersion(db),
+    ]);
     // The browser's pool file system has no write-ahead log and answers its own mode; then the
     // journal is truncated after each commit.
-    const [mode] = await db.query<{ journal_mode: string }>(connectionSettings.journalMode);
     if (String(mode?.journal_mode ?? '').toLowerCase() !== 'wal') await db.query(connectionSettings.journalWithoutWal).catch(() => undefined);
-    const version = await userVersion(db);
     if (version === 0) {
       await db.transaction(async (tx) => {
         await schema.create(tx, clock.nowMs());

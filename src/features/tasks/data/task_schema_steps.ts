@@ -71,14 +71,17 @@ export class TaskDatabaseSchema implements DatabaseSchema {
     // The tables and indexes added since version 1 and, in the same script, the full-text table
     // the first choice of which nearly always works: each statement to a worker is a round trip.
     const added = `${createSyncMetaTable}; ${createParentHierarchyIndex}; ${createUpdatedAtIndex}; ${createActiveOrderIndex};`;
-    const withFullText = await db.exec(`${added} ${createFullTextTableFts5};`).then(
-      () => true,
-      // Run again without it: a failure of the tables themselves fails the opening as before.
-      () => db.exec(added).then(() => false),
-    );
-    // A tombstoned inbox counts as present and stays a tombstone.
-    await db.execute(insertListIfMissingSql, Object.values(inbox.toSqlMap()));
-    await removeLegacySamples(db);
+    // Issued together, run in this order: the script, the inbox, the look for old samples.
+    const [withFullText] = await Promise.all([
+      db.exec(`${added} ${createFullTextTableFts5};`).then(
+        () => true,
+        // Run again without it: a failure of the tables themselves fails the opening as before.
+        () => db.exec(added).then(() => false),
+      ),
+      // A tombstoned inbox counts as present and stays a tombstone.
+      db.execute(insertListIfMissingSql, Object.values(inbox.toSqlMap())),
+      removeLegacySamples(db),
+    ]);
     await this.ensureFullTextIndex(db, withFullText);
   }
 
