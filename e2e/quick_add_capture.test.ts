@@ -233,7 +233,8 @@ describe('the quick-add photo strip', () => {
     expect([await checkedMode(page), await panel(page).count()]).toEqual(['☑️ Công việc', 0]);
     await answerPicker(page, () => button(page, '+ Thêm ảnh').click(), 'một tên ảnh rất dài cho con chip nhỏ.jpg', plainJpeg);
     const chips = strip(page).getByRole('listitem');
-    expect(await chips.count()).toBe(2);
+    // The picked file is read before its chip shows.
+    await expect.poll(() => chips.count()).toBe(2);
     const long = chips.nth(1).locator('span');
     expect(await long.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     expect(Math.round((await chips.nth(1).boundingBox())!.width)).toBe(165);

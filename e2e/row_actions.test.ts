@@ -419,7 +419,9 @@ describe('drag reorder', () => {
     const b = (await row(page, 'Một').boundingBox())!;
     const x = a.x + 8;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: a.y + a.height / 2 }] });
-    await page.waitForTimeout(600);
+    // Well past the hold that lifts a row: on a busy machine the page's timer can fire late, and
+    // moves that come before it cancel the lift.
+    await page.waitForTimeout(900);
     for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: a.y + a.height / 2 + ((b.y + 6 - a.y) * i) / 10 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => visibleTitles(page)).toEqual(['Một', 'Ba', 'Hai', 'Xong']);
