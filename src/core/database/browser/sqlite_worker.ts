@@ -10,7 +10,7 @@ type Stmt = ReturnType<Db['prepare']>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
+  postMessage(message: WorkerResponse): void;
 }
 const scope = self as unknown as WorkerScope;
 

@@ -72,7 +72,11 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async allRows(sql: string, params: SqlParams): Promise<SqlValue[][]> {
-    const result = (await this.send({ op: 'allRows', sql, params })) as SqlValue[][] | PackedRows;
+    return this.valueRows((await this.send({ op: 'allRows', sql, params })) as SqlValue[][] | PackedRows, sql, params);
+  }
+
+  /** The value arrays of an `allRows` answer, read again exactly when its plain form cannot vouch for a number. */
+  private async valueRows(result: SqlValue[][] | PackedRows, sql: string, params: SqlParams): Promise<SqlValue[][]> {
     if (Array.isArray(result)) return result;
     return unpackValueRows(result) ?? this.readAgain(unpackValueRows, { op: 'allRows', sql, params, exact: true });
   }
@@ -98,8 +102,7 @@ export class WorkerSqlDriver implements SqlDriver {
     };
     const result = (await this.send({ op: 'allRowsInPieces', sql, params }, onPiece)) as SqlValue[][] | PackedRows | { pieces: number };
     if (failure) throw failure.error;
-    if (Array.isArray(result)) return result.map(map);
-    if ('json' in result) return (unpackValueRows(result) ?? (await this.readAgain(unpackValueRows, { op: 'allRows', sql, params, exact: true }))).map(map);
+    if (!('pieces' in result)) return (await this.valueRows(result, sql, params)).map(map);
     if (!readExactly) return mapped;
     return (await this.readAgain(unpackValueRows, { op: 'allRows', sql, params, exact: true })).map(map);
   }

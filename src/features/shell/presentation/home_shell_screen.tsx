@@ -137,6 +137,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     modeHolder.set('weekly7Days');
   };
 
+  const spinner = <div className={styles.spinner} role="progressbar" aria-label={tr('Đang tải…', 'Loading…')} />;
   if (shellLoading) {
     return (
       <div className={styles.frame} ref={frame}>
@@ -147,9 +148,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           </div>
         </header>
         {notice}
-        <main className={styles.loadingBody}>
-          <div className={styles.spinner} role="progressbar" aria-label={tr('Đang tải…', 'Loading…')} />
-        </main>
+        <main className={styles.loadingBody}>{spinner}</main>
       </div>
     );
   }
@@ -216,7 +215,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
       <DueAlertSnoozeBanner />
       {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} />}
       <main className={styles.mainView} data-testid={tasksLoading ? undefined : 'home-main'} aria-busy={tasksLoading || undefined} data-mode={mode}>
-        {tasksLoading ? <div className={styles.loadingBody}><div className={styles.spinner} role="progressbar" aria-label={tr('Đang tải…', 'Loading…')} /></div> : mainView}
+        {tasksLoading ? <div className={styles.loadingBody}>{spinner}</div> : mainView}
       </main>
     </div>
   );

@@ -29,11 +29,11 @@ export function isSystemPayloadId(id: string): boolean {
 
 /** Ids of the sample rows of earlier builds, recognised by this prefix alone. */
 const legacySampleIdPrefixes = ['seed-', 'sample-', 'demo-'] as const;
+const legacySampleFirstUnits = new Set(legacySampleIdPrefixes.map((p) => p.charCodeAt(0)));
 
 export function isLegacySampleId(id: string): boolean {
   // Asked of every row of every load: most ids start with none of the prefixes' letters.
-  const first = id.charCodeAt(0);
-  if (first !== 0x73 && first !== 0x64) return false; // "s", "d"
+  if (!legacySampleFirstUnits.has(id.charCodeAt(0))) return false;
   return legacySampleIdPrefixes.some((p) => id.startsWith(p));
 }
 
