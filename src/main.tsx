@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shared/theme/global.css';
+import { startAppFontLoads } from './shared/theme/font_loading';
 import { appContainer } from './core/state/container';
 import { ContainerScope } from './shared/react/container_hooks';
 import { ignoreFailure } from './shared/feedback/snack_bar';
@@ -17,6 +18,9 @@ import { cloudBaseUrlHolder } from './core/sync/cloud_config';
 
 /** The local-storage key of test builds naming the cloud address. */
 const testCloudBaseUrlKey = 'tovira.test.cloudBaseUrl';
+
+// The faces load while the database opens, so the home is laid out once, in them.
+startAppFontLoads();
 
 // One container for the whole process; no holder is created before its first read.
 const container = appContainer();

@@ -72,10 +72,22 @@ function wrappedQuerySql(sql: string, columnCount: number, exact: boolean, selec
 
 /**
  * Some rows of a read handed over in pieces: their JSON arrays (as `rowPieceQuerySql` answers
- * them) in one JSON array text, in order. The page reads a piece while the worker is still
- * stepping through the next ones.
+ * them) in one JSON array text, in order, as its UTF-8 bytes. The page reads a piece while the
+ * worker is still stepping through the next ones.
  */
-export type RowPiece = PackedRows;
+export interface RowPiece {
+  readonly columns: readonly string[];
+  readonly bytes: Uint8Array;
+  /** Whether the exact form was read. */
+  readonly exact: boolean;
+}
+
+const pieceText = new TextDecoder();
+
+/** A piece as a packed answer: its text decoded. */
+export function pieceAsPacked(piece: RowPiece): PackedRows {
+  return { columns: piece.columns, json: pieceText.decode(piece.bytes), exact: piece.exact };
+}
 
 function fromHex(hex: string): Uint8Array {
   const bytes = new Uint8Array(hex.length / 2);

@@ -10,7 +10,7 @@ type Stmt = ReturnType<Db['prepare']>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
@@ -312,13 +312,12 @@ interface StepExports {
   sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
-const pieceText = new TextDecoder();
-
 /**
  * Steps through the rows of `sql` (wrapped so that each row is one JSON text) and sends them in
  * pieces as it goes, so the page reads the first rows while the later ones are still being read.
- * The rows' bytes are gathered straight from the WASM memory and each piece decoded once, here
- * rather than on the busier page. Answers the number of pieces; a statement that cannot be
+ * The rows' bytes are gathered straight from the WASM memory and handed to the page as they are:
+ * decoding them there costs the page less than taking over a decoded copy, and the worker goes
+ * on stepping sooner. Answers the number of pieces; a statement that cannot be
  * wrapped is read as `allRows` reads it. A failure midway fails the whole read (the page drops
  * the pieces it got).
  */
@@ -338,8 +337,10 @@ function allRowsInPieces(id: number, sql: string, params: SqlParams, exact: bool
   let used = 1;
   const send = () => {
     buffer[used++] = 0x5d; // "]"
-    const piece: RowPiece = { columns, json: pieceText.decode(buffer.subarray(0, used)), exact };
-    scope.postMessage({ id, ok: true, piece });
+    // Handed over, not copied: the piece's own bytes go to the page, which decodes them.
+    const bytes = buffer.slice(0, used);
+    const piece: RowPiece = { columns, bytes, exact };
+    scope.postMessage({ id, ok: true, piece }, [bytes.buffer]);
     pieces++;
     used = 1;
   };

@@ -8,7 +8,7 @@ import type {
   WorkerResponse,
   WorkerResult,
 } from './sqlite_protocol';
-import { unpackRows, unpackValueRows, type PackedRows, type RowPiece } from './packed_rows';
+import { pieceAsPacked, unpackRows, unpackValueRows, type PackedRows, type RowPiece } from './packed_rows';
 
 type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
 type Request = DistributiveOmit<WorkerRequest, 'id'>;
@@ -93,7 +93,7 @@ export class WorkerSqlDriver implements SqlDriver {
     const onPiece = (piece: RowPiece) => {
       if (readExactly || failure) return;
       try {
-        const rows = unpackValueRows(piece);
+        const rows = unpackValueRows(pieceAsPacked(piece));
         if (!rows) readExactly = true;
         else for (const row of rows) mapped.push(map(row));
       } catch (error) {
