@@ -27,7 +27,8 @@ describe('the kit page', () => {
     const views = page.getByRole('radiogroup', { name: 'Kiểu xem' });
     await views.getByRole('radio', { name: 'Danh sách' }).focus();
     await page.keyboard.press('ArrowRight');
-    expect(await focusedName(page)).toBe('Bảng');
+    // The arrows move the focus on the next turn of the event loop, not within the key press.
+    await expect.poll(() => focusedName(page)).toBe('Bảng');
     // The arrows move the focus only; Space turns the segment on, and pressing it again keeps it on.
     expect(await readout(page, 'view')).toBe('list');
     await page.keyboard.press('Space');
@@ -39,7 +40,7 @@ describe('the kit page', () => {
 
     const tabs = page.getByRole('tablist', { name: 'Khoảng thời gian' });
     await page.keyboard.press('ArrowRight');
-    expect(await tabs.getByRole('tab', { name: 'Tuần này' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tabs.getByRole('tab', { name: 'Tuần này' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tabpanel').textContent()).toBe('Mười việc trong tuần.');
     await page.keyboard.press('End');
     await page.getByRole('tabpanel').getByRole('button', { name: 'Xem cả tháng' }).waitFor();

@@ -3,7 +3,7 @@ import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import { isEffectiveProjectAmong, projectMarkedListIds } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { assetLinks, endDate, isArchived, isNoteItem, isSystemTag, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
+import { assetLinks, dayNumber, isArchived, isNoteItem, isSystemTag, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
 
 /*
  * What the agenda reads of tasks again and again, kept where it cannot go stale: per task value
@@ -12,18 +12,8 @@ import { assetLinks, endDate, isArchived, isNoteItem, isSystemTag, personLinks, 
  * read once into numbers that order like the days.
  */
 
-/** A local day as a number that orders like the day (no time zone arithmetic). */
-export const dayNumber = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
-
-/** The due day as a `dayNumber`; 0 for an undated task. */
-export const dueDayNumber = memoPerTask((t: TaskItemModel): number => (t.dueDate === null ? 0 : dayNumber(t.dueDate)));
-
-/** The last day of a dated task as a `dayNumber`: its end date, else its due day. */
-export const endDayNumber = memoPerTask((t: TaskItemModel): number => {
-  if (t.dueDate === null) return 0;
-  const end = endDate(t);
-  return end === null ? dueDayNumber(t) : dayNumber(end);
-});
+// The day numbers are part of a task's own readings, filled as the tasks are read in.
+export { dayNumber, dueDayNumber, endDayNumber } from '../../tasks/domain/task_system_tags';
 
 /** List ids as small numbers, 0 for no list; a number once given stays, so a task value's never changes. */
 const listNumbers = new Map<string, number>();

@@ -22,6 +22,7 @@ import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/syste
 import { cloudCredentialStoreHolder, isCloudSecretKey, type CloudCredentialStore } from '../../../core/sync/cloud_credential_store';
 import { inboxListId } from '../domain/fixed_lists';
 import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
+import { primeTaskReadings } from '../domain/task_system_tags';
 import { TodoListModel } from '../domain/todo_list_model';
 import {
   buildSystemPayloadRow,
@@ -128,7 +129,11 @@ export class TaskRepository implements ModuleStorage {
       `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
        ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
       [],
-      (row) => TaskItemModel.fromSqlValues(row),
+      (row) => {
+        const task = TaskItemModel.fromSqlValues(row);
+        primeTaskReadings(task);
+        return task;
+      },
     );
     return tasks.filter((t) => !TaskRepository.isLegacySeedTask(t));
   }

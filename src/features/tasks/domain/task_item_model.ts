@@ -134,6 +134,9 @@ export class TaskReadings {
   note: NoteFacts | undefined = undefined;
   preview: string | undefined = undefined;
   place: TaskLocationInfo | null | undefined = undefined;
+  /** The due day and the last day as day numbers (see `task_system_tags`). */
+  dueDay: number | undefined = undefined;
+  endDay: number | undefined = undefined;
   /** The results of `memoPerTask` readers, a slot each. */
   slots: unknown[] | undefined = undefined;
 }

@@ -290,6 +290,33 @@ export function endDate(task: TaskItemModel): Date | null {
   return (readings.endDate = days === null ? null : ownEndDate(task, days));
 }
 
+/** A local day as a number that orders like the day (no time zone arithmetic). */
+export const dayNumber = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+
+/** The due day as a `dayNumber`; 0 for an undated task. */
+export function dueDayNumber(task: TaskItemModel): number {
+  const readings = taskReadings(task);
+  return (readings.dueDay ??= task.dueDate === null ? 0 : dayNumber(task.dueDate));
+}
+
+/** The last day of a dated task as a `dayNumber`: its end date, else its due day; 0 for an undated task. */
+export function endDayNumber(task: TaskItemModel): number {
+  const readings = taskReadings(task);
+  const kept = readings.endDay;
+  if (kept !== undefined) return kept;
+  const end = task.dueDate === null ? null : endDate(task);
+  return (readings.endDay = end === null ? dueDayNumber(task) : dayNumber(end));
+}
+
+/**
+ * Fills a task's readings that every pass over the tasks asks (the tag facts, the end date and
+ * the day numbers) at once. A large read calls it on each task as the rows arrive, while the
+ * later rows are still coming, so the screens drawn next find them ready.
+ */
+export function primeTaskReadings(task: TaskItemModel): void {
+  endDayNumber(task);
+}
+
 function ownEndDate(task: TaskItemModel, days: readonly number[]): Date | null {
   if (task.dueDate === null) return null;
   const due = startOfLocalDay(task.dueDate).getTime();

@@ -5,6 +5,8 @@ export interface CardBox {
   readonly width: number;
   readonly height: number;
   readonly windowWidth: number;
+  /** False until the first layout measured the box: what is drawn before that is drawn again. */
+  readonly measured: boolean;
 }
 
 const windowWidthNow = () => (typeof window === 'undefined' ? 1280 : window.innerWidth);
@@ -14,12 +16,12 @@ const windowWidthNow = () => (typeof window === 'undefined' ? 1280 : window.inne
  * size rules read them: a search field or a bar opening can hide the strip on a low card).
  */
 export function useCardBox(ref: RefObject<Element | null>): CardBox {
-  const [box, setBox] = useState<CardBox>({ width: 0, height: 0, windowWidth: windowWidthNow() });
+  const [box, setBox] = useState<CardBox>({ width: 0, height: 0, windowWidth: windowWidthNow(), measured: false });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = (width: number, height: number) =>
-      setBox((b) => (b.width === width && b.height === height && b.windowWidth === windowWidthNow() ? b : { width, height, windowWidth: windowWidthNow() }));
+      setBox((b) => (b.measured && b.width === width && b.height === height && b.windowWidth === windowWidthNow() ? b : { width, height, windowWidth: windowWidthNow(), measured: true }));
     const style = getComputedStyle(element);
     const rect = element.getBoundingClientRect();
     const px = (v: string) => parseFloat(v) || 0;

@@ -354,147 +354,152 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   return (
     <div className={isNarrowWindow ? styles.bare : styles.card} data-testid="weekly-strip-card" data-short={size.short} data-very-short={size.veryShort}>
       <div ref={content} className={isNarrowWindow ? styles.contentNarrow : styles.content}>
-        <WeeklyStripHeaderRow
-          isEn={isEn}
-          size={size}
-          controls={controls}
-          selectedDate={selected}
-          today={today}
-          atToday={isAtToday(position, today)}
-          batchMode={batchMode}
-          searchOpen={searchOpen}
-          banner={<WeeklyStripFilterBanner snapshot={snapshot} compact={size.compact} />}
-          menu={(button) => (
-            <WeeklyStripCardMenu trigger={button} isEn={isEn} compact={size.compact} batchMode={batchMode} onToggleBatch={toggleBatch} onNote={captureNote} onPlace={capturePlace} />
-          )}
-          onPreviousWeek={() => goTo(shiftWeek(position, -1))}
-          onNextWeek={() => goTo(shiftWeek(position, 1))}
-          onToday={() => goTo(positionAt(today))}
-          onFocus={() => void showZenFocusExecutionDialog(container)}
-          onToggleBatch={toggleBatch}
-          onToggleSearch={toggleSearch}
-          onPlace={capturePlace}
-          onNote={captureNote}
-          onAdd={onAddTask}
-        />
-        {layout.batchBar && <BatchSelectionBarSlot visibleIds={snapshot.visibleRoots.map((t) => t.id)} overdueIds={snapshot.overdueRoots.map((t) => t.id)} />}
-        {layout.focusBar && <FocusBarSlot />}
-        {layout.searchField && <SearchField value={rawQuery} isEn={isEn} onChange={(text) => searchQuery.set(text)} />}
-        {layout.weekStrip && <WeekStrip cells={cells} isEn={isEn} short={size.short} showLunar={lunarMode !== 'hidden'} onPick={(d) => selectedDate.set(d)} />}
-        {layout.selectedDayLine && (
+        {/* The parts are laid out by the card's size: drawn once it is known, not once before it. */}
+        {box.measured && (
           <>
-            <SelectedDayLine
-              parts={lineParts}
-              searchLine={noSearch ? null : searchResultsLine(rawQuery, snapshot.searchResults.length, isEn)}
-              journalChip={journalChip}
-              onOpenBriefing={() => void showDailyBriefingDialog(container, { initialDate: selected })}
+            <WeeklyStripHeaderRow
+              isEn={isEn}
+              size={size}
+              controls={controls}
+              selectedDate={selected}
+              today={today}
+              atToday={isAtToday(position, today)}
+              batchMode={batchMode}
+              searchOpen={searchOpen}
+              banner={<WeeklyStripFilterBanner snapshot={snapshot} compact={size.compact} />}
+              menu={(button) => (
+                <WeeklyStripCardMenu trigger={button} isEn={isEn} compact={size.compact} batchMode={batchMode} onToggleBatch={toggleBatch} onNote={captureNote} onPlace={capturePlace} />
+              )}
+              onPreviousWeek={() => goTo(shiftWeek(position, -1))}
+              onNextWeek={() => goTo(shiftWeek(position, 1))}
+              onToday={() => goTo(positionAt(today))}
+              onFocus={() => void showZenFocusExecutionDialog(container)}
+              onToggleBatch={toggleBatch}
+              onToggleSearch={toggleSearch}
+              onPlace={capturePlace}
+              onNote={captureNote}
+              onAdd={onAddTask}
             />
-            <hr className={partStyles.thinDivider} />
-          </>
-        )}
-        {layout.bannerGap && <div className={partStyles.bannerGap} />}
-        {layout.calendarBlock && <ExternalCalendarBlock events={events} isEn={isEn} onOpenDialog={() => void showExternalCalendarSyncDialog(container)} onEvent={openEvent} />}
-        {layout.archivedListsBox && <ArchivedListsBox lists={snapshot.inputs.lists} isEn={isEn} />}
-        {layout.scopeBar && <WeeklyStripScopeBar snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} onAddNote={captureNote} onAddPlace={capturePlace} />}
-        {layout.countdownBar && countdownPlan.show && (
-          <CountdownBar
-            isEn={isEn}
-            isNarrowWindow={isNarrowWindow}
-            selectedDate={selected}
-            selectedIsToday={snapshot.isSelectedDayToday}
-            occurrences={snapshot.dayCountdownOccurrences}
-            upcoming={countdownPlan.upcomingChips}
-            onOpenDialog={() => void showCountdownEventsDialog(container)}
-            onPickUpcoming={(d) => goTo(positionAt(d))}
-            onShare={onShareCountdowns ?? (() => snack.show(isEn ? 'Sharing countdowns is coming soon.' : 'Chia sẻ sự kiện đếm ngược sắp ra mắt.'))}
-          />
-        )}
-        {layout.habitsBar && settings.showWeeklyHabitsBar && <DailyHabitsInlineStrip date={selected} />}
-        {!size.veryShort && (
-          <div
-            className={isNarrowWindow && !layout.inputBar ? partStyles.inputSlotHidden : styles.inputSlot}
-            onFocus={() => setInputBarFocused(true)}
-            onBlur={(e) => {
-              if (!e.currentTarget.contains(e.relatedTarget)) setInputBarFocused(false);
-            }}
-          >
-            <SmartNlpInputBar focusRef={nlpFocusNode} />
-          </div>
-        )}
-        {layout.nudges && <WeeklyStripNudges snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} />}
-        <div className={styles.body} data-testid="task-tree">
-          {!noSearch ? (
-            snapshot.searchResults.length === 0 ? (
-              <p className={partStyles.noResults}>Không tìm thấy mục nào khớp từ khóa.</p>
-            ) : virtual ? (
-              virtualList
-            ) : (
-              <div className={partStyles.searchResults}>{snapshot.searchResults.map((t) => rowFor(t, 'search', 0))}</div>
-            )
-          ) : !tree.showsTree ? (
-            <WeeklyStripEmptyState isEn={isEn} filterView={snapshot.isFilterView} narrowWindow={isNarrowWindow} hasAnyTask={snapshot.inputs.tasks.length > 0} onPress={emptyStatePress} />
-          ) : (
-            <>
-              {!snapshot.isFilterView &&
-                snapshot.dayCountdowns.map((c) => {
-                  const done = snapshot.inputs.completedCountdowns.has(countdownOccurrenceKey(c.id, snapshot.dateKey));
-                  return (
-                    <div key={c.id} className={done ? styles.countdownDone : styles.countdown}>
-                      <button type="button" role="checkbox" aria-checked={done} aria-label={c.title} className={done ? styles.cdBoxDone : styles.cdBox} onClick={() => toggleCountdown.run(c.id)}>
-                        {done ? '✓' : ''}
-                      </button>
-                      <span>{c.emoji}</span>
-                      <span className={done ? styles.cdTitleDone : styles.cdTitle}>{c.title}</span>
-                      <span className={styles.cdLabel}>{done ? (isEn ? 'Done' : 'Đã xong') : c.isLunar ? (isEn ? '🎉 Lunar Event' : '🎉 Sự kiện Âm (/)') : isEn ? '🎉 Event' : '🎉 Sự kiện (/)'}</span>
-                    </div>
-                  );
-                })}
-              {snapshot.overdueRoots.length > 0 && (
-                <section className={styles.overdue} aria-label={isEn ? 'Overdue' : 'Quá hạn'}>
-                  <div className={styles.sectionHeader}>
-                    <button type="button" className={styles.sectionToggle} aria-expanded={overdueExpanded} onClick={() => setOverdueExpanded((v) => !v)}>
-                      {overdueExpanded ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
-                      <span className={styles.overdueTitle}>{`${isEn ? 'Overdue (' : 'Quá hạn ('}${snapshot.overdueRoots.length})`}</span>
-                    </button>
-                    <button type="button" className={styles.moveAll} disabled={moveAll.busy} onClick={() => moveAll.run()}>
-                      <CalendarCheck size={14} aria-hidden="true" />
-                      {narrowCard ? (isEn ? 'To Today' : 'Dời Hôm nay') : isEn ? 'Move all to Today' : 'Dời hết sang Hôm nay'}
-                    </button>
-                  </div>
-                  {!virtual && overdueExpanded && snapshot.overdueRoots.map((t) => rowFor(t, 'overdue', 0))}
-                </section>
-              )}
-              {virtual && tree.completedItems.length > 0 && completedHeader}
-              {virtual && (
-                <ReorderableRoots ids={openRootIds} onReorder={reorder}>
-                  {virtualList}
-                </ReorderableRoots>
-              )}
-              {!virtual && (
-                <ReorderableRoots ids={openRootIds} onReorder={reorder}>
-                  {tree.openItems.map((item) => (
-                    <SortableRoot key={`task_row_${item.task.id}`} id={item.task.id} className={styles.item} head={rowFor(item.task, 'root', 0)}>
-                      {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
-                    </SortableRoot>
-                  ))}
-                </ReorderableRoots>
-              )}
-              {!virtual && tree.completedItems.length > 0 && (
+            {layout.batchBar && <BatchSelectionBarSlot visibleIds={snapshot.visibleRoots.map((t) => t.id)} overdueIds={snapshot.overdueRoots.map((t) => t.id)} />}
+            {layout.focusBar && <FocusBarSlot />}
+            {layout.searchField && <SearchField value={rawQuery} isEn={isEn} onChange={(text) => searchQuery.set(text)} />}
+            {layout.weekStrip && <WeekStrip cells={cells} isEn={isEn} short={size.short} showLunar={lunarMode !== 'hidden'} onPick={(d) => selectedDate.set(d)} />}
+            {layout.selectedDayLine && (
+              <>
+                <SelectedDayLine
+                  parts={lineParts}
+                  searchLine={noSearch ? null : searchResultsLine(rawQuery, snapshot.searchResults.length, isEn)}
+                  journalChip={journalChip}
+                  onOpenBriefing={() => void showDailyBriefingDialog(container, { initialDate: selected })}
+                />
+                <hr className={partStyles.thinDivider} />
+              </>
+            )}
+            {layout.bannerGap && <div className={partStyles.bannerGap} />}
+            {layout.calendarBlock && <ExternalCalendarBlock events={events} isEn={isEn} onOpenDialog={() => void showExternalCalendarSyncDialog(container)} onEvent={openEvent} />}
+            {layout.archivedListsBox && <ArchivedListsBox lists={snapshot.inputs.lists} isEn={isEn} />}
+            {layout.scopeBar && <WeeklyStripScopeBar snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} onAddNote={captureNote} onAddPlace={capturePlace} />}
+            {layout.countdownBar && countdownPlan.show && (
+              <CountdownBar
+                isEn={isEn}
+                isNarrowWindow={isNarrowWindow}
+                selectedDate={selected}
+                selectedIsToday={snapshot.isSelectedDayToday}
+                occurrences={snapshot.dayCountdownOccurrences}
+                upcoming={countdownPlan.upcomingChips}
+                onOpenDialog={() => void showCountdownEventsDialog(container)}
+                onPickUpcoming={(d) => goTo(positionAt(d))}
+                onShare={onShareCountdowns ?? (() => snack.show(isEn ? 'Sharing countdowns is coming soon.' : 'Chia sẻ sự kiện đếm ngược sắp ra mắt.'))}
+              />
+            )}
+            {layout.habitsBar && settings.showWeeklyHabitsBar && <DailyHabitsInlineStrip date={selected} />}
+            {!size.veryShort && (
+              <div
+                className={isNarrowWindow && !layout.inputBar ? partStyles.inputSlotHidden : styles.inputSlot}
+                onFocus={() => setInputBarFocused(true)}
+                onBlur={(e) => {
+                  if (!e.currentTarget.contains(e.relatedTarget)) setInputBarFocused(false);
+                }}
+              >
+                <SmartNlpInputBar focusRef={nlpFocusNode} />
+              </div>
+            )}
+            {layout.nudges && <WeeklyStripNudges snapshot={snapshot} tasks={snapshot.inputs.tasks} isEn={isEn} />}
+            <div className={styles.body} data-testid="task-tree">
+              {!noSearch ? (
+                snapshot.searchResults.length === 0 ? (
+                  <p className={partStyles.noResults}>Không tìm thấy mục nào khớp từ khóa.</p>
+                ) : virtual ? (
+                  virtualList
+                ) : (
+                  <div className={partStyles.searchResults}>{snapshot.searchResults.map((t) => rowFor(t, 'search', 0))}</div>
+                )
+              ) : !tree.showsTree ? (
+                <WeeklyStripEmptyState isEn={isEn} filterView={snapshot.isFilterView} narrowWindow={isNarrowWindow} hasAnyTask={snapshot.inputs.tasks.length > 0} onPress={emptyStatePress} />
+              ) : (
                 <>
-                  <hr className={styles.divider} />
-                  {completedHeader}
-                  {completedExpanded &&
-                    tree.completedItems.map((item) => (
-                      <div key={`task_row_${item.task.id}`} className={styles.item}>
-                        {rowFor(item.task, 'root', 0)}
-                        {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
+                  {!snapshot.isFilterView &&
+                    snapshot.dayCountdowns.map((c) => {
+                      const done = snapshot.inputs.completedCountdowns.has(countdownOccurrenceKey(c.id, snapshot.dateKey));
+                      return (
+                        <div key={c.id} className={done ? styles.countdownDone : styles.countdown}>
+                          <button type="button" role="checkbox" aria-checked={done} aria-label={c.title} className={done ? styles.cdBoxDone : styles.cdBox} onClick={() => toggleCountdown.run(c.id)}>
+                            {done ? '✓' : ''}
+                          </button>
+                          <span>{c.emoji}</span>
+                          <span className={done ? styles.cdTitleDone : styles.cdTitle}>{c.title}</span>
+                          <span className={styles.cdLabel}>{done ? (isEn ? 'Done' : 'Đã xong') : c.isLunar ? (isEn ? '🎉 Lunar Event' : '🎉 Sự kiện Âm (/)') : isEn ? '🎉 Event' : '🎉 Sự kiện (/)'}</span>
+                        </div>
+                      );
+                    })}
+                  {snapshot.overdueRoots.length > 0 && (
+                    <section className={styles.overdue} aria-label={isEn ? 'Overdue' : 'Quá hạn'}>
+                      <div className={styles.sectionHeader}>
+                        <button type="button" className={styles.sectionToggle} aria-expanded={overdueExpanded} onClick={() => setOverdueExpanded((v) => !v)}>
+                          {overdueExpanded ? <ChevronDown size={16} /> : <ChevronRight size={16} />}
+                          <span className={styles.overdueTitle}>{`${isEn ? 'Overdue (' : 'Quá hạn ('}${snapshot.overdueRoots.length})`}</span>
+                        </button>
+                        <button type="button" className={styles.moveAll} disabled={moveAll.busy} onClick={() => moveAll.run()}>
+                          <CalendarCheck size={14} aria-hidden="true" />
+                          {narrowCard ? (isEn ? 'To Today' : 'Dời Hôm nay') : isEn ? 'Move all to Today' : 'Dời hết sang Hôm nay'}
+                        </button>
                       </div>
-                    ))}
+                      {!virtual && overdueExpanded && snapshot.overdueRoots.map((t) => rowFor(t, 'overdue', 0))}
+                    </section>
+                  )}
+                  {virtual && tree.completedItems.length > 0 && completedHeader}
+                  {virtual && (
+                    <ReorderableRoots ids={openRootIds} onReorder={reorder}>
+                      {virtualList}
+                    </ReorderableRoots>
+                  )}
+                  {!virtual && (
+                    <ReorderableRoots ids={openRootIds} onReorder={reorder}>
+                      {tree.openItems.map((item) => (
+                        <SortableRoot key={`task_row_${item.task.id}`} id={item.task.id} className={styles.item} head={rowFor(item.task, 'root', 0)}>
+                          {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
+                        </SortableRoot>
+                      ))}
+                    </ReorderableRoots>
+                  )}
+                  {!virtual && tree.completedItems.length > 0 && (
+                    <>
+                      <hr className={styles.divider} />
+                      {completedHeader}
+                      {completedExpanded &&
+                        tree.completedItems.map((item) => (
+                          <div key={`task_row_${item.task.id}`} className={styles.item}>
+                            {rowFor(item.task, 'root', 0)}
+                            {item.descendants.map((d) => rowFor(d.task, 'child', d.depth))}
+                          </div>
+                        ))}
+                    </>
+                  )}
                 </>
               )}
-            </>
-          )}
-        </div>
+            </div>
+          </>
+        )}
       </div>
     </div>
   );
