@@ -1,13 +1,15 @@
-import { existsSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { bench, describe } from 'vitest';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { testMode, testOutDir } from '../vite.config';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
-// Start-up of the built app in Chromium, from navigation to the first frame and to the home
+// Start-up of the built app in Chromium, in a browser profile kept on disk as a user's is (its
+// caches persist from one start to the next), from navigation to the first frame and to the home
 // being ready (database open, settings loaded), with 20,000 tasks in the database file.
 // Needs the test build (`vite build --mode test`) first and a Chromium; without either it is skipped.
 //
@@ -20,7 +22,8 @@ const chromiumPath = (findChromium as () => string | null)();
 const runnable = existsSync(`${testOutDir}/harness.html`) && chromiumPath !== null;
 
 let server: PreviewServer | undefined;
-let browser: Browser | undefined;
+/** The browser profile the starts run in: kept on disk, as a user's is, caches and all. */
+let profileDir: string | undefined;
 let context: BrowserContext | undefined;
 let baseUrl = '';
 const firstFrame: number[] = [];
@@ -43,12 +46,12 @@ async function makeWorld(): Promise<void> {
   startLoad = loadavg()[0]!;
   server = await preview({ mode: testMode, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   baseUrl = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
-  browser = await chromium.launch({
+  profileDir = mkdtempSync(join(tmpdir(), 'tovira-start-profile-'));
+  context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath!,
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
   });
-  context = await browser.newContext();
   const seeder = await context.newPage();
   await seeder.goto(`${baseUrl}/harness.html`);
   await seeder.waitForFunction(() => 'seedAppDatabase' in ((window as { __harness?: object }).__harness ?? {}));
@@ -121,7 +124,7 @@ async function closeWorld(): Promise<void> {
     );
   }
   await context?.close();
-  await browser?.close();
+  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
   await server?.close();
 }
 

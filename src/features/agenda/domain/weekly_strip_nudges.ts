@@ -20,17 +20,26 @@ export interface SampleBoxModel {
   readonly text: string;
 }
 
+const isSampleTag = (tag: string) => tag.length === sampleContentTag.length && tag.toLowerCase() === sampleContentTag;
+
+/** The sample box of each list of tasks: a new list on every change of the tasks, so it cannot go stale. */
+const sampleBoxes = new WeakMap<readonly TaskItemModel[], SampleBoxModel | null>();
+
 /** The sample box: top-level live tasks carrying the sample tag (any letter case); sub-tasks do not count. */
 export function sampleBoxModel(tasks: readonly TaskItemModel[]): SampleBoxModel | null {
+  const kept = sampleBoxes.get(tasks);
+  if (kept !== undefined) return kept;
   let total = 0;
   let done = 0;
   for (const t of tasks) {
-    if (t.parentId !== null || t.deletedAtMs !== null) continue;
-    if (!t.tags.some((tag) => tag.toLowerCase() === sampleContentTag)) continue;
+    if (t.parentId !== null || t.deletedAtMs !== null || t.tags.length === 0) continue;
+    if (!t.tags.some(isSampleTag)) continue;
     total++;
     if (t.isCompleted) done++;
   }
-  return total === 0 ? null : { done, total, text: `Mẫu làm quen (${done}/${total} mục xong)` };
+  const box = total === 0 ? null : { done, total, text: `Mẫu làm quen (${done}/${total} mục xong)` };
+  sampleBoxes.set(tasks, box);
+  return box;
 }
 
 /** The snack bar after the samples were cleaned up. */

@@ -72,6 +72,14 @@ describe('loading the stored settings', () => {
     expect(w.storage.writes.map((c) => c.op)).toEqual(['setSyncMeta']);
   });
 
+  it('writes nothing when the local copy already holds the record chosen, and still redraws the widgets', async () => {
+    const stored = Settings.fromJson(JSON.parse(doc({ updated_at_ms: 100, font_scale: 1.1 })) as Record<string, unknown>).toJsonText();
+    const w = await world({ local: stored, synced: doc({ updated_at_ms: 90 }) });
+    expect(w.settings.state.fontScale).toBe(1.1);
+    expect(w.storage.writes).toEqual([]);
+    expect(w.host.callsOf('refreshWidgets')).toHaveLength(1);
+  });
+
   it('takes a strictly newer synced copy, writes it as the local copy and redraws the widgets', async () => {
     const w = await world({
       local: doc({ updated_at_ms: 100, font_scale: 1.1 }),

@@ -91,7 +91,10 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     this.container.read(displayChoiceMirrorHolder).rememberLanguage(chosen.appLanguage);
     this.container.read(isUserSettingsLoadedProvider).set(true);
     if (chosen.updatedAtMs > 0) {
-      await storage.setSyncMeta(userSettingsLocalKey, chosen.toJsonText());
+      // The local copy is written only when it differs from the record chosen: an ordinary start
+      // writes nothing.
+      const text = chosen.toJsonText();
+      if (text !== texts.local) await storage.setSyncMeta(userSettingsLocalKey, text);
       void this.bridge.refreshWidgets();
     }
   }
