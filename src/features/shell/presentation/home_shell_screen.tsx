@@ -18,6 +18,7 @@ import {
   selectedDateProvider,
   selectedListIdProvider,
   smartFilterModeProvider,
+  todoListsProvider,
   weekStartMondayProvider,
 } from '../../tasks/state/task_providers';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
@@ -51,6 +52,9 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
   const tr = useTr();
   const { isEn } = useLanguage();
   const settingsHolder = useHolder(userSettingsProvider);
+  // The lists are asked for before the tasks: a small read, answered ahead of the large one, so
+  // the sidebar draws them while the tasks are still coming in.
+  useHolder(todoListsProvider);
   const taskList = useHolderState(tasksControllerProvider);
   const settingsLoaded = useHolderState(isUserSettingsLoadedProvider);
   const mode = useHolderState(mainCalendarModeProvider);
