@@ -19,7 +19,7 @@ export class RecordingDatabase implements SqlDatabase {
       execute: (sql, params) => (this.note(sql, params), target.execute(sql, params)),
       query: (sql, params) => (this.note(sql, params), target.query(sql, params)),
       queryRows: (sql, params) => (this.note(sql, params), target.queryRows(sql, params)),
-      queryMapped: (sql, params, map) => (this.note(sql, params), target.queryMapped(sql, params, map)),
+      queryMapped: (sql, params, map, whileReading) => (this.note(sql, params), target.queryMapped(sql, params, map, whileReading)),
       exec: (sql) => (this.note(sql), target.exec(sql)),
       batch: (statements) => {
         for (const s of statements) this.note(s.sql, s.params);
@@ -31,7 +31,7 @@ export class RecordingDatabase implements SqlDatabase {
   execute: SqlDatabase['execute'] = (sql, params) => this.wrap(this.inner).execute(sql, params);
   query: SqlDatabase['query'] = (sql, params) => this.wrap(this.inner).query(sql, params);
   queryRows: SqlDatabase['queryRows'] = (sql, params) => this.wrap(this.inner).queryRows(sql, params);
-  queryMapped: SqlDatabase['queryMapped'] = (sql, params, map) => this.wrap(this.inner).queryMapped(sql, params, map);
+  queryMapped: SqlDatabase['queryMapped'] = (sql, params, map, whileReading) => this.wrap(this.inner).queryMapped(sql, params, map, whileReading);
   exec: SqlDatabase['exec'] = (sql) => this.wrap(this.inner).exec(sql);
   batch: SqlDatabase['batch'] = (statements) => this.wrap(this.inner).batch(statements);
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

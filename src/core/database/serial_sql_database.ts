@@ -12,8 +12,14 @@ import type { SqlDriver } from './sql_driver';
 
 const noParams: SqlParams = [];
 
-async function mappedRows<T>(driver: SqlDriver, sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
-  if (driver.allRowsMapped) return driver.allRowsMapped(sql, params, map);
+async function mappedRows<T>(
+  driver: SqlDriver,
+  sql: string,
+  params: SqlParams,
+  map: (row: readonly SqlValue[]) => T,
+  whileReading?: (item: T) => void,
+): Promise<T[]> {
+  if (driver.allRowsMapped) return driver.allRowsMapped(sql, params, map, whileReading);
   return (await driver.allRows(sql, params)).map((row) => map(row));
 }
 
@@ -50,8 +56,8 @@ export class SerialSqlDatabase implements SqlDatabase {
     return this.enqueue(() => this.driver.allRows(sql, params));
   }
 
-  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
-    return this.enqueue(() => mappedRows(this.driver, sql, params, map));
+  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T, whileReading?: (item: T) => void): Promise<T[]> {
+    return this.enqueue(() => mappedRows(this.driver, sql, params, map, whileReading));
   }
 
   exec(sql: string): Promise<void> {
@@ -144,8 +150,8 @@ class TransactionScope implements SqlExecutor {
     return this.guard(() => this.driver.allRows(sql, params));
   }
 
-  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
-    return this.guard(() => mappedRows(this.driver, sql, params, map));
+  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T, whileReading?: (item: T) => void): Promise<T[]> {
+    return this.guard(() => mappedRows(this.driver, sql, params, map, whileReading));
   }
 
   exec(sql: string): Promise<void> {

@@ -39,8 +39,12 @@ export interface SqlExecutor {
    * As `queryRows`, answering what `map` makes of each row, in order. A large read from a
    * worker is mapped piece by piece while its later rows are still being read, so `map` must
    * have no effects of its own: a read may start over, and a row be mapped again.
+   *
+   * `whileReading`, when given, is called on each item mapped while later rows are still being
+   * read: work worth doing only in that wait (filling caches of the items). A reader that maps
+   * the whole answer at once does not call it, so it must change nothing that could be told apart.
    */
-  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]>;
+  queryMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T, whileReading?: (item: T) => void): Promise<T[]>;
   /** Runs several statements in order; on the database itself they form one transaction. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   /** Runs a script of several statements, without parameters (schema set-up). */

@@ -163,9 +163,13 @@ export const sqlContractChecks: readonly SqlContractCheck[] = [
       const sql = 'SELECT s, id, b, i FROM p WHERE id > ? ORDER BY i DESC, id';
       const whole = await db.queryRows(sql, [0]);
       const seen: number[] = [];
-      const mapped = await db.queryMapped(sql, [0], (row) => (seen.push(row.length), [...row]));
+      const meanwhile: unknown[] = [];
+      const mapped = await db.queryMapped(sql, [0], (row) => (seen.push(row.length), [...row]), (item) => meanwhile.push(item));
       same(mapped, whole, 'the mapped rows');
       same(seen.length, count, 'every row mapped once');
+      // The work done while reading, where a reader does it, is done on items of the answer, once each.
+      const answered = new Set<unknown>(mapped);
+      expect(meanwhile.every((item) => answered.delete(item)), 'the items worked on while reading are answered items, once each');
       same(await db.transaction((tx) => tx.queryMapped('SELECT count(*) FROM p WHERE id > ?', [count / 2], (row) => row[0])), [count / 2], 'inside a transaction');
       same(await db.queryMapped('PRAGMA user_version', [], (row) => row.length), [1], 'a statement that is not a plain query');
       // A number beyond 2^53 among many rows (where a reader can tell it exactly, the read

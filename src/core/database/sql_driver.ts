@@ -9,8 +9,11 @@ export interface SqlDriver {
   all(sql: string, params: SqlParams): Promise<SqlRow[]>;
   /** As `all`, each row an array of its values in column order. */
   allRows(sql: string, params: SqlParams): Promise<SqlValue[][]>;
-  /** Optional: `allRows` with each row mapped, mapping the first rows while the later ones are read. */
-  allRowsMapped?<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]>;
+  /**
+   * Optional: `allRows` with each row mapped, mapping the first rows while the later ones are
+   * read, and calling `whileReading` on each item mapped in that time.
+   */
+  allRowsMapped?<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T, whileReading?: (item: T) => void): Promise<T[]>;
   exec(sql: string): Promise<void>;
   /** Optional fast path: several statements in one call (one message to a worker). */
   runMany?(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;

@@ -86,7 +86,7 @@ export class WorkerSqlDriver implements SqlDriver {
    * the worker is still stepping through the later ones. A piece in the plain form that holds a
    * number it cannot vouch for makes the whole read start over exactly, the rows mapped again.
    */
-  async allRowsMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T): Promise<T[]> {
+  async allRowsMapped<T>(sql: string, params: SqlParams, map: (row: readonly SqlValue[]) => T, whileReading?: (item: T) => void): Promise<T[]> {
     const mapped: T[] = [];
     let readExactly = false;
     let failure: { error: unknown } | undefined;
@@ -95,7 +95,11 @@ export class WorkerSqlDriver implements SqlDriver {
       try {
         const rows = unpackValueRows(pieceAsPacked(piece));
         if (!rows) readExactly = true;
-        else for (const row of rows) mapped.push(map(row));
+        else {
+          const from = mapped.length;
+          for (const row of rows) mapped.push(map(row));
+          if (whileReading) for (let i = from; i < mapped.length; i++) whileReading(mapped[i]!);
+        }
       } catch (error) {
         failure = { error };
       }

@@ -129,11 +129,9 @@ export class TaskRepository implements ModuleStorage {
       `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
        ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
       [],
-      (row) => {
-        const task = TaskItemModel.fromSqlValues(row);
-        primeTaskReadings(task);
-        return task;
-      },
+      (row) => TaskItemModel.fromSqlValues(row),
+      // The readings every screen asks of every task, made while the later rows are still coming.
+      primeTaskReadings,
     );
     return tasks.filter((t) => !TaskRepository.isLegacySeedTask(t));
   }
