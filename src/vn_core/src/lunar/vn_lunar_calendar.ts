@@ -60,7 +60,7 @@ export function julianDayToYmd(jd: number): [number, number, number] {
   return [year, month, day];
 }
 
-function newMoonDay(k: number): number {
+function computeNewMoonDay(k: number): number {
   const T = k / 1236.85;
   const T2 = T * T;
   const T3 = T2 * T;
@@ -97,8 +97,8 @@ function sunLongitudeSector(jdn: number): number {
 
 /**
  * Memo of a pure function of one integer, emptied at once above `YEAR_MEMO_LIMIT` entries. The
- * yearly steps below are asked for two or three times by every conversion, and a scan over
- * many days asks for the same few years again and again.
+ * new moons and yearly steps below are asked for two or three times by every conversion, and a
+ * scan over many days asks for the same few months and years again and again.
  */
 const YEAR_MEMO_LIMIT = 1024;
 function memoised(compute: (n: number) => number): (n: number) => number {
@@ -113,6 +113,12 @@ function memoised(compute: (n: number) => number): (n: number) => number {
     return value;
   };
 }
+
+/**
+ * The Julian day of new moon number `k`, kept per `k`: each conversion asks for two or three
+ * neighbouring new moons, and the days of one month all ask for the same ones.
+ */
+const newMoonDay = memoised(computeNewMoonDay);
 
 /** Julian day number of the new moon that starts month 11 (the month of the winter solstice) of `year`. */
 const lunarMonth11 = memoised((year) => {
