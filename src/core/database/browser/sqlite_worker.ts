@@ -317,9 +317,8 @@ interface StepExports {
  * pieces as it goes, so the page reads the first rows while the later ones are still being read.
  * The rows' bytes are gathered straight from the WASM memory and handed to the page as they are:
  * decoding them there costs the page less than taking over a decoded copy, and the worker goes
- * on stepping sooner. Answers the number of pieces; a statement that cannot be
- * wrapped is read as `allRows` reads it. A failure midway fails the whole read (the page drops
- * the pieces it got).
+ * on stepping sooner. Answers the number of pieces; a statement that cannot be wrapped is read
+ * as `allRows` reads it. A failure midway fails the whole read (the page drops the pieces it got).
  */
 function allRowsInPieces(id: number, sql: string, params: SqlParams, exact: boolean): WorkerResult {
   const d = requireDb();

@@ -95,11 +95,12 @@ export class WorkerSqlDriver implements SqlDriver {
       try {
         const rows = unpackValueRows(pieceAsPacked(piece));
         if (!rows) readExactly = true;
-        else {
-          const from = mapped.length;
-          for (const row of rows) mapped.push(map(row));
-          if (whileReading) for (let i = from; i < mapped.length; i++) whileReading(mapped[i]!);
-        }
+        else
+          for (const row of rows) {
+            const item = map(row);
+            mapped.push(item);
+            whileReading?.(item);
+          }
       } catch (error) {
         failure = { error };
       }

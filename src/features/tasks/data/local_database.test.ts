@@ -105,7 +105,7 @@ describe('the active-task read', () => {
     const { db, local } = await openedOnce(fixture);
     const sent: string[] = [];
     const queryMapped = db.queryMapped.bind(db);
-    db.queryMapped = (sql, params, map) => (sent.push(sql), queryMapped(sql, params, map));
+    db.queryMapped = (sql, params, map, whileReading) => (sent.push(sql), queryMapped(sql, params, map, whileReading));
     const repo = new TaskRepository({ database: local, clock: new FixedClock(1) });
     expect((await repo.loadActiveTasks()).map((t) => t.id)).toEqual(['early-new', 'early-old', 'late', 'untimed-null', 'untimed-empty', 'done']);
     expect((await repo.loadActiveEncryptedTasks()).map((t) => t.id)).toEqual([]);
