@@ -31,6 +31,21 @@ describe('foldVietnameseDiacritics', () => {
     const precomposed = 'Nguyễn Thị Hồng Nhung ơi ưu đãi';
     expect(fold(precomposed.normalize('NFD'))).toBe(fold(precomposed));
   });
+
+  it('gives, on random texts, what mapping each lower-case character through the letter table gives', () => {
+    const byCharacter = (text: string) => {
+      let out = '';
+      for (const ch of text.toLowerCase().replace(/[\u0300-\u036f]/g, '')) out += vietnameseLowerBaseLetters.get(ch) ?? ch;
+      return out.replace(/\s+/g, ' ').trim();
+    };
+    const alphabet = [...vietnameseBothCaseBaseLetters.keys(), ...'aZ đĐ\t\n\u0301\u0323ñÄİ', '🎁', '\u{1d400}', 'ẞ'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 400; round++) {
+      const text = Array.from({ length: 1 + Math.floor(next() * 24) }, () => alphabet[Math.floor(next() * alphabet.length)]).join('');
+      expect(fold(text), JSON.stringify(text)).toBe(byCharacter(text));
+    }
+  });
 });
 
 describe('the project-code fold keeps case and touches nothing else', () => {

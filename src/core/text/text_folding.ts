@@ -22,10 +22,26 @@ export function foldVietnameseDiacritics(text: string): string {
   if (text === '') return '';
   let lower = text.toLowerCase();
   if (hasCombiningMark.test(lower)) lower = lower.replace(combiningMarks, '');
+  return baseLettersOf(lower).replace(multiSpace, ' ').trim();
+}
+
+/**
+ * Each lower-case Vietnamese letter with marks to its base letter, unit by unit through the code
+ * table (every such letter is one unit, so a pair of surrogates passes whole). Runs over every
+ * title and note the search index writes.
+ */
+function baseLettersOf(lower: string): string {
   let out = '';
-  // By code point, so a character outside the BMP is copied whole.
-  for (const ch of lower) out += vietnameseLowerBaseLetters.get(ch) ?? ch;
-  return out.replace(multiSpace, ' ').trim();
+  let copied = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    if (code < FIRST_FOLDABLE) continue;
+    const base = baseLetterCodes[code - FIRST_FOLDABLE];
+    if (base === undefined || base === 0) continue;
+    out += lower.slice(copied, i) + String.fromCharCode(base);
+    copied = i + 1;
+  }
+  return copied === 0 ? lower : out + lower.slice(copied);
 }
 
 /**
@@ -78,17 +94,6 @@ export function lowerSameLength(text: string): string {
  */
 export function stripDiacriticsSameLength(text: string): string {
   if (allAscii.test(text)) return text.toLowerCase();
-  const lower = lowerSameLength(text);
-  // Unit by unit through a code table: this runs on every keystroke of the capture bar.
-  let out = '';
-  let copied = 0;
-  for (let i = 0; i < lower.length; i++) {
-    const code = lower.charCodeAt(i);
-    if (code < FIRST_FOLDABLE) continue;
-    const base = baseLetterCodes[code - FIRST_FOLDABLE];
-    if (base === undefined || base === 0) continue;
-    out += lower.slice(copied, i) + String.fromCharCode(base);
-    copied = i + 1;
-  }
-  return copied === 0 ? lower : out + lower.slice(copied);
+  // Unit by unit through the code table: this runs on every keystroke of the capture bar.
+  return baseLettersOf(lowerSameLength(text));
 }

@@ -79,6 +79,7 @@ const tagFolds = new Map<string, string>();
 const deleteFullTextRowSql = 'DELETE FROM tasks_fts WHERE rowid = ? AND task_id = ?';
 const insertFullTextRowSql =
   'INSERT OR REPLACE INTO tasks_fts (rowid, task_id, title_folded, body_folded, tags_folded) VALUES (?, ?, ?, ?, ?)';
+const updateFullTextRowSql = 'UPDATE tasks_fts SET title_folded = ?, body_folded = ?, tags_folded = ? WHERE rowid = ? AND task_id = ?';
 
 export function deleteFullTextRow(taskId: string): SqlStatement {
   return deleteAt(fullTextRowId(taskId), taskId);
@@ -115,11 +116,13 @@ export function fullTextUpkeepAgainst(
   const mine = stored !== null && stored !== undefined && stored.taskId === task.id ? stored : null;
   if (!qualifiesForFullText(task)) return known && mine === null ? [] : [deleteAt(rowId, task.id)];
   const c = fullTextContent(task);
-  if (mine !== null && mine.titleFolded === c.titleFolded && mine.bodyFolded === c.bodyFolded && mine.tagsFolded === c.tagsFolded) {
-    return [];
+  if (mine !== null) {
+    if (mine.titleFolded === c.titleFolded && mine.bodyFolded === c.bodyFolded && mine.tagsFolded === c.tagsFolded) return [];
+    // One statement in place of a delete and an insert: the index finds and reads the row once.
+    return [{ sql: updateFullTextRowSql, params: [c.titleFolded, c.bodyFolded, c.tagsFolded, rowId, task.id] }];
   }
-  return [
-    deleteAt(rowId, task.id),
-    { sql: insertFullTextRowSql, params: [rowId, task.id, c.titleFolded, c.bodyFolded, c.tagsFolded] },
-  ];
+  const insert: SqlStatement = { sql: insertFullTextRowSql, params: [rowId, task.id, c.titleFolded, c.bodyFolded, c.tagsFolded] };
+  // Known to have no row: nothing to remove first.
+  if (known && stored === null) return [insert];
+  return [deleteAt(rowId, task.id), insert];
 }

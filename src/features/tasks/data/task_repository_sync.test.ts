@@ -88,6 +88,38 @@ describe('commitCloudSyncDelta: tasks and lists', () => {
     expect(await w.repo.getSyncMeta('last_sync_ms')).toBe('123456');
   });
 
+  it('gives a page holding several versions of one task what one page per version gives', async () => {
+    const first = aTask({ id: 'dup', title: 'Bản đầu', updatedAtMs: 5_000, syncDirty: false });
+    const versions = [
+      first.copyWith({ title: 'Bản hai', tags: ['nhà'], updatedAtMs: 6_000 }),
+      first.copyWith({ title: 'Cũ hơn', updatedAtMs: 5_500 }),
+      first.copyWith({ title: 'Bản hai', tags: ['nhà'], updatedAtMs: 6_000 }),
+      first.copyWith({ deletedAtMs: 7_000, updatedAtMs: 7_000 }),
+      first.copyWith({ title: 'Sống lại', updatedAtMs: 8_000 }),
+    ];
+    const state = async () => ({ row: await rowOf('dup'), fts: await w.db.query('SELECT task_id, title_folded, tags_folded FROM tasks_fts') });
+    await w.repo.upsertTask(first);
+    for (const version of versions) await commit({ tasks: [version] });
+    const pageByPage = await state();
+    await w.db.execute('DELETE FROM tasks');
+    await w.db.execute('DELETE FROM tasks_fts');
+    await w.repo.upsertTask(first);
+    await commit({ tasks: versions });
+    expect(await state()).toEqual(pageByPage);
+    expect(pageByPage.row).toMatchObject({ title: 'Sống lại', deleted_at_ms: null, sync_dirty: 0 });
+    expect(pageByPage.fts).toEqual([{ task_id: 'dup', title_folded: 'song lai', tags_folded: '' }]);
+  });
+
+  it('writes nothing for a pulled row the device already holds', async () => {
+    const local = aTask({ title: 'Đã có', updatedAtMs: 5_000, syncDirty: false });
+    await w.repo.upsertTask(local);
+    const before = await w.db.query<{ n: number }>('SELECT total_changes() AS n');
+    await commit({ tasks: [local.copyWith({ syncDirty: true })] });
+    const after = await w.db.query<{ n: number }>('SELECT total_changes() AS n');
+    expect(after[0]!.n - before[0]!.n).toBe(0);
+    expect(await rowOf(local.id)).toMatchObject({ title: 'Đã có', sync_dirty: 0 });
+  });
+
   it('rolls the whole page back, last sync time included, when its third row fails', async () => {
     const page = [aTask(), aTask(), aTask(), aTask()];
     await w.db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON tasks WHEN NEW.id = '${page[2]!.id}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
-import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
+import { TaskItemModel, taskRowColumns, taskRowKeys } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import { isLegacySampleId, isSystemPayloadId } from '../domain/system_payload_rows';
 import {
@@ -10,7 +10,7 @@ import {
   selectFullTextRowsSql,
   type StoredFullTextRow,
 } from './full_text_index';
-import { listRowStatement, taskRowStatement, taskRowStatementMarked } from './task_row_statements';
+import { listRowStatement, taskRowValuesMarked, taskRowWrite } from './task_row_statements';
 
 /** `sync_meta` keys owned by the repository. */
 export const syncMetaKeys = {
@@ -149,7 +149,7 @@ export class TaskRepositorySync {
 
   private async commitLists(tx: SqlExecutor, lists: readonly TodoListModel[], seen: Set<string>): Promise<void> {
     if (lists.length === 0) return;
-    const local = await localVersions(tx, 'lists', lists.map((l) => l.id));
+    const local = await localListVersions(tx, lists.map((l) => l.id));
     const statements: SqlStatement[] = [];
     for (const list of lists) {
       seen.add(list.id);
@@ -158,7 +158,7 @@ export class TaskRepositorySync {
         statements.push({ sql: 'UPDATE lists SET sync_dirty = 1 WHERE id = ?', params: [list.id] });
       } else {
         statements.push(listRowStatement(list.copyWith({ syncDirty: false })));
-        local.set(list.id, { updatedAtMs: list.updatedAtMs, deletedAtMs: list.deletedAtMs, note: null });
+        local.set(list.id, { updatedAtMs: list.updatedAtMs, deletedAtMs: list.deletedAtMs });
       }
     }
     await tx.batch(statements);
@@ -173,8 +173,14 @@ export class TaskRepositorySync {
   ): Promise<boolean> {
     const incoming = tasks.filter((t) => !isLegacySampleId(t.id));
     if (incoming.length === 0) return true;
-    const local = await localVersions(tx, 'tasks', incoming.map((t) => t.id));
+    const local = await localTaskRows(tx, incoming.map((t) => t.id));
     const rows: SqlStatement[] = [];
+    // Each write also becomes the row a later copy of the same task in this page is compared with.
+    const write = (values: SqlValue[], mine: LocalTaskRow | undefined) => {
+      const statement = taskRowWrite(values, mine?.values);
+      if (statement !== null) rows.push(statement);
+      local.set(values[0] as string, localTaskRow(values));
+    };
     const indexed: TaskItemModel[] = [];
     // One payload document often comes several times in a page, each merge's result the next
     // one's local side: the merges share their decodings.
@@ -183,19 +189,17 @@ export class TaskRepositorySync {
         seen.add(task.id);
         const mine = local.get(task.id);
         if (isSystemPayloadId(task.id) && mine && mine.deletedAtMs === null && task.deletedAtMs === null) {
-          const merged = this.host.mergePayload(mine.note ?? '', mine.updatedAtMs, task.noteMarkdown, task.updatedAtMs, task.id);
+          const merged = this.host.mergePayload(mine.note, mine.updatedAtMs, task.noteMarkdown, task.updatedAtMs, task.id);
           const changed = merged !== task.noteMarkdown;
           let updatedAtMs = Math.max(mine.updatedAtMs, task.updatedAtMs);
           if (changed && updatedAtMs < now) updatedAtMs = now;
-          rows.push(taskRowStatement(task.copyWith({ noteMarkdown: merged, updatedAtMs, syncDirty: changed })));
-          local.set(task.id, { updatedAtMs, deletedAtMs: null, note: merged });
+          write(taskRowValuesMarked(task.copyWith({ noteMarkdown: merged, updatedAtMs }), changed), mine);
         } else if (mine && task.updatedAtMs < mine.updatedAtMs) {
-          rows.push({ sql: 'UPDATE tasks SET sync_dirty = 1 WHERE id = ?', params: [task.id] });
+          write(withColumn(mine.values, syncDirtyColumn, 1), mine);
         } else {
           if (mine && mine.deletedAtMs !== null && task.deletedAtMs === null) revived.add(task.id);
-          rows.push(taskRowStatementMarked(task, false));
+          write(taskRowValuesMarked(task, false), mine);
           if (!isSystemPayloadId(task.id)) indexed.push(task);
-          local.set(task.id, { updatedAtMs: task.updatedAtMs, deletedAtMs: task.deletedAtMs, note: task.noteMarkdown });
         }
       }
     });
@@ -270,24 +274,63 @@ export async function readPurgedTrashIds(executor: SqlExecutor): Promise<string[
 interface LocalVersion {
   updatedAtMs: number;
   deletedAtMs: number | null;
-  /** The document of a payload row; not read for other rows. */
-  note: string | null;
 }
 
-/** The current version of each of the given rows that exists, read in a few queries. */
-async function localVersions(tx: SqlExecutor, table: 'lists' | 'tasks', ids: readonly string[]): Promise<Map<string, LocalVersion>> {
+/** The current version of each of the given lists that exists, read in a few queries. */
+async function localListVersions(tx: SqlExecutor, ids: readonly string[]): Promise<Map<string, LocalVersion>> {
   const unique = [...new Set(ids)];
   const found = new Map<string, LocalVersion>();
-  const note = table === 'tasks' ? "CASE WHEN id GLOB '__sys_*' THEN note_markdown END" : 'NULL';
   for (let i = 0; i < unique.length; i += idChunk) {
     const chunk = unique.slice(i, i + idChunk);
-    const rows = await tx.query<{ id: string; updated_at_ms: number; deleted_at_ms: number | null; note: string | null }>(
-      `SELECT id, updated_at_ms, deleted_at_ms, ${note} AS note FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+    const rows = await tx.query<{ id: string; updated_at_ms: number; deleted_at_ms: number | null }>(
+      `SELECT id, updated_at_ms, deleted_at_ms FROM lists WHERE id IN (${chunk.map(() => '?').join(', ')})`,
       chunk,
     );
     for (const r of rows) {
-      found.set(r.id, { updatedAtMs: Number(r.updated_at_ms), deletedAtMs: r.deleted_at_ms === null ? null : Number(r.deleted_at_ms), note: r.note });
+      found.set(r.id, { updatedAtMs: Number(r.updated_at_ms), deletedAtMs: r.deleted_at_ms === null ? null : Number(r.deleted_at_ms) });
     }
+  }
+  return found;
+}
+
+/** A stored task row: its values in `taskRowKeys` order, and the fields a pulled page weighs. */
+interface LocalTaskRow {
+  readonly values: readonly SqlValue[];
+  readonly updatedAtMs: number;
+  readonly deletedAtMs: number | null;
+  readonly note: string;
+}
+
+const column = (key: (typeof taskRowKeys)[number]) => taskRowKeys.indexOf(key);
+const [noteColumn, updatedAtColumn, deletedAtColumn, syncDirtyColumn] = [
+  column('note_markdown'), column('updated_at_ms'), column('deleted_at_ms'), column('sync_dirty'),
+];
+
+function localTaskRow(values: readonly SqlValue[]): LocalTaskRow {
+  const deletedAt = values[deletedAtColumn];
+  const note = values[noteColumn];
+  return {
+    values,
+    updatedAtMs: Number(values[updatedAtColumn]),
+    deletedAtMs: deletedAt === null || deletedAt === undefined ? null : Number(deletedAt),
+    note: typeof note === 'string' ? note : '',
+  };
+}
+
+function withColumn(values: readonly SqlValue[], at: number, value: SqlValue): SqlValue[] {
+  const copy = [...values];
+  copy[at] = value;
+  return copy;
+}
+
+/** The stored rows of the given tasks that exist, read whole in a few queries. */
+async function localTaskRows(tx: SqlExecutor, ids: readonly string[]): Promise<Map<string, LocalTaskRow>> {
+  const unique = [...new Set(ids)];
+  const found = new Map<string, LocalTaskRow>();
+  for (let i = 0; i < unique.length; i += idChunk) {
+    const chunk = unique.slice(i, i + idChunk);
+    const rows = await tx.queryRows(`SELECT ${taskRowColumns} FROM tasks WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    for (const values of rows) found.set(String(values[0]), localTaskRow(values));
   }
   return found;
 }
