@@ -60,8 +60,9 @@ async function appWorld(path: string) {
 }
 
 // Pages are built beforehand, each newer than the last, so every commit writes all its rows.
-const commitRounds = 20;
-const pages = Array.from({ length: commitRounds + 5 }, (_, k) => page(k + 2));
+const commitRounds = 30;
+const commitWarmups = 2;
+const pages = Array.from({ length: commitRounds + commitWarmups }, (_, k) => page(k + 2));
 
 // Each page is committed once on a scratch copy, recording its statements, so the raw side
 // replays every page's own statements (what that page really costs), not one page's again.
@@ -101,25 +102,35 @@ afterAll(() => {
 });
 
 describe(`commit a ${pageSize}-row page (10 % payload rows) into a ${tasks}-row database`, () => {
+  // The raw replay and the repository take turns on the same page, the first of the two
+  // alternating, so a change in the machine's speed (its disk syncs above all) weighs on both
+  // alike. A page is committed once only: committed again, its rows would already be stored and
+  // the repository would rightly write nothing, which the replay of the first commit still does.
   let round = 0;
-  let rawRound = 0;
   bench(
-    "raw better-sqlite3, each page's own statements",
-    () => {
-      const start = performance.now();
-      replay(recordedPages[1 + (rawRound++ % pages.length)]!);
-      commitTimes.raw.push(performance.now() - start);
-    },
-    { iterations: commitRounds },
-  );
-  bench(
-    'TaskRepository.commitCloudSyncDelta',
+    "raw better-sqlite3 replaying each page's own statements, and TaskRepository.commitCloudSyncDelta, in turn",
     async () => {
-      const start = performance.now();
-      await commitWorld.repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: pages[round++ % pages.length]! });
-      commitTimes.repository.push(performance.now() - start);
+      const k = round++;
+      if (k >= pages.length) throw new Error(`round ${k + 1} has no page of its own; prepare more pages`);
+      const runRaw = () => {
+        const start = performance.now();
+        replay(recordedPages[1 + k]!);
+        if (k >= commitWarmups) commitTimes.raw.push(performance.now() - start);
+      };
+      const runRepository = async () => {
+        const start = performance.now();
+        await commitWorld.repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: pages[k]! });
+        if (k >= commitWarmups) commitTimes.repository.push(performance.now() - start);
+      };
+      if (k % 2 === 0) {
+        runRaw();
+        await runRepository();
+      } else {
+        await runRepository();
+        runRaw();
+      }
     },
-    { iterations: commitRounds },
+    { iterations: commitRounds, time: 0, warmupIterations: commitWarmups, warmupTime: 0 },
   );
 });
 

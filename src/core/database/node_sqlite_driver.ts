@@ -14,6 +14,9 @@ export class NodeSqliteDriver implements SqlDriver {
   private readonly statements = new Map<string, Statement>();
   /** Statements in array mode: `raw(true)` changes a statement for good, so they are kept apart. */
   private readonly arrayStatements = new Map<string, Statement>();
+  /** The text of the most recently used statement of each cache. */
+  private newestStatement = '';
+  private newestArrayStatement = '';
 
   constructor(readonly raw: Database.Database) {}
 
@@ -40,7 +43,7 @@ export class NodeSqliteDriver implements SqlDriver {
 
   allRows(sql: string, params: SqlParams): Promise<SqlValue[][]> {
     return promiseFrom(() => wrap(() => {
-      const stmt = this.prepare(sql, this.arrayStatements);
+      const stmt = this.prepare(sql, true);
       if (!stmt.reader) {
         stmt.run(...(params as unknown[]));
         return [];
@@ -57,6 +60,7 @@ export class NodeSqliteDriver implements SqlDriver {
     return promiseFrom(() => {
       this.statements.clear();
       this.arrayStatements.clear();
+      this.newestStatement = this.newestArrayStatement = '';
       if (this.raw.open) this.raw.close();
     });
   }
@@ -68,17 +72,27 @@ export class NodeSqliteDriver implements SqlDriver {
     });
   }
 
-  private prepare(sql: string, cache = this.statements): Statement {
+  private noteNewest(sql: string, arrays: boolean): void {
+    if (arrays) this.newestArrayStatement = sql;
+    else this.newestStatement = sql;
+  }
+
+  private prepare(sql: string, arrays = false): Statement {
+    const cache = arrays ? this.arrayStatements : this.statements;
     let stmt = cache.get(sql);
     if (stmt) {
-      // Keep the map in recently-used order so the oldest entry is the one evicted.
+      // Keep the map in recently-used order so the oldest entry is the one evicted; a batch runs
+      // one statement many times in a row, and the newest entry needs no move.
+      if (sql === (arrays ? this.newestArrayStatement : this.newestStatement)) return stmt;
+      this.noteNewest(sql, arrays);
       cache.delete(sql);
       cache.set(sql, stmt);
       return stmt;
     }
     stmt = this.raw.prepare(sql);
-    if (cache === this.arrayStatements && stmt.reader) stmt.raw(true);
+    if (arrays && stmt.reader) stmt.raw(true);
     cache.set(sql, stmt);
+    this.noteNewest(sql, arrays);
     if (cache.size > statementCacheLimit) {
       const oldest = cache.keys().next().value;
       if (oldest !== undefined) cache.delete(oldest);

@@ -121,11 +121,19 @@ class StatementCache {
 
   constructor(private readonly limit: number) {}
 
-  get(d: Db, sql: string): Cached {
-    const version = this.currentSchemaVersion(d);
-    if (version !== this.schemaVersion) {
-      this.dropStatements();
-      this.schemaVersion = version;
+  /**
+   * The cached statement of `sql`, prepared on a miss. Only a statement read through its wrapped
+   * forms (which carry the column names of the schema they were made in) needs the schema
+   * checked first; SQLite prepares a plain statement again by itself after a change, so the many
+   * statements of a write batch skip the check.
+   */
+  get(d: Db, sql: string, wrapped = true): Cached {
+    if (wrapped) {
+      const version = this.currentSchemaVersion(d);
+      if (version !== this.schemaVersion) {
+        this.dropStatements();
+        this.schemaVersion = version;
+      }
     }
     let entry = this.byText.get(sql);
     if (entry) {
@@ -140,6 +148,11 @@ class StatementCache {
     }
     this.byText.set(sql, entry);
     return entry;
+  }
+
+  /** Whether `sql` is cached, which only single statements are. */
+  has(sql: string): boolean {
+    return this.byText.has(sql);
   }
 
   forget(sql: string): void {
@@ -213,8 +226,8 @@ const asksForWal = (sql: string) => /^\s*PRAGMA\s+(main\.)?journal_mode\s*=\s*['
 function run(sql: string, params: SqlParams): SqlRunResult {
   const d = requireDb();
   if (asksForWal(sql)) sql = 'PRAGMA journal_mode';
-  if (isSingleStatement(sql)) {
-    withStatement(statements.get(d, sql).stmt, params, (stmt) => {
+  if (statements.has(sql) || isSingleStatement(sql)) {
+    withStatement(statements.get(d, sql, false).stmt, params, (stmt) => {
       while (stmt.step()) {
         // Rows of a statement run for its effect are not read.
       }
