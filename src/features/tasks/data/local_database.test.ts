@@ -90,7 +90,7 @@ describe('every opening brings the file up to date', () => {
 });
 
 describe('the active-task read', () => {
-  it('walks an index in its order instead of sorting, which a file of an earlier build gains at opening', async () => {
+  it('walks an index in its order instead of sorting (which a file of an earlier build gains at opening), and finds the encrypted rows in one pass', async () => {
     const fixture = fileFixture();
     await (await openedOnce(fixture)).close();
     withRawFile(fixture.path, (raw) => {
@@ -110,11 +110,13 @@ describe('the active-task read', () => {
     expect((await repo.loadActiveTasks()).map((t) => t.id)).toEqual(['early-new', 'early-old', 'late', 'untimed-null', 'untimed-empty', 'done']);
     expect((await repo.loadActiveEncryptedTasks()).map((t) => t.id)).toEqual([]);
     expect(sent).toHaveLength(2);
-    for (const sql of sent) {
-      const plan = (await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)).map((p) => p.detail).join();
-      expect(plan).toMatch(/idx_tasks_active_order/);
-      expect(plan).not.toMatch(/TEMP B-TREE/);
-    }
+    const [active, encrypted] = await Promise.all(
+      sent.map(async (sql) => (await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)).map((p) => p.detail).join()),
+    );
+    expect(active).toMatch(/idx_tasks_active_order/);
+    expect(active).not.toMatch(/TEMP B-TREE/);
+    // The few encrypted rows: one pass over the table, then a sort of what it found.
+    expect(encrypted).not.toMatch(/idx_tasks_active_order/);
   });
 });
 

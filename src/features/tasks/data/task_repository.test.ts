@@ -50,11 +50,13 @@ describe('loadActiveTasks', () => {
       aTask({ ...sealed, deletedAtMs: 5 }),
       aTask({ ...sealed, id: 'seed-7' }),
       aTask({ ...sealed }),
+      // Equal in every ordered column: they keep the order the active read gives them.
+      ...['tie-c', 'tie-a', 'tie-b'].map((id) => aTask({ ...sealed, id, updatedAtMs: 777 })),
     ];
     await w.repo.upsertTasks(tasks);
     await w.db.execute('UPDATE tasks SET is_encrypted = 2 WHERE id = ?', [tasks[5]!.id]); // not 1: reads as plain
     const expected = (await w.repo.loadActiveTasks()).filter((t) => t.isEncrypted).map((t) => t.id);
-    expect(expected).toEqual([tasks[0]!.id, tasks[2]!.id]);
+    expect(expected).toEqual([tasks[0]!.id, 'tie-c', 'tie-a', 'tie-b', tasks[2]!.id]);
     expect((await w.repo.loadActiveEncryptedTasks()).map((t) => t.id)).toEqual(expected);
   });
 });

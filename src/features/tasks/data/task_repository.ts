@@ -123,11 +123,15 @@ export class TaskRepository implements ModuleStorage {
   }
 
   private async loadActive(condition: '' | 'AND is_encrypted <> 0'): Promise<TaskItemModel[]> {
+    // The few encrypted rows are found faster by one pass over the table than by walking the
+    // order index through every live row; sorted afterwards with the index's own last key (the
+    // rowid), equal rows come in the index's order.
+    const fewRows = condition !== '';
     // Read into tasks as the rows come: a large read is turned into tasks while its later rows
     // are still being read.
     const tasks = await (await this.db()).queryMapped(
-      `SELECT ${taskRowColumns} FROM tasks WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
-       ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC`,
+      `SELECT ${taskRowColumns} FROM tasks${fewRows ? ' NOT INDEXED' : ''} WHERE deleted_at_ms IS NULL AND ${livePayloadExcluded} ${condition}
+       ORDER BY status ASC, (due_time IS NULL OR due_time = '') ASC, due_time ASC, updated_at_ms DESC${fewRows ? ', rowid ASC' : ''}`,
       [],
       (row) => TaskItemModel.fromSqlValues(row),
       // The readings every screen asks of every task, made while the later rows are still coming.
