@@ -70,6 +70,27 @@ export const sqlContractChecks: readonly SqlContractCheck[] = [
     },
   },
   {
+    name: 'binds texts of every length exactly, whole numbers at the edges of 32 and 64 bits, and refuses extra parameters',
+    async run(db) {
+      await db.exec('CREATE TABLE w (k INTEGER PRIMARY KEY, s TEXT, i INTEGER)');
+      // Growing, then one past a megabyte, then short again: each must come back whole.
+      const texts = ['', 'a', 'trước\u0000sau', 'Đ'.repeat(3000), `${'x'.repeat(700_000)}📥`, 'ấ'.repeat(400_000), 'cuối'];
+      const numbers = [2 ** 31 - 1, 2 ** 31, -(2 ** 31), -(2 ** 31) - 1, 2 ** 53 + 2, -(2 ** 40), 7];
+      await db.batch(texts.map((text, k) => ({ sql: 'INSERT INTO w VALUES (?, ?, ?)', params: [k, text, numbers[k]!] })));
+      const rows = await db.queryRows('SELECT s, i, length(CAST(s AS BLOB)) FROM w ORDER BY k');
+      for (const [k, text] of texts.entries()) {
+        const [s, i, bytes] = rows[k]!;
+        expect(s === text, `text ${k} (${text.length} units) comes back whole`);
+        same(Number(bytes), new TextEncoder().encode(text).length, `the stored bytes of text ${k}`);
+        same(Number(i), numbers[k], `whole number ${numbers[k]}`);
+      }
+      let failed = false;
+      await db.execute('INSERT INTO w VALUES (?, ?, ?)', [99, 'x', 1, 2]).catch(() => (failed = true));
+      expect(failed, 'a statement given more parameters than it has fails');
+      same(await db.queryRows('SELECT count(*) FROM w WHERE k = 99'), [[0]], 'and writes nothing');
+    },
+  },
+  {
     name: 'reads many rows of every type back exactly and in order',
     async run(db) {
       await db.exec('CREATE TABLE m (id INTEGER PRIMARY KEY, i INTEGER, r REAL, s TEXT, b BLOB)');

@@ -1,8 +1,9 @@
-import sqlite3InitModule, { type BindingSpec } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { OpenResult, WorkerOpenOptions, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_protocol';
 import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from '../sql_database';
 import { packedQuerySql, rowPieceQuerySql, type PackedRows, type RowPiece } from './packed_rows';
 import { startReadAhead } from './pool_read_ahead';
+import { StatementBinder } from './statement_binding';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -206,9 +207,18 @@ const isSingleStatement = (sql: string) => !sql.trim().replace(/;\s*$/, '').incl
 // In the build since 3.47, not yet in its type declarations.
 const isReadOnly = (stmt: Stmt) => (stmt as unknown as { isReadOnly(): boolean }).isReadOnly();
 
+let binder: StatementBinder | undefined;
+
+/** Binds positional parameters; a failure throws with SQLite's own message. */
+function bindParams(stmt: Stmt, params: SqlParams): void {
+  binder ??= new StatementBinder(sqlite3!);
+  const rc = binder.bind(stmt, params);
+  if (rc !== 0) requireDb().checkRc(rc);
+}
+
 function withStatement<T>(stmt: Stmt, params: SqlParams, read: (stmt: Stmt) => T): T {
   try {
-    if (params.length) stmt.bind(params as unknown as BindingSpec);
+    if (params.length) bindParams(stmt, params);
     return read(stmt);
   } finally {
     stmt.reset(true);
@@ -362,7 +372,7 @@ function allRowsInPieces(id: number, sql: string, params: SqlParams, exact: bool
     throw Object.assign(new Error(capi.sqlite3_errmsg(Number(d.pointer)) || `SQLite error ${rc}`), { resultCode: rc });
   };
   try {
-    if (params.length) stmt.bind(params as unknown as BindingSpec);
+    if (params.length) bindParams(stmt, params);
     for (;;) {
       if (step() === sqliteDone) break;
       const at = calls.sqlite3_column_text(pointer, 0);
