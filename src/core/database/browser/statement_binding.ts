@@ -59,6 +59,7 @@ export class StatementBinder {
     if (params.length > stmt.parameterCount) {
       throw new RangeError(`Bind index ${params.length} is out of range: the statement has ${stmt.parameterCount} parameters.`);
     }
+    if (stmt.pointer === undefined) throw new Error('The statement has been finalized.');
     const pointer = Number(stmt.pointer);
     for (let k = 0; k < params.length; k++) {
       const rc = this.bindOne(pointer, k + 1, params[k]);
