@@ -236,19 +236,51 @@ const asksForWal = (sql: string) => /^\s*PRAGMA\s+(main\.)?journal_mode\s*=\s*['
 function run(sql: string, params: SqlParams): SqlRunResult {
   const d = requireDb();
   if (asksForWal(sql)) sql = 'PRAGMA journal_mode';
+  const calls = sqlite3!.wasm.exports as unknown as RunExports;
   if (statements.has(sql) || isSingleStatement(sql)) {
-    withStatement(statements.get(d, sql, false).stmt, params, (stmt) => {
-      while (stmt.step()) {
-        // Rows of a statement run for its effect are not read.
-      }
-    });
+    runToEnd(d, statements.get(d, sql, false).stmt, params, calls);
   } else {
     d.exec({ sql, bind: params.length ? params : undefined });
   }
+  const dbPointer = Number(d.pointer);
   return {
-    changes: d.changes(),
-    lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(d)),
+    changes: calls.sqlite3_changes(dbPointer),
+    lastInsertRowid: Number(calls.sqlite3_last_insert_rowid(dbPointer)),
   };
+}
+
+interface RunExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
+/**
+ * Steps a statement run for its effect to its end, straight through the module's exports (a
+ * write batch runs thousands: the object layer's wrapped calls cost more than the steps). A
+ * failed step throws what the object layer's step throws; the statement is always reset and its
+ * bindings cleared.
+ */
+function runToEnd(d: Db, stmt: Stmt, params: SqlParams, calls: RunExports): void {
+  if (stmt.pointer === undefined) throw new Error('The statement has been finalized.');
+  const pointer = Number(stmt.pointer);
+  try {
+    if (params.length) bindParams(stmt, params);
+    for (;;) {
+      const rc = calls.sqlite3_step(pointer);
+      if (rc === sqliteDone) return;
+      // Rows of a statement run for its effect are not read.
+      if (rc !== sqliteRow) {
+        d.checkRc(rc);
+        throw Object.assign(new Error(`SQLite step answered ${rc}`), { resultCode: rc });
+      }
+    }
+  } finally {
+    calls.sqlite3_reset(pointer);
+    calls.sqlite3_clear_bindings(pointer);
+  }
 }
 
 /** The wrapped statement of `sql` in the given form, prepared on first use where it can be. */
