@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
 import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
-import { TaskItemModel, taskRowColumns, taskRowKeys } from '../domain/task_item_model';
+import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
 import { TodoListModel } from '../domain/todo_list_model';
 import { isLegacySampleId, isSystemPayloadId } from '../domain/system_payload_rows';
 import {
@@ -10,7 +10,7 @@ import {
   selectFullTextRowsSql,
   type StoredFullTextRow,
 } from './full_text_index';
-import { listRowStatement, taskRowValuesMarked, taskRowWrite } from './task_row_statements';
+import { listRowStatement, taskColumnIndex, taskRowValuesMarked, taskRowWrite } from './task_row_statements';
 
 /** `sync_meta` keys owned by the repository. */
 export const syncMetaKeys = {
@@ -301,10 +301,10 @@ interface LocalTaskRow {
   readonly note: string;
 }
 
-const column = (key: (typeof taskRowKeys)[number]) => taskRowKeys.indexOf(key);
-const [noteColumn, updatedAtColumn, deletedAtColumn, syncDirtyColumn] = [
-  column('note_markdown'), column('updated_at_ms'), column('deleted_at_ms'), column('sync_dirty'),
-];
+const noteColumn = taskColumnIndex('note_markdown');
+const updatedAtColumn = taskColumnIndex('updated_at_ms');
+const deletedAtColumn = taskColumnIndex('deleted_at_ms');
+const syncDirtyColumn = taskColumnIndex('sync_dirty');
 
 function localTaskRow(values: readonly SqlValue[]): LocalTaskRow {
   const deletedAt = values[deletedAtColumn];

@@ -15,17 +15,15 @@ export function taskRowStatement(task: TaskItemModel): SqlStatement {
   return { sql: insertOrReplaceTaskSql, params: Object.values(task.toSqlMap()) };
 }
 
-const syncDirtyColumn = taskRowKeys.indexOf('sync_dirty');
+/** The place of a column in a task row's values (`taskRowKeys` order). */
+export const taskColumnIndex = (key: (typeof taskRowKeys)[number]) => taskRowKeys.indexOf(key);
+
+const syncDirtyColumn = taskColumnIndex('sync_dirty');
 
 /**
- * The row of a task with the given sync flag instead of its own: what `task.copyWith({ syncDirty
- * })` would write, without making the copy.
+ * The values, in `taskRowKeys` order, of the task's row with the given sync flag instead of its
+ * own: what `task.copyWith({ syncDirty })` would write, without making the copy.
  */
-export function taskRowStatementMarked(task: TaskItemModel, syncDirty: boolean): SqlStatement {
-  return { sql: insertOrReplaceTaskSql, params: taskRowValuesMarked(task, syncDirty) };
-}
-
-/** The values of the row `taskRowStatementMarked` writes, in `taskRowKeys` order. */
 export function taskRowValuesMarked(task: TaskItemModel, syncDirty: boolean): SqlValue[] {
   const params = Object.values(task.toSqlMap());
   params[syncDirtyColumn] = syncDirty ? 1 : 0;
