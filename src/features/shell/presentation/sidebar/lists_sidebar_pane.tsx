@@ -43,7 +43,7 @@ import { SidebarThreeAxisSwitcher } from './sidebar_hub_parts';
 import { SidebarFooter } from './sidebar_footer';
 import { sidebarDialogs } from './sidebar_dialog_entries';
 import { useDerivedValueWhen, useSidebarFiguresStage } from './use_derived_value';
-import { useElementHeight } from './use_element_height';
+import { useElementHeightTest } from './use_element_height';
 import styles from './sidebar.module.css';
 
 const noLists: readonly TodoListModel[] = [];
@@ -96,8 +96,7 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
   const { isEn } = useLanguage();
   const t = (vi: string, en: string) => (isEn ? en : vi);
   const frame = useRef<HTMLElement>(null);
-  const height = useElementHeight(frame);
-  const compact = isCompactPane(height);
+  const compact = useElementHeightTest(frame, isCompactPane);
   const settings = useHolderState(userSettingsProvider);
   const axis = useHolderState(sidebarAxisProvider);
   const axisHolder = useHolder(sidebarAxisProvider);
