@@ -6,7 +6,8 @@ import { flushSync } from 'react-dom';
  * Infinity until the element has been laid out. The height comes from the resize observer's
  * first report, made after the frame's own layout and before its paint, so the element's mount
  * forces no layout of its own; only a change of the answer draws the element again, at once
- * (before the paint), so the wrong form is never shown.
+ * (before the paint), so the wrong form is never shown. `test` should be a stable function: a
+ * new one starts the observation over.
  */
 export function useElementHeightTest(ref: RefObject<Element | null>, test: (height: number) => boolean): boolean {
   const [passes, setPasses] = useState(() => test(Number.POSITIVE_INFINITY));
