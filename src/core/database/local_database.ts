@@ -99,8 +99,10 @@ export class LocalDatabase {
       userVersion(db),
     ]);
     // The browser's pool file system has no write-ahead log and answers its own mode; then the
-    // journal is truncated after each commit.
-    if (String(mode?.journal_mode ?? '').toLowerCase() !== 'wal') await db.query(connectionSettings.journalWithoutWal).catch(() => undefined);
+    // journal is truncated after each commit. Issued without waiting for its answer: what follows
+    // runs after it all the same, one trip to a worker sooner.
+    const journal =
+      String(mode?.journal_mode ?? '').toLowerCase() !== 'wal' ? db.query(connectionSettings.journalWithoutWal).catch(() => undefined) : undefined;
     if (version === 0) {
       await db.transaction(async (tx) => {
         await schema.create(tx, clock.nowMs());
@@ -110,6 +112,7 @@ export class LocalDatabase {
       await runUpgrades(db, version, schema.upgrades);
     }
     await schema.open(db, clock.nowMs());
+    await journal;
     return db;
   }
 }

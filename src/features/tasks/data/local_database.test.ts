@@ -3,7 +3,8 @@ import { FixedClock } from '../../../core/time/clock';
 import { LocalDatabase } from '../../../core/database/local_database';
 import { openNodeDatabase } from '../../../core/database/node_sqlite_driver';
 import { nodeLocalDatabase, tempDatabaseFile, withRawFile } from '../../../test_support/temp_database';
-import { TaskDatabaseSchema } from './task_schema_steps';
+import { ftsLastIndexedKey } from './database_schema';
+import { TaskDatabaseSchema, hasRowsAboveMark, readFullTextMark, readFullTextMarkAndProbe } from './task_schema_steps';
 import { TaskRepository } from './task_repository';
 import { aTask } from './testing/repository_world';
 
@@ -137,6 +138,21 @@ describe('the full-text index', () => {
     ]);
     expect(await db.query("SELECT meta_val FROM sync_meta WHERE meta_key = 'fts_last_indexed_ms'")).toEqual([{ meta_val: '1002' }]);
     expect(await db.query('SELECT count(*) AS n FROM tasks_fts WHERE tasks_fts MATCH ?', ['hop'])).toEqual([{ n: 1 }]);
+  });
+
+  it('reads its mark and whether a row is above it in one read, as the two reads answer them', async () => {
+    const { db } = await openedOnce(fileFixture());
+    await db.exec(taskRow('a', 1000));
+    await db.exec("INSERT INTO tasks (id, list_id, title, updated_at_ms) VALUES ('__sys_x__', 'list-inbox', '', 5000)");
+    // A text SQLite would read as another number than the mark leaves the probe to answer.
+    const cases = [['999', true], ['1000', false], ['-7', true], ['0999', undefined], ['+999', undefined], ['1e3', undefined], ['99999999999999999999', undefined], [null, undefined]] as const;
+    for (const [stored, above] of cases) {
+      await db.execute('DELETE FROM sync_meta WHERE meta_key = ?', [ftsLastIndexedKey]);
+      if (stored !== null) await db.execute('INSERT INTO sync_meta VALUES (?, ?)', [ftsLastIndexedKey, stored]);
+      const mark = await readFullTextMark(db);
+      expect(await readFullTextMarkAndProbe(db), String(stored)).toEqual(above === undefined ? { mark } : { mark, above });
+      if (above !== undefined) expect(await hasRowsAboveMark(db, mark)).toBe(above);
+    }
   });
 
   it('finds rows above the mark through an index, which a file of an earlier build gains at opening', async () => {

@@ -71,8 +71,10 @@ export class TaskDatabaseSchema implements DatabaseSchema {
     // The tables and indexes added since version 1 and, in the same script, the full-text table
     // the first choice of which nearly always works: each statement to a worker is a round trip.
     const added = `${createSyncMetaTable}; ${createParentHierarchyIndex}; ${createUpdatedAtIndex}; ${createActiveOrderIndex};`;
-    // Issued together, run in this order: the script, the inbox, the look for old samples.
-    const [withFullText] = await Promise.all([
+    // Issued together, run in this order: the script, the inbox, the look for old samples and
+    // the full-text catch-up's first look (after the script, which makes sync_meta if missing).
+    // None of them adds a task row, so the look answers as it would after them.
+    const [withFullText, , , firstLook] = await Promise.all([
       db.exec(`${added} ${createFullTextTableFts5};`).then(
         () => true,
         // Run again without it: a failure of the tables themselves fails the opening as before.
@@ -81,15 +83,18 @@ export class TaskDatabaseSchema implements DatabaseSchema {
       // A tombstoned inbox counts as present and stays a tombstone.
       db.execute(insertListIfMissingSql, Object.values(inbox.toSqlMap())),
       removeLegacySamples(db),
+      // Asked again by the catch-up if it failed here.
+      readFullTextMarkAndProbe(db).catch(() => undefined),
     ]);
-    await this.ensureFullTextIndex(db, withFullText);
+    await this.ensureFullTextIndex(db, withFullText, firstLook);
   }
 
   /**
    * FTS5, else FTS4, else no index. A failure here never fails the opening: storage works
-   * without the index. `fts5Made` tells that the opening script already made the FTS5 table.
+   * without the index. `fts5Made` tells that the opening script already made the FTS5 table;
+   * `firstLook` is the mark and probe read with it, when that read succeeded.
    */
-  private async ensureFullTextIndex(db: SqlDatabase, fts5Made: boolean): Promise<void> {
+  private async ensureFullTextIndex(db: SqlDatabase, fts5Made: boolean, firstLook?: FullTextLook): Promise<void> {
     this.ftsAvailable = fts5Made;
     for (const create of fts5Made ? [] : [createFullTextTableFts5, createFullTextTableFts4]) {
       try {
@@ -101,7 +106,7 @@ export class TaskDatabaseSchema implements DatabaseSchema {
       }
     }
     if (!this.ftsAvailable) return;
-    await catchUpFullTextIndex(db).catch(() => undefined);
+    await catchUpFullTextIndex(db, firstLook).catch(() => undefined);
   }
 }
 
@@ -127,10 +132,10 @@ async function removeLegacySamples(db: SqlDatabase): Promise<void> {
  * mark while nothing above it is left unindexed. The look-up runs on `idx_tasks_updated_at`, so
  * an index that is up to date costs one index probe.
  */
-async function catchUpFullTextIndex(db: SqlDatabase): Promise<void> {
-  let mark = await readFullTextMark(db);
+async function catchUpFullTextIndex(db: SqlDatabase, firstLook?: FullTextLook): Promise<void> {
+  let mark = firstLook?.mark ?? (await readFullTextMark(db));
   // Nearly always nothing is above the mark: a one-row probe answers that more cheaply than the read.
-  if (!(await hasRowsAboveMark(db, mark))) return;
+  if (!(firstLook?.above ?? (await hasRowsAboveMark(db, mark)))) return;
   const rows = await db.queryRows(`SELECT ${taskRowColumns} FROM tasks WHERE updated_at_ms > ? AND id NOT GLOB ?`, [mark, '__sys_*']);
   if (rows.length === 0) return;
   const statements: SqlStatement[] = [];
@@ -147,6 +152,29 @@ async function catchUpFullTextIndex(db: SqlDatabase): Promise<void> {
 export async function readFullTextMark(executor: SqlExecutor): Promise<number> {
   const markRow = await executor.query<{ meta_val: string }>('SELECT meta_val FROM sync_meta WHERE meta_key = ?', [ftsLastIndexedKey]);
   return parseWholeDecimal(markRow[0]?.meta_val ?? '') ?? 0;
+}
+
+/** The full-text mark, and whether a task row is above it where one read could tell. */
+interface FullTextLook {
+  readonly mark: number;
+  /** Absent where the probe must answer it: see `readFullTextMarkAndProbe`. */
+  readonly above?: boolean;
+}
+
+/**
+ * The mark as `readFullTextMark` reads it and, in the same read, what `hasRowsAboveMark` would
+ * answer for it. SQLite compares with the stored text as its own integer reading of it, which is
+ * the mark only for a plain decimal: for any other text, and when no mark is stored, `above` is
+ * left out and the probe runs as before.
+ */
+export async function readFullTextMarkAndProbe(executor: SqlExecutor): Promise<FullTextLook> {
+  const rows = await executor.queryRows(
+    'SELECT meta_val, EXISTS (SELECT 1 FROM tasks WHERE updated_at_ms > CAST(meta_val AS INTEGER) AND id NOT GLOB ?) FROM sync_meta WHERE meta_key = ?',
+    ['__sys_*', ftsLastIndexedKey],
+  );
+  const [text, above] = rows[0] ?? [];
+  const mark = parseWholeDecimal(typeof text === 'string' ? text : '') ?? 0;
+  return typeof text === 'string' && Number.isSafeInteger(mark) && String(mark) === text ? { mark, above: Number(above) === 1 } : { mark };
 }
 
 export function fullTextMarkStatement(mark: number): SqlStatement {
