@@ -61,6 +61,11 @@ describe('the home shell', () => {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
+    // The morning of today: "lúc 15h" is then still ahead (a time already past goes to tomorrow,
+    // which on a Sunday is in the next week), and no step crosses midnight.
+    const morning = new Date();
+    morning.setHours(9, 0, 0, 0);
+    await page.clock.setFixedTime(morning);
     await openFresh(page);
 
     await capture(page, 'Họp nhóm lúc 15h #việc');
