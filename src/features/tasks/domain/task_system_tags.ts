@@ -310,8 +310,9 @@ export function endDayNumber(task: TaskItemModel): number {
 
 /**
  * Fills a task's readings that every pass over the tasks asks at once: the day numbers and, for
- * a dated task, the tag facts and end date they come from. A large read calls it on each task as the rows arrive, while the
- * later rows are still coming, so the screens drawn next find them ready.
+ * a dated task, the tag facts and end date they come from. A large read calls it on each task as
+ * the rows arrive, while the later rows are still coming, so the screens drawn next find them
+ * ready.
  */
 export function primeTaskReadings(task: TaskItemModel): void {
   endDayNumber(task);
