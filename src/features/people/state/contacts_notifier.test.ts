@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
-import { ContactCircle, ContactPersonModel } from '../../tasks/domain/task_models';
+import { ContactCircle } from '../domain/contact_circle';
+import { ContactPersonModel } from '../domain/contact_person_model';
 import { ContactsNotifier, contactsLocalKey, contactsPayloadId, contactsProvider } from './contacts_notifier';
 import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from './device_contacts_cache_notifier';
 

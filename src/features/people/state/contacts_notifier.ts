@@ -6,8 +6,8 @@ import { ModuleDocumentWriter, readItemDocument } from '../../../core/database/m
 import { compareContactsForList, findContactByName, type ContactsDirectory } from '../domain/contacts_directory';
 import { findBestExactMatch, normalizePhoneTail, type DeviceContactBookEntry } from '../domain/device_contact_book';
 import { deviceContactsCacheProvider } from './device_contacts_cache_notifier';
-import { ContactCircle } from '../../tasks/domain/contact_circle';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactCircle } from '../domain/contact_circle';
+import { ContactPersonModel } from '../domain/contact_person_model';
 import { atLeastAsNew, mergeById, objectElements } from '../../../core/records/json_items';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 
