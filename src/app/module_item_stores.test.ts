@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { repositoryWorld, type RepositoryWorld } from '../features/tasks/data/testing/repository_world';
 import { moduleStoreContainer } from '../test_support/module_store_world';
 import type { Container } from '../core/state/container';
+import { jsonArrayElementTexts } from '../core/database/module_item_store';
 import { contactsLocalKey, contactsPayloadId, contactsProvider, type ContactsNotifier } from '../features/people/state/contacts_notifier';
 import { ContactPersonModel } from '../features/people/domain/contact_person_model';
 import {
@@ -40,6 +42,9 @@ interface StoreCase {
   open(container: Container): Promise<unknown>;
   /** One change through the store that keeps ids fixed. */
   change(container: Container): Promise<void>;
+  /** Changes of any kind, the `n`th of a sequence (new ids allowed). */
+  readonly saves: readonly ((container: Container, n: number) => Promise<unknown>)[];
+  reload(container: Container): Promise<void>;
 }
 
 const contact = (id: string, displayName: string, updatedAtMs: number) => new ContactPersonModel({ id, displayName, updatedAtMs }).toJson();
@@ -51,6 +56,12 @@ const cases: Record<string, StoreCase> = {
     seed: [contact('p1', 'An', 10), contact('p2', 'Bình', 20)],
     open: async (c) => (c.read(contactsProvider) as ContactsNotifier).firstLoad,
     change: (c) => (c.read(contactsProvider) as ContactsNotifier).putAll([new ContactPersonModel({ id: 'p1', displayName: 'An mới', updatedAtMs: 30 })]),
+    saves: [
+      (c, n) => c.read(contactsProvider).findOrCreateQuickContact(`Người ${n}`),
+      (c, n) => (c.read(contactsProvider) as ContactsNotifier).putAll([new ContactPersonModel({ id: 'p1', displayName: `An ${n}`, updatedAtMs: 30 + n })]),
+      (c) => c.read(contactsProvider).importContactsFromBackup([contact('p3', 'Chi', 5)], false),
+    ],
+    reload: (c) => c.read(contactsProvider).reloadFromCloudSync(),
   },
   countdowns: {
     localKey: countdownEventsLocalKey,
@@ -61,6 +72,12 @@ const cases: Record<string, StoreCase> = {
     ],
     open: async (c) => (c.read(countdownEventsProvider) as unknown as { firstLoad: Promise<void> }).firstLoad,
     change: (c) => c.read(countdownEventsProvider).deleteCustomCountdown('c1'),
+    saves: [
+      (c, n) => c.read(countdownEventsProvider).addCustomCountdown({ title: `Ngày ${n}`, emoji: '', targetDay: 1 + (n % 28), targetMonth: 5, isLunar: false, repeatYearly: true, category: 'gia_dinh' }),
+      (c) => c.read(countdownEventsProvider).deleteCustomCountdown('c2'),
+      (c, n) => c.read(countdownEventsProvider).syncAssetRenewalCountdown({ id: 'a1', name: `Xe ${n}`, iconEmoji: '🚗', renewalLabel: null, renewalExpiryIso: '2027-01-02', isArchived: false, deletedAtMs: null }),
+    ],
+    reload: (c) => c.read(countdownEventsProvider).reloadFromCloudSync(),
   },
   'external calendars': {
     localKey: externalCalendarsLocalKey,
@@ -71,6 +88,12 @@ const cases: Record<string, StoreCase> = {
     ],
     open: (c) => c.read(externalCalendarsProvider).firstLoad,
     change: (c) => c.read(externalCalendarsProvider).toggleCalendarEnabled('e1', false),
+    saves: [
+      (c, n) => c.read(externalCalendarsProvider).importRawIcsContent('#2E7D32', `Tệp ${n}`, 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n'),
+      (c, n) => c.read(externalCalendarsProvider).toggleCalendarEnabled('e2', n % 2 === 0),
+      (c) => c.read(externalCalendarsProvider).removeCalendar('e1'),
+    ],
+    reload: (c) => c.read(externalCalendarsProvider).reloadFromCloudSync(),
   },
   templates: {
     localKey: taskTemplatesLocalKey,
@@ -81,6 +104,12 @@ const cases: Record<string, StoreCase> = {
     ],
     open: (c) => c.read(taskTemplatesProvider).firstLoad,
     change: (c) => c.read(taskTemplatesProvider).deleteCustomTemplate('t1'),
+    saves: [
+      (c, n) => c.read(taskTemplatesProvider).addCustomTemplate(`Mẫu ${n}`, '', ['Bước 1']),
+      (c) => c.read(taskTemplatesProvider).deleteCustomTemplate('t2'),
+      (c, n) => c.read(taskTemplatesProvider).importTemplatesFromBackup([{ id: 't3', title: `Nhập ${n}`, updated_at_ms: n }], false),
+    ],
+    reload: (c) => c.read(taskTemplatesProvider).reloadFromCloudSync(),
   },
   filters: {
     localKey: customFiltersLocalKey,
@@ -91,6 +120,13 @@ const cases: Record<string, StoreCase> = {
     ],
     open: (c) => c.read(customSmartFiltersProvider).firstLoad,
     change: (c) => c.read(customSmartFiltersProvider).deleteFilter('f1'),
+    saves: [
+      (c, n) =>
+        c.read(customSmartFiltersProvider).saveFilter({ name: `Lọc ${n}`, emoji: '', listId: null, minPriorityLevel: n % 4, tag: null, dateScope: 'all', itemType: 'all', onlyWithImages: false, existing: null }),
+      (c) => c.read(customSmartFiltersProvider).deleteFilter('f2'),
+      (c, n) => c.read(customSmartFiltersProvider).importFiltersFromBackup([{ id: 'f3', name: `Nhập ${n}`, updated_at_ms: n }], false),
+    ],
+    reload: (c) => c.read(customSmartFiltersProvider).reloadFromCloudSync(),
   },
 };
 
@@ -118,5 +154,80 @@ describe('the stored document of each item store', () => {
     const { local, synced } = await openAndChange(store);
     expect(local).toBe(synced);
     expect(local).toMatchSnapshot(name);
+  });
+});
+
+/**
+ * Elements no store of these can read, each with its exact text: values that are not objects,
+ * objects without an id, and objects with an id whose content every reader refuses (a built-in
+ * flag, a blank name and address, a text where a number belongs). Written with odd spacing and
+ * number forms that a parse and a new JSON text would not give back.
+ */
+const badElements = [
+  '"plain text"',
+  '42.50',
+  '[1, {"id":"inner"}]',
+  'null',
+  '{ "title" : "no id", "updated_at_ms": 1e3 }',
+  '{"id":"bad-1","is_built_in":true,"display_name":"","name":"","url":"","target_day":"x"}',
+  '{"id": "bad-2", "is_built_in": 1, "display_name": " ", "name": "", "url": "", "target_day": [ ], "priority": "high"}',
+];
+
+function documentWith(items: readonly object[], bad: readonly string[], order: readonly number[]): string {
+  const parts = [...items.map((i) => JSON.stringify(i)), ...bad];
+  const ordered = order.length === parts.length ? order.map((i) => parts[i]!) : parts;
+  return `[ ${ordered.join(' ,\n  ')} ]`;
+}
+
+describe('elements a store cannot read', () => {
+  it.each(Object.entries(cases))('%s: a save keeps each of them as it was stored, in both copies', async (_, store) => {
+    await world.repo.setSyncMeta(store.localKey, documentWith(store.seed.slice(0, 1), badElements.slice(0, 4), []));
+    await world.repo.saveSystemSyncPayload(store.payloadId, documentWith(store.seed, badElements.slice(3), []));
+    const { local, synced } = await openAndChange(store);
+    // Each is one element of each copy, byte for byte, though one of them was in both copies.
+    for (const copy of [local, synced]) {
+      const elements = jsonArrayElementTexts(copy!);
+      for (const text of badElements) expect(elements.filter((e) => e === text)).toHaveLength(1);
+    }
+  });
+
+  it.each(Object.entries(cases))('%s: any sequence of saves, reloads and restarts loses none of them', async (_, store) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.subarray(badElements, { minLength: 1 }),
+        fc.subarray(badElements),
+        fc.array(fc.nat({ max: store.saves.length + 1 }), { minLength: 1, maxLength: 6 }),
+        async (inLocal, inSynced, steps) => {
+          const fresh = await repositoryWorld();
+          try {
+            await fresh.repo.setSyncMeta(store.localKey, documentWith(store.seed.slice(0, 1), inLocal, []));
+            await fresh.repo.saveSystemSyncPayload(store.payloadId, documentWith(store.seed, inSynced, []));
+            let { container } = moduleStoreContainer(fresh);
+            await store.open(container);
+            for (const [n, step] of steps.entries()) {
+              if (step < store.saves.length) await store.saves[step]!(container, n);
+              else if (step === store.saves.length) await store.reload(container);
+              else {
+                container.dispose();
+                ({ container } = moduleStoreContainer(fresh));
+                await store.open(container);
+              }
+            }
+            // One last save writes both copies.
+            await store.saves[0]!(container, steps.length);
+            const local = await fresh.repo.getSyncMeta(store.localKey);
+            const synced = await fresh.repo.loadSystemSyncPayload(store.payloadId);
+            container.dispose();
+            for (const copy of [local, synced]) {
+              const elements = jsonArrayElementTexts(copy!);
+              for (const text of new Set([...inLocal, ...inSynced])) expect(elements).toContain(text);
+            }
+          } finally {
+            await fresh.close();
+          }
+        },
+      ),
+      { numRuns: 15 },
+    );
   });
 });

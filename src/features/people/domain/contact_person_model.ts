@@ -220,6 +220,18 @@ export class ContactPersonModel {
     return new ContactPersonModel(contactRecord.copyWith(this, changes));
   }
 
+  get isTombstone(): boolean {
+    return this.deletedAtMs !== null;
+  }
+
+  asDeleted(nowMs: number): ContactPersonModel {
+    return this.copyWith({ deletedAtMs: nowMs, updatedAtMs: nowMs });
+  }
+
+  withUpdatedAtMs(nowMs: number): ContactPersonModel {
+    return this.copyWith({ updatedAtMs: nowMs });
+  }
+
   /** The id of this contact's yearly birthday countdown. */
   get birthdayCountdownId(): string {
     return `cd-contact-bday-${this.id}`;
