@@ -24,7 +24,7 @@ export default defineConfig({
       unit('unit-dst', 'America/New_York'),
       unit('unit-kiritimati', 'Pacific/Kiritimati', [
         'src/vn_core/**/*.test.ts',
-        'src/features/tasks/domain/goal_timeframe.test.ts',
+        'src/features/goals/domain/goal_timeframe.test.ts',
       ]),
       {
         test: {

@@ -11,7 +11,7 @@ import { computeDayCells } from '../src/features/agenda/domain/weekly_strip_head
 import { LunarBadgeMode } from '../src/vn_core/src/lunar/lunar_badge_mode';
 import { VnHolidayEngine } from '../src/vn_core/src/holidays/vn_holiday_engine';
 import { VnLunarCalendar } from '../src/vn_core/src/lunar/vn_lunar_calendar';
-import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
 

@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { addDays } from 'date-fns';
 import { makeLocalDate } from '../src/core/time/local_date';
 import { TaskTime } from '../src/core/time/task_time';
-import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TaskPriority } from '../src/features/tasks/domain/task_priority';
 import { memoOnInputs, noBoardSelection, resolveBoardFilters } from '../src/features/projects/domain/board_filters';

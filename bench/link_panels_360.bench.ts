@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { normalizeVnForSearch } from '../src/core/text/text_folding';
 import { buildPeoplePanel } from '../src/features/detail_editor/domain/link_panels_360';
-import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 
 // Target: the editor's people panel (linked ids, mentions, chips, context lines) with 1,000

@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { FixedClock } from '../src/core/time/clock';
 import { makeLocalDate } from '../src/core/time/local_date';
 import { VnTaskNlpParser } from '../src/vn_core/src/nlp/vn_task_nlp_parser';
-import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';
 import { batchBox, formatRelativeDateLabel, moreMenuEntries, openQuickAddForm, previewChips, withTitleText } from '../src/features/capture/domain/quick_add_form';
 import { seededRandom } from './seeded_random';
 

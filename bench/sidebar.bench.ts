@@ -1,6 +1,6 @@
 import { loadavg } from 'node:os';
 import { bench, describe } from 'vitest';
-import { ContactPersonModel } from '../src/features/tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
 import { AssetItemModel } from '../src/features/assets/domain/asset_item_model';

@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
 import { FixedClock } from '../src/core/time/clock';
-import { ContactCircle, ContactPersonModel } from '../src/features/tasks/domain/task_models';
+import { ContactCircle } from '../src/features/people/domain/contact_circle';
+import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';
 import { searchDeviceContactsNotInCrm, type DeviceContactBookEntry } from '../src/features/people/domain/device_contact_book';
 import { deriveSmartInputView, parseForPreview } from '../src/features/capture/domain/smart_input_preview';
 import { directorySuggestions, directorySuggestionLimit } from '../src/features/capture/domain/smart_input_mentions';

@@ -4,7 +4,7 @@ import type { Container } from '../../core/state/container';
 import { formatIsoDate } from '../../core/records/iso_date_text';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 import { taskTemplatesLocalKey } from '../../features/tasks/state/task_templates_notifier';
-import { activeDetailTaskIdProvider, selectedDateProvider } from '../../features/tasks/state/view_state_providers';
+import { activeDetailTaskIdProvider, selectedDateProvider } from '../../features/tasks/state/task_selection_providers';
 
 export function installTemplatesHarness(container: Container): void {
   const harness = {

@@ -1,5 +1,5 @@
 import type { Container } from '../../core/state/container';
-import { ContactPersonModel } from '../../features/tasks/domain/task_models';
+import { ContactPersonModel } from '../../features/people/domain/contact_person_model';
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../features/people/state/device_contacts_cache_notifier';
 import type { DeviceContactBookEntry } from '../../features/people/domain/device_contact_book';

@@ -4,7 +4,7 @@ import { formatIsoDate, parseIsoDate, parseTime } from '../../core/records/iso_d
 import { TaskItemModel } from '../../features/tasks/domain/task_item_model';
 import { saveCustomList } from '../../features/tasks/operations/list_operations';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
-import { selectedListIdProvider } from '../../features/tasks/state/view_state_providers';
+import { selectedListIdProvider } from '../../features/tasks/state/task_selection_providers';
 
 /** Seeds of projects and their tasks for the project hub's browser tests, and the sidebar's list choice. */
 export function projectHubTestHooks(container: Container) {

@@ -5,7 +5,7 @@ import { LifeGoalModel } from '../../features/goals/domain/life_goal_model';
 import { LifeGoalsNotifier, lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
 import { habitDashboardStatsProvider, type HabitDashboardStats } from '../../features/habits/state/habit_dashboard_stats';
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
-import { ContactPersonModel } from '../../features/tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../features/people/domain/contact_person_model';
 import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
 
 /** Seeds of the stores the sidebar's life-OS workspace shows, for browser tests. */

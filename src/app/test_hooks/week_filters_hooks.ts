@@ -12,13 +12,15 @@ import { tasksControllerProvider } from '../../features/tasks/state/tasks_contro
 import {
   includeChildListsInFilterProvider,
   listViewAllItemsModeProvider,
+} from '../../features/shell/state/view_state_providers';
+import {
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,
   selectedGoalFilterProvider,
   selectedListIdProvider,
   selectedPersonFilterProvider,
   smartFilterModeProvider,
-} from '../../features/tasks/state/view_state_providers';
+} from '../../features/tasks/state/task_selection_providers';
 
 /** What the sidebar would choose; every key left out is cleared, as a sidebar choice does. */
 export interface WeekViewChoice {

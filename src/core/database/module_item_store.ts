@@ -5,9 +5,24 @@ import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
 
+/**
+ * An element of a stored list document that this build cannot read: another build's form, a
+ * damaged record. It is written back exactly as it was stored, so no save of this build loses it.
+ */
+export interface KeptElement {
+  /** The element's text as it stands in the stored document. */
+  readonly text: string;
+  /** Its `id` when it is an object with a text id (a newer item of that id replaces it), else null. */
+  readonly id: string | null;
+  /** Its `updated_at_ms` when that is a number, else 0. */
+  readonly updatedAtMs: number;
+}
+
 /** What a stored list document held: the items it could read, and whether it was readable at all. */
 export interface ItemDocument<T> {
   readonly items: T[];
+  /** The elements the reader could not use, in stored order, each kept as its stored text. */
+  readonly kept: KeptElement[];
   /**
    * True when text was stored but is not a JSON array. Such a document is left as it is until the
    * user changes the store: it may be a newer build's format, and rewriting it would lose it.
@@ -16,30 +31,114 @@ export interface ItemDocument<T> {
 }
 
 /**
+ * The text of each element of a JSON array text, trimmed, in order. The text must already be
+ * known to parse as an array.
+ */
+export function jsonArrayElementTexts(text: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let start = -1;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inString = false;
+      continue;
+    }
+    if (ch === '"') inString = true;
+    else if (ch === '[' || ch === '{') {
+      if (depth === 0) start = i + 1;
+      depth++;
+    } else if (ch === ']' || ch === '}') {
+      depth--;
+      if (depth === 0) {
+        const last = text.slice(start, i).trim();
+        if (last !== '' || out.length > 0) out.push(last);
+      }
+    } else if (ch === ',' && depth === 1) {
+      out.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  return out;
+}
+
+function keptElement(text: string, value: unknown): KeptElement {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { text, id: null, updatedAtMs: 0 };
+  const json = value as Record<string, unknown>;
+  const id = typeof json.id === 'string' && json.id.trim() !== '' ? json.id.trim() : null;
+  const stamp = json.updated_at_ms;
+  return { text, id, updatedAtMs: typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : 0 };
+}
+
+/**
  * Reads a stored JSON array element by element. An element that is not an object, or that
- * `read` rejects (throws or answers null), is skipped alone, so one bad element from another
- * build, device or backup never empties the whole store.
+ * `read` rejects (throws or answers null), is kept aside as its stored text (see `KeptElement`),
+ * so one element from another build, device or backup neither empties the store nor is lost.
  */
 export function readItemDocument<T>(text: string | null, read: (json: Record<string, unknown>) => T | null): ItemDocument<T> {
-  if (!text) return { items: [], unreadable: false };
+  if (!text) return { items: [], kept: [], unreadable: false };
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch {
-    return { items: [], unreadable: true };
+    return { items: [], kept: [], unreadable: true };
   }
-  if (!Array.isArray(decoded)) return { items: [], unreadable: true };
+  if (!Array.isArray(decoded)) return { items: [], kept: [], unreadable: true };
+  const texts = jsonArrayElementTexts(text);
   const items: T[] = [];
-  for (const element of decoded) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-    try {
-      const item = read(element as Record<string, unknown>);
-      if (item !== null) items.push(item);
-    } catch {
-      // An unreadable element is dropped from this reading only; see above.
+  const kept: KeptElement[] = [];
+  decoded.forEach((element: unknown, i) => {
+    let item: T | null = null;
+    if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
+      try {
+        item = read(element as Record<string, unknown>);
+      } catch {
+        item = null;
+      }
     }
+    if (item !== null) items.push(item);
+    else kept.push(keptElement(texts[i] ?? JSON.stringify(element), element));
+  });
+  return { items, kept, unreadable: false };
+}
+
+/** The stored text of a list document: the items in their stored form, then the kept elements as they were. */
+export function itemDocumentText(items: readonly { toJson(): object }[], kept: readonly KeptElement[] = []): string {
+  if (kept.length === 0) return JSON.stringify(items.map((t) => t.toJson()));
+  return `[${[...items.map((t) => JSON.stringify(t.toJson())), ...kept.map((k) => k.text)].join(',')}]`;
+}
+
+/**
+ * Joins the sources of one list document, each later source weighed against what the earlier
+ * ones left: the synced copy, the device copy, then what this run holds in memory. Order is the
+ * first source's, ids new to it follow. For an id in several, the later source wins unless the
+ * earlier entry is strictly newer. A kept element takes part under its id, so an item this build
+ * can read and a newer form of it that it cannot do not both stay; a kept element without an id
+ * is one entry per distinct text.
+ */
+export function mergeItemSources<T extends { readonly id: string; readonly updatedAtMs: number }>(
+  sources: readonly { readonly items: readonly T[]; readonly kept: readonly KeptElement[] }[],
+): { items: T[]; kept: KeptElement[] } {
+  type Entry = { readonly item: T } | { readonly element: KeptElement };
+  const stamp = (e: Entry) => ('item' in e ? e.item.updatedAtMs : e.element.updatedAtMs);
+  const table = new Map<string, Entry>();
+  const put = (key: string, entry: Entry) => {
+    const known = table.get(key);
+    if (!known || stamp(known) <= stamp(entry)) table.set(key, entry);
+  };
+  for (const source of sources) {
+    for (const item of source.items) put(`i:${item.id}`, { item });
+    for (const element of source.kept) put(element.id === null ? `t:${element.text}` : `i:${element.id}`, { element });
   }
-  return { items, unreadable: false };
+  const items: T[] = [];
+  const kept: KeptElement[] = [];
+  for (const entry of table.values()) {
+    if ('item' in entry) items.push(entry.item);
+    else kept.push(entry.element);
+  }
+  return { items, kept };
 }
 
 /**
@@ -121,12 +220,15 @@ export interface TombstonedItem<T> {
 /**
  * A module store that keeps a list of items in two stored copies (local and synced). Deleted
  * items stay in both copies as tombstones, hidden from the state, so that a merge with a device
- * that still has an item cannot bring it back. Answers `initial` at once and loads the stored
- * copies in a microtask; every change writes both copies and asks for a sync.
+ * that still has an item cannot bring it back. Elements the reader cannot use are written back as
+ * they were stored (see `KeptElement`). Answers `initial` at once and loads the stored copies in a
+ * microtask; every change writes both copies, one write after another, and asks for a sync.
  */
 export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extends Notifier<S> {
   /** Live items and tombstones, in stored order: what both copies hold after the next write. */
   private stored: readonly T[] = [];
+  /** The elements this build cannot read, written after the items at every write. */
+  private kept: readonly KeptElement[] = [];
   private disposed = false;
   private readonly writer: ModuleDocumentWriter;
   /** Settles when the start-up load has finished, whether it succeeded or not. */
@@ -137,6 +239,7 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     initial: S,
     localKey: string,
     payloadId: string,
+    /** Answers null (or throws) for an element that is not an item this store keeps. */
     private readonly readItem: (json: Record<string, unknown>) => T | null,
     /** The version in the two keys and the steps from older ones; see `loadModuleDocuments`. */
     versions: DocumentVersions = firstDocumentVersion,
@@ -146,13 +249,20 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the first state for this run.
-        this.reloadFromCloudSync().then(resolve, () => resolve());
+        this.mergeStoredCopies().then(resolve, () => resolve());
       });
     });
   }
 
   /** The state for the live items, in stored order. */
   protected abstract stateOf(live: readonly T[]): S;
+
+  /** Runs after every load of the stored copies and every write of both (a widget redraw, say). */
+  protected afterChange(): void {}
+
+  protected get isDisposed(): boolean {
+    return this.disposed;
+  }
 
   /** Every stored entry, tombstones included. */
   get storedEntries(): readonly T[] {
@@ -163,26 +273,32 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     return this.stored.filter((t) => !t.isTombstone);
   }
 
+  /** The stored elements this build cannot read. */
+  get keptElements(): readonly KeptElement[] {
+    return this.kept;
+  }
+
   /**
-   * Merges the two copies: synced order first, then ids known only locally. For an id in both
-   * the local entry wins in the synced entry's place unless the synced one is strictly newer
-   * (a deletion or edit made on another device after this copy was written). Only the local
-   * copy is refreshed; the synced copy already holds what the sync merged.
+   * Merges the two copies and what this run holds (see `mergeItemSources`): the synced order
+   * first, a device entry winning its id unless the synced one is strictly newer, then memory
+   * weighed the same way, so a change written while the copies were being read is not lost.
+   * Only the local copy is refreshed; the synced copy already holds what the sync merged.
    */
-  async reloadFromCloudSync(): Promise<void> {
+  reloadFromCloudSync(): Promise<void> {
+    return this.mergeStoredCopies();
+  }
+
+  private async mergeStoredCopies(): Promise<void> {
     const texts = await this.writer.loadBoth();
     if (this.disposed) return;
     const local = readItemDocument(texts.local, this.readItem);
     const synced = readItemDocument(texts.synced, this.readItem);
-    const table = new Map<string, T>();
-    for (const item of synced.items) table.set(item.id, item);
-    for (const item of local.items) {
-      const known = table.get(item.id);
-      if (!known || known.updatedAtMs <= item.updatedAtMs) table.set(item.id, item);
-    }
-    this.setStored([...table.values()]);
+    const merged = mergeItemSources([synced, local, { items: this.stored, kept: this.kept }]);
+    this.kept = merged.kept;
+    this.setStored(merged.items);
     // An unreadable local copy is kept until the user changes the store.
-    if (table.size > 0 && !local.unreadable) await this.writer.writeLocal(this.documentText());
+    if (merged.items.length + merged.kept.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentText());
+    this.afterChange();
   }
 
   override dispose(): void {
@@ -197,6 +313,12 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   protected async putAndPersist(entries: readonly T[]): Promise<void> {
     this.setStored(entries);
     await this.writer.writeBoth(this.documentText());
+    this.afterChange();
+  }
+
+  /** Sets the stored entries in memory only; the next write stores them too. */
+  protected putInMemory(entries: readonly T[]): void {
+    this.setStored(entries);
   }
 
   /** Replaces the live item of that id by its tombstone, in its place, and persists. */
@@ -240,10 +362,15 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
 
   private setStored(entries: readonly T[]): void {
     this.stored = entries;
+    // An item of the id of a kept element replaces it: it is the newer form now.
+    if (this.kept.some((k) => k.id !== null)) {
+      const ids = new Set(entries.map((t) => t.id));
+      this.kept = this.kept.filter((k) => k.id === null || !ids.has(k.id));
+    }
     this.setState(this.stateOf(entries.filter((t) => !t.isTombstone)));
   }
 
   private documentText(): string {
-    return JSON.stringify(this.stored.map((t) => t.toJson()));
+    return itemDocumentText(this.stored, this.kept);
   }
 }

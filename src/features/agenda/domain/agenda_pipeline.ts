@@ -8,7 +8,7 @@ import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter'
 import { countdownOccurrenceKey, type CountdownEventModel } from '../../calendar/domain/countdown_event_model';
 import type { LifeGoalModel } from '../../goals/domain/life_goal_model';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { CustomSmartFilterModel } from '../../tasks/domain/custom_smart_filter_model';
 import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';

@@ -1,5 +1,5 @@
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
-import type { ContactPersonModel } from '../../tasks/domain/task_models';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { ProjectCodeBadgeInfo } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';

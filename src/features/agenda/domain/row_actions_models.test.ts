@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContactPersonModel } from '../../tasks/domain/task_models';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { PlacePersonRelation, TaskAssetRole, TaskPersonRole } from '../../tasks/domain/task_link_roles';
 import { withAssetLink, withPersonLink, withPlacePersonLink } from '../../tasks/domain/task_system_tags';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { CustomSmartFilterModel } from '../../tasks/domain/custom_smart_filter_model';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { LifeGoalModel } from '../../goals/domain/life_goal_model';

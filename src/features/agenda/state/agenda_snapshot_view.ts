@@ -20,6 +20,10 @@ import {
   includeChildListsInFilterProvider,
   listViewAllItemsModeProvider,
   searchQueryProvider,
+  showCompletedTasksProvider,
+  weekStartMondayProvider,
+} from '../../shell/state/view_state_providers';
+import {
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,
   selectedDateProvider,
@@ -27,10 +31,8 @@ import {
   selectedListIdProvider,
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
-  showCompletedTasksProvider,
   smartFilterModeProvider,
-  weekStartMondayProvider,
-} from '../../tasks/state/view_state_providers';
+} from '../../tasks/state/task_selection_providers';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { applyAgendaSearch, computeAgendaCore, type AgendaSnapshot } from '../domain/agenda_pipeline';

@@ -4,7 +4,7 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { TaskTime } from '../../../core/time/task_time';
 import { VnHolidayEngine } from '../../../vn_core/src/holidays/vn_holiday_engine';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { TaskItemModel, type NewTaskItemFields } from '../../tasks/domain/task_item_model';
 import { withGoalLink, withPersonLink } from '../../tasks/domain/task_system_tags';
 import { TaskPersonRole } from '../../tasks/domain/task_link_roles';

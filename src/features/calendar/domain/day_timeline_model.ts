@@ -5,7 +5,7 @@ import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
 import { linkedGoalId } from '../../tasks/domain/task_system_tags';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 
 /** What the day timeline reads besides the tasks: the sidebar's filters and the completed switch. */

@@ -4,7 +4,7 @@ import { systemClock } from '../../../core/time/clock';
 import { cloudSyncWorld, type CloudSyncWorld } from '../../../test_support/cloud_sync_world';
 import { aTask } from '../../tasks/data/testing/repository_world';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { activeDueAlertTaskProvider } from '../../tasks/state/view_state_providers';
+import { activeDueAlertTaskProvider } from '../../tasks/state/task_selection_providers';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import { countdownEventsProvider } from '../state/countdown_events_notifier';
 import { builtInCountdowns, CountdownEventModel } from './countdown_event_model';

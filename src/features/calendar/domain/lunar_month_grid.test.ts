@@ -3,7 +3,8 @@ import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { makeLocalDate as d } from '../../../core/time/local_date';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { VnDayKind, VnHolidayEngine, type VnHolidayInfo } from '../../../vn_core/src/holidays/vn_holiday_engine';
-import { ContactPersonModel, TaskItemModel, TaskPriority, endDateTagPrefix, noteMarker } from '../../tasks/domain/task_models';
+import { TaskItemModel, TaskPriority, endDateTagPrefix, noteMarker } from '../../tasks/domain/task_models';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { CountdownEventModel } from './countdown_event_model';
 import {
   buildMonthGrid,

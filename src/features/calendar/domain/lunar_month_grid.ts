@@ -7,7 +7,8 @@ import { VnDayKind, type VnHolidayEngine, type VnHolidayInfo } from '../../../vn
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
-import type { ContactPersonModel, TaskItemModel } from '../../tasks/domain/task_models';
+import type { TaskItemModel } from '../../tasks/domain/task_models';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { endDate, isNoteItem, linkedGoalId, TaskPriority } from '../../tasks/domain/task_models';
 import type { CountdownEventModel } from './countdown_event_model';
 

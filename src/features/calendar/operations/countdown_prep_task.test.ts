@@ -3,7 +3,7 @@ import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { makeLocalDate as d } from '../../../core/time/local_date';
 import { controllerWorld } from '../../tasks/state/testing/controller_world';
 import { CalendarKind, TaskPriority } from '../../tasks/domain/task_models';
-import { selectedListIdProvider, selectedTagFilterProvider } from '../../tasks/state/view_state_providers';
+import { selectedListIdProvider, selectedTagFilterProvider } from '../../tasks/state/task_selection_providers';
 import { builtInCountdowns } from '../domain/countdown_event_model';
 import { countdownDialogTexts } from '../domain/countdown_dialog_model';
 import { createCountdownPrepTask } from './countdown_prep_task';

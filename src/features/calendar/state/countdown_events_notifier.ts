@@ -1,9 +1,8 @@
-import { ModuleDocumentWriter, readItemDocument } from '../../../core/database/module_item_store';
+import { TombstonedItemStore } from '../../../core/database/module_item_store';
 import { parseIsoDate } from '../../../core/records/iso_date_text';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
-import { Notifier } from '../../../core/state/notifier';
-import { clockHolder } from '../../../core/time/clock';
+import type { Notifier } from '../../../core/state/notifier';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { builtInCountdowns, CountdownEventModel } from '../domain/countdown_event_model';
@@ -88,16 +87,12 @@ export function renewalCountdownIdOf(assetId: string): string {
   return `cd-asset-exp-${assetId}`;
 }
 
-/** A stored own countdown; built-ins and items without an id are not stored ones. */
+/**
+ * A stored own countdown. Built-ins, elements without an id (the record would invent one at every
+ * reading) and elements with a wrong type in a field are not: the store keeps those as stored.
+ */
 function readStored(json: Record<string, unknown>): CountdownEventModel | null {
-  const id = typeof json.id === 'string' ? json.id.trim() : '';
-  if (id === '' || json.is_built_in === true || json.is_built_in === 1) return null;
-  return CountdownEventModel.fromJson({ ...json, id });
-}
-
-/** The newer of two versions of one countdown; a tie keeps `present`. */
-function newer(present: CountdownEventModel, other: CountdownEventModel): CountdownEventModel {
-  return other.updatedAtMs > present.updatedAtMs ? other : present;
+  return CountdownEventModel.readStoredList([json])[0] ?? null;
 }
 
 /**
@@ -107,90 +102,28 @@ function newer(present: CountdownEventModel, other: CountdownEventModel): Countd
  * a device that still has it cannot bring it back and an edit made elsewhere wins when newer.
  * Answers the built-ins at once and loads in a microtask.
  */
-export class CountdownEventsNotifier extends Notifier<readonly CountdownEventModel[]> implements CountdownEventsStore {
-  /** Live countdowns and tombstones, in stored order: what both copies hold after the next write. */
-  private stored: readonly CountdownEventModel[] = [];
-  private disposed = false;
-  private readonly writer: ModuleDocumentWriter;
-  /** Settles when the start-up load has finished, whether it succeeded or not. */
-  readonly firstLoad: Promise<void>;
-
+export class CountdownEventsNotifier
+  extends TombstonedItemStore<CountdownEventModel, readonly CountdownEventModel[]>
+  implements CountdownEventsStore
+{
   constructor(container: Container) {
-    super(container, builtInCountdowns);
-    this.writer = new ModuleDocumentWriter(container, countdownEventsLocalKey, countdownEventsPayloadId);
-    this.firstLoad = new Promise<void>((resolve) => {
-      queueMicrotask(() => {
-        // Nobody awaits the start-up load: a failure leaves the built-ins for this run.
-        this.loadStored().then(resolve, () => resolve());
-      });
-    });
+    super(container, builtInCountdowns, countdownEventsLocalKey, countdownEventsPayloadId, readStored);
   }
 
-  /** Every stored countdown, tombstones included. */
-  get storedEntries(): readonly CountdownEventModel[] {
-    return this.stored;
+  protected stateOf(live: readonly CountdownEventModel[]): readonly CountdownEventModel[] {
+    return [...builtInCountdowns, ...live];
   }
 
-  private get live(): CountdownEventModel[] {
-    return this.stored.filter((c) => !c.isTombstone);
-  }
-
-  private nowMs(): number {
-    return this.container.read(clockHolder).nowMs();
-  }
-
-  private setStored(entries: readonly CountdownEventModel[]): void {
-    this.stored = entries;
-    this.setState([...builtInCountdowns, ...entries.filter((c) => !c.isTombstone)]);
-  }
-
-  private documentText(): string {
-    return JSON.stringify(this.stored.map((c) => c.toJson()));
-  }
-
-  private async persist(entries: readonly CountdownEventModel[]): Promise<void> {
-    this.setStored(entries);
-    await this.writer.writeBoth(this.documentText());
-    this.redrawWidgets();
-  }
-
-  private redrawWidgets(): void {
+  /** The widgets show the next countdowns: they are redrawn after every load and write. */
+  protected override afterChange(): void {
     void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
   }
 
   /** After a sync the done set is read again too: marks made on another device arrive with it. */
-  async reloadFromCloudSync(): Promise<void> {
-    await this.loadStored();
-    if (this.disposed) return;
+  override async reloadFromCloudSync(): Promise<void> {
+    await super.reloadFromCloudSync();
+    if (this.isDisposed) return;
     await this.container.read(completedCountdownsProvider).reloadFromStorage();
-  }
-
-  /**
-   * Merges the two copies: synced order first, then ids known only here; for an id in both the
-   * newer update time wins, a tie going to the device copy. What changed in memory while the
-   * copies were read is folded in the same way, so a countdown added meanwhile stays. Only the
-   * device copy is refreshed, and never over a copy that cannot be read at all.
-   */
-  private async loadStored(): Promise<void> {
-    const texts = await this.writer.loadBoth();
-    if (this.disposed) return;
-    const local = readItemDocument(texts.local, readStored);
-    const synced = readItemDocument(texts.synced, readStored);
-    const table = new Map<string, CountdownEventModel>();
-    for (const c of synced.items) table.set(c.id, c);
-    for (const c of local.items) {
-      const known = table.get(c.id);
-      table.set(c.id, known ? newer(c, known) : c);
-    }
-    // Memory holds nothing that was never written or is still being written, so folding it in
-    // loses nothing and keeps what an operation wrote while the copies were being read.
-    for (const c of this.stored) {
-      const known = table.get(c.id);
-      table.set(c.id, known ? newer(known, c) : c);
-    }
-    this.setStored([...table.values()]);
-    if (table.size > 0 && !local.unreadable) await this.writer.writeLocal(this.documentText());
-    this.redrawWidgets();
   }
 
   async addCustomCountdown(input: NewCustomCountdown): Promise<CountdownEventModel> {
@@ -207,24 +140,23 @@ export class CountdownEventsNotifier extends Notifier<readonly CountdownEventMod
       isBuiltIn: false,
       updatedAtMs: this.nowMs(),
     });
-    await this.persist([...this.stored, added]);
+    await this.putAndPersist([...this.storedEntries, added]);
     return added;
   }
 
   deleteCustomCountdown(id: string): Promise<void> {
-    const now = this.nowMs();
-    return this.persist(this.stored.map((c) => (c.id === id && !c.isTombstone ? c.asDeleted(now) : c)));
+    return this.deleteEntry(id);
   }
 
   /** Removes the countdown of `id` when it is live; writes nothing when there is none. */
   private async removeIfPresent(id: string): Promise<void> {
-    if (!this.live.some((c) => c.id === id)) return;
+    if (!this.liveEntries.some((c) => c.id === id)) return;
     await this.deleteCustomCountdown(id);
   }
 
   /** Puts `countdown` at the end, in place of any entry of its id (a tombstone included). */
   private replaceAtEnd(countdown: CountdownEventModel): Promise<void> {
-    return this.persist([...this.stored.filter((c) => c.id !== countdown.id), countdown]);
+    return this.putAndPersist([...this.storedEntries.filter((c) => c.id !== countdown.id), countdown]);
   }
 
   syncContactBirthdayCountdown(contact: BirthdayCountdownSource): Promise<void> {
@@ -282,24 +214,20 @@ export class CountdownEventsNotifier extends Notifier<readonly CountdownEventMod
     if (!replace && imported.length === 0) return;
     const table = new Map<string, CountdownEventModel>();
     const importedIds = new Set(imported.map((c) => c.id));
-    for (const c of this.stored) {
+    for (const c of this.storedEntries) {
       if (!replace || importedIds.has(c.id)) table.set(c.id, c);
       else table.set(c.id, c.isTombstone ? c : c.asDeleted(now));
     }
     for (const c of imported) table.set(c.id, c);
-    await this.persist([...table.values()]);
+    await this.putAndPersist([...table.values()]);
   }
 
   replaceAll(countdowns: readonly CountdownEventModel[]): Promise<void> {
     const now = this.nowMs();
     const own = countdowns.filter((c) => !c.isBuiltIn).map((c) => (c.updatedAtMs > 0 ? c : c.withUpdatedAtMs(now)));
     const ids = new Set(own.map((c) => c.id));
-    const dropped = this.stored.filter((c) => !ids.has(c.id)).map((c) => (c.isTombstone ? c : c.asDeleted(now)));
-    return this.persist([...dropped, ...own]);
-  }
-
-  override dispose(): void {
-    this.disposed = true;
+    const dropped = this.storedEntries.filter((c) => !ids.has(c.id)).map((c) => (c.isTombstone ? c : c.asDeleted(now)));
+    return this.putAndPersist([...dropped, ...own]);
   }
 }
 

@@ -7,7 +7,13 @@ import {
   textFingerprint,
   type ExternalCalendarEvent,
 } from '../../../core/calendar/ics_calendar_service';
-import { ModuleDocumentWriter, readItemDocument } from '../../../core/database/module_item_store';
+import {
+  itemDocumentText,
+  mergeItemSources,
+  ModuleDocumentWriter,
+  readItemDocument,
+  type KeptElement,
+} from '../../../core/database/module_item_store';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
@@ -97,6 +103,8 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
   readonly firstLoad: Promise<void>;
   private readonly writer: ModuleDocumentWriter;
   private readonly parsed = new Map<string, ParsedText>();
+  /** The stored elements this build cannot read, written after the subscriptions at every write. */
+  private kept: readonly KeptElement[] = [];
   /** Tombstones whose cached text this run has already deleted. */
   private readonly releasedTexts = new Set<string>();
   /** Changes of the list run one after another, each on the state the previous one left. */
@@ -145,18 +153,12 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
     if (this.disposed) return;
     const local = readItemDocument(texts.local, readSubscription);
     const synced = readItemDocument(texts.synced, readSubscription);
-    const merged = new Map<string, ExternalCalendarSubscription>();
-    const take = (sub: ExternalCalendarSubscription) => {
-      const held = merged.get(sub.id);
-      if (!held || sub.updatedAtMs >= held.updatedAtMs) merged.set(sub.id, sub);
-    };
-    for (const sub of synced.items) take(sub);
-    for (const sub of local.items) take(sub);
-    for (const sub of this.state.subscriptions) take(sub);
+    const merged = mergeItemSources([synced, local, { items: this.state.subscriptions, kept: this.kept }]);
+    this.kept = merged.kept;
 
     const events = new Map(this.state.eventsByCalendarId);
     const service = this._service;
-    for (const sub of merged.values()) {
+    for (const sub of merged.items) {
       if (sub.isTombstone) {
         events.delete(sub.id);
         this.parsed.delete(sub.id);
@@ -181,7 +183,7 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
 
     // The waits above let operations run; what they changed meanwhile is folded in.
     const current = this.state;
-    const list = [...merged.values()];
+    const list = [...merged.items];
     const index = new Map(list.map((s, i) => [s.id, i]));
     for (const sub of current.subscriptions) {
       const at = index.get(sub.id);
@@ -200,7 +202,7 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
       this.setState(current.copyWith({ subscriptions: list, eventsByCalendarId: events }));
     }
     // An unreadable device copy is kept until the user changes the list: it may be a newer build's.
-    if (list.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentOf(list));
+    if (list.length + this.kept.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentOf(list));
   }
 
   async addUrlSubscription(colorHex: string, name: string, address: string): Promise<CalendarAddResult> {
@@ -404,7 +406,7 @@ export class ExternalCalendarsNotifier extends Notifier<ExternalCalendarsState> 
   }
 
   private documentOf(list: readonly ExternalCalendarSubscription[]): string {
-    return JSON.stringify(list.map((s) => s.toJson()));
+    return itemDocumentText(list, this.kept);
   }
 
   private serial<T>(run: () => Promise<T>): Promise<T> {

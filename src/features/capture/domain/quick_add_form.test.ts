@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { TaskTime } from '../../../core/time/task_time';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { buildFixedLists } from '../../tasks/domain/fixed_lists';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';

@@ -8,9 +8,9 @@ import { VnFinanceNlpParser } from '../../../vn_core/src/nlp/vn_finance_nlp_pars
 import { VnTaskNlpParser } from '../../../vn_core/src/nlp/vn_task_nlp_parser';
 import { VnVoiceActionSplitter, type VoiceActionClause } from '../../../vn_core/src/nlp/vn_voice_action_splitter';
 import { TaskRecurrenceRule } from '../../../vn_core/src/recurrence/task_recurrence_rule';
-import { normalizeVnForSearch, type ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { normalizeVnForSearch, type ContactPersonModel } from '../../people/domain/contact_person_model';
 import { inboxListId, inboxListName } from '../../tasks/domain/fixed_lists';
-import { extractInlinePersonMentions, type PersonMention } from '../../tasks/domain/inline_person_mentions';
+import { extractInlinePersonMentions, type PersonMention } from '../../people/domain/inline_person_mentions';
 import { buildOrderedListTree } from '../../tasks/domain/list_tree';
 import { TaskLocationInfo } from '../../tasks/domain/task_location_info';
 import { TaskPriority } from '../../tasks/domain/task_priority';

@@ -1,5 +1,5 @@
 import { normalizeVnForSearch } from '../../../core/text/text_folding';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { DeviceContactBookEntry } from '../../people/domain/device_contact_book';
 
 /** How many directory contacts and phone-book entries an "@" offers. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FixedClock } from '../../../core/time/clock';
-import { ContactPersonModel } from '../../tasks/domain/task_models';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { SmartFilterMode } from '../../tasks/domain/view_modes';
 import { searchDeviceContactsNotInCrm, type DeviceContactBookEntry } from '../../people/domain/device_contact_book';
 import { deriveSmartInputView, effectiveNoteMode, parseForPreview, type SmartInputState } from './smart_input_preview';

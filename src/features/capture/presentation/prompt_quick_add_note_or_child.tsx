@@ -16,13 +16,13 @@ import { TaskLocationInfo } from '../../tasks/domain/task_location_info';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import {
-  listViewAllItemsModeProvider,
   selectedListIdProvider,
   smartFilterModeProvider,
   tasksControllerProvider,
   vaultPinPromptHolder,
   vaultSessionProvider,
 } from '../../tasks/state/task_providers';
+import { listViewAllItemsModeProvider } from '../../shell/state/view_state_providers';
 import {
   addressTitle,
   captureDialogTitle,

@@ -3,7 +3,6 @@ import { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/fin
 import { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { LifeGoalModel } from '../../goals/domain/life_goal_model';
 import {
-  ContactPersonModel,
   PlacePersonRelation,
   TaskAssetRole,
   TaskFinanceMeta,
@@ -16,6 +15,7 @@ import {
   withPlacePersonLink,
   type NewTaskItemFields,
 } from '../../tasks/domain/task_models';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { buildAssetsPanel, buildGoalPanel, buildLinkMenu, buildMoneyPanel, buildPeoplePanel } from './link_panels_360';
 
 const task = (fields: Partial<NewTaskItemFields> = {}) => new TaskItemModel({ id: 't', title: 'Họp', updatedAtMs: 1, ...fields });

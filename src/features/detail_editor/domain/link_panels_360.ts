@@ -7,11 +7,11 @@ import {
   personLinks,
   placePersonLinks,
   TaskPersonRole,
-  type ContactPersonModel,
   type TaskItemModel,
 } from '../../tasks/domain/task_models';
-import { formatFullVnd } from '../../tasks/domain/money_text';
-import { GoalTimeframe } from '../../tasks/domain/goal_timeframe';
+import { type ContactPersonModel } from '../../people/domain/contact_person_model';
+import { formatFullVnd } from '../../goals/domain/money_text';
+import { GoalTimeframe } from '../../goals/domain/goal_timeframe';
 import { MentionIndex } from '../../people/domain/mentioned_contacts';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import type { LifeGoalModel } from '../../goals/domain/life_goal_model';

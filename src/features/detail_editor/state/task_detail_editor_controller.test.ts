@@ -4,7 +4,7 @@ import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing
 import { setTaskVaultProtection, updateTask } from '../../tasks/operations/task_edit_operations';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import type { TasksController } from '../../tasks/state/tasks_controller';
-import { activeDetailTaskIdProvider } from '../../tasks/state/view_state_providers';
+import { activeDetailTaskIdProvider } from '../../tasks/state/task_selection_providers';
 import { autoSaveDelayMs, TaskDetailEditorController } from './task_detail_editor_controller';
 
 let w: ControllerWorld;

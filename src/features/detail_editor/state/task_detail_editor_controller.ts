@@ -3,7 +3,7 @@ import { hasRichFormatting } from '../../knowledge/domain/markdown_blocks';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
-import { activeDetailTaskIdProvider } from '../../tasks/state/view_state_providers';
+import { activeDetailTaskIdProvider } from '../../tasks/state/task_selection_providers';
 import { pushWikiHistory, readTagInput, tagsWithout, withQuickFieldLine } from '../domain/detail_editor_facts';
 import { mergeWithTaskTokens, stripImageTokens } from '../domain/detail_editor_note';
 

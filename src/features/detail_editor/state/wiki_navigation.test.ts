@@ -3,7 +3,7 @@ import { aTask } from '../../tasks/data/testing/repository_world';
 import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing/controller_world';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import type { TasksController } from '../../tasks/state/tasks_controller';
-import { activeDetailTaskIdProvider } from '../../tasks/state/view_state_providers';
+import { activeDetailTaskIdProvider } from '../../tasks/state/task_selection_providers';
 import { TaskDetailEditorController } from './task_detail_editor_controller';
 
 let w: ControllerWorld;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '../../../core/state/container';
 import { clockHolder, FixedClock } from '../../../core/time/clock';
-import { ContactCircle, ContactPersonModel } from '../../tasks/domain/task_models';
+import { ContactCircle } from './contact_circle';
+import { ContactPersonModel } from './contact_person_model';
 import { MemoryContactsDirectory } from './contacts_directory';
 import { contactsProvider } from '../state/contacts_notifier';
 import { moduleStorageHolder } from '../../../core/database/module_storage';

@@ -1,6 +1,6 @@
 import { normalizeVnForSearch } from '../../../core/text/text_folding';
-import { contactNameKeys } from '../../tasks/domain/contact_name_match';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { contactNameKeys } from './contact_name_match';
+import type { ContactPersonModel } from './contact_person_model';
 
 /** One phone-book entry read through the native host; absent texts are empty. */
 export interface DeviceContactBookEntry {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from './contact_person_model';
 import { MentionIndex } from './mentioned_contacts';
 
 // A small alphabet makes near-misses likely: shared prefixes, case and marks, brackets, runs of blanks.

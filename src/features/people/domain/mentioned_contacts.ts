@@ -1,5 +1,5 @@
 import { normalizeVnForSearch } from '../../../core/text/text_folding';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from './contact_person_model';
 
 /**
  * The contacts a text mentions, as `ContactPersonModel.isMentionedInText` judges each: "@" or

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from './contact_person_model';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { doesTaskMatchPersonFilter } from './person_task_filter';
 

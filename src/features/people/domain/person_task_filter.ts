@@ -2,7 +2,7 @@ import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import { hasPerson } from '../../tasks/domain/task_system_tags';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from './contact_person_model';
 
 /**
  * The title and note as mentions are matched, folded once per task value: the filter runs over

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
-import { ContactCircle, ContactPersonModel } from '../../tasks/domain/task_models';
+import { ContactCircle } from '../domain/contact_circle';
+import { ContactPersonModel } from '../domain/contact_person_model';
 import { ContactsNotifier, contactsLocalKey, contactsPayloadId, contactsProvider } from './contacts_notifier';
 import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from './device_contacts_cache_notifier';
 
@@ -59,8 +60,10 @@ describe('the contacts document', () => {
       ['g', 'Gone'],
     ]);
     expect(store.liveContacts().map((c) => c.id)).toEqual(['a', 'b']);
-    // The device copy now holds the merge, the tombstone included.
-    expect(JSON.parse((await world.repo.getSyncMeta(contactsLocalKey))!).map((c: { id: string }) => c.id)).toEqual(['b', 'a', 'g']);
+    // The device copy now holds the merge, the tombstone included, then what it could not read, unchanged.
+    const stored = JSON.parse((await world.repo.getSyncMeta(contactsLocalKey))!) as unknown[];
+    expect(stored.slice(0, 3).map((c) => (c as { id: string }).id)).toEqual(['b', 'a', 'g']);
+    expect(stored.slice(3)).toEqual([{ id: 'c', display_name: 'Chi', circle: 5 }, { display_name: 'no id' }, 'text', { id: 'x', display_name: ' ' }]);
   });
 
   it('leaves an unreadable device copy in place and starts empty on nothing stored', async () => {

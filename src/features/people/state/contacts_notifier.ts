@@ -1,13 +1,13 @@
 import { defineHolder, type Container } from '../../../core/state/container';
-import { Notifier } from '../../../core/state/notifier';
+import type { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
 import { AppI18n } from '../../../core/l10n/app_i18n';
-import { ModuleDocumentWriter, readItemDocument } from '../../../core/database/module_item_store';
+import { TombstonedItemStore } from '../../../core/database/module_item_store';
 import { compareContactsForList, findContactByName, type ContactsDirectory } from '../domain/contacts_directory';
 import { findBestExactMatch, normalizePhoneTail, type DeviceContactBookEntry } from '../domain/device_contact_book';
 import { deviceContactsCacheProvider } from './device_contacts_cache_notifier';
-import { ContactCircle } from '../../tasks/domain/contact_circle';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactCircle } from '../domain/contact_circle';
+import { ContactPersonModel } from '../domain/contact_person_model';
 import { atLeastAsNew, mergeById, objectElements } from '../../../core/records/json_items';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 
@@ -60,27 +60,18 @@ function syncedFromDeviceText(): string {
  * stored copies, so people named in a capture survive a reload and travel with the sync; its
  * state is the live contacts in list order. Interactions are only remembered (`recordedTaskIds`).
  */
-export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> implements ContactsStore {
+export class ContactsNotifier
+  extends TombstonedItemStore<ContactPersonModel, readonly ContactPersonModel[]>
+  implements ContactsStore
+{
   readonly recordedTaskIds: string[] = [];
-  readonly firstLoad: Promise<void>;
-  /** Every contact with its tombstones, in stored order: what both copies hold after the next write. */
-  private all: readonly ContactPersonModel[] = [];
-  private readonly writer: ModuleDocumentWriter;
-  private disposed = false;
 
   constructor(container: Container) {
-    super(container, Object.freeze([]));
-    this.writer = new ModuleDocumentWriter(container, contactsLocalKey, contactsPayloadId);
-    this.firstLoad = new Promise<void>((resolve) => {
-      // Nobody awaits the start-up load: a failure leaves the empty directory for this run.
-      queueMicrotask(() => {
-        this.load().then(resolve, () => resolve());
-      });
-    });
+    super(container, Object.freeze([]), contactsLocalKey, contactsPayloadId, (json) => readContact(json, container));
   }
 
-  override dispose(): void {
-    this.disposed = true;
+  protected stateOf(live: readonly ContactPersonModel[]): readonly ContactPersonModel[] {
+    return Object.freeze([...live].sort(compareContactsForList));
   }
 
   /** The state: the same list until a change, which mention matching caches by. */
@@ -90,7 +81,7 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
 
   /** Every stored contact, tombstones included. */
   storedContacts(): readonly ContactPersonModel[] {
-    return this.all;
+    return this.storedEntries;
   }
 
   findById(id: string): ContactPersonModel | null {
@@ -100,12 +91,12 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
 
   /** Adds or replaces (by id, in its place) a contact in memory only; the next write stores it too. */
   put(contact: ContactPersonModel): void {
-    this.setAll(this.withContact(this.all, contact));
+    this.putInMemory(this.withContact(this.storedEntries, contact));
   }
 
   /** Adds or replaces (by id, in its place) contacts and stores the document. */
   putAll(contacts: readonly ContactPersonModel[]): Promise<void> {
-    return this.persist(contacts.reduce((all, c) => this.withContact(all, c), this.all));
+    return this.putAndPersist(contacts.reduce((all, c) => this.withContact(all, c), this.storedEntries));
   }
 
   async findOrCreateQuickContact(name: string): Promise<ContactPersonModel> {
@@ -184,18 +175,8 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
         return [];
       }
     });
-    if (replace) await this.persist(mergeById([], imported, () => true));
-    else if (imported.length > 0) await this.persist(mergeById(this.all, imported, atLeastAsNew));
-  }
-
-  /**
-   * Merges the two copies: the synced order first, a local contact winning its id unless the
-   * synced one is strictly newer, ids known only locally after. What this run holds in memory is
-   * laid over the result the same way, so a write made while the load was reading is not lost.
-   * Only the local copy is refreshed; the synced copy already holds what the sync merged.
-   */
-  reloadFromCloudSync(): Promise<void> {
-    return this.load();
+    if (replace) await this.putAndPersist(mergeById([], imported, () => true));
+    else if (imported.length > 0) await this.putAndPersist(mergeById(this.storedEntries, imported, atLeastAsNew));
   }
 
   private withContact(all: readonly ContactPersonModel[], contact: ContactPersonModel): readonly ContactPersonModel[] {
@@ -203,41 +184,9 @@ export class ContactsNotifier extends Notifier<readonly ContactPersonModel[]> im
     return at >= 0 ? all.map((c, i) => (i === at ? contact : c)) : [...all, contact];
   }
 
-  private async load(): Promise<void> {
-    const texts = await this.writer.loadBoth();
-    if (this.disposed) return;
-    const read = (json: Record<string, unknown>) => readContact(json, this.container);
-    const local = readItemDocument(texts.local, read);
-    const synced = readItemDocument(texts.synced, read);
-    const merged = mergeById(mergeById(synced.items, local.items, atLeastAsNew), this.all, atLeastAsNew);
-    if (merged.length === 0) return;
-    this.setAll(merged);
-    // An unreadable local copy (a newer build's, say) is kept until the user changes the contacts.
-    if (!local.unreadable) await this.writer.writeLocal(this.documentText());
-  }
-
-  private nowMs(): number {
-    return this.container.read(clockHolder).nowMs();
-  }
-
   /** A saved contact moves to the end of the document. */
   private saveAtEnd(contact: ContactPersonModel): Promise<void> {
-    return this.persist([...this.all.filter((c) => c.id !== contact.id), contact]);
-  }
-
-  /** Sets the state first (screens show the change at once), then writes both copies. */
-  private persist(all: readonly ContactPersonModel[]): Promise<void> {
-    this.setAll(all);
-    return this.writer.writeBoth(this.documentText());
-  }
-
-  private setAll(all: readonly ContactPersonModel[]): void {
-    this.all = all;
-    this.setState(Object.freeze(all.filter((c) => c.deletedAtMs === null).sort(compareContactsForList)));
-  }
-
-  private documentText(): string {
-    return JSON.stringify(this.all.map((c) => c.toJson()));
+    return this.putAndPersist([...this.storedEntries.filter((c) => c.id !== contact.id), contact]);
   }
 }
 

@@ -1,6 +1,6 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../domain/contact_person_model';
 import { searchDeviceContactsNotInCrm, type DeviceContactBookEntry } from '../domain/device_contact_book';
 
 export type { DeviceContactBookEntry } from '../domain/device_contact_book';

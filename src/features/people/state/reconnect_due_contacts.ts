@@ -1,7 +1,7 @@
 import { defineHolder } from '../../../core/state/container';
 import { DerivedView } from '../../../core/state/derived_view';
 import { clockHolder } from '../../../core/time/clock';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../domain/contact_person_model';
 import { contactsProvider } from './contacts_notifier';
 
 /** The contacts whose keep-in-touch period has run out, judged when the contacts last changed. */

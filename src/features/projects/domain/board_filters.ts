@@ -1,4 +1,4 @@
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { linkedGoalId } from '../../tasks/domain/task_system_tags';
 import { memoPerTask } from '../../tasks/domain/per_task_memo';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays } from 'date-fns';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { TaskTime } from '../../../core/time/task_time';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { TaskItemModel, type NewTaskItemFields } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { withGoalLink } from '../../tasks/domain/task_system_tags';

@@ -18,9 +18,9 @@ import {
   selectedListIdProvider,
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
-  showCompletedTasksProvider,
   tasksControllerProvider,
 } from '../../tasks/state/task_providers';
+import { showCompletedTasksProvider } from '../../shell/state/view_state_providers';
 import { toggleCompleted } from '../../tasks/operations/task_completion';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { assetsProvider } from '../../assets/state/assets_notifier';

@@ -11,7 +11,6 @@ import { showQuickAddTaskDialog } from '../../capture/presentation';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { visibleTags } from '../../tasks/domain/task_models';
 import {
-  searchQueryProvider,
   selectedAssetFilterProvider,
   selectedGoalFilterProvider,
   selectedListIdProvider,
@@ -19,6 +18,7 @@ import {
   selectedTagFilterProvider,
   tasksControllerProvider,
 } from '../../tasks/state/task_providers';
+import { searchQueryProvider } from '../../shell/state/view_state_providers';
 import { toggleCompleted, type CompletionOutcome } from '../../tasks/operations/task_completion';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { assetsProvider } from '../../assets/state/assets_notifier';

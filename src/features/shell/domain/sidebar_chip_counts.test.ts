@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aTask } from '../../tasks/data/testing/repository_world';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { TaskAssetRole, TaskPersonRole } from '../../tasks/domain/task_link_roles';
 import { withAssetLink, withPersonLink } from '../../tasks/domain/task_system_tags';
 import { AssetItemModel } from '../../assets/domain/asset_item_model';

@@ -1,5 +1,5 @@
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { computeSidebarCounts } from './sidebar_counts';
 

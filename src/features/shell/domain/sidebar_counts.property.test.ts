@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchAssetFilter } from '../../assets/domain/asset_task_filter';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
-import { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { inboxListId } from '../../tasks/domain/fixed_lists';
 import { isEffectiveProject } from '../../tasks/domain/project_codes';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';

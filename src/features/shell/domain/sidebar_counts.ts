@@ -10,7 +10,7 @@ import {
   taskFacts,
   taskListChanges,
 } from '../../agenda/domain/agenda_task_facts';
-import type { ContactPersonModel } from '../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
 import type { ListTaskCounts } from './sidebar_list_tree';

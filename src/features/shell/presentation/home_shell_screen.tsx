@@ -19,8 +19,8 @@ import {
   selectedListIdProvider,
   smartFilterModeProvider,
   todoListsProvider,
-  weekStartMondayProvider,
 } from '../../tasks/state/task_providers';
+import { weekStartMondayProvider } from '../state/view_state_providers';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { WeeklyStripCard } from '../../agenda/presentation/weekly_strip_card';
 import { showQuickAddTaskDialog, SmartNlpInputBar, type QuickAddOptions } from '../../capture/presentation';

@@ -10,15 +10,17 @@ import { visibleTaskListRegistryHolder } from '../../agenda/state/visible_task_l
 import { isNoteItem, TaskPriority, type TaskItemModel } from '../../tasks/domain/task_models';
 import {
   activeTaskByIdProvider,
-  batchSelectedTaskIdsProvider,
   focusedTaskIdProvider,
-  isBatchSelectionModeProvider,
   mainCalendarModeProvider,
   selectedDateProvider,
   selectedListIdProvider,
   tasksControllerProvider,
-  weekStartMondayProvider,
 } from '../../tasks/state/task_providers';
+import {
+  batchSelectedTaskIdsProvider,
+  isBatchSelectionModeProvider,
+  weekStartMondayProvider,
+} from '../state/view_state_providers';
 import { toggleCompleted } from '../../tasks/operations/task_completion';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { cloudSyncProvider } from '../../sync/state/cloud_sync_notifier';

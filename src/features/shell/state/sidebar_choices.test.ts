@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '../../../core/state/container';
 import { nodeAppContainer } from '../../../test_support/node_platform';
+import { weekStartMondayProvider } from './view_state_providers';
 import {
   mainCalendarModeProvider,
   selectedAssetFilterProvider,
@@ -9,8 +10,7 @@ import {
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
   smartFilterModeProvider,
-  weekStartMondayProvider,
-} from '../../tasks/state/view_state_providers';
+} from '../../tasks/state/task_selection_providers';
 import { chooseFolder, chooseProject, chooseSmartEntry, tapFilterChip } from './sidebar_choices';
 
 let c!: Container;

@@ -1,6 +1,7 @@
 import type { Container } from '../../../core/state/container';
 import { mondayOfWeek } from '../../../core/time/week_dates';
 import type { SmartEntryKey } from '../domain/sidebar_smart_entries';
+import { weekStartMondayProvider } from './view_state_providers';
 import {
   mainCalendarModeProvider,
   selectedAssetFilterProvider,
@@ -11,8 +12,7 @@ import {
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
   smartFilterModeProvider,
-  weekStartMondayProvider,
-} from '../../tasks/state/view_state_providers';
+} from '../../tasks/state/task_selection_providers';
 
 /*
  * What the sidebar's choices set. Every choice has one shape: clear the contextual filters, set

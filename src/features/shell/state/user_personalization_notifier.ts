@@ -10,12 +10,11 @@ import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_w
 import { lunarBadgeModeFromText, mainCalendarModeFromName } from '../../tasks/domain/view_modes';
 import { UserPersonalizationSettingsModel, type UserSettingsFields } from '../domain/user_personalization_settings_model';
 import {
-  collapsedListIdsProvider,
   listViewAllItemsModeProvider,
   lunarBadgeModeProvider,
-  mainCalendarModeProvider,
   showCompletedTasksProvider,
-} from '../../tasks/state/view_state_providers';
+} from './view_state_providers';
+import { collapsedListIdsProvider, mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
 
 /** The local copy of the settings document, a key of the device's key-value store. */
 export const userSettingsLocalKey = 'user_settings_v1';

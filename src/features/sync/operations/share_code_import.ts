@@ -8,7 +8,8 @@ import { addFromVietnameseInput, addSubtask } from '../../tasks/operations/task_
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { saveCustomList } from '../../tasks/operations/list_operations';
 import type { TasksController } from '../../tasks/state/tasks_controller';
-import { listViewAllItemsModeProvider, selectedListIdProvider } from '../../tasks/state/view_state_providers';
+import { listViewAllItemsModeProvider } from '../../shell/state/view_state_providers';
+import { selectedListIdProvider } from '../../tasks/state/task_selection_providers';
 import { readPastedShareCode, type CountdownToImport, type ListToImport, type TaskToImport } from '../domain/share_codes';
 
 /*

@@ -23,7 +23,7 @@ import { deletedTasksProvider, todoListsProvider } from '../../tasks/state/task_
 import { taskTemplatesProvider } from '../../tasks/state/task_templates_notifier';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
-import { activeDueAlertTaskProvider } from '../../tasks/state/view_state_providers';
+import { activeDueAlertTaskProvider } from '../../tasks/state/task_selection_providers';
 
 /** "1" once the guest workspace has been set up on this device. */
 export const guestWorkspaceCleanKey = 'guest_workspace_clean_v241';

@@ -42,16 +42,6 @@ export {
   isLegacySampleId,
   buildSystemPayloadRow,
 } from './system_payload_rows';
-export { ContactCircle } from './contact_circle';
-export { AssetAttachmentModel, type AssetAttachmentFields, type AssetAttachmentJson } from './asset_attachment_model';
-export {
-  ContactPersonModel,
-  normalizeVnForSearch,
-  type ContactPersonFields,
-  type NewContactPersonFields,
-  type ContactPersonChanges,
-  type ContactPersonJson,
-} from './contact_person_model';
 export { TaskPersonRole, TaskAssetRole, PlacePersonRelation } from './task_link_roles';
 export {
   TaskPersonLink,

@@ -17,7 +17,8 @@ import { contactsProvider } from '../../people/state/contacts_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
 import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
-import { lunarBadgeModeProvider, mainCalendarModeProvider } from '../state/view_state_providers';
+import { lunarBadgeModeProvider } from '../../shell/state/view_state_providers';
+import { mainCalendarModeProvider } from '../state/task_selection_providers';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));

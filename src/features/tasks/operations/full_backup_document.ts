@@ -15,7 +15,8 @@ import { customSmartFiltersProvider } from '../state/custom_smart_filters_notifi
 import { taskTemplatesProvider } from '../state/task_templates_notifier';
 import type { TasksController } from '../state/tasks_controller';
 import { vaultSyncMetaKeys } from '../state/vault_session_notifier';
-import { lunarBadgeModeProvider, mainCalendarModeProvider, showCompletedTasksProvider } from '../state/view_state_providers';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
+import { mainCalendarModeProvider } from '../state/task_selection_providers';
 
 /** The schema tag of the full backup document. */
 export const fullBackupSchema = 'tovira_backup_v4';

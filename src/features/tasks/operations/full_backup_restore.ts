@@ -20,7 +20,8 @@ import { taskTemplatesProvider } from '../state/task_templates_notifier';
 import type { TasksController } from '../state/tasks_controller';
 import { isProtectedTask, prepareTaskForStorage, type VaultSealing } from '../state/task_vault_forms';
 import { vaultPinCheckMarker, vaultSessionProvider, vaultSyncMetaKeys } from '../state/vault_session_notifier';
-import { lunarBadgeModeProvider, mainCalendarModeProvider, showCompletedTasksProvider } from '../state/view_state_providers';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
+import { mainCalendarModeProvider } from '../state/task_selection_providers';
 import type { ResolvedSwitches } from './full_backup_document';
 import {
   checkModuleElements,

@@ -6,7 +6,7 @@ import { deleteCustomList, moveOrReorderCustomList, saveCustomList, toggleArchiv
 import { deletedTasksProvider, todoListsProvider } from '../state/task_providers';
 import { controllerWorld, type ControllerWorld } from '../state/testing/controller_world';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
-import { collapsedListIdsProvider, selectedListIdProvider } from '../state/view_state_providers';
+import { collapsedListIdsProvider, selectedListIdProvider } from '../state/task_selection_providers';
 
 let w: ControllerWorld;
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { collectListAndDescendantIds, vaultSubtreeIds } from '../domain/list_des
 import { compareListSiblings } from '../domain/list_tree';
 import type { TasksController } from '../state/tasks_controller';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
-import { selectedListIdProvider } from '../state/view_state_providers';
+import { selectedListIdProvider } from '../state/task_selection_providers';
 
 /*
  * The list operations: save, delete, archive and move lists and projects. Unlike task changes

@@ -10,7 +10,7 @@ import {
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
   smartFilterModeProvider,
-} from '../state/view_state_providers';
+} from '../state/task_selection_providers';
 
 /** How far up the parent tasks a badge is looked for; parent links may form cycles. */
 const ancestorStepLimit = 8;

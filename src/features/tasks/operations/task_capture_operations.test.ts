@@ -5,7 +5,7 @@ import { makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
 import { TaskTime } from '../../../core/time/task_time';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { CalendarKind } from '../domain/calendar_kind';
-import { ContactPersonModel } from '../domain/contact_person_model';
+import { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { familyListId, inboxListId, vaultListId, workListId } from '../domain/fixed_lists';
 import { TaskPriority } from '../domain/task_priority';
 import { financeMeta, personLinks } from '../domain/task_system_tags';
@@ -22,7 +22,7 @@ import {
   selectedListIdProvider,
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
-} from '../state/view_state_providers';
+} from '../state/task_selection_providers';
 
 let w: ControllerWorld;
 let controller: TasksController;

@@ -6,7 +6,7 @@ import { VnTaskNlpParser } from '../../../vn_core/src/nlp/vn_task_nlp_parser';
 import { VnVoiceActionSplitter } from '../../../vn_core/src/nlp/vn_voice_action_splitter';
 import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import { CalendarKind } from '../domain/calendar_kind';
-import { normalizeVnForSearch } from '../domain/contact_person_model';
+import { normalizeVnForSearch } from '../../people/domain/contact_person_model';
 import { inboxListId } from '../domain/fixed_lists';
 import { TaskItemModel } from '../domain/task_item_model';
 import { TaskAssetRole, TaskPersonRole } from '../domain/task_link_roles';
@@ -32,7 +32,7 @@ import {
   selectedListIdProvider,
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
-} from '../state/view_state_providers';
+} from '../state/task_selection_providers';
 import { stripTime } from '../../../core/time/week_dates';
 
 /*

@@ -20,7 +20,7 @@ import {
 } from './task_edit_operations';
 import { lockedTitlePlaceholder, VaultLockedError, vaultNoteMarker } from '../state/task_vault_forms';
 import { controllerWorldEachTest, type ControllerWorld } from '../state/testing/controller_world';
-import { activeDueAlertTaskProvider } from '../state/view_state_providers';
+import { activeDueAlertTaskProvider } from '../state/task_selection_providers';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));

@@ -11,7 +11,7 @@ import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier
 import { stampChanged } from '../state/task_change';
 import type { TasksController } from '../state/tasks_controller';
 import { lockedNotePlaceholder, lockedTitlePlaceholder, showsLockedPlaceholder, VaultLockedError } from '../state/task_vault_forms';
-import { activeDueAlertTaskProvider } from '../state/view_state_providers';
+import { activeDueAlertTaskProvider } from '../state/task_selection_providers';
 import { vaultSessionProvider } from '../state/vault_session_notifier';
 import { stripTime } from '../../../core/time/week_dates';
 

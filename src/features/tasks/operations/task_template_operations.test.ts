@@ -8,7 +8,7 @@ import { applyTemplate, ProtectedTaskTemplateError, saveTaskAsTemplate } from '.
 import { taskTemplatesProvider } from '../state/task_templates_notifier';
 import { controllerWorld, type ControllerWorld } from '../state/testing/controller_world';
 import { tinyTaskCapture } from './testing/tiny_task_capture';
-import { selectedListIdProvider } from '../state/view_state_providers';
+import { selectedListIdProvider } from '../state/task_selection_providers';
 
 let world: ControllerWorld | undefined;
 afterEach(async () => {

@@ -6,7 +6,7 @@ import type { TaskTemplateModel } from '../domain/task_template_model';
 import { taskCaptureHolder } from './task_operation_ports';
 import type { TasksController } from '../state/tasks_controller';
 import { taskTemplatesProvider } from '../state/task_templates_notifier';
-import { selectedListIdProvider } from '../state/view_state_providers';
+import { selectedListIdProvider } from '../state/task_selection_providers';
 import { stripTime } from '../../../core/time/week_dates';
 
 /** Refusal to turn a vault item into a template: templates are stored and synced unencrypted. */

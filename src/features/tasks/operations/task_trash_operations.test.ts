@@ -8,7 +8,7 @@ import { deleteTask, purgeTrashTasks, restoreDeletedTask, trashDeletionTimeText 
 import { updateTask } from './task_edit_operations';
 import { vaultNoteMarker } from '../state/task_vault_forms';
 import { controllerWorldEachTest, type ControllerWorld } from '../state/testing/controller_world';
-import { focusedTaskIdProvider } from '../state/view_state_providers';
+import { focusedTaskIdProvider } from '../state/task_selection_providers';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));

@@ -3,7 +3,7 @@ import { TaskItemModel } from '../domain/task_item_model';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import type { TasksController } from '../state/tasks_controller';
 import { carriesEnvelope, vaultNoteMarker } from '../state/task_vault_forms';
-import { focusedTaskIdProvider } from '../state/view_state_providers';
+import { focusedTaskIdProvider } from '../state/task_selection_providers';
 
 /*
  * Deletion never removes a row: a task and everything below it get a tombstone that the sync

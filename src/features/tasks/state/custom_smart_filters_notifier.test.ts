@@ -7,7 +7,7 @@ import type { SyncDevice } from '../data/testing/sync_relay';
 import { CustomSmartFilterModel } from '../domain/custom_smart_filter_model';
 import { customFiltersLocalKey, customFiltersPayloadId, customSmartFiltersProvider, type SaveFilterInput } from './custom_smart_filters_notifier';
 import { moduleStoreContainer, twoDevices } from '../../../test_support/module_store_world';
-import { selectedCustomFilterIdProvider } from './view_state_providers';
+import { selectedCustomFilterIdProvider } from './task_selection_providers';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {

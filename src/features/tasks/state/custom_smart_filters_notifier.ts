@@ -8,7 +8,7 @@ import {
 import { systemPayloadIds } from '../domain/system_payload_rows';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { TombstonedItemStore } from '../../../core/database/module_item_store';
-import { selectedCustomFilterIdProvider } from './view_state_providers';
+import { selectedCustomFilterIdProvider } from './task_selection_providers';
 
 /** The local copy of the filters document, a key of the device's key-value store. */
 export const customFiltersLocalKey = 'custom_smart_filters_v1';

@@ -21,7 +21,7 @@ import {
   selectedListIdProvider,
   selectedTagFilterProvider,
   smartFilterModeProvider,
-} from './view_state_providers';
+} from './task_selection_providers';
 import type { ProjectCodeBadgeInfo } from '../domain/project_codes';
 import type { DerivedView } from '../../../core/state/derived_view';
 

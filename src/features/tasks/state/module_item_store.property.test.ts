@@ -31,6 +31,8 @@ describe.each(Object.entries(readers))('reading a stored %s document', (_, read)
         const doc = readItemDocument(JSON.stringify(elements), read);
         expect(doc.unreadable).toBe(false);
         expect(doc.items.length).toBe(readable.length);
+        // The rest is kept aside, each as the text it had in the document.
+        expect(doc.kept.map((k) => k.text)).toEqual(elements.filter((e) => !readable.includes(e)).map((e) => JSON.stringify(e)));
       }),
     );
   });
@@ -48,7 +50,7 @@ describe.each(Object.entries(readers))('reading a stored %s document', (_, read)
         expect(doc.unreadable).toBe(text !== '' && !isArray);
       }),
     );
-    expect(readItemDocument(null, read)).toEqual({ items: [], unreadable: false });
+    expect(readItemDocument(null, read)).toEqual({ items: [], kept: [], unreadable: false });
   });
 
   it('reads back what it writes', () => {

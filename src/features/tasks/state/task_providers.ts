@@ -20,29 +20,19 @@ export { archivedListIdsProvider, activeTagCountsProvider, listProjectBadgesProv
 // The template and filter stores.
 export { taskTemplatesProvider } from './task_templates_notifier';
 export { customSmartFiltersProvider } from './custom_smart_filters_notifier';
-// Selection and view state (mirrors of the settings and the current run's choices).
+// The selection task operations read and move (the rest of the view state is the shell's).
 export {
   mainCalendarModeProvider,
-  showCompletedTasksProvider,
-  lunarBadgeModeProvider,
-  listViewAllItemsModeProvider,
   collapsedListIdsProvider,
   selectedDateProvider,
-  weekStartMondayProvider,
   selectedListIdProvider,
   activeDetailTaskIdProvider,
   focusedTaskIdProvider,
-  isBatchSelectionModeProvider,
-  batchSelectedTaskIdsProvider,
-  collapsedTaskIdsProvider,
   smartFilterModeProvider,
-  includeChildListsInFilterProvider,
-  searchQueryProvider,
   selectedTagFilterProvider,
   selectedPersonFilterProvider,
   selectedAssetFilterProvider,
   selectedGoalFilterProvider,
   selectedCustomFilterIdProvider,
-  sidebarAxisProvider,
   activeDueAlertTaskProvider,
-} from './view_state_providers';
+} from './task_selection_providers';

@@ -20,5 +20,5 @@ export const deletedTasksProvider = defineHolder(
   (c) => new AsyncLoaderNotifier<readonly TaskItemModel[]>(c, () => c.read(taskRepositoryHolder).loadDeletedTasks()),
 );
 
-/** The holiday lookup of the Vietnamese-workdays recurrence, without overrides. */
+/** The one holiday engine (no overrides): the week strip's holidays and the Vietnamese-workdays recurrence. */
 export const holidayEngineProvider = defineHolder('holidayEngine', () => new VnHolidayEngine(new Map()));

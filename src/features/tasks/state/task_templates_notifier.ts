@@ -22,8 +22,13 @@ export interface NewTemplateOptions {
   readonly tags?: readonly string[];
 }
 
-/** Built-ins are never stored: an element claiming to be one is not a custom template. */
+/**
+ * Built-ins are never stored: an element claiming to be one is not a custom template. Nor is an
+ * element without an id of its own: the record would invent a new one at every reading, and the
+ * copies would fill with duplicates of it.
+ */
 function readCustom(json: Record<string, unknown>): Template | null {
+  if (typeof json.id !== 'string' || json.id.trim() === '') return null;
   const template = TaskTemplateModel.fromJson(json);
   return template.isBuiltIn ? null : template;
 }

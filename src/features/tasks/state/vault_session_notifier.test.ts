@@ -8,7 +8,7 @@ import { vaultListId } from '../domain/fixed_lists';
 import { todoListsProvider } from './task_providers';
 import { lockedTitlePlaceholder } from './task_vault_forms';
 import { controllerWorld, type ControllerWorld } from './testing/controller_world';
-import { selectedListIdProvider } from './view_state_providers';
+import { selectedListIdProvider } from './task_selection_providers';
 import { unlockIterationCandidates, vaultPinCheckMarker, vaultSyncMetaKeys } from './vault_session_notifier';
 
 let w: ControllerWorld;

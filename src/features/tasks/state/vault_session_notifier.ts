@@ -7,7 +7,7 @@ import { taskRepositoryHolder } from '../data/task_repository';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { todoListsProvider } from './task_read_providers';
 import { carriesEnvelope } from './task_vault_forms';
-import { selectedListIdProvider } from './view_state_providers';
+import { selectedListIdProvider } from './task_selection_providers';
 
 /** The vault of the running process. The key exists only here, in memory, while unlocked. */
 export interface VaultSessionState {

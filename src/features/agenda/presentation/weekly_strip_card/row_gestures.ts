@@ -15,13 +15,12 @@ import { deleteTask } from '../../../tasks/operations/task_trash_operations';
 import { duplicateTask, postponeTaskToTomorrow, reorderTasksInDay } from '../../../tasks/operations/day_and_batch_operations';
 import {
   activeDetailTaskIdProvider,
-  batchSelectedTaskIdsProvider,
   focusedTaskIdProvider,
-  isBatchSelectionModeProvider,
   tasksControllerProvider,
   vaultPinPromptHolder,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
+import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../shell/state/view_state_providers';
 import { rangeAnchor, rangeSelect, toggleSelect } from '../../domain/row_selection';
 import { reorderPlan } from '../../domain/task_reorder_plan';
 import { isVaultProtected, rowActionTexts, type RowActionKey } from '../../domain/row_action_sheet_model';

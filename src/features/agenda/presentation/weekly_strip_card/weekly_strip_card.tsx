@@ -33,23 +33,25 @@ import { moodEmoji, moodLabel } from '../../../journal/domain/journal_moods';
 import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
 import { isNoteItem, type TaskItemModel } from '../../../tasks/domain/task_models';
 import {
+  holidayEngineProvider,
+  mainCalendarModeProvider,
+  selectedDateProvider,
+  tasksControllerProvider,
+} from '../../../tasks/state/task_providers';
+import {
   batchSelectedTaskIdsProvider,
   collapsedTaskIdsProvider,
   isBatchSelectionModeProvider,
   lunarBadgeModeProvider,
-  mainCalendarModeProvider,
   searchQueryProvider,
-  selectedDateProvider,
-  tasksControllerProvider,
   weekStartMondayProvider,
-} from '../../../tasks/state/task_providers';
+} from '../../../shell/state/view_state_providers';
 import { buildTaskTree, rowInputsFor, type RowPlace } from '../../domain/task_tree_rows';
 import { searchRowInputs } from '../../domain/weekly_strip_search_rows';
 import { cardSizeRules, computeDayCells, isAtToday, positionAt, searchResultsLine, selectedDayLineParts, shiftWeek, type WeekPosition } from '../../domain/weekly_strip_header';
 import { countdownBarPlan } from '../../domain/weekly_strip_bars';
 import { cardLayout, headerControls } from '../../domain/weekly_strip_layout';
 import { agendaSnapshotProvider, agendaTodayProvider } from '../../state/agenda_snapshot_view';
-import { holidayEngineProvider } from '../../state/holiday_engine_provider';
 import { visibleTaskListRegistryHolder } from '../../state/visible_task_list_registry';
 import { moveOverdueSectionToToday } from '../../operations/overdue_section_operations';
 import { WidgetStyleTaskRow } from './widget_style_task_row';

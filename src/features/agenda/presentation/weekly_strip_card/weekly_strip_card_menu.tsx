@@ -6,7 +6,7 @@ import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup
 import { showExternalCalendarSyncDialog } from '../../../calendar/presentation';
 import { showZenFocusExecutionDialog } from '../../../habits/presentation';
 import { showPersonalizationSettingsDialog, showToviraOnboardingDialog } from '../../../palette/presentation';
-import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../tasks/state/task_providers';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../shell/state/view_state_providers';
 import { cardMenuEntries, type CardMenuIcon, type CardMenuKey } from '../../domain/weekly_strip_filter_chips';
 import { chooseLunarBadgeMode, toggleShowCompleted } from '../../operations/card_menu_display_choices';
 import { showWeeklyMonthlyReviewDialog } from './weekly_strip_dialog_entries';

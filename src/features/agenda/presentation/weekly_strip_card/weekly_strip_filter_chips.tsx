@@ -11,8 +11,6 @@ import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { toggleArchiveCustomList } from '../../../tasks/operations/list_operations';
 import {
   archivedListIdsProvider,
-  includeChildListsInFilterProvider,
-  listViewAllItemsModeProvider,
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,
   selectedGoalFilterProvider,
@@ -23,6 +21,10 @@ import {
   vaultPinPromptHolder,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
+import {
+  includeChildListsInFilterProvider,
+  listViewAllItemsModeProvider,
+} from '../../../shell/state/view_state_providers';
 import { weeklyCardDialogsHolder } from '../../state/weekly_card_dialogs';
 import { showProjectBacklogProvider } from '../../state/agenda_snapshot_view';
 import type { AgendaSnapshot } from '../../domain/agenda_pipeline';

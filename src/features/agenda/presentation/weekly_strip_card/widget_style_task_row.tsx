@@ -11,14 +11,13 @@ import { userSettingsProvider } from '../../../shell/state/user_personalization_
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import {
   activeDetailTaskIdProvider,
-  batchSelectedTaskIdsProvider,
   focusedTaskIdProvider,
-  isBatchSelectionModeProvider,
   listProjectBadgesProvider,
   selectedListIdProvider,
   vaultSessionProvider,
   vaultPinPromptHolder,
 } from '../../../tasks/state/task_providers';
+import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../shell/state/view_state_providers';
 import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';
 import { TaskPersonInlineBadges, TaskProjectCodeBadge } from '../inline_badges';
 import { buildTaskRowModel, type Badge, type Colour } from '../../domain/task_row_model';

@@ -29,10 +29,9 @@ import {
   selectedListIdProvider,
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
-  showCompletedTasksProvider,
   tasksControllerProvider,
-  weekStartMondayProvider,
 } from '../../../tasks/state/task_providers';
+import { showCompletedTasksProvider, weekStartMondayProvider } from '../../../shell/state/view_state_providers';
 import {
   buildDayTimeline,
   calendarButtonLook,

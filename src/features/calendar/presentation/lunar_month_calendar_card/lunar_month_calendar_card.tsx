@@ -20,10 +20,9 @@ import {
   selectedListIdProvider,
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
-  showCompletedTasksProvider,
   tasksControllerProvider,
-  weekStartMondayProvider,
 } from '../../../tasks/state/task_providers';
+import { showCompletedTasksProvider, weekStartMondayProvider } from '../../../shell/state/view_state_providers';
 import { buildMonthGrid, monthTasks } from '../../domain/lunar_month_grid';
 import { countdownEventsProvider } from '../../state/countdown_events_notifier';
 import { showCountdownEventsDialog } from '../countdown_events_dialog';

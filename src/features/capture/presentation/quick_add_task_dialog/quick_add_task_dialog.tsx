@@ -48,7 +48,7 @@ import type { TaskPriority } from '../../../tasks/domain/task_priority';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { VaultLockedError } from '../../../tasks/state/task_vault_forms';
 import { tasksControllerProvider, todoListsProvider, vaultPinPromptHolder } from '../../../tasks/state/task_providers';
-import { selectedListIdProvider, smartFilterModeProvider } from '../../../tasks/state/view_state_providers';
+import { selectedListIdProvider, smartFilterModeProvider } from '../../../tasks/state/task_selection_providers';
 import {
   applyPickedTime,
   applyPresetAnswer,

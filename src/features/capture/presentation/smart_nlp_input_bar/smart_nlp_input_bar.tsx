@@ -12,21 +12,20 @@ import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import type { ParsedTaskInput } from '../../../../vn_core/src/nlp/parsed_task_input';
 import {
   activeDetailTaskIdProvider,
-  listViewAllItemsModeProvider,
   selectedDateProvider,
   selectedListIdProvider,
   smartFilterModeProvider,
   tasksControllerProvider,
   vaultPinPromptHolder,
-  weekStartMondayProvider,
 } from '../../../tasks/state/task_providers';
+import { listViewAllItemsModeProvider, weekStartMondayProvider } from '../../../shell/state/view_state_providers';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { VaultLockedError } from '../../../tasks/state/task_vault_forms';
 import { addBatchFromVoiceInput, addFromVietnameseInput } from '../../../tasks/operations/task_capture_operations';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { deviceContactsCacheProvider } from '../../../people/state/device_contacts_cache_notifier';
 import { searchDeviceContactsNotInCrm, type DeviceContactBookEntry } from '../../../people/domain/device_contact_book';
-import type { ContactPersonModel } from '../../../tasks/domain/contact_person_model';
+import type { ContactPersonModel } from '../../../people/domain/contact_person_model';
 import { showAiBulkImportDialog } from '../../../ai_import/presentation';
 import { composedText, deriveSmartInputView, parseForPreview, type PreviewChip, type SmartInputTone } from '../../domain/smart_input_preview';
 import { phoneBookSuggestionLabel, withChosenMention } from '../../domain/smart_input_mentions';

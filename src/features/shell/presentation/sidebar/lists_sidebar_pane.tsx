@@ -12,7 +12,6 @@ import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import {
   customSmartFiltersProvider,
-  includeChildListsInFilterProvider,
   mainCalendarModeProvider,
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,
@@ -20,12 +19,12 @@ import {
   selectedListIdProvider,
   selectedPersonFilterProvider,
   selectedTagFilterProvider,
-  sidebarAxisProvider,
   smartFilterModeProvider,
   tasksControllerProvider,
   todoListsProvider,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
+import { includeChildListsInFilterProvider, sidebarAxisProvider } from '../../state/view_state_providers';
 import { parseListHexColor } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { moveOrReorderCustomList } from '../../../tasks/operations/list_operations';
 import { knowledgeGraphIndexProvider } from '../../../knowledge/state/knowledge_graph_index';

@@ -17,7 +17,6 @@ import {
   activeTagCountsProvider,
   archivedListIdsProvider,
   collapsedListIdsProvider,
-  includeChildListsInFilterProvider,
   listProjectBadgesProvider,
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,
@@ -29,6 +28,7 @@ import {
   todoListsProvider,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
+import { includeChildListsInFilterProvider } from '../../state/view_state_providers';
 import { ListGlyphIcon, parseListHexColor, resolveListIconData, showListEditorDialog, showVaultPinDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { showTaskTemplatesDialog } from '../../../tasks/presentation';
 import { contactsProvider } from '../../../people/state/contacts_notifier';

@@ -15,7 +15,7 @@ import { parseTemplateStepsField, templateAppliedMessage, templateDateLabel } fr
 import { applyTemplate } from '../../operations/task_template_operations';
 import { taskTemplatesProvider } from '../../state/task_templates_notifier';
 import { tasksControllerProvider } from '../../state/tasks_controller';
-import { activeDetailTaskIdProvider, selectedDateProvider } from '../../state/view_state_providers';
+import { activeDetailTaskIdProvider, selectedDateProvider } from '../../state/task_selection_providers';
 import styles from './task_templates_dialog.module.css';
 
 // This dialog is shown in Vietnamese whatever the language setting.

@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../../../core/time/clock';
 import { calendarDaysBetween, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
 import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { VnLunarCalendar, type LunarDate } from '../../../vn_core/src/lunar/vn_lunar_calendar';
-import { AssetAttachmentModel, type AssetAttachmentJson } from './asset_attachment_model';
+import { AssetAttachmentModel, type AssetAttachmentJson } from '../../assets/domain/asset_attachment_model';
 import { ContactCircle } from './contact_circle';
 import { describeKind } from '../../../core/records/lenient_values';
 import {
@@ -218,6 +218,18 @@ export class ContactPersonModel {
    */
   copyWith(changes: ContactPersonChanges): ContactPersonModel {
     return new ContactPersonModel(contactRecord.copyWith(this, changes));
+  }
+
+  get isTombstone(): boolean {
+    return this.deletedAtMs !== null;
+  }
+
+  asDeleted(nowMs: number): ContactPersonModel {
+    return this.copyWith({ deletedAtMs: nowMs, updatedAtMs: nowMs });
+  }
+
+  withUpdatedAtMs(nowMs: number): ContactPersonModel {
+    return this.copyWith({ updatedAtMs: nowMs });
   }
 
   /** The id of this contact's yearly birthday countdown. */

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ContactPersonModel, TaskPersonRole } from './task_models';
-import { escapeRegExp, extractInlinePersonMentions, inferRole, matchExisting, titleCasePersonName } from './inline_person_mentions';
+import { TaskPersonRole } from '../../tasks/domain/task_models';
+import { ContactPersonModel } from './contact_person_model';
+import {
+  escapeRegExp,
+  extractInlinePersonMentions,
+  inferRole,
+  matchExisting,
+  titleCasePersonName,
+} from './inline_person_mentions';
 
 let nextId = 0;
 const contact = (displayName: string, extra: Partial<ConstructorParameters<typeof ContactPersonModel>[0]> = {}) =>

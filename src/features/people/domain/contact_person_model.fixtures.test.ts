@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
-import { AssetAttachmentModel, ContactCircle, ContactPersonModel } from './task_models';
+import { AssetAttachmentModel } from '../../assets/domain/asset_attachment_model';
+import { ContactCircle } from './contact_circle';
+import { ContactPersonModel } from './contact_person_model';
 
 // The stored text of representative contacts, byte for byte: a change to how a contact is read
 // or written must show up here as a changed fixture.

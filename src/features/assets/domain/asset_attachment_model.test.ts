@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
-import { AssetAttachmentModel } from './task_models';
+import { AssetAttachmentModel } from './asset_attachment_model';
 
 const clock = new FixedClock(5_000);
 const read = (json: Record<string, unknown>) => AssetAttachmentModel.fromJson(json, clock);

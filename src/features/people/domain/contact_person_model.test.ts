@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
-import { ContactCircle, ContactPersonModel, normalizeVnForSearch } from './task_models';
+import { ContactCircle } from './contact_circle';
+import { ContactPersonModel, normalizeVnForSearch } from './contact_person_model';
 
 const clock = new FixedClock(1_750_000_000_000);
 const read = (json: Record<string, unknown>) => ContactPersonModel.fromJson(json, clock);

@@ -1,6 +1,6 @@
 import { findContactByName } from './contact_name_match';
 import { normalizeVnForSearch, type ContactPersonModel } from './contact_person_model';
-import { TaskPersonRole } from './task_link_roles';
+import { TaskPersonRole } from '../../tasks/domain/task_link_roles';
 
 /**
  * People named in a capture sentence: the at-sign forms ("@[Nguyễn Văn An]", "@Hoa" for a known
