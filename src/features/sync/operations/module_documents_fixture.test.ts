@@ -4,14 +4,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { SimpleZipWriter } from '../../../core/files/simple_zip_writer';
-import { SystemPayloadMerger } from '../../../core/sync/system_payload_merger';
+import { appModuleStores } from '../../../app/module_stores';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { exportFullBackupMap } from '../../tasks/operations/full_backup_document';
-import { importFullBackupMap } from '../../tasks/operations/full_backup_restore';
+import { exportFullBackupMap, resolveSwitches } from './full_backup_document';
+import { importFullBackupMap } from './full_backup_restore';
 import { exportMarkdownVaultZipBytes } from '../../tasks/operations/markdown_vault_export';
-import { resolveSwitches } from '../../tasks/operations/full_backup_document';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
 import { cloudSyncProvider } from '../state/cloud_sync_notifier';
 
@@ -123,8 +122,8 @@ describe('a seeded workspace', () => {
       const incoming = pulledVersion(row.note_markdown);
       return {
         id: row.id,
-        newerPulled: SystemPayloadMerger.merge(row.note_markdown, 1_000, incoming, 2_000, row.id),
-        olderPulled: SystemPayloadMerger.merge(row.note_markdown, 2_000, incoming, 1_000, row.id),
+        newerPulled: appModuleStores.mergePayload(row.note_markdown, 1_000, incoming, 2_000, row.id),
+        olderPulled: appModuleStores.mergePayload(row.note_markdown, 2_000, incoming, 1_000, row.id),
       };
     });
     matchesFixture('merges', merges);
