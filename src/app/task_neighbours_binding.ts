@@ -8,7 +8,7 @@ import type { TaskNeighbours } from '../features/tasks/state/task_neighbours';
 /** The stores of other features the task operations reach, each read at its use. */
 export function taskNeighbours(c: HolderReader): TaskNeighbours {
   return {
-    collapseList: (listId) => c.read(userSettingsProvider).setListCollapsed(listId),
+    unfoldList: (listId) => c.read(userSettingsProvider).setListCollapsed(listId),
     liveContacts: () => c.read(contactsProvider).liveContacts(),
     findOrCreateQuickContact: (name) => c.read(contactsProvider).findOrCreateQuickContact(name),
     playsCompletionSound: () => c.read(userSettingsProvider).state.playCompletionSound,

@@ -214,7 +214,7 @@ export async function moveOrReorderCustomList(
     form: 'lists',
     write: async () => {
       await controller.storeLists(written);
-      if (position === 'inside' && newParent !== null) await controller.read(taskNeighboursHolder).collapseList(newParent);
+      if (position === 'inside' && newParent !== null) await controller.read(taskNeighboursHolder).unfoldList(newParent);
     },
   });
   return true;

@@ -15,8 +15,8 @@ export interface JournalDayLinks {
  * them: the composition root binds each to its store.
  */
 export interface TaskNeighbours {
-  /** Folds the list in the sidebar (a user setting). */
-  collapseList(listId: string): Promise<void>;
+  /** Shows the list's children again in the sidebar (a user setting). */
+  unfoldList(listId: string): Promise<void>;
   /** The contacts a capture recognises by name. */
   liveContacts(): readonly ContactPersonModel[];
   /** The contact of that name, made when there is none (a capture's new mention). */
