@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resolveSwitches } from '../features/sync/operations/full_backup_document';
 import { systemPayloadIds } from '../features/tasks/domain/system_payload_rows';
 import { appModuleStores } from './module_stores';
 
@@ -14,5 +15,8 @@ describe('the module store registry', () => {
     const keys = appModuleStores.declarations.map((d) => d.deviceKey);
     expect(new Set(keys).size).toBe(keys.length);
     expect(appModuleStores.mergeRuleOf('__sys_unknown_v1__')).toEqual({ kind: 'newerDocument' });
+    // A misspelt switch would leave its section always on.
+    const switches = Object.keys(resolveSwitches());
+    for (const d of appModuleStores.declarations) if (d.backup?.switchName) expect(switches).toContain(d.backup.switchName);
   });
 });

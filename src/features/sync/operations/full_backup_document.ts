@@ -42,8 +42,8 @@ export function resolveSwitches(switches: FullBackupSwitches = {}): ResolvedSwit
 }
 
 /**
- * The document's module sections in their key order, which readers of older backups expect; a
- * store's section missing here follows them in the registry's order.
+ * The document's module sections in the key order the document has always had; a store's
+ * section missing here follows them in the registry's order.
  */
 const moduleSectionOrder = ['habits', 'pomodoro', 'templates', 'countdowns', 'journals', 'contacts', 'assets', 'life_goals', 'scratchpad', 'custom_filters'];
 /** The summary's module entries in their order; the vault's flag sits among them. */
@@ -65,7 +65,7 @@ export function orderedBackupSections(registry: ModuleStoreRegistry): ModuleBack
 
 /** Whether the switches select the section. */
 export function sectionSwitchedOn(section: ModuleBackupSection, on: ResolvedSwitches): boolean {
-  return section.switchName === undefined || (on as unknown as Record<string, boolean | undefined>)[section.switchName] !== false;
+  return section.switchName === undefined || (on as Partial<Record<string, boolean>>)[section.switchName] !== false;
 }
 
 /** The summary's entries, listed ones first in their order, then any other in the given order. */
