@@ -18,7 +18,7 @@ import { cloudSyncProvider } from '../state/cloud_sync_notifier';
  * What a seeded workspace stores and exports, recorded once as fixture files: the payload rows,
  * the device copies, the merges of each document, the full backup and the Markdown archive. A
  * change of wiring must leave every byte of them as it was. The files are per time zone (the
- * backup and the archive write local times); a missing file is written by the first run.
+ * backup and the archive write local times); TOVIRA_WRITE_FIXTURES=1 writes them again.
  */
 
 let w!: ControllerWorld;
@@ -30,10 +30,11 @@ const zoneName = (process.env.TZ ?? Intl.DateTimeFormat().resolvedOptions().time
 function matchesFixture(name: string, value: unknown): void {
   const text = `${JSON.stringify(value, null, 2)}\n`;
   const path = join(fixtureDir, `${name}.${zoneName}.json`);
-  if (!existsSync(path) || process.env.TOVIRA_WRITE_FIXTURES === '1') {
+  if (process.env.TOVIRA_WRITE_FIXTURES === '1') {
     mkdirSync(fixtureDir, { recursive: true });
     writeFileSync(path, text);
   }
+  expect(existsSync(path), `${path} is missing: TOVIRA_WRITE_FIXTURES=1 writes it`).toBe(true);
   expect(text).toBe(readFileSync(path, 'utf8'));
 }
 
