@@ -9,9 +9,9 @@ import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
 import { tasksControllerProvider } from '../src/features/tasks/state/tasks_controller';
 import { contactsProvider } from '../src/features/people/state/contacts_notifier';
 import { dailyJournalProvider } from '../src/features/journal/state/daily_journal_notifier';
-import { exportFullBackupMap } from '../src/features/tasks/operations/full_backup_document';
-import { importFullBackupMap } from '../src/features/tasks/operations/full_backup_restore';
-import { resolveSwitches } from '../src/features/tasks/operations/full_backup_document';
+import { exportFullBackupMap } from '../src/features/sync/operations/full_backup_document';
+import { importFullBackupMap } from '../src/features/sync/operations/full_backup_restore';
+import { resolveSwitches } from '../src/features/sync/operations/full_backup_document';
 
 // The backup dialog exports on open and after every restore. Targets: the export of 20,000
 // tasks, 5,000 contacts and 3,650 journal days within 1.5 s; its restore, in each mode, within 4 s.

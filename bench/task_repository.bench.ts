@@ -9,6 +9,7 @@ import { copyTo, indexedFile, removeBenchFiles, sampleTask } from './database_fi
 import { RecordingDatabase } from './recording_database';
 import { TaskDatabaseSchema } from '../src/features/tasks/data/task_schema_steps';
 import type { SqlStatement } from '../src/core/database/sql_database';
+import { appModuleStores } from '../src/app/module_stores';
 
 // The repository's two heaviest paths against raw better-sqlite3 running the same statements.
 // Targets: a 500-row pulled page (10 % payload rows, full-text upkeep included) into a
@@ -53,7 +54,7 @@ async function appWorld(path: string) {
   const clock = new FixedClock(2_100_000_000_000);
   const recording = new RecordingDatabase(openNodeDatabase(path));
   const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock, open: () => Promise.resolve(recording) });
-  const repo = new TaskRepository({ database, clock });
+  const repo = new TaskRepository({ database, clock, mergePayload: appModuleStores.mergePayload });
   await database.instance();
   for (const id of payloadIds) await repo.saveSystemSyncPayload(id, payloadDocument(id, 0, 'local'));
   return { repo, recording, clock };

@@ -9,6 +9,7 @@ import { memoryWriteJournalStorage, TaskWriteJournal, writeJournalStorageHolder 
 import { TaskDatabaseSchema } from '../src/features/tasks/data/task_schema_steps';
 import { tasksControllerProvider } from '../src/features/tasks/state/tasks_controller';
 import { benchClock, copyTo, indexedFile, removeBenchFiles, sampleTask } from './database_fixtures';
+import { appModuleStores } from '../src/app/module_stores';
 
 // What the write journal adds to every task write: a note in the page's storage before the
 // write and its removal after. The anchor is the same one-row write without the journal, on a
@@ -20,7 +21,7 @@ const template = await indexedFile('journal_template.db', tasks);
 afterAll(removeBenchFiles);
 
 const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock: benchClock, open: () => promiseFrom(() => openNodeDatabase(copyTo(template, 'journal.db'))) });
-const repo = new TaskRepository({ database, clock: benchClock });
+const repo = new TaskRepository({ database, clock: benchClock, mergePayload: appModuleStores.mergePayload });
 const container = new Container()
   .override(clockHolder, benchClock)
   .override(taskRepositoryHolder, repo)

@@ -12,6 +12,7 @@ import { tasksControllerProvider } from '../src/features/tasks/state/tasks_contr
 import { vaultSessionProvider } from '../src/features/tasks/state/vault_session_notifier';
 import { benchClock, copyTo, indexedFile, removeBenchFiles } from './database_fixtures';
 import { TaskDatabaseSchema } from '../src/features/tasks/data/task_schema_steps';
+import { appModuleStores } from '../src/app/module_stores';
 
 // Start-up, every sync and every vault change load the active tasks and hydrate them.
 // Targets: loading 20,000 rows within 150 ms; 1,000 vault items opened within 150 ms, that is
@@ -22,7 +23,7 @@ const template = await indexedFile('controller_template.db', tasks - vaultItems)
 afterAll(removeBenchFiles);
 
 const database = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock: benchClock, open: () => promiseFrom(() => openNodeDatabase(copyTo(template, 'controller.db'))) });
-const repo = new TaskRepository({ database, clock: benchClock });
+const repo = new TaskRepository({ database, clock: benchClock, mergePayload: appModuleStores.mergePayload });
 const container = new Container().override(clockHolder, benchClock).override(taskRepositoryHolder, repo);
 const vault = container.read(vaultSessionProvider);
 await vault.setupNewPin('2468');

@@ -15,6 +15,10 @@ import { TaskRepositoryCloudSyncStore } from '../features/tasks/data/task_reposi
 import { cloudCredentialStoreHolder, type CloudCredentialStore } from '../core/sync/cloud_credential_store';
 import { cloudSyncStoreHolder } from '../core/sync/cloud_sync_store';
 import { syncSchedulerHolder } from '../core/sync/sync_scheduler';
+import { moduleStoreRegistryHolder } from '../core/sync/module_store_registry';
+import { appModuleStores } from './module_stores';
+import { taskNeighbours } from './task_neighbours_binding';
+import { taskNeighboursHolder } from '../features/tasks/state/task_neighbours';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_steps';
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
@@ -55,6 +59,8 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(sqlDatabaseOpenerHolder, platform.openDatabase)
     .provide(databaseSchemaHolder, (c) => c.read(taskDatabaseSchemaHolder))
     .provide(moduleStorageHolder, (c) => c.read(taskRepositoryHolder))
+    .provide(moduleStoreRegistryHolder, () => appModuleStores)
+    .provide(taskNeighboursHolder, (c) => taskNeighbours(c))
     .provide(platformServicesHolder, () => platform.services)
     .provide(textDecodeRunnerHolder, platform.textDecodeRunner ?? (() => inlineTextDecodeRunner))
     .provide(

@@ -10,6 +10,7 @@ import { tasksControllerProvider, type TasksController } from '../features/tasks
 import { nodeAppContainer } from './node_platform';
 import { nodeLocalDatabase } from './temp_database';
 import type { TestCloud } from './test_cloud';
+import { appModuleStores } from '../app/module_stores';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -27,7 +28,7 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
   const clock = new FixedClock(startMs);
   const handle = nodeLocalDatabase(':memory:', clock);
   const credentials = new MemoryCloudCredentialStore();
-  const repo = new TaskRepository({ database: handle.local, clock, credentials });
+  const repo = new TaskRepository({ database: handle.local, clock, credentials, mergePayload: appModuleStores.mergePayload });
   const db = await handle.local.instance();
   const requests: RecordedRequest[] = [];
   const hooks: {

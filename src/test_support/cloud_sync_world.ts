@@ -10,6 +10,7 @@ import { TaskRepository, taskRepositoryHolder } from '../features/tasks/data/tas
 import { tasksControllerProvider } from '../features/tasks/state/tasks_controller';
 import { nodeAppContainer } from './node_platform';
 import { nodeLocalDatabase } from './temp_database';
+import { appModuleStores } from '../app/module_stores';
 
 /**
  * The application's own wiring over a real SQLite database in memory, with the cloud sync holder
@@ -19,7 +20,7 @@ import { nodeLocalDatabase } from './temp_database';
 export function cloudSyncWorld(options: { baseUrl?: string; clock?: Clock } = {}) {
   const clock = options.clock ?? new FixedClock(Date.UTC(2025, 5, 11, 3, 0));
   const handle = nodeLocalDatabase(':memory:', clock);
-  const repo = new TaskRepository({ database: handle.local, clock, credentials: new MemoryCloudCredentialStore() });
+  const repo = new TaskRepository({ database: handle.local, clock, credentials: new MemoryCloudCredentialStore(), mergePayload: appModuleStores.mergePayload });
   const host = new RecordingWidgetHost().answer('refreshWidgets', null);
   const notifications: Array<{ title: string; body: string }> = [];
   const files = { ...createNodeLocalFileIo(), triggerWebNotification: (title: string, body: string) => void notifications.push({ title, body }) };

@@ -17,6 +17,7 @@ import { parseIsoDate } from '../../core/records/iso_date_text';
 import { databaseFileName, ftsLastIndexedKey } from '../../features/tasks/data/database_schema';
 import { TaskDatabaseSchema } from '../../features/tasks/data/task_schema_steps';
 import type { RawStartAnswer, RawStartRequest } from './raw_start_worker';
+import { appModuleStores } from '../module_stores';
 
 const host = new BrowserDatabaseHost({ filename: 'harness.db', poolName: 'tovira-harness' });
 const statusLine = document.getElementById('harness-status')!;
@@ -51,7 +52,7 @@ async function runContract() {
 let local: LocalDatabase | undefined;
 const localDatabase = () => (local ??= new LocalDatabase({ schema: new TaskDatabaseSchema(), open: () => host.database(), clock: systemClock }));
 let repository: TaskRepository | undefined;
-const taskRepository = () => (repository ??= new TaskRepository({ database: localDatabase(), clock: systemClock }));
+const taskRepository = () => (repository ??= new TaskRepository({ database: localDatabase(), clock: systemClock, mergePayload: appModuleStores.mergePayload }));
 
 const records = {
   async open() {
@@ -128,7 +129,7 @@ async function seedAppDatabase(count: number): Promise<number> {
   try {
     await driver.open({ filename: databaseFileName, persistent: true, directory: '.tovira' });
     const appLocal = new LocalDatabase({ schema: new TaskDatabaseSchema(), open: () => Promise.resolve(db), clock: systemClock });
-    const appRepository = new TaskRepository({ database: appLocal, clock: systemClock });
+    const appRepository = new TaskRepository({ database: appLocal, clock: systemClock, mergePayload: appModuleStores.mergePayload });
     const tasks = Array.from({ length: count }, (_, i) => {
       const day = String(1 + (i % 28)).padStart(2, '0');
       return new TaskItemModel({

@@ -43,3 +43,11 @@ export function parseTime(text: string | null | undefined): TaskTime | null {
   if (hour === null || minute === null) return null;
   return new TaskTime(hour, minute);
 }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-ddTHH:mm:ss.SSS" of the moment in local time, without a zone designator. */
+export function localTimestampText(moment: Date): string {
+  const ms = String(moment.getMilliseconds()).padStart(3, '0');
+  return `${formatIsoDate(moment)}T${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}:${twoDigits(moment.getSeconds())}.${ms}`;
+}

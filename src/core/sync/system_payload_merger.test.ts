@@ -1,8 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SystemPayloadMerger } from './system_payload_merger';
+import { SystemPayloadMerger, type PayloadMergeRule } from './system_payload_merger';
 
-const merge = SystemPayloadMerger.merge;
+/** The rules the application's stores declare for the documents these cases use. */
+const rules: Record<string, PayloadMergeRule> = {
+  __sys_pomodoro_v1__: { kind: 'focusDays' },
+  __sys_countdowns_done_v1__: { kind: 'textSet' },
+  __sys_habits_v1__: { kind: 'habitList' },
+  __sys_journals_v1__: { kind: 'itemList', keyFields: ['date_iso', 'date_key', 'id'] },
+  __sys_contacts_v1__: { kind: 'itemList' },
+};
+const merge = (local: string, localMs: number, incoming: string, incomingMs: number, payloadId: string) =>
+  SystemPayloadMerger.merge(local, localMs, incoming, incomingMs, rules[payloadId] ?? { kind: 'newerDocument' });
 const j = (value: unknown) => JSON.stringify(value);
 const contacts = '__sys_contacts_v1__';
 

@@ -1,21 +1,19 @@
 import { isJsonObject, jsonEquals, type JsonObject, type JsonValue } from './json_values';
 
-const pomodoroId = '__sys_pomodoro_v1__';
-const countdownsDoneId = '__sys_countdowns_done_v1__';
-const habitsId = '__sys_habits_v1__';
-const journalsId = '__sys_journals_v1__';
-/** The module documents that are lists of items matched by a key. */
-const itemListIds = new Set([
-  '__sys_contacts_v1__',
-  habitsId,
-  journalsId,
-  '__sys_assets_v1__',
-  '__sys_life_goals_v1__',
-  '__sys_templates_v1__',
-  '__sys_countdowns_v1__',
-  '__sys_custom_filters_v1__',
-  '__sys_ics_calendars_v1__',
-]);
+/**
+ * How a pulled module document merges into the device's copy: the newer document whole; a list
+ * of items matched by the first non-empty key field (`id` unless given), each the newer item;
+ * habits, matched by id and merged day by day; focus statistics, the larger counts per day; or a
+ * set of texts, the union.
+ */
+export type PayloadMergeRule =
+  | { readonly kind: 'newerDocument' }
+  | { readonly kind: 'itemList'; readonly keyFields?: readonly string[] }
+  | { readonly kind: 'habitList' }
+  | { readonly kind: 'focusDays' }
+  | { readonly kind: 'textSet' };
+
+const idKey = ['id'] as const;
 
 /**
  * While `SystemPayloadMerger.decodingEachTextOnce` runs: each document text decoded so far. The
@@ -24,7 +22,7 @@ const itemListIds = new Set([
  */
 let sharedDecodes: Map<string, JsonValue | undefined> | null = null;
 
-/** The merge rule every payload commit uses; a pure function of its inputs. */
+/** The merge every payload commit uses, a pure function of its inputs; its rule comes from the document's id. */
 export type PayloadMerge = (
   localJson: string,
   localUpdatedAtMs: number,
@@ -45,7 +43,7 @@ export class SystemPayloadMerger {
   private constructor() {}
 
   /** Never throws: documents it cannot read resolve to the newer of the two texts. */
-  static merge: PayloadMerge = (localJson, localUpdatedAtMs, incomingJson, incomingUpdatedAtMs, payloadId) => {
+  static merge(localJson: string, localUpdatedAtMs: number, incomingJson: string, incomingUpdatedAtMs: number, rule: PayloadMergeRule): string {
     if (localJson === '') return incomingJson !== '' ? incomingJson : localJson;
     if (localJson === incomingJson) return incomingJson;
     if (incomingJson === '') return localJson;
@@ -54,11 +52,11 @@ export class SystemPayloadMerger {
     const incoming = decode(incomingJson);
     if (local === undefined || incoming === undefined || local === null || incoming === null) return newerText;
     try {
-      return mergeDecoded(local, localUpdatedAtMs, incoming, incomingUpdatedAtMs, payloadId, localJson, incomingJson);
+      return mergeDecoded(local, localUpdatedAtMs, incoming, incomingUpdatedAtMs, rule, localJson, incomingJson);
     } catch {
       return newerText;
     }
-  };
+  }
 
   /**
    * Runs `run` with each document text decoded at most once by the merges inside it. A pulled
@@ -83,9 +81,8 @@ export class SystemPayloadMerger {
     return null;
   }
 
-  /** The item's key for its document: the key field as trimmed text, empty when missing. */
-  static extractItemKey(payloadId: string, item: JsonObject): string {
-    const fields = payloadId === journalsId ? ['date_iso', 'date_key', 'id'] : ['id'];
+  /** The item's key for its document: the first non-empty key field as trimmed text, empty when none. */
+  static extractItemKey(fields: readonly string[], item: JsonObject): string {
     for (const field of fields) {
       const key = keyText(item[field]);
       if (key !== '') return key;
@@ -161,21 +158,23 @@ function mergeDecoded(
   localRowMs: number,
   incoming: JsonValue,
   incomingRowMs: number,
-  payloadId: string,
+  rule: PayloadMergeRule,
   localJson: string,
   incomingJson: string,
 ): string {
-  if (payloadId === pomodoroId && isJsonObject(local) && isJsonObject(incoming)) {
+  if (rule.kind === 'focusDays' && isJsonObject(local) && isJsonObject(incoming)) {
     const merged = mergePomodoroDays(local, incoming);
     return jsonEquals(merged, incoming) ? incomingJson : JSON.stringify(merged);
   }
-  if (payloadId === countdownsDoneId && Array.isArray(local) && Array.isArray(incoming)) {
+  if (rule.kind === 'textSet' && Array.isArray(local) && Array.isArray(incoming)) {
     const merged = unionOfTexts(local, incoming);
     return sameTextSet(merged, incoming) ? incomingJson : JSON.stringify(merged);
   }
-  if (itemListIds.has(payloadId) && Array.isArray(local) && Array.isArray(incoming)) {
-    const merged = mergeItemLists(local, localRowMs, incoming, incomingRowMs, payloadId);
-    return sameItems(merged, incoming, payloadId) ? incomingJson : JSON.stringify(merged);
+  if ((rule.kind === 'itemList' || rule.kind === 'habitList') && Array.isArray(local) && Array.isArray(incoming)) {
+    const keyFields = (rule.kind === 'itemList' ? rule.keyFields : undefined) ?? idKey;
+    const habits = rule.kind === 'habitList';
+    const merged = mergeItemLists(local, localRowMs, incoming, incomingRowMs, keyFields, habits);
+    return sameItems(merged, incoming, keyFields) ? incomingJson : JSON.stringify(merged);
   }
   const documentTime = (doc: JsonValue, rowMs: number) =>
     (isJsonObject(doc) ? SystemPayloadMerger.asInt(doc.updated_at_ms) : null) ?? rowMs;
@@ -220,25 +219,26 @@ function mergeItemLists(
   localRowMs: number,
   incoming: JsonValue[],
   incomingRowMs: number,
-  payloadId: string,
+  keyFields: readonly string[],
+  habits: boolean,
 ): JsonObject[] {
   // A Map keeps first-insertion order, and replacing a value keeps its position.
   const items = new Map<string, JsonObject>();
   for (const element of local) {
     if (!isJsonObject(element)) continue;
-    const key = SystemPayloadMerger.extractItemKey(payloadId, element);
+    const key = SystemPayloadMerger.extractItemKey(keyFields, element);
     if (key !== '') items.set(key, element);
   }
   const itemTime = (item: JsonObject, rowMs: number) =>
     SystemPayloadMerger.asInt(item.updated_at_ms) ?? SystemPayloadMerger.asInt(item.created_at_ms) ?? rowMs;
   for (const element of incoming) {
     if (!isJsonObject(element)) continue;
-    const key = SystemPayloadMerger.extractItemKey(payloadId, element);
+    const key = SystemPayloadMerger.extractItemKey(keyFields, element);
     if (key === '') continue;
     const known = items.get(key);
     if (known === undefined) {
       items.set(key, element);
-    } else if (payloadId === habitsId) {
+    } else if (habits) {
       items.set(key, SystemPayloadMerger.mergeSingleHabit(known, localRowMs, element, incomingRowMs));
     } else {
       const knownTime = itemTime(known, localRowMs);
@@ -251,14 +251,14 @@ function mergeItemLists(
 }
 
 /** Whether the pulled list already holds exactly the merged items, in whatever order. */
-function sameItems(merged: readonly JsonObject[], incoming: readonly JsonValue[], payloadId: string): boolean {
+function sameItems(merged: readonly JsonObject[], incoming: readonly JsonValue[], keyFields: readonly string[]): boolean {
   if (merged.length !== incoming.length) return false;
   const byKey = new Map<string, JsonObject>();
   for (const element of incoming) {
     if (!isJsonObject(element)) return false;
-    const key = SystemPayloadMerger.extractItemKey(payloadId, element);
+    const key = SystemPayloadMerger.extractItemKey(keyFields, element);
     if (key === '' || byKey.has(key)) return false;
     byKey.set(key, element);
   }
-  return merged.every((item) => jsonEquals(item, byKey.get(SystemPayloadMerger.extractItemKey(payloadId, item))));
+  return merged.every((item) => jsonEquals(item, byKey.get(SystemPayloadMerger.extractItemKey(keyFields, item))));
 }

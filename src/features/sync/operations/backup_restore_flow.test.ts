@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { exportFullBackupMap, resolveSwitches } from '../../tasks/operations/full_backup_document';
+import { exportFullBackupMap, resolveSwitches } from './full_backup_document';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
 import { analyseRestoreText, BackupInspectionError, inspectBackupDocument, parseIsoMoment } from '../domain/backup_inspection';
 import { restoreBackupText, restoreSuccessText } from './backup_restore_flow';

@@ -1,4 +1,4 @@
-import { importFullBackupMap, type FullBackupRestoreCounts, type FullBackupRestoreOptions } from '../../tasks/operations/full_backup_restore';
+import { importFullBackupMap, type FullBackupRestoreCounts, type FullBackupRestoreOptions } from './full_backup_restore';
 import type { TasksController } from '../../tasks/state/tasks_controller';
 import { restoreTextNotJson } from '../domain/backup_inspection';
 

@@ -3,7 +3,7 @@ import { TaskRepository } from '../../tasks/data/task_repository';
 import { systemPayloadIdPrefix, systemPayloadParentId } from '../../tasks/domain/system_payload_rows';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { localTimestampText } from '../../tasks/operations/full_backup_document';
+import { localTimestampText } from '../../../core/records/iso_date_text';
 import type { TasksController } from '../../tasks/state/tasks_controller';
 import { isProtectedTask, prepareTaskForStorage } from '../../tasks/state/task_vault_forms';
 

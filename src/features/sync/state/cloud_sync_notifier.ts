@@ -3,24 +3,15 @@ import { AsyncValue } from '../../../core/state/async_value';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { CloudAccountStatus, cloudSyncServiceProvider, CloudTexts, type CloudSyncService } from '../../../core/sync/cloud_sync_service';
+import { moduleStoreRegistryHolder } from '../../../core/sync/module_store_registry';
 import type { SyncScheduler } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { assetsProvider } from '../../assets/state/assets_notifier';
 import { CountdownDateMemo, dueRemindersAt, minutesToCheck } from '../../calendar/domain/due_reminders';
 import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
-import { externalCalendarsProvider } from '../../calendar/state/external_calendars_notifier';
-import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
-import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
-import { pomodoroProvider } from '../../habits/state/pomodoro_notifier';
-import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
-import { contactsProvider } from '../../people/state/contacts_notifier';
-import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
-import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import { deletedTasksProvider, todoListsProvider } from '../../tasks/state/task_read_providers';
-import { taskTemplatesProvider } from '../../tasks/state/task_templates_notifier';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
 import { activeDueAlertTaskProvider } from '../../tasks/state/task_selection_providers';
@@ -198,21 +189,9 @@ export class CloudSyncNotifier extends Notifier<CloudSyncState> implements SyncS
     void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
   }
 
-  /** The twelve module stores, one after the other, in this order; the done countdowns are not among them. */
+  /** Every registered module store, one after the other, in the registry's order. */
   async _reloadSystemSyncedModules(): Promise<void> {
-    const c = this.container;
-    await c.read(userSettingsProvider).reloadFromCloudSync();
-    await c.read(customSmartFiltersProvider).reloadFromCloudSync();
-    await c.read(habitTrackerProvider).reloadFromCloudSync();
-    await c.read(pomodoroProvider).reloadFromCloudSync();
-    await c.read(taskTemplatesProvider).reloadFromCloudSync();
-    await c.read(countdownEventsProvider).reloadFromCloudSync();
-    await c.read(dailyJournalProvider).reloadFromCloudSync();
-    await c.read(quickScratchpadProvider).reloadFromCloudSync();
-    await c.read(contactsProvider).reloadFromCloudSync();
-    await c.read(assetsProvider).reloadFromCloudSync();
-    await c.read(lifeGoalsProvider).reloadFromCloudSync();
-    await c.read(externalCalendarsProvider).reloadFromCloudSync();
+    await this.container.read(moduleStoreRegistryHolder).reloadAfterSync(this.container);
   }
 
   /**

@@ -7,6 +7,7 @@ import { ftsLastIndexedKey } from './database_schema';
 import { TaskDatabaseSchema, hasRowsAboveMark, readFullTextMark, readFullTextMarkAndProbe } from './task_schema_steps';
 import { TaskRepository } from './task_repository';
 import { aTask } from './testing/repository_world';
+import { appModuleStores } from '../../../app/module_stores';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -107,7 +108,7 @@ describe('the active-task read', () => {
     const sent: string[] = [];
     const queryMapped = db.queryMapped.bind(db);
     db.queryMapped = (sql, params, map, whileReading) => (sent.push(sql), queryMapped(sql, params, map, whileReading));
-    const repo = new TaskRepository({ database: local, clock: new FixedClock(1) });
+    const repo = new TaskRepository({ database: local, clock: new FixedClock(1), mergePayload: appModuleStores.mergePayload });
     expect((await repo.loadActiveTasks()).map((t) => t.id)).toEqual(['early-new', 'early-old', 'late', 'untimed-null', 'untimed-empty', 'done']);
     expect((await repo.loadActiveEncryptedTasks()).map((t) => t.id)).toEqual([]);
     expect(sent).toHaveLength(2);
@@ -167,7 +168,7 @@ describe('the full-text index', () => {
   it('is not caught up again after a bulk write through the repository', async () => {
     const fixture = fileFixture();
     const first = await openedOnce(fixture);
-    const repo = new TaskRepository({ database: first.local, clock: new FixedClock(1) });
+    const repo = new TaskRepository({ database: first.local, clock: new FixedClock(1), mergePayload: appModuleStores.mergePayload });
     await repo.upsertTasks(Array.from({ length: 30 }, (_, i) => aTask({ id: `bulk-${i}`, updatedAtMs: 2000 + i })));
     await repo.softDeleteTask('bulk-3');
     await repo.commitCloudSyncDelta({ markUnseen: false, lists: [], tasks: [aTask({ id: 'pulled', updatedAtMs: 9000 })] });
@@ -178,7 +179,7 @@ describe('the full-text index', () => {
     // mark alone shows the work. A row written around the repository still gets caught up.
     withRawFile(fixture.path, (raw) => raw.exec(taskRow('raw', 9500)));
     const second = await openedOnce(fixture);
-    const again = new TaskRepository({ database: second.local, clock: new FixedClock(1) });
+    const again = new TaskRepository({ database: second.local, clock: new FixedClock(1), mergePayload: appModuleStores.mergePayload });
     expect((await second.db.query<{ n: number }>('SELECT count(*) AS n FROM tasks_fts'))[0]!.n).toBe(31);
     await again.upsertTasks([aTask({ id: 'later', updatedAtMs: 9700 })]);
     expect((await second.db.query("SELECT meta_val FROM sync_meta WHERE meta_key = 'fts_last_indexed_ms'"))[0]).toEqual({ meta_val: '9700' });
@@ -187,7 +188,7 @@ describe('the full-text index', () => {
   it('keeps its mark while rows above it are not indexed yet', async () => {
     const fixture = fileFixture();
     const { db, local } = await openedOnce(fixture);
-    const repo = new TaskRepository({ database: local, clock: new FixedClock(1) });
+    const repo = new TaskRepository({ database: local, clock: new FixedClock(1), mergePayload: appModuleStores.mergePayload });
     await repo.upsertTasks([aTask({ id: 'a', updatedAtMs: 100 })]);
     await db.exec(taskRow('around', 200)); // written around the repository: not indexed
     await repo.upsertTasks([aTask({ id: 'b', updatedAtMs: 300 })]);

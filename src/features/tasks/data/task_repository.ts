@@ -18,7 +18,8 @@ import {
 } from './task_repository_sync';
 import type { ModuleStorage } from '../../../core/database/module_storage';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
-import { SystemPayloadMerger, type PayloadMerge } from '../../../core/sync/system_payload_merger';
+import { moduleStoreRegistryHolder } from '../../../core/sync/module_store_registry';
+import type { PayloadMerge } from '../../../core/sync/system_payload_merger';
 import { cloudCredentialStoreHolder, isCloudSecretKey, type CloudCredentialStore } from '../../../core/sync/cloud_credential_store';
 import { inboxListId } from '../domain/fixed_lists';
 import { TaskItemModel, taskRowColumns } from '../domain/task_item_model';
@@ -47,7 +48,8 @@ export interface RestoredRows {
 export interface TaskRepositoryOptions {
   readonly database: LocalDatabase;
   readonly clock: Clock;
-  readonly mergePayload?: PayloadMerge;
+  /** How a pulled module document merges into the device's row: the module store registry's rules. */
+  readonly mergePayload: PayloadMerge;
   /** Where the cloud secrets go instead of `sync_meta` (the tokens, a kept web-push subscription). */
   readonly credentials?: CloudCredentialStore;
 }
@@ -75,7 +77,7 @@ export class TaskRepository implements ModuleStorage {
     this.sync = new TaskRepositorySync({
       db: () => this.db(),
       now: () => this.now(),
-      mergePayload: options.mergePayload ?? SystemPayloadMerger.merge,
+      mergePayload: options.mergePayload,
       fullTextAvailable: () => this.fullTextAvailable,
       indexQuietly: (tx, statements) => this.indexQuietly(tx, statements),
       markIsCurrent: (tx) => this.markIsCurrent(tx),
@@ -625,5 +627,10 @@ async function storedReadable(tx: SqlExecutor, ids: readonly string[]): Promise<
 export const taskRepositoryHolder = defineHolder(
   'taskRepository',
   (c) =>
-    new TaskRepository({ database: c.read(localDatabaseHolder), clock: c.read(clockHolder), credentials: c.read(cloudCredentialStoreHolder) }),
+    new TaskRepository({
+      database: c.read(localDatabaseHolder),
+      clock: c.read(clockHolder),
+      credentials: c.read(cloudCredentialStoreHolder),
+      mergePayload: c.read(moduleStoreRegistryHolder).mergePayload,
+    }),
 );

@@ -7,6 +7,7 @@ import { TaskRepository, type CloudSyncPage } from './task_repository';
 import { aTask, repositoryWorld, type RepositoryWorld } from './testing/repository_world';
 import { RelayServer, deviceSnapshot, dirtyRowCount, syncDevice, syncOnce } from './testing/sync_relay';
 import { TaskDatabaseSchema } from './task_schema_steps';
+import { appModuleStores } from '../../../app/module_stores';
 
 let w: RepositoryWorld;
 beforeEach(async () => {
@@ -212,7 +213,7 @@ describe('after a push', () => {
 
   it('does not even open the database for two empty sequences', async () => {
     const unopenable = new LocalDatabase({ schema: new TaskDatabaseSchema(), clock: new FixedClock(1), open: () => Promise.reject(new Error('no database')) });
-    const repo = new TaskRepository({ database: unopenable, clock: new FixedClock(1) });
+    const repo = new TaskRepository({ database: unopenable, clock: new FixedClock(1), mergePayload: appModuleStores.mergePayload });
     await expect(repo.markDirtyCleared([], [])).resolves.toBeUndefined();
   });
 

@@ -5,7 +5,7 @@ import { TodoListModel } from '../domain/todo_list_model';
 import { deleteCustomList, moveOrReorderCustomList, saveCustomList, toggleArchiveCustomList, VaultParentRefusedError } from './list_operations';
 import { deletedTasksProvider, todoListsProvider } from '../state/task_providers';
 import { controllerWorld, type ControllerWorld } from '../state/testing/controller_world';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import { collapsedListIdsProvider, selectedListIdProvider } from '../state/task_selection_providers';
 
 let w: ControllerWorld;
@@ -192,15 +192,13 @@ describe('moveOrReorderCustomList', () => {
   it('moves a list inside another as its last child and unfolds that list in the sidebar', async () => {
     await seed({ id: 'k', parentListId: workListId, sortOrder: 0 });
     const controller = await w.controller();
-    const settings = w.container.read(userSettingsProvider);
-    await settings.firstLoad;
-    await settings.toggleListCollapsed(workListId);
-    expect(w.container.read(collapsedListIdsProvider).value.has(workListId)).toBe(true);
+    w.container.read(collapsedListIdsProvider).set(new Set([workListId]));
+    const unfold = vi.spyOn(w.container.read(taskNeighboursHolder), 'unfoldList');
 
     expect(await moveOrReorderCustomList(controller, familyListId, 'inside', { targetId: workListId })).toBe(true);
     expect(await order(workListId)).toEqual(['k', familyListId]);
     expect(w.container.read(collapsedListIdsProvider).value.has(workListId)).toBe(false);
-    expect(settings.state.collapsedListIds).not.toContain(workListId);
+    expect(unfold.mock.calls).toEqual([[workListId]]);
   });
 
   it('moves a project after another project among all projects, as a root list', async () => {

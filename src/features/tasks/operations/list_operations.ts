@@ -5,7 +5,7 @@ import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { collectListAndDescendantIds, vaultSubtreeIds } from '../domain/list_descendants';
 import { compareListSiblings } from '../domain/list_tree';
 import type { TasksController } from '../state/tasks_controller';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import { selectedListIdProvider } from '../state/task_selection_providers';
 
 /*
@@ -214,7 +214,7 @@ export async function moveOrReorderCustomList(
     form: 'lists',
     write: async () => {
       await controller.storeLists(written);
-      if (position === 'inside' && newParent !== null) await controller.read(userSettingsProvider).setListCollapsed(newParent);
+      if (position === 'inside' && newParent !== null) await controller.read(taskNeighboursHolder).unfoldList(newParent);
     },
   });
   return true;

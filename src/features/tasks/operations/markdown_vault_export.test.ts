@@ -6,8 +6,7 @@ import { encodeBase64 } from '../../../core/encoding/base64';
 import { AsyncValue } from '../../../core/state/async_value';
 import { hasIndependentZipReader, noZipReaderText, readZipIndependently, type ReadZipEntry } from '../../../core/files/testing/independent_zip_reader';
 import { TaskTime } from '../../../core/time/task_time';
-import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
-import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
+import { moduleStoreRegistryHolder } from '../../../core/sync/module_store_registry';
 import { TaskItemModel } from '../domain/task_item_model';
 import { TaskPriority } from '../domain/task_priority';
 import { TodoListModel } from '../domain/todo_list_model';
@@ -32,6 +31,11 @@ async function seed(lists: TodoListModel[], tasks: TaskItemModel[]): Promise<Tas
   await w.repo.upsertLists(lists);
   await w.repo.upsertTasks(tasks);
   return w.controller();
+}
+
+/** Fills a module store (journal, scratchpad) as a restore would, through the store registry. */
+async function restoreSection(controller: TasksController, key: string, value: unknown): Promise<void> {
+  await controller.read(moduleStoreRegistryHolder).backupSection(key)!.restoreSection(controller, value, true);
 }
 
 /** The controller showing exactly these items, as it would after decrypting or locking. */
@@ -152,10 +156,11 @@ describe('what the archive holds', () => {
 
   it('writes journal days with text, then the scratchpad, then the README', async () => {
     const controller = await w.controller();
-    const journal = controller.read(dailyJournalProvider);
-    await journal.saveJournalEntry(`Hôm nay ${png()}`, new Date(2025, 0, 2), ' Vui ', 'calm');
-    await journal.saveJournalEntry('   ', new Date(2025, 0, 3), '  ', 'busy');
-    await controller.read(quickScratchpadProvider).saveImmediate('  nháp [[A|b]]  ');
+    await restoreSection(controller, 'journals', [
+      { date_iso: '2025-01-02', mood: 'calm', highlight: ' Vui ', content_markdown: `Hôm nay ${png()}`, updated_at_ms: 1 },
+      { date_iso: '2025-01-03', mood: 'busy', highlight: '  ', content_markdown: '   ', updated_at_ms: 1 },
+    ]);
+    await restoreSection(controller, 'scratchpad', { content: '  nháp [[A|b]]  ', updated_at_ms: 1 });
     const result = await exportMarkdownVaultZipBytes(controller);
     const entries = entriesOf(result.zipBytes);
     expect([...entries.keys()]).toEqual(['assets/1_journal_2025-01-02_1.png', '90_Daily_Journals/2025-01-02.md', '00_Scratchpad.md', 'README_Tovira_Vault.md']);
@@ -206,7 +211,7 @@ describe.skipIf(!hasIndependentZipReader)(`the unpacked archive (${hasIndependen
         task('3a', { title: 'con', parentId: '3', noteMarkdown: png() }),
       ],
     );
-    await controller.read(dailyJournalProvider).saveJournalEntry(png(), new Date(2025, 4, 1), 'x', 'tired');
+    await restoreSection(controller, 'journals', [{ date_iso: '2025-05-01', mood: 'tired', highlight: 'x', content_markdown: png(), updated_at_ms: 1 }]);
     const dir = mkdtempSync(join(tmpdir(), 'vault-'));
     try {
       const read: ReadZipEntry[] = readZipIndependently((await exportMarkdownVaultZipBytes(controller)).zipBytes, dir);

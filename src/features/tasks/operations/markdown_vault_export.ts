@@ -1,9 +1,8 @@
 import { AsyncValue } from '../../../core/state/async_value';
 import { decodeBase64 } from '../../../core/encoding/base64';
 import { SimpleZipWriter } from '../../../core/files/simple_zip_writer';
-import { formatIsoDate } from '../../../core/records/iso_date_text';
-import { dailyJournalProvider, type DailyJournalEntryModel } from '../../journal/state/daily_journal_notifier';
-import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
+import { formatIsoDate, localTimestampText } from '../../../core/records/iso_date_text';
+import { moduleStoreRegistryHolder, type MarkdownArchiveWriter } from '../../../core/sync/module_store_registry';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { visibleTags } from '../domain/task_system_tags';
 import type { TodoListModel } from '../domain/todo_list_model';
@@ -11,7 +10,6 @@ import { todoListsProvider } from '../state/task_read_providers';
 import type { TasksController } from '../state/tasks_controller';
 import { lockedTitlePlaceholder } from '../state/task_vault_forms';
 import { vaultSessionProvider } from '../state/vault_session_notifier';
-import { localTimestampText } from './full_backup_document';
 
 /** What the export packed: the archive and the counts the dialog reports. */
 export interface MarkdownVaultExport {
@@ -22,15 +20,9 @@ export interface MarkdownVaultExport {
 }
 
 export const inboxFolder = '00_Inbox';
-export const journalFolder = '90_Daily_Journals';
-export const scratchpadFile = '00_Scratchpad.md';
 export const readmeFile = 'README_Tovira_Vault.md';
 const maxFolderDepth = 12;
 const maxChecklistDepth = 9;
-
-const moodEmojis: Readonly<Record<string, string>> = { excited: '🤩', happy: '😊', calm: '😌', busy: '😤', tired: '😴' };
-/** The emoji of a journal mood; an unknown or missing mood shows that of "happy". */
-export const moodEmoji = (mood: string | null): string => (mood !== null && Object.hasOwn(moodEmojis, mood) ? moodEmojis[mood]! : '😊');
 
 /**
  * A double-quoted front-matter value. The JSON form of a text is a valid double-quoted YAML
@@ -60,7 +52,7 @@ function attachmentExtension(mime: string): string {
 }
 
 /** One export's working state. */
-class VaultExport {
+class VaultExport implements MarkdownArchiveWriter {
   readonly zip: SimpleZipWriter;
   readonly usedPaths = new Set<string>();
   readonly children = new Map<string, TaskItemModel[]>();
@@ -186,23 +178,8 @@ class VaultExport {
     this.addMarkdown(this.allocateUniqueMdPath(folder, task.title), lines.join(''));
   }
 
-  writeJournal(entry: DailyJournalEntryModel): void {
-    const day = entry.dateIso;
-    const lines = [
-      '---\n',
-      `date: ${quoted(day)}\n`,
-      `mood: ${quoted(entry.mood ?? '')}\n`,
-      `type: ${quoted('daily_journal')}\n`,
-      '---\n',
-      '\n',
-      `# ${moodEmoji(entry.mood)} Nhật ký ${day}\n`,
-      '\n',
-    ];
-    const highlight = entry.highlight.trim();
-    if (highlight !== '') lines.push(`> **Điểm nhấn:** ${highlight}\n`, '\n');
-    const text = this.extractInlineAssetsAndCleanLinks(entry.contentMarkdown, `journal_${day}`, '../');
-    if (text !== '') lines.push(`${text}\n`);
-    this.addMarkdown(`${journalFolder}/${SimpleZipWriter.sanitizePathSegment(day)}.md`, lines.join(''));
+  cleanMarkdown(text: string, attachmentBase: string, up: string): string {
+    return this.extractInlineAssetsAndCleanLinks(text, attachmentBase, up);
   }
 
   addMarkdown(path: string, content: string): void {
@@ -212,8 +189,8 @@ class VaultExport {
 }
 
 /**
- * The user's items, journal and scratchpad as an open Markdown vault in one ZIP archive: a
- * folder per list, one note per top-level item with its sub-tasks as a checklist, attachments
+ * The user's items and the module stores' notes (journal, scratchpad) as an open Markdown vault
+ * in one ZIP archive: a folder per list, one note per top-level item with its sub-tasks as a checklist, attachments
  * under "assets/" and a README. Every link resolves once the archive is unpacked. Changes nothing.
  */
 export async function exportMarkdownVaultZipBytes(controller: TasksController): Promise<MarkdownVaultExport> {
@@ -221,16 +198,12 @@ export async function exportMarkdownVaultZipBytes(controller: TasksController): 
   const lists = loadedLists ?? (await controller.repository.loadLists());
   const tasks = AsyncValue.valueOr(controller.state, []);
   const unlocked = controller.read(vaultSessionProvider).state.secretKey !== null;
-  const journal = [...controller.read(dailyJournalProvider).state.values()];
-  const scratchpad = controller.read(quickScratchpadProvider).state.content;
   const now = () => controller.clock.now();
   const run = new VaultExport(lists, tasks, unlocked, now);
 
   for (const task of tasks) if (run.isExported(task)) run.writeItem(task);
-  for (const entry of journal) {
-    if (entry.highlight.trim() !== '' || entry.contentMarkdown.trim() !== '') run.writeJournal(entry);
-  }
-  if (scratchpad.trim() !== '') run.addMarkdown(scratchpadFile, `# Sổ Nháp Nhanh (Tovira Scratchpad)\n\n${scratchpad.trim()}\n`);
+  // The module stores' notes (the journal's days, the scratchpad), in the registry's order.
+  controller.read(moduleStoreRegistryHolder).writeMarkdownArchive(controller, run);
 
   const readme = [
     '# Kho Tri Thức Mở Tovira (Open Markdown Vault)\n',

@@ -11,7 +11,8 @@ import { TaskPriority } from '../domain/task_priority';
 import { financeMeta, personLinks } from '../domain/task_system_tags';
 import { TaskPersonRole } from '../domain/task_link_roles';
 import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
-import { ContactsNotifier, contactsProvider } from '../../people/state/contacts_notifier';
+import { findContactByName } from '../../people/domain/contact_name_match';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import { addBatchFromVoiceInput, addFromVietnameseInput, addQuickTask, addSubtask } from './task_capture_operations';
 import type { TasksController } from '../state/tasks_controller';
 import { controllerWorld, type ControllerWorld } from '../state/testing/controller_world';
@@ -26,9 +27,22 @@ import {
 
 let w: ControllerWorld;
 let controller: TasksController;
+/** The people store as the capture sees it through its port: contacts in memory, found by name as the store finds them. */
+let people: ContactPersonModel[];
 beforeEach(async () => {
   w = await controllerWorld();
   controller = await w.controller();
+  people = [];
+  const neighbours = w.container.read(taskNeighboursHolder);
+  vi.spyOn(neighbours, 'liveContacts').mockImplementation(() => people);
+  vi.spyOn(neighbours, 'findOrCreateQuickContact').mockImplementation((name) => {
+    const cleaned = name.trim().replace(/^@+/, '').trim();
+    const found = findContactByName(people, cleaned);
+    if (found) return Promise.resolve(found);
+    const created = new ContactPersonModel({ id: `c-new-${people.length}`, displayName: cleaned, updatedAtMs: w.clock.nowMs() });
+    people = [...people, created];
+    return Promise.resolve(created);
+  });
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -36,13 +50,13 @@ afterEach(async () => {
 });
 
 const today = () => startOfLocalDay(w.clock.now());
-const contacts = () => w.container.read(contactsProvider) as ContactsNotifier;
+const contacts = () => w.container.read(taskNeighboursHolder);
 const stored = async (id: string) => (await w.repo.loadActiveTasks()).find((t) => t.id === id);
 const rowCount = async () => (await w.db.query<{ n: number }>('SELECT count(*) AS n FROM tasks'))[0]!.n;
 
 function aContact(displayName: string): ContactPersonModel {
   const contact = new ContactPersonModel({ id: `c-${displayName}`, displayName, updatedAtMs: 1 });
-  contacts().put(contact);
+  people = [...people, contact];
   return contact;
 }
 
@@ -231,8 +245,8 @@ describe('writing', () => {
     vi.spyOn(w.repo, 'upsertTasks').mockRejectedValueOnce(new Error('disk full'));
     await expect(addFromVietnameseInput(controller, 'mua sữa với @Bình')).rejects.toThrow('disk full');
     expect(controller.tasks).toEqual([]);
-    // The contact is the people store's own record and stays: its document asked for a sync.
-    expect(w.sync.requests).toBe(1);
+    // The contact is the people store's own record and stays; its writes are the store's own.
+    expect(w.sync.requests).toBe(0);
     expect(contacts().liveContacts().map((c) => c.displayName)).toEqual(['Bình']);
   });
 
@@ -373,8 +387,8 @@ describe('from sentence to stored, sync-flagged task', () => {
     expect(personLinks(row).map((l) => l.personId)).toEqual([lan.id]);
     expect(financeMeta(row)).toMatchObject({ kind: FinanceTxKind.giftGiven, amountVnd: 500_000, isSettled: false });
     expect(row.syncDirty).toBe(true);
-    // One for the new contact's document, one for the task.
-    expect(w.sync.requests).toBe(2);
+    // The task's; the new contact's document is the people store's to send.
+    expect(w.sync.requests).toBe(1);
   });
 });
 

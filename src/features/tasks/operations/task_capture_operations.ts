@@ -22,7 +22,7 @@ import {
 } from '../domain/task_system_tag_records';
 import { isNoteItem as isNoteItemTask, noteMarker } from '../domain/task_system_tags';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
-import { contactsProvider } from '../../people/state/contacts_notifier';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import type { TasksController } from '../state/tasks_controller';
 import { isProtectedTask, VaultLockedError } from '../state/task_vault_forms';
 import { vaultSessionProvider } from '../state/vault_session_notifier';
@@ -131,12 +131,12 @@ export async function addFromVietnameseInput(
   const noDate = (options.allowNoDate ?? false) || asNote;
   const extraTags = options.extraTags ?? [];
   const ignored = options.ignoredPersonNorms ?? new Set<string>();
-  const contacts = controller.read(contactsProvider);
+  const neighbours = controller.read(taskNeighboursHolder);
 
   const literal = options.literalTitle ?? false;
   const found = literal
     ? { text: sentence, mentions: [] }
-    : controller.extractInlinePersonMentions(sentence, contacts.liveContacts(), options.detectSpokenNames ?? false);
+    : controller.extractInlinePersonMentions(sentence, neighbours.liveContacts(), options.detectSpokenNames ?? false);
   const captureText = found.text === '' ? sentence : found.text;
 
   const parsed = asNote || literal
@@ -167,7 +167,7 @@ export async function addFromVietnameseInput(
   const personTags: string[] = [];
   for (const mention of found.mentions) {
     if (ignored.has(normalizeVnForSearch(mention.name))) continue;
-    const contact = mention.matched ?? (await contacts.findOrCreateQuickContact(mention.name));
+    const contact = mention.matched ?? (await neighbours.findOrCreateQuickContact(mention.name));
     const role = mention.role === TaskPersonRole.withPerson && lending ? TaskPersonRole.waitingFor : mention.role;
     personTags.push(new TaskPersonLink(contact.id, role).toSystemTag());
   }

@@ -9,9 +9,8 @@ import { TaskPriority } from '../domain/task_priority';
 import { TaskFinanceMeta } from '../domain/task_system_tag_records';
 import { financeMeta, recurrenceHistoryIsoDates, withFinanceMeta } from '../domain/task_system_tags';
 import { TaskTime } from '../../../core/time/task_time';
-import { assetsProvider, type AssetsNotifier } from '../../assets/state/assets_notifier';
 import { completionSoundHolder } from '../state/completion_sound';
-import { contactsProvider, type ContactsNotifier } from '../../people/state/contacts_notifier';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import { toggleCompleted } from './task_completion';
 import { controllerWorldEachTest, type ControllerWorld } from '../state/testing/controller_world';
 import { stripTime } from '../../../core/time/week_dates';
@@ -128,22 +127,23 @@ describe('toggleCompleted', () => {
     expect(controller.taskById(occurrence!.id)).toBeDefined();
   });
 
-  it('stamps people and assets with the written task, and their failures never fail the completion', async () => {
+  it('starts each stamp of the linked records with the written task, and their failures never fail the completion', async () => {
     const task = aTask({ title: 'Gọi mẹ' });
     const controller = await start(task);
-    await toggleCompleted(controller, task);
-    expect((w.container.read(contactsProvider) as ContactsNotifier).recordedTaskIds).toEqual([task.id]);
-    expect((w.container.read(assetsProvider) as AssetsNotifier).recordedTaskIds).toEqual([task.id]);
-
-    vi.spyOn(w.container.read(contactsProvider), 'recordInteractionFromTask').mockRejectedValue(new Error('danh bạ hỏng'));
-    vi.spyOn(w.container.read(assetsProvider), 'recordMaintenanceFromTask').mockImplementation(() => {
-      throw new Error('tài sản hỏng');
-    });
-    const other = aTask();
-    await w.repo.upsertTask(other);
-    await controller.reloadFromDisk();
-    await expect(toggleCompleted(controller, other)).resolves.toBeDefined();
-    expect(controller.taskById(other.id)!.isCompleted).toBe(true);
+    const stamped: string[] = [];
+    vi.spyOn(w.container.read(taskNeighboursHolder), 'linkedRecordStamps').mockImplementation((done) => [
+      () => Promise.reject(new Error('danh bạ hỏng')),
+      () => {
+        throw new Error('tài sản hỏng');
+      },
+      () => {
+        stamped.push(done.id);
+        return Promise.resolve();
+      },
+    ]);
+    await expect(toggleCompleted(controller, task)).resolves.toBeDefined();
+    expect(controller.taskById(task.id)!.isCompleted).toBe(true);
+    expect(stamped).toEqual([task.id]);
   });
 
   it('leaves the state as before and stores nothing when the write fails', async () => {

@@ -5,13 +5,11 @@ import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { TaskItemModel } from '../domain/task_item_model';
 import { financeMeta, withAddedRecurrenceDate, withFinanceMeta } from '../domain/task_system_tags';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
-import { assetsProvider } from '../../assets/state/assets_notifier';
 import { completionSoundHolder } from '../state/completion_sound';
-import { contactsProvider } from '../../people/state/contacts_notifier';
 import { bareSubtaskCopy } from '../domain/subtask_copies';
 import { holidayEngineProvider } from '../state/task_read_providers';
 import type { TasksController } from '../state/tasks_controller';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import { stripTime } from '../../../core/time/week_dates';
 
 /*
@@ -73,7 +71,7 @@ export async function toggleCompleted(controller: TasksController, task: TaskIte
     if (next && !hasOpenOccurrenceOn(kept, task, next)) chain = buildNextOccurrence(kept, task, rule, next, dueDay, now);
   }
 
-  const sound = completing && controller.read(userSettingsProvider).state.playCompletionSound;
+  const sound = completing && controller.read(taskNeighboursHolder).playsCompletionSound();
   if (sound) {
     try {
       controller.read(completionSoundHolder).playClick();
@@ -101,8 +99,13 @@ function stampLinkedRecords(controller: TasksController, done: TaskItemModel): v
       // A store that cannot be read does not undo a completion.
     }
   };
-  start(() => controller.read(contactsProvider).recordInteractionFromTask(done));
-  start(() => controller.read(assetsProvider).recordMaintenanceFromTask(done));
+  let stamps: ReadonlyArray<() => Promise<void>>;
+  try {
+    stamps = controller.read(taskNeighboursHolder).linkedRecordStamps(done);
+  } catch {
+    return;
+  }
+  for (const stamp of stamps) start(stamp);
 }
 
 /** An open root task of the same chain already due on `next` (a second completion of the same day). */

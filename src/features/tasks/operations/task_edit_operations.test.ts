@@ -8,7 +8,7 @@ import { vaultListId } from '../domain/fixed_lists';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { TaskFinanceMeta } from '../domain/task_system_tag_records';
 import { archivedMarker, financeMeta } from '../domain/task_system_tags';
-import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import {
   migrateTaskInlineAttachmentsInBackground,
   setTaskVaultProtection,
@@ -38,8 +38,12 @@ describe('updateTask and the rename of wiki links', () => {
     const b = aTask({ noteMarkdown: `lại ${link('Cũ', target.id)}` });
     const gone = aTask({ noteMarkdown: link('Cũ', target.id), deletedAtMs: 5 });
     const controller = await start(target, a, b, gone);
-    const journal = w.container.read(dailyJournalProvider);
-    await journal.saveJournalEntry(`hôm nay ${link('Cũ', target.id)}`, makeLocalDate(2025, 6, 1), link('Cũ', target.id), '🙂');
+    const neighbours = w.container.read(taskNeighboursHolder);
+    vi.spyOn(neighbours, 'journalDays').mockReturnValue([
+      { dateIso: '2025-06-01', mood: '🙂', highlight: link('Cũ', target.id), contentMarkdown: `hôm nay ${link('Cũ', target.id)}` },
+      { dateIso: '2025-06-02', mood: null, highlight: '', contentMarkdown: link('Khác', 'x-1') },
+    ]);
+    const saved = vi.spyOn(neighbours, 'saveJournalDay').mockResolvedValue();
     const writes = vi.spyOn(w.repo, 'upsertTasks');
     const now = w.clock.nowMs();
 
@@ -50,8 +54,7 @@ describe('updateTask and the rename of wiki links', () => {
     expect([target, a, b].map((t) => controller.taskById(t.id)!.updatedAtMs)).toEqual([now, now + 1, now + 2]);
     expect((await stored(gone.id)).noteMarkdown).toBe(link('Cũ', target.id));
     await Promise.resolve();
-    const entry = journal.state.get('2025-06-01')!;
-    expect([entry.highlight, entry.contentMarkdown, entry.mood]).toEqual([link('Mới', target.id), `hôm nay ${link('Mới', target.id)}`, '🙂']);
+    expect(saved.mock.calls).toEqual([[`hôm nay ${link('Mới', target.id)}`, makeLocalDate(2025, 6, 1), link('Mới', target.id), '🙂']]);
     expect([w.sync.requests, w.redraws()]).toEqual([1, 2]);
   });
 

@@ -7,8 +7,8 @@ import type { TaskFinanceMeta } from '../domain/task_system_tag_records';
 import { isArchived, vaultNoteMarker, withArchived, withFinanceMeta, withoutFinanceMeta } from '../domain/task_system_tags';
 import { rewriteWikiLinkTitlesInMarkdown } from '../domain/task_wiki_link_info';
 import { TaskTime } from '../../../core/time/task_time';
-import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { stampChanged } from '../state/task_change';
+import { taskNeighboursHolder } from '../state/task_neighbours';
 import type { TasksController } from '../state/tasks_controller';
 import { lockedNotePlaceholder, lockedTitlePlaceholder, showsLockedPlaceholder, VaultLockedError } from '../state/task_vault_forms';
 import { activeDueAlertTaskProvider } from '../state/task_selection_providers';
@@ -68,14 +68,14 @@ export async function updateTask(controller: TasksController, edited: TaskItemMo
 
 /** Journal entries are another store's; their saves are started, not awaited, and never fail the rename. */
 function retitleJournalLinks(controller: TasksController, taskId: string, newTitle: string): void {
-  const journal = controller.read(dailyJournalProvider);
-  for (const entry of journal.state.values()) {
+  const neighbours = controller.read(taskNeighboursHolder);
+  for (const entry of neighbours.journalDays()) {
     if (!entry.highlight.includes(taskId) && !entry.contentMarkdown.includes(taskId)) continue;
     const highlight = rewriteWikiLinkTitlesInMarkdown(entry.highlight, newTitle, taskId);
     const content = rewriteWikiLinkTitlesInMarkdown(entry.contentMarkdown, newTitle, taskId);
     const day = parseIsoDate(entry.dateIso);
     if ((highlight === entry.highlight && content === entry.contentMarkdown) || day === null) continue;
-    void journal.saveJournalEntry(content, day, highlight, entry.mood).catch(() => undefined);
+    void neighbours.saveJournalDay(content, day, highlight, entry.mood).catch(() => undefined);
   }
 }
 

@@ -16,7 +16,7 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { SegmentedControl } from '../../../../shared/widgets/segmented_control';
 import { KitTabs } from '../../../../shared/widgets/tabs';
 import { TextField } from '../../../../shared/widgets/text_field';
-import { exportFullBackupMap, type ResolvedSwitches } from '../../../tasks/operations/full_backup_document';
+import { exportFullBackupMap, type ResolvedSwitches } from '../../operations/full_backup_document';
 import { exportMarkdownVaultZipBytes } from '../../../tasks/operations/markdown_vault_export';
 import { todoListsProvider } from '../../../tasks/state/task_read_providers';
 import { tasksControllerProvider, type TasksController } from '../../../tasks/state/tasks_controller';

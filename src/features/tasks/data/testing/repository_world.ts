@@ -3,12 +3,13 @@ import { nodeLocalDatabase } from '../../../../test_support/temp_database';
 import type { SqlDatabase } from '../../../../core/database/sql_database';
 import { TaskRepository } from '../task_repository';
 import { TaskItemModel, type NewTaskItemFields } from '../../domain/task_item_model';
+import { appModuleStores } from '../../../../app/module_stores';
 
 /** A repository over a real in-memory (or file) database, with a clock the test moves. */
 export async function repositoryWorld(filename = ':memory:', startMs = 1_750_000_000_000) {
   const clock = new FixedClock(startMs);
   const handle = nodeLocalDatabase(filename, clock);
-  const repo = new TaskRepository({ database: handle.local, clock });
+  const repo = new TaskRepository({ database: handle.local, clock, mergePayload: appModuleStores.mergePayload });
   const db: SqlDatabase = await handle.local.instance();
   return { clock, repo, db, local: handle.local, close: handle.close };
 }

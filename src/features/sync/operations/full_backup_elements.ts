@@ -1,11 +1,11 @@
 import { parseIsoDate, parseTime } from '../../../core/records/iso_date_text';
 import { isJsonMap, type JsonMap } from '../../../core/records/json_items';
-import { CalendarKind } from '../domain/calendar_kind';
-import { inboxListId } from '../domain/fixed_lists';
-import { systemPayloadIdPrefix } from '../domain/system_payload_rows';
-import { TaskItemModel } from '../domain/task_item_model';
-import { TaskPriority } from '../domain/task_priority';
-import { TodoListModel } from '../domain/todo_list_model';
+import { CalendarKind } from '../../tasks/domain/calendar_kind';
+import { inboxListId } from '../../tasks/domain/fixed_lists';
+import { systemPayloadIdPrefix } from '../../tasks/domain/system_payload_rows';
+import { TaskItemModel } from '../../tasks/domain/task_item_model';
+import { TaskPriority } from '../../tasks/domain/task_priority';
+import { TodoListModel } from '../../tasks/domain/todo_list_model';
 
 /*
  * The list and task elements of a full backup, read and checked before anything is written: a

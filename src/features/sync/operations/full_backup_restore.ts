@@ -1,28 +1,16 @@
-import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { isJsonMap, type JsonMap } from '../../../core/records/json_items';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
-import { assetsProvider } from '../../assets/state/assets_notifier';
-import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
-import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
-import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
-import { pomodoroHistoryPayloadId, pomodoroProvider, pomodoroStatsKeyPrefix } from '../../habits/state/pomodoro_notifier';
-import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
-import { contactsProvider } from '../../people/state/contacts_notifier';
-import { quickScratchpadProvider, scratchpadFromJson } from '../../shell/state/quick_scratchpad_notifier';
+import { moduleStoreRegistryHolder, type ModuleBackupSection } from '../../../core/sync/module_store_registry';
 import { isLightThemeProvider } from '../../shell/state/theme_mode_notifier';
-import { CustomSmartFilterModel } from '../domain/custom_smart_filter_model';
-import type { TaskItemModel } from '../domain/task_item_model';
-import { TaskTemplateModel } from '../domain/task_template_model';
-import type { TodoListModel } from '../domain/todo_list_model';
-import { lunarBadgeModes, mainCalendarModes, type LunarBadgeMode, type MainCalendarMode } from '../domain/view_modes';
-import { customSmartFiltersProvider } from '../state/custom_smart_filters_notifier';
-import { taskTemplatesProvider } from '../state/task_templates_notifier';
-import type { TasksController } from '../state/tasks_controller';
-import { isProtectedTask, prepareTaskForStorage, type VaultSealing } from '../state/task_vault_forms';
-import { vaultPinCheckMarker, vaultSessionProvider, vaultSyncMetaKeys } from '../state/vault_session_notifier';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import type { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { lunarBadgeModes, mainCalendarModes, type LunarBadgeMode, type MainCalendarMode } from '../../tasks/domain/view_modes';
+import type { TasksController } from '../../tasks/state/tasks_controller';
+import { isProtectedTask, prepareTaskForStorage, type VaultSealing } from '../../tasks/state/task_vault_forms';
+import { vaultPinCheckMarker, vaultSessionProvider, vaultSyncMetaKeys } from '../../tasks/state/vault_session_notifier';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
-import { mainCalendarModeProvider } from '../state/task_selection_providers';
-import type { ResolvedSwitches } from './full_backup_document';
+import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
+import { orderedBackupSections, sectionSwitchedOn, type ResolvedSwitches } from './full_backup_document';
 import {
   checkModuleElements,
   damagedSection,
@@ -125,11 +113,10 @@ export async function importFullBackupMap(
   const backupVault = options.includeVaultE2ee ? readVaultMeta(document) : null;
   const listElements = rowsWanted && Array.isArray(document.lists) ? readListElements(document.lists) : [];
   const taskElements = rowsWanted && Array.isArray(document.tasks) ? readTaskElements(document.tasks, startedAtMs) : [];
-  if (options.includeTemplates && Array.isArray(document.templates)) {
-    checkModuleElements('templates', document.templates, (json) => TaskTemplateModel.fromJson({ ...json }));
-  }
-  if (Array.isArray(document.custom_filters)) {
-    checkModuleElements('custom_filters', document.custom_filters, (json) => CustomSmartFilterModel.fromJson({ ...json }));
+  const sections = orderedBackupSections(controller.read(moduleStoreRegistryHolder)).filter((section) => sectionSwitchedOn(section, options));
+  for (const { key, readElement } of sections) {
+    const value = document[key];
+    if (readElement && Array.isArray(value)) checkModuleElements(key, value, readElement);
   }
 
   // 2. The device as it is.
@@ -223,7 +210,7 @@ export async function importFullBackupMap(
   if (materialWritten && !keepSession) await session.resetFromStoredMaterial();
 
   // 7. Module sections, in their order; each store takes its section at once.
-  const extrasCount = await restoreModuleSections(controller, document, options);
+  const extrasCount = await restoreModuleSections(controller, document, sections, options);
 
   // 8. Reload, trash, widgets and a sync request.
   await controller.commit({ form: 'reload', write: () => Promise.resolve() });
@@ -231,56 +218,21 @@ export async function importFullBackupMap(
   return { extrasCount, listsCount: lists.length, tasksCount, trashCount, vaultCount, skippedVaultCount };
 }
 
-async function restoreModuleSections(controller: TasksController, document: JsonMap, options: FullBackupRestoreOptions): Promise<number> {
-  const replace = options.replaceExisting;
+async function restoreModuleSections(
+  controller: TasksController,
+  document: JsonMap,
+  sections: readonly ModuleBackupSection[],
+  options: FullBackupRestoreOptions,
+): Promise<number> {
   let extras = 0;
-  const section = async (key: string, on: boolean, importer: (list: readonly unknown[], replace: boolean) => Promise<void>) => {
-    const value = document[key];
-    if (!on || !Array.isArray(value)) return;
-    await importer(value, replace);
-    extras += value.length;
-  };
-
-  await section('habits', options.includeHabits, (l, r) => controller.read(habitTrackerProvider).importHabitsFromBackup(l, r));
-  const pomodoro = document.pomodoro;
-  if (options.includePomodoro && isJsonMap(pomodoro) && isJsonMap(pomodoro.daily_history)) {
-    await restoreFocusHistory(controller, pomodoro.daily_history);
-    extras++;
+  for (const section of sections) {
+    if (section.key in document) extras += await section.restoreSection(controller, document[section.key], options.replaceExisting);
   }
-  await section('templates', options.includeTemplates, (l, r) => controller.read(taskTemplatesProvider).importTemplatesFromBackup(l, r));
-  await section('countdowns', options.includeCountdowns, (l, r) => controller.read(countdownEventsProvider).importCountdownsFromBackup(l, r));
-  await section('journals', true, (l, r) => controller.read(dailyJournalProvider).importJournalsFromBackup(l, r));
-  await section('contacts', true, (l, r) => controller.read(contactsProvider).importContactsFromBackup(l, r));
-  await section('assets', true, (l, r) => controller.read(assetsProvider).importAssetsFromBackup(l, r));
-  await section('life_goals', true, (l, r) => controller.read(lifeGoalsProvider).importGoalsFromBackup(l, r));
-  if (isJsonMap(document.scratchpad) && (await restoreScratchpad(controller, document.scratchpad, replace))) extras++;
-  await section('custom_filters', true, (l, r) => controller.read(customSmartFiltersProvider).importFiltersFromBackup(l, r));
   if (options.includeSettings && isJsonMap(document.settings)) {
     await restoreDisplayChoices(controller, document.settings);
     extras++;
   }
   return extras;
-}
-
-/** The backup's history replaces the device's; today's entry also goes to the device's key. */
-async function restoreFocusHistory(controller: TasksController, history: JsonMap): Promise<void> {
-  const repository = controller.repository;
-  await repository.saveSystemSyncPayload(pomodoroHistoryPayloadId, JSON.stringify(history));
-  const today = formatIsoDate(controller.clock.now())!;
-  const entry = history[today];
-  if (isJsonMap(entry)) await repository.setSyncMeta(pomodoroStatsKeyPrefix + today, JSON.stringify(entry));
-  await controller.read(pomodoroProvider).reloadFromCloudSync();
-}
-
-/** Answers whether the backup's content was written. */
-async function restoreScratchpad(controller: TasksController, json: JsonMap, replace: boolean): Promise<boolean> {
-  const store = controller.read(quickScratchpadProvider);
-  const backup = scratchpadFromJson(json);
-  const current = store.state;
-  if (!replace && backup.updatedAtMs < current.updatedAtMs && current.content.trim() !== '') return false;
-  if (backup.content.trim() === '' && !replace) return false;
-  await store.saveImmediate(backup.content);
-  return true;
 }
 
 async function restoreDisplayChoices(controller: TasksController, settings: JsonMap): Promise<void> {

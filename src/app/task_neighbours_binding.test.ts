@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { makeLocalDate } from '../core/time/local_date';
+import { assetsProvider, type AssetsNotifier } from '../features/assets/state/assets_notifier';
+import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
+import { contactsProvider, type ContactsNotifier } from '../features/people/state/contacts_notifier';
+import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
+import { aTask } from '../features/tasks/data/testing/repository_world';
+import { workListId } from '../features/tasks/domain/fixed_lists';
+import { addFromVietnameseInput } from '../features/tasks/operations/task_capture_operations';
+import { toggleCompleted } from '../features/tasks/operations/task_completion';
+import { updateTask } from '../features/tasks/operations/task_edit_operations';
+import { taskNeighboursHolder } from '../features/tasks/state/task_neighbours';
+import { controllerWorldEachTest, type ControllerWorld } from '../features/tasks/state/testing/controller_world';
+
+let w!: ControllerWorld;
+controllerWorldEachTest((world) => (w = world));
+
+describe('the task operations reach the other stores through their port', () => {
+  it('completing stamps the people and assets stores; a capture finds and makes contacts in the people store', async () => {
+    const task = aTask({ title: 'Gọi mẹ' });
+    const controller = await w.start(task);
+    await toggleCompleted(controller, task);
+    expect((w.container.read(contactsProvider) as ContactsNotifier).recordedTaskIds).toEqual([task.id]);
+    expect((w.container.read(assetsProvider) as AssetsNotifier).recordedTaskIds).toEqual([task.id]);
+
+    const requests = w.sync.requests;
+    await addFromVietnameseInput(controller, 'mừng cưới @Lan 500k');
+    await addFromVietnameseInput(controller, 'gọi @Lan');
+    expect(w.container.read(contactsProvider).liveContacts().map((c) => c.displayName)).toEqual(['Lan']);
+    // The new contact's document once, each task once.
+    expect(w.sync.requests - requests).toBe(3);
+  });
+
+  it('unfolds a list in the user settings and retitles links in the journal store', async () => {
+    const settings = w.container.read(userSettingsProvider);
+    await settings.firstLoad;
+    await settings.toggleListCollapsed(workListId);
+    await w.container.read(taskNeighboursHolder).unfoldList(workListId);
+    expect(settings.state.collapsedListIds).not.toContain(workListId);
+
+    const target = aTask({ title: 'Cũ' });
+    const controller = await w.start(target);
+    const journal = w.container.read(dailyJournalProvider);
+    await journal.saveJournalEntry(`xem [[Cũ|${target.id}]]`, makeLocalDate(2025, 6, 1), '', null);
+    await updateTask(controller, target.copyWith({ title: 'Mới' }));
+    await Promise.resolve();
+    expect(journal.state.get('2025-06-01')?.contentMarkdown).toBe(`xem [[Mới|${target.id}]]`);
+  });
+});

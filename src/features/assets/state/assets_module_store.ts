@@ -1,0 +1,15 @@
+import { listBackupSection, type ModuleStoreDeclaration } from '../../../core/sync/module_store_registry';
+import { assetsDeviceKey, assetsProvider } from './assets_notifier';
+
+export const assetsModuleStore: ModuleStoreDeclaration = {
+  name: 'assets',
+  payloadId: '__sys_assets_v1__',
+  deviceKey: assetsDeviceKey,
+  mergeRule: { kind: 'itemList' },
+  reloadAfterSync: (c) => c.read(assetsProvider).reloadFromCloudSync(),
+  backup: listBackupSection({
+    key: 'assets',
+    exportSection: (c) => Promise.resolve(c.read(assetsProvider).state.map((a) => a.toJson())),
+    importSection: (c, list, replace) => c.read(assetsProvider).importAssetsFromBackup(list, replace),
+  }),
+};
