@@ -39,7 +39,7 @@ async function openSyncHarness(page: Page): Promise<void> {
  * clock: the newer edit wins, so two devices must not each start a test clock of their own.
  */
 async function device(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await freshContext({ realClock: true });
+  const context = await freshContext({ clock: 'machine' });
   const page = await context.newPage();
   await openSyncHarness(page);
   return { context, page };

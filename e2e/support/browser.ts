@@ -40,17 +40,18 @@ export const testZone = 'Asia/Ho_Chi_Minh';
 // A Wednesday morning: a task "lúc 17h" is still today, and no test crosses midnight or a week.
 const defaultTestNow = '2026-03-04T09:00:00+07:00';
 
-/**
- * The moment every new profile's clock starts at: TOVIRA_TEST_NOW (an ISO instant) when set,
- * else a weekday morning. The clock runs on from there.
- */
+/** The moment every new profile's clock starts at: TOVIRA_TEST_NOW (an ISO instant) when set, else a weekday morning. */
 export function testNow(): Date {
   return testNowSetting() ?? new Date(defaultTestNow);
 }
 
 export interface ProfileOptions extends BrowserContextOptions {
-  /** Leaves the browser on the machine's clock, for a test that must meet real time. */
-  realClock?: boolean;
+  /**
+   * "runs" (the default): starts at `testNow()` and runs on. "stands": the date and time stay at
+   * `testNow()` while timers still fire, for a test that needs today to stay today however long
+   * it takes. "machine": the machine's own clock, for a test that must meet real time.
+   */
+  clock?: 'runs' | 'stands' | 'machine';
 }
 
 /**
@@ -60,9 +61,10 @@ export interface ProfileOptions extends BrowserContextOptions {
  */
 export async function freshContext(options: ProfileOptions = {}): Promise<BrowserContext> {
   if (!browser) throw new Error('launchBrowser() first');
-  const { realClock, ...contextOptions } = options;
+  const { clock = 'runs', ...contextOptions } = options;
   const context = await browser.newContext({ timezoneId: testZone, ...contextOptions });
-  if (!realClock) await context.clock.install({ time: testNow() });
+  if (clock === 'runs') await context.clock.install({ time: testNow() });
+  if (clock === 'stands') await context.clock.setFixedTime(testNow());
   return context;
 }
 
