@@ -13,12 +13,16 @@ export function testNowSetting(env: Record<string, string | undefined> = process
   return new Date(ms);
 }
 
+const machineDate = Symbol.for('tovira.machineDate');
+
 /**
  * Replaces the process's `Date` with one that starts at `start` and runs on from there, so that
  * code which still reads the machine's clock meets the chosen hour too. Timers stay real.
  */
 export function shiftProcessClock(start: Date): void {
-  const RealDate = Date;
+  // A worker runs many test files, each shifting again: always wrap the machine's own Date.
+  const holder = globalThis as { [machineDate]?: DateConstructor };
+  const RealDate = (holder[machineDate] ??= Date);
   const offset = start.getTime() - RealDate.now();
   const now = () => RealDate.now() + offset;
   // A plain function rather than a subclass: `Date()` called without `new` must answer a string.
