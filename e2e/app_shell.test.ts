@@ -49,7 +49,8 @@ describe('the app frame', () => {
 
   it('draws the frame while the task list is read, and the tasks once they are in', async () => {
     type W = Window & { __tovira?: { tasks: { captureMany(sentences: string[]): Promise<number> } }; __releaseTaskRead?: () => void };
-    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    // The machine's clock: a test clock's `performance` keeps no marks, and the home's ready mark is checked.
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 }, clock: 'machine' });
     const page = await context.newPage();
     await openApp(page);
     await page.waitForFunction(() => (window as W).__tovira !== undefined);

@@ -81,7 +81,9 @@ describe('starting the app', () => {
   });
 
   it('a tab whose reload is slower than the grace takes its data back from the waiting tab', async () => {
-    const context = await freshContext({ locale: 'en-US', serviceWorkers: 'block' });
+    // The machine's clock: a test clock's `performance` has no navigation entry, so a reload
+    // would not know it is one.
+    const context = await freshContext({ locale: 'en-US', serviceWorkers: 'block', clock: 'machine' });
     const first = await context.newPage();
     await first.goto(appUrl('/'));
     await first.getByText('7 Days', { exact: true }).waitFor();

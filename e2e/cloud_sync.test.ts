@@ -34,9 +34,12 @@ async function openSyncHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => '__sync' in window, null, { polling: 100 });
 }
 
-/** A new profile (its own OPFS database and IndexedDB) with the sync page open. */
+/**
+ * A new profile (its own OPFS database and IndexedDB) with the sync page open. On the machine's
+ * clock: the newer edit wins, so two devices must not each start a test clock of their own.
+ */
 async function device(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await freshContext();
+  const context = await freshContext({ clock: 'machine' });
   const page = await context.newPage();
   await openSyncHarness(page);
   return { context, page };

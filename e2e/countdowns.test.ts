@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { browserToday, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme, switchLanguage } from './support/header_menu';
 import { openFresh } from './support/home';
 
@@ -30,7 +30,7 @@ const countdownCard = (page: Page, title: string) => dialog(page).getByTestId('c
 
 /** A yearly solar countdown on today's day and month, so that today's cell carries its chip. */
 async function seedToday(page: Page, title: string): Promise<void> {
-  const today = new Date();
+  const today = await browserToday(page);
   await page.evaluate(
     ([t, d, m]) =>
       (window as unknown as { __tovira: { countdowns: { addCountdown(input: object): Promise<string> } } }).__tovira.countdowns.addCountdown({
@@ -43,7 +43,7 @@ async function seedToday(page: Page, title: string): Promise<void> {
 /** A chip is a button: focused and pressed with Enter, it opens the dialog. */
 async function openFromChip(page: Page, title: string): Promise<void> {
   await card(page).getByRole('button', { name: 'Hôm nay' }).click();
-  await card(page).locator(`[data-date="${key(new Date())}"]`).getByRole('button', { name: `💍 ${title}` }).focus();
+  await card(page).locator(`[data-date="${key(await browserToday(page))}"]`).getByRole('button', { name: `💍 ${title}` }).focus();
   await page.keyboard.press('Enter');
   await dialog(page).waitFor();
 }
@@ -122,7 +122,7 @@ describe('the countdowns dialog', () => {
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
     const next = new Date(Number(fallsOn[3]), Number(fallsOn[2]) - 1, Number(fallsOn[1]));
-    const today = new Date();
+    const today = await browserToday(page);
     const threeBefore = new Date(next.getFullYear(), next.getMonth(), next.getDate() - 3);
     const due = threeBefore < new Date(today.getFullYear(), today.getMonth(), today.getDate()) ? today : threeBefore;
     const months = (due.getFullYear() - today.getFullYear()) * 12 + due.getMonth() - today.getMonth();
@@ -158,7 +158,7 @@ describe('the countdowns dialog', () => {
     await openFresh(page);
     await toMonthView(page);
     await seedToday(page, 'Kỷ niệm');
-    await card(page).locator(`[data-date="${key(new Date())}"]`).getByRole('button').first().click();
+    await card(page).locator(`[data-date="${key(await browserToday(page))}"]`).getByRole('button').first().click();
     // Compact cells carry no chips: the dialog opens from the wide view's chips and the shell.
     await page.setViewportSize({ width: 1280, height: 800 });
     await openFromChip(page, 'Kỷ niệm');

@@ -79,7 +79,8 @@ async function menu(page: Page, scope: Locator, trigger: string, entry: string):
 
 /** Shows a day of the week strip (a week on when it is not in this one). */
 async function showDay(page: Page, day: Date): Promise<void> {
-  const cell = page.locator(`[data-testid="week-strip"] button[data-day="${iso(day)}"]`);
+  // The strip's days are keyed without leading zeros ("2026-3-5").
+  const cell = page.locator(`[data-testid="week-strip"] button[data-day="${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}"]`);
   if ((await cell.count()) === 0) await page.getByRole('button', { name: 'Tuần sau', exact: true }).click();
   await cell.click();
 }

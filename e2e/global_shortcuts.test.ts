@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { appUrl, browserToday, closeBrowser, freshContext, launchBrowser } from './support/browser';
 
 type Found = { id: string; priority: string; isCompleted: boolean; dueDate: string | null } | null;
 type W = Window & { __tovira?: { tasks: { captureMany(s: string[]): Promise<number>; find(title: string): Found } } };
@@ -91,7 +91,7 @@ describe('the home keys', () => {
     }
     await page.getByRole('button', { name: 'Tuần sau' }).click().catch(() => undefined);
     await page.keyboard.press('t');
-    const today = new Date();
+    const today = await browserToday(page);
     await expect.poll(() => page.locator('[aria-pressed="true"][data-day]').getAttribute('data-day')).toBe(`${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`);
 
     await page.keyboard.press('n');

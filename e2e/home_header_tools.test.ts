@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { appUrl, browserToday, closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { openHeaderMenu } from './support/header_menu';
 
 type Found = { dueDate: string | null; dueTime: string | null; isCompleted: boolean } | null;
@@ -94,12 +94,13 @@ describe('the due alert banner', () => {
       const d = new Date(ms + 15 * 60_000);
       return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
     };
-    const clicked = Date.now();
+    const pageNow = () => page.evaluate(() => Date.now());
+    const clicked = await pageNow();
     await banner.getByRole('button', { name: '+15p' }).click();
     await banner.waitFor({ state: 'detached' });
     const moved = await page.evaluate(() => (window as W).__tovira!.tasks.find('Nộp thuế'));
-    // The page and the test share the machine's zone; a minute may turn while the click lands.
-    expect([hhmm(clicked), hhmm(Date.now())]).toContain(moved?.dueTime);
+    // The page and the test share one zone; a minute may turn while the click lands.
+    expect([hhmm(clicked), hhmm(await pageNow())]).toContain(moved?.dueTime);
 
     await page.setViewportSize({ width: 360, height: 740 });
     await raise('Tưới cây');
@@ -176,7 +177,7 @@ describe('sharing countdowns from the week view', () => {
     await page.evaluate(() =>
       (window as unknown as { __tovira: { weekStrip: { updateSettings(f: object): Promise<void> } } }).__tovira.weekStrip.updateSettings({ showWeeklyCountdownBar: true }),
     );
-    const today = new Date();
+    const today = await browserToday(page);
     await page.evaluate(
       ([d, m]) =>
         (window as unknown as { __tovira: { weekStrip: { addCountdown(i: object): Promise<string> } } }).__tovira.weekStrip.addCountdown({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, testNow } from './support/browser';
 import { flipTheme, switchLanguage } from './support/header_menu';
 import { openFresh, capture } from './support/home';
 
@@ -63,7 +63,7 @@ describe('the home shell', () => {
     page.on('pageerror', (e) => problems.push(e.message));
     // The morning of today: "lúc 15h" is then still ahead (a time already past goes to tomorrow,
     // which on a Sunday is in the next week), and no step crosses midnight.
-    const morning = new Date();
+    const morning = testNow();
     morning.setHours(9, 0, 0, 0);
     await page.clock.setFixedTime(morning);
     await openFresh(page);

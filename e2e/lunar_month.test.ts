@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { browserToday, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
 import { openFresh } from './support/home';
 
@@ -59,7 +59,7 @@ describe('the month view', () => {
     const page = await context.newPage();
     await openFresh(page);
     await toMonthView(page);
-    const today = new Date();
+    const today = await browserToday(page);
     expect(await card(page).locator('[data-layout]').getAttribute('data-layout')).toBe('wide');
     expect(await title(page)).toBe(wideTitle(today));
     expect(await card(page).getByRole('columnheader').allTextContents()).toEqual(['T', 'Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN']);
@@ -93,7 +93,8 @@ describe('the month view', () => {
     await page.getByTestId('detail-pane').getByText('Họp tổng kết').first().waitFor();
 
     // Keys: a cell and a bar check are buttons reached with Tab and pressed with Enter.
-    await cell(page, dayA).getByRole('button').first().focus();
+    // From the cell's last button: a holiday on the day adds a chip after the cell's own.
+    await cell(page, dayA).getByRole('button').last().focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     expect((await selection(page)).selected).toBe(key(new Date(today.getFullYear(), today.getMonth(), 4)));
@@ -140,7 +141,7 @@ describe('the month view', () => {
     const page = await context.newPage();
     await openFresh(page);
     await toMonthView(page);
-    const today = new Date();
+    const today = await browserToday(page);
     expect(await card(page).locator('[data-layout]').getAttribute('data-layout')).toBe('compact');
     // The space inside the card is under 360 wide on this phone: the short month word.
     expect(await title(page)).toBe(`Thg ${today.getMonth() + 1}/${today.getFullYear()}`);

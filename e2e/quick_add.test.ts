@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, testNow, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
 import { openFresh } from './support/home';
 
@@ -260,7 +260,7 @@ describe('quick add from the home shell', () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     // "9h" is today only before nine: the page's clock is held at a morning, whatever the hour of the run.
-    const morning = new Date();
+    const morning = testNow();
     morning.setHours(7, 30, 0, 0);
     await page.clock.setFixedTime(morning);
     await openFresh(page);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { jpegWithGps } from '../src/core/files/testing/exif_jpeg_fixture';
-import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, testNow, waitUntil } from './support/browser';
 import { flipTheme } from './support/header_menu';
 import { openFresh } from './support/home';
 
@@ -48,9 +48,10 @@ const plainJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const hanoi = { latitude: 21.0285, longitude: 105.8542, accuracy: 12.6 };
 const hanoiAddress = 'Hồ Hoàn Kiếm, Phường Hàng Trống, Quận Hoàn Kiếm, Hà Nội';
 
-async function opened(options: BrowserContextOptions & { speech?: boolean } = {}) {
-  const { speech, ...contextOptions } = options;
+async function opened(options: BrowserContextOptions & { speech?: boolean; at?: Date } = {}) {
+  const { speech, at, ...contextOptions } = options;
   const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 }, ...contextOptions });
+  if (at) await context.clock.install({ time: at });
   if (speech) await context.addInitScript(installFakeRecogniser);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -255,7 +256,10 @@ describe('the quick-add photo strip', () => {
 
 describe('quick-add dictation', () => {
   it('appends the heard text after one blank; the stop button only stops; nothing is saved by it', async () => {
-    const { context, page, problems } = await opened({ speech: true });
+    // A morning: the dictated "lúc 17h" is then still today.
+    const morning = testNow();
+    morning.setHours(9, 0, 0, 0);
+    const { context, page, problems } = await opened({ speech: true, at: morning });
     await openQuickAdd(page);
     await titleField(page).fill('Mua sữa');
     await button(page, 'Tùy chọn thêm').click();

@@ -439,7 +439,8 @@ describe('drag reorder', () => {
 
 describe('drag reorder over the drawn-in-sight tree', () => {
   it('moves an open root among 160 rows and keeps it after a reload', async () => {
-    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    // Today stays today: 160 rows take a while to write, and at midnight they would be yesterday's.
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 }, clock: 'stands' });
     const page = await context.newPage();
     await open(page);
     await seed(page, Array.from({ length: 160 }, (_, i) => `Dòng ${String(i + 1).padStart(3, '0')} hôm nay`));

@@ -8,7 +8,8 @@ afterAll(closeBrowser);
 
 describe('a long day in the week view', () => {
   it('draws only the rows in sight, reaches the last one by scrolling and by keys, also after a reload', async () => {
-    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    // Today stays today: 220 rows take a while to write, and at midnight they would be yesterday's.
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 }, clock: 'stands' });
     const page = await context.newPage();
     await page.goto(appUrl('/'));
     await page.getByTestId('tovira_onboarding_dialog').waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { VnHolidayEngine } from '../src/vn_core/src/holidays/vn_holiday_engine';
-import { closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { browserToday, closeBrowser, freshContext, launchBrowser, testNow } from './support/browser';
 import { flipTheme, switchLanguage } from './support/header_menu';
 import { openFresh, capture } from './support/home';
 
@@ -14,10 +14,6 @@ const key = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const ics = (d: Date, hhmm: string) => `${iso(d).replace(/-/g, '')}T${hhmm}00`;
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const today = () => {
-  const n = new Date();
-  return new Date(n.getFullYear(), n.getMonth(), n.getDate());
-};
 
 const cell = (page: Page, d: Date) => page.locator(`[data-day="${key(d)}"]`);
 const selectedKey = (page: Page) => page.locator('[data-testid="week-strip"] [aria-pressed="true"]').getAttribute('data-day');
@@ -27,7 +23,7 @@ const line = (page: Page) => page.getByTestId('selected-day-line');
 /** Moves the strip to the week of `d` with the week buttons, then selects it. */
 async function goToDay(page: Page, d: Date): Promise<void> {
   for (let i = 0; i < 60 && (await cell(page, d).count()) === 0; i++) {
-    await page.getByRole('button', { name: d > today() ? 'Tuần sau' : 'Tuần trước', exact: true }).click();
+    await page.getByRole('button', { name: d > (await browserToday(page)) ? 'Tuần sau' : 'Tuần trước', exact: true }).click();
   }
   await cell(page, d).click();
 }
@@ -71,7 +67,7 @@ describe('the week header and strip', () => {
     page.on('pageerror', (e) => problems.push(e.message));
     await openFresh(page);
     await page.evaluate(() => (window.__tovira as unknown as { weekStrip: { updateSettings(f: unknown): Promise<void> } }).weekStrip.updateSettings({ lunarBadgeMode: 'allDays' }));
-    const t = today();
+    const t = await browserToday(page);
 
     // A past day with an open task: captured on yesterday.
     await goToDay(page, addDays(t, -1));
@@ -267,7 +263,7 @@ describe('the week bars', () => {
   async function openWithBars(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
     await openFresh(page);
-    await seedBars(page, today());
+    await seedBars(page, await browserToday(page));
     await page.getByTestId('countdown-bar').waitFor();
     return page;
   }
@@ -275,7 +271,7 @@ describe('the week bars', () => {
   it('lists the day’s events and countdowns, opens meeting links only through the bridge, and steps to an upcoming date', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await openWithBars(context);
-    const t = today();
+    const t = await browserToday(page);
     const chips = await page.getByTestId('calendar-event-chip').allTextContents();
     expect(chips).toEqual(['📅 Hội thảo cả ngày', '🕒 09:05–10:30 Họp dự án', '🕒 14:00–15:00 Gặp khách']);
     // "#abcd" is no colour: the chip takes the default sky blue.
@@ -340,7 +336,8 @@ describe('the week bars', () => {
 
   it('looks right wide and narrow, light and dark, with lunar labels, a holiday and both bars', async () => {
     const engine = new VnHolidayEngine();
-    let holiday = today();
+    const start = testNow();
+    let holiday = new Date(start.getFullYear(), start.getMonth(), start.getDate());
     while (!engine.getHolidayInfo(holiday)) holiday = addDays(holiday, 1);
     for (const [w, h, tag] of [[1280, 800, 'wide'], [360, 740, 'narrow']] as const) {
       const context = await freshContext({ locale: 'vi-VN', viewport: { width: w, height: h } });

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { testNowSetting } from '../../src/test_support/test_now';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
@@ -33,10 +34,50 @@ export function appUrl(path = '/'): string {
   return `${inject('baseUrl')}${path}`;
 }
 
-/** A new, empty profile: its own origin-private file system and locks. */
-export async function freshContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+/** The zone of the app's user, in which every browser runs unless its test names another. */
+export const testZone = 'Asia/Ho_Chi_Minh';
+
+// A Wednesday morning: a task "lúc 17h" is still today, and no test crosses midnight or a week.
+const defaultTestNow = '2026-03-04T09:00:00+07:00';
+
+/** The moment every new profile's clock starts at: TOVIRA_TEST_NOW (an ISO instant) when set, else a weekday morning. */
+export function testNow(): Date {
+  return testNowSetting() ?? new Date(defaultTestNow);
+}
+
+export interface ProfileOptions extends BrowserContextOptions {
+  /**
+   * "runs" (the default): starts at `testNow()` and runs on. "stands": the date and time stay at
+   * `testNow()` while timers still fire, for a test that needs today to stay today however long
+   * it takes. "machine": the machine's own clock, for a test that must meet real time.
+   */
+  clock?: 'runs' | 'stands' | 'machine';
+}
+
+/**
+ * A new, empty profile: its own origin-private file system and locks, in the user's zone and on
+ * a clock that starts at `testNow()`, so no result depends on when the suite runs. A test may
+ * still set its own moment with `context.clock` or `page.clock`.
+ */
+export async function freshContext(options: ProfileOptions = {}): Promise<BrowserContext> {
   if (!browser) throw new Error('launchBrowser() first');
-  return browser.newContext(options);
+  const { clock = 'runs', ...contextOptions } = options;
+  const context = await browser.newContext({ timezoneId: testZone, ...contextOptions });
+  if (clock === 'runs') await context.clock.install({ time: testNow() });
+  if (clock === 'stands') await context.clock.setFixedTime(testNow());
+  return context;
+}
+
+/**
+ * Today as the page sees it, at midnight in this process's zone (the browsers' zone, see
+ * vitest.config.ts). Read from the page rather than from this process, whose clock is the machine's.
+ */
+export async function browserToday(page: Page): Promise<Date> {
+  const [y, m, d] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(y, m, d);
 }
 
 /** Polls `check` from the test side until it holds; background tabs run their own timers too rarely. */

@@ -17,11 +17,17 @@ const kho = new TaskLocationInfo(10.5, 106.7, 'Kho');
 let w: ControllerWorld;
 let tasks: TasksController;
 let log: string[];
+let editors: TaskDetailEditorController[];
 
 beforeEach(async () => {
   w = await controllerWorld();
   log = [];
-  return () => w.dispose();
+  editors = [];
+  // An editor's pending save would otherwise fire after the world is gone.
+  return async () => {
+    for (const editor of editors) editor.dispose();
+    await w.dispose();
+  };
 });
 
 /**
@@ -30,6 +36,7 @@ beforeEach(async () => {
  */
 function open(task: TaskItemModel, script: { fix?: GpsPositionResult; user?: (model: PlaceDialogModel) => Promise<PlaceDialogResult | null> | PlaceDialogResult | null; pin?: boolean; opens?: boolean; copies?: boolean; writeFails?: boolean; writeGate?: Promise<void> } = {}) {
   const editor = new TaskDetailEditorController(w.container, { writeTask: (t) => updateTask(tasks, t), reportFailure: () => undefined });
+  editors.push(editor);
   const shown = tasks.taskById(task.id)!;
   editor.syncControllersIfNeeded(shown, editor.isLocked(shown));
   const ports: PlacePorts = {
