@@ -1,11 +1,10 @@
 import type { Container } from '../../../../core/state/container';
-import { showComingSoonDialog } from '../../../../shared/widgets/coming_soon_dialog';
 import { showLifeGoalsCompassDialog as showGoalsCompass } from '../../../goals/presentation/life_goals_compass_dialog';
+import { weeklyCardDialogsHolder } from '../../state/weekly_card_dialogs';
 
 /*
- * The dialogs of other areas that the week card's controls open but whose areas have not drawn
- * them yet: each opens the stand-in that names it, under the name its area will give it, so
- * swapping in the real dialog changes only this file.
+ * The dialogs of other areas that the week card's controls open, under the names their areas
+ * give them; the home's table of tools decides what each opens (a stand-in until it is drawn).
  */
 
 export { showPerson360DetailSheet } from '../../../people/presentation/person_360_detail_sheet';
@@ -16,9 +15,9 @@ export function showLifeGoalsCompassDialog(container: Container, options: { init
 }
 
 export function showWeeklyMonthlyReviewDialog(container: Container): Promise<void> {
-  return showComingSoonDialog(container, { vi: 'Tổng kết Tuần / Tháng', en: 'Weekly / Monthly Review', testId: 'weekly_monthly_review_dialog' });
+  return container.read(weeklyCardDialogsHolder).openWeeklyMonthlyReview();
 }
 
-export function showCustomFilterEditorDialog(container: Container, _existing: unknown): Promise<void> {
-  return showComingSoonDialog(container, { vi: 'Sửa bộ lọc', en: 'Edit filter', testId: 'custom_filter_editor_dialog' });
+export function showCustomFilterEditorDialog(container: Container, existing: { readonly id: string } | null): Promise<void> {
+  return container.read(weeklyCardDialogsHolder).openCustomFilterEditor(existing?.id ?? null);
 }

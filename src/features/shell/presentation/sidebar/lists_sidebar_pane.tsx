@@ -41,7 +41,7 @@ import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarSectionBlocks } from './sidebar_section_blocks';
 import { SidebarThreeAxisSwitcher } from './sidebar_hub_parts';
 import { SidebarFooter } from './sidebar_footer';
-import { sidebarDialogs } from './sidebar_dialog_entries';
+import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValueWhen, useSidebarFiguresStage } from './use_derived_value';
 import { useElementHeightTest } from './use_element_height';
 import styles from './sidebar.module.css';
@@ -135,11 +135,10 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
   const roots = AsyncValue.valueOr(taskState, noTasks).filter((task) => task.parentId === null && task.deletedAtMs === null);
   const customInputs = axis === 'execute' ? filters.map((f) => ({ id: f.id, name: f.name, colorHex: f.colorHex, count: customFilterCount(f, roots, today, lists, includeChildLists) })) : [];
   const entries = smartEntriesFor(axis, stats, selection, customInputs, links, isEn);
-  const dialogs = sidebarDialogs(container);
 
   const onEntry = (entry: SmartEntry) => {
-    if (entry.key === 'files') return reportFailure(container, dialogs.knowledgeHub(1));
-    if (entry.key === 'scratchpad') return reportFailure(container, dialogs.quickScratchpad());
+    if (entry.key === 'files') return reportFailure(container, openHomeTool(container, 'knowledgeHub', { initialTab: 1 }));
+    if (entry.key === 'scratchpad') return reportFailure(container, openHomeTool(container, 'scratchpad'));
     chooseSmartEntry(container, entry.key, { today, filterId: entry.filterId });
     hide();
   };
@@ -169,7 +168,7 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
       </div>
       {!compact && (
         <>
-          <button type="button" className={styles.lunarLine} onClick={() => reportFailure(container, dialogs.upcomingEvents())}>
+          <button type="button" className={styles.lunarLine} onClick={() => reportFailure(container, openHomeTool(container, 'upcomingEvents'))}>
             <Moon size={14} color="var(--fc-lunar-gold)" aria-hidden="true" />
             <span className={styles.lunarText}>Âm lịch: {lunar.toFullVietnameseString()}</span>
           </button>
@@ -202,7 +201,7 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
                   isSelected={entry.isSelected}
                   color={entry.colorHex ? parseListHexColor(entry.colorHex) : (entryColors[entry.key] ?? 'var(--fc-text-secondary)')}
                   onTap={() => onEntry(entry)}
-                  onLongPress={entry.key === 'customFilter' ? () => reportFailure(container, dialogs.customFilterEditor(entry.filterId ?? null)) : undefined}
+                  onLongPress={entry.key === 'customFilter' ? () => reportFailure(container, openHomeTool(container, 'customFilterEditor', entry.filterId ?? null)) : undefined}
                 />
               ))}
             </div>
