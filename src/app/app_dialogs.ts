@@ -1,10 +1,9 @@
 import type { Container } from '../core/state/container';
-import { shareWorkspaceDialogHolder, showListEditorDialog, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
-import { showTaskTemplatesDialog } from '../features/tasks/presentation/widgets/task_templates_dialog';
+import { shareWorkspaceDialogHolder, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
+import { openLoadedScreen, screenLoader } from '../shared/widgets/screen_loader';
 import { weeklyCardDialogsHolder } from '../features/agenda/state/weekly_card_dialogs';
-import { countdownShareDialogHolder } from '../features/calendar/presentation';
-import { shareWorkspaceDialogFor } from '../features/sync/presentation';
-import { aiBulkImportDialogHolder } from '../features/ai_import/presentation';
+import { countdownShareDialogHolder } from '../features/calendar/presentation/countdown_events_dialog/countdown_share_entry';
+import { aiBulkImportDialogHolder } from '../features/ai_import/presentation/ai_bulk_import_dialog_entry';
 import { pomodoroZenDialogHolder } from '../features/habits/state/pomodoro_notifier';
 import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
 import {
@@ -18,7 +17,12 @@ import { lifeGoalsCompassDialogHolder } from '../features/goals/presentation/lif
 import { taskFinancePickerSheetHolder, taskGoalLinkSheetHolder } from '../features/goals/presentation/task_link_sheets';
 import { taskPersonPickerSheetHolder } from '../features/people/presentation/task_person_picker_sheet';
 import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
-import { knowledgeHubDialogHolder } from '../features/knowledge/presentation';
+import { knowledgeHubDialogHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
+
+// The dialogs' code is fetched the first time one opens, never before the home's first frame.
+const shareDialogs = screenLoader(() => import('../features/sync/presentation'));
+const listDialogs = screenLoader(() => import('../features/tasks/presentation/widgets/list_editor_and_vault_dialogs'));
+const taskDialogs = screenLoader(() => import('../features/tasks/presentation'));
 
 /**
  * Puts the real dialogs behind the openers that features call without knowing them (a feature
@@ -28,7 +32,7 @@ import { knowledgeHubDialogHolder } from '../features/knowledge/presentation';
  */
 export function installAppDialogs(container: Container): Container {
   return container
-    .provide(shareWorkspaceDialogHolder, (c) => shareWorkspaceDialogFor(c))
+    .provide(shareWorkspaceDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, shareDialogs, (m) => m.shareWorkspaceDialogFor(c).open(request), undefined) }))
     .provide(countdownShareDialogHolder, (c) => ({ open: () => showShareWorkspaceDialog(c, { defaultEventsMode: true }) }))
     .provide(aiBulkImportDialogHolder, (c) => ({ open: ({ initialProjectId }) => openHomeTool(c, 'aiImport', initialProjectId) }))
     .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
@@ -36,9 +40,9 @@ export function installAppDialogs(container: Container): Container {
     .provide(linkProjectToGoalDialogHolder, (c) => ({ open: (project) => openHomeTool(c, 'linkProjectToGoal', project) }))
     .provide(hubGoalsCompassHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))
     .provide(weeklyCardDialogsHolder, (c) => ({
-      openListEditor: (options) => showListEditorDialog(c, options),
+      openListEditor: (options) => openLoadedScreen(c, listDialogs, (m) => m.showListEditorDialog(c, options), null),
       openShareWorkspace: (options) => showShareWorkspaceDialog(c, options),
-      openTaskTemplates: () => showTaskTemplatesDialog(c),
+      openTaskTemplates: () => openLoadedScreen(c, taskDialogs, (m) => m.showTaskTemplatesDialog(c), undefined),
       openWeeklyMonthlyReview: () => openHomeTool(c, 'review'),
       openCustomFilterEditor: (filterId) => openHomeTool(c, 'customFilterEditor', filterId),
     }))

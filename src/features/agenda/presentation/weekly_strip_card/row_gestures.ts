@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import type { Container } from '../../../../core/state/container';
 import { failureText } from '../../../../shared/feedback/use_guarded_action';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { promptQuickAddNoteOrChild } from '../../../capture/presentation';
+import { promptQuickAddNoteOrChild } from './weekly_strip_dialog_entries';
 import { showPomodoroZenDialog } from '../../../habits/state/pomodoro_notifier';
 import { showTaskPersonPickerSheet } from '../../../people/presentation/task_person_picker_sheet';
 import { isPomodoroActive } from '../../../habits/domain/pomodoro_state';

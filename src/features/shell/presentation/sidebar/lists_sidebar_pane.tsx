@@ -26,7 +26,7 @@ import {
   todoListsProvider,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
-import { parseListHexColor } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { parseListHexColor } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
 import { moveOrReorderCustomList } from '../../../tasks/operations/list_operations';
 import { knowledgeGraphIndexProvider } from '../../../knowledge/state/knowledge_graph_index';
 import { userSettingsProvider } from '../../state/user_personalization_notifier';

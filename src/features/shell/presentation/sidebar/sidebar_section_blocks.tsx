@@ -29,8 +29,8 @@ import {
   todoListsProvider,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
-import { ListGlyphIcon, parseListHexColor, resolveListIconData, showListEditorDialog, showVaultPinDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
-import { showTaskTemplatesDialog } from '../../../tasks/presentation';
+import { ListGlyphIcon, parseListHexColor, resolveListIconData } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
+import { showListEditorDialog, showTaskTemplatesDialog, showVaultPinDialog } from '../home_lazy_screens';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { reconnectDueContactsProvider } from '../../../people/state/reconnect_due_contacts';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
