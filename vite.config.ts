@@ -65,7 +65,6 @@ function firstFrameReport(): Plugin {
       outDir = config.build.outDir;
     },
     closeBundle() {
-      // eslint-disable-next-line no-console
       console.log((describeFirstFrameJavaScript as (f: unknown) => string)((firstFrameJavaScript as (dir: string) => unknown)(outDir)));
     },
   };

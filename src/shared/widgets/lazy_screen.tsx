@@ -25,7 +25,7 @@ class LoadFailureBoundary extends Component<{ onFailure: () => void; fallback: R
     const { error } = this.state;
     if (error === null) return this.props.children;
     if (error instanceof ScreenLoadError) return this.props.fallback;
-    throw error;
+    throw error instanceof Error ? error : new Error('A screen failed to draw.', { cause: error });
   }
 }
 

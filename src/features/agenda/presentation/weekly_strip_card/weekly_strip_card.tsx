@@ -17,7 +17,7 @@ import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import { SmartNlpInputBar } from '../../../capture/presentation/smart_nlp_input_bar';
 import { showAiBulkImportDialog } from '../../../ai_import/presentation';
 import { weeklyCardDialogsHolder } from '../../state/weekly_card_dialogs';
-import { DailyHabitsInlineStrip, showZenFocusExecutionDialog } from '../../../habits/presentation';
+import { DailyHabitsInlineStrip } from '../../../habits/presentation/inline_strip';
 import {
   promptQuickAddNoteOrChild,
   showCountdownEventsDialog,
@@ -25,6 +25,7 @@ import {
   showDailyJournalDialog,
   showExternalCalendarSyncDialog,
   showToviraOnboardingDialog,
+  showZenFocusExecutionDialog,
 } from './weekly_strip_dialog_entries';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';

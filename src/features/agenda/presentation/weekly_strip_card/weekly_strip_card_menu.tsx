@@ -3,11 +3,10 @@ import { FileChartColumn, LayoutGrid, ListChecks, MapPinPlus, NotebookPen, Repea
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
-import { showZenFocusExecutionDialog } from '../../../habits/presentation';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../tasks/state/task_providers';
 import { cardMenuEntries, type CardMenuIcon, type CardMenuKey } from '../../domain/weekly_strip_filter_chips';
 import { chooseLunarBadgeMode, toggleShowCompleted } from '../../operations/card_menu_display_choices';
-import { showExternalCalendarSyncDialog, showPersonalizationSettingsDialog, showToviraOnboardingDialog, showWeeklyMonthlyReviewDialog } from './weekly_strip_dialog_entries';
+import { showExternalCalendarSyncDialog, showPersonalizationSettingsDialog, showToviraOnboardingDialog, showWeeklyMonthlyReviewDialog, showZenFocusExecutionDialog } from './weekly_strip_dialog_entries';
 import styles from './weekly_strip_filter_chips.module.css';
 
 const icons: Record<CardMenuIcon, ReactNode> = {

@@ -9,6 +9,11 @@ const captureScreens = screenLoader(() => import('../../../capture/presentation'
 const calendarScreens = screenLoader(() => import('../../../calendar/presentation'));
 const paletteScreens = screenLoader(() => import('../../../palette/presentation'));
 const journalScreens = screenLoader(() => import('../../../journal/presentation'));
+const habitScreens = screenLoader(() => import('../../../habits/presentation'));
+
+export function showZenFocusExecutionDialog(container: Container): Promise<void> {
+  return openLoadedScreen(container, habitScreens, (m) => m.showZenFocusExecutionDialog(container), undefined);
+}
 
 export function promptQuickAddNoteOrChild(container: Container, options: QuickCaptureOptions): Promise<void> {
   return openLoadedScreen(container, captureScreens, (m) => m.promptQuickAddNoteOrChild(container, options), undefined);
