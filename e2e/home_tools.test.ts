@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { openHeaderMenu } from './support/header_menu';
-import { openFresh, reopen } from './support/home';
+import { openFresh } from './support/home';
 import { readFileSync } from 'node:fs';
 import { testOutDir } from '../vite.config';
 
@@ -119,7 +119,11 @@ describe('screens loaded on first use', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('m');
     await expectOpensAndClose(page, 'quick_scratchpad_dialog', 'the scratchpad offline');
-    await reopen(page);
+    // With no task stored the welcome opens again after the reload, itself loaded from the cache.
+    await page.reload();
+    await page.getByTestId('tovira_onboarding_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
     await openHeaderMenu(page);
     await page.getByRole('menuitem', { name: /^Nhật ký Ngày/ }).click();
     await expectOpensAndClose(page, 'daily_journal_dialog', 'the journal offline after a reload');
