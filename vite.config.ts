@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { faldrinPalette } from './src/shared/theme/faldrin_colors.ts';
 import { earlyDatabaseStartScript } from './src/core/database/browser/early_database_start.ts';
 import { appDatabaseFile, appDatabasePool } from './src/app/app_database_pool.ts';
+// @ts-expect-error plain JavaScript helper shared with the benchmarks
+import { describeFirstFrameJavaScript, firstFrameJavaScript } from './scripts/first_frame_javascript.mjs';
 
 // `vite build` makes the app alone: index.html and what it needs, and the service worker
 // precaches only that. `vite build --mode test` also builds the development pages (harness.html
@@ -50,12 +52,31 @@ function earlyDatabaseStart(): Plugin {
   };
 }
 
+/**
+ * Prints what the home downloads and runs before its first frame: the entry chunk and its static
+ * imports. Every other screen is a chunk of its own, fetched when first opened.
+ */
+function firstFrameReport(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tovira-first-frame-report',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      console.log((describeFirstFrameJavaScript as (f: unknown) => string)((firstFrameJavaScript as (dir: string) => unknown)(outDir)));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const withDevelopmentPages = mode === testMode;
   return {
     plugins: [
       react(),
       earlyDatabaseStart(),
+      firstFrameReport(),
       // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
       // installed app (or a bookmarked tab) opens with no server at all.
       VitePWA({
@@ -97,6 +118,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: withDevelopmentPages ? testOutDir : 'dist',
+      // Read by the first-frame report and its benchmark.
+      manifest: true,
       rollupOptions: {
         input: withDevelopmentPages ? { ...appPages, ...developmentPages } : appPages,
       },

@@ -109,7 +109,8 @@ describe('the month view', () => {
     await page.reload();
     await page.getByTestId('home-main').waitFor();
     await toMonthView(page);
-    // The task added by the double tap is still on its day after a reload.
+    // The task added by the double tap is still on its day after a reload (the view draws once its code is in).
+    await cell(page, dayB).getByRole('checkbox', { name: 'Họp tổng kết' }).waitFor();
     expect(await cell(page, dayB).getByRole('checkbox', { name: 'Họp tổng kết' }).count()).toBe(1);
     await shoot(page, 'month-wide');
     await context.close();

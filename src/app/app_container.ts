@@ -1,5 +1,5 @@
 import { vaultPinPromptHolder } from '../features/tasks/state/task_providers';
-import { showVaultPinDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { openLoadedScreen, screenLoader } from '../shared/widgets/screen_loader';
 import { databaseSchemaHolder } from '../core/database/local_database';
 import { moduleStorageHolder } from '../core/database/module_storage';
 import { sqlDatabaseOpenerHolder, type SqlDatabaseOpener } from '../core/database/sql_database_opener';
@@ -31,6 +31,9 @@ import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournal
  * host (or none), its local files and its sounds. The browser entry, the development pages and
  * the Node test worlds each give one; everything else is the same for all of them.
  */
+
+// The PIN dialog's code is fetched the first time the vault asks for it.
+const vaultDialogs = screenLoader(() => import('../features/tasks/presentation/widgets/list_editor_and_vault_dialogs'));
 export interface PlatformBindings {
   readonly openDatabase: (container: Container) => SqlDatabaseOpener;
   readonly services: PlatformServices;
@@ -78,7 +81,7 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)))
     // Every save asks the cloud sync holder for a sync; its first request creates it.
     .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider))
-    .provide(vaultPinPromptHolder, (c) => ({ ask: () => showVaultPinDialog(c) }));
+    .provide(vaultPinPromptHolder, (c) => ({ ask: () => openLoadedScreen(c, vaultDialogs, (m) => m.showVaultPinDialog(c), false) }));
   if (platform.credentials) container.provide(cloudCredentialStoreHolder, platform.credentials);
   return container;
 }

@@ -1,14 +1,10 @@
 import type { Container } from '../core/state/container';
-import { shareWorkspaceDialogHolder, showListEditorDialog, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
-import { showTaskTemplatesDialog } from '../features/tasks/presentation/widgets/task_templates_dialog';
+import { shareWorkspaceDialogHolder, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
+import { openLoadedScreen, screenLoader } from '../shared/widgets/screen_loader';
 import { weeklyCardDialogsHolder } from '../features/agenda/state/weekly_card_dialogs';
-import { countdownShareDialogHolder, showCountdownEventsDialog } from '../features/calendar/presentation';
-import { shareWorkspaceDialogFor } from '../features/sync/presentation';
-import { aiBulkImportDialogHolder } from '../features/ai_import/presentation';
+import { countdownShareDialogHolder } from '../features/calendar/presentation/countdown_events_dialog/countdown_share_entry';
+import { aiBulkImportDialogHolder } from '../features/ai_import/presentation/ai_bulk_import_dialog_entry';
 import { pomodoroZenDialogHolder } from '../features/habits/state/pomodoro_notifier';
-import { showDailyJournalDialog } from '../features/journal/presentation';
-import { showPersonalizationSettingsDialog } from '../features/palette/presentation';
-import { sidebarDialogEntriesHolder, type SidebarDialogEntries } from '../features/shell/presentation/sidebar/sidebar_dialog_entries';
 import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
 import {
   lifeGoalsCompassDialogHolder as hubGoalsCompassHolder,
@@ -21,65 +17,42 @@ import { lifeGoalsCompassDialogHolder } from '../features/goals/presentation/lif
 import { taskFinancePickerSheetHolder, taskGoalLinkSheetHolder } from '../features/goals/presentation/task_link_sheets';
 import { taskPersonPickerSheetHolder } from '../features/people/presentation/task_person_picker_sheet';
 import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
-import { knowledgeHubDialogHolder } from '../features/knowledge/presentation';
+import { knowledgeHubDialogHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
 
-/** The sidebar's openers: each tool's screen where it exists, else the stand-in that names it. */
-function sidebarDialogsFor(c: Container): SidebarDialogEntries {
-  const tool = (name: Parameters<typeof openHomeTool>[1]) => () => openHomeTool(c, name);
-  return {
-    upcomingEvents: tool('upcomingEvents'),
-    customFilterEditor: tool('customFilterEditor'),
-    knowledgeHub: tool('knowledgeHub'),
-    quickScratchpad: tool('scratchpad'),
-    habitTracker: tool('habits'),
-    peopleCrm: tool('people'),
-    person360: tool('person360'),
-    assetsInventory: tool('assets'),
-    asset360: tool('asset360'),
-    lifeGoalsCompass: tool('goals'),
-    financeLedger: tool('finance'),
-    zenFocus: tool('zenFocus'),
-    pomodoroZen: tool('pomodoroZen'),
-    aiBulkImport: tool('aiImport'),
-    webClipperGuide: tool('webClipper'),
-    countdownEvents: () => showCountdownEventsDialog(c),
-    dailyJournal: (day) => {
-      showDailyJournalDialog(c, day);
-      return Promise.resolve();
-    },
-    weeklyMonthlyReview: tool('review'),
-    speedCheatSheet: tool('cheatSheet'),
-    personalizationSettings: () => showPersonalizationSettingsDialog(c),
-  };
-}
+// The dialogs' code is fetched the first time one opens, never before the home's first frame.
+const shareDialogs = screenLoader(() => import('../features/sync/presentation'));
+const listDialogs = screenLoader(() => import('../features/tasks/presentation/widgets/list_editor_and_vault_dialogs'));
+const taskDialogs = screenLoader(() => import('../features/tasks/presentation'));
 
 /**
  * Puts the real dialogs behind the openers that features call without knowing them (a feature
  * that opens another's dialog would otherwise import it in a circle). Screens only: the Node
- * containers keep the stand-ins.
+ * containers keep the stand-ins. Every tool entry opens through the home's one table of tools,
+ * with the arguments it was given.
  */
 export function installAppDialogs(container: Container): Container {
   return container
-    .provide(shareWorkspaceDialogHolder, (c) => shareWorkspaceDialogFor(c))
+    .provide(shareWorkspaceDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, shareDialogs, (m) => m.shareWorkspaceDialogFor(c).open(request), undefined) }))
     .provide(countdownShareDialogHolder, (c) => ({ open: () => showShareWorkspaceDialog(c, { defaultEventsMode: true }) }))
-    .provide(sidebarDialogEntriesHolder, sidebarDialogsFor)
-    .provide(aiBulkImportDialogHolder, (c) => ({ open: () => openHomeTool(c, 'aiImport') }))
+    .provide(aiBulkImportDialogHolder, (c) => ({ open: ({ initialProjectId }) => openHomeTool(c, 'aiImport', initialProjectId) }))
     .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
-    .provide(quickFinanceEntryDialogHolder, (c) => ({ open: () => openHomeTool(c, 'quickFinanceEntry').then(() => null) }))
-    .provide(linkProjectToGoalDialogHolder, (c) => ({ open: () => openHomeTool(c, 'linkProjectToGoal') }))
-    .provide(hubGoalsCompassHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
+    .provide(quickFinanceEntryDialogHolder, (c) => ({ open: (request) => openHomeTool(c, 'quickFinanceEntry', request) }))
+    .provide(linkProjectToGoalDialogHolder, (c) => ({ open: (project) => openHomeTool(c, 'linkProjectToGoal', project) }))
+    .provide(hubGoalsCompassHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))
     .provide(weeklyCardDialogsHolder, (c) => ({
-      openListEditor: (options) => showListEditorDialog(c, options),
+      openListEditor: (options) => openLoadedScreen(c, listDialogs, (m) => m.showListEditorDialog(c, options), null),
       openShareWorkspace: (options) => showShareWorkspaceDialog(c, options),
-      openTaskTemplates: () => showTaskTemplatesDialog(c),
+      openTaskTemplates: () => openLoadedScreen(c, taskDialogs, (m) => m.showTaskTemplatesDialog(c), undefined),
+      openWeeklyMonthlyReview: () => openHomeTool(c, 'review'),
+      openCustomFilterEditor: (filterId) => openHomeTool(c, 'customFilterEditor', filterId),
     }))
-    .provide(person360DetailSheetHolder, (c) => ({ open: () => openHomeTool(c, 'person360') }))
-    .provide(asset360DetailSheetHolder, (c) => ({ open: () => openHomeTool(c, 'asset360') }))
-    .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: () => openHomeTool(c, 'goals') }))
+    .provide(person360DetailSheetHolder, (c) => ({ open: (contactId) => openHomeTool(c, 'person360', contactId) }))
+    .provide(asset360DetailSheetHolder, (c) => ({ open: (assetId) => openHomeTool(c, 'asset360', assetId) }))
+    .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))
     // The task pickers of people, assets, money and goals name their screen until it is drawn.
-    .provide(taskPersonPickerSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskPersonPicker') }))
-    .provide(taskAssetPickerSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskAssetPicker') }))
-    .provide(taskFinancePickerSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskFinancePicker') }))
-    .provide(taskGoalLinkSheetHolder, (c) => ({ open: () => openHomeTool(c, 'taskGoalLink') }))
-    .provide(knowledgeHubDialogHolder, (c) => ({ open: () => openHomeTool(c, 'knowledgeHub') }));
+    .provide(taskPersonPickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskPersonPicker', task) }))
+    .provide(taskAssetPickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskAssetPicker', task) }))
+    .provide(taskFinancePickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskFinancePicker', task) }))
+    .provide(taskGoalLinkSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskGoalLink', task) }))
+    .provide(knowledgeHubDialogHolder, (c) => ({ open: (options) => openHomeTool(c, 'knowledgeHub', options) }));
 }

@@ -13,13 +13,14 @@ export interface ComingSoonTool {
 
 /**
  * The stand-in of a tool whose screen is not drawn yet: its name and a note that it is coming.
- * Completes when it closes.
+ * It is handed the arguments the tool was opened with, as the screen will be. Completes when it
+ * closes.
  */
-export function showComingSoonDialog(container: Container, tool: ComingSoonTool): Promise<void> {
-  return showDialog<void>(container, (close) => <ComingSoonDialog tool={tool} onClose={() => close()} />, undefined);
+export function showComingSoonDialog(container: Container, tool: ComingSoonTool, args: readonly unknown[] = []): Promise<void> {
+  return showDialog<void>(container, (close) => <ComingSoonDialog tool={tool} args={args} onClose={() => close()} />, undefined);
 }
 
-function ComingSoonDialog({ tool, onClose }: { tool: ComingSoonTool; onClose: () => void }) {
+function ComingSoonDialog({ tool, onClose }: { tool: ComingSoonTool; args: readonly unknown[]; onClose: () => void }) {
   const tr = useTr();
   const title = tr(tool.vi, tool.en);
   return (

@@ -1,4 +1,5 @@
 import type { MainCalendarMode } from '../../tasks/domain/view_modes';
+import type { PlainHomeTool } from './home_tools';
 
 /** What the decision reads of a key event (a browser `KeyboardEvent` has all of it). */
 export interface ShortcutKeyEvent {
@@ -42,20 +43,8 @@ export interface ShortcutContext {
   readonly focusedTask: { readonly id: string; readonly isNote: boolean } | null;
 }
 
-/** A dialog of another subsystem a single key opens. */
-export type ShortcutDialog =
-  | 'cheatSheet'
-  | 'goals'
-  | 'briefing'
-  | 'knowledgeHub'
-  | 'people'
-  | 'assets'
-  | 'finance'
-  | 'zenFocus'
-  | 'habits'
-  | 'journal'
-  | 'stats'
-  | 'scratchpad';
+/** A tool a single key opens (each opens with no argument). */
+export type ShortcutDialog = Extract<PlainHomeTool, 'cheatSheet' | 'goals' | 'briefing' | 'knowledgeHub' | 'people' | 'assets' | 'finance' | 'zenFocus' | 'habits' | 'journal' | 'stats' | 'scratchpad'>;
 
 export type ShortcutCommand =
   | { readonly kind: 'palette' }

@@ -23,3 +23,6 @@ export function scratchpadCardMessage(asNote: boolean, title: string, isEn: bool
 export function scratchpadDialogMessage(asNote: boolean, title: string): string {
   return asNote ? `📌 Đã chuyển thành Mục thông tin "${title}"` : `☑️ Đã chuyển thành Công việc "${title}"`;
 }
+
+/** How long the scratchpad's copy confirmation shows. */
+export const scratchpadCopyMessageMs = 1200;

@@ -23,21 +23,30 @@ import {
 import { weekStartMondayProvider } from '../state/view_state_providers';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { WeeklyStripCard } from '../../agenda/presentation/weekly_strip_card';
-import { showQuickAddTaskDialog, SmartNlpInputBar, type QuickAddOptions } from '../../capture/presentation';
-import { TaskDetailEditorPane, showTaskDetailBottomSheet } from '../../detail_editor/presentation';
-import { DayTimelineCard, LunarMonthCalendarCard } from '../../calendar/presentation';
-import { EisenhowerMatrixCard, KanbanBoardCard, ProjectHubCard } from '../../projects/presentation';
-import { KnowledgeHubDialog } from '../../knowledge/presentation';
-import { showCommandPaletteDialog, showToviraOnboardingDialog } from '../../palette/presentation';
-import { showDailyBriefingDialog } from '../../journal/presentation';
 import { isUserSettingsLoadedProvider, userSettingsProvider } from '../state/user_personalization_notifier';
 import { isLeftSidebarCollapsedProvider } from '../state/shell_layout_state';
 import { useHomeShellLifecycle } from './use_home_shell_lifecycle';
-import { showShareWorkspaceDialog } from '../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import type { QuickAddOptions } from '../../capture/presentation';
+import {
+  DayTimelineCard,
+  EisenhowerMatrixCard,
+  KanbanBoardCard,
+  KnowledgeHubDialog,
+  LunarMonthCalendarCard,
+  ProjectHubCard,
+  SmartNlpInputBar,
+  TaskDetailEditorPane,
+  showCommandPaletteDialog,
+  showDailyBriefingDialog,
+  showMobileLifeOsSheet,
+  showQuickAddTaskDialog,
+  showShareWorkspaceDialog,
+  showTaskDetailBottomSheet,
+  showToviraOnboardingDialog,
+} from './home_lazy_screens';
 import { HeaderMoreMenu } from './header_more_menu';
 import { DueAlertSnoozeBanner } from './due_alert_snooze_banner';
 import { MobileHeaderHabitQuickBadge } from './mobile_header_habit_quick_badge';
-import { showMobileLifeOsSheet } from './mobile_life_os_sheet';
 import { SidebarQuickScratchpadCard } from './sidebar_quick_scratchpad_card';
 import { detailPaneWidth, modeMeta, paneAlwaysShown, shellLayoutFor } from './main_calendar_modes';
 import { ListsSidebarPane } from './sidebar/lists_sidebar_pane';

@@ -4,7 +4,8 @@ import type { Container } from '../../../core/state/container';
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
-import { openHomeTool, type HomeTool } from './tool_dialog_openers';
+import type { PlainHomeTool } from '../domain/home_tools';
+import { openHomeTool } from './tool_dialog_openers';
 import styles from './home_header_tools.module.css';
 
 interface LifeTile {
@@ -12,7 +13,7 @@ interface LifeTile {
   readonly subtitle: readonly [en: string, vi: string];
   readonly icon: ReactNode;
   readonly accent: 'green' | 'teal' | 'amber' | 'red';
-  readonly tool: HomeTool;
+  readonly tool: PlainHomeTool;
 }
 
 const accents = { green: 'var(--fc-vault-emerald)', teal: 'var(--fc-accent-sky)', amber: 'var(--fc-lunar-gold)', red: 'var(--fc-overdue-red)' } as const;
@@ -32,13 +33,13 @@ export const lifeOsTiles: readonly LifeTile[] = [
 
 /** Opens the life-areas launcher of the narrow layout and returns at once. */
 export function showMobileLifeOsSheet(container: Container): void {
-  void showDialog<HomeTool | null>(container, (close) => <MobileLifeOsSheet onPick={close} />, null).then((tool) => {
+  void showDialog<PlainHomeTool | null>(container, (close) => <MobileLifeOsSheet onPick={close} />, null).then((tool) => {
     // The sheet is gone before the tool opens, so closing the tool shows the main screen.
     if (tool) void openHomeTool(container, tool);
   });
 }
 
-function MobileLifeOsSheet({ onPick }: { onPick: (tool: HomeTool | null) => void }) {
+function MobileLifeOsSheet({ onPick }: { onPick: (tool: PlainHomeTool | null) => void }) {
   const { isEn } = useLanguage();
   const pick = (pair: readonly [string, string]) => (isEn ? pair[0] : pair[1]);
   const title = isEn ? '🧭 360° Life OS & Quick Utilities' : '🧭 Không gian Nhịp sống 360° & Tiện ích nhanh';

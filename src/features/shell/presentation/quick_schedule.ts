@@ -1,7 +1,7 @@
 import type { Container } from '../../../core/state/container';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
 import { applyTaskScheduleSelection } from '../../capture/domain/task_schedule_selection';
-import { showTaskScheduleSheet } from '../../capture/presentation';
+import { showTaskScheduleSheet } from './home_lazy_screens';
 import { CalendarKind, type TaskItemModel } from '../../tasks/domain/task_models';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { tasksControllerProvider } from '../../tasks/state/task_providers';

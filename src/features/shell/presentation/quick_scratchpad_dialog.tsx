@@ -13,10 +13,9 @@ import { scratchpadDialogMessage } from '../domain/scratchpad_conversion';
 import { clipperAddresses } from '../domain/web_clipper';
 import { convertScratchpadToItem } from '../operations/scratchpad_conversion_operations';
 import { useWindowSize } from '../../../shared/react/use_window_size';
+import { scratchpadCopyMessageMs } from '../domain/scratchpad_conversion';
 import styles from './quick_scratchpad.module.css';
 
-/** How long the copy confirmation shows. */
-export const scratchpadCopyMessageMs = 1200;
 const dialogMaxHeight = 520;
 /** The room the title row, the buttons and the insets take from the dialog's height. */
 const dialogChromeHeight = 130;

@@ -9,7 +9,8 @@ import { selectedDateProvider, selectedListIdProvider, tasksControllerProvider }
 import { quickScratchpadProvider } from '../state/quick_scratchpad_notifier';
 import { scratchpadCardMessage } from '../domain/scratchpad_conversion';
 import { convertScratchpadToItem } from '../operations/scratchpad_conversion_operations';
-import { scratchpadCopyMessageMs, showQuickScratchpadDialog } from './quick_scratchpad_dialog';
+import { scratchpadCopyMessageMs } from '../domain/scratchpad_conversion';
+import { openHomeTool } from './tool_dialog_openers';
 import styles from './quick_scratchpad.module.css';
 
 const convertMessageMs = 1600;
@@ -72,7 +73,7 @@ export function SidebarQuickScratchpadCard() {
             <Copy size={15} />
           </IconButton>
         )}
-        <IconButton label={t('Mở Sổ Nháp lớn', 'Open the large scratchpad')} onClick={() => void showQuickScratchpadDialog(container)}>
+        <IconButton label={t('Mở Sổ Nháp lớn', 'Open the large scratchpad')} onClick={() => void openHomeTool(container, 'scratchpad')}>
           <Maximize2 size={15} />
         </IconButton>
         <IconButton label={record.isExpanded ? t('Thu gọn', 'Collapse') : t('Mở rộng', 'Expand')} onClick={toggle}>

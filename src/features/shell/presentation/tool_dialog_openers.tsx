@@ -1,104 +1,72 @@
-import type { Container } from '../../../core/state/container';
+import { defineHolder, type Container } from '../../../core/state/container';
 import { showComingSoonDialog, type ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
-import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
+import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
 import { selectedDateProvider } from '../../tasks/state/task_providers';
-import { showCountdownEventsDialog, showExternalCalendarSyncDialog, showVnUpcomingEventsDialog } from '../../calendar/presentation';
-import { showDailyBriefingDialog, showDailyJournalDialog } from '../../journal/presentation';
-import { openPomodoroZenScreen, showZenFocusExecutionDialog } from '../../habits/presentation';
-import { showToviraOnboardingDialog } from '../../palette/presentation';
-import { DisplayDialog } from './display_dialog';
-import { showQuickScratchpadDialog } from './quick_scratchpad_dialog';
-import { showWebClipperGuideDialog } from './web_clipper_guide_dialog';
+import type { HomeTool, HomeToolArgs, HomeToolResult } from '../domain/home_tools';
 
-/** The tools the home opens from its keys, menus, badge and sheet. */
-export type HomeTool =
-  | 'cheatSheet'
-  | 'goals'
-  | 'briefing'
-  | 'knowledgeHub'
-  | 'people'
-  | 'assets'
-  | 'finance'
-  | 'zenFocus'
-  | 'habits'
-  | 'journal'
-  | 'stats'
-  | 'scratchpad'
-  | 'review'
-  | 'mastery'
-  | 'settings'
-  | 'countdowns'
-  | 'externalCalendars'
-  | 'workspacePresets'
-  | 'businessCard'
-  | 'upcomingEvents'
-  | 'customFilterEditor'
-  | 'person360'
-  | 'asset360'
-  | 'aiImport'
-  | 'pomodoroZen'
-  | 'webClipper'
-  | 'quickFinanceEntry'
-  | 'linkProjectToGoal'
-  | 'taskPersonPicker'
-  | 'taskAssetPicker'
-  | 'taskFinancePicker'
-  | 'taskGoalLink';
+export type { HomeTool } from '../domain/home_tools';
 
-/** Tools whose screens are not drawn yet: they open a stand-in that names them. */
-const standIns: Partial<Record<HomeTool, ComingSoonTool>> = {
-  cheatSheet: { vi: 'Bảng Mẹo Tốc độ & Phím tắt', en: 'Speed Cheat Sheet & Shortcuts', testId: 'speed_cheat_sheet_dialog' },
-  goals: { vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' },
-  knowledgeHub: { vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' },
-  people: { vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' },
-  assets: { vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' },
-  finance: { vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' },
-  habits: { vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' },
-  stats: { vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' },
-  review: { vi: 'Tổng kết Tuần / Tháng', en: 'Weekly / Monthly Review', testId: 'weekly_monthly_review_dialog' },
-  mastery: { vi: 'Hành trình 14 Ngày Làm chủ Tovira', en: '14-Day Tovira Mastery', testId: 'onboarding_journey_sheet' },
-  businessCard: { vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' },
-  customFilterEditor: { vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' },
-  person360: { vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' },
-  asset360: { vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' },
-  aiImport: { vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' },
-  quickFinanceEntry: { vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' },
-  linkProjectToGoal: { vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' },
-  taskPersonPicker: { vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' },
-  taskAssetPicker: { vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' },
-  taskFinancePicker: { vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' },
-  taskGoalLink: { vi: 'Gắn vào Mục tiêu Năm/Quý', en: 'Link to a yearly or quarterly goal', testId: 'task_goal_link_sheet' },
+/** Opens one tool over the home with its arguments; answers once it has closed. */
+export type HomeToolOpener<K extends HomeTool> = (container: Container, ...args: HomeToolArgs<K>) => Promise<HomeToolResult<K>>;
+export type HomeToolOpeners = { readonly [K in HomeTool]: HomeToolOpener<K> };
+
+// Each screen's code is fetched the first time it opens: the home's first frame does not wait for it.
+const calendarScreens = screenLoader(() => import('../../calendar/presentation'));
+const journalScreens = screenLoader(() => import('../../journal/presentation'));
+const habitScreens = screenLoader(() => import('../../habits/presentation'));
+const paletteScreens = screenLoader(() => import('../../palette/presentation'));
+const shellDialogs = screenLoader(() => import('./tool_dialogs'));
+
+/** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
+function standIn<K extends HomeTool>(tool: ComingSoonTool, result: HomeToolResult<K>): HomeToolOpener<K> {
+  return (container, ...args) => showComingSoonDialog(container, tool, args).then(() => result);
+}
+
+const standInTool = <K extends HomeTool>(tool: ComingSoonTool) => standIn<K>(tool, undefined);
+
+/** The opener of every home tool: its own screen where it exists, else its stand-in. */
+export const homeToolOpeners: HomeToolOpeners = {
+  cheatSheet: standInTool({ vi: 'Bảng Mẹo Tốc độ & Phím tắt', en: 'Speed Cheat Sheet & Shortcuts', testId: 'speed_cheat_sheet_dialog' }),
+  goals: standInTool({ vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' }),
+  briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
+  knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
+  people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
+  assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
+  finance: standInTool({ vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' }),
+  zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
+  habits: standInTool({ vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' }),
+  journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
+  stats: standInTool({ vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' }),
+  scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),
+  review: standInTool({ vi: 'Tổng kết Tuần / Tháng', en: 'Weekly / Monthly Review', testId: 'weekly_monthly_review_dialog' }),
+  mastery: standInTool({ vi: 'Hành trình 14 Ngày Làm chủ Tovira', en: '14-Day Tovira Mastery', testId: 'onboarding_journey_sheet' }),
+  // The display choices stand in for the settings screen until it exists.
+  settings: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showDisplayDialog(c), undefined),
+  personalization: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showPersonalizationSettingsDialog(c), undefined),
+  countdowns: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showCountdownEventsDialog(c), undefined),
+  externalCalendars: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showExternalCalendarSyncDialog(c), undefined),
+  workspacePresets: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showToviraOnboardingDialog(c), undefined),
+  businessCard: standInTool({ vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' }),
+  upcomingEvents: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showVnUpcomingEventsDialog(c), undefined),
+  customFilterEditor: standInTool({ vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' }),
+  person360: standInTool({ vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' }),
+  asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
+  aiImport: standInTool({ vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' }),
+  pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
+  webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
+  quickFinanceEntry: standIn({ vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' }, null),
+  linkProjectToGoal: standInTool({ vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' }),
+  taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
+  taskAssetPicker: standInTool({ vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' }),
+  taskFinancePicker: standInTool({ vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' }),
+  taskGoalLink: standInTool({ vi: 'Gắn vào Mục tiêu Năm/Quý', en: 'Link to a yearly or quarterly goal', testId: 'task_goal_link_sheet' }),
 };
 
-/** Opens a tool over the home: its own screen where it exists, else its stand-in. Answers when it closes. */
-export function openHomeTool(container: Container, tool: HomeTool): Promise<void> {
-  switch (tool) {
-    case 'briefing':
-      return showDailyBriefingDialog(container);
-    case 'journal':
-      showDailyJournalDialog(container, container.read(selectedDateProvider).state);
-      return Promise.resolve();
-    case 'zenFocus':
-      return showZenFocusExecutionDialog(container);
-    case 'pomodoroZen':
-      return openPomodoroZenScreen(container);
-    case 'scratchpad':
-      return showQuickScratchpadDialog(container);
-    case 'countdowns':
-      return showCountdownEventsDialog(container);
-    case 'upcomingEvents':
-      return showVnUpcomingEventsDialog(container);
-    case 'externalCalendars':
-      return showExternalCalendarSyncDialog(container);
-    case 'workspacePresets':
-      return showToviraOnboardingDialog(container);
-    case 'webClipper':
-      showWebClipperGuideDialog(container);
-      return Promise.resolve();
-    case 'settings':
-      // The display choices stand in for the settings screen until it exists.
-      return showDialog<void>(container, (close) => <DisplayDialog onClose={() => close()} />, undefined);
-    default:
-      return showComingSoonDialog(container, standIns[tool]!);
-  }
+/** Where the tools open: the table above, or a recorder in a test. */
+export const homeToolOpenersHolder = defineHolder<HomeToolOpeners>('homeToolOpeners', () => homeToolOpeners);
+
+/** Opens a tool over the home with its arguments, whichever road asked. Answers when it closes. */
+export function openHomeTool<K extends HomeTool>(container: Container, tool: K, ...args: HomeToolArgs<K>): Promise<HomeToolResult<K>> {
+  const open = container.read(homeToolOpenersHolder)[tool] as HomeToolOpener<K>;
+  return open(container, ...args);
 }

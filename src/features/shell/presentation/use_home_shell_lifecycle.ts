@@ -24,9 +24,7 @@ import {
 import { toggleCompleted } from '../../tasks/operations/task_completion';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { cloudSyncProvider } from '../../sync/state/cloud_sync_notifier';
-import { showQuickAddTaskDialog } from '../../capture/presentation';
-import { showCommandPaletteDialog } from '../../palette/presentation';
-import { showCloudSyncDialog } from '../../sync/presentation';
+import { showCloudSyncDialog, showCommandPaletteDialog, showQuickAddTaskDialog } from './home_lazy_screens';
 import { isLightThemeProvider } from '../state/theme_mode_notifier';
 import { userSettingsProvider } from '../state/user_personalization_notifier';
 import { decideShortcut, type ShortcutCommand, type ShortcutDialog } from '../domain/global_shortcuts';

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import type { Container } from '../../../../core/state/container';
 import { failureText } from '../../../../shared/feedback/use_guarded_action';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { promptQuickAddNoteOrChild } from '../../../capture/presentation';
+import { promptQuickAddNoteOrChild } from './weekly_strip_dialog_entries';
 import { showPomodoroZenDialog } from '../../../habits/state/pomodoro_notifier';
 import { showTaskPersonPickerSheet } from '../../../people/presentation/task_person_picker_sheet';
 import { isPomodoroActive } from '../../../habits/domain/pomodoro_state';
@@ -25,7 +25,10 @@ import { rangeAnchor, rangeSelect, toggleSelect } from '../../domain/row_selecti
 import { reorderPlan } from '../../domain/task_reorder_plan';
 import { isVaultProtected, rowActionTexts, type RowActionKey } from '../../domain/row_action_sheet_model';
 import { visibleTaskListRegistryHolder } from '../../state/visible_task_list_registry';
-import { showRowActionSheet } from './row_action_sheet';
+import { openLoadedScreen, screenLoader } from '../../../../shared/widgets/screen_loader';
+
+// The sheet's code (and its drawer library) loads the first time a row's actions are asked for.
+const actionSheets = screenLoader(() => import('./row_action_sheet'));
 
 /** What the card's rows do: taps, the check box, swipes, the sheet's actions, the focus timer and the drop of a reorder. */
 export interface RowGestures {
@@ -159,7 +162,7 @@ export function rowGestures(container: Container, onOpenTask: (task: TaskItemMod
         : guarded('Không cập nhật được công việc', () => toggleCompleted(controller(), current));
     },
     async swipeLeft(task, returnFocus) {
-      const key = await showRowActionSheet(container, task);
+      const key = await openLoadedScreen(container, actionSheets, (m) => m.showRowActionSheet(container, task), null);
       // The sheet gave the focus back to nothing of its own: the row takes it, chosen or not.
       if (shown.current) returnFocus();
       if (key === null || !shown.current) return;

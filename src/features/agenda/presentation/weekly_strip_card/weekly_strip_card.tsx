@@ -14,13 +14,19 @@ import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
-import { SmartNlpInputBar, promptQuickAddNoteOrChild } from '../../../capture/presentation';
+import { SmartNlpInputBar } from '../../../capture/presentation/smart_nlp_input_bar';
 import { showAiBulkImportDialog } from '../../../ai_import/presentation';
-import { showToviraOnboardingDialog } from '../../../palette/presentation';
 import { weeklyCardDialogsHolder } from '../../state/weekly_card_dialogs';
-import { showCountdownEventsDialog, showExternalCalendarSyncDialog } from '../../../calendar/presentation';
-import { DailyHabitsInlineStrip, showZenFocusExecutionDialog } from '../../../habits/presentation';
-import { showDailyBriefingDialog, showDailyJournalDialog } from '../../../journal/presentation';
+import { DailyHabitsInlineStrip } from '../../../habits/presentation/inline_strip';
+import {
+  promptQuickAddNoteOrChild,
+  showCountdownEventsDialog,
+  showDailyBriefingDialog,
+  showDailyJournalDialog,
+  showExternalCalendarSyncDialog,
+  showToviraOnboardingDialog,
+  showZenFocusExecutionDialog,
+} from './weekly_strip_dialog_entries';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
 import { isPomodoroActive } from '../../../habits/domain/pomodoro_state';

@@ -3,13 +3,10 @@ import { FileChartColumn, LayoutGrid, ListChecks, MapPinPlus, NotebookPen, Repea
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
-import { showExternalCalendarSyncDialog } from '../../../calendar/presentation';
-import { showZenFocusExecutionDialog } from '../../../habits/presentation';
-import { showPersonalizationSettingsDialog, showToviraOnboardingDialog } from '../../../palette/presentation';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../shell/state/view_state_providers';
 import { cardMenuEntries, type CardMenuIcon, type CardMenuKey } from '../../domain/weekly_strip_filter_chips';
 import { chooseLunarBadgeMode, toggleShowCompleted } from '../../operations/card_menu_display_choices';
-import { showWeeklyMonthlyReviewDialog } from './weekly_strip_dialog_entries';
+import { showExternalCalendarSyncDialog, showPersonalizationSettingsDialog, showToviraOnboardingDialog, showWeeklyMonthlyReviewDialog, showZenFocusExecutionDialog } from './weekly_strip_dialog_entries';
 import styles from './weekly_strip_filter_chips.module.css';
 
 const icons: Record<CardMenuIcon, ReactNode> = {

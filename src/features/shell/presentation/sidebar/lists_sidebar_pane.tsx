@@ -25,7 +25,7 @@ import {
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
 import { includeChildListsInFilterProvider, sidebarAxisProvider } from '../../state/view_state_providers';
-import { parseListHexColor } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { parseListHexColor } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
 import { moveOrReorderCustomList } from '../../../tasks/operations/list_operations';
 import { knowledgeGraphIndexProvider } from '../../../knowledge/state/knowledge_graph_index';
 import { userSettingsProvider } from '../../state/user_personalization_notifier';
@@ -40,7 +40,7 @@ import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarSectionBlocks } from './sidebar_section_blocks';
 import { SidebarThreeAxisSwitcher } from './sidebar_hub_parts';
 import { SidebarFooter } from './sidebar_footer';
-import { sidebarDialogs } from './sidebar_dialog_entries';
+import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValueWhen, useSidebarFiguresStage } from './use_derived_value';
 import { useElementHeightTest } from './use_element_height';
 import styles from './sidebar.module.css';
@@ -134,11 +134,10 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
   const roots = AsyncValue.valueOr(taskState, noTasks).filter((task) => task.parentId === null && task.deletedAtMs === null);
   const customInputs = axis === 'execute' ? filters.map((f) => ({ id: f.id, name: f.name, colorHex: f.colorHex, count: customFilterCount(f, roots, today, lists, includeChildLists) })) : [];
   const entries = smartEntriesFor(axis, stats, selection, customInputs, links, isEn);
-  const dialogs = sidebarDialogs(container);
 
   const onEntry = (entry: SmartEntry) => {
-    if (entry.key === 'files') return reportFailure(container, dialogs.knowledgeHub(1));
-    if (entry.key === 'scratchpad') return reportFailure(container, dialogs.quickScratchpad());
+    if (entry.key === 'files') return reportFailure(container, openHomeTool(container, 'knowledgeHub', { initialTab: 1 }));
+    if (entry.key === 'scratchpad') return reportFailure(container, openHomeTool(container, 'scratchpad'));
     chooseSmartEntry(container, entry.key, { today, filterId: entry.filterId });
     hide();
   };
@@ -168,7 +167,7 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
       </div>
       {!compact && (
         <>
-          <button type="button" className={styles.lunarLine} onClick={() => reportFailure(container, dialogs.upcomingEvents())}>
+          <button type="button" className={styles.lunarLine} onClick={() => reportFailure(container, openHomeTool(container, 'upcomingEvents'))}>
             <Moon size={14} color="var(--fc-lunar-gold)" aria-hidden="true" />
             <span className={styles.lunarText}>Âm lịch: {lunar.toFullVietnameseString()}</span>
           </button>
@@ -201,7 +200,7 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
                   isSelected={entry.isSelected}
                   color={entry.colorHex ? parseListHexColor(entry.colorHex) : (entryColors[entry.key] ?? 'var(--fc-text-secondary)')}
                   onTap={() => onEntry(entry)}
-                  onLongPress={entry.key === 'customFilter' ? () => reportFailure(container, dialogs.customFilterEditor(entry.filterId ?? null)) : undefined}
+                  onLongPress={entry.key === 'customFilter' ? () => reportFailure(container, openHomeTool(container, 'customFilterEditor', entry.filterId ?? null)) : undefined}
                 />
               ))}
             </div>

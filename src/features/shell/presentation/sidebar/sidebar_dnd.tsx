@@ -12,7 +12,7 @@ import {
 } from '@dnd-kit/core';
 import { GripVertical } from 'lucide-react';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
-import { ListGlyphIcon, type ListGlyph } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import { ListGlyphIcon, type ListGlyph } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
 import { acceptsRootFolderDrop, rowDropPosition, sectionDropPosition, type RowDropPosition, type SectionDropPosition } from '../../domain/sidebar_drop_rules';
 import styles from './sidebar.module.css';
 

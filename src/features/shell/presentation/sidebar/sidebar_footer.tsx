@@ -7,12 +7,10 @@ import { AsyncValue } from '../../../../core/state/async_value';
 import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
 import { deletedTasksProvider } from '../../../tasks/state/task_providers';
 import { cloudSyncProvider } from '../../../sync/state/cloud_sync_notifier';
-import { showBackupExportDialog, showCloudSyncDialog } from '../../../sync/presentation';
-import { showTrashDialog } from '../../../tasks/presentation';
-import { showCommandPaletteDialog, showToviraOnboardingDialog } from '../../../palette/presentation';
+import { showBackupExportDialog, showCloudSyncDialog, showCommandPaletteDialog, showToviraOnboardingDialog, showTrashDialog } from '../home_lazy_screens';
 import { cloudHostName, cloudRowModel } from '../../domain/sidebar_cloud_row';
 import { sidebarFiguresStageProvider, sidebarStatsProvider } from '../../state/sidebar_views';
-import { sidebarDialogs } from './sidebar_dialog_entries';
+import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValueWhen } from './use_derived_value';
 import styles from './sidebar.module.css';
 
@@ -78,20 +76,19 @@ function ToolsMenu() {
   const t = (vi: string, en: string) => (isEn ? en : vi);
   const trash = useHolderState(deletedTasksProvider);
   const trashCount = AsyncValue.valueOr(trash, []).length;
-  const dialogs = sidebarDialogs(container);
   const open = (p: Promise<void>) => reportFailure(container, p);
   const entries: PopupMenuEntry[] = [
     { kind: 'item', icon: <Search size={17} />, label: t('Tìm kiếm & Lệnh nhanh (Ctrl+K)', 'Search & Command Palette (Ctrl+K)'), onSelect: () => open(showCommandPaletteDialog(container)) },
     { kind: 'item', icon: <Rocket size={17} />, label: t('Gói Giao diện & Khởi động 60s', 'Workspace Presets & 60s Setup'), onSelect: () => open(showToviraOnboardingDialog(container)) },
-    { kind: 'item', icon: <FileBarChart size={17} />, label: t('Tổng kết Tuần / Tháng', 'Weekly / Monthly Review'), onSelect: () => open(dialogs.weeklyMonthlyReview()) },
-    { kind: 'item', icon: <NotebookPen size={17} />, label: t('Sổ Nháp nhanh (Phím M)', 'Quick Scratchpad (M)'), onSelect: () => open(dialogs.quickScratchpad()) },
+    { kind: 'item', icon: <FileBarChart size={17} />, label: t('Tổng kết Tuần / Tháng', 'Weekly / Monthly Review'), onSelect: () => open(openHomeTool(container, 'review')) },
+    { kind: 'item', icon: <NotebookPen size={17} />, label: t('Sổ Nháp nhanh (Phím M)', 'Quick Scratchpad (M)'), onSelect: () => open(openHomeTool(container, 'scratchpad')) },
     { kind: 'divider' },
     { kind: 'item', icon: <DatabaseBackup size={17} />, label: t('Sao lưu & Xuất báo cáo', 'Backup & Export'), onSelect: () => open(showBackupExportDialog(container)) },
     { kind: 'item', icon: <Trash2 size={17} />, label: `${t('Thùng rác', 'Trash')} (${trashCount})`, onSelect: () => open(showTrashDialog(container)) },
-    { kind: 'item', icon: <Puzzle size={17} />, label: t('Tiện ích Lưu Web (Chrome / Edge)', 'Web Clipper Extension'), onSelect: () => open(dialogs.webClipperGuide()) },
-    { kind: 'item', icon: <Keyboard size={17} />, label: t('Bảng Mẹo Tốc độ & Phím tắt (?)', 'Speed Cheat Sheet & Shortcuts (?)'), onSelect: () => open(dialogs.speedCheatSheet()) },
+    { kind: 'item', icon: <Puzzle size={17} />, label: t('Tiện ích Lưu Web (Chrome / Edge)', 'Web Clipper Extension'), onSelect: () => open(openHomeTool(container, 'webClipper')) },
+    { kind: 'item', icon: <Keyboard size={17} />, label: t('Bảng Mẹo Tốc độ & Phím tắt (?)', 'Speed Cheat Sheet & Shortcuts (?)'), onSelect: () => open(openHomeTool(container, 'cheatSheet')) },
     { kind: 'divider' },
-    { kind: 'item', icon: <Settings size={17} />, label: t('Cài đặt & Cá nhân hóa', 'Settings & Language'), onSelect: () => open(dialogs.personalizationSettings()) },
+    { kind: 'item', icon: <Settings size={17} />, label: t('Cài đặt & Cá nhân hóa', 'Settings & Language'), onSelect: () => open(openHomeTool(container, 'personalization')) },
   ];
   const tip = t('Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt', 'System Tools, Backup, Trash & Shortcuts');
   return (

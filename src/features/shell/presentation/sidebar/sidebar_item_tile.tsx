@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useDraggable, useDroppable } from '@dnd-kit/core';
 import { ChevronDown, ChevronRight, CornerDownRight, FolderPlus, GripVertical, Settings2 } from 'lucide-react';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
-import type { ListGlyph } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
+import type { ListGlyph } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
 import type { RowDropPosition } from '../../domain/sidebar_drop_rules';
 import { rowStartInset } from '../../domain/sidebar_drop_rules';
 import { listDragId, listDropId, useSidebarDragState, type SidebarDragPayload, type SidebarDropData } from './sidebar_dnd';

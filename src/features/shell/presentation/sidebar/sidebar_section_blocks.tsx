@@ -29,8 +29,8 @@ import {
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
 import { includeChildListsInFilterProvider } from '../../state/view_state_providers';
-import { ListGlyphIcon, parseListHexColor, resolveListIconData, showListEditorDialog, showVaultPinDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
-import { showTaskTemplatesDialog } from '../../../tasks/presentation';
+import { ListGlyphIcon, parseListHexColor, resolveListIconData } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
+import { showListEditorDialog, showTaskTemplatesDialog, showVaultPinDialog } from '../home_lazy_screens';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { reconnectDueContactsProvider } from '../../../people/state/reconnect_due_contacts';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
@@ -68,7 +68,7 @@ import type { SidebarWorkspaceAxis } from '../../domain/sidebar_workspace_axis';
 import { SidebarSectionBlock } from './sidebar_section_block';
 import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarHabitHubCard, SidebarLifeOsHubCard, SidebarUtilityChip } from './sidebar_hub_parts';
-import { sidebarDialogs } from './sidebar_dialog_entries';
+import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValue, useDerivedValueWhen } from './use_derived_value';
 import styles from './sidebar.module.css';
 
@@ -131,7 +131,6 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const personCounts = useDerivedValueWhen(personChipCountsProvider, figuresShown) ?? noChipCounts;
   const assetCounts = useDerivedValueWhen(assetChipCountsProvider, figuresShown) ?? noChipCounts;
   const shown = useShownRef();
-  const dialogs = sidebarDialogs(container);
 
   const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
   const goalEntries = compass.resolvedGoals.filter((g) => g.goal.status !== 'archived');
@@ -174,7 +173,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
         return {
           actions: (
             <>
-              <HeaderButton tip={t('Tạo Bộ lọc thông minh riêng', 'Create Smart Filter')} onPress={() => reportFailure(container, dialogs.customFilterEditor(null))}>
+              <HeaderButton tip={t('Tạo Bộ lọc thông minh riêng', 'Create Smart Filter')} onPress={() => reportFailure(container, openHomeTool(container, 'customFilterEditor', null))}>
                 <Filter size={14} />
               </HeaderButton>
               <HeaderButton
@@ -275,7 +274,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
       case 'goals':
         return {
           actions: (
-            <HeaderButton tip={t('Mở La bàn Mục tiêu Năm/Quý & Bánh xe Cuộc đời (Phím G)', 'Open OKR Goals Compass (G)')} onPress={() => reportFailure(container, dialogs.lifeGoalsCompass(null))}>
+            <HeaderButton tip={t('Mở La bàn Mục tiêu Năm/Quý & Bánh xe Cuộc đời (Phím G)', 'Open OKR Goals Compass (G)')} onPress={() => reportFailure(container, openHomeTool(container, 'goals', null))}>
               <Compass size={14} />
             </HeaderButton>
           ),
@@ -297,7 +296,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
                     warn={off ? 'var(--fc-overdue-red)' : null}
                     tooltip={goalChipTooltip(g.goal.title, percent, isEn)}
                     onTap={() => chip('goal', g.goal.id)}
-                    onLongPress={() => reportFailure(container, dialogs.lifeGoalsCompass(g.goal.id))}
+                    onLongPress={() => reportFailure(container, openHomeTool(container, 'goals', g.goal.id))}
                   />
                 );
               })}
@@ -307,7 +306,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
       case 'people':
         return {
           actions: (
-            <HeaderButton tip={t('Mở Trung tâm Con người & Mối quan hệ (Phím P)', 'Open People CRM (P)')} onPress={() => reportFailure(container, dialogs.peopleCrm())}>
+            <HeaderButton tip={t('Mở Trung tâm Con người & Mối quan hệ (Phím P)', 'Open People CRM (P)')} onPress={() => reportFailure(container, openHomeTool(container, 'people'))}>
               <Users size={14} />
             </HeaderButton>
           ),
@@ -324,7 +323,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
                   warn={p.isReconnectDue(today) ? 'var(--fc-lunar-gold)' : null}
                   tooltip={personChipTooltip(p.displayName, isEn)}
                   onTap={() => chip('person', p.id)}
-                  onLongPress={() => reportFailure(container, dialogs.person360(p.id))}
+                  onLongPress={() => reportFailure(container, openHomeTool(container, 'person360', p.id))}
                 />
               ))}
             </div>
@@ -333,7 +332,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
       case 'assets':
         return {
           actions: (
-            <HeaderButton tip={t('Mở Trung tâm Tài sản & Bảo dưỡng 360° (Phím A)', 'Open Assets Hub (A)')} onPress={() => reportFailure(container, dialogs.assetsInventory())}>
+            <HeaderButton tip={t('Mở Trung tâm Tài sản & Bảo dưỡng 360° (Phím A)', 'Open Assets Hub (A)')} onPress={() => reportFailure(container, openHomeTool(container, 'assets'))}>
               <Package size={14} />
             </HeaderButton>
           ),
@@ -350,7 +349,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
                   warn={attention.some((x) => x.id === a.id) ? 'var(--fc-lunar-gold)' : null}
                   tooltip={assetChipTooltip(a.name, isEn)}
                   onTap={() => chip('asset', a.id)}
-                  onLongPress={() => reportFailure(container, dialogs.asset360(a.id))}
+                  onLongPress={() => reportFailure(container, openHomeTool(container, 'asset360', a.id))}
                 />
               ))}
             </div>
@@ -400,21 +399,21 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const openUtility = (key: UtilityChipKey): Promise<void> => {
     switch (key) {
       case 'focusPlay':
-        return dialogs.zenFocus();
+        return openHomeTool(container, 'zenFocus');
       case 'pomodoro':
-        return dialogs.pomodoroZen();
+        return openHomeTool(container, 'pomodoroZen');
       case 'templates':
         return showTaskTemplatesDialog(container);
       case 'aiImport':
-        return dialogs.aiBulkImport();
+        return openHomeTool(container, 'aiImport');
       case 'webClipper':
-        return dialogs.webClipperGuide();
+        return openHomeTool(container, 'webClipper');
       case 'countdowns':
-        return dialogs.countdownEvents();
+        return openHomeTool(container, 'countdowns');
       case 'journal':
-        return dialogs.dailyJournal(container.read(selectedDateProvider).value);
+        return openHomeTool(container, 'journal', container.read(selectedDateProvider).value);
       case 'review':
-        return dialogs.weeklyMonthlyReview();
+        return openHomeTool(container, 'review');
     }
   };
 
@@ -540,14 +539,13 @@ function LifeOsCards(props: {
   const frame = useRef<HTMLDivElement>(null);
   const measured = useElementWidth(frame);
   const width = hubCardWidth(measured > 0 ? measured : 216);
-  const dialogs = sidebarDialogs(container);
   return (
     <div ref={frame} className={styles.hubCards}>
-      {props.showGoals && <SidebarLifeOsHubCard icon={<Compass size={13} />} model={props.goals} width={width} onTap={() => reportFailure(container, dialogs.lifeGoalsCompass(null))} />}
-      {props.showHabits && <SidebarHabitHubCard width={width} now={props.now} onTap={() => reportFailure(container, dialogs.habitTracker())} />}
-      {props.showPeople && <SidebarLifeOsHubCard icon={<Users size={13} />} model={props.people} width={width} onTap={() => reportFailure(container, dialogs.peopleCrm())} />}
-      {props.showAssets && <SidebarLifeOsHubCard icon={<Package size={13} />} model={props.assets} width={width} onTap={() => reportFailure(container, dialogs.assetsInventory())} />}
-      {props.showFinance && <SidebarLifeOsHubCard icon={<Wallet size={13} />} model={props.finance} width={width} onTap={() => reportFailure(container, dialogs.financeLedger())} />}
+      {props.showGoals && <SidebarLifeOsHubCard icon={<Compass size={13} />} model={props.goals} width={width} onTap={() => reportFailure(container, openHomeTool(container, 'goals', null))} />}
+      {props.showHabits && <SidebarHabitHubCard width={width} now={props.now} onTap={() => reportFailure(container, openHomeTool(container, 'habits'))} />}
+      {props.showPeople && <SidebarLifeOsHubCard icon={<Users size={13} />} model={props.people} width={width} onTap={() => reportFailure(container, openHomeTool(container, 'people'))} />}
+      {props.showAssets && <SidebarLifeOsHubCard icon={<Package size={13} />} model={props.assets} width={width} onTap={() => reportFailure(container, openHomeTool(container, 'assets'))} />}
+      {props.showFinance && <SidebarLifeOsHubCard icon={<Wallet size={13} />} model={props.finance} width={width} onTap={() => reportFailure(container, openHomeTool(container, 'finance'))} />}
     </div>
   );
 }
