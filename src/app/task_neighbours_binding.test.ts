@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../core/time/local_date';
 import { assetsProvider, type AssetsNotifier } from '../features/assets/state/assets_notifier';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
+import { ContactCircle } from '../features/people/domain/contact_circle';
 import { contactsProvider, type ContactsNotifier } from '../features/people/state/contacts_notifier';
 import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
 import { aTask } from '../features/tasks/data/testing/repository_world';
@@ -17,16 +18,22 @@ controllerWorldEachTest((world) => (w = world));
 
 describe('the task operations reach the other stores through their port', () => {
   it('completing stamps the people and assets stores; a capture finds and makes contacts in the people store', async () => {
-    const task = aTask({ title: 'Gọi mẹ' });
+    const contacts = w.container.read(contactsProvider) as ContactsNotifier;
+    await contacts.firstLoad;
+    const me = await contacts.saveContact(ContactCircle.inner, 'Mẹ');
+    const task = aTask({ title: 'Gọi @Mẹ' });
     const controller = await w.start(task);
+    w.clock.advance(60_000);
     await toggleCompleted(controller, task);
-    expect((w.container.read(contactsProvider) as ContactsNotifier).recordedTaskIds).toEqual([task.id]);
+    await contacts.logInteraction('none', '');
+    expect(contacts.findById(me.id)?.lastInteractionSummary).toBe('Gọi @Mẹ');
+    expect(contacts.findById(me.id)?.lastInteractionAtMs).toBe(w.clock.nowMs());
     expect((w.container.read(assetsProvider) as AssetsNotifier).recordedTaskIds).toEqual([task.id]);
 
     const requests = w.sync.requests;
     await addFromVietnameseInput(controller, 'mừng cưới @Lan 500k');
     await addFromVietnameseInput(controller, 'gọi @Lan');
-    expect(w.container.read(contactsProvider).liveContacts().map((c) => c.displayName)).toEqual(['Lan']);
+    expect(w.container.read(contactsProvider).liveContacts().map((c) => c.displayName)).toEqual(['Mẹ', 'Lan']);
     // The new contact's document once, each task once.
     expect(w.sync.requests - requests).toBe(3);
   });

@@ -2,7 +2,7 @@ import type { Container } from '../../core/state/container';
 import { ContactPersonModel } from '../../features/people/domain/contact_person_model';
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../features/people/state/device_contacts_cache_notifier';
-import type { DeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
+import { createDeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
 
 /** Seeds of the people stores for browser tests: a browser has no directory screen or phone book yet. */
 export function contactsTestHooks(container: Container) {
@@ -15,10 +15,15 @@ export function contactsTestHooks(container: Container) {
       await store.putAll(contacts.map((json) => ContactPersonModel.fromJson(json)));
     },
     /** Holds these entries as the phone book for the rest of the page's life. */
-    seedPhoneBook(entries: readonly DeviceContactBookEntry[]): void {
+    seedPhoneBook(entries: readonly { id?: string; name: string; phone?: string; email?: string; organization?: string; address?: string }[]): void {
       const cache = container.read(deviceContactsCacheProvider);
       if (!(cache instanceof DeviceContactsCacheNotifier)) throw new Error('the phone-book cache takes no seed');
-      cache.replaceAll(entries);
+      cache.replaceAll(entries.map((e, i) => createDeviceContactBookEntry({ ...e, id: e.id ?? String(i) })));
+    },
+    /** The stored interaction of the live contact of that display name, or null. */
+    lastInteraction(displayName: string): { atMs: number | null; summary: string } | null {
+      const found = container.read(contactsProvider).state.find((c) => c.displayName === displayName);
+      return found ? { atMs: found.lastInteractionAtMs, summary: found.lastInteractionSummary } : null;
     },
     /** The live contacts' display names, in directory order. */
     contactNames(): string[] {

@@ -18,9 +18,9 @@ const hoa = contact('hoa', 'Hoa');
 const an = contact('an', 'Nguyễn An');
 const directory = [hoa, an, contact('ng1', 'Ngân'), contact('ng2', 'Ngọc'), contact('b', 'Bảo', { titleOrg: 'Ngân hàng' }), contact('ng3', 'Nga'), contact('ng4', 'Nghĩa')];
 const phoneBook: DeviceContactBookEntry[] = [
-  { name: 'Ngô Tuấn', phone: '0901 222 333' },
-  { name: 'Ngân', phone: '' },
-  { name: 'Trần Nguyên', phone: '' },
+  { id: 'e1', name: 'Ngô Tuấn', phone: '0901 222 333' },
+  { id: 'e2', name: 'Ngân', phone: '' },
+  { id: 'e3', name: 'Trần Nguyên', phone: '' },
 ];
 
 function view(text: string, over: Partial<SmartInputState> = {}) {

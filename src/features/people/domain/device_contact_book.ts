@@ -2,8 +2,10 @@ import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { contactNameKeys } from './contact_name_match';
 import type { ContactPersonModel } from './contact_person_model';
 
-/** One phone-book entry read through the native host; absent texts are empty. */
+/** One phone-book entry read through the native host or a vCard file; absent texts are empty. */
 export interface DeviceContactBookEntry {
+  /** The source's id: the address book's, the position in its answer, or "vcf_" and the card's position. */
+  readonly id: string;
   readonly name: string;
   readonly phone: string;
   readonly email?: string;
@@ -20,6 +22,34 @@ export function normalizePhoneTail(phone: string): string {
   const digits = phone.replace(/[^0-9]/g, '');
   if (digits.length < 7) return '';
   return digits.length >= 10 ? digits.slice(-9) : digits;
+}
+
+/** An entry with its five texts trimmed (the id as given). */
+export function createDeviceContactBookEntry(fields: {
+  id: string;
+  name?: string;
+  phone?: string;
+  email?: string;
+  organization?: string;
+  address?: string;
+}): DeviceContactBookEntry {
+  const entry: DeviceContactBookEntry = Object.freeze({
+    id: fields.id,
+    name: (fields.name ?? '').trim(),
+    phone: (fields.phone ?? '').trim(),
+    email: (fields.email ?? '').trim(),
+    organization: (fields.organization ?? '').trim(),
+    address: (fields.address ?? '').trim(),
+  });
+  // Searched on every keystroke: the keys are worked out once, here.
+  keysOf(entry);
+  return entry;
+}
+
+/** The matching keys of an entry: its phone tail, accent-free name and search text. */
+export function deviceContactBookEntryKeys(entry: DeviceContactBookEntry): { phoneTail: string; normalizedName: string; searchBlob: string } {
+  const keys = keysOf(entry);
+  return { phoneTail: keys.phoneTail, normalizedName: keys.name, searchBlob: keys.searchText };
 }
 
 interface EntryKeys {

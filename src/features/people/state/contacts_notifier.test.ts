@@ -79,7 +79,7 @@ describe('taking a phone-book entry', () => {
     AppI18n.setLanguage('vi');
     const { store } = await openStore();
     await store.putAll([contact('lan', 'Lan', { phone: '+84 912 345 678', titleOrg: 'Công ty A', email: '' }), contact('minh', 'Minh')]);
-    const saved = await store.createFromDeviceEntry({ name: 'Nguyễn Thị Lan', phone: '0912345678', email: 'lan@x.vn', organization: 'B Corp' });
+    const saved = await store.createFromDeviceEntry({ id: 'e1', name: 'Nguyễn Thị Lan', phone: '0912345678', email: 'lan@x.vn', organization: 'B Corp' });
     expect([saved.id, saved.displayName, saved.fullName, saved.titleOrg, saved.email, saved.zalo, saved.howWeMet]).toEqual([
       'lan',
       'Lan',
@@ -96,10 +96,10 @@ describe('taking a phone-book entry', () => {
     AppI18n.setLanguage('en');
     const { store } = await openStore();
     store.put(contact('short', 'Short', { phone: '12345' }));
-    const made = await store.createFromDeviceEntry({ name: ' Trần Văn Nam ', phone: '12345' });
+    const made = await store.createFromDeviceEntry({ id: 'e2', name: ' Trần Văn Nam ', phone: '12345' });
     expect(made.id).not.toBe('short');
     expect([made.displayName, made.fullName, made.phone, made.circle, made.howWeMet]).toEqual(['Trần Văn Nam', 'Trần Văn Nam', '12345', ContactCircle.core, 'Synced from Device Contacts']);
-    const named = await store.createFromDeviceEntry({ name: 'Nam', phone: '' }, { preferredDisplayName: 'Anh Nam' });
+    const named = await store.createFromDeviceEntry({ id: 'e3', name: 'Nam', phone: '' }, { preferredDisplayName: 'Anh Nam' });
     expect(named.displayName).toBe('Anh Nam');
   });
 });
@@ -108,8 +108,8 @@ describe('a mention of someone in the phone book', () => {
   it('makes the contact from the entry of that accent-free name, under the name as typed', async () => {
     const { container, store } = await openStore();
     (container.read(deviceContactsCacheProvider) as DeviceContactsCacheNotifier).replaceAll([
-      { name: 'Trần Thị Lan', phone: '0912 000 111' },
-      { name: 'Tran Thi Lan', phone: '0999 999 999' },
+      { id: 'e4', name: 'Trần Thị Lan', phone: '0912 000 111' },
+      { id: 'e5', name: 'Tran Thi Lan', phone: '0999 999 999' },
     ]);
     const lan = await store.findOrCreateQuickContact('@tran thi lan');
     expect([lan.displayName, lan.fullName, lan.phone]).toEqual(['tran thi lan', 'Trần Thị Lan', '0912 000 111']);
@@ -124,12 +124,12 @@ describe('the phone-book search', () => {
     store.put(contact('hung', 'X', { fullName: 'Nguyễn Hùng' }));
     const cache = container.read(deviceContactsCacheProvider) as DeviceContactsCacheNotifier;
     cache.replaceAll([
-      { name: 'Trần Ngân', phone: '0911' },
-      { name: 'Hồng', phone: '', email: 'hong.ng@mail.vn' },
-      { name: 'Ngân Hà', phone: '0922 333 444' },
-      { name: 'Ngọc cũ', phone: '+84 900 111 222' },
-      { name: 'Nguyễn Hùng', phone: '' },
-      { name: 'Nguyễn Lan', phone: '0933' },
+      { id: 'e6', name: 'Trần Ngân', phone: '0911' },
+      { id: 'e7', name: 'Hồng', phone: '', email: 'hong.ng@mail.vn' },
+      { id: 'e8', name: 'Ngân Hà', phone: '0922 333 444' },
+      { id: 'e9', name: 'Ngọc cũ', phone: '+84 900 111 222' },
+      { id: 'e10', name: 'Nguyễn Hùng', phone: '' },
+      { id: 'e11', name: 'Nguyễn Lan', phone: '0933' },
     ]);
     const names = (q: string, limit = 4) => cache.searchNotInCrm(q, store.liveContacts(), limit).map((e) => e.name);
     expect(names('ng')).toEqual(['Ngân Hà', 'Nguyễn Lan', 'Trần Ngân', 'Hồng']);
