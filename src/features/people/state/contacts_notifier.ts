@@ -356,7 +356,9 @@ export class ContactsNotifier
   private async saveContactNow(circle: ContactCircle, displayName: string, o: SaveContactOptions): Promise<ContactPersonModel> {
     const now = this.nowMs();
     const name = displayName.trim() || defaultDisplayName;
-    const existing = o.existing ?? null;
+    // An update starts from the stored version of its contact: a change queued before it (an
+    // interaction stamp, say) is not undone by a caller holding an older copy.
+    const existing = o.existing ? (this.storedEntries.find((c) => c.id === o.existing!.id) ?? o.existing) : null;
     let saved: ContactPersonModel;
     if (!existing) {
       saved = new ContactPersonModel({
