@@ -4,7 +4,7 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { aTask } from '../../tasks/data/testing/repository_world';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
-import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
+import { countdownEventsProvider, type CountdownEventsNotifier } from '../../calendar/state/countdown_events_notifier';
 import { selectedPersonFilterProvider } from '../../tasks/state/task_selection_providers';
 import { ContactCircle } from '../domain/contact_circle';
 import { ContactPersonModel } from '../domain/contact_person_model';
@@ -151,7 +151,7 @@ describe('saving a contact', () => {
 
   it('moves the birthday countdown along: saved, changed, deleted', async () => {
     const { container, store } = await openStore();
-    const countdowns = container.read(countdownEventsProvider);
+    const countdowns = container.read(countdownEventsProvider) as CountdownEventsNotifier;
     await countdowns.firstLoad;
     const find = (id: string) => countdowns.state.find((c) => c.id === `cd-contact-bday-${id}`) ?? null;
     const lan = await store.saveContact(ContactCircle.core, 'Lan', { birthdayDay: 5, birthdayMonth: 9, birthdayIsLunar: true });
