@@ -62,6 +62,8 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
     clock,
     repo,
     db,
+    /** The device's container, for the module stores a test reads. */
+    container,
     credentials,
     service,
     requests,
