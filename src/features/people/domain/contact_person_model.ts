@@ -186,6 +186,8 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const storedForms = new WeakMap<ContactPersonModel, ContactPersonJson>();
+
 // The fields are declared once, in `ContactPersonFields`; the class adds the behaviour.
 export interface ContactPersonModel extends ContactPersonFields {}
 
@@ -209,7 +211,16 @@ export class ContactPersonModel {
 
   /** The stored form; null-valued keys are written, "attachments" only when there are some. */
   toJson(): ContactPersonJson {
-    return contactRecord.toJson(this) as ContactPersonJson;
+    // Every write encodes the whole directory; a record never changes, so its form is built once
+    // and each caller gets its own copy of the top level.
+    let json = storedForms.get(this);
+    if (!json) {
+      json = contactRecord.toJson(this) as ContactPersonJson;
+      storedForms.set(this, json);
+    }
+    const copy = { ...json, tags: [...json.tags] };
+    if (json.attachments) copy.attachments = json.attachments.map((a) => ({ ...a }));
+    return copy;
   }
 
   /**

@@ -24,13 +24,25 @@ export interface ContactsDirectory {
 
 const newContactName = 'Liên hệ mới';
 
-/** The order of the people list. */
+// Every change sorts the whole directory again; records are immutable, so each one's sort name is
+// worked out once.
+const sortNames = new WeakMap<ContactPersonModel, string>();
+function sortNameOf(c: ContactPersonModel): string {
+  let name = sortNames.get(c);
+  if (name === undefined) {
+    name = c.displayName.toLowerCase();
+    sortNames.set(c, name);
+  }
+  return name;
+}
+
+/** The order of the people list: pinned first, then by circle, then by lower-case name in code units. */
 export function compareContactsForList(a: ContactPersonModel, b: ContactPersonModel): number {
   if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
   const circles = ContactCircle.values.indexOf(a.circle) - ContactCircle.values.indexOf(b.circle);
   if (circles !== 0) return circles;
-  const an = a.displayName.toLowerCase();
-  const bn = b.displayName.toLowerCase();
+  const an = sortNameOf(a);
+  const bn = sortNameOf(b);
   return an < bn ? -1 : an > bn ? 1 : 0;
 }
 
