@@ -246,7 +246,14 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
   };
 
   const choosePhoneBookEntry = async (entry: DeviceContactBookEntry) => {
-    const contact = await container.read(contactsProvider).createFromDeviceEntry(entry);
+    let contact;
+    try {
+      contact = await container.read(contactsProvider).createFromDeviceEntry(entry);
+    } catch (error) {
+      // The contact was not stored (the store put its list back): say so, keep the text.
+      if (shown.current) snack.show(failureText(error, texts.failure));
+      return;
+    }
     if (!shown.current) return;
     const next = withChosenMention(textNow.current, contact.displayName);
     if (next !== null) replaceText(next, true);
