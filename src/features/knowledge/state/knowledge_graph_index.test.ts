@@ -26,7 +26,7 @@ describe('backlinks', () => {
     const byTitle = aTask({ title: 'Chợ', noteMarkdown: '[[  KẾ HOẠCH TẾT ]] và [[Chợ]]', tags: ['__note__'] });
     const stale = aTask({ title: 'Cũ', noteMarkdown: `[[Kế hoạch Tết|gone-id]]`, deletedAtMs: 5 });
     const controller = await w.start(target, twin, byId, byTitle, stale);
-    await w.container.read(dailyJournalProvider).saveJournalEntry(`Hôm nay bàn [[Kế hoạch Tết|${target.id}]] [[An|person:x]]`, new Date(2026, 0, 2), 'Vui', 'calm');
+    await w.container.read(dailyJournalProvider).saveJournalEntry({ notes: `Hôm nay bàn [[Kế hoạch Tết|${target.id}]] [[An|person:x]]`, day: new Date(2026, 0, 2), highlight: 'Vui', mood: 'calm' });
 
     const entries = index().backlinksForTask(target.id);
     expect(entries.map((e) => [e.title, e.icon, e.subtitle])).toEqual([
