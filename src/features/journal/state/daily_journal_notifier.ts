@@ -23,6 +23,17 @@ export interface JournalPageInput {
   readonly notes: string;
 }
 
+// Every save rewrites the whole document: each page's text is made once per page record.
+const pageTexts = new WeakMap<DailyJournalEntryModel, string>();
+function pageText(entry: DailyJournalEntryModel): string {
+  let text = pageTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(journalEntryToJson(entry));
+    pageTexts.set(entry, text);
+  }
+  return text;
+}
+
 /** What a stored copy held: its pages by day, and the elements this build could not read. */
 interface JournalCopy {
   readonly days: Map<string, DailyJournalEntryModel>;
@@ -62,7 +73,7 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the empty journal for this run.
-        this.reloadFromCloudSync().then(resolve, () => resolve());
+        this.loadCopies().then(resolve, () => resolve());
       });
     });
   }
@@ -87,7 +98,11 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
    * Merges the synced copy and the device copy, the device page winning its day on equal or newer
    * time, and sets the state. Only the device copy is rewritten, and only when something is stored.
    */
-  async reloadFromCloudSync(): Promise<void> {
+  reloadFromCloudSync(): Promise<void> {
+    return this.loadCopies();
+  }
+
+  private async loadCopies(): Promise<void> {
     const texts = await this.writer.loadBoth();
     if (this.disposed) return;
     const synced = this.parseCopy(texts.synced);
@@ -168,7 +183,7 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
   /** The stored document: pages newest day first, then the elements kept as they were stored. */
   private documentText(): string {
     const pages = [...this.state.values()].sort((a, b) => (a.dateIso < b.dateIso ? 1 : a.dateIso > b.dateIso ? -1 : 0));
-    const texts = [...pages.map((e) => JSON.stringify(journalEntryToJson(e))), ...this.kept.map((k) => k.text)];
+    const texts = [...pages.map(pageText), ...this.kept.map((k) => k.text)];
     return `[${texts.join(',')}]`;
   }
 
