@@ -217,6 +217,20 @@ describe('the daily journal', () => {
     await context.close();
   });
 
+  it('shows a note that links the day as an incoming chip that opens the note', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    await seedTasks(page, [{ title: 'Biên bản họp', tags: ['__note__'], note: `Ghi trong [[Nhật ký|journal:${iso(testNow())}]]` }]);
+    await openJournalFromMenu(page);
+    const chip = dialog(page).getByTestId('journal_link_chips').getByRole('button', { name: '↩ Biên bản họp' });
+    await chip.click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.locator('[data-testid="detail-pane"], [data-testid="detail-sheet-pane"]').first().waitFor();
+    await context.close();
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     it(`fits a 360 × 740 screen (${theme})`, async () => {
       const context = await freshContext({ locale: 'vi-VN', viewport: { width: 360, height: 740 } });
