@@ -48,7 +48,7 @@ describe('the task operations reach the other stores through their port', () => 
     const target = aTask({ title: 'Cũ' });
     const controller = await w.start(target);
     const journal = w.container.read(dailyJournalProvider);
-    await journal.saveJournalEntry(`xem [[Cũ|${target.id}]]`, makeLocalDate(2025, 6, 1), '', null);
+    await journal.saveJournalEntry({ notes: `xem [[Cũ|${target.id}]]`, day: makeLocalDate(2025, 6, 1), highlight: '', mood: 'happy' });
     await updateTask(controller, target.copyWith({ title: 'Mới' }));
     await Promise.resolve();
     expect(journal.state.get('2025-06-01')?.contentMarkdown).toBe(`xem [[Mới|${target.id}]]`);

@@ -1,3 +1,5 @@
+import { tr } from '../core/l10n/app_i18n';
+import { snackBarProvider } from '../shared/feedback/snack_bar';
 import type { HolderReader } from '../core/sync/module_store_registry';
 import { assetsProvider } from '../features/assets/state/assets_notifier';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
@@ -17,6 +19,8 @@ export function taskNeighbours(c: HolderReader): TaskNeighbours {
       () => c.read(assetsProvider).recordMaintenanceFromTask(done),
     ],
     journalDays: () => c.read(dailyJournalProvider).state.values(),
-    saveJournalDay: (content, day, highlight, mood) => c.read(dailyJournalProvider).saveJournalEntry(content, day, highlight, mood),
+    reportJournalRewriteFailure: (dateIso, error) =>
+      c.read(snackBarProvider).showError(error, tr(`Không cập nhật được liên kết trong Nhật ký ${dateIso}`, `Could not update the links in the journal of ${dateIso}`)),
+    saveJournalDay: (page) => c.read(dailyJournalProvider).saveJournalEntry(page),
   };
 }

@@ -13,7 +13,7 @@ export function weekStripTestHooks(container: Container) {
     saveJournalEntry: (dateIso: string, mood: string, highlight: string): Promise<void> => {
       const day = parseIsoDate(dateIso);
       if (!day) throw new Error(`not a date: ${dateIso}`);
-      return container.read(dailyJournalProvider).saveJournalEntry('', day, highlight, mood);
+      return container.read(dailyJournalProvider).saveJournalEntry({ day, mood, highlight, notes: '' });
     },
     replaceHabits: (habits: readonly unknown[]): Promise<void> => container.read(habitTrackerProvider).importHabitsFromBackup(habits, true),
     updateSettings: (fields: Partial<Pick<UserPersonalizationSettingsModel, 'showWeeklyCountdownBar' | 'showSidebarScratchpad' | 'showWeeklyHabitsBar' | 'showWeeklyJournalBadge' | 'showWeeklyHoangDaoBadge' | 'countdownRemindDays' | 'lunarBadgeMode'>>): Promise<void> =>

@@ -1,94 +1,195 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { promiseFrom } from '../../../core/state/promise_from';
+import { ModuleDocumentWriter, readItemDocument, type KeptElement } from '../../../core/database/module_item_store';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
-import { atLeastAsNew, objectElements, type JsonMap } from '../../../core/records/json_items';
-import { asInt } from '../../../core/records/lenient_values';
+import { objectElements } from '../../../core/records/json_items';
+import { stripTime } from '../../../core/time/week_dates';
 import { clockHolder } from '../../../core/time/clock';
+import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
+import { journalEntryFromJson, journalEntryToJson, type DailyJournalEntryModel } from '../domain/daily_journal_entry';
 
-/** The journal entry of one day, with the fields the task core reads. */
-export interface DailyJournalEntryModel {
-  readonly dateIso: string;
-  readonly mood: string | null;
+export { journalEntryToJson, type DailyJournalEntryModel } from '../domain/daily_journal_entry';
+
+export const journalDeviceKey = 'daily_journals_v1';
+
+export type JournalDayMap = ReadonlyMap<string, DailyJournalEntryModel>;
+
+/** One page to store: the texts are trimmed, and a page with both blank removes the day. */
+export interface JournalPageInput {
+  /** Any moment of the day; only its local calendar date counts. */
+  readonly day: Date;
+  readonly mood: string;
   readonly highlight: string;
-  readonly contentMarkdown: string;
-  readonly updatedAtMs: number;
+  readonly notes: string;
 }
 
-/** The entry's JSON form: "date_iso", "mood", "highlight", "content_markdown", "updated_at_ms". */
-export function journalEntryToJson(entry: DailyJournalEntryModel): JsonMap {
-  return {
-    date_iso: entry.dateIso,
-    mood: entry.mood,
-    highlight: entry.highlight,
-    content_markdown: entry.contentMarkdown,
-    updated_at_ms: entry.updatedAtMs,
-  };
+// Every save rewrites the whole document: each page's text is made once per page record.
+const pageTexts = new WeakMap<DailyJournalEntryModel, string>();
+function pageText(entry: DailyJournalEntryModel): string {
+  let text = pageTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(journalEntryToJson(entry));
+    pageTexts.set(entry, text);
+  }
+  return text;
 }
 
-/** The entry of a JSON object, or null when it has no date; other values read leniently. */
-export function journalEntryFromJson(json: JsonMap): DailyJournalEntryModel | null {
-  const text = (key: string) => (typeof json[key] === 'string' ? json[key] : '');
-  const dateIso = text('date_iso').trim();
-  if (dateIso === '') return null;
-  return {
-    dateIso,
-    mood: typeof json.mood === 'string' ? json.mood : null,
-    highlight: text('highlight'),
-    contentMarkdown: text('content_markdown'),
-    updatedAtMs: asInt(json.updated_at_ms),
-  };
+/** What a stored copy held: its pages by day, and the elements this build could not read. */
+interface JournalCopy {
+  readonly days: Map<string, DailyJournalEntryModel>;
+  readonly kept: KeptElement[];
+  readonly unreadable: boolean;
 }
 
-/** What the task core asks of the journal store. The real store replaces `DailyJournalNotifier` below. */
-export interface DailyJournalStore extends Notifier<ReadonlyMap<string, DailyJournalEntryModel>> {
-  /** Stores the day's entry, or removes it when both texts are blank. */
-  saveJournalEntry(contentMarkdown: string, day: Date, highlight: string, mood: string | null): Promise<void>;
-  /**
-   * Restores the entries of a backup (its objects with a date). `replace` makes exactly those the
-   * journal; otherwise, when there are any, a backup entry wins its day when it is at least as new.
-   */
-  importJournalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
-  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
-  reloadFromCloudSync(): Promise<void>;
-}
+const keptDay = (k: KeptElement): string | null => {
+  try {
+    const json: unknown = JSON.parse(k.text);
+    if (typeof json === 'object' && json !== null && 'date_iso' in json && typeof json.date_iso === 'string') return json.date_iso;
+  } catch {
+    // Not JSON of its own: it has no day.
+  }
+  return null;
+};
 
-/** Stand-in of the journal store: entries live in memory only. */
-export class DailyJournalNotifier extends Notifier<ReadonlyMap<string, DailyJournalEntryModel>> implements DailyJournalStore {
+/**
+ * The journal: at most one page per day, stored whole as one document in the device copy and in
+ * the synced row. A removed day is simply absent (no tombstone). Answers the empty map at once and
+ * reads both copies in a microtask (`firstLoad`); every change writes both copies, one write
+ * after another, and asks for a sync.
+ */
+export class DailyJournalNotifier extends Notifier<JournalDayMap> {
+  /** Elements of either copy this build cannot read; written back after the pages. */
+  private kept: readonly KeptElement[] = [];
+  private readonly writer: ModuleDocumentWriter;
+  private disposed = false;
+  /** Days changed by this run before its first load ended: the load must not undo them. */
+  private touchedBeforeLoad: Set<string> | null = new Set();
+  /** Settles when the start-up load has finished, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
+
   constructor(container: Container) {
     super(container, new Map());
-  }
-
-  saveJournalEntry(contentMarkdown: string, day: Date, highlight: string, mood: string | null): Promise<void> {
-    return promiseFrom(() => {
-      const dateIso = formatIsoDate(day)!;
-      const next = new Map(this.state);
-      const content = contentMarkdown.trim();
-      const high = highlight.trim();
-      const updatedAtMs = this.container.read(clockHolder).nowMs();
-      if (!content && !high) next.delete(dateIso);
-      else next.set(dateIso, { dateIso, mood, highlight: high, contentMarkdown: content, updatedAtMs });
-      this.setState(next);
+    this.writer = new ModuleDocumentWriter(container, journalDeviceKey, systemPayloadIds.journals);
+    this.firstLoad = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        // Nobody awaits the start-up load: a failure leaves the empty journal for this run.
+        this.loadCopies().then(resolve, () => resolve());
+      });
     });
   }
 
-  importJournalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
-    return promiseFrom(() => {
-      const imported = objectElements(list).flatMap((json) => journalEntryFromJson(json) ?? []);
-      if (!replace && imported.length === 0) return;
-      const next = new Map(replace ? [] : this.state);
-      for (const entry of imported) {
-        const present = next.get(entry.dateIso);
-        if (!present || atLeastAsNew(present, entry)) next.set(entry.dateIso, entry);
-      }
-      this.setState(next);
-    });
+  private nowMs(): number {
+    return this.container.read(clockHolder).nowMs();
   }
 
-  /** The memory is this stand-in's device copy: a reload keeps it. */
+  /** Reads one stored document into its pages; a later element of a day replaces an earlier one. */
+  private parseCopy(text: string | null): JournalCopy {
+    const now = this.nowMs();
+    const doc = readItemDocument(text, (json) => {
+      const entry = journalEntryFromJson(json, now);
+      return entry.dateIso === '' ? null : entry;
+    });
+    const days = new Map<string, DailyJournalEntryModel>();
+    for (const entry of doc.items) days.set(entry.dateIso, entry);
+    return { days, kept: doc.kept, unreadable: doc.unreadable };
+  }
+
+  /**
+   * Merges the synced copy and the device copy, the device page winning its day on equal or newer
+   * time, and sets the state. Only the device copy is rewritten, and only when something is stored.
+   */
   reloadFromCloudSync(): Promise<void> {
-    return Promise.resolve();
+    return this.loadCopies();
+  }
+
+  private async loadCopies(): Promise<void> {
+    const texts = await this.writer.loadBoth();
+    if (this.disposed) return;
+    const synced = this.parseCopy(texts.synced);
+    const local = this.parseCopy(texts.local);
+    const merged = new Map(synced.days);
+    for (const [day, entry] of local.days) {
+      const other = merged.get(day);
+      if (!other || entry.updatedAtMs >= other.updatedAtMs) merged.set(day, entry);
+    }
+    // A page saved or removed while the copies were read is newer than either copy.
+    const touched = this.touchedBeforeLoad;
+    this.touchedBeforeLoad = null;
+    if (touched) {
+      for (const day of touched) {
+        const mine = this.state.get(day);
+        if (mine) merged.set(day, mine);
+        else merged.delete(day);
+      }
+    }
+    const keptTexts = new Set<string>();
+    this.kept = [...synced.kept, ...local.kept].filter((k) => !keptTexts.has(k.text) && (keptTexts.add(k.text), true));
+    this.setState(merged);
+    if (merged.size + this.kept.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentText());
+  }
+
+  /** Stores the page of the day, or removes the day when its highlight and notes are both blank. */
+  saveJournalEntry(page: JournalPageInput): Promise<void> {
+    const dateIso = formatIsoDate(stripTime(page.day))!;
+    const highlight = page.highlight.trim();
+    const contentMarkdown = page.notes.trim();
+    const next = new Map(this.state);
+    if (highlight === '' && contentMarkdown === '') next.delete(dateIso);
+    else next.set(dateIso, { dateIso, mood: page.mood, highlight, contentMarkdown, updatedAtMs: this.nowMs() });
+    return this.commit(next, [dateIso]);
+  }
+
+  /** Removes the page of the day (YYYY-MM-DD), without asking. */
+  deleteJournalEntry(dateIso: string): Promise<void> {
+    const next = new Map(this.state);
+    next.delete(dateIso);
+    return this.commit(next, [dateIso]);
+  }
+
+  /**
+   * Restores the pages of a backup. `replace` makes exactly those the journal; otherwise, when
+   * there are any, a backup page wins its day when it is at least as new. An element with an
+   * unreadable time fails the whole import before anything changes.
+   */
+  importJournalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
+    let imported: DailyJournalEntryModel[];
+    try {
+      const now = this.nowMs();
+      imported = objectElements(list)
+        .map((json) => journalEntryFromJson(json, now))
+        .filter((e) => e.dateIso !== '');
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    if (!replace && imported.length === 0) return Promise.resolve();
+    const next = new Map(replace ? [] : this.state);
+    for (const entry of imported) {
+      const present = next.get(entry.dateIso);
+      if (replace || !present || entry.updatedAtMs >= present.updatedAtMs) next.set(entry.dateIso, entry);
+    }
+    const touched = new Set([...this.state.keys(), ...next.keys()]);
+    return this.commit(next, touched);
+  }
+
+  private commit(next: Map<string, DailyJournalEntryModel>, days: Iterable<string>): Promise<void> {
+    const changed = new Set(days);
+    for (const day of changed) this.touchedBeforeLoad?.add(day);
+    // A page written now replaces the unreadable form of its day.
+    if (this.kept.length > 0) this.kept = this.kept.filter((k) => !changed.has(keptDay(k) ?? ''));
+    this.setState(next);
+    return this.writer.writeBoth(this.documentText());
+  }
+
+  /** The stored document: pages newest day first, then the elements kept as they were stored. */
+  private documentText(): string {
+    const pages = [...this.state.values()].sort((a, b) => (a.dateIso < b.dateIso ? 1 : a.dateIso > b.dateIso ? -1 : 0));
+    const texts = [...pages.map(pageText), ...this.kept.map((k) => k.text)];
+    return `[${texts.join(',')}]`;
+  }
+
+  override dispose(): void {
+    this.disposed = true;
   }
 }
 
-export const dailyJournalProvider = defineHolder<DailyJournalStore>('dailyJournal', (c) => new DailyJournalNotifier(c));
+export const dailyJournalProvider = defineHolder<DailyJournalNotifier>('dailyJournal', (c) => new DailyJournalNotifier(c));

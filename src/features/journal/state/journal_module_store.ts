@@ -1,8 +1,9 @@
+import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { SimpleZipWriter } from '../../../core/files/simple_zip_writer';
 import { listBackupSection, type MarkdownArchiveWriter, type ModuleStoreDeclaration } from '../../../core/sync/module_store_registry';
-import { dailyJournalProvider, journalEntryToJson, type DailyJournalEntryModel } from './daily_journal_notifier';
+import { dailyJournalProvider, journalDeviceKey, journalEntryToJson, type DailyJournalEntryModel } from './daily_journal_notifier';
 
-export const journalDeviceKey = 'daily_journals_v1';
+export { journalDeviceKey };
 export const journalArchiveFolder = '90_Daily_Journals';
 
 const archiveMoodEmojis: Readonly<Record<string, string>> = { excited: '🤩', happy: '😊', calm: '😌', busy: '😤', tired: '😴' };
@@ -18,7 +19,7 @@ function writeJournalNote(archive: MarkdownArchiveWriter, entry: DailyJournalEnt
   const lines = [
     '---\n',
     `date: ${quoted(day)}\n`,
-    `mood: ${quoted(entry.mood ?? '')}\n`,
+    `mood: ${quoted(entry.mood)}\n`,
     `type: ${quoted('daily_journal')}\n`,
     '---\n',
     '\n',
@@ -35,7 +36,7 @@ function writeJournalNote(archive: MarkdownArchiveWriter, entry: DailyJournalEnt
 /** Journal entries are matched by their day; each non-empty entry is a note of the Markdown archive. */
 export const journalModuleStore: ModuleStoreDeclaration = {
   name: 'journal',
-  payloadId: '__sys_journals_v1__',
+  payloadId: systemPayloadIds.journals,
   deviceKey: journalDeviceKey,
   mergeRule: { kind: 'itemList', keyFields: ['date_iso', 'date_key', 'id'] },
   reloadAfterSync: (c) => c.read(dailyJournalProvider).reloadFromCloudSync(),

@@ -13,7 +13,8 @@ const notePart = fc.oneof(
   fc.constantFrom(...titles).map((t) => `[[${t || 'Y'}]]`),
   fc.constantFrom('[[Nhật ký|journal:2026-01-02]]', '[[Nhật ký|journal:]]', '[[Danh sách|list:l1]]', '[[Lan|person:c1]]', '[[Ai|person:zz]]', '[[Xe|asset:s1]]', '[[Đích|goal:g1]]'),
   fc.constantFrom(...titles).map((t) => `nhắc ${t.toUpperCase()} ở đây`),
-  fc.constantFrom('ghi chú', '', '\n'),
+  fc.constantFrom('ghi chú', '', '\n', '![ảnh](data:image/png;base64,iVBORw0KGgo=)', '![📎 a.pdf|12](https://x.vn/v1/files/1)', '[📍 Nhà](geo:10,106)', '[[', ']]', '[[|]]', 'data:;base64,'),
+  fc.string({ maxLength: 12 }),
 );
 const note = fc.array(notePart, { maxLength: 5 }).map((parts) => parts.join(' '));
 const task = fc.record({
@@ -34,7 +35,7 @@ type Edit =
   | { readonly kind: 'add'; readonly at: number; readonly task: TaskSeed }
   | { readonly kind: 'note' | 'retitle' | 'delete' | 'softDelete' | 'move'; readonly at: number; readonly to: number; readonly text: string }
   | { readonly kind: 'journal'; readonly entries: readonly JournalSeed[] }
-  | { readonly kind: 'lock' | 'people' | 'goals' }
+  | { readonly kind: 'lock' | 'people' | 'goals' | 'names' }
   | { readonly kind: 'lists'; readonly name: string | null };
 const edit: fc.Arbitrary<Edit> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('add' as const), at: fc.nat(), task }) },
@@ -42,7 +43,7 @@ const edit: fc.Arbitrary<Edit> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('retitle' as const), at: fc.nat(), to: fc.nat(), text: fc.constantFrom(...titles) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constantFrom('delete' as const, 'softDelete' as const, 'move' as const), at: fc.nat(), to: fc.nat(), text: fc.constant('') }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('journal' as const), entries: fc.array(journalEntry, { maxLength: 3 }) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constantFrom('lock' as const, 'people' as const, 'goals' as const) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constantFrom('lock' as const, 'people' as const, 'goals' as const, 'names' as const) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('lists' as const), name: fc.constantFrom(null, 'Việc nhà', 'Nhà') }) },
 );
 
@@ -81,6 +82,12 @@ function applied(inputs: KnowledgeGraphInputs, e: Edit): KnowledgeGraphInputs {
       return { ...inputs, lists: e.name === null ? [] : [new TodoListModel({ id: 'l1', name: e.name, updatedAtMs: 1 })] };
     case 'people':
       return { ...inputs, contactIds: new Set(inputs.contactIds.has('c1') ? ['zz'] : ['c1', 'zz']) };
+    case 'names':
+      return {
+        ...inputs,
+        contacts: new Map([['c1', { id: 'c1', displayName: `Lan ${clock++}`, avatarEmoji: '🙂', circleLabel: 'Ruột thịt' }]]),
+        assets: [{ id: 's1', name: `Xe ${clock++}`, iconEmoji: '🚗', categoryLabel: 'Xe cộ', placeTaskId: null, updatedAtMs: clock, deletedAtMs: null, attachments: [{ name: 'giấy', kind: 'file', dataUriOrUrl: 'https://x.vn/a.pdf', mimeType: 'application/pdf', sizeBytes: 10, addedAtMs: 0 }] }],
+      };
     case 'goals':
       return { ...inputs, goalIds: new Set(inputs.goalIds.size === 0 ? ['g1'] : []), assetIds: new Set(inputs.assetIds.size === 0 ? ['s1'] : []) };
   }
@@ -108,7 +115,11 @@ function applied(inputs: KnowledgeGraphInputs, e: Edit): KnowledgeGraphInputs {
 }
 
 function sameIndex(got: KnowledgeGraphIndexModel, want: KnowledgeGraphIndexModel): void {
-  expect(got.edges).toBe(want.edges);
+  expect(got.edges).toEqual(want.edges);
+  expect(got.nodes).toEqual(want.nodes);
+  expect(got.hubs).toEqual(want.hubs);
+  expect(got.orphanNotes).toEqual(want.orphanNotes);
+  expect(got.attachments).toEqual(want.attachments);
   expect(got.totalWikiLinks).toBe(want.totalWikiLinks);
   expect(got.backlinksByTaskId).toEqual(want.backlinksByTaskId);
   expect(got.backlinksByJournalDate).toEqual(want.backlinksByJournalDate);
@@ -134,6 +145,9 @@ describe('the index kept up to date', () => {
         for (const e of [null, ...edits]) {
           if (e !== null) inputs = applied(inputs, e);
           const got = indexer.update(inputs);
+          // The same inputs again give the same model (two live tasks of one id aside: those rebuild).
+          const liveIds = inputs.tasks.filter((t) => t.deletedAtMs === null).map((t) => t.id);
+          if (new Set(liveIds).size === liveIds.length) expect(indexer.update({ ...inputs })).toBe(got);
           sameIndex(got, buildKnowledgeGraphIndex(inputs, new TaskGraphMemoCache()));
           // Its lookup answers as the chips' own scan of the list would, and only while current.
           const lookup = got.lookupFor(inputs.tasks);

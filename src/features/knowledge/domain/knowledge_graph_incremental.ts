@@ -3,6 +3,8 @@ import { moodEmoji, moodLabel } from '../../journal/domain/journal_moods';
 import {
   buildKnowledgeGraphIndex,
   categoryLabelForTask,
+  graphPartsOfInputs,
+  journalEntryLinks,
   KnowledgeGraphIndexModel,
   searchUnlinkedMentions,
   snippetOf,
@@ -10,7 +12,6 @@ import {
   titleKey,
   type KnowledgeBacklinkEntry,
   type KnowledgeGraphInputs,
-  type KnowledgeJournalEntry,
   type LiveTaskLookup,
   type TaskGraphMemoCache,
 } from './knowledge_graph_model';
@@ -35,15 +36,6 @@ interface Contribution {
 const journalSource = '\u0000journal';
 const noEntries: readonly KnowledgeBacklinkEntry[] = Object.freeze([]);
 
-const journalLinks = new WeakMap<KnowledgeJournalEntry, readonly TaskWikiLinkInfo[]>();
-function linksOfJournalEntry(entry: KnowledgeJournalEntry, text: string): readonly TaskWikiLinkInfo[] {
-  let links = journalLinks.get(entry);
-  if (links === undefined) {
-    links = TaskWikiLinkInfo.extractFromMarkdown(text);
-    journalLinks.set(entry, links);
-  }
-  return links;
-}
 
 const isKept = (task: TaskItemModel) => task.deletedAtMs === null && !task.id.startsWith('__sys_');
 
@@ -80,7 +72,6 @@ export class KnowledgeGraphIndexer {
   private readers = new StringSets();
   private backlinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
   private journalBacklinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
-  private edges = 0;
   private links = 0;
   /** Live tasks the index leaves out ("__sys_" ids): the chips' lookup then differs. */
   private systemTasks = 0;
@@ -108,6 +99,8 @@ export class KnowledgeGraphIndexer {
     // Locked or unlocked, an encrypted task's note is read again.
     if (before.vaultLocked !== input.vaultLocked) for (const task of this.kept.values()) if (task.isEncrypted) dirty.push(task.id);
     if (before.tasks === input.tasks && before.journal === input.journal && changedKeys.length === 0 && dirty.length === 0) {
+      // The linked records' names and the assets' attachments show in the graph alone.
+      if (before.contacts !== input.contacts || before.assets !== input.assets || before.goals !== input.goals) return this.published(input);
       this.inputs = input;
       return this.model;
     }
@@ -124,7 +117,6 @@ export class KnowledgeGraphIndexer {
     this.readers = new StringSets();
     this.backlinks = new Map();
     this.journalBacklinks = new Map();
-    this.edges = 0;
     this.links = 0;
     this.systemTasks = 0;
   }
@@ -231,7 +223,6 @@ export class KnowledgeGraphIndexer {
       if (!old) continue;
       for (const id of old.targets) touched.add(id);
       for (const day of old.days) touchedDays.add(day);
-      this.edges -= old.edges;
       this.links -= old.links;
       for (const key of old.keys) this.readers.delete(key, source);
       this.contributions.delete(source);
@@ -291,10 +282,11 @@ export class KnowledgeGraphIndexer {
     const locked = input.vaultLocked;
     const memo = this.memo;
     const lookup = this.systemTasks === 0 ? this.lookup(after) : null;
+    const backlinks = this.backlinks;
     this.model = new KnowledgeGraphIndexModel(
-      this.backlinks,
+      backlinks,
       this.journalBacklinks,
-      this.edges,
+      () => graphPartsOfInputs(input, memo, backlinks),
       () =>
         searchUnlinkedMentions(
           keptTasks(after),
@@ -303,7 +295,6 @@ export class KnowledgeGraphIndexer {
           true,
         ),
       this.links,
-      0,
       lookup === null ? null : { tasks: after, lookup, isCurrent: () => version === this.version },
     );
     return this.model;
@@ -417,7 +408,7 @@ export class KnowledgeGraphIndexer {
     for (const entry of input.journal.values()) {
       if (entry.highlight.trim() === '' && entry.contentMarkdown.trim() === '') continue;
       const text = `${entry.highlight}\n${entry.contentMarkdown}`;
-      for (const link of linksOfJournalEntry(entry, text)) {
+      for (const link of journalEntryLinks(entry)) {
         links++;
         if (link.targetKind !== 'taskOrNote') continue;
         const found = this.resolve(link, keys);
@@ -440,7 +431,6 @@ export class KnowledgeGraphIndexer {
   private record(source: string, c: Contribution): void {
     if (c.targets.length === 0 && c.days.length === 0 && c.edges === 0 && c.links === 0 && c.keys.length === 0) return;
     this.contributions.set(source, c);
-    this.edges += c.edges;
     this.links += c.links;
     for (const key of c.keys) this.readers.add(key, source);
   }

@@ -1,5 +1,18 @@
 import { removeEmbeddedDataUris } from '../../../core/text/embedded_data_stripping';
-import { assetLinks, goalLink, isNoteItem, personLinks, TaskWikiLinkInfo, type TaskItemModel, type TodoListModel } from '../../tasks/domain/task_models';
+import { isNoteItem, TaskWikiLinkInfo, type TaskAttachmentItem, type TaskItemModel, type TodoListModel } from '../../tasks/domain/task_models';
+import { allAttachments } from '../../tasks/domain/task_note_tokens';
+import {
+  buildGraphParts,
+  type KnowledgeAssetRecord,
+  type KnowledgeContactRecord,
+  type KnowledgeGoalRecord,
+  type KnowledgeGraphEdge,
+  type KnowledgeGraphNode,
+  type KnowledgeGraphParts,
+  type KnowledgeHubRecord,
+  type UnifiedAttachmentRecord,
+  emptyGraphParts,
+} from './knowledge_graph_parts';
 import { moodEmoji, moodLabel } from '../../journal/domain/journal_moods';
 
 /** The journal entry fields the index reads. */
@@ -40,6 +53,10 @@ export interface KnowledgeGraphInputs {
   readonly goalIds: ReadonlySet<string>;
   /** The vault holds no key: encrypted tasks are locked. */
   readonly vaultLocked: boolean;
+  /** What the graph's nodes show of the linked records, and the assets' attachments. */
+  readonly contacts?: ReadonlyMap<string, KnowledgeContactRecord>;
+  readonly assets?: readonly KnowledgeAssetRecord[];
+  readonly goals?: ReadonlyMap<string, KnowledgeGoalRecord>;
 }
 
 // ---- The per-task memo --------------------------------------------------------------------------
@@ -56,6 +73,10 @@ export interface TaskGraphMemoEntry {
   readonly searchText: string;
   /** Context snippets already cut from `cleanNote`, by the text they surround. */
   readonly snippets: Map<string, string>;
+  /** The note's attachments (read from the note as written) when it holds "![". */
+  readonly attachments: readonly TaskAttachmentItem[];
+  /** The note holds a place token. */
+  readonly hasLocation: boolean;
 }
 
 /** The snippet around `mention` in the memo's note, cut once per note. */
@@ -83,6 +104,7 @@ const memoLimit = 15000;
 const searchTextLimit = 4000;
 const noLinks: readonly TaskWikiLinkInfo[] = Object.freeze([]);
 const noIds: ReadonlySet<string> = new Set();
+const noAttachments: readonly TaskAttachmentItem[] = Object.freeze([]);
 
 /**
  * The memo of every note read, emptied whole when it outgrows its bound. The bound is 15,000
@@ -109,7 +131,7 @@ export class TaskGraphMemoCache {
 function buildMemo(task: TaskItemModel, locked: boolean): TaskGraphMemoEntry {
   const note = task.noteMarkdown;
   if (locked || note === '') {
-    return { updatedAtMs: task.updatedAtMs, locked, note, links: noLinks, linkedIds: noIds, linkedTitles: noIds, cleanNote: '', searchText: '', snippets: new Map() };
+    return { updatedAtMs: task.updatedAtMs, locked, note, links: noLinks, linkedIds: noIds, linkedTitles: noIds, cleanNote: '', searchText: '', snippets: new Map(), attachments: noAttachments, hasLocation: false };
   }
   const cleanNote = removeEmbeddedDataUris(note);
   const links = cleanNote.includes('[[') ? TaskWikiLinkInfo.extractFromMarkdown(cleanNote) : noLinks;
@@ -121,7 +143,8 @@ function buildMemo(task: TaskItemModel, locked: boolean): TaskGraphMemoEntry {
     linkedTitles.add(link.title.trim().toLowerCase());
   }
   const searchText = (cleanNote.length <= searchTextLimit ? cleanNote : cleanNote.slice(0, searchTextLimit)).toLowerCase();
-  return { updatedAtMs: task.updatedAtMs, locked, note, links, linkedIds, linkedTitles, cleanNote, searchText, snippets: new Map() };
+  const attachments = note.includes('![') ? allAttachments(task) : noAttachments;
+  return { updatedAtMs: task.updatedAtMs, locked, note, links, linkedIds, linkedTitles, cleanNote, searchText, snippets: new Map(), attachments, hasLocation: note.includes('](geo:') };
 }
 
 // ---- The index ----------------------------------------------------------------------------------
@@ -142,30 +165,60 @@ export interface LiveTaskLookup {
 }
 
 /**
- * The derived link index: who links to each task and journal day, how many distinct links join
- * the linked items, and the unlinked mentions. The graph's nodes, hubs and the attachment
- * library come with the knowledge hub's screens.
+ * The derived link index: who links to each task and journal day, the graph of every link with
+ * its hubs and orphan notes, the unlinked mentions and the attachment library. The graph and the
+ * mentions are worked out when first read, once per index.
  */
 export class KnowledgeGraphIndexModel {
   private mentions: readonly KnowledgeUnlinkedMention[] | (() => readonly KnowledgeUnlinkedMention[]);
+  private graph: KnowledgeGraphParts | (() => KnowledgeGraphParts);
 
   constructor(
     readonly backlinksByTaskId: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
     readonly backlinksByJournalDate: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
-    /** The number of distinct edges between linked items. */
-    readonly edges: number,
+    /** The graph, or how to build it when first asked for. */
+    graph: KnowledgeGraphParts | (() => KnowledgeGraphParts),
     /** The mentions, or how to find them when first asked for. */
     mentions: readonly KnowledgeUnlinkedMention[] | (() => readonly KnowledgeUnlinkedMention[]),
     readonly totalWikiLinks: number,
-    /** Attachment rows: none until the library is indexed. */
-    readonly attachments = 0,
     /** The task list the index was built from, with its lookup when the index keeps one. */
     private readonly source: { readonly tasks: readonly TaskItemModel[]; readonly lookup: LiveTaskLookup; readonly isCurrent: () => boolean } | null = null,
   ) {
     this.mentions = mentions;
+    this.graph = graph;
   }
 
-  static readonly empty = new KnowledgeGraphIndexModel(new Map(), new Map(), 0, [], 0);
+  static readonly empty = new KnowledgeGraphIndexModel(new Map(), new Map(), emptyGraphParts, [], 0);
+
+  private get parts(): KnowledgeGraphParts {
+    if (typeof this.graph === 'function') this.graph = this.graph();
+    return this.graph;
+  }
+
+  /** Every linked item, highest total degree first. */
+  get nodes(): readonly KnowledgeGraphNode[] {
+    return this.parts.nodes;
+  }
+
+  /** Every distinct edge, in the order made. */
+  get edges(): readonly KnowledgeGraphEdge[] {
+    return this.parts.edges;
+  }
+
+  /** One per task node, highest total degree first. */
+  get hubs(): readonly KnowledgeHubRecord[] {
+    return this.parts.hubs;
+  }
+
+  /** Root note items that no edge touches, in task-list order. */
+  get orphanNotes(): readonly TaskItemModel[] {
+    return this.parts.orphanNotes;
+  }
+
+  /** Every attachment row, newest first. */
+  get attachments(): readonly UnifiedAttachmentRecord[] {
+    return this.parts.attachments;
+  }
 
   /** At most 60 mentions; searched for when first read, once per index. */
   get unlinkedMentions(): readonly KnowledgeUnlinkedMention[] {
@@ -242,10 +295,6 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
 
   const backlinks = new Map<string, KnowledgeBacklinkEntry[]>();
   const journalBacklinks = new Map<string, KnowledgeBacklinkEntry[]>();
-  const edgeKeys = new Set<string>();
-  const addEdge = (from: string, to: string, kind: string) => {
-    if (from !== to) edgeKeys.add(`${from}->${to}:${kind}`);
-  };
   let totalWikiLinks = 0;
 
   const backlinkFrom = (task: TaskItemModel, m: TaskGraphMemoEntry, link: TaskWikiLinkInfo): KnowledgeBacklinkEntry => ({
@@ -259,55 +308,23 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
   for (let i = 0; i < kept.length; i++) {
     const task = kept[i]!;
     const m = memos[i]!;
-    // Most tasks link nothing: their node id is made only when an edge needs it.
-    if (!m.locked && m.links.length > 0) {
-      const node = `task:${task.id}`;
-      for (const link of m.links) {
-        totalWikiLinks++;
-        const clean = link.cleanTargetId;
-        switch (link.targetKind) {
-          case 'taskOrNote': {
-            const found = resolve(link);
-            if (found && found.id !== task.id) {
-              pushTo(backlinks, found.id, backlinkFrom(task, m, link));
-              addEdge(node, `task:${found.id}`, 'wikilink');
-            }
-            break;
-          }
-          case 'journal':
-            if (clean !== null) {
-              pushTo(journalBacklinks, clean, backlinkFrom(task, m, link));
-              addEdge(node, `journal:${clean}`, 'wikilink');
-            }
-            break;
-          case 'projectList':
-            if (clean !== null && listNames.has(clean)) addEdge(node, `list:${clean}`, 'wikilink');
-            break;
-          case 'person':
-            if (clean !== null && input.contactIds.has(clean)) addEdge(node, `person:${clean}`, 'person');
-            break;
-          case 'asset':
-            if (clean !== null && input.assetIds.has(clean)) addEdge(node, `asset:${clean}`, 'asset');
-            break;
-          case 'goal':
-            if (clean !== null && input.goalIds.has(clean)) addEdge(node, `goal:${clean}`, 'goal');
-            break;
-        }
+    if (m.locked || m.links.length === 0) continue;
+    for (const link of m.links) {
+      totalWikiLinks++;
+      const clean = link.cleanTargetId;
+      if (link.targetKind === 'taskOrNote') {
+        const found = resolve(link);
+        if (found && found.id !== task.id) pushTo(backlinks, found.id, backlinkFrom(task, m, link));
+      } else if (link.targetKind === 'journal' && clean !== null) {
+        pushTo(journalBacklinks, clean, backlinkFrom(task, m, link));
       }
-    }
-    if (task.tags.length > 0) {
-      const node = `task:${task.id}`;
-      for (const p of personLinks(task)) if (input.contactIds.has(p.personId)) addEdge(node, `person:${p.personId}`, 'person');
-      for (const a of assetLinks(task)) if (input.assetIds.has(a.assetId)) addEdge(node, `asset:${a.assetId}`, 'asset');
-      const goal = goalLink(task);
-      if (goal && input.goalIds.has(goal.goalId)) addEdge(node, `goal:${goal.goalId}`, 'goal');
     }
   }
 
   for (const entry of input.journal.values()) {
     if (entry.highlight.trim() === '' && entry.contentMarkdown.trim() === '') continue;
     const text = `${entry.highlight}\n${entry.contentMarkdown}`;
-    for (const link of TaskWikiLinkInfo.extractFromMarkdown(text)) {
+    for (const link of journalEntryLinks(entry)) {
       totalWikiLinks++;
       if (link.targetKind !== 'taskOrNote') continue;
       const found = resolve(link);
@@ -320,11 +337,78 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
         subtitle: `${moodEmoji(entry.mood)} ${moodLabel(entry.mood)}`,
         snippet: TaskWikiLinkInfo.extractContextSnippet(text, link.rawToken),
       });
-      addEdge(`journal:${entry.dateIso}`, `task:${found.id}`, 'wikilink');
     }
   }
 
-  return new KnowledgeGraphIndexModel(backlinks, journalBacklinks, edgeKeys.size, findUnlinkedMentions(kept, memos), totalWikiLinks);
+  const graph = () => graphPartsOf(input, kept, memos, resolve, backlinks, listNames);
+  return new KnowledgeGraphIndexModel(backlinks, journalBacklinks, graph, findUnlinkedMentions(kept, memos), totalWikiLinks);
+}
+
+const journalLinkCache = new WeakMap<KnowledgeJournalEntry, readonly TaskWikiLinkInfo[]>();
+/** The wiki links of a journal entry's highlight and notes, read once per entry record. */
+export function journalEntryLinks(entry: KnowledgeJournalEntry): readonly TaskWikiLinkInfo[] {
+  let links = journalLinkCache.get(entry);
+  if (links === undefined) {
+    links = TaskWikiLinkInfo.extractFromMarkdown(`${entry.highlight}\n${entry.contentMarkdown}`);
+    journalLinkCache.set(entry, links);
+  }
+  return links;
+}
+
+const noContacts: ReadonlyMap<string, KnowledgeContactRecord> = new Map();
+const noGoals: ReadonlyMap<string, KnowledgeGoalRecord> = new Map();
+
+function graphPartsOf(
+  input: KnowledgeGraphInputs,
+  kept: readonly TaskItemModel[],
+  memos: readonly TaskGraphMemoEntry[],
+  resolve: (link: TaskWikiLinkInfo) => TaskItemModel | undefined,
+  backlinks: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
+  listNames: ReadonlyMap<string, string>,
+): KnowledgeGraphParts {
+  return buildGraphParts({
+    kept,
+    readings: memos,
+    listNames,
+    journal: input.journal,
+    journalLinks: journalEntryLinks,
+    contactIds: input.contactIds,
+    assetIds: input.assetIds,
+    goalIds: input.goalIds,
+    contacts: input.contacts ?? noContacts,
+    assets: input.assets ?? [],
+    goals: input.goals ?? noGoals,
+    resolve,
+    backlinkCount: (id) => backlinks.get(id)?.length ?? 0,
+    statusIcon,
+    categoryLabel: (task) => categoryLabelForTask(task, listNames),
+  });
+}
+
+/**
+ * The graph of the inputs, read afresh from the task list (with the memo warm): what the whole
+ * build gives, for an index kept up to date by other means.
+ */
+export function graphPartsOfInputs(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache, backlinks: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>): KnowledgeGraphParts {
+  const listNames = new Map<string, string>();
+  for (const list of input.lists) listNames.set(list.id, list.name);
+  const kept: TaskItemModel[] = [];
+  const memos: TaskGraphMemoEntry[] = [];
+  const byId = new Map<string, TaskItemModel>();
+  const byTitle = new Map<string, TaskItemModel>();
+  for (const task of input.tasks) {
+    if (task.deletedAtMs !== null || task.id.startsWith('__sys_')) continue;
+    kept.push(task);
+    memos.push(memo.memoOf(task, task.isEncrypted && input.vaultLocked, input.tasks.length));
+    byId.set(task.id, task);
+    const key = titleKey(task);
+    if (key !== '' && !byTitle.has(key)) byTitle.set(key, task);
+  }
+  const resolve = (link: TaskWikiLinkInfo): TaskItemModel | undefined => {
+    const id = link.cleanTargetId;
+    return (id === null ? undefined : byId.get(id)) ?? byTitle.get(link.title.trim().toLowerCase());
+  };
+  return graphPartsOf(input, kept, memos, resolve, backlinks, listNames);
 }
 
 function findUnlinkedMentions(kept: readonly TaskItemModel[], memos: readonly TaskGraphMemoEntry[]): KnowledgeUnlinkedMention[] {

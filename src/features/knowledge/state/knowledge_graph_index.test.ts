@@ -26,7 +26,7 @@ describe('backlinks', () => {
     const byTitle = aTask({ title: 'Chợ', noteMarkdown: '[[  KẾ HOẠCH TẾT ]] và [[Chợ]]', tags: ['__note__'] });
     const stale = aTask({ title: 'Cũ', noteMarkdown: `[[Kế hoạch Tết|gone-id]]`, deletedAtMs: 5 });
     const controller = await w.start(target, twin, byId, byTitle, stale);
-    await w.container.read(dailyJournalProvider).saveJournalEntry(`Hôm nay bàn [[Kế hoạch Tết|${target.id}]] [[An|person:x]]`, new Date(2026, 0, 2), 'Vui', 'calm');
+    await w.container.read(dailyJournalProvider).saveJournalEntry({ notes: `Hôm nay bàn [[Kế hoạch Tết|${target.id}]] [[An|person:x]]`, day: new Date(2026, 0, 2), highlight: 'Vui', mood: 'calm' });
 
     const entries = index().backlinksForTask(target.id);
     expect(entries.map((e) => [e.title, e.icon, e.subtitle])).toEqual([
@@ -41,7 +41,7 @@ describe('backlinks', () => {
     expect(index().backlinksForTask(byTitle.id)).toEqual([]);
     expect(index().totalWikiLinks).toBe(6);
     // Two links held twice make one edge; the journal's link to a missing person adds none.
-    expect(index().edges).toBe(3);
+    expect(index().edges).toHaveLength(3);
 
     // The index follows the task list.
     await updateTask(controller, controller.taskById(byId.id)!.copyWith({ noteMarkdown: 'không còn liên kết' }));
@@ -68,7 +68,7 @@ describe('the index after edits', () => {
     await updateTask(controller, controller.taskById(first.id)!.copyWith({ title: 'Khác' }));
     expect(index().backlinksForTask(first.id)).toEqual([]);
     expect(index().backlinksForTask(second.id).map((e) => e.title)).toEqual(['Nguồn', 'Nguồn']);
-    expect(index().edges).toBe(1);
+    expect(index().edges).toHaveLength(1);
 
     const chips = (tasks: readonly (typeof first)[]) => outgoingLinkChips(richWikiLinks(controller.taskById(source.id)!), tasks, index().lookupFor(tasks)).map((c) => c.resolved?.id ?? null);
     expect(index().lookupFor(controller.tasks)).not.toBeNull();
@@ -76,7 +76,7 @@ describe('the index after edits', () => {
 
     await deleteTask(controller, second.id);
     expect(index().backlinksForTask(second.id)).toEqual([]);
-    expect(index().edges).toBe(0);
+    expect(index().edges).toHaveLength(0);
     expect(index().totalWikiLinks).toBe(2);
     expect(chips(controller.tasks)).toEqual([null, null]);
   });

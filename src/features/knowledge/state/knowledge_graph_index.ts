@@ -12,9 +12,15 @@ import { assetsProvider } from '../../assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
 import { KnowledgeGraphIndexModel, TaskGraphMemoCache } from '../domain/knowledge_graph_model';
 import { KnowledgeGraphIndexer } from '../domain/knowledge_graph_incremental';
+import type { KnowledgeAssetRecord, KnowledgeContactRecord, KnowledgeGoalRecord } from '../domain/knowledge_graph_parts';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
+import type { AssetItemModel } from '../../assets/domain/asset_item_model';
+import type { LifeGoalModel } from '../../goals/domain/life_goal_model';
+import { LifeAreaCategory } from '../../goals/domain/life_area_category';
 
 export { KnowledgeGraphIndexModel };
 export type { KnowledgeBacklinkEntry, KnowledgeUnlinkedMention } from '../domain/knowledge_graph_model';
+export type { KnowledgeGraphNode, KnowledgeGraphEdge, KnowledgeHubRecord, UnifiedAttachmentRecord } from '../domain/knowledge_graph_parts';
 
 const noTasks: readonly TaskItemModel[] = [];
 const noLists: readonly TodoListModel[] = [];
@@ -34,6 +40,33 @@ function idsOf(items: Identified): ReadonlySet<string> {
   }
   return ids;
 }
+
+/** A derived value per store list, so that an unchanged list gives the same value. */
+function perList<L extends object, V>(read: (list: L) => V): (list: L) => V {
+  const cache = new WeakMap<L, V>();
+  return (list) => {
+    let value = cache.get(list);
+    if (value === undefined) {
+      value = read(list);
+      cache.set(list, value);
+    }
+    return value;
+  };
+}
+
+const contactRecords = perList(
+  (contacts: readonly ContactPersonModel[]): ReadonlyMap<string, KnowledgeContactRecord> =>
+    new Map(contacts.map((c) => [c.id, { id: c.id, displayName: c.displayName, avatarEmoji: c.avatarEmoji, circleLabel: c.circle.shortLabel }])),
+);
+const goalRecords = perList(
+  (goals: readonly LifeGoalModel[]): ReadonlyMap<string, KnowledgeGoalRecord> =>
+    new Map(goals.map((g) => [g.id, { id: g.id, title: g.title, iconEmoji: g.iconEmoji, areaLabel: LifeAreaCategory.fromCode(g.area).label }])),
+);
+// The asset records hold no category or attachments yet: their rows and labels stay empty.
+const assetRecords = perList(
+  (assets: readonly AssetItemModel[]): readonly KnowledgeAssetRecord[] =>
+    assets.map((a) => ({ id: a.id, name: a.name, iconEmoji: a.iconEmoji, categoryLabel: '', placeTaskId: a.placeTaskId, updatedAtMs: a.updatedAtMs, deletedAtMs: a.deletedAtMs, attachments: [] })),
+);
 
 /**
  * The link index, kept up to date from one input to the next: a change of the task list reads
@@ -64,6 +97,9 @@ export class KnowledgeGraphIndexNotifier extends Notifier<KnowledgeGraphIndexMod
           assetIds: idsOf(get(assets)),
           goalIds: idsOf(get(goals)),
           vaultLocked: get(vault).secretKey === null,
+          contacts: contactRecords(get(contacts)),
+          assets: assetRecords(get(assets)),
+          goals: goalRecords(get(goals)),
         },
       ),
     );

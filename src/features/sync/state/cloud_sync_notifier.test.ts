@@ -262,7 +262,7 @@ describe('signing out', () => {
     const settings = w.container.read(userSettingsProvider);
     await settings.firstLoad;
     await settings.updateSettings((s) => s.copyWith({ showCompletedTasks: true }));
-    await w.container.read(dailyJournalProvider).saveJournalEntry('Hôm nay trời đẹp', new Date(2025, 5, 11), '', 'happy');
+    await w.container.read(dailyJournalProvider).saveJournalEntry({ notes: 'Hôm nay trời đẹp', day: new Date(2025, 5, 11), highlight: '', mood: 'happy' });
     await sync.syncNow();
     await sync.logout();
 

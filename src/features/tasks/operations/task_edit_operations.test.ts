@@ -41,7 +41,7 @@ describe('updateTask and the rename of wiki links', () => {
     const neighbours = w.container.read(taskNeighboursHolder);
     vi.spyOn(neighbours, 'journalDays').mockReturnValue([
       { dateIso: '2025-06-01', mood: '🙂', highlight: link('Cũ', target.id), contentMarkdown: `hôm nay ${link('Cũ', target.id)}` },
-      { dateIso: '2025-06-02', mood: null, highlight: '', contentMarkdown: link('Khác', 'x-1') },
+      { dateIso: '2025-06-02', mood: 'happy', highlight: '', contentMarkdown: link('Khác', 'x-1') },
     ]);
     const saved = vi.spyOn(neighbours, 'saveJournalDay').mockResolvedValue();
     const writes = vi.spyOn(w.repo, 'upsertTasks');
@@ -54,8 +54,21 @@ describe('updateTask and the rename of wiki links', () => {
     expect([target, a, b].map((t) => controller.taskById(t.id)!.updatedAtMs)).toEqual([now, now + 1, now + 2]);
     expect((await stored(gone.id)).noteMarkdown).toBe(link('Cũ', target.id));
     await Promise.resolve();
-    expect(saved.mock.calls).toEqual([[`hôm nay ${link('Mới', target.id)}`, makeLocalDate(2025, 6, 1), link('Mới', target.id), '🙂']]);
+    expect(saved.mock.calls).toEqual([[{ notes: `hôm nay ${link('Mới', target.id)}`, day: makeLocalDate(2025, 6, 1), highlight: link('Mới', target.id), mood: '🙂' }]]);
     expect([w.sync.requests, w.redraws()]).toEqual([1, 2]);
+  });
+
+  it('reports a journal page whose link rewrite fails, without failing the rename', async () => {
+    const target = aTask({ title: 'Cũ' });
+    const controller = await start(target);
+    const neighbours = w.container.read(taskNeighboursHolder);
+    vi.spyOn(neighbours, 'journalDays').mockReturnValue([{ dateIso: '2025-06-01', mood: 'happy', highlight: '', contentMarkdown: link('Cũ', target.id) }]);
+    const failure = new Error('ổ đĩa đầy');
+    vi.spyOn(neighbours, 'saveJournalDay').mockRejectedValue(failure);
+    const reported = vi.spyOn(neighbours, 'reportJournalRewriteFailure').mockImplementation(() => undefined);
+    await updateTask(controller, target.copyWith({ title: 'Mới' }));
+    await vi.waitFor(() => expect(reported).toHaveBeenCalledWith('2025-06-01', failure));
+    expect(controller.taskById(target.id)!.title).toBe('Mới');
   });
 
   it.each([

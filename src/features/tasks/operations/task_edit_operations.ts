@@ -66,7 +66,10 @@ export async function updateTask(controller: TasksController, edited: TaskItemMo
   }
 }
 
-/** Journal entries are another store's; their saves are started, not awaited, and never fail the rename. */
+/**
+ * Journal pages are another store's; their saves are started, not awaited, and never fail the
+ * rename, but a page left with the old title is reported.
+ */
 function retitleJournalLinks(controller: TasksController, taskId: string, newTitle: string): void {
   const neighbours = controller.read(taskNeighboursHolder);
   for (const entry of neighbours.journalDays()) {
@@ -75,7 +78,9 @@ function retitleJournalLinks(controller: TasksController, taskId: string, newTit
     const content = rewriteWikiLinkTitlesInMarkdown(entry.contentMarkdown, newTitle, taskId);
     const day = parseIsoDate(entry.dateIso);
     if ((highlight === entry.highlight && content === entry.contentMarkdown) || day === null) continue;
-    void neighbours.saveJournalDay(content, day, highlight, entry.mood).catch(() => undefined);
+    void neighbours
+      .saveJournalDay({ day, mood: entry.mood, highlight, notes: content })
+      .catch((error: unknown) => neighbours.reportJournalRewriteFailure(entry.dateIso, error));
   }
 }
 

@@ -5,7 +5,7 @@ import type { TaskItemModel } from '../domain/task_item_model';
 /** A journal day as the task operations see it: the texts that may link to a task. */
 export interface JournalDayLinks {
   readonly dateIso: string;
-  readonly mood: string | null;
+  readonly mood: string;
   readonly highlight: string;
   readonly contentMarkdown: string;
 }
@@ -26,7 +26,10 @@ export interface TaskNeighbours {
   /** The stamps a completed task leaves on the records it links (people, assets), to be started one by one. */
   linkedRecordStamps(done: TaskItemModel): ReadonlyArray<() => Promise<void>>;
   journalDays(): Iterable<JournalDayLinks>;
-  saveJournalDay(contentMarkdown: string, day: Date, highlight: string, mood: string | null): Promise<void>;
+  /** Stores the day's page (the texts trimmed; both blank removes it). */
+  /** Tells the user that a page's link rewrite after a rename was not stored. */
+  reportJournalRewriteFailure(dateIso: string, error: unknown): void;
+  saveJournalDay(page: { readonly day: Date; readonly mood: string; readonly highlight: string; readonly notes: string }): Promise<void>;
 }
 
 /** Bound by the composition root. */

@@ -105,7 +105,8 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
   // The counts and the link figures come after the home is drawn; until then the rows show none.
   const figures = useSidebarFiguresStage(taskState.status !== 'loading');
   const stats = useDerivedValueWhen(sidebarStatsProvider, figures !== 'none') ?? emptySidebarStats;
-  const links = useDerivedValueWhen(knowledgeGraphIndexProvider, figures === 'all') ?? noLinks;
+  const index = useDerivedValueWhen(knowledgeGraphIndexProvider, figures === 'all');
+  const links = index ? { edges: index.edges.length, attachments: index.attachments.length } : noLinks;
   const filters = useHolderState(customSmartFiltersProvider);
   const includeChildLists = useHolderState(includeChildListsInFilterProvider);
   const selection = {
