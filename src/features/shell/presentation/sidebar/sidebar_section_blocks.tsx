@@ -36,6 +36,7 @@ import { reconnectDueContactsProvider } from '../../../people/state/reconnect_du
 import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { attentionDueAssetsProvider } from '../../../assets/state/attention_due_assets';
 import { financeLedgerStatsProvider, lifeCompassStatsProvider } from '../../../goals/state/life_compass_stats';
+import { GoalStatus } from '../../../goals/domain/life_goal_model';
 import { userSettingsProvider } from '../../state/user_personalization_notifier';
 import { chooseFolder, chooseProject, openNewProject, tapFilterChip, type ChipKind } from '../../state/sidebar_choices';
 import {
@@ -133,7 +134,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const shown = useShownRef();
 
   const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
-  const goalEntries = compass.resolvedGoals.filter((g) => g.goal.status !== 'archived');
+  const goalEntries = compass.resolvedGoals.filter((g) => g.goal.status !== GoalStatus.archived);
   const order = UserPersonalizationSettingsModel.sanitizeSidebarSectionOrder(settings.sidebarSectionOrder);
   const keys = builtSections(order, axis, settings, {
     projects: projects.length,
