@@ -153,7 +153,7 @@ function plainLedger(tasks: readonly TaskItemModel[]): Omit<FinanceLedgerStatsMo
     pendingBills: expect.toSatisfy((e: readonly { task: TaskItemModel }[]) => sameOrderBy(e, result.pendingBills, date, tasks)),
     giftEntries: expect.toSatisfy((e: readonly { task: TaskItemModel }[]) => sameOrderBy(e, result.giftEntries, date, tasks)),
     loanEntries: expect.toSatisfy((e: readonly { task: TaskItemModel }[]) => sameOrderBy(e, result.loanEntries, date, tasks)),
-  } as never;
+  };
 }
 
 /** The same tasks, and at each place a task of the same date as the expected one. */
