@@ -1,7 +1,7 @@
 import type { Container } from '../../core/state/container';
 import { moduleStorageHolder } from '../../core/database/module_storage';
 import { AssetItemModel, AssetsNotifier, assetsDeviceKey, assetsProvider } from '../../features/assets/state/assets_notifier';
-import { LifeGoalModel, LifeGoalsNotifier, lifeGoalsDeviceKey, lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
+import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
 
 /**
  * Seeds for the editor's 360° panels: the assets and goals stores have no screens yet, and their
@@ -14,14 +14,15 @@ export function linkPanelsTestHooks(container: Container) {
       const storage = container.read(moduleStorageHolder);
       const assets = container.read(assetsProvider);
       const goals = container.read(lifeGoalsProvider);
-      if (!(assets instanceof AssetsNotifier) || !(goals instanceof LifeGoalsNotifier)) throw new Error('the assets and goals stores take no seed');
+      if (!(assets instanceof AssetsNotifier)) throw new Error('the assets and goals stores take no seed');
       if (seed.assets) {
         await storage.setSyncMeta(assetsDeviceKey, JSON.stringify(seed.assets));
         assets.replaceAll(AssetItemModel.fromJsonList(seed.assets));
       }
       if (seed.goals) {
-        await storage.setSyncMeta(lifeGoalsDeviceKey, JSON.stringify(seed.goals));
-        goals.replaceAll(LifeGoalModel.fromJsonList(seed.goals));
+        // The goals store writes both stored copies itself, so the seed is back after a reload.
+        await goals.firstLoad;
+        await goals.importGoalsFromBackup(seed.goals, true);
       }
     },
   };

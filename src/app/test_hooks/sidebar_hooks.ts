@@ -1,8 +1,7 @@
 import type { Container } from '../../core/state/container';
 import { AssetItemModel } from '../../features/assets/domain/asset_item_model';
 import { AssetsNotifier, assetsProvider } from '../../features/assets/state/assets_notifier';
-import { LifeGoalModel } from '../../features/goals/domain/life_goal_model';
-import { LifeGoalsNotifier, lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
+import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
 import { habitDashboardStatsProvider, type HabitDashboardStats } from '../../features/habits/state/habit_dashboard_stats';
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { ContactPersonModel } from '../../features/people/domain/contact_person_model';
@@ -12,15 +11,16 @@ import { userSettingsProvider } from '../../features/shell/state/user_personaliz
 export function sidebarTestHooks(container: Container) {
   return {
     /** Contacts by display name, goals and assets as JSON objects, today's habit figures. */
-    seedLifeOs(seed: { people?: readonly string[]; goals?: readonly Record<string, unknown>[]; assets?: readonly Record<string, unknown>[]; habits?: HabitDashboardStats }): void {
+    async seedLifeOs(seed: { people?: readonly string[]; goals?: readonly Record<string, unknown>[]; assets?: readonly Record<string, unknown>[]; habits?: HabitDashboardStats }): Promise<void> {
       const contacts = container.read(contactsProvider);
       const goals = container.read(lifeGoalsProvider);
       const assets = container.read(assetsProvider);
-      if (!(contacts instanceof ContactsNotifier) || !(goals instanceof LifeGoalsNotifier) || !(assets instanceof AssetsNotifier)) {
+      if (!(contacts instanceof ContactsNotifier) || !(assets instanceof AssetsNotifier)) {
         throw new Error('the life-OS stores take no seed');
       }
       (seed.people ?? []).forEach((name, i) => contacts.put(new ContactPersonModel({ id: `seed-person-${i}`, displayName: name, updatedAtMs: 1 })));
-      goals.replaceAll(LifeGoalModel.fromJsonList(seed.goals ?? []));
+      await goals.firstLoad;
+      await goals.importGoalsFromBackup(seed.goals ?? [], true);
       assets.replaceAll(AssetItemModel.fromJsonList(seed.assets ?? []));
       if (seed.habits) container.read(habitDashboardStatsProvider).set(seed.habits);
     },

@@ -16,7 +16,7 @@ import {
 
 const list = (id: string, extra: Partial<ConstructorParameters<typeof TodoListModel>[0]> = {}) => new TodoListModel({ id, name: id, updatedAtMs: 1, ...extra });
 const lan = new ContactPersonModel({ id: 'c1', displayName: 'Lan', avatarEmoji: '👩', updatedAtMs: 1 });
-const goal = LifeGoalModel.fromJson({ id: 'g1', title: 'Sức khỏe', icon_emoji: '💪', updated_at_ms: 1 })!;
+const goal = LifeGoalModel.fromJson({ id: 'g1', title: 'Sức khỏe', icon_emoji: '💪', updated_at_ms: 1 });
 const filter = new CustomSmartFilterModel({ id: 'f1', name: 'Gấp', emoji: '🔥', minPriorityLevel: 3 });
 
 describe('the filter banner', () => {

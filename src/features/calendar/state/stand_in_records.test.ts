@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cloudSyncWorld, type CloudSyncWorld } from '../../../test_support/cloud_sync_world';
 import { assetsProvider } from '../../assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
+import { GoalStatus } from '../../goals/domain/life_goal_model';
 import { countdownEventsProvider } from './countdown_events_notifier';
 
 let world: CloudSyncWorld | null = null;
@@ -11,7 +12,7 @@ afterEach(async () => {
 });
 
 describe('backup items read into the typed records', () => {
-  it('keep an asset and a goal as they came, with the fields the screens read', async () => {
+  it('keep an asset as it came and read a goal into its record', async () => {
     world = cloudSyncWorld();
     const asset = { id: 'a', name: ' Xe máy ', icon_emoji: '🛵', place_task_id: 'p', deleted_at_ms: null, updated_at_ms: 3, extra: [1] };
     const goal = { id: 'g', title: 'Chạy 10 km', status: 'nope', updated_at_ms: 2 };
@@ -21,8 +22,8 @@ describe('backup items read into the typed records', () => {
     const [g] = world.container.read(lifeGoalsProvider).state;
     expect(a).toMatchObject({ id: 'a', name: 'Xe máy', iconEmoji: '🛵', placeTaskId: 'p', deletedAtMs: null, updatedAtMs: 3 });
     expect(a!.toJson()).toEqual(asset);
-    expect(g).toMatchObject({ id: 'g', title: 'Chạy 10 km', status: 'active' });
-    expect(g!.toJson()).toEqual(goal);
+    expect(g).toMatchObject({ id: 'g', title: 'Chạy 10 km', status: GoalStatus.active });
+    expect(g!.toJson()).toMatchObject({ id: 'g', title: 'Chạy 10 km', status: 'active', updated_at_ms: 2 });
   });
 
   it('leave out built-in, id-less and unreadable countdowns of a backup', async () => {

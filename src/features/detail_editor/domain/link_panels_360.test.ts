@@ -156,13 +156,14 @@ describe('the money and goal cards', () => {
   const goals = LifeGoalModel.fromJsonList([
     { id: 'g1', title: 'Thăng chức', icon_emoji: '🏆', area: 'career', timeframe: 'q1', target_year: 2025 },
     { id: 'g2', title: 'Chạy 10 km', area: 'health', timeframe: 'year', target_year: 2026 },
-    { id: 'g3', title: 'Quỹ Tết', area: 'no-such-area', timeframe: 'before_tet' },
+    { id: 'g3', title: 'Quỹ Tết', area: 'no-such-area', timeframe: 'before_tet', target_year: 2027 },
   ]);
   it.each([
     ['g1', { goalId: 'g1', emoji: '🏆', line: '🧭 Mục tiêu Quý 1/2025 • Sự nghiệp', title: 'Thăng chức' }],
-    ['g2', { goalId: 'g2', emoji: '🎯', line: '🧭 Mục tiêu Năm 2026 • Sức khỏe', title: 'Chạy 10 km' }],
-    // No target year: this year; an unknown area reads as career.
-    ['g3', { goalId: 'g3', emoji: '🎯', line: '🧭 Mục tiêu Trước Tết 2027 • Sự nghiệp', title: 'Quỹ Tết' }],
+    // No icon: the area's.
+    ['g2', { goalId: 'g2', emoji: '🌿', line: '🧭 Mục tiêu Năm 2026 • Sức khỏe', title: 'Chạy 10 km' }],
+    // An unknown area reads as career.
+    ['g3', { goalId: 'g3', emoji: '🚀', line: '🧭 Mục tiêu Trước Tết 2027 • Sự nghiệp', title: 'Quỹ Tết' }],
     ['missing', null],
   ])('goal %s', (id, expected) => expect(buildGoalPanel(withGoalLink(task(), id), goals, 2027)).toEqual(expected));
 

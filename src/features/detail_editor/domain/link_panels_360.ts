@@ -11,11 +11,9 @@ import {
 } from '../../tasks/domain/task_models';
 import { type ContactPersonModel } from '../../people/domain/contact_person_model';
 import { formatFullVnd } from '../../goals/domain/money_text';
-import { GoalTimeframe } from '../../goals/domain/goal_timeframe';
 import { MentionIndex } from '../../people/domain/mentioned_contacts';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import type { LifeGoalModel } from '../../goals/domain/life_goal_model';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
 
 /**
  * What the editor's four 360° panels and the narrow link menu show of a task's links to people,
@@ -174,16 +172,16 @@ export interface GoalPanelModel {
 }
 
 /**
- * The goal card, or null when the task has no goal link or its goal is missing. A goal without a
- * target year is set for `currentYear`.
+ * The goal card, or null when the task has no goal link or its goal is missing. (A goal stored
+ * without a target year already reads as set for the year it was read in.)
  */
-export function buildGoalPanel(task: TaskItemModel, goals: readonly LifeGoalModel[], currentYear: number): GoalPanelModel | null {
+export function buildGoalPanel(task: TaskItemModel, goals: readonly LifeGoalModel[], _currentYear?: number): GoalPanelModel | null {
   const link = goalLink(task);
   if (link === null) return null;
   const goal = goals.find((g) => g.id === link.goalId);
   if (!goal) return null;
-  const timeframe = GoalTimeframe.fromCode(goal.timeframe).displayWithYear(goal.targetYear ?? currentYear);
-  const area = LifeAreaCategory.fromCode(goal.area).shortLabel;
+  const timeframe = goal.timeframe.displayWithYear(goal.targetYear);
+  const area = goal.area.shortLabel;
   return { goalId: goal.id, emoji: goal.iconEmoji, line: `🧭 Mục tiêu ${timeframe} • ${area}`, title: goal.title };
 }
 

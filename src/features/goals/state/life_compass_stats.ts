@@ -1,46 +1,88 @@
-import { defineHolder } from '../../../core/state/container';
+import { atom } from 'jotai/vanilla';
+import { AsyncValue } from '../../../core/state/async_value';
+import { defineHolder, type Container } from '../../../core/state/container';
 import { DerivedView } from '../../../core/state/derived_view';
-import { ValueNotifier } from '../../../core/state/notifier';
-import type { LifeGoalModel } from '../domain/life_goal_model';
+import { clockHolder } from '../../../core/time/clock';
+import { assetsProvider, type AssetItemModel } from '../../assets/state/assets_notifier';
+import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
+import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
+import { contactsProvider } from '../../people/state/contacts_notifier';
+import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import type { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { todoListsProvider } from '../../tasks/state/task_read_providers';
+import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
+import { computeFinanceLedgerStats, type FinanceLedgerStatsModel } from '../domain/finance_ledger_computation';
+import {
+  computeLifeCompassStats,
+  type CompassHabit,
+  type LifeCompassStatsModel as CompassStats,
+  type ResolvedLifeGoalModel as ResolvedGoal,
+} from '../domain/life_compass_computation';
+import { compassHabitOf } from './compass_habits';
 import { lifeGoalsProvider } from './life_goals_notifier';
 
-export type GoalHealthStatus = 'onTrack' | 'atRisk' | 'offTrack';
+export { GoalHealthStatus } from '../domain/life_goal_model';
+export type { FinanceLedgerEntry } from '../domain/finance_ledger_computation';
+export type { LifeWheelAxisStat, ResolvedKeyResultModel } from '../domain/life_compass_computation';
 
-/** A goal with what its key results measure: progress 0..1 (it may pass 1) and health. */
-export interface ResolvedLifeGoalModel {
-  readonly goal: LifeGoalModel;
-  readonly progress: number;
-  readonly health: GoalHealthStatus;
-}
+export type LifeCompassStatsModel = CompassStats<ContactPersonModel, AssetItemModel>;
+export type ResolvedLifeGoalModel = ResolvedGoal<ContactPersonModel, AssetItemModel>;
+export type LedgerStats = FinanceLedgerStatsModel<ContactPersonModel, AssetItemModel>;
+export type { LedgerStats as FinanceLedgerStatsModel };
 
-export interface LifeCompassStatsModel {
-  readonly resolvedGoals: readonly ResolvedLifeGoalModel[];
-  /** The weighted progress of all goals, not clamped. */
-  readonly overallProgress: number;
-  readonly offTrackCount: number;
+const noTasks: readonly TaskItemModel[] = [];
+const noLists: readonly TodoListModel[] = [];
+
+/** The tasks and lists as the statistics read them: empty while loading or failed. */
+function taskAndListAtoms(c: Container) {
+  const tasks = c.read(tasksControllerProvider).atom;
+  const lists = c.read(todoListsProvider).atom;
+  return {
+    tasks: atom((get) => AsyncValue.valueOr(get(tasks), noTasks)),
+    lists: atom((get) => AsyncValue.valueOr(get(lists), noLists)),
+  };
 }
 
 /**
- * Stand-in of the goal statistics until key results measure themselves: every stored goal,
- * progress 0 and on track.
+ * The life compass over the goals, tasks, lists, habits, contacts, assets, journal and the
+ * manual wheel scores: computed once per change of any of them (and only then, so the day moves
+ * on at the next change).
  */
 export const lifeCompassStatsProvider = defineHolder('lifeCompassStats', (c) => {
+  const { tasks, lists } = taskAndListAtoms(c);
   const goals = c.read(lifeGoalsProvider).atom;
-  return new DerivedView<LifeCompassStatsModel>(c, (get) => ({
-    resolvedGoals: get(goals).map((goal) => ({ goal, progress: 0, health: 'onTrack' as const })),
-    overallProgress: 0,
-    offTrackCount: 0,
-  }));
+  const habitItems = c.read(habitTrackerProvider).atom;
+  const habits = atom((get) => get(habitItems).flatMap((h): CompassHabit[] => { const habit = compassHabitOf(h); return habit ? [habit] : []; }));
+  const contacts = c.read(contactsProvider).atom;
+  const assets = c.read(assetsProvider).atom;
+  const journal = c.read(dailyJournalProvider).atom;
+  const settings = c.read(userSettingsProvider).atom;
+  const manualScores = atom((get) => get(settings).lifeWheelManualScores);
+  return new DerivedView<LifeCompassStatsModel>(c, (get) =>
+    computeLifeCompassStats(
+      {
+        goals: get(goals),
+        tasks: get(tasks),
+        lists: get(lists),
+        habits: get(habits),
+        contacts: get(contacts),
+        assets: get(assets),
+        journalEntryCount: get(journal).size,
+        manualScores: get(manualScores),
+      },
+      c.read(clockHolder).now(),
+    ),
+  );
 });
 
-/** The ledger figures the sidebar shows. */
-export interface FinanceLedgerStatsModel {
-  readonly pendingBillCount: number;
-  readonly openLoanCount: number;
-}
-
-/** Stand-in of the ledger statistics until the ledger reads money tags: nothing pending. */
-export const financeLedgerStatsProvider = defineHolder(
-  'financeLedgerStats',
-  (c) => new ValueNotifier<FinanceLedgerStatsModel>(c, { pendingBillCount: 0, openLoanCount: 0 }),
-);
+/** The money ledger over the tasks' finance tags, with their live contacts, assets and lists. */
+export const financeLedgerStatsProvider = defineHolder('financeLedgerStats', (c) => {
+  const { tasks, lists } = taskAndListAtoms(c);
+  const contacts = c.read(contactsProvider).atom;
+  const assets = c.read(assetsProvider).atom;
+  return new DerivedView<LedgerStats>(c, (get) =>
+    computeFinanceLedgerStats({ tasks: get(tasks), lists: get(lists), contacts: get(contacts), assets: get(assets) }, c.read(clockHolder).now()),
+  );
+});

@@ -1,15 +1,22 @@
 import { listBackupSection, type ModuleStoreDeclaration } from '../../../core/sync/module_store_registry';
-import { lifeGoalsDeviceKey, lifeGoalsProvider } from './life_goals_notifier';
+import { LifeGoalModel } from '../domain/life_goal_model';
+import { lifeGoalsDeviceKey, lifeGoalsPayloadId, lifeGoalsProvider } from './life_goals_notifier';
 
 export const lifeGoalsModuleStore: ModuleStoreDeclaration = {
   name: 'lifeGoals',
-  payloadId: '__sys_life_goals_v1__',
+  payloadId: lifeGoalsPayloadId,
   deviceKey: lifeGoalsDeviceKey,
   mergeRule: { kind: 'itemList' },
   reloadAfterSync: (c) => c.read(lifeGoalsProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'life_goals',
-    exportSection: (c) => Promise.resolve(c.read(lifeGoalsProvider).state.map((g) => g.toJson())),
+    // A backup taken right after start waits for the stored goals, or it would hold none.
+    exportSection: async (c) => {
+      const store = c.read(lifeGoalsProvider);
+      await store.firstLoad;
+      return store.state.map((g) => g.toJson());
+    },
+    readElement: (json) => LifeGoalModel.fromJson(json),
     importSection: (c, list, replace) => c.read(lifeGoalsProvider).importGoalsFromBackup(list, replace),
   }),
 };

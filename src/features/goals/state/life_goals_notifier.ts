@@ -1,63 +1,353 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { atLeastAsNew, mergeById } from '../../../core/records/json_items';
-import { promiseFrom } from '../../../core/state/promise_from';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
-import { readItemDocument } from '../../../core/database/module_item_store';
-import { LifeGoalModel } from '../domain/life_goal_model';
+import {
+  itemDocumentText,
+  mergeItemSources,
+  ModuleDocumentWriter,
+  readItemDocument,
+  type ItemDocument,
+  type KeptElement,
+} from '../../../core/database/module_item_store';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
+import { clockHolder } from '../../../core/time/clock';
+import { selectedGoalFilterProvider } from '../../tasks/state/task_selection_providers';
+import { GoalTimeframe } from '../domain/goal_timeframe';
+import { LifeAreaCategory } from '../domain/life_area_category';
+import { GoalStatus, KeyResultSourceKind, LifeGoalModel, LifeKeyResultModel } from '../domain/life_goal_model';
 
 export { LifeGoalModel };
 
-/** What the task core asks of the goals store. The real store replaces `LifeGoalsNotifier` below. */
+/** What a goal editor or a starter template hands to `saveGoal`. */
+export interface SaveGoalInput {
+  readonly title: string;
+  readonly whyMotivation: string;
+  readonly area: LifeAreaCategory;
+  readonly targetYear: number;
+  readonly timeframe: GoalTimeframe;
+  readonly iconEmoji: string;
+  readonly colorHex: string;
+  readonly isPinned: boolean;
+  readonly keyResults: readonly LifeKeyResultModel[];
+  /** The goal being edited; absent for a new goal. */
+  readonly existing?: LifeGoalModel | null;
+  readonly primaryContactId?: string | null;
+  readonly primaryAssetId?: string | null;
+  readonly reflectionNotes?: string;
+}
+
+/** The goals store: the live goals in their display order, and every change made to them. */
 export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
+  /** Settles when the start-up load has finished, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /**
-   * Restores the goals of a backup (its object elements with an id). `replace` makes them the
-   * whole list; otherwise, when there are any, a backup goal wins over the goal of its id when it
-   * is at least as new.
+   * Restores the goals of a backup. `replace` makes them the whole document; otherwise, when
+   * there are any, a backup goal wins over the goal of its id when it is at least as new.
    */
   importGoalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void>;
-  /** Reads the store's stored copies again (after every sync); the stand-in's memory is its device copy. */
+  /** Merges the two stored copies (after every sync, and at start). */
   reloadFromCloudSync(): Promise<void>;
+  saveGoal(input: SaveGoalInput): Promise<LifeGoalModel>;
+  deleteGoal(goalId: string): Promise<void>;
+  setGoalStatus(goalId: string, status: GoalStatus): Promise<void>;
+  togglePinGoal(goalId: string): Promise<void>;
+  incrementKeyResultValue(goalId: string, keyResultId: string, step: number): Promise<void>;
+  linkProjectToGoal(goalId: string, listId: string, listName: string): Promise<void>;
+  findById(goalId: string): LifeGoalModel | null;
 }
 
 /** The device copy of the goals document. */
 export const lifeGoalsDeviceKey = 'life_goals_okr_v1';
+export const lifeGoalsPayloadId = '__sys_life_goals_v1__';
+/** Prefix of the keys under which a stored copy that cannot be decoded is saved before it is overwritten. */
+export const lifeGoalsUnreadableKeyPrefix = `${lifeGoalsDeviceKey}_unreadable_`;
 
-/** Stand-in of the goals store: goals read from the device copy, then kept in memory, in the order they came. */
+const keyResultValueCap = 1_000_000_000_000;
+export const blankGoalTitle = 'Mục tiêu quan trọng';
+
+/**
+ * Where the store tells the user, once, that stored goals could not be read; the app binds it to
+ * its snack bar. The default writes a warning, so the fact is never lost silently.
+ */
+export const unreadableGoalsReportHolder = defineHolder<(message: string) => void>('unreadableGoalsReport', () => (message) => {
+  console.warn(message);
+});
+
+/** The message shown once when stored goals could not be read. */
+export function unreadableGoalsMessage(records: number, documents: number): string {
+  if (records > 0) return `Có ${records} mục tiêu không đọc được. Chúng được giữ nguyên trong bản lưu.`;
+  return documents > 0 ? 'Bản lưu mục tiêu không đọc được. Bản gốc được cất riêng trước khi ghi đè.' : '';
+}
+
+/**
+ * Pinned first, open before closed, later year first, then timeframe order, area order and the
+ * newer change first. Tombstones are left out.
+ */
+export function sortGoals(goals: readonly LifeGoalModel[]): LifeGoalModel[] {
+  const areaIndex = (g: LifeGoalModel) => LifeAreaCategory.values.indexOf(g.area);
+  const timeframeIndex = (g: LifeGoalModel) => GoalTimeframe.values.indexOf(g.timeframe);
+  return goals
+    .filter((g) => g.deletedAtMs === null)
+    .sort(
+      (a, b) =>
+        Number(b.isPinned) - Number(a.isPinned) ||
+        Number(a.status.isClosed) - Number(b.status.isClosed) ||
+        b.targetYear - a.targetYear ||
+        timeframeIndex(a) - timeframeIndex(b) ||
+        areaIndex(a) - areaIndex(b) ||
+        b.updatedAtMs - a.updatedAtMs,
+    );
+}
+
+const trimmedOrNull = (text: string | null | undefined) => {
+  const t = (text ?? '').trim();
+  return t === '' ? null : t;
+};
+
+/**
+ * The life goals, kept in two stored copies (the device's and the synced payload row) that hold
+ * the same document after every change: live goals and tombstones, plus any element this build
+ * could not read, written back as it was stored. The whole document is held in memory after the
+ * first load, so that changes made while an earlier write is still running see each other (a
+ * fresh read of the stored copy would miss a deletion still being written and bring the goal
+ * back). A change that cannot be written puts the previous state back and rethrows.
+ */
 export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implements LifeGoalsStore {
+  private stored: readonly LifeGoalModel[] = [];
+  private kept: readonly KeptElement[] = [];
+  /** Stored copies that could not be decoded, by key, until they have been saved aside. */
+  private undecodable = new Map<'local' | 'synced', string>();
+  private reported = false;
+  private disposed = false;
+  private readonly writer: ModuleDocumentWriter;
+  readonly firstLoad: Promise<void>;
+
   constructor(container: Container) {
     super(container, []);
-    queueMicrotask(() => {
-      this.loadDeviceCopy().catch(() => {
-        // A copy that cannot be read leaves the stand-in empty; it never writes, so nothing is lost.
+    this.writer = new ModuleDocumentWriter(container, lifeGoalsDeviceKey, lifeGoalsPayloadId);
+    this.firstLoad = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        // Nobody awaits the start-up load: a failure leaves the goals empty for this run, and
+        // nothing is written over the stored copies from that empty state.
+        this.mergeStoredCopies().then(resolve, () => resolve());
       });
     });
   }
 
-  /** Reads the device copy "life_goals_okr_v1" (read only: the real store owns the writes). */
-  private async loadDeviceCopy(): Promise<void> {
-    const text = await this.container.read(moduleStorageHolder).getSyncMeta(lifeGoalsDeviceKey);
-    const read = readItemDocument(text, (json) => LifeGoalModel.fromJson(json));
-    const live = read.items.filter((item) => !('deletedAtMs' in item) || item.deletedAtMs === null);
-    if (live.length > 0 && this.state.length === 0) this.setState(live);
+  override dispose(): void {
+    this.disposed = true;
   }
 
-  /** Sets the list (tests and development pages, until the real store arrives). */
-  replaceAll(goals: readonly LifeGoalModel[]): void {
-    this.setState(goals);
+  private nowMs(): number {
+    return this.container.read(clockHolder).nowMs();
   }
 
-  importGoalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
-    return promiseFrom(() => {
-      const imported = LifeGoalModel.fromJsonList(list);
-      if (replace) this.setState(mergeById([], imported, () => true));
-      else if (imported.length > 0) this.setState(mergeById(this.state, imported, atLeastAsNew));
-    });
+  private readDocument(text: string | null): ItemDocument<LifeGoalModel> {
+    const clock = this.container.read(clockHolder);
+    return readItemDocument(text, (json) => LifeGoalModel.fromJson(json, clock));
   }
 
-  /** The memory is this stand-in's device copy: a reload keeps it. */
+  findById(goalId: string): LifeGoalModel | null {
+    if (goalId === '') return null;
+    return this.state.find((g) => g.id === goalId) ?? null;
+  }
+
+  /** Every goal, tombstones included, in stored order. */
+  get storedGoals(): readonly LifeGoalModel[] {
+    return this.stored;
+  }
+
+  get keptElements(): readonly KeptElement[] {
+    return this.kept;
+  }
+
   reloadFromCloudSync(): Promise<void> {
-    return Promise.resolve();
+    return this.mergeStoredCopies();
+  }
+
+  private async mergeStoredCopies(): Promise<void> {
+    const texts = await this.writer.loadBoth();
+    if (this.disposed) return;
+    const local = this.readDocument(texts.local);
+    const synced = this.readDocument(texts.synced);
+    if (local.unreadable && texts.local !== null) this.undecodable.set('local', texts.local);
+    if (synced.unreadable && texts.synced !== null) this.undecodable.set('synced', texts.synced);
+    this.reportUnreadable(local.kept.length + synced.kept.length, this.undecodable.size);
+    // The synced order first; the device copy wins an id on equal times; what this run changed
+    // meanwhile is weighed last, so a change made while the copies were read is not lost.
+    const merged = mergeItemSources([synced, local, { items: this.stored, kept: this.kept }]);
+    if (merged.items.length + merged.kept.length === 0) return;
+    this.stored = merged.items;
+    this.kept = this.keptWithoutReplaced(merged.kept, merged.items);
+    this.setState(sortGoals(this.stored));
+    // An undecodable device copy stays until the user changes a goal (then it is saved aside first).
+    if (!local.unreadable) await this.writer.writeLocal(this.documentText());
+  }
+
+  private keptWithoutReplaced(kept: readonly KeptElement[], items: readonly LifeGoalModel[]): KeptElement[] {
+    const ids = new Set(items.map((g) => g.id));
+    return kept.filter((k) => k.id === null || !ids.has(k.id));
+  }
+
+  private reportUnreadable(records: number, documents: number): void {
+    if (this.reported || records + documents === 0) return;
+    this.reported = true;
+    this.container.read(unreadableGoalsReportHolder)(unreadableGoalsMessage(records, documents));
+  }
+
+  private documentText(): string {
+    return itemDocumentText(this.stored, this.kept);
+  }
+
+  /**
+   * Sets the new document and state at once, then writes both copies. A copy that could not be
+   * decoded is saved under a side key first. When a write fails, the previous document, state
+   * and goal filter come back and the error reaches the caller.
+   */
+  private async commit(next: readonly LifeGoalModel[], options: { clearedFilterOf?: string } = {}): Promise<void> {
+    const before = { stored: this.stored, kept: this.kept, state: this.state };
+    const filter = this.container.read(selectedGoalFilterProvider);
+    const filterBefore = filter.state;
+    this.stored = next;
+    this.kept = this.keptWithoutReplaced(this.kept, next);
+    this.setState(sortGoals(next));
+    if (options.clearedFilterOf !== undefined && filterBefore === options.clearedFilterOf) filter.set(null);
+    try {
+      await this.saveUndecodableAside();
+      await this.writer.writeBoth(this.documentText());
+    } catch (error) {
+      this.stored = before.stored;
+      this.kept = before.kept;
+      this.setState(before.state);
+      if (options.clearedFilterOf !== undefined && filterBefore === options.clearedFilterOf) filter.set(filterBefore);
+      throw error;
+    }
+  }
+
+  private async saveUndecodableAside(): Promise<void> {
+    if (this.undecodable.size === 0) return;
+    const storage = this.container.read(moduleStorageHolder);
+    const stamp = this.nowMs();
+    for (const [which, text] of this.undecodable) {
+      await storage.setSyncMeta(`${lifeGoalsUnreadableKeyPrefix}${which}_${stamp}`, text);
+      this.undecodable.delete(which);
+    }
+  }
+
+  private replaceInPlace(goal: LifeGoalModel): LifeGoalModel[] {
+    return this.stored.map((g) => (g.id === goal.id ? goal : g));
+  }
+
+  async saveGoal(input: SaveGoalInput): Promise<LifeGoalModel> {
+    const now = this.nowMs();
+    const existing = input.existing ?? null;
+    const title = input.title.trim() || blankGoalTitle;
+    const iconEmoji = input.iconEmoji.trim() || existing?.iconEmoji || input.area.emoji;
+    const colorHex = input.colorHex.trim() || existing?.colorHex || input.area.colorHex;
+    const contactId = trimmedOrNull(input.primaryContactId);
+    const assetId = trimmedOrNull(input.primaryAssetId);
+    const common = {
+      title,
+      whyMotivation: input.whyMotivation.trim(),
+      area: input.area,
+      targetYear: input.targetYear,
+      timeframe: input.timeframe,
+      status: GoalStatus.active,
+      iconEmoji,
+      colorHex,
+      isPinned: input.isPinned,
+      keyResults: input.keyResults,
+      reflectionNotes: (input.reflectionNotes ?? '').trim(),
+    };
+    const saved = existing
+      ? existing.copyWith(now, {
+          ...common,
+          primaryContactId: contactId,
+          primaryAssetId: assetId,
+          clearPrimaryContact: contactId === null,
+          clearPrimaryAsset: assetId === null,
+          clearDeletedAt: true,
+        })
+      : new LifeGoalModel({ ...common, id: generateUuidV7(), primaryContactId: contactId, primaryAssetId: assetId, updatedAtMs: now, deletedAtMs: null });
+    await this.commit([...this.stored.filter((g) => g.id !== saved.id), saved]);
+    return saved;
+  }
+
+  async deleteGoal(goalId: string): Promise<void> {
+    const now = this.nowMs();
+    await this.commit(
+      this.stored.map((g) => (g.id === goalId ? g.asDeleted(now) : g)),
+      { clearedFilterOf: goalId },
+    );
+  }
+
+  async setGoalStatus(goalId: string, status: GoalStatus): Promise<void> {
+    const goal = this.findById(goalId);
+    if (!goal) return;
+    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { status })));
+  }
+
+  async togglePinGoal(goalId: string): Promise<void> {
+    const goal = this.findById(goalId);
+    if (!goal) return;
+    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { isPinned: !goal.isPinned })));
+  }
+
+  async incrementKeyResultValue(goalId: string, keyResultId: string, step: number): Promise<void> {
+    const goal = this.findById(goalId);
+    if (!goal) return;
+    const keyResults = goal.keyResults.map((kr) => {
+      if (kr.id !== keyResultId) return kr;
+      const value = kr.currentValue + step;
+      return kr.copyWith({ currentValue: Number.isFinite(value) ? Math.min(keyResultValueCap, Math.max(0, value)) : 0 });
+    });
+    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { keyResults })));
+  }
+
+  async linkProjectToGoal(goalId: string, listId: string, listName: string): Promise<void> {
+    const goal = this.findById(goalId);
+    if (!goal) return;
+    if (goal.keyResults.some((kr) => kr.linkedListId === listId)) return;
+    const keyResult = new LifeKeyResultModel({
+      id: generateUuidV7(),
+      title: `Hoàn thành Dự án: ${listName}`,
+      sourceKind: KeyResultSourceKind.linkedProject,
+      startValue: 0,
+      currentValue: 0,
+      targetValue: 100,
+      unit: 'việc',
+      linkedListId: listId,
+      linkedHabitId: null,
+      weight: 1,
+    });
+    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { keyResults: [...goal.keyResults, keyResult] })));
+  }
+
+  /**
+   * Every object element is read before anything changes: one that cannot be read fails the
+   * restore with its error. Replace makes the imported goals the whole document (the elements
+   * this build could not read stay); merge lets an imported goal win its id when at least as new.
+   */
+  async importGoalsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
+    const clock = this.container.read(clockHolder);
+    const imported: LifeGoalModel[] = [];
+    for (const element of list) {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+      imported.push(LifeGoalModel.fromJson(element as Record<string, unknown>, clock));
+    }
+    if (replace) {
+      const byId = new Map<string, LifeGoalModel>();
+      for (const goal of imported) byId.set(goal.id, goal);
+      await this.commit([...byId.values()]);
+      return;
+    }
+    if (imported.length === 0) return;
+    const table = new Map(this.stored.map((g) => [g.id, g] as const));
+    for (const goal of imported) {
+      const present = table.get(goal.id);
+      if (!present || goal.updatedAtMs >= present.updatedAtMs) table.set(goal.id, goal);
+    }
+    await this.commit([...table.values()]);
   }
 }
 

@@ -16,7 +16,6 @@ import type { KnowledgeAssetRecord, KnowledgeContactRecord, KnowledgeGoalRecord 
 import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import type { LifeGoalModel } from '../../goals/domain/life_goal_model';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
 
 export { KnowledgeGraphIndexModel };
 export type { KnowledgeBacklinkEntry, KnowledgeUnlinkedMention } from '../domain/knowledge_graph_model';
@@ -60,7 +59,7 @@ const contactRecords = perList(
 );
 const goalRecords = perList(
   (goals: readonly LifeGoalModel[]): ReadonlyMap<string, KnowledgeGoalRecord> =>
-    new Map(goals.map((g) => [g.id, { id: g.id, title: g.title, iconEmoji: g.iconEmoji, areaLabel: LifeAreaCategory.fromCode(g.area).label }])),
+    new Map(goals.map((g) => [g.id, { id: g.id, title: g.title, iconEmoji: g.iconEmoji, areaLabel: g.area.label }])),
 );
 // The asset records hold no category or attachments yet: their rows and labels stay empty.
 const assetRecords = perList(

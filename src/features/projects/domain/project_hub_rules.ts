@@ -321,12 +321,7 @@ export function projectDeadline(countdowns: readonly CountdownEventModel[], proj
 
 /** The first goal with a key result linked to the project. */
 export function goalLinkedToProject(goals: readonly LifeGoalModel[], projectId: string): LifeGoalModel | null {
-  for (const goal of goals) {
-    const results = goal.toJson().key_results;
-    if (!Array.isArray(results)) continue;
-    if (results.some((r: unknown) => typeof r === 'object' && r !== null && (r as Record<string, unknown>).linked_list_id === projectId)) return goal;
-  }
-  return null;
+  return goals.find((goal) => goal.keyResults.some((kr) => kr.linkedListId === projectId)) ?? null;
 }
 
 /** The days an execution date can take, as the date field writes them. */

@@ -36,6 +36,7 @@ import { reconnectDueContactsProvider } from '../../../people/state/reconnect_du
 import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { attentionDueAssetsProvider } from '../../../assets/state/attention_due_assets';
 import { financeLedgerStatsProvider, lifeCompassStatsProvider } from '../../../goals/state/life_compass_stats';
+import { GoalHealthStatus, GoalStatus } from '../../../goals/domain/life_goal_model';
 import { userSettingsProvider } from '../../state/user_personalization_notifier';
 import { chooseFolder, chooseProject, openNewProject, tapFilterChip, type ChipKind } from '../../state/sidebar_choices';
 import {
@@ -127,13 +128,13 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const assets = useHolderState(assetsProvider);
   const attention = useHolderState(attentionDueAssetsProvider);
   const compass = useDerivedValue(lifeCompassStatsProvider);
-  const finance = useHolderState(financeLedgerStatsProvider);
+  const finance = useDerivedValue(financeLedgerStatsProvider);
   const personCounts = useDerivedValueWhen(personChipCountsProvider, figuresShown) ?? noChipCounts;
   const assetCounts = useDerivedValueWhen(assetChipCountsProvider, figuresShown) ?? noChipCounts;
   const shown = useShownRef();
 
   const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);
-  const goalEntries = compass.resolvedGoals.filter((g) => g.goal.status !== 'archived');
+  const goalEntries = compass.resolvedGoals.filter((g) => g.goal.status !== GoalStatus.archived);
   const order = UserPersonalizationSettingsModel.sanitizeSidebarSectionOrder(settings.sidebarSectionOrder);
   const keys = builtSections(order, axis, settings, {
     projects: projects.length,
@@ -281,8 +282,8 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
           body: (
             <div className={styles.chips}>
               {goalEntries.slice(0, goalChipLimit).map((g) => {
-                const percent = goalChipPercent(g.progress);
-                const off = g.health === 'offTrack';
+                const percent = goalChipPercent(g.goalProgress);
+                const off = g.healthStatus === GoalHealthStatus.offTrack;
                 const goalColor = parseListHexColor(g.goal.colorHex);
                 return (
                   <FilterChipButton
