@@ -24,6 +24,7 @@ import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_ste
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
 import { unfinishedWritesReportHolder } from '../features/tasks/state/tasks_controller';
 import { snackBarProvider } from '../shared/feedback/snack_bar';
+import { habitStoreNoticeHolder } from '../features/habits/state/habit_tracker_notifier';
 import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 
 /**
@@ -78,6 +79,7 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
       if (error === undefined) snackBar.show(message);
       else snackBar.showError(error, message);
     })
+    .provide(habitStoreNoticeHolder, (c) => (message) => c.read(snackBarProvider).show(message))
     .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)))
     // Every save asks the cloud sync holder for a sync; its first request creates it.
     .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider))

@@ -3,7 +3,7 @@ import { AssetItemModel } from '../../features/assets/domain/asset_item_model';
 import { AssetsNotifier, assetsProvider } from '../../features/assets/state/assets_notifier';
 import { LifeGoalModel } from '../../features/goals/domain/life_goal_model';
 import { LifeGoalsNotifier, lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
-import { habitDashboardStatsProvider, type HabitDashboardStats } from '../../features/habits/state/habit_dashboard_stats';
+import { habitTrackerProvider } from '../../features/habits/state/habit_tracker_notifier';
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { ContactPersonModel } from '../../features/people/domain/contact_person_model';
 import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
@@ -11,8 +11,8 @@ import { userSettingsProvider } from '../../features/shell/state/user_personaliz
 /** Seeds of the stores the sidebar's life-OS workspace shows, for browser tests. */
 export function sidebarTestHooks(container: Container) {
   return {
-    /** Contacts by display name, goals and assets as JSON objects, today's habit figures. */
-    seedLifeOs(seed: { people?: readonly string[]; goals?: readonly Record<string, unknown>[]; assets?: readonly Record<string, unknown>[]; habits?: HabitDashboardStats }): void {
+    /** Contacts by display name; goals, assets and habits as JSON objects. */
+    seedLifeOs(seed: { people?: readonly string[]; goals?: readonly Record<string, unknown>[]; assets?: readonly Record<string, unknown>[]; habits?: readonly Record<string, unknown>[] }): Promise<void> {
       const contacts = container.read(contactsProvider);
       const goals = container.read(lifeGoalsProvider);
       const assets = container.read(assetsProvider);
@@ -22,7 +22,8 @@ export function sidebarTestHooks(container: Container) {
       (seed.people ?? []).forEach((name, i) => contacts.put(new ContactPersonModel({ id: `seed-person-${i}`, displayName: name, updatedAtMs: 1 })));
       goals.replaceAll(LifeGoalModel.fromJsonList(seed.goals ?? []));
       assets.replaceAll(AssetItemModel.fromJsonList(seed.assets ?? []));
-      if (seed.habits) container.read(habitDashboardStatsProvider).set(seed.habits);
+      // Habits go into their store; the figures follow from them.
+      return seed.habits ? container.read(habitTrackerProvider).importHabitsFromBackup(seed.habits, true) : Promise.resolve();
     },
     /** Turns every optional sidebar block on. */
     showEverything(): Promise<void> {
