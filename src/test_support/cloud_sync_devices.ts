@@ -60,6 +60,8 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
   };
   return {
     clock,
+    /** The device's container, for tests that drive its module stores. */
+    container,
     repo,
     db,
     credentials,
