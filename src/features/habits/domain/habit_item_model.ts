@@ -1,11 +1,10 @@
-import { addDays, subDays } from 'date-fns';
 import { bool, defineRecord, field, int, nullableInt, real, refuse, text, type RecordChanges, type RecordOf, type RecordView } from '../../../core/records/define_record';
 import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
 import { describeKind } from '../../../core/records/lenient_values';
 import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_from_zero';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { systemClock } from '../../../core/time/clock';
-import { calendarDaysBetween, isoWeekday, startOfLocalDay } from '../../../core/time/local_date';
+import { isoWeekday, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
 import { LifeAreaCategory } from '../../goals/domain/life_area_category';
 import { HabitDayLog } from './habit_day_log';
@@ -151,6 +150,36 @@ export type HabitItemChanges = Omit<
 /** The integer year × 10000 + month × 100 + day of a date's local day. */
 function dayNumber(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/**
+ * The walks step over whole calendar days as integers (days since 1970-01-01 on the calendar,
+ * not in milliseconds of any zone), so no step can land on the wrong day across a change of
+ * summer time. What a walk needs of a day is worked out once per process and kept.
+ */
+interface DayFacts {
+  readonly key: string;
+  readonly weekday: number;
+  readonly date: Date;
+}
+
+const dayFactsLimit = 50_000;
+const dayFactsCache = new Map<number, DayFacts>();
+
+function epochDay(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
+function factsOf(n: number): DayFacts {
+  let facts = dayFactsCache.get(n);
+  if (!facts) {
+    const utc = new Date(n * 86_400_000);
+    const date = makeLocalDate(utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate());
+    facts = { key: habitDayKey(date), weekday: ((((n + 3) % 7) + 7) % 7) + 1, date };
+    if (dayFactsCache.size >= dayFactsLimit) dayFactsCache.clear();
+    dayFactsCache.set(n, facts);
+  }
+  return facts;
 }
 
 /** The day key of a moment: its local calendar date, "yyyy-MM-dd". */
@@ -366,9 +395,13 @@ export class HabitItemModel {
 
   /** Whether the habit is due on the local day of `day`. */
   isScheduledOn(day: Date): boolean {
+    return this.isDueOn(day, isoWeekday(day));
+  }
+
+  private isDueOn(day: Date, weekday: number): boolean {
     switch (this.frequencyMode) {
       case HabitFrequencyMode.specificWeekdays:
-        return this.weekdays.size === 0 || this.weekdays.has(isoWeekday(day));
+        return this.weekdays.size === 0 || this.weekdays.has(weekday);
       case HabitFrequencyMode.lunarDays: {
         if (this.lunarDays.size === 0) return false;
         const lunar = VnLunarCalendar.solarToLunar(day);
@@ -385,8 +418,14 @@ export class HabitItemModel {
     return Math.min(7, Math.max(1, this.weeklyTargetDays));
   }
 
-  private statusOfKey(key: string): HabitDayStatus {
-    return this.dayLogs.get(key)?.status ?? HabitDayStatus.none;
+  private statusOfDay(n: number): HabitDayStatus {
+    return this.dayLogs.get(factsOf(n).key)?.status ?? HabitDayStatus.none;
+  }
+
+  private isDueOnDay(n: number): boolean {
+    if (this.frequencyMode === HabitFrequencyMode.daily || this.frequencyMode === HabitFrequencyMode.timesPerWeek) return true;
+    const facts = factsOf(n);
+    return this.isDueOn(facts.date, facts.weekday);
   }
 
   /**
@@ -398,34 +437,30 @@ export class HabitItemModel {
     const today = startOfLocalDay(now);
     const key = dayNumber(today);
     if (key === this.#streakMemoDayKey) return this.#streakMemoValue;
-    const value = this.frequencyMode === HabitFrequencyMode.timesPerWeek ? this.computeWeeklyQuotaStreak(today) : this.computeDailyStreak(today);
+    const value = this.frequencyMode === HabitFrequencyMode.timesPerWeek ? this.computeWeeklyQuotaStreak(today) : this.computeDailyStreak(epochDay(today));
     this.#streakMemoDayKey = key;
     this.#streakMemoValue = value;
     return value;
   }
 
-  private computeDailyStreak(today: Date): number {
+  private computeDailyStreak(today: number): number {
     let streak = 0;
-    const day = new Date(today);
     for (let i = 0; i < currentStreakBoundDays; i++) {
-      const status = this.statusOfKey(habitDayKey(day));
+      const status = this.statusOfDay(today - i);
       if (status === HabitDayStatus.completed) streak++;
-      else if (status !== HabitDayStatus.skipped && i > 0 && this.isScheduledOn(day)) break;
-      day.setDate(day.getDate() - 1);
+      else if (status !== HabitDayStatus.skipped && i > 0 && this.isDueOnDay(today - i)) break;
     }
     return streak;
   }
 
-  /** Done and skipped days of `count` days from `from` on. */
-  private countWeek(from: Date, count: number): { k: number; j: number } {
+  /** Done and skipped days of `count` days from day `from` on. */
+  private countWeek(from: number, count: number): { k: number; j: number } {
     let k = 0;
     let j = 0;
-    const day = new Date(from);
-    for (let i = 0; i < count; i++) {
-      const status = this.statusOfKey(habitDayKey(day));
+    for (let n = from; n < from + count; n++) {
+      const status = this.statusOfDay(n);
       if (status === HabitDayStatus.completed) k++;
       else if (status === HabitDayStatus.skipped) j++;
-      day.setDate(day.getDate() + 1);
     }
     return { k, j };
   }
@@ -433,13 +468,13 @@ export class HabitItemModel {
   private computeWeeklyQuotaStreak(today: Date): number {
     const q = this.weeklyQuota;
     const n = isoWeekday(today) - 1;
-    let monday = subDays(today, n);
+    let monday = epochDay(today) - n;
     const current = this.countWeek(monday, n + 1);
     const need = (j: number) => Math.max(q - j, 1);
     if (current.k + (6 - n) < need(current.j)) return current.k;
     let streak = current.k;
     for (let week = 1; week < weeklyStreakBoundWeeks; week++) {
-      monday = subDays(monday, 7);
+      monday -= 7;
       const { k, j } = this.countWeek(monday, 7);
       if (k >= need(j)) streak += k;
       else if (j >= q) continue;
@@ -465,10 +500,12 @@ export class HabitItemModel {
     const first = parseIsoDate(done[0]);
     const last = parseIsoDate(done[done.length - 1]);
     if (!first || !last) return done.length;
+    const firstDay = epochDay(first);
+    const lastDay = epochDay(last);
     if (this.frequencyMode === HabitFrequencyMode.timesPerWeek) {
       const q = this.weeklyQuota;
-      let monday = subDays(first, isoWeekday(first) - 1);
-      const lastMonday = subDays(last, isoWeekday(last) - 1);
+      let monday = firstDay - (isoWeekday(first) - 1);
+      const lastMonday = lastDay - (isoWeekday(last) - 1);
       let running = 0;
       let best = 0;
       while (monday <= lastMonday) {
@@ -480,24 +517,20 @@ export class HabitItemModel {
           best = Math.max(best, k);
           running = 0;
         }
-        monday = addDays(monday, 7);
+        monday += 7;
       }
       return best;
     }
-    const windowStart = subDays(last, bestStreakLookBackDays);
-    const day = new Date(first < windowStart ? windowStart : first);
-    const lastKey = dayNumber(last);
     let run = 0;
     let best = 0;
-    while (dayNumber(day) <= lastKey) {
-      const status = this.statusOfKey(habitDayKey(day));
+    for (let n = Math.max(firstDay, lastDay - bestStreakLookBackDays); n <= lastDay; n++) {
+      const status = this.statusOfDay(n);
       if (status === HabitDayStatus.completed) {
         run++;
         if (run > best) best = run;
-      } else if (status !== HabitDayStatus.skipped && this.isScheduledOn(day)) {
+      } else if (status !== HabitDayStatus.skipped && this.isDueOnDay(n)) {
         run = 0;
       }
-      day.setDate(day.getDate() + 1);
     }
     return best;
   }
@@ -510,24 +543,23 @@ export class HabitItemModel {
     const fromKey = dayNumber(from);
     const toKey = dayNumber(to);
     if (fromKey === this.#rateMemoFromKey && toKey === this.#rateMemoToKey) return this.#rateMemoValue;
-    const days = calendarDaysBetween(from, to) + 1;
+    const first = epochDay(from);
+    const days = epochDay(to) - first + 1;
     let rate: number;
     if (this.frequencyMode === HabitFrequencyMode.timesPerWeek) {
-      const { k } = this.countWeek(from, days);
+      const { k } = this.countWeek(first, days);
       rate = Math.min(1, Math.max(0, k / ((days / 7) * this.weeklyQuota)));
     } else {
       let done = 0;
       let counted = 0;
-      const day = new Date(from);
-      for (let i = 0; i < days; i++) {
-        const status = this.statusOfKey(habitDayKey(day));
+      for (let n = first; n < first + days; n++) {
+        const status = this.statusOfDay(n);
         if (status === HabitDayStatus.completed) {
           done++;
           counted++;
-        } else if (status !== HabitDayStatus.skipped && this.isScheduledOn(day)) {
+        } else if (status !== HabitDayStatus.skipped && this.isDueOnDay(n)) {
           counted++;
         }
-        day.setDate(day.getDate() + 1);
       }
       rate = counted === 0 ? 0 : Math.min(1, Math.max(0, done / counted));
     }
