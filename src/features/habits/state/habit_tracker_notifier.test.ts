@@ -375,7 +375,7 @@ describe('editing habits', () => {
     await store.importHabitsFromBackup([json('a', { title: 'từ bản sao' }), json('n'), 'rác'], false);
     expect(store.state.map((h) => h.title)).toEqual(['từ bản sao', 'Thói quen b', 'Thói quen n']);
     const text = await stored();
-    expect(() => store.importHabitsFromBackup([json('z'), { id: 'bad', weekly_target: '3' }], false)).toThrow();
+    await expect(store.importHabitsFromBackup([json('z'), { id: 'bad', weekly_target: '3' }], false)).rejects.toThrow('weekly_target');
     expect(await stored()).toEqual(text);
     await store.importHabitsFromBackup([], true);
     expect(ids(store.state)).toEqual(defaults);

@@ -569,9 +569,13 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
 
   importHabitsFromBackup(list: readonly unknown[], replace: boolean): Promise<void> {
     const imported: HabitItemModel[] = [];
-    for (const element of list) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      imported.push(readStoredHabit(element as Record<string, unknown>));
+    try {
+      for (const element of list) {
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+        imported.push(readStoredHabit(element as Record<string, unknown>));
+      }
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     return this.enqueue(async () => {
       if (replace) {
