@@ -79,6 +79,8 @@ describe('the current streak', () => {
       ['quota: Sunday with two done', sunday, { [-6]: 'd', [-5]: 'd', [-13]: 'd', [-12]: 'd', [-11]: 'd' }, quota, 2],
       ['quota: an older week with two leave days needs one', D, { [-2]: 'd', [-9]: 'd', [-8]: 's', [-7]: 's', [-16]: 'd', [-15]: 'd', [-14]: 'd' }, quota, 5],
       ['quota: three leave days and none done is neutral', D, { [-2]: 'd', [-9]: 's', [-8]: 's', [-7]: 's', [-16]: 'd', [-15]: 'd', [-14]: 'd' }, quota, 4],
+      ['quota: on Monday the new week is open, last week counts', monday, { [-7]: 'd', [-5]: 'd', [-1]: 'd', [-10]: 'd' }, quota, 3],
+      ['quota: Sunday leave days lower the need of their own week only', sunday, { [-6]: 'd', 0: 's', [-1]: 's', [-13]: 'd', [-12]: 'd' }, quota, 1],
       ['no logs', D, {}, {}, 0],
     ];
     for (const [name, today, days, json, want] of cases) expect(habit(today, days, json).computeCurrentStreak(today), name).toBe(want);

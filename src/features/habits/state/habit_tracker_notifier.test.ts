@@ -7,6 +7,7 @@ import { moduleStoreContainer } from '../../../test_support/module_store_world';
 import { LifeAreaCategory } from '../../goals/domain/life_area_category';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
+import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { completionSoundHolder } from '../../tasks/state/completion_sound';
 import { HabitDayStatus, HabitFrequencyMode, HabitItemModel, HabitKind, HabitTimeOfDaySlot } from '../domain/habit_item_model';
 import { habitDashboardStatsProvider } from './habit_dashboard_stats';
@@ -162,6 +163,10 @@ describe('loading and writing the habits document', () => {
       expect(text).toContain('{"id":"h17","title":"hỏng","sort_order":"3","updated_at_ms":10}');
       expect((JSON.parse(text!) as unknown[]).length).toBe(50);
     }
+    // The app's own binding says it on a snack bar.
+    const plain = moduleStoreContainer(world).container;
+    await plain.read(habitTrackerProvider).firstLoad;
+    expect(plain.read(snackBarProvider).state?.text).toBe(unreadHabitsNotice(1));
     // Only unreadable records: an empty list, not the defaults.
     await storeBoth([{ id: 'x', kind: 5 }], [{ id: 'x', kind: 5 }]);
     expect((await openStore()).store.state).toEqual([]);
