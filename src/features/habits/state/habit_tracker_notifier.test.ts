@@ -198,7 +198,7 @@ describe('loading and writing the habits document', () => {
       expect(store.allHabits).toBe(before.all);
       expect([sync.requests, redraws.length]).toEqual([before.requests, before.redraws]);
     }
-    expect((await stored()).synced).toBe(before.text.synced);
+    expect(await stored()).toEqual(before.text);
     // The next change starts from what was there before the failure.
     await store.toggleHabitOnDate('habit-water', D);
     expect(store.state.find((h) => h.id === 'habit-water')!.valueOn(D)).toBe(2);

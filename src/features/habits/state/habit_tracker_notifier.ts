@@ -331,8 +331,9 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
 
   /**
    * Makes `list` the held list and the state at once, then writes both copies. When a write
-   * fails, the list, the kept elements and the state before the change come back and the error
-   * reaches the caller; no sync or redraw is asked for.
+   * fails, the list, the kept elements, the state and (as far as it can be written) the device
+   * copy of before the change come back and the error reaches the caller; no sync or redraw is
+   * asked for.
    */
   private async persist(list: readonly HabitItemModel[], options: { dropKept?: boolean } = {}): Promise<void> {
     const before = { all: this.all, kept: this.kept, state: this.state };
@@ -344,9 +345,13 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
       await this.saveUndecodableAside();
       await this.writer.writeBoth(this.documentText());
     } catch (error) {
+      const written = before.all !== null;
       this.all = before.all;
       this.kept = before.kept;
       this.setState(before.state);
+      // The device copy may already hold the change while the synced copy does not: put it back
+      // too, or the next start would merge the change in after it was reported as failed.
+      if (written) await this.writer.writeLocal(this.documentText()).catch(() => undefined);
       throw error;
     }
     this.scheduleWidgetRedraw();
