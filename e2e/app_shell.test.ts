@@ -43,6 +43,8 @@ describe('the app frame', () => {
     expect(await page.getByTestId('home-main').count()).toBe(0);
     release();
     await page.getByTestId('home-main').waitFor();
+    // The detail pane fetches its code on first use and may show its own spinner for a moment.
+    await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await context.close();
   });

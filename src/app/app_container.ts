@@ -25,6 +25,7 @@ import { completionSoundHolder, type CompletionSound } from '../features/tasks/s
 import { unfinishedWritesReportHolder } from '../features/tasks/state/tasks_controller';
 import { snackBarProvider } from '../shared/feedback/snack_bar';
 import { unreadableGoalsReportHolder } from '../features/goals/state/life_goals_notifier';
+import { habitStoreNoticeHolder } from '../features/habits/state/habit_tracker_notifier';
 import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 
 /**
@@ -80,6 +81,7 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
       else snackBar.showError(error, message);
     })
     .provide(unreadableGoalsReportHolder, (c) => (message) => c.read(snackBarProvider).show(message))
+    .provide(habitStoreNoticeHolder, (c) => (message) => c.read(snackBarProvider).show(message))
     .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)))
     // Every save asks the cloud sync holder for a sync; its first request creates it.
     .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider))

@@ -60,10 +60,10 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
   };
   return {
     clock,
+    /** The device's container, for tests that drive its module stores. */
+    container,
     repo,
     db,
-    /** The device's container, for the module stores a test reads. */
-    container,
     credentials,
     service,
     requests,

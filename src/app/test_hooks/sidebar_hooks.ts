@@ -2,7 +2,7 @@ import type { Container } from '../../core/state/container';
 import { AssetItemModel } from '../../features/assets/domain/asset_item_model';
 import { AssetsNotifier, assetsProvider } from '../../features/assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
-import { habitDashboardStatsProvider, type HabitDashboardStats } from '../../features/habits/state/habit_dashboard_stats';
+import { habitTrackerProvider } from '../../features/habits/state/habit_tracker_notifier';
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { ContactPersonModel } from '../../features/people/domain/contact_person_model';
 import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
@@ -10,8 +10,8 @@ import { userSettingsProvider } from '../../features/shell/state/user_personaliz
 /** Seeds of the stores the sidebar's life-OS workspace shows, for browser tests. */
 export function sidebarTestHooks(container: Container) {
   return {
-    /** Contacts by display name, goals and assets as JSON objects, today's habit figures. */
-    async seedLifeOs(seed: { people?: readonly string[]; goals?: readonly Record<string, unknown>[]; assets?: readonly Record<string, unknown>[]; habits?: HabitDashboardStats }): Promise<void> {
+    /** Contacts by display name; goals, assets and habits as JSON objects. */
+    async seedLifeOs(seed: { people?: readonly string[]; goals?: readonly Record<string, unknown>[]; assets?: readonly Record<string, unknown>[]; habits?: readonly Record<string, unknown>[] }): Promise<void> {
       const contacts = container.read(contactsProvider);
       const goals = container.read(lifeGoalsProvider);
       const assets = container.read(assetsProvider);
@@ -22,7 +22,8 @@ export function sidebarTestHooks(container: Container) {
       await goals.firstLoad;
       await goals.importGoalsFromBackup(seed.goals ?? [], true);
       assets.replaceAll(AssetItemModel.fromJsonList(seed.assets ?? []));
-      if (seed.habits) container.read(habitDashboardStatsProvider).set(seed.habits);
+      // Habits go into their store; the figures follow from them.
+      if (seed.habits) await container.read(habitTrackerProvider).importHabitsFromBackup(seed.habits, true);
     },
     /** Turns every optional sidebar block on. */
     showEverything(): Promise<void> {

@@ -6,17 +6,10 @@ import { habitTrackerProvider, type HabitItemModel } from '../state/habit_tracke
 import styles from './daily_habits_inline_strip.module.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const text = (json: Record<string, unknown>, key: string, fallback: string) => {
-  const v = json[key];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : fallback;
-};
 
-/** The habits a stand-in can tell apart: live and not archived (their schedules come with the habit record). */
+/** The habits the strip shows: live and not archived. */
 function shownHabits(habits: readonly HabitItemModel[]): HabitItemModel[] {
-  return habits.filter((h) => {
-    const json = h.toJson();
-    return (json.deleted_at_ms === undefined || json.deleted_at_ms === null) && !h.flag('is_archived');
-  });
+  return habits.filter((h) => h.isActive);
 }
 
 /**
@@ -32,14 +25,11 @@ export function DailyHabitsInlineStrip({ date }: { date: Date }) {
   return (
     <div className={styles.strip} data-testid="daily-habits-strip" data-date={formatIsoDate(day)!}>
       <span className={styles.head}>{`🌱 Thói quen • ${isToday ? 'Hôm nay' : `${two(day.getDate())}/${two(day.getMonth() + 1)}`}`}</span>
-      {habits.map((h) => {
-        const json = h.toJson();
-        return (
-          <span key={h.id} className={styles.chip}>
-            {`${text(json, 'emoji', '🌱')} ${text(json, 'title', 'Thói quen')}`}
-          </span>
-        );
-      })}
+      {habits.map((h) => (
+        <span key={h.id} className={styles.chip}>
+          {`${h.emoji} ${h.title}`}
+        </span>
+      ))}
     </div>
   );
 }

@@ -1,21 +1,67 @@
+import { subDays } from 'date-fns';
 import { defineHolder } from '../../../core/state/container';
-import { ValueNotifier } from '../../../core/state/notifier';
+import { DerivedView } from '../../../core/state/derived_view';
+import { clockHolder } from '../../../core/time/clock';
+import { startOfLocalDay } from '../../../core/time/local_date';
+import type { HabitItemModel } from '../domain/habit_item_model';
+import { habitTrackerProvider } from './habit_tracker_notifier';
 
-/** Today's habit figures that the shell shows (sidebar card, header badge). */
+/** The eight habit figures of the dashboard, the sidebar card and the header badge. */
 export interface HabitDashboardStats {
   /** Live habits that are not archived. */
   readonly activeHabits: number;
-  /** Active habits scheduled today, or completed today though not scheduled. */
+  /** Live archived habits. */
+  readonly archivedHabits: number;
+  /** Active habits due today, or done today though not due. */
   readonly scheduledToday: number;
   readonly completedToday: number;
   /** The largest current streak among active habits. */
   readonly bestCurrentStreak: number;
+  /** The largest best streak among live habits, archived ones included. */
+  readonly bestStreakEver: number;
+  /** Done days summed over live habits, archived ones included. */
+  readonly totalCompletions: number;
+  /** The mean 30-day completion rate (today and the 29 days before) of the active habits; 0 without any. */
+  readonly completionRate30d: number;
 }
 
-export const noHabitStats: HabitDashboardStats = Object.freeze({ activeHabits: 0, scheduledToday: 0, completedToday: 0, bestCurrentStreak: 0 });
+export const noHabitStats: HabitDashboardStats = Object.freeze({
+  activeHabits: 0, archivedHabits: 0, scheduledToday: 0, completedToday: 0, bestCurrentStreak: 0, bestStreakEver: 0, totalCompletions: 0, completionRate30d: 0,
+});
 
-/**
- * Stand-in of the habit statistics until the habit record can be scheduled and streaked: no
- * habits. The real statistics replace this holder's value from the habit store.
- */
-export const habitDashboardStatsProvider = defineHolder('habitDashboardStats', (c) => new ValueNotifier<HabitDashboardStats>(c, noHabitStats));
+/** The figures of the visible habits on the local day of `now`; the habits' memos keep repeated reads cheap. */
+export function computeHabitDashboardStats(habits: readonly HabitItemModel[], now: Date): HabitDashboardStats {
+  const today = startOfLocalDay(now);
+  const rangeStart = subDays(today, 29);
+  let activeHabits = 0;
+  let archivedHabits = 0;
+  let scheduledToday = 0;
+  let completedToday = 0;
+  let bestCurrentStreak = 0;
+  let bestStreakEver = 0;
+  let totalCompletions = 0;
+  let rateSum = 0;
+  for (const habit of habits) {
+    if (habit.deletedAtMs !== null) continue;
+    bestStreakEver = Math.max(bestStreakEver, habit.bestStreakDaysAsOf(today));
+    totalCompletions += habit.completedDateIsos.size;
+    if (habit.isArchived) {
+      archivedHabits++;
+      continue;
+    }
+    const done = habit.isCompletedOn(today);
+    if (done || habit.isScheduledOn(today)) scheduledToday++;
+    if (done) completedToday++;
+    bestCurrentStreak = Math.max(bestCurrentStreak, habit.computeCurrentStreak(today));
+    rateSum += habit.completionRateInRange(rangeStart, today);
+    activeHabits++;
+  }
+  const completionRate30d = activeHabits === 0 ? 0 : Math.min(1, Math.max(0, rateSum / activeHabits));
+  return { activeHabits, archivedHabits, scheduledToday, completedToday, bestCurrentStreak, bestStreakEver, totalCompletions, completionRate30d };
+}
+
+/** Recomputed at every change of the habit store's state. */
+export const habitDashboardStatsProvider = defineHolder(
+  'habitDashboardStats',
+  (c) => new DerivedView<HabitDashboardStats>(c, (get) => computeHabitDashboardStats(get(c.read(habitTrackerProvider).atom), c.read(clockHolder).now())),
+);

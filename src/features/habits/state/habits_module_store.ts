@@ -1,12 +1,12 @@
 import { listBackupSection, type ModuleStoreDeclaration } from '../../../core/sync/module_store_registry';
-import { habitTrackerProvider } from './habit_tracker_notifier';
+import { habitsDeviceKey, habitsPayloadId, habitTrackerProvider, readStoredHabit } from './habit_tracker_notifier';
 
-export const habitsDeviceKey = 'habits_tracker_v1';
+export { habitsDeviceKey } from './habit_tracker_notifier';
 
 /** Habits merge one by one, their day logs and done dates day by day; reread at every return to the app. */
 export const habitsModuleStore: ModuleStoreDeclaration = {
   name: 'habits',
-  payloadId: '__sys_habits_v1__',
+  payloadId: habitsPayloadId,
   deviceKey: habitsDeviceKey,
   mergeRule: { kind: 'habitList' },
   reloadAfterSync: (c) => c.read(habitTrackerProvider).reloadFromCloudSync(),
@@ -14,7 +14,17 @@ export const habitsModuleStore: ModuleStoreDeclaration = {
   backup: listBackupSection({
     key: 'habits',
     switchName: 'includeHabits',
-    exportSection: (c) => Promise.resolve(c.read(habitTrackerProvider).state.map((h) => h.toJson())),
-    importSection: (c, list, replace) => c.read(habitTrackerProvider).importHabitsFromBackup(list, replace),
+    // An export right after start waits for the stored habits, or it would write the starting ones.
+    async exportSection(c) {
+      const store = c.read(habitTrackerProvider);
+      await store.firstLoad;
+      return store.state.map((h) => h.toJson());
+    },
+    readElement: (json) => readStoredHabit(json),
+    async importSection(c, list, replace) {
+      const store = c.read(habitTrackerProvider);
+      await store.firstLoad;
+      await store.importHabitsFromBackup(list, replace);
+    },
   }),
 };

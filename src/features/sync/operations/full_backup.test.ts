@@ -312,7 +312,8 @@ describe('restoring the module sections', () => {
     expect(controller.read(quickScratchpadProvider).state.content).toBe('ghi chú hiện tại');
     expect(controller.read(lunarBadgeModeProvider).value).toBe('milestonesOnly');
     expect(controller.read(mainCalendarModeProvider).value).toBe('kanbanBoard');
-    expect(controller.read(habitTrackerProvider).state.map((h) => h.id)).toEqual(['h1']);
+    // A merge joins the backup's habit to the starting ones.
+    expect(controller.read(habitTrackerProvider).state.map((h) => h.id)).toEqual(['habit-foot-care', 'h1', 'habit-morning-workout', 'habit-water', 'habit-study']);
     expect([...controller.read(dailyJournalProvider).state.keys()]).toEqual(['2025-01-02']);
 
     await controller.read(contactsProvider).importContactsFromBackup([{ id: 'c', display_name: 'An', updated_at_ms: 1 }], true);
