@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeLocalDate } from '../core/time/local_date';
-import { assetsProvider, type AssetsNotifier } from '../features/assets/state/assets_notifier';
+import { AssetItemModel, AssetStatus } from '../features/assets/domain/asset_item_model';
+import { assetsProvider } from '../features/assets/state/assets_notifier';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
 import { contactsProvider, type ContactsNotifier } from '../features/people/state/contacts_notifier';
 import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
@@ -17,11 +18,16 @@ controllerWorldEachTest((world) => (w = world));
 
 describe('the task operations reach the other stores through their port', () => {
   it('completing stamps the people and assets stores; a capture finds and makes contacts in the people store', async () => {
-    const task = aTask({ title: 'Gọi mẹ' });
+    const task = aTask({ title: 'Gọi mẹ', tags: ['__a:car:repair'] });
     const controller = await w.start(task);
+    const assets = w.container.read(assetsProvider);
+    await assets.importAssetsFromBackup([new AssetItemModel({ id: 'car', name: 'Xe', status: AssetStatus.inRepair, updatedAtMs: 1 }).toJson()], true);
     await toggleCompleted(controller, task);
     expect((w.container.read(contactsProvider) as ContactsNotifier).recordedTaskIds).toEqual([task.id]);
-    expect((w.container.read(assetsProvider) as AssetsNotifier).recordedTaskIds).toEqual([task.id]);
+    await vi.waitFor(() => expect(assets.findById('car')?.lastMaintenanceSummary).toBe('Gọi mẹ'));
+    expect(assets.findById('car')?.status).toBe(AssetStatus.active);
+    // Its writes are queued after the maintenance's own: the sync request is counted by then.
+    await assets.reloadFromCloudSync();
 
     const requests = w.sync.requests;
     await addFromVietnameseInput(controller, 'mừng cưới @Lan 500k');

@@ -21,7 +21,7 @@ export function sidebarTestHooks(container: Container) {
       }
       (seed.people ?? []).forEach((name, i) => contacts.put(new ContactPersonModel({ id: `seed-person-${i}`, displayName: name, updatedAtMs: 1 })));
       goals.replaceAll(LifeGoalModel.fromJsonList(seed.goals ?? []));
-      assets.replaceAll(AssetItemModel.fromJsonList(seed.assets ?? []));
+      assets.seedInMemory(AssetItemModel.fromJsonList(seed.assets ?? []));
       if (seed.habits) container.read(habitDashboardStatsProvider).set(seed.habits);
     },
     /** Turns every optional sidebar block on. */
