@@ -30,7 +30,7 @@ export class AssetCategory {
   ) {}
 
   /** Trimmed and compared exactly; anything else is a home item, the most general kind. */
-  static fromCode(text: string | null | undefined): AssetCategory {
+  static fromCode(this: void, text: string | null | undefined): AssetCategory {
     return memberWithCode(AssetCategory.values, text ?? '', AssetCategory.propertyHome);
   }
 }
@@ -58,7 +58,7 @@ export class AssetStatus {
     readonly emoji: string,
   ) {}
 
-  static fromCode(text: string | null | undefined): AssetStatus {
+  static fromCode(this: void, text: string | null | undefined): AssetStatus {
     return memberWithCode(AssetStatus.values, text ?? '', AssetStatus.active);
   }
 }
