@@ -125,7 +125,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const contacts = useHolderState(contactsProvider);
   const reconnect = useDerivedValue(reconnectDueContactsProvider);
   const assets = useHolderState(assetsProvider);
-  const attention = useHolderState(attentionDueAssetsProvider);
+  const attention = useDerivedValue(attentionDueAssetsProvider);
   const compass = useDerivedValue(lifeCompassStatsProvider);
   const finance = useHolderState(financeLedgerStatsProvider);
   const personCounts = useDerivedValueWhen(personChipCountsProvider, figuresShown) ?? noChipCounts;
