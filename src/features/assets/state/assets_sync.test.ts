@@ -40,7 +40,7 @@ async function device(email: string | null) {
 describe('two devices on one account', () => {
   it('carry an asset saved on one to the other with a sync', async () => {
     const one = await device(null);
-    const two = await device((await one.w.service().loadSavedStatus()).email!);
+    const two = await device((await one.w.service().loadSavedStatus()).email);
     const saved = await one.assets.saveAsset(values('Ô tô'), null);
     await one.w.sync().syncNow();
     await two.w.sync().syncNow();
