@@ -487,6 +487,7 @@ function FilterChipButton({ marker, name, nameMaxWidth, count = 0, trailing, sel
       type="button"
       className={selected ? styles.chipOn : styles.chip}
       style={{ '--chip-tint': tint, ...(warn ? { borderColor: warn } : {}) } as CSSProperties}
+      data-warn={warn ? true : undefined}
       aria-pressed={selected}
       onPointerDown={() => {
         if (!onLongPress) return;
