@@ -3,6 +3,7 @@ import type { ContactPersonModel } from '../../people/domain/contact_person_mode
 import type { TaskAssetRole } from '../../tasks/domain/task_link_roles';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { financeMeta, isNoteItem, roleForAsset } from '../../tasks/domain/task_system_tags';
+import { assetTagPrefix } from '../../tasks/domain/task_system_tag_records';
 import type { AssetItemModel } from './asset_item_model';
 
 /** A task linked to an asset, with the role of its link. */
@@ -56,6 +57,8 @@ export function buildAsset360Data(
   for (const task of tasks) {
     if (task.deletedAtMs !== null || task.parentId !== null) continue;
     if (asset.placeTaskId !== null && task.id === asset.placeTaskId) placeTask = task;
+    // Most tasks link no asset: a look at the raw tags spares reading all their system tags.
+    if (!task.tags.some((tag) => tag.startsWith(assetTagPrefix) && tag.includes(asset.id))) continue;
     const role = roleForAsset(task, asset.id);
     if (role === null) continue;
     const money = financeMeta(task);
