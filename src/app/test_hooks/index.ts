@@ -19,6 +19,7 @@ import { wikiLinkTestHooks } from './wiki_link_hooks';
 import { attachmentTestHooks } from './attachment_hooks';
 import { writeJournalTestHooks } from './write_journal_hooks';
 import { linkPanelsTestHooks } from './link_panels_hooks';
+import { assetsTestHooks } from './assets_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -52,5 +53,6 @@ export function installTestHooks(container: Container): void {
     wikiLinks: wikiLinkTestHooks(container),
     attachments: attachmentTestHooks(container),
     linkPanels: linkPanelsTestHooks(container),
+    assets: assetsTestHooks(container),
   };
 }
