@@ -9,7 +9,9 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 // The asset document is rewritten whole, twice, on every change, inline photos included. In
 // Node the write of 200 assets with 40 photos of 1 MB has a 300 ms target (assets_store.bench.ts);
 // here the same write goes through the WASM database of the built test app and is printed with
-// its ratio to that target (above 1 s it is worth a size warning on inline photos). Needs the
+// its ratio to that target (above 1 s it is worth a size warning on inline photos); one round,
+// for a write of that size takes tens of seconds in the page. TOVIRA_ASSET_PHOTO_BYTES sets a
+// smaller photo for a quicker look. Needs the
 // test build and a Chromium; skipped without them.
 const chromiumPath = (findChromium as () => string | null)();
 const runnable = existsSync(`${testOutDir}/harness.html`) && chromiumPath !== null;
@@ -33,9 +35,10 @@ describe.skipIf(!runnable)('writing 200 assets with 40 inline 1 MB photos in Chr
       page = await (await browser.newContext()).newPage();
       await page.goto(`${baseUrl}/`);
       await page.waitForFunction(() => (window.__tovira as unknown as Hooks | undefined)?.assets !== undefined);
-      const result = await page.evaluate(() => (window.__tovira as unknown as Hooks).assets.timeDocumentWrites(200, 1_048_576, 5));
+      const photoBytes = Number(process.env.TOVIRA_ASSET_PHOTO_BYTES ?? 1_048_576);
+      const result = await page.evaluate((bytes) => (window.__tovira as unknown as Hooks).assets.timeDocumentWrites(200, bytes, 1), photoBytes);
       process.stdout.write(
-        `\nassets document in Chromium: one write of 200 assets (${(result.textChars / 1_048_576).toFixed(1)} MB of text): ` +
+        `\nassets document in Chromium: one write of 200 assets, 40 photos of ${photoBytes} bytes (${(result.textChars / 1_048_576).toFixed(1)} MB of text): ` +
           `median ${result.medianMs.toFixed(0)} ms, ratio to the Node target of 300 ms ${(result.medianMs / 300).toFixed(1)}×\n`,
       );
       await browser.close();
