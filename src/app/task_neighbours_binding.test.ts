@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeLocalDate } from '../core/time/local_date';
-import { assetsProvider, type AssetsNotifier } from '../features/assets/state/assets_notifier';
+import { AssetItemModel, AssetStatus } from '../features/assets/domain/asset_item_model';
+import { assetsProvider } from '../features/assets/state/assets_notifier';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
 import { ContactCircle } from '../features/people/domain/contact_circle';
 import { contactsProvider, type ContactsNotifier } from '../features/people/state/contacts_notifier';
@@ -21,14 +22,19 @@ describe('the task operations reach the other stores through their port', () => 
     const contacts = w.container.read(contactsProvider) as ContactsNotifier;
     await contacts.firstLoad;
     const me = await contacts.saveContact(ContactCircle.inner, 'Mẹ');
-    const task = aTask({ title: 'Gọi @Mẹ' });
+    const task = aTask({ title: 'Gọi @Mẹ', tags: ['__a:car:repair'] });
     const controller = await w.start(task);
+    const assets = w.container.read(assetsProvider);
+    await assets.importAssetsFromBackup([new AssetItemModel({ id: 'car', name: 'Xe', status: AssetStatus.inRepair, updatedAtMs: 1 }).toJson()], true);
     w.clock.advance(60_000);
     await toggleCompleted(controller, task);
     await contacts.logInteraction('none', '');
     expect(contacts.findById(me.id)?.lastInteractionSummary).toBe('Gọi @Mẹ');
     expect(contacts.findById(me.id)?.lastInteractionAtMs).toBe(w.clock.nowMs());
-    expect((w.container.read(assetsProvider) as AssetsNotifier).recordedTaskIds).toEqual([task.id]);
+    await vi.waitFor(() => expect(assets.findById('car')?.lastMaintenanceSummary).toBe('Gọi @Mẹ'));
+    expect(assets.findById('car')?.status).toBe(AssetStatus.active);
+    // Its writes are queued after the maintenance's own: the sync request is counted by then.
+    await assets.reloadFromCloudSync();
 
     const requests = w.sync.requests;
     await addFromVietnameseInput(controller, 'mừng cưới @Lan 500k');

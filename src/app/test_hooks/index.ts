@@ -20,6 +20,7 @@ import { attachmentTestHooks } from './attachment_hooks';
 import { writeJournalTestHooks } from './write_journal_hooks';
 import { linkPanelsTestHooks } from './link_panels_hooks';
 import { journalTestHooks } from './journal_hooks';
+import { assetsTestHooks } from './assets_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -54,5 +55,6 @@ export function installTestHooks(container: Container): void {
     attachments: attachmentTestHooks(container),
     linkPanels: linkPanelsTestHooks(container),
     journal: journalTestHooks(container),
+    assets: assetsTestHooks(container),
   };
 }

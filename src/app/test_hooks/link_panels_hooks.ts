@@ -17,7 +17,7 @@ export function linkPanelsTestHooks(container: Container) {
       if (!(assets instanceof AssetsNotifier)) throw new Error('the assets and goals stores take no seed');
       if (seed.assets) {
         await storage.setSyncMeta(assetsDeviceKey, JSON.stringify(seed.assets));
-        assets.replaceAll(AssetItemModel.fromJsonList(seed.assets));
+        assets.seedInMemory(AssetItemModel.fromJsonList(seed.assets));
       }
       if (seed.goals) {
         // The goals store writes both stored copies itself, so the seed is back after a reload.

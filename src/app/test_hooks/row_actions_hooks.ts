@@ -62,7 +62,7 @@ export function rowActionsTestHooks(container: Container) {
     seedAssets(assets: readonly Record<string, unknown>[]): void {
       const store = container.read(assetsProvider);
       if (!(store instanceof AssetsNotifier)) throw new Error('the assets store takes no seed');
-      store.replaceAll(AssetItemModel.fromJsonList(assets));
+      store.seedInMemory(AssetItemModel.fromJsonList(assets));
     },
     task(title: string): { id: string; sortOrder: number; isCompleted: boolean; isEncrypted: boolean; tags: readonly string[]; dueIso: string | null } | null {
       const t = controller().tasks.find((x) => x.title === title && x.deletedAtMs === null);

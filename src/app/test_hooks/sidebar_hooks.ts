@@ -21,7 +21,7 @@ export function sidebarTestHooks(container: Container) {
       (seed.people ?? []).forEach((name, i) => contacts.put(new ContactPersonModel({ id: `seed-person-${i}`, displayName: name, updatedAtMs: 1 })));
       await goals.firstLoad;
       await goals.importGoalsFromBackup(seed.goals ?? [], true);
-      assets.replaceAll(AssetItemModel.fromJsonList(seed.assets ?? []));
+      assets.seedInMemory(AssetItemModel.fromJsonList(seed.assets ?? []));
       // Habits go into their store; the figures follow from them.
       if (seed.habits) await container.read(habitTrackerProvider).importHabitsFromBackup(seed.habits, true);
     },

@@ -82,7 +82,7 @@ describe('the reorder plan of a drop', () => {
 
 const contact = (id: string, displayName: string, extra: { contextBio?: string; titleOrg?: string } = {}) =>
   new ContactPersonModel({ id, displayName, updatedAtMs: 1, ...extra });
-const asset = (json: Record<string, unknown>) => AssetItemModel.fromJson({ updated_at_ms: 1, ...json })!;
+const asset = (json: Record<string, unknown>) => AssetItemModel.fromJson({ updated_at_ms: 1, ...json });
 
 describe('person and asset badges', () => {
   const people = [contact('an', 'An', { contextBio: '  thích trà  ', titleOrg: 'Công ty A' }), contact('binh', 'Bình', { titleOrg: ' Kỹ sư ' }), contact('chi', 'Chi')];

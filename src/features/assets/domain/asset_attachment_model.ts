@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../../../core/time/clock';
-import { asInt, asText } from '../../../core/records/lenient_values';
+import { asText } from '../../../core/records/lenient_values';
+import { readAssetInt } from './asset_enums';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 
 export interface AssetAttachmentFields {
@@ -61,8 +62,8 @@ export class AssetAttachmentModel {
       kind: storedKind !== '' ? storedKind : inferKind(dataUriOrUrl, mimeType),
       dataUriOrUrl,
       mimeType,
-      sizeBytes: asInt(json['size_bytes'], 0),
-      addedAtMs: asInt(json['added_at_ms'], clock.nowMs()),
+      sizeBytes: readAssetInt(json['size_bytes']) ?? 0,
+      addedAtMs: readAssetInt(json['added_at_ms']) ?? clock.nowMs(),
     });
   }
 
@@ -89,6 +90,45 @@ export class AssetAttachmentModel {
       this.dataUriOrUrl.startsWith('data:image/') ||
       (this.isDetachedCloudFile && this.mimeType.toLowerCase().startsWith('image/'))
     );
+  }
+
+  get isLink(): boolean {
+    if (this.kind === 'link') return true;
+    if (this.isImage || this.isDetachedCloudFile) return false;
+    return isWebAddress(this.dataUriOrUrl);
+  }
+
+  /** The asset screens' own icon rule; task attachments have a wider one of their own. */
+  get fileEmoji(): string {
+    if (this.isImage) return '🖼\uFE0F';
+    if (this.isLink) return '🔗';
+    const text = `${this.name} ${this.mimeType}`.toLowerCase();
+    if (text.includes('pdf')) return '📕';
+    if (text.includes('word') || text.includes('.doc')) return '📘';
+    if (['excel', 'sheet', '.xls', '.csv'].some((w) => text.includes(w))) return '📗';
+    return '📎';
+  }
+
+  /** One decimal for KB and MB (task attachments write two). */
+  get formattedSize(): string {
+    const size = this.sizeBytes;
+    if (size < 1) return '';
+    if (size < 1024) return `${size} B`;
+    if (size >= 1_048_576) return `${(size / 1_048_576).toFixed(1)} MB`;
+    return `${(size / 1024).toFixed(1)} KB`;
+  }
+
+  /** The id, kind and time added always stay. */
+  copyWith(changes: Partial<Pick<AssetAttachmentFields, 'name' | 'dataUriOrUrl' | 'mimeType' | 'sizeBytes'>>): AssetAttachmentModel {
+    return new AssetAttachmentModel({
+      id: this.id,
+      name: changes.name ?? this.name,
+      kind: this.kind,
+      dataUriOrUrl: changes.dataUriOrUrl ?? this.dataUriOrUrl,
+      mimeType: changes.mimeType ?? this.mimeType,
+      sizeBytes: changes.sizeBytes ?? this.sizeBytes,
+      addedAtMs: this.addedAtMs,
+    });
   }
 }
 

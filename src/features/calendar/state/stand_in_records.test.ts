@@ -16,12 +16,14 @@ describe('backup items read into the typed records', () => {
     world = cloudSyncWorld();
     const asset = { id: 'a', name: ' Xe máy ', icon_emoji: '🛵', place_task_id: 'p', deleted_at_ms: null, updated_at_ms: 3, extra: [1] };
     const goal = { id: 'g', title: 'Chạy 10 km', status: 'nope', updated_at_ms: 2 };
-    await world.container.read(assetsProvider).importAssetsFromBackup([asset, { name: 'no id' }], true);
+    await world.container.read(assetsProvider).importAssetsFromBackup([asset, { name: '  ' }], true);
     await world.container.read(lifeGoalsProvider).importGoalsFromBackup([goal], true);
     const [a] = world.container.read(assetsProvider).state;
     const [g] = world.container.read(lifeGoalsProvider).state;
     expect(a).toMatchObject({ id: 'a', name: 'Xe máy', iconEmoji: '🛵', placeTaskId: 'p', deletedAtMs: null, updatedAtMs: 3 });
-    expect(a!.toJson()).toEqual(asset);
+    // The asset record writes its own 32 keys; keys it does not know are not carried.
+    expect(a!.toJson()).toMatchObject({ id: 'a', name: 'Xe máy', icon_emoji: '🛵', place_task_id: 'p', updated_at_ms: 3 });
+    expect(a!.toJson()).not.toHaveProperty('extra');
     expect(g).toMatchObject({ id: 'g', title: 'Chạy 10 km', status: GoalStatus.active });
     expect(g!.toJson()).toMatchObject({ id: 'g', title: 'Chạy 10 km', status: 'active', updated_at_ms: 2 });
   });

@@ -119,8 +119,8 @@ describe('the people panel', () => {
 });
 
 describe('the assets panel', () => {
-  const car = AssetItemModel.fromJson({ id: 'car', name: 'Xe SH', code_or_serial: '29A-123.45', icon_emoji: '🛵' })!;
-  const tv = AssetItemModel.fromJson({ id: 'tv', name: 'Tivi', icon_emoji: '  ' })!;
+  const car = AssetItemModel.fromJson({ id: 'car', name: 'Xe SH', code_or_serial: '29A-123.45', icon_emoji: '🛵' });
+  const tv = AssetItemModel.fromJson({ id: 'tv', name: 'Tivi', icon_emoji: '  ' });
   const withAssets = (...links: [string, TaskAssetRole][]) => links.reduce((t, [id, role]) => withAssetLink(t, id, role), task());
 
   it.each([

@@ -122,8 +122,8 @@ describe('Kanban columns and order', () => {
 
 describe('board filters and search', () => {
   const lan = new ContactPersonModel({ id: 'c-lan', displayName: 'Lan', updatedAtMs: 1 });
-  const car = AssetItemModel.fromJson({ id: 'a-car', name: 'Xe', place_task_id: 'garage' })!;
-  const goneCar = AssetItemModel.fromJson({ id: 'a-old', name: 'Xe cũ', deleted_at_ms: 5 })!;
+  const car = AssetItemModel.fromJson({ id: 'a-car', name: 'Xe', place_task_id: 'garage' });
+  const goneCar = AssetItemModel.fromJson({ id: 'a-old', name: 'Xe cũ', deleted_at_ms: 5 });
   const tasks = [
     t({ title: 'Họp nhóm', listId: 'work', tags: ['Việc'] }),
     t({ title: 'Gọi điện', listId: 'work-child', noteMarkdown: 'Hỏi @Lan về hợp đồng' }),

@@ -126,7 +126,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const contacts = useHolderState(contactsProvider);
   const reconnect = useDerivedValue(reconnectDueContactsProvider);
   const assets = useHolderState(assetsProvider);
-  const attention = useHolderState(attentionDueAssetsProvider);
+  const attention = useDerivedValue(attentionDueAssetsProvider);
   const compass = useDerivedValue(lifeCompassStatsProvider);
   const finance = useDerivedValue(financeLedgerStatsProvider);
   const personCounts = useDerivedValueWhen(personChipCountsProvider, figuresShown) ?? noChipCounts;
@@ -488,6 +488,7 @@ function FilterChipButton({ marker, name, nameMaxWidth, count = 0, trailing, sel
       type="button"
       className={selected ? styles.chipOn : styles.chip}
       style={{ '--chip-tint': tint, ...(warn ? { borderColor: warn } : {}) } as CSSProperties}
+      data-warn={warn ? true : undefined}
       aria-pressed={selected}
       onPointerDown={() => {
         if (!onLongPress) return;
