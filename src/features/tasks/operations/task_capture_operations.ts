@@ -75,6 +75,11 @@ export interface VietnameseCaptureOptions {
    * the explicit choices and the sidebar filters still apply.
    */
   readonly literalTitle?: boolean;
+  /**
+   * Store the sentence as the title exactly as written, while its reading still fills what the
+   * explicit choices leave open (a template's title, where "Rằm / Mùng 1" is a name, not a date).
+   */
+  readonly titleAsWritten?: boolean;
 }
 
 function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
@@ -157,6 +162,7 @@ export async function addFromVietnameseInput(
   const money = moneyFromScreen || literal ? null : VnFinanceNlpParser.parse(title);
   if (money && money.cleanedTitle !== '') title = money.cleanedTitle;
   if (!literal) title = capitaliseFirst(title);
+  if (options.titleAsWritten && sentence.trim() !== '') title = sentence.trim();
   const lending = money?.meta.kind === FinanceTxKind.loanGiven;
 
   const listId = options.listId || controller.read(selectedListIdProvider).value || inboxListId;
