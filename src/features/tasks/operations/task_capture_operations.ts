@@ -34,6 +34,7 @@ import {
   selectedTagFilterProvider,
 } from '../state/task_selection_providers';
 import { stripTime } from '../../../core/time/week_dates';
+import { withoutStrayCharacters } from '../../../core/records/stray_characters';
 
 /*
  * Every new task, information item and sub-task starts here: the smart input bar, quick-add,
@@ -132,6 +133,7 @@ export async function addFromVietnameseInput(
   sentence: string,
   options: VietnameseCaptureOptions = {},
 ): Promise<TaskItemModel> {
+  sentence = withoutStrayCharacters(sentence);
   const asNote = options.isNoteItem ?? false;
   const noDate = (options.allowNoDate ?? false) || asNote;
   const extraTags = options.extraTags ?? [];
@@ -256,7 +258,7 @@ export async function addBatchFromVoiceInput(
 
 /** An undated information item with a plain title; none for a blank title. */
 export async function addQuickTask(controller: TasksController, listId: string, title: string): Promise<TaskItemModel | null> {
-  const trimmed = title.trim();
+  const trimmed = withoutStrayCharacters(title).trim();
   if (trimmed === '') return null;
   const item = newTask(controller, { listId, parentId: null, title: trimmed, tags: [noteMarker] });
   return writeNew(controller, item);
@@ -276,7 +278,7 @@ export async function addSubtask(
   const child = newTask(controller, {
     listId: parent.listId,
     parentId: parent.id,
-    title: title.trim(),
+    title: withoutStrayCharacters(title).trim(),
     tags: asNote ? [noteMarker] : [],
   });
   return writeNew(controller, child, false);
