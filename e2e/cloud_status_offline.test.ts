@@ -63,7 +63,7 @@ describe('the cloud account on the home screen', () => {
         await page.evaluate(() => (window as Window & { __tovira?: { tasks: { captureMany(s: string[]): Promise<number> } } }).__tovira!.tasks.captureMany(['mua sữa hôm nay']));
       }
       const row = await cloudRow(page);
-      await row.getByText('Chờ có mạng để đẩy: 1').waitFor();
+      await row.getByText('Chờ có mạng: 1').waitFor();
       await page.screenshot({ path: `${shots}/cloud_row_offline_${view.name}.png` });
       await context.setOffline(false);
       await expect.poll(() => row.textContent(), { timeout: 20_000 }).not.toContain('Chờ có mạng');

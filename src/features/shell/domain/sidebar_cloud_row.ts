@@ -52,7 +52,7 @@ export function cloudRowModel(account: CloudRowAccount | null, pendingSync: numb
         ? t('Đã đồng bộ tự động', 'Auto-synced')
         : isOnline
           ? `${t('Đang đẩy', 'Pushing')}: ${pendingSync}...`
-          : `${t('Chờ có mạng để đẩy', 'Waiting for the network to push')}: ${pendingSync}`;
+          : `${t('Chờ có mạng', 'Waiting for network')}: ${pendingSync}`;
     return { mark: 'cloudDone', markTone: 'success', firstLine: email, secondLine: second, secondTone: 'plain', showSyncButton: true };
   }
   return {
