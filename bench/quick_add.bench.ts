@@ -89,13 +89,15 @@ describe('quick-add derivations', () => {
 
   bench('each sentence timed at 2,000 contacts (median, p99 and the ratio to the parse printed)', () => {
     const derived = timeEach((t) => keystroke(t, contacts[2000]), 20);
+    const fewer = timeEach((t) => keystroke(t, contacts[200]), 20);
     const parse = timeEach((t) => VnTaskNlpParser.parse(t, clock), 20);
     if (reported) return;
     reported = true;
     const median = at(derived, 0.5);
     console.log(
       `quick add per keystroke over ${derived.length}: median ${median.toFixed(3)} ms (target < 2), p99 ${at(derived, 0.99).toFixed(3)} ms (target < 8); ` +
-        `parse alone median ${at(parse, 0.5).toFixed(3)} ms, ratio ${(median / at(parse, 0.5)).toFixed(1)}×`,
+        `parse alone median ${at(parse, 0.5).toFixed(3)} ms, ratio ${(median / at(parse, 0.5)).toFixed(1)}×; ` +
+        `at 200 contacts median ${at(fewer, 0.5).toFixed(3)} ms, 2,000 to 200 contacts ${(median / at(fewer, 0.5)).toFixed(2)}× (target ≈ 1: the people read do not grow with the contacts)`,
     );
   }, { iterations: 3, time: 0, warmupIterations: 1 });
 });

@@ -12,7 +12,8 @@ import { importShareCode } from '../src/features/sync/operations/share_code_impo
 
 // The share dialog builds the code and text once per change of its inputs: a bundle of 2,000
 // tasks out of 20,000 within 20 ms. Importing a 2,000-task bundle (two writes and a sentence
-// reading per task) within 15 s.
+// reading per task) within 15 s, and at most 2× the anchor: the raw inserts of the same rows in
+// one transaction, measured in the same run (the ratio is printed).
 const lists = Array.from({ length: 10 }, (_, i) => new TodoListModel({ id: `list-${i}`, name: `Dự án ${i}`, sortOrder: i, updatedAtMs: 1_000 + i }));
 const tasks = Array.from({ length: 20_000 }, (_, i) =>
   new TaskItemModel({
@@ -53,14 +54,35 @@ describe('share codes', () => {
     buildSharePayload(choices, sources);
   });
 
+  const bundled = tasks.filter((t) => t.listId === 'list-3');
+  let importMs = 0;
   bench(
     'import of a 2,000-task bundle',
     async () => {
       const w = await world();
       worlds.push(w);
+      const start = performance.now();
       const outcome = await importShareCode(w.controller, bundle.shareCode);
+      importMs = performance.now() - start;
       if (outcome.isError) throw new Error(outcome.message);
     },
     { iterations: 1, warmupIterations: 0, time: 0 },
   );
+
+  bench(
+    'anchor: the same 2,000 rows inserted raw in one transaction',
+    async () => {
+      const w = await world();
+      worlds.push(w);
+      const start = performance.now();
+      await w.base.repo.upsertTasks(bundled);
+      const anchorMs = performance.now() - start;
+      if (importMs > 0) {
+        console.log(`share-code import of ${bundled.length} tasks: ${importMs.toFixed(0)} ms, raw inserts ${anchorMs.toFixed(0)} ms, ratio ${(importMs / anchorMs).toFixed(1)}× (target ≤ 2)`);
+        importMs = 0;
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+
 });

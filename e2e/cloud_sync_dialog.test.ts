@@ -68,7 +68,7 @@ describe('the cloud account dialog', () => {
     await snack(page, 'Đồng bộ đám mây thành công!');
     await dialog.getByText(`Tài khoản: ${email}`).waitFor();
     await dialog.getByText(`Máy chủ: ${cloud.baseUrl}`).waitFor();
-    await dialog.getByText(/^Đồng bộ gần nhất: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/).waitFor();
+    await dialog.getByText(/^Đồng bộ gần nhất: \d{2}:\d{2}, \d{2}\/\d{2}\/\d{4}$/).waitFor();
     await page.screenshot({ path: `${shotDir}/cloud_sync_signed_in_1280_light.png` });
 
     await dialog.getByRole('button', { name: 'Đồng bộ ngay' }).click();

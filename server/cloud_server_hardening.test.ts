@@ -150,6 +150,33 @@ describe('uploads and slow requests', () => {
     expect([huge.status, JSON.parse(huge.body)]).toEqual([413, { error: 'Tệp vượt quá giới hạn 15 MB.' }]);
   });
 
+  it('answers an upload whose account is deleted while its body is sent with 401', async () => {
+    await start();
+    const token = await tokenOf();
+    let sendRest!: () => void;
+    const rest = new Promise<void>((resolve) => (sendRest = resolve));
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(1000).fill(1));
+        await rest;
+        controller.enqueue(new Uint8Array(1000).fill(2));
+        controller.close();
+      },
+    });
+    const answer = fetch(`${server.baseUrl}/files/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream', 'content-length': '2000' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    // The upload's account was checked when its first bytes came; it goes before the last ones do.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await call('DELETE', '/auth/account', undefined, { authorization: `Bearer ${token}` })).status).toBe(200);
+    sendRest();
+    const res = await answer;
+    expect([res.status, ((await res.json()) as { error: string }).error]).toEqual([401, 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.']);
+  });
+
   it('closes a request that stops sending after the time-out, with a JSON answer', async () => {
     await start(400);
     const token = await tokenOf();

@@ -22,6 +22,7 @@ describe('the address guard', () => {
     ['192.168.1.1', true], ['169.254.169.254', true], ['100.64.0.1', true], ['100.127.255.255', true], ['224.0.0.1', true],
     ['255.255.255.255', true], ['::', true], ['::1', true], ['[::1]', true], ['fe80::1', true], ['fc00::1', true], ['fd12:3456::1', true],
     ['ff02::1', true], ['::ffff:127.0.0.1', true], ['::ffff:8.8.8.8', true], ['::ffff:7f00:1', true], ['::127.0.0.1', true],
+    ['::ffff:0:127.0.0.1', true], ['::ffff:0:a00:1', true], ['::ffff:0:808:808', true],
     ['64:ff9b::a00:1', true], ['2002:7f00:1::', true], ['không-phải-ip', true],
     ['8.8.8.8', false], ['172.32.0.1', false], ['100.128.0.1', false], ['93.184.216.34', false], ['2606:4700::1111', false],
   ])('%s refused: %s', (address, isRefused) => {

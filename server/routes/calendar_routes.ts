@@ -55,11 +55,11 @@ for (const [net, bits] of [
   ['192.0.0.0', 24], ['192.0.2.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['198.51.100.0', 24],
   ['203.0.113.0', 24], ['224.0.0.0', 4], ['240.0.0.0', 4],
 ] as const) refusedV4.addSubnet(net, bits, 'ipv4');
-// IPv6: unspecified, loopback, IPv4-compatible and IPv4-mapped forms, the IPv4 translation
+// IPv6: unspecified, loopback, IPv4-compatible, IPv4-mapped and IPv4-translated forms, the IPv4 translation
 // prefixes and 6to4 (each can carry a private IPv4 address), link-local, site-local, unique-local,
 // documentation and multicast.
 for (const [net, bits] of [
-  ['::', 128], ['::1', 128], ['::', 96], ['::ffff:0:0', 96], ['64:ff9b::', 96], ['64:ff9b:1::', 48], ['2002::', 16],
+  ['::', 128], ['::1', 128], ['::', 96], ['::ffff:0:0', 96], ['::ffff:0:0:0', 96], ['64:ff9b::', 96], ['64:ff9b:1::', 48], ['2002::', 16],
   ['fe80::', 10], ['fec0::', 10], ['fc00::', 7], ['2001:db8::', 32], ['ff00::', 8], ['100::', 64],
 ] as const) refusedV6.addSubnet(net, bits, 'ipv6');
 

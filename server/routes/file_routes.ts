@@ -76,7 +76,7 @@ export const fileRoutes: CloudRouteModule = (v1, ctx) => {
     const mimeHeader = header(request.headers['x-mime-type']).toLowerCase();
     const mimeType = MIME.test(mimeHeader) ? mimeHeader : 'application/octet-stream';
     const id = randomUUID();
-    ctx.store.insertFile({
+    const stored = ctx.store.insertFile({
       id,
       account_id: account.id,
       file_name: decodedFileName(header(request.headers['x-file-name'])),
@@ -87,6 +87,8 @@ export const fileRoutes: CloudRouteModule = (v1, ctx) => {
       created_at_ms: ctx.now(),
       data: body,
     });
+    // The account was checked before the body came; it may have been deleted since.
+    if (!stored) throw new CloudHttpError(401, Texts.unauthorized);
     const url = `${ctx.publicBaseUrl()}/files/${id}${encrypted ? '?enc=1' : ''}`;
     return { url, id, mime_type: mimeType, size_bytes: plainSize };
   });

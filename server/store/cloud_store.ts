@@ -119,12 +119,18 @@ export class CloudStore {
     })();
   }
 
-  insertFile(row: StoredFileRow): void {
-    this.db
+  /**
+   * Stores the file when its account still exists, in one statement: an account deleted while
+   * the body was on its way stores nothing. Answers whether the file was stored.
+   */
+  insertFile(row: StoredFileRow): boolean {
+    const result = this.db
       .prepare(
-        'INSERT INTO files (id, account_id, file_name, mime_type, task_id, is_encrypted, size_bytes, created_at_ms, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO files (id, account_id, file_name, mime_type, task_id, is_encrypted, size_bytes, created_at_ms, data) ' +
+          'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM accounts WHERE id = ?)',
       )
-      .run(row.id, row.account_id, row.file_name, row.mime_type, row.task_id, row.is_encrypted, row.size_bytes, row.created_at_ms, row.data);
+      .run(row.id, row.account_id, row.file_name, row.mime_type, row.task_id, row.is_encrypted, row.size_bytes, row.created_at_ms, row.data, row.account_id);
+    return result.changes === 1;
   }
 
   /** Only the owner's files are found; another account's id reads as missing. */

@@ -1,5 +1,5 @@
 import type { Container } from '../../core/state/container';
-import { addFromVietnameseInput } from '../../features/tasks/operations/task_capture_operations';
+import { addFromVietnameseInput, addSubtask } from '../../features/tasks/operations/task_capture_operations';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
 import { activeDueAlertTaskProvider } from '../../features/tasks/state/task_providers';
 
@@ -12,6 +12,14 @@ export function tasksTestHooks(container: Container) {
       await controller.firstLoad;
       for (const sentence of sentences) await addFromVietnameseInput(controller, sentence);
       return sentences.length;
+    },
+    /** Adds sub-tasks, in turn, under the live task of that title; answers how many were stored. */
+    async addSubtasks(parentTitle: string, titles: readonly string[]): Promise<number> {
+      const controller = container.read(tasksControllerProvider);
+      const parent = controller.tasks.find((t) => t.title === parentTitle && t.deletedAtMs === null);
+      if (!parent) return 0;
+      for (const title of titles) await addSubtask(controller, parent, title);
+      return titles.length;
     },
     /** Raises the in-app due alert of a live task, as the reminder check would; false when there is none. */
     raiseDueAlert(title: string): boolean {

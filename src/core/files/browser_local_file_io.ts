@@ -70,19 +70,22 @@ export function createBrowserLocalFileIo(): LocalFileIo {
       });
     },
 
+    // Reminders fire from a timer, where a browser refuses (or holds against the site) a
+    // permission prompt: the notification only shows what the user already allowed.
     triggerWebNotification(title, body) {
       try {
-        if (typeof Notification === 'undefined') return;
-        if (Notification.permission === 'granted') return showNotification(title, body);
-        if (Notification.permission === 'default') {
-          void Notification.requestPermission()
-            .then((permission) => {
-              if (permission === 'granted') showNotification(title, body);
-            })
-            .catch(() => undefined);
-        }
+        if (typeof Notification !== 'undefined' && Notification.permission === 'granted') showNotification(title, body);
       } catch {
         // Notifications are a nicety; their absence is never an error.
+      }
+    },
+
+    askNotificationPermission() {
+      try {
+        if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+        void Notification.requestPermission().catch(() => undefined);
+      } catch {
+        // As above: no notifications is a working state.
       }
     },
 

@@ -20,8 +20,13 @@ export interface LocalFileIo {
   saveDataUriToDeviceFile(fileName: string, data: string, mimeType: string): Promise<string | null>;
   /** Opens an http, https, mailto or tel link outside the app; answers whether it went out. */
   openPlatformExternalUrl(url: string): Promise<boolean>;
-  /** Shows a system notification when the user allows them; silent otherwise. */
+  /** Shows a system notification when the user already allows them; silent otherwise, and never asks. */
   triggerWebNotification(title: string, body: string): void;
+  /**
+   * Asks whether notifications may be shown, when that is not decided yet. Only from a user
+   * gesture (turning reminders on, choosing a time that will remind), never from a timer.
+   */
+  askNotificationPermission(): void;
   /** Prepares browser storage before start-up. */
   initWebStorageEngine(): Promise<void>;
   /** Lets the user pick files; an empty list when cancelled or when the platform has no picker. */

@@ -95,6 +95,7 @@ export function createNodeLocalFileIo(options: NodeLocalFileIoOptions = {}): Loc
     // Nothing can open a link from a test process, so nothing is reported as opened.
     openPlatformExternalUrl: () => Promise.resolve(false),
     triggerWebNotification: () => undefined,
+    askNotificationPermission: () => undefined,
     initWebStorageEngine: () => Promise.resolve(),
     pickLocalFiles: () => Promise.resolve([]),
 

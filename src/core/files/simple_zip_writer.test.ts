@@ -106,6 +106,19 @@ describe('sanitizePathSegment', () => {
     [`${'a'.repeat(95)}😀b`, 'a'.repeat(95)],
     [`${'a'.repeat(94)}😀b`, `${'a'.repeat(94)}😀`],
     [`${'a'.repeat(95)} b`, 'a'.repeat(95)],
+    ['CON', 'CON_'],
+    ['nul', 'nul_'],
+    ['COM1', 'COM1_'],
+    ['LPT9.txt', 'LPT9_.txt'],
+    ['Con .', 'Con_'],
+    ['aux . md', 'aux_ . md'],
+    ['com\u00b9', 'com\u00b9_'],
+    ['CONSOLE', 'CONSOLE'],
+    ['Ghi chú CON', 'Ghi chú CON'],
+    ['C\u200bON', 'CON_'],
+    ['abc\u202etxt.exe', 'abctxt.exe'],
+    ['\u2066Sổ\u2069 tay\ufeff', 'Sổ tay'],
+    ['lẻ \ud800 nửa', 'lẻ nửa'],
   ])('%j gives %j', (input, output) => {
     expect(SimpleZipWriter.sanitizePathSegment(input)).toBe(output);
   });
@@ -121,6 +134,43 @@ describe('sanitizePathSegment', () => {
         expect(last >= 0xd800 && last <= 0xdbff).toBe(false);
       }),
       { numRuns: 2000 },
+    );
+  });
+});
+
+/** Whatever Windows cannot make, or what shows other than it is named: the faults an archive must not hold. */
+const windowsDevices = new Set(['CON', 'PRN', 'AUX', 'NUL', ...[...'0123456789\u00b9\u00b2\u00b3'].flatMap((d) => [`COM${d}`, `LPT${d}`])]);
+const isWindowsDevice = (segment: string) => windowsDevices.has(segment.split('.')[0]!.trimEnd().toUpperCase());
+const hiddenOrControl = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+describe('entry names every system can unpack', () => {
+  const devicePart = fc.constantFrom('con', 'CON', 'Prn', 'aux', 'NUL', 'com1', 'COM9', 'lpt\u00b2', 'LPT0');
+  const unseen = fc.constantFrom('\u0000', '\u0007', '\u001f', '\u200b', '\u200d', '\u202a', '\u202e', '\u2066', '\u2069', '\ufeff', '\ud800', '\udfff');
+  const piece = fc.oneof(devicePart, unseen, fc.constantFrom(' ', '.', '..', '/', '\\', '.md', '.txt'), fc.string({ unit: 'binary', maxLength: 6 }));
+  const nameLike = fc.array(piece, { maxLength: 8 }).map((parts) => parts.join(''));
+
+  it('holds no Windows device name and no control, bidi or zero-width character', () => {
+    fc.assert(
+      fc.property(nameLike, nameLike, (folder, title) => {
+        const w = writer();
+        // As the exports name their entries: sanitised folder and file names, and paths given as they are.
+        w.addTextFile(`${SimpleZipWriter.sanitizePathSegment(folder)}/${SimpleZipWriter.sanitizePathSegment(title)}.md`, '');
+        w.addTextFile(`${folder}/${title}`, '');
+        const zip = w.buildZipBytes();
+        const names: string[] = [];
+        for (let at = 0; u32(zip, at) === 0x04034b50; ) {
+          const nameLength = u16(zip, at + 26);
+          names.push(text(zip.subarray(at + 30, at + 30 + nameLength)));
+          at += 30 + nameLength + u32(zip, at + 18);
+        }
+        for (const name of names) {
+          for (const segment of name.split('/')) {
+            expect(isWindowsDevice(segment), name).toBe(false);
+            expect(segment, name).not.toMatch(hiddenOrControl);
+          }
+        }
+      }),
+      { numRuns: 3000 },
     );
   });
 });

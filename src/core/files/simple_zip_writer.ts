@@ -48,14 +48,36 @@ export function dosTimeAndDate(moment: Date): { dosTime: number; dosDate: number
   return { dosTime, dosDate };
 }
 
+/** Controls, bidi overrides and isolates, zero-width and other invisible format characters. */
+const unseenInName = /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+/**
+ * The device names Windows reserves in every folder, whatever the case and extension: a file or
+ * folder so named cannot be made there, so what an archive holds under it is lost on unpacking.
+ */
+const windowsDeviceName = /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(?=[ .]|$)/i;
+
+/**
+ * One name every unpacker can make: no control, bidi or zero-width character (they hide or
+ * reorder what the name shows), no half surrogate pair, and a Windows device name gets "_"
+ * after it ("CON" → "CON_", "lpt9.txt" → "lpt9_.txt").
+ */
+function portableName(segment: string): string {
+  const seen = segment.replace(unseenInName, '').replace(loneSurrogate, '');
+  const device = windowsDeviceName.exec(seen);
+  return device ? `${device[0]}_${seen.slice(device[0].length)}` : seen;
+}
+
 /**
  * The entry path as stored: backslashes become slashes, empty and "." segments are dropped and
- * ".." becomes "_", so an entry can never climb out of the folder it is unpacked into.
+ * ".." becomes "_", so an entry can never climb out of the folder it is unpacked into; each
+ * segment is made portable as `portableName` says.
  */
 export function normaliseEntryPath(path: string): string {
   return path
     .replace(/\\/g, '/')
     .split('/')
+    .map(portableName)
     .filter((segment) => segment !== '' && segment !== '.')
     .map((segment) => (segment === '..' ? '_' : segment))
     .join('/');
@@ -162,22 +184,21 @@ export class SimpleZipWriter {
   }
 
   /**
-   * One safe folder or file name: no `<>:"/\|?*` or controls, white space collapsed and trimmed,
-   * no leading or trailing dots, at most 96 UTF-16 units (never half a surrogate pair), never empty.
+   * One safe folder or file name: no `<>:"/\|?*` or controls, white space collapsed, no leading
+   * or trailing blanks and dots, at most 96 UTF-16 units (never half a surrogate pair), never
+   * empty, and portable (`portableName`: no bidi or zero-width character, no Windows device name).
    */
   static sanitizePathSegment(text: string): string {
-    let s = text
-      .replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .replace(/^\.+/, '')
-      .replace(/\.+$/, '');
+    const trimEnds = (t: string) => t.replace(/^[\s.]+/, '').replace(/[\s.]+$/, '');
+    // Made portable before the cut: the cut only shortens the end, so a device name stays mended.
+    const shown = text.replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_').replace(unseenInName, '').replace(loneSurrogate, '');
+    let s = portableName(trimEnds(shown.replace(/\s+/g, ' ')));
     if (s === '') return 'Untitled';
     if (s.length > maxSegmentUnits) {
       let cut = maxSegmentUnits;
       const last = s.charCodeAt(cut - 1);
       if (last >= 0xd800 && last <= 0xdbff) cut--;
-      s = s.slice(0, cut).trim();
+      s = trimEnds(s.slice(0, cut));
     }
     return s === '' ? 'Untitled' : s;
   }

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import styles from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
@@ -7,8 +7,11 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly getKey: (item: T, index: number) => string;
   readonly renderRow: (item: T, index: number, active: boolean) => ReactNode;
-  /** The height of one row, CSS pixels; rows are all this high. */
-  readonly rowHeight: number;
+  /**
+   * The height of one row, CSS pixels: one for all rows, or each row's own (a task with its
+   * sub-task rows drawn as one row that moves as one).
+   */
+  readonly rowHeight: number | ((item: T, index: number) => number);
   /** The height of the scrolling box, CSS pixels. */
   readonly height: number;
   /** Enter on the active row, or a click on a row. */
@@ -26,22 +29,25 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
   const scroller = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState(0);
   const idPrefix = useId();
-  // Every row is `rowHeight` high, so the rows in sight follow from the scroll offset alone:
-  // nothing is measured or laid out per row, however long the list is.
+  // Row heights are given, never measured, so the rows in sight follow from the scroll offset
+  // alone: nothing is laid out per row, however long the list is.
   const [scrollTop, setScrollTop] = useState(0);
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
-  const last = Math.min(items.length, Math.ceil((scrollTop + height) / rowHeight) + overscan);
+  const tops = useMemo(() => rowTops(items, rowHeight), [items, rowHeight]);
+  const totalHeight = tops[items.length]!;
+  const first = Math.max(0, rowAt(tops, scrollTop) - overscan);
+  const last = Math.min(items.length, rowAt(tops, scrollTop + height) + 1 + overscan);
   const scrollToIndex = (index: number) => {
     const box = scroller.current;
     if (!box) return;
-    const top = index * rowHeight;
+    const top = tops[index]!;
+    const bottom = tops[index + 1]!;
     const shown = box.clientHeight > 0 ? box.clientHeight : height;
     if (top < box.scrollTop) box.scrollTop = top;
-    else if (top + rowHeight > box.scrollTop + shown) box.scrollTop = top + rowHeight - shown;
+    else if (bottom > box.scrollTop + shown) box.scrollTop = bottom - shown;
     setScrollTop(box.scrollTop);
   };
   const current = Math.min(active, Math.max(0, items.length - 1));
-  const perPage = Math.max(1, Math.floor(height / rowHeight) - 1);
+  const perPage = Math.max(1, Math.floor(height / (items.length > 0 ? totalHeight / items.length : 1)) - 1);
 
   const moveTo = (index: number) => {
     const next = Math.max(0, Math.min(items.length - 1, index));
@@ -88,7 +94,7 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
         onActivate?.(items[index]!, index);
       }}
     >
-      <div className={styles.content} style={{ height: items.length * rowHeight }}>
+      <div className={styles.content} style={{ height: totalHeight }}>
         {Array.from({ length: Math.max(0, last - first) }, (_, offset) => {
           const index = first + offset;
           const item = items[index]!;
@@ -102,7 +108,7 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
               aria-posinset={index + 1}
               aria-setsize={items.length}
               className={[styles.row, isActive ? styles.active : ''].filter(Boolean).join(' ')}
-              style={{ height: rowHeight, transform: `translateY(${index * rowHeight}px)` }}
+              style={{ height: tops[index + 1]! - tops[index]!, transform: `translateY(${tops[index]!}px)` }}
               data-index={index}
             >
               {renderRow(item, index, isActive)}
@@ -112,4 +118,24 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
       </div>
     </div>
   );
+}
+
+/** The top of every row and, last, the height of them all. */
+function rowTops<T>(items: readonly T[], rowHeight: number | ((item: T, index: number) => number)): Float64Array {
+  const tops = new Float64Array(items.length + 1);
+  for (let i = 0; i < items.length; i++) tops[i + 1] = tops[i]! + (typeof rowHeight === 'number' ? rowHeight : rowHeight(items[i]!, i));
+  return tops;
+}
+
+/** The row under the offset `y` (the last row past the end). */
+function rowAt(tops: Float64Array, y: number): number {
+  let low = 0;
+  let high = tops.length - 2;
+  if (high < 0) return 0;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (tops[mid]! <= y) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }

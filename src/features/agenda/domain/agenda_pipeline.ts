@@ -17,6 +17,7 @@ import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { SmartFilterMode } from '../../tasks/domain/view_modes';
 import { makeSearchPool, searchNeedle, searchPool, type SearchPool } from './agenda_search';
 import { countdownDaysRemaining, dayNumber, dueDayNumber, effectiveProjectListIds, endDayNumber, groupTasks, type ChildCount } from './agenda_task_facts';
+import { compareCreation } from '../../tasks/domain/sibling_order';
 
 export type { ChildCount } from './agenda_task_facts';
 
@@ -117,7 +118,7 @@ export function compareAgendaOrder(a: TaskItemModel, b: TaskItemModel, filterVie
     const diff = dueDayNumber(a) - dueDayNumber(b);
     if (diff !== 0) return diff;
   }
-  return minutesOf(a) - minutesOf(b);
+  return minutesOf(a) - minutesOf(b) || compareCreation(a, b);
 }
 
 interface OrderKeys {
@@ -150,7 +151,14 @@ export function sortInAgendaOrder(tasks: readonly TaskItemModel[], filterView: b
   }));
   keyed.sort(
     (a, b) =>
-      a.done - b.done || a.pin - b.pin || a.note - b.note || a.placed - b.placed || a.dated - b.dated || a.day - b.day || a.minutes - b.minutes,
+      a.done - b.done ||
+      a.pin - b.pin ||
+      a.note - b.note ||
+      a.placed - b.placed ||
+      a.dated - b.dated ||
+      a.day - b.day ||
+      a.minutes - b.minutes ||
+      compareCreation(a.t, b.t),
   );
   return keyed.map((k) => k.t);
 }

@@ -124,6 +124,46 @@ interface ContactOrders {
   readonly atForm: readonly ContactPersonModel[];
   /** Live contacts for the spoken form, longest trimmed display name first, stop words left out. */
   readonly spoken: readonly ContactPersonModel[];
+  readonly atFormIndex: FirstWordIndex;
+  readonly spokenIndex: FirstWordIndex;
+}
+
+/**
+ * Positions in one contact order by the first word of the folded display name. Both forms only
+ * match a name that starts a word of the sentence (after white space, or right after "@"), so
+ * the contacts worth a pattern are found from the sentence's words, whatever the number of
+ * contacts, and are then tried in the order's own order.
+ */
+interface FirstWordIndex {
+  readonly byWord: ReadonlyMap<string, readonly number[]>;
+  readonly longestWord: number;
+}
+
+function firstWordIndex(order: readonly ContactPersonModel[]): FirstWordIndex {
+  const byWord = new Map<string, number[]>();
+  let longestWord = 0;
+  order.forEach((contact, position) => {
+    const word = patternsOf(contact).foldedName.split(WHITE_SPACE)[0] ?? '';
+    if (word === '') return;
+    longestWord = Math.max(longestWord, word.length);
+    const positions = byWord.get(word);
+    if (positions) positions.push(position);
+    else byWord.set(word, [position]);
+  });
+  return { byWord, longestWord };
+}
+
+/** The contacts of `order` whose name may start one of the words of the folded sentence, in order. */
+function candidatesIn(folded: string, order: readonly ContactPersonModel[], index: FirstWordIndex): ContactPersonModel[] {
+  const positions = new Set<number>();
+  for (const raw of folded.split(WHITE_SPACE)) {
+    const word = raw.startsWith('@') ? raw.slice(1) : raw;
+    for (let length = Math.min(word.length, index.longestWord); length > 0; length--) {
+      const found = index.byWord.get(word.slice(0, length));
+      if (found) for (const position of found) positions.add(position);
+    }
+  }
+  return [...positions].sort((a, b) => a - b).map((position) => order[position]!);
 }
 
 // Keyed by the list itself: the contacts store replaces its list on every change.
@@ -143,7 +183,7 @@ function ordersOf(contacts: readonly ContactPersonModel[]): ContactOrders {
         return !(STOP_WORDS.has(lower) && !lower.includes(' '));
       })
       .sort((a, b) => b.displayName.trim().length - a.displayName.trim().length);
-    orders = { atForm, spoken };
+    orders = { atForm, spoken, atFormIndex: firstWordIndex(atForm), spokenIndex: firstWordIndex(spoken) };
     ordersByList.set(contacts, orders);
   }
   return orders;
@@ -225,7 +265,8 @@ function replaceAtForms(text: string, contacts: readonly ContactPersonModel[], f
 
   if (working.includes('@') && contacts.length > 0) {
     let folded = caseFoldForPattern(working);
-    for (const contact of ordersOf(contacts).atForm) {
+    const orders = ordersOf(contacts);
+    for (const contact of candidatesIn(folded, orders.atForm, orders.atFormIndex)) {
       if (!working.includes('@')) break;
       const patterns = patternsOf(contact);
       if (patterns.trimmedName === '' || !folded.includes(`@${patterns.foldedName}`)) continue;
@@ -275,7 +316,8 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
   const spans = new NameSpans();
   if (contacts.length > 0) {
     const folded = caseFoldForPattern(working);
-    for (const contact of ordersOf(contacts).spoken) {
+    const orders = ordersOf(contacts);
+    for (const contact of candidatesIn(folded, orders.spoken, orders.spokenIndex)) {
       const patterns = patternsOf(contact);
       if (!folded.includes(patterns.foldedName)) continue;
       if (found.hasName(contact.displayName) || found.hasContact(contact)) continue;

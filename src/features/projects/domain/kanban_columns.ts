@@ -2,6 +2,7 @@ import { addDays } from 'date-fns';
 import { stripTime } from '../../../core/time/week_dates';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { dueDayKey, isLiveRootTask, passesBoardFilters, type BoardFilters } from './board_filters';
+import { compareCreation, compareSortOrderThenCreation } from '../../tasks/domain/sibling_order';
 
 /** The Done column shows this many of the most recently completed tasks. */
 export const kanbanDoneCap = 35;
@@ -55,7 +56,7 @@ export function comparePriorityAndOrder(a: TaskItemModel, b: TaskItemModel): num
   const pinnedB = b.sortOrder < 0;
   if (pinnedA !== pinnedB) return pinnedA ? -1 : 1;
   if (a.priority.level !== b.priority.level) return b.priority.level - a.priority.level;
-  return a.sortOrder - b.sortOrder;
+  return compareSortOrderThenCreation(a, b);
 }
 
 /** A task with what the column orders read, taken once per build instead of once per comparison. */
@@ -84,7 +85,7 @@ function keyed(task: TaskItemModel, day: number | null): Keyed {
 function byPriorityAndOrder(a: Keyed, b: Keyed): number {
   if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
   if (a.level !== b.level) return b.level - a.level;
-  return a.order - b.order;
+  return a.order - b.order || compareCreation(a.task, b.task);
 }
 
 /** Every filtered task in exactly one column, each column sorted. */

@@ -9,6 +9,7 @@ import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
 import { colorForPhaseNumber, projectListIds, projectRootTasks, taskPhaseNumber, type ThemeColor } from './project_phase_model';
+import { compareSortOrderThenCreation } from '../../tasks/domain/sibling_order';
 
 /*
  * The hub's rules around the phase model: which lists are projects, which one is shown, the
@@ -94,7 +95,7 @@ export function resolveSelectedProject(projects: readonly TodoListModel[], hubCh
   return byId(sidebarListId) ?? byId(hubChoice) ?? projects[0] ?? null;
 }
 
-/** Every task's live sub-tasks by parent id, each list by sort order, then the older change. */
+/** Every task's live sub-tasks by parent id, each list by sort order, then creation. */
 export function indexSubtasksByParent(tasks: readonly TaskItemModel[]): ReadonlyMap<string, readonly TaskItemModel[]> {
   const byParent = new Map<string, TaskItemModel[]>();
   for (const t of tasks) {
@@ -103,7 +104,7 @@ export function indexSubtasksByParent(tasks: readonly TaskItemModel[]): Readonly
     if (!list) byParent.set(t.parentId, (list = []));
     list.push(t);
   }
-  for (const list of byParent.values()) if (list.length > 1) list.sort(bySortOrderThenOlder);
+  for (const list of byParent.values()) if (list.length > 1) list.sort(bySortOrderThenCreation);
   return byParent;
 }
 
@@ -236,13 +237,13 @@ function indexHub(lists: readonly TodoListModel[], tasks: readonly TaskItemModel
 
 const noPositions: readonly number[] = [];
 
-const bySortOrderThenOlder = (a: TaskItemModel, b: TaskItemModel) => a.sortOrder - b.sortOrder || a.updatedAtMs - b.updatedAtMs;
+const bySortOrderThenCreation = compareSortOrderThenCreation;
 
-/** Sorts sub-tasks by sort order, then the older change; most lists come in order already, and are left as they are. */
+/** Sorts sub-tasks by sort order, then creation; most lists come in order already, and are left as they are. */
 function putInSiblingOrder(siblings: TaskItemModel[]): void {
   for (let i = 1; i < siblings.length; i++) {
-    if (bySortOrderThenOlder(siblings[i - 1]!, siblings[i]!) > 0) {
-      siblings.sort(bySortOrderThenOlder);
+    if (bySortOrderThenCreation(siblings[i - 1]!, siblings[i]!) > 0) {
+      siblings.sort(bySortOrderThenCreation);
       return;
     }
   }

@@ -4,6 +4,7 @@ import { phaseNumberInTitle } from '../../tasks/domain/project_phase_tags';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { financeMeta, isNoteItem } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { compareCreation } from '../../tasks/domain/sibling_order';
 
 /*
  * The work breakdown of one project: its root tasks grouped into numbered phases (read from the
@@ -159,7 +160,7 @@ export function compareProjectTasks(a: TaskItemModel, b: TaskItemModel): number 
     return a.dueDate ? -1 : 1;
   }
   if (a.priority.level !== b.priority.level) return b.priority.level - a.priority.level;
-  return a.updatedAtMs - b.updatedAtMs;
+  return a.updatedAtMs - b.updatedAtMs || compareCreation(a, b);
 }
 
 const completionTime = (t: TaskItemModel) => t.completedAtMs ?? t.updatedAtMs;

@@ -33,9 +33,10 @@ export function cloudHostName(baseUrl: string, isEn: boolean): string {
 
 /**
  * The six states of the row. No account status at all (still loading, or failed) looks signed
- * out; signed in means a non-empty e-mail.
+ * out; signed in means a non-empty e-mail. Changes waiting while the device is offline wait for
+ * the network, and the row says so rather than show a push that cannot be going on.
  */
-export function cloudRowModel(account: CloudRowAccount | null, pendingSync: number, host: string, isEn: boolean): CloudRowModel {
+export function cloudRowModel(account: CloudRowAccount | null, pendingSync: number, host: string, isEn: boolean, isOnline = true): CloudRowModel {
   const t = (vi: string, en: string) => (isEn ? en : vi);
   if (account?.isSyncing) {
     return { mark: 'progress', markTone: 'none', firstLine: t('Đang tự động đồng bộ...', 'Syncing...'), secondLine: null, secondTone: 'plain', showSyncButton: false };
@@ -46,7 +47,12 @@ export function cloudRowModel(account: CloudRowAccount | null, pendingSync: numb
     if (error !== null) {
       return { mark: 'warning', markTone: 'warning', firstLine: email, secondLine: t('⚠️ Chạm làm mới đồng bộ', '⚠️ Tap to refresh sync'), secondTone: 'warning', showSyncButton: true };
     }
-    const second = pendingSync >= 1 ? `${t('Đang đẩy', 'Pushing')}: ${pendingSync}...` : t('Đã đồng bộ tự động', 'Auto-synced');
+    const second =
+      pendingSync < 1
+        ? t('Đã đồng bộ tự động', 'Auto-synced')
+        : isOnline
+          ? `${t('Đang đẩy', 'Pushing')}: ${pendingSync}...`
+          : `${t('Chờ có mạng', 'Waiting for network')}: ${pendingSync}`;
     return { mark: 'cloudDone', markTone: 'success', firstLine: email, secondLine: second, secondTone: 'plain', showSyncButton: true };
   }
   return {

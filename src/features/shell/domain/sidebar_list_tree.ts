@@ -4,6 +4,7 @@ import { buildOrderedListTree, type ListTreeNode } from '../../tasks/domain/list
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { computeSidebarCounts } from './sidebar_counts';
+import { compareSortOrderThenCreation } from '../../tasks/domain/sibling_order';
 
 /** Open root tasks counted once per list id: every row's count is a sum of these. */
 export interface ListTaskCounts {
@@ -32,7 +33,7 @@ export function splitFoldersAndProjects(
     if (list.deletedAtMs !== null || archivedListIds.has(list.id)) continue;
     (projectListIds.has(list.id) ? projects : folders).push(list);
   }
-  projects.sort((a, b) => a.sortOrder - b.sortOrder || a.updatedAtMs - b.updatedAtMs);
+  projects.sort(compareSortOrderThenCreation);
   return { folders, projects };
 }
 

@@ -63,6 +63,8 @@ describe('the cloud row', () => {
     expect(row({ ...signedIn, lastError: 'x' }, 0)).toEqual(['warning', 'an@x.vn', '⚠️ Chạm làm mới đồng bộ', 'warning', true]);
     expect(row(signedIn, 0)).toEqual(['cloudDone', 'an@x.vn', 'Đã đồng bộ tự động', 'plain', true]);
     expect(row(signedIn, 3)).toEqual(['cloudDone', 'an@x.vn', 'Đang đẩy: 3...', 'plain', true]);
+    const offline = (pending: number, isEn = false) => cloudRowModel(signedIn, pending, 'api.tovira.vn', isEn, false).secondLine;
+    expect([offline(1), offline(1, true), offline(0)]).toEqual(['Chờ có mạng: 1', 'Waiting for network: 1', 'Đã đồng bộ tự động']);
     expect(row(null, 0)).toEqual(['cloudUpload', 'Đồng bộ: api.tovira.vn', 'Chờ: 0', 'plain', false]);
     expect(row({ email: '', isSyncing: false, lastError: 'down' }, 2, true)).toEqual(['warning', 'Cloud Sync: api.tovira.vn', 'Pending: 2', 'warning', false]);
     expect([cloudHostName('https://api.tovira.vn/v1', false), cloudHostName('', true)]).toEqual(['api.tovira.vn', 'no server set']);

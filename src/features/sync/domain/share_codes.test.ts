@@ -193,6 +193,20 @@ describe('the import plan', () => {
     });
   });
 
+  it('drops controls and lone surrogates from names and titles, and all but tab and breaks from notes', () => {
+    const plan = readShareImportPlan({
+      type: 'list_bundle',
+      lists: [{ id: 'a', name: 'Nh\u0000à\ud800' }],
+      tasks: [
+        { id: 't', title: 'mua\u0000 sữa\u0001\u0007 lúc 9h\u0000', note_markdown: 'a\u0007\n\tb\udc00' },
+        { id: 'only-controls', title: '\u0000\u0007' },
+      ],
+    });
+    if (plan.kind !== 'list_bundle') throw new Error(plan.kind);
+    expect(plan.lists.map((l) => l.name)).toEqual(['Nhà']);
+    expect(plan.tasks.map((t) => [t.title, t.noteMarkdown])).toEqual([['mua sữa lúc 9h', 'a\n\tb']]);
+  });
+
   it('reads countdowns with the record defaults and skips blank titles', () => {
     const plan = readShareImportPlan({ type: 'countdowns', events: [{}, { title: ' ' }, { title: 'Tết', is_lunar: 1, repeat_yearly: 0, target_year: 2030 }] });
     expect(plan).toEqual({

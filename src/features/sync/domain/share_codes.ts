@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '../../../core/records/json_items';
 import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { noteWithoutStrayCharacters, withoutStrayCharacters } from '../../../core/records/stray_characters';
 
 /*
  * Share codes: "ZT1:" and the padded base64url of one compact JSON document, a list with its
@@ -374,7 +375,7 @@ function readList(json: JsonMap): ListToImport | null {
   const colorHex = textOf(json, 'color_hex') ?? '#10B981';
   const iconName = textOf(json, 'icon_name') ?? 'folder';
   if (senderId === '') return null;
-  return { senderId, senderParentId: parent, name: name === null ? 'Danh mục được chia sẻ' : name.trim(), colorHex, iconName };
+  return { senderId, senderParentId: parent, name: name === null ? 'Danh mục được chia sẻ' : withoutStrayCharacters(name).trim(), colorHex, iconName };
 }
 
 function readTags(json: JsonMap): string[] {
@@ -386,13 +387,13 @@ function readTags(json: JsonMap): string[] {
 }
 
 function readTask(json: JsonMap): TaskToImport | null {
-  const title = (textOf(json, 'title') ?? '').trim();
+  const title = withoutStrayCharacters(textOf(json, 'title') ?? '').trim();
   const task: TaskToImport = {
     senderId: textOf(json, 'id') ?? '',
     senderParentId: textOf(json, 'parent_id'),
     senderListId: textOf(json, 'list_id'),
     title,
-    noteMarkdown: textOf(json, 'note_markdown') ?? '',
+    noteMarkdown: noteWithoutStrayCharacters(textOf(json, 'note_markdown') ?? ''),
     priorityLevel: Math.min(3, Math.max(0, integerOf(json, 'priority') ?? 0)),
     isLunar: integerOf(json, 'calendar_type') === 1,
     recurrenceRule: textOf(json, 'recurrence_rule'),

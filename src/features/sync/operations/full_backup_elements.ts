@@ -6,6 +6,7 @@ import { systemPayloadIdPrefix } from '../../tasks/domain/system_payload_rows';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { noteWithoutStrayCharacters, textFieldsWithoutStrays, withoutStrayCharacters } from '../../../core/records/stray_characters';
 
 /*
  * The list and task elements of a full backup, read and checked before anything is written: a
@@ -72,7 +73,7 @@ export interface ReadList {
  */
 function readList(json: JsonMap): ReadList | null {
   const id = (textOrNullAt(json, 'id') ?? '').trim();
-  const name = (textOrNullAt(json, 'name') ?? '').trim();
+  const name = withoutStrayCharacters(textOrNullAt(json, 'name') ?? '').trim();
   if (id === '' || name === '' || isSystemId(id)) return null;
   for (const key of listNumberColumns) checkNumberColumn(json, key);
   checkFlagColumn(json, 'is_vault_e2ee');
@@ -82,7 +83,7 @@ function readList(json: JsonMap): ReadList | null {
   } catch {
     throw new BadValue('list');
   }
-  return { list: list.copyWith({ syncDirty: true }), trimmedId: id };
+  return { list: list.copyWith({ syncDirty: true, name: withoutStrayCharacters(list.name) }), trimmedId: id };
 }
 
 export interface ReadTask {
@@ -99,7 +100,7 @@ function isRowMap(json: JsonMap): boolean {
 
 function readTaskRow(json: JsonMap): ReadTask | null {
   const id = (textOrNullAt(json, 'id') ?? '').trim();
-  const title = (textOrNullAt(json, 'title') ?? '').trim();
+  const title = withoutStrayCharacters(textOrNullAt(json, 'title') ?? '').trim();
   for (const key of taskNumberColumns) checkNumberColumn(json, key);
   for (const key of taskFlagColumns) checkFlagColumn(json, key);
   let task: TaskItemModel;
@@ -110,7 +111,8 @@ function readTaskRow(json: JsonMap): ReadTask | null {
   }
   if (id === '' || (title === '' && !task.isEncrypted)) return null;
   if (isSystemId(id) || isSystemId(task.listId)) return null;
-  return { task: task.copyWith({ syncDirty: true }), trimmedId: id, encrypted: task.isEncrypted };
+  const shown = task.isEncrypted ? task : textFieldsWithoutStrays(task, (t, noteMarkdown) => task.copyWith({ title: t, noteMarkdown }));
+  return { task: shown.copyWith({ syncDirty: true }), trimmedId: id, encrypted: task.isEncrypted };
 }
 
 function olderNumber(json: JsonMap, key: string): number | null {
@@ -155,8 +157,8 @@ function olderTime(json: JsonMap, key: string) {
 
 function readOlderTask(json: JsonMap, startedAtMs: number): ReadTask | null {
   const id = (textOrNullAt(json, 'id') ?? '').trim();
-  const title = (textOrNullAt(json, 'title') ?? '').trim();
-  const notes = textOrNullAt(json, 'notes') ?? '';
+  const title = withoutStrayCharacters(textOrNullAt(json, 'title') ?? '').trim();
+  const notes = noteWithoutStrayCharacters(textOrNullAt(json, 'notes') ?? '');
   const kind = textOrNullAt(json, 'calendar_kind');
   const listId = textOrNullAt(json, 'list_id') ?? inboxListId;
   const parentId = textOrNullAt(json, 'parent_id');

@@ -16,21 +16,21 @@ describe('buildOrderedListTree', () => {
     expect(buildOrderedListTree([])).toEqual([]);
   });
 
-  it('orders siblings inbox first, then by order, then older change first; a missing parent makes a root', () => {
+  it('orders siblings inbox first, then by order, then the older creation (id) whatever changed last; a missing parent makes a root', () => {
     const lists = [
-      list('late', { sortOrder: 1, updatedAtMs: 9 }),
+      list('made-2', { sortOrder: 1, updatedAtMs: 3 }),
       list('orphan', { sortOrder: 2, parentListId: 'nowhere' }),
-      list('early', { sortOrder: 1, updatedAtMs: 3 }),
+      list('made-1', { sortOrder: 1, updatedAtMs: 9 }),
       list(inboxListId, { sortOrder: 50 }),
       list('self', { sortOrder: 0, parentListId: 'self' }),
-      list('kid', { parentListId: 'early' }),
+      list('kid', { parentListId: 'made-1' }),
     ];
     expect(rows(lists)).toEqual([
       [inboxListId, 0, false],
       ['self', 0, false],
-      ['early', 0, true],
+      ['made-1', 0, true],
       ['kid', 1, false],
-      ['late', 0, false],
+      ['made-2', 0, false],
       ['orphan', 0, false],
     ]);
   });
@@ -51,7 +51,7 @@ describe('buildOrderedListTree', () => {
   });
 
   it('hides every descendant of a collapsed list and still says it has children', () => {
-    const lists = [list('top'), list('c', { parentListId: 'top' }), list('g', { parentListId: 'c' }), list('other')];
+    const lists = [list('top'), list('c', { parentListId: 'top' }), list('g', { parentListId: 'c' }), list('other', { sortOrder: 1 })];
     expect(rows(lists, new Set(['top']))).toEqual([
       ['top', 0, true],
       ['other', 0, false],

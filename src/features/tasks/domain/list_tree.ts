@@ -1,5 +1,6 @@
 import { inboxListId } from './fixed_lists';
 import type { TodoListModel } from './todo_list_model';
+import { compareSortOrderThenCreation } from './sibling_order';
 
 /** One display row of the list tree. */
 export interface ListTreeNode {
@@ -19,14 +20,13 @@ const noIds: ReadonlySet<string> = new Set();
 
 /**
  * The sibling order of lists everywhere (tree, pickers, moves): the inbox first, then by sort
- * order, then the older change first.
+ * order, then the older creation first.
  */
 export function compareListSiblings(a: TodoListModel, b: TodoListModel): number {
   const aInbox = a.id === inboxListId;
   const bInbox = b.id === inboxListId;
   if (aInbox !== bInbox) return aInbox ? -1 : 1;
-  if (a.sortOrder !== b.sortOrder) return a.sortOrder - b.sortOrder;
-  return a.updatedAtMs - b.updatedAtMs;
+  return compareSortOrderThenCreation(a, b);
 }
 
 /**

@@ -47,6 +47,13 @@ describe('saveCustomList', () => {
     expect([w.redraws(), w.sync.requests]).toEqual([2, 1]);
   });
 
+  it('saves a list name without controls and lone surrogates', async () => {
+    const controller = await w.controller();
+    const saved = await saveCustomList(controller, { ...plain, name: 'Đọc\u0000 sách\u0007\udc00' });
+    const renamed = await saveCustomList(controller, { ...plain, name: '\u001fSách\u0000', existing: saved });
+    expect([saved.name, renamed.name, (await lists()).get(saved.id)?.name]).toEqual(['Đọc sách', 'Sách', 'Sách']);
+  });
+
   it.each([
     ['no parent id', undefined],
     ['a blank parent id', '   '],

@@ -7,6 +7,7 @@ import { compareListSiblings } from '../domain/list_tree';
 import type { TasksController } from '../state/tasks_controller';
 import { taskNeighboursHolder } from '../state/task_neighbours';
 import { selectedListIdProvider } from '../state/task_selection_providers';
+import { withoutStrayCharacters } from '../../../core/records/stray_characters';
 
 /*
  * The list operations: save, delete, archive and move lists and projects. Unlike task changes
@@ -62,7 +63,7 @@ export async function saveCustomList(controller: TasksController, input: SaveCus
   if (!existing) {
     list = new TodoListModel({
       id: generateUuidV7(),
-      name: input.name.trim(),
+      name: withoutStrayCharacters(input.name).trim(),
       projectCode: input.clearProjectCode ? null : code,
       colorHex: input.colorHex,
       iconName: input.iconName,
@@ -77,7 +78,7 @@ export async function saveCustomList(controller: TasksController, input: SaveCus
     });
   } else {
     list = existing.copyWith({
-      name: input.name.trim(),
+      name: withoutStrayCharacters(input.name).trim(),
       projectCode: code ?? undefined,
       clearProjectCode: input.clearProjectCode || isVault,
       colorHex: input.colorHex,

@@ -10,6 +10,7 @@ import { todoListsProvider } from '../state/task_read_providers';
 import type { TasksController } from '../state/tasks_controller';
 import { lockedTitlePlaceholder } from '../state/task_vault_forms';
 import { vaultSessionProvider } from '../state/vault_session_notifier';
+import { compareSortOrderThenCreation } from '../domain/sibling_order';
 
 /** What the export packed: the archive and the counts the dialog reports. */
 export interface MarkdownVaultExport {
@@ -74,7 +75,7 @@ class VaultExport implements MarkdownArchiveWriter {
       if (siblings) siblings.push(t);
       else this.children.set(t.parentId, [t]);
     }
-    for (const siblings of this.children.values()) siblings.sort((a, b) => a.sortOrder - b.sortOrder);
+    for (const siblings of this.children.values()) siblings.sort(compareSortOrderThenCreation);
   }
 
   folderPathForList(listId: string | null): string {

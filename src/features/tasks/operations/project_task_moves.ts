@@ -2,6 +2,7 @@ import { buildTitleWithPhaseTag, stripPhaseTagFromTitle } from '../domain/projec
 import type { TaskItemModel } from '../domain/task_item_model';
 import type { TasksController } from '../state/tasks_controller';
 import { stripTime } from '../../../core/time/week_dates';
+import { compareSortOrderThenCreation } from '../domain/sibling_order';
 
 /*
  * The moves of the project hub: tasks between phases and positions, sub-tasks between parents,
@@ -18,9 +19,7 @@ interface InsertAt {
   readonly afterId?: string | null;
 }
 
-function bySortOrder(a: TaskItemModel, b: TaskItemModel): number {
-  return a.sortOrder - b.sortOrder || a.updatedAtMs - b.updatedAtMs;
-}
+const bySortOrder = compareSortOrderThenCreation;
 
 /**
  * Puts `moved` into `group` at the anchor (before-id first, else after-id, one further on for an

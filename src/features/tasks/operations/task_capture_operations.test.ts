@@ -73,6 +73,16 @@ describe('addFromVietnameseInput basics', () => {
     expect(w.sync.requests).toBe(1);
   });
 
+  it('drops controls and lone surrogates from what is typed before reading it', async () => {
+    const task = await addFromVietnameseInput(controller, 'mua\u0000 sữa\u0001\u0007 lúc 9h\u0000\ud800', { listId: inboxListId });
+    const sub = await addSubtask(controller, task, 'bước\u0000 một\udc00');
+    expect([(await stored(task.id))?.title, (await stored(task.id))?.dueTime?.toHhMm(), (await stored(sub.id))?.title]).toEqual([
+      'Mua sữa',
+      '09:00',
+      'bước một',
+    ]);
+  });
+
   it('goes to the selected list when no list is given, and to the given list over it', async () => {
     w.container.read(selectedListIdProvider).set(familyListId);
     expect((await addFromVietnameseInput(controller, 'mua sữa')).listId).toBe(familyListId);

@@ -34,6 +34,7 @@ import {
   selectedTagFilterProvider,
 } from '../state/task_selection_providers';
 import { stripTime } from '../../../core/time/week_dates';
+import { withoutStrayCharacters } from '../../../core/records/stray_characters';
 
 /*
  * Every new task, information item and sub-task starts here: the smart input bar, quick-add,
@@ -75,6 +76,11 @@ export interface VietnameseCaptureOptions {
    * the explicit choices and the sidebar filters still apply.
    */
   readonly literalTitle?: boolean;
+  /**
+   * Store the sentence as the title exactly as written, while its reading still fills what the
+   * explicit choices leave open (a template's title, where "Rằm / Mùng 1" is a name, not a date).
+   */
+  readonly titleAsWritten?: boolean;
 }
 
 function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
@@ -127,6 +133,7 @@ export async function addFromVietnameseInput(
   sentence: string,
   options: VietnameseCaptureOptions = {},
 ): Promise<TaskItemModel> {
+  sentence = withoutStrayCharacters(sentence);
   const asNote = options.isNoteItem ?? false;
   const noDate = (options.allowNoDate ?? false) || asNote;
   const extraTags = options.extraTags ?? [];
@@ -157,6 +164,7 @@ export async function addFromVietnameseInput(
   const money = moneyFromScreen || literal ? null : VnFinanceNlpParser.parse(title);
   if (money && money.cleanedTitle !== '') title = money.cleanedTitle;
   if (!literal) title = capitaliseFirst(title);
+  if (options.titleAsWritten && sentence.trim() !== '') title = sentence.trim();
   const lending = money?.meta.kind === FinanceTxKind.loanGiven;
 
   const listId = options.listId || controller.read(selectedListIdProvider).value || inboxListId;
@@ -250,7 +258,7 @@ export async function addBatchFromVoiceInput(
 
 /** An undated information item with a plain title; none for a blank title. */
 export async function addQuickTask(controller: TasksController, listId: string, title: string): Promise<TaskItemModel | null> {
-  const trimmed = title.trim();
+  const trimmed = withoutStrayCharacters(title).trim();
   if (trimmed === '') return null;
   const item = newTask(controller, { listId, parentId: null, title: trimmed, tags: [noteMarker] });
   return writeNew(controller, item);
@@ -270,7 +278,7 @@ export async function addSubtask(
   const child = newTask(controller, {
     listId: parent.listId,
     parentId: parent.id,
-    title: title.trim(),
+    title: withoutStrayCharacters(title).trim(),
     tags: asNote ? [noteMarker] : [],
   });
   return writeNew(controller, child, false);

@@ -31,6 +31,15 @@ const stored = (id: string) => w.storedTask(id);
 
 const link = (title: string, id: string) => `[[${title}|${id}]]`;
 
+describe('updateTask and stray characters', () => {
+  it('stores an edited title and note without controls and lone surrogates, the note keeping tab and breaks', async () => {
+    const target = aTask({ title: 'Cũ' });
+    const controller = await start(target);
+    await updateTask(controller, target.copyWith({ title: 'Mới\u0000\u0007\ud800', noteMarkdown: 'a\u0001\n\tb' }));
+    expect([(await stored(target.id)).title, (await stored(target.id)).noteMarkdown]).toEqual(['Mới', 'a\n\tb']);
+  });
+});
+
 describe('updateTask and the rename of wiki links', () => {
   it('retitles links in other notes and in the journal, in one write stamped now, now + 1, ...', async () => {
     const target = aTask({ title: 'Cũ' });

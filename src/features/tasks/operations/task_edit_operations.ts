@@ -14,6 +14,7 @@ import { lockedNotePlaceholder, lockedTitlePlaceholder, showsLockedPlaceholder, 
 import { activeDueAlertTaskProvider } from '../state/task_selection_providers';
 import { vaultSessionProvider } from '../state/vault_session_notifier';
 import { stripTime } from '../../../core/time/week_dates';
+import { textFieldsWithoutStrays } from '../../../core/records/stray_characters';
 
 /*
  * Edits of existing tasks. `updateTask` is the one road for saving an edited task (detail
@@ -28,7 +29,8 @@ const pinnedSortOrder = -100;
  * reaches the caller). A rename also retitles the wiki links to the task in other notes and in
  * the journal, in the same write; inline attachments then move to the cloud in the background.
  */
-export async function updateTask(controller: TasksController, edited: TaskItemModel): Promise<void> {
+export async function updateTask(controller: TasksController, given: TaskItemModel): Promise<void> {
+  const edited = textFieldsWithoutStrays(given, (title, noteMarkdown) => given.copyWith({ title, noteMarkdown }));
   const now = controller.nowMs();
   const kept = controller.tasks;
   const old = kept.find((t) => t.id === edited.id);

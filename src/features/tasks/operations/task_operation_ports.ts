@@ -25,6 +25,8 @@ export interface TaskCaptureOptions {
   readonly explicitLunar?: boolean | null;
   readonly explicitRecurrenceRule?: string | null;
   readonly extraTags?: readonly string[];
+  /** The title is stored as written; its reading only fills what the options leave open. */
+  readonly titleAsWritten?: boolean;
 }
 
 export interface TaskCapture {

@@ -8,6 +8,7 @@ import { applyTemplate, ProtectedTaskTemplateError, saveTaskAsTemplate } from '.
 import { taskTemplatesProvider } from '../state/task_templates_notifier';
 import { controllerWorld, type ControllerWorld } from '../state/testing/controller_world';
 import { tinyTaskCapture } from './testing/tiny_task_capture';
+import { collectVisibleDescendantRows } from '../../agenda/domain/task_tree_rows';
 import { selectedListIdProvider } from '../state/task_selection_providers';
 
 let world: ControllerWorld | undefined;
@@ -51,6 +52,7 @@ describe('applying a template', () => {
         explicitLunar: true,
         explicitRecurrenceRule: 'FREQ=WEEKLY',
         extraTags: ['hop'],
+        titleAsWritten: true,
       },
     });
     const children = controller.tasks.filter((t) => t.parentId === parent.id).map((t) => t.title);
@@ -71,7 +73,7 @@ describe('applying a template', () => {
 });
 
 describe('applying a template through the real capture', () => {
-  it('reads the title as a sentence and stores the parent and its steps', async () => {
+  it('keeps the title as written, reads the time it names, and stores the parent and its steps', async () => {
     world = await controllerWorld();
     const controller = await world.controller();
     const template = new TaskTemplateModel({
@@ -84,7 +86,7 @@ describe('applying a template through the real capture', () => {
     const parent = await applyTemplate(controller, template, new Date(2026, 2, 10, 17, 45));
     const stored = await world.repo.loadActiveTasks();
     const row = stored.find((t) => t.id === parent.id)!;
-    expect(row.title).toBe('Họp nhóm');
+    expect(row.title).toBe('Họp nhóm 8h');
     expect(row.dueTime?.toHhMm()).toBe('08:00');
     expect(row.dueDate?.getTime()).toBe(makeLocalDate(2026, 3, 10).getTime());
     expect(row.tags).toContain('hop');
@@ -149,5 +151,36 @@ describe('saving a task as a template', () => {
     ]);
     await controller.reloadFromDisk();
     expect((await saveTaskAsTemplate(controller, parent)).subtasks).toEqual(['Thường']);
+  });
+});
+
+describe('a template applied with the real capture, more', () => {
+  it.each([
+    ['Chuẩn bị lễ cúng Rằm / Mùng 1 Âm lịch', 'Chuẩn bị lễ cúng Rằm / Mùng 1 Âm lịch'],
+    ['Họp giao ban thứ 2 8h', 'Họp giao ban thứ 2 8h'],
+    ['dọn nhà cuối tuần #nha', 'dọn nhà cuối tuần #nha'],
+  ])('keeps the title %s as written', async (title, stored) => {
+    world = await controllerWorld();
+    const controller = await world.controller();
+    const template = new TaskTemplateModel({ id: 't', title, subtasks: [] });
+    const parent = await applyTemplate(controller, template, new Date(2026, 2, 10), { listId: 'inbox' });
+    expect((await world.repo.loadActiveTasks()).find((t) => t.id === parent.id)?.title).toBe(stored);
+  });
+
+  it('gives back its steps in their order after a reload', async () => {
+    world = await controllerWorld();
+    const controller = await world.controller();
+    const steps = ['Mua hoa', 'Mua trái cây', 'Thắp hương', 'Dọn mâm'];
+    const template = new TaskTemplateModel({ id: 't', title: 'Cúng rằm', subtasks: steps });
+    const parent = await applyTemplate(controller, template, new Date(2026, 2, 10));
+    // Each step changed after the one before, as when they are written one by one.
+    for (const [i, title] of steps.entries()) {
+      const child = controller.tasks.find((t) => t.parentId === parent.id && t.title === title)!;
+      await world.repo.upsertTasks([child.copyWith({ updatedAtMs: controller.nowMs() + i + 1 })]);
+    }
+    await controller.reloadFromDisk();
+    const byParent = new Map([[parent.id, controller.tasks.filter((t) => t.parentId === parent.id)]]);
+    const rows = collectVisibleDescendantRows(parent.id, byParent, new Set(), true).map((r) => r.task.title);
+    expect(rows).toEqual(steps);
   });
 });

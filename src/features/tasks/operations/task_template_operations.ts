@@ -19,7 +19,7 @@ export class ProtectedTaskTemplateError extends Error {
 
 /**
  * Creates the template's task on `date` and one sub-task per non-blank step, in order. The title
- * goes through sentence capture, so a time or rule it names is used where the template has none.
+ * is kept as written; its reading only fills a time or rule the template has none of.
  * Answers the parent task; sub-tasks written before a failure stay.
  */
 export async function applyTemplate(
@@ -38,6 +38,7 @@ export async function applyTemplate(
     explicitLunar: template.isLunar,
     explicitRecurrenceRule: template.recurrenceRule,
     extraTags: template.tags,
+    titleAsWritten: true,
   });
   for (const step of template.subtasks) {
     const title = step.trim();

@@ -32,6 +32,9 @@ const FIRST_AND_FULL_MOON = /\b(?:mung\s*1\s+va\s+ram|ram\s+va\s+mung\s*1)\b/;
 const DAY_OF_CHAP = /\b(\d{1,2})\s+thang\s+chap\b/;
 const MOON_OF_MONTH = /\b(ram|mung\s*1)\s+thang\s+(nay|sau|toi)\b/;
 const LUNAR_NUMBERS = /\b(?:(mung)\s*)?(\d{1,2})(?:[\/\-](\d{1,2}))?\s+(am)(?:\s+(lich))?\b/dg;
+/** «rằm tháng 7 âm», «mùng 3 tháng 8 âm lịch»: the number after «tháng» is the month. */
+const LUNAR_DAY_OF_MONTH = /\b(?:(ram)|(?:mung\s*)?(\d{1,2}))\s+thang\s+(\d{1,2})\s+am(?:\s+lich)?\b/;
+const MONTH_WORD_BEFORE = /\bthang\s+$/;
 const MINUTES_BEFORE_HOUR = new RegExp(
   `\\b(\\d{1,2})\\s*(?:h|g|gio)\\s*kem\\s*(\\d{1,2})(?:\\s*${PERIOD}${DAY_WORD_AHEAD})?\\b`,
 );
@@ -148,12 +151,30 @@ function isLunarPhrase(m: RegExpExecArray, text: string): boolean {
   return after.startsWith('âl') || after.startsWith('(âl');
 }
 
+/** A number right after «tháng» names a month, so it is never read as a lunar day. */
+const followsMonthWord = (m: RegExpExecArray, folded: string): boolean =>
+  m[1] === undefined && MONTH_WORD_BEFORE.test(folded.slice(0, m.index));
+
+function lunarDayOfMonth(w: SentenceWork, folded: string): boolean {
+  const m = LUNAR_DAY_OF_MONTH.exec(folded);
+  if (!m) return false;
+  const day = m[1] !== undefined ? 15 : Number(m[2]);
+  const month = Number(m[3]);
+  if (day < 1 || day > 30 || month < 1 || month > 12) return true;
+  takeLunar(w, m, tryLunar(() => LunarRecurrenceResolver.nextYearlyLunar(w.today, day, month)));
+  return true;
+}
+
 export function lunarNumbersStage(w: SentenceWork): void {
   if (!w.mentions('am')) return;
   const folded = w.foldedCopy(LUNAR_KEYWORDS);
+  if (lunarDayOfMonth(w, folded)) return;
   LUNAR_NUMBERS.lastIndex = 0;
   let m: RegExpExecArray | null;
-  while ((m = LUNAR_NUMBERS.exec(folded)) !== null && !isLunarPhrase(m, w.text)) {
+  while (
+    (m = LUNAR_NUMBERS.exec(folded)) !== null &&
+    (!isLunarPhrase(m, w.text) || followsMonthWord(m, folded))
+  ) {
     LUNAR_NUMBERS.lastIndex = m.index + 1;
   }
   LUNAR_NUMBERS.lastIndex = 0;

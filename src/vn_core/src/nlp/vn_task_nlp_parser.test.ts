@@ -120,6 +120,14 @@ describe('lunar dates', () => {
     ['rằm tháng này', { title: 'rằm tháng này', date: '2025-07-09', lunar: true }],
     ['đi chùa rằm tháng sau', { title: 'đi chùa', date: '2025-07-09', lunar: true }],
     ['mùng 1 tháng tới họp họ', { title: 'họp họ', date: '2025-06-25', lunar: true }],
+    // A number right after «tháng» is the month, never the lunar day.
+    ['cúng rằm tháng 7 âm', { title: 'cúng', date: '2025-09-06', lunar: true }],
+    ['cúng rằm tháng 7 âm lịch', { title: 'cúng', date: '2025-09-06', lunar: true }],
+    ['mùng 3 tháng 8 âm lịch đi lễ', { title: 'đi lễ', date: '2025-09-24', lunar: true }],
+    ['giỗ ông 15 tháng 7 âm', { title: 'giỗ ông', date: '2025-09-06', lunar: true }],
+    ['rằm tháng 4 âm', { title: 'rằm tháng 4 âm', date: '2026-05-31', lunar: true }], // already past this year
+    ['rằm tháng 13 âm', { title: 'rằm tháng 13 âm' }],
+    ['họp tháng 7 âm', { title: 'họp tháng 7 âm' }],
   ])('%s', (text, expected) => {
     expect(summary(text)).toEqual(expected);
   });

@@ -52,7 +52,7 @@ import {
   searchQueryProvider,
   weekStartMondayProvider,
 } from '../../../shell/state/view_state_providers';
-import { buildTaskTree, rowInputsFor, type RowPlace } from '../../domain/task_tree_rows';
+import { buildTaskTree, rowInputsFor, type DescendantRow, type RowPlace } from '../../domain/task_tree_rows';
 import { searchRowInputs } from '../../domain/weekly_strip_search_rows';
 import { cardSizeRules, computeDayCells, isAtToday, positionAt, searchResultsLine, selectedDayLineParts, shiftWeek, type WeekPosition } from '../../domain/weekly_strip_header';
 import { countdownBarPlan } from '../../domain/weekly_strip_bars';
@@ -101,6 +101,8 @@ interface FlatRow {
   readonly task: TaskItemModel;
   readonly place: RowPlace;
   readonly depth: number;
+  /** A top-level task's sub-task rows, drawn with it in one list row so that a drag moves them all. */
+  readonly descendants?: readonly DescendantRow[];
 }
 
 /**
@@ -316,20 +318,29 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
 
   // Many rows: one list that draws only those in sight (its section headers stay above it).
   const flatRows: FlatRow[] = [];
+  let drawnRowCount = 0;
   if (!noSearch) {
     for (const t of snapshot.searchResults) flatRows.push({ task: t, place: 'search', depth: 0 });
+    drawnRowCount = flatRows.length;
   } else {
     if (overdueExpanded) for (const t of snapshot.overdueRoots) flatRows.push({ task: t, place: 'overdue', depth: 0 });
+    drawnRowCount = flatRows.length;
     const pushItems = (items: typeof tree.openItems) => {
       for (const item of items) {
-        flatRows.push({ task: item.task, place: 'root', depth: 0 });
-        for (const d of item.descendants) flatRows.push({ task: d.task, place: 'child', depth: d.depth });
+        flatRows.push({ task: item.task, place: 'root', depth: 0, descendants: item.descendants });
+        drawnRowCount += 1 + item.descendants.length;
       }
     };
     pushItems(tree.openItems);
     if (completedExpanded) pushItems(tree.completedItems);
   }
-  const virtual = flatRows.length >= virtualTreeThreshold;
+  const virtual = drawnRowCount >= virtualTreeThreshold;
+  const childRows = (r: FlatRow) =>
+    r.descendants?.map((d) => (
+      <div key={`child_${d.task.id}`} className={styles.virtualChildRow}>
+        {rowFor(d.task, 'child', d.depth)}
+      </div>
+    ));
   const windowHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
   const virtualList = (
     <VirtualList
@@ -338,12 +349,21 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
       getKey={(r) => `${r.place}_${r.task.id}`}
       renderRow={(r) =>
         r.place === 'root' && openRootSet.has(r.task.id) ? (
-          <SortableRoot id={r.task.id} className={styles.virtualRow} head={rowFor(r.task, r.place, r.depth)} />
+          <SortableRoot
+            id={r.task.id}
+            className={styles.virtualItem}
+            head={<div className={styles.virtualChildRow}>{rowFor(r.task, r.place, r.depth)}</div>}
+          >
+            {childRows(r)}
+          </SortableRoot>
         ) : (
-          <div className={styles.virtualRow}>{rowFor(r.task, r.place, r.depth)}</div>
+          <div className={r.descendants?.length ? styles.virtualItem : styles.virtualRow}>
+            {r.descendants?.length ? <div className={styles.virtualChildRow}>{rowFor(r.task, r.place, r.depth)}</div> : rowFor(r.task, r.place, r.depth)}
+            {childRows(r)}
+          </div>
         )
       }
-      rowHeight={virtualRowHeight}
+      rowHeight={(r) => (1 + (r.descendants?.length ?? 0)) * virtualRowHeight}
       height={Math.max(6 * virtualRowHeight, windowHeight - 280)}
     />
   );

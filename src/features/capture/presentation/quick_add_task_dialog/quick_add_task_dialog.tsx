@@ -98,6 +98,7 @@ import { showRecurrencePresetDialog } from '../task_schedule_recurrence_sheet/re
 import { showTaskScheduleSheet } from '../task_schedule_recurrence_sheet/task_schedule_sheet';
 import { useViewportSize } from '../task_schedule_recurrence_sheet/viewport';
 import styles from './quick_add_task_dialog.module.css';
+import { localFileIoHolder } from '../../../../core/files/local_file_io_holder';
 
 export interface QuickAddOptions {
   readonly initialListId?: string | null;
@@ -236,7 +237,10 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
     const answer = await showTimePicker(container, { initial: t ? { hour: t.hour, minute: t.minute } : { hour: 9, minute: 0 }, helpText: 'Chọn giờ nhắc việc', cancelLabel: 'Xóa giờ', confirmLabel: 'Lưu giờ' });
     if (!shown.current || answer === null) return;
     if (answer === 'cancel') setForm((s) => ({ ...s, explicitTime: null }));
-    else setForm((s) => applyPickedTime(s, new TaskTime(answer.hour, answer.minute)));
+    else {
+      container.read(localFileIoHolder).askNotificationPermission();
+      setForm((s) => applyPickedTime(s, new TaskTime(answer.hour, answer.minute)));
+    }
   };
   const pickRecurrenceDirectly = async () => {
     const input = presetDialogInput(latest.current, startOfLocalDay(clock.now()));
@@ -278,7 +282,10 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
     time: () => void pickTime(),
     clearTime: () => setForm((s) => ({ ...s, explicitTime: null })),
     lunar: () => setForm((s) => ({ ...s, isLunar: !s.isLunar })),
-    constantAlert: () => setForm((s) => ({ ...s, isConstantAlert: !s.isConstantAlert })),
+    constantAlert: () => {
+      if (!latest.current.isConstantAlert) container.read(localFileIoHolder).askNotificationPermission();
+      setForm((s) => ({ ...s, isConstantAlert: !s.isConstantAlert }));
+    },
     voice: voiceInput,
   };
 

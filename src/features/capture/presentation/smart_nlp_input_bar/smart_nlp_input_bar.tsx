@@ -33,6 +33,7 @@ import { planSmartSubmit, type BatchCapturePlan, type SingleCapturePlan } from '
 import { smartInputTexts } from '../../domain/smart_input_texts';
 import { dictateInto } from '../../domain/smart_input_dictation';
 import styles from './smart_nlp_input_bar.module.css';
+import { localFileIoHolder } from '../../../../core/files/local_file_io_holder';
 
 export interface SmartNlpInputBarProps {
   /** The host's capture focus handle: the N key puts the caret where it points. */
@@ -190,6 +191,8 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
       clock,
     });
     if (!plan) return;
+    // A sentence with a time will remind: ask now, on the Enter or the tap, while it is a gesture.
+    if (parsed?.time) container.read(localFileIoHolder).askNotificationPermission();
     submittingNow.current = true;
     setSubmitting(true);
     try {

@@ -38,6 +38,7 @@ import {
 import { showRecurrencePresetDialog } from './recurrence_preset_dialog';
 import { useViewportSize } from './viewport';
 import styles from './task_schedule_recurrence_sheet.module.css';
+import { localFileIoHolder } from '../../../../core/files/local_file_io_holder';
 
 /**
  * The whole schedule of one task in one dialog; answers the selection, or null when it is closed
@@ -187,7 +188,10 @@ function TaskScheduleSheetDialog({ initial, onClose }: { initial: TaskScheduleIn
   const pickTime = async () => {
     const t = latest.current.time;
     const answer = await showTimePicker(container, { initial: t ? { hour: t.hour, minute: t.minute } : { hour: 9, minute: 0 }, helpText: 'Chọn giờ thực hiện', cancelLabel: 'Hủy', confirmLabel: 'Xong' });
-    if (answer && answer !== 'cancel' && shown.current) dispatch({ type: 'time', time: new TaskTime(answer.hour, answer.minute) });
+    if (answer && answer !== 'cancel' && shown.current) {
+      container.read(localFileIoHolder).askNotificationPermission();
+      dispatch({ type: 'time', time: new TaskTime(answer.hour, answer.minute) });
+    }
   };
   const pickReminderMode = async () => {
     const choice = await showReminderSheet(container, latest.current);

@@ -196,7 +196,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
       )}
       <span className={styles.headerDivider} aria-hidden="true" />
       {isNote ? (
-        <button type="button" className={`${styles.dateChip} ${dateTone}`} onClick={() => actions.makeDatedTask(task)} data-testid="date-chip">
+        <button type="button" className={`${styles.dateChip} ${dateTone}`} title={buildHeaderDateLabel(task)} onClick={() => actions.makeDatedTask(task)} data-testid="date-chip">
           <StickyNote size={14} aria-hidden="true" />
           {buildHeaderDateLabel(task)}
         </button>
@@ -206,6 +206,8 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
           className={`${styles.dateChip} ${dateTone}`}
           data-testid="date-chip"
           data-overdue={overdue || undefined}
+          // A narrow pane cuts the chip's text; the whole of it shows on hover.
+          title={buildHeaderDateLabel(task)}
           onClick={() => scheduleActions.choose(task, 'schedule')}
         >
           <CalendarDays size={14} aria-hidden="true" />
@@ -213,7 +215,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
         </button>
       )}
       {repeatLabel !== null && (
-        <button type="button" className={`${styles.repeatChip} ${subStyles.pointer}`} data-testid="repeat-chip" onClick={() => scheduleActions.choose(task, 'recurrence')}>
+        <button type="button" className={`${styles.repeatChip} ${subStyles.pointer}`} data-testid="repeat-chip" title={repeatLabel} onClick={() => scheduleActions.choose(task, 'recurrence')}>
           <Repeat size={13} aria-hidden="true" />
           {repeatLabel}
         </button>

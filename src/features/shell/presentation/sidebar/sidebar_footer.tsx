@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { AlertTriangle, CloudCheck, CloudUpload, RefreshCw, SlidersHorizontal, Search, Rocket, FileBarChart, NotebookPen, DatabaseBackup, Trash2, Puzzle, Keyboard, Settings } from 'lucide-react';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
@@ -13,6 +14,20 @@ import { sidebarFiguresStageProvider, sidebarStatsProvider } from '../../state/s
 import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValueWhen } from './use_derived_value';
 import styles from './sidebar.module.css';
+
+const onConnectivityChange = (changed: () => void) => {
+  window.addEventListener('online', changed);
+  window.addEventListener('offline', changed);
+  return () => {
+    window.removeEventListener('online', changed);
+    window.removeEventListener('offline', changed);
+  };
+};
+
+/** Whether the browser believes it has a network, following its online and offline events. */
+function useIsOnline(): boolean {
+  return useSyncExternalStore(onConnectivityChange, () => navigator.onLine, () => true);
+}
 
 /** The footer: the cloud status row and the tools menu. */
 export function SidebarFooter() {
@@ -30,7 +45,8 @@ function CloudStatusRow() {
   const state = useHolderState(cloudSyncProvider);
   const stats = useDerivedValueWhen(sidebarStatsProvider, useHolderState(sidebarFiguresStageProvider) !== 'none');
   const account = state.value ?? null;
-  const model = cloudRowModel(account, stats?.pendingSync ?? 0, cloudHostName(container.read(cloudBaseUrlHolder), isEn), isEn);
+  const online = useIsOnline();
+  const model = cloudRowModel(account, stats?.pendingSync ?? 0, cloudHostName(container.read(cloudBaseUrlHolder), isEn), isEn, online);
   const mark =
     model.mark === 'progress' ? (
       <span className={styles.cloudSpinner} role="progressbar" aria-label={model.firstLine} />

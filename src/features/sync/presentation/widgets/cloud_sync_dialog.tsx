@@ -39,10 +39,10 @@ function errorString(error: unknown): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "2026-03-05 14:07:09.250" in local time. */
+/** "14:07, 05/03/2026": the local time and date, as the app writes them elsewhere. */
 export function formatLastSync(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+  return `${two(d.getHours())}:${two(d.getMinutes())}, ${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 function hostOf(baseUrl: string): string {
