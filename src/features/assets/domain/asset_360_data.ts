@@ -1,5 +1,4 @@
 import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
-import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { TaskAssetRole } from '../../tasks/domain/task_link_roles';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { financeMeta, isNoteItem, roleForAsset } from '../../tasks/domain/task_system_tags';
@@ -12,11 +11,20 @@ export interface AssetLinkedTask {
   readonly task: TaskItemModel;
 }
 
+/**
+ * What the pane needs of a person. Contacts are people records, which carry asset attachments of
+ * their own, so the people records depend on this folder and not the other way round.
+ */
+export interface Asset360Contact {
+  readonly id: string;
+  readonly deletedAtMs: number | null;
+}
+
 /** What the asset 360 pane shows of one asset. */
-export interface Asset360DataModel {
+export interface Asset360DataModel<C extends Asset360Contact = Asset360Contact> {
   readonly asset: AssetItemModel;
-  readonly holderContact: ContactPersonModel | null;
-  readonly providerContact: ContactPersonModel | null;
+  readonly holderContact: C | null;
+  readonly providerContact: C | null;
   readonly placeTask: TaskItemModel | null;
   readonly openTasks: readonly AssetLinkedTask[];
   readonly maintenanceLog: readonly AssetLinkedTask[];
@@ -32,16 +40,16 @@ const newestFirst = (a: number, b: number) => b - a;
  * Gathers one asset's people, saved place, linked tasks and notes and the money spent on it, over
  * the top-level live tasks; none when the id names no live asset.
  */
-export function buildAsset360Data(
+export function buildAsset360Data<C extends Asset360Contact>(
   assetId: string,
   assets: readonly AssetItemModel[],
-  contacts: readonly ContactPersonModel[],
+  contacts: readonly C[],
   tasks: readonly TaskItemModel[],
-): Asset360DataModel | null {
+): Asset360DataModel<C> | null {
   const asset = assets.find((a) => a.id === assetId && a.deletedAtMs === null);
   if (!asset) return null;
-  let holderContact: ContactPersonModel | null = null;
-  let providerContact: ContactPersonModel | null = null;
+  let holderContact: C | null = null;
+  let providerContact: C | null = null;
   for (const c of contacts) {
     if (c.deletedAtMs !== null) continue;
     if (c.id === asset.holderContactId) holderContact = c;

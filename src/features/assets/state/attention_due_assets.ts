@@ -8,6 +8,7 @@ import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import type { AssetItemModel } from '../domain/asset_item_model';
 import { buildAsset360Data, type Asset360DataModel } from '../domain/asset_360_data';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { assetsProvider } from './assets_notifier';
 
 /**
@@ -33,7 +34,7 @@ const assetTaskValues = defineHolder('assetTaskValues', (c) => {
 
 /** One derived view per asset id, each dropped once its asset has left the store. */
 class Asset360Views {
-  private readonly views = new Map<string, DerivedView<Asset360DataModel | null>>();
+  private readonly views = new Map<string, DerivedView<Asset360DataModel<ContactPersonModel> | null>>();
 
   constructor(private readonly container: Container) {
     container.read(assetsProvider).watch((assets) => {
@@ -43,7 +44,7 @@ class Asset360Views {
     });
   }
 
-  of(assetId: string): DerivedView<Asset360DataModel | null> {
+  of(assetId: string): DerivedView<Asset360DataModel<ContactPersonModel> | null> {
     let view = this.views.get(assetId);
     if (!view) {
       const c = this.container;
@@ -62,6 +63,6 @@ class Asset360Views {
 const asset360Views = defineHolder('asset360Views', (c) => new Asset360Views(c));
 
 /** What the asset 360 pane shows of one asset: none for an unknown or deleted id. */
-export function asset360DataProvider(container: Container, assetId: string): DerivedView<Asset360DataModel | null> {
+export function asset360DataProvider(container: Container, assetId: string): DerivedView<Asset360DataModel<ContactPersonModel> | null> {
   return container.read(asset360Views).of(assetId);
 }

@@ -10,7 +10,7 @@ import {
   type TaskItemModel,
 } from '../../tasks/domain/task_models';
 import { type ContactPersonModel } from '../../people/domain/contact_person_model';
-import { formatFullVnd } from '../../goals/domain/money_text';
+import { formatFullVnd } from '../../../vn_core/src/finance/money_text';
 import { MentionIndex } from '../../people/domain/mentioned_contacts';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import type { LifeGoalModel } from '../../goals/domain/life_goal_model';

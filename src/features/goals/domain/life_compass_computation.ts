@@ -8,7 +8,7 @@ import { financeMeta, goalLink, isNoteItem, personLinks } from '../../tasks/doma
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { LifeAreaCategory } from './life_area_category';
 import { GoalHealthStatus, GoalStatus, KeyResultSourceKind, formatKrNumber, type LifeGoalModel, type LifeKeyResultModel } from './life_goal_model';
-import { formatCompactVnd } from './money_text';
+import { formatCompactVnd } from '../../../vn_core/src/finance/money_text';
 
 /**
  * What the compass reads of a habit: its identity, area, done days and current streak. The habit

@@ -1,6 +1,6 @@
 import { FinanceOccasion, FinanceTxKind, isStorableAmountVnd } from '../../../vn_core/src/finance/finance_enums';
 import { parseWholeDecimal } from '../../../core/records/lenient_values';
-import { formatCompactVnd } from '../../goals/domain/money_text';
+import { formatCompactVnd } from '../../../vn_core/src/finance/money_text';
 import { PlacePersonRelation, TaskAssetRole, TaskPersonRole } from './task_link_roles';
 
 /**

@@ -29,7 +29,7 @@ import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { stripPhaseTagFromTitle } from '../../../tasks/domain/project_phase_tags';
 import { assetLinks, financeMeta, isNoteItem, personLinks } from '../../../tasks/domain/task_system_tags';
 import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';
-import { formatCompactVnd } from '../../../goals/domain/money_text';
+import { formatCompactVnd } from '../../../../vn_core/src/finance/money_text';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import type { TasksController } from '../../../tasks/state/tasks_controller';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';

@@ -26,7 +26,7 @@ import { FinanceOccasion, FinanceTxKind } from '../../../../vn_core/src/finance/
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { stripPhaseTagFromTitle } from '../../../tasks/domain/project_phase_tags';
-import { formatCompactVnd } from '../../../goals/domain/money_text';
+import { formatCompactVnd } from '../../../../vn_core/src/finance/money_text';
 import { shortBadgeTitle } from '../../../goals/domain/life_goal_model';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
 import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
