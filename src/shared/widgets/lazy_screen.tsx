@@ -30,11 +30,12 @@ class LoadFailureBoundary extends Component<{ onFailure: () => void; fallback: R
 }
 
 /**
- * A screen whose code is fetched the first time it is drawn, with the kit's spinner meanwhile. A
- * failed fetch is told in a snack bar and leaves a button that fetches again: `React.lazy` keeps
- * a rejected load for good, so each retry makes a fresh one.
+ * A screen whose code is fetched the first time it is drawn, with the kit's spinner meanwhile
+ * (or `loading`, drawn with the screen's props). A failed fetch is told in a snack bar and leaves
+ * a button that fetches again: `React.lazy` keeps a rejected load for good, so each retry makes a
+ * fresh one.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, loading?: (props: P) => ReactNode): ComponentType<P> {
   const makeLazy = () =>
     lazy(() =>
       load().then(
@@ -64,7 +65,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         }}
         fallback={<EmptyState compact title={screenLoadFailedText()} action={<KitButton onClick={retry}>{tr('Thử lại', 'Try again')}</KitButton>} />}
       >
-        <Suspense fallback={<Spinner label={tr('Đang tải…', 'Loading…')} />}>
+        <Suspense fallback={loading ? loading(props) : <Spinner label={tr('Đang tải…', 'Loading…')} />}>
           <Screen {...props} />
         </Suspense>
       </LoadFailureBoundary>
