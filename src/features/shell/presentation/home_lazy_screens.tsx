@@ -28,7 +28,7 @@ export const TaskDetailEditorPane = lazyScreen(() => import('../../detail_editor
 
 /** Starts fetching the detail pane's code; a failure is told when the pane is drawn. */
 export function preloadTaskDetailEditorPane(): void {
-  import('../../detail_editor/presentation').catch(() => undefined);
+  TaskDetailEditorPane.preload();
 }
 export const SmartNlpInputBar = lazyScreen(() => import('../../capture/presentation').then((m) => m.SmartNlpInputBar));
 
