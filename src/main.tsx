@@ -16,6 +16,7 @@ import { browserPlatform } from './app/browser_platform';
 import { registerOfflineStart } from './app/offline_start';
 import { installAppDialogs } from './app/app_dialogs';
 import { cloudBaseUrlHolder } from './core/sync/cloud_config';
+import { tasksControllerProvider, todoListsProvider } from './features/tasks/state/task_providers';
 
 /** The local-storage key of test builds naming the cloud address. */
 const testCloudBaseUrlKey = 'tovira.test.cloudBaseUrl';
@@ -45,6 +46,11 @@ reportFailure(
 );
 // Test builds let browser tests seed stores that have no screen yet.
 if (import.meta.env.MODE === 'test') void import('./app/test_hooks').then((m) => m.installTestHooks(container));
+
+// The home's first reads (the lists, then the tasks) are asked for now, not once its code is in,
+// so they are queued as the database opens.
+container.read(todoListsProvider);
+container.read(tasksControllerProvider);
 
 // The home's code is fetched at once, while the database opens; the first frame does not wait for it.
 type HomeCode = typeof import('./features/shell/presentation/home_shell_screen');
