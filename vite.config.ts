@@ -53,6 +53,45 @@ function earlyDatabaseStart(): Plugin {
 }
 
 /**
+ * The home's own code (the shell, the week view and the stores they read) is imported by the entry
+ * at once but runs after the first frame. Its files are named in the page's head, so the browser
+ * fetches and compiles them beside the entry rather than once the entry has run.
+ */
+function homeCodePreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'tovira-home-code-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return undefined;
+        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/features/shell/presentation/home_shell_screen.tsx'));
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
+        if (!home || !entry) throw new Error('The build has no home chunk to preload.');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const staticOfEntry = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into);
+        };
+        walk(entry.fileName, staticOfEntry);
+        const files = new Set<string>();
+        walk(home.fileName, files);
+        return [...files]
+          .filter((file) => !staticOfEntry.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
  * Prints what the home downloads and runs before its first frame: the entry chunk and its static
  * imports. Every other screen is a chunk of its own, fetched when first opened.
  */
@@ -76,6 +115,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       earlyDatabaseStart(),
+      homeCodePreload(),
       firstFrameReport(),
       // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
       // installed app (or a bookmarked tab) opens with no server at all.

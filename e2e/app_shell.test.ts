@@ -39,6 +39,8 @@ describe('the app frame', () => {
     const page = await context.newPage();
     await page.goto(appUrl('/'));
     await page.getByRole('progressbar', { name: 'Đang tải…' }).waitFor();
+    // The header's tools come with the home's code, while the data is still opening.
+    await page.locator('[data-testid="header-more-menu"]:visible').waitFor();
     expect(await page.locator('[data-testid="header-more-menu"]:visible').count()).toBe(1);
     expect(await page.getByTestId('home-main').count()).toBe(0);
     release();

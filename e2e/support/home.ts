@@ -7,19 +7,30 @@ const welcome = (page: Page) => page.getByTestId('tovira_onboarding_dialog');
 export async function openFresh(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
   await page.getByTestId('home-main').waitFor();
-  await welcome(page).waitFor();
-  await page.keyboard.press('Escape');
-  await welcome(page).waitFor({ state: 'detached' });
+  await closeWelcome(page);
 }
 
 /** Reloads the home; the first-run welcome may show again until it is finished, and is closed. */
 export async function reopen(page: Page): Promise<void> {
   await page.reload();
   await page.getByTestId('home-main').waitFor();
-  if (await welcome(page).isVisible().catch(() => false)) {
-    await page.keyboard.press('Escape');
-    await welcome(page).waitFor({ state: 'detached' });
-  }
+  if ((await firstRunCheck(page)) === 'welcome') await closeWelcome(page);
+}
+
+/**
+ * What the home decided about the first-run welcome once it was ready ("welcome" or "none"). The
+ * welcome opens only once its code is in, so its absence at one moment says nothing.
+ */
+async function firstRunCheck(page: Page): Promise<string | null> {
+  const decided = page.locator('[data-testid="home-shell"][data-first-run]');
+  await decided.waitFor({ state: 'attached' });
+  return decided.getAttribute('data-first-run');
+}
+
+async function closeWelcome(page: Page): Promise<void> {
+  await welcome(page).waitFor();
+  await page.keyboard.press('Escape');
+  await welcome(page).waitFor({ state: 'detached' });
 }
 
 /** The add button of the home: the week card's on wide screens, the bottom bar's on narrow ones. */

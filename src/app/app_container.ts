@@ -14,12 +14,11 @@ import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { TaskRepositoryCloudSyncStore } from '../features/tasks/data/task_repository_cloud_sync';
 import { cloudCredentialStoreHolder, type CloudCredentialStore } from '../core/sync/cloud_credential_store';
 import { cloudSyncStoreHolder } from '../core/sync/cloud_sync_store';
-import { syncSchedulerHolder } from '../core/sync/sync_scheduler';
+import { syncSchedulerHolder, type SyncScheduler } from '../core/sync/sync_scheduler';
 import { moduleStoreRegistryHolder } from '../core/sync/module_store_registry';
 import { appModuleStores } from './module_stores';
 import { taskNeighbours } from './task_neighbours_binding';
 import { taskNeighboursHolder } from '../features/tasks/state/task_neighbours';
-import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_steps';
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
 import { unfinishedWritesReportHolder } from '../features/tasks/state/tasks_controller';
@@ -49,6 +48,11 @@ export interface PlatformBindings {
    * (nothing survives a restart) when not given.
    */
   readonly writeJournalStorage?: (container: Container) => WriteJournalStorage | null;
+  /**
+   * What a save asks for a sync: the cloud sync holder. A page hands one that fetches the sync's
+   * code on first use, so the home's first frame does not wait for it.
+   */
+  readonly syncScheduler: (container: Container) => SyncScheduler;
   /** Where large texts are decoded; in place unless the platform has a worker. */
   readonly textDecodeRunner?: (container: Container) => TextDecodeRunner;
 }
@@ -84,7 +88,7 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(habitStoreNoticeHolder, (c) => (message) => c.read(snackBarProvider).show(message))
     .provide(cloudSyncStoreHolder, (c) => new TaskRepositoryCloudSyncStore(c.read(taskRepositoryHolder)))
     // Every save asks the cloud sync holder for a sync; its first request creates it.
-    .provide(syncSchedulerHolder, (c) => c.read(cloudSyncProvider))
+    .provide(syncSchedulerHolder, platform.syncScheduler)
     .provide(vaultPinPromptHolder, (c) => ({ ask: () => openLoadedScreen(c, vaultDialogs, (m) => m.showVaultPinDialog(c), false) }));
   if (platform.credentials) container.provide(cloudCredentialStoreHolder, platform.credentials);
   return container;

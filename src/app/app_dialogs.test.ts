@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { Container } from '../core/state/container';
 import { dialogHostProvider } from '../shared/widgets/dialog_host_notifier';
@@ -126,8 +126,13 @@ describe('the home tools', () => {
   it('hands a stand-in the arguments its screen will get', async () => {
     const container = installAppDialogs(new Container());
     void showPerson360DetailSheet(container, 'contact-9');
-    const [hosted] = container.read(dialogHostProvider).state;
-    const drawn = hosted!.render(() => undefined);
+    // The stand-in's code is fetched on first use.
+    const hosted = await vi.waitFor(() => {
+      const [first] = container.read(dialogHostProvider).state;
+      if (!first) throw new Error('no dialog yet');
+      return first;
+    });
+    const drawn = hosted.render(() => undefined);
     expect(isValidElement(drawn) && (drawn.props as { args: unknown }).args).toEqual(['contact-9']);
   });
 });

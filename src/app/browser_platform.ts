@@ -1,6 +1,9 @@
 import type { BrowserDatabaseHost } from '../core/database/browser/browser_database_host';
 import { createBrowserLocalFileIo } from '../core/files/browser_local_file_io';
 import { IndexedDbCloudCredentialStore } from '../core/sync/cloud_credential_store';
+import { deferredSyncScheduler } from '../core/sync/sync_scheduler';
+import { snackBarProvider } from '../shared/feedback/snack_bar';
+import { tr } from '../core/l10n/app_i18n';
 import { BrowserWidgetHost, browserPlatformServices } from '../core/widget_bridge/browser_widget_host';
 import { createWorkerTextDecodeRunner } from '../core/widget_bridge/worker_text_decode_runner';
 import type { WriteJournalStorage } from '../features/tasks/data/task_write_journal';
@@ -22,6 +25,12 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
     services: browserPlatformServices,
     nativeHost: () => new BrowserWidgetHost(),
     localFiles: () => createBrowserLocalFileIo(),
+    // The sync's code comes after the first frame; a save made before asks once it is in.
+    syncScheduler: (c) =>
+      deferredSyncScheduler(
+        () => import('../features/sync/state/cloud_sync_notifier').then((m) => c.read(m.cloudSyncProvider)),
+        (error) => c.read(snackBarProvider).showError(error, tr('Không tải được phần đồng bộ', 'Could not load the sync')),
+      ),
     credentials: () => new IndexedDbCloudCredentialStore(),
     textDecodeRunner: () => createWorkerTextDecodeRunner(),
     writeJournalStorage: () => pageLocalStorage(),

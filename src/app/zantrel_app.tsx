@@ -3,7 +3,7 @@ import { tr } from '../core/l10n/app_i18n';
 import { fontScaleProvider, lightThemeShownProvider } from '../core/state/display_state';
 import { isLightThemeProvider } from '../features/shell/state/theme_mode_notifier';
 import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
-import { SnackBarHost } from '../shared/feedback/snack_bar_host';
+import { lazyScreen } from '../shared/widgets/lazy_screen';
 import { DialogHost } from '../shared/widgets/dialog_host';
 import { useHolder, useHolderState } from '../shared/react/container_hooks';
 import { useIsLight, useLanguage } from '../shared/react/display_hooks';
@@ -12,6 +12,10 @@ import { faldrinThemeStyleSheet } from '../shared/theme/faldrin_theme';
 import { firstFrameMark, markOnce } from '../shared/startup_marks';
 
 const baseFontPx = 16;
+
+// The snack bars' drawing code comes just after the first frame; a bar asked for before shows as it arrives.
+const snackBarHostCode = import('../shared/feedback/snack_bar_host');
+const SnackBarHost = lazyScreen(() => snackBarHostCode.then((m) => m.SnackBarHost), () => null);
 const themeStyleId = 'faldrin-theme';
 
 /** The text scale the screens get; a record changed in memory may hold more than a stored one can. */

@@ -5,6 +5,7 @@ import { noNativeHostChannel } from '../core/widget_bridge/method_channel';
 import { headlessPlatformServices } from '../core/widget_bridge/platform_services';
 import type { TextDecodeRunner } from '../core/widget_bridge/text_decoding';
 import { createAppContainer, type PlatformBindings } from '../app/app_container';
+import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 
 /** A Node process's adapters: no screen, no native host unless a test gives one, real files. */
 export function nodePlatform(
@@ -15,6 +16,7 @@ export function nodePlatform(
     services: headlessPlatformServices,
     nativeHost: () => options.nativeHost ?? noNativeHostChannel,
     localFiles: () => createNodeLocalFileIo(),
+    syncScheduler: (c) => c.read(cloudSyncProvider),
     ...(options.textDecodeRunner ? { textDecodeRunner: () => options.textDecodeRunner! } : {}),
   };
 }

@@ -29,15 +29,25 @@ class LoadFailureBoundary extends Component<{ onFailure: () => void; fallback: R
   }
 }
 
+/** A screen loaded on first use; `preload` starts fetching its code before it is drawn. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
+
 /**
- * A screen whose code is fetched the first time it is drawn, with the kit's spinner meanwhile. A
- * failed fetch is told in a snack bar and leaves a button that fetches again: `React.lazy` keeps
- * a rejected load for good, so each retry makes a fresh one.
+ * A screen whose code is fetched the first time it is drawn, with the kit's spinner meanwhile
+ * (or `loading`, drawn with the screen's props). A failed fetch is told in a snack bar and leaves
+ * a button that fetches again: `React.lazy` keeps a rejected load for good, so each retry makes a
+ * fresh one. Once the code is in, the screen is drawn at once, with no spinner frame first.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, loading?: (props: P) => ReactNode): LazyScreen<P> {
+  let arrived: ComponentType<P> | null = null;
+  const fetchScreen = () =>
+    load().then((screen) => {
+      arrived = screen;
+      return screen;
+    });
   const makeLazy = () =>
     lazy(() =>
-      load().then(
+      fetchScreen().then(
         (screen) => ({ default: screen }),
         (cause: unknown) => {
           throw new ScreenLoadError(String(cause), { cause });
@@ -47,10 +57,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Loaded = makeLazy();
   let failed: ComponentType<P> | null = null;
   const current = () => {
+    if (arrived) return arrived;
     if (failed === Loaded) Loaded = makeLazy();
     return Loaded;
   };
-  return function LazyScreen(props: P) {
+  const preload = () => {
+    if (!arrived) fetchScreen().catch(() => undefined);
+  };
+  function LazyScreen(props: P) {
     const container = useContainer();
     const tr = useTr();
     const [{ Screen, attempt }, setShown] = useState(() => ({ Screen: current(), attempt: 0 }));
@@ -64,10 +78,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         }}
         fallback={<EmptyState compact title={screenLoadFailedText()} action={<KitButton onClick={retry}>{tr('Thử lại', 'Try again')}</KitButton>} />}
       >
-        <Suspense fallback={<Spinner label={tr('Đang tải…', 'Loading…')} />}>
+        <Suspense fallback={loading ? loading(props) : <Spinner label={tr('Đang tải…', 'Loading…')} />}>
           <Screen {...props} />
         </Suspense>
       </LoadFailureBoundary>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { preload });
 }

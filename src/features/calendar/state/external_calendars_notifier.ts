@@ -15,6 +15,7 @@ import {
   type KeptElement,
 } from '../../../core/database/module_item_store';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { externalCalendarsLocalKey, externalCalendarsPayloadId } from './external_calendars_keys';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { DerivedView } from '../../../core/state/derived_view';
@@ -35,10 +36,7 @@ import {
 export type { ExternalCalendarEvent, CalendarAddResult };
 export { ExternalCalendarsState, ExternalCalendarSubscription };
 
-/** The device copy of the subscription list, in `sync_meta`. */
-export const externalCalendarsLocalKey = 'external_ics_calendars_v1';
-/** The synced copy, a system payload row. */
-export const externalCalendarsPayloadId = '__sys_ics_calendars_v1__';
+export { externalCalendarsLocalKey, externalCalendarsPayloadId };
 
 /** What other areas ask of the calendar subscriptions store. */
 export interface ExternalCalendarsStore extends Notifier<ExternalCalendarsState> {

@@ -25,6 +25,11 @@ export const KanbanBoardCard = lazyScreen(() => import('../../projects/presentat
 export const ProjectHubCard = lazyScreen(() => import('../../projects/presentation').then((m) => m.ProjectHubCard));
 export const KnowledgeHubDialog = lazyScreen(() => import('../../knowledge/presentation').then((m) => m.KnowledgeHubDialog));
 export const TaskDetailEditorPane = lazyScreen(() => import('../../detail_editor/presentation').then((m) => m.TaskDetailEditorPane));
+
+/** Starts fetching the detail pane's code; a failure is told when the pane is drawn. */
+export function preloadTaskDetailEditorPane(): void {
+  TaskDetailEditorPane.preload();
+}
 export const SmartNlpInputBar = lazyScreen(() => import('../../capture/presentation').then((m) => m.SmartNlpInputBar));
 
 export function showTaskDetailBottomSheet(container: Container, taskId: string): Promise<void> {

@@ -36,6 +36,7 @@ import {
   ProjectHubCard,
   SmartNlpInputBar,
   TaskDetailEditorPane,
+  preloadTaskDetailEditorPane,
   showCommandPaletteDialog,
   showDailyBriefingDialog,
   showMobileLifeOsSheet,
@@ -51,9 +52,14 @@ import { SidebarQuickScratchpadCard } from './sidebar_quick_scratchpad_card';
 import { detailPaneWidth, modeMeta, paneAlwaysShown, shellLayoutFor } from './main_calendar_modes';
 import { ListsSidebarPane } from './sidebar/lists_sidebar_pane';
 import { SidebarDrawer } from './sidebar/sidebar_drawer';
+import { HomeLoadingBody, HomeSpinner } from './home_loading_frame';
 import styles from './home_shell_screen.module.css';
 
 const longPressMs = 500;
+
+// At wide widths the week view always shows the detail pane: its code is fetched with the home's,
+// not once the home has drawn.
+if (typeof window !== 'undefined' && shellLayoutFor(window.innerWidth) === 'wide') preloadTaskDetailEditorPane();
 
 /** The home screen: sidebar, header with the view switcher, one of the seven views, the detail pane and the bars. */
 export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: ReactNode }) {
@@ -115,8 +121,11 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     onboardingScheduled.current = true;
     requestAnimationFrame(() => {
       if (!shown.current) return;
-      if (settingsHolder.state.hasCompletedOnboarding) return;
-      const tasks = container.read(tasksControllerProvider).state.value ?? [];
+      const tasks = settingsHolder.state.hasCompletedOnboarding ? null : (container.read(tasksControllerProvider).state.value ?? []);
+      // Told on the frame (not in state: no second drawing of the home for it), for the browser
+      // tests: the welcome opens only once its code is in, so its absence at one moment says nothing.
+      frame.current?.setAttribute('data-first-run', tasks?.length === 0 ? 'welcome' : 'none');
+      if (tasks === null) return;
       if (tasks.length > 0) {
         reportFailure(container, settingsHolder.updateSettings((s) => s.copyWith({ hasCompletedOnboarding: true })));
       } else void showToviraOnboardingDialog(container);
@@ -150,18 +159,12 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     modeHolder.set('weekly7Days');
   };
 
-  const spinner = <div className={styles.spinner} role="progressbar" aria-label={tr('Đang tải…', 'Loading…')} />;
+  const spinner = <HomeSpinner />;
   if (shellLoading) {
+    // The same frame element as the ready home's, so the width it measures stays watched.
     return (
       <div className={styles.frame} ref={frame}>
-        <header className={styles.appBar}>
-          <strong className={styles.title}>Tovira</strong>
-          <div className={styles.actions}>
-            <HeaderMoreMenu wide={false} />
-          </div>
-        </header>
-        {notice}
-        <main className={styles.loadingBody}>{spinner}</main>
+        <HomeLoadingBody notice={notice} actions={<HeaderMoreMenu wide={false} />} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { defineHolder, type Container } from '../../../core/state/container';
-import { showComingSoonDialog, type ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
+import type { ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
 import { selectedDateProvider } from '../../tasks/state/task_providers';
 import type { HomeTool, HomeToolArgs, HomeToolResult } from '../domain/home_tools';
@@ -16,10 +16,11 @@ const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
+const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 
 /** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
 function standIn<K extends HomeTool>(tool: ComingSoonTool, result: HomeToolResult<K>): HomeToolOpener<K> {
-  return (container, ...args) => showComingSoonDialog(container, tool, args).then(() => result);
+  return (container, ...args) => openLoadedScreen(container, comingSoonDialog, (m) => m.showComingSoonDialog(container, tool, args), undefined).then(() => result);
 }
 
 const standInTool = <K extends HomeTool>(tool: ComingSoonTool) => standIn<K>(tool, undefined);
