@@ -8,11 +8,12 @@ import type { TasksController } from '../../tasks/state/tasks_controller';
 import { vaultSyncMetaKeys } from '../../tasks/state/vault_session_notifier';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
 import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
+import { backupSchemaTag } from '../domain/backup_inspection';
 
 export { localTimestampText };
 
 /** The schema tag of the full backup document. */
-export const fullBackupSchema = 'tovira_backup_v4';
+export const fullBackupSchema = backupSchemaTag;
 
 /** The switches of an export (and of a restore); each is on unless given false. */
 export interface FullBackupSwitches {
@@ -62,6 +63,11 @@ export function orderedBackupSections(registry: ModuleStoreRegistry): ModuleBack
   };
   // A stable sort keeps the registry's order among the unlisted ones.
   return [...sections].sort((a, b) => rank(a) - rank(b));
+}
+
+/** The document keys of the registered stores' sections. */
+export function moduleBackupKeys(registry: ModuleStoreRegistry): string[] {
+  return registry.declarations.flatMap((d) => (d.backup ? [d.backup.key] : []));
 }
 
 /** Whether the switches select the section. */

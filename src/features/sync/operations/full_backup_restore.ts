@@ -10,7 +10,8 @@ import { isProtectedTask, prepareTaskForStorage, type VaultSealing } from '../..
 import { vaultPinCheckMarker, vaultSessionProvider, vaultSyncMetaKeys } from '../../tasks/state/vault_session_notifier';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
 import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
-import { orderedBackupSections, sectionSwitchedOn, type ResolvedSwitches } from './full_backup_document';
+import { backupDocumentRefusal } from '../domain/backup_inspection';
+import { moduleBackupKeys, orderedBackupSections, sectionSwitchedOn, type ResolvedSwitches } from './full_backup_document';
 import {
   checkModuleElements,
   damagedSection,
@@ -105,6 +106,8 @@ export async function importFullBackupMap(
   options: FullBackupRestoreOptions,
 ): Promise<FullBackupRestoreCounts> {
   if (!isJsonMap(document)) throw new FullBackupError('Bản sao lưu bị hỏng: tài liệu không phải một đối tượng JSON.');
+  const refusal = backupDocumentRefusal(document, moduleBackupKeys(controller.read(moduleStoreRegistryHolder)));
+  if (refusal !== null) throw new FullBackupError(refusal);
   const startedAtMs = controller.nowMs();
   const replace = options.replaceExisting;
   const rowsWanted = options.includeListsAndTasks;
