@@ -11,6 +11,8 @@ export { AssetItemModel };
 
 /** What the task core asks of the assets store. The real store replaces `AssetsNotifier` below. */
 export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /** Records maintenance on the assets a completed task links; started without waiting. */
   recordMaintenanceFromTask(task: TaskItemModel): Promise<void>;
   /**
@@ -28,13 +30,15 @@ export const assetsDeviceKey = 'assets_inventory_v1';
 
 /** Stand-in of the assets store: assets read from the device copy, then kept in memory; completions are only remembered. */
 export class AssetsNotifier extends Notifier<readonly AssetItemModel[]> implements AssetsStore {
+  readonly firstLoad: Promise<void>;
   readonly recordedTaskIds: string[] = [];
 
   constructor(container: Container) {
     super(container, []);
-    queueMicrotask(() => {
-      this.loadDeviceCopy().catch(() => {
+    this.firstLoad = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
         // A copy that cannot be read leaves the stand-in empty; it never writes, so nothing is lost.
+        this.loadDeviceCopy().then(resolve, () => resolve());
       });
     });
   }

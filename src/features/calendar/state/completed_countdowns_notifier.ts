@@ -15,6 +15,8 @@ export const completedCountdownsPayloadId = systemPayloadIds.countdownsDone;
  * key (`countdownOccurrenceKey`).
  */
 export interface CompletedCountdownsStore extends Notifier<ReadonlySet<string>> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /** Reads both stored copies and keeps their union; see the class. */
   reloadFromStorage(): Promise<void>;
   /** Marks the occurrence done, or not done when it already was, and stores both copies. */

@@ -25,6 +25,8 @@ export function isBuiltInCountdown(countdown: CountdownEventModel): boolean {
  * countdowns (deleted ones hidden).
  */
 export interface CountdownEventsStore extends Notifier<readonly CountdownEventModel[]> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /**
    * Restores the user's own countdowns of a backup (elements flagged built-in, without an id or
    * unreadable are left out). `replace` makes them the own countdowns; otherwise, when there are

@@ -7,5 +7,6 @@ export const externalCalendarsModuleStore: ModuleStoreDeclaration = {
   payloadId: externalCalendarsPayloadId,
   deviceKey: externalCalendarsLocalKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(externalCalendarsProvider).firstLoad,
   reloadAfterSync: (c) => c.read(externalCalendarsProvider).reloadFromCloudSync(),
 };

@@ -6,6 +6,7 @@ export const lifeGoalsModuleStore: ModuleStoreDeclaration = {
   payloadId: '__sys_life_goals_v1__',
   deviceKey: lifeGoalsDeviceKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(lifeGoalsProvider).firstLoad,
   reloadAfterSync: (c) => c.read(lifeGoalsProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'life_goals',

@@ -10,6 +10,8 @@ export { LifeGoalModel };
 
 /** What the task core asks of the goals store. The real store replaces `LifeGoalsNotifier` below. */
 export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /**
    * Restores the goals of a backup (its object elements with an id). `replace` makes them the
    * whole list; otherwise, when there are any, a backup goal wins over the goal of its id when it
@@ -25,11 +27,13 @@ export const lifeGoalsDeviceKey = 'life_goals_okr_v1';
 
 /** Stand-in of the goals store: goals read from the device copy, then kept in memory, in the order they came. */
 export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implements LifeGoalsStore {
+  readonly firstLoad: Promise<void>;
   constructor(container: Container) {
     super(container, []);
-    queueMicrotask(() => {
-      this.loadDeviceCopy().catch(() => {
+    this.firstLoad = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
         // A copy that cannot be read leaves the stand-in empty; it never writes, so nothing is lost.
+        this.loadDeviceCopy().then(resolve, () => resolve());
       });
     });
   }

@@ -11,6 +11,8 @@ export type HabitItemModel = JsonItem;
 
 /** What the task core asks of the habit store. The real store replaces `HabitTrackerNotifier` below. */
 export interface HabitTrackerStore extends Notifier<readonly HabitItemModel[]> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /**
    * Restores the habits of a backup (its object elements with an id). `replace` makes them the
    * whole list; otherwise, when there are any, they join the stored habits by id.
@@ -26,6 +28,8 @@ export interface HabitTrackerStore extends Notifier<readonly HabitItemModel[]> {
  * habit record brings its own pairwise merge.
  */
 export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> implements HabitTrackerStore {
+  /** The stand-in reads nothing at start. */
+  readonly firstLoad: Promise<void> = Promise.resolve();
   constructor(container: Container) {
     super(container, []);
   }

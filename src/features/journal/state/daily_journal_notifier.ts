@@ -42,6 +42,8 @@ export function journalEntryFromJson(json: JsonMap): DailyJournalEntryModel | nu
 
 /** What the task core asks of the journal store. The real store replaces `DailyJournalNotifier` below. */
 export interface DailyJournalStore extends Notifier<ReadonlyMap<string, DailyJournalEntryModel>> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /** Stores the day's entry, or removes it when both texts are blank. */
   saveJournalEntry(contentMarkdown: string, day: Date, highlight: string, mood: string | null): Promise<void>;
   /**
@@ -55,6 +57,8 @@ export interface DailyJournalStore extends Notifier<ReadonlyMap<string, DailyJou
 
 /** Stand-in of the journal store: entries live in memory only. */
 export class DailyJournalNotifier extends Notifier<ReadonlyMap<string, DailyJournalEntryModel>> implements DailyJournalStore {
+  /** The stand-in reads nothing at start. */
+  readonly firstLoad: Promise<void> = Promise.resolve();
   constructor(container: Container) {
     super(container, new Map());
   }

@@ -38,6 +38,7 @@ export const journalModuleStore: ModuleStoreDeclaration = {
   payloadId: '__sys_journals_v1__',
   deviceKey: journalDeviceKey,
   mergeRule: { kind: 'itemList', keyFields: ['date_iso', 'date_key', 'id'] },
+  firstLoad: (c) => c.read(dailyJournalProvider).firstLoad,
   reloadAfterSync: (c) => c.read(dailyJournalProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'journals',

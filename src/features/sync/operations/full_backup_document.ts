@@ -127,9 +127,11 @@ export async function exportFullBackupMap(controller: TasksController, switches:
     if (salt || check) vaultMeta = { vault_pin_salt: salt || null, vault_check_payload: check || null };
   }
 
+  const registry = controller.read(moduleStoreRegistryHolder);
+  await registry.backupStoresLoaded(controller);
   const sections = new Map<string, unknown>();
   const summaryEntries = new Map<string, unknown>();
-  for (const section of orderedBackupSections(controller.read(moduleStoreRegistryHolder))) {
+  for (const section of orderedBackupSections(registry)) {
     const exported = sectionSwitchedOn(section, on) ? await section.exportSection(controller) : null;
     if (exported !== null) sections.set(section.key, exported);
     summaryEntries.set(section.summaryKey, section.summarize(exported));

@@ -122,7 +122,9 @@ export async function importFullBackupMap(
     if (readElement && Array.isArray(value)) checkModuleElements(key, value, readElement);
   }
 
-  // 2. The device as it is.
+  // 2. The device as it is, every store's start-up read ended: a store written before it would
+  // have its restored items put back by that read, and the next change would store that.
+  await controller.read(moduleStoreRegistryHolder).backupStoresLoaded(controller);
   const repository = controller.repository;
   const [deviceLists, deviceTasks] = await Promise.all([repository.loadAllListsRaw(), repository.loadAllTasksRaw()]);
   const listsById = new Map(deviceLists.map((l) => [l.id, l]));
