@@ -196,4 +196,36 @@ describe('two devices on one account', () => {
     expect(cb.tasks).toHaveLength(21);
     expect(await a.snapshot()).toEqual(await b.snapshot());
   });
+
+  it('keep the later edit of a device whose clock is a day behind, on both', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    await twoDevices();
+    a.clock.set(a.clock.nowMs() - day);
+    const ca = await a.controller();
+    const cb = await b.controller();
+    const made = (await addQuickTask(cb, 'list-inbox', 'Đặt lịch'))!;
+    await settle();
+    b.clock.advance(60_000);
+    await updateTask(cb, cb.taskById(made.id)!.copyWith({ title: 'B sửa trước' }));
+    await settle();
+    // A edits after B, by every clock but its own.
+    await updateTask(ca, ca.taskById(made.id)!.copyWith({ title: 'A sửa sau' }));
+    expect(ca.taskById(made.id)!.updatedAtMs).toBeGreaterThan(cb.taskById(made.id)!.updatedAtMs);
+    await settle();
+    expect([ca.taskById(made.id)!.title, cb.taskById(made.id)!.title]).toEqual(['A sửa sau', 'A sửa sau']);
+    expect(await a.snapshot()).toEqual(await b.snapshot());
+  });
+
+  it('have a row stamped a year ahead refused by the stand-in, which keeps serving the honest device', async () => {
+    await twoDevices(365 * 24 * 60 * 60 * 1000);
+    const cb = await b.controller();
+    await addQuickTask(cb, 'list-inbox', 'Từ tương lai');
+    await expect(b.sync()).rejects.toThrow('Thời điểm sửa của dữ liệu đồng bộ không hợp lệ: hãy kiểm tra ngày giờ của thiết bị.');
+    expect(await b.dirtyCount()).toBeGreaterThan(0);
+    const ca = await a.controller();
+    const honest = (await addQuickTask(ca, 'list-inbox', 'Hôm nay'))!;
+    expect((await a.sync()).lastError).toBeNull();
+    expect(ca.taskById(honest.id)).toBeDefined();
+    expect(ca.tasks.map((t) => t.title)).not.toContain('Từ tương lai');
+  });
 });

@@ -219,6 +219,13 @@ export class TaskRepository implements ModuleStorage {
     await (await this.db()).batch(lists.map((l) => listRowStatement(l)));
   }
 
+  /** The stored update time of each id of the table that has a row, tombstones included. */
+  async storedUpdateTimes(table: 'tasks' | 'lists', ids: readonly string[]): Promise<Map<string, number>> {
+    if (ids.length === 0) return new Map();
+    const versions = await storedVersions(await this.db(), table, ids);
+    return new Map([...versions].map(([id, v]) => [id, v.updatedAtMs]));
+  }
+
   /** As `upsertTasksIfNewer`, for lists. Answers the ids written. */
   async upsertListsIfNewer(lists: readonly TodoListModel[]): Promise<string[]> {
     if (lists.length === 0) return [];
