@@ -60,13 +60,13 @@ export function stampChanged(tasks: readonly TaskItemModel[], nowMs: number): Ta
  * device whose clock is behind never writes an edit older than what it edits: the next pull
  * would otherwise keep the stored row and drop the edit. A row already later stays as it is.
  */
-export function stampAfterStored<T extends { readonly id: string; readonly updatedAtMs: number; copyWith(changes: { updatedAtMs: number }): T }>(
+export function stampAfterStored<T extends { readonly id: string; readonly updatedAtMs: number; copyWith(changes: { updatedAtMs: number; syncDirty: true }): T }>(
   rows: readonly T[],
   stored: ReadonlyMap<string, number>,
 ): T[] {
   return rows.map((row) => {
     const known = stored.get(row.id);
-    return known !== undefined && row.updatedAtMs <= known ? row.copyWith({ updatedAtMs: known + 1 }) : row;
+    return known !== undefined && row.updatedAtMs <= known ? row.copyWith({ updatedAtMs: known + 1, syncDirty: true }) : row;
   });
 }
 
