@@ -356,6 +356,20 @@ export class TasksController extends Notifier<TaskListState> {
     await journal.around(journal.noteDeletion(seen), () => this.repository.softDeleteTasks(ids));
   }
 
+  /**
+   * New lists and new task rows (already in their storage form) in one transaction, for an
+   * import that is all or nothing; journalled as `storeLists` and `storePrepared`.
+   */
+  async storeListsAndTasks(lists: readonly TodoListModel[], prepared: readonly TaskItemModel[]): Promise<void> {
+    const journal = this.journal;
+    const listNote = journal.noteLists(lists);
+    await journal.around(listNote, () =>
+      journal.around(journal.noteRows(prepared), () =>
+        this.repository.writeRestoredRows({ syncMeta: {}, tombstoneListIds: [], tombstoneTaskIds: [], lists, tasks: prepared }),
+      ),
+    );
+  }
+
   /** Writes list rows (in one transaction), journalled as `storePrepared`. */
   async storeLists(lists: readonly TodoListModel[]): Promise<void> {
     if (lists.length === 0) return;
