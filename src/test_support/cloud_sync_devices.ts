@@ -60,6 +60,8 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
   };
   return {
     clock,
+    /** The device's app container (an editor or a store of its own is built on it). */
+    container,
     repo,
     db,
     credentials,
