@@ -533,6 +533,10 @@ export class TaskRepository implements ModuleStorage {
     await (await this.db()).execute(sql, params);
   }
 
+  async systemSyncPayloadUpdatedAtMs(payloadId: string): Promise<number | null> {
+    return (await this.storedUpdateTimes('tasks', [payloadId])).get(payloadId) ?? null;
+  }
+
   async loadSystemSyncPayload(payloadId: string): Promise<string | null> {
     const rows = await (await this.db()).query<{ note_markdown: string }>(
       'SELECT note_markdown FROM tasks WHERE id = ? AND deleted_at_ms IS NULL',
