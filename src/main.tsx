@@ -36,7 +36,7 @@ installAppDialogs(container);
 ignoreFailure(host.start());
 registerOfflineStart();
 // Background sync, reminders and the return to the foreground, for the life of the page.
-startAppLifecycle(container, document);
+startAppLifecycle(container, document, host);
 // Test builds let browser tests seed stores that have no screen yet.
 if (import.meta.env.MODE === 'test') void import('./app/test_hooks').then((m) => m.installTestHooks(container));
 
