@@ -189,7 +189,8 @@ export class TaskDetailEditorController {
       this.loadedTitle = task.title;
     }
     const note = stripImageTokens(task.noteMarkdown, task);
-    if (this.note === this.loadedNote && note !== this.loadedNote) {
+    const stillHeld = note === this.loadedNote || mergeWithTaskTokens(this.loadedNote, task) === task.noteMarkdown;
+    if (this.note === this.loadedNote && !stillHeld) {
       this.note = note;
       this.loadedNote = note;
     }
