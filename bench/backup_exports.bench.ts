@@ -84,6 +84,6 @@ const bigText = JSON.stringify({
 
 describe('inspection', () => {
   bench(`restore text of ${(bigText.length / 1e6).toFixed(0)} MB`, () => {
-    analyseRestoreText(bigText);
+    analyseRestoreText(bigText, []);
   });
 });

@@ -94,7 +94,7 @@ describe('the backup and export dialog', () => {
     await button(page, 'Dán từ Clipboard').click();
     await button(page, 'Đổi file khác (cu.json)').waitFor();
     expect(await field.inputValue()).toBe('{"schema":"x"}');
-    await page.evaluate(() => navigator.clipboard.writeText('{"schema":"tovira_backup_v4","exported_at":"2025-03-05T21:34:00.000"}'));
+    await page.evaluate(() => navigator.clipboard.writeText('{"schema":"tovira_backup_v4","exported_at":"2025-03-05T21:34:00.000","tasks":[]}'));
     await button(page, 'Dán từ Clipboard').click();
     await button(page, 'Chọn file Backup (.JSON) từ máy').waitFor();
     await page.getByTestId('restore-analysis').filter({ hasText: 'Chuẩn: tovira_backup_v4 • Xuất lúc: 05/03/2025 21:34' }).waitFor();

@@ -41,7 +41,7 @@ registerOfflineStart();
 // code is fetched at once, beside the home's, and starts as it arrives, after the first frame.
 reportFailure(
   container,
-  import('./app/app_lifecycle').then((m) => void m.startAppLifecycle(container, document)),
+  import('./app/app_lifecycle').then((m) => void m.startAppLifecycle(container, document, host)),
   () => tr('Không khởi động được đồng bộ nền', 'Could not start the background sync'),
 );
 // Test builds let browser tests seed stores that have no screen yet.

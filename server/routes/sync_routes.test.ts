@@ -30,8 +30,10 @@ async function account() {
   return { email, tokens, push, pull, pullAll };
 }
 
-const task = (id: string, updatedAtMs: number, title = id) => ({ id, title, list_id: 'list-inbox', updated_at_ms: updatedAtMs, deleted_at_ms: null, sync_dirty: 1 });
-const list = (id: string, updatedAtMs: number) => ({ id, name: id, updated_at_ms: updatedAtMs, deleted_at_ms: null, sync_dirty: 1 });
+/** Row stamps count from here: the stand-in takes none from before 2000. */
+const stampBase = Date.UTC(2024, 0, 1);
+const task = (id: string, updatedAtMs: number, title = id) => ({ id, title, list_id: 'list-inbox', updated_at_ms: stampBase + updatedAtMs, deleted_at_ms: null, sync_dirty: 1 });
+const list = (id: string, updatedAtMs: number) => ({ id, name: id, updated_at_ms: stampBase + updatedAtMs, deleted_at_ms: null, sync_dirty: 1 });
 const ids = (pages: Array<Record<string, unknown>>, field: 'lists' | 'tasks') =>
   pages.flatMap((p) => (p[field] as Array<{ id: string }>).map((r) => r.id));
 
@@ -96,6 +98,21 @@ describe('the sync routes of the stand-in', () => {
     const count = cloud.server.store.db.prepare('SELECT count(*) AS n FROM sync_rows').get() as { n: number };
     expect(cloud.controls.dump(a.email)).toEqual([]);
     expect(count.n).toBeGreaterThan(0);
+  });
+
+  it('refuses, whole, a push with a row stamped more than a day ahead of its clock or before 2000', async () => {
+    const a = await account();
+    const now = Number((await a.pull('since=0')).body.server_time_ms);
+    const day = 24 * 60 * 60 * 1000;
+    for (const stamp of [now + day + 60_000, now + 365 * day, Date.UTC(1999, 11, 31, 23, 59)]) {
+      const res = await a.push([], [task('ok', 1), { ...task('x', 0), updated_at_ms: stamp }]);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toEqual({ error: 'Thời điểm sửa của dữ liệu đồng bộ không hợp lệ: hãy kiểm tra ngày giờ của thiết bị.' });
+      expect((await a.push([{ ...list('l', 0), updated_at_ms: stamp }], [])).statusCode).toBe(400);
+    }
+    expect((await a.pull('since=0')).body.tasks).toEqual([]);
+    // A device a little ahead (under a day) is still heard.
+    expect((await a.push([], [{ ...task('x', 0), updated_at_ms: now + day - 60_000 }])).statusCode).toBe(200);
   });
 
   it('takes a push of several MB (module documents)', async () => {

@@ -12,9 +12,19 @@ const Texts = {
   badRows: 'Dữ liệu đồng bộ không hợp lệ.',
   tooManyRows: 'Mỗi lần đẩy tối đa 250 danh sách và 500 công việc.',
   badQuery: 'Tham số tải đồng bộ không hợp lệ.',
+  badStamp: 'Thời điểm sửa của dữ liệu đồng bộ không hợp lệ: hãy kiểm tra ngày giờ của thiết bị.',
 } as const;
 
-function rowsOf(body: Record<string, unknown>, field: 'lists' | 'tasks', kind: SyncRowKind, max: number): IncomingSyncRow[] {
+/** A stamp before this is no edit of this system. */
+const EARLIEST_STAMP_MS = Date.UTC(2000, 0, 1);
+/** How far ahead of the server's clock a device's clock may run. */
+export const MAX_STAMP_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A row stamped far ahead would stay the newest version of its id and so shadow every honest
+ * push of it after that; one stamped before any edit could be is damaged.
+ */
+function rowsOf(body: Record<string, unknown>, field: 'lists' | 'tasks', kind: SyncRowKind, max: number, nowMs: number): IncomingSyncRow[] {
   const value = body[field];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new CloudHttpError(400, Texts.badRows);
@@ -25,6 +35,7 @@ function rowsOf(body: Record<string, unknown>, field: 'lists' | 'tasks', kind: S
     if (typeof id !== 'string' || id === '' || typeof updatedAtMs !== 'number' || !Number.isSafeInteger(updatedAtMs)) {
       throw new CloudHttpError(400, Texts.badRows);
     }
+    if (updatedAtMs < EARLIEST_STAMP_MS || updatedAtMs > nowMs + MAX_STAMP_AHEAD_MS) throw new CloudHttpError(400, Texts.badStamp);
     return { kind, id, updatedAtMs, json: JSON.stringify(row) };
   });
 }
@@ -48,11 +59,12 @@ export const syncRoutes: CloudRouteModule = (v1, ctx) => {
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new CloudHttpError(400, Texts.badRows);
     // Every row is checked before any is stored: a bad row leaves the whole request unstored.
+    const nowMs = ctx.now();
     const incoming = [
-      ...rowsOf(body as Record<string, unknown>, 'lists', 'list', MAX_PUSH_LISTS),
-      ...rowsOf(body as Record<string, unknown>, 'tasks', 'task', MAX_PUSH_TASKS),
+      ...rowsOf(body as Record<string, unknown>, 'lists', 'list', MAX_PUSH_LISTS, nowMs),
+      ...rowsOf(body as Record<string, unknown>, 'tasks', 'task', MAX_PUSH_TASKS, nowMs),
     ];
-    const mark = rows.push(account.id, incoming, ctx.now());
+    const mark = rows.push(account.id, incoming, nowMs);
     return { ok: true, stored: incoming.length, mark };
   });
 

@@ -22,6 +22,8 @@ import { taskNeighboursHolder } from '../features/tasks/state/task_neighbours';
 import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_steps';
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
 import { unfinishedWritesReportHolder } from '../features/tasks/state/tasks_controller';
+import { tr } from '../core/l10n/app_i18n';
+import { ModuleWriteJournal, moduleWriteJournalHolder, moduleWritesReportHolder } from '../core/database/module_write_journal';
 import { snackBarProvider } from '../shared/feedback/snack_bar';
 import { unreadableGoalsReportHolder } from '../features/goals/state/life_goals_notifier';
 import { habitStoreNoticeHolder } from '../features/habits/state/habit_tracker_notifier';
@@ -79,6 +81,26 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(localFileIoHolder, platform.localFiles)
     .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
     .provide(writeJournalStorageHolder, platform.writeJournalStorage ?? (() => memoryWriteJournalStorage()))
+    .provide(moduleWriteJournalHolder, (c) => new ModuleWriteJournal(c.read(writeJournalStorageHolder)))
+    .provide(moduleWritesReportHolder, (c) => (what, error) => {
+      const snackBar = c.read(snackBarProvider);
+      if (what === 'damaged') {
+        snackBar.show(
+          tr(
+            'Bản ghi thay đổi cài đặt và tiện ích còn dở từ lần trước bị hỏng nên đã bỏ qua; dữ liệu đã lưu vẫn nguyên vẹn.',
+            'The record of settings and tool changes left unfinished last time was damaged and has been skipped; the saved data is untouched.',
+          ),
+        );
+      } else {
+        snackBar.showError(
+          error,
+          tr(
+            'Chưa ghi được thay đổi cài đặt và tiện ích còn dở từ lần trước, sẽ thử lại ở lần mở sau',
+            'Could not save the settings and tool changes left unfinished last time; they will be tried again at the next start',
+          ),
+        );
+      }
+    })
     .provide(unfinishedWritesReportHolder, (c) => (message, error) => {
       const snackBar = c.read(snackBarProvider);
       if (error === undefined) snackBar.show(message);

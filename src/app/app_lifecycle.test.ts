@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openNodeDatabase } from '../core/database/node_sqlite_driver';
 import { nodeAppContainer } from '../test_support/node_platform';
 import { completedCountdownsProvider } from '../features/calendar/state/completed_countdowns_notifier';
@@ -6,6 +6,9 @@ import { habitTrackerProvider } from '../features/habits/state/habit_tracker_not
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { tasksControllerProvider, todoListsProvider } from '../features/tasks/state/task_providers';
 import { startAppLifecycle, type VisibilitySource } from './app_lifecycle';
+import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
+import { quickScratchpadProvider } from '../features/shell/state/quick_scratchpad_notifier';
+import { addQuickTask } from '../features/tasks/operations/task_capture_operations';
 
 class FakePage implements VisibilitySource {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -61,5 +64,46 @@ describe('the page lifecycle', () => {
     stop();
     page.show('visible');
     expect(calls).toHaveLength(6);
+  });
+
+  it('reads every store again from the file when the tab takes the database back', async () => {
+    const db = openNodeDatabase(':memory:');
+    const here = nodeAppContainer({ open: async () => db });
+    const there = nodeAppContainer({ open: async () => db });
+    const listeners = new Set<(status: { kind: string }) => void>();
+    const host = { status: { kind: 'ready' }, subscribe: (l: (status: { kind: string }) => void) => (listeners.add(l), () => listeners.delete(l)) };
+    const emit = (kind: string) => {
+      host.status = { kind };
+      for (const l of listeners) l(host.status);
+    };
+    const tasks = here.read(tasksControllerProvider);
+    await tasks.firstLoad;
+    const settings = here.read(userSettingsProvider);
+    await settings.firstLoad;
+    const page = new FakePage();
+    const stop = startAppLifecycle(here, page, host);
+    dispose = () => {
+      stop();
+      here.read(cloudSyncProvider).dispose();
+      void db.close();
+    };
+
+    // The other tab works on the file meanwhile.
+    emit('takenOver');
+    const theirs = there.read(tasksControllerProvider);
+    await theirs.firstLoad;
+    await addQuickTask(theirs, 'list-inbox', 'Viết ở thẻ kia');
+    await there.read(userSettingsProvider).firstLoad;
+    await there.read(userSettingsProvider).updateSettings((s) => s.copyWith({ pomodoroFocusMinutes: 45 }));
+    await there.read(quickScratchpadProvider).saveImmediate('nháp của thẻ kia');
+
+    emit('ready');
+    await vi.waitFor(() => expect(tasks.tasks.map((t) => t.title)).toContain('Viết ở thẻ kia'));
+    await vi.waitFor(() => expect(here.read(quickScratchpadProvider).state.content).toBe('nháp của thẻ kia'));
+    expect(settings.state.pomodoroFocusMinutes).toBe(45);
+    // The next change here keeps what the other tab wrote.
+    await settings.updateSettings((s) => s.copyWith({ pomodoroBreakMinutes: 7 }));
+    await there.read(userSettingsProvider).reloadFromCloudSync();
+    expect(there.read(userSettingsProvider).state.pomodoroFocusMinutes).toBe(45);
   });
 });

@@ -12,6 +12,12 @@ export interface VisibilitySource {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
+/** Where the database stands in this tab; the browser database host in the app. */
+export interface DatabaseStatusSource {
+  readonly status: { readonly kind: string };
+  subscribe(listener: (status: { readonly kind: string }) => void): () => void;
+}
+
 const reloadFailed = () => tr('Không tải lại được dữ liệu', 'Could not reload the data');
 
 /**
@@ -22,7 +28,7 @@ const reloadFailed = () => tr('Không tải lại được dữ liệu', 'Could 
  * and syncs once more (a sync already running ignores the second). Answers the function that
  * stops listening.
  */
-export function startAppLifecycle(container: Container, page: VisibilitySource): () => void {
+export function startAppLifecycle(container: Container, page: VisibilitySource, database?: DatabaseStatusSource): () => void {
   const sync = container.read(cloudSyncProvider);
   const stores = container.read(moduleStoreRegistryHolder);
   stores.openAtStart(container);
@@ -37,5 +43,33 @@ export function startAppLifecycle(container: Container, page: VisibilitySource):
     silentSync();
   };
   page.addEventListener('visibilitychange', onVisibility);
-  return () => page.removeEventListener('visibilitychange', onVisibility);
+  const stopWatching = database ? reloadOnTakeBack(container, database) : () => undefined;
+  return () => {
+    page.removeEventListener('visibilitychange', onVisibility);
+    stopWatching();
+  };
+}
+
+/**
+ * A tab that takes the database back from another tab reads every store again from the file:
+ * what it had loaded may be older than what the other tab wrote meanwhile, and its next change
+ * would write that older state over it.
+ */
+function reloadOnTakeBack(container: Container, database: DatabaseStatusSource): () => void {
+  let lost = database.status.kind === 'takenOver';
+  return database.subscribe((status) => {
+    if (status.kind === 'takenOver') lost = true;
+    else if (status.kind === 'ready' && lost) {
+      lost = false;
+      reportFailure(container, reloadEveryStore(container), reloadFailed);
+    }
+  });
+}
+
+export async function reloadEveryStore(container: Container): Promise<void> {
+  const stores = container.read(moduleStoreRegistryHolder);
+  await container.read(todoListsProvider).invalidate();
+  await container.read(tasksControllerProvider).reloadFromDisk();
+  await stores.reloadAfterSync(container);
+  await Promise.all(stores.foregroundReloads(container));
 }

@@ -3,7 +3,11 @@ import { cloudDevice, type CloudDevice } from '../test_support/cloud_sync_device
 import { startTestCloud, TEST_PASSWORD, type TestCloud } from '../test_support/test_cloud';
 import { addQuickTask } from '../features/tasks/operations/task_capture_operations';
 import { updateTask } from '../features/tasks/operations/task_edit_operations';
-import { deleteTask } from '../features/tasks/operations/task_trash_operations';
+import { deleteTask, purgeTrashTasks } from '../features/tasks/operations/task_trash_operations';
+import { addSubtask } from '../features/tasks/operations/task_capture_operations';
+import type { TasksController } from '../features/tasks/state/tasks_controller';
+
+const addSubtaskOf = (c: TasksController, parentId: string, title: string) => addSubtask(c, c.taskById(parentId)!, title);
 const contactsPayloadId = '__sys_contacts_v1__';
 
 let cloud: TestCloud;
@@ -115,6 +119,31 @@ describe('two devices on one account', () => {
     expect(await a.snapshot()).toEqual(await b.snapshot());
   });
 
+  it('keep an entry purged from the trash blank on that device, whatever version the server still holds', async () => {
+    await twoDevices();
+    const ca = await a.controller();
+    const cb = await b.controller();
+    const made = (await addQuickTask(ca, 'list-inbox', 'Mật khẩu cũ'))!;
+    await updateTask(ca, ca.taskById(made.id)!.copyWith({ noteMarkdown: 'abc123' }));
+    await addSubtaskOf(ca, made.id, 'Việc con bí mật');
+    await settle();
+    tick();
+    await deleteTask(ca, made.id);
+    await settle();
+    await purgeTrashTasks(cb, [made.id]);
+    await b.sync();
+    // Another device still holds the tombstone with its text, stamped later, and sends it.
+    a.clock.advance(60_000);
+    const stale = (await a.repo.loadAllTasksRaw()).filter((t) => t.id === made.id || t.parentId === made.id);
+    await a.repo.upsertTasks(stale.map((t) => t.copyWith({ title: `${t.title || 'cũ'} (bản cũ)`, noteMarkdown: 'abc123', updatedAtMs: a.clock.nowMs(), syncDirty: true })));
+    await a.sync();
+    await b.sync();
+    await b.sync(true);
+    const rows = await b.db.query<{ title: string; note_markdown: string }>('SELECT title, note_markdown FROM tasks WHERE id = ? OR parent_id = ?', [made.id, made.id]);
+    expect(rows).toHaveLength(2);
+    expect(rows.every((r) => r.title === '' && r.note_markdown === '')).toBe(true);
+  });
+
   it('merge module documents edited on both into their union, with no payload row left dirty', async () => {
     await twoDevices();
     await a.repo.saveSystemSyncPayload(contactsPayloadId, JSON.stringify([{ id: 'c-a', name: 'An', updated_at_ms: 1 }]));
@@ -195,5 +224,37 @@ describe('two devices on one account', () => {
     expect(ca.taskById(made.id)!.title).toBe('B (nhanh 10 phút)');
     expect(cb.tasks).toHaveLength(21);
     expect(await a.snapshot()).toEqual(await b.snapshot());
+  });
+
+  it('keep the later edit of a device whose clock is a day behind, on both', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    await twoDevices();
+    a.clock.set(a.clock.nowMs() - day);
+    const ca = await a.controller();
+    const cb = await b.controller();
+    const made = (await addQuickTask(cb, 'list-inbox', 'Đặt lịch'))!;
+    await settle();
+    b.clock.advance(60_000);
+    await updateTask(cb, cb.taskById(made.id)!.copyWith({ title: 'B sửa trước' }));
+    await settle();
+    // A edits after B, by every clock but its own.
+    await updateTask(ca, ca.taskById(made.id)!.copyWith({ title: 'A sửa sau' }));
+    expect(ca.taskById(made.id)!.updatedAtMs).toBeGreaterThan(cb.taskById(made.id)!.updatedAtMs);
+    await settle();
+    expect([ca.taskById(made.id)!.title, cb.taskById(made.id)!.title]).toEqual(['A sửa sau', 'A sửa sau']);
+    expect(await a.snapshot()).toEqual(await b.snapshot());
+  });
+
+  it('have a row stamped a year ahead refused by the stand-in, which keeps serving the honest device', async () => {
+    await twoDevices(365 * 24 * 60 * 60 * 1000);
+    const cb = await b.controller();
+    await addQuickTask(cb, 'list-inbox', 'Từ tương lai');
+    await expect(b.sync()).rejects.toThrow('Thời điểm sửa của dữ liệu đồng bộ không hợp lệ: hãy kiểm tra ngày giờ của thiết bị.');
+    expect(await b.dirtyCount()).toBeGreaterThan(0);
+    const ca = await a.controller();
+    const honest = (await addQuickTask(ca, 'list-inbox', 'Hôm nay'))!;
+    expect((await a.sync()).lastError).toBeNull();
+    expect(ca.taskById(honest.id)).toBeDefined();
+    expect(ca.tasks.map((t) => t.title)).not.toContain('Từ tương lai');
   });
 });

@@ -60,7 +60,7 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
   };
   return {
     clock,
-    /** The device's container, for tests that drive its module stores. */
+    /** The device's app container (an editor or a store of its own is built on it). */
     container,
     repo,
     db,

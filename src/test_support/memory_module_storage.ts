@@ -11,6 +11,8 @@ export type ModuleStorageCall =
 export class MemoryModuleStorage implements ModuleStorage {
   readonly meta = new Map<string, string>();
   readonly payloads = new Map<string, string>();
+  /** When each payload was last written, by the real clock, as the repository stamps it. */
+  readonly payloadStamps = new Map<string, number>();
   readonly writes: ModuleStorageCall[] = [];
   private readonly failing = new Map<keyof ModuleStorage, Error>();
 
@@ -50,5 +52,11 @@ export class MemoryModuleStorage implements ModuleStorage {
     await this.check('saveSystemSyncPayload');
     this.writes.push({ op: 'saveSystemSyncPayload', id: payloadId, json });
     this.payloads.set(payloadId, json);
+    this.payloadStamps.set(payloadId, Date.now());
+  }
+
+  async systemSyncPayloadUpdatedAtMs(payloadId: string): Promise<number | null> {
+    await this.check('systemSyncPayloadUpdatedAtMs');
+    return this.payloadStamps.get(payloadId) ?? null;
   }
 }

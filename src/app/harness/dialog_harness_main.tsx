@@ -240,6 +240,7 @@ function wrapListWrites(): void {
   const repository = container.read(taskRepositoryHolder) as {
     upsertList: (...args: never[]) => Promise<unknown>;
     upsertLists: (...args: never[]) => Promise<unknown>;
+    writeRestoredRows: (...args: never[]) => Promise<unknown>;
     softDeleteList: (...args: never[]) => Promise<unknown>;
     __wrapped?: boolean;
   };
@@ -261,6 +262,8 @@ function wrapListWrites(): void {
   };
   repository.upsertList = guarded(repository.upsertList.bind(repository));
   repository.upsertLists = guarded(repository.upsertLists.bind(repository));
+  // An all-or-nothing import writes its lists with its tasks, in one transaction.
+  repository.writeRestoredRows = guarded(repository.writeRestoredRows.bind(repository));
 }
 
 const dialogHarness = {

@@ -22,5 +22,20 @@ export function writeJournalTestHooks(container: Container) {
         await softDelete(ids);
       };
     },
+    /** From now on both copies of every module document (settings, countdowns, scratchpad...) wait `ms`. */
+    delayModuleWrites(ms: number): void {
+      const repository = container.read(taskRepositoryHolder);
+      const setMeta = repository.setSyncMeta.bind(repository);
+      const savePayload = repository.saveSystemSyncPayload.bind(repository);
+      const later = () => new Promise((resolve) => setTimeout(resolve, ms));
+      repository.setSyncMeta = async (key, value) => {
+        await later();
+        await setMeta(key, value);
+      };
+      repository.saveSystemSyncPayload = async (id, json) => {
+        await later();
+        await savePayload(id, json);
+      };
+    },
   };
 }

@@ -4,6 +4,25 @@ import type { Container } from '../state/container';
 import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
+import { moduleWriteJournalHolder, moduleWritesReportHolder } from './module_write_journal';
+
+/**
+ * Settles once the module writes an earlier run left unfinished have been written again (see
+ * `ModuleWriteJournal`); every store's read of its stored copies waits for it. Never rejects.
+ */
+export function moduleWritesReplayed(container: Container): Promise<unknown> {
+  return container.read(moduleWriteJournalHolder).replayOnce(container.read(moduleStorageHolder), container.read(moduleWritesReportHolder));
+}
+
+/**
+ * Writes both copies of a module document, the device copy first, noted in the module write
+ * journal until the write has ended, so a page closed meanwhile has it written at its next start.
+ * Every store's change of its document goes through here.
+ */
+export function writeModuleDocument(container: Container, localKey: string, payloadId: string, text: string): Promise<void> {
+  const storage = container.read(moduleStorageHolder);
+  return container.read(moduleWriteJournalHolder).writeBoth(storage, localKey, payloadId, text, container.read(clockHolder).nowMs());
+}
 
 /**
  * An element of a stored list document that this build cannot read: another build's form, a
@@ -182,7 +201,8 @@ export class ModuleDocumentWriter {
     }
   }
 
-  loadBoth(): Promise<{ local: string | null; synced: string | null }> {
+  async loadBoth(): Promise<{ local: string | null; synced: string | null }> {
+    await moduleWritesReplayed(this.container);
     return loadModuleDocuments(this.container.read(moduleStorageHolder), this.localKey, this.payloadId, this.versions);
   }
 
@@ -193,9 +213,7 @@ export class ModuleDocumentWriter {
 
   writeBoth(text: string): Promise<void> {
     return this.enqueue(async () => {
-      const storage = this.container.read(moduleStorageHolder);
-      await storage.setSyncMeta(this.localKey, text);
-      await storage.saveSystemSyncPayload(this.payloadId, text);
+      await writeModuleDocument(this.container, this.localKey, this.payloadId, text);
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
     });
   }

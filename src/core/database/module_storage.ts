@@ -13,6 +13,8 @@ export interface ModuleStorage {
   loadSystemSyncPayload(payloadId: string): Promise<string | null>;
   /** Writes the payload row `payloadId` with `json`, dirty, stamped now. */
   saveSystemSyncPayload(payloadId: string, json: string): Promise<void>;
+  /** The update time of the payload row `payloadId`, deleted or not; null when there is none. */
+  systemSyncPayloadUpdatedAtMs(payloadId: string): Promise<number | null>;
 }
 
 /** Bound by the composition root (the task repository); a store test may bind a memory one. */

@@ -54,6 +54,12 @@ export interface ModuleStoreDeclaration {
   /** The key of the device's own copy of the document. */
   readonly deviceKey: string;
   readonly mergeRule: PayloadMergeRule;
+  /**
+   * Settles once the store's start-up read of its stored copies has ended. A restore and an
+   * export wait for it: a write before it would be put back by that read, and a read before it
+   * would miss what is stored.
+   */
+  readonly firstLoad: (container: HolderReader) => Promise<void>;
   /** Reads the document again after a sync brought something; absent for a store not reloaded then. */
   readonly reloadAfterSync?: (container: HolderReader) => Promise<void>;
   /** Creates the store when the app starts, for a store that must load before its first screen. */
@@ -94,6 +100,11 @@ export class ModuleStoreRegistry {
   /** Each store read again after a sync, one after the other, in the registry's order. */
   async reloadAfterSync(container: HolderReader): Promise<void> {
     for (const declaration of this.declarations) await declaration.reloadAfterSync?.(container);
+  }
+
+  /** Waits for the start-up load of every store that has a backup section (the restore and the export visit them). */
+  async backupStoresLoaded(container: HolderReader): Promise<void> {
+    await Promise.all(this.declarations.filter((d) => d.backup).map((d) => d.firstLoad(container)));
   }
 
   openAtStart(container: HolderReader): void {

@@ -6,6 +6,7 @@ export const assetsModuleStore: ModuleStoreDeclaration = {
   payloadId: '__sys_assets_v1__',
   deviceKey: assetsDeviceKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(assetsProvider).firstLoad,
   reloadAfterSync: (c) => c.read(assetsProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'assets',

@@ -10,6 +10,7 @@ export const completedCountdownsModuleStore: ModuleStoreDeclaration = {
   payloadId: completedCountdownsPayloadId,
   deviceKey: completedCountdownsLocalKey,
   mergeRule: { kind: 'textSet' },
+  firstLoad: (c) => c.read(completedCountdownsProvider).firstLoad,
   // The done set loads itself at its first read.
   openAtStart: (c) => void c.read(completedCountdownsProvider),
   reloadOnForeground: (c) => c.read(completedCountdownsProvider).reloadFromStorage(),

@@ -1,4 +1,5 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { moduleWritesReplayed, writeModuleDocument } from '../../../core/database/module_item_store';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
@@ -15,6 +16,8 @@ export const completedCountdownsPayloadId = systemPayloadIds.countdownsDone;
  * key (`countdownOccurrenceKey`).
  */
 export interface CompletedCountdownsStore extends Notifier<ReadonlySet<string>> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /** Reads both stored copies and keeps their union; see the class. */
   reloadFromStorage(): Promise<void>;
   /** Marks the occurrence done, or not done when it already was, and stores both copies. */
@@ -60,6 +63,7 @@ export class CompletedCountdownsNotifier extends Notifier<ReadonlySet<string>> i
     let synced: string | null;
     try {
       const storage = this.container.read(moduleStorageHolder);
+      await moduleWritesReplayed(this.container);
       local = await storage.getSyncMeta(completedCountdownsLocalKey);
       synced = await storage.loadSystemSyncPayload(completedCountdownsPayloadId);
     } catch {
@@ -79,9 +83,7 @@ export class CompletedCountdownsNotifier extends Notifier<ReadonlySet<string>> i
     if (!next.delete(key)) next.add(key);
     this.setState(next);
     const text = JSON.stringify([...next]);
-    const storage = this.container.read(moduleStorageHolder);
-    await storage.setSyncMeta(completedCountdownsLocalKey, text);
-    await storage.saveSystemSyncPayload(completedCountdownsPayloadId, text);
+    await writeModuleDocument(this.container, completedCountdownsLocalKey, completedCountdownsPayloadId, text);
     void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
     this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
   }

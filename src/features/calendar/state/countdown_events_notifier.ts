@@ -25,6 +25,8 @@ export function isBuiltInCountdown(countdown: CountdownEventModel): boolean {
  * countdowns (deleted ones hidden).
  */
 export interface CountdownEventsStore extends Notifier<readonly CountdownEventModel[]> {
+  /** Settles when the start-up load has ended, whether it succeeded or not. */
+  readonly firstLoad: Promise<void>;
   /**
    * Restores the user's own countdowns of a backup (elements flagged built-in, without an id or
    * unreadable are left out). `replace` makes them the own countdowns; otherwise, when there are
@@ -38,6 +40,8 @@ export interface CountdownEventsStore extends Notifier<readonly CountdownEventMo
    * when it repeats yearly, never built-in. Answers it.
    */
   addCustomCountdown(input: NewCustomCountdown): Promise<CountdownEventModel>;
+  /** Appends several as `addCustomCountdown` does, in one write: all of them or, when it fails, none. */
+  addCustomCountdowns(inputs: readonly NewCustomCountdown[]): Promise<CountdownEventModel[]>;
   /** Deletes an own countdown (a built-in id changes nothing); both copies are written either way. */
   deleteCustomCountdown(id: string): Promise<void>;
   /** Creates, replaces or removes the contact's yearly birthday countdown. */
@@ -127,7 +131,24 @@ export class CountdownEventsNotifier
   }
 
   async addCustomCountdown(input: NewCustomCountdown): Promise<CountdownEventModel> {
-    const added = new CountdownEventModel({
+    return (await this.addCustomCountdowns([input]))[0]!;
+  }
+
+  async addCustomCountdowns(inputs: readonly NewCustomCountdown[]): Promise<CountdownEventModel[]> {
+    const added = inputs.map((input) => this.newCustomCountdown(input));
+    const before = this.storedEntries;
+    try {
+      await this.putAndPersist([...before, ...added]);
+    } catch (error) {
+      // Neither copy may have it then; the screen must not show it either.
+      this.putInMemory(before);
+      throw error;
+    }
+    return added;
+  }
+
+  private newCustomCountdown(input: NewCustomCountdown): CountdownEventModel {
+    return new CountdownEventModel({
       id: generateUuidV7(),
       title: input.title.trim(),
       emoji: input.emoji.trim() || '⏳',
@@ -140,8 +161,6 @@ export class CountdownEventsNotifier
       isBuiltIn: false,
       updatedAtMs: this.nowMs(),
     });
-    await this.putAndPersist([...this.storedEntries, added]);
-    return added;
   }
 
   deleteCustomCountdown(id: string): Promise<void> {

@@ -7,6 +7,7 @@ export const countdownsModuleStore: ModuleStoreDeclaration = {
   payloadId: countdownEventsPayloadId,
   deviceKey: countdownEventsLocalKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(countdownEventsProvider).firstLoad,
   reloadAfterSync: (c) => c.read(countdownEventsProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'countdowns',

@@ -10,6 +10,10 @@ export const externalCalendarsModuleStore: ModuleStoreDeclaration = {
   payloadId: externalCalendarsPayloadId,
   deviceKey: externalCalendarsLocalKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: async (c) => {
+    const { externalCalendarsProvider } = await import('./external_calendars_notifier');
+    await c.read(externalCalendarsProvider).firstLoad;
+  },
   reloadAfterSync: async (c) => {
     const { externalCalendarsProvider } = await import('./external_calendars_notifier');
     await c.read(externalCalendarsProvider).reloadFromCloudSync();

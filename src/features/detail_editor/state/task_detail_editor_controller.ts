@@ -10,6 +10,14 @@ import { mergeWithTaskTokens, stripImageTokens } from '../domain/detail_editor_n
 /** How long the editor waits after the last keystroke before it saves. */
 export const autoSaveDelayMs = 550;
 
+/** The fields' texts at one moment, and what they were loaded with. */
+interface FieldTexts {
+  readonly title: string;
+  readonly note: string;
+  readonly loadedTitle: string;
+  readonly loadedNote: string;
+}
+
 /** What the editor needs from outside: the one road for saving a task, and where failures go. */
 export interface DetailEditorPorts {
   /** Saves an edited task (the task controller's `updateTask`). */
@@ -40,6 +48,13 @@ export class TaskDetailEditorController {
   /** One image or file attachment runs (from its first step to its last); kept across task switches. */
   isAttachingDocument = false;
 
+  /**
+   * The texts the fields took from the record when they were last loaded or saved. A field that
+   * still holds its text was not changed by the user: a save leaves that part of the record as
+   * it is now, and a newer record (from a sync) replaces it.
+   */
+  private loadedTitle = '';
+  private loadedNote = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
@@ -126,12 +141,14 @@ export class TaskDetailEditorController {
 
   /**
    * Loads the fields from the shown task when it is another task than the loaded one, or the
-   * same one first seen locked and now open; otherwise only remembers the newer record, and the
-   * fields keep the user's text. Runs during the screen's build, so it announces nothing.
+   * same one first seen locked and now open. For the loaded task it remembers the newer record;
+   * a field the user has not changed follows it, a changed one keeps the user's text.
+   * Runs during the screen's build, so it announces nothing.
    */
   syncControllersIfNeeded(task: TaskItemModel, locked: boolean): void {
     if (task.id === this.loadedTaskId && !(this.loadedWhileLocked && !locked)) {
       this.currentTask = task;
+      if (!locked) this.followRecord(task);
       return;
     }
     const idChanged = task.id !== this.loadedTaskId;
@@ -141,18 +158,57 @@ export class TaskDetailEditorController {
       // the build to end, since it changes the task list that the screen is drawing from.
       const leftId = this.loadedTaskId;
       const fallback = this.currentTask;
-      const { title, note } = this;
+      const fields = this.fieldTexts();
       queueMicrotask(() => {
         const record = this.tasks.taskById(leftId) ?? fallback;
-        this.writeFields(record, leftId, title, note).catch(this.ports.reportFailure);
+        this.writeFields(record, leftId, fields).catch(this.ports.reportFailure);
       });
     }
     this.loadedTaskId = task.id;
     this.currentTask = task;
     this.loadedWhileLocked = locked;
+    this.loadFields(task);
+    if (idChanged) this.isPreviewMode = !locked && hasRichFormatting(this.note);
+  }
+
+  private loadFields(task: TaskItemModel): void {
     this.title = task.title;
     this.note = stripImageTokens(task.noteMarkdown, task);
-    if (idChanged) this.isPreviewMode = !locked && hasRichFormatting(this.note);
+    this.loadedTitle = this.title;
+    this.loadedNote = this.note;
+  }
+
+  /**
+   * Takes into each field the user has not changed what changed in the record since it was
+   * loaded; a field whose text the record still holds (a save trims a title's spaces) keeps it,
+   * so the caret does not jump.
+   */
+  private followRecord(task: TaskItemModel): void {
+    if (this.title === this.loadedTitle && task.title !== this.loadedTitle.trim()) {
+      this.title = task.title;
+      this.loadedTitle = task.title;
+    }
+    const note = stripImageTokens(task.noteMarkdown, task);
+    const stillHeld = note === this.loadedNote || mergeWithTaskTokens(this.loadedNote, task) === task.noteMarkdown;
+    if (this.note === this.loadedNote && !stillHeld) {
+      this.note = note;
+      this.loadedNote = note;
+    }
+  }
+
+  private fieldTexts(): FieldTexts {
+    return { title: this.title, note: this.note, loadedTitle: this.loadedTitle, loadedNote: this.loadedNote };
+  }
+
+  /**
+   * The title and note a save writes into `record`: a field the user changed since it was
+   * loaded, else the record's own text (which may be newer than what the field showed).
+   */
+  private writtenTexts(record: TaskItemModel, fields: FieldTexts): { title: string; note: string } {
+    const typedTitle = fields.title.trim();
+    const title = fields.title === fields.loadedTitle || typedTitle === '' ? record.title : typedTitle;
+    const note = fields.note === fields.loadedNote ? record.noteMarkdown : mergeWithTaskTokens(fields.note, record);
+    return { title, note };
   }
 
   /** The fields are loaded again from the shown task at the next build, without a save. */
@@ -220,7 +276,7 @@ export class TaskDetailEditorController {
 
   /** Writes the fields into `task` when they differ from it; the returned promise fails with the write. */
   saveTitleAndNote(task: TaskItemModel): Promise<void> {
-    return this.writeFields(task, this.loadedTaskId, this.title, this.note);
+    return this.writeFields(task, this.loadedTaskId, this.fieldTexts());
   }
 
   /** Saves the loaded task from its current record without waiting; a failure is reported. */
@@ -247,26 +303,29 @@ export class TaskDetailEditorController {
     if (this.timer === null || id === null) return null;
     const record = this.tasks.taskById(id);
     if (!record || this.isLocked(record)) return null;
-    const title = this.title.trim() === '' ? record.title : this.title.trim();
-    const note = mergeWithTaskTokens(this.note, record);
+    const { title, note } = this.writtenTexts(record, this.fieldTexts());
     return title === record.title && note === record.noteMarkdown ? null : { record, title, note };
   }
 
-  private async writeFields(task: TaskItemModel, loadedId: string | null, titleText: string, noteText: string): Promise<void> {
+  private async writeFields(task: TaskItemModel, loadedId: string | null, fields: FieldTexts): Promise<void> {
     if (this.isLocked(task) || task.id !== loadedId) return;
     // A task gone from the list was deleted (here or on another device): writing it would bring it back.
     if (!this.tasks.taskById(task.id)) return;
-    let title = titleText.trim();
-    if (title === '') {
-      title = task.title;
-      if (this.loadedTaskId === task.id && this.title !== task.title) {
-        this.title = task.title;
-        this.changed();
-      }
+    // Over the newest record: what the list holds now, unless the caller's is newer still.
+    const listed = this.tasks.taskById(task.id)!;
+    const record = listed.updatedAtMs >= task.updatedAtMs && !this.isLocked(listed) ? listed : task;
+    if (fields.title.trim() === '' && this.loadedTaskId === record.id && this.title !== record.title) {
+      this.title = record.title;
+      this.loadedTitle = record.title;
+      this.changed();
     }
-    const note = mergeWithTaskTokens(noteText, task);
-    if (title === task.title && note === task.noteMarkdown) return;
-    await this.ports.writeTask(task.copyWith({ title, noteMarkdown: note }));
+    const { title, note } = this.writtenTexts(record, fields);
+    if (title !== record.title || note !== record.noteMarkdown) await this.ports.writeTask(record.copyWith({ title, noteMarkdown: note }));
+    // What was saved is the fields' new starting point: a later record may replace it again.
+    if (this.loadedTaskId === record.id) {
+      if (fields.title.trim() !== '') this.loadedTitle = fields.title;
+      this.loadedNote = fields.note;
+    }
   }
 
   // ---- Tags and quick fields ------------------------------------------------------------------

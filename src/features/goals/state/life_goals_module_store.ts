@@ -7,6 +7,7 @@ export const lifeGoalsModuleStore: ModuleStoreDeclaration = {
   payloadId: lifeGoalsPayloadId,
   deviceKey: lifeGoalsDeviceKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(lifeGoalsProvider).firstLoad,
   reloadAfterSync: (c) => c.read(lifeGoalsProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'life_goals',

@@ -35,6 +35,8 @@ export const focusStatisticsModuleStore: ModuleStoreDeclaration = {
   payloadId: pomodoroHistoryPayloadId,
   deviceKey: pomodoroStatsKeyPrefix,
   mergeRule: { kind: 'focusDays' },
+  // The timer reads nothing at start; the history is read from storage when it is needed.
+  firstLoad: () => Promise.resolve(),
   reloadAfterSync: (c) => c.read(pomodoroProvider).reloadFromCloudSync(),
   backup: {
     key: 'pomodoro',

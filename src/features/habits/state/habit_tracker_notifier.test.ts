@@ -54,6 +54,9 @@ class WatchedStorage implements ModuleStorage {
   loadSystemSyncPayload(id: string) {
     return this.inner.loadSystemSyncPayload(id);
   }
+  systemSyncPayloadUpdatedAtMs(id: string) {
+    return this.inner.systemSyncPayloadUpdatedAtMs(id);
+  }
   async saveSystemSyncPayload(id: string, json: string) {
     this.onWrite?.();
     this.check('saveSystemSyncPayload');

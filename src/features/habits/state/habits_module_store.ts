@@ -9,6 +9,7 @@ export const habitsModuleStore: ModuleStoreDeclaration = {
   payloadId: habitsPayloadId,
   deviceKey: habitsDeviceKey,
   mergeRule: { kind: 'habitList' },
+  firstLoad: (c) => c.read(habitTrackerProvider).firstLoad,
   reloadAfterSync: (c) => c.read(habitTrackerProvider).reloadFromCloudSync(),
   reloadOnForeground: (c) => c.read(habitTrackerProvider).reloadFromCloudSync(),
   backup: listBackupSection({

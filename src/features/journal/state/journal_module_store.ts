@@ -39,6 +39,7 @@ export const journalModuleStore: ModuleStoreDeclaration = {
   payloadId: systemPayloadIds.journals,
   deviceKey: journalDeviceKey,
   mergeRule: { kind: 'itemList', keyFields: ['date_iso', 'date_key', 'id'] },
+  firstLoad: (c) => c.read(dailyJournalProvider).firstLoad,
   reloadAfterSync: (c) => c.read(dailyJournalProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'journals',

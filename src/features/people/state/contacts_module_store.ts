@@ -6,6 +6,7 @@ export const contactsModuleStore: ModuleStoreDeclaration = {
   payloadId: contactsPayloadId,
   deviceKey: contactsLocalKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(contactsProvider).firstLoad,
   reloadAfterSync: (c) => c.read(contactsProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'contacts',

@@ -26,6 +26,7 @@ function failingStorage(repo: ModuleStorage) {
     failing: false,
     getSyncMeta: (k: string) => repo.getSyncMeta(k),
     loadSystemSyncPayload: (id: string) => repo.loadSystemSyncPayload(id),
+    systemSyncPayloadUpdatedAtMs: (id: string) => repo.systemSyncPayloadUpdatedAtMs(id),
     setSyncMeta: (k: string, v: string | null) => (storage.failing ? Promise.reject(new Error('disk full')) : repo.setSyncMeta(k, v)),
     saveSystemSyncPayload: (id: string, j: string) => (storage.failing ? Promise.reject(new Error('disk full')) : repo.saveSystemSyncPayload(id, j)),
   };

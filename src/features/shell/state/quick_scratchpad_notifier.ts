@@ -1,4 +1,5 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { moduleWritesReplayed, writeModuleDocument } from '../../../core/database/module_item_store';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import type { JsonMap } from '../../../core/records/json_items';
@@ -101,6 +102,7 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
 
   async reloadFromCloudSync(): Promise<void> {
     const storage = this.container.read(moduleStorageHolder);
+    await moduleWritesReplayed(this.container);
     const localText = await storage.getSyncMeta(scratchpadLocalKey);
     const syncedText = await storage.loadSystemSyncPayload(scratchpadPayloadId);
     if (this.disposed) return;
@@ -148,9 +150,7 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
   private async persistNow(): Promise<void> {
     const record = this.state;
     const text = JSON.stringify(scratchpadToJson(record));
-    const storage = this.container.read(moduleStorageHolder);
-    await storage.setSyncMeta(scratchpadLocalKey, text);
-    await storage.saveSystemSyncPayload(scratchpadPayloadId, text);
+    await writeModuleDocument(this.container, scratchpadLocalKey, scratchpadPayloadId, text);
     // Only what was written is clean: an edit made while writing stays dirty.
     if (this.state === record) this.dirty = false;
     this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();

@@ -20,6 +20,7 @@ export const scratchpadModuleStore: ModuleStoreDeclaration = {
   payloadId: scratchpadPayloadId,
   deviceKey: scratchpadLocalKey,
   mergeRule: { kind: 'newerDocument' },
+  firstLoad: (c) => c.read(quickScratchpadProvider).firstLoad,
   reloadAfterSync: (c) => c.read(quickScratchpadProvider).reloadFromCloudSync(),
   backup: {
     key: 'scratchpad',

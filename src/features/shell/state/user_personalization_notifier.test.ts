@@ -286,14 +286,15 @@ describe('changing the settings', () => {
 
 describe('a load that outlives its container', () => {
   it('ends quietly without touching the view state', async () => {
-    let release!: (text: string | null) => void;
+    let release: ((text: string | null) => void) | null = null;
     const storage = new MemoryModuleStorage();
     storage.getSyncMeta = () => new Promise((resolve) => (release = resolve));
     const container = new Container().override(moduleStorageHolder, storage);
     const settings = container.read(userSettingsProvider);
-    await Promise.resolve();
+    // The load first waits for the replay of unfinished writes, then reads.
+    for (let i = 0; i < 20 && release === null; i++) await Promise.resolve();
     container.dispose();
-    release(JSON.stringify({ updated_at_ms: 3, font_scale: 1.2 }));
+    release!(JSON.stringify({ updated_at_ms: 3, font_scale: 1.2 }));
     await settings.firstLoad;
     expect(settings.state).toBe(Settings.defaults);
     expect(storage.writes).toEqual([]);

@@ -2,7 +2,7 @@ import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { displayChoiceMirrorHolder } from '../../../core/state/display_choice_mirror';
 import { appLanguageProvider, fontScaleProvider } from '../../../core/state/display_state';
-import { loadModuleDocuments } from '../../../core/database/module_item_store';
+import { loadModuleDocuments, moduleWritesReplayed, writeModuleDocument } from '../../../core/database/module_item_store';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
@@ -76,6 +76,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   async reloadFromCloudSync(): Promise<void> {
     const storage = this.container.read(moduleStorageHolder);
     // Version 1 of the settings document has no older form; steps from one would be passed here.
+    await moduleWritesReplayed(this.container);
     const texts = await loadModuleDocuments(storage, userSettingsLocalKey, userSettingsPayloadId);
     const local = parseSettings(texts.local);
     const synced = parseSettings(texts.synced);
@@ -205,9 +206,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   private persistNow(settings: Settings): Promise<void> {
     const text = settings.toJsonText();
     const run = async () => {
-      const storage = this.container.read(moduleStorageHolder);
-      await storage.setSyncMeta(userSettingsLocalKey, text);
-      await storage.saveSystemSyncPayload(userSettingsPayloadId, text);
+      await writeModuleDocument(this.container, userSettingsLocalKey, userSettingsPayloadId, text);
       this.container.read(displayChoiceMirrorHolder).rememberLanguage(settings.appLanguage);
       void this.bridge.refreshWidgets();
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();

@@ -7,5 +7,6 @@ export const userSettingsModuleStore: ModuleStoreDeclaration = {
   payloadId: userSettingsPayloadId,
   deviceKey: userSettingsLocalKey,
   mergeRule: { kind: 'newerDocument' },
+  firstLoad: (c) => c.read(userSettingsProvider).firstLoad,
   reloadAfterSync: (c) => c.read(userSettingsProvider).reloadFromCloudSync(),
 };

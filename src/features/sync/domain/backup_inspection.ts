@@ -146,6 +146,38 @@ export function inspectBackupDocument(document: Json): BackupInspection {
   };
 }
 
+/** The tag this build writes, and the version it names. */
+export const backupSchemaTag = 'tovira_backup_v4';
+const schemaTagPattern = /^tovira_backup_v(\d+)$/;
+const writtenSchemaVersion = Number(schemaTagPattern.exec(backupSchemaTag)![1]);
+
+/** The keys a backup holds besides the module stores' sections. */
+export const fixedBackupSectionKeys: readonly string[] = ['lists', 'tasks', 'vault_e2ee_meta', 'settings'];
+
+/**
+ * Why a decoded document must not be restored, or null when it may. An exact restore of a
+ * document that is no backup would tombstone every row and the next sync would spread that, so
+ * a row section that is not a list, a document without any section, or one written by a newer
+ * build is refused before anything is read into the device. An older backup without a schema
+ * tag is still taken.
+ */
+export function backupDocumentRefusal(document: Json, sectionKeys: readonly string[]): string | null {
+  const schema = document.schema;
+  if (schema !== undefined && schema !== null) {
+    const tag = schemaTagPattern.exec(typeof schema === 'string' ? schema.trim() : '');
+    if (tag && Number(tag[1]) > writtenSchemaVersion) {
+      return `Bản sao lưu được tạo bởi phiên bản Tovira mới hơn (${textForm(schema)}). Hãy cập nhật ứng dụng rồi khôi phục lại.`;
+    }
+  }
+  for (const key of ['lists', 'tasks']) {
+    if (key in document && !Array.isArray(document[key])) return `Bản sao lưu bị hỏng: "${key}" không phải một danh sách.`;
+  }
+  if (![...fixedBackupSectionKeys, ...sectionKeys].some((key) => key in document)) {
+    return 'Đây không phải bản sao lưu Tovira: tài liệu không chứa phần dữ liệu nào.';
+  }
+  return null;
+}
+
 export const restoreTextNotJson = 'Nội dung chưa phải JSON hợp lệ.';
 export const restoreTextNotObject = 'Cấu trúc JSON phải là một đối tượng (Object).';
 
@@ -155,7 +187,8 @@ export type RestoreTextAnalysis =
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'inspected'; readonly inspection: BackupInspection };
 
-export function analyseRestoreText(text: string): RestoreTextAnalysis {
+/** `sectionKeys`: the module stores' backup keys (see `backupDocumentRefusal`). */
+export function analyseRestoreText(text: string, sectionKeys: readonly string[]): RestoreTextAnalysis {
   const trimmed = text.trim();
   if (trimmed === '') return { kind: 'empty' };
   let decoded: unknown;
@@ -165,6 +198,8 @@ export function analyseRestoreText(text: string): RestoreTextAnalysis {
     return { kind: 'error', message: restoreTextNotJson };
   }
   if (!isObject(decoded)) return { kind: 'error', message: restoreTextNotObject };
+  const refusal = backupDocumentRefusal(decoded, sectionKeys);
+  if (refusal !== null) return { kind: 'error', message: refusal };
   try {
     return { kind: 'inspected', inspection: inspectBackupDocument(decoded) };
   } catch {

@@ -187,8 +187,8 @@ describe('the import plan', () => {
         { senderId: '5', senderParentId: 'a', name: 'Nhà', colorHex: '#000000', iconName: 'home' },
       ],
       tasks: [
-        { senderId: 't', senderParentId: null, senderListId: null, title: 'Việc', noteMarkdown: '', priorityLevel: 3, isLunar: true, recurrenceRule: null, tags: ['__note__', '3'], isNoteItem: true, dueDateText: null },
-        { senderId: '', senderParentId: null, senderListId: null, title: 'b', noteMarkdown: '', priorityLevel: 0, isLunar: false, recurrenceRule: null, tags: [], isNoteItem: false, dueDateText: null },
+        { senderId: 't', senderParentId: null, senderListId: null, title: 'Việc', noteMarkdown: '', priorityLevel: 3, isLunar: true, recurrenceRule: null, tags: ['__note__', '3'], isNoteItem: true, dueDateText: null, dueTimeText: null },
+        { senderId: '', senderParentId: null, senderListId: null, title: 'b', noteMarkdown: '', priorityLevel: 0, isLunar: false, recurrenceRule: null, tags: [], isNoteItem: false, dueDateText: null, dueTimeText: null },
       ],
     });
   });

@@ -5,6 +5,7 @@ import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { noteWithoutStrayCharacters, withoutStrayCharacters } from '../../../core/records/stray_characters';
+import { vaultNoteMarker } from '../../tasks/domain/task_system_tags';
 
 /*
  * Share codes: "ZT1:" and the padded base64url of one compact JSON document, a list with its
@@ -303,6 +304,8 @@ export interface TaskToImport {
   readonly isNoteItem: boolean;
   /** The "due_date" text, read only for top-level tasks. */
   readonly dueDateText: string | null;
+  /** The "due_time" text, kept for a dated task whose title names no time. */
+  readonly dueTimeText: string | null;
 }
 
 export interface CountdownToImport {
@@ -400,6 +403,7 @@ function readTask(json: JsonMap): TaskToImport | null {
     tags: readTags(json),
     isNoteItem: false,
     dueDateText: textOf(json, 'due_date'),
+    dueTimeText: textOf(json, 'due_time'),
   };
   if (title === '') return null;
   return { ...task, isNoteItem: task.tags.includes('__note__') };
@@ -509,14 +513,35 @@ function marker(task: TaskItemModel): string {
   return task.isCompleted ? '\u2611\uFE0F' : '⬜';
 }
 
+/**
+ * The tasks of the shared lists that may travel: live, not sealed nor protected, and every
+ * ancestor of theirs travelling too; a sub-task of a task left out would show its text in
+ * clear and then lose its place at the import.
+ */
+function sharedTasks(all: readonly TaskItemModel[], listIds: ReadonlySet<string>): TaskItemModel[] {
+  const byId = new Map(all.map((t) => [t.id, t]));
+  const travels = new Map<string, boolean>();
+  const decide = (task: TaskItemModel, depth: number): boolean => {
+    const known = travels.get(task.id);
+    if (known !== undefined) return known;
+    let ok = task.deletedAtMs === null && !task.isEncrypted && !task.tags.includes(vaultNoteMarker) && task.listId !== null && listIds.has(task.listId);
+    if (ok && task.parentId !== null) {
+      const parent = byId.get(task.parentId);
+      // A parent not among the tasks at all leaves the child out too; a loop ends at its depth.
+      ok = parent !== undefined && depth < all.length && decide(parent, depth + 1);
+    }
+    travels.set(task.id, ok);
+    return ok;
+  };
+  return all.filter((t) => decide(t, 0));
+}
+
 function listBundleResult(choices: ShareChoices, sources: ShareSources): ShareResult {
   const root = choices.rootListId;
   const ids = collectListAndDescendantIds(root, sources.lists, { includeDescendants: choices.includeSubLists });
   const lists = sources.lists.filter((l) => ids.has(l.id) && !l.isVaultE2ee);
   const listIds = new Set(lists.map((l) => l.id));
-  const tasks = sources.tasks.filter(
-    (t) => t.deletedAtMs === null && !t.isEncrypted && t.listId !== null && listIds.has(t.listId),
-  );
+  const tasks = sharedTasks(sources.tasks, listIds);
   const shareCode = encodeShareDocument({
     v: 1,
     type: 'list_bundle',

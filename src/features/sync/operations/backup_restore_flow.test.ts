@@ -96,8 +96,11 @@ describe('the inspection of a backup document', () => {
     ['{"a":', { kind: 'error', message: 'Nội dung chưa phải JSON hợp lệ.' }],
     ['[1]', { kind: 'error', message: 'Cấu trúc JSON phải là một đối tượng (Object).' }],
     ['{"pomodoro":{"today_sessions":"3"}}', { kind: 'error', message: 'Nội dung chưa phải JSON hợp lệ.' }],
+    ['{}', { kind: 'error', message: 'Đây không phải bản sao lưu Tovira: tài liệu không chứa phần dữ liệu nào.' }],
+    ['{"tasks":{"a":1}}', { kind: 'error', message: 'Bản sao lưu bị hỏng: "tasks" không phải một danh sách.' }],
+    ['{"schema":"tovira_backup_v5","tasks":[]}', { kind: 'error', message: 'Bản sao lưu được tạo bởi phiên bản Tovira mới hơn (tovira_backup_v5). Hãy cập nhật ứng dụng rồi khôi phục lại.' }],
   ])('analyses the restore text %j', (text, analysis) => {
-    expect(analyseRestoreText(text)).toEqual(analysis);
+    expect(analyseRestoreText(text, ['pomodoro'])).toEqual(analysis);
   });
 });
 
@@ -109,6 +112,12 @@ describe('the restore flow', () => {
     ['a truncated file', (json: string) => json.slice(0, json.length / 2), 'Không thể khôi phục bản sao lưu JSON: Nội dung chưa phải JSON hợp lệ.'],
     ['a JSON array', () => '[]', 'Không thể khôi phục bản sao lưu JSON: Định dạng JSON không hợp lệ.'],
     ['a damaged element', (json: string) => json.replace('"id": "open"', '"id": 42'), /^Không thể khôi phục bản sao lưu JSON: Bản sao lưu bị hỏng/],
+    ['an empty object', () => '{}', /: Đây không phải bản sao lưu Tovira/],
+    ['a document with nothing of a backup', () => '{"hello":[1]}', /: Đây không phải bản sao lưu Tovira/],
+    ['tasks as a text', () => '{"tasks":"oops"}', /: Bản sao lưu bị hỏng: "tasks" không phải một danh sách\.$/],
+    ['tasks as an object', () => '{"tasks":{"open":{"id":"open","title":"x"}}}', /"tasks" không phải một danh sách/],
+    ['lists as a number beside real tasks', (json: string) => JSON.stringify({ ...(JSON.parse(json) as object), lists: 3 }), /"lists" không phải một danh sách/],
+    ['a newer format', (json: string) => JSON.stringify({ ...(JSON.parse(json) as object), schema: 'tovira_backup_v9' }), /phiên bản Tovira mới hơn \(tovira_backup_v9\)/],
   ])('refuses %s and writes nothing', async (_name, damage, message) => {
     const controller = await seeded();
     const json = JSON.stringify(await exportFullBackupMap(controller), null, 2);
@@ -117,6 +126,13 @@ describe('the restore flow', () => {
     expect(outcome.ok).toBe(false);
     expect(outcome.message).toMatch(message);
     expect(await rows()).toEqual(before);
+  });
+
+  it('takes an older backup without a schema tag that holds arrays', async () => {
+    const controller = await seeded();
+    const outcome = await restoreBackupText(controller, JSON.stringify({ lists: [], tasks: [task('old').toSqlMap()] }), { ...options, replaceExisting: false });
+    expect(outcome.ok).toBe(true);
+    expect(await w.db.query("SELECT title FROM tasks WHERE id = 'old'")).toEqual([{ title: 'Việc old' }]);
   });
 
   it('reports the counts of a restore', async () => {

@@ -14,6 +14,9 @@ import { saveCustomList } from '../../tasks/operations/list_operations';
 import { addQuickTask } from '../../tasks/operations/task_capture_operations';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { contactsProvider } from '../../people/state/contacts_notifier';
+import { countdownEventsLocalKey } from '../../calendar/state/countdown_events_notifier';
+import { TaskTemplateModel } from '../../tasks/domain/task_template_model';
+import { taskTemplatesLocalKey, taskTemplatesPayloadId, taskTemplatesProvider } from '../../tasks/state/task_templates_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
 import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
@@ -296,6 +299,28 @@ describe('the vault in a restore', () => {
 });
 
 describe('restoring the module sections', () => {
+  it('waits for each store\'s start-up read, so an exact restore on a fresh start is what stays on disk', async () => {
+    const stored = (id: string) => new TaskTemplateModel({ id, title: `Mẫu ${id}`, updatedAtMs: 1_000 });
+    const text = JSON.stringify([stored('old').toJson()]);
+    await w.repo.setSyncMeta(taskTemplatesLocalKey, text);
+    await w.repo.saveSystemSyncPayload(taskTemplatesPayloadId, text);
+    const controller = await w.controller();
+    // The store is first created by the restore itself, as on a fresh start with the dialog open at once.
+    await importFullBackupMap(controller, { templates: [stored('restored').toJson()] }, exact);
+    const templates = controller.read(taskTemplatesProvider);
+    await templates.addCustomTemplate('Sau đó', '', []);
+    const onDisk = (await w.repo.getSyncMeta(taskTemplatesLocalKey))!;
+    const live = (JSON.parse(onDisk) as { id: string; title: string; deleted_at_ms?: number | null }[]).filter((t) => !t.deleted_at_ms).map((t) => t.title);
+    expect(live).toEqual(['Mẫu restored', 'Sau đó']);
+    expect(templates.customTemplates.map((t) => t.title)).toEqual(['Mẫu restored', 'Sau đó']);
+  });
+
+  it('exports what a store holds on disk even when the export is the store\'s first reader', async () => {
+    await w.repo.setSyncMeta(countdownEventsLocalKey, JSON.stringify([{ id: 'cd', title: 'Sinh nhật', target_day: 3, target_month: 4, updated_at_ms: 5 }]));
+    const document = await exportFullBackupMap(await w.controller());
+    expect((document.countdowns as { id: string }[]).map((c) => c.id)).toEqual(['cd']);
+  });
+
   it('counts each section by its array, applies the scratchpad and display rules, and empties a store on exact restore', async () => {
     const controller = await w.controller();
     await controller.read(quickScratchpadProvider).saveImmediate('ghi chú hiện tại');

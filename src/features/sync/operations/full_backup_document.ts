@@ -8,11 +8,12 @@ import type { TasksController } from '../../tasks/state/tasks_controller';
 import { vaultSyncMetaKeys } from '../../tasks/state/vault_session_notifier';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
 import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
+import { backupSchemaTag } from '../domain/backup_inspection';
 
 export { localTimestampText };
 
 /** The schema tag of the full backup document. */
-export const fullBackupSchema = 'tovira_backup_v4';
+export const fullBackupSchema = backupSchemaTag;
 
 /** The switches of an export (and of a restore); each is on unless given false. */
 export interface FullBackupSwitches {
@@ -62,6 +63,11 @@ export function orderedBackupSections(registry: ModuleStoreRegistry): ModuleBack
   };
   // A stable sort keeps the registry's order among the unlisted ones.
   return [...sections].sort((a, b) => rank(a) - rank(b));
+}
+
+/** The document keys of the registered stores' sections. */
+export function moduleBackupKeys(registry: ModuleStoreRegistry): string[] {
+  return registry.declarations.flatMap((d) => (d.backup ? [d.backup.key] : []));
 }
 
 /** Whether the switches select the section. */
@@ -121,9 +127,11 @@ export async function exportFullBackupMap(controller: TasksController, switches:
     if (salt || check) vaultMeta = { vault_pin_salt: salt || null, vault_check_payload: check || null };
   }
 
+  const registry = controller.read(moduleStoreRegistryHolder);
+  await registry.backupStoresLoaded(controller);
   const sections = new Map<string, unknown>();
   const summaryEntries = new Map<string, unknown>();
-  for (const section of orderedBackupSections(controller.read(moduleStoreRegistryHolder))) {
+  for (const section of orderedBackupSections(registry)) {
     const exported = sectionSwitchedOn(section, on) ? await section.exportSection(controller) : null;
     if (exported !== null) sections.set(section.key, exported);
     summaryEntries.set(section.summaryKey, section.summarize(exported));

@@ -10,7 +10,8 @@ import { isProtectedTask, prepareTaskForStorage, type VaultSealing } from '../..
 import { vaultPinCheckMarker, vaultSessionProvider, vaultSyncMetaKeys } from '../../tasks/state/vault_session_notifier';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
 import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
-import { orderedBackupSections, sectionSwitchedOn, type ResolvedSwitches } from './full_backup_document';
+import { backupDocumentRefusal } from '../domain/backup_inspection';
+import { moduleBackupKeys, orderedBackupSections, sectionSwitchedOn, type ResolvedSwitches } from './full_backup_document';
 import {
   checkModuleElements,
   damagedSection,
@@ -105,6 +106,8 @@ export async function importFullBackupMap(
   options: FullBackupRestoreOptions,
 ): Promise<FullBackupRestoreCounts> {
   if (!isJsonMap(document)) throw new FullBackupError('Bản sao lưu bị hỏng: tài liệu không phải một đối tượng JSON.');
+  const refusal = backupDocumentRefusal(document, moduleBackupKeys(controller.read(moduleStoreRegistryHolder)));
+  if (refusal !== null) throw new FullBackupError(refusal);
   const startedAtMs = controller.nowMs();
   const replace = options.replaceExisting;
   const rowsWanted = options.includeListsAndTasks;
@@ -119,7 +122,9 @@ export async function importFullBackupMap(
     if (readElement && Array.isArray(value)) checkModuleElements(key, value, readElement);
   }
 
-  // 2. The device as it is.
+  // 2. The device as it is, every store's start-up read ended: a store written before it would
+  // have its restored items put back by that read, and the next change would store that.
+  await controller.read(moduleStoreRegistryHolder).backupStoresLoaded(controller);
   const repository = controller.repository;
   const [deviceLists, deviceTasks] = await Promise.all([repository.loadAllListsRaw(), repository.loadAllTasksRaw()]);
   const listsById = new Map(deviceLists.map((l) => [l.id, l]));

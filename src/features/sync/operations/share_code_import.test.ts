@@ -17,6 +17,7 @@ import { listViewAllItemsModeProvider } from '../../shell/state/view_state_provi
 import { selectedListIdProvider } from '../../tasks/state/task_selection_providers';
 import { buildSharePayload, encodeShareDocument, type ShareCountdownEvent } from '../domain/share_codes';
 import { importShareCode, shareImportTexts } from './share_code_import';
+import { VaultLockedError } from '../../tasks/state/task_vault_forms';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));
@@ -71,7 +72,7 @@ describe('a shared list round trip', () => {
   ])('recreates the lists, tasks and sub-tasks from %s', async (_, pasted) => {
     const shared = await shareFamily();
     expect(shared.shareCode).toMatch(/=$/); // padding really is stripped in the last case
-    const before = (await w.controller()).tasks.length;
+    const before = new Set((await w.controller()).tasks.map((t) => t.id));
     const outcome = await importShareCode(await w.controller(), pasted(shared));
     expect(outcome).toEqual({ isError: false, message: '🎉 Đã nhập thành công 2 danh mục và 5 mục thông tin/công việc!' });
 
@@ -81,7 +82,7 @@ describe('a shared list round trip', () => {
     expect(root).toMatchObject({ parentListId: null, colorHex: '#F59E0B', iconName: 'home', isVaultE2ee: false, isProject: false, syncDirty: true });
     expect(sub).toMatchObject({ parentListId: root.id, colorHex: '#123456', iconName: 'star' });
 
-    const fresh = tasks.slice(before);
+    const fresh = tasks.filter((t) => !before.has(t.id));
     expect(fresh).toHaveLength(5);
     const byTitle = new Map(fresh.map((t) => [t.title, t]));
     const p = byTitle.get('Dọn nhà')!;
@@ -158,10 +159,11 @@ describe('the rules of the list import', () => {
       senderTask({ id: 'c', parent_id: 'b', title: 'Chuẩn bị', due_date: '2025-01-03', priority: -1 }),
     ]);
     await importShareCode(await w.controller(), code);
-    const tasks = new Map((await made()).tasks.map((t) => [t.id, t]));
-    const [a, b, c] = [...tasks.values()];
+    const byTitle = new Map((await made()).tasks.map((t) => [t.title, t]));
+    const [a, b, c] = [byTitle.get('Đi chợ'), byTitle.get('Nộp thuế'), byTitle.get('Chuẩn bị')];
     expect([a!.title, formatIsoDate(a!.dueDate)]).toEqual(['Đi chợ', '2025-11-20']);
-    expect(b).toMatchObject({ isCompleted: false, priority: TaskPriority.high, calendarKind: CalendarKind.vnLunar, dueTime: null });
+    expect(b).toMatchObject({ isCompleted: false, priority: TaskPriority.high, calendarKind: CalendarKind.vnLunar });
+    expect(b!.dueTime?.toHhMm()).toBe('09:30');
     expect(formatIsoDate(b!.dueDate)).toBe('2025-01-02');
     expect(c).toMatchObject({ dueDate: null, priority: TaskPriority.none, parentId: b!.id });
   });
@@ -199,18 +201,61 @@ describe('messages and damaged codes', () => {
     expect(await snapshot()).toEqual(start);
   });
 
-  it('keeps what was made when a store write fails midway', async () => {
+  it('creates nothing when the write fails, and says it was the write, not the code', async () => {
     const controller = await w.controller();
     const start = await snapshot();
-    const upsert = w.repo.upsertTasks.bind(w.repo);
-    let writes = 0;
-    // Two writes per task (its creation and its rewrite): the third is the second task's creation.
-    const spy = (tasks: Parameters<typeof upsert>[0]) => (++writes === 3 ? Promise.reject(new Error('disk full')) : upsert(tasks));
-    Object.assign(w.repo, { upsertTasks: spy });
+    Object.assign(w.repo, { writeRestoredRows: () => Promise.reject(new Error('disk full')) });
     const outcome = await importShareCode(controller, bundle([senderList({})], [senderTask({ id: 'a' }), senderTask({ id: 'b' })]));
-    expect(outcome.isError).toBe(true);
-    const after = await snapshot();
-    expect([after.lists - start.lists, after.tasks - start.tasks]).toEqual([1, 1]);
+    expect(outcome).toEqual({ isError: true, message: 'Không thể lưu nội dung được chia sẻ (disk full). Chưa có mục nào được tạo.' });
+    expect(await snapshot()).toEqual(start);
+  });
+
+  it('creates nothing from a code holding a protected item while the vault is locked, and seals it once unlocked', async () => {
+    const code = bundle([senderList({})], [senderTask({ id: 'a', title: 'Thường' }), senderTask({ id: 'b', title: 'Bí mật', tags: ['__vault_note__'] })]);
+    const controller = await w.controller();
+    const start = await snapshot();
+    const noPin = await importShareCode(controller, code);
+    expect(noPin).toEqual({ isError: true, message: new VaultLockedError(true).message });
+    await w.vault().setupNewPin('1234');
+    await w.vault().lockVault();
+    const locked = await importShareCode(controller, code);
+    expect(locked).toEqual({ isError: true, message: new VaultLockedError(false).message });
+    expect(await snapshot()).toEqual(start);
+
+    expect(await w.vault().unlockWithPin('1234')).toBe(true);
+    expect((await importShareCode(controller, code)).isError).toBe(false);
+    const secret = (await w.repo.loadAllTasksRaw()).find((t) => t.tags.includes('__vault_note__') || (t.isEncrypted && t.listId !== null && t.parentId === null && t.title !== 'Thường'));
+    expect(secret?.isEncrypted).toBe(true);
+  });
+
+  it('leaves out of a code every sub-task of a task it leaves out, at any depth', async () => {
+    const controller = await w.start(
+      aTask({ id: 'open', listId: familyListId, title: 'Mở' }),
+      aTask({ id: 'open-child', listId: familyListId, parentId: 'open', title: 'Con mở' }),
+      aTask({ id: 'secret', listId: familyListId, title: 'Kín', tags: ['__vault_note__'] }),
+      aTask({ id: 'secret-child', listId: familyListId, parentId: 'secret', title: 'Con của việc kín' }),
+      aTask({ id: 'secret-grandchild', listId: familyListId, parentId: 'secret-child', title: 'Cháu của việc kín' }),
+      aTask({ id: 'gone', listId: familyListId, title: 'Đã xóa', deletedAtMs: 5 }),
+      aTask({ id: 'gone-child', listId: familyListId, parentId: 'gone', title: 'Con của việc đã xóa' }),
+    );
+    const lists = (await w.repo.loadLists()).filter((l) => !l.isVaultE2ee);
+    const all = [...controller.tasks, ...(await w.repo.loadAllTasksRaw()).filter((t) => t.deletedAtMs !== null)];
+    const shared = buildSharePayload({ target: 'list', rootListId: familyListId, includeSubLists: false }, { lists, tasks: all, countdowns: [], cloudHost: host });
+    const document = JSON.parse(Buffer.from(shared.shareCode.slice(4), 'base64url').toString('utf8')) as { tasks: { id: string }[] };
+    expect(document.tasks.map((t) => t.id).sort()).toEqual(['open', 'open-child']);
+    expect(shared.shareText).not.toMatch(/của việc kín|đã xóa/);
+  });
+
+  it('keeps the sender\'s time of a dated task when its title names none', async () => {
+    const code = bundle([senderList({})], [
+      senderTask({ id: 'a', title: 'Họp nhóm', due_date: '2025-01-02', due_time: '09:30' }),
+      senderTask({ id: 'b', title: 'Họp lúc 14h', due_date: '2025-01-02', due_time: '09:30' }),
+      senderTask({ id: 'c', title: 'Ghi chú', due_date: null, due_time: '09:30' }),
+      senderTask({ id: 'd', title: 'Giờ hỏng', due_date: '2025-01-02', due_time: '25:99' }),
+    ]);
+    await importShareCode(await w.controller(), code);
+    const byTitle = new Map((await made()).tasks.map((t) => [t.title, t.dueTime?.toHhMm() ?? null]));
+    expect(Object.fromEntries(byTitle)).toEqual({ 'Họp nhóm': '09:30', 'Họp': '14:00', 'Ghi chú': null, 'Giờ hỏng': null });
   });
 
   const sample = bundle([senderList({})], [senderTask({ id: 'a', title: 'Một việc có dấu tiếng Việt' }), senderTask({ id: 'b', parent_id: 'a', title: 'Con' })]);

@@ -1,27 +1,32 @@
-import { parseIsoDate } from '../../../core/records/iso_date_text';
+import { generateUuidV7 } from '../../../core/records/uuid_v7';
+import { parseIsoDate, parseTime } from '../../../core/records/iso_date_text';
+import type { TaskTime } from '../../../core/time/task_time';
 import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
 import { inboxListId } from '../../tasks/domain/fixed_lists';
 import { CalendarKind } from '../../tasks/domain/calendar_kind';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
-import { addFromVietnameseInput, addSubtask } from '../../tasks/operations/task_capture_operations';
-import { updateTask } from '../../tasks/operations/task_edit_operations';
-import { saveCustomList } from '../../tasks/operations/list_operations';
+import { composeFromVietnameseInput, composeSubtask } from '../../tasks/operations/task_capture_operations';
+import { vaultNoteMarker } from '../../tasks/domain/task_system_tags';
+import { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { VaultLockedError } from '../../tasks/state/task_vault_forms';
+import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
 import type { TasksController } from '../../tasks/state/tasks_controller';
 import { listViewAllItemsModeProvider } from '../../shell/state/view_state_providers';
 import { selectedListIdProvider } from '../../tasks/state/task_selection_providers';
-import { readPastedShareCode, type CountdownToImport, type ListToImport, type TaskToImport } from '../domain/share_codes';
+import { readPastedShareCode, type CountdownToImport, type ShareImportPlan, type ListToImport, type TaskToImport } from '../domain/share_codes';
 
 /*
  * The import of a pasted share code: its lists, tasks and sub-tasks, or its countdowns, created
- * as new items through the ordinary operations, so they are marked for the next sync. Nothing
- * existing is changed. The whole code is read and checked first, so a damaged one creates
- * nothing; a store failure midway keeps what was made before it.
+ * as new items the way the ordinary captures make them, marked for the next sync. Nothing
+ * existing is changed. The whole code is read and checked first, and a list bundle is written
+ * in one transaction, so a damaged code, a locked vault or a failed write creates nothing.
  */
 
 export const shareImportTexts = {
   emptyField: 'Vui lòng dán nội dung hoặc mã chia sẻ ZT1:... vào ô trên.',
   unreadable: 'Không thể giải mã gói chia sẻ. Hãy kiểm tra lại chuỗi mã ZT1:... bạn vừa dán.',
+  notStored: (reason: string) => `Không thể lưu nội dung được chia sẻ (${reason}). Chưa có mục nào được tạo.`,
   countdownsImported: (count: number) => `🎉 Đã nhập thành công ${count} Sự kiện Đếm ngược vào tài khoản của bạn!`,
   listsImported: (lists: number, tasks: number) =>
     `🎉 Đã nhập thành công ${lists} danh mục và ${tasks} mục thông tin/công việc!`,
@@ -38,21 +43,26 @@ const maxTaskPasses = 10;
 /** Imports the share code found in `pasted`; every failure ends as the error message. */
 export async function importShareCode(controller: TasksController, pasted: string): Promise<ShareImportOutcome> {
   if (pasted.trim() === '') return { isError: true, message: shareImportTexts.emptyField };
+  let plan: ShareImportPlan;
   try {
-    const plan = readPastedShareCode(pasted)!;
+    plan = readPastedShareCode(pasted)!;
+  } catch {
+    return { isError: true, message: shareImportTexts.unreadable };
+  }
+  try {
     const message =
       plan.kind === 'countdowns'
         ? await importCountdowns(controller, plan.events)
         : await importListBundle(controller, plan.lists, plan.tasks);
     return { isError: false, message };
-  } catch {
-    return { isError: true, message: shareImportTexts.unreadable };
+  } catch (error) {
+    if (error instanceof VaultLockedError) return { isError: true, message: error.message };
+    return { isError: true, message: shareImportTexts.notStored(error instanceof Error ? error.message : String(error)) };
   }
 }
 
 async function importCountdowns(controller: TasksController, events: readonly CountdownToImport[]): Promise<string> {
-  const store = controller.read(countdownEventsProvider);
-  for (const event of events) await store.addCustomCountdown(event);
+  await controller.read(countdownEventsProvider).addCustomCountdowns(events);
   return shareImportTexts.countdownsImported(events.length);
 }
 
@@ -61,22 +71,36 @@ async function importListBundle(
   lists: readonly ListToImport[],
   tasks: readonly TaskToImport[],
 ): Promise<string> {
+  // A protected item would be sealed by the write; with the vault locked nothing is made at all.
+  const vault = controller.read(vaultSessionProvider).state;
+  if (vault.secretKey === null && tasks.some((t) => t.tags.includes(vaultNoteMarker))) throw new VaultLockedError(!vault.hasPin);
+
+  const now = controller.nowMs();
+  const existing = await controller.repository.loadLists();
+  const newLists: TodoListModel[] = [];
   const listIds = new Map<string, string>();
   let firstListId: string | null = null;
   for (const list of lists) {
     const parent = list.senderParentId === null ? null : (listIds.get(list.senderParentId) ?? null);
-    const created = await saveCustomList(controller, {
-      name: list.name,
+    const made = new TodoListModel({
+      id: generateUuidV7(),
+      name: list.name.trim(),
       colorHex: list.colorHex,
       iconName: list.iconName,
-      isVaultE2ee: false,
       parentListId: parent,
+      isVaultE2ee: false,
+      sortOrder: existing.length + newLists.length,
+      updatedAtMs: now,
+      deletedAtMs: null,
+      syncDirty: true,
     });
-    listIds.set(list.senderId, created.id);
-    firstListId ??= created.id;
+    newLists.push(made);
+    listIds.set(list.senderId, made.id);
+    firstListId ??= made.id;
   }
 
   const created = new Map<string, TaskItemModel>();
+  const newTasks: TaskItemModel[] = [];
   let pending = tasks;
   for (let pass = 0; pass < maxTaskPasses && pending.length > 0; pass++) {
     const deferred: TaskToImport[] = [];
@@ -87,21 +111,29 @@ async function importListBundle(
         continue;
       }
       const made = parent !== null
-        ? await addSubtask(controller, created.get(parent)!, task.title, { isNoteItem: task.isNoteItem })
-        : await addTopLevel(controller, task, targetList(task, listIds, firstListId));
+        ? composeSubtask(controller, created.get(parent)!, task.title, { isNoteItem: task.isNoteItem })
+        : await composeTopLevel(controller, task, targetList(task, listIds, firstListId));
+      // The sender's time of a dated task, when the title named none.
+      const sentTime = made.dueDate !== null && made.dueTime === null ? validTime(task.dueTimeText) : null;
       const rewritten = made.copyWith({
         noteMarkdown: task.noteMarkdown,
         priority: TaskPriority.fromLevel(task.priorityLevel),
         calendarKind: task.isLunar ? CalendarKind.vnLunar : CalendarKind.solar,
         recurrenceRule: task.recurrenceRule ?? undefined,
         tags: task.tags,
+        ...(sentTime ? { dueTime: sentTime } : {}),
       });
-      await updateTask(controller, rewritten);
-      if (task.senderId !== '') created.set(task.senderId, controller.tasks.find((t) => t.id === made.id) ?? rewritten);
+      newTasks.push(rewritten);
+      if (task.senderId !== '') created.set(task.senderId, rewritten);
     }
     if (deferred.length === pending.length) break;
     pending = deferred;
   }
+
+  // Everything in one transaction: a failure leaves nothing made, so a second paste makes no duplicates.
+  const prepared: TaskItemModel[] = [];
+  for (const task of newTasks) prepared.push(await controller.prepareTaskForStorage(task));
+  await controller.commit({ form: 'reload', write: () => controller.storeListsAndTasks(newLists, prepared) });
 
   if (firstListId !== null) {
     controller.read(selectedListIdProvider).set(firstListId);
@@ -110,13 +142,20 @@ async function importListBundle(
   return shareImportTexts.listsImported(listIds.size, created.size);
 }
 
+/** A time of day the sender could have set ("HH:mm", in range); null for anything else. */
+function validTime(text: string | null): TaskTime | null {
+  if (text === null || !/^\d{1,2}:\d{2}$/.test(text.trim())) return null;
+  const time = parseTime(text.trim());
+  return time && time.hour <= 23 && time.minute <= 59 ? time : null;
+}
+
 function targetList(task: TaskToImport, listIds: ReadonlyMap<string, string>, firstListId: string | null): string {
   return (task.senderListId !== null ? listIds.get(task.senderListId) : undefined) ?? firstListId ?? inboxListId;
 }
 
-function addTopLevel(controller: TasksController, task: TaskToImport, listId: string): Promise<TaskItemModel> {
+function composeTopLevel(controller: TasksController, task: TaskToImport, listId: string): Promise<TaskItemModel> {
   const dueDate = parseIsoDate(task.dueDateText);
-  return addFromVietnameseInput(controller, task.title, {
+  return composeFromVietnameseInput(controller, task.title, {
     listId,
     isNoteItem: task.isNoteItem,
     fallbackDate: dueDate,

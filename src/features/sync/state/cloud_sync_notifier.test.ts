@@ -40,6 +40,8 @@ afterEach(async () => {
 });
 
 let accounts = 0;
+/** A stamp the stand-in takes (none from before 2000), before the world's clock. */
+const pastStamp = Date.UTC(2025, 0, 1);
 
 /** A device signed in to a fresh account (its first sync done) before the holder is created. */
 async function signedInWorld() {
@@ -115,7 +117,7 @@ describe('scheduling', () => {
 
   it('signed out at the first start, marks the guest workspace and leaves lists and tasks alone', async () => {
     const w = signedOutWorld();
-    await w.repo.upsertTasks([aTask({ title: 'Giữ nguyên' })]);
+    await w.repo.upsertTasks([aTask({ updatedAtMs: pastStamp, title: 'Giữ nguyên' })]);
     const listsBefore = await w.repo.loadLists();
     const sync = await started(w);
     expect(await w.repo.getSyncMeta(guestWorkspaceCleanKey)).toBe('1');
@@ -243,7 +245,7 @@ describe('after a sync', () => {
     await two.service().login(email, TEST_PASSWORD);
     const sync = await started(two);
     const controller = await two.controller();
-    await one.repo.upsertTasks([aTask({ title: 'Từ máy kia' })]);
+    await one.repo.upsertTasks([aTask({ updatedAtMs: pastStamp, title: 'Từ máy kia' })]);
     await one.service().syncNow();
     await sync.syncNow();
     expect(controller.tasks.map((t) => t.title)).toEqual(['Từ máy kia']);
@@ -257,7 +259,7 @@ describe('signing out', () => {
     const controller = await w.controller();
     const vault = w.container.read(vaultSessionProvider);
     await vault.setupNewPin('2468');
-    await w.repo.upsertTasks([aTask({ title: 'Việc cũ' })]);
+    await w.repo.upsertTasks([aTask({ updatedAtMs: pastStamp, title: 'Việc cũ' })]);
     await controller.reloadFromDisk();
     const settings = w.container.read(userSettingsProvider);
     await settings.firstLoad;
@@ -291,7 +293,7 @@ describe('signing out', () => {
     const w = await signedInWorld();
     const email = (await w.service().loadSavedStatus()).email!;
     const sync = await started(w);
-    const tasks = [aTask({ title: 'Một' }), aTask({ title: 'Hai' }), aTask({ title: 'Ba' })];
+    const tasks = [aTask({ updatedAtMs: pastStamp, title: 'Một' }), aTask({ updatedAtMs: pastStamp, title: 'Hai' }), aTask({ updatedAtMs: pastStamp, title: 'Ba' })];
     await w.repo.upsertTasks(tasks);
     expect(await w.repo.countUnsyncedRows()).toBe(3);
 
@@ -315,7 +317,7 @@ describe('signing out', () => {
   it('with the discard flag, signs out offline and drops the unsynced rows', async () => {
     const w = await signedInWorld();
     const sync = await started(w);
-    await w.repo.upsertTasks([aTask({ title: 'Bỏ đi' })]);
+    await w.repo.upsertTasks([aTask({ updatedAtMs: pastStamp, title: 'Bỏ đi' })]);
     cloud.controls.failNext('/sync/push', { kind: 'reset', afterBytes: 0 }, { times: 5 });
     await sync.logout({ discardUnsynced: true });
     expect(await w.repo.loadActiveTasks()).toEqual([]);
@@ -325,7 +327,7 @@ describe('signing out', () => {
   it('a failed account deletion leaves the account and the data; a successful one resets the device', async () => {
     const w = await signedInWorld();
     const sync = await started(w);
-    await w.repo.upsertTasks([aTask({ title: 'Còn đây' })]);
+    await w.repo.upsertTasks([aTask({ updatedAtMs: pastStamp, title: 'Còn đây' })]);
     cloud.controls.failNext('/auth/account', { kind: 'fail', status: 500, error: 'Máy chủ lỗi' }, { times: 1 });
     await expect(sync.deleteCloudAccount()).rejects.toThrow('Máy chủ lỗi');
     expect(sync.status.isSignedIn).toBe(true);

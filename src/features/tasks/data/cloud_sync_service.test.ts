@@ -32,9 +32,11 @@ async function signedIn(): Promise<CloudDevice> {
   return device;
 }
 
+/** Stamps count from a day the stand-in takes (none from before 2000). */
+const at = (ms: number) => Date.UTC(2024, 0, 1) + ms;
 const aTask = (id: string, fields: Partial<ConstructorParameters<typeof TaskItemModel>[0]> = {}) =>
-  new TaskItemModel({ id, title: id, listId: 'list-inbox', updatedAtMs: 1_000, syncDirty: true, ...fields });
-const aList = (id: string) => new TodoListModel({ id, name: id, updatedAtMs: 1_000, syncDirty: true });
+  new TaskItemModel({ id, title: id, listId: 'list-inbox', updatedAtMs: at(1_000), syncDirty: true, ...fields });
+const aList = (id: string) => new TodoListModel({ id, name: id, updatedAtMs: at(1_000), syncDirty: true });
 const pushes = (d: CloudDevice) => d.requests.filter((r) => r.path === '/sync/push') as Array<{ body: { lists: unknown[]; tasks: unknown[] } }>;
 const pulls = (d: CloudDevice) => d.requests.filter((r) => r.path.startsWith('/sync/pull'));
 
@@ -195,7 +197,7 @@ describe('the sync run: push side', () => {
       aTask('gone', { deletedAtMs: 5, syncDirty: false }),
       aTask('seed-1'),
       aTask('sample-2'),
-      buildSystemPayloadRow('__sys_habits_v1__', '[]', 9),
+      buildSystemPayloadRow('__sys_habits_v1__', '[]', at(9)),
     ]);
     await device.service.syncNow(true);
     const sent = pushes(device).flatMap((p) => (p.body.tasks as Array<{ id: string }>).map((t) => t.id));
@@ -261,7 +263,7 @@ describe('the sync run: push side', () => {
     device.hooks.beforeFetch = async (r) => {
       if (r.path !== '/sync/push') return;
       device.hooks.beforeFetch = null;
-      await device.repo.upsertTask(aTask('t', { title: 'v2', updatedAtMs: 2_000 }));
+      await device.repo.upsertTask(aTask('t', { title: 'v2', updatedAtMs: at(2_000) }));
     };
     await device.service.syncNow();
     // The pull brought v1 back, older than v2: v2 stayed and the second push sent it.
@@ -351,13 +353,13 @@ describe('the sync run: pull side', () => {
   it('lets a pulled row of an equal time replace the local one, clean', async () => {
     await signedIn();
     device.hooks.respond = (r) =>
-      r.path.startsWith('/sync/pull') ? page({ tasks: [aTask('t', { title: 'máy chủ', updatedAtMs: 5, syncDirty: false }).toSqlMap()] }) : null;
-    await device.repo.upsertTask(aTask('t', { title: 'máy này', updatedAtMs: 5 }));
+      r.path.startsWith('/sync/pull') ? page({ tasks: [aTask('t', { title: 'máy chủ', updatedAtMs: at(5), syncDirty: false }).toSqlMap()] }) : null;
+    await device.repo.upsertTask(aTask('t', { title: 'máy này', updatedAtMs: at(5) }));
     device.hooks.beforeFetch = async (r) => {
       if (r.path === '/sync/push') throw new Error('no push expected');
     };
-    await device.repo.markDirtyCleared([], [{ id: 't', updatedAtMs: 5, deletedAtMs: null }]);
-    await device.repo.upsertTask(aTask('t', { title: 'máy này', updatedAtMs: 5, syncDirty: false }));
+    await device.repo.markDirtyCleared([], [{ id: 't', updatedAtMs: at(5), deletedAtMs: null }]);
+    await device.repo.upsertTask(aTask('t', { title: 'máy này', updatedAtMs: at(5), syncDirty: false }));
     await device.service.syncNow();
     const [row] = await device.db.query<{ title: string; sync_dirty: number }>("SELECT title, sync_dirty FROM tasks WHERE id = 't'");
     expect(row).toEqual({ title: 'máy chủ', sync_dirty: 0 });

@@ -219,6 +219,13 @@ export class TaskRepository implements ModuleStorage {
     await (await this.db()).batch(lists.map((l) => listRowStatement(l)));
   }
 
+  /** The stored update time of each id of the table that has a row, tombstones included. */
+  async storedUpdateTimes(table: 'tasks' | 'lists', ids: readonly string[]): Promise<Map<string, number>> {
+    if (ids.length === 0) return new Map();
+    const versions = await storedVersions(await this.db(), table, ids);
+    return new Map([...versions].map(([id, v]) => [id, v.updatedAtMs]));
+  }
+
   /** As `upsertTasksIfNewer`, for lists. Answers the ids written. */
   async upsertListsIfNewer(lists: readonly TodoListModel[]): Promise<string[]> {
     if (lists.length === 0) return [];
@@ -524,6 +531,10 @@ export class TaskRepository implements ModuleStorage {
   async saveSystemSyncPayload(payloadId: string, json: string): Promise<void> {
     const { sql, params } = taskRowStatement(buildSystemPayloadRow(payloadId, json, this.now()));
     await (await this.db()).execute(sql, params);
+  }
+
+  async systemSyncPayloadUpdatedAtMs(payloadId: string): Promise<number | null> {
+    return (await this.storedUpdateTimes('tasks', [payloadId])).get(payloadId) ?? null;
   }
 
   async loadSystemSyncPayload(payloadId: string): Promise<string | null> {

@@ -174,6 +174,14 @@ export class TaskRepositorySync {
     const incoming = tasks.filter((t) => !isLegacySampleId(t.id));
     if (incoming.length === 0) return true;
     const local = await localTaskRows(tx, incoming.map((t) => t.id));
+    // A tombstone purged from the trash here ("Xóa vĩnh viễn" blanked its text, and that of the
+    // deleted sub-tasks below it) keeps no text when a pulled tombstone of it comes, whatever
+    // version the server still holds; a pulled live version brings the task back whole.
+    const blanked = (task: TaskItemModel, mine: LocalTaskRow | undefined): TaskItemModel => {
+      const purgedHere = mine !== undefined && mine.deletedAtMs !== null && mine.note === '' && mine.values[titleColumn] === '';
+      if (task.deletedAtMs === null || !purgedHere) return task;
+      return task.copyWith({ title: '', noteMarkdown: '', isEncrypted: false, clearCipherPayload: true, tags: [] });
+    };
     const rows: SqlStatement[] = [];
     // Each write also becomes the row a later copy of the same task in this page is compared with.
     const write = (values: SqlValue[], mine: LocalTaskRow | undefined) => {
@@ -198,8 +206,9 @@ export class TaskRepositorySync {
           write(withColumn(mine.values, syncDirtyColumn, 1), mine);
         } else {
           if (mine && mine.deletedAtMs !== null && task.deletedAtMs === null) revived.add(task.id);
-          write(taskRowValuesMarked(task, false), mine);
-          if (!isSystemPayloadId(task.id)) indexed.push(task);
+          const stored = isSystemPayloadId(task.id) ? task : blanked(task, mine);
+          write(taskRowValuesMarked(stored, false), mine);
+          if (!isSystemPayloadId(task.id)) indexed.push(stored);
         }
       }
     });
@@ -302,6 +311,7 @@ interface LocalTaskRow {
 }
 
 const noteColumn = taskColumnIndex('note_markdown');
+const titleColumn = taskColumnIndex('title');
 const updatedAtColumn = taskColumnIndex('updated_at_ms');
 const deletedAtColumn = taskColumnIndex('deleted_at_ms');
 const syncDirtyColumn = taskColumnIndex('sync_dirty');

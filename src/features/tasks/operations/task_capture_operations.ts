@@ -133,6 +133,18 @@ export async function addFromVietnameseInput(
   sentence: string,
   options: VietnameseCaptureOptions = {},
 ): Promise<TaskItemModel> {
+  return writeNew(controller, await composeFromVietnameseInput(controller, sentence, options));
+}
+
+/**
+ * The item `addFromVietnameseInput` would store, not yet stored (a quick contact a mention
+ * names is created all the same), for an operation that writes several items at once.
+ */
+export async function composeFromVietnameseInput(
+  controller: TasksController,
+  sentence: string,
+  options: VietnameseCaptureOptions = {},
+): Promise<TaskItemModel> {
   sentence = withoutStrayCharacters(sentence);
   const asNote = options.isNoteItem ?? false;
   const noDate = (options.allowNoDate ?? false) || asNote;
@@ -221,7 +233,7 @@ export async function addFromVietnameseInput(
     isConstantAlert: asNote ? false : (options.isConstantAlert ?? false),
     tags: [...tags],
   });
-  return writeNew(controller, task);
+  return task;
 }
 
 /**
@@ -274,12 +286,21 @@ export async function addSubtask(
   title: string,
   options: { readonly isNoteItem?: boolean | null } = {},
 ): Promise<TaskItemModel> {
+  return writeNew(controller, composeSubtask(controller, parent, title, options), false);
+}
+
+/** The child `addSubtask` would store, not yet stored. */
+export function composeSubtask(
+  controller: TasksController,
+  parent: TaskItemModel,
+  title: string,
+  options: { readonly isNoteItem?: boolean | null } = {},
+): TaskItemModel {
   const asNote = options.isNoteItem ?? isNoteItemTask(parent);
-  const child = newTask(controller, {
+  return newTask(controller, {
     listId: parent.listId,
     parentId: parent.id,
     title: withoutStrayCharacters(title).trim(),
     tags: asNote ? [noteMarker] : [],
   });
-  return writeNew(controller, child, false);
 }

@@ -5,6 +5,8 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import { aTask } from '../data/testing/repository_world';
 import { vaultListId } from '../domain/fixed_lists';
+import { TodoListModel } from '../domain/todo_list_model';
+import { toggleArchiveCustomList } from './list_operations';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { TaskFinanceMeta } from '../domain/task_system_tag_records';
 import { archivedMarker, financeMeta } from '../domain/task_system_tags';
@@ -108,6 +110,24 @@ describe('updateTask and the rename of wiki links', () => {
     await expect(updateTask(controller, target.copyWith({ title: 'Mới' }))).rejects.toThrow('đĩa đầy');
     expect(controller.tasks).toEqual(before);
     expect(w.sync.requests).toBe(0);
+  });
+});
+
+describe('edit stamps never go back', () => {
+  it('stamps an edit and a list change after the stored version when this clock is behind it', async () => {
+    const ahead = w.clock.nowMs() + 3_600_000;
+    const task = aTask({ title: 'Đến từ máy nhanh giờ', updatedAtMs: ahead });
+    await w.repo.upsertLists([new TodoListModel({ id: 'l-ahead', name: 'Nhanh giờ', updatedAtMs: ahead })]);
+    const controller = await start(task);
+    await updateTask(controller, controller.taskById(task.id)!.copyWith({ title: 'Sửa ở đây' }));
+    expect([(await stored(task.id)).updatedAtMs, controller.taskById(task.id)!.updatedAtMs]).toEqual([ahead + 1, ahead + 1]);
+    const list = (await w.repo.loadAllListsRaw()).find((l) => l.id === 'l-ahead')!;
+    await toggleArchiveCustomList(controller, list);
+    expect((await w.repo.loadAllListsRaw()).find((l) => l.id === 'l-ahead')!.updatedAtMs).toBe(ahead + 1);
+    // A clock ahead of the stored version stamps its own time, as before.
+    w.clock.set(ahead + 60_000);
+    await togglePinTask(controller, controller.taskById(task.id)!);
+    expect((await stored(task.id)).updatedAtMs).toBe(ahead + 60_000);
   });
 });
 

@@ -7,14 +7,11 @@ export const customFiltersModuleStore: ModuleStoreDeclaration = {
   payloadId: customFiltersPayloadId,
   deviceKey: customFiltersLocalKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(customSmartFiltersProvider).firstLoad,
   reloadAfterSync: (c) => c.read(customSmartFiltersProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'custom_filters',
-    async exportSection(c) {
-      const store = c.read(customSmartFiltersProvider);
-      await store.firstLoad;
-      return store.state.map((f) => f.toJson());
-    },
+    exportSection: (c) => Promise.resolve(c.read(customSmartFiltersProvider).state.map((f) => f.toJson())),
     readElement: (json) => CustomSmartFilterModel.fromJson({ ...json }),
     importSection: (c, list, replace) => c.read(customSmartFiltersProvider).importFiltersFromBackup(list, replace),
   }),

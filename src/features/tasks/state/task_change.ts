@@ -55,6 +55,21 @@ export function stampChanged(tasks: readonly TaskItemModel[], nowMs: number): Ta
   return tasks.map((t, i) => t.copyWith({ updatedAtMs: nowMs + i, syncDirty: true }));
 }
 
+/**
+ * Each row stamped after the version stored under its id (at least one millisecond later), so a
+ * device whose clock is behind never writes an edit older than what it edits: the next pull
+ * would otherwise keep the stored row and drop the edit. A row already later stays as it is.
+ */
+export function stampAfterStored<T extends { readonly id: string; readonly updatedAtMs: number; copyWith(changes: { updatedAtMs: number; syncDirty: true }): T }>(
+  rows: readonly T[],
+  stored: ReadonlyMap<string, number>,
+): T[] {
+  return rows.map((row) => {
+    const known = stored.get(row.id);
+    return known !== undefined && row.updatedAtMs <= known ? row.copyWith({ updatedAtMs: known + 1, syncDirty: true }) : row;
+  });
+}
+
 /** `list` with each task of `tasks` in place of the one with its id; the others appended when `appendNew`. */
 export function replaceOrAppend(
   list: readonly TaskItemModel[],

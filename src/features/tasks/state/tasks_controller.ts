@@ -9,7 +9,7 @@ import { taskWriteJournalHolder, type DeletedVersion, type JournalReplay } from 
 import { tr } from '../../../core/l10n/app_i18n';
 import type { TaskItemModel } from '../domain/task_item_model';
 import type { TodoListModel } from '../domain/todo_list_model';
-import { replaceOrAppend, restoreTouched, type TaskChange } from './task_change';
+import { replaceOrAppend, restoreTouched, stampAfterStored, type TaskChange } from './task_change';
 import { extractInlinePersonMentions } from '../../people/domain/inline_person_mentions';
 import { deletedTasksProvider, todoListsProvider } from './task_read_providers';
 import { carriesEnvelope, hydrateTaskForDisplay, isProtectedTask, prepareTaskForStorage, type VaultSealing } from './task_vault_forms';
@@ -321,7 +321,7 @@ export class TasksController extends Notifier<TaskListState> {
     change: { write?: (prepared: readonly TaskItemModel[]) => Promise<void>; afterWrite?: (written: readonly TaskItemModel[]) => void | Promise<void> },
   ): Promise<TaskItemModel[]> {
     // Every task is prepared before the first write, so a refusal stores nothing.
-    const prepared = await this.prepareAll(tasks);
+    const prepared = await this.prepareAll(await this.stampedAfterStored(tasks));
     if (change.write) await change.write(prepared);
     else await this.storePrepared(prepared);
     this.rememberWritten(tasks, prepared);
@@ -336,8 +336,14 @@ export class TasksController extends Notifier<TaskListState> {
    * `storeLists` or `storeListDeletion`.
    */
   async storePrepared(prepared: readonly TaskItemModel[]): Promise<void> {
+    const rows = await this.stampedAfterStored(prepared);
     const journal = this.journal;
-    await journal.around(journal.noteRows(prepared), () => this.repository.upsertTasks(prepared));
+    await journal.around(journal.noteRows(rows), () => this.repository.upsertTasks(rows));
+  }
+
+  /** See `stampAfterStored`: task rows here, list rows in `storeLists`. */
+  private async stampedAfterStored(tasks: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
+    return stampAfterStored(tasks, await this.repository.storedUpdateTimes('tasks', tasks.map((t) => t.id)));
   }
 
   /**
@@ -350,11 +356,26 @@ export class TasksController extends Notifier<TaskListState> {
     await journal.around(journal.noteDeletion(seen), () => this.repository.softDeleteTasks(ids));
   }
 
+  /**
+   * New lists and new task rows (already in their storage form) in one transaction, for an
+   * import that is all or nothing; journalled as `storeLists` and `storePrepared`.
+   */
+  async storeListsAndTasks(lists: readonly TodoListModel[], prepared: readonly TaskItemModel[]): Promise<void> {
+    const journal = this.journal;
+    const listNote = journal.noteLists(lists);
+    await journal.around(listNote, () =>
+      journal.around(journal.noteRows(prepared), () =>
+        this.repository.writeRestoredRows({ syncMeta: {}, tombstoneListIds: [], tombstoneTaskIds: [], lists, tasks: prepared }),
+      ),
+    );
+  }
+
   /** Writes list rows (in one transaction), journalled as `storePrepared`. */
   async storeLists(lists: readonly TodoListModel[]): Promise<void> {
     if (lists.length === 0) return;
+    const rows = stampAfterStored(lists, await this.repository.storedUpdateTimes('lists', lists.map((l) => l.id)));
     const journal = this.journal;
-    await journal.around(journal.noteLists(lists), () => this.repository.upsertLists(lists));
+    await journal.around(journal.noteLists(rows), () => this.repository.upsertLists(rows));
   }
 
   /**

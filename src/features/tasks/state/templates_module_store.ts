@@ -8,15 +8,12 @@ export const templatesModuleStore: ModuleStoreDeclaration = {
   payloadId: taskTemplatesPayloadId,
   deviceKey: taskTemplatesLocalKey,
   mergeRule: { kind: 'itemList' },
+  firstLoad: (c) => c.read(taskTemplatesProvider).firstLoad,
   reloadAfterSync: (c) => c.read(taskTemplatesProvider).reloadFromCloudSync(),
   backup: listBackupSection({
     key: 'templates',
     switchName: 'includeTemplates',
-    async exportSection(c) {
-      const store = c.read(taskTemplatesProvider);
-      await store.firstLoad;
-      return store.state.filter((t) => !t.isBuiltIn).map((t) => t.toJson());
-    },
+    exportSection: (c) => Promise.resolve(c.read(taskTemplatesProvider).state.filter((t) => !t.isBuiltIn).map((t) => t.toJson())),
     readElement: (json) => TaskTemplateModel.fromJson({ ...json }),
     importSection: (c, list, replace) => c.read(taskTemplatesProvider).importTemplatesFromBackup(list, replace),
   }),

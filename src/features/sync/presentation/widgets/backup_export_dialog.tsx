@@ -16,7 +16,8 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { SegmentedControl } from '../../../../shared/widgets/segmented_control';
 import { KitTabs } from '../../../../shared/widgets/tabs';
 import { TextField } from '../../../../shared/widgets/text_field';
-import { exportFullBackupMap, type ResolvedSwitches } from '../../operations/full_backup_document';
+import { exportFullBackupMap, moduleBackupKeys, type ResolvedSwitches } from '../../operations/full_backup_document';
+import { moduleStoreRegistryHolder } from '../../../../core/sync/module_store_registry';
 import { exportMarkdownVaultZipBytes } from '../../../tasks/operations/markdown_vault_export';
 import { todoListsProvider } from '../../../tasks/state/task_read_providers';
 import { tasksControllerProvider, type TasksController } from '../../../tasks/state/tasks_controller';
@@ -170,9 +171,9 @@ function BackupExportDialog({ onClose }: { onClose: () => void }) {
 
   // The analysis follows the text once it has rested; a blank text shows none at once.
   useEffect(() => {
-    const timer = setTimeout(() => setAnalysed(analyseRestoreText(restoreText)), restoreText.trim() === '' ? 0 : analysisDelayMs);
+    const timer = setTimeout(() => setAnalysed(analyseRestoreText(restoreText, moduleBackupKeys(controller.read(moduleStoreRegistryHolder)))), restoreText.trim() === '' ? 0 : analysisDelayMs);
     return () => clearTimeout(timer);
-  }, [restoreText]);
+  }, [restoreText, controller]);
 
   const handleDownloadOrCopyBackupJson = async (download: boolean) => {
     if (busyRef.current) return;
