@@ -9,7 +9,7 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { aiImportTexts } from './ai_import_texts';
-import { readClampedTime, tryParseAiPatchPayload, type ParsedAiPatchPlan } from './ai_patch_payload';
+import { isValidAiPatchOp, readClampedTime, tryParseAiPatchPayload, type ParsedAiPatchPlan } from './ai_patch_payload';
 
 /** One task read from a paste, with its sub-task titles. */
 export interface ParsedDraftTask {
@@ -316,7 +316,7 @@ export function readAiImportText(text: string, previous: AiImportReading, contex
 
   const plan = tryParseAiPatchPayload(context.lists, context.tasks, context.contextProject, trimmed);
   if (plan) {
-    const valid = plan.operations.filter((op) => (op.op === 'add_task' ? op.title.trim() !== '' : op.targetTask !== null)).length;
+    const valid = plan.operations.filter(isValidAiPatchOp).length;
     return {
       ...fields,
       ...empty,
