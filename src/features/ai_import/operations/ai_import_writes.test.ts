@@ -13,6 +13,8 @@ import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state
 import { initialAiImportReading, readAiImportText, type AiImportReading } from '../domain/ai_import_reading';
 import { aiProjectFixture } from '../domain/testing/ai_project_fixture';
 import { executeLocalBulkImport, executeLocalPatchSync } from './ai_bulk_import';
+import { aiImportReadingContext } from '../state/ai_import_reading_context';
+import { todoListsProvider } from '../../tasks/state/task_read_providers';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));
@@ -28,9 +30,9 @@ async function start() {
   return controller;
 }
 
-async function readText(controller: TasksController, text: string, previous: AiImportReading = initialAiImportReading()) {
-  const lists = await w.repo.loadLists();
-  return readAiImportText(text, previous, { lists, tasks: controller.tasks, contextProject: f.website, clock: w.clock });
+async function readText(_controller: TasksController, text: string, previous: AiImportReading = initialAiImportReading()) {
+  await w.container.read(todoListsProvider).future;
+  return readAiImportText(text, previous, aiImportReadingContext(w.container, 'web'));
 }
 
 const live = (c: TasksController) => c.tasks.filter((t) => t.deletedAtMs === null);
