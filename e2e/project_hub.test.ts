@@ -274,7 +274,8 @@ describe('the project hub', () => {
     await call(page, 'addTask', a, 'Viết tài liệu');
     await call(page, 'addTask', a, 'Kiểm tra mã', { parent: '[GĐ2] Lập trình' });
     await call(page, 'addTask', b, 'Trang chủ');
-    await page.getByRole('button', { name: 'Dự án', exact: true }).first().click();
+    // Key 6 opens the projects view.
+    await page.keyboard.press('6');
     const card = page.getByTestId('main-view-project_hub_card');
     const chip = (id: string) => card.getByTestId(`hub-project-${id}`);
     await chip(a).waitFor();
@@ -380,7 +381,18 @@ describe('the project hub', () => {
     expect(await section('done').getByTestId('hub-section-title').textContent()).toBe('✅ Đã hoàn thành (2)');
     await card.getByRole('button', { name: 'Copy cho AI' }).click();
     await page.getByText('📋 Đã chép ngữ cảnh "Ra mắt App"! Dán vào ChatGPT / Gemini / Claude để làm tiếp ngay.').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('# Dự án: Ra mắt App');
+    const prompt = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = prompt.split('\n');
+    expect(lines[0]).toMatch(/^# 🚀 NGỮ CẢNH DỰ ÁN TOVIRA: \[[A-Z0-9-]+\] Ra mắt App$/);
+    expect(lines.slice(1, 4)).toEqual([
+      '- **Ngày hôm nay:** 2026-03-10',
+      '- **Tiến độ thực tế:** 33% (2/6 hạng mục hoàn thành)',
+      '- **Cột mốc đếm ngược:** ⏳ Hạn bàn giao (còn 10 ngày)',
+    ]);
+    expect(lines).toContain('- **#1** [x] [GĐ1] Nghiên cứu | 📦 Kho Backlog');
+    expect(lines).toContain('## 📋 Cây Công Việc Hiện Tại (kèm mã tham chiếu #ref)');
+    expect(lines.filter((l) => /^ {2}- \*\*#\d\.1\*\* \[[ x]\] /.test(l)).map((l) => l.replace(/^.*\] /, '')).sort()).toEqual(['Kiểm tra mã', 'Mục lục']);
+    expect(prompt.endsWith('    { "op": "schedule", "target": "#2", "due_date": "2026-03-10", "priority": 3 }\n  ]\n}\n```')).toBe(true);
 
     // Tab walks from the chips to the workspace's buttons.
     await chip(a).getByRole('button', { pressed: true }).focus();

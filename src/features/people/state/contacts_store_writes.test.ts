@@ -162,6 +162,17 @@ describe('saving a contact', () => {
     await store.deleteContact(lan.id);
     expect(find(lan.id)).toBeNull();
   });
+
+  it('keeps a birthday outside the calendar but makes no countdown for it, removing the one before', async () => {
+    const { container, store } = await openStore();
+    const countdowns = container.read(countdownEventsProvider) as CountdownEventsNotifier;
+    await countdowns.firstLoad;
+    const find = (id: string) => countdowns.state.find((c) => c.id === `cd-contact-bday-${id}`) ?? null;
+    const lan = await store.saveContact(ContactCircle.core, 'Lan', { birthdayDay: 5, birthdayMonth: 9 });
+    expect(find(lan.id)).not.toBeNull();
+    const odd = await store.saveContact(ContactCircle.core, 'Lan', { existing: lan, birthdayDay: 45, birthdayMonth: 3 });
+    expect([odd.birthdayDay, odd.birthdayMonth, find(lan.id)]).toEqual([45, 3, null]);
+  });
 });
 
 describe('deleting a contact', () => {

@@ -16,13 +16,12 @@ import { showCountdownEventsDialog } from '../../../calendar/presentation';
 import { showAiBulkImportDialog } from '../../../ai_import/presentation';
 import { showListEditorDialog } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs';
 import { countdownEventsProvider } from '../../../calendar/state/countdown_events_notifier';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { listProjectBadgesProvider, selectedListIdProvider, tasksControllerProvider, todoListsProvider } from '../../../tasks/state/task_providers';
 import type { HubViewFilter } from '../../domain/project_phase_model';
 import { buildHubIndex, offeredCandidateListCount, projectCandidateLists, projectDeadline, resolveSelectedProject, type ProjectProgress } from '../../domain/project_hub_rules';
-import { buildProjectContextPrompt } from '../../domain/project_context_prompt';
+import { buildProjectContextClipboardPrompt } from '../../../ai_import/domain/ai_prompts';
 import { addHubSubtask, makeListAProject, setTaskDay } from '../../operations/project_hub_moves';
 import { showAddSubtaskPrompt, showExecutionDatePicker } from './project_hub_dialogs';
 import { ProjectWorkspace } from './project_workspace';
@@ -105,7 +104,7 @@ export function ProjectHubCard({ onOpenTask }: { onOpenTask: (task: TaskItemMode
   const copyContext = (p: TodoListModel) =>
     guard(
       (async () => {
-        await navigator.clipboard.writeText(buildProjectContextPrompt(p, lists, tasks, countdowns, container.read(userSettingsProvider).state.projectPhaseTitles));
+        await navigator.clipboard.writeText(buildProjectContextClipboardPrompt(lists, tasks, countdowns, p, container.read(clockHolder).now()));
         if (shown.current) container.read(snackBarProvider).show(`📋 Đã chép ngữ cảnh "${p.name}"! Dán vào ChatGPT / Gemini / Claude để làm tiếp ngay.`);
       })(),
     );
