@@ -16,6 +16,7 @@ interface CloudHarness {
   saveDataUri(name: string, data: string, mime: string): Promise<string | null>;
   openExternal(url: string): Promise<boolean>;
   notify(title: string, body: string): void;
+  askNotificationPermission(): void;
   pick(): Promise<Array<{ name: string; mimeType: string; base64: string }>>;
   openAttachment(base64: string, name: string, mime: string): Promise<boolean>;
   request(method: string, url: string, jsonBody?: unknown, timeoutMs?: number): Promise<{ statusCode: number; body: Record<string, unknown> }>;
@@ -159,7 +160,7 @@ describe('local file facilities in the browser', () => {
     await context.close();
   });
 
-  it('asks for notification permission before the first notification', async () => {
+  it('asks for notification permission only when asked on a gesture, never from a notification', async () => {
     const context = await freshContext();
     await context.addInitScript(() => {
       const w = window as unknown as { __asked: number };
@@ -172,6 +173,9 @@ describe('local file facilities in the browser', () => {
     });
     const page = await openCloudHarness(context);
     await page.evaluate(() => (window as unknown as W).__cloud.notify('Nhắc việc', 'Họp lúc 9h'));
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0);
+    await page.evaluate(() => (window as unknown as W).__cloud.askNotificationPermission());
     await page.waitForFunction(() => (window as unknown as { __asked: number }).__asked === 1, null, { polling: 100 });
     await context.close();
   });

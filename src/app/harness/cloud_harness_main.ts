@@ -60,6 +60,7 @@ const cloudHarness = {
   saveDataUri: (name: string, data: string, mime: string) => cloudHarness.files().saveDataUriToDeviceFile(name, data, mime),
   openExternal: (url: string) => cloudHarness.files().openPlatformExternalUrl(url),
   notify: (title: string, body: string) => cloudHarness.files().triggerWebNotification(title, body),
+  askNotificationPermission: () => cloudHarness.files().askNotificationPermission(),
   async pick() {
     const files = await cloudHarness.files().pickLocalFiles({ multiple: true });
     return files.map((f) => ({ name: f.name, mimeType: f.mimeType, base64: encodeBase64(f.bytes) }));

@@ -106,7 +106,8 @@ describe('the journal store', () => {
     await Promise.all([...saves, journal.firstLoad]);
     expect(Object.fromEntries([...journal.state].map(([d, e]) => [d, e.highlight]))).toEqual({ '2025-01-01': 'đã lưu', '2025-01-02': '3' });
     const synced = JSON.parse((await w.repo.loadSystemSyncPayload(systemPayloadIds.journals))!) as { highlight: string }[];
-    expect(synced.map((e) => e.highlight)).toEqual(['3']);
+    // The synced copy is written after the stored pages are in, so it holds them too.
+    expect(synced.map((e) => e.highlight)).toEqual(['3', 'đã lưu']);
   });
 
   it('passes a database failure to the caller and keeps the change in memory', async () => {

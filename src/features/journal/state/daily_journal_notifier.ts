@@ -177,7 +177,8 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
     // A page written now replaces the unreadable form of its day.
     if (this.kept.length > 0) this.kept = this.kept.filter((k) => !changed.has(keptDay(k) ?? ''));
     this.setState(next);
-    return this.writer.writeBoth(this.documentText());
+    // Written once the stored pages are in: a document written before would hold only this run's.
+    return this.firstLoad.then(() => this.writer.writeBoth(this.documentText()));
   }
 
   /** The stored document: pages newest day first, then the elements kept as they were stored. */
