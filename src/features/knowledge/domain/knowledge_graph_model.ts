@@ -268,14 +268,10 @@ function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
-/**
- * Builds the whole index in one pass; only `memo` is kept between builds. The app keeps its index
- * up to date with `KnowledgeGraphIndexer`, which must answer what this answers.
- */
-export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache): KnowledgeGraphIndexModel {
+/** The live tasks with their memos, the list names and the link resolver every build starts from. */
+function scanGraphTasks(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache) {
   const listNames = new Map<string, string>();
   for (const list of input.lists) listNames.set(list.id, list.name);
-
   const kept: TaskItemModel[] = [];
   const memos: TaskGraphMemoEntry[] = [];
   const byId = new Map<string, TaskItemModel>();
@@ -292,6 +288,15 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
     const id = link.cleanTargetId;
     return (id === null ? undefined : byId.get(id)) ?? byTitle.get(link.title.trim().toLowerCase());
   };
+  return { listNames, kept, memos, resolve };
+}
+
+/**
+ * Builds the whole index in one pass; only `memo` is kept between builds. The app keeps its index
+ * up to date with `KnowledgeGraphIndexer`, which must answer what this answers.
+ */
+export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache): KnowledgeGraphIndexModel {
+  const { listNames, kept, memos, resolve } = scanGraphTasks(input, memo);
 
   const backlinks = new Map<string, KnowledgeBacklinkEntry[]>();
   const journalBacklinks = new Map<string, KnowledgeBacklinkEntry[]>();
@@ -390,24 +395,7 @@ function graphPartsOf(
  * build gives, for an index kept up to date by other means.
  */
 export function graphPartsOfInputs(input: KnowledgeGraphInputs, memo: TaskGraphMemoCache, backlinks: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>): KnowledgeGraphParts {
-  const listNames = new Map<string, string>();
-  for (const list of input.lists) listNames.set(list.id, list.name);
-  const kept: TaskItemModel[] = [];
-  const memos: TaskGraphMemoEntry[] = [];
-  const byId = new Map<string, TaskItemModel>();
-  const byTitle = new Map<string, TaskItemModel>();
-  for (const task of input.tasks) {
-    if (task.deletedAtMs !== null || task.id.startsWith('__sys_')) continue;
-    kept.push(task);
-    memos.push(memo.memoOf(task, task.isEncrypted && input.vaultLocked, input.tasks.length));
-    byId.set(task.id, task);
-    const key = titleKey(task);
-    if (key !== '' && !byTitle.has(key)) byTitle.set(key, task);
-  }
-  const resolve = (link: TaskWikiLinkInfo): TaskItemModel | undefined => {
-    const id = link.cleanTargetId;
-    return (id === null ? undefined : byId.get(id)) ?? byTitle.get(link.title.trim().toLowerCase());
-  };
+  const { listNames, kept, memos, resolve } = scanGraphTasks(input, memo);
   return graphPartsOf(input, kept, memos, resolve, backlinks, listNames);
 }
 
