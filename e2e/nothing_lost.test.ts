@@ -29,6 +29,17 @@ async function openTool(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
+const countdowns = (page: Page) => page.getByTestId('countdown_events_dialog');
+const countdown = (page: Page, title: string) => countdowns(page).getByTestId('countdown-card').filter({ hasText: title });
+
+/** The countdowns open from the tools of the sidebar's 360° view. */
+async function openCountdowns(page: Page): Promise<void> {
+  const sidebar = page.getByTestId('sidebar');
+  await sidebar.getByRole('radio', { name: '360°' }).click();
+  await sidebar.getByRole('button', { name: 'Giỗ / Sinh nhật' }).click();
+  await countdowns(page).waitFor();
+}
+
 describe('nothing lost', () => {
   it('an exact restore of "{}" is refused, before and after confirming, and the tasks stay', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
@@ -74,6 +85,29 @@ describe('nothing lost', () => {
     await openHome(again);
     await openTool(again, 'Sổ Nháp nhanh (Phím M)');
     await expect.poll(() => again.getByTestId('scratchpad-dialog-field').inputValue()).toBe('Mã OTP 482913');
+    expect(await again.evaluate(() => localStorage.getItem('tovira.pendingModuleWrites.v1'))).toBeNull();
+    await context.close();
+  });
+
+  it('a countdown added just before the tab closes is in the countdowns when the app opens again', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openHome(page);
+    await page.evaluate(() => (window.__tovira as unknown as Hooks).writeJournal.delayModuleWrites(10_000));
+    await openCountdowns(page);
+    await countdowns(page).getByRole('button', { name: 'Thêm sự kiện' }).click();
+    const form = countdowns(page).getByRole('form');
+    await form.getByRole('textbox').fill('Giỗ Bà Ngoại');
+    await form.getByRole('button', { name: 'Lưu sự kiện' }).click();
+    await countdown(page, 'Giỗ Bà Ngoại').waitFor();
+    await waitUntil(async () => (await page.evaluate(() => localStorage.getItem('tovira.pendingModuleWrites.v1'))) !== null, 'the write to be noted', 5000);
+    await page.close();
+
+    const again = await context.newPage();
+    await openHome(again);
+    await openCountdowns(again);
+    await countdown(again, 'Giỗ Bà Ngoại').waitFor();
+    expect(await countdown(again, 'Giỗ Bà Ngoại').textContent()).toContain('15/7 ÂL');
     expect(await again.evaluate(() => localStorage.getItem('tovira.pendingModuleWrites.v1'))).toBeNull();
     await context.close();
   });
