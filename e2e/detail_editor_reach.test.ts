@@ -7,6 +7,7 @@ beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 const wide = { width: 1280, height: 800 };
+const narrow = { width: 360, height: 740 };
 const attachTip = 'Đính kèm Ảnh, Tệp giấy tờ nhẹ (PDF/Doc), Link Cloud, Tọa độ GPS & Liên kết [[Mục]]';
 type Hooks = { detailEditor: { storedTask(title: string): Promise<{ note: string } | null> } };
 
@@ -84,6 +85,45 @@ describe('the detail editor reached from the home', () => {
     await rowButton(page, 'Gia hạn giấy phép').click();
     await pane(page).getByText('🖼️ ẢNH ĐÍNH KÈM (1)').waitFor();
     expect(await storedNote(page, 'Gia hạn giấy phép')).toContain('[[Bảo hiểm xe');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the newest dialog, then the detail sheet, on the back action before leaving the page', async () => {
+    const { context, page, problems } = await world(narrow);
+    await capture(page, 'Bảo hiểm xe');
+    await capture(page, 'Gia hạn giấy phép');
+    const home = page.url();
+    await rowButton(page, 'Gia hạn giấy phép').click();
+    const sheet = page.getByTestId('detail-sheet-pane');
+    await sheet.waitFor();
+    await sheet.getByLabel('Nội dung chi tiết').fill('mang theo CCCD');
+    await sheet.getByTestId('attach-menu').click();
+    await page.getByRole('menu', { name: attachTip }).getByRole('menuitem', { name: '🔗 Liên kết Tri thức Hai chiều [[Mục]]...', exact: true }).click();
+    const picker = page.getByTestId('wiki-link-picker');
+    await picker.waitFor();
+
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    expect(await sheet.isVisible()).toBe(true);
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(home);
+    await page.getByTestId('home-main').waitFor();
+    await noteWhen(page, 'Gia hạn giấy phép', (n) => n === 'mang theo CCCD', 'the note typed in the sheet');
+
+    // Opened again and closed by its own button, the sheet leaves no history entry behind.
+    await rowButton(page, 'Gia hạn giấy phép').click();
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    await rowButton(page, 'Bảo hiểm xe').click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(home);
+    await page.getByTestId('home-main').waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });
