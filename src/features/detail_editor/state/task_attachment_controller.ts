@@ -122,6 +122,11 @@ export class TaskAttachmentController {
     return this.acquireImage(task, 'paste', false);
   }
 
+  /** An image pasted into the note field: the clipboard's own image, attached as the menu's paste. */
+  attachPastedImage(task: TaskItemModel, pasted: ImageAttachment): Promise<void> {
+    return this.acquireImage(task, 'paste', false, () => Promise.resolve(pasted));
+  }
+
   attachImageFromDevice(task: TaskItemModel, { extractGps = false } = {}): Promise<void> {
     return this.acquireImage(task, 'pick', extractGps);
   }
@@ -130,12 +135,13 @@ export class TaskAttachmentController {
     return this.acquireImage(task, 'camera', extractGps);
   }
 
-  private acquireImage(task: TaskItemModel, kind: ImageSourceKind, extractGps: boolean): Promise<void> {
+  private acquireImage(task: TaskItemModel, kind: ImageSourceKind, extractGps: boolean, given?: () => Promise<ImageAttachment | null>): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.openRecord(task))) return;
       const bridge = this.bridge;
-      const picked =
-        kind === 'paste'
+      const picked = given
+        ? await given()
+        : kind === 'paste'
           ? await bridge.pasteClipboardImageAttachment()
           : kind === 'pick'
             ? await bridge.pickImageAttachment()

@@ -8,16 +8,17 @@ import { showTaskAssetPickerSheet } from '../../../assets/presentation/task_asse
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { runAttachmentAction, useTaskAttachments } from './use_task_attachments';
 import { attachCurrentGpsImmediately, openLocationAttachmentDialog } from './place_actions';
+import { openWikiLinkPickerDialog } from './wiki_link_features';
 import styles from './task_detail_editor.module.css';
 
 const tip = 'Đính kèm Ảnh, Tệp giấy tờ nhẹ (PDF/Doc), Link Cloud, Tọa độ GPS & Liên kết [[Mục]]';
 
 /**
  * The paper clip of the bottom bar: images, files, cloud links, the photo's place, and the
- * entries that lead to the place, people, asset, link and knowledge screens. The link picker
- * and the knowledge hub have no screen yet; their entries stand disabled.
+ * entries that lead to the place, people, asset, link and knowledge screens. The knowledge hub
+ * has no screen yet; its entry stands disabled.
  */
-export function AttachMenu({ task, editor }: { task: TaskItemModel; editor: TaskDetailEditorController }) {
+export function AttachMenu({ task, tasks, editor }: { task: TaskItemModel; tasks: readonly TaskItemModel[]; editor: TaskDetailEditorController }) {
   const container = useContainer();
   const attachments = useTaskAttachments(editor);
   const run = (action: () => Promise<unknown>) => runAttachmentAction(container, action);
@@ -38,7 +39,7 @@ export function AttachMenu({ task, editor }: { task: TaskItemModel; editor: Task
     { kind: 'divider' },
     item('👤 Gắn Con người & Mối quan hệ (@Tên)...', () => run(() => showTaskPersonPickerSheet(container, task))),
     item('📦 Gắn Tài sản, Phương tiện & Bảo dưỡng...', () => run(() => showTaskAssetPickerSheet(container, task))),
-    item('🔗 Liên kết Tri thức Hai chiều [[Mục]]...', null),
+    item('🔗 Liên kết Tri thức Hai chiều [[Mục]]...', () => run(() => openWikiLinkPickerDialog(container, editor, task, tasks))),
     item('🕸️ Mở Bản đồ Tri thức & Kho Đính kèm...', null),
   ];
   const on = hasAnyAttachments(task) || locationInfo(task) !== null || richWikiLinks(task).length > 0;

@@ -75,6 +75,7 @@ import { ScheduleActions } from './schedule_actions';
 import { ScheduleMenuButton, scheduleMoreEntries } from './schedule_menu';
 import { SubItemActions } from './sub_item_actions';
 import { SubItemTree } from './sub_item_tree';
+import { attachmentsOf, pastedImageFile, readImageFile, runAttachmentAction } from './use_task_attachments';
 import subStyles from './schedule_and_sub_items.module.css';
 
 export interface TaskEditorProps {
@@ -339,6 +340,12 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
                 : 'Mô tả chi tiết, ghi chú công việc... (gõ @ hoặc // để chèn liên kết 2 chiều)'
             }
             onChange={(e) => editor.setNote(e.target.value, task)}
+            onPaste={(e) => {
+              const image = pastedImageFile(e.clipboardData);
+              if (!image) return;
+              e.preventDefault();
+              runAttachmentAction(container, () => readImageFile(image).then((pasted) => attachmentsOf(container, editor).attachPastedImage(task, pasted)));
+            }}
             onBlur={() => editor.saveLoadedNow()}
           />
         )
@@ -542,7 +549,7 @@ export function TaskEditor({ task, tasks, lists, locked, editor, actions, inBott
           </ToolButton>
         </>
       )}
-      <AttachMenu task={task} editor={editor} />
+      <AttachMenu task={task} tasks={tasks} editor={editor} />
       <ToolButton tip="Gắn nhãn #Tag" on={tags.length > 0 || editor.showTagInput} onClick={() => editor.toggleTagInput()}>
         <Tag size={17} aria-hidden="true" />
       </ToolButton>

@@ -1,3 +1,4 @@
+import type { ImageAttachment } from '../../../../core/widget_bridge/android_widget_bridge';
 import type { Container } from '../../../../core/state/container';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
@@ -51,3 +52,24 @@ export function runAttachmentAction(container: Container, action: () => Promise<
   action().catch((error: unknown) => container.read(snackBarProvider).showError(error, prefix));
 }
 
+
+/**
+ * The image a paste carries as a file (a screenshot, a copied picture); none when the paste holds
+ * plain text, which stays a text paste even when the source also offers a picture of it.
+ */
+export function pastedImageFile(data: DataTransfer): File | null {
+  if (data.getData('text/plain') !== '') return null;
+  for (const item of Array.from(data.items)) {
+    if (item.kind === 'file' && item.type.startsWith('image/')) return item.getAsFile();
+  }
+  return null;
+}
+
+export function readImageFile(file: File): Promise<ImageAttachment> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve({ dataUri: typeof reader.result === 'string' ? reader.result : '', name: file.name.trim() || 'Ảnh dán từ bộ nhớ tạm' });
+    reader.onerror = () => reject(reader.error ?? new Error('Không đọc được ảnh đã dán.'));
+    reader.readAsDataURL(file);
+  });
+}
