@@ -75,6 +75,8 @@ describe('the countdowns dialog', () => {
     // The share button opens the share codes on the countdowns.
     await dialog(page).getByRole('button', { name: 'Chia sẻ / Nhập Sự kiện Gia đình' }).click();
     await page.getByTestId('share-dialog').waitFor();
+    // Its code arrives on first use: Escape closes it once it has taken the focus.
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="share-dialog"]') != null, null, { polling: 50 });
     await page.keyboard.press('Escape');
     await page.getByTestId('share-dialog').waitFor({ state: 'detached' });
     // Built-in holidays have no delete button.
