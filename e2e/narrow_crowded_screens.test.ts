@@ -51,4 +51,48 @@ describe('crowded and narrow screens', () => {
     await shoot(page, 'tabs-1280-dark');
     await context.close();
   });
+
+  it('keeps the chosen day of the timeline strip in view on a phone', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    const switchTo = async (name: string) => {
+      await page.getByRole('button', { name: 'Chuyển chế độ xem Lịch / Dự án' }).click();
+      await page.getByRole('menuitemcheckbox', { name }).or(page.getByRole('menuitem', { name })).click();
+    };
+    await switchTo('Lịch Giờ 24h (Timeline)');
+    const strip = page.getByRole('group', { name: 'Tuần' });
+    const inView = async (index: number) => {
+      const chip = (await page.getByTestId(`timeline_day_chip_${index}`).boundingBox())!;
+      const box = (await strip.boundingBox())!;
+      return chip.x >= box.x - 0.5 && chip.x + chip.width <= box.x + box.width + 0.5;
+    };
+    expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await page.getByTestId('timeline_day_chip_6').click();
+    expect(await page.getByTestId('timeline_day_chip_6').getAttribute('aria-pressed')).toBe('true');
+    // Coming back to the timeline from another view, the chosen Sunday is still on screen.
+    await switchTo('Lịch Tháng Âm - Dương');
+    await switchTo('Lịch Giờ 24h (Timeline)');
+    await page.getByTestId('timeline_day_chip_6').waitFor();
+    await page.waitForTimeout(200);
+    expect(await inView(6)).toBe(true);
+    await shoot(page, 'timeline-360-light');
+    await page.getByTestId('timeline_day_chip_0').click();
+    await page.waitForTimeout(200);
+    expect(await inView(0)).toBe(true);
+    await switchTo('Lịch Tháng Âm - Dương');
+    await switchTo('Lịch Giờ 24h (Timeline)');
+    await page.getByTestId('timeline_day_chip_0').waitFor();
+    expect(await inView(0)).toBe(true);
+    await page.getByTestId('timeline_day_chip_5').click();
+    await flipTheme(page);
+    await page.keyboard.press('Escape');
+    await switchTo('Lịch Tháng Âm - Dương');
+    await switchTo('Lịch Giờ 24h (Timeline)');
+    await page.getByTestId('timeline_day_chip_5').waitFor();
+    await page.waitForTimeout(200);
+    expect(await inView(5)).toBe(true);
+    await shoot(page, 'timeline-360-dark');
+    await context.close();
+  });
 });
