@@ -49,6 +49,7 @@ import { HeaderMoreMenu } from './header_more_menu';
 import { DueAlertSnoozeBanner } from './due_alert_snooze_banner';
 import { MobileHeaderHabitQuickBadge } from './mobile_header_habit_quick_badge';
 import { SidebarQuickScratchpadCard } from './sidebar_quick_scratchpad_card';
+import { ModeTabStrip } from './mode_tab_strip';
 import { detailPaneWidth, modeMeta, paneAlwaysShown, shellLayoutFor } from './main_calendar_modes';
 import { ListsSidebarPane } from './sidebar/lists_sidebar_pane';
 import { SidebarDrawer } from './sidebar/sidebar_drawer';
@@ -198,7 +199,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     <div className={styles.bodyColumn} style={{ paddingLeft: layout !== 'narrow' && collapsed ? 34 : layout === 'narrow' ? 8 : 14 }}>
       {layout !== 'narrow' && (
         <div className={styles.headerRow}>
-          <nav className={styles.modeTabs} aria-label={tr('Chế độ xem', 'Views')}>
+          <ModeTabStrip label={tr('Chế độ xem', 'Views')} moreBefore={tr('Các chế độ trước', 'Earlier views')} moreAfter={tr('Các chế độ tiếp', 'More views')} selectedKey={mode}>
             {modeMeta.map((m) => {
               const Icon = m.icon;
               return (
@@ -208,7 +209,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
                 </button>
               );
             })}
-          </nav>
+          </ModeTabStrip>
           <KitTooltip content={tr('Tìm kiếm toàn cục, Tra cứu Âm-Dương & Chạy lệnh nhanh (Ctrl+K hoặc Phím /)', 'Global Search, Lunar Lookup & Quick Commands (Ctrl+K or /)')}>
             <button type="button" className={styles.searchButton} aria-label={tr('Tìm & Lệnh', 'Search')} onClick={openPalette}>
               <Search size={16} aria-hidden="true" />

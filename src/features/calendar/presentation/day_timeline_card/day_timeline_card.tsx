@@ -88,6 +88,20 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
   const dayEvents = useAtomValue(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom, { store: container.store });
   const controller = useHolder(tasksControllerProvider);
 
+  // The strip is wider than a phone; the chosen day is brought into it by scrolling the strip
+  // alone (scrollIntoView would also move the page around it).
+  const chips = useRef<HTMLDivElement>(null);
+  const selectedTime = selected.getTime();
+  useEffect(() => {
+    const strip = chips.current;
+    const chip = strip?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!strip || !chip) return;
+    const left = chip.offsetLeft - strip.offsetLeft;
+    const right = left + chip.offsetWidth;
+    if (left < strip.scrollLeft) strip.scrollLeft = left - 8;
+    else if (right > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = right - strip.clientWidth + 8;
+  }, [selectedTime, size.width]);
+
   const tasks = AsyncValue.valueOr(taskState, []);
   const timeline = useMemo(
     () => buildDayTimeline(tasks, dayEvents, selected, { showCompleted, listId, tag, personId, assetId, goalId, contacts, assets }),
@@ -152,7 +166,7 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
   const top = (
     <>
       <div className={styles.firstRow}>
-        <div className={styles.chips} role="group" aria-label="Tuần">
+        <div className={styles.chips} ref={chips} role="group" aria-label="Tuần">
           {days.map((day, i) => (
             <DayChip
               key={day.getTime()}
