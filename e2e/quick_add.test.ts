@@ -378,6 +378,8 @@ describe('a save that fails', () => {
     const pinDialog = page.getByTestId('vault-pin-dialog');
     await quickAdd(page).getByTestId('quick-add-input').press('Enter');
     await pinDialog.waitFor();
+    // Its code arrives on first use: Escape closes it once it has taken the focus.
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="vault-pin-dialog"]') != null, null, { polling: 50 });
     await page.keyboard.press('Escape');
     await pinDialog.waitFor({ state: 'detached' });
     await page.getByText(/^Không lưu được: Két sắt chưa có mã PIN/).waitFor();
