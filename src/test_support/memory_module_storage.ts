@@ -9,6 +9,9 @@ export type ModuleStorageCall =
  * records every write in order, and fails the operations a test asks it to fail.
  */
 export class MemoryModuleStorage implements ModuleStorage {
+  /** Stamps each saved payload row, as the repository does with its clock. */
+  constructor(private readonly nowMs: () => number = () => 0) {}
+
   readonly meta = new Map<string, string>();
   readonly payloads = new Map<string, string>();
   /** When each payload was last written, by the real clock, as the repository stamps it. */
@@ -52,7 +55,7 @@ export class MemoryModuleStorage implements ModuleStorage {
     await this.check('saveSystemSyncPayload');
     this.writes.push({ op: 'saveSystemSyncPayload', id: payloadId, json });
     this.payloads.set(payloadId, json);
-    this.payloadStamps.set(payloadId, Date.now());
+    this.payloadStamps.set(payloadId, this.nowMs());
   }
 
   async systemSyncPayloadUpdatedAtMs(payloadId: string): Promise<number | null> {

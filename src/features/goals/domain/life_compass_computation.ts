@@ -23,7 +23,7 @@ export interface CompassHabit {
   /** Day keys ("2026-05-10") of the done days. */
   readonly completedDateIsos: Iterable<string>;
   /** The current streak in days, counted back from today. */
-  computeCurrentStreak(now?: Date): number;
+  computeCurrentStreak(now: Date): number;
 }
 
 /** What the compass reads of a contact and an asset. */

@@ -44,7 +44,7 @@ export function compassHabitOf(habit: unknown): CompassHabit | null {
     area: LifeAreaCategory.fromCode(typeof map.area === 'string' ? map.area : null),
     deletedAtMs: asNullableInt(map.deleted_at_ms),
     completedDateIsos: done,
-    computeCurrentStreak(now = new Date()) {
+    computeCurrentStreak(now: Date) {
       let streak = 0;
       for (let i = 0; i < streakDayLimit; i++) {
         const key = formatIsoDate(addDays(now, -i))!;
