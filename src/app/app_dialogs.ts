@@ -16,6 +16,12 @@ import { asset360DetailSheetHolder } from '../features/assets/presentation/asset
 import { lifeGoalsCompassDialogHolder } from '../features/goals/presentation/life_goals_compass_dialog';
 import { taskFinancePickerSheetHolder, taskGoalLinkSheetHolder } from '../features/goals/presentation/task_link_sheets';
 import { taskPersonPickerSheetHolder } from '../features/people/presentation/task_person_picker_sheet';
+import {
+  businessCardScannerDialogHolder,
+  contactEditorDialogHolder,
+  deviceContactsImportDialogHolder,
+  peopleCrmDialogHolder,
+} from '../features/people/presentation/people_crm_dialog';
 import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
 import { knowledgeHubDialogHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
 
@@ -46,6 +52,11 @@ export function installAppDialogs(container: Container): Container {
       openWeeklyMonthlyReview: () => openHomeTool(c, 'review'),
       openCustomFilterEditor: (filterId) => openHomeTool(c, 'customFilterEditor', filterId),
     }))
+    // The people screens name their stand-in until each is drawn.
+    .provide(peopleCrmDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people') }))
+    .provide(contactEditorDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people').then(() => null) }))
+    .provide(businessCardScannerDialogHolder, (c) => ({ open: () => openHomeTool(c, 'businessCard').then(() => null) }))
+    .provide(deviceContactsImportDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people').then(() => null) }))
     .provide(person360DetailSheetHolder, (c) => ({ open: (contactId) => openHomeTool(c, 'person360', contactId) }))
     .provide(asset360DetailSheetHolder, (c) => ({ open: (assetId) => openHomeTool(c, 'asset360', assetId) }))
     .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))

@@ -1,0 +1,1 @@
+export * from './people_crm_entries';
