@@ -266,6 +266,8 @@ export interface QuickAddBatchBox {
 /** The box of a paragraph of several actions, or none. */
 export function batchBox(s: QuickAddFormState, clock: Clock): QuickAddBatchBox | null {
   if (!isTaskMode(s) || s.text.trim() === '') return null;
+  // A sentence of one clause has no box: finding that out needs no clause to be read.
+  if (VnVoiceActionSplitter.segmentRawText(s.text.trim()).length < 2) return null;
   const clauses = VnVoiceActionSplitter.split(s.text, s.selectedDate, clock);
   if (clauses.length < 2) return null;
   return {

@@ -8,13 +8,42 @@ export function findContactByName(
   const key = normalizeVnForSearch(name);
   // An empty key would match every contact without a nickname.
   if (key === '') return null;
-  return (
-    contacts.find((c) => {
-      if (c.deletedAtMs !== null) return false;
-      const keys = contactNameKeys(c);
-      return keys.displayName === key || keys.nickname === key || keys.fullName === key;
-    }) ?? null
-  );
+  const index = nameIndexOf(contacts);
+  if (index) return index.get(key) ?? null;
+  return contacts.find((c) => c.deletedAtMs === null && hasNameKey(c, key)) ?? null;
+}
+
+function hasNameKey(contact: ContactPersonModel, key: string): boolean {
+  const keys = contactNameKeys(contact);
+  return keys.displayName === key || keys.nickname === key || keys.fullName === key;
+}
+
+interface NameLookups {
+  asked: number;
+  index: Map<string, ContactPersonModel> | null;
+}
+
+// The capture preview asks about every name of a sentence, on every keystroke, in the same list;
+// a list asked more than once gets an index of its keys (first live contact in list order wins),
+// so a look-up no longer walks every contact. Lists are replaced, never changed, on each edit.
+const lookupsByList = new WeakMap<readonly ContactPersonModel[], NameLookups>();
+
+function nameIndexOf(contacts: readonly ContactPersonModel[]): Map<string, ContactPersonModel> | null {
+  let lookups = lookupsByList.get(contacts);
+  if (!lookups) {
+    lookups = { asked: 0, index: null };
+    lookupsByList.set(contacts, lookups);
+  }
+  if (lookups.index === null && ++lookups.asked > 1) {
+    const index = new Map<string, ContactPersonModel>();
+    for (const contact of contacts) {
+      if (contact.deletedAtMs !== null) continue;
+      const keys = contactNameKeys(contact);
+      for (const k of [keys.displayName, keys.nickname, keys.fullName]) if (k !== '' && !index.has(k)) index.set(k, contact);
+    }
+    lookups.index = index;
+  }
+  return lookups.index;
 }
 
 interface ContactNameKeys {
