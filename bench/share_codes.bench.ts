@@ -7,6 +7,7 @@ import { repositoryWorld } from '../src/features/tasks/data/testing/repository_w
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';
 import { TodoListModel } from '../src/features/tasks/domain/todo_list_model';
 import { tasksControllerProvider } from '../src/features/tasks/state/tasks_controller';
+import { todoListsProvider } from '../src/features/tasks/state/task_providers';
 import { buildSharePayload } from '../src/features/sync/domain/share_codes';
 import { importShareCode } from '../src/features/sync/operations/share_code_import';
 
@@ -39,6 +40,8 @@ async function world() {
     .override(syncSchedulerHolder, { scheduleDebouncedAutoSync() {} });
   const controller = container.read(tasksControllerProvider);
   await controller.firstLoad;
+  // The share dialog runs in the home, where the lists are held already (the sidebar shows them).
+  await container.read(todoListsProvider).future;
   return { base, container, controller };
 }
 const worlds: Array<Awaited<ReturnType<typeof world>>> = [];

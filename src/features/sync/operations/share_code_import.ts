@@ -131,8 +131,7 @@ async function importListBundle(
   }
 
   // Everything in one transaction: a failure leaves nothing made, so a second paste makes no duplicates.
-  const prepared: TaskItemModel[] = [];
-  for (const task of newTasks) prepared.push(await controller.prepareTaskForStorage(task));
+  const prepared = await controller.prepareTasksForStorage(newTasks);
   await controller.commit({ form: 'reload', write: () => controller.storeListsAndTasks(newLists, prepared) });
 
   if (firstListId !== null) {

@@ -236,6 +236,11 @@ export class TasksController extends Notifier<TaskListState> {
     return (await this.prepareAll([task]))[0]!;
   }
 
+  /** `prepareTaskForStorage` for many tasks, reading the vault's lists once. */
+  prepareTasksForStorage(tasks: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
+    return this.prepareAll(tasks);
+  }
+
   private async prepareAll(tasks: readonly TaskItemModel[]): Promise<TaskItemModel[]> {
     if (tasks.length === 0) return [];
     const vaultLists = await this.vaultListIds();
