@@ -207,6 +207,25 @@ describe('the Kanban board', () => {
     await inColumn('done', 'Ý tưởng quà tặng').waitFor();
     await mouseDrag(page, card('Ý tưởng quà tặng'), col('today'), 200);
     await inColumn('today', 'Ý tưởng quà tặng').waitFor();
+    // Alt + arrows move a focused card a column on, with the drop's writes: Done → Upcoming reopens
+    // and dates it tomorrow, Upcoming → Today dates it today; Today has no column to its left.
+    const mua = () => card('Mua sữa').getByRole('button', { name: 'Mua sữa', exact: true });
+    await mua().focus();
+    await page.keyboard.press('Alt+ArrowLeft');
+    await inColumn('upcoming', 'Mua sữa').waitFor();
+    expect(await inColumn('upcoming', 'Mua sữa').getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(await inColumn('upcoming', 'Mua sữa').getByTestId('kanban-due').textContent()).toBe('12/03');
+    await mua().focus();
+    await page.keyboard.press('Alt+ArrowLeft');
+    await inColumn('today', 'Mua sữa').waitFor();
+    expect(await inColumn('today', 'Mua sữa').getByTestId('kanban-due').textContent()).toBe('11/03');
+    await mua().focus();
+    await page.keyboard.press('Alt+ArrowLeft');
+    await page.keyboard.press('Alt+ArrowRight');
+    await inColumn('upcoming', 'Mua sữa').waitFor();
+    await mua().focus();
+    await page.keyboard.press('Alt+ArrowRight');
+    await inColumn('done', 'Mua sữa').waitFor();
 
     await page.screenshot({ path: `${shots}/kanban-light-1280.png` });
     await flipTheme(page);

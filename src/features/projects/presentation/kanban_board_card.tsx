@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { CheckCircle2, Circle, Kanban, Pin, Plus } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import { clockHolder } from '../../../core/time/clock';
@@ -116,6 +116,22 @@ export function KanbanBoardCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
     },
   };
 
+  // A card moved from the keyboard makes the write its drop on the next column would make.
+  const latest = useRef({ drops, view, today });
+  useLayoutEffect(() => {
+    latest.current = { drops, view, today };
+  });
+  const moveByKey = useCallback(
+    (task: TaskItemModel, step: -1 | 1) => {
+      const { drops: now, view: shown, today: day } = latest.current;
+      const from = columnSpecs.findIndex((spec) => shown.columns[spec.key].some((t) => t.id === task.id));
+      const to = from < 0 ? undefined : columnSpecs[from + step];
+      if (!to || !kanbanCanAccept(to.key, task, day)) return;
+      now[to.key].onDrop(task).catch((error: unknown) => container.read(snackBarProvider).showError(error, failurePrefix));
+    },
+    [container],
+  );
+
   return (
     <DragLayer failurePrefix={failurePrefix}>
       <section className={styles.board} aria-label="Bảng Tiến Độ Kanban" data-testid="main-view-kanban_board_card">
@@ -139,6 +155,7 @@ export function KanbanBoardCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
               onToggleCompleted={toggle}
               onAddTask={drops[spec.key].onAdd}
               onDrop={drops[spec.key].onDrop}
+              onMoveByKey={moveByKey}
             />
           ))}
         </div>
@@ -156,9 +173,10 @@ interface KanbanColumnProps {
   readonly onToggleCompleted: (task: TaskItemModel) => void;
   readonly onAddTask: (() => void) | undefined;
   readonly onDrop: (task: TaskItemModel) => Promise<unknown>;
+  readonly onMoveByKey: (task: TaskItemModel, step: -1 | 1) => void;
 }
 
-function KanbanColumn({ spec, tasks, childCounts, today, onOpenTask, onToggleCompleted, onAddTask, onDrop }: KanbanColumnProps) {
+function KanbanColumn({ spec, tasks, childCounts, today, onOpenTask, onToggleCompleted, onAddTask, onDrop, onMoveByKey }: KanbanColumnProps) {
   const { attach, over } = useDropTarget<TaskItemModel>({
     accepts: (task) => kanbanCanAccept(spec.key, task, today),
     onDrop: (task) => onDrop(task),
@@ -200,6 +218,7 @@ function KanbanColumn({ spec, tasks, childCounts, today, onOpenTask, onToggleCom
                   totalChildren={counts.total}
                   onOpen={onOpenTask}
                   onToggleCompleted={onToggleCompleted}
+                  onMoveByKey={onMoveByKey}
                 />
               </li>
             );
@@ -217,6 +236,7 @@ interface CardProps {
   readonly totalChildren: number;
   readonly onOpen: (task: TaskItemModel) => void;
   readonly onToggleCompleted: (task: TaskItemModel) => void;
+  readonly onMoveByKey?: (task: TaskItemModel, step: -1 | 1) => void;
 }
 
 const DraggableKanbanCard = memo(function DraggableKanbanCard(props: CardProps) {
@@ -234,14 +254,14 @@ const DraggableKanbanCard = memo(function DraggableKanbanCard(props: CardProps) 
       style={{ opacity: drag.dragging ? dragSourceOpacity : 1 }}
       data-testid={`kanban-card-${task.id}`}
       data-task-title={task.title}
-    >
+>
       <KanbanCardBody {...props} interactive />
     </div>
   );
 });
 
 /** The card's drawing, on the board and as the copy that follows the pointer. */
-function KanbanCardBody({ task, today, doneChildren, totalChildren, onOpen, onToggleCompleted, interactive }: CardProps & { interactive: boolean }) {
+function KanbanCardBody({ task, today, doneChildren, totalChildren, onOpen, onToggleCompleted, onMoveByKey, interactive }: CardProps & { interactive: boolean }) {
   const pinned = task.sortOrder < 0;
   const tags = visibleTags(task).slice(0, 2);
   const due = dueLabel(task);
@@ -276,7 +296,13 @@ function KanbanCardBody({ task, today, doneChildren, totalChildren, onOpen, onTo
           <button
             type="button"
             className={`${styles.cardTitle} ${styles.cardOpen} ${task.isCompleted ? styles.cardTitleDone : ''}`}
+            aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight"
             onClick={() => onOpen(task)}
+            onKeyDown={(event) => {
+              if (!event.altKey || (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight')) return;
+              event.preventDefault();
+              onMoveByKey?.(task, event.key === 'ArrowLeft' ? -1 : 1);
+            }}
           >
             {task.title}
           </button>
