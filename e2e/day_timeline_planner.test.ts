@@ -221,6 +221,14 @@ describe('the day planner', () => {
       expect(await block.getByTestId('timeline_range').textContent()).toBe('14:15–15:15');
     });
     await waitUntil(async () => (await one(page, 'Gọi khách hàng')).durationMinutes === 60, 'the new length');
+    // From the keyboard: Shift and the arrows change the length a quarter hour at a time.
+    await block.focus();
+    await page.keyboard.press('Shift+ArrowDown');
+    await waitUntil(async () => (await one(page, 'Gọi khách hàng')).durationMinutes === 75, 'a quarter more');
+    await block.focus();
+    await page.keyboard.press('Shift+ArrowUp');
+    await waitUntil(async () => (await one(page, 'Gọi khách hàng')).durationMinutes === 60, 'a quarter less');
+    expect(await block.getByTestId('timeline_range').textContent()).toBe('14:15–15:15');
 
     // Onto the tray: the day and the length stay, the time goes.
     await longPressDrag(page, block, card(page).getByTestId('timeline_untimed_tray'));

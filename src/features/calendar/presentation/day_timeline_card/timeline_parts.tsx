@@ -18,6 +18,7 @@ import {
   slotAccepts,
   SlotDialogTexts,
   slotMinHeight,
+  resizePxPerQuarter,
   snappedMinutesFromDelta,
   TimelineTexts,
   trayAccepts,
@@ -347,8 +348,17 @@ function ResizableTimelineTaskBlock({ task, actions, onResize }: { task: TaskIte
       data-resizing={resizing || undefined}
       style={{ minHeight: blockHeight(minutes), background, border, opacity: drag.dragging ? dragSourceOpacity : 1 }}
       onClick={() => actions.onOpenTask(task)}
+      aria-keyshortcuts="Shift+ArrowDown Shift+ArrowUp"
       onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        if (e.target !== e.currentTarget) return;
+        // Shift and an arrow: a quarter hour longer or shorter, saved as a released edge would be.
+        if (e.shiftKey && (e.key === 'ArrowDown' || e.key === 'ArrowUp')) {
+          e.preventDefault();
+          const next = snappedMinutesFromDelta(base, e.key === 'ArrowDown' ? resizePxPerQuarter : -resizePxPerQuarter);
+          if (!resizing && resizeChangesDuration(task, next)) onResize(next);
+          return;
+        }
+        if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
         actions.onOpenTask(task);
       }}
