@@ -71,6 +71,30 @@ describe('the kit page', () => {
     await page.keyboard.press('Escape');
     await waitUntil(async () => (await tooltip.count()) === 0, 'Escape to hide the tooltip');
     expect(await isFocused(bell)).toBe(true);
+
+    // On a touch screen a finger resting on the control shows the hint, and keeps it after lifting;
+    // a short touch shows nothing, and the next touch elsewhere hides it.
+    const info = page.getByRole('button', { name: 'Thông tin' });
+    const hold = (ms: number) =>
+      info.evaluate(async (el, held) => {
+        const r = el.getBoundingClientRect();
+        const fire = (type: string) =>
+          el.dispatchEvent(new PointerEvent(type, { pointerType: 'touch', pointerId: 7, isPrimary: true, bubbles: true, clientX: r.x + 4, clientY: r.y + 4 }));
+        fire('pointerdown');
+        await new Promise((done) => setTimeout(done, held));
+        fire('pointerup');
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      }, ms);
+    await hold(150);
+    await page.waitForTimeout(600);
+    expect(await tooltip.count()).toBe(0);
+    await hold(650);
+    await tooltip.waitFor();
+    expect(await tooltip.textContent()).toContain('Thông tin thêm về mục này');
+    await page.waitForTimeout(300);
+    expect(await tooltip.count()).toBe(1);
+    await page.getByRole('heading', { level: 1 }).evaluate((el) => el.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true })));
+    await waitUntil(async () => (await tooltip.count()) === 0, 'the next touch to hide the hint');
     await page.context().close();
   });
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import * as RadixTooltip from '@radix-ui/react-tooltip';
 import styles from './tooltip.module.css';
 
@@ -12,15 +12,65 @@ export interface KitTooltipProps {
   readonly delayMs?: number;
 }
 
+/** A finger resting this long on the control shows the hint instead of pressing it. */
+export const tooltipLongPressMs = 500;
+const longPressSlopPx = 10;
+
 /**
- * A short hint beside a control: on hover after a pause, on keyboard focus at once; Escape or
- * leaving hides it. It never takes the focus and holds nothing to press.
+ * A short hint beside a control: on hover after a pause, on keyboard focus at once, and on a
+ * touch screen when a finger rests on the control (that press then does not also tap it);
+ * Escape or leaving hides it. It never takes the focus and holds nothing to press.
  */
 export function KitTooltip({ content, children, side = 'top', delayMs = 500 }: KitTooltipProps) {
+  const [open, setOpen] = useState(false);
+  const press = useRef<{ timer: number; x: number; y: number } | null>(null);
+  const swallowClick = useRef(false);
+  const cancelPress = () => {
+    if (press.current) window.clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancelPress, []);
+  // A hint shown by a finger goes at the next touch anywhere.
+  useEffect(() => {
+    if (!open || !swallowClick.current) return;
+    const close = () => setOpen(false);
+    const timer = window.setTimeout(() => window.addEventListener('pointerdown', close, { once: true }), 0);
+    return () => {
+      window.clearTimeout(timer);
+      window.removeEventListener('pointerdown', close);
+    };
+  }, [open]);
   return (
     <RadixTooltip.Provider delayDuration={delayMs} skipDelayDuration={300}>
-      <RadixTooltip.Root>
-        <RadixTooltip.Trigger asChild>{children}</RadixTooltip.Trigger>
+      <RadixTooltip.Root open={open} onOpenChange={setOpen}>
+        <RadixTooltip.Trigger
+          asChild
+          onPointerDown={(e) => {
+            swallowClick.current = false;
+            if (e.pointerType !== 'touch') return;
+            cancelPress();
+            const timer = window.setTimeout(() => {
+              press.current = null;
+              swallowClick.current = true;
+              setOpen(true);
+            }, tooltipLongPressMs);
+            press.current = { timer, x: e.clientX, y: e.clientY };
+          }}
+          onPointerMove={(e) => {
+            const p = press.current;
+            if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > longPressSlopPx) cancelPress();
+          }}
+          onPointerUp={cancelPress}
+          onPointerCancel={cancelPress}
+          onClickCapture={(e) => {
+            if (!swallowClick.current) return;
+            swallowClick.current = false;
+            e.preventDefault();
+            e.stopPropagation();
+          }}
+        >
+          {children}
+        </RadixTooltip.Trigger>
         <RadixTooltip.Portal>
           <RadixTooltip.Content className={styles.tooltip} side={side} sideOffset={6} collisionPadding={8}>
             {content}
