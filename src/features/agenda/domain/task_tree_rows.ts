@@ -1,7 +1,7 @@
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import type { AgendaSnapshot } from './agenda_pipeline';
-import { compareSortOrderThenCreation } from '../../tasks/domain/sibling_order';
+import { compareSubTasks } from '../../tasks/domain/sibling_order';
 
 /** The deepest sub-task level drawn under a top-level task. */
 export const maxDescendantDepth = 8;
@@ -11,13 +11,7 @@ export interface DescendantRow {
   readonly task: TaskItemModel;
 }
 
-/** Open before completed, pinned first, then the raw sort order (no date tie-break), then creation. */
-function compareChildren(a: TaskItemModel, b: TaskItemModel): number {
-  if (a.isCompleted !== b.isCompleted) return a.isCompleted ? 1 : -1;
-  const ap = a.sortOrder < 0;
-  if (ap !== b.sortOrder < 0) return ap ? -1 : 1;
-  return compareSortOrderThenCreation(a, b);
-}
+const compareChildren = compareSubTasks;
 
 /** Sorted children per list of siblings (kept with the task grouping they come from), with and without the completed ones. */
 const sortedChildren = new WeakMap<readonly TaskItemModel[], { all?: readonly TaskItemModel[]; open?: readonly TaskItemModel[] }>();

@@ -15,7 +15,7 @@ describe('the descendant tree', () => {
     expect(tree[10]!.item.title).toBe('c11');
   });
 
-  it('puts each task right before its own descendants, in the list order, without deleted ones', () => {
+  it('puts each task right before its own descendants, open before completed, without deleted ones', () => {
     const root = aTask({ title: 'gốc' });
     const a = aTask({ title: 'a', parentId: root.id });
     const b = aTask({ title: 'b', parentId: root.id, isCompleted: true });
@@ -24,9 +24,18 @@ describe('the descendant tree', () => {
     const underGone = aTask({ title: 'dưới xóa', parentId: gone.id });
     const other = aTask({ title: 'khác' });
     const tasks = [other, b, a, gone, underGone, a1, root];
-    expect(shape(tasks, root.id)).toEqual(['0:b', '0:a', '1:a1']);
+    expect(shape(tasks, root.id)).toEqual(['0:a', '1:a1', '0:b']);
     expect(subItemHeading(root, buildDescendantTree(root.id, tasks))).toBe('VIỆC CON (1/3)');
     expect(subItemHeading(aTask({ tags: [noteMarker] }), buildDescendantTree(root.id, tasks))).toBe('MỤC CON (3)');
+  });
+
+  it('keeps a checklist made at once in its creation order whatever order the list loads it in, and a moved step where it was put', () => {
+    const root = aTask({ title: 'gốc' });
+    const steps = ['một', 'hai', 'ba', 'bốn'].map((title) => aTask({ title, parentId: root.id }));
+    // Storage hands rows back by their last change: the newest first.
+    expect(shape([root, ...[...steps].reverse()], root.id)).toEqual(['0:một', '0:hai', '0:ba', '0:bốn']);
+    const moved = steps[3]!.copyWith({ sortOrder: -1 });
+    expect(shape([moved, ...steps.slice(0, 3), root], root.id)).toEqual(['0:bốn', '0:một', '0:hai', '0:ba']);
   });
 
   it('lists every task of a loop through the shown task once, the shown task not at all, and ends', () => {

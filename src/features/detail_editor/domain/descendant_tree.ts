@@ -1,4 +1,5 @@
 import { inboxListId, isNoteItem, type TaskItemModel } from '../../tasks/domain/task_models';
+import { compareSubTasks } from '../../tasks/domain/sibling_order';
 
 /** The sub-item panel's rules, without a screen. */
 
@@ -31,13 +32,16 @@ function childrenOf(tasks: readonly TaskItemModel[]): Map<string, TaskItemModel[
     if (list) list.push(t);
     else children.set(t.parentId, [t]);
   }
+  // The task list comes back from storage by its last change, which would turn a checklist made
+  // at once upside down after a reload; siblings keep their own order instead.
+  for (const list of children.values()) if (list.length > 1) list.sort(compareSubTasks);
   childrenByList.set(tasks, children);
   return children;
 }
 
 /**
- * Every live descendant of `rootId`, each right before its own descendants, in the list's
- * order; at most eleven levels, and each task once even when parent links form a loop (the
+ * Every live descendant of `rootId`, each right before its own descendants, siblings open before
+ * completed, then by sort order and creation; at most eleven levels, and each task once even when parent links form a loop (the
  * root itself is never listed).
  */
 export function buildDescendantTree(rootId: string, tasks: readonly TaskItemModel[]): readonly DescendantEntry[] {

@@ -14,3 +14,15 @@ export function compareSortOrderThenCreation(
 ): number {
   return a.sortOrder - b.sortOrder || compareCreation(a, b);
 }
+
+/**
+ * Sub-tasks under their parent: open before completed (as the task list loads them), then the
+ * sort order (pinned ones are negative), then creation, so a reload never reverses a checklist.
+ */
+export function compareSubTasks(
+  a: { readonly id: string; readonly sortOrder: number; readonly isCompleted: boolean },
+  b: { readonly id: string; readonly sortOrder: number; readonly isCompleted: boolean },
+): number {
+  if (a.isCompleted !== b.isCompleted) return a.isCompleted ? 1 : -1;
+  return compareSortOrderThenCreation(a, b);
+}
