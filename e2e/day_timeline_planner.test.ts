@@ -384,7 +384,12 @@ describe('the day planner', () => {
       await seedTask(page, 'Đi chợ', '2025-03-05', '17:00');
       await seedTask(page, 'Đọc sách', '2025-03-05');
       await seedTask(page, 'Trả lời thư', '2025-03-07', '08:00');
+      const coffee = await seedTask(page, 'Cà phê với @Lan và @Minh', '2025-03-05', '11:00');
       await card(page).getByText('Viết đề xuất').waitFor();
+      // A block shows one of its people.
+      const people = card(page).getByTestId(`timeline_block_${coffee}`).getByTestId('task-person-badges');
+      expect(await people.getByRole('button').allTextContents()).toEqual(['👤 Lan']);
+      expect(await people.textContent()).toContain('+1');
       for (const scheme of ['light', 'dark'] as const) {
         if (scheme === 'dark') {
           await flipTheme(page);

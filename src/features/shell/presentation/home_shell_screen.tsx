@@ -23,6 +23,7 @@ import {
 import { weekStartMondayProvider } from '../state/view_state_providers';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { WeeklyStripCard } from '../../agenda/presentation/weekly_strip_card';
+import { TaskPersonInlineBadges } from '../../agenda/presentation';
 import { isUserSettingsLoadedProvider, userSettingsProvider } from '../state/user_personalization_notifier';
 import { isLeftSidebarCollapsedProvider } from '../state/shell_layout_state';
 import { useHomeShellLifecycle } from './use_home_shell_lifecycle';
@@ -57,6 +58,9 @@ import { HomeLoadingBody, HomeSpinner } from './home_loading_frame';
 import styles from './home_shell_screen.module.css';
 
 const longPressMs = 500;
+
+/** A timed block of the day timeline shows one person badge. */
+const timelinePersonBadge = (task: TaskItemModel) => <TaskPersonInlineBadges task={task} maxVisible={1} />;
 
 // At wide widths the week view always shows the detail pane: its code is fetched with the home's,
 // not once the home has drawn.
@@ -181,7 +185,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
       case 'weekly7Days':
         return <WeeklyStripCard onAddTask={() => void openQuickAdd()} onOpenTask={onOpenTask} nlpFocusNode={captureFocus} onShareCountdowns={() => void showShareWorkspaceDialog(container, { defaultEventsMode: true })} />;
       case 'dayTimeline':
-        return <DayTimelineCard onOpenTask={onOpenTask} />;
+        return <DayTimelineCard onOpenTask={onOpenTask} personBadges={timelinePersonBadge} />;
       case 'monthlyLunar':
         return <LunarMonthCalendarCard onAddPressed={() => void openQuickAdd()} onOpenTask={onOpenTask} />;
       case 'eisenhowerMatrix':

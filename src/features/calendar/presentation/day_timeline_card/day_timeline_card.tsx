@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { Clock3, Repeat } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
@@ -57,7 +57,14 @@ export const timelineRefreshMs = 30_000;
  * tasks and all-day events, and one row per hour with the day's timed tasks and calendar events;
  * on today a red line marks the current time, kept fresh every 30 seconds.
  */
-export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemModel) => void }) {
+export function DayTimelineCard({
+  onOpenTask,
+  personBadges,
+}: {
+  onOpenTask: (task: TaskItemModel) => void;
+  /** A timed block's person badge (the agenda draws it; this folder may not import it). */
+  personBadges?: (task: TaskItemModel) => ReactNode;
+}) {
   const container = useContainer();
   const clock = container.read(clockHolder);
   const [now, setNow] = useState(() => clock.now());
@@ -147,6 +154,7 @@ export function DayTimelineCard({ onOpenTask }: { onOpenTask: (task: TaskItemMod
   });
   const actions: SlotActions = {
     onOpenTask,
+    personBadges,
     onToggleComplete: (t) => toggle.run(t),
     badgeOf: (task) => {
       const badge = resolveTaskProjectBadge(task, badges, {});

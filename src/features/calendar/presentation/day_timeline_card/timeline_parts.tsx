@@ -50,6 +50,8 @@ export interface TaskActions {
   readonly onToggleComplete: (task: TaskItemModel) => void;
   /** The compact project badge of a task, none when it has none or it is the selected list. */
   readonly badgeOf: (task: TaskItemModel) => ProjectCodeBadgeInfo | null;
+  /** The task's person badge, at most one (drawn by the screen that holds the card). */
+  readonly personBadges?: (task: TaskItemModel) => ReactNode;
 }
 
 /** Everything a slot does: drops and taps, and what its blocks do. */
@@ -255,6 +257,7 @@ function BlockBody({ task, minutes, actions, interactive }: { task: TaskItemMode
           {formatDurationCompact(minutes)}
         </span>
         <CodePill badge={actions.badgeOf(task)} />
+        {interactive && actions.personBadges?.(task)}
       </span>
     </>
   );
