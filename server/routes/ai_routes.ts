@@ -106,7 +106,7 @@ export const aiRoutes: CloudRouteModule = (v1, ctx) => {
     const label = typeof given === 'string' && given.trim() !== '' ? given.trim() : DEFAULT_TOKEN_LABEL;
     if (label.length > MAX_LABEL_LENGTH) throw new CloudHttpError(400, AiTexts.labelTooLong);
     const id = randomUUID();
-    const token = `tvai_${randomBytes(32).toString('base64url')}`;
+    const token = `zt_ai_${randomBytes(32).toString('base64url')}`;
     const createdAtMs = ctx.now();
     ai.insertToken(account.id, id, label, hashAiToken(token), createdAtMs);
     return { id, label, created_at_ms: createdAtMs, ai_token: token };

@@ -38,7 +38,7 @@ describe('AI tokens', () => {
     const d = await signedIn();
     const created = await d.service.createAiToken('   ');
     expect(d.requests[0]).toMatchObject({ method: 'POST', path: '/ai/tokens', body: { label: 'Gemini / ChatGPT / Antigravity' } });
-    expect(created.ai_token).toMatch(/^tvai_/);
+    expect(created.ai_token).toMatch(/^zt_ai_/);
     await d.service.createAiToken('  Trợ lý  ');
     const listed = (await d.service.fetchAiTokens()).tokens as Array<Record<string, unknown>>;
     expect(listed.map((t) => t.label)).toEqual(['Gemini / ChatGPT / Antigravity', 'Trợ lý']);

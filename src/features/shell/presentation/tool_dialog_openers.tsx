@@ -15,6 +15,7 @@ const calendarScreens = screenLoader(() => import('../../calendar/presentation')
 const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
+const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 
@@ -52,7 +53,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   customFilterEditor: standInTool({ vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' }),
   person360: standInTool({ vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' }),
   asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
-  aiImport: standInTool({ vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' }),
+  aiImport: (container, initialProjectId) => openLoadedScreen(container, aiImportScreens, (m) => m.openAiBulkImportDialog(container, initialProjectId ?? null), undefined),
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
   quickFinanceEntry: standIn({ vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' }, null),

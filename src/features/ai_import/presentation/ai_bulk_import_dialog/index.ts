@@ -1,0 +1,1 @@
+export { openAiBulkImportDialog } from './ai_bulk_import_dialog';
