@@ -2,14 +2,13 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { CloudRouteModule } from '../cloud_context';
 import { CloudHttpError, Texts } from '../http/errors';
 import { AiStore, hashAiToken, type AiBatchContents, type AiPendingRow } from '../store/ai_store';
-import { SyncStore, type IncomingSyncRow } from '../store/sync_store';
+import { SyncStore } from '../store/sync_store';
+import { approvalRows, readWrittenIds, undoneCount, undoRows } from './ai_batch_rows';
 
 const DEFAULT_TOKEN_LABEL = 'Gemini / ChatGPT / Antigravity';
 const MAX_LABEL_LENGTH = 100;
 const DEFAULT_HISTORY_LIMIT = 30;
 const MAX_HISTORY_LIMIT = 100;
-/** The app's inbox list; a batch task without a list goes there. */
-const INBOX_LIST_ID = 'list-inbox';
 
 const AiTexts = {
   labelTooLong: 'Tên mã AI quá dài (tối đa 100 ký tự).',
@@ -37,59 +36,12 @@ function contentsOf(row: AiPendingRow): AiBatchContents {
   return JSON.parse(row.contents_json) as AiBatchContents;
 }
 
-const objects = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)) : [];
-
-const textAt = (json: Record<string, unknown>, key: string): string | null => (typeof json[key] === 'string' ? (json[key]) : null);
-const numberAt = (json: Record<string, unknown>, key: string): number | null => {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-};
-
-/** A batch task as the task row the devices store; the server's clock stamps it, so it wins. */
-function taskRowOf(json: Record<string, unknown>, nowMs: number): Record<string, unknown> | null {
-  const title = (textAt(json, 'title') ?? '').trim();
-  if (title === '') return null;
-  const givenId = (textAt(json, 'id') ?? '').trim();
-  const priority = numberAt(json, 'priority');
-  const tags = Array.isArray(json.tags) ? json.tags.filter((t): t is string => typeof t === 'string') : [];
-  return {
-    id: givenId !== '' && !givenId.startsWith('__sys_') ? givenId : randomUUID(),
-    list_id: textAt(json, 'list_id') || INBOX_LIST_ID,
-    parent_id: textAt(json, 'parent_id') || null,
-    title,
-    note_markdown: textAt(json, 'note_markdown') ?? textAt(json, 'note') ?? '',
-    is_encrypted: 0,
-    cipher_payload: null,
-    status: 0,
-    priority: priority !== null && priority >= 0 && priority <= 3 ? priority : 0,
-    due_date: textAt(json, 'due_date'),
-    due_time: textAt(json, 'due_time'),
-    duration_minutes: numberAt(json, 'duration_minutes'),
-    calendar_type: 0,
-    recurrence_rule: textAt(json, 'recurrence_rule'),
-    is_constant_alert: 0,
-    tags_json: JSON.stringify(tags),
-    sort_order: numberAt(json, 'sort_order') ?? 0,
-    completed_at_ms: null,
-    updated_at_ms: nowMs,
-    deleted_at_ms: null,
-    sync_dirty: 0,
-  };
-}
-
-const taskRow = (row: Record<string, unknown>): IncomingSyncRow => ({
-  kind: 'task',
-  id: String(row.id),
-  updatedAtMs: Number(row.updated_at_ms),
-  json: JSON.stringify(row),
-});
-
 /**
  * The AI bridge: personal tokens for an outside assistant (the token is answered once and only
- * its hash is kept), the queue of batches it submitted, their approval (the batch's tasks become
- * server rows under a new change mark, so the next pull brings them) or rejection, the log of
- * applied batches and their undo (the rows are tombstoned the same way).
+ * its hash is kept), the queue of batches it submitted, their approval (the batch's project,
+ * tasks, sub-tasks, people and countdowns become server rows under a new change mark, so the next
+ * pull brings them) or rejection, the log of applied batches and their undo (what the approval
+ * wrote is deleted the same way).
  */
 export const aiRoutes: CloudRouteModule = (v1, ctx) => {
   const ai = new AiStore(ctx.store.db);
@@ -154,21 +106,20 @@ export const aiRoutes: CloudRouteModule = (v1, ctx) => {
         return { ok: true, action };
       }
       const nowMs = ctx.now();
-      const written = objects(contentsOf(pending).tasks)
-        .map((json) => taskRowOf(json, nowMs))
-        .filter((row): row is Record<string, unknown> => row !== null);
-      rows.writeServerRows(account.id, written.map(taskRow), nowMs);
+      const stored = (kind: 'list' | 'task', rowId: string) => rows.row(account.id, kind, rowId);
+      const lists = rows.dump(account.id).filter((r) => r.kind === 'list').map((r) => r.row);
+      const { rows: written, written: ids, summary } = approvalRows(contentsOf(pending), stored, lists, nowMs);
+      rows.writeServerRows(account.id, written, nowMs);
       ai.setPendingStatus(id, 1);
-      const summary = `Đã thêm ${written.length} công việc${pending.project_name ? ` vào "${pending.project_name}"` : ''}`;
       const logId = ai.insertHistory({
         account_id: account.id,
         source_label: pending.source_label,
         project_name: pending.project_name,
         summary_text: summary,
-        task_ids_json: JSON.stringify(written.map((r) => r.id)),
+        task_ids_json: JSON.stringify(ids),
         created_at_ms: nowMs,
       });
-      return { ok: true, action, log_id: logId, tasks_created: written.length, summary_text: summary };
+      return { ok: true, action, log_id: logId, tasks_created: ids.tasks.length, summary_text: summary };
     })();
   });
 
@@ -196,17 +147,11 @@ export const aiRoutes: CloudRouteModule = (v1, ctx) => {
       if (!entry) throw new CloudHttpError(404, AiTexts.historyNotFound);
       if (entry.undone_at_ms !== null) throw new CloudHttpError(409, AiTexts.alreadyUndone);
       const nowMs = ctx.now();
-      const tombstones: IncomingSyncRow[] = [];
-      for (const taskId of JSON.parse(entry.task_ids_json) as string[]) {
-        const stored = rows.row(account.id, 'task', taskId);
-        if (!stored || (stored.deleted_at_ms !== null && stored.deleted_at_ms !== undefined)) continue;
-        // Never older than the version it replaces, whatever a device stamped since.
-        const stamp = Math.max(nowMs, Number(stored.updated_at_ms) + 1);
-        tombstones.push(taskRow({ ...stored, deleted_at_ms: stamp, updated_at_ms: stamp, sync_dirty: 0 }));
-      }
+      const written = readWrittenIds(entry.task_ids_json);
+      const tombstones = undoRows(written, (kind, rowId) => rows.row(account.id, kind, rowId), nowMs);
       rows.writeServerRows(account.id, tombstones, nowMs);
       ai.markUndone(id, nowMs);
-      return { ok: true, undone_at_ms: nowMs, tasks_removed: tombstones.length };
+      return { ok: true, undone_at_ms: nowMs, tasks_removed: written.tasks.length, items_removed: undoneCount(written) };
     })();
   });
 };
