@@ -140,4 +140,47 @@ describe('the AI import dialog', () => {
     await expect.poll(() => titles(page), { timeout: 15_000 }).not.toContain('Sơn phòng khách');
     await context.close();
   }, 90_000);
+
+  it('from a project in the hub: its context to copy, a pasted patch previewed by operation and applied to the project', async () => {
+    const { context, page } = await home({ width: 360, height: 740 });
+    type Hub = { addList(name: string, o?: object): Promise<string>; addTask(listId: string, title: string, o?: object): Promise<string>; find(title: string): { isCompleted: boolean } | null };
+    const hub = <K extends keyof Hub>(m: K, ...a: Parameters<Hub[K]>) =>
+      page.evaluate(([name, args]) => ((window as unknown as { __tovira: { projectHub: Record<string, (...x: unknown[]) => unknown> } }).__tovira.projectHub[name]!(...args)), [m, a] as const) as Promise<Awaited<ReturnType<Hub[K]>>>;
+    const site = await hub('addList', 'Website', { colorHex: '#EC4899' });
+    await hub('addTask', site, 'Trang chủ');
+    await hub('addTask', site, 'Liên hệ');
+    await page.evaluate(() => document.body.focus());
+    await page.keyboard.press('6');
+    const card = page.getByTestId('main-view-project_hub_card');
+    await card.getByTestId(`hub-project-${site}`).getByRole('button').first().click();
+    await card.getByRole('button', { name: 'Đồng bộ / Nhập kế hoạch AI' }).first().click();
+    const dialog = page.getByTestId('ai_bulk_import_dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByLabel('Tên Dự án đích').inputValue()).toBe('Website');
+    await dialog.getByRole('button', { name: 'Copy Ngữ cảnh "Website"' }).click();
+    await page.getByText('📋 Đã chép ngữ cảnh "Website" (#1, #1.1...)! Dán vào AI để làm tiếp.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Website');
+
+    const patch = JSON.stringify({
+      mode: 'patch',
+      project: 'Website',
+      operations: [
+        { op: 'complete', target: '#1' },
+        { op: 'append_note', target: '#2', markdown: 'Đã gửi form' },
+        { op: 'add_task', title: 'Viết blog' },
+        { op: 'complete', target: '#9' },
+      ],
+    });
+    await dialog.getByLabel('Nội dung dán từ AI').fill(patch);
+    await dialog.getByText(/^Dự án đích: \[[A-Z0-9]+\] Website$/).waitFor();
+    const invalid = dialog.getByRole('checkbox', { name: '⚠️ Không tìm thấy mục "#9" trong dự án' });
+    expect([await invalid.isChecked(), await invalid.isDisabled()]).toEqual([false, true]);
+    await page.screenshot({ path: `${shots}/ai_import_patch_360_light.png` });
+    await dialog.getByRole('button', { name: 'Áp dụng 3 cập nhật' }).click();
+    await page.getByText(/^⚡ Đã đồng bộ 3 cập nhật từ AI vào dự án/).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await hub('find', 'Trang chủ'))?.isCompleted).toBe(true);
+    expect(await hub('find', 'Viết blog')).not.toBeNull();
+    await context.close();
+  });
 });
