@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme, switchLanguage } from './support/header_menu';
 import { capture, openFresh, reopen } from './support/home';
 
 const shots = '/tmp/shots-goal-dialogs';
@@ -11,11 +12,12 @@ beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 type Hooks = {
-  sidebar: { seedLifeOs(seed: { goals?: readonly Record<string, unknown>[] }): Promise<void>; showEverything(): Promise<void> };
+  sidebar: { seedLifeOs(seed: { people?: readonly string[]; goals?: readonly Record<string, unknown>[] }): Promise<void>; showEverything(): Promise<void> };
   detailEditor: { storedTask(title: string): Promise<{ tags: string[] } | null> };
   goals: {
+    titles(): string[];
     keyResults(id: string): Array<{ title: string; kind: string; listId: string | null }>;
-    stored(id: string): { title: string; targetYear: number; status: string } | null;
+    stored(id: string): { title: string; targetYear: number; status: string; contactId: string | null } | null;
     editGoal(id: string): Promise<void>;
   };
   projectHub: { addList(name: string, o?: { isProject?: boolean }): Promise<string>; addTask(listId: string, title: string): Promise<string> };
@@ -201,9 +203,101 @@ describe('the goal editor and the goal link dialogs', () => {
     const editor = await focused(page, 'life_goal_editor_dialog');
     expect(await editor.getByRole('radio', { name: '🚀 Sự nghiệp' }).getAttribute('aria-checked')).toBe('true');
     await page.keyboard.type('Website mới');
-    await editor.getByRole('button', { name: 'Lưu Mục tiêu' }).click();
+    // A second press while the first save runs makes no second goal.
+    await editor.getByRole('button', { name: 'Lưu Mục tiêu' }).dblclick();
     await dialog.waitFor({ state: 'detached' });
     await card.getByRole('button', { name: '🧭 Mục tiêu: Website mới' }).waitFor();
+    expect((await page.evaluate(() => (window as unknown as W).__tovira.goals.titles())).filter((t) => t === 'Website mới')).toHaveLength(1);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('stands the pickers one under the other below 460 px, keeps a year it does not offer, and speaks Vietnamese in both themes and languages', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+    await hooks(page);
+    const year = await page.evaluate(() => new Date().getFullYear());
+    await page.evaluate(
+      (y) =>
+        (window as unknown as W).__tovira.sidebar.seedLifeOs({
+          people: ['An'],
+          goals: [{ id: 'g-far', title: 'Học tiếng Nhật', area: 'growth', status: 'paused', target_year: y + 9, icon_emoji: '🧠', color_hex: '#A855F7', primary_contact_id: 'c-gone' }],
+        }),
+      year,
+    );
+    await capture(page, 'Ôn từ vựng N3');
+    const title = (await page.locator('[data-task-title^="Ôn từ vựng"]').first().getAttribute('data-task-title'))!;
+
+    const walk = async (theme: string) => {
+      await rowButton(page, title).click();
+      const editor = editorOf(page);
+      await editor.getByRole('button', { name: 'Gắn Liên kết 360° (Con người, Tài sản, Tài chính, Địa điểm, Mục tiêu)' }).click();
+      await page.getByRole('menuitem', { name: '🧭 Gắn vào Mục tiêu Năm/Quý (OKRs)...' }).click();
+      const sheet = await focused(page, 'task_goal_link_sheet');
+      expect(await sheet.getByRole('heading', { level: 2 }).innerText()).toBe('🎯 Gắn Công việc vào Mục tiêu Năm/Quý (OKRs)');
+      expect(await texts(sheet.getByTestId('goal-rows').getByRole('button'))).toEqual([`🧠 Học tiếng Nhật Học tập • Năm ${year + 9}`]);
+      await shoot(page, `link-sheet-${theme}-narrow`);
+      await sheet.getByRole('button', { name: 'Tạo Mục tiêu mới' }).click();
+      const goal = await focused(page, 'life_goal_editor_dialog');
+      expect(await goal.getByRole('heading', { level: 2 }).innerText()).toBe('🎯 Thiết lập Mục tiêu Năm/Quý Mới');
+      await shoot(page, `goal-editor-${theme}-narrow`);
+      await goal.getByRole('button', { name: '+ Thêm Kết quả (KR)' }).click();
+      const kr = await focused(page, 'key_result_editor_dialog');
+      await kr.getByTestId('kr-kind').selectOption({ label: '💰 Tự động từ Dòng tiền / Ngân sách' });
+      expect(await kr.getByTestId('kr-list').locator('option').allInnerTexts()).toEqual(['-- Chọn danh mục / dự án --', 'Hộp thư đến', 'Công việc', 'Gia đình & Lịch Âm']);
+      await shoot(page, `kr-editor-${theme}-narrow`);
+      // The vault list is not offered. Escape closes the top dialog only, one at a time.
+      for (const id of ['key_result_editor_dialog', 'life_goal_editor_dialog', 'task_goal_link_sheet']) {
+        await focused(page, id);
+        await page.keyboard.press('Escape');
+        await page.getByTestId(id).waitFor({ state: 'detached' });
+      }
+      await page.keyboard.press('Escape');
+      await editorOf(page).waitFor({ state: 'detached' });
+    };
+    await walk('light');
+    await flipTheme(page);
+    await walk('dark');
+
+    // The pickers: stacked at 459 px, side by side at 460; the year of 9 years ahead is not offered, so none is chosen.
+    const openFar = () => page.evaluate(() => void (window as unknown as W).__tovira.goals.editGoal('g-far'));
+    for (const [width, stacked] of [[459, true], [460, false]] as const) {
+      await page.setViewportSize({ width, height: 740 });
+      await openFar();
+      const goal = await page.getByTestId('life_goal_editor_dialog');
+      await goal.waitFor();
+      expect(await goal.getByRole('heading', { level: 2 }).innerText()).toBe('✏️ Chỉnh sửa Mục tiêu & Key Results');
+      const year = (await goal.getByTestId('goal-year').boundingBox())!;
+      const period = (await goal.getByTestId('goal-timeframe').boundingBox())!;
+      expect(period.y > year.y + year.height - 1).toBe(stacked);
+      if (!stacked) expect(Math.round(period.width / year.width)).toBe(2);
+      expect(await goal.getByTestId('goal-year').inputValue()).toBe('');
+      // A companion no longer among the contacts shows as none chosen.
+      expect(await goal.getByTestId('goal-companion').locator('option:checked').innerText()).toBe('Không chọn');
+      if (stacked) {
+        await goal.getByRole('button', { name: 'Hủy' }).click();
+        await goal.waitFor({ state: 'detached' });
+      }
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shoot(page, 'goal-editor-dark-wide');
+    const goal = page.getByTestId('life_goal_editor_dialog');
+    await goal.getByRole('button', { name: 'Lưu Mục tiêu' }).click();
+    await goal.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as W).__tovira.goals.stored('g-far'))).toEqual({ title: 'Học tiếng Nhật', targetYear: year + 9, status: 'active', contactId: 'c-gone' });
+
+    // English mode changes none of these texts.
+    await switchLanguage(page);
+    await rowButton(page, title).click();
+    await editorOf(page).getByRole('button', { name: '🧭 Gắn vào Mục tiêu Năm/Quý (OKRs)' }).click();
+    const sheet = await focused(page, 'task_goal_link_sheet');
+    expect(await sheet.getByRole('heading', { level: 2 }).innerText()).toBe('🎯 Gắn Công việc vào Mục tiêu Năm/Quý (OKRs)');
+    await shoot(page, 'link-sheet-dark-wide');
+    await sheet.getByRole('button', { name: 'Đóng' }).click();
+    await sheet.waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
     await context.close();
   });
