@@ -267,7 +267,7 @@ describe('the goal editor and the goal link dialogs', () => {
     for (const [width, stacked] of [[459, true], [460, false]] as const) {
       await page.setViewportSize({ width, height: 740 });
       await openFar();
-      const goal = await page.getByTestId('life_goal_editor_dialog');
+      const goal = page.getByTestId('life_goal_editor_dialog');
       await goal.waitFor();
       expect(await goal.getByRole('heading', { level: 2 }).innerText()).toBe('✏️ Chỉnh sửa Mục tiêu & Key Results');
       const year = (await goal.getByTestId('goal-year').boundingBox())!;
