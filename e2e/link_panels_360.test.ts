@@ -127,7 +127,8 @@ describe('the 360° panels', () => {
     await goal.getByRole('button', { name: 'Mở La bàn' }).click();
     await standIn(page, 'life_goals_compass_dialog');
     await goal.getByRole('button', { name: /Thăng chức trưởng nhóm/ }).click();
-    await standIn(page, 'task_goal_link_sheet');
+    await page.getByTestId('task_goal_link_sheet').getByRole('button', { name: 'Đóng' }).click();
+    await page.getByTestId('task_goal_link_sheet').waitFor({ state: 'detached' });
 
     await page.screenshot({ path: `${shots}/people-assets-goal-light-wide.png` });
     await flipTheme(page);
@@ -289,7 +290,8 @@ describe('the narrow link menu', () => {
     await standIn(page, 'task_finance_picker_sheet');
     await trigger.click();
     await menu.getByRole('menuitem', { name: '🧭 Gắn vào Mục tiêu Năm/Quý (OKRs)...' }).click();
-    await standIn(page, 'task_goal_link_sheet');
+    await page.getByTestId('task_goal_link_sheet').getByRole('button', { name: 'Đóng' }).click();
+    await page.getByTestId('task_goal_link_sheet').waitFor({ state: 'detached' });
     // The place entry opens the editor's place dialog.
     await trigger.click();
     await menu.getByRole('menuitem', { name: '📍 Đính kèm Địa điểm & Google Maps...' }).click();

@@ -14,6 +14,7 @@ export type HomeToolOpeners = { readonly [K in HomeTool]: HomeToolOpener<K> };
 const calendarScreens = screenLoader(() => import('../../calendar/presentation'));
 const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
+const goalDialogs = screenLoader(() => import('../../goals/presentation/goal_dialogs'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
@@ -57,11 +58,11 @@ export const homeToolOpeners: HomeToolOpeners = {
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
   quickFinanceEntry: standIn({ vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' }, null),
-  linkProjectToGoal: standInTool({ vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' }),
+  linkProjectToGoal: (c, project) => openLoadedScreen(c, goalDialogs, (m) => m.showLinkProjectToGoalDialog(c, project), undefined),
   taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
   taskAssetPicker: standInTool({ vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' }),
   taskFinancePicker: standInTool({ vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' }),
-  taskGoalLink: standInTool({ vi: 'Gắn vào Mục tiêu Năm/Quý', en: 'Link to a yearly or quarterly goal', testId: 'task_goal_link_sheet' }),
+  taskGoalLink: (c, task) => openLoadedScreen(c, goalDialogs, (m) => m.showTaskGoalLinkDialog(c, task), undefined),
 };
 
 /** Where the tools open: the table above, or a recorder in a test. */

@@ -1,0 +1,24 @@
+import type { Container } from '../../core/state/container';
+import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
+
+/** What browser tests read of the goals store, and the goal editor on a stored goal until the compass opens it. */
+export function goalTestHooks(container: Container) {
+  return {
+    titles(): string[] {
+      return container.read(lifeGoalsProvider).state.map((g) => g.title);
+    },
+    keyResults(goalId: string): Array<{ title: string; kind: string; listId: string | null }> {
+      const goal = container.read(lifeGoalsProvider).findById(goalId);
+      return (goal?.keyResults ?? []).map((kr) => ({ title: kr.title, kind: kr.sourceKind.code, listId: kr.linkedListId }));
+    },
+    stored(goalId: string): { title: string; targetYear: number; status: string; contactId: string | null } | null {
+      const goal = container.read(lifeGoalsProvider).findById(goalId);
+      return goal ? { title: goal.title, targetYear: goal.targetYear, status: goal.status.code, contactId: goal.primaryContactId } : null;
+    },
+    /** Opens the editor on the goal and answers once it has closed. */
+    async editGoal(goalId: string): Promise<void> {
+      const { showLifeGoalEditorDialog } = await import('../../features/goals/presentation/goal_dialogs');
+      await showLifeGoalEditorDialog(container, { existing: container.read(lifeGoalsProvider).findById(goalId) });
+    },
+  };
+}
