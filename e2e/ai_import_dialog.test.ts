@@ -176,11 +176,32 @@ describe('the AI import dialog', () => {
     const invalid = dialog.getByRole('checkbox', { name: '⚠️ Không tìm thấy mục "#9" trong dự án' });
     expect([await invalid.isChecked(), await invalid.isDisabled()]).toEqual([false, true]);
     await page.screenshot({ path: `${shots}/ai_import_patch_360_light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await page.screenshot({ path: `${shots}/ai_import_patch_360_dark.png` });
     await dialog.getByRole('button', { name: 'Áp dụng 3 cập nhật' }).click();
     await page.getByText(/^⚡ Đã đồng bộ 3 cập nhật từ AI vào dự án/).waitFor();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await hub('find', 'Trang chủ'))?.isCompleted).toBe(true);
     expect(await hub('find', 'Viết blog')).not.toBeNull();
+    await context.close();
+  });
+
+  it('a write failing halfway leaves the written items unticked and the dialog open; a second press writes only the rest', async () => {
+    const { context, page } = await home({ width: 1280, height: 800 });
+    const dialog = await openFromInputBar(page);
+    await page.evaluate(() => (window.__tovira as unknown as { aiImport: { failTaskWriteOf(t: string, m: string): void } }).aiImport.failTaskWriteOf('Việc ba', 'Exception: Ổ đĩa đầy'));
+    await dialog.getByLabel('Nội dung dán từ AI').fill(JSON.stringify({ tasks: [{ title: 'Việc một' }, { title: 'Việc hai' }, { title: 'Việc ba' }, { title: 'Việc bốn' }] }));
+    await dialog.getByRole('button', { name: 'Nạp 4 mục vào Tovira' }).click();
+    await page.getByText('Ổ đĩa đầy', { exact: true }).waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await dialog.getByRole('checkbox', { name: 'Việc một' }).isChecked()).toBe(false);
+    expect(await dialog.getByRole('checkbox', { name: 'Việc hai' }).isChecked()).toBe(false);
+    expect(await dialog.getByRole('checkbox', { name: 'Việc ba' }).isChecked()).toBe(true);
+    await dialog.getByRole('button', { name: 'Nạp 2 mục vào Tovira' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const stored = (await titles(page)).filter((t) => t.startsWith('Việc '));
+    expect(stored.sort()).toEqual(['Việc ba', 'Việc bốn', 'Việc hai', 'Việc một']);
     await context.close();
   });
 });

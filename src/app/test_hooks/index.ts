@@ -22,6 +22,7 @@ import { linkPanelsTestHooks } from './link_panels_hooks';
 import { journalTestHooks } from './journal_hooks';
 import { assetsTestHooks } from './assets_hooks';
 import { goalTestHooks } from './goal_hooks';
+import { aiImportTestHooks } from './ai_import_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -58,5 +59,6 @@ export function installTestHooks(container: Container): void {
     journal: journalTestHooks(container),
     assets: assetsTestHooks(container),
     goals: goalTestHooks(container),
+    aiImport: aiImportTestHooks(container),
   };
 }

@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudDevice, type CloudDevice } from '../../../test_support/cloud_sync_devices';
 import { startTestCloud, TEST_PASSWORD, type TestCloud } from '../../../test_support/test_cloud';
+import { readFileSync } from 'node:fs';
 import { buildSystemPayloadRow } from '../../tasks/domain/system_payload_rows';
+
+const fixture = (name: string) => JSON.parse(readFileSync(`server/fixtures/ai/${name}.json`, 'utf8')) as Record<string, unknown>;
 
 // The stand-in's approval of an assistant's batch, seen from a device that syncs it.
 
@@ -65,4 +68,21 @@ describe('an approved AI batch', () => {
     expect(live(await doc('__sys_countdowns_v1__'), 'title')).toEqual([]);
   });
 
+
+  it('the fixtures: a 12-task project with sub-tasks, people and a countdown, and a batch with no project into the inbox', async () => {
+    const d = await signedIn();
+    const project = cloud.controls.queueAiBatch(d.email, fixture('project_batch'));
+    const inbox = cloud.controls.queueAiBatch(d.email, fixture('inbox_batch'));
+    const first = await d.service.reviewAiPendingBatch('approve', project);
+    const second = await d.service.reviewAiPendingBatch('approve', inbox);
+    expect([first.summary_text, second.summary_text]).toEqual([
+      'Đã thêm 12 công việc, 8 việc con, 2 con người, 1 sự kiện vào "Ra mắt sản phẩm"',
+      'Đã thêm 2 công việc, 1 việc con, 1 con người',
+    ]);
+    await d.sync();
+    const tasks = await d.repo.loadActiveTasks();
+    expect(tasks).toHaveLength(23);
+    expect(tasks.filter((t) => t.listId === 'list-inbox').map((t) => t.title).sort()).toEqual(['Gọi thợ điện', 'Mua bóng đèn', 'Đèn phòng khách']);
+    await expect(d.service.reviewAiPendingBatch('approve', project)).rejects.toThrow('Gói công việc AI này đã được xử lý.');
+  });
 });
