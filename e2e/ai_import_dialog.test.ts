@@ -65,9 +65,21 @@ describe('the AI import dialog', () => {
     await dialog.getByRole('checkbox', { name: 'Chốt bản thảo' }).click();
     await page.screenshot({ path: `${shots}/ai_import_paste_1280_light.png` });
 
-    // Closing writes nothing.
+    // From the keyboard: Space ticks a row, the arrows move between the tab chips.
+    await dialog.getByRole('checkbox', { name: 'Đặt lịch họp báo' }).focus();
+    await page.keyboard.press('Space');
+    await dialog.getByText('Đang chọn: 5').waitFor();
+    await page.keyboard.press('Space');
+    await dialog.getByRole('radio', { name: '⚡ 1. Đồng bộ Nhanh (Copy / Dán)' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await dialog.getByTestId('ai_activity_tab').or(dialog.getByRole('status', { name: 'Đang tải' })).waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await dialog.getByTestId('ai_paste_tab').waitFor();
+
+    // Closing writes nothing, and the focus goes back to the button that opened it.
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Dán văn bản / Kết nối AI 2 Chiều');
     await reopen(page);
     expect(await titles(page)).toEqual(before);
 
