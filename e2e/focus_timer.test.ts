@@ -14,7 +14,7 @@ interface TimerState {
 }
 interface Hooks {
   tasks: { captureMany(s: string[]): Promise<number> };
-  rowActions: { task(title: string): { id: string } | null; storedTitles(): Promise<string[]> };
+  rowActions: { task(title: string): { id: string } | null; storedTitles(): Promise<string[]>; failNextTaskWrite(message: string): void };
   focusTimer: { modes(): string[]; alerts(): number; notifications(): { title: string; body: string }[]; state(): TimerState };
 }
 type W = Window & { __tovira?: Hooks };
@@ -210,10 +210,14 @@ describe('the one-task focus run', () => {
     await expect.poll(async () => (await timerState(page)).activeTaskTitle).toBe(second);
     expect(await run.getByRole('button', { name: 'Để sau, sang việc kế' }).count()).toBe(0);
 
-    // A step typed in the input is added under the task.
+    // A step typed in the input is added under the task; a failed write keeps the typed text.
     const input = run.getByRole('textbox', { name: 'Chia thêm 1 bước nhỏ' });
     await input.fill('   Soạn dàn ý   ');
+    await page.evaluate(() => (window as W).__tovira!.rowActions.failNextTaskWrite('ổ đĩa đầy'));
     await page.keyboard.press('Enter');
+    await page.getByText('Không thêm được bước con: ổ đĩa đầy').waitFor();
+    expect(await input.inputValue()).toBe('   Soạn dàn ý   ');
+    await input.press('Enter');
     await run.getByText('TIẾN ĐỘ BƯỚC CON (0/1)').waitFor();
     await run.getByRole('button', { name: 'Soạn dàn ý' }).click();
     await run.getByText('TIẾN ĐỘ BƯỚC CON (1/1)').waitFor();
