@@ -1,3 +1,4 @@
+import type { Atom } from 'jotai/vanilla';
 import { afterAll, bench, describe } from 'vitest';
 import { ValueNotifier } from '../src/core/state/notifier';
 import { habitsDeviceKey, habitTrackerProvider, type HabitTrackerNotifier } from '../src/features/habits/state/habit_tracker_notifier';
@@ -28,9 +29,8 @@ const { container } = moduleStoreContainer(world);
 await container.read(tasksControllerProvider).firstLoad;
 await (container.read(habitTrackerProvider) as HabitTrackerNotifier).firstLoad;
 let recomputed = 0;
-for (const view of [habitDashboardStatsProvider, productivityHeadlineProvider, listProjectBadgesProvider]) {
-  container.store.sub(container.read(view).atom, () => recomputed++);
-}
+const watchedViews: Atom<unknown>[] = [container.read(habitDashboardStatsProvider).atom, container.read(productivityHeadlineProvider).atom, container.read(listProjectBadgesProvider).atom];
+for (const view of watchedViews) container.store.sub(view, () => recomputed++);
 let redraws = 0;
 const timer = container.read(pomodoroProvider);
 timer.watch(() => redraws++);
