@@ -70,6 +70,47 @@ describe('the first-run welcome', () => {
     await context.close();
   });
 
+  it('switching to English replaces the sentence and unticks the lunar sample; a dictation fills the field', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(() => {
+      class FakeRecognition {
+        lang = '';
+        interimResults = false;
+        maxAlternatives = 1;
+        onresult: ((e: unknown) => void) | null = null;
+        onerror: (() => void) | null = null;
+        onend: (() => void) | null = null;
+        start() {
+          setTimeout(() => {
+            this.onresult?.({ results: [[{ transcript: 'Nộp thuế 10h sáng thứ sáu !cao' }]] });
+            this.onend?.();
+          }, 50);
+        }
+        stop() {}
+      }
+      Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
+    });
+    const page = await context.newPage();
+    await start(page);
+    const dialog = welcome(page);
+    await dialog.getByRole('button', { name: 'Tiếp tục (15 giây)' }).click();
+    await dialog.getByRole('textbox', { name: 'Câu thử' }).fill('Việc của tôi');
+    await dialog.getByRole('button', { name: '🇬🇧 EN' }).click();
+    const field = dialog.getByRole('textbox', { name: 'Sample sentence' });
+    await expect.poll(() => field.inputValue()).toBe('Product sync tomorrow 9am !high #work');
+    await dialog.getByText('Priority High').waitFor();
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    expect(await dialog.getByRole('checkbox', { name: /Lunar Calendar Full Moon/ }).isChecked()).toBe(false);
+    await dialog.getByRole('button', { name: 'Continue (15s)' }).click();
+    await dialog.getByRole('button', { name: 'Voice input' }).click();
+    await expect.poll(() => field.inputValue()).toBe('Nộp thuế 10h sáng thứ sáu !cao');
+    await dialog.getByText('Time 10:00').waitFor();
+    await dialog.getByRole('button', { name: 'Open App' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as W).__tovira!.rowActions.storedTitles())).not.toContain('Nộp thuế');
+    await context.close();
+  });
+
   it('"Bỏ qua" keeps it away for good; the cheat sheet, Vietnamese in English too, runs it again', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
