@@ -141,6 +141,19 @@ describe('the first-run welcome', () => {
     await context.close();
   });
 
+  it('on a screen lower than 500 leaves out the step-1 hint and scrolls the buttons with the content', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 800, height: 499 } });
+    const page = await context.newPage();
+    await start(page);
+    const hint = welcome(page).getByText('💡 Bạn luôn có thể đổi gói bất kỳ lúc nào trong Cài đặt.');
+    expect(await hint.count()).toBe(0);
+    await welcome(page).getByRole('button', { name: 'Tiếp tục (15 giây)' }).scrollIntoViewIfNeeded();
+    await page.setViewportSize({ width: 800, height: 500 });
+    await hint.waitFor();
+    expect(await welcome(page).getByRole('button', { name: 'Tiếp tục (15 giây)' }).isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('screens of both steps and the cheat sheet, wide and narrow, light and dark', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();

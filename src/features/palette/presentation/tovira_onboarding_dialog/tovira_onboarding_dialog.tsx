@@ -54,6 +54,7 @@ function ToviraOnboardingDialog({ onClose }: { onClose: () => void }) {
   const { isEn } = useLanguage();
   const { width, height } = useWindowSize();
   const veryNarrow = width < 430;
+  const low = height < 500;
   const parse = (text: string): ParsedTaskInput | null => (text.trim() === '' ? null : VnTaskNlpParser.parse(text.trim(), container.read(clockHolder)));
   const [initial] = useState(() => {
     const choices = initialOnboardingChoices({
@@ -278,7 +279,7 @@ function ToviraOnboardingDialog({ onClose }: { onClose: () => void }) {
     step === 0 ? (
       <>
         {/* Left out on a low screen, where every line counts. */}
-        {height >= 500 && <p className={styles.footHint}>{t('💡 Bạn luôn có thể đổi gói bất kỳ lúc nào trong Cài đặt.', '💡 You can switch presets or modules anytime in Settings.')}</p>}
+        {!low && <p className={styles.footHint}>{t('💡 Bạn luôn có thể đổi gói bất kỳ lúc nào trong Cài đặt.', '💡 You can switch presets or modules anytime in Settings.')}</p>}
         <KitButton variant="filled" tone="var(--fc-accent-blue)" icon={<ArrowRight size={18} />} onClick={() => setStep(1)}>
           {t('Tiếp tục (15 giây)', 'Continue (15s)')}
         </KitButton>
@@ -311,13 +312,15 @@ function ToviraOnboardingDialog({ onClose }: { onClose: () => void }) {
       edgeInsets={veryNarrow ? { side: 10, top: 14, bottom: 14 } : width < 600 ? { side: 14, top: 14, bottom: 14 } : { side: 24, top: 20, bottom: 20 }}
       className={styles.panel}
       bodyClassName={styles.body}
-      actions={actions}
+      // On a low screen the buttons scroll with the rest, so the step keeps the little room there is.
+      actions={low ? undefined : actions}
     >
       {header}
       <div className={styles.progress} aria-hidden="true">
         <div style={{ width: step === 0 ? '50%' : '100%' }} />
       </div>
       {step === 0 ? step1 : step2}
+      {low && <div className={styles.inlineActions}>{actions}</div>}
     </DialogFrame>
   );
 }
