@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { flipTheme, switchLanguage } from './support/header_menu';
 
-type W = Window & { __tovira?: { rowActions: { titles(): string[]; storedTitles(): Promise<string[]> } } };
+type W = Window & { __tovira?: { rowActions: { titles(): string[]; storedTitles(): Promise<string[]>; failNextTaskWrite(message: string): void } } };
 
 const dir = process.env.SHOTS_DIR ?? '.test-results';
 
@@ -53,6 +53,11 @@ describe('the first-run welcome', () => {
     expect(await result.count()).toBe(0);
     await field.fill('Gọi thợ sửa ống nước 15h chiều mai');
     await result.getByText('Giờ hẹn 15:00').waitFor();
+    // A failed write says why and stays on the step; the retry does not make the samples twice.
+    await page.evaluate(() => (window as W).__tovira!.rowActions.failNextTaskWrite('ổ đĩa đầy'));
+    await field.press('Enter');
+    await page.getByText('Chưa hoàn tất được bước khởi động: ổ đĩa đầy').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Tạo việc này & Bắt đầu' }).isEnabled()).toBe(true);
     await field.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('⚡ Đã bật Gói Tinh Gọn: Thực thi siêu tốc! (Có thể mở rộng tính năng bất cứ lúc nào trong Cài đặt)').waitFor();
@@ -66,7 +71,7 @@ describe('the first-run welcome', () => {
     expect(await welcome(page).count()).toBe(0);
     const titles = await page.evaluate(() => (window as W).__tovira!.rowActions.storedTitles());
     expect(titles).toContain('Gọi thợ sửa ống nước');
-    expect(titles.length).toBeGreaterThan(3);
+    expect(titles.filter((t) => t.includes('Cẩm nang Bộ não thứ hai'))).toHaveLength(1);
     await context.close();
   });
 

@@ -24,7 +24,13 @@ export interface OnboardingChoices {
  * Stops at the first failure and passes it on; what was stored before stays. Answers the new
  * task, or null when none was made.
  */
-export async function finishOnboarding(container: Container, choices: OnboardingChoices, sentence: { readonly text: string; readonly createTask: boolean }): Promise<TaskItemModel | null> {
+export async function finishOnboarding(
+  container: Container,
+  choices: OnboardingChoices,
+  sentence: { readonly text: string; readonly createTask: boolean },
+  /** Told once the samples are stored, so that a retry after a later failure does not make them twice. */
+  onSamplesMade: () => void = () => undefined,
+): Promise<TaskItemModel | null> {
   await container.read(userSettingsProvider).applyStarterPreset(choices.presetKey, { markOnboardingDone: true });
   const controller = container.read(tasksControllerProvider);
   if (choices.seedQuickstart || choices.seedLunarSample || choices.seedSampleProject) {
@@ -34,6 +40,7 @@ export async function finishOnboarding(container: Container, choices: Onboarding
       sampleProject: choices.seedSampleProject,
       sampleNote: choices.seedQuickstart,
     });
+    onSamplesMade();
   }
   const text = sentence.text.trim();
   if (!sentence.createTask || text === '') return null;

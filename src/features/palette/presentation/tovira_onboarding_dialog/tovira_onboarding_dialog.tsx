@@ -76,6 +76,7 @@ function ToviraOnboardingDialog({ onClose }: { onClose: () => void }) {
   const [listening, setListening] = useState(false);
   const shown = useRef(true);
   const busy = useRef(false);
+  const samplesMade = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   const t = (vi: string, en: string) => (isEn ? en : vi);
 
@@ -123,7 +124,8 @@ function ToviraOnboardingDialog({ onClose }: { onClose: () => void }) {
     busy.current = true;
     setFinishing(true);
     try {
-      const task = await finishOnboarding(container, { presetKey, seedQuickstart, seedLunarSample, seedSampleProject }, { text, createTask });
+      const samples = samplesMade.current ? { seedQuickstart: false, seedLunarSample: false, seedSampleProject: false } : { seedQuickstart, seedLunarSample, seedSampleProject };
+      const task = await finishOnboarding(container, { presetKey, ...samples }, { text, createTask }, () => (samplesMade.current = true));
       if (shown.current) {
         close();
         container.read(snackBarProvider).show(finishedPresetMessage(presetKey, isEn), { durationMs: 3000 });
