@@ -197,7 +197,9 @@ describe('the one-task focus run', () => {
     await run.waitFor({ state: 'detached' });
     await page.keyboard.press('Shift+F');
     await holdsFocus(page, 'zen_focus_execution_dialog');
-    await page.mouse.click(4, 796);
+    // The dialog listens for a tap outside only once its opening has settled.
+    await page.waitForTimeout(300);
+    await page.mouse.click(1200, 400);
     await run.waitFor({ state: 'detached' });
     expect(await timerState(page)).toMatchObject({ isRunning: true, activeTaskTitle: first });
 
