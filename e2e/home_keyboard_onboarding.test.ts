@@ -29,11 +29,13 @@ async function tabUntil(page: Page, name: string, limit = 80): Promise<string[]>
 
 async function dismissOnboarding(page: Page): Promise<void> {
   await onboarding(page).waitFor();
-  await onboarding(page).getByRole('button', { name: 'Đóng' }).click();
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid=tovira_onboarding_dialog]'));
+  // A tap on the barrier closes the welcome without finishing it.
+  await page.mouse.click(8, 792);
   await onboarding(page).waitFor({ state: 'detached' });
 }
 
-/** Gives the first-run check its frame, then says whether the stand-in is showing. */
+/** Gives the first-run check its frame, then says whether the welcome is showing. */
 async function onboardingShowing(page: Page): Promise<boolean> {
   await page.waitForTimeout(600);
   return (await onboarding(page).count()) > 0;
@@ -52,7 +54,7 @@ describe('the home shell on first run', () => {
     await dismissOnboarding(page);
     expect(await onboardingShowing(page)).toBe(false);
 
-    // Closing the stand-in does not finish onboarding: an empty database shows it again.
+    // Closing the welcome does not finish onboarding: an empty database shows it again.
     await page.reload();
     await page.getByTestId('home-main').waitFor();
     await dismissOnboarding(page);

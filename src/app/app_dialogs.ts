@@ -1,6 +1,7 @@
 import type { Container } from '../core/state/container';
 import { shareWorkspaceDialogHolder, showShareWorkspaceDialog } from '../features/tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
 import { openLoadedScreen, screenLoader } from '../shared/widgets/screen_loader';
+import { reportFailure } from '../shared/feedback/snack_bar';
 import { weeklyCardDialogsHolder } from '../features/agenda/state/weekly_card_dialogs';
 import { countdownShareDialogHolder } from '../features/calendar/presentation/countdown_events_dialog/countdown_share_entry';
 import { aiBulkImportDialogHolder } from '../features/ai_import/presentation/ai_bulk_import_dialog_entry';
@@ -24,6 +25,7 @@ import {
 } from '../features/people/presentation/people_crm_dialog';
 import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
 import { knowledgeHubDialogHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
+import { onboardingTaskOpenerHolder } from '../features/palette/state/onboarding_task_opener';
 
 // The dialogs' code is fetched the first time one opens, never before the home's first frame.
 const shareDialogs = screenLoader(() => import('../features/sync/presentation'));
@@ -42,6 +44,16 @@ export function installAppDialogs(container: Container): Container {
     .provide(countdownShareDialogHolder, (c) => ({ open: () => showShareWorkspaceDialog(c, { defaultEventsMode: true }) }))
     .provide(aiBulkImportDialogHolder, (c) => ({ open: ({ initialProjectId }) => openHomeTool(c, 'aiImport', initialProjectId) }))
     .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
+    // The home's code is in by the time the welcome makes a task.
+    .provide(onboardingTaskOpenerHolder, (c) => ({
+      open: (taskId) =>
+        reportFailure(
+          c,
+          Promise.all([import('../features/shell/presentation/main_calendar_modes'), import('../features/shell/presentation/home_lazy_screens')]).then(([modes, screens]) =>
+            modes.shellLayoutFor(window.innerWidth) === 'wide' ? undefined : screens.showTaskDetailBottomSheet(c, taskId),
+          ),
+        ),
+    }))
     .provide(quickFinanceEntryDialogHolder, (c) => ({ open: (request) => openHomeTool(c, 'quickFinanceEntry', request) }))
     .provide(linkProjectToGoalDialogHolder, (c) => ({ open: (project) => openHomeTool(c, 'linkProjectToGoal', project) }))
     .provide(hubGoalsCompassHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))

@@ -5,6 +5,7 @@ import { deferredSyncScheduler } from '../core/sync/sync_scheduler';
 import { snackBarProvider } from '../shared/feedback/snack_bar';
 import { tr } from '../core/l10n/app_i18n';
 import { BrowserWidgetHost, browserPlatformServices } from '../core/widget_bridge/browser_widget_host';
+import { browserSounds } from '../core/widget_bridge/browser_sounds';
 import { createWorkerTextDecodeRunner } from '../core/widget_bridge/worker_text_decode_runner';
 import type { WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 import type { PlatformBindings } from './app_container';
@@ -24,6 +25,7 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
     openDatabase: () => () => host.database(),
     services: browserPlatformServices,
     nativeHost: () => new BrowserWidgetHost(),
+    completionSound: () => ({ playClick: () => browserSounds().playClick() }),
     localFiles: () => createBrowserLocalFileIo(),
     // The sync's code comes after the first frame; a save made before asks once it is in.
     syncScheduler: (c) =>

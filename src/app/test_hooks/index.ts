@@ -23,6 +23,7 @@ import { journalTestHooks } from './journal_hooks';
 import { assetsTestHooks } from './assets_hooks';
 import { goalTestHooks } from './goal_hooks';
 import { aiImportTestHooks } from './ai_import_hooks';
+import { focusTimerTestHooks } from './focus_timer_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -60,5 +61,6 @@ export function installTestHooks(container: Container): void {
     assets: assetsTestHooks(container),
     goals: goalTestHooks(container),
     aiImport: aiImportTestHooks(container),
+    focusTimer: focusTimerTestHooks(container),
   };
 }

@@ -201,6 +201,11 @@ export class AndroidWidgetBridge {
     return this.notify('setAmbientSound', { mode });
   }
 
+  /** Plays the short chime that ends a focus period or a break. */
+  playAlertSound(): Promise<void> {
+    return this.notify('playAlertSound');
+  }
+
   /** Installs the one handler of widget taps while the application runs, replacing an earlier one. */
   setDeepLinkListener(handler: DeepLinkHandler): void {
     this.channel.setMethodCallHandler(async (method, args) => {

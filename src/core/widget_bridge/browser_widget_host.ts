@@ -6,10 +6,11 @@ import { cleanExportFileName, type PlatformServices } from './platform_services'
 import { decodeDataUri, openableExternalUrl } from './safe_links';
 import { printed } from '../records/lenient_values';
 import { promiseFrom } from '../state/promise_from';
+import { browserSounds, type BrowserSounds } from './browser_sounds';
 
 /*
  * The native host of a browser build. What a browser can do (position, clipboard, file pickers,
- * downloads, links, speech and the contact picker where present) it does; widgets have nothing to
+ * downloads, links, speech, generated sounds and the contact picker where present) it does; widgets have nothing to
  * draw; what it cannot (text recognition, an insert-contact screen) fails or answers false, so the
  * bridge's fallbacks apply.
  */
@@ -122,8 +123,11 @@ export class BrowserWidgetHost implements MethodChannel {
   /** The address the page was opened with, answered once as the launch action. */
   private launchAddress: string | null;
   private handler: MethodCallHandler | null = null;
+  private readonly sounds: () => BrowserSounds;
 
-  constructor(options: { launchAddress?: string | null } = {}) {
+  constructor(options: { launchAddress?: string | null; sounds?: BrowserSounds } = {}) {
+    const own = options.sounds;
+    this.sounds = own ? () => own : browserSounds;
     this.launchAddress = options.launchAddress !== undefined ? options.launchAddress : typeof location === 'undefined' ? null : location.href;
     const opened = this.launchAddress;
     // An installed app opened again by a link hands that link to the running page: it arrives
@@ -151,7 +155,12 @@ export class BrowserWidgetHost implements MethodChannel {
       case 'refreshWidgets':
       case 'setAppLanguage':
       case 'setLunarMode':
+        return null;
       case 'setAmbientSound':
+        this.sounds().setAmbient(args?.mode);
+        return null;
+      case 'playAlertSound':
+        this.sounds().playAlert();
         return null;
       case 'consumeLaunchAction': {
         const address = this.launchAddress;

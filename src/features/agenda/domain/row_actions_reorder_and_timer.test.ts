@@ -26,7 +26,7 @@ describe('a drop in the day’s order, saved', () => {
   });
 });
 
-describe('the in-memory focus countdown', () => {
+describe('the focus countdown', () => {
   afterEach(() => vi.useRealTimers());
 
   const timerWorld = async () => {
@@ -68,8 +68,8 @@ describe('the in-memory focus countdown', () => {
     expect([timer.state.isBreakMode, timer.state.isRunning, formattedMmSs(timer.state), timer.state.activeTaskTitle]).toEqual([true, true, '05:00', 'Đọc']);
     timer.setDurationMinutes(1, false);
     await tick(61);
-    expect([timer.state.remainingSeconds, timer.state.isRunning, timer.state.todaySessionsCount, timer.state.todayFocusMinutes]).toEqual([0, false, 1, 1]);
-    // A finished period stays on screen (some time has run) until it is closed.
+    expect([timer.state.remainingSeconds, timer.state.isRunning, timer.state.isBreakMode, timer.state.todaySessionsCount, timer.state.todayFocusMinutes]).toEqual([300, false, true, 1, 1]);
+    // A finished period leaves its break waiting, with the task still attached, until it is closed.
     expect(isPomodoroActive(timer.state)).toBe(true);
   });
 

@@ -25,6 +25,16 @@ export const idlePomodoroState: PomodoroState = {
   todayFocusMinutes: 0,
 };
 
+/** The fields `copyWith` may change, and `clearTask`, which lets go of the task whatever else is passed. */
+export type PomodoroStateChanges = Partial<PomodoroState> & { readonly clearTask?: boolean };
+
+/** A copy of `state` with the given fields replaced; `clearTask` empties the task's id and title. */
+export function copyWith(state: PomodoroState, changes: PomodoroStateChanges): PomodoroState {
+  const { clearTask = false, ...fields } = changes;
+  const next = { ...state, ...fields };
+  return clearTask ? { ...next, activeTaskId: null, activeTaskTitle: null } : next;
+}
+
 /** A task is attached, the timer runs, or some of the period has passed. */
 export function isPomodoroActive(state: PomodoroState): boolean {
   return state.activeTaskId !== null || state.isRunning || state.remainingSeconds < state.totalSeconds;

@@ -38,6 +38,8 @@ export const focusStatisticsModuleStore: ModuleStoreDeclaration = {
   // The timer reads nothing at start; the history is read from storage when it is needed.
   firstLoad: () => Promise.resolve(),
   reloadAfterSync: (c) => c.read(pomodoroProvider).reloadFromCloudSync(),
+  // Back on the page: the time left follows the clock and a new day's counts start afresh.
+  reloadOnForeground: (c) => c.read(pomodoroProvider).returnToPage(),
   backup: {
     key: 'pomodoro',
     switchName: 'includePomodoro',

@@ -29,7 +29,7 @@ const standInTool = <K extends HomeTool>(tool: ComingSoonTool) => standIn<K>(too
 
 /** The opener of every home tool: its own screen where it exists, else its stand-in. */
 export const homeToolOpeners: HomeToolOpeners = {
-  cheatSheet: standInTool({ vi: 'Bảng Mẹo Tốc độ & Phím tắt', en: 'Speed Cheat Sheet & Shortcuts', testId: 'speed_cheat_sheet_dialog' }),
+  cheatSheet: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showSpeedCheatSheetDialog(c), undefined),
   goals: standInTool({ vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' }),
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),

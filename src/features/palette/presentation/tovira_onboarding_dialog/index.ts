@@ -1,0 +1,1 @@
+export { showToviraOnboardingDialog } from './tovira_onboarding_dialog';
