@@ -71,9 +71,15 @@ describe('the AI import dialog', () => {
     await dialog.getByText('Đang chọn: 5').waitFor();
     await page.keyboard.press('Space');
     await dialog.getByRole('radio', { name: '⚡ 1. Đồng bộ Nhanh (Copy / Dán)' }).focus();
-    await page.keyboard.press('ArrowRight');
+    // The chips follow the focus once it has moved; a key held that long is what a person does.
+    const arrow = async (key: string) => {
+      await page.keyboard.down(key);
+      await page.waitForTimeout(120);
+      await page.keyboard.up(key);
+    };
+    await arrow('ArrowRight');
     await dialog.getByTestId('ai_activity_tab').or(dialog.getByRole('status', { name: 'Đang tải' })).waitFor();
-    await page.keyboard.press('ArrowLeft');
+    await arrow('ArrowLeft');
     await dialog.getByTestId('ai_paste_tab').waitFor();
 
     // Closing writes nothing, and the focus goes back to the button that opened it.
