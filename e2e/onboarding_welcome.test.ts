@@ -37,6 +37,17 @@ describe('the first-run welcome', () => {
     await dialog.getByRole('radio', { name: '⚡ Tinh gọn — Thực thi siêu tốc' }).click();
     expect(await dialog.getByRole('radio', { name: '⚡ Tinh gọn — Thực thi siêu tốc' }).getAttribute('aria-checked')).toBe('true');
     expect(await box(/Dự án mẫu 5 Tầng/).isChecked()).toBe(true);
+    // The cards are one radio group: the arrows move the choice (a key held as a person holds it).
+    const arrow = async (key: string) => {
+      await page.keyboard.down(key);
+      await page.waitForTimeout(120);
+      await page.keyboard.up(key);
+    };
+    await dialog.getByRole('radio', { name: '⚡ Tinh gọn — Thực thi siêu tốc' }).focus();
+    await arrow('ArrowDown');
+    await expect.poll(() => dialog.getByRole('radio', { name: '🚀 Quản trị Dự án 5 Tầng & AI' }).getAttribute('aria-checked')).toBe('true');
+    await arrow('ArrowUp');
+    await expect.poll(() => dialog.getByRole('radio', { name: '⚡ Tinh gọn — Thực thi siêu tốc' }).getAttribute('aria-checked')).toBe('true');
     await box(/Rằm \/ Mùng 1/).uncheck();
 
     await dialog.getByRole('button', { name: 'Tiếp tục (15 giây)' }).click();
