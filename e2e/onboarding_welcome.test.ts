@@ -157,6 +157,23 @@ describe('the first-run welcome', () => {
     await context.close();
   });
 
+  it('opens again from the menu of the week card, and closing hands the focus back to the menu button', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await start(page);
+    await page.keyboard.press('Escape');
+    await welcome(page).waitFor({ state: 'detached' });
+    const menuButton = page.getByTestId('home-main').getByRole('button', { name: 'Tùy chọn hiển thị & Cài đặt' });
+    await menuButton.click();
+    await page.getByRole('menuitem', { name: '🧭 Chọn Gói Giao diện & Khởi động nhanh...' }).click();
+    await welcome(page).waitFor();
+    await holdsFocus(page, 'tovira_onboarding_dialog');
+    await page.keyboard.press('Escape');
+    await welcome(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Tùy chọn hiển thị & Cài đặt');
+    await context.close();
+  });
+
   it('on a screen lower than 500 leaves out the step-1 hint and scrolls the buttons with the content', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 800, height: 499 } });
     const page = await context.newPage();
