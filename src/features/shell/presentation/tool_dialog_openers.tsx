@@ -15,6 +15,7 @@ const calendarScreens = screenLoader(() => import('../../calendar/presentation')
 const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
+const ledgerScreens = screenLoader(() => import('../../goals/presentation/finance_gift_ledger_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 
@@ -33,7 +34,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
   people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
   assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
-  finance: standInTool({ vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' }),
+  finance: (c, initialTab) => openLoadedScreen(c, ledgerScreens, (m) => m.showFinanceGiftLedgerDialog(c, { initialTab }), undefined),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
   habits: standInTool({ vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' }),
   journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
@@ -55,11 +56,11 @@ export const homeToolOpeners: HomeToolOpeners = {
   aiImport: standInTool({ vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' }),
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
-  quickFinanceEntry: standIn({ vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' }, null),
+  quickFinanceEntry: (c, request) => openLoadedScreen(c, ledgerScreens, (m) => m.showQuickFinanceEntryDialogScreen(c, request), null),
   linkProjectToGoal: standInTool({ vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' }),
   taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
   taskAssetPicker: standInTool({ vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' }),
-  taskFinancePicker: standInTool({ vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' }),
+  taskFinancePicker: (c, task) => openLoadedScreen(c, ledgerScreens, (m) => m.showTaskFinancePickerSheetScreen(c, task), undefined),
   taskGoalLink: standInTool({ vi: 'Gắn vào Mục tiêu Năm/Quý', en: 'Link to a yearly or quarterly goal', testId: 'task_goal_link_sheet' }),
 };
 
