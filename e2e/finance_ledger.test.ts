@@ -193,6 +193,7 @@ describe('the finance and gift ledger', () => {
     await focused(page, 'task_finance_picker_sheet');
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'task-finance-badge');
 
     // The project hub: its money chip records a project cost the ledger counts.
     const project = await page.evaluate(() => (window as unknown as W).__tovira.projectHub.addList('Xây nhà', { colorHex: '#0D9488' }));
