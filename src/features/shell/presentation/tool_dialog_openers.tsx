@@ -2,6 +2,7 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import type { ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
 import { selectedDateProvider } from '../../tasks/state/task_providers';
+import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import type { HomeTool, HomeToolArgs, HomeToolResult } from '../domain/home_tools';
 
 export type { HomeTool } from '../domain/home_tools';
@@ -50,7 +51,9 @@ export const homeToolOpeners: HomeToolOpeners = {
   workspacePresets: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showToviraOnboardingDialog(c), undefined),
   businessCard: standInTool({ vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' }),
   upcomingEvents: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showVnUpcomingEventsDialog(c), undefined),
-  customFilterEditor: standInTool({ vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' }),
+  // An id that names no filter (deleted meanwhile) opens the editor on a new one.
+  customFilterEditor: (c, filterId = null) =>
+    openLoadedScreen(c, journalScreens, (m) => m.showCustomFilterEditorDialog(c, c.read(customSmartFiltersProvider).state.find((f) => f.id === filterId) ?? null).then(() => undefined), undefined),
   person360: standInTool({ vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' }),
   asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
   aiImport: standInTool({ vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' }),
