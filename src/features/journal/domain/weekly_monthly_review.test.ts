@@ -69,8 +69,9 @@ describe('the report', () => {
       aTask({ title: 'Lạ', listId: 'gone', isCompleted: true, completedAtMs: d(2026, 1, 9).getTime() }),
       aTask({ title: 'Viết <b>spec</b>', listId: 'work', dueDate: d(2026, 1, 10) }),
     ];
-    const stats = reviewStats(tasks, [['2026-01-05', '2026-01-11', '2026-01-12', 'x'], new Set(['2026-01-08'])], range);
-    expect([stats.done.length, stats.open.length, stats.checkIns]).toEqual([4, 1, 3]);
+    // "2026-01-04" is the Sunday before; "2025-12-36" rolls over into the week, as any date text does.
+    const stats = reviewStats(tasks, [['2026-01-05', '2026-01-11', '2026-01-12', '2026-01-04', 'x'], new Set(['2026-01-08', '2025-12-36', '2026-1-9'])], range);
+    expect([stats.done.length, stats.open.length, stats.checkIns]).toEqual([4, 1, 5]);
     const report = buildReviewReport(
       base({
         stats,
@@ -86,7 +87,7 @@ describe('the report', () => {
     expect(report.split('\n')).toEqual([
       '# 📊 Báo cáo Tổng kết Tuần 05/01 – 11/01/2026',
       '- **Tiến độ hoàn thành**: 4/5 công việc (80%)',
-      '- **Thói quen đã duy trì trong kỳ**: 3 lượt check-in',
+      '- **Thói quen đã duy trì trong kỳ**: 5 lượt check-in',
       '- **Tập trung Pomodoro hôm nay**: 50 phút',
       '- **🧭 La bàn Mục tiêu Năm/Quý (OKRs)**: 0/1 mục tiêu đạt đích (TB 43% • Cân bằng Bánh xe Cuộc đời: 7.5/10)',
       '- **🤝 Mối quan hệ cần giữ ấm**: 🌸 Lan',

@@ -34,19 +34,60 @@ export function shiftReviewAnchor(anchor: Date, isMonthly: boolean, step: number
   return new Date(anchor.getFullYear(), anchor.getMonth(), anchor.getDate() + 7 * step);
 }
 
-const inside = (day: Date, range: ReviewRange) => {
-  const t = startOfLocalDay(day).getTime();
-  return t >= range.first.getTime() && t <= range.last.getTime();
-};
+// A local calendar day as one comparable number: no Date is built per task and day.
+const dayKey = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+
+/**
+ * The membership test of one period, its bounds taken once as instants: the first day's local
+ * midnight and the midnight that follows the last day. A moment lies on a day of the period
+ * exactly when it falls between them, so no calendar day is worked out per task.
+ */
+function periodTest(range: ReviewRange): (task: TaskItemModel) => boolean {
+  const from = range.first.getTime();
+  const until = new Date(range.last.getFullYear(), range.last.getMonth(), range.last.getDate() + 1).getTime();
+  return (task) => {
+    if (task.deletedAtMs !== null || task.parentId !== null || isNoteItem(task)) return false;
+    if (task.isCompleted && task.completedAtMs !== null && task.completedAtMs >= from && task.completedAtMs < until) return true;
+    if (task.dueDate === null) return false;
+    const end = endDate(task) ?? task.dueDate;
+    return end.getTime() >= from && task.dueDate.getTime() < until;
+  };
+}
 
 /** Whether a top-level task (never a note) was completed in the period, or is dated across any of it. */
 export function taskFallsInRange(task: TaskItemModel, range: ReviewRange): boolean {
-  if (task.deletedAtMs !== null || task.parentId !== null || isNoteItem(task)) return false;
-  if (task.isCompleted && task.completedAtMs !== null && inside(new Date(task.completedAtMs), range)) return true;
-  if (task.dueDate === null) return false;
-  const start = startOfLocalDay(task.dueDate).getTime();
-  const end = startOfLocalDay(endDate(task) ?? task.dueDate).getTime();
-  return end >= range.first.getTime() && start <= range.last.getTime();
+  return periodTest(range)(task);
+}
+
+// A habit's years of check-ins are read once per set of days (a habit's set stays the same
+// object until it changes): each day that reads as a date becomes its day number, sorted, and
+// each period then counts by two binary searches.
+const dayNumberMemo = new WeakMap<object, readonly number[]>();
+
+function sortedDayNumbers(days: Iterable<string>): readonly number[] {
+  const kept = dayNumberMemo.get(days);
+  if (kept) return kept;
+  const numbers: number[] = [];
+  for (const iso of days) {
+    const day = parseIsoDate(iso);
+    if (day !== null) numbers.push(dayKey(day));
+  }
+  numbers.sort((x, y) => x - y);
+  dayNumberMemo.set(days, numbers);
+  return numbers;
+}
+
+/** The first index whose number is above (`after`) or at least `key`. */
+function lowerBound(sorted: readonly number[], key: number, after: boolean): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const below = after ? sorted[mid]! <= key : sorted[mid]! < key;
+    if (below) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export interface ReviewStats {
@@ -59,15 +100,15 @@ export interface ReviewStats {
 
 /** The period's tasks, done and open, and the habit check-ins that fell in it. */
 export function reviewStats(tasks: readonly TaskItemModel[], habitDays: readonly Iterable<string>[], range: ReviewRange): ReviewStats {
-  const inPeriod = tasks.filter((t) => taskFallsInRange(t, range));
+  const inPeriod = tasks.filter(periodTest(range));
   const done = inPeriod.filter((t) => t.isCompleted);
   const open = inPeriod.filter((t) => !t.isCompleted);
+  const firstKey = dayKey(range.first);
+  const lastKey = dayKey(range.last);
   let checkIns = 0;
   for (const days of habitDays) {
-    for (const iso of days) {
-      const day = parseIsoDate(iso);
-      if (day !== null && inside(day, range)) checkIns++;
-    }
+    const numbers = sortedDayNumbers(days);
+    checkIns += lowerBound(numbers, lastKey, true) - lowerBound(numbers, firstKey, false);
   }
   return { inPeriod, done, open, rate: inPeriod.length === 0 ? 0 : done.length / inPeriod.length, checkIns };
 }
@@ -139,7 +180,9 @@ export function buildReviewReport(input: ReviewReportInput): string {
     const groups = new Map<string, TaskItemModel[]>();
     for (const t of stats.done) {
       const key = t.listId ?? inboxId;
-      groups.set(key, [...(groups.get(key) ?? []), t]);
+      const group = groups.get(key);
+      if (group) group.push(t);
+      else groups.set(key, [t]);
     }
     for (const [listId, group] of groups) {
       lines.push(`### 📁 ${nameOf(listId)} (${group.length})`);
