@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useOverlayEntry } from './use_overlay_entry';
 import styles from './bottom_sheet.module.css';
@@ -18,16 +18,36 @@ export interface BottomSheetProps {
 
 /**
  * The modal bottom sheet: rounded top corners, a grab handle, the safe-area inset at the bottom.
- * A drag down, a tap on the scrim or Escape closes it. It covers the screen for the global keys.
+ * A drag down, a tap on the scrim or Escape closes it, and the focus returns to where it was. It
+ * covers the screen for the global keys.
  */
 export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18, maxHeightShare = 0.9, testId }: BottomSheetProps) {
   useOverlayEntry(true, 'sheet', title);
+  // Opened from code, not from a trigger the primitive knows: the focus goes back by hand.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const content = useRef<HTMLDivElement>(null);
+  // Only when nothing else has taken it meanwhile (a dialog the sheet opened as it closed).
+  const returnFocus = () => {
+    const active = document.activeElement;
+    const unclaimed = active === null || active === document.body || !active.isConnected || (content.current?.contains(active) ?? false);
+    if (unclaimed && opener?.isConnected) opener.focus();
+  };
   const style = { '--sheet-radius': `${radius}px`, '--sheet-max-height': `${maxHeightShare * 100}dvh` } as CSSProperties;
   return (
     <Drawer.Root open onOpenChange={(open) => !open && onDismiss()}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} />
-        <Drawer.Content className={styles.sheet} style={style} aria-describedby={undefined} data-testid={testId}>
+        <Drawer.Content
+          ref={content}
+          className={styles.sheet}
+          style={style}
+          aria-describedby={undefined}
+          data-testid={testId}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            returnFocus();
+          }}
+        >
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={hideTitle ? styles.hiddenTitle : styles.title}>{title}</Drawer.Title>
           <div className={styles.body}>{children}</div>

@@ -1,3 +1,5 @@
 // The screens of this area that the shell places (stand-ins until the area draws them).
 export { showDailyBriefingDialog } from './daily_briefing_dialog';
 export { showDailyJournalDialog } from './daily_journal_dialog';
+export { showCustomFilterEditorDialog } from './custom_filter_editor_dialog';
+export { showWeeklyMonthlyReviewDialog } from './weekly_monthly_review_dialog';

@@ -1,5 +1,6 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 
@@ -13,6 +14,8 @@ export interface QuickFinanceEntryRequest {
   readonly kind: FinanceTxKind;
   readonly initialOccasion: FinanceOccasion | null;
   readonly initialListId: string | null;
+  /** The person the entry starts linked to (a person's own view passes it). */
+  readonly initialContact?: ContactPersonModel | null;
 }
 
 export interface QuickFinanceEntryDialog {

@@ -1,6 +1,7 @@
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 
 /**
  * The tools the home opens (from its keys, the sidebar, the header menu, the life-areas sheet,
@@ -15,7 +16,8 @@ export interface HomeToolTable {
   knowledgeHub: { args: [options?: { readonly initialTab?: number; readonly initialFocusTaskId?: string | null }]; result: void };
   people: { args: []; result: void };
   assets: { args: []; result: void };
-  finance: { args: []; result: void };
+  /** The ledger's tab to open on ("overview", "gifts", "loans", "projects_assets"). */
+  finance: { args: [initialTab?: string]; result: void };
   zenFocus: { args: []; result: void };
   habits: { args: []; result: void };
   /** The day to open; without one, the selected day. */
@@ -40,7 +42,14 @@ export interface HomeToolTable {
   webClipper: { args: []; result: void };
   /** Answers the task that carries the new money entry, or null when closed without saving. */
   quickFinanceEntry: {
-    args: [request: { readonly kind: FinanceTxKind; readonly initialOccasion: FinanceOccasion | null; readonly initialListId: string | null }];
+    args: [
+      request: {
+        readonly kind: FinanceTxKind;
+        readonly initialOccasion: FinanceOccasion | null;
+        readonly initialListId: string | null;
+        readonly initialContact?: ContactPersonModel | null;
+      },
+    ];
     result: TaskItemModel | null;
   };
   linkProjectToGoal: { args: [project: TodoListModel]; result: void };

@@ -2,6 +2,7 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import type { ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
 import { selectedDateProvider } from '../../tasks/state/task_providers';
+import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import type { HomeTool, HomeToolArgs, HomeToolResult } from '../domain/home_tools';
 
 export type { HomeTool } from '../domain/home_tools';
@@ -17,6 +18,7 @@ const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const goalDialogs = screenLoader(() => import('../../goals/presentation/goal_dialogs'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
+const ledgerScreens = screenLoader(() => import('../../goals/presentation/finance_gift_ledger_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 
@@ -35,13 +37,13 @@ export const homeToolOpeners: HomeToolOpeners = {
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
   people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
   assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
-  finance: standInTool({ vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' }),
+  finance: (c, initialTab) => openLoadedScreen(c, ledgerScreens, (m) => m.showFinanceGiftLedgerDialog(c, { initialTab }), undefined),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
   habits: standInTool({ vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' }),
   journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
   stats: standInTool({ vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' }),
   scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),
-  review: standInTool({ vi: 'Tổng kết Tuần / Tháng', en: 'Weekly / Monthly Review', testId: 'weekly_monthly_review_dialog' }),
+  review: (c) => openLoadedScreen(c, journalScreens, (m) => m.showWeeklyMonthlyReviewDialog(c), undefined),
   mastery: standInTool({ vi: 'Hành trình 14 Ngày Làm chủ Tovira', en: '14-Day Tovira Mastery', testId: 'onboarding_journey_sheet' }),
   // The display choices stand in for the settings screen until it exists.
   settings: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showDisplayDialog(c), undefined),
@@ -51,17 +53,19 @@ export const homeToolOpeners: HomeToolOpeners = {
   workspacePresets: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showToviraOnboardingDialog(c), undefined),
   businessCard: standInTool({ vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' }),
   upcomingEvents: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showVnUpcomingEventsDialog(c), undefined),
-  customFilterEditor: standInTool({ vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' }),
+  // An id that names no filter (deleted meanwhile) opens the editor on a new one.
+  customFilterEditor: (c, filterId = null) =>
+    openLoadedScreen(c, journalScreens, (m) => m.showCustomFilterEditorDialog(c, c.read(customSmartFiltersProvider).state.find((f) => f.id === filterId) ?? null).then(() => undefined), undefined),
   person360: standInTool({ vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' }),
   asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
   aiImport: (container, initialProjectId) => openLoadedScreen(container, aiImportScreens, (m) => m.openAiBulkImportDialog(container, initialProjectId ?? null), undefined),
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
-  quickFinanceEntry: standIn({ vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' }, null),
+  quickFinanceEntry: (c, request) => openLoadedScreen(c, ledgerScreens, (m) => m.showQuickFinanceEntryDialogScreen(c, request), null),
   linkProjectToGoal: (c, project) => openLoadedScreen(c, goalDialogs, (m) => m.showLinkProjectToGoalDialog(c, project), undefined),
   taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
   taskAssetPicker: standInTool({ vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' }),
-  taskFinancePicker: standInTool({ vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' }),
+  taskFinancePicker: (c, task) => openLoadedScreen(c, ledgerScreens, (m) => m.showTaskFinancePickerSheetScreen(c, task), undefined),
   taskGoalLink: (c, task) => openLoadedScreen(c, goalDialogs, (m) => m.showTaskGoalLinkDialog(c, task), undefined),
 };
 

@@ -3,7 +3,7 @@ import { atom } from 'jotai/vanilla';
 import { ChevronDown, ChevronRight, Copy, Flame, Lock, LockOpen, MapPin, Pin, PlusCircle, StickyNote, Timer, CalendarCheck, Check, Repeat, Moon, AlarmClock, BellRing, Image, Link2 } from 'lucide-react';
 import { useAtomValue } from 'jotai/react';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
-import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { formattedMmSs } from '../../../habits/domain/pomodoro_state';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
@@ -20,6 +20,9 @@ import {
 import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../shell/state/view_state_providers';
 import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';
 import { TaskPersonInlineBadges, TaskProjectCodeBadge } from '../inline_badges';
+import { financeMeta } from '../../../tasks/domain/task_system_tags';
+import { TaskFinanceBadge } from '../../../goals/presentation/task_finance_badge';
+import { showTaskFinancePickerSheet } from '../../../goals/presentation/task_link_sheets';
 import { buildTaskRowModel, type Badge, type Colour } from '../../domain/task_row_model';
 import type { RowInputs } from '../../domain/task_tree_rows';
 import styles from './widget_style_task_row.module.css';
@@ -47,6 +50,7 @@ const colourVar: Record<Colour, string> = {
 };
 
 function BadgeView({ badge, task }: { badge: Badge; task: TaskItemModel }) {
+  const container = useContainer();
   switch (badge.kind) {
     case 'multiDay':
       return <span className={`${styles.badge} ${styles.gold}`}>{badge.label}</span>;
@@ -58,8 +62,10 @@ function BadgeView({ badge, task }: { badge: Badge; task: TaskItemModel }) {
       );
     case 'people':
       return <TaskPersonInlineBadges task={task} maxVisible={2} />;
-    case 'money':
-      return <span className={`${styles.badge} ${styles.gold}`}>₫</span>;
+    case 'money': {
+      const meta = financeMeta(task);
+      return meta && <TaskFinanceBadge meta={meta} compact onTap={() => reportFailure(container, showTaskFinancePickerSheet(container, task))} />;
+    }
     case 'goal':
       return <span className={`${styles.badge} ${styles.blue}`}>{badge.text}</span>;
     case 'project':

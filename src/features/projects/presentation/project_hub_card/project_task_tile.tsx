@@ -29,7 +29,7 @@ import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { stripPhaseTagFromTitle } from '../../../tasks/domain/project_phase_tags';
 import { assetLinks, financeMeta, isNoteItem, personLinks } from '../../../tasks/domain/task_system_tags';
 import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';
-import { formatCompactVnd } from '../../../../vn_core/src/finance/money_text';
+import { TaskFinanceBadge } from '../../../goals/presentation/task_finance_badge';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import type { TasksController } from '../../../tasks/state/tasks_controller';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
@@ -269,11 +269,7 @@ export function ProjectTaskTile({
         {`${doneSubtasks}/${subtasks.length} bước`}
       </button>
     );
-  const moneyBadge = money ? (
-    <span key="money" className={styles.money} style={{ color: money.kind.sign === '-' ? 'var(--fc-overdue-red)' : 'var(--fc-vault-emerald)', background: 'var(--fc-surface-elevated)' }}>
-      {`${money.kind.emoji} ${formatCompactVnd(money.amountVnd)}`}
-    </span>
-  ) : null;
+  const moneyBadge = money ? <TaskFinanceBadge key="money" meta={money} /> : null;
   const people = <BoardPeopleBadges key="people" task={task} limit={2} />;
   const hasPeople = personLinks(task).length > 0 || assetLinks(task).length > 0;
   const meta = [moneyBadge, hasPeople ? people : null, subtaskChip, ...schedule].filter(Boolean);
