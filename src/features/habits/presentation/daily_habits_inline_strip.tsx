@@ -1,6 +1,6 @@
 import { memo, useRef, useState, type CSSProperties } from 'react';
 import { CheckCircle2, ChevronDown, ChevronRight, ExternalLink, Flower2, Plus } from 'lucide-react';
-import { formatIsoDate } from '../../../core/records/iso_date_text';
+import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
@@ -30,8 +30,11 @@ const openDayLog = (c: Container, day: Date, habit: HabitItemModel) => openLoade
 
 const compact = (x: number) => HabitItemModel.formatCompactNumber(x);
 
-const HabitChip = memo(function HabitChip({ habit, day, now }: { habit: HabitItemModel; day: Date; now: Date }) {
+/** One habit of the strip; the days come as day keys so that a chip redraws only when its habit changes. */
+const HabitChip = memo(function HabitChip({ habit, dayKey, todayKey }: { habit: HabitItemModel; dayKey: string; todayKey: string }) {
   const container = useContainer();
+  const day = parseIsoDate(dayKey)!;
+  const now = parseIsoDate(todayKey)!;
   const press = useLongPress(() => void openDayLog(container, day, habit));
   const accent = habit.accentColor;
   const done = habit.isCompletedOn(day);
@@ -131,7 +134,7 @@ export function DailyHabitsInlineStrip({ date }: { date: Date }) {
       {!collapsed && (
         <div className={styles.chips}>
           {summary.shown.map((h) => (
-            <HabitChip key={h.id} habit={h} day={summary.day} now={now} />
+            <HabitChip key={h.id} habit={h} dayKey={formatIsoDate(summary.day)!} todayKey={formatIsoDate(now)!} />
           ))}
           <button type="button" className={styles.add} onClick={() => reportFailure(container, openEditor(container))}>
             <Plus size={13} />
