@@ -362,4 +362,31 @@ describe('the habit centre', () => {
       await context.close();
     }
   });
+
+  it('adds a preset habit with one press; the gallery then says "Đã có" and the habit is kept', async () => {
+    const { context, page } = await profile({ width: 1280, height: 800 });
+    await openFresh(page);
+    await openCentreByKey(page);
+    await centre(page).getByRole('tab', { name: '✨ Kho Mẫu Việt Nam' }).click();
+    const preset = (title: string) => centre(page).locator(`[data-testid="habit_preset_card"][aria-label="${title}"]`);
+    expect(await centre(page).getByTestId('habit_preset_card').count()).toBe(8);
+    // The starting water habit is preset 1.
+    expect(await preset('Uống đủ 8 ly nước ấm').getByText('Đã có').count()).toBe(1);
+    const deepWork = preset('Tập trung Deep Work không xao nhãng');
+    expect(await deepWork.getByText('🔢 60 phút/ngày').count()).toBe(1);
+    await deepWork.getByRole('button', { name: 'Thêm' }).click();
+    await page.getByText('🌱 Đã thêm "Tập trung Deep Work không xao nhãng" vào danh sách Thói quen!').waitFor();
+    await deepWork.getByText('Đã có').waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/presets-1280-light.png` });
+
+    await reopen(page);
+    await openCentreByKey(page);
+    const added = card(page, 'Tập trung Deep Work không xao nhãng');
+    await added.waitFor();
+    expect(await added.getByText('T2 \u2013 T6').count()).toBe(1);
+    expect(await added.getByText('Hôm nay: 0/60 phút').count()).toBe(1);
+    expect(await added.getByRole('button', { name: 'Bắt đầu 25 phút Pomodoro Zen cho thói quen này' }).count()).toBe(1);
+    await context.close();
+  });
 });

@@ -34,6 +34,7 @@ import { HabitCard, type HabitCardActions } from './habit_card';
 import { showHabitDayLogDialog } from './habit_day_log_dialog';
 import { askDeleteOrArchive } from './habit_delete_confirm';
 import { showHabitEditorDialog } from './habit_editor_dialog';
+import { HabitPresetsGalleryTab } from './habit_presets_gallery_tab';
 import styles from './habit_tracker_dialog.module.css';
 
 // One habit centre in the whole process: a second road (a key pressed twice, two taps) finds it open.
@@ -286,7 +287,7 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
             tabs={[
               { value: '0', label: labels[0], content: activeTab === '0' ? weekTab : null },
               { value: '1', label: labels[1], content: activeTab === '1' ? later(labels[1]) : null },
-              { value: '2', label: labels[2], content: activeTab === '2' ? later(labels[2]) : null },
+              { value: '2', label: labels[2], content: activeTab === '2' ? <HabitPresetsGalleryTab habits={habits} /> : null },
             ]}
           />
         </div>
