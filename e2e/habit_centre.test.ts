@@ -389,4 +389,30 @@ describe('the habit centre', () => {
     expect(await added.getByRole('button', { name: 'Bắt đầu 25 phút Pomodoro Zen cho thói quen này' }).count()).toBe(1);
     await context.close();
   });
+
+  it('scores sixteen weeks on the heatmap, for all habits or one, and names a past day', async () => {
+    const { context, page } = await profile({ width: 1280, height: 800 });
+    await openFresh(page);
+    await openCentreByKey(page);
+    await cell(card(page, 'Tập luyện thể dục buổi sáng'), '2026-03-04').click();
+    await expect.poll(() => cell(card(page, 'Tập luyện thể dục buổi sáng'), '2026-03-04').getAttribute('data-status')).toBe('done');
+    await centre(page).getByRole('tab', { name: '🔥 Bản đồ Nhiệt & Phân tích' }).click();
+    const tab = centre(page).getByTestId('habit_heatmap_tab');
+    await tab.waitFor();
+    expect(await tab.getByTestId('habit_heatmap_cell').count()).toBe(112);
+    expect(await tab.getByTestId('habit_heatmap_day_line').textContent()).toBe('05/03 (Âm 17/1): 0/4 đạt');
+    await tab.locator('[data-testid="habit_heatmap_cell"][data-day="2026-03-04"]').click();
+    expect(await tab.getByTestId('habit_heatmap_day_line').textContent()).toBe('04/03 (Âm 16/1): 1/4 đạt');
+    // A future cell ignores a tap; the cells are buttons named by their day line.
+    await tab.locator('[data-testid="habit_heatmap_cell"][data-day="2026-03-07"]').click({ force: true });
+    expect(await tab.getByTestId('habit_heatmap_day_line').textContent()).toBe('04/03 (Âm 16/1): 1/4 đạt');
+    expect(await tab.getByRole('button', { name: '03/03 (Âm 15/1): 0/4 đạt' }).count()).toBe(1);
+    await tab.getByRole('checkbox', { name: '🏃 Tập luyện thể dục buổi sáng' }).click();
+    expect(await tab.getByTestId('habit_heatmap_day_line').textContent()).toBe('04/03 (Âm 16/1): 1/1 đạt');
+    expect(await tab.getByRole('checkbox', { name: 'Tất cả (4)' }).getAttribute('aria-checked')).toBe('false');
+    expect(await tab.getByTestId('habit_record_row').first().textContent()).toMatch(/^🏃 Tập luyện thể dục buổi sáng🔥 1 • 🏆 1 • ✅ 1 buổi/);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/heatmap-1280-light.png` });
+    await context.close();
+  });
 });

@@ -34,6 +34,7 @@ import { HabitCard, type HabitCardActions } from './habit_card';
 import { showHabitDayLogDialog } from './habit_day_log_dialog';
 import { askDeleteOrArchive } from './habit_delete_confirm';
 import { showHabitEditorDialog } from './habit_editor_dialog';
+import { HabitHeatmapTab } from './habit_heatmap_tab';
 import { HabitPresetsGalleryTab } from './habit_presets_gallery_tab';
 import styles from './habit_tracker_dialog.module.css';
 
@@ -81,6 +82,8 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
   const [activeTab, setActiveTab] = useState<TabValue>(String(initialTab) as TabValue);
   const [weekOffset, setWeekOffset] = useState(0);
   const [filters, setFilters] = useState<HabitCentreFilters>({ slot: null, area: null, showArchived: false });
+  const [heatmapHabitId, setHeatmapHabitId] = useState<string | null>(null);
+  const [heatmapDay, setHeatmapDay] = useState<Date | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const measured = useElementWidth(box);
   const windowSize = useWindowSize();
@@ -240,12 +243,6 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
     </div>
   );
 
-  const later = (text: string) => (
-    <div className={styles.emptyBox}>
-      <EmptyState icon={<Sparkles size={32} />} title={text} message="Sắp ra mắt." />
-    </div>
-  );
-
   const title = narrow ? 'Hệ điều hành Thói quen' : 'Trung tâm Thói quen & Kỷ luật (Habit OS 2.0)';
   return (
     <DialogFrame
@@ -286,7 +283,24 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
             onValueChange={setActiveTab}
             tabs={[
               { value: '0', label: labels[0], content: activeTab === '0' ? weekTab : null },
-              { value: '1', label: labels[1], content: activeTab === '1' ? later(labels[1]) : null },
+              {
+                value: '1',
+                label: labels[1],
+                content:
+                  activeTab === '1' ? (
+                    <HabitHeatmapTab
+                      habits={habits}
+                      stats={stats}
+                      narrow={narrow}
+                      screenWidth={windowSize.width}
+                      today={today}
+                      chosenId={heatmapHabitId}
+                      onChoose={setHeatmapHabitId}
+                      shownDay={heatmapDay}
+                      onShowDay={setHeatmapDay}
+                    />
+                  ) : null,
+              },
               { value: '2', label: labels[2], content: activeTab === '2' ? <HabitPresetsGalleryTab habits={habits} /> : null },
             ]}
           />
