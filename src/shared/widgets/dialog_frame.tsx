@@ -41,6 +41,11 @@ export interface DialogFrameProps {
   readonly hideHeader?: boolean;
 }
 
+/** A press on the snack bar (its "Hoàn tác") answers the dialog's own action; it is no tap outside. */
+function pressOnSnackBar(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-sonner-toaster]') !== null;
+}
+
 /**
  * The modal dialog of the whole app: the theme's dialog colour, radius and insets, a title row, a
  * body that scrolls when the content is taller than the window, and an action row. Focus moves
@@ -103,10 +108,10 @@ export function DialogFrame({
             if (opener?.isConnected) opener.focus();
           }}
           onPointerDownOutside={(event) => {
-            if (!dismissible) event.preventDefault();
+            if (!dismissible || pressOnSnackBar(event.target)) event.preventDefault();
           }}
           onInteractOutside={(event) => {
-            if (!dismissible) event.preventDefault();
+            if (!dismissible || pressOnSnackBar(event.target)) event.preventDefault();
           }}
         >
           {hideHeader ? (

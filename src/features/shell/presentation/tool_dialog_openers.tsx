@@ -39,7 +39,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
   finance: (c, initialTab) => openLoadedScreen(c, ledgerScreens, (m) => m.showFinanceGiftLedgerDialog(c, { initialTab }), undefined),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
-  habits: standInTool({ vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' }),
+  habits: (c) => openLoadedScreen(c, habitScreens, (m) => m.showHabitTrackerDialog(c, { initialTab: 0 }), undefined),
   journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
   stats: standInTool({ vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' }),
   scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),

@@ -6,7 +6,7 @@ import type { ListGlyph } from '../../../tasks/presentation/widgets/list_editor_
 import type { RowDropPosition } from '../../domain/sidebar_drop_rules';
 import { rowStartInset } from '../../domain/sidebar_drop_rules';
 import { listDragId, listDropId, useSidebarDragState, type SidebarDragPayload, type SidebarDropData } from './sidebar_dnd';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../../../../shared/react/use_long_press';
 import styles from './sidebar.module.css';
 
 export interface SidebarItemTileProps {
