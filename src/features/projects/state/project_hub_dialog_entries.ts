@@ -1,3 +1,4 @@
+import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { FinanceOccasion, FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
@@ -13,6 +14,8 @@ export interface QuickFinanceEntryRequest {
   readonly kind: FinanceTxKind;
   readonly initialOccasion: FinanceOccasion | null;
   readonly initialListId: string | null;
+  /** The person the entry is with, preselected (a gift or loan opened from the person's page). */
+  readonly initialContact?: ContactPersonModel | null;
 }
 
 export interface QuickFinanceEntryDialog {

@@ -1,7 +1,9 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
-import { selectedDateProvider } from '../../tasks/state/task_providers';
+import { activeDetailTaskIdProvider, selectedDateProvider } from '../../tasks/state/task_providers';
+import { showTaskDetailBottomSheet } from './home_lazy_screens';
+import { shellLayoutFor } from './main_calendar_modes';
 import type { HomeTool, HomeToolArgs, HomeToolResult } from '../domain/home_tools';
 
 export type { HomeTool } from '../domain/home_tools';
@@ -17,6 +19,13 @@ const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
+const personScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/person_360'));
+
+/** A task a tool asked to show: the wide home shows it beside the week, a narrow one in a sheet. */
+function showTaskOverHome(container: Container, taskId: string): void {
+  container.read(activeDetailTaskIdProvider).set(taskId);
+  if (shellLayoutFor(window.innerWidth) !== 'wide') void showTaskDetailBottomSheet(container, taskId);
+}
 
 /** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
 function standIn<K extends HomeTool>(tool: ComingSoonTool, result: HomeToolResult<K>): HomeToolOpener<K> {
@@ -50,7 +59,8 @@ export const homeToolOpeners: HomeToolOpeners = {
   businessCard: standInTool({ vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' }),
   upcomingEvents: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showVnUpcomingEventsDialog(c), undefined),
   customFilterEditor: standInTool({ vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' }),
-  person360: standInTool({ vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' }),
+  person360: (c, contactId) =>
+    openLoadedScreen(c, personScreens, (m) => m.showPerson360DetailPane(c, contactId, { openTask: (id) => showTaskOverHome(c, id) }), undefined),
   asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
   aiImport: standInTool({ vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' }),
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
