@@ -21,6 +21,7 @@ import { writeJournalTestHooks } from './write_journal_hooks';
 import { linkPanelsTestHooks } from './link_panels_hooks';
 import { journalTestHooks } from './journal_hooks';
 import { assetsTestHooks } from './assets_hooks';
+import { person360TestHooks } from './person_360_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -56,5 +57,6 @@ export function installTestHooks(container: Container): void {
     linkPanels: linkPanelsTestHooks(container),
     journal: journalTestHooks(container),
     assets: assetsTestHooks(container),
+    person360: person360TestHooks(container),
   };
 }

@@ -1,0 +1,220 @@
+import { readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { flipTheme } from './support/header_menu';
+import { openFresh, reopen } from './support/home';
+
+const shots = '/tmp/shots-person360';
+const wide = { width: 1280, height: 800 };
+const narrow = { width: 360, height: 740 };
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  await launchBrowser();
+});
+afterAll(closeBrowser);
+
+type Hooks = {
+  attachments: { scriptTextRecognition(text: string | null): void };
+  contacts: { seedContacts(c: readonly Record<string, unknown>[]): Promise<void> };
+  person360: { contact(name: string): Record<string, unknown> | null; taskTags(title: string): string[] | null; deleteContact(name: string): Promise<void> };
+};
+type W = Window & { __tovira: Hooks; __opened: string[] };
+
+const backup = JSON.stringify({
+  schema: 'tovira_backup_v4',
+  exported_at: '2026-03-01T08:00:00.000',
+  tasks: [],
+  contacts: [
+    { id: 'c-lan', display_name: 'Lan', phone: '0912 345 678', website: 'vidu.vn', office_address: 'Tầng 3, 12 Lê Lợi', circle: 'inner', keep_in_touch_days: 7, context_bio: 'Thích trà sen', updated_at_ms: 1 },
+    { id: 'c-binh', display_name: 'Bình', updated_at_ms: 1 },
+    { id: 'c-hack', display_name: 'Hắc', website: 'javascript:alert(1)', updated_at_ms: 1 },
+  ],
+});
+
+/** Records what the app opens outside itself instead of leaving the page. */
+async function recordOpenings(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as W;
+    w.__opened = [];
+    window.open = () => ({ opener: null, location: { replace: (u: string) => w.__opened.push(u) } }) as unknown as Window;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|mailto):/.test(this.href)) w.__opened.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+const opened = (page: Page) => page.evaluate(() => (window as unknown as W).__opened.splice(0));
+
+async function world(viewport: { width: number; height: number }) {
+  const context = await freshContext({ locale: 'vi-VN', viewport, acceptDownloads: true });
+  await recordOpenings(context);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await openFresh(page);
+  await page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
+  return { context, page, problems };
+}
+
+/** Restores the contacts of a backup through the sidebar's tools menu. */
+async function restoreContacts(page: Page): Promise<void> {
+  await page.getByTestId('sidebar').getByRole('button', { name: 'Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt' }).click();
+  await page.getByRole('menuitem', { name: 'Sao lưu & Xuất báo cáo', exact: true }).click();
+  const dialog = page.getByTestId('backup-export-dialog');
+  await dialog.getByRole('textbox', { name: 'Mã JSON sao lưu' }).fill(backup);
+  await dialog.getByTestId('restore-analysis').waitFor();
+  await dialog.getByRole('button', { name: 'Thực hiện Khôi phục & Hợp nhất' }).click();
+  await dialog.getByTestId('status-banner').filter({ hasText: /^🎉/ }).waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function type(page: Page, sentence: string): Promise<void> {
+  await page.getByTestId('smart-input-bar').click();
+  await page.keyboard.type(sentence);
+  await page.keyboard.press('Enter');
+}
+
+const row = (page: Page, start: string) => page.locator(`[data-task-title^="${start}"]`).first();
+const pane = (page: Page) => page.getByTestId('person_360_detail_sheet');
+const tab = (page: Page, name: RegExp) => pane(page).getByRole('tab', { name });
+const texts = (l: Locator) => l.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+
+async function openFromEditor(page: Page): Promise<void> {
+  await row(page, 'Gửi báo giá').getByRole('button', { name: /^Gửi báo giá/ }).first().click();
+  const people = page.getByTestId('people-panel-360').first();
+  await people.getByTestId('person-role-chip').getByRole('button', { name: /^👤 Lan/ }).click();
+  await pane(page).waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid=person_360_detail_sheet]'));
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe('the person 360 pane', () => {
+  it('gathers one person, acts on them, and keeps every change after a reload', async () => {
+    const { context, page, problems } = await world(wide);
+    await restoreContacts(page);
+    await type(page, 'Tưới cây hôm nay');
+    await row(page, 'Tưới cây').waitFor();
+    await type(page, 'Gửi báo giá cho @Lan chiều mai 3h');
+    await row(page, 'Gửi báo giá').waitFor();
+    await type(page, 'Đám cưới @Lan mừng 500k');
+    await row(page, 'Đám cưới').waitFor();
+
+    await openFromEditor(page);
+    const p = pane(page);
+    expect(await texts(p.getByTestId('person-action-pills').getByRole('button'))).toEqual([
+      '0912 345 678',
+      'Nhắn Zalo',
+      'vidu.vn',
+      'Bản đồ Cơ quan',
+      'Vừa gặp / Hỏi thăm xong',
+      'Lưu sang Danh bạ máy',
+      'Đính kèm tài liệu',
+      'Xem trên lịch chính',
+    ]);
+    expect(await texts(p.getByTestId('person-circle-chip'))).toEqual(['❤️ Ruột thịt & Tri kỷ']);
+    expect(await texts(tab(page, /./))).toEqual(['🧠 Bí kíp & Ngữ cảnh', '✅ Công việc (2)', '📎 Tài liệu (0)', '📌 Thông tin (0)', '📍 Địa điểm (0)']);
+    await shoot(page, 'header-memory-wide-light');
+    for (const name of ['0912 345 678', 'Nhắn Zalo', 'vidu.vn', 'Bản đồ Cơ quan']) await p.getByRole('button', { name, exact: true }).click();
+    const addresses = await opened(page);
+    expect(addresses[0]).toBe('tel:0912 345 678');
+    expect(addresses[1]).toMatch(/^https:\/\/[^/]+\/0912345678$/);
+    expect(addresses[2]).toBe('https://vidu.vn/');
+    expect(addresses[3]).toMatch(/^https:\/\/[^/]+\/maps\/search\/\?api=1&query=T%E1%BA%A7ng%203%2C%2012%20L%C3%AA%20L%E1%BB%A3i$/);
+    expect(await texts(p.getByText(/^🧧 Mình đi mừng/))).toEqual(['🧧 Mình đi mừng: 500.000đ (1 dịp)']);
+
+    // Pin, a meeting logged, the phone book.
+    await p.getByRole('button', { name: 'Ghim VIP lên đầu' }).click();
+    await p.getByRole('button', { name: 'Bỏ ghim VIP' }).waitFor();
+    await p.getByRole('button', { name: 'Vừa gặp / Hỏi thăm xong' }).click();
+    await snack(page, '✅ Đã cập nhật lần tương tác cuối với Lan về Hôm nay!');
+    await p.getByTestId('person-last-interaction').filter({ hasText: '⏱️ Vừa tương tác hôm nay (Chu kỳ 7 ngày)' }).waitFor();
+    const [card] = await Promise.all([page.waitForEvent('download'), p.getByRole('button', { name: 'Lưu sang Danh bạ máy' }).click()]);
+    expect(card.suggestedFilename()).toBe('Lan.vcf');
+    expect(readFileSync(await card.path()).toString('utf8')).toContain('TEL;TYPE=CELL:0912 345 678');
+
+    // Quick add, waiting for Lan; a tick moves it to the done section.
+    await tab(page, /^✅ Công việc/).click();
+    await p.getByRole('combobox', { name: 'Vai trò của việc thêm nhanh' }).selectOption({ label: '⏳ Đang chờ phản hồi' });
+    await p.getByRole('textbox', { name: /^Thêm nhanh việc với Lan/ }).fill('Nhận hợp đồng ký thứ sáu');
+    await page.keyboard.press('Enter');
+    const waiting = p.getByRole('region', { name: /^⏳ Đang chờ Lan phản hồi \(1\)/ });
+    await waiting.getByTestId('person-task-row').filter({ hasText: 'Nhận hợp đồng ký' }).waitFor();
+    await expect.poll(() => p.getByRole('textbox', { name: /^Thêm nhanh việc với Lan/ }).inputValue()).toBe('');
+    await shoot(page, 'tasks-wide-light');
+    await waiting.getByRole('checkbox', { name: /Nhận hợp đồng ký/ }).click();
+    await p.getByRole('region', { name: /^☑️ Lịch sử đã hoàn thành cùng nhau \(1\)/ }).waitFor();
+    await tab(page, /^✅ Công việc \(2\)/).waitFor();
+
+    // A row opens its task beside the week.
+    await p.getByTestId('person-task-row').filter({ hasText: 'Đám cưới' }).getByRole('button').click();
+    await p.waitFor({ state: 'detached' });
+    await page.getByTestId('detail-pane').getByRole('textbox', { name: /Tiêu đề/ }).first().waitFor();
+
+    // The main views keep Lan's tasks only.
+    await openFromEditor(page);
+    await p.getByRole('button', { name: 'Xem trên lịch chính' }).click();
+    await p.waitFor({ state: 'detached' });
+    await row(page, 'Tưới cây').waitFor({ state: 'detached' });
+    await row(page, 'Đám cưới').waitFor();
+    // A capture while the filter stands is linked to the person.
+    await type(page, 'Mua hoa hôm nay');
+    await row(page, 'Mua hoa').waitFor();
+    expect(await page.evaluate(() => (window as unknown as W).__tovira.person360.taskTags('Mua hoa'))).toContain('__p:c-lan:with');
+
+    await reopen(page);
+    const lan = await page.evaluate(() => (window as unknown as W).__tovira.person360.contact('Lan'));
+    // Completing the waiting task stamped the last interaction after the meeting was logged.
+    expect(lan).toMatchObject({ is_pinned: true, last_interaction_summary: 'Nhận hợp đồng ký' });
+    // The same pane from a row's person badge.
+    await row(page, 'Mua hoa').getByRole('button', { name: /^Làm cùng \/ Gặp gỡ: Lan/ }).click();
+    await pane(page).waitFor();
+    await tab(page, /^✅ Công việc \(3\)/).click();
+    await p.getByRole('region', { name: /^☑️ Lịch sử đã hoàn thành cùng nhau \(1\)/ }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('opens nothing for a script address, shows four pills for a bare contact, and tells a contact deleted meanwhile', async () => {
+    const { context, page, problems } = await world(wide);
+    await restoreContacts(page);
+    await type(page, 'Gặp @Hắc và @Bình hôm nay');
+    await row(page, 'Gặp').waitFor();
+    await page.setViewportSize(narrow);
+    await row(page, 'Gặp').getByRole('button', { name: /^Gặp/ }).first().click();
+    const people = page.getByTestId('people-panel-360').first();
+    await people.getByTestId('person-role-chip').getByRole('button', { name: /^👤 Bình/ }).click();
+    await pane(page).getByTestId('person-action-pills').waitFor();
+    expect(await texts(pane(page).getByTestId('person-action-pills').getByRole('button'))).toEqual([
+      'Vừa gặp / Hỏi thăm xong',
+      'Lưu sang Danh bạ máy',
+      'Đính kèm tài liệu',
+      'Xem trên lịch chính',
+    ]);
+    // A phone: the short circle label, and a tab bar that scrolls.
+    expect(await texts(pane(page).getByTestId('person-circle-chip'))).toEqual(['🤝 Trọng yếu']);
+    expect(await pane(page).getByTestId('person-tab-bar').getAttribute('data-scrolling')).toBe('true');
+    await shoot(page, 'header-memory-narrow-light');
+    await page.keyboard.press('Escape');
+    await pane(page).waitFor({ state: 'detached' });
+
+    await people.getByTestId('person-role-chip').getByRole('button', { name: /^👤 Hắc/ }).click();
+    await pane(page).getByTestId('person-action-pills').waitFor();
+    await pane(page).getByRole('button', { name: 'javascript:alert(1)', exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(await opened(page)).toEqual([]);
+    await page.evaluate(() => (window as unknown as W).__tovira.person360.deleteContact('Hắc'));
+    await pane(page).getByText('Không tìm thấy hồ sơ liên hệ này.', { exact: true }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
