@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { flipTheme } from './support/header_menu';
 import { openFresh, reopen } from './support/home';
 
 const shots = '/tmp/shots-person360';
 const wide = { width: 1280, height: 800 };
+const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const narrow = { width: 360, height: 740 };
 
 beforeAll(async () => {
@@ -40,10 +41,9 @@ async function recordOpenings(context: BrowserContext): Promise<void> {
     const w = window as unknown as W;
     w.__opened = [];
     window.open = () => ({ opener: null, location: { replace: (u: string) => w.__opened.push(u) } }) as unknown as Window;
-    const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
       if (/^(tel|mailto):/.test(this.href)) w.__opened.push(this.href);
-      else click.call(this);
+      else HTMLElement.prototype.click.call(this);
     };
   });
 }
@@ -85,8 +85,8 @@ const tab = (page: Page, name: RegExp) => pane(page).getByRole('tab', { name });
 const texts = (l: Locator) => l.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
-async function openFromEditor(page: Page): Promise<void> {
-  await row(page, 'Gửi báo giá').getByRole('button', { name: /^Gửi báo giá/ }).first().click();
+async function openFromEditor(page: Page, title = 'Gửi báo giá'): Promise<void> {
+  await row(page, title).getByRole('button', { name: new RegExp(`^${title}`) }).first().click();
   const people = page.getByTestId('people-panel-360').first();
   await people.getByTestId('person-role-chip').getByRole('button', { name: /^👤 Lan/ }).click();
   await pane(page).waitFor();
@@ -214,6 +214,106 @@ describe('the person 360 pane', () => {
     expect(await opened(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as W).__tovira.person360.deleteContact('Hắc'));
     await pane(page).getByText('Không tìm thấy hồ sơ liên hệ này.', { exact: true }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the person\'s files, images and links: limits, link, rename, delete, preview and text recognition', async () => {
+    const { context, page, problems } = await world(wide);
+    await restoreContacts(page);
+    await type(page, 'Gặp @Lan hôm nay');
+    await row(page, 'Gặp').waitFor();
+    await openFromEditor(page, 'Gặp');
+    const p = pane(page);
+    await tab(page, /^📎 Tài liệu \(0\)/).click();
+    const card = p.getByTestId('person-attachments-card');
+    await card.getByText(/^Lưu trữ tập trung mọi tài liệu gắn liền với Lan/).waitFor();
+    const pick = async (label: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), card.getByRole('button', { name: label }).click()]);
+      await chooser.setFiles(file);
+    };
+
+    // Exactly 2 MiB is kept signed out; one byte more is refused and offers a link.
+    await pick('Chọn File (PDF/Doc/Excel)', { name: 'Hợp đồng.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_097_152, 1) });
+    await snack(page, '📎 Đã lưu tài liệu "Hợp đồng.pdf" vào hồ sơ Lan!');
+    await card.getByTestId('person-file-row').filter({ hasText: 'Hợp đồng.pdf' }).getByText(/^2\.0 MB • \d{4}-\d{2}-\d{2} • Bấm để mở$/).waitFor();
+    await pick('Chọn File (PDF/Doc/Excel)', { name: 'CV lớn.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_097_153, 1) });
+    const refusal = page.getByTestId('person-over-limit-dialog');
+    await refusal.getByText('⚠️ Tệp vượt quá giới hạn (2 MB (khi chưa đăng nhập Cloud))').waitFor();
+    expect(await refusal.innerText()).toContain('Tệp "CV lớn.pdf" có dung lượng ~2.0 MB.');
+    await refusal.getByRole('button', { name: 'Gắn Link Tài liệu' }).click();
+    const link = page.getByTestId('person-link-dialog');
+    expect(await link.getByRole('textbox', { name: 'Tên tài liệu / hồ sơ' }).inputValue()).toBe('CV lớn.pdf');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder)).toBe('https://...');
+    await page.keyboard.type('drive.vidu.vn/cv');
+    await page.keyboard.press('Enter');
+    await card.getByTestId('person-file-row').filter({ hasText: 'https://drive.vidu.vn/cv' }).waitFor();
+    await tab(page, /^📎 Tài liệu \(2\)/).waitFor();
+
+    // A blank new name keeps the old; only "Xóa" removes.
+    await card.getByRole('button', { name: 'Đổi tên Hợp đồng.pdf' }).click();
+    const rename = page.getByTestId('person-rename-attachment-dialog');
+    await rename.getByRole('textbox').fill('   ');
+    await rename.getByRole('button', { name: 'Lưu' }).click();
+    await rename.waitFor({ state: 'detached' });
+    await card.getByText('Hợp đồng.pdf', { exact: true }).waitFor();
+    await card.getByRole('button', { name: 'Xóa tài liệu CV lớn.pdf' }).click();
+    await page.getByRole('dialog', { name: 'Xóa tài liệu đính kèm?' }).getByRole('button', { name: 'Hủy' }).click();
+    expect(await card.getByTestId('person-file-row').count()).toBe(2);
+    await card.getByRole('button', { name: 'Xóa tài liệu CV lớn.pdf' }).click();
+    await page.getByRole('dialog', { name: 'Xóa tài liệu đính kèm?' }).getByRole('button', { name: 'Xóa' }).click();
+    await tab(page, /^📎 Tài liệu \(1\)/).waitFor();
+
+    // Two quick taps on "Chọn Ảnh" open one picker.
+    let pickers = 0;
+    page.on('filechooser', () => pickers++);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), card.getByRole('button', { name: 'Chọn Ảnh' }).dblclick()]);
+    await page.waitForTimeout(300);
+    expect(pickers).toBe(1);
+    await chooser.setFiles({ name: 'Danh thiếp.png', mimeType: 'image/png', buffer: Buffer.from(pixel, 'base64') });
+    await snack(page, '🖼️ Đã đính kèm ảnh vào hồ sơ Lan!');
+    await shoot(page, 'documents-wide-light');
+
+    // The preview zooms from 0.8 to 4.5 and reads the card's text into the profile.
+    await card.getByRole('button', { name: 'Xem ảnh Danh thiếp.png' }).click();
+    const zoom = page.getByTestId('image-zoom-dialog');
+    const stage = zoom.getByTestId('zoom-stage');
+    for (let i = 0; i < 4; i++) await zoom.getByRole('button', { name: 'Thu nhỏ' }).click();
+    expect(await stage.getAttribute('data-scale')).toBe('0.80');
+    for (let i = 0; i < 10; i++) await zoom.getByRole('button', { name: 'Phóng to' }).click();
+    expect(await stage.getAttribute('data-scale')).toBe('4.50');
+    await shoot(page, 'preview-wide-light');
+    await page.evaluate(() => (window as unknown as W).__tovira.attachments.scriptTextRecognition('CÔNG TY ABC\n0912 345 678'));
+    await zoom.getByRole('button', { name: 'Quét chữ OCR vào Hồ sơ' }).click();
+    await snack(page, '✅ Đã trích xuất chữ OCR từ ảnh vào mục Bí kíp & Ngữ cảnh!');
+    expect((await page.evaluate(() => (window as unknown as W).__tovira.person360.contact('Lan')))!.context_bio).toBe('Thích trà sen\n\n[OCR Danh thiếp.png]:\nCÔNG TY ABC\n0912 345 678');
+    await page.keyboard.press('Escape');
+    await zoom.waitFor({ state: 'detached' });
+
+    // Escape closes the pane and gives the focus back to the chip it was opened from.
+    await page.keyboard.press('Escape');
+    await p.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).toMatch(/^👤 Lan/);
+    await reopen(page);
+    expect((await page.evaluate(() => (window as unknown as W).__tovira.person360.contact('Lan')))!.attachments).toHaveLength(2);
+
+    // Dark theme and a phone.
+    await flipTheme(page);
+    await openFromEditor(page, 'Gặp');
+    await shoot(page, 'header-memory-wide-dark');
+    await tab(page, /^📎 Tài liệu/).click();
+    await shoot(page, 'documents-wide-dark');
+    await page.keyboard.press('Escape');
+    await p.waitFor({ state: 'detached' });
+    await page.setViewportSize(narrow);
+    await page.reload();
+    await page.getByTestId('home-main').waitFor();
+    await openFromEditor(page, 'Gặp');
+    await shoot(page, 'header-memory-narrow-dark');
+    for (const [name, shot] of [[/^✅ Công việc/, 'tasks'], [/^📎 Tài liệu/, 'documents'], [/^📌 Thông tin/, 'notes'], [/^📍 Địa điểm/, 'places']] as const) {
+      await tab(page, name).click();
+      await shoot(page, `${shot}-narrow-dark`);
+    }
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -281,6 +281,7 @@ function LinkDialog({ initialName, onClose }: { initialName: string; onClose: (a
   const [address, setAddress] = useState('');
   const title = '🔗 Gắn Link Tài liệu / Thư mục Hồ sơ';
   const named = initialName !== '';
+  const addressField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const submit = () => onClose({ name, address });
   return (
     <DialogFrame
@@ -289,6 +290,8 @@ function LinkDialog({ initialName, onClose }: { initialName: string; onClose: (a
       onDismiss={() => onClose(null)}
       maxWidth={480}
       testId="person-link-dialog"
+      // With the name given (a file too large to keep), the address is what is left to type.
+      initialFocus={named ? addressField : 'control'}
       actions={
         <>
           <KitButton onClick={() => onClose(null)}>Hủy</KitButton>
@@ -315,8 +318,7 @@ function LinkDialog({ initialName, onClose }: { initialName: string; onClose: (a
           onChange={setAddress}
           inputMode="url"
           autoCapitalize="none"
-          // eslint-disable-next-line jsx-a11y/no-autofocus -- with the name given, the address is what is left to type
-          autoFocus={named}
+          inputRef={addressField}
           enterAction="done"
           onSubmit={submit}
         />
