@@ -20,6 +20,7 @@ afterAll(closeBrowser);
 type Hooks = {
   attachments: { scriptTextRecognition(text: string | null): void };
   contacts: { seedContacts(c: readonly Record<string, unknown>[]): Promise<void> };
+  sidebar: { showEverything(): Promise<void> };
   person360: { contact(name: string): Record<string, unknown> | null; taskTags(title: string): string[] | null; deleteContact(name: string): Promise<void> };
 };
 type W = Window & { __tovira: Hooks; __opened: string[] };
@@ -180,6 +181,20 @@ describe('the person 360 pane', () => {
     await pane(page).waitFor();
     await tab(page, /^✅ Công việc \(3\)/).click();
     await p.getByRole('region', { name: /^☑️ Lịch sử đã hoàn thành cùng nhau \(1\)/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await p.waitFor({ state: 'detached' });
+
+    // And from the sidebar's person chip, held down.
+    await page.evaluate(() => (window as unknown as W).__tovira.sidebar.showEverything());
+    const sidebar = page.getByTestId('sidebar');
+    await sidebar.getByRole('radio', { name: '360°' }).click();
+    const chip = sidebar.getByRole('button', { name: /@Lan/ });
+    const box = (await chip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await p.getByRole('heading', { name: 'Lan' }).waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });

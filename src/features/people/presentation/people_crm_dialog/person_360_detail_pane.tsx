@@ -195,7 +195,7 @@ function Person360DetailPane({ data, compact, onClose }: { data: Person360DataMo
           {contact.avatarEmoji}
         </span>
         <div className={styles.identity}>
-          <h2 className={styles.name}>{contact.displayName}</h2>
+          <div className={styles.name}>{contact.displayName}</div>
           <div className={styles.wrapLine}>
             {contact.fullName !== '' && contact.fullName !== contact.displayName && <span className={styles.fullName}>{`(${contact.fullName})`}</span>}
             <span className={styles.circleChip} data-testid="person-circle-chip">{`${contact.circle.emoji} ${compact ? contact.circle.shortLabel : contact.circle.label}`}</span>
