@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { flipTheme } from './support/header_menu';
@@ -21,6 +21,7 @@ type Hooks = {
   attachments: { scriptTextRecognition(text: string | null): void };
   contacts: { seedContacts(c: readonly Record<string, unknown>[]): Promise<void> };
   sidebar: { showEverything(): Promise<void> };
+  sync: { register(email: string, password: string, name: string): Promise<void> };
   person360: { contact(name: string): Record<string, unknown> | null; taskTags(title: string): string[] | null; deleteContact(name: string): Promise<void> };
 };
 type W = Window & { __tovira: Hooks; __opened: string[] };
@@ -50,9 +51,10 @@ async function recordOpenings(context: BrowserContext): Promise<void> {
 }
 const opened = (page: Page) => page.evaluate(() => (window as unknown as W).__opened.splice(0));
 
-async function world(viewport: { width: number; height: number }) {
+async function world(viewport: { width: number; height: number }, cloud?: string) {
   const context = await freshContext({ locale: 'vi-VN', viewport, acceptDownloads: true });
   await recordOpenings(context);
+  if (cloud) await context.addInitScript((url) => localStorage.setItem('tovira.test.cloudBaseUrl', url), cloud);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
@@ -329,6 +331,40 @@ describe('the person 360 pane', () => {
       await tab(page, name).click();
       await shoot(page, `${shot}-narrow-dark`);
     }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('signed in, keeps files up to 15 MB on the cloud stand-in and shows their images through it', async () => {
+    const { context, page, problems } = await world(wide, inject('cloudBaseUrl'));
+    await page.evaluate((email) => (window as unknown as W).__tovira.sync.register(email, 'mật-khẩu-dài', 'Lan'), `nguoi-${Date.now()}@example.vn`);
+    await restoreContacts(page);
+    await type(page, 'Gặp @Lan hôm nay');
+    await row(page, 'Gặp').waitFor();
+    await openFromEditor(page, 'Gặp');
+    await tab(page, /^📎 Tài liệu \(0\)/).click();
+    const card = pane(page).getByTestId('person-attachments-card');
+    const pick = async (label: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), card.getByRole('button', { name: label }).click()]);
+      await chooser.setFiles(file);
+    };
+    await pick('Chọn File (PDF/Doc/Excel)', { name: 'Hồ sơ.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_097_153, 2) });
+    await snack(page, '📎 Đã lưu tài liệu "Hồ sơ.pdf" vào hồ sơ Lan!');
+    await pick('Chọn File (PDF/Doc/Excel)', { name: 'Quá lớn.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(15_728_641, 2) });
+    await page.getByTestId('person-over-limit-dialog').getByText('⚠️ Tệp vượt quá giới hạn (15 MB)').waitFor();
+    await page.getByTestId('person-over-limit-dialog').getByRole('button', { name: 'Đóng' }).click();
+    await pick('Chọn Ảnh', { name: 'Ảnh chụp', mimeType: 'image/png', buffer: Buffer.from(pixel, 'base64') });
+    await snack(page, '🖼️ Đã đính kèm ảnh vào hồ sơ Lan!');
+    const stored = (await page.evaluate(() => (window as unknown as W).__tovira.person360.contact('Lan')))!.attachments as { name: string; data_uri_or_url: string; size_bytes: number }[];
+    expect(stored.map((a) => [a.name, a.data_uri_or_url.includes('/v1/files/'), a.size_bytes])).toEqual([
+      ['Hồ sơ.pdf', true, 2_097_153],
+      ['Ảnh chụp', true, 70],
+    ]);
+    // The stored image is drawn from the bytes the cloud client fetched; its preview reads no text.
+    await card.locator('[data-testid="person-image-tile"] img[src^="blob:"]').waitFor();
+    await card.getByRole('button', { name: 'Xem ảnh Ảnh chụp' }).click();
+    await page.getByTestId('image-zoom-dialog').getByRole('button', { name: 'Mở / Tải xuống' }).waitFor();
+    expect(await page.getByTestId('image-zoom-dialog').getByRole('button', { name: 'Quét chữ OCR vào Hồ sơ' }).count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });
