@@ -22,7 +22,7 @@ type Hooks = {
   contacts: { seedContacts(c: readonly Record<string, unknown>[]): Promise<void> };
   sidebar: { showEverything(): Promise<void> };
   sync: { register(email: string, password: string, name: string): Promise<void> };
-  person360: { contact(name: string): Record<string, unknown> | null; taskTags(title: string): string[] | null; deleteContact(name: string): Promise<void> };
+  person360: { contact(name: string): Record<string, unknown> | null; taskTags(title: string): string[] | null; deleteContact(name: string): Promise<void>; open(name: string): Promise<void> };
 };
 type W = Window & { __tovira: Hooks; __opened: string[] };
 
@@ -231,6 +231,18 @@ describe('the person 360 pane', () => {
     expect(await opened(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as W).__tovira.person360.deleteContact('Hắc'));
     await pane(page).getByText('Không tìm thấy hồ sơ liên hệ này.', { exact: true }).waitFor();
+    await shoot(page, 'missing-narrow-light');
+    await page.keyboard.press('Escape');
+    await pane(page).waitFor({ state: 'detached' });
+
+    // On a phone a row of the pane opens its task in the sheet.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('detail-sheet').waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as unknown as W).__tovira.person360.open('Bình'));
+    await tab(page, /^✅ Công việc \(1\)/).click();
+    await pane(page).getByTestId('person-task-row').getByRole('button').click();
+    await pane(page).waitFor({ state: 'detached' });
+    await page.getByTestId('detail-sheet').waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -365,6 +377,69 @@ describe('the person 360 pane', () => {
     await card.getByRole('button', { name: 'Xem ảnh Ảnh chụp' }).click();
     await page.getByTestId('image-zoom-dialog').getByRole('button', { name: 'Mở / Tải xuống' }).waitFor();
     expect(await page.getByTestId('image-zoom-dialog').getByRole('button', { name: 'Quét chữ OCR vào Hồ sơ' }).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('tightens below a 430 window, scrolls its tab bar below 620 of its own, and is walked by keyboard', async () => {
+    const { context, page, problems } = await world(wide);
+    await restoreContacts(page);
+    await type(page, 'Gặp @Lan hôm nay');
+    await row(page, 'Gặp').waitFor();
+    await openFromEditor(page, 'Gặp');
+    const p = pane(page);
+    const bar = p.getByTestId('person-tab-bar');
+    // The window widths at which the bar itself is 619 and 620 wide.
+    const barWidthAt = async (window: number) => {
+      await page.setViewportSize({ width: window, height: 800 });
+      await page.waitForTimeout(60);
+      return Math.floor((await bar.boundingBox())!.width);
+    };
+    let window = 640;
+    while ((await barWidthAt(window)) < 619) window++;
+    expect(await barWidthAt(window)).toBe(619);
+    expect(await bar.getAttribute('data-scrolling')).toBe('true');
+    while ((await barWidthAt(window)) < 620) window++;
+    expect(await barWidthAt(window)).toBe(620);
+    await expect.poll(() => bar.getAttribute('data-scrolling')).toBe('false');
+    for (const [width, label] of [[429, '❤️ Ruột thịt'], [430, '❤️ Ruột thịt & Tri kỷ']] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(() => p.getByTestId('person-circle-chip').innerText()).toBe(label);
+    }
+
+    // The keys walk the header, the pills, the tabs and the rows in order.
+    await page.setViewportSize(wide);
+    await tab(page, /^✅ Công việc/).click();
+    await p.getByRole('button', { name: 'Ghim VIP lên đầu' }).focus();
+    const walk: string[] = [];
+    for (let i = 0; i < 22; i++) {
+      await page.keyboard.press('Tab');
+      walk.push(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect(walk.slice(0, 16)).toEqual([
+      'Chỉnh sửa hồ sơ',
+      'Đóng',
+      '0912 345 678',
+      'Nhắn Zalo',
+      'vidu.vn',
+      'Bản đồ Cơ quan',
+      'Vừa gặp / Hỏi thăm xong',
+      'Lưu sang Danh bạ máy',
+      'Đính kèm tài liệu',
+      'Xem trên lịch chính',
+      '🧠 Bí kíp & Ngữ cảnh',
+      '✅ Công việc (1)',
+      '📎 Tài liệu (0)',
+      '📌 Thông tin (0)',
+      '📍 Địa điểm (0)',
+      'Vai trò của việc thêm nhanh',
+    ]);
+    expect(walk.slice(16, 19)).toEqual(['Thêm nhanh việc với Lan (hỗ trợ "chiều mai 3h...")...', 'Thêm việc', 'Hoàn thành: Gặp Lan']);
+    // Enter on a row opens its task and closes the pane.
+    expect(walk[19]).toMatch(/^Gặp Lan\d{2}\/\d{2}$/);
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await p.waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
     await context.close();
   });

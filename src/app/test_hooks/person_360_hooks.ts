@@ -1,5 +1,6 @@
 import type { Container } from '../../core/state/container';
 import { contactsProvider } from '../../features/people/state/contacts_notifier';
+import { showPerson360DetailSheet } from '../../features/people/presentation/person_360_detail_sheet';
 import { tasksControllerProvider } from '../../features/tasks/state/task_providers';
 
 /** What the person 360 browser tests read back: the stored contact and a task's links. */
@@ -14,6 +15,13 @@ export function person360TestHooks(container: Container) {
     taskTags(titleStart: string): string[] | null {
       const task = container.read(tasksControllerProvider).tasks.find((t) => t.deletedAtMs === null && t.title.startsWith(titleStart));
       return task ? [...task.tags] : null;
+    },
+    /** Opens the person's pane by the road of the whole app (a person wiki link, a palette row). */
+    open(name: string): Promise<void> {
+      const found = byName(name);
+      if (!found) return Promise.resolve();
+      void showPerson360DetailSheet(container, found.id);
+      return Promise.resolve();
     },
     /** Deletes a contact as another screen would, while a pane may show it. */
     async deleteContact(name: string): Promise<void> {
