@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
-import { CalendarSearch, Globe, Handshake, Mail, MapPin, MessageCircle, Paperclip, Pencil, Phone, Pin, PinOff, Smartphone, X } from 'lucide-react';
+import { CalendarSearch, Globe, Handshake, Mail, MapPin, MessageCircle, Paperclip, Pencil, Phone, Pin, Smartphone, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
@@ -218,7 +218,7 @@ function Person360DetailPane({ data, compact, onClose }: { data: Person360DataMo
             aria-pressed={contact.isPinned}
             onClick={togglePin}
           >
-            {contact.isPinned ? <Pin size={18} fill="currentColor" aria-hidden="true" /> : <PinOff size={18} aria-hidden="true" />}
+            <Pin size={18} fill={contact.isPinned ? 'currentColor' : 'none'} aria-hidden="true" />
           </button>
           <button
             type="button"
