@@ -20,6 +20,7 @@ const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 const personScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/person_360'));
+const cardScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/business_card_scanner'));
 
 /** A task a tool asked to show: the wide home shows it beside the week, a narrow one in a sheet. */
 function showTaskOverHome(container: Container, taskId: string): void {
@@ -56,7 +57,11 @@ export const homeToolOpeners: HomeToolOpeners = {
   countdowns: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showCountdownEventsDialog(c), undefined),
   externalCalendars: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showExternalCalendarSyncDialog(c), undefined),
   workspacePresets: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showToviraOnboardingDialog(c), undefined),
-  businessCard: standInTool({ vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' }),
+  // The home-screen action: the camera starts at once, then the new person's page opens.
+  businessCard: (c) =>
+    openLoadedScreen(c, cardScreens, (m) => m.showBusinessCardScannerPane(c, { autoStartCamera: true }), null).then((person) =>
+      person ? homeToolOpeners.person360(c, person.id) : undefined,
+    ),
   upcomingEvents: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showVnUpcomingEventsDialog(c), undefined),
   customFilterEditor: standInTool({ vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' }),
   person360: (c, contactId) =>
