@@ -119,6 +119,7 @@ describe('the 360° panels', () => {
     await people.getByRole('button', { name: '+ Gắn / Sửa vai trò' }).click();
     await standIn(page, 'task_person_picker_sheet');
     await roleChip.getByRole('button', { name: /⏳ An/ }).click();
+    await page.getByTestId('person_360_detail_sheet').getByRole('heading', { name: 'An' }).waitFor();
     await standIn(page, 'person_360_detail_sheet');
     await assetsPanel.getByRole('button', { name: '+ Gắn / Sửa tài sản' }).click();
     await standIn(page, 'task_asset_picker_sheet');
@@ -213,6 +214,7 @@ describe('the 360° panels', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
+    await page.getByTestId('person_360_detail_sheet').getByRole('heading', { name: 'An' }).waitFor();
     await standIn(page, 'person_360_detail_sheet');
     // The close mark by keyboard unlinks.
     await people.getByRole('button', { name: 'Bỏ gắn An' }).focus();

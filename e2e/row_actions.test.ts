@@ -486,7 +486,7 @@ describe('badges and the focus bar', () => {
     // A deleted contact leaves the place person and the assets; one badge per person.
     expect(await row(page, 'Sửa đồ').getByTestId('task-person-badges').textContent()).toBe('🏠 Bình🛵 Xe máy+1📦');
     await meeting.getByRole('button', { name: /^Đang chờ phản hồi: An/ }).click();
-    await page.getByTestId('person_360_detail_sheet').waitFor();
+    await page.getByTestId('person_360_detail_sheet').getByRole('heading', { name: 'An' }).waitFor();
     await page.keyboard.press('Escape');
     await row(page, 'Sửa đồ').getByRole('button', { name: /^Bảo dưỡng \/ Kiểm tra định kỳ: Xe máy/ }).click();
     await page.getByTestId('asset_360_detail_sheet').waitFor();

@@ -27,6 +27,8 @@ import { ModuleWriteJournal, moduleWriteJournalHolder, moduleWritesReportHolder 
 import { snackBarProvider } from '../shared/feedback/snack_bar';
 import { unreadableGoalsReportHolder } from '../features/goals/state/life_goals_notifier';
 import { habitStoreNoticeHolder } from '../features/habits/state/habit_tracker_notifier';
+import { personAssetsSourceHolder } from '../features/people/state/person_360_data_provider';
+import { assetsProvider } from '../features/assets/state/assets_notifier';
 import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 
 /**
@@ -72,6 +74,7 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(moduleStorageHolder, (c) => c.read(taskRepositoryHolder))
     .provide(moduleStoreRegistryHolder, () => appModuleStores)
     .provide(taskNeighboursHolder, (c) => taskNeighbours(c))
+    .provide(personAssetsSourceHolder, (c) => c.read(assetsProvider).atom)
     .provide(platformServicesHolder, () => platform.services)
     .provide(textDecodeRunnerHolder, platform.textDecodeRunner ?? (() => inlineTextDecodeRunner))
     .provide(

@@ -125,7 +125,7 @@ describe('the home tools', () => {
 
   it('hands a stand-in the arguments its screen will get', async () => {
     const container = installAppDialogs(new Container());
-    void showPerson360DetailSheet(container, 'contact-9');
+    void container.read(weeklyCardDialogsHolder).openCustomFilterEditor('filter-9');
     // The stand-in's code is fetched on first use.
     const hosted = await vi.waitFor(() => {
       const [first] = container.read(dialogHostProvider).state;
@@ -133,6 +133,6 @@ describe('the home tools', () => {
       return first;
     });
     const drawn = hosted.render(() => undefined);
-    expect(isValidElement(drawn) && (drawn.props as { args: unknown }).args).toEqual(['contact-9']);
+    expect(isValidElement(drawn) && (drawn.props as { args: unknown }).args).toEqual(['filter-9']);
   });
 });

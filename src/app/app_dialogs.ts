@@ -31,6 +31,7 @@ import { onboardingTaskOpenerHolder } from '../features/palette/state/onboarding
 const shareDialogs = screenLoader(() => import('../features/sync/presentation'));
 const listDialogs = screenLoader(() => import('../features/tasks/presentation/widgets/list_editor_and_vault_dialogs'));
 const taskDialogs = screenLoader(() => import('../features/tasks/presentation'));
+const cardScreens = screenLoader(() => import('../features/people/presentation/people_crm_dialog/business_card_scanner'));
 
 /**
  * Puts the real dialogs behind the openers that features call without knowing them (a feature
@@ -67,7 +68,7 @@ export function installAppDialogs(container: Container): Container {
     // The people screens name their stand-in until each is drawn.
     .provide(peopleCrmDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people') }))
     .provide(contactEditorDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people').then(() => null) }))
-    .provide(businessCardScannerDialogHolder, (c) => ({ open: () => openHomeTool(c, 'businessCard').then(() => null) }))
+    .provide(businessCardScannerDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, cardScreens, (m) => m.showBusinessCardScannerPane(c, request), null) }))
     .provide(deviceContactsImportDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people').then(() => null) }))
     .provide(person360DetailSheetHolder, (c) => ({ open: (contactId) => openHomeTool(c, 'person360', contactId) }))
     .provide(asset360DetailSheetHolder, (c) => ({ open: (assetId) => openHomeTool(c, 'asset360', assetId) }))

@@ -24,6 +24,7 @@ import { assetsTestHooks } from './assets_hooks';
 import { goalTestHooks } from './goal_hooks';
 import { aiImportTestHooks } from './ai_import_hooks';
 import { focusTimerTestHooks } from './focus_timer_hooks';
+import { person360TestHooks } from './person_360_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -62,5 +63,6 @@ export function installTestHooks(container: Container): void {
     goals: goalTestHooks(container),
     aiImport: aiImportTestHooks(container),
     focusTimer: focusTimerTestHooks(container),
+    person360: person360TestHooks(container),
   };
 }

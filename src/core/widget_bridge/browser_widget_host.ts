@@ -17,6 +17,9 @@ import { browserSounds, type BrowserSounds } from './browser_sounds';
 
 /** Opens the file picker and answers the picked file, or null when the user cancels. */
 function pickFile(options: { accept: string; capture?: string }): Promise<File | null> {
+  // A browser shows a file chooser only after a tap or a key: asked at any other moment it shows
+  // nothing and says nothing, and the pick would wait for ever.
+  if (navigator.userActivation && !navigator.userActivation.isActive) return Promise.resolve(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

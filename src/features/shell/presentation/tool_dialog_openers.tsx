@@ -1,8 +1,10 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
-import { selectedDateProvider } from '../../tasks/state/task_providers';
 import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
+import { activeDetailTaskIdProvider, selectedDateProvider } from '../../tasks/state/task_providers';
+import { showTaskDetailBottomSheet } from './home_lazy_screens';
+import { shellLayoutFor } from './main_calendar_modes';
 import type { HomeTool, HomeToolArgs, HomeToolResult } from '../domain/home_tools';
 
 export type { HomeTool } from '../domain/home_tools';
@@ -21,6 +23,14 @@ const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/
 const ledgerScreens = screenLoader(() => import('../../goals/presentation/finance_gift_ledger_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
+const personScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/person_360'));
+const cardScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/business_card_scanner'));
+
+/** A task a tool asked to show: the wide home shows it beside the week, a narrow one in a sheet. */
+function showTaskOverHome(container: Container, taskId: string): void {
+  container.read(activeDetailTaskIdProvider).set(taskId);
+  if (shellLayoutFor(window.innerWidth) !== 'wide') void showTaskDetailBottomSheet(container, taskId);
+}
 
 /** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
 function standIn<K extends HomeTool>(tool: ComingSoonTool, result: HomeToolResult<K>): HomeToolOpener<K> {
@@ -51,12 +61,17 @@ export const homeToolOpeners: HomeToolOpeners = {
   countdowns: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showCountdownEventsDialog(c), undefined),
   externalCalendars: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showExternalCalendarSyncDialog(c), undefined),
   workspacePresets: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showToviraOnboardingDialog(c), undefined),
-  businessCard: standInTool({ vi: 'Quét danh thiếp', en: 'Scan business card', testId: 'business_card_scanner_dialog' }),
+  // The home-screen action: the camera starts at once, then the new person's page opens.
+  businessCard: (c) =>
+    openLoadedScreen(c, cardScreens, (m) => m.showBusinessCardScannerPane(c, { autoStartCamera: true }), null).then((person) =>
+      person ? homeToolOpeners.person360(c, person.id) : undefined,
+    ),
   upcomingEvents: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showVnUpcomingEventsDialog(c), undefined),
   // An id that names no filter (deleted meanwhile) opens the editor on a new one.
   customFilterEditor: (c, filterId = null) =>
     openLoadedScreen(c, journalScreens, (m) => m.showCustomFilterEditorDialog(c, c.read(customSmartFiltersProvider).state.find((f) => f.id === filterId) ?? null).then(() => undefined), undefined),
-  person360: standInTool({ vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' }),
+  person360: (c, contactId) =>
+    openLoadedScreen(c, personScreens, (m) => m.showPerson360DetailPane(c, contactId, { openTask: (id) => showTaskOverHome(c, id) }), undefined),
   asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
   aiImport: (container, initialProjectId) => openLoadedScreen(container, aiImportScreens, (m) => m.openAiBulkImportDialog(container, initialProjectId ?? null), undefined),
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),

@@ -5,4 +5,4 @@ export {
   taskFinancePickerSheetHolder,
   taskGoalLinkSheetHolder,
   type TaskLinkSheet,
-} from './task_link_sheet_entries';
+} from '../../state/task_link_sheet_entries';

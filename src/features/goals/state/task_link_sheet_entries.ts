@@ -1,5 +1,5 @@
-import { defineHolder, type Container } from '../../../../core/state/container';
-import type { TaskItemModel } from '../../../tasks/domain/task_models';
+import { defineHolder, type Container } from '../../../core/state/container';
+import type { TaskItemModel } from '../../tasks/domain/task_models';
 
 /** A sheet opened for one task (money facts, the goal link); answers when it has closed. */
 export interface TaskLinkSheet {
