@@ -36,6 +36,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   finance: standInTool({ vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' }),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
   habits: standInTool({ vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' }),
+  habitEditor: standInTool({ vi: 'Tạo Thói quen mới', en: 'New habit', testId: 'habit_editor_dialog' }),
   journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
   stats: standInTool({ vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' }),
   scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),
