@@ -121,6 +121,13 @@ describe('the command palette', () => {
     expect(await palette(page).locator('[aria-selected="true"]').getAttribute('id')).toBe('command-palette-row-1');
     await page.keyboard.type('k');
     await expect.poll(() => palette(page).locator('[aria-selected="true"]').getAttribute('id')).toBe('command-palette-row-0');
+    // Enter that confirms an input method's word, and a held arrow key's repeats, do nothing.
+    await field(page).evaluate((el) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }));
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', repeat: true, bubbles: true, cancelable: true }));
+    });
+    expect(await palette(page).count()).toBe(1);
+    expect(await palette(page).locator('[aria-selected="true"]').getAttribute('id')).toBe('command-palette-row-0');
 
     await search(page, 'zzqqxx không có');
     await palette(page).getByTestId('command_palette_empty').waitFor();

@@ -161,12 +161,28 @@ interface RankContext<T extends SearchableTask> {
   readonly crumbs: Map<string, { readonly breadcrumb: string; readonly depth: number; fold?: string }>;
 }
 
-// Breadcrumbs depend on the tasks and lists only: kept while the same task list and list map are searched.
-let crumbMemo: { tasks: readonly SearchableTask[]; lists: ReadonlyMap<string, SearchableList>; crumbs: RankContext<SearchableTask>['crumbs'] } | null = null;
+// What depends on the task list alone (the live tasks by id, the candidates of each vault state)
+// and on it with the lists (the breadcrumbs): kept while the same task list and list map are searched.
+interface TaskListMemo {
+  readonly tasks: readonly SearchableTask[];
+  readonly lists: ReadonlyMap<string, SearchableList>;
+  readonly byId: ReadonlyMap<string, SearchableTask>;
+  readonly candidates: { open?: readonly SearchableTask[]; withVault?: readonly SearchableTask[] };
+  readonly crumbs: RankContext<SearchableTask>['crumbs'];
+}
+let listMemo: TaskListMemo | null = null;
 
-function crumbsFor<T extends SearchableTask>(tasks: readonly T[], lists: ReadonlyMap<string, SearchableList>): RankContext<T>['crumbs'] {
-  if (crumbMemo === null || crumbMemo.tasks !== tasks || crumbMemo.lists !== lists) crumbMemo = { tasks, lists, crumbs: new Map() };
-  return crumbMemo.crumbs;
+function memoFor<T extends SearchableTask>(tasks: readonly T[], lists: ReadonlyMap<string, SearchableList>, includeVault: boolean) {
+  if (listMemo === null || listMemo.tasks !== tasks) {
+    const byId = new Map<string, T>();
+    for (const task of tasks) if (task.deletedAtMs === null && !task.id.startsWith(SYSTEM_ID_PREFIX)) byId.set(task.id, task);
+    listMemo = { tasks, lists, byId, candidates: {}, crumbs: new Map() };
+  } else if (listMemo.lists !== lists) listMemo = { ...listMemo, lists, crumbs: new Map() };
+  const memo = listMemo;
+  const byId = memo.byId as ReadonlyMap<string, T>;
+  const key = includeVault ? 'withVault' : 'open';
+  const candidates = (memo.candidates[key] ??= [...byId.values()].filter((task) => includeVault || (!task.isEncrypted && !task.tags.includes(VAULT_NOTE_TAG)))) as readonly T[];
+  return { byId, candidates, crumbs: memo.crumbs };
 }
 
 function crumbOf<T extends SearchableTask>(context: RankContext<T>, task: T) {
@@ -198,14 +214,8 @@ export function searchAndRankTasks<T extends SearchableTask>(
   includeVault: boolean,
   facts: TaskSearchFacts<T> = defaultFacts,
 ): RankedTaskSearchResult<T>[] {
-  const byId = new Map<string, T>();
-  const candidates: T[] = [];
-  for (const task of tasks) {
-    if (task.deletedAtMs !== null || task.id.startsWith(SYSTEM_ID_PREFIX)) continue;
-    byId.set(task.id, task);
-    if (includeVault || (!task.isEncrypted && !task.tags.includes(VAULT_NOTE_TAG))) candidates.push(task);
-  }
-  const context: RankContext<T> = { lists, byId, facts, crumbs: crumbsFor(tasks, lists) };
+  const { byId, candidates, crumbs } = memoFor(tasks, lists, includeVault);
+  const context: RankContext<T> = { lists, byId, facts, crumbs };
   let trimmed = query.trim();
   if (trimmed === '') return firstOpen(context, candidates);
 
@@ -214,29 +224,39 @@ export function searchAndRankTasks<T extends SearchableTask>(
   const lower = trimmed.toLowerCase();
   const folded = foldVietnameseDiacritics(trimmed);
   const tokens = foldedTokens(folded);
-  const hits: RankedTaskSearchResult<T>[] = [];
+  const plainQuery = lower === folded;
+  const scored: { task: T; score: number; depth: number; breadcrumb: string; doc: CachedTaskSearchDoc; snippetWanted: boolean }[] = [];
 
   for (const task of candidates) {
     const doc = getOrBuildSearchDoc(task, tasks.length);
     if (tagMode) {
       if (doc.tagsLower.includes(lower) || doc.tagsFold.includes(folded)) {
         const crumb = crumbOf(context, task);
-        hits.push({ task, score: task.isCompleted ? 700 : 740, depth: crumb.depth, breadcrumb: crumb.breadcrumb, snippet: null });
+        scored.push({ task, score: task.isCompleted ? 700 : 740, depth: crumb.depth, breadcrumb: crumb.breadcrumb, doc, snippetWanted: false });
       }
       continue;
     }
     let score = titleScore(doc, lower, folded, tokens);
     let wantSnippet = false;
+    let inFold: boolean | undefined;
     if (folded !== '') {
       if (doc.tagsFold !== '' && doc.tagsFold.includes(folded)) score = score === 0 ? 410 : score + 90;
       const people = peopleText(task, contactNames, facts);
       if (people !== '' && people.includes(folded)) score = score === 0 ? 390 : score + 80;
       if (score === 0) {
-        if (doc.noteLower.includes(lower)) [score, wantSnippet] = [320, true];
-        else if (doc.noteFold.includes(folded)) [score, wantSnippet] = [280, true];
+        // A query that folding leaves as it is occurs in the note only where it occurs in the
+        // folded note: one scan of the note answers both rules for most tasks.
+        inFold = doc.noteFold.includes(folded);
+        if ((plainQuery ? inFold : true) && doc.noteLower.includes(lower)) [score, wantSnippet] = [320, true];
+        else if (inFold) [score, wantSnippet] = [280, true];
         else if (tokens.length > 0) {
-          const all = [doc.titleFold, crumbFoldOf(context, task), doc.tagsFold, people, doc.noteFold].join(' ');
-          if (tokens.every((token) => all.includes(token))) [score, wantSnippet] = doc.titleFold.includes(tokens[0]!) ? [350, false] : [220, true];
+          // No token holds a space, so none can span two of the joined texts: each is tested
+          // apart. A lone token is the folded query, already missing from all but the breadcrumb.
+          const found = (token: string) =>
+            tokens.length === 1
+              ? crumbFoldOf(context, task).includes(token)
+              : doc.titleFold.includes(token) || doc.tagsFold.includes(token) || people.includes(token) || doc.noteFold.includes(token) || crumbFoldOf(context, task).includes(token);
+          if (tokens.every(found)) [score, wantSnippet] = doc.titleFold.includes(tokens[0]!) ? [350, false] : [220, true];
         }
       }
     } else if (score === 0 && doc.noteLower.includes(lower)) {
@@ -247,11 +267,12 @@ export function searchAndRankTasks<T extends SearchableTask>(
     if (task.sortOrder < 0) score += 35;
     if (!task.isCompleted) score += 25;
     if (crumb.depth === 1) score += 10;
-    const snippet = wantSnippet || (folded !== '' && doc.noteFold.includes(folded)) ? extractSnippet(doc.noteClean, trimmed) : null;
-    hits.push({ task, score, depth: crumb.depth, breadcrumb: crumb.breadcrumb, snippet });
+    scored.push({ task, score, depth: crumb.depth, breadcrumb: crumb.breadcrumb, doc, snippetWanted: wantSnippet || (folded !== '' && (inFold ?? doc.noteFold.includes(folded))) });
   }
-  hits.sort((a, b) => b.score - a.score || b.task.updatedAtMs - a.task.updatedAtMs);
-  return hits.length > limit ? hits.slice(0, Math.max(0, limit)) : hits;
+  scored.sort((a, b) => b.score - a.score || b.task.updatedAtMs - a.task.updatedAtMs);
+  // Excerpts are cut for the hits answered only: a common word can make most tasks hits.
+  const kept = scored.length > limit ? scored.slice(0, Math.max(0, limit)) : scored;
+  return kept.map(({ task, score, depth, breadcrumb, doc, snippetWanted }) => ({ task, score, depth, breadcrumb, snippet: snippetWanted ? extractSnippet(doc.noteClean, trimmed) : null }));
 }
 
 function firstOpen<T extends SearchableTask>(context: RankContext<T>, candidates: readonly T[]): RankedTaskSearchResult<T>[] {
