@@ -4,6 +4,9 @@ import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { assetsProvider } from '../../assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
+import { GoalHealthStatus, LifeGoalModel } from '../../goals/domain/life_goal_model';
+import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { GoalTimeframe } from '../../goals/domain/goal_timeframe';
 import { UnifiedAttachmentRecord } from '../../knowledge/domain/knowledge_graph_parts';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
@@ -228,6 +231,13 @@ describe('the caps and headers', () => {
     const files = rows.filter((r) => r.section === sections.attachments);
     expect(files.map((r) => r.title.split(' ').slice(1).join(' '))).toEqual(Array.from({ length: 10 }, (_, i) => `chợ ${i}.pdf`));
     expect(files[0]!.subtitle).toBe('Tệp giấy tờ (2.0 KB) • Thuộc mục: "Việc"');
+  });
+
+  it('shows a goal with its progress rounded half away from zero, its area, timeframe and health', () => {
+    const goal = new LifeGoalModel({ id: 'g', title: 'Chạy bộ', area: LifeAreaCategory.healthVitality, targetYear: 2026, timeframe: GoalTimeframe.fullYear, iconEmoji: '🏃', updatedAtMs: 1 });
+    const resolved = { goal, goalProgress: 0.125, healthStatus: GoalHealthStatus.needsPush } as unknown as PaletteSources['goals'][number];
+    const [row] = buildPaletteEntries({ ...base, goals: [resolved] }, 'chay', now);
+    expect(row).toMatchObject({ title: '🏃 Chạy bộ (13%)', subtitle: '🌿 Sức khỏe • Năm 2026 • 🟡 Cần tăng tốc', badge: 'Mục tiêu OKR', action: { kind: 'goal', goalId: 'g' } });
   });
 
   it('lists at most 45 tasks, stops the group at 65 rows, and repeats headers where notes and tasks alternate', () => {
