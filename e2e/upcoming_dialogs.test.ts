@@ -8,7 +8,6 @@ afterAll(closeBrowser);
 
 type Hooks = {
   upcoming: {
-    openSevenDayAgenda(): void;
     openVnUpcomingEvents(): void;
     seedDatedTask(title: string, date: string, completed?: boolean): Promise<string>;
     storedCompleted(title: string): Promise<boolean>;
@@ -47,7 +46,16 @@ async function capture(page: Page, sentence: string): Promise<void> {
 
 const agenda = (page: Page) => page.getByTestId('upcoming_7days_agenda_dialog');
 const events = (page: Page) => page.getByTestId('vn_upcoming_events_dialog');
-const openAgenda = (page: Page) => page.evaluate(() => (window as unknown as W).__tovira!.upcoming.openSevenDayAgenda());
+/** Opens the seven-day agenda as the user does: the header's search, then its quick command. */
+async function openAgenda(page: Page): Promise<void> {
+  await page.locator('button[aria-label="Tìm & Lệnh"]:visible, button[aria-label="Tìm kiếm & Bảng lệnh nhanh (Ctrl+K)"]:visible').first().click();
+  const field = page.getByTestId('command_palette_field');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'command_palette_field');
+  await field.fill('Lịch trình 7 Ngày');
+  await page.getByTestId('command_palette_row').first().getByText('Lịch trình 7 Ngày tới & Dời việc Quá hạn').waitFor();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('command_palette_dialog').waitFor({ state: 'detached' });
+}
 
 describe('planning ahead', () => {
   it('the seven-day agenda moves overdue work to today, ticks tasks off, and the change survives a reload', async () => {

@@ -26,6 +26,8 @@ import {
 import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
 import { knowledgeHubDialogHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
 import { onboardingTaskOpenerHolder } from '../features/palette/state/onboarding_task_opener';
+import { paletteEntriesHolder } from '../features/palette/state/palette_entries';
+import { paletteEntriesFor } from './palette_entries_binding';
 
 // The dialogs' code is fetched the first time one opens, never before the home's first frame.
 const shareDialogs = screenLoader(() => import('../features/sync/presentation'));
@@ -78,5 +80,7 @@ export function installAppDialogs(container: Container): Container {
     .provide(taskAssetPickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskAssetPicker', task) }))
     .provide(taskFinancePickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskFinancePicker', task) }))
     .provide(taskGoalLinkSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskGoalLink', task) }))
-    .provide(knowledgeHubDialogHolder, (c) => ({ open: (options) => openHomeTool(c, 'knowledgeHub', options) }));
+    .provide(knowledgeHubDialogHolder, (c) => ({ open: (options) => openHomeTool(c, 'knowledgeHub', options) }))
+    // The palette opens the home's tools and the other areas' screens through these.
+    .provide(paletteEntriesHolder, paletteEntriesFor);
 }

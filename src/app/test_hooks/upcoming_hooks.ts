@@ -1,6 +1,6 @@
 import type { Container } from '../../core/state/container';
 import { parseIsoDate } from '../../core/records/iso_date_text';
-import { showUpcoming7DaysAgendaDialog, showVnUpcomingEventsDialog } from '../../features/calendar/presentation';
+import { showVnUpcomingEventsDialog } from '../../features/calendar/presentation';
 import { toggleCompleted } from '../../features/tasks/operations/task_completion';
 import { addFromVietnameseInput } from '../../features/tasks/operations/task_capture_operations';
 import { taskRepositoryHolder, tasksControllerProvider } from '../../features/tasks/state/task_providers';
@@ -8,13 +8,6 @@ import { taskRepositoryHolder, tasksControllerProvider } from '../../features/ta
 /** Seeds and openers of the planning dialogs for browser tests. */
 export function upcomingTestHooks(container: Container) {
   return {
-    /**
-     * Opens the seven-day agenda from the focused element, as a button of the week strip would
-     * (no screen places that button yet).
-     */
-    openSevenDayAgenda(): void {
-      void showUpcoming7DaysAgendaDialog(container);
-    },
     /** Whether the database holds a live task of that title as completed (the screen updates before the write lands). */
     async storedCompleted(title: string): Promise<boolean> {
       const rows = await container.read(taskRepositoryHolder).loadAllTasksRaw();

@@ -1,10 +1,19 @@
 import { stripEmbeddedDataUris } from '../text/embedded_data_stripping';
 import { foldVietnameseDiacritics } from '../text/text_folding';
+import { extractSnippet, matchesFlexible } from './flexible_match';
+import { buildHierarchyBreadcrumb, getOrBuildSearchDoc, searchAndRankTasks } from './task_search';
 
-/** Text matching for search and for the full-text index: folding and note clean-up. */
+export type { CachedTaskSearchDoc, RankedTaskSearchResult, SearchableList, SearchableTask, TaskSearchFacts } from './task_search';
+
+/** Text matching for search and for the full-text index: folding, note clean-up and task ranking. */
 export class ToviraSearchEngine {
   private constructor() {}
 
   static readonly foldVietnameseDiacritics = foldVietnameseDiacritics;
   static readonly stripEmbeddedDataUris = stripEmbeddedDataUris;
+  static readonly matchesFlexible = matchesFlexible;
+  static readonly extractSnippet = extractSnippet;
+  static readonly searchAndRankTasks = searchAndRankTasks;
+  static readonly buildHierarchyBreadcrumb = buildHierarchyBreadcrumb;
+  static readonly getOrBuildDoc = getOrBuildSearchDoc;
 }

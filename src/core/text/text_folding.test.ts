@@ -23,6 +23,9 @@ describe('foldVietnameseDiacritics', () => {
     ['Mua quà 🎁 cho mẹ', 'mua qua 🎁 cho me'],
     ['dòng\nmới\t\tvà tab', 'dong moi va tab'],
     ['ỲỴỶỸÝ', 'yyyyy'],
+    ['\u00a0Đà\u3000\u2028lạt\ufeff ', 'da lat'],
+    ['lẻ \ud800 nửa', 'le \ud800 nua'],
+    ['   \t ', ''],
   ])('%j folds to %j', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });

@@ -22,14 +22,59 @@ export function foldVietnameseDiacritics(text: string): string {
   if (text === '') return '';
   let lower = text.toLowerCase();
   if (hasCombiningMark.test(lower)) lower = lower.replace(combiningMarks, '');
-  return baseLettersOf(lower).replace(multiSpace, ' ').trim();
+  return baseLettersAndSpaces(lower);
 }
 
+/** Whether a UTF-16 unit is white space as `\s` reads it. */
+function isSpace(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 0xa0) return false;
+  return code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff;
+}
+
+const CHUNK = 8192;
+
 /**
- * Each lower-case Vietnamese letter with marks to its base letter, unit by unit through the code
- * table (every such letter is one unit, so a pair of surrogates passes whole). Runs over every
- * title and note the search index writes.
+ * Each lower-case Vietnamese letter with marks to its base letter through the code table, and
+ * white space collapsed to single spaces and trimmed, in one pass over the units (every such
+ * letter is one unit, so a pair of surrogates, or a lone one, passes as it is). A text that needs
+ * neither comes back as the same string. Runs over every title and note the search index writes:
+ * a regular-expression replace of the spaces alone took longer than the rest on long notes.
  */
+function baseLettersAndSpaces(lower: string): string {
+  const n = lower.length;
+  const out = new Uint16Array(n);
+  let k = 0;
+  let pendingSpace = false;
+  let changed = false;
+  for (let i = 0; i < n; i++) {
+    let code = lower.charCodeAt(i);
+    if (isSpace(code)) {
+      if (code !== 32 || pendingSpace || k === 0) changed = true;
+      if (k > 0) pendingSpace = true;
+      continue;
+    }
+    if (pendingSpace) {
+      out[k++] = 32;
+      pendingSpace = false;
+    }
+    if (code >= FIRST_FOLDABLE && code - FIRST_FOLDABLE < baseLetterCodes.length) {
+      const base = baseLetterCodes[code - FIRST_FOLDABLE]!;
+      if (base !== 0) {
+        code = base;
+        changed = true;
+      }
+    }
+    out[k++] = code;
+  }
+  if (pendingSpace) changed = true;
+  if (!changed) return lower;
+  let result = '';
+  for (let start = 0; start < k; start += CHUNK) result += String.fromCharCode.apply(null, out.subarray(start, Math.min(k, start + CHUNK)) as unknown as number[]);
+  return result;
+}
+
+/** Each lower-case Vietnamese letter with marks to its base letter, unit by unit; the length stays. */
 function baseLettersOf(lower: string): string {
   let out = '';
   let copied = 0;

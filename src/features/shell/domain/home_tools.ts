@@ -16,10 +16,12 @@ export interface HomeToolTable {
   knowledgeHub: { args: [options?: { readonly initialTab?: number; readonly initialFocusTaskId?: string | null }]; result: void };
   people: { args: []; result: void };
   assets: { args: []; result: void };
-  /** The ledger's tab to open on ("overview", "gifts", "loans", "projects_assets"). */
-  finance: { args: [initialTab?: string]; result: void };
+  /** The ledger's tab to open on ("overview", "gifts", "loans", "projects_assets"); without one, its first. */
+  finance: { args: [initialTab?: string | null]; result: void };
   zenFocus: { args: []; result: void };
   habits: { args: []; result: void };
+  /** The habit to edit, or none to create one. */
+  habitEditor: { args: [habitId?: string | null]; result: void };
   /** The day to open; without one, the selected day. */
   journal: { args: [day?: Date | null]; result: void };
   stats: { args: []; result: void };
