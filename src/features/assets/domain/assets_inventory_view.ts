@@ -4,7 +4,7 @@ import { AssetCategory, AssetStatus, type AssetItemModel } from './asset_item_mo
 import { formatDateDdMmYyyy } from './asset_screen_helpers';
 
 /** The inventory's filter tabs: every asset, those needing attention, those lent out, or a category code. */
-export type InventoryFilterKey = 'all' | 'attention' | 'lent_out' | string;
+export type InventoryFilterKey = string;
 
 export type InventoryAccent = 'teal' | 'amber' | 'red' | { readonly hex: string };
 
