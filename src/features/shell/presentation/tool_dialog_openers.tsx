@@ -14,6 +14,7 @@ export type HomeToolOpeners = { readonly [K in HomeTool]: HomeToolOpener<K> };
 const calendarScreens = screenLoader(() => import('../../calendar/presentation'));
 const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
+const assetScreens = screenLoader(() => import('../../assets/presentation/assets_inventory_dialog'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
@@ -32,7 +33,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
   people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
-  assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
+  assets: (c) => openLoadedScreen(c, assetScreens, (m) => m.showAssetsInventoryDialog(c), undefined),
   finance: standInTool({ vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' }),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
   habits: standInTool({ vi: 'Thói quen', en: 'Habits', testId: 'habit_tracker_dialog' }),
@@ -58,7 +59,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   quickFinanceEntry: standIn({ vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' }, null),
   linkProjectToGoal: standInTool({ vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' }),
   taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
-  taskAssetPicker: standInTool({ vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' }),
+  taskAssetPicker: (c, task) => openLoadedScreen(c, assetScreens, (m) => m.showTaskAssetPickerSheet(c, task), undefined),
   taskFinancePicker: standInTool({ vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' }),
   taskGoalLink: standInTool({ vi: 'Gắn vào Mục tiêu Năm/Quý', en: 'Link to a yearly or quarterly goal', testId: 'task_goal_link_sheet' }),
 };
