@@ -278,7 +278,7 @@ function AssetDirectoryCard({ asset, holder, provider, openCount, now, cardNarro
   return (
     // The card opens on a tap anywhere; its buttons are the keyboard's way in.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div className={warn ? `${styles.card} ${styles.cardWarn}` : styles.card} onClick={onOpen} data-testid="asset_card" data-asset-id={asset.id}>
+    <div className={warn ? `${styles.card} ${styles.cardWarn}` : styles.card} onClick={onOpen} data-testid="asset_card" data-asset-id={asset.id} data-layout={cardNarrow ? 'narrow' : 'wide'}>
       <span className={styles.cardIcon} style={{ '--asset-color': color } as CSSProperties} aria-hidden>
         {asset.iconEmoji.trim() || asset.category.emoji}
       </span>

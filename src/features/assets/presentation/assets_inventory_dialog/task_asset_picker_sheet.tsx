@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import * as RadioGroup from '@radix-ui/react-radio-group';
 import { MinusCircle, Plus, PlusCircle, Search } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
@@ -7,7 +7,8 @@ import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { ChoiceChip } from '../../../../shared/widgets/chips';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { failureText, useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
@@ -39,32 +40,50 @@ function TaskAssetPickerSheet({ taskId, onClose }: { taskId: string; onClose: ()
   const [query, setQuery] = useState('');
 
   const currentTask = () => container.read(tasksControllerProvider).tasks.find((t) => t.id === taskId && t.deletedAtMs === null) ?? null;
-  const save = useGuardedAction(
-    async (change: (task: TaskItemModel) => TaskItemModel) => {
+  // Changes run one after another in the order tapped; the buttons stay enabled so the focus stays where the user is.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const save = (change: (task: TaskItemModel) => TaskItemModel, failurePrefix = 'Không lưu được liên kết tài sản'): Promise<void> => {
+    const run = queue.current.then(async () => {
       const now = currentTask();
-      if (now) await updateTask(container.read(tasksControllerProvider), change(now));
-    },
-    { failurePrefix: 'Không lưu được liên kết tài sản' },
-  );
+      if (!now) return;
+      try {
+        await updateTask(container.read(tasksControllerProvider), change(now));
+      } catch (error) {
+        container.read(snackBarProvider).show(failureText(error, failurePrefix));
+      }
+    });
+    queue.current = run;
+    return run;
+  };
   const create = useGuardedAction(
     async () => {
       const asset = await showAssetEditorDialog(container, { initialName: query.trim() });
       // Read again after the editor: the detail editor may have saved the task meanwhile.
-      const now = asset ? currentTask() : null;
-      if (!asset || !now) return;
-      await updateTask(container.read(tasksControllerProvider), withAssetLink(now, asset.id, isNoteItem(now) ? TaskAssetRole.document : role));
+      if (!asset) return;
+      await save((now) => withAssetLink(now, asset.id, isNoteItem(now) ? TaskAssetRole.document : role), 'Không gắn được tài sản mới');
     },
     { failurePrefix: 'Không gắn được tài sản mới' },
   );
 
+  // The sheet takes the focus on opening, so its keys work at once; the focus goes back to the opener on closing.
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    holder.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
   const rows = task ? taskAssetPickerRows(task, assets, query) : [];
   return (
     <BottomSheet title="📦 Gắn Tài sản vào mục này" hideTitle onDismiss={onClose} maxHeightShare={Math.min(0.9, sheetMaxHeight / Math.max(1, height))} testId="task_asset_picker_sheet">
+      <div ref={holder} tabIndex={-1} className={styles.holder}>
       {task && (
         <div className={styles.content}>
           <div className={styles.header}>
             <h2 className={styles.title}>📦 Gắn Tài sản vào mục này</h2>
-            <KitButton icon={<Plus size={16} aria-hidden />} onClick={() => create.run()} disabled={create.busy}>
+            <KitButton icon={<Plus size={16} aria-hidden />} onClick={() => create.run()}>
               Tạo mới
             </KitButton>
           </div>
@@ -93,8 +112,7 @@ function TaskAssetPickerSheet({ taskId, onClose }: { taskId: string; onClose: ()
                   <button
                     type="button"
                     className={styles.rowMain}
-                    onClick={() => save.run((t) => withAssetLink(t, row.asset.id, role))}
-                    disabled={save.busy}
+                    onClick={() => void save((t) => withAssetLink(t, row.asset.id, role))}
                   >
                     <span className={styles.leading} aria-hidden>
                       {row.leading}
@@ -105,7 +123,7 @@ function TaskAssetPickerSheet({ taskId, onClose }: { taskId: string; onClose: ()
                     </span>
                   </button>
                   {row.linkedRole ? (
-                    <IconButton label="Gỡ liên kết tài sản này" className={styles.remove} onClick={() => save.run((t) => withoutAssetLink(t, row.asset.id))} disabled={save.busy}>
+                    <IconButton label="Gỡ liên kết tài sản này" className={styles.remove} onClick={() => void save((t) => withoutAssetLink(t, row.asset.id))}>
                       <MinusCircle size={20} aria-hidden />
                     </IconButton>
                   ) : (
@@ -119,6 +137,7 @@ function TaskAssetPickerSheet({ taskId, onClose }: { taskId: string; onClose: ()
           )}
         </div>
       )}
+      </div>
     </BottomSheet>
   );
 }
