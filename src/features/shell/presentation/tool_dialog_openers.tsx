@@ -52,7 +52,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   upcomingEvents: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showVnUpcomingEventsDialog(c), undefined),
   customFilterEditor: standInTool({ vi: 'Bộ lọc thông minh', en: 'Smart filter', testId: 'custom_filter_editor_dialog' }),
   person360: standInTool({ vi: 'Hồ sơ 360° của người', en: 'Person 360°', testId: 'person_360_detail_sheet' }),
-  asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
+  asset360: (c, assetId) => openLoadedScreen(c, assetScreens, (m) => m.showAsset360DetailPane(c, assetId), undefined),
   aiImport: standInTool({ vi: 'Nhập hàng loạt bằng AI', en: 'AI bulk import', testId: 'ai_bulk_import_dialog' }),
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
