@@ -12,7 +12,7 @@ import { createAssetLinkedItem } from './asset_linked_items';
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));
 
-const car = { id: 'car', holderContactId: 'holder', providerContactId: 'fixer' };
+const car: { id: string; holderContactId: string | null; providerContactId: string | null } = { id: 'car', holderContactId: 'holder', providerContactId: 'fixer' };
 
 describe('a linked item typed in the 360 pane', () => {
   it('links the asset with the chosen role and the person that role calls for', async () => {
