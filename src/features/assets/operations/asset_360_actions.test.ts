@@ -8,6 +8,7 @@ import { AssetItemModel } from '../domain/asset_item_model';
 import { asset360Facts, formatVndCurrency, typedMeter } from '../domain/asset_360_view';
 import { assetAttachmentFromPick, linkAttachment } from '../domain/asset_attachment_picks';
 import { createAssetLinkedItem } from './asset_linked_items';
+import { assetsDeviceKey, assetsProvider } from '../state/assets_notifier';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));
@@ -66,5 +67,28 @@ describe('the 360 pane texts', () => {
     expect(linkAttachment(' ', 'drive.example/abc', makeLocalDate(2025, 3, 5), 1)).toMatchObject({ name: 'https://drive.example/abc', dataUriOrUrl: 'https://drive.example/abc', mimeType: 'text/uri-list', sizeBytes: 0, kind: 'link' });
     expect(linkAttachment('x', '  ', makeLocalDate(2025, 3, 5), 1)).toBeNull();
     expect(['HTTPS://a.vn/x', 'http://a.vn', 'a.vn', ' Http://B.vn '].map(withWebScheme)).toEqual(['https://a.vn/x', 'http://a.vn', 'https://a.vn', 'http://B.vn']);
+  });
+});
+
+describe('recognised text added to an asset’s notes', () => {
+  it('appends to the live record after one blank line and keeps its loan and tags; a deleted asset gets nothing', async () => {
+    await w.start();
+    const store = w.container.read(assetsProvider);
+    await store.importAssetsFromBackup(
+      [
+        { id: 'lent', name: 'Máy khoan', status: 'lent_out', holder_contact_id: 'an', lent_return_due_ms: 99, tags: ['mượn'], specs_notes: ' Bosch ', updated_at_ms: 1 },
+        { id: 'bare', name: 'Tivi', updated_at_ms: 1 },
+        { id: 'gone', name: 'Cũ', specs_notes: 'x', deleted_at_ms: 5, updated_at_ms: 5 },
+      ],
+      true,
+    );
+    await store.appendSpecsNotes('lent', '[OCR tem.jpg]:\nSN 123 <b>');
+    await store.appendSpecsNotes('bare', '  [OCR a]:\nxyz  ');
+    await store.appendSpecsNotes('bare', '   ');
+    await store.appendSpecsNotes('gone', 'y');
+    expect(store.findById('lent')).toMatchObject({ specsNotes: 'Bosch\n\n[OCR tem.jpg]:\nSN 123 <b>', holderContactId: 'an', lentReturnDueMs: 99, tags: ['mượn'] });
+    expect(store.findById('bare')!.specsNotes).toBe('[OCR a]:\nxyz');
+    const stored = JSON.parse((await w.repo.getSyncMeta(assetsDeviceKey))!) as { id: string; specs_notes: string }[];
+    expect(stored.find((a) => a.id === 'gone')!.specs_notes).toBe('x');
   });
 });

@@ -43,6 +43,12 @@ export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
   addAttachment(id: string, attachment: AssetAttachmentModel): Promise<void>;
   renameAttachment(id: string, attachmentId: string, newName: string): Promise<void>;
   removeAttachment(id: string, attachmentId: string): Promise<void>;
+  /**
+   * Adds a block of text to the live asset's notes, after one blank line when it has notes; every
+   * other field stays as stored (a loan, its tags, a change synced meanwhile). A deleted or
+   * unknown asset and a blank block change nothing.
+   */
+  appendSpecsNotes(id: string, block: string): Promise<void>;
   /** Records maintenance on the assets a completed task links as maintenance, repair or renewal; started without waiting. */
   recordMaintenanceFromTask(task: TaskItemModel): Promise<void>;
   /**
@@ -206,6 +212,15 @@ export class AssetsNotifier extends TombstonedItemStore<AssetItemModel, readonly
 
   removeAttachment(id: string, attachmentId: string): Promise<void> {
     return this.updateOne(id, (a, now) => a.copyWith({ attachments: a.attachments.filter((x) => x.id !== attachmentId), updatedAtMs: now }));
+  }
+
+  async appendSpecsNotes(id: string, block: string): Promise<void> {
+    const added = block.trim();
+    if (added === '') return;
+    await this.updateOne(id, (a, now) => {
+      const notes = a.specsNotes.trim();
+      return a.copyWith({ specsNotes: notes === '' ? added : `${notes}\n\n${added}`, updatedAtMs: now });
+    });
   }
 
   async recordMaintenanceFromTask(task: TaskItemModel): Promise<void> {
