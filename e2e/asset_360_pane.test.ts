@@ -7,6 +7,7 @@ beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 type Hooks = {
+  attachments: { scriptTextRecognition(text: string | null): void };
   weekFilters: { seedAssets(assets: readonly Record<string, unknown>[]): Promise<void> };
   contacts: { seedContacts(contacts: readonly Record<string, unknown>[]): Promise<void> };
 };
@@ -202,6 +203,52 @@ describe('the asset 360 pane', () => {
     await page.setViewportSize({ width: 540, height: 800 });
     await seedAssets(page, [{ id: 'tv', name: 'Tivi', category: 'electronics', updated_at_ms: 2 }]);
     await pane(page).getByRole('button', { name: 'Bảo dưỡng', exact: true }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('previews a photo, reads its text into the notes, saves it, renames and removes it', async () => {
+    const { context, page, problems } = await open({ width: 1280, height: 800 });
+    await seedAssets(page, [{ id: 'tv', name: 'Tivi', category: 'electronics', specs_notes: 'Model 55X', maintenance_cycle_days: 0, updated_at_ms: 1 }]);
+    await openPane(page, 'tv');
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const chooser = page.waitForEvent('filechooser');
+    await pane(page).getByRole('button', { name: 'Chọn ảnh' }).click();
+    const first = await chooser;
+    // A second pick while one runs does nothing.
+    await pane(page).getByRole('button', { name: 'Chụp ảnh' }).first().click();
+    await first.setFiles({ name: 'tem <b>serial</b>.png', mimeType: 'image/png', buffer: png });
+    await pane(page).getByTestId('asset_image_tile').waitFor();
+    expect(await pane(page).getByTestId('asset_image_tile').count()).toBe(1);
+
+    await pane(page).getByTestId('asset_image_tile').getByRole('button', { name: 'tem <b>serial</b>.png', exact: true }).click();
+    const preview = page.getByTestId('asset_image_preview');
+    await focused(page, 'asset_image_preview');
+    await page.evaluate(() => (window as unknown as W).__tovira!.attachments.scriptTextRecognition('   '));
+    await preview.getByRole('button', { name: 'Quét chữ OCR vào Thông số' }).click();
+    await page.getByText('Không nhận diện được chữ rõ nét trên ảnh này.').waitFor();
+    await page.evaluate(() => (window as unknown as W).__tovira!.attachments.scriptTextRecognition('SN <img src=x onerror=alert(1)> 123'));
+    await preview.getByRole('button', { name: 'Quét chữ OCR vào Thông số' }).click();
+    await page.getByText('Đã trích xuất chữ OCR từ ảnh vào mục Thông số kỹ thuật!').waitFor();
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: 'Tải ảnh về máy' }).click();
+    await download;
+    await page.getByText(/^(✅ Đã tải ảnh về máy: .+|⚠️ Không thể tải ảnh này về máy\.)$/).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}-preview-light-wide.png` });
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
+    expect(await pane(page).getByTestId('asset_specs').innerText()).toContain('Model 55X\n\n[OCR tem <b>serial</b>.png]:\nSN <img src=x onerror=alert(1)> 123');
+    expect(await pane(page).locator('img[src="x"]').count()).toBe(0);
+
+    await pane(page).getByTestId('asset_image_tile').getByRole('button', { name: 'tem <b>serial</b>.png', exact: true }).click();
+    await preview.getByRole('button', { name: 'Đổi tên' }).click();
+    await page.getByTestId('asset_text_prompt').getByLabel('Tên hiển thị / ghi chú giấy tờ').fill('Tem serial');
+    await page.getByTestId('asset_text_prompt').getByRole('button', { name: 'Lưu' }).click();
+    await pane(page).getByTestId('asset_image_tile').getByText('Tem serial').waitFor();
+    await pane(page).getByTestId('asset_image_tile').getByRole('button', { name: 'Tem serial', exact: true }).click();
+    await preview.getByRole('button', { name: 'Xóa' }).click();
+    await pane(page).getByTestId('asset_image_tile').waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -6,6 +6,7 @@ import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { decodeDataUriBytes } from '../../../../core/files/data_uri';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { ChoiceChip } from '../../../../shared/widgets/chips';
@@ -156,6 +157,14 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
       confirmLabel: 'Lưu',
     });
     if (answer && answer[0]!.trim() !== '') await store.renameAttachment(asset.id, attachment.id, answer[0]!);
+  };
+
+  // A picture held inline opens in the preview; one kept elsewhere (a cloud address) opens outside.
+  const preview = async (attachment: AssetAttachmentModel) => {
+    if (decodeDataUriBytes(attachment.dataUriOrUrl) === null) return openAssetAttachment(container, attachment);
+    const next = await showImagePreview(container, asset.id, attachment);
+    if (next === 'rename') await rename(attachment);
+    if (next === 'remove') await store.removeAttachment(asset.id, attachment.id);
   };
 
   const people: ReactNode[] = [];
@@ -314,7 +323,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
               {asset.imageAttachments.length > 0 && (
                 <div className={styles.thumbs}>
                   {asset.imageAttachments.map((a) => (
-                    <AssetImageThumbTile key={a.id} attachment={a} onTap={() => void openAssetAttachment(container, a)} onRemove={() => act.run(() => store.removeAttachment(asset.id, a.id))} />
+                    <AssetImageThumbTile key={a.id} attachment={a} onTap={() => act.run(() => preview(a))} onRemove={() => act.run(() => store.removeAttachment(asset.id, a.id))} />
                   ))}
                 </div>
               )}
@@ -410,6 +419,75 @@ function PaneFrame({ onClose, title, children }: { onClose: () => void; title: s
       bodyClassName={styles.body}
     >
       {children}
+    </DialogFrame>
+  );
+}
+
+type PreviewNext = 'rename' | 'remove' | null;
+
+function showImagePreview(container: Container, assetId: string, attachment: AssetAttachmentModel): Promise<PreviewNext> {
+  return showDialog<PreviewNext>(container, (close) => <ImagePreview assetId={assetId} attachment={attachment} onClose={close} />, null);
+}
+
+/** The picture fitted whole, with text recognition into the notes, a save to the device and opening outside. */
+function ImagePreview({ assetId, attachment, onClose }: { assetId: string; attachment: AssetAttachmentModel; onClose: (next: PreviewNext) => void }) {
+  const container = useContainer();
+  const shown = useShownRef();
+  const bridge = container.read(androidWidgetBridgeHolder);
+  const snack = (text: string, durationMs: number) => container.read(snackBarProvider).show(text, { durationMs });
+  const recognise = useGuardedAction(
+    async () => {
+      const text = (await bridge.recognizeImageText(attachment.dataUriOrUrl))?.trim() ?? '';
+      if (!shown.current) return;
+      if (text === '') {
+        snack('Không nhận diện được chữ rõ nét trên ảnh này.', 4000);
+        return;
+      }
+      await container.read(assetsProvider).appendSpecsNotes(assetId, `[OCR ${attachment.name}]:\n${text}`);
+      if (shown.current) snack('Đã trích xuất chữ OCR từ ảnh vào mục Thông số kỹ thuật!', 4000);
+    },
+    { failurePrefix: 'Không quét được chữ trên ảnh' },
+  );
+  const save = useGuardedAction(
+    async () => {
+      const where = await bridge.saveImageToDevice(attachment.dataUriOrUrl, attachment.name, { mimeType: attachment.mimeType });
+      if (shown.current) snack(where ? `✅ Đã tải ảnh về máy: ${where}` : '⚠️ Không thể tải ảnh này về máy.', 2200);
+    },
+    { failurePrefix: 'Không tải được ảnh' },
+  );
+  return (
+    <DialogFrame
+      label={attachment.name}
+      title={<span className={styles.previewTitle}>{attachment.name}</span>}
+      headerTrailing={
+        <IconButton label="Đóng" onClick={() => onClose(null)}>
+          <X size={18} aria-hidden />
+        </IconButton>
+      }
+      onDismiss={() => onClose(null)}
+      maxWidth={680}
+      maxHeight={680}
+      testId="asset_image_preview"
+      initialFocus="panel"
+      actions={
+        <>
+          <KitButton onClick={() => recognise.run()} disabled={recognise.busy}>
+            Quét chữ OCR vào Thông số
+          </KitButton>
+          <KitButton variant="filled" onClick={() => save.run()} disabled={save.busy}>
+            Tải ảnh về máy
+          </KitButton>
+          <KitButton onClick={() => void openAssetAttachment(container, attachment)}>Mở ngoài</KitButton>
+          <KitButton onClick={() => onClose('rename')}>Đổi tên</KitButton>
+          <KitButton destructive onClick={() => onClose('remove')}>
+            Xóa
+          </KitButton>
+        </>
+      }
+    >
+      <div className={styles.previewStage}>
+        <img src={attachment.dataUriOrUrl} alt={attachment.name} className={styles.previewImage} />
+      </div>
     </DialogFrame>
   );
 }
