@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { openFresh, reopen } from './support/home';
+import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -249,6 +250,38 @@ describe('the asset 360 pane', () => {
     await pane(page).getByTestId('asset_image_tile').getByRole('button', { name: 'Tem serial', exact: true }).click();
     await preview.getByRole('button', { name: 'Xóa' }).click();
     await pane(page).getByTestId('asset_image_tile').waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('walks by keyboard, gives the focus back, and looks right in the dark', async () => {
+    const { context, page, problems } = await open({ width: 1280, height: 800 });
+    await seedAssets(page, [{ id: 'car', name: 'Ô tô', category: 'vehicle', code_or_serial: '30K-1', status: 'needs_attention', storage_location: 'Hầm B2', specs_notes: 'Lốp 205/55', updated_at_ms: 1 }]);
+    await flipTheme(page);
+    const welcome = page.getByTestId('tovira_onboarding_dialog');
+    if (await welcome.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await page.keyboard.press('Escape');
+      await welcome.waitFor({ state: 'detached' });
+    }
+    await openPane(page, 'car');
+    // Tab goes through the header in order.
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? (document.activeElement as HTMLElement | null)?.innerText ?? ''));
+    }
+    expect(names).toEqual(['Bảo dưỡng', 'Chỉnh sửa Hồ sơ Tài sản', 'Xóa tài sản', 'Đóng']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}-dark-wide.png` });
+    await page.keyboard.press('Escape');
+    await pane(page).waitFor({ state: 'detached' });
+    const opener = page.locator('[data-testid=asset_card][data-asset-id=car]').getByRole('button', { name: 'Mở Hồ sơ Tài sản 360° & Nhật ký bảo dưỡng' });
+    expect(await opener.evaluate((b) => document.activeElement === b)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openPane(page, 'car');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}-dark-narrow.png` });
     expect(problems).toEqual([]);
     await context.close();
   });

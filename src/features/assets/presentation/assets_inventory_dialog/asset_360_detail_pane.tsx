@@ -63,7 +63,11 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
   const store = container.read(assetsProvider);
   const snack = (text: string, durationMs?: number) => container.read(snackBarProvider).show(text, durationMs === undefined ? {} : { durationMs });
 
-  const act = useGuardedAction(async (action: () => Promise<void>) => action(), { failurePrefix: 'Không thực hiện được' });
+  // Each action runs when tapped, none waits for another; a failure is always told.
+  const act = {
+    run: (action: () => Promise<unknown>, failurePrefix = 'Không thực hiện được') =>
+      void action().catch((e: unknown) => snack(failureText(e, failurePrefix))),
+  };
 
   const openTask = (task: TaskItemModel) => {
     container.read(activeDetailTaskIdProvider).set(task.id);
