@@ -1,4 +1,5 @@
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
+import { parseAssetColor } from '../../assets/domain/asset_screen_helpers';
 import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { ProjectCodeBadgeInfo } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
@@ -39,13 +40,6 @@ function group(badges: readonly InlineBadge[], maxVisible: number, unit: string)
   const limit = Math.max(0, Math.trunc(maxVisible));
   const hidden = badges.length - limit;
   return { badges: badges.slice(0, limit), more: hidden > 0 ? `+${hidden}${unit}` : null };
-}
-
-/** Six hexadecimal digits after an optional "#", else none (the badge then takes emerald). */
-export function parseAssetColor(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const digits = text.trim().replace(/^#/, '');
-  return /^[0-9a-fA-F]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : null;
 }
 
 function assetText(asset: AssetItemModel, key: string): string {

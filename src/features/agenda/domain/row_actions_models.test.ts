@@ -7,7 +7,7 @@ import { PlacePersonLink } from '../../tasks/domain/task_system_tag_records';
 import type { ProjectCodeBadgeInfo } from '../../tasks/domain/project_codes';
 import { rangeAnchor, rangeSelect, toggleSelect } from './row_selection';
 import { reorderPlan } from './task_reorder_plan';
-import { assetBadges, parseAssetColor, personBadges, projectBadgeModel, projectCodePillLook } from './inline_badge_models';
+import { assetBadges, personBadges, projectBadgeModel, projectCodePillLook } from './inline_badge_models';
 import { batchSelectionBarModel } from './batch_selection_bar_model';
 import { focusBarModel } from './pomodoro_focus_bar_model';
 import { rowActionEntries, swipePanels } from './row_action_sheet_model';
@@ -137,7 +137,6 @@ describe('person and asset badges', () => {
       'Hồ sơ / Hóa đơn / Bảo hành / HDSD: Tivi\n(Bấm mở Hồ sơ Tài sản 360° & Nhật ký bảo dưỡng)',
     ]);
     expect(assetBadges(t, [], 2)).toBeNull();
-    expect([parseAssetColor('abcdef'), parseAssetColor('#abc'), parseAssetColor('##abcdef'), parseAssetColor(7)]).toEqual(['#ABCDEF', null, null, null]);
   });
 
   it('shows nothing for a task without links', () => {

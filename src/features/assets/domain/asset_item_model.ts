@@ -144,6 +144,8 @@ const assetRecord = defineRecord(
 
 export type AssetItemFields = RecordOf<typeof assetRecord.table>;
 
+const foldedSearchTexts = new WeakMap<AssetItemModel, string>();
+
 type ClearFlag =
   | 'clearPlaceTask'
   | 'clearHolderContact'
@@ -318,6 +320,13 @@ export class AssetItemModel {
   matchesQuery(query: string): boolean {
     const folded = normalizeVnForSearch(query);
     if (folded === '') return true;
+    return this.foldedSearchText.includes(folded);
+  }
+
+  /** Worked out once per asset (a value that never changes): a search keystroke scans, it does not fold. */
+  private get foldedSearchText(): string {
+    let text = foldedSearchTexts.get(this);
+    if (text !== undefined) return text;
     const searched = [
       this.name,
       this.codeOrSerial,
@@ -330,6 +339,8 @@ export class AssetItemModel {
       this.tags.join(' '),
       this.attachments.map((a) => a.name).join(' '),
     ].join(' ');
-    return normalizeVnForSearch(searched).includes(folded);
+    text = normalizeVnForSearch(searched);
+    foldedSearchTexts.set(this, text);
+    return text;
   }
 }

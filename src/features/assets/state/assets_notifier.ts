@@ -10,8 +10,9 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { selectedAssetFilterProvider } from '../../tasks/state/task_selection_providers';
 import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
 import type { AssetAttachmentModel } from '../domain/asset_attachment_model';
-import { AssetCategory, AssetItemModel, AssetStatus } from '../domain/asset_item_model';
+import { AssetItemModel, AssetStatus } from '../domain/asset_item_model';
 import { sortAssets } from '../domain/asset_sort';
+import type { AssetSaveValues } from '../domain/asset_editor_form';
 
 export { AssetItemModel };
 
@@ -20,32 +21,7 @@ export const assetsDeviceKey = 'assets_inventory_v1';
 /** The payload row the sync carries. */
 export const assetsPayloadId = systemPayloadIds.assets;
 
-/** What the asset editor hands over: one value per field it edits. */
-export interface AssetSaveValues {
-  readonly name: string;
-  readonly codeOrSerial: string;
-  readonly brandModel: string;
-  readonly category: AssetCategory;
-  readonly status: AssetStatus;
-  readonly iconEmoji: string;
-  readonly colorHex: string;
-  readonly isPinned: boolean;
-  readonly storageLocation: string;
-  readonly placeTaskId: string | null;
-  readonly holderContactId: string | null;
-  readonly providerContactId: string | null;
-  readonly purchaseDateIso: string | null;
-  readonly purchasePrice: number | null;
-  readonly warrantyExpiryIso: string | null;
-  readonly renewalExpiryIso: string | null;
-  readonly renewalLabel: string;
-  readonly maintenanceCycleDays: number;
-  readonly currentMeterValue: number | null;
-  readonly nextMeterDueValue: number | null;
-  readonly meterUnit: string;
-  readonly specsNotes: string;
-  readonly attachments: readonly AssetAttachmentModel[];
-}
+export type { AssetSaveValues };
 
 /** What a save of an edited asset may also set. */
 export interface AssetSaveExtras {
@@ -67,6 +43,12 @@ export interface AssetsStore extends Notifier<readonly AssetItemModel[]> {
   addAttachment(id: string, attachment: AssetAttachmentModel): Promise<void>;
   renameAttachment(id: string, attachmentId: string, newName: string): Promise<void>;
   removeAttachment(id: string, attachmentId: string): Promise<void>;
+  /**
+   * Adds a block of text to the live asset's notes, after one blank line when it has notes; every
+   * other field stays as stored (a loan, its tags, a change synced meanwhile). A deleted or
+   * unknown asset and a blank block change nothing.
+   */
+  appendSpecsNotes(id: string, block: string): Promise<void>;
   /** Records maintenance on the assets a completed task links as maintenance, repair or renewal; started without waiting. */
   recordMaintenanceFromTask(task: TaskItemModel): Promise<void>;
   /**
@@ -230,6 +212,15 @@ export class AssetsNotifier extends TombstonedItemStore<AssetItemModel, readonly
 
   removeAttachment(id: string, attachmentId: string): Promise<void> {
     return this.updateOne(id, (a, now) => a.copyWith({ attachments: a.attachments.filter((x) => x.id !== attachmentId), updatedAtMs: now }));
+  }
+
+  async appendSpecsNotes(id: string, block: string): Promise<void> {
+    const added = block.trim();
+    if (added === '') return;
+    await this.updateOne(id, (a, now) => {
+      const notes = a.specsNotes.trim();
+      return a.copyWith({ specsNotes: notes === '' ? added : `${notes}\n\n${added}`, updatedAtMs: now });
+    });
   }
 
   async recordMaintenanceFromTask(task: TaskItemModel): Promise<void> {

@@ -1,3 +1,5 @@
+import { withWebScheme } from '../../../core/records/web_address';
+
 /**
  * The cloud-link dialog's rules: the name guessed from a typed address, and the answer made of
  * what the user entered. The dialog stores nothing itself.
@@ -25,12 +27,11 @@ export function guessedLinkName(currentName: string, address: string): string {
 }
 
 /**
- * The dialog's answer, or null while the address is blank. An address without "http://" or
- * "https://" (as written, capitals count) gets "https://" in front; a blank name becomes the address.
+ * The dialog's answer, or null while the address is blank. The address gets its scheme made
+ * whole (`withWebScheme`: "HTTPS://" is read as "https://", never doubled); a blank name becomes the address.
  */
 export function cloudLinkAnswer(address: string, name: string): CloudLinkAnswer | null {
-  const trimmed = address.trim();
-  if (trimmed === '') return null;
-  const url = trimmed.startsWith('http://') || trimmed.startsWith('https://') ? trimmed : `https://${trimmed}`;
+  const url = withWebScheme(address);
+  if (url === '') return null;
   return { name: name.trim() || url, url };
 }

@@ -6,8 +6,9 @@ describe('the cloud-link dialog', () => {
   it.each([
     ['drive.google.com/x', '', { name: 'https://drive.google.com/x', url: 'https://drive.google.com/x' }],
     ['http://a.vn', 'Sổ', { name: 'Sổ', url: 'http://a.vn' }],
-    // The scheme test compares as written.
-    ['HTTPS://a.vn', ' ', { name: 'https://HTTPS://a.vn', url: 'https://HTTPS://a.vn' }],
+    // The scheme is read whatever its case, and written in lower case.
+    ['HTTPS://a.vn/x', ' ', { name: 'https://a.vn/x', url: 'https://a.vn/x' }],
+    ['Http://a.vn', '', { name: 'http://a.vn', url: 'http://a.vn' }],
     ['   ', 'x', null],
   ])('answers %j', (address, name, want) => {
     expect(cloudLinkAnswer(address, name)).toEqual(want);

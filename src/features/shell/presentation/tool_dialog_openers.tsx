@@ -18,6 +18,7 @@ const calendarScreens = screenLoader(() => import('../../calendar/presentation')
 const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const goalDialogs = screenLoader(() => import('../../goals/presentation/goal_dialogs'));
+const assetScreens = screenLoader(() => import('../../assets/presentation/assets_inventory_dialog'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
 const ledgerScreens = screenLoader(() => import('../../goals/presentation/finance_gift_ledger_dialog'));
@@ -46,7 +47,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
   people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
-  assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
+  assets: (c) => openLoadedScreen(c, assetScreens, (m) => m.showAssetsInventoryDialog(c), undefined),
   finance: (c, initialTab) => openLoadedScreen(c, ledgerScreens, (m) => m.showFinanceGiftLedgerDialog(c, { initialTab: initialTab ?? undefined }), undefined),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
   habits: (c) => openLoadedScreen(c, habitScreens, (m) => m.showHabitTrackerDialog(c, { initialTab: 0 }), undefined),
@@ -73,14 +74,14 @@ export const homeToolOpeners: HomeToolOpeners = {
     openLoadedScreen(c, journalScreens, (m) => m.showCustomFilterEditorDialog(c, c.read(customSmartFiltersProvider).state.find((f) => f.id === filterId) ?? null).then(() => undefined), undefined),
   person360: (c, contactId) =>
     openLoadedScreen(c, personScreens, (m) => m.showPerson360DetailPane(c, contactId, { openTask: (id) => showTaskOverHome(c, id) }), undefined),
-  asset360: standInTool({ vi: 'Hồ sơ 360° của tài sản', en: 'Asset 360°', testId: 'asset_360_detail_sheet' }),
+  asset360: (c, assetId) => openLoadedScreen(c, assetScreens, (m) => m.showAsset360DetailPane(c, assetId), undefined),
   aiImport: (container, initialProjectId) => openLoadedScreen(container, aiImportScreens, (m) => m.openAiBulkImportDialog(container, initialProjectId ?? null), undefined),
   pomodoroZen: (c) => openLoadedScreen(c, habitScreens, (m) => m.openPomodoroZenScreen(c), undefined),
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
   quickFinanceEntry: (c, request) => openLoadedScreen(c, ledgerScreens, (m) => m.showQuickFinanceEntryDialogScreen(c, request), null),
   linkProjectToGoal: (c, project) => openLoadedScreen(c, goalDialogs, (m) => m.showLinkProjectToGoalDialog(c, project), undefined),
   taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
-  taskAssetPicker: standInTool({ vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' }),
+  taskAssetPicker: (c, task) => openLoadedScreen(c, assetScreens, (m) => m.showTaskAssetPickerSheet(c, task), undefined),
   taskFinancePicker: (c, task) => openLoadedScreen(c, ledgerScreens, (m) => m.showTaskFinancePickerSheetScreen(c, task), undefined),
   taskGoalLink: (c, task) => openLoadedScreen(c, goalDialogs, (m) => m.showTaskGoalLinkDialog(c, task), undefined),
 };

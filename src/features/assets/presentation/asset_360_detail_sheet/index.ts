@@ -1,1 +1,1 @@
-export * from './asset_360_entry';
+export * from '../../state/asset_360_entry';

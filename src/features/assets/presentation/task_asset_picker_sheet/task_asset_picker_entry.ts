@@ -6,7 +6,7 @@ export interface TaskAssetPickerSheet {
   open(task: TaskItemModel): Promise<void>;
 }
 
-/** Until the inventory has its picker, asking for it closes at once. */
+/** The app binds the real sheet; in a container without screens, asking for it closes at once. */
 export const taskAssetPickerSheetHolder = defineHolder<TaskAssetPickerSheet>('taskAssetPickerSheet', () => ({
   open: () => Promise.resolve(),
 }));

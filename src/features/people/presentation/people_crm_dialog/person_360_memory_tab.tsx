@@ -4,7 +4,7 @@ import { FinanceTxKind } from '../../../../vn_core/src/finance/finance_enums';
 import { formatFullVnd } from '../../../../vn_core/src/finance/money_text';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
-import { showAsset360DetailSheet } from '../../../assets/presentation/asset_360_detail_sheet';
+import { showAsset360DetailSheet } from '../../../assets/state/asset_360_entry';
 import { showTaskFinancePickerSheet } from '../../../goals/state/task_link_sheet_entries';
 import { showQuickFinanceEntryDialog } from '../../../projects/state/project_hub_dialog_entries';
 import type { TaskFinanceMeta } from '../../../tasks/domain/task_system_tag_records';

@@ -1,1 +1,1 @@
-export * from './person_360_entry';
+export * from '../../state/person_360_entry';

@@ -1,4 +1,4 @@
-import { defineHolder, type Container } from '../../../../core/state/container';
+import { defineHolder, type Container } from '../../../core/state/container';
 
 /** The asset's 360-degree sheet; answers when it has closed. */
 export interface Asset360DetailSheet {
