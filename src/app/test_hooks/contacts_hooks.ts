@@ -3,6 +3,7 @@ import { ContactPersonModel } from '../../features/people/domain/contact_person_
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../features/people/state/device_contacts_cache_notifier';
 import { createDeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
+import { showContactEditorDialog } from '../../features/people/presentation/people_crm_dialog';
 
 /** Seeds of the people stores for browser tests: a browser has no directory screen or phone book yet. */
 export function contactsTestHooks(container: Container) {
@@ -24,6 +25,15 @@ export function contactsTestHooks(container: Container) {
     lastInteraction(displayName: string): { atMs: number | null; summary: string } | null {
       const found = container.read(contactsProvider).state.find((c) => c.displayName === displayName);
       return found ? { atMs: found.lastInteractionAtMs, summary: found.lastInteractionSummary } : null;
+    },
+    /** Opens the editor on a stored person, as the person's 360 view does (not drawn yet). */
+    editContact(displayName: string): void {
+      const existing = container.read(contactsProvider).state.find((c) => c.displayName === displayName) ?? null;
+      void showContactEditorDialog(container, { existing });
+    },
+    /** The stored form of the live contact of that display name, or null. */
+    contact(displayName: string): Record<string, unknown> | null {
+      return container.read(contactsProvider).state.find((c) => c.displayName === displayName)?.toJson() ?? null;
     },
     /** The live contacts' display names, in directory order. */
     contactNames(): string[] {

@@ -17,6 +17,7 @@ const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
+const peopleScreens = screenLoader(() => import('../../people/presentation/people_screens'));
 
 /** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
 function standIn<K extends HomeTool>(tool: ComingSoonTool, result: HomeToolResult<K>): HomeToolOpener<K> {
@@ -31,7 +32,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   goals: standInTool({ vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' }),
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
-  people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
+  people: (c) => openLoadedScreen(c, peopleScreens, (m) => m.openPeopleCrmDialog(c), undefined),
   assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
   finance: standInTool({ vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' }),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
@@ -57,7 +58,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
   quickFinanceEntry: standIn({ vi: 'Ghi nhanh thu chi', en: 'Quick money entry', testId: 'quick_finance_entry_dialog' }, null),
   linkProjectToGoal: standInTool({ vi: 'Gắn dự án vào mục tiêu', en: 'Link project to a goal', testId: 'link_project_goal_dialog' }),
-  taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
+  taskPersonPicker: (c, task) => openLoadedScreen(c, peopleScreens, (m) => m.openTaskPersonPickerSheet(c, task), undefined),
   taskAssetPicker: standInTool({ vi: 'Gắn Tài sản & Phương tiện', en: 'Link assets and vehicles', testId: 'task_asset_picker_sheet' }),
   taskFinancePicker: standInTool({ vi: 'Số tiền, Hóa đơn & Hiếu hỉ', en: 'Money, bills and gifts', testId: 'task_finance_picker_sheet' }),
   taskGoalLink: standInTool({ vi: 'Gắn vào Mục tiêu Năm/Quý', en: 'Link to a yearly or quarterly goal', testId: 'task_goal_link_sheet' }),
