@@ -15,7 +15,7 @@ interface Hooks {
     editContact(name: string): void;
   };
   sidebar: { showEverything(): Promise<void> };
-  rowActions: { task(title: string): { id: string; tags: readonly string[]; dueIso: string | null } | null; storedTitles(): Promise<string[]> };
+  rowActions: { task(title: string): { id: string; tags: readonly string[]; dueIso: string | null } | null; storedTitles(): Promise<string[]>; failNextTaskWrite(message: string): void };
 }
 type W = Window & { __tovira?: Hooks };
 
@@ -228,6 +228,31 @@ describe('the people directory', () => {
       await directory(page).waitFor({ state: 'detached' });
     }
 
+    // The editor turns compact below 460.
+    for (const width of [459, 460]) {
+      await page.setViewportSize({ width, height: 740 });
+      await pressP(page);
+      await directory(page).getByRole('button', { name: 'Thêm người' }).click();
+      await editor(page).waitFor();
+      expect(await editor(page).getByRole('button', { name: width < 460 ? 'Quét thiếp' : 'Quét Danh thiếp / vCard', exact: true }).count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await editor(page).waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Thêm người');
+      await page.keyboard.press('Escape');
+      await directory(page).waitFor({ state: 'detached' });
+    }
+
+    // A phone-book match becomes a contact in one tap, and its 360 view opens.
+    await page.setViewportSize(wide);
+    await page.evaluate(() => (window as W).__tovira!.contacts.seedPhoneBook([{ name: 'Minh Trần', phone: '0912345678' }, { name: 'Lan' }]));
+    await pressP(page);
+    await directory(page).getByTestId('people_crm_search').fill('min');
+    await directory(page).getByRole('button', { name: '➕ Minh Trần • 0912345678' }).click();
+    await close360(page);
+    expect(await page.evaluate(() => (window as W).__tovira!.contacts.contactNames())).toEqual(['Lan', 'Minh Trần']);
+    await page.keyboard.press('Escape');
+    await directory(page).waitFor({ state: 'detached' });
+
     await page.setViewportSize(phone);
     await page.getByRole('navigation', { name: 'Thanh dưới' }).getByRole('button', { name: '360°' }).click();
     await page.getByTestId('mobile-life-os-sheet').getByRole('button', { name: /👥 Con người 360°/ }).click();
@@ -266,6 +291,14 @@ describe('the person picker', () => {
     await lan.getByRole('button', { name: /Lan/ }).click();
     await lan.getByText('Đang gắn: 📤 Đã giao / Nhờ vả').waitFor();
     await expect.poll(tags).toEqual(['__p:lan:delegated']);
+    // A write that fails says so and links nothing.
+    await page.evaluate(() => (window as W).__tovira!.rowActions.failNextTaskWrite('Ổ đĩa đầy'));
+    await picker(page).getByRole('radio', { name: '👤 Làm cùng / Gặp gỡ' }).click();
+    await lan.getByRole('button', { name: /Lan/ }).click();
+    await page.getByText('Không gắn được người: Ổ đĩa đầy').waitFor();
+    await lan.getByText('Đang gắn: 📤 Đã giao / Nhờ vả').waitFor();
+    expect(await tags()).toEqual(['__p:lan:delegated']);
+    await picker(page).getByRole('radio', { name: '📤 Đã giao / Nhờ vả' }).click();
     await lan.getByRole('button', { name: 'Gỡ khỏi mục này' }).click();
     await expect.poll(tags).toEqual([]);
     await picker(page).getByTestId('task_person_picker_search').fill('Minh');
@@ -284,6 +317,7 @@ describe('the person picker', () => {
     await picker(page).getByTestId('task_person_picker_row').filter({ hasText: 'Minh' }).getByText('Đang gắn: 📤 Đã giao / Nhờ vả').waitFor();
     await page.keyboard.press('Escape');
     await picker(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('+ Gắn / Sửa vai trò');
     await page.evaluate(() => (window as W).__tovira!.rowActions.storedTitles());
     await reopen(page);
     await page.waitForFunction(() => (window as W).__tovira !== undefined);

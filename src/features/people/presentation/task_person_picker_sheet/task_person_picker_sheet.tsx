@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Contact, MinusCircle, PlusCircle, Search, UserPlus, UserRoundPlus, MapPinned } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
@@ -48,6 +48,17 @@ export function TaskPersonPickerSheet({ taskId, onClose }: { taskId: string; onC
   const [role, setRole] = useState(TaskPersonRole.withPerson);
   const [relation, setRelation] = useState(PlacePersonRelation.favorite);
   const query = text.trim();
+  const searchRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // The sheet does not take the focus by itself: the search field gets it, so typing and Escape work at once.
+  // The element that opened the sheet gets the focus back when it closes.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => searchRef.current?.focus());
+    return () => {
+      cancelAnimationFrame(frame);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [opener]);
   const task = tasks.find((t) => t.id === taskId) ?? null;
 
   const matching = useMemo(() => contactsMatchingQuery(contacts, query), [contacts, query]);
@@ -118,7 +129,7 @@ export function TaskPersonPickerSheet({ taskId, onClose }: { taskId: string; onC
             <span className={styles.searchIcon} aria-hidden>
               <Search size={16} />
             </span>
-            <TextField value={text} onChange={setText} accessibleLabel="Tìm người" hint="Tìm nhanh tên người, SĐT (gợi ý cả Danh bạ máy)..." testId="task_person_picker_search" />
+            <TextField value={text} onChange={setText} accessibleLabel="Tìm người" hint="Tìm nhanh tên người, SĐT (gợi ý cả Danh bạ máy)..." testId="task_person_picker_search" inputRef={searchRef} />
           </div>
           {rows.length > 0 ? (
             <ul className={styles.list} data-testid="task_person_picker_list">
