@@ -30,8 +30,6 @@ const shareDialogs = screenLoader(() => import('../features/sync/presentation'))
 const listDialogs = screenLoader(() => import('../features/tasks/presentation/widgets/list_editor_and_vault_dialogs'));
 const taskDialogs = screenLoader(() => import('../features/tasks/presentation'));
 const peopleScreens = screenLoader(() => import('../features/people/presentation/people_screens'));
-const comingSoonDialog = screenLoader(() => import('../shared/widgets/coming_soon_dialog'));
-const deviceContactsImportStandIn = { vi: 'Đồng bộ Danh bạ', en: 'Sync Contacts', testId: 'device_contacts_import_dialog' };
 
 /**
  * Puts the real dialogs behind the openers that features call without knowing them (a feature
@@ -59,9 +57,7 @@ export function installAppDialogs(container: Container): Container {
     .provide(peopleCrmDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people') }))
     .provide(contactEditorDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, peopleScreens, (m) => m.openContactEditorDialog(c, request), null) }))
     .provide(businessCardScannerDialogHolder, (c) => ({ open: () => openHomeTool(c, 'businessCard').then(() => null) }))
-    .provide(deviceContactsImportDialogHolder, (c) => ({
-      open: () => openLoadedScreen(c, comingSoonDialog, (m) => m.showComingSoonDialog(c, deviceContactsImportStandIn), undefined).then(() => null),
-    }))
+    .provide(deviceContactsImportDialogHolder, (c) => ({ open: () => openLoadedScreen(c, peopleScreens, (m) => m.openDeviceContactsImportDialog(c), null) }))
     .provide(person360DetailSheetHolder, (c) => ({ open: (contactId) => openHomeTool(c, 'person360', contactId) }))
     .provide(asset360DetailSheetHolder, (c) => ({ open: (assetId) => openHomeTool(c, 'asset360', assetId) }))
     .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))
