@@ -79,7 +79,7 @@ describe('the phone-contacts import', () => {
     // Export: one card per contact, read back.
     const [download] = await Promise.all([page.waitForEvent('download'), dialog(page).getByRole('button', { name: 'Xuất @Tên → .vcf' }).click()]);
     expect(download.suggestedFilename()).toBe('Tovira_CRM_Contacts.vcf');
-    const exported = readFileSync((await download.path())!, 'utf8');
+    const exported = readFileSync((await download.path()), 'utf8');
     expect(exported).toContain('FN;CHARSET=UTF-8:Trần Thị Bình');
 
     await pickFile(page, 'mail_export_v30.vcf', 'text/vcard', fixture('mail_export_v30.vcf'));
