@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { openFresh, reopen } from './support/home';
-import { flipTheme } from './support/header_menu';
 
 // The phone-contacts import, from the people directory's "Đồng bộ Danh bạ".
 
@@ -123,7 +122,6 @@ describe('the phone-contacts import', () => {
     await dialog(page).getByRole('button', { name: 'Chọn nhanh' }).click();
     await page.getByTestId('device_contacts_quick_select').getByRole('button', { name: 'Chọn 50 người đầu' }).click();
     await dialog(page).getByRole('button', { name: 'Đưa 50 người vào @Tên' }).waitFor();
-    await flipTheme(page).catch(() => undefined);
     await page.setViewportSize({ width: 360, height: 740 });
     await page.screenshot({ path: `${shots}/contacts-import-10000-360.png` });
     await context.close();

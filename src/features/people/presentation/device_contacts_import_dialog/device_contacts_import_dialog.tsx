@@ -6,7 +6,7 @@ import { buildVCardContent } from '../../../../core/widget_bridge/vcard_writer';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
-import { useWindowSize } from '../../../../shared/react/use_window_size';
+import { useElementSize } from '../../../../shared/react/use_element_size';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { failureText } from '../../../../shared/feedback/use_guarded_action';
 import { ChoiceChip, ChoiceChipGroup } from '../../../../shared/widgets/chips';
@@ -57,7 +57,6 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
   const { isEn } = useLanguage();
   const t = (vi: string, en: string) => (isEn ? en : vi);
   const shown = useShownRef();
-  const { height } = useWindowSize();
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [source, setSource] = useState('');
@@ -70,6 +69,8 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
   const [importing, setImporting] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const listBox = useRef<HTMLDivElement>(null);
+  const { height: listHeight } = useElementSize(listBox);
   const report = (error: unknown) => container.read(snackBarProvider).show(failureText(error, t('Không thực hiện được', 'That did not work')));
 
   const apply = (entries: readonly DeviceContactBookEntry[], label: string) => {
@@ -249,10 +250,9 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
     count > 0
       ? t(`Đã nạp ${count} số (${source}) • Gõ @Tên ở ngoài để gợi ý tự động`, `Loaded ${count} (${source}) • Type @Name anywhere to auto-suggest`)
       : t('Mượt mà với 10.000+ số • Chỉ chọn người quan trọng vào CRM', 'Zero-lag for 10,000+ contacts • Keep your @People CRM focused');
-  const listHeight = Math.max(rowHeight * 3, Math.min(740, height - 28) - 330);
 
   return (
-    <DialogFrame label={title} title={title} hideHeader onDismiss={() => onClose(null)} maxWidth={700} maxHeight={740} bodyClassName={styles.body} testId="device_contacts_import_dialog">
+    <DialogFrame label={title} title={title} hideHeader onDismiss={() => onClose(null)} maxWidth={700} maxHeight={740} className={styles.panel} bodyClassName={styles.body} testId="device_contacts_import_dialog">
       <div className={styles.header}>
         <span className={styles.tile} aria-hidden>
           <ArrowLeftRight size={20} />
@@ -325,7 +325,7 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
           </div>
         </>
       )}
-      <div className={styles.list}>
+      <div className={styles.list} ref={listBox}>
         {loading ? (
           <div className={styles.centre} role="status">
             <Spinner />
@@ -352,7 +352,7 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
             items={visible}
             getKey={(c) => c.key}
             rowHeight={rowHeight}
-            height={listHeight}
+            height={Math.max(rowHeight * 2, Math.floor(listHeight))}
             onActivate={toggle}
             renderRow={(c) => {
               const ticked = selected.has(c.key);
