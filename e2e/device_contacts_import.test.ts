@@ -21,6 +21,7 @@ beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 const dialog = (page: Page) => page.getByTestId('device_contacts_import_dialog');
+const focusInside = (page: Page) => page.waitForFunction(() => document.activeElement?.closest('[data-testid=device_contacts_import_dialog]'));
 const fixture = (name: string) => readFileSync(new URL(`../src/features/people/domain/fixtures/${name}`, import.meta.url));
 
 async function openImport(page: Page) {
@@ -123,7 +124,14 @@ describe('the phone-contacts import', () => {
     await page.getByTestId('device_contacts_quick_select').getByRole('button', { name: 'Chọn 50 người đầu' }).click();
     await dialog(page).getByRole('button', { name: 'Đưa 50 người vào @Tên' }).waitFor();
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: `${shots}/contacts-import-10000-360.png` });
+    await page.screenshot({ path: `${shots}/contacts-import-10000-360-light.png` });
+    // Escape closes the import and gives the focus back to its button in the directory.
+    await focusInside(page);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Danh bạ');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('people_crm_dialog').waitFor({ state: 'detached' });
     await context.close();
   });
 });

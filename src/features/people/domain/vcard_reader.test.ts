@@ -43,6 +43,7 @@ describe('the vCard reader', () => {
       ['ADR components', ['FN:A', 'ADR:;;S;C;;;K'], { address: 'S, C, K' }],
       ['ORG alone', ['FN:A', 'ORG:Org'], { subtitle: 'Org' }],
       ['escaped line break', ['FN:Hai\\nTừ'], { name: 'Hai Từ' }],
+      ['an escaped backslash before n stays a backslash and an n', ['FN:C:\\\\new'], { name: 'C:\\new' }],
       ['a folded photo then a property', ['FN:A', 'PHOTO;ENCODING=b:AAAA', ' BBBB', ' CCCC', 'EMAIL:x@y.z'], { email: 'x@y.z' }],
       ['a grouped photo', ['FN:A', 'item3.PHOTO:data:x', ' AAAA', 'TEL:9'], { phone: '9' }],
       ['an empty value does not fill its slot', ['FN:', 'FN:Sau'], { name: 'Sau' }],

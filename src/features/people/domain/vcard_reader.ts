@@ -14,10 +14,25 @@ type Slot = 'FN' | 'N' | 'TEL' | 'EMAIL' | 'ORG' | 'TITLE' | 'ADR';
 const slotNames: ReadonlySet<string> = new Set<Slot>(['FN', 'N', 'TEL', 'EMAIL', 'ORG', 'TITLE', 'ADR']);
 const embeddedData = ['PHOTO', 'LOGO', 'SOUND', 'KEY'];
 
-/** Undoes the text escapes of a vCard value; an escaped line break becomes one space. */
+const unescaped: Readonly<Record<string, string>> = { n: ' ', N: ' ', ',': ',', ';': ';', '\\': '\\' };
+
+/**
+ * Undoes the text escapes of a vCard value in one pass from the left, so an escaped backslash
+ * before an "n" stays a backslash and an "n" (a text written by the app's own export reads back
+ * as written); an escaped line break becomes one space; other escapes are kept as they stand.
+ */
 export function unescapeVCardText(text: string): string {
   if (!text.includes('\\')) return text.trim();
-  return text.replaceAll('\\n', ' ').replaceAll('\\N', ' ').replaceAll('\\,', ',').replaceAll('\\;', ';').replaceAll('\\\\', '\\').trim();
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    const next = text[i + 1];
+    if (c === '\\' && next !== undefined && next in unescaped) {
+      out += unescaped[next];
+      i++;
+    } else out += c;
+  }
+  return out.trim();
 }
 
 const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);

@@ -118,6 +118,8 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
   const subtitle = tr(`${contacts.length} mối quan hệ • Kết nối Việc, Hồ sơ, Địa điểm & Lịch`, `${contacts.length} contacts • Linked to Tasks, Notes, Places & Calendar`);
 
   const buttons = (
+    // One element in both layouts (CSS moves it to a line of its own), so a button keeps the
+    // focus it gives back when the window changes width under an open dialog.
     <div className={compactHeader ? styles.buttonsWrapped : styles.buttons}>
       <KitButton variant="outlined" className={styles.cyanButton} icon={<Contact size={16} />} onClick={() => act(async () => void (await showDeviceContactsImportDialog(container)))}>
         {compactHeader ? tr('Danh bạ', 'Contacts') : tr('Đồng bộ Danh bạ', 'Sync Contacts')}
@@ -160,12 +162,11 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
               <p className={styles.title}>{title}</p>
               <p className={styles.subtitle}>{subtitle}</p>
             </div>
-            {!compactHeader && buttons}
+            {buttons}
             <IconButton label={tr('Đóng', 'Close')} onClick={onClose}>
               <X size={20} />
             </IconButton>
           </div>
-          {compactHeader && buttons}
         </div>
 
         <div className={styles.search}>
