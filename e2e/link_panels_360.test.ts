@@ -117,6 +117,8 @@ describe('the 360° panels', () => {
 
     // The panels' buttons open the pickers, the 360 views and the compass (stand-ins for now).
     await people.getByRole('button', { name: '+ Gắn / Sửa vai trò' }).click();
+    await page.getByTestId('task_person_picker_sheet').getByText('Đang gắn: ⏳ Đang chờ phản hồi').waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=task_person_picker_sheet]'));
     await standIn(page, 'task_person_picker_sheet');
     await roleChip.getByRole('button', { name: /⏳ An/ }).click();
     await page.getByTestId('person_360_detail_sheet').getByRole('heading', { name: 'An' }).waitFor();

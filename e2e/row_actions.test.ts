@@ -217,9 +217,10 @@ describe('the row action sheet', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await openSheet('Gọi thợ');
-    // The people picker names its screen until the directory draws it; the sheet is gone and the row back.
+    // The people picker opens over the row; once it is closed the action sheet is gone and the row back.
     await entry('👤 Gắn Con người & Mối quan hệ (@Tên)').click();
-    await page.getByTestId('task_person_picker_sheet').waitFor();
+    await page.getByTestId('task_person_picker_sheet').getByText('Gắn Con người & Vai trò vào Công việc', { exact: true }).first().waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=task_person_picker_sheet]'));
     await page.keyboard.press('Escape');
     await page.getByTestId('task_person_picker_sheet').waitFor({ state: 'detached' });
     await sheet.waitFor({ state: 'detached' });

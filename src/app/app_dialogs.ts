@@ -34,6 +34,7 @@ const shareDialogs = screenLoader(() => import('../features/sync/presentation'))
 const listDialogs = screenLoader(() => import('../features/tasks/presentation/widgets/list_editor_and_vault_dialogs'));
 const taskDialogs = screenLoader(() => import('../features/tasks/presentation'));
 const cardScreens = screenLoader(() => import('../features/people/presentation/people_crm_dialog/business_card_scanner'));
+const peopleScreens = screenLoader(() => import('../features/people/presentation/people_screens'));
 
 /**
  * Puts the real dialogs behind the openers that features call without knowing them (a feature
@@ -67,11 +68,11 @@ export function installAppDialogs(container: Container): Container {
       openWeeklyMonthlyReview: () => openHomeTool(c, 'review'),
       openCustomFilterEditor: (filterId) => openHomeTool(c, 'customFilterEditor', filterId),
     }))
-    // The people screens name their stand-in until each is drawn.
+    // The people screens, each loaded on first use.
     .provide(peopleCrmDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people') }))
-    .provide(contactEditorDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people').then(() => null) }))
+    .provide(contactEditorDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, peopleScreens, (m) => m.openContactEditorDialog(c, request), null) }))
     .provide(businessCardScannerDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, cardScreens, (m) => m.showBusinessCardScannerPane(c, request), null) }))
-    .provide(deviceContactsImportDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people').then(() => null) }))
+    .provide(deviceContactsImportDialogHolder, (c) => ({ open: () => openLoadedScreen(c, peopleScreens, (m) => m.openDeviceContactsImportDialog(c), null) }))
     .provide(person360DetailSheetHolder, (c) => ({ open: (contactId) => openHomeTool(c, 'person360', contactId) }))
     .provide(asset360DetailSheetHolder, (c) => ({ open: (assetId) => openHomeTool(c, 'asset360', assetId) }))
     .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))

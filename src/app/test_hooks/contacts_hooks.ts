@@ -3,6 +3,8 @@ import { ContactPersonModel } from '../../features/people/domain/contact_person_
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../features/people/state/device_contacts_cache_notifier';
 import { createDeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
+import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
+import { showContactEditorDialog } from '../../features/people/presentation/people_crm_dialog';
 
 /** Seeds of the people stores for browser tests: a browser has no directory screen or phone book yet. */
 export function contactsTestHooks(container: Container) {
@@ -24,6 +26,24 @@ export function contactsTestHooks(container: Container) {
     lastInteraction(displayName: string): { atMs: number | null; summary: string } | null {
       const found = container.read(contactsProvider).state.find((c) => c.displayName === displayName);
       return found ? { atMs: found.lastInteractionAtMs, summary: found.lastInteractionSummary } : null;
+    },
+    /** From now on the bridge's address-book read answers these people (a browser has no address book). */
+    scriptAddressBook(people: readonly { id?: string; name: string; phone?: string; email?: string; org?: string; address?: string }[]): void {
+      const bridge = container.read(androidWidgetBridgeHolder);
+      bridge.readDeviceContacts = () =>
+        Promise.resolve({
+          contacts: people.map((p, i) => ({ id: p.id ?? String(i), name: p.name, phone: p.phone ?? '', allPhones: p.phone ?? '', email: p.email ?? '', org: p.org ?? '', address: p.address ?? '' })),
+
+        });
+    },
+    /** Opens the editor on a stored person, as the person's 360 view does (not drawn yet). */
+    editContact(displayName: string): void {
+      const existing = container.read(contactsProvider).state.find((c) => c.displayName === displayName) ?? null;
+      void showContactEditorDialog(container, { existing });
+    },
+    /** The stored form of the live contact of that display name, or null. */
+    contact(displayName: string): Record<string, unknown> | null {
+      return container.read(contactsProvider).state.find((c) => c.displayName === displayName)?.toJson() ?? null;
     },
     /** The live contacts' display names, in directory order. */
     contactNames(): string[] {

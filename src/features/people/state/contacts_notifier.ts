@@ -9,6 +9,7 @@ import { atLeastAsNew, mergeById, objectElements } from '../../../core/records/j
 import { compareContactsForList, findContactByName, type ContactsDirectory } from '../domain/contacts_directory';
 import { normalizePhoneTail, type DeviceContactBookEntry } from '../domain/device_contact_book';
 import { ContactCircle } from '../domain/contact_circle';
+import { importDeviceRecords, updateContactsFromDeviceRecords, type DeviceContactRecord } from '../domain/contact_batch_import';
 import { ContactPersonModel, type ContactPersonChanges } from '../domain/contact_person_model';
 import { AssetAttachmentModel, type AssetAttachmentFields } from '../../assets/domain/asset_attachment_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
@@ -99,6 +100,13 @@ export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, 
   removeAttachment(contactId: string, attachmentId: string): Promise<void>;
   /** The attachment with its cloud address once its inline data is uploaded, else unchanged. */
   uploadIfCloudReady(attachment: AssetAttachmentModel, contactId: string | null): Promise<AssetAttachmentModel>;
+  /**
+   * Brings phone-book records into the circle in one write: a record matching a live contact
+   * fills its blank fields, any other becomes a contact (see `importDeviceRecords`).
+   */
+  batchImportDeviceContacts(records: readonly DeviceContactRecord[], circle: ContactCircle, sourceLabel: string): Promise<{ createdCount: number; updatedCount: number }>;
+  /** Completes the blank fields of existing contacts from the records in one write; answers how many changed. */
+  syncUpdateExistingContactsOnly(records: readonly DeviceContactRecord[]): Promise<number>;
 }
 
 const newContactName = 'Liên hệ mới';
@@ -277,6 +285,25 @@ export class ContactsNotifier
           updatedAtMs: now,
         }),
       );
+    });
+  }
+
+  batchImportDeviceContacts(records: readonly DeviceContactRecord[], circle: ContactCircle, sourceLabel: string): Promise<{ createdCount: number; updatedCount: number }> {
+    return this.serial(async () => {
+      if (records.length === 0) return { createdCount: 0, updatedCount: 0 };
+      const label = sourceLabel.trim() || (AppI18n.isEn ? 'Imported from Contacts' : 'Nhập từ Danh bạ');
+      const result = importDeviceRecords(this.storedEntries, records, circle, label, this.nowMs());
+      if (result.createdCount + result.updatedCount > 0) await this.persist(result.entries);
+      return { createdCount: result.createdCount, updatedCount: result.updatedCount };
+    });
+  }
+
+  syncUpdateExistingContactsOnly(records: readonly DeviceContactRecord[]): Promise<number> {
+    return this.serial(async () => {
+      if (records.length === 0 || this.state.length === 0) return 0;
+      const result = updateContactsFromDeviceRecords(this.storedEntries, records, this.nowMs());
+      if (result.count > 0) await this.persist(result.entries);
+      return result.count;
     });
   }
 

@@ -32,6 +32,7 @@ function showTaskOverHome(container: Container, taskId: string): void {
   container.read(activeDetailTaskIdProvider).set(taskId);
   if (shellLayoutFor(window.innerWidth) !== 'wide') void showTaskDetailBottomSheet(container, taskId);
 }
+const peopleScreens = screenLoader(() => import('../../people/presentation/people_screens'));
 
 /** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
 function standIn<K extends HomeTool>(tool: ComingSoonTool, result: HomeToolResult<K>): HomeToolOpener<K> {
@@ -46,7 +47,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   goals: standInTool({ vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' }),
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
-  people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
+  people: (c) => openLoadedScreen(c, peopleScreens, (m) => m.openPeopleCrmDialog(c), undefined),
   assets: (c) => openLoadedScreen(c, assetScreens, (m) => m.showAssetsInventoryDialog(c), undefined),
   finance: (c, initialTab) => openLoadedScreen(c, ledgerScreens, (m) => m.showFinanceGiftLedgerDialog(c, { initialTab: initialTab ?? undefined }), undefined),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
@@ -80,7 +81,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   webClipper: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showWebClipperGuideDialog(c), undefined),
   quickFinanceEntry: (c, request) => openLoadedScreen(c, ledgerScreens, (m) => m.showQuickFinanceEntryDialogScreen(c, request), null),
   linkProjectToGoal: (c, project) => openLoadedScreen(c, goalDialogs, (m) => m.showLinkProjectToGoalDialog(c, project), undefined),
-  taskPersonPicker: standInTool({ vi: 'Gắn Con người & Vai trò', en: 'Link people and roles', testId: 'task_person_picker_sheet' }),
+  taskPersonPicker: (c, task) => openLoadedScreen(c, peopleScreens, (m) => m.openTaskPersonPickerSheet(c, task), undefined),
   taskAssetPicker: (c, task) => openLoadedScreen(c, assetScreens, (m) => m.showTaskAssetPickerSheet(c, task), undefined),
   taskFinancePicker: (c, task) => openLoadedScreen(c, ledgerScreens, (m) => m.showTaskFinancePickerSheetScreen(c, task), undefined),
   taskGoalLink: (c, task) => openLoadedScreen(c, goalDialogs, (m) => m.showTaskGoalLinkDialog(c, task), undefined),

@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { openFresh, reopen } from './support/home';
+
+// The phone-contacts import, from the people directory's "Đồng bộ Danh bạ".
+
+interface Hooks {
+  contacts: {
+    seedContacts(c: readonly Record<string, unknown>[]): Promise<void>;
+    scriptAddressBook(p: readonly { name: string; phone?: string; email?: string }[]): void;
+    contactNames(): string[];
+    contact(name: string): Record<string, unknown> | null;
+  };
+}
+type W = Window & { __tovira?: Hooks };
+
+const shots = process.env.SHOTS_DIR ?? '.test-results';
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+const dialog = (page: Page) => page.getByTestId('device_contacts_import_dialog');
+const focusInside = (page: Page) => page.waitForFunction(() => document.activeElement?.closest('[data-testid=device_contacts_import_dialog]'));
+const fixture = (name: string) => readFileSync(new URL(`../src/features/people/domain/fixtures/${name}`, import.meta.url));
+
+async function openImport(page: Page) {
+  await page.getByTestId('home-main').click({ position: { x: 5, y: 5 } });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('p');
+  await page.getByTestId('people_crm_dialog').getByRole('button', { name: 'Đồng bộ Danh bạ' }).click();
+  await dialog(page).waitFor();
+}
+
+async function pickFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog(page).getByRole('button', { name: 'Mở file .vcf' }).click()]);
+  await chooser.setFiles({ name, mimeType, buffer });
+}
+
+describe('the phone-contacts import', () => {
+  it('says the desktop has no address book, loads each vCard file, refuses a picture, imports the ticked and exports the directory', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    await page.evaluate(() => (window as W).__tovira!.contacts.seedContacts([{ id: 'binh', display_name: 'Trần Thị Bình', phone: '0901112222', updated_at_ms: 1 }]));
+    await openImport(page);
+    await dialog(page).getByText('Không thể kết nối danh bạ thiết bị (unsupported). Hãy thử lại hoặc chọn file .vcf.').waitFor();
+    await page.screenshot({ path: `${shots}/contacts-import-error-light.png` });
+
+    for (const [file, count] of [
+      ['phone_export_v21.vcf', 2],
+      ['cloud_export_v40.vcf', 2],
+      ['mail_export_v30.vcf', 2],
+    ] as const) {
+      await pickFile(page, file, 'text/vcard', fixture(file));
+      await expect.poll(() => dialog(page).getByTestId('device_contacts_import_subtitle').innerText()).toBe(`Đã nạp ${count} số (${file}) • Gõ @Tên ở ngoài để gợi ý tự động`);
+    }
+    // Bình exists by phone tail and would get an e-mail and a company.
+    await dialog(page).getByText('Phát hiện 1 người trong @Tên có thêm SĐT/Email/Công ty từ danh bạ!').waitFor();
+    await dialog(page).getByRole('radio', { name: 'Tất cả (2)' }).click();
+    expect((await dialog(page).getByTestId('device_contacts_import_row').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      'Trần Thị Bình +SĐT/Email +84 90 111 2222 • Kế toán trưởng • Công ty A - Phòng Tài chính • binh@congty.vn',
+      'Lê Văn Cường 0987654321',
+    ]);
+    await dialog(page).getByRole('button', { name: 'Cập nhật (1)' }).click();
+    await page.getByText('🔄 Đã đồng bộ bổ sung SĐT / Email / Công ty cho 1 người trong @Tên (không nhập người lạ)!').waitFor();
+    expect((await page.evaluate(() => (window as W).__tovira!.contacts.contact('Trần Thị Bình')))!.email).toBe('binh@congty.vn');
+
+    // A picture is no vCard: its message, no contact changes.
+    await pickFile(page, 'anh.png', 'image/png', Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
+    await dialog(page).getByText('Không tìm thấy liên hệ hợp lệ nào từ nguồn đã chọn.').waitFor();
+    await pickFile(page, 'trong.vcf', 'text/vcard', Buffer.from(''));
+    await dialog(page).getByText('Không đọc được nội dung file vCard (.vcf).').waitFor();
+    expect(await page.evaluate(() => (window as W).__tovira!.contacts.contactNames())).toEqual(['Trần Thị Bình']);
+
+    // Export: one card per contact, read back.
+    const [download] = await Promise.all([page.waitForEvent('download'), dialog(page).getByRole('button', { name: 'Xuất @Tên → .vcf' }).click()]);
+    expect(download.suggestedFilename()).toBe('Tovira_CRM_Contacts.vcf');
+    const exported = readFileSync((await download.path()), 'utf8');
+    expect(exported).toContain('FN;CHARSET=UTF-8:Trần Thị Bình');
+
+    await pickFile(page, 'mail_export_v30.vcf', 'text/vcard', fixture('mail_export_v30.vcf'));
+    await dialog(page).getByRole('radio', { name: 'Chưa có (1)' }).waitFor();
+    await dialog(page).getByTestId('device_contacts_import_row').filter({ hasText: 'Lê Văn Cường' }).click();
+    await dialog(page).getByRole('button', { name: 'Đưa 1 người vào @Tên' }).click();
+    await page.getByText('✨ Đã đưa 1 người mới vào @Tên!').waitFor();
+    await dialog(page).waitFor({ state: 'detached' });
+    await reopen(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    expect(await page.evaluate(() => (window as W).__tovira!.contacts.contactNames())).toEqual(['Trần Thị Bình', 'Lê Văn Cường']);
+    expect((await page.evaluate(() => (window as W).__tovira!.contacts.contact('Lê Văn Cường')))!.how_we_met).toBe('mail_export_v30.vcf');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('scrolls a book of 10,000 drawing about 40 rows of 58 px, searches once after quick typing, asks before ticking 200', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    await page.evaluate(() =>
+      (window as W).__tovira!.contacts.scriptAddressBook(Array.from({ length: 10_000 }, (_, i) => ({ name: `${i < 200 ? 'Zed' : 'Người'} ${i}`, phone: `09${String(10_000_000 + i)}` }))),
+    );
+    await openImport(page);
+    await expect.poll(() => dialog(page).getByTestId('device_contacts_import_subtitle').innerText()).toBe('Đã nạp 10000 số (Danh bạ Điện thoại) • Gõ @Tên ở ngoài để gợi ý tự động');
+    const rows = dialog(page).getByTestId('device_contacts_import_row');
+    expect(await rows.count()).toBeLessThan(45);
+    // Measured once the dialog's opening animation has ended.
+    await expect.poll(async () => (await rows.first().boundingBox())!.height).toBe(58);
+    await page.screenshot({ path: `${shots}/contacts-import-10000-light.png` });
+    await dialog(page).getByTestId('device_contacts_import_search').pressSequentially('zed', { delay: 20 });
+    await expect.poll(() => rows.first().innerText()).toContain('Zed 0');
+    await dialog(page).getByRole('button', { name: 'Xóa tìm kiếm' }).click();
+    await dialog(page).getByTestId('device_contacts_import_search').fill('zed');
+    await expect.poll(() => rows.first().innerText()).toContain('Zed 0');
+    await dialog(page).getByRole('button', { name: 'Chọn kết quả lọc' }).click();
+    await dialog(page).getByRole('button', { name: 'Đưa 200 người vào @Tên' }).waitFor();
+    await dialog(page).getByRole('button', { name: 'Bỏ chọn' }).click();
+    await dialog(page).getByRole('button', { name: 'Xóa tìm kiếm' }).click();
+    await dialog(page).getByRole('button', { name: 'Chọn nhanh' }).click();
+    await page.getByTestId('device_contacts_quick_select').getByRole('button', { name: 'Chọn 50 người đầu' }).click();
+    await dialog(page).getByRole('button', { name: 'Đưa 50 người vào @Tên' }).waitFor();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: `${shots}/contacts-import-10000-360-light.png` });
+    // Escape closes the import and gives the focus back to its button in the directory.
+    await focusInside(page);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Danh bạ');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('people_crm_dialog').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

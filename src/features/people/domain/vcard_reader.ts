@@ -1,0 +1,239 @@
+import { createDeviceContactBookEntry, type DeviceContactBookEntry } from './device_contact_book';
+
+/** One card of a vCard file: all texts, never null; the name is trimmed and never empty. */
+export interface ParsedVCardItem {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  /** TITLE and ORG, those not empty, joined by " • ". */
+  readonly subtitle: string;
+  readonly address: string;
+}
+
+type Slot = 'FN' | 'N' | 'TEL' | 'EMAIL' | 'ORG' | 'TITLE' | 'ADR';
+const slotNames: ReadonlySet<string> = new Set<Slot>(['FN', 'N', 'TEL', 'EMAIL', 'ORG', 'TITLE', 'ADR']);
+const embeddedData = ['PHOTO', 'LOGO', 'SOUND', 'KEY'];
+
+const unescaped: Readonly<Record<string, string>> = { n: ' ', N: ' ', ',': ',', ';': ';', '\\': '\\' };
+
+/**
+ * Undoes the text escapes of a vCard value in one pass from the left, so an escaped backslash
+ * before an "n" stays a backslash and an "n" (a text written by the app's own export reads back
+ * as written); an escaped line break becomes one space; other escapes are kept as they stand.
+ */
+export function unescapeVCardText(text: string): string {
+  if (!text.includes('\\')) return text.trim();
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    const next = text[i + 1];
+    if (c === '\\' && next !== undefined && next in unescaped) {
+      out += unescaped[next];
+      i++;
+    } else out += c;
+  }
+  return out.trim();
+}
+
+const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+
+/** The decoder of a CHARSET the platform knows; UTF-8 for none, UTF-8 itself and any unknown name. */
+function decoderFor(charset: string | null): TextDecoder {
+  if (charset) {
+    try {
+      return new TextDecoder(charset);
+    } catch {
+      // An unknown name falls back to UTF-8.
+    }
+  }
+  return new TextDecoder('utf-8');
+}
+
+/**
+ * Decodes quoted-printable text: "=" and two hex digits give a byte, every other character its
+ * own UTF-8 bytes; the bytes are read in the charset (UTF-8 unless another known one is named),
+ * malformed sequences becoming U+FFFD.
+ */
+export function decodeQuotedPrintable(text: string, charset: string | null = null): string {
+  const bytes: number[] = [];
+  const encoder = new TextEncoder();
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 61 && i + 2 < text.length && isHex(text.charCodeAt(i + 1)) && isHex(text.charCodeAt(i + 2))) {
+      bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else if (c < 128) {
+      bytes.push(c);
+    } else {
+      // A whole code point, surrogate pairs included.
+      const point = text.codePointAt(i)!;
+      const char = String.fromCodePoint(point);
+      for (const b of encoder.encode(char)) bytes.push(b);
+      i += char.length - 1;
+    }
+  }
+  return decoderFor(charset).decode(new Uint8Array(bytes)).trim();
+}
+
+/** The parts of a value between semicolons that are not escaped; a backslash escapes the next character. */
+function components(value: string): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (c === '\\') i++;
+    else if (c === ';') {
+      parts.push(value.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(value.slice(start));
+  return parts;
+}
+
+const kept = (value: string) =>
+  components(value)
+    .map(unescapeVCardText)
+    .filter((p) => p !== '');
+
+function charsetOf(upperHead: string): string | null {
+  const match = /(?:^|;)CHARSET=([^;:]+)/.exec(upperHead);
+  const name = match?.[1]?.trim().toLowerCase() ?? '';
+  return name === '' || name === 'utf-8' || name === 'utf8' ? null : name;
+}
+
+/** The value a property stores, or '' for nothing. */
+function propertyValue(name: Slot, upperHead: string, raw: string): string {
+  const value = upperHead.includes('QUOTED-PRINTABLE') ? decodeQuotedPrintable(raw, charsetOf(upperHead)) : raw;
+  switch (name) {
+    case 'FN':
+    case 'TITLE':
+      return unescapeVCardText(value);
+    case 'N':
+      return kept(value).reverse().join(' ').trim();
+    case 'TEL':
+      return value.replace(/^tel:/i, '').trim();
+    case 'EMAIL':
+      return value.trim();
+    case 'ORG':
+      return kept(value).join(' - ');
+    case 'ADR':
+      return kept(value).join(', ');
+  }
+}
+
+/**
+ * Reads the cards of a vCard file (versions 2.1, 3.0 and 4.0 alike) in one pass: folded lines
+ * are unfolded, quoted-printable soft breaks joined, embedded photos, logos, sounds and keys
+ * passed over without keeping their data. The first non-empty value of each property wins; a
+ * card without a name is dropped; a card the file leaves open at its end is kept. Never throws.
+ */
+export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
+  const cards: ParsedVCardItem[] = [];
+  let slots = new Map<Slot, string>();
+  let pending: string | null = null;
+  let pendingQp = false;
+  let skipping = false;
+  let inside = false;
+
+  const consumeLogicalLine = (line: string) => {
+    const colon = line.indexOf(':');
+    if (colon <= 0) return;
+    const head = line.slice(0, colon).trim();
+    const value = line.slice(colon + 1).trim();
+    if (value === '') return;
+    let name = head.split(';', 1)[0]!.trim().toUpperCase();
+    if (!slotNames.has(name)) {
+      name = name.slice(name.lastIndexOf('.') + 1);
+      if (!slotNames.has(name)) return;
+    }
+    const slot = name as Slot;
+    if (slots.has(slot)) return;
+    const stored = propertyValue(slot, head.toUpperCase(), value);
+    if (stored !== '') slots.set(slot, stored);
+  };
+  const flush = () => {
+    if (pending !== null && pending !== '') consumeLogicalLine(pending);
+    pending = null;
+    pendingQp = false;
+  };
+  const finish = () => {
+    const name = (slots.get('FN') ?? slots.get('N') ?? '').trim();
+    if (name !== '') {
+      const subtitle = [slots.get('TITLE') ?? '', slots.get('ORG') ?? ''].filter((p) => p !== '').join(' • ');
+      cards.push({ name, phone: slots.get('TEL') ?? '', email: slots.get('EMAIL') ?? '', subtitle, address: slots.get('ADR') ?? '' });
+    }
+    inside = false;
+  };
+  const startCard = () => {
+    slots = new Map();
+    pending = null;
+    pendingQp = false;
+    skipping = false;
+    inside = true;
+  };
+
+  let position = 0;
+  while (position <= text.length) {
+    let end = text.indexOf('\n', position);
+    if (end === -1) end = text.length;
+    let line = text.slice(position, end);
+    position = end + 1;
+    if (line.endsWith('\r')) line = line.slice(0, -1);
+
+    if (!inside) {
+      if (line.length >= 11 && line.trim().toUpperCase() === 'BEGIN:VCARD') startCard();
+      if (end === text.length) break;
+      continue;
+    }
+    if (line === '') {
+      skipping = false;
+      if (end === text.length) break;
+      continue;
+    }
+    const continuation = line[0] === ' ' || line[0] === '\t';
+    if (skipping) {
+      if (continuation || !line.includes(':')) {
+        if (end === text.length) break;
+        continue;
+      }
+      skipping = false;
+    }
+    if (pending !== null && pendingQp && pending.endsWith('=')) {
+      pending = pending.slice(0, -1) + (continuation ? line.slice(1) : line);
+    } else if (continuation && pending !== null) {
+      pending += line.slice(1);
+    } else {
+      flush();
+      const upper = line.trim().toUpperCase();
+      if (upper === 'END:VCARD') finish();
+      else if (upper === 'BEGIN:VCARD') startCard();
+      else {
+        const colon = line.indexOf(':');
+        if (colon <= 0) {
+          pending = line;
+        } else {
+          const head = line.slice(0, colon).toUpperCase();
+          if (embeddedData.some((p) => head.startsWith(p)) || head.includes('.PHOTO')) skipping = true;
+          else {
+            pending = line;
+            pendingQp = head.includes('QUOTED-PRINTABLE');
+          }
+        }
+      }
+    }
+    if (end === text.length) break;
+  }
+  if (inside) {
+    flush();
+    finish();
+  }
+  return cards;
+}
+
+/** The cards as phone-book entries, with the ids "vcf_0", "vcf_1"… in file order. */
+export function vCardItemsToBookEntries(items: readonly ParsedVCardItem[]): DeviceContactBookEntry[] {
+  return items.map((item, i) =>
+    createDeviceContactBookEntry({ id: `vcf_${i}`, name: item.name, phone: item.phone, email: item.email, organization: item.subtitle, address: item.address }),
+  );
+}

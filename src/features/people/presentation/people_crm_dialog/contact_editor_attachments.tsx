@@ -1,0 +1,99 @@
+import { useRef, useState } from 'react';
+import { FileUp, ImagePlus, Trash2 } from 'lucide-react';
+import { useContainer } from '../../../../shared/react/container_hooks';
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
+import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
+import { failureText } from '../../../../shared/feedback/use_guarded_action';
+import { IconButton, Spinner } from '../../../../shared/widgets/buttons';
+import { clockHolder } from '../../../../core/time/clock';
+import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { AssetAttachmentModel } from '../../../assets/domain/asset_attachment_model';
+import { editorAttachmentId, editorDocumentAttachment, editorImageAttachment } from '../../domain/contact_editor_form';
+import { contactsProvider } from '../../state/contacts_notifier';
+import styles from './contact_editor_dialog.module.css';
+
+/**
+ * The editor's documents and images: two chips that pick a file or an image (uploaded at once
+ * when signed in), and one tile per attachment that opens or removes it. Nothing is stored
+ * until the person is saved.
+ */
+export function ContactEditorAttachments({
+  contactId,
+  attachments,
+  onChange,
+}: {
+  contactId: string | null;
+  attachments: readonly AssetAttachmentModel[];
+  onChange: (change: (held: readonly AssetAttachmentModel[]) => readonly AssetAttachmentModel[]) => void;
+}) {
+  const container = useContainer();
+  const shown = useShownRef();
+  // A ref as well as state: a second tap can come before the busy state has rendered.
+  const picking = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const pick = (kind: 'document' | 'image') => {
+    if (picking.current) return;
+    picking.current = true;
+    setBusy(true);
+    const run = async () => {
+      const bridge = container.read(androidWidgetBridgeHolder);
+      const picked = kind === 'image' ? await bridge.pickImageAttachment() : await bridge.pickDocumentAttachment();
+      if (!picked || !shown.current) return;
+      const nowMs = container.read(clockHolder).nowMs();
+      const id = editorAttachmentId(nowMs, attachments);
+      const made = 'kind' in picked ? editorDocumentAttachment(picked, id, nowMs) : editorImageAttachment(picked, id, nowMs);
+      const answered = await container.read(contactsProvider).uploadIfCloudReady(made, contactId);
+      if (!shown.current) return;
+      // Ids are settled against the list as it is when the file arrives, not as it was when picked.
+      onChange((list) => {
+        const free = editorAttachmentId(nowMs, list);
+        return [...list, free === answered.id ? answered : new AssetAttachmentModel({ ...answered, id: free })];
+      });
+    };
+    void run()
+      .catch((error: unknown) => container.read(snackBarProvider).show(failureText(error, 'Không đính kèm được tệp')))
+      .finally(() => {
+        picking.current = false;
+        if (shown.current) setBusy(false);
+      });
+  };
+
+  const open = (a: AssetAttachmentModel) => {
+    const bridge = container.read(androidWidgetBridgeHolder);
+    reportFailure(container, a.isLink ? bridge.openExternalUrl(a.dataUriOrUrl) : bridge.openDocumentAttachment(a.dataUriOrUrl, a.name, a.mimeType));
+  };
+
+  return (
+    <section className={styles.attachments} data-testid="contact_editor_attachments">
+      <p className={styles.attachCaption}>
+        {`📎 Tài liệu & Hồ sơ đính kèm (${attachments.length})`}
+        {busy && <Spinner size={14} label="Đang đính kèm" />}
+      </p>
+      <div className={styles.attachChips}>
+        <button type="button" className={styles.attachChip} onClick={() => pick('document')}>
+          <FileUp size={15} aria-hidden /> Chọn File (PDF/Doc/Excel)
+        </button>
+        <button type="button" className={styles.attachChip} onClick={() => pick('image')}>
+          <ImagePlus size={15} aria-hidden /> Chọn Ảnh
+        </button>
+      </div>
+      {attachments.map((a) => (
+        <div key={a.id} className={styles.fileTile} data-testid="contact_editor_file">
+          <button type="button" className={styles.fileMain} onClick={() => open(a)} aria-label={`Mở ${a.name}`}>
+            <span className={styles.fileEmoji} aria-hidden>
+              {a.fileEmoji}
+            </span>
+            <span className={styles.fileText}>
+              <span className={styles.fileName}>{a.name}</span>
+              {a.formattedSize !== '' && <span className={styles.fileSize}>{a.formattedSize}</span>}
+            </span>
+          </button>
+          <IconButton label={`Xóa ${a.name}`} onClick={() => onChange((list) => list.filter((x) => x.id !== a.id))}>
+            <Trash2 size={16} />
+          </IconButton>
+        </div>
+      ))}
+    </section>
+  );
+}
