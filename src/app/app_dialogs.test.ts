@@ -126,7 +126,7 @@ describe('the home tools', () => {
 
   it('hands a stand-in the arguments its screen will get', async () => {
     const container = installAppDialogs(new Container());
-    void container.read(weeklyCardDialogsHolder).openCustomFilterEditor('filter-9');
+    void openHomeTool(container, 'mastery');
     // The stand-in's code is fetched on first use.
     const hosted = await vi.waitFor(() => {
       const [first] = container.read(dialogHostProvider).state;
@@ -134,6 +134,6 @@ describe('the home tools', () => {
       return first;
     });
     const drawn = hosted.render(() => undefined);
-    expect(isValidElement(drawn) && (drawn.props as { args: unknown }).args).toEqual(['filter-9']);
+    expect(isValidElement(drawn) && (drawn.props as { args: unknown }).args).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import type { ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
 import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
+import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
 import { activeDetailTaskIdProvider, selectedDateProvider } from '../../tasks/state/task_providers';
 import { showTaskDetailBottomSheet } from './home_lazy_screens';
 import { shellLayoutFor } from './main_calendar_modes';
@@ -52,7 +53,9 @@ export const homeToolOpeners: HomeToolOpeners = {
   finance: (c, initialTab) => openLoadedScreen(c, ledgerScreens, (m) => m.showFinanceGiftLedgerDialog(c, { initialTab: initialTab ?? undefined }), undefined),
   zenFocus: (c) => openLoadedScreen(c, habitScreens, (m) => m.showZenFocusExecutionDialog(c), undefined),
   habits: (c) => openLoadedScreen(c, habitScreens, (m) => m.showHabitTrackerDialog(c, { initialTab: 0 }), undefined),
-  habitEditor: standInTool({ vi: 'Tạo Thói quen mới', en: 'New habit', testId: 'habit_editor_dialog' }),
+  // An id that names no habit (deleted meanwhile) opens the editor on a new one.
+  habitEditor: (c, habitId = null) =>
+    openLoadedScreen(c, habitScreens, (m) => m.showHabitEditorDialog(c, { existing: c.read(habitTrackerProvider).state.find((h) => h.id === habitId) ?? null }).then(() => undefined), undefined),
   journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
   stats: standInTool({ vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' }),
   scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),
