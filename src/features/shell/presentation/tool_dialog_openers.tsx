@@ -15,6 +15,7 @@ const calendarScreens = screenLoader(() => import('../../calendar/presentation')
 const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const goalDialogs = screenLoader(() => import('../../goals/presentation/goal_dialogs'));
+const goalsCompass = screenLoader(() => import('../../goals/presentation/life_goals_compass_dialog/screen'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
@@ -30,7 +31,7 @@ const standInTool = <K extends HomeTool>(tool: ComingSoonTool) => standIn<K>(too
 /** The opener of every home tool: its own screen where it exists, else its stand-in. */
 export const homeToolOpeners: HomeToolOpeners = {
   cheatSheet: standInTool({ vi: 'Bảng Mẹo Tốc độ & Phím tắt', en: 'Speed Cheat Sheet & Shortcuts', testId: 'speed_cheat_sheet_dialog' }),
-  goals: standInTool({ vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' }),
+  goals: (c, initialGoalId = null) => openLoadedScreen(c, goalsCompass, (m) => m.openLifeGoalsCompassDialog(c, { initialGoalId }), undefined),
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
   people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
