@@ -1,9 +1,12 @@
 import type { Container } from '../../core/state/container';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
+import { seedCompassWorld, timeCompassSliderSteps } from './compass_bench';
 
 /** What browser tests read of the goals store, and the goal editor on a stored goal until the compass opens it. */
 export function goalTestHooks(container: Container) {
   return {
+    seedCompassWorld: (sizes: { goals: number; tasks: number; habits: number; years: number }) => seedCompassWorld(container, sizes),
+    timeCompassSliderSteps: (steps: number) => timeCompassSliderSteps(container, steps),
     titles(): string[] {
       return container.read(lifeGoalsProvider).state.map((g) => g.title);
     },
