@@ -189,20 +189,6 @@ describe('changing the settings', () => {
     expect(w.storage.meta.get(LOCAL)).toBe(w.storage.payloads.get(SYNCED));
   });
 
-  it('a burst of changes (a dragged slider) stores the newest once the first write is done; a failure reaches every caller of the burst', async () => {
-    const w = await world();
-    const steps = [1.5, 2, 2.5, 3, 3.5, 4];
-    const burst = steps.map((v) => w.settings.updateSettings((s) => s.copyWith({ lifeWheelManualScores: { soul: v } })));
-    await Promise.all(burst);
-    expect(JSON.parse(w.storage.payloads.get(SYNCED)!).life_wheel_manual_scores).toEqual({ soul: 4 });
-    expect(w.storage.meta.get(LOCAL)).toBe(w.storage.payloads.get(SYNCED));
-    expect(w.storage.writes.filter((c) => c.op === 'saveSystemSyncPayload').length).toBeLessThan(steps.length);
-
-    w.storage.failOn('saveSystemSyncPayload', new Error('Ổ đĩa đầy'));
-    const failing = [5, 6].map((v) => w.settings.updateSettings((s) => s.copyWith({ lifeWheelManualScores: { soul: v } })));
-    for (const write of failing) await expect(write).rejects.toThrow('Ổ đĩa đầy');
-  });
-
   it('a failed write rejects and keeps the new record; the next change still writes', async () => {
     const w = await world();
     w.storage.failOn('saveSystemSyncPayload', new Error('Ổ đĩa đầy'));

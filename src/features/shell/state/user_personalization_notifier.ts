@@ -50,8 +50,6 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   private disposed = false;
   /** Writes run one after another, so the last change is the one both copies end with. */
   private persistQueue: Promise<unknown> = Promise.resolve();
-  private persistSeq = 0;
-  private newestPersist: Promise<void> = Promise.resolve();
   /** Settles when the start-up load has finished, whether it succeeded or not. */
   readonly firstLoad: Promise<void>;
 
@@ -206,25 +204,16 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   }
 
   private persistNow(settings: Settings): Promise<void> {
-    const seq = ++this.persistSeq;
-    let skipped = false;
+    const text = settings.toJsonText();
     const run = async () => {
-      // A newer record already waits behind this one and holds this change too, so only the
-      // newest is written: a dragged slider stores its last step, not a backlog of each one.
-      if (seq !== this.persistSeq) {
-        skipped = true;
-        return;
-      }
-      await writeModuleDocument(this.container, userSettingsLocalKey, userSettingsPayloadId, settings.toJsonText());
+      await writeModuleDocument(this.container, userSettingsLocalKey, userSettingsPayloadId, text);
       this.container.read(displayChoiceMirrorHolder).rememberLanguage(settings.appLanguage);
       void this.bridge.refreshWidgets();
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
     };
     const done = this.persistQueue.then(run, run);
     this.persistQueue = done.catch(() => undefined);
-    this.newestPersist = done;
-    // A change whose write was skipped is stored, or fails, with the write that holds it.
-    return done.then(() => (skipped ? this.newestPersist : undefined));
+    return done;
   }
 }
 
