@@ -15,7 +15,7 @@ type Hooks = {
   sidebar: { seedLifeOs(seed: { goals?: readonly Record<string, unknown>[] }): Promise<void>; showEverything(): Promise<void> };
   projectHub: { addList(name: string, o?: { isProject?: boolean }): Promise<string> };
   weekFilters: { tasks(): Array<{ title: string; tags: string[]; due: string | null }> };
-  goals: { titles(): string[] };
+  goals: { titles(): string[]; storedWheelScores(): Promise<Record<string, number> | null> };
 };
 type W = Window & { __tovira: Hooks };
 const hooks = async (page: Page) => page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
@@ -208,7 +208,8 @@ describe('the goals compass', () => {
     await compass.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('sidebar').locator('[aria-current="true"]').first().innerText()).toContain('Nhà mới');
 
-    // Over a reload: the goal with its step, the score and the task.
+    // Over a reload: the goal with its step, the score and the task. Each step of the drag is a write of its own, so the last one is awaited.
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).__tovira.goals.storedWheelScores()), { timeout: 20_000 }).toEqual({ soul: 10 });
     await reopen(page);
     await hooks(page);
     compass = await openByKey(page);
