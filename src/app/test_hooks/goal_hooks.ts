@@ -1,6 +1,5 @@
 import type { Container } from '../../core/state/container';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
-import { seedCompassWorld, timeCompassSliderSteps } from './compass_bench';
 import { loadModuleDocuments } from '../../core/database/module_item_store';
 import { moduleStorageHolder } from '../../core/database/module_storage';
 import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/shell/state/user_personalization_notifier';
@@ -8,8 +7,9 @@ import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/shel
 /** What browser tests read of the goals store, and the goal editor on a stored goal until the compass opens it. */
 export function goalTestHooks(container: Container) {
   return {
-    seedCompassWorld: (sizes: { goals: number; tasks: number; habits: number; years: number }) => seedCompassWorld(container, sizes),
-    timeCompassSliderSteps: (steps: number) => timeCompassSliderSteps(container, steps),
+    // The benchmark's seeding and timing load only when a benchmark asks for them.
+    seedCompassWorld: async (sizes: { goals: number; tasks: number; habits: number; years: number }) => (await import('./compass_bench')).seedCompassWorld(container, sizes),
+    timeCompassSliderSteps: async (steps: number) => (await import('./compass_bench')).timeCompassSliderSteps(container, steps),
     /** The manual wheel scores as the local settings document holds them (writes may still be queued). */
     async storedWheelScores(): Promise<Record<string, number> | null> {
       const texts = await loadModuleDocuments(container.read(moduleStorageHolder), userSettingsLocalKey, userSettingsPayloadId);
