@@ -14,7 +14,7 @@ import {
 } from '../features/projects/state/project_hub_dialog_entries';
 import { person360DetailSheetHolder } from '../features/people/presentation/person_360_detail_sheet';
 import { asset360DetailSheetHolder } from '../features/assets/presentation/asset_360_detail_sheet';
-import { lifeGoalsCompassDialogHolder } from '../features/goals/presentation/life_goals_compass_dialog';
+import { compassHabitCentreHolder, lifeGoalsCompassDialogHolder } from '../features/goals/presentation/life_goals_compass_dialog';
 import { taskFinancePickerSheetHolder, taskGoalLinkSheetHolder } from '../features/goals/presentation/task_link_sheets';
 import { taskPersonPickerSheetHolder } from '../features/people/presentation/task_person_picker_sheet';
 import {
@@ -76,6 +76,7 @@ export function installAppDialogs(container: Container): Container {
     .provide(person360DetailSheetHolder, (c) => ({ open: (contactId) => openHomeTool(c, 'person360', contactId) }))
     .provide(asset360DetailSheetHolder, (c) => ({ open: (assetId) => openHomeTool(c, 'asset360', assetId) }))
     .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))
+    .provide(compassHabitCentreHolder, (c) => ({ open: () => openHomeTool(c, 'habits') }))
     // The task pickers of people, assets, money and goals name their screen until it is drawn.
     .provide(taskPersonPickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskPersonPicker', task) }))
     .provide(taskAssetPickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskAssetPicker', task) }))

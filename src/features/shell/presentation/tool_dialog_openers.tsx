@@ -20,6 +20,7 @@ const journalScreens = screenLoader(() => import('../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../habits/presentation'));
 const goalDialogs = screenLoader(() => import('../../goals/presentation/goal_dialogs'));
 const assetScreens = screenLoader(() => import('../../assets/presentation/assets_inventory_dialog'));
+const goalsCompass = screenLoader(() => import('../../goals/presentation/life_goals_compass_dialog/screen'));
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
 const ledgerScreens = screenLoader(() => import('../../goals/presentation/finance_gift_ledger_dialog'));
@@ -45,7 +46,7 @@ const standInTool = <K extends HomeTool>(tool: ComingSoonTool) => standIn<K>(too
 /** The opener of every home tool: its own screen where it exists, else its stand-in. */
 export const homeToolOpeners: HomeToolOpeners = {
   cheatSheet: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showSpeedCheatSheetDialog(c), undefined),
-  goals: standInTool({ vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' }),
+  goals: (c, initialGoalId = null) => openLoadedScreen(c, goalsCompass, (m) => m.openLifeGoalsCompassDialog(c, { initialGoalId }), undefined),
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
   knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
   people: (c) => openLoadedScreen(c, peopleScreens, (m) => m.openPeopleCrmDialog(c), undefined),

@@ -5,7 +5,7 @@ export interface LifeGoalsCompassDialog {
   open(options: { readonly initialGoalId: string | null }): Promise<void>;
 }
 
-/** Until the goals compass is drawn, the app binds it to its stand-in (and Node tests to nothing). */
+/** The app binds the real compass here; Node tests keep this nothing. */
 export const lifeGoalsCompassDialogHolder = defineHolder<LifeGoalsCompassDialog>('lifeGoalsCompassDialog', () => ({
   open: () => Promise.resolve(),
 }));
@@ -14,3 +14,11 @@ export const lifeGoalsCompassDialogHolder = defineHolder<LifeGoalsCompassDialog>
 export function showLifeGoalsCompassDialog(container: Container, { initialGoalId = null }: { initialGoalId?: string | null } = {}): Promise<void> {
   return container.read(lifeGoalsCompassDialogHolder).open({ initialGoalId });
 }
+
+/**
+ * The habit centre on its first tab, opened over the compass by a habit key result. The app binds
+ * it (the habits' screens live in a feature the goals must not import); answers when it closes.
+ */
+export const compassHabitCentreHolder = defineHolder<{ open(): Promise<void> }>('compassHabitCentre', () => ({
+  open: () => Promise.resolve(),
+}));
