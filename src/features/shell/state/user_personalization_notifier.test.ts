@@ -189,6 +189,17 @@ describe('changing the settings', () => {
     expect(w.storage.meta.get(LOCAL)).toBe(w.storage.payloads.get(SYNCED));
   });
 
+  it('a burst of changes stores the last one at once instead of each step in turn, and every caller settles after it', async () => {
+    const w = await world();
+    const steps = Array.from({ length: 10 }, (_, i) => w.settings.updateSettings((s) => s.copyWith({ fontScale: 1 + (i + 1) / 100 })));
+    let settled = 0;
+    steps.forEach((p) => void p.then(() => settled++));
+    await Promise.all(steps);
+    expect(settled).toBe(10);
+    expect(w.storage.writes.map((c) => c.op)).toEqual(['setSyncMeta', 'saveSystemSyncPayload']);
+    expect(JSON.parse(w.storage.payloads.get(SYNCED)!).font_scale).toBe(1.1);
+  });
+
   it('a failed write rejects and keeps the new record; the next change still writes', async () => {
     const w = await world();
     w.storage.failOn('saveSystemSyncPayload', new Error('Ổ đĩa đầy'));

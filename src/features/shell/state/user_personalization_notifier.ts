@@ -50,6 +50,8 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   private disposed = false;
   /** Writes run one after another, so the last change is the one both copies end with. */
   private persistQueue: Promise<unknown> = Promise.resolve();
+  /** The newest record not yet handed to a write. */
+  private pendingWrite: Settings | null = null;
   /** Settles when the start-up load has finished, whether it succeeded or not. */
   readonly firstLoad: Promise<void>;
 
@@ -203,11 +205,26 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     }
   }
 
+  /**
+   * Stores the record. Writes run one at a time, and a write that starts stores the newest record
+   * asked for: a burst of changes (a slider dragged) stores what the user ended on at once, instead
+   * of each step in turn while the last ones wait (a reload in that time would lose them). Each
+   * caller settles once a write holding its change, or a newer one, is stored; a failed write
+   * leaves the record to the next one, so no later caller is told a lost change was stored.
+   */
   private persistNow(settings: Settings): Promise<void> {
-    const text = settings.toJsonText();
+    this.pendingWrite = settings;
     const run = async () => {
-      await writeModuleDocument(this.container, userSettingsLocalKey, userSettingsPayloadId, text);
-      this.container.read(displayChoiceMirrorHolder).rememberLanguage(settings.appLanguage);
+      const newest = this.pendingWrite;
+      if (newest === null) return;
+      this.pendingWrite = null;
+      try {
+        await writeModuleDocument(this.container, userSettingsLocalKey, userSettingsPayloadId, newest.toJsonText());
+      } catch (error) {
+        this.pendingWrite ??= newest;
+        throw error;
+      }
+      this.container.read(displayChoiceMirrorHolder).rememberLanguage(newest.appLanguage);
       void this.bridge.refreshWidgets();
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
     };
