@@ -77,7 +77,8 @@ describe('the app frame', () => {
     expect(await page.getByTestId('home-main').count()).toBe(0);
     await page.evaluate(() => (window as W).__releaseTaskRead!());
     await page.getByTestId('home-main').getByText('Gọi ngân hàng').waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    // The loading bar is gone (the week's habit strip keeps a progress bar of its own).
+    expect(await page.getByRole('progressbar', { name: 'Đang tải…' }).count()).toBe(0);
     expect(await page.evaluate(() => performance.getEntriesByName('tovira:home-ready').length)).toBe(1);
     await context.close();
   });
