@@ -24,7 +24,7 @@ import {
   peopleCrmDialogHolder,
 } from '../features/people/presentation/people_crm_dialog';
 import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
-import { knowledgeHubDialogHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
+import { knowledgeHubDialogHolder, knowledgeHubNeighboursHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
 import { onboardingTaskOpenerHolder } from '../features/palette/state/onboarding_task_opener';
 
 // The dialogs' code is fetched the first time one opens, never before the home's first frame.
@@ -77,5 +77,15 @@ export function installAppDialogs(container: Container): Container {
     .provide(taskAssetPickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskAssetPicker', task) }))
     .provide(taskFinancePickerSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskFinancePicker', task) }))
     .provide(taskGoalLinkSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskGoalLink', task) }))
-    .provide(knowledgeHubDialogHolder, (c) => ({ open: (options) => openHomeTool(c, 'knowledgeHub', options) }));
+    .provide(knowledgeHubDialogHolder, (c) => ({ open: (options) => openHomeTool(c, 'knowledgeHub', options) }))
+    // The hub shows inside the editor, so it reaches the editor's sheet and the capture dialog from here.
+    .provide(knowledgeHubNeighboursHolder, (c) => ({
+      openTaskDetailSheet: (taskId) => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showTaskDetailBottomSheet(c, taskId)),
+      createNote: (now) => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showQuickAddTaskDialog(c, now, { initialIsNoteItem: true, initialClearDate: true })),
+      openJournal: (day) => void openHomeTool(c, 'journal', day),
+      openPerson360: (contactId) => c.read(person360DetailSheetHolder).open(contactId),
+      openAssetsInventory: () => openHomeTool(c, 'assets'),
+      openGoalsCompass: (goalId) => c.read(lifeGoalsCompassDialogHolder).open({ initialGoalId: goalId }),
+      unlockVault: () => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showVaultPinDialog(c)),
+    }));
 }

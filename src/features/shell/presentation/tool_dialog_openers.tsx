@@ -18,6 +18,7 @@ const goalDialogs = screenLoader(() => import('../../goals/presentation/goal_dia
 const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
+const knowledgeScreens = screenLoader(() => import('../../knowledge/presentation'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 
 /** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
@@ -32,7 +33,8 @@ export const homeToolOpeners: HomeToolOpeners = {
   cheatSheet: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showSpeedCheatSheetDialog(c), undefined),
   goals: standInTool({ vi: 'La bàn Mục tiêu', en: 'Goals compass', testId: 'life_goals_compass_dialog' }),
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
-  knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
+  knowledgeHub: (c, options = {}) =>
+    openLoadedScreen(c, knowledgeScreens, (m) => m.showKnowledgeHubDialogScreen(c, { initialTab: options.initialTab ?? 0, initialFocusTaskId: options.initialFocusTaskId ?? null }), undefined),
   people: standInTool({ vi: 'Con người 360°', en: 'People CRM 360°', testId: 'people_crm_dialog' }),
   assets: standInTool({ vi: 'Tài sản & Xe', en: 'Assets & Vehicles', testId: 'assets_inventory_dialog' }),
   finance: standInTool({ vi: 'Tài chính & Hiếu hỉ', en: 'Finance & Gifts', testId: 'finance_gift_ledger_dialog' }),
