@@ -98,6 +98,42 @@ describe('the knowledge hub', () => {
     await context.close();
   });
 
+  it('opens on the media tab from the sidebar, and on a task from its attach menu', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    const [a, b] = await seedTasks(page, [{ title: 'Mua quà' }, { title: 'Đi chợ' }]);
+    await seedTasks(page, [
+      { title: 'Sổ quà biếu', note: `Xem [[Mua quà|${a}]] và [[Đi chợ|${b}]]`, tags: ['__note__'] },
+      { title: 'Chợ Tết', note: `Cùng [[Đi chợ|${b}]]`, tags: ['__note__'] },
+    ]);
+    const sidebar = page.getByTestId('sidebar');
+    await sidebar.getByRole('radio', { name: 'Bộ não' }).click();
+    await sidebar.getByRole('button', { name: /Kho Ảnh, PDF & OCR/ }).click();
+    await dialog(page).waitFor({ timeout: 8000 });
+    expect(await dialog(page).getByRole('tab', { selected: true }).textContent()).toBe('📎 Kho Ảnh & Tài liệu (0)');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=knowledge_hub_dialog]'));
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+
+    // A note card opens the note in the detail pane (the dialog closes); its attach menu opens the hub on it.
+    await blurAndPress(page, 'Shift+B');
+    await dialog(page).waitFor({ timeout: 8000 });
+    await dialog(page).getByRole('tab', { name: /^📌 Sổ tay Ghi chú/ }).click();
+    await dialog(page).getByTestId('knowledge_note_card').filter({ hasText: 'Chợ Tết' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const pane = page.getByTestId('detail-pane');
+    await pane.getByTestId('attach-menu').click();
+    await page.getByRole('menuitem', { name: '🕸️ Mở Bản đồ Tri thức & Kho Đính kèm...', exact: true }).click();
+    await dialog(page).waitFor({ timeout: 8000 });
+    expect(await dialog(page).getByTestId('knowledge_node_inspector').locator('h3').textContent()).toBe('Chợ Tết');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('fits a phone: chips scroll, the canvas stands above the inspector', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
@@ -108,6 +144,7 @@ describe('the knowledge hub', () => {
     await blurAndPress(page, 'Shift+B');
     await dialog(page).waitFor({ timeout: 8000 });
     expect(await dialog(page).getByRole('button', { name: 'Mới', exact: true }).count()).toBe(1);
+    await dialog(page).evaluate((el) => Promise.all(el.ownerDocument.getAnimations().map((x) => x.finished.catch(() => undefined))));
     await page.screenshot({ path: `${shotDir}/knowledge_graph_360_light.png` });
     await dialog(page).getByRole('tab', { name: /^📎 Kho Ảnh/ }).click();
     await dialog(page).getByText('Không có Ảnh, File PDF hoặc Link tài liệu nào khớp bộ lọc.').waitFor();
