@@ -9,7 +9,7 @@ import type { TaskDetailEditorController } from '../../state/task_detail_editor_
 import { runAttachmentAction, useTaskAttachments } from './use_task_attachments';
 import { attachCurrentGpsImmediately, openLocationAttachmentDialog } from './place_actions';
 import { openWikiLinkPickerDialog } from './wiki_link_features';
-import { showKnowledgeHubDialog } from '../../../knowledge/presentation/knowledge_hub_entry';
+import { showKnowledgeHubDialog } from '../../../knowledge/presentation';
 import styles from './task_detail_editor.module.css';
 
 const tip = 'Đính kèm Ảnh, Tệp giấy tờ nhẹ (PDF/Doc), Link Cloud, Tọa độ GPS & Liên kết [[Mục]]';
