@@ -11,6 +11,7 @@ import {
   graphTitle,
   hitTestGraph,
   inspectGraphNode,
+  isOwnEncryptedCloudFile,
   localImageBytes,
   mediaRowsShown,
   nodeRadius,
@@ -200,5 +201,19 @@ describe('the media library', () => {
     expect(Array.from(localImageBytes(rows[0]!)!)).toEqual([0, 0, 0]);
     expect(localImageBytes(row('x', 'data:image/png;base64,@@@', { kind: 'image' }))).toBeNull();
     expect(localImageBytes(rows[2]!)).toBeNull();
+  });
+});
+
+describe('which files are the vault\'s own', () => {
+  it.each([
+    ['https://cloud.example/v1/files/f1?enc=1', 'https://cloud.example/v1', true],
+    ['https://cloud.example/v1/files/f1?x=2&enc=1', 'https://cloud.example', true],
+    ['https://evil.example/v1/files/f1?enc=1', 'https://cloud.example/v1', false],
+    ['http://127.0.0.1:9001/v1/files/f1?enc=1', 'http://127.0.0.1:9000/v1', false],
+    ['https://cloud.example/v1/files/f1', 'https://cloud.example/v1', false],
+    ['/v1/files/f1?enc=1', 'https://cloud.example/v1', false],
+    ['http://localhost:4173/v1/files/f1?enc=1', '/v1', true],
+  ])('%s with the cloud at %s: %s', (address, base, own) => {
+    expect(isOwnEncryptedCloudFile(address, base, 'http://localhost:4173/')).toBe(own);
   });
 });

@@ -306,3 +306,16 @@ export function localImageBytes(r: UnifiedAttachmentRecord): Uint8Array | null {
     return null;
   }
 }
+
+/**
+ * An encrypted file of the app's own cloud. A "/v1/files/…?enc=1" address on any other host is
+ * no vault file: it gets neither the PIN dialog nor a decryption.
+ */
+export function isOwnEncryptedCloudFile(address: string, cloudBase: string, pageHref: string): boolean {
+  if (!/^https?:\/\//i.test(address) || !address.includes('/v1/files/') || !(address.includes('?enc=1') || address.includes('&enc=1'))) return false;
+  try {
+    return new URL(address).origin === new URL(cloudBase, pageHref).origin;
+  } catch {
+    return false;
+  }
+}

@@ -33,6 +33,7 @@ import {
   hubQuery,
   hubRowsMatching,
   inspectGraphNode,
+  isOwnEncryptedCloudFile,
   localImageBytes,
   mediaFilters,
   mediaRowsShown,
@@ -749,15 +750,8 @@ function useAttachmentOpener() {
   };
 }
 
-/** An encrypted file of our own cloud: a foreign "/v1/files/…?enc=1" address is no vault file. */
 function isOwnEncryptedFile(container: Container, address: string): boolean {
-  if (!/^https?:\/\//.test(address) || !address.includes('/v1/files/') || !(address.includes('?enc=1') || address.includes('&enc=1'))) return false;
-  try {
-    const base = container.read(cloudBaseUrlHolder);
-    return new URL(address).origin === new URL(base, window.location.href).origin;
-  } catch {
-    return false;
-  }
+  return isOwnEncryptedCloudFile(address, container.read(cloudBaseUrlHolder), window.location.href);
 }
 
 /** The image bytes of a card: decoded from a data URI, or fetched once per address and key from the cloud. */
