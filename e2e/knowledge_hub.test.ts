@@ -13,6 +13,7 @@ type W = Window & { __tovira?: { journal: { seedTasks(seeds: readonly Seed[]): P
 const seedTasks = (page: Page, seeds: readonly Seed[]) => page.evaluate((s) => (window as W).__tovira!.journal.seedTasks(s), seeds);
 const hub = (page: Page) => page.getByTestId('main-view-knowledge_hub_dialog');
 const dialog = (page: Page) => page.getByTestId('knowledge_hub_dialog');
+const pngUri = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const shotDir = process.env.TOVIRA_SHOTS ?? '.tmp/shots';
 
 async function blurAndPress(page: Page, key: string): Promise<void> {
@@ -109,12 +110,22 @@ describe('the knowledge hub', () => {
     await seedTasks(page, [
       { title: 'Sổ quà biếu', note: `Xem [[Mua quà|${a}]] và [[Đi chợ|${b}]]`, tags: ['__note__'] },
       { title: 'Chợ Tết', note: `Cùng [[Đi chợ|${b}]]`, tags: ['__note__'] },
+      { title: 'Hóa đơn điện', note: `![hoa-don.png](${pngUri})` },
     ]);
     const sidebar = page.getByTestId('sidebar');
     await sidebar.getByRole('radio', { name: 'Bộ não' }).click();
     await sidebar.getByRole('button', { name: /Kho Ảnh, PDF & OCR/ }).click();
     await dialog(page).waitFor({ timeout: 8000 });
-    expect(await dialog(page).getByRole('tab', { selected: true }).textContent()).toBe('📎 Kho Ảnh & Tài liệu (0)');
+    expect(await dialog(page).getByRole('tab', { selected: true }).textContent()).toBe('📎 Kho Ảnh & Tài liệu (1)');
+    const card = dialog(page).getByTestId('knowledge_media_card');
+    expect(await card.getByRole('img', { name: 'hoa-don.png' }).getAttribute('src')).toBe(pngUri);
+    expect(await card.textContent()).toContain('Hóa đơn điện');
+    await dialog(page).getByRole('radio', { name: '📕 File PDF/Office' }).click();
+    await dialog(page).getByText('Không có Ảnh, File PDF hoặc Link tài liệu nào khớp bộ lọc.').waitFor();
+    await page.keyboard.press('ArrowLeft');
+    expect(await dialog(page).getByRole('radio', { checked: true }).textContent()).toBe('🖼️ Ảnh chụp');
+    await card.waitFor();
+    await page.screenshot({ path: `${shotDir}/knowledge_media_1280_light.png` });
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid=knowledge_hub_dialog]'));
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
