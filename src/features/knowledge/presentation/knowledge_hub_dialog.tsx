@@ -632,7 +632,7 @@ function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render, onAc
           renderRow={(r) => (
             <div className={styles.cardRow} style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, height: cardHeight }}>
               {r.map((t) => (
-                <div key={getKey(t)} style={{ minWidth: 0 }}>
+                <div key={getKey(t)} style={{ minWidth: 0, height: cardHeight }}>
                   {render(t)}
                 </div>
               ))}
