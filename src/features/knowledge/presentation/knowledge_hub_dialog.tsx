@@ -16,6 +16,7 @@ import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { VirtualList } from '../../../shared/widgets/virtual_list';
 import { parseIsoDate, type TaskItemModel } from '../../tasks/domain/task_models';
 import { cleanNotePreview, wikiLinks } from '../../tasks/domain/task_note_tokens';
+import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import { activeDetailTaskIdProvider } from '../../tasks/state/task_selection_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
@@ -511,7 +512,7 @@ function HubsList({ index, query, ops }: { index: KnowledgeGraphIndexModel; quer
         <div className={styles.row}>
           <span className={styles.degree}>{h.totalDegree}</span>
           <div className={styles.headText}>
-            <strong className={styles.oneLine}>{`${h.task.tags.includes('__note__') ? '📌' : '✅'} ${h.task.title}`}</strong>
+            <strong className={styles.oneLine}>{`${isNoteItem(h.task) ? '📌' : '✅'} ${h.task.title}`}</strong>
             <span className={styles.muted}>{`↗️ ${h.outCount} liên kết đi • ↩️ ${h.backlinkCount} mục nhắc đến`}</span>
           </div>
           <KitButton variant="tonal" tabIndex={-1} onClick={stop(() => ops.openTask(h.task.id))}>
