@@ -152,6 +152,9 @@ describe('the business-card capture', () => {
     await dialog(page).waitFor();
     await focusInside(page, 'business_card_scanner_dialog');
     await page.screenshot({ path: `${shots}/idle-wide-dark.png` });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: `${shots}/idle-narrow-dark.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     const qr = await qrImageDataUri(qrVCard);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog(page).getByRole('button', { name: '🖼️ Chọn / Dán ảnh' }).click()]);
@@ -171,6 +174,8 @@ describe('the business-card capture', () => {
     await dialog(page).getByRole('button', { name: 'Lưu hồ sơ' }).click();
     await dialog(page).getByRole('button', { name: 'Đang lưu...' }).and(page.locator(':disabled')).waitFor();
     await page.screenshot({ path: `${shots}/saving-wide-dark.png` });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: `${shots}/saving-narrow-dark.png` });
     const download = page.waitForEvent('download');
     await hooks(page).releaseSaves();
     expect((await download).suggestedFilename()).toMatch(/\.vcf$/);
