@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { flipTheme, switchLanguage } from './support/header_menu';
-import { openFresh } from './support/home';
+import { openFresh, reopen } from './support/home';
 import { qrImageDataUri } from './support/qr_image';
 
 const shots = '/tmp/shots-business-card';
@@ -266,6 +266,18 @@ describe('the business-card capture', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await page.getByTestId('person_360_detail_sheet').waitFor();
     expect((await hooks(page).names()).filter((n) => n === name)).toHaveLength(1);
+
+    // After a reload the follow-up stands in the week and the person's tabs hold the three items.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await reopen(page);
+    await page.getByRole('button', { name: /^7 ngày tới/ }).click();
+    await page.getByTestId('home-main').locator('[data-task-title^="Kết bạn Zalo & gửi lời chào kết nối với"]').first().waitFor();
+    await pressP(page);
+    await page.getByTestId('people_crm_dialog').getByTestId('people_crm_row').filter({ hasText: name }).getByText(name, { exact: true }).first().click();
+    const pane = page.getByTestId('person_360_detail_sheet');
+    await pane.getByRole('tab', { name: '✅ Công việc (1)' }).waitFor();
+    await pane.getByRole('tab', { name: '📍 Địa điểm (1)' }).waitFor();
+    await pane.getByRole('tab', { name: '📌 Thông tin (2)' }).waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });
