@@ -61,6 +61,19 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules, ...jsxA11y.flatConfigs.recommended.rules },
   },
   {
+    // Notes, titles and file names come from other devices and imports: they reach the page as
+    // React text or through the renderer's own elements, never as markup.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'No markup from strings: render React elements.' },
+        { selector: "MemberExpression[property.name='innerHTML']", message: 'No markup from strings: build the elements.' },
+        { selector: "MemberExpression[property.name='insertAdjacentHTML']", message: 'No markup from strings: build the elements.' },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/testing/**', 'src/test_support/**', 'src/main.tsx'],
     plugins: { boundaries },

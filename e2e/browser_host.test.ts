@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { qrImageDataUri } from './support/qr_image';
 
 interface BridgeHarness {
   arm(name: string, ...args: unknown[]): void;
@@ -237,6 +238,21 @@ describe('the browser host behind the bridge', () => {
       ];
     });
     expect(answers).toEqual([null, false, null, {}, undefined]);
+    await context.close();
+  });
+
+  it('reads a QR code in an image as its content between the markers, and nothing from an image without one', async () => {
+    const context = await freshContext();
+    const page = await openBridge(context);
+    const vcard = 'BEGIN:VCARD\nVERSION:3.0\nFN:Lê Thị Hồng\nTEL:0912 345 678\nEND:VCARD';
+    const answers = await page.evaluate(
+      async ([code, plain]) => {
+        const b = (window as unknown as W).__bridge;
+        return [await b.call('recognizeImageText', code), await b.call('recognizeImageText', plain), await b.call('recognizeImageText', 'https://example.vn/a.png')];
+      },
+      [await qrImageDataUri(vcard), pngUri] as const,
+    );
+    expect(answers).toEqual([`[QR_CODE]${vcard}[/QR_CODE]`, null, null]);
     await context.close();
   });
 });

@@ -24,7 +24,7 @@ import {
   peopleCrmDialogHolder,
 } from '../features/people/presentation/people_crm_dialog';
 import { taskAssetPickerSheetHolder } from '../features/assets/presentation/task_asset_picker_sheet';
-import { knowledgeHubDialogHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
+import { knowledgeHubDialogHolder, knowledgeHubNeighboursHolder } from '../features/knowledge/presentation/knowledge_hub_entry';
 import { onboardingTaskOpenerHolder } from '../features/palette/state/onboarding_task_opener';
 import { paletteEntriesHolder } from '../features/palette/state/palette_entries';
 import { paletteEntriesFor } from './palette_entries_binding';
@@ -84,5 +84,15 @@ export function installAppDialogs(container: Container): Container {
     .provide(taskGoalLinkSheetHolder, (c) => ({ open: (task) => openHomeTool(c, 'taskGoalLink', task) }))
     .provide(knowledgeHubDialogHolder, (c) => ({ open: (options) => openHomeTool(c, 'knowledgeHub', options) }))
     // The palette opens the home's tools and the other areas' screens through these.
-    .provide(paletteEntriesHolder, paletteEntriesFor);
+    .provide(paletteEntriesHolder, paletteEntriesFor)
+    // The hub shows inside the editor, so it reaches the editor's sheet and the capture dialog from here.
+    .provide(knowledgeHubNeighboursHolder, (c) => ({
+      openTaskDetailSheet: (taskId) => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showTaskDetailBottomSheet(c, taskId)),
+      createNote: (now) => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showQuickAddTaskDialog(c, now, { initialIsNoteItem: true, initialClearDate: true })),
+      openJournal: (day) => void openHomeTool(c, 'journal', day),
+      openPerson360: (contactId) => c.read(person360DetailSheetHolder).open(contactId),
+      openAssetsInventory: () => openHomeTool(c, 'assets'),
+      openGoalsCompass: (goalId) => c.read(lifeGoalsCompassDialogHolder).open({ initialGoalId: goalId }),
+      unlockVault: () => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showVaultPinDialog(c)),
+    }));
 }

@@ -7,12 +7,13 @@ import { decodeDataUri, openableExternalUrl } from './safe_links';
 import { printed } from '../records/lenient_values';
 import { promiseFrom } from '../state/promise_from';
 import { browserSounds, type BrowserSounds } from './browser_sounds';
+import { readQrCodeText } from './browser_qr_reader';
 
 /*
  * The native host of a browser build. What a browser can do (position, clipboard, file pickers,
  * downloads, links, speech, generated sounds and the contact picker where present) it does; widgets have nothing to
- * draw; what it cannot (text recognition, an insert-contact screen) fails or answers false, so the
- * bridge's fallbacks apply.
+ * draw; of text recognition it reads only QR codes; what it cannot (an insert-contact screen) fails or
+ * answers false, so the bridge's fallbacks apply.
  */
 
 /** Opens the file picker and answers the picked file, or null when the user cancels. */
@@ -177,6 +178,8 @@ export class BrowserWidgetHost implements MethodChannel {
       case 'insertOrEditDeviceContact':
         // No browser can open an insert-contact screen: the bridge saves a vCard file instead.
         return false;
+      case 'recognizeImageText':
+        return readQrCodeText(printed(args?.dataUri ?? ''));
       case 'startSpeechInput':
         return this.listen();
       case 'stopSpeechInput':
@@ -217,7 +220,7 @@ export class BrowserWidgetHost implements MethodChannel {
         return name;
       }
       default:
-        // Text recognition and anything else a browser cannot offer.
+        // Anything else a browser cannot offer.
         throw new MissingPluginError(method);
     }
   }

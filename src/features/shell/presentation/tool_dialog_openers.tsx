@@ -25,6 +25,7 @@ const paletteScreens = screenLoader(() => import('../../palette/presentation'));
 const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/ai_bulk_import_dialog'));
 const ledgerScreens = screenLoader(() => import('../../goals/presentation/finance_gift_ledger_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
+const knowledgeScreens = screenLoader(() => import('../../knowledge/presentation'));
 const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 const personScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/person_360'));
 const cardScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/business_card_scanner'));
@@ -48,7 +49,8 @@ export const homeToolOpeners: HomeToolOpeners = {
   cheatSheet: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showSpeedCheatSheetDialog(c), undefined),
   goals: (c, initialGoalId = null) => openLoadedScreen(c, goalsCompass, (m) => m.openLifeGoalsCompassDialog(c, { initialGoalId }), undefined),
   briefing: (c, initialDate = null) => openLoadedScreen(c, journalScreens, (m) => m.showDailyBriefingDialog(c, { initialDate }), undefined),
-  knowledgeHub: standInTool({ vi: 'Bộ não thứ hai', en: 'Knowledge hub', testId: 'knowledge_hub_dialog' }),
+  knowledgeHub: (c, options = {}) =>
+    openLoadedScreen(c, knowledgeScreens, (m) => m.showKnowledgeHubDialogScreen(c, { initialTab: options.initialTab ?? 0, initialFocusTaskId: options.initialFocusTaskId ?? null }), undefined),
   people: (c) => openLoadedScreen(c, peopleScreens, (m) => m.openPeopleCrmDialog(c), undefined),
   assets: (c) => openLoadedScreen(c, assetScreens, (m) => m.showAssetsInventoryDialog(c), undefined),
   finance: (c, initialTab) => openLoadedScreen(c, ledgerScreens, (m) => m.showFinanceGiftLedgerDialog(c, { initialTab: initialTab ?? undefined }), undefined),

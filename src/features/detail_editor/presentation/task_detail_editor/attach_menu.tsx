@@ -9,14 +9,14 @@ import type { TaskDetailEditorController } from '../../state/task_detail_editor_
 import { runAttachmentAction, useTaskAttachments } from './use_task_attachments';
 import { attachCurrentGpsImmediately, openLocationAttachmentDialog } from './place_actions';
 import { openWikiLinkPickerDialog } from './wiki_link_features';
+import { showKnowledgeHubDialog } from '../../../knowledge/presentation';
 import styles from './task_detail_editor.module.css';
 
 const tip = 'Đính kèm Ảnh, Tệp giấy tờ nhẹ (PDF/Doc), Link Cloud, Tọa độ GPS & Liên kết [[Mục]]';
 
 /**
  * The paper clip of the bottom bar: images, files, cloud links, the photo's place, and the
- * entries that lead to the place, people, asset, link and knowledge screens. The knowledge hub
- * has no screen yet; its entry stands disabled.
+ * entries that lead to the place, people, asset, link and knowledge screens.
  */
 export function AttachMenu({ task, tasks, editor }: { task: TaskItemModel; tasks: readonly TaskItemModel[]; editor: TaskDetailEditorController }) {
   const container = useContainer();
@@ -40,7 +40,7 @@ export function AttachMenu({ task, tasks, editor }: { task: TaskItemModel; tasks
     item('👤 Gắn Con người & Mối quan hệ (@Tên)...', () => run(() => showTaskPersonPickerSheet(container, task))),
     item('📦 Gắn Tài sản, Phương tiện & Bảo dưỡng...', () => run(() => showTaskAssetPickerSheet(container, task))),
     item('🔗 Liên kết Tri thức Hai chiều [[Mục]]...', () => run(() => openWikiLinkPickerDialog(container, editor, task, tasks))),
-    item('🕸️ Mở Bản đồ Tri thức & Kho Đính kèm...', null),
+    item('🕸️ Mở Bản đồ Tri thức & Kho Đính kèm...', () => run(() => showKnowledgeHubDialog(container, { initialFocusTaskId: task.id }))),
   ];
   const on = hasAnyAttachments(task) || locationInfo(task) !== null || richWikiLinks(task).length > 0;
   return (
