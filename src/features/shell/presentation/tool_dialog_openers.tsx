@@ -58,8 +58,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),
   review: (c) => openLoadedScreen(c, journalScreens, (m) => m.showWeeklyMonthlyReviewDialog(c), undefined),
   mastery: standInTool({ vi: 'Hành trình 14 Ngày Làm chủ Tovira', en: '14-Day Tovira Mastery', testId: 'onboarding_journey_sheet' }),
-  // The display choices stand in for the settings screen until it exists.
-  settings: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showDisplayDialog(c), undefined),
+  settings: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showPersonalizationSettingsDialog(c), undefined),
   personalization: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showPersonalizationSettingsDialog(c), undefined),
   countdowns: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showCountdownEventsDialog(c), undefined),
   externalCalendars: (c) => openLoadedScreen(c, calendarScreens, (m) => m.showExternalCalendarSyncDialog(c), undefined),
