@@ -5,7 +5,7 @@ import { masteryDone, masteryRingValue, withCoachmark, type MasteryInputs } from
 
 const task = (id: string, extra: Partial<ConstructorParameters<typeof TaskItemModel>[0]> = {}) => new TaskItemModel({ id, title: id, updatedAtMs: 1, ...extra });
 const list = (id: string, extra: Partial<ConstructorParameters<typeof TodoListModel>[0]> = {}) => new TodoListModel({ id, name: id, updatedAtMs: 1, ...extra });
-const fresh: MasteryInputs = { contactCount: 0, dismissed: [], goalCount: 0, lists: [list('inbox')], tasks: [] };
+const fresh: MasteryInputs = { contactCount: 0, dismissed: [], goalCount: 0, lists: [list('inbox'), list('list-vault', { isVaultE2ee: true })], tasks: [] };
 const doneIds = (inputs: Partial<MasteryInputs>) =>
   Object.entries(masteryDone({ ...fresh, ...inputs }))
     .filter(([, d]) => d)
@@ -13,6 +13,7 @@ const doneIds = (inputs: Partial<MasteryInputs>) =>
 
 describe('the mastery milestones', () => {
   it('counts only the user tasks toward days 1 and 3', () => {
+    // The built-in vault list of every install is no milestone.
     expect(doneIds({})).toEqual([]);
     expect(doneIds({ tasks: [task('a')] })).toEqual(['d0_welcome']);
     expect(doneIds({ tasks: [task('a'), task('b'), task('c')] })).toEqual(['d0_welcome', 'd2_pwa_widget']);

@@ -2,6 +2,7 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { systemPayloadIdPrefix } from '../../tasks/domain/system_payload_rows';
 import { personLinks } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
+import { vaultListId } from '../../tasks/domain/fixed_lists';
 
 export type MasteryStepId = 'd0_welcome' | 'd2_pwa_widget' | 'd5_crm_finance' | 'd7_ai_copilot' | 'd10_vault_compass';
 
@@ -41,7 +42,8 @@ export function masteryDone(inputs: MasteryInputs): Record<MasteryStepId, boolea
   for (const list of inputs.lists) {
     if (list.deletedAtMs !== null) continue;
     if (list.isProject || (list.projectCode ?? '') !== '' || list.name.includes('[')) project = true;
-    if (list.isVaultE2ee) vault = true;
+    // Every install starts with the built-in vault list: only one the user made counts.
+    if (list.isVaultE2ee && list.id !== vaultListId) vault = true;
   }
   for (const task of inputs.tasks) {
     if (task.deletedAtMs !== null || task.id.startsWith(systemPayloadIdPrefix)) continue;
