@@ -138,10 +138,10 @@ describe('the app frame', () => {
     await openApp(page);
     expect(await pageLook(page)).toMatchObject({ rootFontSize: '16px', headingFontSize: '16px' });
     await openDisplayChoices(page);
-    await page.getByRole('radio', { name: '130%' }).click();
-    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '20.8px' });
-    await page.getByRole('radio', { name: '85%' }).click();
-    expect((await pageLook(page)).rootFontSize).toBe('13.6px');
+    await page.getByRole('radio', { name: 'Rất lớn (120%)' }).click();
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '19.2px', headingFontSize: '19.2px' });
+    await page.getByRole('radio', { name: 'Thu gọn (90%)' }).click();
+    expect((await pageLook(page)).rootFontSize).toBe('14.4px');
 
     // A larger default font of the browser does not multiply the setting.
     const cdp = await context.newCDPSession(page);
@@ -154,22 +154,27 @@ describe('the app frame', () => {
       return size;
     });
     expect(browserDefault).toBe('32px');
-    await page.getByRole('radio', { name: '130%' }).click();
-    expect(await pageLook(page)).toMatchObject({ rootFontSize: '20.8px', headingFontSize: '20.8px' });
+    await page.getByRole('radio', { name: 'Rất lớn (120%)' }).click();
+    expect(await pageLook(page)).toMatchObject({ rootFontSize: '19.2px', headingFontSize: '19.2px' });
     await context.close();
   });
 
-  it('a theme flip closes an open dialog and shows the home afresh', async () => {
+  it('a theme flip shows the home afresh, the settings screen back on its tab', async () => {
     const context = await freshContext({ locale: 'vi-VN' });
     const page = await context.newPage();
     await openApp(page);
     await openDisplayChoices(page);
-    const dialog = page.getByRole('dialog', { name: 'Hiển thị' });
-    await dialog.waitFor();
-    await dialog.getByRole('radio', { name: 'Tối' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    const dialog = page.getByTestId('personalization_settings_dialog');
+    await dialog.getByRole('radio', { name: 'Ngôn ngữ & Giao diện' }).click();
+    const before = await dialog.elementHandle();
+    // The whole row flips the theme, its subtitle as well as its switch.
+    await dialog.getByText('Bật để dùng tông nền Sáng dịu mắt', { exact: false }).click();
+    await expect.poll(async () => (await pageLook(page)).theme).toBe('dark');
     await page.getByTestId('home-main').waitFor();
-    expect((await pageLook(page)).theme).toBe('dark');
+    await expect.poll(() => before?.evaluate((el) => el.isConnected)).toBe(false);
+    expect(await dialog.getByRole('radio', { name: 'Ngôn ngữ & Giao diện' }).getAttribute('aria-checked')).toBe('true');
+    await dialog.getByRole('switch', { name: /Giao diện Sáng/ }).click();
+    await expect.poll(async () => (await pageLook(page)).theme).toBe('light');
     await context.close();
   });
 

@@ -67,7 +67,7 @@ describe('the countdowns dialog', () => {
     // The settings button leads to the reminder days; the header follows them.
     await dialog(page).getByRole('button', { name: 'Cấu hình 3 mốc ngày nhắc trước (0, 1, 2 hoặc 3 mốc)' }).click();
     const settings = page.getByTestId('personalization_settings_dialog');
-    await settings.getByRole('checkbox', { name: '7 ngày' }).click();
+    await settings.locator('label', { hasText: 'Mốc 1:' }).locator('select').selectOption('0');
     await settings.getByText('2 mốc: Trước 3 ngày, 1 ngày (& đúng ngày sự kiện)').waitFor();
     await page.keyboard.press('Escape');
     await settings.waitFor({ state: 'detached' });

@@ -118,15 +118,15 @@ describe('nothing lost', () => {
     await openHome(page);
     await page.evaluate(() => (window.__tovira as unknown as Hooks).writeJournal.delayModuleWrites(10_000));
     await openDisplayChoices(page);
-    await page.getByRole('radio', { name: '130%' }).click();
+    await page.getByRole('radio', { name: 'Rất lớn (120%)' }).click();
     await waitUntil(async () => (await page.evaluate(() => localStorage.getItem('tovira.pendingModuleWrites.v1'))) !== null, 'the write to be noted', 5000);
     await page.close();
 
     const again = await context.newPage();
     await openHome(again);
-    await expect.poll(() => again.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px');
+    await expect.poll(() => again.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('19.2px');
     await openDisplayChoices(again);
-    expect(await again.getByRole('radio', { name: '130%' }).getAttribute('aria-checked')).toBe('true');
+    expect(await again.getByRole('radio', { name: 'Rất lớn (120%)' }).getAttribute('aria-checked')).toBe('true');
     await context.close();
   });
 });

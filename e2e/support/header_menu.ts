@@ -18,7 +18,7 @@ export async function switchLanguage(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: /Switch to English|Chuyển sang Tiếng Việt/ }).click();
 }
 
-/** Opens the display choices (text size), the settings entry of the header menu for now. */
+/** Opens the settings screen from the header menu's settings entry. */
 export async function openDisplayChoices(page: Page): Promise<void> {
   await openHeaderMenu(page);
   await page.getByRole('menuitem', { name: /Cài đặt & Cá nhân hóa|Settings & Personalization/ }).click();

@@ -3,3 +3,4 @@ export { showCommandPaletteDialog } from './command_palette_dialog';
 export { showToviraOnboardingDialog } from './tovira_onboarding_dialog';
 export { showSpeedCheatSheetDialog } from './speed_cheat_sheet_dialog';
 export { showPersonalizationSettingsDialog, personalizationSettingsDialogHolder, type PersonalizationSettingsDialog } from './personalization_settings_dialog_entry';
+export { showOnboardingJourneySheet } from './onboarding_journey_banner';

@@ -18,6 +18,8 @@ const taskDialogs = screenLoader(() => import('../../tasks/presentation'));
 const syncDialogs = screenLoader(() => import('../../sync/presentation'));
 const shellSheets = screenLoader(() => import('./mobile_life_os_sheet'));
 
+// The banners above the main view take no room until their code is in.
+export const OnboardingJourneyBanner = lazyScreen(() => import('../../palette/presentation/onboarding_journey_banner').then((m) => m.OnboardingJourneyBanner), () => null);
 export const DayTimelineCard = lazyScreen(() => import('../../calendar/presentation').then((m) => m.DayTimelineCard));
 export const LunarMonthCalendarCard = lazyScreen(() => import('../../calendar/presentation').then((m) => m.LunarMonthCalendarCard));
 export const EisenhowerMatrixCard = lazyScreen(() => import('../../projects/presentation').then((m) => m.EisenhowerMatrixCard));

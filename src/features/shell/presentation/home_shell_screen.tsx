@@ -42,6 +42,7 @@ import {
   showDailyBriefingDialog,
   showMobileLifeOsSheet,
   showQuickAddTaskDialog,
+  OnboardingJourneyBanner,
   showShareWorkspaceDialog,
   showTaskDetailBottomSheet,
   showToviraOnboardingDialog,
@@ -233,6 +234,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           <HeaderMoreMenu wide />
         </div>
       )}
+      {!tasksLoading && <OnboardingJourneyBanner />}
       <DueAlertSnoozeBanner />
       {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} />}
       <main className={styles.mainView} data-testid={tasksLoading ? undefined : 'home-main'} aria-busy={tasksLoading || undefined} data-mode={mode}>

@@ -1,0 +1,173 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { openHeaderMenu } from './support/header_menu';
+import { openFresh, reopen } from './support/home';
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+const shots = '.test-results/settings';
+mkdirSync(shots, { recursive: true });
+
+const screen = (page: Page) => page.getByTestId('personalization_settings_dialog');
+
+async function openSettings(page: Page): Promise<Locator> {
+  await openHeaderMenu(page);
+  await page.getByRole('menuitem', { name: /Cài đặt & Cá nhân hóa|Settings & Personalization/ }).click();
+  await screen(page).waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid=personalization_settings_dialog]'));
+  return screen(page);
+}
+
+const sections = (dialog: Locator) => dialog.locator('section[data-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+const tab = (dialog: Locator, name: string) => dialog.getByRole('radiogroup', { name: /Nhóm cài đặt|Settings groups/ }).getByRole('radio', { name });
+const switchOf = (dialog: Locator, title: string) => dialog.getByRole('switch', { name: title });
+const rowOf = (dialog: Locator, title: string) => dialog.locator(`[data-setting-row="${title}"]`);
+
+describe('the settings screen', () => {
+  it('shows each tab its sections and writes every choice at once, kept after a reload', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    let dialog = await openSettings(page);
+    expect(await sections(dialog)).toEqual(['language', 'presets', 'display', 'week', 'sidebar', 'behavior']);
+    expect(await tab(dialog, 'Tất cả').getAttribute('aria-checked')).toBe('true');
+    await page.screenshot({ path: `${shots}/all-light-wide.png` });
+
+    await tab(dialog, 'Lịch & Dòng việc').click();
+    expect(await sections(dialog)).toEqual(['week']);
+    await page.screenshot({ path: `${shots}/tab2-light-wide.png` });
+    await tab(dialog, 'Hành vi & Pomodoro').click();
+    expect(await sections(dialog)).toEqual(['behavior']);
+    await page.screenshot({ path: `${shots}/tab4-light-wide.png` });
+    await tab(dialog, 'Thanh bên trái').click();
+    expect(await sections(dialog)).toEqual(['presets', 'sidebar']);
+    await page.screenshot({ path: `${shots}/tab3-light-wide.png` });
+    // Re-tapping the selected tab keeps it.
+    await tab(dialog, 'Thanh bên trái').click();
+    expect(await sections(dialog)).toEqual(['presets', 'sidebar']);
+    // The arrows move along the tabs and choose.
+    await tab(dialog, 'Thanh bên trái').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await sections(dialog)).toEqual(['behavior']);
+    await page.keyboard.press('ArrowLeft');
+    await tab(dialog, 'Ngôn ngữ & Giao diện').click();
+    expect(await sections(dialog)).toEqual(['language', 'presets', 'display']);
+    await page.screenshot({ path: `${shots}/tab1-light-wide.png` });
+
+    // A preset turns the switches of the week strip and the sidebar within the same screen.
+    await tab(dialog, 'Tất cả').click();
+    const templates = switchOf(dialog, 'Công cụ Mẫu công việc (Templates)');
+    const journalBadge = switchOf(dialog, 'Huy hiệu Nhật ký & Cảm xúc trên Lịch tuần');
+    expect(await templates.getAttribute('aria-checked')).toBe('false');
+    const badgeBefore = await journalBadge.getAttribute('aria-checked');
+    await dialog.getByRole('button', { name: /🚀 Dự án & AI/ }).click();
+    await expect.poll(() => templates.getAttribute('aria-checked')).toBe('true');
+    expect(await dialog.getByRole('button', { name: /🚀 Dự án & AI/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(await journalBadge.getAttribute('aria-checked')).toBe(badgeBefore);
+
+    // A tap on a row's text flips its switch; the sidebar follows at once.
+    const scratchpadCard = page.getByTestId('sidebar').getByTestId('sidebar-scratchpad-card');
+    const habits = 'Ô Nháp nhanh (Quick Scratchpad) góc dưới';
+    const shownBefore = await switchOf(dialog, habits).getAttribute('aria-checked');
+    expect(await scratchpadCard.count()).toBe(shownBefore === 'true' ? 1 : 0);
+    await rowOf(dialog, habits).getByText('Hiện khung ghi vội SĐT, STK, mã OTP ở cuối thanh bên trái').click();
+    const flipped = shownBefore === 'true' ? 'false' : 'true';
+    await expect.poll(() => switchOf(dialog, habits).getAttribute('aria-checked')).toBe(flipped);
+    await expect.poll(() => scratchpadCard.count()).toBe(flipped === 'true' ? 1 : 0);
+
+    // Text scale and the countdown reminder slots.
+    await dialog.getByRole('radio', { name: 'Lớn (110%)' }).click();
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('17.6px');
+    const row = dialog.getByTestId('countdown_remind_days_row');
+    await row.getByRole('radio', { name: '3 mốc xa (Trước 15N, 7N, 1N)' }).click();
+    await row.getByText('3 mốc: Trước 15 ngày, 7 ngày, 1 ngày (& đúng ngày sự kiện)').waitFor();
+    await row.locator('label', { hasText: 'Mốc 3:' }).locator('select').selectOption('30');
+    await row.getByText('3 mốc: Trước 30 ngày, 15 ngày, 7 ngày (& đúng ngày sự kiện)').waitFor();
+    expect(await row.locator('label', { hasText: 'Mốc 1:' }).locator('select').inputValue()).toBe('30');
+    expect(await row.getByRole('radio', { checked: true }).count()).toBe(0);
+
+    // The default view switches the main view now and on later starts.
+    await dialog.getByRole('radio', { name: 'Dự án', exact: true }).click();
+    await expect.poll(() => page.getByTestId('home-main').getAttribute('data-mode')).toBe('projectHub');
+    await page.keyboard.press('Escape');
+    await screen(page).waitFor({ state: 'detached' });
+
+    await reopen(page);
+    await expect.poll(() => page.getByTestId('home-main').getAttribute('data-mode')).toBe('projectHub');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('17.6px');
+    dialog = await openSettings(page);
+    expect(await switchOf(dialog, habits).getAttribute('aria-checked')).toBe(flipped);
+    expect(await dialog.getByRole('radio', { name: 'Lớn (110%)' }).getAttribute('aria-checked')).toBe('true');
+    expect(await dialog.getByTestId('countdown_remind_days_row').locator('label', { hasText: 'Mốc 1:' }).locator('select').inputValue()).toBe('30');
+    await context.close();
+  });
+
+  it('turns the paired texts English, resets on its tab and leads back into the welcome', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    const dialog = await openSettings(page);
+    await dialog.getByRole('radio', { name: '🇬🇧 English' }).click();
+    await dialog.getByTestId('settings_title').filter({ hasText: 'Settings & Personalization' }).waitFor();
+    expect(await dialog.getByTestId('settings_subtitle').textContent()).toBe('Language, theme, toolbar & behavior • Auto cloud sync');
+    expect(await tab(dialog, 'All').count()).toBe(1);
+    await dialog.getByText('Workspace Starter Presets').waitFor();
+    await dialog.getByText('3 alerts: 7d, 3d, 1d before (& on event day)', { exact: false }).waitFor();
+    // Texts without a pair stay Vietnamese.
+    await dialog.getByText('1. Giao diện & Cỡ chữ hiển thị').waitFor();
+    await dialog.getByText('Khôi phục mặc định').waitFor();
+    await page.screenshot({ path: `${shots}/english-light-wide.png` });
+
+    await tab(dialog, 'Sidebar').click();
+    await dialog.getByRole('button', { name: /🧠 Bộ não Toàn diện/ }).click();
+    await expect.poll(() => dialog.getByRole('button', { name: /🧠 Bộ não Toàn diện/ }).getAttribute('aria-pressed')).toBe('true');
+    await dialog.getByRole('button', { name: 'Khôi phục mặc định' }).click();
+    await page.getByText('🔄 Đã khôi phục các tùy chọn về mặc định chuẩn').waitFor();
+    // The language is back on "auto": the Vietnamese browser's texts.
+    await dialog.getByTestId('settings_title').filter({ hasText: 'Cài đặt & Cá nhân hóa' }).waitFor();
+    expect(await tab(dialog, 'Thanh bên trái').getAttribute('aria-checked')).toBe('true');
+    expect(await dialog.getByRole('button', { name: /⚡ Thực thi Tinh gọn/ }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByText('🔄 Đã khôi phục các tùy chọn về mặc định chuẩn').waitFor({ state: 'detached', timeout: 4000 });
+
+    await dialog.getByRole('button', { name: 'Khởi động 60s' }).click();
+    await page.getByTestId('tovira_onboarding_dialog').waitFor();
+    expect(await screen(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens from the sidebar tools menu and the week card menu, and shows compact on a small screen', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await page.getByTestId('sidebar').getByRole('button', { name: 'Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt' }).click();
+    await page.getByRole('menuitem', { name: 'Cài đặt & Cá nhân hóa' }).click();
+    await screen(page).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=personalization_settings_dialog]'));
+    await page.keyboard.press('Escape');
+    await screen(page).waitFor({ state: 'detached' });
+
+    const menuButton = page.getByTestId('home-main').getByRole('button', { name: 'Tùy chọn hiển thị & Cài đặt' });
+    await menuButton.click();
+    await page.getByRole('menuitem', { name: 'Cài đặt & Cá nhân hóa...' }).click();
+    await screen(page).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=personalization_settings_dialog]'));
+    await page.keyboard.press('Escape');
+    await screen(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Tùy chọn hiển thị & Cài đặt');
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    let dialog = await openSettings(page);
+    expect(await dialog.getByTestId('settings_title').evaluate((el) => getComputedStyle(el).fontSize)).toBe('15px');
+    await page.screenshot({ path: `${shots}/all-light-narrow.png` });
+    await page.keyboard.press('Escape');
+    await screen(page).waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 700, height: 340 });
+    dialog = await openSettings(page);
+    expect(await dialog.getByTestId('settings_subtitle').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await context.close();
+  });
+});

@@ -1,0 +1,1 @@
+export { OnboardingJourneyBanner, showOnboardingJourneySheet } from './onboarding_journey_banner';

@@ -1,0 +1,1 @@
+export { showSettingsScreen } from './personalization_settings_dialog';
