@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, freshContext, launchBrowser, testNow } from './support/browser';
+import { flipTheme } from './support/header_menu';
+import { capture, openFresh, reopen } from './support/home';
+
+const shots = '/tmp/shots-briefing';
+
+beforeAll(launchBrowser);
+afterAll(closeBrowser);
+
+const briefing = (page: Page) => page.getByTestId('daily_briefing_dialog');
+const two = (n: number) => String(n).padStart(2, '0');
+const solar = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+async function focused(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.waitForFunction((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
+}
+
+async function openByKey(page: Page): Promise<void> {
+  await page.keyboard.press('b');
+  await focused(page, 'daily_briefing_dialog');
+}
+
+const progress = (page: Page) => briefing(page).getByTestId('briefing-progress').textContent();
+
+async function selectStripDay(page: Page, day: number): Promise<void> {
+  await page.getByTestId('day-number').filter({ hasText: new RegExp(`^${day}$`) }).first().click();
+}
+
+describe('the daily briefing', () => {
+  it('sums up the day, ticks work, moves overdue and unfinished work, and opens its neighbours', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+    const now = testNow();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+
+    // One task left from yesterday, two for today (one with markup in its title).
+    await selectStripDay(page, yesterday.getDate());
+    await capture(page, 'Nộp tờ khai');
+    await selectStripDay(page, now.getDate());
+    await capture(page, 'Viết <b>kế hoạch</b>');
+    await capture(page, 'Gọi khách hàng');
+
+    await openByKey(page);
+    const dialog = briefing(page);
+    expect(await dialog.getByTestId('briefing-title').textContent()).toBe('Tóm tắt Ngày mới & La Bàn Phong Thủy');
+    expect(await dialog.getByTestId('briefing-nav-row').count()).toBe(0);
+    expect(await dialog.getByTestId('briefing-solar').textContent()).toBe(`Dương lịch: ${solar(now)} • Chuỗi Streak: 🔥 0 ngày`);
+    expect(await progress(page)).toBe('Tiến độ Hôm nay: Hoàn thành 0/2 việc (0%)');
+    expect(await dialog.getByTestId('briefing-overdue').textContent()).toContain('Có 1 công việc quá hạn từ những ngày trước');
+    const rows = dialog.getByTestId('briefing-task-row');
+    expect(await rows.allTextContents()).toEqual(['Viết <b>kế hoạch</b>', 'Gọi khách hàng']);
+    expect(await rows.locator('b').count()).toBe(0);
+    expect(await dialog.getByTestId('briefing-lunar').textContent()).toContain('✨ 6 Khung Giờ Hoàng Đạo trong ngày:');
+    const habitChips = dialog.getByTestId('briefing-habit-chip');
+    const firstHabit = habitChips.first();
+    const habitCount = await habitChips.count();
+    expect(await dialog.getByTestId('briefing-habits').textContent()).toContain(`Điểm danh Thói quen (0/${habitCount}):`);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/briefing-light-wide.png` });
+
+    // A tap checks a habit in; a long press opens its day log over the briefing.
+    await firstHabit.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="briefing-habit-chip"]')?.getAttribute('aria-checked') === 'true');
+    expect(await dialog.getByTestId('briefing-habits').textContent()).toContain(`Điểm danh Thói quen (1/${habitCount}):`);
+    await firstHabit.click({ button: 'right' });
+    await focused(page, 'habit_day_log_dialog');
+    expect(await dialog.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('habit_day_log_dialog').waitFor({ state: 'detached' });
+
+    // Ticking a row completes the task; the row leaves.
+    await rows.filter({ hasText: 'Gọi khách hàng' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="briefing-progress"]')?.textContent?.includes('1/2 việc (50%)'));
+    expect(await rows.allTextContents()).toEqual(['Viết <b>kế hoạch</b>']);
+
+    // Tomorrow: a lookup, the overdue banner stays, and moving it puts the task on today.
+    await dialog.getByRole('button', { name: 'Ngày tiếp theo' }).click();
+    expect(await dialog.getByTestId('briefing-title').textContent()).toBe('Tra cứu Ngày Âm-Dương & Phong Thủy');
+    expect(await dialog.getByTestId('briefing-solar').textContent()).toContain(solar(tomorrow));
+    await dialog.getByRole('button', { name: 'Dời hết về Hôm nay' }).click();
+    await dialog.getByTestId('briefing-overdue').waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Hôm nay' }).click();
+    expect(await progress(page)).toBe('Tiến độ Hôm nay: Hoàn thành 1/3 việc (33%)');
+    expect(await dialog.getByRole('button', { name: 'Hôm nay' }).count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Ngày hôm trước' }).click();
+    expect(await dialog.getByTestId('briefing-solar').textContent()).toContain(solar(yesterday));
+    await dialog.getByRole('button', { name: 'Hôm nay' }).click();
+
+    // The habit centre opens over the briefing; the journal replaces it.
+    await dialog.getByRole('button', { name: 'Mở Trung tâm (H) ›' }).click();
+    await focused(page, 'habit_tracker_dialog');
+    expect(await dialog.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('habit_tracker_dialog').waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: '📔 Mở Nhật ký Ngày & Sổ tay Cảm xúc' }).click();
+    await page.getByTestId('daily_journal_dialog').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await focused(page, 'daily_journal_dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('daily_journal_dialog').waitFor({ state: 'detached' });
+
+    // The selected day's line opens that day; unfinished work moves to tomorrow and the dialog closes.
+    await page.getByTestId('selected-day-line').click();
+    await focused(page, 'daily_briefing_dialog');
+    await dialog.getByRole('button', { name: 'Dời việc chưa xong sang Ngày mai' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('🌙 Đã dời 2 công việc chưa xong sang Ngày mai!').waitFor();
+
+    // After a reload the day is done; tomorrow holds the two moved tasks.
+    await reopen(page);
+    await openByKey(page);
+    expect(await progress(page)).toBe('Tiến độ Hôm nay: Hoàn thành 1/1 việc (100%)');
+    await dialog.getByText('🎉 Tuyệt vời! Bạn đã hoàn thành trọn vẹn công việc hôm nay.').waitFor();
+    await dialog.getByRole('button', { name: 'Ngày tiếp theo' }).click();
+    expect((await dialog.getByTestId('briefing-task-row').allTextContents()).sort()).toEqual(['Nộp tờ khai', 'Viết <b>kế hoạch</b>']);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    // Narrow and dark: the day navigation moves into the body.
+    await flipTheme(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openByKey(page);
+    expect(await dialog.getByTestId('briefing-nav-row').getByTestId('briefing-nav').count()).toBe(1);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/briefing-dark-narrow.png` });
+    await dialog.getByRole('button', { name: 'Sẵn sàng' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
