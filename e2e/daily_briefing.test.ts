@@ -135,4 +135,68 @@ describe('the daily briefing', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('lists the people, assets and focus goal and hands over to their screens', async () => {
+    type Hooks = {
+      contacts: { seedContacts(c: readonly Record<string, unknown>[]): Promise<void> };
+      weekFilters: { seedAssets(a: readonly Record<string, unknown>[]): Promise<void> };
+      linkPanels: { seedDeviceCopies(seed: { goals?: readonly Record<string, unknown>[] }): Promise<void> };
+    };
+    type W = Window & { __tovira?: Hooks };
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openFresh(page);
+    await page.waitForFunction(() => (window as unknown as W).__tovira !== undefined);
+    await page.evaluate(async () => {
+      const hooks = (window as unknown as W).__tovira!;
+      const long = Date.now() - 40 * 86_400_000;
+      const names = ['An <i>x</i>', 'Bình', 'Chi', 'Dũng', 'Giang', 'Hà', 'Khoa'];
+      await hooks.contacts.seedContacts(names.map((n, i) => ({ id: `p${i}`, display_name: n, circle: 'core', keep_in_touch_days: 21, last_interaction_at_ms: long, updated_at_ms: 1 })));
+      await hooks.weekFilters.seedAssets([{ id: 'car', name: 'Ô tô', category: 'vehicle', status: 'in_repair', maintenance_cycle_days: 0, updated_at_ms: 1 }]);
+      await hooks.linkPanels.seedDeviceCopies({ goals: [{ id: 'g1', title: 'Thăng chức <b>trưởng nhóm</b>', icon_emoji: '🏆', area: 'career', timeframe: 'full_year', target_year: new Date().getFullYear(), updated_at_ms: 1 }] });
+    });
+
+    // The header's sun button opens today's briefing.
+    await page.getByRole('button', { name: 'Tóm tắt Ngày' }).first().click();
+    await focused(page, 'daily_briefing_dialog');
+    const dialog = briefing(page);
+    const people = dialog.getByTestId('briefing-people');
+    expect(await people.textContent()).toContain('🤝 Mối quan hệ cần giữ ấm (7 người):');
+    const personChips = dialog.getByTestId('briefing-person-chip');
+    expect(await personChips.count()).toBe(5);
+    expect(await personChips.allTextContents()).toContain('👤 An <i>x</i> (40 ngày)');
+    expect(await dialog.getByTestId('briefing-assets').textContent()).toContain('🛠️ Tài sản & Phương tiện cần chú ý (1 mục):');
+    const goal = dialog.getByTestId('briefing-goal');
+    expect(await goal.textContent()).toContain('🌟 Mục tiêu Trọng tâm (');
+    expect(await goal.textContent()).toContain('Thăng chức <b>trưởng nhóm</b>');
+    expect(await dialog.locator('b, i').count()).toBe(0);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/briefing-cards-light-wide.png`, fullPage: false });
+
+    const handsOver = async (click: () => Promise<void>, next: string | null) => {
+      await click();
+      await dialog.waitFor({ state: 'detached' });
+      if (next) {
+        await focused(page, next);
+        await page.keyboard.press('Escape');
+        await page.getByTestId(next).waitFor({ state: 'detached' });
+      } else {
+        await page.getByRole('dialog').first().waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').first().waitFor({ state: 'detached' });
+      }
+      await openByKey(page);
+    };
+    await handsOver(() => personChips.first().click(), 'person_360_detail_sheet');
+    await handsOver(() => dialog.getByRole('button', { name: 'Mở CRM 360°' }).click(), 'people_crm_dialog');
+    await handsOver(() => dialog.getByTestId('briefing-asset-chip').first().click(), 'asset_360_detail_sheet');
+    await handsOver(() => dialog.getByRole('button', { name: 'Mở Tài sản 360°' }).click(), 'assets_inventory_dialog');
+    await handsOver(() => goal.getByRole('button', { name: '🧭 Mở La bàn OKRs' }).click(), null);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

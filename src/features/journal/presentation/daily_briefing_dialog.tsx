@@ -155,21 +155,17 @@ function DailyBriefingDialog({ initialDate, onClose }: { initialDate: Date | nul
 
   const navigation = (
     <div className={styles.nav} data-testid="briefing-nav">
-      <KitTooltip content="Ngày hôm trước">
-        <IconButton label="Ngày hôm trước" onClick={() => setViewed((d) => shiftBriefingDay(d, -1))}>
-          <ChevronLeft size={18} />
-        </IconButton>
-      </KitTooltip>
+      <IconButton label="Ngày hôm trước" onClick={() => setViewed((d) => shiftBriefingDay(d, -1))}>
+        <ChevronLeft size={18} />
+      </IconButton>
       {!v.isToday && (
         <KitButton variant="text" onClick={() => setViewed(today)}>
           Hôm nay
         </KitButton>
       )}
-      <KitTooltip content="Ngày tiếp theo">
-        <IconButton label="Ngày tiếp theo" onClick={() => setViewed((d) => shiftBriefingDay(d, 1))}>
-          <ChevronRight size={18} />
-        </IconButton>
-      </KitTooltip>
+      <IconButton label="Ngày tiếp theo" onClick={() => setViewed((d) => shiftBriefingDay(d, 1))}>
+        <ChevronRight size={18} />
+      </IconButton>
     </div>
   );
 
