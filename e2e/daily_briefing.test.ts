@@ -199,4 +199,31 @@ describe('the daily briefing', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('moves the day arrows into the body below 460 wide and hides the solar line below 420 high', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    // The dialog keeps 16 px each side and 20 px above and below.
+    const cases: [number, number, boolean, boolean][] = [
+      [491, 800, true, true],
+      [492, 800, false, true],
+      [800, 459, false, false],
+      [800, 460, false, true],
+    ];
+    const seen: [number, number, boolean, boolean][] = [];
+    for (const [width, height] of cases) {
+      await page.setViewportSize({ width, height });
+      await openByKey(page);
+      const dialog = briefing(page);
+      const box = await dialog.boundingBox();
+      seen.push([width, height, (await dialog.getByTestId('briefing-nav-row').count()) === 1, (await dialog.getByTestId('briefing-solar').count()) === 1]);
+      expect(box!.width).toBeLessThanOrEqual(width - 32 + 1);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(seen).toEqual(cases);
+    await context.close();
+  });
 });
+
