@@ -57,6 +57,9 @@ describe('the briefing of a day', () => {
   });
 
   it('steps calendar days across a clock change', () => {
+    expect(shiftBriefingDay(makeLocalDate(2026, 3, 7), 1)).toEqual(makeLocalDate(2026, 3, 8));
+    expect(shiftBriefingDay(makeLocalDate(2026, 3, 9), -1)).toEqual(makeLocalDate(2026, 3, 8));
+    expect(shiftBriefingDay(makeLocalDate(2026, 11, 1), 1)).toEqual(makeLocalDate(2026, 11, 2));
     expect(shiftBriefingDay(makeLocalDate(2026, 3, 28), 1)).toEqual(makeLocalDate(2026, 3, 29));
     expect(shiftBriefingDay(makeLocalDate(2026, 3, 30), -1)).toEqual(makeLocalDate(2026, 3, 29));
     expect(shiftBriefingDay(makeLocalDate(2026, 10, 25), 1)).toEqual(makeLocalDate(2026, 10, 26));
