@@ -120,8 +120,10 @@ describe('the daily briefing', () => {
     await dialog.getByText('🎉 Tuyệt vời! Bạn đã hoàn thành trọn vẹn công việc hôm nay.').waitFor();
     await dialog.getByRole('button', { name: 'Ngày tiếp theo' }).click();
     expect((await dialog.getByTestId('briefing-task-row').allTextContents()).sort()).toEqual(['Nộp tờ khai', 'Viết <b>kế hoạch</b>']);
-    await page.keyboard.press('Escape');
+    // Tomorrow's work is not today's: postponing from that day moves nothing and says so.
+    await dialog.getByRole('button', { name: 'Dời việc chưa xong sang Ngày mai' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await page.getByText('🌙 Đã dời 0 công việc chưa xong sang Ngày mai!').waitFor();
 
     // Narrow and dark: the day navigation moves into the body.
     await flipTheme(page);
