@@ -92,4 +92,21 @@ describe('the weekly and monthly review', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('opens from the sidebar tools menu on the current week and gives the focus back when closed', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    const tools = page.getByRole('button', { name: 'Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt' });
+    await tools.click();
+    await page.getByRole('menuitem', { name: 'Tổng kết Tuần / Tháng' }).click();
+    await review(page).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="weekly_monthly_review_dialog"]') !== null);
+    expect(await review(page).getByTestId('review-period-label').textContent()).toMatch(/^Tuần \d{2}\/\d{2} – \d{2}\/\d{2}\/\d{4}$/);
+    await page.keyboard.press('Escape');
+    await review(page).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Công cụ hệ thống, Sao lưu, Thùng rác & Phím tắt');
+    await context.close();
+  });
 });
+

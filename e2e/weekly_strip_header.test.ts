@@ -320,8 +320,10 @@ describe('the week bars', () => {
     await page.getByText('😌 Bình yên').waitFor();
     await line(page).click();
     await page.getByTestId('daily_briefing_dialog').waitFor();
-    expect(await page.getByTestId('daily_briefing_date').textContent()).toBe(`${dm}/${d3.getFullYear()}`);
+    expect(await page.getByTestId('briefing-solar').textContent()).toContain(`Dương lịch: ${dm}/${d3.getFullYear()}`);
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="daily_briefing_dialog"]') !== null);
     await page.keyboard.press('Escape');
+    await page.getByTestId('daily_briefing_dialog').waitFor({ state: 'detached' });
 
     // Paired texts follow the language.
     await switchLanguage(page);
