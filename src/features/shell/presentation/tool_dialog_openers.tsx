@@ -54,7 +54,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   habits: (c) => openLoadedScreen(c, habitScreens, (m) => m.showHabitTrackerDialog(c, { initialTab: 0 }), undefined),
   habitEditor: standInTool({ vi: 'Tạo Thói quen mới', en: 'New habit', testId: 'habit_editor_dialog' }),
   journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
-  stats: standInTool({ vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' }),
+  stats: (c) => openLoadedScreen(c, habitScreens, (m) => m.showProductivityStatsDialog(c), undefined),
   scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),
   review: (c) => openLoadedScreen(c, journalScreens, (m) => m.showWeeklyMonthlyReviewDialog(c), undefined),
   mastery: standInTool({ vi: 'Hành trình 14 Ngày Làm chủ Tovira', en: '14-Day Tovira Mastery', testId: 'onboarding_journey_sheet' }),
