@@ -11,7 +11,7 @@ import styles from './habit_heatmap_tab.module.css';
 
 function StatMetricBox({ color, icon, caption, value, width }: { color: string; icon: ReactNode; caption: string; value: string; width: number }) {
   return (
-    <div className={styles.stat} style={{ width: Math.min(260, Math.max(130, width)) }}>
+    <div className={styles.stat} style={{ maxWidth: Math.min(260, Math.max(130, width)) }}>
       <span className={styles.statIcon} style={{ color, background: `color-mix(in srgb, ${color} 16%, transparent)` }}>
         {icon}
       </span>
@@ -67,7 +67,7 @@ export function HabitHeatmapTab({ habits, stats, narrow, screenWidth, today, cho
   };
   return (
     <div className={styles.tab} data-testid="habit_heatmap_tab">
-      <div className={styles.stats}>
+      <div className={narrow ? styles.statsNarrow : styles.stats}>
         <StatMetricBox color="var(--fc-lunar-gold)" icon={<Flame size={18} />} value={stats.bestCurrentStreak + ' ngày'} caption="Chuỗi đang giữ tốt nhất" width={boxWidth} />
         <StatMetricBox color="var(--fc-accent-blue)" icon={<Trophy size={18} />} value={stats.bestStreakEver + ' ngày'} caption="Kỷ lục dài nhất lịch sử" width={boxWidth} />
         <StatMetricBox color="var(--fc-vault-emerald)" icon={<TrendingUp size={18} />} value={percent(stats.completionRate30d) + '%'} caption="Độ đều đặn 30 ngày" width={boxWidth} />
