@@ -157,7 +157,7 @@ describe('the command palette', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('upcoming_7days_agenda_dialog').waitFor({ state: 'detached' });
 
-    // A screen still to come opens the stand-in that names it.
+    // The statistics open from the palette as well.
     await openWithKeys(page);
     await search(page, 'Thống kê Hiệu suất', 'Xem Thống kê Hiệu suất & Chuỗi ngày (Streak)');
     await page.keyboard.press('Enter');

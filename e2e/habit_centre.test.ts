@@ -415,4 +415,56 @@ describe('the habit centre', () => {
     await page.screenshot({ path: `${shots}/heatmap-1280-light.png` });
     await context.close();
   });
+  it('walks the heatmap with the arrows from one tab stop', async () => {
+    const { context, page } = await profile({ width: 1280, height: 800 });
+    await openFresh(page);
+    await openCentreByKey(page);
+    await centre(page).getByRole('tab', { name: '🔥 Bản đồ Nhiệt & Phân tích' }).click();
+    const tab = centre(page).getByTestId('habit_heatmap_tab');
+    await tab.waitFor();
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.day ?? null);
+    // The grid is one stop: Tab from the last chip lands on the shown day, today.
+    await tab.getByRole('checkbox').last().focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('2026-03-05');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('2026-02-26');
+    expect(await tab.getByTestId('habit_heatmap_day_line').textContent()).toMatch(/^26\/02 \(Âm /);
+    // A week ahead of today is the future: the walk stops at today.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('2026-03-05');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('2026-03-04');
+    expect(await tab.getByTestId('habit_heatmap_day_line').textContent()).toBe('04/03 (Âm 16/1): 0/4 đạt');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBeNull();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('2026-03-04');
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)('draws the heatmap and the gallery, wide and narrow, in the %s theme', async (scheme) => {
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 360, height: 740 }]) {
+      const { context, page } = await profile(viewport);
+      await openFresh(page);
+      if (scheme === 'dark') {
+        await flipTheme(page);
+        await dismissWelcomeIfShown(page);
+      }
+      const name = `${viewport.width}-${scheme}`;
+      await openCentreByKey(page);
+      await cell(card(page, 'Tập luyện thể dục buổi sáng'), '2026-03-05').click();
+      await centre(page).getByRole('tab').nth(1).click();
+      await centre(page).getByTestId('habit_heatmap_tab').waitFor();
+      await settle(page);
+      await page.screenshot({ path: `${shots}/heatmap-${name}.png` });
+      await centre(page).getByRole('tab').nth(2).click();
+      await centre(page).getByTestId('habit_preset_card').first().waitFor();
+      await settle(page);
+      await page.screenshot({ path: `${shots}/presets-${name}.png` });
+      expect((page as Page & { problems?: string[] }).problems).toEqual([]);
+      await context.close();
+    }
+  });
 });

@@ -1,19 +1,22 @@
+import { atom } from 'jotai/vanilla';
+import { AsyncValue } from '../../../core/state/async_value';
 import { defineHolder } from '../../../core/state/container';
-import { ValueNotifier } from '../../../core/state/notifier';
+import { DerivedView } from '../../../core/state/derived_view';
+import { clockHolder } from '../../../core/time/clock';
+import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
+import { computeProductivityStats, type ProductivityStatsModel } from '../domain/productivity_stats_computation';
 
-/** The productivity figures the header menu names. */
-export interface ProductivityHeadline {
-  /** Days in a row with work done, up to today. */
-  readonly streakDays: number;
-  /** The week's completion rate times 100, rounded. */
-  readonly weeklyCompletionPercent: number;
-}
+export type { DailyWeekStat, ProductivityStatsModel } from '../domain/productivity_stats_computation';
+
+const noTasks: readonly TaskItemModel[] = [];
 
 /**
- * Stand-in of the productivity statistics until the statistics screen computes them: no streak
- * and nothing done yet. The real statistics replace this holder's value.
+ * Completed work by day and week, computed once per change of the task list (an empty list while
+ * it loads). Today is read when computing, so the day moves on at the next change of the list.
  */
-export const productivityHeadlineProvider = defineHolder(
-  'productivityHeadline',
-  (c) => new ValueNotifier<ProductivityHeadline>(c, { streakDays: 0, weeklyCompletionPercent: 0 }),
-);
+export const productivityStatsProvider = defineHolder('productivityStats', (c) => {
+  const list = c.read(tasksControllerProvider).atom;
+  const tasks = atom((get) => AsyncValue.valueOr(get(list), noTasks));
+  return new DerivedView<ProductivityStatsModel>(c, (get) => computeProductivityStats(get(tasks), c.read(clockHolder).now()));
+});

@@ -1,9 +1,10 @@
 import { BookOpen, ChartColumn, Compass, CircleHelp, Flame, Languages, Moon, MoreHorizontal, MoreVertical, Settings, StickyNote, Sun } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useContainer, useHolderState } from '../../../shared/react/container_hooks';
+import { useAtomValue } from 'jotai/react';
+import { useContainer, useHolder } from '../../../shared/react/container_hooks';
 import { useIsLight, useLanguage } from '../../../shared/react/display_hooks';
 import { PopupMenu, type PopupMenuEntry } from '../../../shared/widgets/popup_menu';
-import { productivityHeadlineProvider } from '../../habits/state/productivity_stats';
+import { productivityStatsProvider } from '../../habits/state/productivity_stats';
 import { headerMenuEntries, headerMenuTooltip, toggledLanguage, type HeaderMenuIcon, type HeaderMenuValue } from '../domain/header_more_menu';
 import { useDisplayActions } from './display_actions';
 import { openHomeTool } from './tool_dialog_openers';
@@ -27,7 +28,7 @@ export function HeaderMoreMenu({ wide }: { wide: boolean }) {
   const container = useContainer();
   const { isEn } = useLanguage();
   const isLight = useIsLight();
-  const stats = useHolderState(productivityHeadlineProvider);
+  const stats = useAtomValue(useHolder(productivityStatsProvider).atom, { store: container.store });
   const actions = useDisplayActions();
   const run = (value: HeaderMenuValue) => {
     switch (value) {

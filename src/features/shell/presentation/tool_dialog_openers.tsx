@@ -60,7 +60,7 @@ export const homeToolOpeners: HomeToolOpeners = {
   habitEditor: (c, habitId = null) =>
     openLoadedScreen(c, habitScreens, (m) => m.showHabitEditorDialog(c, { existing: c.read(habitTrackerProvider).state.find((h) => h.id === habitId) ?? null }).then(() => undefined), undefined),
   journal: (c, day) => openLoadedScreen(c, journalScreens, (m) => m.showDailyJournalDialog(c, day ?? c.read(selectedDateProvider).state), undefined),
-  stats: standInTool({ vi: 'Thống kê Hiệu suất', en: 'Productivity statistics', testId: 'productivity_stats_dialog' }),
+  stats: (c) => openLoadedScreen(c, habitScreens, (m) => m.showProductivityStatsDialog(c), undefined),
   scratchpad: (c) => openLoadedScreen(c, shellDialogs, (m) => m.showQuickScratchpadDialog(c), undefined),
   review: (c) => openLoadedScreen(c, journalScreens, (m) => m.showWeeklyMonthlyReviewDialog(c), undefined),
   mastery: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showOnboardingJourneySheet(c), undefined),

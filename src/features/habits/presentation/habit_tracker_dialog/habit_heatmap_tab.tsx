@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { BadgeCheck, Flame, TrendingUp, Trophy } from 'lucide-react';
-import { subDays } from 'date-fns';
+import { addDays, subDays } from 'date-fns';
 import { roundHalfAwayFromZero } from '../../../../core/records/round_half_away_from_zero';
 import { formatIsoDate } from '../../../../core/records/iso_date_text';
 import type { HabitDashboardStats } from '../../state/habit_dashboard_stats';
@@ -11,7 +11,7 @@ import styles from './habit_heatmap_tab.module.css';
 
 function StatMetricBox({ color, icon, caption, value, width }: { color: string; icon: ReactNode; caption: string; value: string; width: number }) {
   return (
-    <div className={styles.stat} style={{ width: Math.min(260, Math.max(130, width)) }}>
+    <div className={styles.stat} style={{ maxWidth: Math.min(260, Math.max(130, width)) }}>
       <span className={styles.statIcon} style={{ color, background: `color-mix(in srgb, ${color} 16%, transparent)` }}>
         {icon}
       </span>
@@ -54,9 +54,20 @@ export function HabitHeatmapTab({ habits, stats, narrow, screenWidth, today, cho
   const activeCount = habits.filter((h) => !h.isArchived).length;
   const windowStart = subDays(today, 29);
   const todayKey = formatIsoDate(today);
+  const dayKey = formatIsoDate(day);
+  // One tab stop for the whole grid (the shown day); the arrows walk it: a day up or down, a week sideways.
+  const walk = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const step = { ArrowUp: -1, ArrowDown: 1, ArrowLeft: -7, ArrowRight: 7 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const next = addDays(day, step);
+    const target = next < first ? first : next > today ? today : next;
+    onShowDay(target);
+    event.currentTarget.closest('[data-heatmap-grid]')?.querySelector<HTMLButtonElement>(`[data-day="${formatIsoDate(target)!}"]`)?.focus();
+  };
   return (
     <div className={styles.tab} data-testid="habit_heatmap_tab">
-      <div className={styles.stats}>
+      <div className={narrow ? styles.statsNarrow : styles.stats}>
         <StatMetricBox color="var(--fc-lunar-gold)" icon={<Flame size={18} />} value={stats.bestCurrentStreak + ' ngày'} caption="Chuỗi đang giữ tốt nhất" width={boxWidth} />
         <StatMetricBox color="var(--fc-accent-blue)" icon={<Trophy size={18} />} value={stats.bestStreakEver + ' ngày'} caption="Kỷ lục dài nhất lịch sử" width={boxWidth} />
         <StatMetricBox color="var(--fc-vault-emerald)" icon={<TrendingUp size={18} />} value={percent(stats.completionRate30d) + '%'} caption="Độ đều đặn 30 ngày" width={boxWidth} />
@@ -76,7 +87,7 @@ export function HabitHeatmapTab({ habits, stats, narrow, screenWidth, today, cho
           ))}
         </div>
         <div className={styles.gridScroll}>
-          <div className={styles.grid}>
+          <div className={styles.grid} data-heatmap-grid>
             <div className={styles.column}>
               {habitWeekdayLabels.map((l) => (
                 <span key={l} className={styles.rowLabel}>
@@ -105,6 +116,8 @@ export function HabitHeatmapTab({ habits, stats, narrow, screenWidth, today, cho
                       style={look}
                       aria-label={name}
                       aria-disabled={future || undefined}
+                      tabIndex={formatIsoDate(cellDay) === dayKey ? 0 : -1}
+                      onKeyDown={walk}
                       data-testid="habit_heatmap_cell"
                       data-day={formatIsoDate(cellDay)!}
                       onClick={() => {
