@@ -26,7 +26,7 @@ import { lifeCompassStatsProvider } from '../../goals/state/life_compass_stats';
 import type { HabitItemModel } from '../../habits/domain/habit_item_model';
 import { showHabitDayLogDialog, showHabitTrackerDialog } from '../../habits/presentation';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
-import { productivityHeadlineProvider } from '../../habits/state/productivity_stats';
+import { productivityStatsProvider } from '../../habits/state/productivity_stats';
 import { showPeopleCrmDialog } from '../../people/presentation/people_crm_dialog';
 import { showPerson360DetailSheet } from '../../people/state/person_360_entry';
 import { reconnectDueContactsProvider } from '../../people/state/reconnect_due_contacts';
@@ -118,7 +118,7 @@ function DailyBriefingDialog({ initialDate, onClose }: { initialDate: Date | nul
   const [viewed, setViewed] = useState(() => startOfLocalDay(initialDate ?? clock.now()));
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const habits = useHolderState(habitTrackerProvider);
-  const streakDays = useHolderState(productivityHeadlineProvider).streakDays;
+  const streakDays = useAtomValue(useHolder(productivityStatsProvider).atom, { store: container.store }).streakDays;
   const compass = useAtomValue(useHolder(lifeCompassStatsProvider).atom, { store: container.store });
   const people = useAtomValue(useHolder(reconnectDueContactsProvider).atom, { store: container.store });
   const assets = useAtomValue(useHolder(attentionDueAssetsProvider).atom, { store: container.store });
