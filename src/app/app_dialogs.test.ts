@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
+import { describe, expect, it } from 'vitest';
 import { Container } from '../core/state/container';
-import { dialogHostProvider } from '../shared/widgets/dialog_host_notifier';
 import { installAppDialogs } from './app_dialogs';
 import type { HomeTool, HomeToolArgs } from '../features/shell/domain/home_tools';
 import { homeToolOpeners, homeToolOpenersHolder, openHomeTool, type HomeToolOpeners } from '../features/shell/presentation/tool_dialog_openers';
@@ -122,18 +120,5 @@ describe('the home tools', () => {
   it("answers the money entry's task from its dialog", async () => {
     const { container } = recordingWorld(task);
     await expect(showQuickFinanceEntryDialog(container, moneyRequest)).resolves.toBe(task);
-  });
-
-  it('hands a stand-in the arguments its screen will get', async () => {
-    const container = installAppDialogs(new Container());
-    void openHomeTool(container, 'mastery');
-    // The stand-in's code is fetched on first use.
-    const hosted = await vi.waitFor(() => {
-      const [first] = container.read(dialogHostProvider).state;
-      if (!first) throw new Error('no dialog yet');
-      return first;
-    });
-    const drawn = hosted.render(() => undefined);
-    expect(isValidElement(drawn) && (drawn.props as { args: unknown }).args).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { defineHolder, type Container } from '../../../core/state/container';
-import type { ComingSoonTool } from '../../../shared/widgets/coming_soon_dialog';
 import { openLoadedScreen, screenLoader } from '../../../shared/widgets/screen_loader';
 import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
@@ -26,7 +25,6 @@ const aiImportScreens = screenLoader(() => import('../../ai_import/presentation/
 const ledgerScreens = screenLoader(() => import('../../goals/presentation/finance_gift_ledger_dialog'));
 const shellDialogs = screenLoader(() => import('./tool_dialogs'));
 const knowledgeScreens = screenLoader(() => import('../../knowledge/presentation'));
-const comingSoonDialog = screenLoader(() => import('../../../shared/widgets/coming_soon_dialog'));
 const personScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/person_360'));
 const cardScreens = screenLoader(() => import('../../people/presentation/people_crm_dialog/business_card_scanner'));
 
@@ -37,14 +35,7 @@ function showTaskOverHome(container: Container, taskId: string): void {
 }
 const peopleScreens = screenLoader(() => import('../../people/presentation/people_screens'));
 
-/** A tool whose screen is not drawn yet: its stand-in names it and is handed what the screen will be. */
-function standIn<K extends HomeTool>(tool: ComingSoonTool, result: HomeToolResult<K>): HomeToolOpener<K> {
-  return (container, ...args) => openLoadedScreen(container, comingSoonDialog, (m) => m.showComingSoonDialog(container, tool, args), undefined).then(() => result);
-}
-
-const standInTool = <K extends HomeTool>(tool: ComingSoonTool) => standIn<K>(tool, undefined);
-
-/** The opener of every home tool: its own screen where it exists, else its stand-in. */
+/** The opener of every home tool: its own screen, fetched on first use. */
 export const homeToolOpeners: HomeToolOpeners = {
   cheatSheet: (c) => openLoadedScreen(c, paletteScreens, (m) => m.showSpeedCheatSheetDialog(c), undefined),
   goals: (c, initialGoalId = null) => openLoadedScreen(c, goalsCompass, (m) => m.openLifeGoalsCompassDialog(c, { initialGoalId }), undefined),
