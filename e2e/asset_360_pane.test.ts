@@ -388,7 +388,7 @@ describe('the asset 360 pane', () => {
     await editor.getByRole('button', { name: '👁️ Đọc Markdown' }).click();
     // The typing is saved before the link is followed.
     await waitUntil(async () => ((await page.evaluate(() => (window as unknown as W).__tovira!.attachments.liveNote('Bảo hành máy ảnh'))) ?? '').includes('asset:cam'), 'the asset link saved');
-    await editor.getByRole('button', { name: /📦 Máy ảnh/ }).first().click();
+    await editor.getByRole('button', { name: /📦 Máy ảnh/ }).locator('visible=true').first().click();
     await focused(page, 'asset_360_detail_sheet');
     await pane(page).getByRole('heading', { name: 'Máy ảnh' }).last().waitFor();
     await page.keyboard.press('Escape');

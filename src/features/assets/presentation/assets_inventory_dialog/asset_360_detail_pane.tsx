@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as RadioGroup from '@radix-ui/react-radio-group';
 import { useAtomValue } from 'jotai/react';
 import { Camera, ChevronRight, Copy, FileUp, Images, Link2, Pencil, ShieldCheck, Trash2, TriangleAlert, Wrench, X } from 'lucide-react';
@@ -74,6 +74,11 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     container.read(activeDetailTaskIdProvider).set(task.id);
     onClose();
   };
+  // One object for the pane's life, so a task change re-renders only the rows whose task changed.
+  const [rowActions] = useState<RowActions>(() => ({
+    open: openTask,
+    toggle: (task) => act.run(async () => void (await toggleCompleted(container.read(tasksControllerProvider), task))),
+  }));
 
   if (!data) {
     return (
@@ -193,31 +198,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     );
   }
 
-  const row = (task: TaskItemModel, r: TaskAssetRole) => (
-    <li key={task.id} className={styles.linkedRow} data-testid="asset_linked_row">
-      {isNoteItem(task) ? (
-        <span className={styles.noteMark} aria-hidden>
-          📄
-        </span>
-      ) : (
-        <input
-          type="checkbox"
-          className={styles.check}
-          checked={task.isCompleted}
-          aria-label={`Hoàn thành: ${task.title}`}
-          onChange={() => act.run(async () => void (await toggleCompleted(container.read(tasksControllerProvider), task)))}
-        />
-      )}
-      <span className={styles.roleChip}>{`${r.emoji} ${r.shortLabel}`}</span>
-      <button type="button" className={task.isCompleted ? `${styles.rowTitle} ${styles.done}` : styles.rowTitle} onClick={() => openTask(task)}>
-        {task.title}
-      </button>
-      <span className={styles.rowDate}>{task.dueDate ? formatDateDdMmYyyy(task.dueDate) : task.completedAtMs !== null ? formatDateDdMmYyyy(new Date(task.completedAtMs)) : ''}</span>
-      <IconButton label="Mở chi tiết mục này" onClick={() => openTask(task)}>
-        <ChevronRight size={16} aria-hidden />
-      </IconButton>
-    </li>
-  );
+  const row = (task: TaskItemModel, r: TaskAssetRole) => <LinkedRow key={task.id} task={task} role={r} actions={rowActions} />;
 
   return (
     <PaneFrame onClose={onClose} title={asset.name}>
@@ -405,6 +386,34 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     </PaneFrame>
   );
 }
+
+interface RowActions {
+  readonly open: (task: TaskItemModel) => void;
+  readonly toggle: (task: TaskItemModel) => void;
+}
+
+/** One linked task or note: its tick (a note has none), role chip, title, date and open button. */
+const LinkedRow = memo(function LinkedRow({ task, role, actions }: { task: TaskItemModel; role: TaskAssetRole; actions: RowActions }) {
+  return (
+    <li className={styles.linkedRow} data-testid="asset_linked_row">
+      {isNoteItem(task) ? (
+        <span className={styles.noteMark} aria-hidden>
+          📄
+        </span>
+      ) : (
+        <input type="checkbox" className={styles.check} checked={task.isCompleted} aria-label={`Hoàn thành: ${task.title}`} onChange={() => actions.toggle(task)} />
+      )}
+      <span className={styles.roleChip}>{`${role.emoji} ${role.shortLabel}`}</span>
+      <button type="button" className={task.isCompleted ? `${styles.rowTitle} ${styles.done}` : styles.rowTitle} onClick={() => actions.open(task)}>
+        {task.title}
+      </button>
+      <span className={styles.rowDate}>{task.dueDate ? formatDateDdMmYyyy(task.dueDate) : task.completedAtMs !== null ? formatDateDdMmYyyy(new Date(task.completedAtMs)) : ''}</span>
+      <IconButton label="Mở chi tiết mục này" onClick={() => actions.open(task)}>
+        <ChevronRight size={16} aria-hidden />
+      </IconButton>
+    </li>
+  );
+});
 
 function PaneFrame({ onClose, title, children }: { onClose: () => void; title: string; children: ReactNode }) {
   return (
