@@ -10,6 +10,7 @@ afterAll(closeBrowser);
 type Hooks = {
   attachments: { scriptTextRecognition(text: string | null): void; liveNote(title: string): string | null };
   sidebar: { showEverything(): Promise<void> };
+  detailEditor: { storedTask(title: string): Promise<{ note: string } | null> };
   weekFilters: { seedAssets(assets: readonly Record<string, unknown>[]): Promise<void> };
   contacts: { seedContacts(contacts: readonly Record<string, unknown>[]): Promise<void> };
 };
@@ -394,7 +395,8 @@ describe('the asset 360 pane', () => {
     await page.keyboard.press('Escape');
     await pane(page).waitFor({ state: 'detached' });
 
-    // Both survive a reload.
+    // Both survive a reload, once written to the database.
+    await waitUntil(async () => ((await page.evaluate(() => (window as unknown as W).__tovira!.detailEditor.storedTask('Bảo hành máy ảnh')))?.note ?? '').includes('asset:cam'), 'the asset link stored');
     await reopen(page);
     const kept = (await page.evaluate(() => (window as unknown as W).__tovira!.attachments.liveNote('Bảo hành máy ảnh')))!;
     expect(kept).toContain('[[📦 Máy ảnh|asset:cam]]');
