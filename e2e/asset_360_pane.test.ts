@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser } from './support/browser';
-import { openFresh, reopen } from './support/home';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { capture, openFresh, reopen } from './support/home';
 import { flipTheme } from './support/header_menu';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 type Hooks = {
-  attachments: { scriptTextRecognition(text: string | null): void };
+  attachments: { scriptTextRecognition(text: string | null): void; liveNote(title: string): string | null };
+  sidebar: { showEverything(): Promise<void> };
+  detailEditor: { storedTask(title: string): Promise<{ note: string } | null> };
   weekFilters: { seedAssets(assets: readonly Record<string, unknown>[]): Promise<void> };
   contacts: { seedContacts(contacts: readonly Record<string, unknown>[]): Promise<void> };
 };
-type W = Window & { __tovira?: Hooks };
+type W = Window & { __tovira?: Hooks; __opened?: string[] };
 
 const shots = '/tmp/asset-360';
 const pane = (page: Page) => page.getByTestId('asset_360_detail_sheet');
@@ -223,8 +225,17 @@ describe('the asset 360 pane', () => {
     expect(await pane(page).getByTestId('asset_image_tile').count()).toBe(1);
 
     await pane(page).getByTestId('asset_image_tile').getByRole('button', { name: 'tem <b>serial</b>.png', exact: true }).click();
-    const preview = page.getByTestId('asset_image_preview');
-    await focused(page, 'asset_image_preview');
+    const preview = page.getByTestId('image-zoom-dialog');
+    await focused(page, 'image-zoom-dialog');
+    // The pan-and-zoom view stays between 0.8 and 4.5 times, at most 680 wide.
+    const stage = preview.getByTestId('zoom-stage');
+    for (let i = 0; i < 10; i++) await preview.getByRole('button', { name: 'Phóng to' }).click();
+    expect(await stage.getAttribute('data-scale')).toBe('4.50');
+    for (let i = 0; i < 12; i++) await preview.getByRole('button', { name: 'Thu nhỏ' }).click();
+    expect(await stage.getAttribute('data-scale')).toBe('0.80');
+    await stage.dblclick();
+    expect(await stage.getAttribute('data-scale')).toBe('1.00');
+    expect((await preview.boundingBox())!.width).toBeLessThanOrEqual(680);
     await page.evaluate(() => (window as unknown as W).__tovira!.attachments.scriptTextRecognition('   '));
     await preview.getByRole('button', { name: 'Quét chữ OCR vào Thông số' }).click();
     await page.getByText('Không nhận diện được chữ rõ nét trên ảnh này.').waitFor();
@@ -282,6 +293,114 @@ describe('the asset 360 pane', () => {
     await openPane(page, 'car');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}-dark-narrow.png` });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('opens from a held sidebar chip and an "asset:" link, stacks the meter fields below 460, and opens a photo kept elsewhere outside', async () => {
+    const { context, page, problems } = await open({ width: 1280, height: 800 });
+    // Addresses the app opens in a new tab are written down instead of loaded.
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.__opened = [];
+      window.open = () => ({ opener: null, location: { replace: (u: string) => w.__opened!.push(u) } }) as unknown as Window;
+    });
+    await seedAssets(page, [
+      {
+        id: 'cam',
+        name: 'Máy ảnh',
+        category: 'electronics',
+        current_meter_value: 1200,
+        next_meter_due_value: 5000,
+        meter_unit: 'lần chụp',
+        attachments: [{ id: 'far', name: 'Ảnh trên mây', kind: 'image', data_uri_or_url: 'https://photos.example/a.jpg', mime_type: 'image/jpeg', added_at_ms: 1 }],
+        updated_at_ms: 1,
+      },
+    ]);
+
+    // A long press on the sidebar's asset chip opens its pane.
+    await page.evaluate(() => (window as unknown as W).__tovira!.sidebar.showEverything());
+    const sidebar = page.getByTestId('sidebar');
+    await sidebar.getByRole('radio', { name: '360°' }).click();
+    const chip = sidebar.getByRole('button', { name: /Máy ảnh/ }).first();
+    const box = (await chip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await focused(page, 'asset_360_detail_sheet');
+    await pane(page).getByRole('heading', { name: 'Máy ảnh' }).last().waitFor();
+
+    // A photo held as a web address is not previewed: it opens outside.
+    await pane(page).getByTestId('asset_image_tile').getByRole('button', { name: 'Ảnh trên mây', exact: true }).click();
+    await waitUntil(async () => (await page.evaluate(() => (window as unknown as W).__opened!.length)) > 0, 'the photo opened outside');
+    expect(await page.evaluate(() => (window as unknown as W).__opened)).toEqual(['https://photos.example/a.jpg']);
+    expect(await page.getByTestId('image-zoom-dialog').count()).toBe(0);
+
+    // The meter fields sit side by side from 460 wide and stack below.
+    for (const [width, layout] of [
+      [460, 'pair'],
+      [459, 'stacked'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await pane(page).getByRole('button', { name: /^(Bảo dưỡng|Ghi nhận bảo dưỡng)$/ }).click();
+      const dialog = page.getByTestId('asset_maintenance_dialog');
+      await focused(page, 'asset_maintenance_dialog');
+      expect(await dialog.locator('[data-layout]').getAttribute('data-layout')).toBe(layout);
+      expect(await dialog.getByLabel('Chỉ số hiện tại (lần chụp)').inputValue()).toBe('1200');
+      expect(await dialog.getByLabel('Mốc bảo dưỡng kế tiếp (lần chụp)').inputValue()).toBe('5000');
+      const [current, next] = [await dialog.getByLabel('Chỉ số hiện tại (lần chụp)').boundingBox(), await dialog.getByLabel('Mốc bảo dưỡng kế tiếp (lần chụp)').boundingBox()];
+      await page.screenshot({ path: `${shots}-meters-${width}.png` });
+      if (layout === 'pair') expect(Math.abs(current!.y - next!.y)).toBeLessThan(2);
+      else expect(next!.y).toBeGreaterThan(current!.y + current!.height);
+      await page.screenshot({ path: `${shots}-meters-${width}.png` });
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await page.keyboard.press('Escape');
+    await pane(page).waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    // In the editor: a typed "HTTPS://" keeps one scheme, in lower case; an "asset:" link opens the pane.
+    await capture(page, 'Bảo hành máy ảnh');
+    await page.locator('[data-task-title="Bảo hành máy ảnh"]').first().getByRole('button', { name: 'Bảo hành máy ảnh', exact: true }).click();
+    const editor = page.getByTestId('detail-pane');
+    await editor.getByTestId('attach-menu').click();
+    await page.getByRole('menuitem', { name: '🔗 Đính kèm Link Tài liệu Đám mây (Drive / Docs / OneDrive)...', exact: true }).click();
+    const link = page.getByTestId('cloud-link-dialog');
+    await link.getByLabel('Đường dẫn URL (https://...)').fill('HTTPS://drive.example/x');
+    await link.getByRole('button', { name: 'Đính kèm Link' }).click();
+    await link.waitFor({ state: 'detached' });
+    await waitUntil(async () => ((await page.evaluate(() => (window as unknown as W).__tovira!.attachments.liveNote('Bảo hành máy ảnh'))) ?? '').includes('drive.example'), 'the link in the note');
+    const note = (await page.evaluate(() => (window as unknown as W).__tovira!.attachments.liveNote('Bảo hành máy ảnh')))!;
+    const oneLink = (text: string) => {
+      expect(text.match(/\]\([^)]*\)/g)).toEqual(['](https://drive.example/x)']);
+      expect(text).not.toContain('HTTPS');
+      expect(text).not.toMatch(/https:\/\/https/i);
+    };
+    oneLink(note);
+
+    const noteField = editor.getByRole('textbox', { name: 'Nội dung chi tiết' });
+    const writing = editor.getByRole('button', { name: '✏️ Soạn thảo' });
+    if ((await writing.count()) > 0 && (await writing.getAttribute('aria-pressed')) === 'false') await writing.click();
+    // The field shows the prose; the attachment tokens stay in their panels.
+    expect(await noteField.inputValue()).not.toContain('drive.example');
+    await noteField.fill('Xem [[📦 Máy ảnh|asset:cam]]');
+    await editor.getByRole('button', { name: '👁️ Đọc Markdown' }).click();
+    // The typing is saved before the link is followed.
+    await waitUntil(async () => ((await page.evaluate(() => (window as unknown as W).__tovira!.attachments.liveNote('Bảo hành máy ảnh'))) ?? '').includes('asset:cam'), 'the asset link saved');
+    await editor.getByRole('button', { name: /📦 Máy ảnh/ }).locator('visible=true').first().click();
+    await focused(page, 'asset_360_detail_sheet');
+    await pane(page).getByRole('heading', { name: 'Máy ảnh' }).last().waitFor();
+    await page.keyboard.press('Escape');
+    await pane(page).waitFor({ state: 'detached' });
+
+    // Both survive a reload, once written to the database.
+    await waitUntil(async () => ((await page.evaluate(() => (window as unknown as W).__tovira!.detailEditor.storedTask('Bảo hành máy ảnh')))?.note ?? '').includes('asset:cam'), 'the asset link stored');
+    await reopen(page);
+    const kept = (await page.evaluate(() => (window as unknown as W).__tovira!.attachments.liveNote('Bảo hành máy ảnh')))!;
+    expect(kept).toContain('[[📦 Máy ảnh|asset:cam]]');
+    oneLink(kept.replace('[[📦 Máy ảnh|asset:cam]]', ''));
     expect(problems).toEqual([]);
     await context.close();
   });

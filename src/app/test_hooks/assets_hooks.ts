@@ -1,9 +1,12 @@
 import type { Container } from '../../core/state/container';
 import { assetsProvider } from '../../features/assets/state/assets_notifier';
+import { timeAsset360PaneRerenders } from './asset_pane_bench';
 
 /** Measures of the assets store in the browser, for the benchmarks. */
 export function assetsTestHooks(container: Container) {
   return {
+    /** Times re-renders of the asset 360 pane after a task change (benchmarks in the browser). */
+    timePaneRerenders: (photos: number, tasks: number, rounds: number) => timeAsset360PaneRerenders(container, photos, tasks, rounds),
     /**
      * Stores `count` assets, every fifth holding one inline photo of `photoBytes`, then answers
      * the median time of `rounds` further writes of the whole document and its size in text.

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as RadioGroup from '@radix-ui/react-radio-group';
 import { useAtomValue } from 'jotai/react';
 import { Camera, ChevronRight, Copy, FileUp, Images, Link2, Pencil, ShieldCheck, Trash2, TriangleAlert, Wrench, X } from 'lucide-react';
@@ -13,8 +13,9 @@ import { ChoiceChip } from '../../../../shared/widgets/chips';
 import { TextField } from '../../../../shared/widgets/text_field';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
+import { showImageZoomDialog } from '../../../../shared/widgets/image_zoom_dialog';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { failureText, useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { failureText } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
@@ -73,6 +74,11 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     container.read(activeDetailTaskIdProvider).set(task.id);
     onClose();
   };
+  // One object for the pane's life, so a task change re-renders only the rows whose task changed.
+  const [rowActions] = useState<RowActions>(() => ({
+    open: openTask,
+    toggle: (task) => act.run(async () => void (await toggleCompleted(container.read(tasksControllerProvider), task))),
+  }));
 
   if (!data) {
     return (
@@ -166,9 +172,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
   // A picture held inline opens in the preview; one kept elsewhere (a cloud address) opens outside.
   const preview = async (attachment: AssetAttachmentModel) => {
     if (decodeDataUriBytes(attachment.dataUriOrUrl) === null) return openAssetAttachment(container, attachment);
-    const next = await showImagePreview(container, asset.id, attachment);
-    if (next === 'rename') await rename(attachment);
-    if (next === 'remove') await store.removeAttachment(asset.id, attachment.id);
+    await showImagePreview(container, asset.id, attachment, { rename: () => rename(attachment), remove: async () => void (await store.removeAttachment(asset.id, attachment.id)) });
   };
 
   const people: ReactNode[] = [];
@@ -194,31 +198,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     );
   }
 
-  const row = (task: TaskItemModel, r: TaskAssetRole) => (
-    <li key={task.id} className={styles.linkedRow} data-testid="asset_linked_row">
-      {isNoteItem(task) ? (
-        <span className={styles.noteMark} aria-hidden>
-          📄
-        </span>
-      ) : (
-        <input
-          type="checkbox"
-          className={styles.check}
-          checked={task.isCompleted}
-          aria-label={`Hoàn thành: ${task.title}`}
-          onChange={() => act.run(async () => void (await toggleCompleted(container.read(tasksControllerProvider), task)))}
-        />
-      )}
-      <span className={styles.roleChip}>{`${r.emoji} ${r.shortLabel}`}</span>
-      <button type="button" className={task.isCompleted ? `${styles.rowTitle} ${styles.done}` : styles.rowTitle} onClick={() => openTask(task)}>
-        {task.title}
-      </button>
-      <span className={styles.rowDate}>{task.dueDate ? formatDateDdMmYyyy(task.dueDate) : task.completedAtMs !== null ? formatDateDdMmYyyy(new Date(task.completedAtMs)) : ''}</span>
-      <IconButton label="Mở chi tiết mục này" onClick={() => openTask(task)}>
-        <ChevronRight size={16} aria-hidden />
-      </IconButton>
-    </li>
-  );
+  const row = (task: TaskItemModel, r: TaskAssetRole) => <LinkedRow key={task.id} task={task} role={r} actions={rowActions} />;
 
   return (
     <PaneFrame onClose={onClose} title={asset.name}>
@@ -407,6 +387,34 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
   );
 }
 
+interface RowActions {
+  readonly open: (task: TaskItemModel) => void;
+  readonly toggle: (task: TaskItemModel) => void;
+}
+
+/** One linked task or note: its tick (a note has none), role chip, title, date and open button. */
+const LinkedRow = memo(function LinkedRow({ task, role, actions }: { task: TaskItemModel; role: TaskAssetRole; actions: RowActions }) {
+  return (
+    <li className={styles.linkedRow} data-testid="asset_linked_row">
+      {isNoteItem(task) ? (
+        <span className={styles.noteMark} aria-hidden>
+          📄
+        </span>
+      ) : (
+        <input type="checkbox" className={styles.check} checked={task.isCompleted} aria-label={`Hoàn thành: ${task.title}`} onChange={() => actions.toggle(task)} />
+      )}
+      <span className={styles.roleChip}>{`${role.emoji} ${role.shortLabel}`}</span>
+      <button type="button" className={task.isCompleted ? `${styles.rowTitle} ${styles.done}` : styles.rowTitle} onClick={() => actions.open(task)}>
+        {task.title}
+      </button>
+      <span className={styles.rowDate}>{task.dueDate ? formatDateDdMmYyyy(task.dueDate) : task.completedAtMs !== null ? formatDateDdMmYyyy(new Date(task.completedAtMs)) : ''}</span>
+      <IconButton label="Mở chi tiết mục này" onClick={() => actions.open(task)}>
+        <ChevronRight size={16} aria-hidden />
+      </IconButton>
+    </li>
+  );
+});
+
 function PaneFrame({ onClose, title, children }: { onClose: () => void; title: string; children: ReactNode }) {
   return (
     <DialogFrame
@@ -427,73 +435,60 @@ function PaneFrame({ onClose, title, children }: { onClose: () => void; title: s
   );
 }
 
-type PreviewNext = 'rename' | 'remove' | null;
-
-function showImagePreview(container: Container, assetId: string, attachment: AssetAttachmentModel): Promise<PreviewNext> {
-  return showDialog<PreviewNext>(container, (close) => <ImagePreview assetId={assetId} attachment={attachment} onClose={close} />, null);
-}
-
-/** The picture fitted whole, with text recognition into the notes, a save to the device and opening outside. */
-function ImagePreview({ assetId, attachment, onClose }: { assetId: string; attachment: AssetAttachmentModel; onClose: (next: PreviewNext) => void }) {
-  const container = useContainer();
-  const shown = useShownRef();
+/**
+ * The picture in the shared pan-and-zoom view, with text recognition into the notes, a save to
+ * the device and opening outside; rename and remove close the view first. A second tap on an
+ * action still running is ignored, and every failure is told.
+ */
+function showImagePreview(container: Container, assetId: string, attachment: AssetAttachmentModel, then: { rename: () => Promise<void>; remove: () => Promise<void> }): Promise<void> {
   const bridge = container.read(androidWidgetBridgeHolder);
   const snack = (text: string, durationMs: number) => container.read(snackBarProvider).show(text, { durationMs });
-  const recognise = useGuardedAction(
-    async () => {
-      const text = (await bridge.recognizeImageText(attachment.dataUriOrUrl))?.trim() ?? '';
-      if (!shown.current) return;
-      if (text === '') {
-        snack('Không nhận diện được chữ rõ nét trên ảnh này.', 4000);
-        return;
-      }
-      await container.read(assetsProvider).appendSpecsNotes(assetId, `[OCR ${attachment.name}]:\n${text}`);
-      if (shown.current) snack('Đã trích xuất chữ OCR từ ảnh vào mục Thông số kỹ thuật!', 4000);
-    },
-    { failurePrefix: 'Không quét được chữ trên ảnh' },
-  );
-  const save = useGuardedAction(
-    async () => {
-      const where = await bridge.saveImageToDevice(attachment.dataUriOrUrl, attachment.name, { mimeType: attachment.mimeType });
-      if (shown.current) snack(where ? `✅ Đã tải ảnh về máy: ${where}` : '⚠️ Không thể tải ảnh này về máy.', 2200);
-    },
-    { failurePrefix: 'Không tải được ảnh' },
-  );
-  return (
-    <DialogFrame
-      label={attachment.name}
-      title={<span className={styles.previewTitle}>{attachment.name}</span>}
-      headerTrailing={
-        <IconButton label="Đóng" onClick={() => onClose(null)}>
-          <X size={18} aria-hidden />
-        </IconButton>
-      }
-      onDismiss={() => onClose(null)}
-      maxWidth={680}
-      maxHeight={680}
-      testId="asset_image_preview"
-      initialFocus="panel"
-      actions={
-        <>
-          <KitButton onClick={() => recognise.run()} disabled={recognise.busy}>
-            Quét chữ OCR vào Thông số
-          </KitButton>
-          <KitButton variant="filled" onClick={() => save.run()} disabled={save.busy}>
-            Tải ảnh về máy
-          </KitButton>
-          <KitButton onClick={() => void openAssetAttachment(container, attachment)}>Mở ngoài</KitButton>
-          <KitButton onClick={() => onClose('rename')}>Đổi tên</KitButton>
-          <KitButton destructive onClick={() => onClose('remove')}>
-            Xóa
-          </KitButton>
-        </>
-      }
-    >
-      <div className={styles.previewStage}>
-        <img src={attachment.dataUriOrUrl} alt={attachment.name} className={styles.previewImage} />
-      </div>
-    </DialogFrame>
-  );
+  const running = new Set<string>();
+  const once = (key: string, failurePrefix: string, action: () => Promise<void>) => {
+    if (running.has(key)) return;
+    running.add(key);
+    void action()
+      .catch((e: unknown) => snack(failureText(e, failurePrefix), 4000))
+      .finally(() => running.delete(key));
+  };
+  const report = (failurePrefix: string, action: () => Promise<void>) => void action().catch((e: unknown) => snack(failureText(e, failurePrefix), 4000));
+  return showImageZoomDialog(container, {
+    caption: attachment.name,
+    displaySrc: attachment.dataUriOrUrl,
+    minScale: 0.8,
+    maxScale: 4.5,
+    maxWidth: 680,
+    maxHeight: 680,
+    edgeInsets: { side: 12, top: 16, bottom: 16 },
+    failedText: 'Không tải được ảnh xem trước.',
+    actions: [
+      {
+        label: 'Quét chữ OCR vào Thông số',
+        run: (view) =>
+          once('ocr', 'Không quét được chữ trên ảnh', async () => {
+            const text = (await bridge.recognizeImageText(attachment.dataUriOrUrl))?.trim() ?? '';
+            if (!view.isShown()) return;
+            if (text === '') {
+              snack('Không nhận diện được chữ rõ nét trên ảnh này.', 4000);
+              return;
+            }
+            await container.read(assetsProvider).appendSpecsNotes(assetId, `[OCR ${attachment.name}]:\n${text}`);
+            if (view.isShown()) snack('Đã trích xuất chữ OCR từ ảnh vào mục Thông số kỹ thuật!', 4000);
+          }),
+      },
+      {
+        label: 'Tải ảnh về máy',
+        run: (view) =>
+          once('save', 'Không tải được ảnh', async () => {
+            const where = await bridge.saveImageToDevice(attachment.dataUriOrUrl, attachment.name, { mimeType: attachment.mimeType });
+            if (view.isShown()) snack(where ? `✅ Đã tải ảnh về máy: ${where}` : '⚠️ Không thể tải ảnh này về máy.', 2200);
+          }),
+      },
+      { label: 'Mở ngoài', run: () => report('Không mở được ảnh', () => openAssetAttachment(container, attachment)) },
+      { label: 'Đổi tên', closes: true, run: () => report('Không đổi tên được', then.rename) },
+      { label: 'Xóa', danger: true, closes: true, run: () => report('Không xóa được tệp đính kèm', then.remove) },
+    ],
+  });
 }
 
 interface MaintenanceAnswer {
