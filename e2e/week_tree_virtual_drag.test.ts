@@ -41,7 +41,10 @@ describe('a long day in the week view, dragging a task with its sub-tasks', () =
     for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + 8, a.y + a.height / 2 + ((b.y + 8 - a.y) * i) / 10);
     // Mid-drag the task has left its place and its sub-task rows are where they were beside it.
     expect(await top(page, 'Dòng 001')).toBeGreaterThan(a.y + 40);
-    expect(await gap()).toEqual(restingGap);
+    // The rows settle after the last move; the lifted rows may be drawn a pixel or two taller.
+    await expect
+      .poll(async () => (await gap()).every((g, i) => Math.abs(g - restingGap[i]!) <= 3))
+      .toBe(true);
     await page.mouse.up();
 
     // Dropped a few places down (where exactly depends on the tall row's centre), its sub-tasks right under it.

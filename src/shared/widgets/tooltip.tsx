@@ -22,7 +22,8 @@ const longPressSlopPx = 10;
  * Escape or leaving hides it. It never takes the focus and holds nothing to press.
  */
 export function KitTooltip({ content, children, side = 'top', delayMs = 500 }: KitTooltipProps) {
-  const [open, setOpen] = useState(false);
+  // Only a finger's long press holds the hint open; hover and focus are left to the tooltip itself.
+  const [held, setHeld] = useState(false);
   const press = useRef<{ timer: number; x: number; y: number } | null>(null);
   const swallowClick = useRef(false);
   const cancelPress = () => {
@@ -32,17 +33,17 @@ export function KitTooltip({ content, children, side = 'top', delayMs = 500 }: K
   useEffect(() => cancelPress, []);
   // A hint shown by a finger goes at the next touch anywhere.
   useEffect(() => {
-    if (!open || !swallowClick.current) return;
-    const close = () => setOpen(false);
+    if (!held) return;
+    const close = () => setHeld(false);
     const timer = window.setTimeout(() => window.addEventListener('pointerdown', close, { once: true }), 0);
     return () => {
       window.clearTimeout(timer);
       window.removeEventListener('pointerdown', close);
     };
-  }, [open]);
+  }, [held]);
   return (
     <RadixTooltip.Provider delayDuration={delayMs} skipDelayDuration={300}>
-      <RadixTooltip.Root open={open} onOpenChange={setOpen}>
+      <RadixTooltip.Root open={held ? true : undefined} onOpenChange={(next) => !next && setHeld(false)}>
         <RadixTooltip.Trigger
           asChild
           onPointerDown={(e) => {
@@ -52,7 +53,7 @@ export function KitTooltip({ content, children, side = 'top', delayMs = 500 }: K
             const timer = window.setTimeout(() => {
               press.current = null;
               swallowClick.current = true;
-              setOpen(true);
+              setHeld(true);
             }, tooltipLongPressMs);
             press.current = { timer, x: e.clientX, y: e.clientY };
           }}
