@@ -112,6 +112,12 @@ describe('the project hub', () => {
     expect(await section('gd2').getByTestId('hub-section-count').textContent()).toBe('2');
 
     // Phase 2 → phase 3: refused over its own section, then retitled with [GĐ3], keeping its day.
+    // The first-weeks hint bar above the view moves the sections down; hidden, the page keeps its room.
+    const hideHint = page.getByRole('button', { name: 'Ẩn thanh gợi ý' });
+    if (await hideHint.isVisible()) {
+      await hideHint.click();
+      await page.getByTestId('onboarding_journey_banner').waitFor({ state: 'detached' });
+    }
     await handleDrag(page, tile('[GĐ2] Thiết kế nội thất').getByTestId('hub-handle'), section('gd3').getByTestId('hub-section-head'), {
       check: async () => {
         expect(await section('gd3').getAttribute('data-drop-over')).toBe('true');
