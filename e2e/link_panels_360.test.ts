@@ -65,9 +65,10 @@ async function titleStarting(page: Page, start: string): Promise<string> {
 }
 const texts = (l: Locator) => l.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 
-/** The stand-in dialog a picker or sheet opens until its screen is drawn; Escape closes it. */
+/** The picker or sheet an entry opens; Escape closes it once it holds the focus (it loads on first use). */
 async function standIn(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor();
+  await page.waitForFunction((id) => document.activeElement?.closest(`[data-testid=${id}]`) !== null, testId);
   await page.keyboard.press('Escape');
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
@@ -287,9 +288,11 @@ describe('the narrow link menu', () => {
     expect(await items.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))).toEqual([48, 48, 48, 48, 48]);
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${shots}/link-menu-light-narrow.png` });
-    // By keyboard: down to the money entry and Enter.
+    // By keyboard: down to the money entry and Enter (once the menu holds the focus).
+    await page.waitForFunction(() => document.activeElement?.closest('[role=menu]') !== null);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('💰 Sửa Số tiền / Hóa đơn / Hiếu hỉ...');
     await page.keyboard.press('Enter');
     await standIn(page, 'task_finance_picker_sheet');
     await trigger.click();
