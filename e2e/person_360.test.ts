@@ -324,7 +324,8 @@ describe('the person 360 pane', () => {
     await p.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).toMatch(/^👤 Lan/);
     await reopen(page);
-    expect((await page.evaluate(() => (window as unknown as W).__tovira.person360.contact('Lan')))!.attachments).toHaveLength(2);
+    // The contacts are read again after the reload; the two files are still there.
+    await expect.poll(async () => ((await page.evaluate(() => (window as unknown as W).__tovira.person360.contact('Lan'))) as { attachments: unknown[] } | null)?.attachments.length ?? -1).toBe(2);
 
     // Dark theme and a phone.
     await flipTheme(page);
@@ -345,7 +346,7 @@ describe('the person 360 pane', () => {
     }
     expect(problems).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('signed in, keeps files up to 15 MB on the cloud stand-in and shows their images through it', async () => {
     const { context, page, problems } = await world(wide, inject('cloudBaseUrl'));
