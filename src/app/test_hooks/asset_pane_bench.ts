@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import type { Container } from '../../core/state/container';
+import { clockHolder } from '../../core/time/clock';
 import { generateUuidV7 } from '../../core/records/uuid_v7';
 import { assetsProvider } from '../../features/assets/state/assets_notifier';
 import { showAsset360DetailSheet } from '../../features/assets/state/asset_360_entry';
@@ -45,7 +46,7 @@ export async function timeAsset360PaneRerenders(container: Container, photos: nu
   const store = container.read(assetsProvider);
   const controller = container.read(tasksControllerProvider);
   await store.firstLoad;
-  const nowMs = Date.now();
+  const nowMs = container.read(clockHolder).nowMs();
   await store.importAssetsFromBackup(
     [
       {
