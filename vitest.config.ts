@@ -38,6 +38,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Many browsers share a loaded machine; a browser test that fails is run once more, and
+          // the test script names every test that passed only then, so a flaky one is seen and mended.
+          retry: 1,
         },
       },
     ],

@@ -101,7 +101,7 @@ describe('the asset 360 pane', () => {
 
     // The people lines open the person's pane over this one.
     await pane(page).getByRole('button', { name: '🔧 Bảo trì: Thợ Minh • 📞 0902' }).click();
-    await page.getByTestId('person_360_detail_sheet').waitFor();
+    await focused(page, 'person_360_detail_sheet');
     await page.keyboard.press('Escape');
     await page.getByTestId('person_360_detail_sheet').waitFor({ state: 'detached' });
 

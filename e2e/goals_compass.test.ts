@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { closeBrowser, freshContext, launchBrowser, snackBarsGone } from './support/browser';
 import { flipTheme } from './support/header_menu';
 import { openFresh, reopen } from './support/home';
 
@@ -154,6 +154,7 @@ describe('the goals compass', () => {
     expect(made?.due).toBe(new Date(2026, 4, 12).toDateString());
 
     // The linked tasks: the week view filters by the goal and the compass closes.
+    await snackBarsGone(page);
     await health.getByRole('button', { name: 'Việc gắn mục tiêu: 0/1' }).click();
     await compass.waitFor({ state: 'detached' });
     expect(await page.getByTestId('filter-banner-title').innerText()).toContain('Phục hồi thể lực');

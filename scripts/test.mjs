@@ -39,6 +39,10 @@ try {
   failed = json.numFailedTests ?? 0;
   // A file that failed to load has no failed test of its own; count it so the line never reads clean.
   if (vitestStatus !== 0 && failed === 0) failed = Math.max(1, json.numFailedTestSuites ?? 0);
+  const secondTries = (json.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? []).filter((t) => t.status === 'passed' && (t.failureMessages ?? []).length > 0).map((t) => `${file.name.replace(`${process.cwd()}/`, '')} > ${t.fullName}`),
+  );
+  if (secondTries.length > 0) console.log(`\nPassed only on a second try (flaky, to be mended):\n${secondTries.map((n) => `  - ${n}`).join('\n')}`);
 } catch {
   failed = 1;
 }

@@ -111,3 +111,12 @@ export async function waitForStatus(page: Page, kind: string): Promise<void> {
   }
   throw new Error(`the harness never reached "${kind}" (it is "${await harnessStatus(page)}")`);
 }
+
+/**
+ * Snack bars sit at the bottom and stay while the pointer rests on them, so a click on what lies
+ * under one would wait for ever: the pointer leaves and the test waits until every bar has gone.
+ */
+export async function snackBarsGone(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 20_000 });
+}

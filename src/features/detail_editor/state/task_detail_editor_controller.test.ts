@@ -90,6 +90,22 @@ describe('the delayed save', () => {
     expect(writes).toBe(1);
   });
 
+  it('saves the typed text at once when the read view is chosen', async () => {
+    const a = aTask({ title: 'Một', noteMarkdown: 'cũ' });
+    tasks = await w.start(a);
+    const e = editor();
+    build(e, a.id);
+    e.setNote('Xem [[📦 Máy ảnh|asset:cam]]', shown(a.id));
+    e.setPreviewMode(true);
+    expect(vi.getTimerCount()).toBe(0);
+    await settle();
+    expect((await w.storedTask(a.id)).noteMarkdown).toBe('Xem [[📦 Máy ảnh|asset:cam]]');
+    e.setPreviewMode(false);
+    e.setPreviewMode(true);
+    await settle();
+    expect(writes).toBe(1);
+  });
+
   it('makes a pending save at once when the editor goes away, and leaves no timer after 100 mounts', async () => {
     const a = aTask({ title: 'Một' });
     tasks = await w.start(a);

@@ -236,7 +236,9 @@ export class TaskDetailEditorController {
     this.changed();
   }
 
+  /** Leaving the field for the read view saves what was typed at once: a link followed from there must not outrun it. */
   setPreviewMode(on: boolean): void {
+    if (on) this.flushPendingSave();
     this.isPreviewMode = on;
     this.changed();
   }
