@@ -139,7 +139,7 @@ describe('the phone-contacts import', () => {
     const rows = dialog(page).getByTestId('device_contacts_import_row');
     expect(await rows.count()).toBeLessThan(45);
     // Measured once the dialog's opening animation has ended.
-    await expect.poll(async () => (await rows.first().boundingBox())!.height).toBe(58);
+    await expect.poll(async () => (await dialog(page).getByRole('option').first().boundingBox())!.height).toBe(58);
     await shootEverySize(page, '10000');
 
     // The search waits for the typing to pause: on a stopped clock, three letters 60 ms apart
