@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { openFresh, reopen } from './support/home';
+import { parseVCardContactsStreaming } from '../src/features/people/domain/vcard_reader';
 
 // The phone-contacts import, from the people directory's "Đồng bộ Danh bạ".
 
@@ -99,6 +100,7 @@ describe('the phone-contacts import', () => {
     expect(download.suggestedFilename()).toBe('Tovira_CRM_Contacts.vcf');
     const exported = readFileSync((await download.path()), 'utf8');
     expect(exported).toContain('FN;CHARSET=UTF-8:Trần Thị Bình');
+    expect(parseVCardContactsStreaming(exported).map((c) => [c.name, c.phone, c.email])).toEqual([['Trần Thị Bình', '0901112222', 'binh@congty.vn']]);
 
     await pickFile(page, 'cloud_export_v40.vcf', 'text/vcard', fixture('cloud_export_v40.vcf'));
     await dialog(page).getByRole('radio', { name: 'Chưa có (2)' }).waitFor();
@@ -140,6 +142,12 @@ describe('the phone-contacts import', () => {
     expect(await rows.count()).toBeLessThan(45);
     // Measured once the dialog's opening animation has ended.
     await expect.poll(async () => (await dialog(page).getByRole('option').first().boundingBox())!.height).toBe(58);
+    // Halfway down the list the rows in the page are still about 40.
+    await dialog(page).getByRole('listbox').evaluate((list) => (list.scrollTop = 58 * 5_000));
+    await dialog(page).getByRole('checkbox', { name: 'Người 5000', exact: true }).waitFor();
+    expect(await rows.count()).toBeLessThan(45);
+    await dialog(page).getByRole('listbox').evaluate((list) => (list.scrollTop = 0));
+    await dialog(page).getByRole('checkbox', { name: 'Zed 0', exact: true }).waitFor();
     await shootEverySize(page, '10000');
 
     // The search waits for the typing to pause: on a stopped clock, three letters 60 ms apart
