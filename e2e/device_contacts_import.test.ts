@@ -61,6 +61,8 @@ describe('the phone-contacts import', () => {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await openFresh(page);
     await page.waitForFunction(() => (window as W).__tovira !== undefined);
     await page.evaluate(() => (window as W).__tovira!.contacts.seedContacts([{ id: 'binh', display_name: 'Trần Thị Bình', phone: '0901112222', updated_at_ms: 1 }]));
@@ -76,6 +78,8 @@ describe('the phone-contacts import', () => {
       await pickFile(page, file, 'text/vcard', fixture(file));
       await expect.poll(() => dialog(page).getByTestId('device_contacts_import_subtitle').innerText()).toBe(`Đã nạp ${count} số (${file}) • Gõ @Tên ở ngoài để gợi ý tự động`);
     }
+    // Every file was read off the page's thread, on a worker of its own.
+    await expect.poll(() => workers.filter((url) => url.includes('vcard_parse_worker')).length).toBe(3);
     // Bình exists by phone tail and would get an e-mail and a company.
     await dialog(page).getByText('Phát hiện 1 người trong @Tên có thêm SĐT/Email/Công ty từ danh bạ!').waitFor();
     await dialog(page).getByRole('radio', { name: 'Tất cả (2)' }).click();
