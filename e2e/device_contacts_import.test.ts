@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { openFresh, reopen } from './support/home';
+import { parseVCardContactsStreaming } from '../src/features/people/domain/vcard_reader';
 
 // The phone-contacts import, from the people directory's "Đồng bộ Danh bạ".
 
@@ -32,6 +33,23 @@ async function openImport(page: Page) {
   await dialog(page).waitFor();
 }
 
+/** Light and dark screenshots at the desktop and the phone size; the page is left as it was. */
+async function shootEverySize(page: Page, name: string) {
+  const before = page.viewportSize()!;
+  const theme = await page.evaluate(() => document.documentElement.getAttribute('data-theme'));
+  for (const [width, height, size] of [[1280, 800, '1280'], [360, 740, '360']] as const) {
+    await page.setViewportSize({ width, height });
+    for (const look of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: look });
+      await page.evaluate((l) => document.documentElement.setAttribute('data-theme', l), look);
+      await page.screenshot({ path: `${shots}/contacts-import-${name}-${size}-${look}.png` });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.evaluate((t) => (t === null ? document.documentElement.removeAttribute('data-theme') : document.documentElement.setAttribute('data-theme', t)), theme);
+  await page.setViewportSize(before);
+}
+
 async function pickFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog(page).getByRole('button', { name: 'Mở file .vcf' }).click()]);
   await chooser.setFiles({ name, mimeType, buffer });
@@ -43,12 +61,14 @@ describe('the phone-contacts import', () => {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await openFresh(page);
     await page.waitForFunction(() => (window as W).__tovira !== undefined);
     await page.evaluate(() => (window as W).__tovira!.contacts.seedContacts([{ id: 'binh', display_name: 'Trần Thị Bình', phone: '0901112222', updated_at_ms: 1 }]));
     await openImport(page);
     await dialog(page).getByText('Không thể kết nối danh bạ thiết bị (unsupported). Hãy thử lại hoặc chọn file .vcf.').waitFor();
-    await page.screenshot({ path: `${shots}/contacts-import-error-light.png` });
+    await shootEverySize(page, 'error');
 
     for (const [file, count] of [
       ['phone_export_v21.vcf', 2],
@@ -58,6 +78,8 @@ describe('the phone-contacts import', () => {
       await pickFile(page, file, 'text/vcard', fixture(file));
       await expect.poll(() => dialog(page).getByTestId('device_contacts_import_subtitle').innerText()).toBe(`Đã nạp ${count} số (${file}) • Gõ @Tên ở ngoài để gợi ý tự động`);
     }
+    // Every file was read off the page's thread, on a worker of its own.
+    await expect.poll(() => workers.filter((url) => url.includes('vcard_parse_worker')).length).toBe(3);
     // Bình exists by phone tail and would get an e-mail and a company.
     await dialog(page).getByText('Phát hiện 1 người trong @Tên có thêm SĐT/Email/Công ty từ danh bạ!').waitFor();
     await dialog(page).getByRole('radio', { name: 'Tất cả (2)' }).click();
@@ -72,6 +94,7 @@ describe('the phone-contacts import', () => {
     // A picture is no vCard: its message, no contact changes.
     await pickFile(page, 'anh.png', 'image/png', Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
     await dialog(page).getByText('Không tìm thấy liên hệ hợp lệ nào từ nguồn đã chọn.').waitFor();
+    await shootEverySize(page, 'empty');
     await pickFile(page, 'trong.vcf', 'text/vcard', Buffer.from(''));
     await dialog(page).getByText('Không đọc được nội dung file vCard (.vcf).').waitFor();
     expect(await page.evaluate(() => (window as W).__tovira!.contacts.contactNames())).toEqual(['Trần Thị Bình']);
@@ -81,22 +104,35 @@ describe('the phone-contacts import', () => {
     expect(download.suggestedFilename()).toBe('Tovira_CRM_Contacts.vcf');
     const exported = readFileSync((await download.path()), 'utf8');
     expect(exported).toContain('FN;CHARSET=UTF-8:Trần Thị Bình');
+    expect(parseVCardContactsStreaming(exported).map((c) => [c.name, c.phone, c.email])).toEqual([['Trần Thị Bình', '0901112222', 'binh@congty.vn']]);
 
-    await pickFile(page, 'mail_export_v30.vcf', 'text/vcard', fixture('mail_export_v30.vcf'));
-    await dialog(page).getByRole('radio', { name: 'Chưa có (1)' }).waitFor();
-    await dialog(page).getByTestId('device_contacts_import_row').filter({ hasText: 'Lê Văn Cường' }).click();
+    await pickFile(page, 'cloud_export_v40.vcf', 'text/vcard', fixture('cloud_export_v40.vcf'));
+    await dialog(page).getByRole('radio', { name: 'Chưa có (2)' }).waitFor();
+    await dialog(page).getByTestId('device_contacts_import_row').filter({ hasText: 'Phạm Minh' }).click();
     await dialog(page).getByRole('button', { name: 'Đưa 1 người vào @Tên' }).click();
     await page.getByText('✨ Đã đưa 1 người mới vào @Tên!').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
+
+    // The file's people who were not imported are offered after "@" in the input bar.
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=people_crm_dialog]'));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('people_crm_dialog').waitFor({ state: 'detached' });
+    const bar = page.getByTestId('smart-input-bar');
+    await bar.focus();
+    await bar.fill('');
+    await page.keyboard.type('Hẹn @lan');
+    await page.getByTestId('smart-input-suggestions').getByRole('button', { name: /^📱 Hoàng Lan/ }).waitFor();
+    await bar.fill('');
+
     await reopen(page);
     await page.waitForFunction(() => (window as W).__tovira !== undefined);
-    expect(await page.evaluate(() => (window as W).__tovira!.contacts.contactNames())).toEqual(['Trần Thị Bình', 'Lê Văn Cường']);
-    expect((await page.evaluate(() => (window as W).__tovira!.contacts.contact('Lê Văn Cường')))!.how_we_met).toBe('mail_export_v30.vcf');
+    await expect.poll(() => page.evaluate(() => (window as W).__tovira!.contacts.contactNames())).toEqual(['Trần Thị Bình', 'Phạm Minh']);
+    expect((await page.evaluate(() => (window as W).__tovira!.contacts.contact('Phạm Minh')))!.how_we_met).toBe('cloud_export_v40.vcf');
     expect(problems).toEqual([]);
     await context.close();
   });
 
-  it('scrolls a book of 10,000 drawing about 40 rows of 58 px, searches once after quick typing, asks before ticking 200', async () => {
+  it('scrolls a book of 10,000 drawing about 40 rows of 58 px, searches once after quick typing, ticks by keyboard, asks before ticking 200', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await openFresh(page);
@@ -109,27 +145,59 @@ describe('the phone-contacts import', () => {
     const rows = dialog(page).getByTestId('device_contacts_import_row');
     expect(await rows.count()).toBeLessThan(45);
     // Measured once the dialog's opening animation has ended.
-    await expect.poll(async () => (await rows.first().boundingBox())!.height).toBe(58);
-    await page.screenshot({ path: `${shots}/contacts-import-10000-light.png` });
-    await dialog(page).getByTestId('device_contacts_import_search').pressSequentially('zed', { delay: 20 });
+    await expect.poll(async () => (await dialog(page).getByRole('option').first().boundingBox())!.height).toBe(58);
+    // Halfway down the list the rows in the page are still about 40.
+    await dialog(page).getByRole('listbox').evaluate((list) => (list.scrollTop = 58 * 5_000));
+    await dialog(page).getByRole('checkbox', { name: 'Người 5000', exact: true }).waitFor();
+    expect(await rows.count()).toBeLessThan(45);
+    await dialog(page).getByRole('listbox').evaluate((list) => (list.scrollTop = 0));
+    await dialog(page).getByRole('checkbox', { name: 'Zed 0', exact: true }).waitFor();
+    await shootEverySize(page, '10000');
+
+    // The search waits for the typing to pause: on a stopped clock, three letters 60 ms apart
+    // search nothing (no search has run while the clear button is absent) until 90 ms have passed
+    // after the last, and then once, for all three.
+    const search = dialog(page).getByTestId('device_contacts_import_search');
+    const clearButton = dialog(page).getByRole('button', { name: 'Xóa tìm kiếm' });
+    await search.focus();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    for (const letter of ['z', 'e', 'd']) {
+      await page.keyboard.type(letter);
+      await page.clock.runFor(60);
+    }
+    expect(await search.inputValue()).toBe('zed');
+    expect(await clearButton.count()).toBe(0);
+    await page.clock.runFor(40);
+    await clearButton.waitFor();
+    await dialog(page).getByRole('button', { name: 'Chọn kết quả lọc' }).waitFor();
+    await page.clock.resume();
     await expect.poll(() => rows.first().innerText()).toContain('Zed 0');
-    await dialog(page).getByRole('button', { name: 'Xóa tìm kiếm' }).click();
+    await clearButton.click();
     await dialog(page).getByTestId('device_contacts_import_search').fill('zed');
     await expect.poll(() => rows.first().innerText()).toContain('Zed 0');
     await dialog(page).getByRole('button', { name: 'Chọn kết quả lọc' }).click();
     await dialog(page).getByRole('button', { name: 'Đưa 200 người vào @Tên' }).waitFor();
     await dialog(page).getByRole('button', { name: 'Bỏ chọn' }).click();
     await dialog(page).getByRole('button', { name: 'Xóa tìm kiếm' }).click();
+    // Tab reaches the list; Space ticks the active row, the arrows move it.
+    await search.focus();
+    for (let i = 0; i < 8 && !(await page.evaluate(() => document.activeElement?.getAttribute('role') === 'listbox')); i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Người trong danh bạ');
+    await page.keyboard.press('Space');
+    await dialog(page).getByRole('button', { name: 'Đưa 1 người vào @Tên' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await dialog(page).getByRole('button', { name: 'Đưa 2 người vào @Tên' }).waitFor();
+    expect(await rows.nth(1).getByRole('checkbox').isChecked()).toBe(true);
     await dialog(page).getByRole('button', { name: 'Chọn nhanh' }).click();
     await page.getByTestId('device_contacts_quick_select').getByRole('button', { name: 'Chọn 50 người đầu' }).click();
     await dialog(page).getByRole('button', { name: 'Đưa 50 người vào @Tên' }).waitFor();
-    await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: `${shots}/contacts-import-10000-360-light.png` });
+    await shootEverySize(page, '10000-ticked');
     // Escape closes the import and gives the focus back to its button in the directory.
     await focusInside(page);
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Danh bạ');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toContain('Danh bạ');
     await page.keyboard.press('Escape');
     await page.getByTestId('people_crm_dialog').waitFor({ state: 'detached' });
     await context.close();

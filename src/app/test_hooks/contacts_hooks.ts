@@ -5,6 +5,8 @@ import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../
 import { createDeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
 import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
 import { showContactEditorDialog } from '../../features/people/presentation/people_crm_dialog';
+import { parseVCardOnWorker } from '../../features/people/presentation/device_contacts_import_dialog/vcard_parse_runner';
+import { parseVCardContactsStreaming } from '../../features/people/domain/vcard_reader';
 
 /** Seeds of the people stores for browser tests: a browser has no directory screen or phone book yet. */
 export function contactsTestHooks(container: Container) {
@@ -44,6 +46,29 @@ export function contactsTestHooks(container: Container) {
     /** The stored form of the live contact of that display name, or null. */
     contact(displayName: string): Record<string, unknown> | null {
       return container.read(contactsProvider).state.find((c) => c.displayName === displayName)?.toJson() ?? null;
+    },
+    /**
+     * Parses a vCard text as the import dialog does (on its worker) or, for comparison, on the
+     * page's thread, counting the page's animation frames meanwhile (benchmarks in the browser).
+     * Answers the milliseconds, the cards, the frames drawn and the longest gap between frames.
+     */
+    async timeVCardParse(text: string, where: 'worker' | 'page'): Promise<{ ms: number; cards: number; frames: number; longestFrameGapMs: number }> {
+      const frames: number[] = [];
+      let ticking = true;
+      const tick = (at: number) => {
+        frames.push(at);
+        if (ticking) requestAnimationFrame(tick);
+      };
+      // The first frame starts the count, so the parse begins with the heartbeat running.
+      await new Promise<void>((resolve) => requestAnimationFrame((at) => (tick(at), resolve())));
+      const started = performance.now();
+      const cards = where === 'worker' ? await parseVCardOnWorker(text) : parseVCardContactsStreaming(text);
+      const ended = performance.now();
+      ticking = false;
+      const marks = [...frames.filter((at) => at <= ended), ended];
+      let longest = 0;
+      for (let i = 1; i < marks.length; i++) longest = Math.max(longest, marks[i]! - marks[i - 1]!);
+      return { ms: ended - started, cards: cards.length, frames: frames.filter((at) => at > started && at <= ended).length, longestFrameGapMs: longest };
     },
     /** The live contacts' display names, in directory order. */
     contactNames(): string[] {

@@ -125,52 +125,78 @@ export function defineRecord<T extends FieldTable, F extends string = never>(
   const clearFlags = Object.entries(options.clearFlags ?? {}) as [string, readonly string[]][];
   const hasOwn = (object: object | undefined, key: string) => object !== undefined && Object.hasOwn(object, key);
 
-  function build(source: Readonly<Record<string, unknown>>, mode: Mode, read: ReadOptions<R> = {}): R {
-    const env: ReadEnv = { clock: read.clock ?? systemClock };
-    const done = new Map<string, unknown>();
-    const busy = new Set<string>();
+  const specs = names.map((name) => table[name]!);
+  // Records are built by the thousand (a directory read, a batch import), so one build allocates
+  // little: the view that a computed default reads the other fields through is made only when
+  // such a default runs.
+  const unset = Symbol('unset');
+  const busy = Symbol('busy');
+  const allUnset: readonly unknown[] = names.map(() => unset);
+  // Adding this many properties one by one by computed name turns an object into a slow
+  // dictionary; a copy of an object that already has every key, in table order, stays fast.
+  const shape: Readonly<Record<string, unknown>> = Object.fromEntries(names.map((name) => [name, undefined]));
+  const systemEnv: ReadEnv = { clock: systemClock };
+
+  interface Build {
+    readonly source: Readonly<Record<string, unknown>>;
+    readonly mode: Mode;
+    readonly read: ReadOptions<R>;
+    readonly env: ReadEnv;
+    readonly values: unknown[];
+    view?: RecordView;
+  }
+
+  function viewOf(b: Build): RecordView {
+    if (b.view) return b.view;
     const view: Record<string, unknown> = {};
-    for (const name of names) Object.defineProperty(view, name, { get: () => resolve(name), enumerable: true });
+    names.forEach((name, i) => Object.defineProperty(view, name, { get: () => resolve(b, i), enumerable: true }));
+    b.view = view;
+    return view;
+  }
 
-    function raw(name: string, spec: FieldSpec<unknown>): unknown {
-      if (mode === 'make') return source[name];
-      let value = source[spec.key];
-      for (const key of spec.legacyKeys ?? []) if (isAbsent(value)) value = source[key];
-      return value;
-    }
+  function raw(b: Build, i: number): unknown {
+    if (b.mode === 'make') return b.source[names[i]!];
+    const spec = specs[i]!;
+    let value = b.source[spec.key];
+    if (spec.legacyKeys) for (const key of spec.legacyKeys) if (isAbsent(value)) value = b.source[key];
+    return value;
+  }
 
-    function resolve(name: string): unknown {
-      if (done.has(name)) return done.get(name);
-      if (busy.has(name)) throw new Error(`The default of "${name}" depends on itself.`);
-      busy.add(name);
-      const spec = table[name]!;
-      const given = raw(name, spec);
-      let value: unknown;
-      if (!isAbsent(given)) {
-        if (mode === 'make') value = given;
-        else if (mode === 'strict') value = spec.strict(given, spec.key, env);
-        else {
-          try {
-            value = spec.lenient(given, spec.key, env);
-          } catch {
-            value = undefined;
-          }
+  function resolve(b: Build, i: number): unknown {
+    const known = b.values[i];
+    if (known === busy) throw new Error(`The default of "${names[i]!}" depends on itself.`);
+    if (known !== unset) return known;
+    b.values[i] = busy;
+    const spec = specs[i]!;
+    const given = raw(b, i);
+    let value: unknown;
+    if (!isAbsent(given)) {
+      if (b.mode === 'make') value = given;
+      else if (b.mode === 'strict') value = spec.strict(given, spec.key, b.env);
+      else {
+        try {
+          value = spec.lenient(given, spec.key, b.env);
+        } catch {
+          value = undefined;
         }
-      } else if (mode === 'strict' && spec.required) {
-        refuse(`"${spec.key}" is missing.`);
       }
-      if (value === undefined) {
-        if (hasOwn(read.absent, name)) value = (read.absent as Record<string, unknown>)[name];
-        else value = spec.defaultFrom ? spec.defaultFrom(view, env) : spec.default;
-      }
-      if (spec.sanitize) value = spec.sanitize(value);
-      busy.delete(name);
-      done.set(name, value);
-      return value;
+    } else if (b.mode === 'strict' && spec.required) {
+      refuse(`"${spec.key}" is missing.`);
     }
+    if (value === undefined) {
+      if (hasOwn(b.read.absent, names[i]!)) value = (b.read.absent as Record<string, unknown>)[names[i]!];
+      else value = spec.defaultFrom ? spec.defaultFrom(viewOf(b), b.env) : spec.default;
+    }
+    if (spec.sanitize) value = spec.sanitize(value);
+    b.values[i] = value;
+    return value;
+  }
 
-    const record: Record<string, unknown> = {};
-    for (const name of names) record[name] = resolve(name);
+  function build(source: Readonly<Record<string, unknown>>, mode: Mode, read: ReadOptions<R> = {}): R {
+    const env = read.clock ? { clock: read.clock } : systemEnv;
+    const b: Build = { source, mode, read, env, values: [...allUnset] };
+    const record: Record<string, unknown> = { ...shape };
+    for (let i = 0; i < names.length; i++) record[names[i]!] = resolve(b, i);
     return record as R;
   }
 
@@ -224,7 +250,7 @@ export function defineRecord<T extends FieldTable, F extends string = never>(
       return `{${members.join(',')}}`;
     },
     copyWith(record, changes) {
-      const next: Record<string, unknown> = {};
+      const next: Record<string, unknown> = { ...shape };
       const given = changes as Record<string, unknown>;
       for (const name of names) {
         const value = given[name];

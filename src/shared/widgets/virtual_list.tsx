@@ -18,6 +18,8 @@ export interface VirtualListProps<T> {
   readonly onActivate?: (item: T, index: number) => void;
   /** Rows drawn beyond each edge of the box, so that a quick scroll shows no gap. */
   readonly overscan?: number;
+  /** Whether Space activates the active row too, for a list whose rows are ticked. */
+  readonly activateOnSpace?: boolean;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface VirtualListProps<T> {
  * the active row, PageUp and PageDown by a screenful, Home and End to the ends, the list scrolls
  * to keep the active row in sight, and Enter activates it.
  */
-export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, height, onActivate, overscan = 6 }: VirtualListProps<T>) {
+export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, height, onActivate, overscan = 6, activateOnSpace = false }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState(0);
   const idPrefix = useId();
@@ -67,7 +69,7 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
     if (event.key in moves) {
       event.preventDefault();
       moveTo(moves[event.key]!);
-    } else if (event.key === 'Enter' && items.length > 0) {
+    } else if ((event.key === 'Enter' || (activateOnSpace && event.key === ' ')) && items.length > 0) {
       event.preventDefault();
       onActivate?.(items[current]!, current);
     }

@@ -50,29 +50,29 @@ function merged(contact: ContactPersonModel, r: DeviceContactRecord, nowMs: numb
   return changed ? contact.copyWith({ ...next, updatedAtMs: nowMs }) : null;
 }
 
+/** Lookup tables by phone tail and by name key, to contact ids; a later entry wins a key. */
 class Lookup {
   private readonly byTail = new Map<string, string>();
   private readonly byName = new Map<string, string>();
-  constructor(private readonly nameKey: (text: string) => string) {}
 
-  enter(id: string, phone: string, ...names: string[]): void {
-    const tail = normalizePhoneTail(phone);
+  enter(id: string, tail: string, nameKey: string): void {
     if (tail !== '') this.byTail.set(tail, id);
-    for (const name of names) {
-      const key = this.nameKey(name);
-      if (key !== '') this.byName.set(key, id);
-    }
+    if (nameKey !== '') this.byName.set(nameKey, id);
   }
 
-  find(r: DeviceContactRecord): string | undefined {
-    const tail = normalizePhoneTail(r.phone);
-    return (tail !== '' ? this.byTail.get(tail) : undefined) ?? this.byName.get(this.nameKey(r.name));
+  find(tail: string, nameKey: string): string | undefined {
+    return (tail !== '' ? this.byTail.get(tail) : undefined) ?? this.byName.get(nameKey);
   }
 }
 
 function lookupOf(entries: readonly ContactPersonModel[], nameKey: (text: string) => string): Lookup {
-  const lookup = new Lookup(nameKey);
-  for (const c of entries) if (c.deletedAtMs === null) lookup.enter(c.id, c.phone, c.displayName, blank(c.fullName) ? '' : c.fullName);
+  const lookup = new Lookup();
+  for (const c of entries) {
+    if (c.deletedAtMs !== null) continue;
+    const tail = normalizePhoneTail(c.phone);
+    lookup.enter(c.id, tail, nameKey(c.displayName));
+    if (!blank(c.fullName)) lookup.enter(c.id, tail, nameKey(c.fullName));
+  }
   return lookup;
 }
 
@@ -104,7 +104,9 @@ export function importDeviceRecords(
   for (const raw of records) {
     const r = trimmedRecord(raw);
     if (r.name === '') continue;
-    const matchId = lookup.find(r);
+    const tail = normalizePhoneTail(r.phone);
+    const nameKey = r.name.toLowerCase();
+    const matchId = lookup.find(tail, nameKey);
     const match = matchId === undefined ? undefined : byId.get(matchId);
     if (!match) {
       const contact = new ContactPersonModel({
@@ -125,14 +127,14 @@ export function importDeviceRecords(
         updatedAtMs: nowMs,
       });
       byId.set(contact.id, contact);
-      lookup.enter(contact.id, r.phone, r.name);
+      lookup.enter(contact.id, tail, nameKey);
       createdCount++;
       continue;
     }
     const changed = merged(match, r, nowMs, false);
     if (!changed) continue;
     byId.set(changed.id, changed);
-    lookup.enter(changed.id, r.phone, r.name);
+    lookup.enter(changed.id, tail, nameKey);
     updatedCount++;
   }
   return { entries: [...byId.values()], createdCount, updatedCount };
@@ -153,13 +155,15 @@ export function updateContactsFromDeviceRecords(
   for (const raw of records) {
     const r = trimmedRecord(raw);
     if (r.name === '') continue;
-    const matchId = lookup.find(r);
+    const tail = normalizePhoneTail(r.phone);
+    const nameKey = normalizeVnForSearch(r.name);
+    const matchId = lookup.find(tail, nameKey);
     const match = matchId === undefined ? undefined : byId.get(matchId);
     if (!match) continue;
     const changed = merged(match, r, nowMs, true);
     if (!changed) continue;
     byId.set(changed.id, changed);
-    lookup.enter(changed.id, r.phone, r.name);
+    lookup.enter(changed.id, tail, nameKey);
     count++;
   }
   return { entries: [...byId.values()], count };

@@ -194,7 +194,10 @@ export interface ContactPersonModel extends ContactPersonFields {}
 /** One person of the people directory: an immutable value, identified by `id` alone. */
 export class ContactPersonModel {
   constructor(fields: NewContactPersonFields) {
-    Object.assign(this, contactRecord.make(fields));
+    // Copying thirty fields onto a new instance one by one makes it a slow dictionary object
+    // (and costs most of a phone-book import); the made record is already a fast object with
+    // every field, so it becomes the instance itself.
+    return Object.setPrototypeOf(contactRecord.make(fields), new.target.prototype) as ContactPersonModel;
   }
 
   /** The key names are matched by (see `normalizeVnForSearch`). */

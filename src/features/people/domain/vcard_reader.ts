@@ -12,7 +12,26 @@ export interface ParsedVCardItem {
 
 type Slot = 'FN' | 'N' | 'TEL' | 'EMAIL' | 'ORG' | 'TITLE' | 'ADR';
 const slotNames: ReadonlySet<string> = new Set<Slot>(['FN', 'N', 'TEL', 'EMAIL', 'ORG', 'TITLE', 'ADR']);
-const embeddedData = ['PHOTO', 'LOGO', 'SOUND', 'KEY'];
+const isEmbeddedData = (upperHead: string) =>
+  upperHead.startsWith('PHOTO') || upperHead.startsWith('LOGO') || upperHead.startsWith('SOUND') || upperHead.startsWith('KEY') || upperHead.includes('.PHOTO');
+
+/**
+ * The text upper-cased. Property heads are nearly always upper-case ASCII already, and a file
+ * holding any accented letter makes every line a two-byte string, whose upper-casing is slow.
+ */
+function upperCased(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c >= 97 && c <= 122) || c > 127) return text.toUpperCase();
+  }
+  return text;
+}
+
+/** Whether the line may be "BEGIN:VCARD" or "END:VCARD" once trimmed, judged by its first character. */
+function mayBeCardLine(line: string): boolean {
+  const c = line.charCodeAt(0) | 32;
+  return c === 98 || c === 101 || line.charCodeAt(0) <= 32 || line.charCodeAt(0) > 127;
+}
 
 const unescaped: Readonly<Record<string, string>> = { n: ' ', N: ' ', ',': ',', ';': ';', '\\': '\\' };
 
@@ -132,29 +151,34 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
   const cards: ParsedVCardItem[] = [];
   let slots = new Map<Slot, string>();
   let pending: string | null = null;
+  // The upper-cased head of the pending line, cut at its first colon when the line began; the
+  // continuations appended later come after that colon, so the head stays the same.
+  let pendingHead: string | null = null;
   let pendingQp = false;
   let skipping = false;
   let inside = false;
 
-  const consumeLogicalLine = (line: string) => {
+  const consumeLogicalLine = (line: string, knownUpperHead: string | null) => {
     const colon = line.indexOf(':');
     if (colon <= 0) return;
-    const head = line.slice(0, colon).trim();
     const value = line.slice(colon + 1).trim();
     if (value === '') return;
-    let name = head.split(';', 1)[0]!.trim().toUpperCase();
+    const upperHead = (knownUpperHead ?? upperCased(line.slice(0, colon))).trim();
+    const semicolon = upperHead.indexOf(';');
+    let name = (semicolon === -1 ? upperHead : upperHead.slice(0, semicolon)).trim();
     if (!slotNames.has(name)) {
       name = name.slice(name.lastIndexOf('.') + 1);
       if (!slotNames.has(name)) return;
     }
     const slot = name as Slot;
     if (slots.has(slot)) return;
-    const stored = propertyValue(slot, head.toUpperCase(), value);
+    const stored = propertyValue(slot, upperHead, value);
     if (stored !== '') slots.set(slot, stored);
   };
   const flush = () => {
-    if (pending !== null && pending !== '') consumeLogicalLine(pending);
+    if (pending !== null && pending !== '') consumeLogicalLine(pending, pendingHead);
     pending = null;
+    pendingHead = null;
     pendingQp = false;
   };
   const finish = () => {
@@ -168,6 +192,7 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
   const startCard = () => {
     slots = new Map();
     pending = null;
+    pendingHead = null;
     pendingQp = false;
     skipping = false;
     inside = true;
@@ -177,9 +202,8 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
   while (position <= text.length) {
     let end = text.indexOf('\n', position);
     if (end === -1) end = text.length;
-    let line = text.slice(position, end);
+    const line = text.slice(position, end > position && text.charCodeAt(end - 1) === 13 ? end - 1 : end);
     position = end + 1;
-    if (line.endsWith('\r')) line = line.slice(0, -1);
 
     if (!inside) {
       if (line.length >= 11 && line.trim().toUpperCase() === 'BEGIN:VCARD') startCard();
@@ -205,7 +229,9 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
       pending += line.slice(1);
     } else {
       flush();
-      const upper = line.trim().toUpperCase();
+      // Upper-casing every line only to spot the two card lines would cost most of the reading.
+      const bare = mayBeCardLine(line) ? line.trim() : '';
+      const upper = bare.length === 9 || bare.length === 11 ? bare.toUpperCase() : '';
       if (upper === 'END:VCARD') finish();
       else if (upper === 'BEGIN:VCARD') startCard();
       else {
@@ -213,10 +239,11 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
         if (colon <= 0) {
           pending = line;
         } else {
-          const head = line.slice(0, colon).toUpperCase();
-          if (embeddedData.some((p) => head.startsWith(p)) || head.includes('.PHOTO')) skipping = true;
+          const head = upperCased(line.slice(0, colon));
+          if (isEmbeddedData(head)) skipping = true;
           else {
             pending = line;
+            pendingHead = head;
             pendingQp = head.includes('QUOTED-PRINTABLE');
           }
         }

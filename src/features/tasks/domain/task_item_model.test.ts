@@ -207,6 +207,14 @@ describe('generateUuidV7', () => {
     }
     expect([...ids].sort()).toEqual(ids);
   });
+
+  it('keeps a thousand ids made in one millisecond distinct and ascending', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_750_000_000_000);
+    const ids = Array.from({ length: 1_000 }, () => generateUuidV7());
+    expect(new Set(ids.map((id) => id.slice(-12))).size).toBe(1_000);
+    expect([...ids].sort()).toEqual(ids);
+  });
 });
 
 describe('the row map of a task', () => {

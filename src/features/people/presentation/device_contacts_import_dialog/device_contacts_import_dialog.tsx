@@ -354,6 +354,7 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
             rowHeight={rowHeight}
             height={Math.max(rowHeight * 2, Math.floor(listHeight))}
             onActivate={toggle}
+            activateOnSpace
             renderRow={(c) => {
               const ticked = selected.has(c.key);
               const detail = candidateDetailLine(c.entry);
