@@ -18,6 +18,11 @@ export interface VirtualListProps<T> {
   readonly onActivate?: (item: T, index: number) => void;
   /** Rows drawn beyond each edge of the box, so that a quick scroll shows no gap. */
   readonly overscan?: number;
+  /**
+   * The rows hold their own buttons (a grid of cards): each is its own Tab stop and answers its
+   * own keys, so the list is no Tab stop and moves no active row.
+   */
+  readonly rowsHoldFocus?: boolean;
 }
 
 /**
@@ -25,7 +30,7 @@ export interface VirtualListProps<T> {
  * the active row, PageUp and PageDown by a screenful, Home and End to the ends, the list scrolls
  * to keep the active row in sight, and Enter activates it.
  */
-export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, height, onActivate, overscan = 6 }: VirtualListProps<T>) {
+export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, height, onActivate, overscan = 6, rowsHoldFocus = false }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState(0);
   const idPrefix = useId();
@@ -56,6 +61,7 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (rowsHoldFocus) return;
     const moves: Record<string, number> = {
       ArrowDown: current + 1,
       ArrowUp: current - 1,
@@ -79,10 +85,10 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
       ref={scroller}
       className={styles.scroller}
       style={{ height }}
-      role="listbox"
+      role={rowsHoldFocus ? 'list' : 'listbox'}
       aria-label={label}
-      tabIndex={0}
-      aria-activedescendant={items.length > 0 ? rowId(current) : undefined}
+      tabIndex={rowsHoldFocus ? -1 : 0}
+      aria-activedescendant={items.length > 0 && !rowsHoldFocus ? rowId(current) : undefined}
       onKeyDown={onKeyDown}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       onClick={(event) => {
@@ -103,11 +109,11 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
             <div
               key={getKey(item, index)}
               id={rowId(index)}
-              role="option"
-              aria-selected={isActive}
+              role={rowsHoldFocus ? 'listitem' : 'option'}
+              aria-selected={rowsHoldFocus ? undefined : isActive}
               aria-posinset={index + 1}
               aria-setsize={items.length}
-              className={[styles.row, isActive ? styles.active : ''].filter(Boolean).join(' ')}
+              className={[styles.row, rowsHoldFocus ? styles.plain : isActive ? styles.active : ''].filter(Boolean).join(' ')}
               style={{ height: tops[index + 1]! - tops[index]!, transform: `translateY(${tops[index]!}px)` }}
               data-index={index}
             >

@@ -13,6 +13,7 @@ import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { KitButton, IconButton, Spinner } from '../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
+import { showImageZoomDialog } from '../../../shared/widgets/image_zoom_dialog';
 import { VirtualList } from '../../../shared/widgets/virtual_list';
 import { parseIsoDate, type TaskItemModel } from '../../tasks/domain/task_models';
 import { cleanNotePreview, wikiLinks } from '../../tasks/domain/task_note_tokens';
@@ -615,10 +616,11 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
 }
 
 /** A grid built lazily: rows of as many cards as fit, each row one entry of the list. */
-function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render, onActivate }: { label: string; items: readonly T[]; cardWidth: number; cardHeight: number; getKey: (t: T) => string; render: (t: T) => ReactNode; onActivate: (t: T) => void }) {
+function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render }: { label: string; items: readonly T[]; cardWidth: number; cardHeight: number; getKey: (t: T) => string; render: (t: T) => ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
-  const cols = Math.max(1, Math.floor((width + 10) / (cardWidth + 10)));
+  // As many columns as keep every card within its largest width.
+  const cols = Math.max(1, Math.ceil((width + 10) / (cardWidth + 10)));
   const rows = useMemo(() => chunk(items, cols), [items, cols]);
   return (
     <div ref={box} className={styles.fill}>
@@ -629,7 +631,7 @@ function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render, onAc
           getKey={(r) => getKey(r[0]!)}
           rowHeight={cardHeight + 10}
           height={height}
-          onActivate={(r) => r.length === 1 && onActivate(r[0]!)}
+          rowsHoldFocus
           renderRow={(r) => (
             <div className={styles.cardRow} style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, height: cardHeight }}>
               {r.map((t) => (
@@ -669,12 +671,11 @@ function NotesTab({ index, notes, query, narrow, ops }: { index: KnowledgeGraphI
       cardWidth={narrow ? 500 : 340}
       cardHeight={146}
       getKey={(n) => n.id}
-      onActivate={(n) => ops.openTask(n.id)}
       render={(n) => {
         const links = wikiLinks(n).length + index.backlinksForTask(n.id).length;
         const preview = noteCardPreview(n.noteMarkdown);
         return (
-          <button type="button" tabIndex={-1} className={[styles.card, n.id === activeId ? styles.cardOn : ''].filter(Boolean).join(' ')} onClick={stop(() => ops.openTask(n.id))} data-testid="knowledge_note_card">
+          <button type="button" className={[styles.card, n.id === activeId ? styles.cardOn : ''].filter(Boolean).join(' ')} onClick={stop(() => ops.openTask(n.id))} data-testid="knowledge_note_card">
             <span className={styles.cardTop}>
               <span aria-hidden="true">📌</span>
               <strong className={styles.oneLine}>{n.title}</strong>
@@ -696,7 +697,6 @@ function NotesTab({ index, notes, query, narrow, ops }: { index: KnowledgeGraphI
 
 function MediaTab({ index, query, filter, setFilter, narrow, ops, embedded }: { index: KnowledgeGraphIndexModel; query: string; filter: string; setFilter: (k: string) => void; narrow: boolean; ops: HubOps; embedded: boolean }) {
   const rows = useMemo(() => mediaRowsShown(index.attachments, filter, query), [index, filter, query]);
-  const open = useAttachmentOpener();
   return (
     <div className={styles.tabColumn}>
       <ArrowChips label="Lọc đính kèm" items={mediaFilters} value={filter} onChange={setFilter} />
@@ -710,7 +710,6 @@ function MediaTab({ index, query, filter, setFilter, narrow, ops, embedded }: { 
             cardWidth={narrow ? 260 : 240}
             cardHeight={192}
             getKey={(r) => `${r.ownerTitle}|${r.rawToken}|${r.dataUriOrUrl.slice(0, 64)}|${r.name}`}
-            onActivate={(r) => void open(r)}
             render={(r) => <AttachmentCard row={r} ops={ops} embedded={embedded} />}
           />
         )}
@@ -807,21 +806,21 @@ function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecor
       <div className={styles.preview}>
         {dataUri ? (
           <>
-            <button type="button" tabIndex={-1} className={styles.imageButton} aria-label={`Xem ảnh ${r.name}`} onClick={stop(() => void showImagePreview(container, r, dataUri))}>
+            <button type="button" className={styles.imageButton} aria-label={`Xem ảnh ${r.name}`} onClick={stop(() => void showImagePreview(container, r, dataUri))}>
               <img src={dataUri} alt={r.name} className={styles.image} />
             </button>
             {r.isVault && <span className={styles.vaultBadge}>🔒 E2EE</span>}
             <span className={styles.imageTools}>
-              <button type="button" tabIndex={-1} title="⬇️ Tải ảnh về máy" aria-label="⬇️ Tải ảnh về máy" onClick={stop(() => void save())}>
+              <button type="button" title="⬇️ Tải ảnh về máy" aria-label="⬇️ Tải ảnh về máy" onClick={stop(() => void save())}>
                 ⬇️
               </button>
-              <button type="button" tabIndex={-1} onClick={stop(() => void showImageOcrExtractDialog(container, dataUri, r.name))}>
+              <button type="button" onClick={stop(() => void showImageOcrExtractDialog(container, dataUri, r.name))}>
                 🔍 OCR
               </button>
             </span>
           </>
         ) : (
-          <button type="button" tabIndex={-1} className={styles.iconBox} aria-label={`Mở ${r.name}`} onClick={stop(() => void open(r))}>
+          <button type="button" className={styles.iconBox} aria-label={`Mở ${r.name}`} onClick={stop(() => void open(r))}>
             {loading ? (
               <Spinner size={20} label="Đang tải" />
             ) : (
@@ -834,46 +833,35 @@ function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecor
         )}
       </div>
       <strong className={styles.oneLine}>{r.name}</strong>
-      <button type="button" tabIndex={-1} className={styles.ownerLine} onClick={stop(openOwner)}>
+      <button type="button" className={styles.ownerLine} onClick={stop(openOwner)}>
         ↪ <span className={styles.oneLine}>{r.ownerTitle}</span>
       </button>
     </div>
   );
 }
 
+/** The whole image in the dark pan-and-zoom view; text recognition opens once the view has gone. */
 function showImagePreview(container: Container, r: UnifiedAttachmentRecord, dataUri: string): Promise<void> {
-  return showDialog<void>(
-    container,
-    (close) => <ImagePreview row={r} dataUri={dataUri} onClose={() => close()} />,
-    undefined,
-  );
-}
-
-function ImagePreview({ row: r, dataUri, onClose }: { row: UnifiedAttachmentRecord; dataUri: string; onClose: () => void }) {
-  const container = useContainer();
-  const shown = useShownRef();
-  const save = async () => {
-    const path = await container.read(androidWidgetBridgeHolder).saveImageToDevice(dataUri, r.name, { mimeType: r.mimeType }).catch(() => null);
-    if (!shown.current) return;
-    container.read(snackBarProvider).show(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể tải ảnh này về máy.', { durationMs: 2200 });
-  };
-  return (
-    <DialogFrame label={r.name} title={r.name} onDismiss={onClose} maxWidth={1200} testId="knowledge_image_preview" className={styles.previewPanel} edgeInsets={{ side: 14, top: 14, bottom: 14 }}>
-      <img src={dataUri} alt={r.name} className={styles.previewImage} />
-      <div className={styles.wrapRow}>
-        <KitButton variant="tonal" onClick={() => void save()}>
-          ⬇️ Tải ảnh về máy
-        </KitButton>
-        <KitButton
-          variant="tonal"
-          onClick={() => {
-            onClose();
-            void showImageOcrExtractDialog(container, dataUri, r.name);
-          }}
-        >
-          🔍 Quét chữ (OCR)
-        </KitButton>
-      </div>
-    </DialogFrame>
-  );
+  return showImageZoomDialog(container, {
+    caption: r.name,
+    displaySrc: dataUri,
+    minScale: 0.6,
+    maxScale: 4.5,
+    edgeInsets: { side: 14, top: 14, bottom: 14 },
+    actions: [
+      {
+        label: '⬇️ Tải ảnh về máy',
+        run: (view) =>
+          void container
+            .read(androidWidgetBridgeHolder)
+            .saveImageToDevice(dataUri, r.name, { mimeType: r.mimeType })
+            .catch(() => null)
+            .then((path) => {
+              if (!view.isShown()) return;
+              container.read(snackBarProvider).show(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể tải ảnh này về máy.', { durationMs: 2200 });
+            }),
+      },
+      { label: '🔍 Quét chữ (OCR)', closes: true, run: () => void showImageOcrExtractDialog(container, dataUri, r.name) },
+    ],
+  });
 }
