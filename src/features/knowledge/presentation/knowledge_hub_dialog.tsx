@@ -206,7 +206,7 @@ export function KnowledgeHubDialog({ initialTab = 0, initialFocusTaskId = null, 
           )}
         </label>
       </div>
-      <div className={styles.body} style={bodyHeight ? { height: bodyHeight, flex: 'none' } : undefined}>
+      <div className={styles.body} data-testid="knowledge_hub_body" style={bodyHeight ? { height: bodyHeight, flex: 'none' } : undefined}>
         {activeTab === 0 ? (
           <GraphTab index={index} query={query} selectedId={selectedId} subFilter={subFilter} narrow={narrow} ops={ops} />
         ) : activeTab === 1 ? (
@@ -675,7 +675,7 @@ function NotesTab({ index, notes, query, narrow, ops }: { index: KnowledgeGraphI
         const links = wikiLinks(n).length + index.backlinksForTask(n.id).length;
         const preview = noteCardPreview(n.noteMarkdown);
         return (
-          <button type="button" className={[styles.card, n.id === activeId ? styles.cardOn : ''].filter(Boolean).join(' ')} onClick={stop(() => ops.openTask(n.id))} data-testid="knowledge_note_card">
+          <button type="button" className={[styles.card, n.id === activeId ? styles.cardOn : ''].filter(Boolean).join(' ')} aria-current={n.id === activeId ? 'true' : undefined} onClick={stop(() => ops.openTask(n.id))} data-testid="knowledge_note_card">
             <span className={styles.cardTop}>
               <span aria-hidden="true">📌</span>
               <strong className={styles.oneLine}>{n.title}</strong>
