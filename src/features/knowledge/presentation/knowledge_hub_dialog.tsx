@@ -619,8 +619,8 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
 function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render }: { label: string; items: readonly T[]; cardWidth: number; cardHeight: number; getKey: (t: T) => string; render: (t: T) => ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
-  // As many columns as keep every card within its largest width.
-  const cols = Math.max(1, Math.ceil((width + 10) / (cardWidth + 10)));
+  // As many columns as keep every card within its largest width (the list's rows pad 12 each side).
+  const cols = Math.max(1, Math.ceil((width - 24) / (cardWidth + 10)));
   const rows = useMemo(() => chunk(items, cols), [items, cols]);
   return (
     <div ref={box} className={styles.fill}>
