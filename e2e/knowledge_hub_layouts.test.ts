@@ -230,4 +230,25 @@ describe('the knowledge hub at its sizes', () => {
     await page.getByTestId('detail-pane').getByText('Ghi chú B').first().waitFor();
     await context.close();
   });
+
+  it('walks the hubs list by keyboard: one Tab stop, arrows, Enter shows the row\'s node in the graph', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
+    await seedBigNetwork(page);
+    const d = await openDialog(page);
+    await d.getByRole('radio', { name: /^🔥 Trạm Tri thức/ }).click();
+    const list = d.getByRole('listbox', { name: 'Trạm Tri thức Trung tâm' });
+    await list.waitFor();
+    await d.getByRole('radio', { name: /^🔥 Trạm Tri thức/ }).focus();
+    await page.keyboard.press('Tab');
+    expect(await list.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => list.getByRole('option', { selected: true }).textContent()).toContain('Việc 1');
+    await page.keyboard.press('Enter');
+    await d.getByRole('radio', { name: /^🕸️ Sơ đồ Mạng lưới 2D/, checked: true }).waitFor();
+    expect(await d.getByTestId('knowledge_node_inspector').locator('h3').textContent()).toBe('Việc 1');
+    await context.close();
+  });
 });
