@@ -150,10 +150,16 @@ describe('the media library signed in to the cloud stand-in', () => {
     const sealedImage = card(hub, 'mặt bằng.png');
     await sealedImage.getByRole('img', { name: 'mặt bằng.png' }).waitFor({ timeout: 10_000 });
     expect(await sealedImage.getByText('🔒 E2EE', { exact: true }).count()).toBe(1);
-    expect(await sealedImage.getByRole('img').getAttribute('src')).toBe(`data:image/jpeg;base64,${PNG.toString('base64')}`);
+    // Fetched images are drawn from blob addresses; the preview gets the data URI of their bytes.
+    expect(await sealedImage.getByRole('img').getAttribute('src')).toMatch(/^blob:/);
     const byPath = card(hub, 'hoa-don.png');
     await byPath.getByRole('img', { name: 'hoa-don.png' }).waitFor({ timeout: 10_000 });
-    expect(await byPath.getByRole('img').getAttribute('src')).toBe(`data:image/jpeg;base64,${PNG.toString('base64')}`);
+    expect(await byPath.getByRole('img').getAttribute('src')).toMatch(/^blob:/);
+    await byPath.getByRole('button', { name: 'Xem ảnh hoa-don.png' }).click();
+    const zoom = page.getByTestId('image-zoom-dialog');
+    expect(await zoom.getByRole('img', { name: 'hoa-don.png' }).getAttribute('src')).toBe(`data:image/jpeg;base64,${PNG.toString('base64')}`);
+    await zoom.getByRole('button', { name: 'Đóng' }).click();
+    await zoom.waitFor({ state: 'detached' });
     expect(await byPath.getByText('🔒 E2EE').count()).toBe(0);
     expect(await byPath.textContent()).toContain('Máy giặt');
     // The foreign plain image is fetched without the account's token; the foreign sealed one is not fetched at all.

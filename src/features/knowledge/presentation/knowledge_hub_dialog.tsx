@@ -754,42 +754,52 @@ function isOwnEncryptedFile(container: Container, address: string): boolean {
   return isOwnEncryptedCloudFile(address, container.read(cloudBaseUrlHolder), window.location.href);
 }
 
-/** The image bytes of a card: decoded from a data URI, or fetched once per address and key from the cloud. */
-function useCardImage(r: UnifiedAttachmentRecord): { bytes: Uint8Array | null; loading: boolean } {
+/**
+ * The image of a card: a local data URI as it is, or a cloud image fetched once per address and
+ * key and shown from a blob address that is revoked when the card goes or fetches again.
+ */
+function useCardImage(r: UnifiedAttachmentRecord): { bytes: Uint8Array | null; displaySrc: string | null; loading: boolean } {
   const container = useContainer();
   const local = useMemo(() => localImageBytes(r), [r]);
   const secretKey = useHolderState(vaultSessionProvider).secretKey;
   const address = local === null && r.isImage && r.dataUriOrUrl.includes('/v1/files/') ? absoluteCloudFileAddress(r.dataUriOrUrl, container.read(cloudBaseUrlHolder)) : null;
   // A foreign "/v1/files/…?enc=1" image is not one of the vault's files: nothing is fetched for it.
   const fetchable = address !== null && (!/[?&]enc=1/.test(address) || isOwnEncryptedFile(container, address));
-  const [fetched, setFetched] = useState<{ address: string; key: CryptoKey | null; bytes: Uint8Array | null } | null>(null);
+  const [fetched, setFetched] = useState<{ address: string; key: CryptoKey | null; bytes: Uint8Array | null; url: string | null } | null>(null);
   useEffect(() => {
     if (!fetchable || address === null) return;
     let live = true;
+    let url: string | null = null;
     void container
       .read(cloudFileServiceHolder)
       .fetchAttachmentBytes(address, secretKey)
       .catch(() => null)
-      .then((bytes) => live && setFetched({ address, key: secretKey, bytes: bytes && bytes.length > 0 ? bytes : null }));
+      .then((bytes) => {
+        if (!live) return;
+        const got = bytes && bytes.length > 0 ? bytes : null;
+        url = got ? URL.createObjectURL(new Blob([got])) : null;
+        setFetched({ address, key: secretKey, bytes: got, url });
+      });
     return () => {
       live = false;
+      if (url) URL.revokeObjectURL(url);
     };
   }, [container, address, fetchable, secretKey]);
-  if (local) return { bytes: local.length > 0 ? local : null, loading: false };
-  if (!fetchable) return { bytes: null, loading: false };
+  if (local) return local.length > 0 ? { bytes: local, displaySrc: r.dataUriOrUrl, loading: false } : { bytes: null, displaySrc: null, loading: false };
+  if (!fetchable) return { bytes: null, displaySrc: null, loading: false };
   const current = fetched !== null && fetched.address === address && fetched.key === secretKey;
-  return { bytes: current ? fetched.bytes : null, loading: !current };
+  return current ? { bytes: fetched.bytes, displaySrc: fetched.url, loading: false } : { bytes: null, displaySrc: null, loading: true };
 }
 
 function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecord; ops: HubOps; embedded: boolean }) {
   const container = useContainer();
   const shown = useShownRef();
   const open = useAttachmentOpener();
-  const { bytes, loading } = useCardImage(r);
-  const dataUri = useMemo(() => (bytes ? (r.dataUriOrUrl.startsWith('data:') ? r.dataUriOrUrl : `data:image/jpeg;base64,${toBase64(bytes)}`) : null), [bytes, r]);
+  const { bytes, displaySrc, loading } = useCardImage(r);
+  // Saving and text recognition take a data URI, made only when one of them is asked for.
+  const dataUri = () => (r.dataUriOrUrl.startsWith('data:') ? r.dataUriOrUrl : `data:image/jpeg;base64,${toBase64(bytes!)}`);
   const save = async () => {
-    if (!dataUri) return;
-    const path = await container.read(androidWidgetBridgeHolder).saveImageToDevice(dataUri, r.name, { mimeType: r.mimeType }).catch(() => null);
+    const path = await container.read(androidWidgetBridgeHolder).saveImageToDevice(dataUri(), r.name, { mimeType: r.mimeType }).catch(() => null);
     if (!shown.current) return;
     container.read(snackBarProvider).show(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể lưu ảnh này.', { durationMs: 2200 });
   };
@@ -804,17 +814,17 @@ function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecor
   return (
     <div className={styles.mediaCard} data-testid="knowledge_media_card">
       <div className={styles.preview}>
-        {dataUri ? (
+        {displaySrc ? (
           <>
-            <button type="button" className={styles.imageButton} aria-label={`Xem ảnh ${r.name}`} onClick={stop(() => void showImagePreview(container, r, dataUri))}>
-              <img src={dataUri} alt={r.name} className={styles.image} />
+            <button type="button" className={styles.imageButton} aria-label={`Xem ảnh ${r.name}`} onClick={stop(() => void showImagePreview(container, r, dataUri()))}>
+              <img src={displaySrc} alt={r.name} className={styles.image} />
             </button>
             {r.isVault && <span className={styles.vaultBadge}>🔒 E2EE</span>}
             <span className={styles.imageTools}>
               <button type="button" title="⬇️ Tải ảnh về máy" aria-label="⬇️ Tải ảnh về máy" onClick={stop(() => void save())}>
                 ⬇️
               </button>
-              <button type="button" onClick={stop(() => void showImageOcrExtractDialog(container, dataUri, r.name))}>
+              <button type="button" onClick={stop(() => void showImageOcrExtractDialog(container, dataUri(), r.name))}>
                 🔍 OCR
               </button>
             </span>
