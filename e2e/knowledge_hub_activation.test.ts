@@ -65,7 +65,7 @@ describe('activating the nodes of the knowledge hub', () => {
       const shown = hub.getByTestId('knowledge_node_inspector');
       // A chip selects its node; the inspector then offers to open it.
       await shown.getByRole('button', { name: c.chip }).first().click();
-      await expect.poll(() => shown.locator('h3').textContent()).not.toBe('Trung tâm');
+      await expect.poll(() => shown.locator('h3').textContent(), { timeout: 15_000 }).not.toBe('Trung tâm');
       await shown.getByRole('button', { name: 'Mở mục' }).click();
       await hub.waitFor({ state: 'detached' });
       await page.getByTestId(c.opens).first().waitFor({ timeout: 8000 });

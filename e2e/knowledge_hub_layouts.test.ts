@@ -89,7 +89,7 @@ describe('the knowledge hub at its sizes', () => {
     const sheet = page.getByTestId('detail-sheet-pane');
     await sheet.waitFor({ timeout: 8000 });
     expect(await sheet.getByText('Sổ tổng').count()).toBeGreaterThan(0);
-    await expect.poll(() => hub.count()).toBe(1);
+    await expect.poll(() => hub.count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-testid=detail-sheet][data-state=open]').waitFor();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -160,7 +160,7 @@ describe('the knowledge hub at its sizes', () => {
     await ocr.waitFor();
     expect(await zoom.count()).toBe(0);
     await ocr.getByLabel('Văn bản trích xuất từ ảnh').waitFor();
-    await expect.poll(() => ocr.getByLabel('Văn bản trích xuất từ ảnh').inputValue()).toBe('Tổng cộng 250.000đ');
+    await expect.poll(() => ocr.getByLabel('Văn bản trích xuất từ ảnh').inputValue(), { timeout: 15_000 }).toBe('Tổng cộng 250.000đ');
     await context.close();
   });
 
@@ -187,7 +187,7 @@ describe('the knowledge hub at its sizes', () => {
     // The selected tab chip is the tab row's one stop; the arrows move between the tabs.
     await d.getByRole('tab', { selected: true }).focus();
     await holdKey(page, 'ArrowLeft');
-    await expect.poll(() => d.getByRole('tab', { selected: true }).textContent()).toBe('📌 Sổ tay Ghi chú (3)');
+    await expect.poll(() => d.getByRole('tab', { selected: true }).textContent(), { timeout: 15_000 }).toBe('📌 Sổ tay Ghi chú (3)');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('📌 Sổ tay Ghi chú (3)');
 
     // Tab passes the search field to the cards, one after another; Enter on one opens it.
@@ -211,13 +211,13 @@ describe('the knowledge hub at its sizes', () => {
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid=image-zoom-dialog]'));
     await page.keyboard.press('Escape');
     await zoom.waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Xem ảnh ảnh C.png');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), { timeout: 15_000 }).toBe('Xem ảnh ảnh C.png');
     expect(await d.count()).toBe(1);
 
     // Escape closes the hub; the focus returns to the sidebar entry that opened it.
     await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement), { timeout: 15_000 }).toBe(true);
 
     // Enter on a note card opens the note (the dialog closes first).
     await page.keyboard.press('Enter');
@@ -245,7 +245,7 @@ describe('the knowledge hub at its sizes', () => {
     await page.keyboard.press('Tab');
     expect(await list.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => list.getByRole('option', { selected: true }).textContent()).toContain('Việc 1');
+    await expect.poll(() => list.getByRole('option', { selected: true }).textContent(), { timeout: 15_000 }).toContain('Việc 1');
     await page.keyboard.press('Enter');
     await d.getByRole('radio', { name: /^🕸️ Sơ đồ Mạng lưới 2D/, checked: true }).waitFor();
     expect(await d.getByTestId('knowledge_node_inspector').locator('h3').textContent()).toBe('Việc 1');

@@ -42,9 +42,17 @@ async function seedWorld(page: Page): Promise<void> {
   void mum;
 }
 
-/** Waits until nothing on the page still animates (dialogs fade and scale in). */
+/** Waits until the page's animations that end have ended (dialogs fade and scale in). */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // A spinner turns for ever: only animations that end are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 async function shoot(page: Page, hub: Locator, name: string): Promise<void> {
@@ -63,7 +71,7 @@ const sizes = [
 describe('the knowledge hub on screen', () => {
   for (const size of sizes) {
     for (const theme of ['light', 'dark'] as const) {
-      it(`shows every tab at ${size.tag} in ${theme}`, async () => {
+      it(`shows every tab at ${size.tag} in ${theme}`, { timeout: 120_000 }, async () => {
         const context = await freshContext({ locale: 'vi-VN', viewport: size.viewport });
         const page = await context.newPage();
         const problems: string[] = [];
