@@ -129,7 +129,7 @@ describe('the knowledge hub at its sizes', () => {
     await context.close();
   });
 
-  it('opens an image in the zoom view and closes it before reading its text', async () => {
+  it('opens an image in the zoom view, saves it from there, and closes it before reading its text', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await openFresh(page);
@@ -155,6 +155,11 @@ describe('the knowledge hub at its sizes', () => {
     await zoom.getByRole('button', { name: 'Phóng to' }).click();
     expect(await stage.getAttribute('data-scale')).toBe('1.25');
     expect(await zoom.getByRole('img', { name: 'biên lai.png' }).getAttribute('src')).toBe(png);
+    // Saving keeps the view open and says where the picture went.
+    const [download] = await Promise.all([page.waitForEvent('download'), zoom.getByRole('button', { name: '⬇️ Tải ảnh về máy' }).click()]);
+    expect(download.suggestedFilename()).toBe('biên lai.png');
+    await page.getByText('✅ Đã tải ảnh về máy: biên lai.png', { exact: true }).waitFor();
+    expect(await zoom.count()).toBe(1);
     await zoom.getByRole('button', { name: '🔍 Quét chữ (OCR)' }).click();
     const ocr = page.getByTestId('image-ocr-dialog');
     await ocr.waitFor();
