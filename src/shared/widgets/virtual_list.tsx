@@ -20,6 +20,11 @@ export interface VirtualListProps<T> {
   readonly overscan?: number;
   /** Whether Space activates the active row too, for a list whose rows are ticked. */
   readonly activateOnSpace?: boolean;
+  /**
+   * The rows hold their own buttons (a grid of cards): each is its own Tab stop and answers its
+   * own keys, so the list is no Tab stop and moves no active row.
+   */
+  readonly rowsHoldFocus?: boolean;
 }
 
 /**
@@ -27,7 +32,7 @@ export interface VirtualListProps<T> {
  * the active row, PageUp and PageDown by a screenful, Home and End to the ends, the list scrolls
  * to keep the active row in sight, and Enter activates it.
  */
-export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, height, onActivate, overscan = 6, activateOnSpace = false }: VirtualListProps<T>) {
+export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, height, onActivate, overscan = 6, activateOnSpace = false, rowsHoldFocus = false }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState(0);
   const idPrefix = useId();
@@ -58,6 +63,7 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (rowsHoldFocus) return;
     const moves: Record<string, number> = {
       ArrowDown: current + 1,
       ArrowUp: current - 1,
@@ -81,10 +87,10 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
       ref={scroller}
       className={styles.scroller}
       style={{ height }}
-      role="listbox"
+      role={rowsHoldFocus ? 'list' : 'listbox'}
       aria-label={label}
-      tabIndex={0}
-      aria-activedescendant={items.length > 0 ? rowId(current) : undefined}
+      tabIndex={rowsHoldFocus ? -1 : 0}
+      aria-activedescendant={items.length > 0 && !rowsHoldFocus ? rowId(current) : undefined}
       onKeyDown={onKeyDown}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       onClick={(event) => {
@@ -105,11 +111,11 @@ export function VirtualList<T>({ label, items, getKey, renderRow, rowHeight, hei
             <div
               key={getKey(item, index)}
               id={rowId(index)}
-              role="option"
-              aria-selected={isActive}
+              role={rowsHoldFocus ? 'listitem' : 'option'}
+              aria-selected={rowsHoldFocus ? undefined : isActive}
               aria-posinset={index + 1}
               aria-setsize={items.length}
-              className={[styles.row, isActive ? styles.active : ''].filter(Boolean).join(' ')}
+              className={[styles.row, rowsHoldFocus ? styles.plain : isActive ? styles.active : ''].filter(Boolean).join(' ')}
               style={{ height: tops[index + 1]! - tops[index]!, transform: `translateY(${tops[index]!}px)` }}
               data-index={index}
             >

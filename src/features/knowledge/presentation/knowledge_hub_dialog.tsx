@@ -13,6 +13,7 @@ import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { KitButton, IconButton, Spinner } from '../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
+import { showImageZoomDialog } from '../../../shared/widgets/image_zoom_dialog';
 import { VirtualList } from '../../../shared/widgets/virtual_list';
 import { parseIsoDate, type TaskItemModel } from '../../tasks/domain/task_models';
 import { cleanNotePreview, wikiLinks } from '../../tasks/domain/task_note_tokens';
@@ -205,7 +206,7 @@ export function KnowledgeHubDialog({ initialTab = 0, initialFocusTaskId = null, 
           )}
         </label>
       </div>
-      <div className={styles.body} style={bodyHeight ? { height: bodyHeight, flex: 'none' } : undefined}>
+      <div className={styles.body} data-testid="knowledge_hub_body" style={bodyHeight ? { height: bodyHeight, flex: 'none' } : undefined}>
         {activeTab === 0 ? (
           <GraphTab index={index} query={query} selectedId={selectedId} subFilter={subFilter} narrow={narrow} ops={ops} />
         ) : activeTab === 1 ? (
@@ -615,10 +616,11 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
 }
 
 /** A grid built lazily: rows of as many cards as fit, each row one entry of the list. */
-function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render, onActivate }: { label: string; items: readonly T[]; cardWidth: number; cardHeight: number; getKey: (t: T) => string; render: (t: T) => ReactNode; onActivate: (t: T) => void }) {
+function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render }: { label: string; items: readonly T[]; cardWidth: number; cardHeight: number; getKey: (t: T) => string; render: (t: T) => ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
-  const cols = Math.max(1, Math.floor((width + 10) / (cardWidth + 10)));
+  // As many columns as keep every card within its largest width (the list's rows pad 12 each side).
+  const cols = Math.max(1, Math.ceil((width - 24) / (cardWidth + 10)));
   const rows = useMemo(() => chunk(items, cols), [items, cols]);
   return (
     <div ref={box} className={styles.fill}>
@@ -629,7 +631,7 @@ function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render, onAc
           getKey={(r) => getKey(r[0]!)}
           rowHeight={cardHeight + 10}
           height={height}
-          onActivate={(r) => r.length === 1 && onActivate(r[0]!)}
+          rowsHoldFocus
           renderRow={(r) => (
             <div className={styles.cardRow} style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, height: cardHeight }}>
               {r.map((t) => (
@@ -669,12 +671,11 @@ function NotesTab({ index, notes, query, narrow, ops }: { index: KnowledgeGraphI
       cardWidth={narrow ? 500 : 340}
       cardHeight={146}
       getKey={(n) => n.id}
-      onActivate={(n) => ops.openTask(n.id)}
       render={(n) => {
         const links = wikiLinks(n).length + index.backlinksForTask(n.id).length;
         const preview = noteCardPreview(n.noteMarkdown);
         return (
-          <button type="button" tabIndex={-1} className={[styles.card, n.id === activeId ? styles.cardOn : ''].filter(Boolean).join(' ')} onClick={stop(() => ops.openTask(n.id))} data-testid="knowledge_note_card">
+          <button type="button" className={[styles.card, n.id === activeId ? styles.cardOn : ''].filter(Boolean).join(' ')} aria-current={n.id === activeId ? 'true' : undefined} onClick={stop(() => ops.openTask(n.id))} data-testid="knowledge_note_card">
             <span className={styles.cardTop}>
               <span aria-hidden="true">📌</span>
               <strong className={styles.oneLine}>{n.title}</strong>
@@ -696,7 +697,6 @@ function NotesTab({ index, notes, query, narrow, ops }: { index: KnowledgeGraphI
 
 function MediaTab({ index, query, filter, setFilter, narrow, ops, embedded }: { index: KnowledgeGraphIndexModel; query: string; filter: string; setFilter: (k: string) => void; narrow: boolean; ops: HubOps; embedded: boolean }) {
   const rows = useMemo(() => mediaRowsShown(index.attachments, filter, query), [index, filter, query]);
-  const open = useAttachmentOpener();
   return (
     <div className={styles.tabColumn}>
       <ArrowChips label="Lọc đính kèm" items={mediaFilters} value={filter} onChange={setFilter} />
@@ -710,7 +710,6 @@ function MediaTab({ index, query, filter, setFilter, narrow, ops, embedded }: { 
             cardWidth={narrow ? 260 : 240}
             cardHeight={192}
             getKey={(r) => `${r.ownerTitle}|${r.rawToken}|${r.dataUriOrUrl.slice(0, 64)}|${r.name}`}
-            onActivate={(r) => void open(r)}
             render={(r) => <AttachmentCard row={r} ops={ops} embedded={embedded} />}
           />
         )}
@@ -755,42 +754,52 @@ function isOwnEncryptedFile(container: Container, address: string): boolean {
   return isOwnEncryptedCloudFile(address, container.read(cloudBaseUrlHolder), window.location.href);
 }
 
-/** The image bytes of a card: decoded from a data URI, or fetched once per address and key from the cloud. */
-function useCardImage(r: UnifiedAttachmentRecord): { bytes: Uint8Array | null; loading: boolean } {
+/**
+ * The image of a card: a local data URI as it is, or a cloud image fetched once per address and
+ * key and shown from a blob address that is revoked when the card goes or fetches again.
+ */
+function useCardImage(r: UnifiedAttachmentRecord): { bytes: Uint8Array | null; displaySrc: string | null; loading: boolean } {
   const container = useContainer();
   const local = useMemo(() => localImageBytes(r), [r]);
   const secretKey = useHolderState(vaultSessionProvider).secretKey;
   const address = local === null && r.isImage && r.dataUriOrUrl.includes('/v1/files/') ? absoluteCloudFileAddress(r.dataUriOrUrl, container.read(cloudBaseUrlHolder)) : null;
   // A foreign "/v1/files/…?enc=1" image is not one of the vault's files: nothing is fetched for it.
   const fetchable = address !== null && (!/[?&]enc=1/.test(address) || isOwnEncryptedFile(container, address));
-  const [fetched, setFetched] = useState<{ address: string; key: CryptoKey | null; bytes: Uint8Array | null } | null>(null);
+  const [fetched, setFetched] = useState<{ address: string; key: CryptoKey | null; bytes: Uint8Array | null; url: string | null } | null>(null);
   useEffect(() => {
     if (!fetchable || address === null) return;
     let live = true;
+    let url: string | null = null;
     void container
       .read(cloudFileServiceHolder)
       .fetchAttachmentBytes(address, secretKey)
       .catch(() => null)
-      .then((bytes) => live && setFetched({ address, key: secretKey, bytes: bytes && bytes.length > 0 ? bytes : null }));
+      .then((bytes) => {
+        if (!live) return;
+        const got = bytes && bytes.length > 0 ? bytes : null;
+        url = got ? URL.createObjectURL(new Blob([got])) : null;
+        setFetched({ address, key: secretKey, bytes: got, url });
+      });
     return () => {
       live = false;
+      if (url) URL.revokeObjectURL(url);
     };
   }, [container, address, fetchable, secretKey]);
-  if (local) return { bytes: local.length > 0 ? local : null, loading: false };
-  if (!fetchable) return { bytes: null, loading: false };
+  if (local) return local.length > 0 ? { bytes: local, displaySrc: r.dataUriOrUrl, loading: false } : { bytes: null, displaySrc: null, loading: false };
+  if (!fetchable) return { bytes: null, displaySrc: null, loading: false };
   const current = fetched !== null && fetched.address === address && fetched.key === secretKey;
-  return { bytes: current ? fetched.bytes : null, loading: !current };
+  return current ? { bytes: fetched.bytes, displaySrc: fetched.url, loading: false } : { bytes: null, displaySrc: null, loading: true };
 }
 
 function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecord; ops: HubOps; embedded: boolean }) {
   const container = useContainer();
   const shown = useShownRef();
   const open = useAttachmentOpener();
-  const { bytes, loading } = useCardImage(r);
-  const dataUri = useMemo(() => (bytes ? (r.dataUriOrUrl.startsWith('data:') ? r.dataUriOrUrl : `data:image/jpeg;base64,${toBase64(bytes)}`) : null), [bytes, r]);
+  const { bytes, displaySrc, loading } = useCardImage(r);
+  // Saving and text recognition take a data URI, made only when one of them is asked for.
+  const dataUri = () => (r.dataUriOrUrl.startsWith('data:') ? r.dataUriOrUrl : `data:image/jpeg;base64,${toBase64(bytes!)}`);
   const save = async () => {
-    if (!dataUri) return;
-    const path = await container.read(androidWidgetBridgeHolder).saveImageToDevice(dataUri, r.name, { mimeType: r.mimeType }).catch(() => null);
+    const path = await container.read(androidWidgetBridgeHolder).saveImageToDevice(dataUri(), r.name, { mimeType: r.mimeType }).catch(() => null);
     if (!shown.current) return;
     container.read(snackBarProvider).show(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể lưu ảnh này.', { durationMs: 2200 });
   };
@@ -805,23 +814,23 @@ function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecor
   return (
     <div className={styles.mediaCard} data-testid="knowledge_media_card">
       <div className={styles.preview}>
-        {dataUri ? (
+        {displaySrc ? (
           <>
-            <button type="button" tabIndex={-1} className={styles.imageButton} aria-label={`Xem ảnh ${r.name}`} onClick={stop(() => void showImagePreview(container, r, dataUri))}>
-              <img src={dataUri} alt={r.name} className={styles.image} />
+            <button type="button" className={styles.imageButton} aria-label={`Xem ảnh ${r.name}`} onClick={stop(() => void showImagePreview(container, r, dataUri()))}>
+              <img src={displaySrc} alt={r.name} className={styles.image} />
             </button>
             {r.isVault && <span className={styles.vaultBadge}>🔒 E2EE</span>}
             <span className={styles.imageTools}>
-              <button type="button" tabIndex={-1} title="⬇️ Tải ảnh về máy" aria-label="⬇️ Tải ảnh về máy" onClick={stop(() => void save())}>
+              <button type="button" title="⬇️ Tải ảnh về máy" aria-label="⬇️ Tải ảnh về máy" onClick={stop(() => void save())}>
                 ⬇️
               </button>
-              <button type="button" tabIndex={-1} onClick={stop(() => void showImageOcrExtractDialog(container, dataUri, r.name))}>
+              <button type="button" onClick={stop(() => void showImageOcrExtractDialog(container, dataUri(), r.name))}>
                 🔍 OCR
               </button>
             </span>
           </>
         ) : (
-          <button type="button" tabIndex={-1} className={styles.iconBox} aria-label={`Mở ${r.name}`} onClick={stop(() => void open(r))}>
+          <button type="button" className={styles.iconBox} aria-label={`Mở ${r.name}`} onClick={stop(() => void open(r))}>
             {loading ? (
               <Spinner size={20} label="Đang tải" />
             ) : (
@@ -834,46 +843,35 @@ function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecor
         )}
       </div>
       <strong className={styles.oneLine}>{r.name}</strong>
-      <button type="button" tabIndex={-1} className={styles.ownerLine} onClick={stop(openOwner)}>
+      <button type="button" className={styles.ownerLine} onClick={stop(openOwner)}>
         ↪ <span className={styles.oneLine}>{r.ownerTitle}</span>
       </button>
     </div>
   );
 }
 
+/** The whole image in the dark pan-and-zoom view; text recognition opens once the view has gone. */
 function showImagePreview(container: Container, r: UnifiedAttachmentRecord, dataUri: string): Promise<void> {
-  return showDialog<void>(
-    container,
-    (close) => <ImagePreview row={r} dataUri={dataUri} onClose={() => close()} />,
-    undefined,
-  );
-}
-
-function ImagePreview({ row: r, dataUri, onClose }: { row: UnifiedAttachmentRecord; dataUri: string; onClose: () => void }) {
-  const container = useContainer();
-  const shown = useShownRef();
-  const save = async () => {
-    const path = await container.read(androidWidgetBridgeHolder).saveImageToDevice(dataUri, r.name, { mimeType: r.mimeType }).catch(() => null);
-    if (!shown.current) return;
-    container.read(snackBarProvider).show(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể tải ảnh này về máy.', { durationMs: 2200 });
-  };
-  return (
-    <DialogFrame label={r.name} title={r.name} onDismiss={onClose} maxWidth={1200} testId="knowledge_image_preview" className={styles.previewPanel} edgeInsets={{ side: 14, top: 14, bottom: 14 }}>
-      <img src={dataUri} alt={r.name} className={styles.previewImage} />
-      <div className={styles.wrapRow}>
-        <KitButton variant="tonal" onClick={() => void save()}>
-          ⬇️ Tải ảnh về máy
-        </KitButton>
-        <KitButton
-          variant="tonal"
-          onClick={() => {
-            onClose();
-            void showImageOcrExtractDialog(container, dataUri, r.name);
-          }}
-        >
-          🔍 Quét chữ (OCR)
-        </KitButton>
-      </div>
-    </DialogFrame>
-  );
+  return showImageZoomDialog(container, {
+    caption: r.name,
+    displaySrc: dataUri,
+    minScale: 0.6,
+    maxScale: 4.5,
+    edgeInsets: { side: 14, top: 14, bottom: 14 },
+    actions: [
+      {
+        label: '⬇️ Tải ảnh về máy',
+        run: (view) =>
+          void container
+            .read(androidWidgetBridgeHolder)
+            .saveImageToDevice(dataUri, r.name, { mimeType: r.mimeType })
+            .catch(() => null)
+            .then((path) => {
+              if (!view.isShown()) return;
+              container.read(snackBarProvider).show(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể tải ảnh này về máy.', { durationMs: 2200 });
+            }),
+      },
+      { label: '🔍 Quét chữ (OCR)', closes: true, run: () => void showImageOcrExtractDialog(container, dataUri, r.name) },
+    ],
+  });
 }

@@ -6,6 +6,7 @@ import { deleteTask } from '../../tasks/operations/task_trash_operations';
 import { richWikiLinks } from '../../tasks/domain/task_models';
 import { outgoingLinkChips } from '../../detail_editor/domain/wiki_link_rules';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
+import { assetsProvider } from '../../assets/state/assets_notifier';
 import { knowledgeGraphIndexProvider } from './knowledge_graph_index';
 import { convertUnlinkedMentionToWikiLink } from '../operations/convert_unlinked_mention';
 import { noteWithMentionLinked, TaskGraphMemoCache } from '../domain/knowledge_graph_model';
@@ -130,5 +131,23 @@ describe('the note rewrite and the memo', () => {
     expect(memo.size).toBe(15001);
     memo.memoOf(aTask(), false);
     expect(memo.size).toBe(1);
+  });
+});
+
+describe('the attachment library', () => {
+  it('holds the attachments of the assets store, labelled with the asset and its category', async () => {
+    await w.start(aTask({ title: 'Hóa đơn', noteMarkdown: '![ảnh](data:image/png;base64,iVBORw0KGgo=)' }));
+    const assets = w.container.read(assetsProvider);
+    await assets.importAssetsFromBackup(
+      [{ id: 'may-giat', name: 'Máy giặt', category: 'vehicle', attachments: [{ id: 'p', name: 'bảo hành.pdf', data_uri_or_url: '/v1/files/abcdef12', mime_type: 'application/pdf', size_bytes: 2048, added_at_ms: 9e12 }], updated_at_ms: 5 }],
+      false,
+    );
+    const rows = index().attachments;
+    expect(rows.map((r) => [r.name, r.ownerTitle, r.dataUriOrUrl, r.isDocumentFile])).toEqual([
+      ['bảo hành.pdf', expect.stringContaining('Máy giặt'), '/v1/files/abcdef12', true],
+      ['ảnh', 'Hóa đơn', 'data:image/png;base64,iVBORw0KGgo=', false],
+    ]);
+    expect(rows[0]!.ownerSubtitle).toBe(`📦 Tài sản • ${assets.state[0]!.category.label}`);
+    expect(rows[0]!.asset?.id).toBe('may-giat');
   });
 });

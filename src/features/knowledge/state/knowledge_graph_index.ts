@@ -61,10 +61,9 @@ const goalRecords = perList(
   (goals: readonly LifeGoalModel[]): ReadonlyMap<string, KnowledgeGoalRecord> =>
     new Map(goals.map((g) => [g.id, { id: g.id, title: g.title, iconEmoji: g.iconEmoji, areaLabel: g.area.label }])),
 );
-// The asset records hold no category or attachments yet: their rows and labels stay empty.
 const assetRecords = perList(
   (assets: readonly AssetItemModel[]): readonly KnowledgeAssetRecord[] =>
-    assets.map((a) => ({ id: a.id, name: a.name, iconEmoji: a.iconEmoji, categoryLabel: '', placeTaskId: a.placeTaskId, updatedAtMs: a.updatedAtMs, deletedAtMs: a.deletedAtMs, attachments: [] })),
+    assets.map((a) => ({ id: a.id, name: a.name, iconEmoji: a.iconEmoji, categoryLabel: a.category.label, placeTaskId: a.placeTaskId, updatedAtMs: a.updatedAtMs, deletedAtMs: a.deletedAtMs, attachments: a.attachments })),
 );
 
 /**
