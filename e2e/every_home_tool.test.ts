@@ -88,7 +88,11 @@ async function focusedOn(page: Page, testId: string): Promise<Locator> {
 }
 
 describe('every home tool', () => {
-  it('opens from its key', async () => {
+  // Split in two so each stays well inside the test timeout on a loaded machine.
+  it.each([
+    ['the first half', 0, 6],
+    ['the second half', 6, 12],
+  ] as const)('opens from its key: %s', async (_half, from, to) => {
     const page = await openWide();
     const keys: ReadonlyArray<readonly [tool: string, key: string, testId: string]> = [
       ['cheatSheet', 'Shift+Slash', 'speed_cheat_sheet_dialog'],
@@ -104,11 +108,11 @@ describe('every home tool', () => {
       ['stats', 's', 'productivity_stats_dialog'],
       ['scratchpad', 'm', 'quick_scratchpad_dialog'],
     ];
-    for (const [tool, key, testId] of keys) await opens(page, tool, testId, () => pressOnHome(page, key));
+    for (const [tool, key, testId] of keys.slice(from, to)) await opens(page, tool, testId, () => pressOnHome(page, key));
     await page.context().close();
   });
 
-  it('opens from the sidebar, the header menu and the command palette', async () => {
+  it('opens from the sidebar and the header menu', async () => {
     const page = await openWide();
     await opens(page, 'review', 'weekly_monthly_review_dialog', () => fromSidebarTools(page, 'Tổng kết Tuần / Tháng'));
     await opens(page, 'webClipper', 'web_clipper_guide_dialog', () => fromSidebarTools(page, 'Tiện ích Lưu Web (Chrome / Edge)'));
@@ -117,7 +121,11 @@ describe('every home tool', () => {
     await opens(page, 'customFilterEditor', 'custom_filter_editor_dialog', () => sidebar(page).getByRole('button', { name: 'Tạo Bộ lọc thông minh riêng' }).click());
     await opens(page, 'mastery', 'onboarding_journey_sheet', () => fromHeaderMenu(page, /^Hành trình 14 Ngày/));
     await opens(page, 'settings', 'personalization_settings_dialog', () => fromHeaderMenu(page, /^Cài đặt & Cá nhân hóa/));
+    await page.context().close();
+  });
 
+  it('opens from the command palette', async () => {
+    const page = await openWide();
     const commands: ReadonlyArray<readonly [tool: string, query: string, title: string, testId: string]> = [
       ['countdowns', 'đếm ngược', 'Đếm ngược Sự kiện & Ngày Giỗ Tết Âm-Dương', 'countdown_events_dialog'],
       ['externalCalendars', 'lịch ngoài', 'Kết nối Lịch ngoài Google Calendar', 'external_calendar_sync_dialog'],
