@@ -43,6 +43,12 @@ export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18
           style={style}
           aria-describedby={undefined}
           data-testid={testId}
+          // The primitive leaves the focus where it was; the sheet takes it (not a field: no
+          // keyboard pops up on a phone) unless a field of its own already holds it.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            (event.currentTarget as HTMLElement).focus({ preventScroll: true });
+          }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             returnFocus();
