@@ -25,6 +25,7 @@ import { goalTestHooks } from './goal_hooks';
 import { aiImportTestHooks } from './ai_import_hooks';
 import { focusTimerTestHooks } from './focus_timer_hooks';
 import { person360TestHooks } from './person_360_hooks';
+import { settingsTestHooks } from './settings_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -64,5 +65,6 @@ export function installTestHooks(container: Container): void {
     aiImport: aiImportTestHooks(container),
     focusTimer: focusTimerTestHooks(container),
     person360: person360TestHooks(container),
+    settings: settingsTestHooks(container),
   };
 }
