@@ -10,7 +10,8 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
 import { journeyBannerHiddenKey, journeyBannerHiddenStep, masteryRingValue } from '../../domain/mastery_milestones';
 import { paletteEntriesHolder } from '../../state/palette_entries';
-import { markCoachmarkLocalAndCloud, useMasterySteps, type MasteryStepSpec } from './mastery_steps';
+import { markCoachmarkLocalAndCloud } from '../../operations/mark_coachmark';
+import { useMasterySteps, type MasteryStepSpec } from './mastery_steps';
 import styles from './onboarding_journey_banner.module.css';
 
 const failure = (tr: (vi: string, en: string) => string) => tr('Không lưu được cài đặt', 'Settings could not be saved');
