@@ -26,10 +26,17 @@ const tab = (dialog: Locator, name: string) => dialog.getByRole('radiogroup', { 
 const switchOf = (dialog: Locator, title: string) => dialog.getByRole('switch', { name: title });
 const rowOf = (dialog: Locator, title: string) => dialog.locator(`[data-setting-row="${title}"]`);
 
+/** A radio group checks the chip the focus arrives at in a timeout: the key is held past it. */
+async function holdKey(page: Page, key: string): Promise<void> {
+  await page.keyboard.down(key);
+  await page.waitForTimeout(120);
+  await page.keyboard.up(key);
+}
+
 interface SettingsHooks {
   settings: {
     hostCalls(): Array<{ method: string; args: unknown }>;
-    stored(): Promise<{ updatedAtMs: number; hasCompletedOnboarding: boolean; lunarBadgeMode: string; dismissedCoachmarks: string[] } | null>;
+    stored(): Promise<{ updatedAtMs: number; hasCompletedOnboarding: boolean; lunarBadgeMode: string; defaultCalendarMode: string; dismissedCoachmarks: string[] } | null>;
   };
 }
 const hooks = (page: Page) =>
@@ -71,9 +78,10 @@ describe('the settings screen', () => {
     expect(await sections(dialog)).toEqual(['presets', 'sidebar']);
     // The arrows move along the tabs and choose.
     await tab(dialog, 'Thanh bên trái').focus();
-    await page.keyboard.press('ArrowRight');
-    expect(await sections(dialog)).toEqual(['behavior']);
-    await page.keyboard.press('ArrowLeft');
+    await holdKey(page, 'ArrowRight');
+    await expect.poll(() => sections(dialog)).toEqual(['behavior']);
+    await holdKey(page, 'ArrowLeft');
+    await expect.poll(() => sections(dialog)).toEqual(['presets', 'sidebar']);
     await tab(dialog, 'Ngôn ngữ & Giao diện').click();
     expect(await sections(dialog)).toEqual(['language', 'presets', 'display']);
     await page.screenshot({ path: `${shots}/tab1-light-wide.png` });
@@ -115,6 +123,9 @@ describe('the settings screen', () => {
     await expect.poll(() => page.getByTestId('home-main').getAttribute('data-mode')).toBe('projectHub');
     await page.keyboard.press('Escape');
     await screen(page).waitFor({ state: 'detached' });
+    // Stored before the reload (the last writes may still be on their way).
+    const app = await hooks(page);
+    await expect.poll(async () => (await app.stored())?.defaultCalendarMode).toBe('projectHub');
 
     await reopen(page);
     await expect.poll(() => page.getByTestId('home-main').getAttribute('data-mode')).toBe('projectHub');
@@ -211,6 +222,17 @@ describe('the settings screen', () => {
     await expect.poll(async () => (await app.stored())!.updatedAtMs).toBeGreaterThan(first);
     expect(await app.hostCalls()).toHaveLength(2);
     expect(await allDays.getAttribute('aria-checked')).toBe('true');
+
+    // The arrows move along a chip group and choose; the reminder drop-downs take them too.
+    await allDays.focus();
+    await holdKey(page, 'ArrowRight');
+    await expect.poll(async () => (await app.stored())?.lunarBadgeMode).toBe('hidden');
+    expect(await dialog.getByRole('radio', { name: 'Ẩn dòng phụ Âm lịch' }).getAttribute('aria-checked')).toBe('true');
+    const slot3 = dialog.getByTestId('countdown_remind_days_row').locator('label', { hasText: 'Mốc 3:' }).locator('select');
+    await slot3.focus();
+    const slotBefore = await slot3.inputValue();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => slot3.inputValue()).not.toBe(slotBefore);
 
     await dialog.getByRole('button', { name: 'Khôi phục mặc định' }).click();
     await page.getByText('🔄 Đã khôi phục các tùy chọn về mặc định chuẩn').waitFor();

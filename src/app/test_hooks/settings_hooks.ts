@@ -13,7 +13,7 @@ export function settingsTestHooks(container: Container) {
   return {
     hostCalls: () => hostCalls.map((c) => ({ ...c })),
     /** A few fields of the local settings document as stored (writes may still be queued). */
-    async stored(): Promise<{ updatedAtMs: number; hasCompletedOnboarding: boolean; lunarBadgeMode: string; dismissedCoachmarks: string[] } | null> {
+    async stored(): Promise<{ updatedAtMs: number; hasCompletedOnboarding: boolean; lunarBadgeMode: string; defaultCalendarMode: string; dismissedCoachmarks: string[] } | null> {
       const texts = await loadModuleDocuments(container.read(moduleStorageHolder), userSettingsLocalKey, userSettingsPayloadId);
       if (!texts.local) return null;
       const doc = JSON.parse(texts.local) as Record<string, unknown>;
@@ -21,6 +21,7 @@ export function settingsTestHooks(container: Container) {
         updatedAtMs: doc.updated_at_ms as number,
         hasCompletedOnboarding: doc.has_completed_onboarding === true,
         lunarBadgeMode: String(doc.lunar_badge_mode),
+        defaultCalendarMode: String(doc.default_calendar_mode),
         dismissedCoachmarks: (doc.dismissed_coachmarks as string[] | undefined) ?? [],
       };
     },
