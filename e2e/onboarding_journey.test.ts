@@ -165,9 +165,17 @@ describe('the mastery journey', () => {
     await banner(page).waitFor({ state: 'detached' });
     await expect.poll(() => cloud.controls.onboardingSteps(email).sort()).toEqual(['d5_crm_finance', 'dismiss_banner']);
     expect(steps).toEqual(['d5_crm_finance', 'dismiss_banner']);
+    // Hidden by its close mark, it stays hidden after a reload.
+    await expect.poll(() => storedCoachmarks(page)).toContain('onboarding_14d_v1');
+    await reopen(page);
+    await settingsHold(page, 'onboarding_14d_v1');
+    await page.getByTestId('home-main').waitFor();
+    expect(await banner(page).count()).toBe(0);
 
     // Hidden again from the sheet: reported again, still kept once, and stored once.
     await openSheetFromMenu(page);
+    // The sheet's code is the banner's: had the banner been due, it would be drawn by now.
+    expect(await banner(page).count()).toBe(0);
     await sheet(page).getByRole('button', { name: 'Ẩn thanh gợi ý trên lịch' }).click();
     await sheet(page).waitFor({ state: 'detached' });
     await expect.poll(() => steps.length).toBe(3);
