@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, freshContext, launchBrowser } from './support/browser';
-import { openHeaderMenu } from './support/header_menu';
+import { appUrl, closeBrowser, freshContext, launchBrowser } from './support/browser';
+import { flipTheme, openHeaderMenu } from './support/header_menu';
 import { openFresh, reopen } from './support/home';
 
 beforeAll(launchBrowser);
@@ -25,6 +25,34 @@ const sections = (dialog: Locator) => dialog.locator('section[data-section]').ev
 const tab = (dialog: Locator, name: string) => dialog.getByRole('radiogroup', { name: /Nhóm cài đặt|Settings groups/ }).getByRole('radio', { name });
 const switchOf = (dialog: Locator, title: string) => dialog.getByRole('switch', { name: title });
 const rowOf = (dialog: Locator, title: string) => dialog.locator(`[data-setting-row="${title}"]`);
+
+/** A radio group checks the chip the focus arrives at in a timeout: the key is held past it. */
+async function holdKey(page: Page, key: string): Promise<void> {
+  await page.keyboard.down(key);
+  await page.waitForTimeout(120);
+  await page.keyboard.up(key);
+}
+
+interface SettingsHooks {
+  settings: {
+    hostCalls(): Array<{ method: string; args: unknown }>;
+    stored(): Promise<{ updatedAtMs: number; hasCompletedOnboarding: boolean; lunarBadgeMode: string; defaultCalendarMode: string; dismissedCoachmarks: string[] } | null>;
+  };
+}
+const hooks = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __tovira?: SettingsHooks }).__tovira?.settings !== undefined).then(() => ({
+    hostCalls: () => page.evaluate(() => (window as unknown as { __tovira: SettingsHooks }).__tovira.settings.hostCalls()),
+    stored: () => page.evaluate(() => (window as unknown as { __tovira: SettingsHooks }).__tovira.settings.stored()),
+  }));
+
+/** Opens the home on an empty profile and skips the first-run welcome, so a theme flip does not bring it back. */
+async function openSkipped(page: Page): Promise<void> {
+  await page.goto(appUrl('/'));
+  const welcome = page.getByTestId('tovira_onboarding_dialog');
+  await welcome.getByRole('button', { name: 'Bỏ qua', exact: true }).click();
+  await welcome.waitFor({ state: 'detached' });
+  await page.locator('[data-testid="home-shell"][data-first-run]').waitFor({ state: 'attached' });
+}
 
 describe('the settings screen', () => {
   it('shows each tab its sections and writes every choice at once, kept after a reload', async () => {
@@ -50,9 +78,10 @@ describe('the settings screen', () => {
     expect(await sections(dialog)).toEqual(['presets', 'sidebar']);
     // The arrows move along the tabs and choose.
     await tab(dialog, 'Thanh bên trái').focus();
-    await page.keyboard.press('ArrowRight');
-    expect(await sections(dialog)).toEqual(['behavior']);
-    await page.keyboard.press('ArrowLeft');
+    await holdKey(page, 'ArrowRight');
+    await expect.poll(() => sections(dialog)).toEqual(['behavior']);
+    await holdKey(page, 'ArrowLeft');
+    await expect.poll(() => sections(dialog)).toEqual(['presets', 'sidebar']);
     await tab(dialog, 'Ngôn ngữ & Giao diện').click();
     expect(await sections(dialog)).toEqual(['language', 'presets', 'display']);
     await page.screenshot({ path: `${shots}/tab1-light-wide.png` });
@@ -94,6 +123,9 @@ describe('the settings screen', () => {
     await expect.poll(() => page.getByTestId('home-main').getAttribute('data-mode')).toBe('projectHub');
     await page.keyboard.press('Escape');
     await screen(page).waitFor({ state: 'detached' });
+    // Stored before the reload (the last writes may still be on their way).
+    const app = await hooks(page);
+    await expect.poll(async () => (await app.stored())?.defaultCalendarMode).toBe('projectHub');
 
     await reopen(page);
     await expect.poll(() => page.getByTestId('home-main').getAttribute('data-mode')).toBe('projectHub');
@@ -168,6 +200,82 @@ describe('the settings screen', () => {
     dialog = await openSettings(page);
     expect(await dialog.getByTestId('settings_subtitle').count()).toBe(0);
     await page.keyboard.press('Escape');
+    await context.close();
+  });
+
+  it('tells the widgets the lunar mode, writes a re-tapped chip again and keeps the onboarding flag on a reset', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openSkipped(page);
+    const app = await hooks(page);
+    await expect.poll(async () => (await app.stored())?.hasCompletedOnboarding).toBe(true);
+
+    const dialog = await openSettings(page);
+    const allDays = dialog.getByRole('radio', { name: 'Hiện đủ cả 7 ngày' });
+    await allDays.click();
+    await expect.poll(async () => (await app.stored())?.lunarBadgeMode).toBe('allDays');
+    expect(await app.hostCalls()).toEqual([{ method: 'setLunarMode', args: { mode: 'allDays' } }]);
+    const first = (await app.stored())!.updatedAtMs;
+    // The clock runs on from a fixed start: a tick later the second write has a later stamp.
+    await page.clock.runFor(50);
+    await allDays.click();
+    await expect.poll(async () => (await app.stored())!.updatedAtMs).toBeGreaterThan(first);
+    expect(await app.hostCalls()).toHaveLength(2);
+    expect(await allDays.getAttribute('aria-checked')).toBe('true');
+
+    // The arrows move along a chip group and choose; the reminder drop-downs take them too.
+    await allDays.focus();
+    await holdKey(page, 'ArrowRight');
+    await expect.poll(async () => (await app.stored())?.lunarBadgeMode).toBe('hidden');
+    expect(await dialog.getByRole('radio', { name: 'Ẩn dòng phụ Âm lịch' }).getAttribute('aria-checked')).toBe('true');
+    const slot3 = dialog.getByTestId('countdown_remind_days_row').locator('label', { hasText: 'Mốc 3:' }).locator('select');
+    await slot3.focus();
+    const slotBefore = await slot3.inputValue();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => slot3.inputValue()).not.toBe(slotBefore);
+
+    await dialog.getByRole('button', { name: 'Khôi phục mặc định' }).click();
+    await page.getByText('🔄 Đã khôi phục các tùy chọn về mặc định chuẩn').waitFor();
+    await expect.poll(async () => (await app.stored())?.lunarBadgeMode).toBe('milestonesOnly');
+    expect((await app.stored())!.hasCompletedOnboarding).toBe(true);
+    await page.keyboard.press('Escape');
+    await screen(page).waitFor({ state: 'detached' });
+    await reopen(page);
+    // Onboarding stays done: no welcome after the reload.
+    expect(await page.locator('[data-testid="home-shell"]').getAttribute('data-first-run')).toBe('none');
+    await context.close();
+  });
+
+  it('looks right on every tab, wide and narrow, light and dark', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openSkipped(page);
+    const tabs = [
+      ['all', 'Tất cả'],
+      ['tab1', 'Ngôn ngữ & Giao diện'],
+      ['tab2', 'Lịch & Dòng việc'],
+      ['tab3', 'Thanh bên trái'],
+      ['tab4', 'Hành vi & Pomodoro'],
+    ] as const;
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') {
+        await flipTheme(page);
+        await page.locator('html[data-theme="dark"]').waitFor({ state: 'attached' });
+      }
+      for (const [size, viewport] of [['wide', { width: 1280, height: 800 }], ['narrow', { width: 360, height: 740 }]] as const) {
+        await page.setViewportSize(viewport);
+        const dialog = await openSettings(page);
+        for (const [name, label] of tabs) {
+          await tab(dialog, label).click();
+          await expect.poll(() => tab(dialog, label).getAttribute('aria-checked')).toBe('true');
+          await page.screenshot({ path: `${shots}/${name}-${theme}-${size}.png` });
+        }
+        // Nothing runs out of the screen sideways.
+        await expect.poll(() => dialog.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+        await page.keyboard.press('Escape');
+        await screen(page).waitFor({ state: 'detached' });
+      }
+    }
     await context.close();
   });
 });

@@ -16,6 +16,7 @@ import { browserPlatform } from './app/browser_platform';
 import { registerOfflineStart } from './app/offline_start';
 import { installAppDialogs } from './app/app_dialogs';
 import { cloudBaseUrlHolder } from './core/sync/cloud_config';
+import { listenForInstallPrompt } from './core/widget_bridge/install_prompt';
 import { tasksControllerProvider, todoListsProvider } from './features/tasks/state/task_providers';
 
 /** The local-storage key of test builds naming the cloud address. */
@@ -37,6 +38,8 @@ installAppDialogs(container);
 // The database opens in the background; the screens wait for it and show where it stands.
 ignoreFailure(host.start());
 registerOfflineStart();
+// The browser's install offer can come before the hint that shows it is loaded.
+listenForInstallPrompt(container, window);
 // Background sync, reminders and the return to the foreground, for the life of the page: their
 // code is fetched at once, beside the home's, and starts as it arrives, after the first frame.
 reportFailure(

@@ -26,6 +26,7 @@ import { aiImportTestHooks } from './ai_import_hooks';
 import { focusTimerTestHooks } from './focus_timer_hooks';
 import { person360TestHooks } from './person_360_hooks';
 import { knowledgeTestHooks } from './knowledge_hooks';
+import { settingsTestHooks } from './settings_hooks';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -66,5 +67,6 @@ export function installTestHooks(container: Container): void {
     focusTimer: focusTimerTestHooks(container),
     person360: person360TestHooks(container),
     knowledge: knowledgeTestHooks(container),
+    settings: settingsTestHooks(container),
   };
 }

@@ -14,6 +14,8 @@ export interface BottomSheetProps {
   /** Upper bound of the height as a share of the window. */
   readonly maxHeightShare?: number;
   readonly testId?: string;
+  /** Added to the sheet's own class: a sheet of another width or inset. */
+  readonly className?: string;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface BottomSheetProps {
  * A drag down, a tap on the scrim or Escape closes it, and the focus returns to where it was. It
  * covers the screen for the global keys.
  */
-export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18, maxHeightShare = 0.9, testId }: BottomSheetProps) {
+export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18, maxHeightShare = 0.9, testId, className }: BottomSheetProps) {
   useOverlayEntry(true, 'sheet', title);
   // Opened from code, not from a trigger the primitive knows: the focus goes back by hand.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
@@ -39,7 +41,7 @@ export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18
         <Drawer.Overlay className={styles.scrim} />
         <Drawer.Content
           ref={content}
-          className={styles.sheet}
+          className={className ? `${styles.sheet} ${className}` : styles.sheet}
           style={style}
           aria-describedby={undefined}
           data-testid={testId}

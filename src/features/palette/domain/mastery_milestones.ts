@@ -1,6 +1,7 @@
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { systemPayloadIdPrefix } from '../../tasks/domain/system_payload_rows';
 import { personLinks } from '../../tasks/domain/task_system_tags';
+import { personTagPrefix } from '../../tasks/domain/task_system_tag_records';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { vaultListId } from '../../tasks/domain/fixed_lists';
 
@@ -49,8 +50,17 @@ export function masteryDone(inputs: MasteryInputs): Record<MasteryStepId, boolea
     if (task.deletedAtMs !== null || task.id.startsWith(systemPayloadIdPrefix)) continue;
     userTasks++;
     if (!project && (task.parentId ?? '') !== '') project = true;
-    if (!vault && (task.isEncrypted || task.tags.includes(vaultNoteTag))) vault = true;
-    if (!people && (task.tags.some((t) => t.startsWith(financeTagPrefix)) || personLinks(task).length > 0)) people = true;
+    if (!vault && task.isEncrypted) vault = true;
+    // One look at each tag; a person tag is parsed only when one is there, as the banner redraws
+    // on every change of the tasks.
+    const tags = task.tags;
+    for (let i = 0; i < tags.length && !(people && vault); i++) {
+      const tag = tags[i]!;
+      if (!tag.startsWith('__')) continue;
+      if (tag === vaultNoteTag) vault = true;
+      else if (tag.startsWith(financeTagPrefix)) people = true;
+      else if (!people && tag.startsWith(personTagPrefix) && personLinks(task).length > 0) people = true;
+    }
     if (userTasks >= 3 && people && project && vault) break;
   }
   const data: Record<MasteryStepId, boolean> = {

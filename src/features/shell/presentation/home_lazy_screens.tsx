@@ -19,6 +19,7 @@ const syncDialogs = screenLoader(() => import('../../sync/presentation'));
 const shellSheets = screenLoader(() => import('./mobile_life_os_sheet'));
 
 // The banners above the main view take no room until their code is in.
+export const IosPwaInstallBanner = lazyScreen(() => import('../../palette/presentation/onboarding_journey_banner').then((m) => m.IosPwaInstallBanner), () => null);
 export const OnboardingJourneyBanner = lazyScreen(() => import('../../palette/presentation/onboarding_journey_banner').then((m) => m.OnboardingJourneyBanner), () => null);
 export const DayTimelineCard = lazyScreen(() => import('../../calendar/presentation').then((m) => m.DayTimelineCard));
 export const LunarMonthCalendarCard = lazyScreen(() => import('../../calendar/presentation').then((m) => m.LunarMonthCalendarCard));

@@ -42,6 +42,7 @@ import {
   showDailyBriefingDialog,
   showMobileLifeOsSheet,
   showQuickAddTaskDialog,
+  IosPwaInstallBanner,
   OnboardingJourneyBanner,
   showShareWorkspaceDialog,
   showTaskDetailBottomSheet,
@@ -234,6 +235,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           <HeaderMoreMenu wide />
         </div>
       )}
+      {!tasksLoading && <IosPwaInstallBanner />}
       {!tasksLoading && <OnboardingJourneyBanner />}
       <DueAlertSnoozeBanner />
       {mode === 'dayTimeline' && <SmartNlpInputBar focusRef={captureFocus} />}

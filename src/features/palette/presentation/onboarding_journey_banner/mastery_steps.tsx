@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { Compass, FolderTree, LayoutGrid, Users, Zap } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import type { Container } from '../../../../core/state/container';
-import { cloudSyncServiceProvider } from '../../../../core/sync/cloud_sync_service';
-import { ignoreFailure } from '../../../../shared/feedback/snack_bar';
 import { useHolderState } from '../../../../shared/react/container_hooks';
 import { useIsLight, useTr } from '../../../../shared/react/display_hooks';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
@@ -12,7 +10,7 @@ import { userSettingsProvider } from '../../../shell/state/user_personalization_
 import { todoListsProvider } from '../../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import { selectedDateProvider } from '../../../tasks/state/task_selection_providers';
-import { masteryDone, masterySteps, withCoachmark, type MasteryStepId } from '../../domain/mastery_milestones';
+import { masteryDone, masterySteps, type MasteryStepId } from '../../domain/mastery_milestones';
 import { paletteEntriesHolder } from '../../state/palette_entries';
 import { showPersonalizationSettingsDialog } from '../personalization_settings_dialog_entry';
 
@@ -105,14 +103,4 @@ export function useMasterySteps(): readonly MasteryStepSpec[] {
     },
   };
   return masterySteps.map((s) => ({ ...s, ...text[s.id], done: done[s.id] }));
-}
-
-/**
- * Stores a coachmark key once (the settings are stamped and stored even when it was there), then
- * tells the cloud without waiting: signed out nothing is sent, and a failed report stays silent.
- * A failed store rejects and sends nothing.
- */
-export async function markCoachmarkLocalAndCloud(container: Container, key: string, serverStepKey?: string): Promise<void> {
-  await container.read(userSettingsProvider).updateSettings((s) => s.copyWith({ dismissedCoachmarks: [...withCoachmark(s.dismissedCoachmarks, key)] }));
-  if (serverStepKey) ignoreFailure(container.read(cloudSyncServiceProvider).completeOnboardingStep(serverStepKey));
 }

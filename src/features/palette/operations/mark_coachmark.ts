@@ -1,0 +1,19 @@
+import type { Container } from '../../../core/state/container';
+import { cloudSyncServiceProvider } from '../../../core/sync/cloud_sync_service';
+import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { withCoachmark } from '../domain/mastery_milestones';
+
+/**
+ * Stores a coachmark key once (the settings are stamped and stored even when it was there), then
+ * tells the cloud without waiting: signed out nothing is sent, and a failed report stays silent.
+ * A failed store rejects and sends nothing.
+ */
+export async function markCoachmarkLocalAndCloud(container: Container, key: string, serverStepKey?: string): Promise<void> {
+  await container.read(userSettingsProvider).updateSettings((s) => s.copyWith({ dismissedCoachmarks: [...withCoachmark(s.dismissedCoachmarks, key)] }));
+  if (serverStepKey?.trim()) {
+    container
+      .read(cloudSyncServiceProvider)
+      .completeOnboardingStep(serverStepKey)
+      .catch(() => undefined);
+  }
+}
