@@ -3,7 +3,7 @@ import { startOfLocalDay } from '../../../core/time/local_date';
 import type { ParsedTaskInput } from './parsed_task_input';
 import { allMatches } from './regex_matches';
 import { parseSmallSpokenInt } from './spoken_numbers';
-import { normalizeSpokenVietnameseTemporals } from './spoken_temporals';
+import { normalizeSpokenTemporalsFolded } from './spoken_temporals';
 import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { keywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 import { VnTaskNlpParser } from './vn_task_nlp_parser';
@@ -212,10 +212,11 @@ function extractSpokenDuration(text: string): [string, number | null] {
   const folded = stripDiacriticsSameLength(text);
   const take = (start: number, length: number, minutes: number): [string, number] => [cutSpan(text, start, start + length), minutes];
 
-  const half = HALF_HOUR.exec(folded);
+  // Each pattern is tried only where the word it cannot match without is there.
+  const half = folded.includes('nua') ? HALF_HOUR.exec(folded) : null;
   if (half) return take(half.index, half[0].length, 30);
 
-  const hours = HOURS_AND_MINUTES.exec(folded);
+  const hours = folded.includes('tieng') || folded.includes('h') ? HOURS_AND_MINUTES.exec(folded) : null;
   if (hours) {
     const h = parseSmallSpokenInt(hours[1]!);
     if (h !== null && h >= 1 && h <= 12) {
@@ -226,12 +227,13 @@ function extractSpokenDuration(text: string): [string, number | null] {
     }
   }
 
-  const trong = HOURS_AFTER_TRONG.exec(folded);
+  const trong = folded.includes('gio') ? HOURS_AFTER_TRONG.exec(folded) : null;
   if (trong) {
     const h = parseSmallSpokenInt(trong[1]!);
     if (h !== null && h >= 1 && h <= 12) return take(trong.index, trong[0].length, clampDuration(60 * h + (trong[2] ? 30 : 0)));
   }
 
+  if (!folded.includes('p') && !folded.includes('min')) return [text, null];
   for (const m of allMatches(MINUTES, folded)) {
     const number = m[1]!;
     const inWords = !DIGITS.test(number);
@@ -246,8 +248,8 @@ function extractSpokenDuration(text: string): [string, number | null] {
 }
 
 function namesOwnDate(clauseText: string): boolean {
-  const normalized = normalizeSpokenVietnameseTemporals(clauseText);
-  const folded = maskForeignSpellings(normalized, stripDiacriticsSameLength(normalized), DAY_WORD_SPELLINGS);
+  const normalized = normalizeSpokenTemporalsFolded(clauseText);
+  const folded = maskForeignSpellings(normalized.text, normalized.folded, DAY_WORD_SPELLINGS);
   return EXPLICIT_DATE_TOKEN.test(folded);
 }
 
