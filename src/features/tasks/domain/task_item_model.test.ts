@@ -207,6 +207,16 @@ describe('generateUuidV7', () => {
     }
     expect([...ids].sort()).toEqual(ids);
   });
+
+  it('sorts ids made within one millisecond in the order made, and makes no id twice', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_760_000_000_000);
+    // More ids than one fill of the random pool.
+    const ids = Array.from({ length: 600 }, () => generateUuidV7());
+    expect([...ids].sort()).toEqual(ids);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(ids.map((id) => id.slice(-12))).size).toBe(ids.length);
+  });
 });
 
 describe('the row map of a task', () => {

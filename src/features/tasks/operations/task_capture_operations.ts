@@ -88,14 +88,31 @@ function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
 }
 
 /** A new item with the creation values every capture shares. */
-function newTask(controller: TasksController, fields: Omit<ConstructorParameters<typeof TaskItemModel>[0], 'id' | 'updatedAtMs'>) {
+type NewTaskFields = Pick<
+  ConstructorParameters<typeof TaskItemModel>[0],
+  'listId' | 'parentId' | 'title' | 'priority' | 'dueDate' | 'dueTime' | 'durationMinutes' | 'calendarKind' | 'recurrenceRule' | 'isConstantAlert' | 'tags'
+>;
+
+function newTask(controller: TasksController, fields: NewTaskFields) {
+  // Field by field: an object spread followed by more fields costs the engine tens of
+  // microseconds per task, and an import makes thousands.
   return new TaskItemModel({
-    ...fields,
     id: generateUuidV7(),
+    listId: fields.listId,
+    parentId: fields.parentId,
+    title: fields.title,
     noteMarkdown: '',
     isEncrypted: false,
     cipherPayload: null,
     isCompleted: false,
+    priority: fields.priority,
+    dueDate: fields.dueDate,
+    dueTime: fields.dueTime,
+    durationMinutes: fields.durationMinutes,
+    calendarKind: fields.calendarKind,
+    recurrenceRule: fields.recurrenceRule,
+    isConstantAlert: fields.isConstantAlert,
+    tags: fields.tags,
     sortOrder: 0,
     completedAtMs: null,
     deletedAtMs: null,
