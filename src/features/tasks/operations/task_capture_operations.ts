@@ -138,10 +138,13 @@ async function refuseWhileVaultLocked(controller: TasksController, listId: strin
   if (vault.secretKey === null) throw new VaultLockedError(!vault.hasPin);
 }
 
+/** The first character in capitals when the title has two or more (a lone one stays as typed). */
 function capitaliseFirst(title: string): string {
-  const chars = Array.from(title);
-  if (chars.length < 2) return title;
-  return chars[0]!.toUpperCase() + chars.slice(1).join('');
+  const first = title.codePointAt(0);
+  if (first === undefined) return title;
+  const firstLength = first > 0xffff ? 2 : 1;
+  if (title.length <= firstLength) return title;
+  return title.slice(0, firstLength).toUpperCase() + title.slice(firstLength);
 }
 
 /** Turns one typed or dictated sentence into a task or an information item, and stores it. */
