@@ -65,6 +65,8 @@ const LOAN_NAME = new RegExp(
   `(?:^|(?<=[\\s,]))(?:[Cc]ho\\s+(${CAPITALISED_NAME})\\s+(?:vay|mượn)|(?:[Vv]ay|[Mm]ượn)(?:\\s+tiền)?\\s+của\\s+(${CAPITALISED_NAME}))${NAME_END}`,
   'g',
 );
+const HAS_CAPITAL = new RegExp(`[${UPPER}]`);
+const LOAN_VERB = /[Vv]ay|[Mm]ượn/;
 const MULTI_SPACE = /\s{2,}/g;
 const WHITE_SPACE = /\s+/;
 
@@ -353,7 +355,9 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
     found.add(matched, matched?.displayName ?? fullName, inferRole(working, m.index));
   }
 
-  for (const m of allMatches(OCCASION_NAME, working)) {
+  // The two patterns below name someone in capitals; a loan needs its verb.
+  const hasCapital = HAS_CAPITAL.test(working);
+  for (const m of hasCapital ? allMatches(OCCASION_NAME, working) : []) {
     const name = m[1]!.trim();
     if (isStopWord(name) || found.hasName(name)) continue;
     const end = m.index + m[0].length;
@@ -363,7 +367,7 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
     found.add(matched, matched?.displayName ?? name, inferRole(working, nameStart));
   }
 
-  for (const m of allMatches(LOAN_NAME, working)) {
+  for (const m of hasCapital && LOAN_VERB.test(working) ? allMatches(LOAN_NAME, working) : []) {
     const lent = m[1] !== undefined;
     const group = m[1] ?? m[2] ?? '';
     const name = group.trim();
