@@ -9,7 +9,8 @@ import { seededRandom } from './seeded_random';
 // Quick add redraws on every keystroke with no debounce: the sentence is read, then the people,
 // money, preview chips, batch box, pill and menus are derived from it. Target, per keystroke at
 // 2,000 contacts: median below 2 ms and p99 below 8 ms. The plain sentence parse is measured in
-// the same run as the anchor, and the ratio printed.
+// the same run as the anchor, and the ratio printed: each keystroke is timed right after the parse
+// of its sentence, so that the machine's load falls on both alike.
 
 const clock = new FixedClock(makeLocalDate(2025, 6, 11).getTime() + 10 * 3_600_000);
 const today = makeLocalDate(2025, 6, 11);
@@ -58,16 +59,30 @@ function keystroke(text: string, people: readonly ContactPersonModel[]): void {
   moreMenuEntries(form, { withVoice: false });
 }
 
-function timeEach(run: (text: string) => void, rounds: number): number[] {
-  const times: number[] = [];
+/**
+ * Each sentence's keystroke and its parse alone timed back to back, round after round, so that a
+ * change of the machine's load falls on both: the times of each, sorted, and the ratio of each
+ * keystroke to the parse of the same sentence in the same round, sorted.
+ */
+function timeWithParse(people: readonly ContactPersonModel[], rounds: number): { keystrokes: number[]; parses: number[]; ratios: number[] } {
+  const keystrokes: number[] = [];
+  const parses: number[] = [];
+  const ratios: number[] = [];
   for (let r = 0; r < rounds; r++) {
     for (const text of sentences) {
-      const start = performance.now();
-      run(text);
-      times.push(performance.now() - start);
+      let start = performance.now();
+      VnTaskNlpParser.parse(text, clock);
+      const parse = performance.now() - start;
+      start = performance.now();
+      keystroke(text, people);
+      const key = performance.now() - start;
+      parses.push(parse);
+      keystrokes.push(key);
+      ratios.push(key / parse);
     }
   }
-  return times.sort((a, b) => a - b);
+  const sort = (list: number[]) => list.sort((a, b) => a - b);
+  return { keystrokes: sort(keystrokes), parses: sort(parses), ratios: sort(ratios) };
 }
 const at = (times: number[], q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
 
@@ -88,16 +103,27 @@ describe('quick-add derivations', () => {
   }, { iterations: 2_000, time: 0, warmupIterations: 200 });
 
   bench('each sentence timed at 2,000 contacts (median, p99 and the ratio to the parse printed)', () => {
-    const derived = timeEach((t) => keystroke(t, contacts[2000]), 20);
-    const fewer = timeEach((t) => keystroke(t, contacts[200]), 20);
-    const parse = timeEach((t) => VnTaskNlpParser.parse(t, clock), 20);
+    const many = timeWithParse(contacts[2000], 20);
+    const fewer = timeWithParse(contacts[200], 20);
+    // The parse also in a loop of its own, as the anchor bench runs it: warmer, so a lower anchor.
+    const alone: number[] = [];
+    for (let r = 0; r < 20; r++) {
+      for (const text of sentences) {
+        const start = performance.now();
+        VnTaskNlpParser.parse(text, clock);
+        alone.push(performance.now() - start);
+      }
+    }
+    alone.sort((a, b) => a - b);
     if (reported) return;
     reported = true;
-    const median = at(derived, 0.5);
+    const median = at(many.keystrokes, 0.5);
     console.log(
-      `quick add per keystroke over ${derived.length}: median ${median.toFixed(3)} ms (target < 2), p99 ${at(derived, 0.99).toFixed(3)} ms (target < 8); ` +
-        `parse alone median ${at(parse, 0.5).toFixed(3)} ms, ratio ${(median / at(parse, 0.5)).toFixed(1)}×; ` +
-        `at 200 contacts median ${at(fewer, 0.5).toFixed(3)} ms, 2,000 to 200 contacts ${(median / at(fewer, 0.5)).toFixed(2)}× (target ≈ 1: the people read do not grow with the contacts)`,
+      `quick add per keystroke over ${many.keystrokes.length}: median ${median.toFixed(3)} ms (target < 2), p99 ${at(many.keystrokes, 0.99).toFixed(3)} ms (target < 8); ` +
+        `parse alone median ${at(many.parses, 0.5).toFixed(3)} ms, ratio of the medians ${(median / at(many.parses, 0.5)).toFixed(1)}×, ` +
+        `median ratio of a keystroke to the parse of its own sentence ${at(many.ratios, 0.5).toFixed(1)}× (target ≤ 5); ` +
+        `parse in a loop of its own median ${at(alone, 0.5).toFixed(3)} ms, ratio ${(median / at(alone, 0.5)).toFixed(1)}×; ` +
+        `at 200 contacts median ${at(fewer.keystrokes, 0.5).toFixed(3)} ms, 2,000 to 200 contacts ${(median / at(fewer.keystrokes, 0.5)).toFixed(2)}× (target ≈ 1: the people read do not grow with the contacts)`,
     );
   }, { iterations: 3, time: 0, warmupIterations: 1 });
 });

@@ -88,4 +88,33 @@ describe('share codes', () => {
     { iterations: 1, warmupIterations: 0, time: 0 },
   );
 
+  bench(
+    'import and raw inserts alternated, 5 rounds (the medians and the median ratio printed)',
+    async () => {
+      const imports: number[] = [];
+      const raws: number[] = [];
+      const ratios: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const forImport = await world();
+        const forRaw = await world();
+        worlds.push(forImport, forRaw);
+        let start = performance.now();
+        const outcome = await importShareCode(forImport.controller, bundle.shareCode);
+        const importTook = performance.now() - start;
+        if (outcome.isError) throw new Error(outcome.message);
+        start = performance.now();
+        await forRaw.base.repo.upsertTasks(bundled);
+        const rawTook = performance.now() - start;
+        imports.push(importTook);
+        raws.push(rawTook);
+        ratios.push(importTook / rawTook);
+      }
+      const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+      console.log(
+        `share-code import of ${bundled.length} tasks over 5 alternated rounds: median ${median(imports).toFixed(0)} ms, raw inserts ${median(raws).toFixed(0)} ms, ` +
+          `median ratio ${median(ratios).toFixed(2)}× (target ≤ 2)`,
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
 });

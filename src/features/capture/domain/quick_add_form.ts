@@ -267,8 +267,9 @@ export interface QuickAddBatchBox {
 export function batchBox(s: QuickAddFormState, clock: Clock): QuickAddBatchBox | null {
   if (!isTaskMode(s) || s.text.trim() === '') return null;
   // A sentence of one clause has no box: finding that out needs no clause to be read.
-  if (VnVoiceActionSplitter.segmentRawText(s.text.trim()).length < 2) return null;
-  const clauses = VnVoiceActionSplitter.split(s.text, s.selectedDate, clock);
+  const segments = VnVoiceActionSplitter.segmentRawText(s.text.trim());
+  if (segments.length < 2) return null;
+  const clauses = VnVoiceActionSplitter.splitSegments(segments, s.selectedDate, clock);
   if (clauses.length < 2) return null;
   return {
     header: `🎙️ Tách tự động ${clauses.length} công việc:`,

@@ -1,6 +1,7 @@
 import { findContactByName } from './contact_name_match';
 import { normalizeVnForSearch, type ContactPersonModel } from './contact_person_model';
 import { TaskPersonRole } from '../../tasks/domain/task_link_roles';
+import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
 
 /**
  * People named in a capture sentence: the at-sign forms ("@[Nguyễn Văn An]", "@Hoa" for a known
@@ -64,6 +65,8 @@ const LOAN_NAME = new RegExp(
   `(?:^|(?<=[\\s,]))(?:[Cc]ho\\s+(${CAPITALISED_NAME})\\s+(?:vay|mượn)|(?:[Vv]ay|[Mm]ượn)(?:\\s+tiền)?\\s+của\\s+(${CAPITALISED_NAME}))${NAME_END}`,
   'g',
 );
+const HAS_CAPITAL = new RegExp(`[${UPPER}]`);
+const LOAN_VERB = /[Vv]ay|[Mm]ượn/;
 const MULTI_SPACE = /\s{2,}/g;
 const WHITE_SPACE = /\s+/;
 
@@ -79,12 +82,19 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
+/** Letters whose capital is ASCII, and surrogates (whose pairs the whole-text upper case would change). */
+const UNIT_BY_UNIT_ONLY = /[\u0131\u017f\ud800-\udfff]/;
+
 /**
  * The form a case-insensitive pattern (without the Unicode flag) compares one UTF-16 unit in. A
  * name the pattern can match is then always a substring of the text in this form, which lets a
  * cheap `includes` skip the pattern for nearly every contact.
  */
 function caseFoldForPattern(text: string): string {
+  // The whole text at once when each unit has a one-unit capital that is not plain ASCII for a
+  // letter that is not (only "ı" and "ſ" are): the upper case of a text is then unit by unit.
+  const upper = text.toUpperCase();
+  if (upper.length === text.length && !UNIT_BY_UNIT_ONLY.test(text)) return upper;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const unit = text[i]!;
@@ -321,7 +331,7 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
       const patterns = patternsOf(contact);
       if (!folded.includes(patterns.foldedName)) continue;
       if (found.hasName(contact.displayName) || found.hasContact(contact)) continue;
-      for (const m of working.matchAll(patterns.spokenForm)) {
+      for (const m of allMatches(patterns.spokenForm, working)) {
         const end = m.index + m[0].length;
         const start = end - m[2]!.length;
         if (!spans.claim(start, end)) continue;
@@ -331,7 +341,7 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
     }
   }
 
-  for (const m of working.matchAll(HONORIFIC_NAME)) {
+  for (const m of allMatches(HONORIFIC_NAME, working)) {
     const honorific = m[1]!.trim();
     const name = m[2]!.trim();
     if (name === '' || isStopWord(name)) continue;
@@ -345,7 +355,9 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
     found.add(matched, matched?.displayName ?? fullName, inferRole(working, m.index));
   }
 
-  for (const m of working.matchAll(OCCASION_NAME)) {
+  // The two patterns below name someone in capitals; a loan needs its verb.
+  const hasCapital = HAS_CAPITAL.test(working);
+  for (const m of hasCapital ? allMatches(OCCASION_NAME, working) : []) {
     const name = m[1]!.trim();
     if (isStopWord(name) || found.hasName(name)) continue;
     const end = m.index + m[0].length;
@@ -355,7 +367,7 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
     found.add(matched, matched?.displayName ?? name, inferRole(working, nameStart));
   }
 
-  for (const m of working.matchAll(LOAN_NAME)) {
+  for (const m of hasCapital && LOAN_VERB.test(working) ? allMatches(LOAN_NAME, working) : []) {
     const lent = m[1] !== undefined;
     const group = m[1] ?? m[2] ?? '';
     const name = group.trim();

@@ -2,6 +2,7 @@ import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { doesTaskMatchPersonFilter } from '../../people/domain/person_task_filter';
 import {
   changeLimitFor,
+  dayNumber,
   factsListNumber,
   knownListNumber,
   listIdOfNumber,
@@ -12,7 +13,8 @@ import {
 } from '../../agenda/domain/agenda_task_facts';
 import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
+import { memoPerTask } from '../../tasks/domain/per_task_memo';
+import { assetLinks, dueDayNumber, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
 import type { ListTaskCounts } from './sidebar_list_tree';
 import type { SidebarStats } from './sidebar_stats';
 
@@ -27,6 +29,7 @@ import type { SidebarStats } from './sidebar_stats';
 // The shared facts' bits and readers as module constants: read in the loop over every task,
 // they stay plain values rather than lookups through the module they come from.
 const factsOf = taskFacts;
+const dueDayOf = dueDayNumber;
 const listNumberOfFacts = factsListNumber;
 const {
   syncDirty: syncDirtyBit,
@@ -69,37 +72,53 @@ function addCalendarDays(date: Date, days: number): Date {
 
 /** What the counts read besides the tasks and the list sets; an update by changes needs the same context. */
 interface CountContext {
-  readonly todayStart: number;
-  readonly tomorrowStart: number;
-  readonly eighthDayStart: number;
+  /** Today, tomorrow and the eighth day as day numbers. */
+  readonly today: number;
+  readonly tomorrow: number;
+  readonly eighthDay: number;
   readonly people: readonly ContactPersonModel[];
   readonly assets: readonly Pick<AssetItemModel, 'id' | 'placeTaskId'>[];
   readonly assetsByPlaceTask: ReadonlyMap<string, readonly string[]>;
+  /** The `placeKey`s of the saved places' task ids, or null without a saved place. */
+  readonly placeKeys: Uint8Array | null;
 }
+
+/**
+ * A key of a task id from its last two units: every open root must be looked up among the saved
+ * places, and a flag per key answers nearly all of them without a look into the map.
+ */
+const placeKey = (id: string) => ((id.charCodeAt(id.length - 1) & 63) << 6) | (id.charCodeAt(id.length - 2) & 63);
+/** A task's `placeKey`, kept on the task value: a pass then does not touch every task's id. */
+const placeKeyOf = memoPerTask((task: TaskItemModel) => placeKey(task.id));
 
 function contextOf({ today, people, assets }: SidebarCountInputs): CountContext {
   const assetsByPlaceTask = new Map<string, string[]>();
+  let placeKeys: Uint8Array | null = null;
   for (const a of assets) {
     if (a.placeTaskId === null || a.placeTaskId === '') continue;
+    (placeKeys ??= new Uint8Array(4096))[placeKey(a.placeTaskId)] = 1;
     const group = assetsByPlaceTask.get(a.placeTaskId);
     if (group) group.push(a.id);
     else assetsByPlaceTask.set(a.placeTaskId, [a.id]);
   }
-  // Day boundaries by calendar arithmetic, compared as instants: "due on or before today" is
-  // "before tomorrow began", and the seventh day ends where the eighth begins.
+  // Days by calendar arithmetic: "due on or before today" is "before tomorrow", and the seventh
+  // day ends where the eighth begins. A due instant is before the first instant of a day exactly
+  // when its local day is before that day, so the tasks are compared by their due days, kept on
+  // each task value: a pass then reads no task's date.
   return {
-    todayStart: addCalendarDays(today, 0).getTime(),
-    tomorrowStart: addCalendarDays(today, 1).getTime(),
-    eighthDayStart: addCalendarDays(today, 8).getTime(),
+    today: dayNumber(addCalendarDays(today, 0)),
+    tomorrow: dayNumber(addCalendarDays(today, 1)),
+    eighthDay: dayNumber(addCalendarDays(today, 8)),
     people,
     assets,
     assetsByPlaceTask,
+    placeKeys,
   };
 }
 
 function sameContext(a: CountContext, b: CountContext): boolean {
   return (
-    a.todayStart === b.todayStart &&
+    a.today === b.today &&
     a.people.length === b.people.length &&
     a.people.every((p, i) => p === b.people[i]) &&
     a.assets.length === b.assets.length &&
@@ -174,8 +193,8 @@ class Tally {
     c[row + open]! += by;
     if ((facts & noteBit) === 0) c[row + openTasks]! += by;
     if (context.people.length > 0 && (facts & (mayMentionBit | personLinkBit)) !== 0) countPeople(task, facts, context.people, this.people, by);
-    if (context.assets.length > 0 && ((facts & assetLinkBit) !== 0 || context.assetsByPlaceTask.size > 0)) {
-      countAssets(task, facts, context.assetsByPlaceTask, this.assets, by);
+    if (context.assets.length > 0 && ((facts & assetLinkBit) !== 0 || (context.placeKeys !== null && context.placeKeys[placeKeyOf(task)] === 1))) {
+      countAssets(task, facts, context, this.assets, by);
     }
     if (isMarkedArchived) return;
 
@@ -186,9 +205,9 @@ class Tally {
       else if ((facts & projectTagBit) === 0) c[row + undatedPlain]! += by;
       return;
     }
-    const dueMs = task.dueDate!.getTime();
-    if (dueMs < context.tomorrowStart) c[row + dueByToday]! += by;
-    if (dueMs >= context.todayStart && dueMs < context.eighthDayStart) c[row + dueThisWeek]! += by;
+    const due = dueDayOf(task);
+    if (due < context.tomorrow) c[row + dueByToday]! += by;
+    if (due >= context.today && due < context.eighthDay) c[row + dueThisWeek]! += by;
   }
 
   private grow(needed: number): void {
@@ -291,10 +310,28 @@ export function computeSidebarCounts(inputs: SidebarCountInputs): SidebarCounts 
   return tally.counts(inputs.archivedListIds, inputs.projectListIds);
 }
 
+/**
+ * The ids of the shown contacts a task belongs to (`doesTaskMatchPersonFilter`), in their order,
+ * kept on the task value for the last list of shown contacts: a count afresh with the same chips
+ * does not match every mention again.
+ */
+const mentionMatches = memoPerTask((): { people: readonly ContactPersonModel[] | null; ids: readonly string[] } => ({ people: null, ids: [] }));
+
+function mentionedAmong(task: TaskItemModel, people: readonly ContactPersonModel[]): readonly string[] {
+  const kept = mentionMatches(task);
+  if (kept.people !== people) {
+    const ids: string[] = [];
+    for (const person of people) if (doesTaskMatchPersonFilter(task, person)) ids.push(person.id);
+    kept.people = people;
+    kept.ids = ids;
+  }
+  return kept.ids;
+}
+
 /** A task that links a person or may mention one: one look per shown contact only when it may mention. */
 function countPeople(task: TaskItemModel, facts: number, people: readonly ContactPersonModel[], counts: Map<string, number>, by: number): void {
   if ((facts & mayMentionBit) !== 0) {
-    for (const person of people) if (doesTaskMatchPersonFilter(task, person)) counts.set(person.id, counts.get(person.id)! + by);
+    for (const id of mentionedAmong(task, people)) counts.set(id, counts.get(id)! + by);
     return;
   }
   // Links only: each linked contact once, whether as a person or as a person at the place.
@@ -312,8 +349,8 @@ function countPeople(task: TaskItemModel, facts: number, people: readonly Contac
 }
 
 /** A task that links an asset or may be an asset's saved place; each asset counts it once. */
-function countAssets(task: TaskItemModel, facts: number, byPlaceTask: ReadonlyMap<string, readonly string[]>, counts: Map<string, number>, by: number): void {
-  const atPlace = byPlaceTask.size > 0 ? byPlaceTask.get(task.id) : undefined;
+function countAssets(task: TaskItemModel, facts: number, context: CountContext, counts: Map<string, number>, by: number): void {
+  const atPlace = context.placeKeys !== null && context.placeKeys[placeKeyOf(task)] === 1 ? context.assetsByPlaceTask.get(task.id) : undefined;
   if ((facts & assetLinkBit) === 0) {
     if (atPlace) for (const id of atPlace) bumpChip(counts, id, by);
     return;

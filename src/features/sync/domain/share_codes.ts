@@ -390,23 +390,35 @@ function readTags(json: JsonMap): string[] {
 }
 
 function readTask(json: JsonMap): TaskToImport | null {
+  // Every field is read (and checked) before a blank title leaves the task out, then the value
+  // is built once: a copy with one field changed costs the engine tens of microseconds per
+  // element, and a bundle holds thousands.
   const title = withoutStrayCharacters(textOf(json, 'title') ?? '').trim();
-  const task: TaskToImport = {
-    senderId: textOf(json, 'id') ?? '',
-    senderParentId: textOf(json, 'parent_id'),
-    senderListId: textOf(json, 'list_id'),
-    title,
-    noteMarkdown: noteWithoutStrayCharacters(textOf(json, 'note_markdown') ?? ''),
-    priorityLevel: Math.min(3, Math.max(0, integerOf(json, 'priority') ?? 0)),
-    isLunar: integerOf(json, 'calendar_type') === 1,
-    recurrenceRule: textOf(json, 'recurrence_rule'),
-    tags: readTags(json),
-    isNoteItem: false,
-    dueDateText: textOf(json, 'due_date'),
-    dueTimeText: textOf(json, 'due_time'),
-  };
+  const senderId = textOf(json, 'id') ?? '';
+  const senderParentId = textOf(json, 'parent_id');
+  const senderListId = textOf(json, 'list_id');
+  const noteMarkdown = noteWithoutStrayCharacters(textOf(json, 'note_markdown') ?? '');
+  const priorityLevel = Math.min(3, Math.max(0, integerOf(json, 'priority') ?? 0));
+  const isLunar = integerOf(json, 'calendar_type') === 1;
+  const recurrenceRule = textOf(json, 'recurrence_rule');
+  const tags = readTags(json);
+  const dueDateText = textOf(json, 'due_date');
+  const dueTimeText = textOf(json, 'due_time');
   if (title === '') return null;
-  return { ...task, isNoteItem: task.tags.includes('__note__') };
+  return {
+    senderId,
+    senderParentId,
+    senderListId,
+    title,
+    noteMarkdown,
+    priorityLevel,
+    isLunar,
+    recurrenceRule,
+    tags,
+    isNoteItem: tags.includes('__note__'),
+    dueDateText,
+    dueTimeText,
+  };
 }
 
 /**

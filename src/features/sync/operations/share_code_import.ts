@@ -121,7 +121,7 @@ async function importListBundle(
         calendarKind: task.isLunar ? CalendarKind.vnLunar : CalendarKind.solar,
         recurrenceRule: task.recurrenceRule ?? undefined,
         tags: task.tags,
-        ...(sentTime ? { dueTime: sentTime } : {}),
+        dueTime: sentTime ?? undefined,
       });
       newTasks.push(rewritten);
       if (task.senderId !== '') created.set(task.senderId, rewritten);

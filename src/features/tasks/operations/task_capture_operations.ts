@@ -88,14 +88,31 @@ function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
 }
 
 /** A new item with the creation values every capture shares. */
-function newTask(controller: TasksController, fields: Omit<ConstructorParameters<typeof TaskItemModel>[0], 'id' | 'updatedAtMs'>) {
+type NewTaskFields = Pick<
+  ConstructorParameters<typeof TaskItemModel>[0],
+  'listId' | 'parentId' | 'title' | 'priority' | 'dueDate' | 'dueTime' | 'durationMinutes' | 'calendarKind' | 'recurrenceRule' | 'isConstantAlert' | 'tags'
+>;
+
+function newTask(controller: TasksController, fields: NewTaskFields) {
+  // Field by field: an object spread followed by more fields costs the engine tens of
+  // microseconds per task, and an import makes thousands.
   return new TaskItemModel({
-    ...fields,
     id: generateUuidV7(),
+    listId: fields.listId,
+    parentId: fields.parentId,
+    title: fields.title,
     noteMarkdown: '',
     isEncrypted: false,
     cipherPayload: null,
     isCompleted: false,
+    priority: fields.priority,
+    dueDate: fields.dueDate,
+    dueTime: fields.dueTime,
+    durationMinutes: fields.durationMinutes,
+    calendarKind: fields.calendarKind,
+    recurrenceRule: fields.recurrenceRule,
+    isConstantAlert: fields.isConstantAlert,
+    tags: fields.tags,
     sortOrder: 0,
     completedAtMs: null,
     deletedAtMs: null,
@@ -121,10 +138,13 @@ async function refuseWhileVaultLocked(controller: TasksController, listId: strin
   if (vault.secretKey === null) throw new VaultLockedError(!vault.hasPin);
 }
 
+/** The first character in capitals when the title has two or more (a lone one stays as typed). */
 function capitaliseFirst(title: string): string {
-  const chars = Array.from(title);
-  if (chars.length < 2) return title;
-  return chars[0]!.toUpperCase() + chars.slice(1).join('');
+  const first = title.codePointAt(0);
+  if (first === undefined) return title;
+  const firstLength = first > 0xffff ? 2 : 1;
+  if (title.length <= firstLength) return title;
+  return title.slice(0, firstLength).toUpperCase() + title.slice(firstLength);
 }
 
 /** Turns one typed or dictated sentence into a task or an information item, and stores it. */

@@ -31,6 +31,9 @@ export const unfinishedWritesReportHolder = defineHolder<UnfinishedWritesReport>
 /** How many vault envelopes a load opens concurrently. */
 const envelopesOpenedAtOnce = 16;
 
+const vaultListIdsOf = (lists: readonly TodoListModel[]): ReadonlySet<string> => new Set(lists.filter((l) => l.isVaultE2ee).map((l) => l.id));
+const vaultListIdsByLists = new WeakMap<readonly TodoListModel[], ReadonlySet<string>>();
+
 /**
  * Holds the one in-memory list of active tasks that every screen reads, and is the only writer
  * of tasks and lists. The list is in the repository's order and never sorted here: additions
@@ -226,9 +229,13 @@ export class TasksController extends Notifier<TaskListState> {
     return (await this.vaultListIds()).has(listId);
   }
 
-  private async vaultListIds(): Promise<Set<string>> {
-    const lists = this.container.peek(todoListsProvider)?.valueOrNull ?? (await this.repository.loadLists());
-    return new Set(lists.filter((l) => l.isVaultE2ee).map((l) => l.id));
+  private async vaultListIds(): Promise<ReadonlySet<string>> {
+    const held = this.container.peek(todoListsProvider)?.valueOrNull;
+    if (!held) return vaultListIdsOf(await this.repository.loadLists());
+    // The held lists are one value until they change: a capture per row of an import asks each time.
+    let ids = vaultListIdsByLists.get(held);
+    if (!ids) vaultListIdsByLists.set(held, (ids = vaultListIdsOf(held)));
+    return ids;
   }
 
   /** The form in which one task is written (sealed when protected); see `prepareTaskForStorage`. */

@@ -102,6 +102,16 @@ export function normalizeSpokenVietnameseTemporals(text: string): string {
  * "thang", "kem", "gio") is not run.
  */
 export function normalizeSpokenTemporalsFolded(text: string): FoldedText {
+  // The splitter asks again for the clause the parser has just read.
+  if (lastSpoken !== null && lastSpoken.input === text) return lastSpoken.result;
+  const result: FoldedText = Object.freeze(spokenTemporalsFolded(text));
+  lastSpoken = { input: text, result };
+  return result;
+}
+
+let lastSpoken: { readonly input: string; readonly result: FoldedText } | null = null;
+
+function spokenTemporalsFolded(text: string): FoldedText {
   let t = text;
   let folded = stripDiacriticsSameLength(t);
   if (text.trim() === '') return { text, folded };

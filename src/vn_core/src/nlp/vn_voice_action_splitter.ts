@@ -3,7 +3,7 @@ import { startOfLocalDay } from '../../../core/time/local_date';
 import type { ParsedTaskInput } from './parsed_task_input';
 import { allMatches } from './regex_matches';
 import { parseSmallSpokenInt } from './spoken_numbers';
-import { normalizeSpokenVietnameseTemporals } from './spoken_temporals';
+import { normalizeSpokenTemporalsFolded } from './spoken_temporals';
 import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { keywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 import { VnTaskNlpParser } from './vn_task_nlp_parser';
@@ -132,6 +132,20 @@ function splitAtOrdinals(piece: string): string[] {
 }
 
 function segmentRawText(text: string): string[] {
+  // The lower case of a capital sigma depends on the letter after it, so only there may the fold
+  // of a piece differ from that stretch of the whole text's fold.
+  if (text.includes('\u03a3')) return segmentPieceByPiece(text);
+  const plain = stripDiacriticsSameLength(text);
+  const masked = maskForeignSpellings(text, plain, JOINER_SPELLINGS);
+  let spans = cutSpans(text, masked, [[0, text.length]], STRONG_CONNECTOR, 2);
+  spans = spans.flatMap((span) => ordinalCuts(text, plain, span));
+  spans = cutSpans(text, masked, spans, ROI_BEFORE_CLAUSE, 5);
+  spans = cutSpans(text, masked, spans, COMMA_OR_AND_BEFORE_TIME, 5);
+  return spans.map(([start, end]) => cleanUp(text.slice(start, end)).trim()).filter((p) => p !== '');
+}
+
+/** The same cuts made on each piece's own fold. */
+function segmentPieceByPiece(text: string): string[] {
   let pieces = splitByAsciiRegex([text], STRONG_CONNECTOR, { minLeftLength: 2 });
   // Ordinals are matched as typed, before spoken weekdays become digits, so a lone "thứ hai"
   // stays for the sentence parser to read as Monday.
@@ -139,6 +153,55 @@ function segmentRawText(text: string): string[] {
   pieces = splitByAsciiRegex(pieces, ROI_BEFORE_CLAUSE, { minLeftLength: 5 });
   pieces = splitByAsciiRegex(pieces, COMMA_OR_AND_BEFORE_TIME, { minLeftLength: 5 });
   return pieces.map((p) => cleanUp(p).trim()).filter((p) => p !== '');
+}
+
+/*
+ * The pieces as spans of the text, cut on stretches of folds made once for the whole text: a
+ * keystroke segments the sentence and each pass used to fold every piece again. Every cut falls
+ * next to a blank or a punctuation mark, so a word of a piece is a word of the text and its fold
+ * (and mask) the same; only the first word of a piece cut after an ordinal may be the tail of a
+ * word, and no pattern reads a piece's first word as a joiner.
+ */
+type Span = readonly [number, number];
+const BLANK = /\s/;
+
+/** The span without the blanks `trim` removes at either end. */
+function trimSpan(text: string, start: number, end: number): Span {
+  while (start < end && BLANK.test(text[start]!)) start++;
+  while (end > start && BLANK.test(text[end - 1]!)) end--;
+  return [start, end];
+}
+
+/** `splitByAsciiRegex` over spans, matching on the stretch of `fold` each one covers. */
+function cutSpans(text: string, fold: string, spans: readonly Span[], pattern: RegExp, minLeftLength: number): Span[] {
+  const out: Span[] = [];
+  for (const [start, end] of spans) {
+    let edge = start;
+    for (const m of allMatches(pattern, fold.slice(start, end))) {
+      const left = trimSpan(text, edge, start + m.index);
+      if (left[1] - left[0] < minLeftLength) continue;
+      out.push(left);
+      edge = start + m.index + m[0].length;
+    }
+    const rest = trimSpan(text, edge, end);
+    if (rest[1] > rest[0]) out.push(rest);
+  }
+  return out;
+}
+
+/** `splitAtOrdinals` over a span, the ordinals found on its stretch of the plain fold. */
+function ordinalCuts(text: string, plain: string, span: Span): Span[] {
+  const [start, end] = span;
+  const ordinals = ordinalSpans(plain.slice(start, end));
+  if (ordinals.length < 2) return [span];
+  const parts: Span[] = [];
+  let edge = start;
+  for (const [from, to] of ordinals) {
+    parts.push(trimSpan(text, edge, start + from));
+    edge = start + to;
+  }
+  parts.push(trimSpan(text, edge, end));
+  return parts.filter(([from, to]) => to > from);
 }
 
 const cutSpan = (text: string, start: number, end: number) =>
@@ -149,10 +212,11 @@ function extractSpokenDuration(text: string): [string, number | null] {
   const folded = stripDiacriticsSameLength(text);
   const take = (start: number, length: number, minutes: number): [string, number] => [cutSpan(text, start, start + length), minutes];
 
-  const half = HALF_HOUR.exec(folded);
+  // Each pattern is tried only where the word it cannot match without is there.
+  const half = folded.includes('nua') ? HALF_HOUR.exec(folded) : null;
   if (half) return take(half.index, half[0].length, 30);
 
-  const hours = HOURS_AND_MINUTES.exec(folded);
+  const hours = folded.includes('tieng') || folded.includes('h') ? HOURS_AND_MINUTES.exec(folded) : null;
   if (hours) {
     const h = parseSmallSpokenInt(hours[1]!);
     if (h !== null && h >= 1 && h <= 12) {
@@ -163,12 +227,13 @@ function extractSpokenDuration(text: string): [string, number | null] {
     }
   }
 
-  const trong = HOURS_AFTER_TRONG.exec(folded);
+  const trong = folded.includes('gio') ? HOURS_AFTER_TRONG.exec(folded) : null;
   if (trong) {
     const h = parseSmallSpokenInt(trong[1]!);
     if (h !== null && h >= 1 && h <= 12) return take(trong.index, trong[0].length, clampDuration(60 * h + (trong[2] ? 30 : 0)));
   }
 
+  if (!folded.includes('p') && !folded.includes('min')) return [text, null];
   for (const m of allMatches(MINUTES, folded)) {
     const number = m[1]!;
     const inWords = !DIGITS.test(number);
@@ -183,8 +248,8 @@ function extractSpokenDuration(text: string): [string, number | null] {
 }
 
 function namesOwnDate(clauseText: string): boolean {
-  const normalized = normalizeSpokenVietnameseTemporals(clauseText);
-  const folded = maskForeignSpellings(normalized, stripDiacriticsSameLength(normalized), DAY_WORD_SPELLINGS);
+  const normalized = normalizeSpokenTemporalsFolded(clauseText);
+  const folded = maskForeignSpellings(normalized.text, normalized.folded, DAY_WORD_SPELLINGS);
   return EXPLICIT_DATE_TOKEN.test(folded);
 }
 
@@ -195,12 +260,17 @@ function namesOwnDate(clauseText: string): boolean {
 function split(text: string, selectedDate: Date, clock: Clock = systemClock): VoiceActionClause[] {
   const trimmed = text.trim();
   if (trimmed === '') return [];
+  return splitSegments(segmentRawText(trimmed), selectedDate, clock);
+}
+
+/** `split` of a paragraph already cut by `segmentRawText` (of its trimmed text), for a caller that needed the pieces first. */
+function splitSegments(segments: readonly string[], selectedDate: Date, clock: Clock = systemClock): VoiceActionClause[] {
   const baseDay = startOfLocalDay(selectedDate);
   let lastDate = baseDay;
   let lastIsLunar = false;
   let anyNamed = false;
   const clauses: VoiceActionClause[] = [];
-  for (const raw of segmentRawText(trimmed)) {
+  for (const raw of segments) {
     const segment = raw.trim();
     if (segment === '') continue;
     const [rest, minutes] = extractSpokenDuration(segment);
@@ -221,6 +291,7 @@ function split(text: string, selectedDate: Date, clock: Clock = systemClock): Vo
 
 export const VnVoiceActionSplitter = {
   split,
+  splitSegments,
   extractSpokenDuration,
   segmentRawText,
   splitByAsciiRegex,

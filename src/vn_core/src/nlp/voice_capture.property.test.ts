@@ -99,7 +99,7 @@ describe('the linear clause cuts', () => {
   }
 
   it('cut exactly where the first-written cuts do', () => {
-    const cutPiece = fc.constantFrom(' ', '  ', ',', ', ', '.', ';', '\n', ' rồi ', ' rơi ', ' và ', ' sau đó ', 'thứ nhất', 'thứ hai', 'hai là', ' 8h', 'mai', 'mua', '-', '•', '*', 'x');
+    const cutPiece = fc.constantFrom(' ', '  ', ',', ', ', '.', ';', '\n', ' rồi ', ' rơi ', ' và ', ' vá ', 'lavá', 'Σ', 'ΑΣ ', ' sau đó ', 'thứ nhất', 'thứ hai', 'hai là', ' 8h', 'mai', 'mua', '-', '•', '*', 'x');
     fc.assert(
       fc.property(fc.array(fc.oneof(cutPiece, fc.string({ maxLength: 4 })), { maxLength: 20 }), (parts) => {
         const text = parts.join('');
