@@ -25,6 +25,7 @@ import { goalTestHooks } from './goal_hooks';
 import { aiImportTestHooks } from './ai_import_hooks';
 import { focusTimerTestHooks } from './focus_timer_hooks';
 import { person360TestHooks } from './person_360_hooks';
+import type { KnowledgeWorldSizes } from './knowledge_bench';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -64,5 +65,11 @@ export function installTestHooks(container: Container): void {
     aiImport: aiImportTestHooks(container),
     focusTimer: focusTimerTestHooks(container),
     person360: person360TestHooks(container),
+    // The hub's benchmark loads only when a benchmark asks for it.
+    knowledgeBench: {
+      seed: async (sizes: KnowledgeWorldSizes) => (await import('./knowledge_bench')).seedKnowledgeWorld(container, sizes),
+      timeGraph: async (rounds: number) => (await import('./knowledge_bench')).timeKnowledgeGraph(container, rounds),
+      timeMedia: async (frames: number, pxPerFrame: number) => (await import('./knowledge_bench')).timeKnowledgeMedia(container, frames, pxPerFrame),
+    },
   };
 }

@@ -10,6 +10,7 @@ import {
   graphPaintList,
   graphTitle,
   hitTestGraph,
+  hubNoteMatches,
   inspectGraphNode,
   isOwnEncryptedCloudFile,
   localImageBytes,
@@ -163,6 +164,14 @@ describe('the hub screen views', () => {
     expect(seen.backlinks.map((l) => l.sourceTask?.id).sort()).toEqual(['a', 'c']);
     const a = inspectGraphNode(index, index.nodes.find((n) => n.id === 'task:a')!);
     expect(a.outgoing.map((n) => n.id)).toEqual(['task:b']);
+  });
+
+  it('searches a note by title, text and tags (system tags too), and reads a changed copy anew', () => {
+    const note = t('n', 'Kế Hoạch Tết', 'Mua [[Quà|q]] cho Bà', { tags: ['__note__', 'GiaĐình'] });
+    expect(['', 'kế hoạch', 'quà|q', 'cho bà', 'giađình', '__note'].filter((q) => !hubNoteMatches(note, q))).toEqual([]);
+    expect(hubNoteMatches(note, 'du lịch')).toBe(false);
+    expect(hubNoteMatches(note.copyWith({ noteMarkdown: 'Đi du lịch' }), 'du lịch')).toBe(true);
+    expect(hubNoteMatches(note, 'du lịch')).toBe(false);
   });
 
   it('writes a note card: links as their titles, user tags only, day and month', () => {

@@ -1,4 +1,5 @@
 import type { TaskItemModel } from '../../tasks/domain/task_models';
+import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import { isNoteItem, visibleTags } from '../../tasks/domain/task_system_tags';
 import type { KnowledgeBacklinkEntry, KnowledgeGraphIndexModel, KnowledgeUnlinkedMention } from './knowledge_graph_model';
 import type { KnowledgeGraphEdge, KnowledgeGraphNode, KnowledgeHubRecord, UnifiedAttachmentRecord } from './knowledge_graph_parts';
@@ -207,9 +208,17 @@ export function inspectGraphNode(index: KnowledgeGraphIndexModel, node: Knowledg
   return { outgoing, incoming, backlinks };
 }
 
+// Lower-cased once per task value: every keystroke searches every note's whole text again.
+const noteSearchForms = memoPerTask((note: TaskItemModel) => ({
+  title: note.title.toLowerCase(),
+  note: note.noteMarkdown.toLowerCase(),
+  tags: note.tags.map((t) => t.toLowerCase()),
+}));
+
 export function hubNoteMatches(note: TaskItemModel, query: string): boolean {
   if (query === '') return true;
-  return note.title.toLowerCase().includes(query) || note.noteMarkdown.toLowerCase().includes(query) || note.tags.some((t) => t.toLowerCase().includes(query));
+  const forms = noteSearchForms(note);
+  return forms.title.includes(query) || forms.note.includes(query) || forms.tags.some((t) => t.includes(query));
 }
 
 /** The live information notes, most recently changed first. */
