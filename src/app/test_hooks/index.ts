@@ -25,7 +25,7 @@ import { goalTestHooks } from './goal_hooks';
 import { aiImportTestHooks } from './ai_import_hooks';
 import { focusTimerTestHooks } from './focus_timer_hooks';
 import { person360TestHooks } from './person_360_hooks';
-import type { KnowledgeWorldSizes } from './knowledge_bench';
+import type { GraphPhase, KnowledgeWorldSizes } from './knowledge_bench';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -68,7 +68,7 @@ export function installTestHooks(container: Container): void {
     // The hub's benchmark loads only when a benchmark asks for it.
     knowledgeBench: {
       seed: async (sizes: KnowledgeWorldSizes) => (await import('./knowledge_bench')).seedKnowledgeWorld(container, sizes),
-      timeGraph: async (rounds: number) => (await import('./knowledge_bench')).timeKnowledgeGraph(container, rounds),
+      timeGraph: async (rounds: number, phases: readonly GraphPhase[]) => (await import('./knowledge_bench')).timeKnowledgeGraph(container, rounds, phases),
       timeMedia: async (frames: number, pxPerFrame: number) => (await import('./knowledge_bench')).timeKnowledgeMedia(container, frames, pxPerFrame),
     },
   };

@@ -34,9 +34,19 @@ async function waitFor<T>(read: () => T | null | undefined, timeoutMs = 60_000):
 }
 
 /** A JPEG of noise of about `kb` KB, different for each index (noise hardly compresses). */
+let noiseSide = 0;
 function noiseJpeg(i: number, kb: number): string {
+  if (noiseSide === 0) {
+    // Sized once so that the file comes out near `kb`.
+    noiseSide = 600;
+    const first = noiseJpegOfSide(i, noiseSide);
+    noiseSide = Math.round(noiseSide * Math.sqrt((kb * 1024) / ((first.length * 3) / 4)));
+  }
+  return noiseJpegOfSide(i, noiseSide);
+}
+
+function noiseJpegOfSide(i: number, side: number): string {
   const canvas = document.createElement('canvas');
-  const side = Math.round(Math.sqrt(kb * 1024 * 1.05));
   canvas.width = side;
   canvas.height = side;
   const g = canvas.getContext('2d')!;
@@ -54,7 +64,7 @@ function noiseJpeg(i: number, kb: number): string {
 }
 
 /** Stores the notes, reloads the task list, and answers the index's sizes once it holds them. */
-export async function seedKnowledgeWorld(container: Container, sizes: KnowledgeWorldSizes): Promise<{ nodes: number; edges: number; attachments: number; imageBytes: number }> {
+export async function seedKnowledgeWorld(container: Container, sizes: KnowledgeWorldSizes): Promise<{ nodes: number; edges: number; attachments: number; imageRows: number; imageBytes: number }> {
   const controller = container.read(tasksControllerProvider);
   await controller.firstLoad;
   const filler = 'Ghi chép về công việc, họp nhóm và kế hoạch tuần tới. '.repeat(12).slice(0, 600);
@@ -68,7 +78,9 @@ export async function seedKnowledgeWorld(container: Container, sizes: KnowledgeW
     }).join(' ');
     let media = '';
     if (sizes.media) {
-      const image = imageEvery > 0 && i % imageEvery === 0 && i / imageEvery < sizes.images;
+      // Spread from the newest note down, so that the grid's first screen holds images too.
+      const fromNewest = sizes.notes - 1 - i;
+      const image = imageEvery > 0 && fromNewest % imageEvery === 0 && fromNewest / imageEvery < sizes.images;
       if (image) {
         const uri = noiseJpeg(i, sizes.imageKb);
         imageBytes += Math.floor(((uri.length - uri.indexOf(',') - 1) * 3) / 4);
@@ -94,7 +106,7 @@ export async function seedKnowledgeWorld(container: Container, sizes: KnowledgeW
     const s = container.read(knowledgeGraphIndexProvider).state;
     return s.nodes.length >= Math.min(sizes.notes, sizes.linksPerNote > 0 ? sizes.notes : 0) ? s : null;
   });
-  return { nodes: index.nodes.length, edges: index.edges.length, attachments: index.attachments.length, imageBytes };
+  return { nodes: index.nodes.length, edges: index.edges.length, attachments: index.attachments.length, imageRows: index.attachments.filter((r) => r.isImage).length, imageBytes };
 }
 
 /** Counts the paints of the hub's canvas and when the last one began and ended (its last title drawn). */
@@ -138,10 +150,13 @@ export interface GraphTimes {
   readonly tapsPainted: number;
   readonly keystrokeMs: number[];
   readonly keystrokesPainted: number;
+  readonly noteKeystrokeMs: number[];
   /** A resize: from the size change reaching the page's resize observers to the new picture drawn. */
   readonly resizeMs: number[];
   /** The same, from setting the new size (so with the wait for the next frame). */
   readonly resizeFromChangeMs: number[];
+  /** Where a resize's time goes: rendering to the commit, the commit to the canvas's effect, the paint. */
+  readonly resizeSteps: { render: number; waitForEffect: number; paint: number }[];
   readonly includesAnchorMs: number;
   /** Filtering the index's edges to 28 nodes, the paint list and the drawing, on a canvas at dpr 2. */
   readonly paintMs: number;
@@ -149,12 +164,22 @@ export interface GraphTimes {
   readonly canvasSize: { w: number; h: number; dpr: number };
 }
 
-/** Taps, search keystrokes and resizes of the hub's network tab opened as a dialog. */
-export async function timeKnowledgeGraph(container: Container, rounds: number): Promise<GraphTimes> {
-  await openHub(container, 0);
+export type GraphPhase = 'taps' | 'keys' | 'resizes' | 'paint' | 'noteKeys';
+
+let watched: { canvas: HTMLCanvasElement; painted: ReturnType<typeof watchPaints> } | null = null;
+
+/**
+ * Taps, search keystrokes, resizes and paints (the phases asked for) on the hub's network tab opened as a dialog (opened by the first call and
+ * left open), so that the caller may read the browser's own counters around each phase.
+ */
+export async function timeKnowledgeGraph(container: Container, rounds: number, phases: readonly GraphPhase[]): Promise<GraphTimes> {
+  if (hubSection() === null) {
+    await openHub(container, 0);
+    const canvas = await waitFor(graphCanvas);
+    watched = { canvas, painted: watchPaints(canvas) };
+  }
+  const { canvas, painted } = watched!;
   const index = container.read(knowledgeGraphIndexProvider).state;
-  const canvas = await waitFor(graphCanvas);
-  const painted = watchPaints(canvas);
 
   // Taps: each on the next node of the picture, timed from the click to the inspector laid out
   // with that node and the canvas drawn again (React handles a click at once, in a microtask).
@@ -162,7 +187,7 @@ export async function timeKnowledgeGraph(container: Container, rounds: number): 
   const tapMs: number[] = [];
   const tapPaintMs: number[] = [];
   let tapsPainted = 0;
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < (phases.includes('taps') ? rounds : 0); i++) {
     await nextFrame();
     const rect = canvas.getBoundingClientRect();
     const layout = _computeLayout(visible, rect.width, rect.height);
@@ -183,19 +208,20 @@ export async function timeKnowledgeGraph(container: Container, rounds: number): 
 
   // Search keystrokes, typed letter by letter and taken back, each until the hub is laid out again.
   const input = document.querySelector<HTMLInputElement>('input[aria-label="Tìm trong Bộ não"]')!;
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  // React keeps its own copy of the value: the prototype's setter is what typing goes through.
+  const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
   const word = 'ghi chú 19';
   const texts: string[] = [];
   for (let k = 1; k <= word.length; k++) texts.push(word.slice(0, k));
   for (let k = word.length - 1; k >= 0; k--) texts.push(word.slice(0, k));
   const keystrokeMs: number[] = [];
   let keystrokesPainted = 0;
-  for (let r = 0; r < Math.max(1, Math.round(rounds / texts.length)); r++) {
+  for (let r = 0; r < (phases.includes('keys') ? Math.max(1, Math.round(rounds / texts.length)) : 0); r++) {
     for (const text of texts) {
       await nextFrame();
       const before = painted.paints;
       const start = performance.now();
-      setValue.call(input, text);
+      valueSetter.set!.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await Promise.resolve();
       void hubSection()!.offsetHeight;
@@ -216,7 +242,8 @@ export async function timeKnowledgeGraph(container: Container, rounds: number): 
   const section = hubSection()!;
   const resizeMs: number[] = [];
   const resizeFromChangeMs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  const resizeSteps: { render: number; waitForEffect: number; paint: number }[] = [];
+  for (let i = 0; i < (phases.includes('resizes') ? rounds : 0); i++) {
     await nextFrame();
     const before = painted.paints;
     let seen = 0;
@@ -226,12 +253,19 @@ export async function timeKnowledgeGraph(container: Container, rounds: number): 
     observer.observe(section);
     await nextFrame();
     seen = 0;
+    let committed = 0;
+    const commits = new MutationObserver(() => {
+      if (committed === 0) committed = performance.now();
+    });
+    commits.observe(canvas, { attributes: true });
     const changed = performance.now();
     section.style.width = i % 2 === 0 ? '860px' : '960px';
     while (painted.paints === before) await macrotask();
     observer.disconnect();
+    commits.disconnect();
     resizeMs.push(painted.end - seen);
     resizeFromChangeMs.push(painted.end - changed);
+    resizeSteps.push({ render: committed - seen, waitForEffect: painted.start - committed, paint: painted.end - painted.start });
   }
   section.style.width = '';
 
@@ -256,10 +290,30 @@ export async function timeKnowledgeGraph(container: Container, rounds: number): 
     }
     return median(runs);
   };
-  const paintMs = paintOnce(index.edges);
-  const paintNoEdgesMs = paintOnce([]);
-  await closeHub();
+  const paintMs = phases.includes('paint') ? paintOnce(index.edges) : NaN;
+  const paintNoEdgesMs = phases.includes('paint') ? paintOnce([]) : NaN;
+
+  // The same keystrokes on the notes tab, whose cards are searched over title, text and tags.
+  // It leaves the network tab, so it is the last phase asked for.
+  const noteKeystrokeMs: number[] = [];
+  if (phases.includes('noteKeys')) {
+    const tabs = [...document.querySelectorAll<HTMLElement>('[data-testid="knowledge_hub_screen"] [role="tab"]')];
+    tabs.find((b) => b.textContent?.startsWith('📌'))!.click();
+    await waitFor(() => document.querySelector('[data-testid="knowledge_note_card"]'));
+    for (let r = 0; r < Math.max(1, Math.round(rounds / texts.length)); r++) {
+      for (const text of texts) {
+        await nextFrame();
+        const start = performance.now();
+        valueSetter.set!.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await Promise.resolve();
+        void hubSection()!.offsetHeight;
+        noteKeystrokeMs.push(performance.now() - start);
+      }
+    }
+  }
   return {
+    noteKeystrokeMs,
     tapMs,
     tapPaintMs,
     tapsPainted,
@@ -267,6 +321,7 @@ export async function timeKnowledgeGraph(container: Container, rounds: number): 
     keystrokesPainted,
     resizeMs,
     resizeFromChangeMs,
+    resizeSteps,
     includesAnchorMs: median(anchorRuns),
     paintMs,
     paintNoEdgesMs,

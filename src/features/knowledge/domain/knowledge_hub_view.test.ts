@@ -14,6 +14,7 @@ import {
   inspectGraphNode,
   isOwnEncryptedCloudFile,
   localImageBytes,
+  mediaRowKey,
   mediaRowsShown,
   nodeRadius,
   noteCardDay,
@@ -210,6 +211,23 @@ describe('the media library', () => {
     expect(Array.from(localImageBytes(rows[0]!)!)).toEqual([0, 0, 0]);
     expect(localImageBytes(row('x', 'data:image/png;base64,@@@', { kind: 'image' }))).toBeNull();
     expect(localImageBytes(rows[2]!)).toBeNull();
+  });
+});
+
+describe('the media cards\' keys', () => {
+  const big = (fill: string) => `![Ảnh](data:image/jpeg;base64,${fill.repeat(200_000)})`;
+  const task = t('n', 'N', '');
+  const card = (name: string, token: string, owner: TaskItemModel | null = task) =>
+    new UnifiedAttachmentRecord(name, 'image', token.slice(8, -1), 'image/jpeg', 10, token, owner, null, 'N', '', false, false, 1);
+
+  it('stays short for a large inline image, is the same string for the same row, and tells rows apart', () => {
+    const a = card('Ảnh', big('AAAA'));
+    expect(mediaRowKey(a).length).toBeLessThan(300);
+    expect(mediaRowKey(a)).toBe(mediaRowKey(a));
+    const others = [card('Ảnh', big('AAAB')), card('Ảnh', big('AAAA') + ' '), card('Khác', big('AAAA')), card('Ảnh', big('AAAA'), t('m', 'M', '')), card('Ảnh', big('AAAA'), null)];
+    const keys = new Set([a, ...others].map(mediaRowKey));
+    expect(keys.size).toBe(others.length + 1);
+    expect(mediaRowKey(card('x', '![🔗 Drive](https://docs.example/x)'))).toContain('https://docs.example/x');
   });
 });
 

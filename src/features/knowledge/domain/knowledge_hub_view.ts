@@ -291,6 +291,25 @@ export function mediaRowsShown(rows: readonly UnifiedAttachmentRecord[], filter:
   );
 }
 
+// Kept per row value, so that a grid re-rendered while scrolling compares the same short string.
+const mediaRowKeys = new WeakMap<UnifiedAttachmentRecord, string>();
+
+/**
+ * A short key for a media card. A row's token holds its whole data URI (hundreds of KB for an
+ * inline image); a key built from it is hashed and compared whole by every render of the grid.
+ * The owner, the name, the token's length and both its ends tell the rows apart just as well.
+ */
+export function mediaRowKey(r: UnifiedAttachmentRecord): string {
+  let key = mediaRowKeys.get(r);
+  if (key === undefined) {
+    const t = r.rawToken;
+    const owner = r.task ? `task:${r.task.id}` : r.asset ? `asset:${r.asset.id}` : '';
+    key = `${owner}|${r.name}|${t.length}|${t.length <= 160 ? t : `${t.slice(0, 80)}…${t.slice(-80)}`}`;
+    mediaRowKeys.set(r, key);
+  }
+  return key;
+}
+
 /** A "/v1/files/" path gets the cloud's origin in front (its base without a final "/v1"). */
 export function absoluteCloudFileAddress(address: string, cloudBase: string): string {
   if (!address.startsWith('/v1/files/')) return address;
