@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { bench, describe } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
@@ -128,6 +129,8 @@ describe.skipIf(!runnable)('the knowledge hub in Chromium', () => {
             );
           }),
         );
+        // The machine is shared: the load says how far these times may be trusted.
+        lines.push(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
         process.stdout.write(`\n${lines.join('\n')}\n`);
       } finally {
         await browser.close();

@@ -49,7 +49,7 @@ function world(taskCount: number, noteCount: number, linkCount: number): { index
       new TaskItemModel({
         id: `k${i}`,
         title: `Việc ${i} ${i % 7 === 0 ? 'họp nhóm' : 'kế hoạch'}`,
-        noteMarkdown: isNote ? `${links}\n${filler}` : '',
+        noteMarkdown: isNote ? `${links}\n${filler}\n![🔗 Tài liệu ${i}](https://docs.example.vn/tai-lieu/${i})` : '',
         tags: isNote ? ['__note__', `chủđề${i % 12}`] : [],
         updatedAtMs: 1_000 + i,
       }),
@@ -171,10 +171,9 @@ figures('2,000 notes / 10,000 links', notesWorld);
 const bigWorld = world(5_000, 5_000, 20_000);
 figures('5,000 nodes / 20,000 edges', bigWorld);
 
-// The media library's filter over 2,000 rows per keystroke.
-console.log(`  media rows of the 2,000-note world: ${notesWorld.index.attachments.length} (the media grid is timed in Chromium)`);
-const mediaMs = medianMs(() => mediaRowsShown(notesWorld.index.attachments, 'image', hubQuery('việc 19')).length);
-console.log(`  media filter and search ${mediaMs.toFixed(3)} ms`);
+// The media library's filter and search over its rows per keystroke (the grid is timed in Chromium).
+const mediaMs = medianMs(() => mediaRowsShown(notesWorld.index.attachments, 'link', hubQuery('việc 19')).length);
+console.log(`  media filter and search over ${notesWorld.index.attachments.length} rows: ${mediaMs.toFixed(3)} ms (target ≤ 16)`);
 console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 
 describe('knowledge hub views', () => {

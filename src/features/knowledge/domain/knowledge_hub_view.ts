@@ -317,6 +317,8 @@ export function absoluteCloudFileAddress(address: string, cloudBase: string): st
   return base + address;
 }
 
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64?.bind(Uint8Array);
+
 /** The bytes of a local image's data URI; none when it does not decode. */
 export function localImageBytes(r: UnifiedAttachmentRecord): Uint8Array | null {
   const t = r.dataUriOrUrl;
@@ -326,6 +328,9 @@ export function localImageBytes(r: UnifiedAttachmentRecord): Uint8Array | null {
   const body = t.slice(comma + 1);
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body) || body.length % 4 !== 0) return null;
   try {
+    // The body is sound standard base64 by now, which the native decoder reads as atob would,
+    // some ten times faster on an image of hundreds of KB (decoded on every mount of its card).
+    if (nativeFromBase64 !== undefined) return nativeFromBase64(body);
     const bin = atob(body);
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
