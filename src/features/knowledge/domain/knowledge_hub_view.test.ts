@@ -224,7 +224,9 @@ describe('the media cards\' keys', () => {
     const a = card('Ảnh', big('AAAA'));
     expect(mediaRowKey(a).length).toBeLessThan(300);
     expect(mediaRowKey(a)).toBe(mediaRowKey(a));
-    const others = [card('Ảnh', big('AAAB')), card('Ảnh', big('AAAA') + ' '), card('Khác', big('AAAA')), card('Ảnh', big('AAAA'), t('m', 'M', '')), card('Ảnh', big('AAAA'), null)];
+    const middle = big('AAAA');
+    const at = Math.floor(middle.length / 2);
+    const others = [card('Ảnh', big('AAAB')), card('Ảnh', `${middle.slice(0, at)}BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB${middle.slice(at + 44)}`), card('Ảnh', big('AAAA') + ' '), card('Khác', big('AAAA')), card('Ảnh', big('AAAA'), t('m', 'M', '')), card('Ảnh', big('AAAA'), null)];
     const keys = new Set([a, ...others].map(mediaRowKey));
     expect(keys.size).toBe(others.length + 1);
     expect(mediaRowKey(card('x', '![🔗 Drive](https://docs.example/x)'))).toContain('https://docs.example/x');

@@ -297,14 +297,17 @@ const mediaRowKeys = new WeakMap<UnifiedAttachmentRecord, string>();
 /**
  * A short key for a media card. A row's token holds its whole data URI (hundreds of KB for an
  * inline image); a key built from it is hashed and compared whole by every render of the grid.
- * The owner, the name, the token's length and both its ends tell the rows apart just as well.
+ * The owner, the name, the token's length, both its ends and characters taken across its middle
+ * tell the rows apart just as well.
  */
 export function mediaRowKey(r: UnifiedAttachmentRecord): string {
   let key = mediaRowKeys.get(r);
   if (key === undefined) {
     const t = r.rawToken;
     const owner = r.task ? `task:${r.task.id}` : r.asset ? `asset:${r.asset.id}` : '';
-    key = `${owner}|${r.name}|${t.length}|${t.length <= 160 ? t : `${t.slice(0, 80)}…${t.slice(-80)}`}`;
+    let sampled = '';
+    if (t.length > 160) for (let k = 1; k < 64; k++) sampled += t[Math.floor((k * t.length) / 64)];
+    key = `${owner}|${r.name}|${t.length}|${t.length <= 160 ? t : `${t.slice(0, 80)}…${sampled}…${t.slice(-80)}`}`;
     mediaRowKeys.set(r, key);
   }
   return key;
