@@ -27,6 +27,7 @@ import { focusTimerTestHooks } from './focus_timer_hooks';
 import { person360TestHooks } from './person_360_hooks';
 import { knowledgeTestHooks } from './knowledge_hooks';
 import { settingsTestHooks } from './settings_hooks';
+import type { GraphPhase, KnowledgeWorldSizes } from './knowledge_bench';
 
 export interface ToviraTestHooks {
   readonly container: Container;
@@ -68,5 +69,11 @@ export function installTestHooks(container: Container): void {
     person360: person360TestHooks(container),
     knowledge: knowledgeTestHooks(container),
     settings: settingsTestHooks(container),
+    // The hub's benchmark loads only when a benchmark asks for it.
+    knowledgeBench: {
+      seed: async (sizes: KnowledgeWorldSizes) => (await import('./knowledge_bench')).seedKnowledgeWorld(container, sizes),
+      timeGraph: async (rounds: number, phases: readonly GraphPhase[]) => (await import('./knowledge_bench')).timeKnowledgeGraph(container, rounds, phases),
+      timeMedia: async (frames: number, pxPerFrame: number) => (await import('./knowledge_bench')).timeKnowledgeMedia(container, frames, pxPerFrame),
+    },
   };
 }

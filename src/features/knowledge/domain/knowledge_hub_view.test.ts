@@ -10,9 +10,11 @@ import {
   graphPaintList,
   graphTitle,
   hitTestGraph,
+  hubNoteMatches,
   inspectGraphNode,
   isOwnEncryptedCloudFile,
   localImageBytes,
+  mediaRowKey,
   mediaRowsShown,
   nodeRadius,
   noteCardDay,
@@ -165,6 +167,14 @@ describe('the hub screen views', () => {
     expect(a.outgoing.map((n) => n.id)).toEqual(['task:b']);
   });
 
+  it('searches a note by title, text and tags (system tags too), and reads a changed copy anew', () => {
+    const note = t('n', 'Kế Hoạch Tết', 'Mua [[Quà|q]] cho Bà', { tags: ['__note__', 'GiaĐình'] });
+    expect(['', 'kế hoạch', 'quà|q', 'cho bà', 'giađình', '__note'].filter((q) => !hubNoteMatches(note, q))).toEqual([]);
+    expect(hubNoteMatches(note, 'du lịch')).toBe(false);
+    expect(hubNoteMatches(note.copyWith({ noteMarkdown: 'Đi du lịch' }), 'du lịch')).toBe(true);
+    expect(hubNoteMatches(note, 'du lịch')).toBe(false);
+  });
+
   it('writes a note card: links as their titles, user tags only, day and month', () => {
     expect(noteCardPreview('  Xem [[Mua quà|b]] và [[Lan]] ')).toBe('Xem [[Mua quà]] và [[Lan]]');
     expect(noteCardTags(t('n', 'N', '', { tags: ['__note__', 'tết', 'nhà', 'quà', 'thêm'] }))).toBe('#tết  #nhà  #quà');
@@ -201,6 +211,25 @@ describe('the media library', () => {
     expect(Array.from(localImageBytes(rows[0]!)!)).toEqual([0, 0, 0]);
     expect(localImageBytes(row('x', 'data:image/png;base64,@@@', { kind: 'image' }))).toBeNull();
     expect(localImageBytes(rows[2]!)).toBeNull();
+  });
+});
+
+describe('the media cards\' keys', () => {
+  const big = (fill: string) => `![Ảnh](data:image/jpeg;base64,${fill.repeat(200_000)})`;
+  const task = t('n', 'N', '');
+  const card = (name: string, token: string, owner: TaskItemModel | null = task) =>
+    new UnifiedAttachmentRecord(name, 'image', token.slice(8, -1), 'image/jpeg', 10, token, owner, null, 'N', '', false, false, 1);
+
+  it('stays short for a large inline image, is the same string for the same row, and tells rows apart', () => {
+    const a = card('Ảnh', big('AAAA'));
+    expect(mediaRowKey(a).length).toBeLessThan(300);
+    expect(mediaRowKey(a)).toBe(mediaRowKey(a));
+    const middle = big('AAAA');
+    const at = Math.floor(middle.length / 2);
+    const others = [card('Ảnh', big('AAAB')), card('Ảnh', `${middle.slice(0, at)}BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB${middle.slice(at + 44)}`), card('Ảnh', big('AAAA') + ' '), card('Khác', big('AAAA')), card('Ảnh', big('AAAA'), t('m', 'M', '')), card('Ảnh', big('AAAA'), null)];
+    const keys = new Set([a, ...others].map(mediaRowKey));
+    expect(keys.size).toBe(others.length + 1);
+    expect(mediaRowKey(card('x', '![🔗 Drive](https://docs.example/x)'))).toContain('https://docs.example/x');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { TaskItemModel } from '../../tasks/domain/task_models';
+import { memoPerTask } from '../../tasks/domain/per_task_memo';
 import { isNoteItem, visibleTags } from '../../tasks/domain/task_system_tags';
 import type { KnowledgeBacklinkEntry, KnowledgeGraphIndexModel, KnowledgeUnlinkedMention } from './knowledge_graph_model';
 import type { KnowledgeGraphEdge, KnowledgeGraphNode, KnowledgeHubRecord, UnifiedAttachmentRecord } from './knowledge_graph_parts';
@@ -207,9 +208,17 @@ export function inspectGraphNode(index: KnowledgeGraphIndexModel, node: Knowledg
   return { outgoing, incoming, backlinks };
 }
 
+// Lower-cased once per task value: every keystroke searches every note's whole text again.
+const noteSearchForms = memoPerTask((note: TaskItemModel) => ({
+  title: note.title.toLowerCase(),
+  note: note.noteMarkdown.toLowerCase(),
+  tags: note.tags.map((t) => t.toLowerCase()),
+}));
+
 export function hubNoteMatches(note: TaskItemModel, query: string): boolean {
   if (query === '') return true;
-  return note.title.toLowerCase().includes(query) || note.noteMarkdown.toLowerCase().includes(query) || note.tags.some((t) => t.toLowerCase().includes(query));
+  const forms = noteSearchForms(note);
+  return forms.title.includes(query) || forms.note.includes(query) || forms.tags.some((t) => t.includes(query));
 }
 
 /** The live information notes, most recently changed first. */
@@ -282,12 +291,36 @@ export function mediaRowsShown(rows: readonly UnifiedAttachmentRecord[], filter:
   );
 }
 
+// Kept per row value, so that a grid re-rendered while scrolling compares the same short string.
+const mediaRowKeys = new WeakMap<UnifiedAttachmentRecord, string>();
+
+/**
+ * A short key for a media card. A row's token holds its whole data URI (hundreds of KB for an
+ * inline image); a key built from it is hashed and compared whole by every render of the grid.
+ * The owner, the name, the token's length, both its ends and characters taken across its middle
+ * tell the rows apart just as well.
+ */
+export function mediaRowKey(r: UnifiedAttachmentRecord): string {
+  let key = mediaRowKeys.get(r);
+  if (key === undefined) {
+    const t = r.rawToken;
+    const owner = r.task ? `task:${r.task.id}` : r.asset ? `asset:${r.asset.id}` : '';
+    let sampled = '';
+    if (t.length > 160) for (let k = 1; k < 64; k++) sampled += t[Math.floor((k * t.length) / 64)];
+    key = `${owner}|${r.name}|${t.length}|${t.length <= 160 ? t : `${t.slice(0, 80)}…${sampled}…${t.slice(-80)}`}`;
+    mediaRowKeys.set(r, key);
+  }
+  return key;
+}
+
 /** A "/v1/files/" path gets the cloud's origin in front (its base without a final "/v1"). */
 export function absoluteCloudFileAddress(address: string, cloudBase: string): string {
   if (!address.startsWith('/v1/files/')) return address;
   const base = cloudBase.replace(/\/+$/, '').replace(/\/v1$/, '');
   return base + address;
 }
+
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64?.bind(Uint8Array);
 
 /** The bytes of a local image's data URI; none when it does not decode. */
 export function localImageBytes(r: UnifiedAttachmentRecord): Uint8Array | null {
@@ -298,6 +331,9 @@ export function localImageBytes(r: UnifiedAttachmentRecord): Uint8Array | null {
   const body = t.slice(comma + 1);
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body) || body.length % 4 !== 0) return null;
   try {
+    // The body is sound standard base64 by now, which the native decoder reads as atob would,
+    // some ten times faster on an image of hundreds of KB (decoded on every mount of its card).
+    if (nativeFromBase64 !== undefined) return nativeFromBase64(body);
     const bin = atob(body);
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
