@@ -13,6 +13,62 @@ const baseLetterCodes = (() => {
 })();
 const allAscii = /^[\x00-\x7f]*$/;
 
+// What the fold does with each UTF-16 unit, read from one table: the code it becomes, or one of
+// these, taken from the high surrogates, which the table never gives as a code.
+const SPACE = 0xd800;
+const DROP = 0xd801;
+/** A high surrogate: its pair is lower-cased as one character. */
+const PAIR = 0xd802;
+/** A unit whose lower case depends on its neighbours ("Σ") or is longer ("İ" aside). */
+const CONTEXT = 0xd803;
+let unitTable: Uint16Array | null = null;
+
+/** Built on the first fold: 65,536 single lower-casings, a few milliseconds, not paid at start. */
+function foldUnitTable(): Uint16Array {
+  if (unitTable !== null) return unitTable;
+  const table = new Uint16Array(0x10000);
+  for (let code = 0; code < 0x10000; code++) {
+    if (code >= 0xd800 && code <= 0xdbff) table[code] = PAIR;
+    else if (code >= 0xdc00 && code <= 0xdfff) table[code] = code;
+    else if (isSpace(code)) table[code] = SPACE;
+    else {
+      // "İ" lower-cases to an i and a combining dot, which the fold drops.
+      const kept = [...String.fromCharCode(code).toLowerCase()].filter((ch) => !hasCombiningMark.test(ch));
+      if (kept.length === 0) table[code] = DROP;
+      else if (kept.length > 1 || kept[0]!.length > 1) table[code] = CONTEXT;
+      else table[code] = baseOf(kept[0]!.charCodeAt(0));
+    }
+  }
+  // A capital sigma lower-cases to "ς" at the end of a word.
+  table[0x3a3] = CONTEXT;
+  unitTable = table;
+  return table;
+}
+
+function baseOf(code: number): number {
+  if (code >= FIRST_FOLDABLE && code - FIRST_FOLDABLE < baseLetterCodes.length) {
+    const base = baseLetterCodes[code - FIRST_FOLDABLE]!;
+    if (base !== 0) return base;
+  }
+  return code;
+}
+
+/** Per block of 1,024 astral characters (by high surrogate): 1 when one of them has a lower case of its own. */
+const astralBlockCased = new Int8Array(0x400).fill(-1);
+
+function astralBlockHasCase(high: number): boolean {
+  const block = high - 0xd800;
+  if (astralBlockCased[block] === -1) {
+    let cased = 0;
+    for (let low = 0xdc00; low <= 0xdfff && cased === 0; low++) {
+      const pair = String.fromCharCode(high, low);
+      if (pair.toLowerCase() !== pair) cased = 1;
+    }
+    astralBlockCased[block] = cased;
+  }
+  return astralBlockCased[block] === 1;
+}
+
 /**
  * The search form of a text: lower case, without Vietnamese marks (precomposed or combining),
  * "đ" as "d", white space collapsed to single spaces and trimmed. "Hộp thư ĐẾN" is "hop thu den".
@@ -20,9 +76,22 @@ const allAscii = /^[\x00-\x7f]*$/;
  */
 export function foldVietnameseDiacritics(text: string): string {
   if (text === '') return '';
-  let lower = text.toLowerCase();
+  // Text without marks, often whole notes, is lower-cased natively: the unit loop is slower there.
+  if (!beyondAscii.test(text)) return collapsedAsciiSpaces(text.toLowerCase());
+  return foldUnits(text, false) ?? foldLowered(text.toLowerCase());
+}
+
+const beyondAscii = /[^\x00-\x7f]/;
+const asciiSpaceToCollapse = /[\t\n\v\f\r]| {2}/;
+
+function collapsedAsciiSpaces(lower: string): string {
+  if (lower.charCodeAt(0) !== 32 && lower.charCodeAt(lower.length - 1) !== 32 && !asciiSpaceToCollapse.test(lower)) return lower;
+  return lower.replace(multiSpace, ' ').trim();
+}
+
+function foldLowered(lower: string): string {
   if (hasCombiningMark.test(lower)) lower = lower.replace(combiningMarks, '');
-  return baseLettersAndSpaces(lower);
+  return foldUnits(lower, true)!;
 }
 
 /** Whether a UTF-16 unit is white space as `\s` reads it. */
@@ -33,44 +102,83 @@ function isSpace(code: number): boolean {
 }
 
 const CHUNK = 8192;
+const asciiDecoder = new TextDecoder();
 
 /**
- * Each lower-case Vietnamese letter with marks to its base letter through the code table, and
- * white space collapsed to single spaces and trimmed, in one pass over the units (every such
- * letter is one unit, so a pair of surrogates, or a lone one, passes as it is). A text that needs
- * neither comes back as the same string. Runs over every title and note the search index writes:
- * a regular-expression replace of the spaces alone took longer than the rest on long notes.
+ * Lower case, marks dropped, each Vietnamese letter to its base letter and white space collapsed
+ * to single spaces and trimmed, in one pass over the units through one table. Null when a unit
+ * needs its neighbours to be lower-cased (the caller then lower-cases the whole text first and
+ * passes it as `lowered`, which lets every unit through the table as it is). A
+ * text the fold leaves as it is comes back as the same string. Runs over every title and note the
+ * search index writes, so it builds no string until the end: the folded units go into a byte
+ * array while they stay ASCII (read back by the text decoder's fast path), else a 16-bit one.
  */
-function baseLettersAndSpaces(lower: string): string {
-  const n = lower.length;
-  const out = new Uint16Array(n);
+function foldUnits(text: string, lowered: boolean): string | null {
+  const table = foldUnitTable();
+  const n = text.length;
+  const bytes = new Uint8Array(n);
   let k = 0;
-  let pendingSpace = false;
-  let changed = false;
-  for (let i = 0; i < n; i++) {
-    let code = lower.charCodeAt(i);
-    if (isSpace(code)) {
-      if (code !== 32 || pendingSpace || k === 0) changed = true;
-      if (k > 0) pendingSpace = true;
+  // Set by any unit the fold changes; starting "after a space" drops the leading ones.
+  let diff = 0;
+  let afterSpace = true;
+  let i = 0;
+  for (; i < n; i++) {
+    const unit = text.charCodeAt(i);
+    const code = table[unit]!;
+    if (code < 0x80) {
+      bytes[k++] = code;
+      diff |= code ^ unit;
+      afterSpace = false;
+    } else if (code === SPACE) {
+      if (afterSpace) diff = 1;
+      else {
+        if (unit !== 32) diff = 1;
+        bytes[k++] = 32;
+        afterSpace = true;
+      }
+    } else if (code === DROP) diff = 1;
+    else break;
+  }
+  if (i === n) {
+    if (afterSpace && k > 0) [k, diff] = [k - 1, 1];
+    if (diff === 0) return text;
+    return asciiDecoder.decode(bytes.subarray(0, k));
+  }
+  // A unit beyond ASCII: the rest goes into 16-bit units.
+  const wide = new Uint16Array(n);
+  wide.set(bytes.subarray(0, k));
+  for (; i < n; i++) {
+    const unit = text.charCodeAt(i);
+    let code = table[unit]!;
+    if (code === SPACE) {
+      if (afterSpace) diff = 1;
+      else {
+        if (unit !== 32) diff = 1;
+        wide[k++] = 32;
+        afterSpace = true;
+      }
       continue;
     }
-    if (pendingSpace) {
-      out[k++] = 32;
-      pendingSpace = false;
+    if (code === DROP) {
+      diff = 1;
+      continue;
     }
-    if (code >= FIRST_FOLDABLE && code - FIRST_FOLDABLE < baseLetterCodes.length) {
-      const base = baseLetterCodes[code - FIRST_FOLDABLE]!;
-      if (base !== 0) {
-        code = base;
-        changed = true;
+    if (code === PAIR || code === CONTEXT) {
+      if (!lowered) {
+        if (code === CONTEXT) return null;
+        const low = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+        if (low >= 0xdc00 && low <= 0xdfff && astralBlockHasCase(unit)) return null;
       }
+      code = code === CONTEXT ? baseOf(unit) : unit;
     }
-    out[k++] = code;
+    wide[k++] = code;
+    diff |= code ^ unit;
+    afterSpace = false;
   }
-  if (pendingSpace) changed = true;
-  if (!changed) return lower;
+  if (afterSpace && k > 0) [k, diff] = [k - 1, 1];
+  if (diff === 0) return text;
   let result = '';
-  for (let start = 0; start < k; start += CHUNK) result += String.fromCharCode.apply(null, out.subarray(start, Math.min(k, start + CHUNK)) as unknown as number[]);
+  for (let start = 0; start < k; start += CHUNK) result += String.fromCharCode.apply(null, wide.subarray(start, Math.min(k, start + CHUNK)) as unknown as number[]);
   return result;
 }
 
