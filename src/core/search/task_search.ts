@@ -1,6 +1,6 @@
 import { stripEmbeddedDataUris } from '../text/embedded_data_stripping';
 import { foldVietnameseDiacritics } from '../text/text_folding';
-import { extractSnippet, foldedTokens } from './flexible_match';
+import { foldedTokens, readableSnippetText, snippetOfReadableText } from './flexible_match';
 
 /** What search reads of a task; the task record satisfies it. */
 export interface SearchableTask {
@@ -100,6 +100,17 @@ class TaskSearchDoc implements CachedTaskSearchDoc {
 
   get noteFold(): string {
     return (this.fold ??= foldVietnameseDiacritics(this.noteClean));
+  }
+
+  private readable: { readonly text: string; readonly lower: string } | undefined;
+
+  /** The note's excerpt for a query, from its readable text kept with the document. */
+  snippetFor(query: string): string | null {
+    if (this.readable === undefined) {
+      const text = readableSnippetText(this.noteClean);
+      this.readable = { text, lower: text.toLowerCase() };
+    }
+    return snippetOfReadableText(this.readable.text, query, this.readable.lower);
   }
 }
 
@@ -208,7 +219,11 @@ interface CandidateSet {
   readonly docs: (TaskSearchDoc | undefined)[];
   /** 0 until known. */
   readonly depths: Uint8Array;
+  /** What the pinned, open and root bonuses add to a hit; 255 until known. */
+  readonly bonuses: Uint8Array;
   people: { readonly names: ReadonlyMap<string, string>; readonly facts: unknown; readonly texts: (string | undefined)[] } | null;
+  /** The folded breadcrumbs, for the lists they were made with. */
+  crumbFolds: { readonly lists: ReadonlyMap<string, SearchableList>; readonly folds: (string | undefined)[] } | null;
 }
 
 // What depends on the task list alone (the live tasks by id, the candidates of each vault state
@@ -235,9 +250,10 @@ function contextFor<T extends SearchableTask>(tasks: readonly T[], lists: Readon
   let set = memo.sets[key];
   if (set === undefined) {
     const candidates = [...byId.values()].filter((task) => includeVault || (!task.isEncrypted && !task.tags.includes(VAULT_NOTE_TAG)));
-    set = memo.sets[key] = { tasks: candidates, docs: new Array<TaskSearchDoc | undefined>(candidates.length), depths: new Uint8Array(candidates.length), people: null };
+    set = memo.sets[key] = { tasks: candidates, docs: new Array<TaskSearchDoc | undefined>(candidates.length), depths: new Uint8Array(candidates.length), bonuses: new Uint8Array(candidates.length).fill(UNKNOWN_BONUS), people: null, crumbFolds: null };
   }
   if (set.people === null || set.people.names !== contactNames || set.people.facts !== facts) set.people = { names: contactNames, facts, texts: new Array<string | undefined>(set.tasks.length) };
+  if (set.crumbFolds === null || set.crumbFolds.lists !== lists) set.crumbFolds = { lists, folds: new Array<string | undefined>(set.tasks.length) };
   return { lists, byId, facts, crumbs: memo.crumbs, contactNames, set };
 }
 
@@ -250,9 +266,15 @@ function crumbOf<T extends SearchableTask>(context: RankContext<T>, task: T) {
   return crumb;
 }
 
-function crumbFoldOf<T extends SearchableTask>(context: RankContext<T>, task: T): string {
-  const crumb = crumbOf(context, task);
-  return (crumb.fold ??= foldVietnameseDiacritics(crumb.breadcrumb));
+/** The folded breadcrumb of the candidate at `index`. */
+function crumbFoldOf<T extends SearchableTask>(context: RankContext<T>, index: number): string {
+  const folds = context.set.crumbFolds!.folds;
+  let fold = folds[index];
+  if (fold === undefined) {
+    const crumb = crumbOf(context, context.set.tasks[index] as T);
+    fold = folds[index] = crumb.fold ??= foldVietnameseDiacritics(crumb.breadcrumb);
+  }
+  return fold;
 }
 
 /** The depth `buildHierarchyBreadcrumb` gives the candidate at `index`, without building the breadcrumb. */
@@ -274,8 +296,6 @@ function depthOf<T extends SearchableTask>(context: RankContext<T>, index: numbe
   return depth;
 }
 
-/** The most a hit's bonuses add: pinned 35, open 25, at the top of the tree 10. */
-const MAX_BONUS = 70;
 /** The best a task can score from its note and the words spread over its texts. */
 const BEST_NOTE_SCORE = 350;
 const TYPED_NOTE_SCORE = 320;
@@ -340,26 +360,37 @@ export function searchAndRankTasks<T extends SearchableTask>(
     else addHit(index, score + bonus(context, index), SNIPPET_UNKNOWN);
   }
 
-  // The score the last kept hit has at least: a task that cannot reach it is not read further.
-  const floor = histogram.scoreAtRank(keep);
-  for (let d = 0; d < deferred.length && BEST_NOTE_SCORE + MAX_BONUS >= floor; d++) {
+  // The score the last kept hit has at least (it only rises as hits are added): a task whose
+  // rules cannot reach it is not read further.
+  let floor = histogram.scoreAtRank(keep);
+  for (let d = 0; d < deferred.length; d++) {
     const index = deferred[d]!;
+    const taskBonus = bonus(context, index);
+    if (BEST_NOTE_SCORE + taskBonus < floor) continue;
     const doc = docs[index]!;
     let score = 0;
     let snippetWanted = false;
     if (folded !== '') {
+      const wordsScore = doc.titleFold.includes(tokens[0]!) ? BEST_NOTE_SCORE : 220;
+      if (Math.max(TYPED_NOTE_SCORE, wordsScore) + taskBonus < floor) continue;
+      // A word missing from the task's short texts must be in its note, and the query is in the
+      // note only where each of its words is: when that word is not, neither rule can match.
+      const firstMissing = firstWordMissingOutsideNote(context, index, doc, tokens, 0);
+      if (firstMissing < tokens.length && !doc.noteFold.includes(tokens[firstMissing]!)) continue;
       if (doc.noteFold.includes(folded)) {
         // The query as typed occurs in the note only where its folded form occurs in the folded note.
-        if (TYPED_NOTE_SCORE + MAX_BONUS < floor) continue;
+        if (TYPED_NOTE_SCORE + taskBonus < floor) continue;
         score = doc.noteLower.includes(lower) ? TYPED_NOTE_SCORE : 280;
         snippetWanted = true;
-      } else if (tokens.length > 0) {
-        if (everyTokenFound(context, index, doc, tokens)) [score, snippetWanted] = doc.titleFold.includes(tokens[0]!) ? [350, false] : [220, true];
+      } else if (wordsScore + taskBonus >= floor && restOfWordsFound(context, index, doc, tokens, firstMissing)) {
+        [score, snippetWanted] = [wordsScore, wordsScore !== BEST_NOTE_SCORE];
       }
     } else if (doc.noteLower.includes(lower)) {
       [score, snippetWanted] = [TYPED_NOTE_SCORE, true];
     }
-    if (score !== 0) addHit(index, score + bonus(context, index), snippetWanted ? SNIPPET_YES : SNIPPET_NO);
+    if (score === 0) continue;
+    addHit(index, score + taskBonus, snippetWanted ? SNIPPET_YES : SNIPPET_NO);
+    if (hitCount >= keep && (hitCount === keep || hitCount % 32 === 0)) floor = histogram.scoreAtRank(keep);
   }
 
   const last = histogram.scoreAtRank(keep);
@@ -378,7 +409,7 @@ export function searchAndRankTasks<T extends SearchableTask>(
     const doc = docs[index]!;
     const crumb = crumbOf(context, task);
     const wanted = snippet === SNIPPET_UNKNOWN ? folded !== '' && doc.noteFold.includes(folded) : snippet === SNIPPET_YES;
-    return { task, score, depth: crumb.depth, breadcrumb: crumb.breadcrumb, snippet: wanted ? extractSnippet(doc.noteClean, trimmed) : null };
+    return { task, score, depth: crumb.depth, breadcrumb: crumb.breadcrumb, snippet: wanted ? doc.snippetFor(trimmed) : null };
   });
 }
 
@@ -396,15 +427,30 @@ function hitBuffers(count: number): typeof hitArrays {
   return hitArrays;
 }
 
-// No token holds a space, so none can span two of the joined texts: each is tested apart. A lone
-// token is the folded query, already missing from all but the breadcrumb.
-function everyTokenFound<T extends SearchableTask>(context: RankContext<T>, index: number, doc: TaskSearchDoc, tokens: readonly string[]): boolean {
-  const task = context.set.tasks[index] as T;
-  if (tokens.length === 1) return crumbFoldOf(context, task).includes(tokens[0]!);
-  const people = peopleText(context, index);
-  for (const token of tokens) {
-    if (doc.titleFold.includes(token) || doc.tagsFold.includes(token) || people.includes(token) || crumbFoldOf(context, task).includes(token) || doc.noteFold.includes(token)) continue;
-    return false;
+// No token holds a space, so none can span two of the joined texts (title, tags, people,
+// breadcrumb and note): each is tested apart. A task is scored here only when the folded query is
+// missing from its title, tags and people, so a lone token can only be in the breadcrumb.
+
+/** The position of the first token from `from` on that the task's title, tags, people and breadcrumb lack; the count when none. */
+function firstWordMissingOutsideNote<T extends SearchableTask>(context: RankContext<T>, index: number, doc: TaskSearchDoc, tokens: readonly string[], from: number): number {
+  const people = tokens.length === 1 ? '' : peopleText(context, index);
+  for (let t = from; t < tokens.length; t++) {
+    const token = tokens[t]!;
+    if (tokens.length > 1 && (doc.titleFold.includes(token) || doc.tagsFold.includes(token) || people.includes(token))) continue;
+    if (crumbFoldOf(context, index).includes(token)) continue;
+    return t;
+  }
+  return tokens.length;
+}
+
+/** Whether every token is somewhere in the task, the one at `missing` being known to be in the note. */
+function restOfWordsFound<T extends SearchableTask>(context: RankContext<T>, index: number, doc: TaskSearchDoc, tokens: readonly string[], missing: number): boolean {
+  if (missing >= tokens.length) return true;
+  // A lone token is the folded query itself, just found missing from the note.
+  if (tokens.length === 1) return false;
+  for (let t = missing + 1; t < tokens.length; t++) {
+    t = firstWordMissingOutsideNote(context, index, doc, tokens, t);
+    if (t < tokens.length && !doc.noteFold.includes(tokens[t]!)) return false;
   }
   return true;
 }
@@ -415,9 +461,15 @@ function keptCount(limit: number): number {
   return limit === Infinity ? Infinity : Math.trunc(limit);
 }
 
+const UNKNOWN_BONUS = 255;
+
 function bonus<T extends SearchableTask>(context: RankContext<T>, index: number): number {
+  const known = context.set.bonuses[index]!;
+  if (known !== UNKNOWN_BONUS) return known;
   const task = context.set.tasks[index]!;
-  return (task.sortOrder < 0 ? 35 : 0) + (task.isCompleted ? 0 : 25) + (depthOf(context, index) === 1 ? 10 : 0);
+  const value = (task.sortOrder < 0 ? 35 : 0) + (task.isCompleted ? 0 : 25) + (depthOf(context, index) === 1 ? 10 : 0);
+  context.set.bonuses[index] = value;
+  return value;
 }
 
 /** The hits' scores by value (whole numbers below 2,048), to find the score of the n-th best. */
