@@ -334,7 +334,8 @@ export function searchAndRankTasks<T extends SearchableTask>(
   const hits = hitBuffers(candidates.length);
   let hitCount = 0;
   const histogram = new ScoreHistogram();
-  const deferred: number[] = [];
+  const deferred = hits.deferred;
+  let deferredCount = 0;
   const addHit = (index: number, score: number, snippet: number) => {
     hits.index[hitCount] = index;
     hits.score[hitCount] = score;
@@ -356,14 +357,14 @@ export function searchAndRankTasks<T extends SearchableTask>(
       const people = peopleText(context, index);
       if (people !== '' && people.includes(folded)) score = score === 0 ? 390 : score + 80;
     }
-    if (score === 0) deferred.push(index);
+    if (score === 0) deferred[deferredCount++] = index;
     else addHit(index, score + bonus(context, index), SNIPPET_UNKNOWN);
   }
 
   // The score the last kept hit has at least (it only rises as hits are added): a task whose
   // rules cannot reach it is not read further.
   let floor = histogram.scoreAtRank(keep);
-  for (let d = 0; d < deferred.length; d++) {
+  for (let d = 0; d < deferredCount; d++) {
     const index = deferred[d]!;
     const taskBonus = bonus(context, index);
     if (BEST_NOTE_SCORE + taskBonus < floor) continue;
@@ -420,10 +421,11 @@ const SNIPPET_UNKNOWN = 2;
 
 // The hits of one search as parallel arrays, reused: a common word makes most tasks hits, and an
 // object for each would be garbage at the next keystroke.
-let hitArrays = { index: new Int32Array(0), score: new Int16Array(0), snippet: new Uint8Array(0) };
+// The candidates left for their notes are kept the same way.
+let hitArrays = { index: new Int32Array(0), score: new Int16Array(0), snippet: new Uint8Array(0), deferred: new Int32Array(0) };
 
 function hitBuffers(count: number): typeof hitArrays {
-  if (hitArrays.index.length < count) hitArrays = { index: new Int32Array(count), score: new Int16Array(count), snippet: new Uint8Array(count) };
+  if (hitArrays.index.length < count) hitArrays = { index: new Int32Array(count), score: new Int16Array(count), snippet: new Uint8Array(count), deferred: new Int32Array(count) };
   return hitArrays;
 }
 

@@ -33,10 +33,14 @@ function foldUnitTable(): Uint16Array {
     else if (isSpace(code)) table[code] = SPACE;
     else {
       // "İ" lower-cases to an i and a combining dot, which the fold drops.
-      const kept = [...String.fromCharCode(code).toLowerCase()].filter((ch) => !hasCombiningMark.test(ch));
-      if (kept.length === 0) table[code] = DROP;
-      else if (kept.length > 1 || kept[0]!.length > 1) table[code] = CONTEXT;
-      else table[code] = baseOf(kept[0]!.charCodeAt(0));
+      const lower = String.fromCharCode(code).toLowerCase();
+      let kept = -1;
+      for (let u = 0; u < lower.length; u++) {
+        const unit = lower.charCodeAt(u);
+        if (unit >= 0x300 && unit <= 0x36f) continue;
+        kept = kept === -1 ? unit : CONTEXT;
+      }
+      table[code] = kept === -1 ? DROP : kept === CONTEXT || (kept >= 0xd800 && kept <= 0xdfff) ? CONTEXT : baseOf(kept);
     }
   }
   // A capital sigma lower-cases to "ς" at the end of a word.
@@ -104,21 +108,17 @@ function isSpace(code: number): boolean {
 const CHUNK = 8192;
 const asciiDecoder = new TextDecoder();
 
+/** Where the ASCII run left off: units written, whether any changed, whether the last was a space. */
+const runState = new Int32Array(3);
+
 /**
- * Lower case, marks dropped, each Vietnamese letter to its base letter and white space collapsed
- * to single spaces and trimmed, in one pass over the units through one table. Null when a unit
- * needs its neighbours to be lower-cased (the caller then lower-cases the whole text first and
- * passes it as `lowered`, which lets every unit through the table as it is). A
- * text the fold leaves as it is comes back as the same string. Runs over every title and note the
- * search index writes, so it builds no string until the end: the folded units go into a byte
- * array while they stay ASCII (read back by the text decoder's fast path), else a 16-bit one.
+ * The loop most units go through, apart so that it is compiled on its own: folds units into bytes
+ * while they fold to ASCII and gives the position of the first that does not (the length when
+ * none), leaving its counts in `runState`. Starting "after a space" drops the leading blanks.
  */
-function foldUnits(text: string, lowered: boolean): string | null {
-  const table = foldUnitTable();
+function foldAsciiRun(text: string, table: Uint16Array, bytes: Uint8Array): number {
   const n = text.length;
-  const bytes = new Uint8Array(n);
   let k = 0;
-  // Set by any unit the fold changes; starting "after a space" drops the leading ones.
   let diff = 0;
   let afterSpace = true;
   let i = 0;
@@ -139,6 +139,31 @@ function foldUnits(text: string, lowered: boolean): string | null {
     } else if (code === DROP) diff = 1;
     else break;
   }
+  runState[0] = k;
+  runState[1] = diff;
+  runState[2] = afterSpace ? 1 : 0;
+  return i;
+}
+
+/**
+ * Lower case, marks dropped, each Vietnamese letter to its base letter and white space collapsed
+ * to single spaces and trimmed, in one pass over the units through one table. Null when a unit
+ * needs its neighbours to be lower-cased (the caller then lower-cases the whole text first and
+ * passes it as `lowered`, which lets every unit through the table as it is). A
+ * text the fold leaves as it is comes back as the same string. Runs over every title and note the
+ * search index writes, so it builds no string until the end: the folded units go into a byte
+ * array while they stay ASCII (read back by the text decoder's fast path), else a 16-bit one.
+ * The collapsing of blanks sets `diff` when it changes anything, as a changed unit does.
+ */
+function foldUnits(text: string, lowered: boolean): string | null {
+  const table = foldUnitTable();
+  const n = text.length;
+  const bytes = new Uint8Array(n);
+  const asciiEnd = foldAsciiRun(text, table, bytes);
+  let k = runState[0]!;
+  let diff = runState[1]!;
+  let afterSpace = runState[2] === 1;
+  let i = asciiEnd;
   if (i === n) {
     if (afterSpace && k > 0) [k, diff] = [k - 1, 1];
     if (diff === 0) return text;
