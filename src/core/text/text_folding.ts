@@ -241,12 +241,8 @@ export function stripVietnameseDiacritics(text: string): string {
 export function normalizeVnForSearch(text: string): string {
   const lower = text.trim().toLowerCase();
   if (lower === '') return '';
-  let out = '';
-  for (let i = 0; i < lower.length; i++) {
-    const unit = lower[i]!;
-    out += vietnameseLowerBaseLetters.get(unit) ?? unit;
-  }
-  return out.replace(multiSpace, ' ').trim();
+  // Through the code table, unit by unit: every record of a directory is matched on each keystroke.
+  return baseLettersOf(lower).replace(multiSpace, ' ').trim();
 }
 
 /**
