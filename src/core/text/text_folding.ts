@@ -80,18 +80,15 @@ function astralBlockHasCase(high: number): boolean {
  */
 export function foldVietnameseDiacritics(text: string): string {
   if (text === '') return '';
-  // Text without marks, often whole notes, is lower-cased natively: the unit loop is slower there.
-  if (!beyondAscii.test(text)) return collapsedAsciiSpaces(text.toLowerCase());
+  // Printable ASCII with single spaces, often whole notes, is lower-cased natively (one scan
+  // tells it): the unit loop is slower there.
+  if (!beyondPlainAscii.test(text) && !twoSpaces.test(text)) return text.toLowerCase().trim();
   return foldUnits(text, false) ?? foldLowered(text.toLowerCase());
 }
 
-const beyondAscii = /[^\x00-\x7f]/;
-const asciiSpaceToCollapse = /[\t\n\v\f\r]| {2}/;
-
-function collapsedAsciiSpaces(lower: string): string {
-  if (lower.charCodeAt(0) !== 32 && lower.charCodeAt(lower.length - 1) !== 32 && !asciiSpaceToCollapse.test(lower)) return lower;
-  return lower.replace(multiSpace, ' ').trim();
-}
+// Two scans, each of a kind the regular-expression engine runs fast: one pattern with both took longer.
+const beyondPlainAscii = /[^\x20-\x7e]/;
+const twoSpaces = / {2}/;
 
 function foldLowered(lower: string): string {
   if (hasCombiningMark.test(lower)) lower = lower.replace(combiningMarks, '');
