@@ -96,6 +96,10 @@ describe('task search', () => {
       clearSearchDocumentCache();
       const cold = time(() => searchAndRankTasks(tasks10k, names, 45, lists, 'hop', false, facts));
       lines.push(`search, 10,000 tasks cold: ${cold.toFixed(1)} ms (target ≤ 200 ms)`);
+      // Notes are prepared when a query first needs them: a word in no title reads every note.
+      clearSearchDocumentCache();
+      const everyNote = time(() => searchAndRankTasks(tasks10k, names, 45, lists, 'sổ tay', false, facts));
+      lines.push(`search, 10,000 tasks cold, a query in no title (every note prepared and read): ${everyNote.toFixed(1)} ms`);
       for (const count of [14_000, 16_000, 20_000]) {
         const some = tasks20k.slice(0, count);
         clearSearchDocumentCache();

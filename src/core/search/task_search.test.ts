@@ -193,4 +193,27 @@ describe('random tasks and queries', () => {
       { numRuns: 200 },
     );
   });
+
+  it('answers with a small limit the first hits it answers with no limit', () => {
+    // A small limit lets the search skip the notes of tasks that cannot reach the kept hits.
+    const people = new Map([['p1', 'Họp Nhóm']]);
+    const words = fc.array(fc.constantFrom('Họp', 'hop', 'nhóm', 'x', 'y', 'họp nhóm', 'data:image/png;base64,QUJD'), { maxLength: 4 }).map((parts) => parts.join(' '));
+    const lists = new Map([['l', { id: 'l', name: 'Nhóm họp', projectCode: 'HN' }]]);
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ title: words, note: words, parent: fc.integer({ min: -1, max: 15 }), done: fc.boolean(), pinned: fc.boolean(), linked: fc.boolean(), listed: fc.boolean(), at: fc.integer({ min: 0, max: 3 }) }), { maxLength: 16 }),
+        fc.constantFrom('họp', 'hop', 'nhom', 'hop nhom', 'nhóm họp', 'x', 'hop x', 'x y', '#hop', 'Họp nhóm'),
+        fc.integer({ min: 1, max: 4 }),
+        (rows, query, limit) => {
+          const tasks = rows.map((r, i) =>
+            task({ id: `r${i}`, title: r.title, noteMarkdown: r.note, parentId: r.parent < 0 ? null : `r${r.parent}`, isCompleted: r.done, sortOrder: r.pinned ? -1 : 0, tags: r.linked ? ['__p:p1:owner'] : [], listId: r.listed ? 'l' : null, updatedAtMs: r.at }),
+          );
+          const all = rank(tasks, people, 1_000, lists, query, false);
+          const few = rank(tasks, people, limit, lists, query, false);
+          expect(few).toEqual(query.trim() === '' ? all : all.slice(0, limit));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { stripEmbeddedDataUris } from '../text/embedded_data_stripping';
 import { foldVietnameseDiacritics } from '../text/text_folding';
-import { extractSnippet, foldedTokens } from './flexible_match';
+import { foldedTokens, readableSnippetText, snippetOfReadableText } from './flexible_match';
 
 /** What search reads of a task; the task record satisfies it. */
 export interface SearchableTask {
@@ -62,7 +62,68 @@ const MAX_ANCESTOR_TITLES = 8;
 const ANCESTOR_TITLE_LENGTH = 34;
 const SEPARATOR = ' › ';
 
-const docCache = new Map<string, CachedTaskSearchDoc>();
+/**
+ * A task's texts, the note's prepared when a query first reads them: most searches are decided
+ * on titles, tags and people, and a note is the bulk of a task's text. The note is the one the
+ * task had when the document was made, as for the other fields.
+ */
+class TaskSearchDoc implements CachedTaskSearchDoc {
+  readonly title: string;
+  readonly titleLower: string;
+  readonly titleFold: string;
+  readonly tagsLower: string;
+  readonly tagsFold: string;
+  private readonly note: string;
+  private clean: string | undefined;
+  private lower: string | undefined;
+  private fold: string | undefined;
+
+  constructor(task: SearchableTask) {
+    this.updatedAtMs = task.updatedAtMs;
+    this.title = task.title;
+    this.titleLower = task.title.toLowerCase().trim();
+    this.titleFold = foldVietnameseDiacritics(task.title);
+    this.tagsLower = visibleTagsLower(task.tags);
+    this.tagsFold = foldVietnameseDiacritics(this.tagsLower);
+    this.note = task.noteMarkdown;
+  }
+
+  readonly updatedAtMs: number;
+
+  get noteClean(): string {
+    return (this.clean ??= stripEmbeddedDataUris(this.note));
+  }
+
+  get noteLower(): string {
+    return (this.lower ??= this.noteClean.toLowerCase());
+  }
+
+  get noteFold(): string {
+    return (this.fold ??= foldVietnameseDiacritics(this.noteClean));
+  }
+
+  private readable: { readonly text: string; readonly lower: string } | undefined;
+
+  /** The note's excerpt for a query, from its readable text kept with the document. */
+  snippetFor(query: string): string | null {
+    if (this.readable === undefined) {
+      const text = readableSnippetText(this.noteClean);
+      this.readable = { text, lower: text.toLowerCase() };
+    }
+    return snippetOfReadableText(this.readable.text, query, this.readable.lower);
+  }
+}
+
+function visibleTagsLower(tags: readonly string[]): string {
+  let joined = '';
+  for (const tag of tags) {
+    if (tag.startsWith('__')) continue;
+    joined = joined === '' ? tag : `${joined} ${tag}`;
+  }
+  return joined === '' ? '' : joined.toLowerCase();
+}
+
+const docCache = new Map<string, TaskSearchDoc>();
 let docBuilds = 0;
 
 /** How many documents the cache holds and how many were prepared since the process began. */
@@ -70,9 +131,10 @@ export function searchDocumentCacheStats(): { readonly size: number; readonly bu
   return { size: docCache.size, builds: docBuilds };
 }
 
-/** Empties the document cache (a test's fresh start). */
+/** Empties the document cache and what was kept of the last task list searched (a test's fresh start). */
 export function clearSearchDocumentCache(): void {
   docCache.clear();
+  listMemo = null;
 }
 
 /**
@@ -81,32 +143,17 @@ export function clearSearchDocumentCache(): void {
  * being searched, so a large task base is not refolded on every keystroke.
  */
 export function getOrBuildSearchDoc(task: SearchableTask, searchedCount = 0): CachedTaskSearchDoc {
+  return docOf(task, searchedCount);
+}
+
+function docOf(task: SearchableTask, searchedCount: number): TaskSearchDoc {
   const cached = docCache.get(task.id);
   if (cached !== undefined && cached.updatedAtMs === task.updatedAtMs && cached.title === task.title) return cached;
-  const doc = buildDoc(task);
+  docBuilds += 1;
+  const doc = new TaskSearchDoc(task);
   if (docCache.size > Math.max(CACHE_FLOOR, searchedCount * 2)) docCache.clear();
   docCache.set(task.id, doc);
   return doc;
-}
-
-function buildDoc(task: SearchableTask): CachedTaskSearchDoc {
-  docBuilds += 1;
-  const noteClean = stripEmbeddedDataUris(task.noteMarkdown);
-  const tagsLower = task.tags
-    .filter((tag) => !tag.startsWith('__'))
-    .join(' ')
-    .toLowerCase();
-  return {
-    updatedAtMs: task.updatedAtMs,
-    title: task.title,
-    titleLower: task.title.toLowerCase().trim(),
-    titleFold: foldVietnameseDiacritics(task.title),
-    noteClean,
-    noteLower: noteClean.toLowerCase(),
-    noteFold: foldVietnameseDiacritics(noteClean),
-    tagsLower,
-    tagsFold: foldVietnameseDiacritics(tagsLower),
-  };
 }
 
 /**
@@ -159,30 +206,55 @@ interface RankContext<T extends SearchableTask> {
   readonly byId: ReadonlyMap<string, T>;
   readonly facts: TaskSearchFacts<T>;
   readonly crumbs: Map<string, { readonly breadcrumb: string; readonly depth: number; fold?: string }>;
+  readonly contactNames: ReadonlyMap<string, string>;
+  readonly set: CandidateSet;
 }
 
-// What depends on the task list alone (the live tasks by id, the candidates of each vault state)
-// and on it with the lists (the breadcrumbs): kept while the same task list and list map are searched.
+/**
+ * The tasks one vault state searches, with what was prepared for each, by position: a search
+ * reads every candidate, and arrays are read faster than maps keyed by id.
+ */
+interface CandidateSet {
+  readonly tasks: readonly SearchableTask[];
+  readonly docs: (TaskSearchDoc | undefined)[];
+  /** 0 until known. */
+  readonly depths: Uint8Array;
+  /** What the pinned, open and root bonuses add to a hit; 255 until known. */
+  readonly bonuses: Uint8Array;
+  people: { readonly names: ReadonlyMap<string, string>; readonly facts: unknown; readonly texts: (string | undefined)[] } | null;
+  /** The folded breadcrumbs, for the lists they were made with. */
+  crumbFolds: { readonly lists: ReadonlyMap<string, SearchableList>; readonly folds: (string | undefined)[] } | null;
+}
+
+// What depends on the task list alone (the live tasks by id, the candidates of each vault state
+// and what was prepared for them) and on it with the lists (the breadcrumbs): kept while the same
+// task list and list map are searched.
 interface TaskListMemo {
   readonly tasks: readonly SearchableTask[];
   readonly lists: ReadonlyMap<string, SearchableList>;
   readonly byId: ReadonlyMap<string, SearchableTask>;
-  readonly candidates: { open?: readonly SearchableTask[]; withVault?: readonly SearchableTask[] };
+  readonly sets: { open?: CandidateSet; withVault?: CandidateSet };
   readonly crumbs: RankContext<SearchableTask>['crumbs'];
 }
 let listMemo: TaskListMemo | null = null;
 
-function memoFor<T extends SearchableTask>(tasks: readonly T[], lists: ReadonlyMap<string, SearchableList>, includeVault: boolean) {
+function contextFor<T extends SearchableTask>(tasks: readonly T[], lists: ReadonlyMap<string, SearchableList>, includeVault: boolean, contactNames: ReadonlyMap<string, string>, facts: TaskSearchFacts<T>): RankContext<T> {
   if (listMemo === null || listMemo.tasks !== tasks) {
     const byId = new Map<string, T>();
     for (const task of tasks) if (task.deletedAtMs === null && !task.id.startsWith(SYSTEM_ID_PREFIX)) byId.set(task.id, task);
-    listMemo = { tasks, lists, byId, candidates: {}, crumbs: new Map() };
+    listMemo = { tasks, lists, byId, sets: {}, crumbs: new Map() };
   } else if (listMemo.lists !== lists) listMemo = { ...listMemo, lists, crumbs: new Map() };
   const memo = listMemo;
   const byId = memo.byId as ReadonlyMap<string, T>;
   const key = includeVault ? 'withVault' : 'open';
-  const candidates = (memo.candidates[key] ??= [...byId.values()].filter((task) => includeVault || (!task.isEncrypted && !task.tags.includes(VAULT_NOTE_TAG)))) as readonly T[];
-  return { byId, candidates, crumbs: memo.crumbs };
+  let set = memo.sets[key];
+  if (set === undefined) {
+    const candidates = [...byId.values()].filter((task) => includeVault || (!task.isEncrypted && !task.tags.includes(VAULT_NOTE_TAG)));
+    set = memo.sets[key] = { tasks: candidates, docs: new Array<TaskSearchDoc | undefined>(candidates.length), depths: new Uint8Array(candidates.length), bonuses: new Uint8Array(candidates.length).fill(UNKNOWN_BONUS), people: null, crumbFolds: null };
+  }
+  if (set.people === null || set.people.names !== contactNames || set.people.facts !== facts) set.people = { names: contactNames, facts, texts: new Array<string | undefined>(set.tasks.length) };
+  if (set.crumbFolds === null || set.crumbFolds.lists !== lists) set.crumbFolds = { lists, folds: new Array<string | undefined>(set.tasks.length) };
+  return { lists, byId, facts, crumbs: memo.crumbs, contactNames, set };
 }
 
 function crumbOf<T extends SearchableTask>(context: RankContext<T>, task: T) {
@@ -194,16 +266,49 @@ function crumbOf<T extends SearchableTask>(context: RankContext<T>, task: T) {
   return crumb;
 }
 
-function crumbFoldOf<T extends SearchableTask>(context: RankContext<T>, task: T): string {
-  const crumb = crumbOf(context, task);
-  return (crumb.fold ??= foldVietnameseDiacritics(crumb.breadcrumb));
+/** The folded breadcrumb of the candidate at `index`. */
+function crumbFoldOf<T extends SearchableTask>(context: RankContext<T>, index: number): string {
+  const folds = context.set.crumbFolds!.folds;
+  let fold = folds[index];
+  if (fold === undefined) {
+    const crumb = crumbOf(context, context.set.tasks[index] as T);
+    fold = folds[index] = crumb.fold ??= foldVietnameseDiacritics(crumb.breadcrumb);
+  }
+  return fold;
 }
+
+/** The depth `buildHierarchyBreadcrumb` gives the candidate at `index`, without building the breadcrumb. */
+function depthOf<T extends SearchableTask>(context: RankContext<T>, index: number): number {
+  const known = context.set.depths[index]!;
+  if (known !== 0) return known;
+  const task = context.set.tasks[index]!;
+  let depth = 1;
+  const visited = new Set<string>([task.id]);
+  let parentId = task.parentId;
+  while (parentId !== null && parentId !== '' && !visited.has(parentId) && depth <= MAX_ANCESTOR_TITLES) {
+    visited.add(parentId);
+    const parent = context.byId.get(parentId);
+    if (parent === undefined) break;
+    if (parent.title.trim() !== '') depth += 1;
+    parentId = parent.parentId;
+  }
+  context.set.depths[index] = depth;
+  return depth;
+}
+
+/** The best a task can score from its note and the words spread over its texts. */
+const BEST_NOTE_SCORE = 350;
+const TYPED_NOTE_SCORE = 320;
 
 /**
  * The tasks, sub-tasks and information items that match the query, best first: exact titles,
  * then title beginnings and parts, then tags and linked people, then the note. "#word" searches
  * the tags. Vault items take part only when `includeVault` is set (they always serve as
  * ancestors). An empty query answers the first 20 open items as given, whatever the limit.
+ *
+ * Titles, tags and people are scored for every task; a task they leave at zero can score at most
+ * 350 and its bonuses from its note, so its note is read only when that could still place it
+ * among the hits kept. Breadcrumbs and excerpts are made for the kept hits only.
  */
 export function searchAndRankTasks<T extends SearchableTask>(
   tasks: readonly T[],
@@ -214,8 +319,9 @@ export function searchAndRankTasks<T extends SearchableTask>(
   includeVault: boolean,
   facts: TaskSearchFacts<T> = defaultFacts,
 ): RankedTaskSearchResult<T>[] {
-  const { byId, candidates, crumbs } = memoFor(tasks, lists, includeVault);
-  const context: RankContext<T> = { lists, byId, facts, crumbs };
+  const context = contextFor(tasks, lists, includeVault, contactNames, facts);
+  const candidates = context.set.tasks as readonly T[];
+  const docs = context.set.docs;
   let trimmed = query.trim();
   if (trimmed === '') return firstOpen(context, candidates);
 
@@ -224,55 +330,173 @@ export function searchAndRankTasks<T extends SearchableTask>(
   const lower = trimmed.toLowerCase();
   const folded = foldVietnameseDiacritics(trimmed);
   const tokens = foldedTokens(folded);
-  const plainQuery = lower === folded;
-  const scored: { task: T; score: number; depth: number; breadcrumb: string; doc: CachedTaskSearchDoc; snippetWanted: boolean }[] = [];
+  const keep = keptCount(limit);
+  const hits = hitBuffers(candidates.length);
+  let hitCount = 0;
+  const histogram = new ScoreHistogram();
+  const deferred = hits.deferred;
+  let deferredCount = 0;
+  const addHit = (index: number, score: number, snippet: number) => {
+    hits.index[hitCount] = index;
+    hits.score[hitCount] = score;
+    hits.snippet[hitCount] = snippet;
+    hitCount += 1;
+    histogram.add(score);
+  };
 
-  for (const task of candidates) {
-    const doc = getOrBuildSearchDoc(task, tasks.length);
+  for (let index = 0; index < candidates.length; index++) {
+    const task = candidates[index]!;
+    const doc = (docs[index] ??= docOf(task, tasks.length));
     if (tagMode) {
-      if (doc.tagsLower.includes(lower) || doc.tagsFold.includes(folded)) {
-        const crumb = crumbOf(context, task);
-        scored.push({ task, score: task.isCompleted ? 700 : 740, depth: crumb.depth, breadcrumb: crumb.breadcrumb, doc, snippetWanted: false });
-      }
+      if (doc.tagsLower.includes(lower) || doc.tagsFold.includes(folded)) addHit(index, task.isCompleted ? 700 : 740, SNIPPET_NO);
       continue;
     }
     let score = titleScore(doc, lower, folded, tokens);
-    let wantSnippet = false;
-    let inFold: boolean | undefined;
     if (folded !== '') {
       if (doc.tagsFold !== '' && doc.tagsFold.includes(folded)) score = score === 0 ? 410 : score + 90;
-      const people = peopleText(task, contactNames, facts);
+      const people = peopleText(context, index);
       if (people !== '' && people.includes(folded)) score = score === 0 ? 390 : score + 80;
-      if (score === 0) {
-        // A query that folding leaves as it is occurs in the note only where it occurs in the
-        // folded note: one scan of the note answers both rules for most tasks.
-        inFold = doc.noteFold.includes(folded);
-        if ((plainQuery ? inFold : true) && doc.noteLower.includes(lower)) [score, wantSnippet] = [320, true];
-        else if (inFold) [score, wantSnippet] = [280, true];
-        else if (tokens.length > 0) {
-          // No token holds a space, so none can span two of the joined texts: each is tested
-          // apart. A lone token is the folded query, already missing from all but the breadcrumb.
-          const found = (token: string) =>
-            tokens.length === 1
-              ? crumbFoldOf(context, task).includes(token)
-              : doc.titleFold.includes(token) || doc.tagsFold.includes(token) || people.includes(token) || doc.noteFold.includes(token) || crumbFoldOf(context, task).includes(token);
-          if (tokens.every(found)) [score, wantSnippet] = doc.titleFold.includes(tokens[0]!) ? [350, false] : [220, true];
-        }
+    }
+    if (score === 0) deferred[deferredCount++] = index;
+    else addHit(index, score + bonus(context, index), SNIPPET_UNKNOWN);
+  }
+
+  // The score the last kept hit has at least (it only rises as hits are added): a task whose
+  // rules cannot reach it is not read further.
+  let floor = histogram.scoreAtRank(keep);
+  for (let d = 0; d < deferredCount; d++) {
+    const index = deferred[d]!;
+    const taskBonus = bonus(context, index);
+    if (BEST_NOTE_SCORE + taskBonus < floor) continue;
+    const doc = docs[index]!;
+    let score = 0;
+    let snippetWanted = false;
+    if (folded !== '') {
+      const wordsScore = doc.titleFold.includes(tokens[0]!) ? BEST_NOTE_SCORE : 220;
+      if (Math.max(TYPED_NOTE_SCORE, wordsScore) + taskBonus < floor) continue;
+      // A word missing from the task's short texts must be in its note, and the query is in the
+      // note only where each of its words is: when that word is not, neither rule can match.
+      const firstMissing = firstWordMissingOutsideNote(context, index, doc, tokens, 0);
+      if (firstMissing < tokens.length && !doc.noteFold.includes(tokens[firstMissing]!)) continue;
+      if (doc.noteFold.includes(folded)) {
+        // The query as typed occurs in the note only where its folded form occurs in the folded note.
+        if (TYPED_NOTE_SCORE + taskBonus < floor) continue;
+        score = doc.noteLower.includes(lower) ? TYPED_NOTE_SCORE : 280;
+        snippetWanted = true;
+      } else if (wordsScore + taskBonus >= floor && restOfWordsFound(context, index, doc, tokens, firstMissing)) {
+        [score, snippetWanted] = [wordsScore, wordsScore !== BEST_NOTE_SCORE];
       }
-    } else if (score === 0 && doc.noteLower.includes(lower)) {
-      [score, wantSnippet] = [320, true];
+    } else if (doc.noteLower.includes(lower)) {
+      [score, snippetWanted] = [TYPED_NOTE_SCORE, true];
     }
     if (score === 0) continue;
-    const crumb = crumbOf(context, task);
-    if (task.sortOrder < 0) score += 35;
-    if (!task.isCompleted) score += 25;
-    if (crumb.depth === 1) score += 10;
-    scored.push({ task, score, depth: crumb.depth, breadcrumb: crumb.breadcrumb, doc, snippetWanted: wantSnippet || (folded !== '' && (inFold ?? doc.noteFold.includes(folded))) });
+    addHit(index, score + taskBonus, snippetWanted ? SNIPPET_YES : SNIPPET_NO);
+    if (hitCount >= keep && (hitCount === keep || hitCount % 32 === 0)) floor = histogram.scoreAtRank(keep);
   }
-  scored.sort((a, b) => b.score - a.score || b.task.updatedAtMs - a.task.updatedAtMs);
+
+  const last = histogram.scoreAtRank(keep);
+  const kept: { readonly index: number; readonly score: number; readonly snippet: number; readonly updatedAtMs: number }[] = [];
+  for (let h = 0; h < hitCount; h++) {
+    const score = hits.score[h]!;
+    if (score < last) continue;
+    const index = hits.index[h]!;
+    kept.push({ index, score, snippet: hits.snippet[h]!, updatedAtMs: candidates[index]!.updatedAtMs });
+  }
+  kept.sort((a, b) => b.score - a.score || b.updatedAtMs - a.updatedAtMs || a.index - b.index);
+  if (kept.length > keep) kept.length = keep;
   // Excerpts are cut for the hits answered only: a common word can make most tasks hits.
-  const kept = scored.length > limit ? scored.slice(0, Math.max(0, limit)) : scored;
-  return kept.map(({ task, score, depth, breadcrumb, doc, snippetWanted }) => ({ task, score, depth, breadcrumb, snippet: snippetWanted ? extractSnippet(doc.noteClean, trimmed) : null }));
+  return kept.map(({ index, score, snippet }) => {
+    const task = candidates[index]!;
+    const doc = docs[index]!;
+    const crumb = crumbOf(context, task);
+    const wanted = snippet === SNIPPET_UNKNOWN ? folded !== '' && doc.noteFold.includes(folded) : snippet === SNIPPET_YES;
+    return { task, score, depth: crumb.depth, breadcrumb: crumb.breadcrumb, snippet: wanted ? doc.snippetFor(trimmed) : null };
+  });
+}
+
+const SNIPPET_NO = 0;
+const SNIPPET_YES = 1;
+/** Not known until a kept hit asks: only its note is read for it. */
+const SNIPPET_UNKNOWN = 2;
+
+// The hits of one search as parallel arrays, reused: a common word makes most tasks hits, and an
+// object for each would be garbage at the next keystroke.
+// The candidates left for their notes are kept the same way.
+let hitArrays = { index: new Int32Array(0), score: new Int16Array(0), snippet: new Uint8Array(0), deferred: new Int32Array(0) };
+
+function hitBuffers(count: number): typeof hitArrays {
+  if (hitArrays.index.length < count) hitArrays = { index: new Int32Array(count), score: new Int16Array(count), snippet: new Uint8Array(count), deferred: new Int32Array(count) };
+  return hitArrays;
+}
+
+// No token holds a space, so none can span two of the joined texts (title, tags, people,
+// breadcrumb and note): each is tested apart. A task is scored here only when the folded query is
+// missing from its title, tags and people, so a lone token can only be in the breadcrumb.
+
+/** The position of the first token from `from` on that the task's title, tags, people and breadcrumb lack; the count when none. */
+function firstWordMissingOutsideNote<T extends SearchableTask>(context: RankContext<T>, index: number, doc: TaskSearchDoc, tokens: readonly string[], from: number): number {
+  const people = tokens.length === 1 ? '' : peopleText(context, index);
+  for (let t = from; t < tokens.length; t++) {
+    const token = tokens[t]!;
+    if (tokens.length > 1 && (doc.titleFold.includes(token) || doc.tagsFold.includes(token) || people.includes(token))) continue;
+    if (crumbFoldOf(context, index).includes(token)) continue;
+    return t;
+  }
+  return tokens.length;
+}
+
+/** Whether every token is somewhere in the task, the one at `missing` being known to be in the note. */
+function restOfWordsFound<T extends SearchableTask>(context: RankContext<T>, index: number, doc: TaskSearchDoc, tokens: readonly string[], missing: number): boolean {
+  if (missing >= tokens.length) return true;
+  // A lone token is the folded query itself, just found missing from the note.
+  if (tokens.length === 1) return false;
+  for (let t = missing + 1; t < tokens.length; t++) {
+    t = firstWordMissingOutsideNote(context, index, doc, tokens, t);
+    if (t < tokens.length && !doc.noteFold.includes(tokens[t]!)) return false;
+  }
+  return true;
+}
+
+/** How many hits a limit keeps, as `slice(0, limit)` reads it. */
+function keptCount(limit: number): number {
+  if (Number.isNaN(limit) || limit <= 0) return 0;
+  return limit === Infinity ? Infinity : Math.trunc(limit);
+}
+
+const UNKNOWN_BONUS = 255;
+
+function bonus<T extends SearchableTask>(context: RankContext<T>, index: number): number {
+  const known = context.set.bonuses[index]!;
+  if (known !== UNKNOWN_BONUS) return known;
+  const task = context.set.tasks[index]!;
+  const value = (task.sortOrder < 0 ? 35 : 0) + (task.isCompleted ? 0 : 25) + (depthOf(context, index) === 1 ? 10 : 0);
+  context.set.bonuses[index] = value;
+  return value;
+}
+
+/** The hits' scores by value (whole numbers below 2,048), to find the score of the n-th best. */
+class ScoreHistogram {
+  private readonly counts = new Int32Array(2048);
+  private total = 0;
+  private best = 0;
+
+  add(score: number): void {
+    this.counts[score] = this.counts[score]! + 1;
+    this.total += 1;
+    if (score > this.best) this.best = score;
+  }
+
+  /** The score of the n-th best hit; -Infinity when there are fewer than n hits, Infinity for none. */
+  scoreAtRank(n: number): number {
+    if (n === 0) return Infinity;
+    if (this.total < n) return -Infinity;
+    let seen = 0;
+    for (let score = this.best; score >= 0; score--) {
+      seen += this.counts[score]!;
+      if (seen >= n) return score;
+    }
+    return -Infinity;
+  }
 }
 
 function firstOpen<T extends SearchableTask>(context: RankContext<T>, candidates: readonly T[]): RankedTaskSearchResult<T>[] {
@@ -288,24 +512,40 @@ function firstOpen<T extends SearchableTask>(context: RankContext<T>, candidates
 
 function titleScore(doc: CachedTaskSearchDoc, lower: string, folded: string, tokens: readonly string[]): number {
   const useFold = folded !== '';
+  // The query as typed is in the title only where its folded form is in the folded title, so for
+  // most titles one test settles every rule but the last.
+  if (useFold ? !doc.titleFold.includes(folded) : !doc.titleLower.includes(lower)) return useFold ? wordsScore(doc, tokens) : 0;
   if (doc.titleLower === lower) return 1200;
   if (useFold && doc.titleFold === folded) return 1100;
   if (doc.titleLower.startsWith(lower)) return 850;
   if (useFold && doc.titleFold.startsWith(folded)) return 780;
   if (doc.titleLower.includes(lower)) return 620;
   if (useFold && doc.titleFold.includes(folded)) return 560;
-  if (tokens.length >= 2 && tokens.every((token) => doc.titleFold.includes(token))) return 480;
-  return 0;
+  return wordsScore(doc, tokens);
 }
 
-function peopleText<T extends SearchableTask>(task: T, contactNames: ReadonlyMap<string, string>, facts: TaskSearchFacts<T>): string {
-  if (contactNames.size === 0) return '';
-  const ids = facts.personIdsOf(task);
-  if (ids.length === 0) return '';
-  const names: string[] = [];
-  for (const id of ids) {
-    const name = contactNames.get(id);
-    if (name !== undefined && name !== '') names.push(name);
+function wordsScore(doc: CachedTaskSearchDoc, tokens: readonly string[]): number {
+  if (tokens.length < 2) return 0;
+  for (const token of tokens) if (!doc.titleFold.includes(token)) return 0;
+  return 480;
+}
+
+/** The linked people's names of the candidate at `index`, folded; kept while the same names are searched. */
+function peopleText<T extends SearchableTask>(context: RankContext<T>, index: number): string {
+  if (context.contactNames.size === 0) return '';
+  const texts = context.set.people!.texts;
+  let text = texts[index];
+  if (text !== undefined) return text;
+  text = '';
+  const ids = context.facts.personIdsOf(context.set.tasks[index] as T);
+  if (ids.length > 0) {
+    const names: string[] = [];
+    for (const id of ids) {
+      const name = context.contactNames.get(id);
+      if (name !== undefined && name !== '') names.push(name);
+    }
+    if (names.length > 0) text = foldVietnameseDiacritics(names.join(' '));
   }
-  return names.length === 0 ? '' : foldVietnameseDiacritics(names.join(' '));
+  texts[index] = text;
+  return text;
 }

@@ -3,19 +3,8 @@ const base64Marker = ';base64,';
 const maxMediaTypeSpan = 96;
 const wikiLinkWithTarget = /\[\[([^\]|]+)\|[^\]]+\]\]/g;
 
-function isBase64BodyChar(code: number): boolean {
-  return (
-    (code >= 0x41 && code <= 0x5a) || // A-Z
-    (code >= 0x61 && code <= 0x7a) || // a-z
-    (code >= 0x30 && code <= 0x39) || // 0-9
-    code === 0x2b || // +
-    code === 0x2f || // /
-    code === 0x3d || // =
-    code === 0x20 ||
-    code === 0x0d ||
-    code === 0x0a
-  );
-}
+/** The first unit that cannot be part of a base64 payload (letters, digits, "+", "/", "=", blanks and line breaks are). */
+const beyondBase64Body = /[^A-Za-z0-9+/= \r\n]/g;
 
 /**
  * A note without its inline base64 payloads and with each "[[title|target]]" link reduced to its
@@ -56,9 +45,11 @@ function removeDataUris(text: string): string {
       continue;
     }
     pieces.push(text.slice(pos, start));
-    let end = start + offset + base64Marker.length;
-    while (end < text.length && isBase64BodyChar(text.charCodeAt(end))) end++;
-    pos = end;
+    // The payload (often megabytes) ends at the first unit outside the base64 set: found by the
+    // regular-expression engine's native scan, several times faster than a loop over the units.
+    beyondBase64Body.lastIndex = start + offset + base64Marker.length;
+    const beyond = beyondBase64Body.exec(text);
+    pos = beyond === null ? text.length : beyond.index;
   }
   return pieces.join('');
 }

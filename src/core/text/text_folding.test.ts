@@ -35,13 +35,23 @@ describe('foldVietnameseDiacritics', () => {
     expect(fold(precomposed.normalize('NFD'))).toBe(fold(precomposed));
   });
 
+  const byCharacter = (text: string) => {
+    let out = '';
+    for (const ch of text.toLowerCase().replace(/[\u0300-\u036f]/g, '')) out += vietnameseLowerBaseLetters.get(ch) ?? ch;
+    return out.replace(/\s+/g, ' ').trim();
+  };
+
+  it('gives, for every single UTF-16 unit between letters, what lower-casing the whole text gives', () => {
+    const wrong: string[] = [];
+    for (let code = 0; code < 0x10000; code++) {
+      const text = `Ab${String.fromCharCode(code)}Cd ${String.fromCharCode(code)}`;
+      if (fold(text) !== byCharacter(text)) wrong.push(code.toString(16));
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('gives, on random texts, what mapping each lower-case character through the letter table gives', () => {
-    const byCharacter = (text: string) => {
-      let out = '';
-      for (const ch of text.toLowerCase().replace(/[\u0300-\u036f]/g, '')) out += vietnameseLowerBaseLetters.get(ch) ?? ch;
-      return out.replace(/\s+/g, ' ').trim();
-    };
-    const alphabet = [...vietnameseBothCaseBaseLetters.keys(), ...'aZ đĐ\t\n\u0301\u0323ñÄİ', '🎁', '\u{1d400}', 'ẞ'];
+    const alphabet = [...vietnameseBothCaseBaseLetters.keys(), ...'aZ đĐ\t\n\u0301\u0323ñÄİΣ', '🎁', '\u{1d400}', '\u{10400}', 'ẞ', '\ud800', '\udc00'];
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let round = 0; round < 400; round++) {

@@ -13,6 +13,66 @@ const baseLetterCodes = (() => {
 })();
 const allAscii = /^[\x00-\x7f]*$/;
 
+// What the fold does with each UTF-16 unit, read from one table: the code it becomes, or one of
+// these, taken from the high surrogates, which the table never gives as a code.
+const SPACE = 0xd800;
+const DROP = 0xd801;
+/** A high surrogate: its pair is lower-cased as one character. */
+const PAIR = 0xd802;
+/** A unit whose lower case depends on its neighbours ("Σ") or is longer ("İ" aside). */
+const CONTEXT = 0xd803;
+let unitTable: Uint16Array | null = null;
+
+/** Built on the first fold: 65,536 single lower-casings, a few milliseconds, not paid at start. */
+function foldUnitTable(): Uint16Array {
+  if (unitTable !== null) return unitTable;
+  const table = new Uint16Array(0x10000);
+  for (let code = 0; code < 0x10000; code++) {
+    if (code >= 0xd800 && code <= 0xdbff) table[code] = PAIR;
+    else if (code >= 0xdc00 && code <= 0xdfff) table[code] = code;
+    else if (isSpace(code)) table[code] = SPACE;
+    else {
+      // "İ" lower-cases to an i and a combining dot, which the fold drops.
+      const lower = String.fromCharCode(code).toLowerCase();
+      let kept = -1;
+      for (let u = 0; u < lower.length; u++) {
+        const unit = lower.charCodeAt(u);
+        if (unit >= 0x300 && unit <= 0x36f) continue;
+        kept = kept === -1 ? unit : CONTEXT;
+      }
+      table[code] = kept === -1 ? DROP : kept === CONTEXT || (kept >= 0xd800 && kept <= 0xdfff) ? CONTEXT : baseOf(kept);
+    }
+  }
+  // A capital sigma lower-cases to "ς" at the end of a word.
+  table[0x3a3] = CONTEXT;
+  unitTable = table;
+  return table;
+}
+
+function baseOf(code: number): number {
+  if (code >= FIRST_FOLDABLE && code - FIRST_FOLDABLE < baseLetterCodes.length) {
+    const base = baseLetterCodes[code - FIRST_FOLDABLE]!;
+    if (base !== 0) return base;
+  }
+  return code;
+}
+
+/** Per block of 1,024 astral characters (by high surrogate): 1 when one of them has a lower case of its own. */
+const astralBlockCased = new Int8Array(0x400).fill(-1);
+
+function astralBlockHasCase(high: number): boolean {
+  const block = high - 0xd800;
+  if (astralBlockCased[block] === -1) {
+    let cased = 0;
+    for (let low = 0xdc00; low <= 0xdfff && cased === 0; low++) {
+      const pair = String.fromCharCode(high, low);
+      if (pair.toLowerCase() !== pair) cased = 1;
+    }
+    astralBlockCased[block] = cased;
+  }
+  return astralBlockCased[block] === 1;
+}
+
 /**
  * The search form of a text: lower case, without Vietnamese marks (precomposed or combining),
  * "đ" as "d", white space collapsed to single spaces and trimmed. "Hộp thư ĐẾN" is "hop thu den".
@@ -20,9 +80,19 @@ const allAscii = /^[\x00-\x7f]*$/;
  */
 export function foldVietnameseDiacritics(text: string): string {
   if (text === '') return '';
-  let lower = text.toLowerCase();
+  // Printable ASCII with single spaces, often whole notes, is lower-cased natively (one scan
+  // tells it): the unit loop is slower there.
+  if (!beyondPlainAscii.test(text) && !twoSpaces.test(text)) return text.toLowerCase().trim();
+  return foldUnits(text, false) ?? foldLowered(text.toLowerCase());
+}
+
+// Two scans, each of a kind the regular-expression engine runs fast: one pattern with both took longer.
+const beyondPlainAscii = /[^\x20-\x7e]/;
+const twoSpaces = / {2}/;
+
+function foldLowered(lower: string): string {
   if (hasCombiningMark.test(lower)) lower = lower.replace(combiningMarks, '');
-  return baseLettersAndSpaces(lower);
+  return foldUnits(lower, true)!;
 }
 
 /** Whether a UTF-16 unit is white space as `\s` reads it. */
@@ -33,44 +103,104 @@ function isSpace(code: number): boolean {
 }
 
 const CHUNK = 8192;
+const asciiDecoder = new TextDecoder();
+
+/** Where the ASCII run left off: units written, whether any changed, whether the last was a space. */
+const runState = new Int32Array(3);
 
 /**
- * Each lower-case Vietnamese letter with marks to its base letter through the code table, and
- * white space collapsed to single spaces and trimmed, in one pass over the units (every such
- * letter is one unit, so a pair of surrogates, or a lone one, passes as it is). A text that needs
- * neither comes back as the same string. Runs over every title and note the search index writes:
- * a regular-expression replace of the spaces alone took longer than the rest on long notes.
+ * The loop most units go through, apart so that it is compiled on its own: folds units into bytes
+ * while they fold to ASCII and gives the position of the first that does not (the length when
+ * none), leaving its counts in `runState`. Starting "after a space" drops the leading blanks.
  */
-function baseLettersAndSpaces(lower: string): string {
-  const n = lower.length;
-  const out = new Uint16Array(n);
+function foldAsciiRun(text: string, table: Uint16Array, bytes: Uint8Array): number {
+  const n = text.length;
   let k = 0;
-  let pendingSpace = false;
-  let changed = false;
-  for (let i = 0; i < n; i++) {
-    let code = lower.charCodeAt(i);
-    if (isSpace(code)) {
-      if (code !== 32 || pendingSpace || k === 0) changed = true;
-      if (k > 0) pendingSpace = true;
+  let diff = 0;
+  let afterSpace = true;
+  let i = 0;
+  for (; i < n; i++) {
+    const unit = text.charCodeAt(i);
+    const code = table[unit]!;
+    if (code < 0x80) {
+      bytes[k++] = code;
+      diff |= code ^ unit;
+      afterSpace = false;
+    } else if (code === SPACE) {
+      if (afterSpace) diff = 1;
+      else {
+        if (unit !== 32) diff = 1;
+        bytes[k++] = 32;
+        afterSpace = true;
+      }
+    } else if (code === DROP) diff = 1;
+    else break;
+  }
+  runState[0] = k;
+  runState[1] = diff;
+  runState[2] = afterSpace ? 1 : 0;
+  return i;
+}
+
+/**
+ * Lower case, marks dropped, each Vietnamese letter to its base letter and white space collapsed
+ * to single spaces and trimmed, in one pass over the units through one table. Null when a unit
+ * needs its neighbours to be lower-cased (the caller then lower-cases the whole text first and
+ * passes it as `lowered`, which lets every unit through the table as it is). A
+ * text the fold leaves as it is comes back as the same string. Runs over every title and note the
+ * search index writes, so it builds no string until the end: the folded units go into a byte
+ * array while they stay ASCII (read back by the text decoder's fast path), else a 16-bit one.
+ * The collapsing of blanks sets `diff` when it changes anything, as a changed unit does.
+ */
+function foldUnits(text: string, lowered: boolean): string | null {
+  const table = foldUnitTable();
+  const n = text.length;
+  const bytes = new Uint8Array(n);
+  const asciiEnd = foldAsciiRun(text, table, bytes);
+  let k = runState[0]!;
+  let diff = runState[1]!;
+  let afterSpace = runState[2] === 1;
+  let i = asciiEnd;
+  if (i === n) {
+    if (afterSpace && k > 0) [k, diff] = [k - 1, 1];
+    if (diff === 0) return text;
+    return asciiDecoder.decode(bytes.subarray(0, k));
+  }
+  // A unit beyond ASCII: the rest goes into 16-bit units.
+  const wide = new Uint16Array(n);
+  wide.set(bytes.subarray(0, k));
+  for (; i < n; i++) {
+    const unit = text.charCodeAt(i);
+    let code = table[unit]!;
+    if (code === SPACE) {
+      if (afterSpace) diff = 1;
+      else {
+        if (unit !== 32) diff = 1;
+        wide[k++] = 32;
+        afterSpace = true;
+      }
       continue;
     }
-    if (pendingSpace) {
-      out[k++] = 32;
-      pendingSpace = false;
+    if (code === DROP) {
+      diff = 1;
+      continue;
     }
-    if (code >= FIRST_FOLDABLE && code - FIRST_FOLDABLE < baseLetterCodes.length) {
-      const base = baseLetterCodes[code - FIRST_FOLDABLE]!;
-      if (base !== 0) {
-        code = base;
-        changed = true;
+    if (code === PAIR || code === CONTEXT) {
+      if (!lowered) {
+        if (code === CONTEXT) return null;
+        const low = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+        if (low >= 0xdc00 && low <= 0xdfff && astralBlockHasCase(unit)) return null;
       }
+      code = code === CONTEXT ? baseOf(unit) : unit;
     }
-    out[k++] = code;
+    wide[k++] = code;
+    diff |= code ^ unit;
+    afterSpace = false;
   }
-  if (pendingSpace) changed = true;
-  if (!changed) return lower;
+  if (afterSpace && k > 0) [k, diff] = [k - 1, 1];
+  if (diff === 0) return text;
   let result = '';
-  for (let start = 0; start < k; start += CHUNK) result += String.fromCharCode.apply(null, out.subarray(start, Math.min(k, start + CHUNK)) as unknown as number[]);
+  for (let start = 0; start < k; start += CHUNK) result += String.fromCharCode.apply(null, wide.subarray(start, Math.min(k, start + CHUNK)) as unknown as number[]);
   return result;
 }
 
@@ -108,12 +238,8 @@ export function stripVietnameseDiacritics(text: string): string {
 export function normalizeVnForSearch(text: string): string {
   const lower = text.trim().toLowerCase();
   if (lower === '') return '';
-  let out = '';
-  for (let i = 0; i < lower.length; i++) {
-    const unit = lower[i]!;
-    out += vietnameseLowerBaseLetters.get(unit) ?? unit;
-  }
-  return out.replace(multiSpace, ' ').trim();
+  // Through the code table, unit by unit: every record of a directory is matched on each keystroke.
+  return baseLettersOf(lower).replace(multiSpace, ' ').trim();
 }
 
 /**

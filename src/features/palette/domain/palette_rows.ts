@@ -1,4 +1,4 @@
-import { matchesFlexible, extractSnippet } from '../../../core/search/flexible_match';
+import { extractSnippet, matchesPreparedText, prepareFlexibleQuery, prepareFlexibleText, type FlexibleQuery, type FlexibleText } from '../../../core/search/flexible_match';
 import { listLabelWithCode, searchAndRankTasks, type TaskSearchFacts } from '../../../core/search/task_search';
 import { parseIsoDate } from '../../../core/records/iso_date_text';
 import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_from_zero';
@@ -82,6 +82,19 @@ function journalNewestFirst(journal: ReadonlyMap<string, DailyJournalEntryModel>
   return order;
 }
 
+// The searched text of each record, prepared once: the records are immutable values, and each
+// keystroke matches all of them.
+const preparedTexts = new WeakMap<object, FlexibleText>();
+
+function matches(record: object, text: (record: never) => string, query: FlexibleQuery): boolean {
+  if (query.trimmed === '') return true;
+  let prepared = preparedTexts.get(record);
+  if (prepared === undefined) preparedTexts.set(record, (prepared = prepareFlexibleText(text(record as never))));
+  return matchesPreparedText(prepared, query);
+}
+
+let scratchpadText: { readonly content: string; readonly prepared: FlexibleText } | null = null;
+
 const two = (n: number) => String(n).padStart(2, '0');
 const dayMonthYear = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 
@@ -99,23 +112,24 @@ export function buildPaletteEntries(sources: PaletteSources, query: string, now:
     rows.push({ section: sections.date, icon: 'sparkles', tint: { palette: 'lunarGold' }, title: lookup.title, subtitle: lookup.subtitle, badge: 'Enter', action: { kind: 'date', solarDate: lookup.solarDate } });
   }
   rows.push(...matchingCommandEntries(sources.commands, query));
-  if (!empty) listRows(rows, sources, query);
-  goalRows(rows, sources, query, qn, empty);
+  const prepared = prepareFlexibleQuery(query);
+  if (!empty) listRows(rows, sources, prepared);
+  goalRows(rows, sources, prepared, qn, empty);
   peopleRows(rows, sources, query, empty);
-  assetRows(rows, sources, query, qn, empty, startOfLocalDay(now));
+  assetRows(rows, sources, prepared, qn, empty, startOfLocalDay(now));
   if (!empty) {
-    scratchpadRow(rows, sources.scratchpad, query);
-    journalRows(rows, sources.journal, query);
-    attachmentRows(rows, sources.attachments, query);
+    scratchpadRow(rows, sources.scratchpad, query, prepared);
+    journalRows(rows, sources.journal, query, prepared);
+    attachmentRows(rows, sources.attachments, prepared);
   }
   taskRows(rows, sources, query, empty);
   return rows;
 }
 
-function listRows(rows: PaletteEntry[], sources: PaletteSources, query: string): void {
+function listRows(rows: PaletteEntry[], sources: PaletteSources, query: FlexibleQuery): void {
   for (const list of sources.lists) {
     if (list.deletedAtMs !== null || list.id.startsWith('__sys_') || (list.isVaultE2ee && !sources.vaultUnlocked)) continue;
-    if (!matchesFlexible(`${list.projectCode ?? ''} ${list.name}`, query)) continue;
+    if (!matches(list, (l: TodoListModel) => `${l.projectCode ?? ''} ${l.name}`, query)) continue;
     rows.push({
       section: sections.lists,
       icon: list.isProject ? 'rocket' : 'folder',
@@ -128,10 +142,10 @@ function listRows(rows: PaletteEntry[], sources: PaletteSources, query: string):
   }
 }
 
-function goalRows(rows: PaletteEntry[], sources: PaletteSources, query: string, qn: string, empty: boolean): void {
+function goalRows(rows: PaletteEntry[], sources: PaletteSources, query: FlexibleQuery, qn: string, empty: boolean): void {
   for (const resolved of sources.goals) {
     const goal = resolved.goal;
-    const listed = empty ? goal.isPinned : goal.matchesQuery(qn) || matchesFlexible(`${goal.title} ${goal.area.shortLabel} ${goal.whyMotivation}`, query);
+    const listed = empty ? goal.isPinned : matches(goal, (g: typeof goal) => `${g.title} ${g.area.shortLabel} ${g.whyMotivation}`, query) || goal.matchesQuery(qn);
     if (!listed) continue;
     const percent = roundHalfAwayFromZero(resolved.goalProgress * 100);
     rows.push({
@@ -150,10 +164,12 @@ function peopleRows(rows: PaletteEntry[], sources: PaletteSources, query: string
   let peopleQuery = query.trim();
   if (peopleQuery.startsWith('@')) peopleQuery = peopleQuery.slice(1);
   peopleQuery = peopleQuery.trim();
+  const prepared = prepareFlexibleQuery(peopleQuery);
+  const lowerQuery = peopleQuery.toLowerCase();
   for (const p of sources.contacts) {
     const listed = empty
       ? p.isPinned
-      : p.matchesQuery(peopleQuery.toLowerCase()) || matchesFlexible([p.displayName, p.fullName, p.nickname, p.titleOrg, p.phone, p.contextBio].join(' '), peopleQuery);
+      : matches(p, (c: ContactPersonModel) => [c.displayName, c.fullName, c.nickname, c.titleOrg, c.phone, c.contextBio].join(' '), prepared) || p.matchesQuery(lowerQuery);
     if (!listed) continue;
     rows.push({
       section: sections.people,
@@ -167,9 +183,9 @@ function peopleRows(rows: PaletteEntry[], sources: PaletteSources, query: string
   }
 }
 
-function assetRows(rows: PaletteEntry[], sources: PaletteSources, query: string, qn: string, empty: boolean, today: Date): void {
+function assetRows(rows: PaletteEntry[], sources: PaletteSources, query: FlexibleQuery, qn: string, empty: boolean, today: Date): void {
   for (const a of sources.assets) {
-    const listed = empty ? a.isPinned || a.needsAttention(today) : a.matchesQuery(qn) || matchesFlexible([a.name, a.codeOrSerial, a.specsNotes, a.category.shortLabel].join(' '), query);
+    const listed = empty ? a.isPinned || a.needsAttention(today) : matches(a, (x: AssetItemModel) => [x.name, x.codeOrSerial, x.specsNotes, x.category.shortLabel].join(' '), query) || a.matchesQuery(qn);
     if (!listed) continue;
     const attention = a.attentionSummaryLabel(today);
     rows.push({
@@ -184,9 +200,11 @@ function assetRows(rows: PaletteEntry[], sources: PaletteSources, query: string,
   }
 }
 
-function scratchpadRow(rows: PaletteEntry[], content: string, query: string): void {
+function scratchpadRow(rows: PaletteEntry[], content: string, query: string, prepared: FlexibleQuery): void {
   const trimmed = content.trim();
-  if (trimmed === '' || !matchesFlexible(content, query)) return;
+  if (trimmed === '') return;
+  if (scratchpadText?.content !== content) scratchpadText = { content, prepared: prepareFlexibleText(content) };
+  if (!matchesPreparedText(scratchpadText.prepared, prepared)) return;
   rows.push({
     section: sections.notebook,
     icon: 'stickyNote',
@@ -198,12 +216,12 @@ function scratchpadRow(rows: PaletteEntry[], content: string, query: string): vo
   });
 }
 
-function journalRows(rows: PaletteEntry[], journal: ReadonlyMap<string, DailyJournalEntryModel>, query: string): void {
+function journalRows(rows: PaletteEntry[], journal: ReadonlyMap<string, DailyJournalEntryModel>, query: string, prepared: FlexibleQuery): void {
   let count = 0;
   for (const entry of journalNewestFirst(journal)) {
     if (count >= JOURNAL_ROWS) break;
+    if (!matches(entry, (e: DailyJournalEntryModel) => `${e.dateIso} ${journalEntryMoodLabel(e)} ${e.highlight} ${e.contentMarkdown}`, prepared)) continue;
     const mood = journalEntryMoodLabel(entry);
-    if (!matchesFlexible(`${entry.dateIso} ${mood} ${entry.highlight} ${entry.contentMarkdown}`, query)) continue;
     count += 1;
     const day = parseIsoDate(entry.dateIso);
     const label = day === null ? entry.dateIso : dayMonthYear(day);
@@ -220,11 +238,11 @@ function journalRows(rows: PaletteEntry[], journal: ReadonlyMap<string, DailyJou
   }
 }
 
-function attachmentRows(rows: PaletteEntry[], attachments: readonly UnifiedAttachmentRecord[], query: string): void {
+function attachmentRows(rows: PaletteEntry[], attachments: readonly UnifiedAttachmentRecord[], query: FlexibleQuery): void {
   let count = 0;
   for (const a of attachments) {
     if (count >= ATTACHMENT_ROWS) break;
-    if (!matchesFlexible(`${a.name} ${a.kind} ${a.ownerTitle}`, query)) continue;
+    if (!matches(a, (x: UnifiedAttachmentRecord) => `${x.name} ${x.kind} ${x.ownerTitle}`, query)) continue;
     count += 1;
     const [icon, palette, kindLabel] = a.isImage
       ? (['picture', 'accentBlue', 'Ảnh chụp'] as const)

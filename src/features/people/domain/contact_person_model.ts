@@ -187,6 +187,7 @@ function twoDigits(n: number): string {
 }
 
 const storedForms = new WeakMap<ContactPersonModel, ContactPersonJson>();
+const foldedSearchTexts = new WeakMap<ContactPersonModel, string>();
 
 // The fields are declared once, in `ContactPersonFields`; the class adds the behaviour.
 export interface ContactPersonModel extends ContactPersonFields {}
@@ -278,6 +279,13 @@ export class ContactPersonModel {
   matchesQuery(query: string): boolean {
     const key = normalizeVnForSearch(query);
     if (key === '') return true;
+    return this.foldedSearchText.includes(key);
+  }
+
+  /** Worked out once per contact (a value that never changes): each palette keystroke matches every contact. */
+  private get foldedSearchText(): string {
+    const known = foldedSearchTexts.get(this);
+    if (known !== undefined) return known;
     const haystack = [
       this.displayName,
       this.fullName,
@@ -295,7 +303,9 @@ export class ContactPersonModel {
       this.tags.join(' '),
       this.attachments.map((a) => a.name).join(' '),
     ].join(' ');
-    return normalizeVnForSearch(haystack).includes(key);
+    const text = normalizeVnForSearch(haystack);
+    foldedSearchTexts.set(this, text);
+    return text;
   }
 
   private get hasValidBirthday(): boolean {
