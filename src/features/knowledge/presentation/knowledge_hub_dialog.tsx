@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Network, Search, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
@@ -38,6 +38,7 @@ import {
   isOwnEncryptedCloudFile,
   localImageBytes,
   mediaFilters,
+  mediaRowKey,
   mediaRowsShown,
   mentionsMatching,
   noteCardDay,
@@ -338,7 +339,8 @@ function GraphCanvas({ nodes, edges, selectedNodeId, onNodeTap, onNodeDoubleTap 
   const { width: w, height: h } = useElementSize(box, 'content-box');
   const light = useIsLight();
   const layout = useMemo(() => _computeLayout(nodes, w, h), [nodes, w, h]);
-  useEffect(() => {
+  // Painted before the frame is shown: a resize would otherwise show one frame of a cleared canvas.
+  useLayoutEffect(() => {
     const el = canvas.current;
     if (!el || w === 0 || h === 0) return;
     const dpr = window.devicePixelRatio || 1;
@@ -631,6 +633,8 @@ function CardGrid<T>({ label, items, cardWidth, cardHeight, getKey, render }: { 
           getKey={(r) => getKey(r[0]!)}
           rowHeight={cardHeight + 10}
           height={height}
+          // Cards are heavy (images): one row beyond each edge is enough for a smooth scroll.
+          overscan={1}
           rowsHoldFocus
           renderRow={(r) => (
             <div className={styles.cardRow} style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, height: cardHeight }}>
@@ -709,7 +713,7 @@ function MediaTab({ index, query, filter, setFilter, narrow, ops, embedded }: { 
             items={rows}
             cardWidth={narrow ? 260 : 240}
             cardHeight={192}
-            getKey={(r) => `${r.ownerTitle}|${r.rawToken}|${r.dataUriOrUrl.slice(0, 64)}|${r.name}`}
+            getKey={mediaRowKey}
             render={(r) => <AttachmentCard row={r} ops={ops} embedded={embedded} />}
           />
         )}
