@@ -1,5 +1,6 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { ModuleDocumentWriter, readItemDocument, type ItemDocument, type KeptElement } from '../../../core/database/module_item_store';
+import type { QuotedDocumentText } from '../../../core/database/module_write_journal';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
@@ -319,6 +320,16 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
     return `[${parts.join(',')}]`;
   }
 
+  /**
+   * The document and its quoted form for the write journal, built from the forms each habit
+   * keeps: a check-in escapes only the habit it changed, not the whole list again.
+   */
+  private quotedDocument(): QuotedDocumentText {
+    const quoted = (this.all ?? []).map((h) => h.quotedJsonBody());
+    for (const element of this.kept) quoted.push(JSON.stringify(element.text).slice(1, -1));
+    return { text: this.documentText(), quoted: `"[${quoted.join(',')}]"` };
+  }
+
   private async saveUndecodableAside(): Promise<void> {
     if (this.undecodable.size === 0) return;
     const storage = this.container.read(moduleStorageHolder);
@@ -343,7 +354,7 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
     this.setAll(list);
     try {
       await this.saveUndecodableAside();
-      await this.writer.writeBoth(this.documentText());
+      await this.writer.writeBoth(this.quotedDocument());
     } catch (error) {
       const written = before.all !== null;
       this.all = before.all;
