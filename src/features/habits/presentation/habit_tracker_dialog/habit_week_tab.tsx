@@ -13,7 +13,7 @@ import { habitCentreRows, habitWeekdayLabels, habitWeekRangeText, lunarDayMark, 
 import { HabitTimeOfDaySlot } from '../../domain/habit_item_model';
 import { habitDashboardStatsProvider } from '../../state/habit_dashboard_stats';
 import { habitTrackerProvider } from '../../state/habit_tracker_notifier';
-import { HabitCard, type HabitCardActions } from './habit_card';
+import { HabitCard, type HabitCardActions, type HabitCardProps } from './habit_card';
 import styles from './habit_tracker_dialog.module.css';
 
 const slotChips = [HabitTimeOfDaySlot.morning, HabitTimeOfDaySlot.afternoon, HabitTimeOfDaySlot.evening];
@@ -136,6 +136,15 @@ interface HabitCardListProps {
   readonly onOpenPresets: () => void;
 }
 
+/** One list entry: left alone, item and card, unless its habit or place changed. */
+const HabitRow = memo(function HabitRow(props: HabitCardProps) {
+  return (
+    <div role="listitem" className={styles.listItem}>
+      <HabitCard {...props} />
+    </div>
+  );
+});
+
 /** The cards of the habits the filters let through, or what to do when none are. */
 function HabitCardList({ todayKey, mondayKey, filters, wide, actions, onFilters, onOpenPresets }: HabitCardListProps) {
   const habits = useHolderState(habitTrackerProvider);
@@ -162,9 +171,7 @@ function HabitCardList({ todayKey, mondayKey, filters, wide, actions, onFilters,
   return (
     <div className={styles.list} role="list" aria-label="Thói quen">
       {rows.map((row) => (
-        <div role="listitem" key={row.habit.id} className={styles.listItem}>
-          <HabitCard habit={row.habit} canMoveUp={row.canMoveUp} canMoveDown={row.canMoveDown} wide={wide} todayKey={todayKey} mondayKey={mondayKey} actions={actions} />
-        </div>
+        <HabitRow key={row.habit.id} habit={row.habit} canMoveUp={row.canMoveUp} canMoveDown={row.canMoveDown} wide={wide} todayKey={todayKey} mondayKey={mondayKey} actions={actions} />
       ))}
     </div>
   );
