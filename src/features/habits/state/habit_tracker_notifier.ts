@@ -325,9 +325,18 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
    * keeps: a check-in escapes only the habit it changed, not the whole list again.
    */
   private quotedDocument(): QuotedDocumentText {
-    const quoted = (this.all ?? []).map((h) => h.quotedJsonBody());
-    for (const element of this.kept) quoted.push(JSON.stringify(element.text).slice(1, -1));
-    return { text: this.documentText(), quoted: `"[${quoted.join(',')}]"` };
+    const habits = this.all ?? [];
+    const parts: string[] = new Array<string>(habits.length);
+    const quoted: string[] = new Array<string>(habits.length);
+    habits.forEach((h, i) => {
+      parts[i] = h.toJsonText();
+      quoted[i] = h.quotedJsonBody();
+    });
+    for (const element of this.kept) {
+      parts.push(element.text);
+      quoted.push(JSON.stringify(element.text).slice(1, -1));
+    }
+    return { text: `[${parts.join(',')}]`, quoted: `"[${quoted.join(',')}]"` };
   }
 
   private async saveUndecodableAside(): Promise<void> {
