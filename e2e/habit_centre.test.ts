@@ -7,6 +7,8 @@ import { openFresh, reopen } from './support/home';
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
+type W = Window & { __tovira?: { writeJournal: { failNextModuleWrite(localKey: string, message: string): void } } };
+
 const shots = '.tmp/shots/habits';
 // A Thursday: lunar 17/1 of the year of the horse.
 const thursday = new Date('2026-03-05T09:00:00+07:00');
@@ -179,6 +181,61 @@ describe('the habit centre', () => {
     await centre(page).waitFor();
     await cell(card(page, 'Đọc sách / Học chuyên môn 30p'), '2026-03-05').click();
     await expect.poll(() => sidebarCard.textContent()).toBe('Thói quen1/4 hôm nay • 🔥1');
+    expect((page as Page & { problems?: string[] }).problems).toEqual([]);
+    await context.close();
+  });
+
+  it('says in Vietnamese when a check-in, pin, move, archive or undo is refused, and loses nothing stored', async () => {
+    const { context, page } = await profile({ width: 1280, height: 800 });
+    await openFresh(page);
+    await openCentreByKey(page);
+    const refuseNextWrite = () => page.evaluate(() => (window as W).__tovira!.writeJournal.failNextModuleWrite('habits_tracker_v1', 'ổ đĩa đầy'));
+    const snack = (text: string) => page.getByText(text, { exact: true }).waitFor();
+    const workout = card(page, 'Tập luyện thể dục buổi sáng');
+    const reading = 'Đọc sách / Học chuyên môn 30p';
+    // A stored check-in, which none of the refused writes may take away.
+    await cell(workout, '2026-03-04').click();
+    await expect.poll(() => cell(workout, '2026-03-04').getAttribute('data-status')).toBe('done');
+    const order = await cardTitles(page);
+
+    await refuseNextWrite();
+    await cell(workout, '2026-03-05').click();
+    await snack('Không lưu được check-in: ổ đĩa đầy');
+    await expect.poll(() => cell(workout, '2026-03-05').getAttribute('data-status')).toBe('none');
+
+    await refuseNextWrite();
+    await menuOf(page, reading, '📌 Ghim ưu tiên lên đầu');
+    await snack('Không ghim được thói quen: ổ đĩa đầy');
+    await expect.poll(() => cardTitles(page)).toEqual(order);
+    expect(await card(page, reading).locator('.lucide-pin').count()).toBe(0);
+
+    await refuseNextWrite();
+    await menuOf(page, order[0]!, '⬇️ Đưa xuống dưới');
+    await snack('Không đổi được thứ tự: ổ đĩa đầy');
+    await expect.poll(() => cardTitles(page)).toEqual(order);
+
+    await refuseNextWrite();
+    await menuOf(page, reading, '📦 Lưu trữ (Giữ lịch sử OKR)');
+    await snack('Không lưu trữ được thói quen: ổ đĩa đầy');
+    await expect.poll(() => cardTitles(page)).toEqual(order);
+    expect(await centre(page).getByRole('checkbox', { name: /Lưu trữ/ }).count()).toBe(0);
+
+    // The delete is written; its undo is refused, so the habit stays deleted.
+    await menuOf(page, reading, '🗑️ Xóa thói quen');
+    await page.getByTestId('habit_delete_confirm').getByRole('button', { name: 'Xóa', exact: true }).click();
+    await snack(`🗑️ Đã xóa thói quen "${reading}".`);
+    await refuseNextWrite();
+    await page.getByRole('button', { name: 'Hoàn tác' }).click();
+    await snack('Không khôi phục được thói quen: ổ đĩa đầy');
+    const kept = order.filter((t) => t !== reading);
+    await expect.poll(() => cardTitles(page)).toEqual(kept);
+
+    // Over a reload the stored habits are those the screen showed, the check-in with them.
+    await reopen(page);
+    await openCentreByKey(page);
+    await expect.poll(() => cardTitles(page)).toEqual(kept);
+    expect(await cell(card(page, 'Tập luyện thể dục buổi sáng'), '2026-03-04').getAttribute('data-status')).toBe('done');
+    expect(await cell(card(page, 'Tập luyện thể dục buổi sáng'), '2026-03-05').getAttribute('data-status')).toBe('none');
     expect((page as Page & { problems?: string[] }).problems).toEqual([]);
     await context.close();
   });

@@ -8,6 +8,9 @@ import { quickScratchpadProvider } from '../features/shell/state/quick_scratchpa
 import { countdownEventsProvider } from '../features/calendar/state/countdown_events_notifier';
 import { completedCountdownsProvider } from '../features/calendar/state/completed_countdowns_notifier';
 import { contactsProvider } from '../features/people/state/contacts_notifier';
+import { habitTrackerProvider } from '../features/habits/state/habit_tracker_notifier';
+import { HabitFrequencyMode, HabitKind, HabitTimeOfDaySlot } from '../features/habits/domain/habit_item_model';
+import { LifeAreaCategory } from '../features/goals/domain/life_area_category';
 import { moduleStorageHolder, type ModuleStorage } from '../core/database/module_storage';
 import { clockHolder } from '../core/time/clock';
 import { syncSchedulerHolder } from '../core/sync/sync_scheduler';
@@ -88,6 +91,21 @@ const kinds = [
       return c.read(contactsProvider).state.some((p) => p.displayName === 'Chị Mai');
     },
   },
+  {
+    // Its note is written around the quoted forms the habits keep: quotes, a backslash and
+    // characters outside Latin-1 must come back as they were.
+    kind: 'a habit',
+    change: (c: Container) =>
+      c.read(habitTrackerProvider).saveHabit({
+        title: 'Uống "nước" \\ ấm 💧', emoji: '💧', colorHex: '#38BDF8', cueMotivation: 'Bình nước\ntrên bàn', area: LifeAreaCategory.healthVitality,
+        kind: HabitKind.quantified, frequencyMode: HabitFrequencyMode.daily, weekdays: [], weeklyTargetDays: 3, lunarDays: [], timeSlot: HabitTimeOfDaySlot.anytime,
+        reminderTime: null, dailyTarget: 8, stepIncrement: 1, unit: 'ly', pomodoroMinutes: null,
+      }),
+    found: async (c: Container) => {
+      await c.read(habitTrackerProvider).firstLoad;
+      return c.read(habitTrackerProvider).state.some((h) => h.title === 'Uống "nước" \\ ấm 💧' && h.cueMotivation === 'Bình nước\ntrên bàn');
+    },
+  },
 ] as const;
 
 describe('module writes cut off by closing the page', () => {
@@ -97,13 +115,35 @@ describe('module writes cut off by closing the page', () => {
     closing = true;
     void change(first);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(page.getItem(moduleWriteJournalKey)).not.toBeNull();
+    const noted = page.getItem(moduleWriteJournalKey)!;
+    expect(noted).not.toBeNull();
+    expect(JSON.stringify(JSON.parse(noted))).toBe(noted);
 
     closing = false;
     w.clock.advance(60_000);
     expect(await found(run())).toBe(true);
     expect(page.getItem(moduleWriteJournalKey)).toBeNull();
     expect(reports).toEqual([]);
+  });
+
+  it('finds every document of several cut off at once', async () => {
+    const first = run();
+    for (const { found } of kinds) await found(first);
+    closing = true;
+    // One after another, so the habits' note (last) is written after the others'.
+    for (const { change } of kinds) {
+      void change(first);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const noted = page.getItem(moduleWriteJournalKey)!;
+    expect((JSON.parse(noted) as unknown[]).length).toBe(kinds.length);
+    expect(JSON.stringify(JSON.parse(noted))).toBe(noted);
+
+    closing = false;
+    w.clock.advance(60_000);
+    const next = run();
+    for (const { kind, found } of kinds) expect([kind, await found(next)]).toEqual([kind, true]);
+    expect(page.getItem(moduleWriteJournalKey)).toBeNull();
   });
 
   it('leaves a landed write and a newer version as they are, and skips a damaged note with a report', async () => {

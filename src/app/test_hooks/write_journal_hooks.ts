@@ -37,5 +37,18 @@ export function writeJournalTestHooks(container: Container) {
         await savePayload(id, json);
       };
     },
+    /**
+     * The next write of the device copy under `localKey` fails with this message, as a full disk
+     * would, before anything of it is stored; the writes after it work again.
+     */
+    failNextModuleWrite(localKey: string, message: string): void {
+      const repository = container.read(taskRepositoryHolder);
+      const setMeta = repository.setSyncMeta.bind(repository);
+      repository.setSyncMeta = (key, value) => {
+        if (key !== localKey) return setMeta(key, value);
+        repository.setSyncMeta = setMeta;
+        return Promise.reject(new Error(message));
+      };
+    },
   };
 }

@@ -4,7 +4,7 @@ import type { Container } from '../state/container';
 import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
-import { moduleWriteJournalHolder, moduleWritesReportHolder } from './module_write_journal';
+import { moduleWriteJournalHolder, moduleWritesReportHolder, type QuotedDocumentText } from './module_write_journal';
 
 /**
  * Settles once the module writes an earlier run left unfinished have been written again (see
@@ -19,7 +19,7 @@ export function moduleWritesReplayed(container: Container): Promise<unknown> {
  * journal until the write has ended, so a page closed meanwhile has it written at its next start.
  * Every store's change of its document goes through here.
  */
-export function writeModuleDocument(container: Container, localKey: string, payloadId: string, text: string): Promise<void> {
+export function writeModuleDocument(container: Container, localKey: string, payloadId: string, text: string | QuotedDocumentText): Promise<void> {
   const storage = container.read(moduleStorageHolder);
   return container.read(moduleWriteJournalHolder).writeBoth(storage, localKey, payloadId, text, container.read(clockHolder).nowMs());
 }
@@ -211,7 +211,7 @@ export class ModuleDocumentWriter {
     return this.enqueue(() => this.container.read(moduleStorageHolder).setSyncMeta(this.localKey, text));
   }
 
-  writeBoth(text: string): Promise<void> {
+  writeBoth(text: string | QuotedDocumentText): Promise<void> {
     return this.enqueue(async () => {
       await writeModuleDocument(this.container, this.localKey, this.payloadId, text);
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();

@@ -58,12 +58,32 @@ function memoryStorage(): ModuleJournalStorage {
   };
 }
 
+/**
+ * A document's text with its JSON string form (`JSON.stringify(text)`) made ready by the writer,
+ * which can build it from forms it keeps for the unchanged parts of the document: a large
+ * document is then not escaped whole again at every change to be noted.
+ */
+export interface QuotedDocumentText {
+  readonly text: string;
+  readonly quoted: string;
+}
+
+/** The text of a document given as text or with its quoted form. */
+export function plainDocumentText(text: string | QuotedDocumentText): string {
+  return typeof text === 'string' ? text : text.text;
+}
+
 export class ModuleWriteJournal {
   /** Notes of this run: their writes are under way, never replayed by it. */
   private readonly own = new Set<string>();
   private readonly runId = Math.random().toString(36).slice(2, 10);
   private sequence = 0;
   private replay: Promise<ModuleJournalReplay> | null = null;
+  /**
+   * The last text this journal wrote and its notes: while the storage still holds exactly that
+   * text, the notes are known without decoding a large document's note again.
+   */
+  private lastWritten: { readonly text: string; readonly notes: readonly Note[] } | null = null;
 
   constructor(
     private readonly storage: ModuleJournalStorage | null,
@@ -74,8 +94,9 @@ export class ModuleWriteJournal {
    * Writes both copies of a document (the device copy, then the payload row) with a note kept
    * while the write is under way. A full or refused storage only leaves the write unnoted.
    */
-  async writeBoth(storage: ModuleStorage, localKey: string, payloadId: string, text: string, atMs: number): Promise<void> {
-    const id = this.append({ localKey, payloadId, text, atMs });
+  async writeBoth(storage: ModuleStorage, localKey: string, payloadId: string, document: string | QuotedDocumentText, atMs: number): Promise<void> {
+    const text = plainDocumentText(document);
+    const id = this.append({ localKey, payloadId, text, atMs }, typeof document === 'string' ? null : document.quoted);
     try {
       await storage.setSyncMeta(localKey, text);
       await storage.saveSystemSyncPayload(payloadId, text);
@@ -125,10 +146,21 @@ export class ModuleWriteJournal {
     return { rewritten, damaged, failure: null };
   }
 
-  private append(fields: Omit<Note, 'id'>): string | null {
+  /** `quoted`, when given, is `JSON.stringify(fields.text)`: the note is then written around it. */
+  private append(fields: Omit<Note, 'id'>, quoted: string | null): string | null {
     const id = `${this.runId}-${++this.sequence}`;
-    const { notes } = this.read();
-    if (!this.write([...notes, { id, ...fields }])) return null;
+    const note: Note = { id, ...fields };
+    const { notes, text: before } = this.readWithText();
+    let written: boolean;
+    if (quoted === null) {
+      written = this.write([...notes, note]);
+    } else {
+      // The same text JSON.stringify gives for the notes and this one.
+      const head = notes.length === 0 ? '[' : (before !== null && this.lastWritten?.text === before ? before : JSON.stringify(notes)).slice(0, -1) + ',';
+      const body = `{"id":${JSON.stringify(id)},"localKey":${JSON.stringify(fields.localKey)},"payloadId":${JSON.stringify(fields.payloadId)},"text":${quoted},"atMs":${JSON.stringify(fields.atMs)}}`;
+      written = this.writeText(`${head}${body}]`, [...notes, note]);
+    }
+    if (!written) return null;
     this.own.add(id);
     return id;
   }
@@ -140,35 +172,51 @@ export class ModuleWriteJournal {
     if (notes.some((n) => n.id === id)) this.write(notes.filter((n) => n.id !== id));
   }
 
-  private read(): { notes: Note[]; damaged: number } {
+  private read(): { notes: readonly Note[]; damaged: number } {
+    const { notes, damaged } = this.readWithText();
+    return { notes, damaged };
+  }
+
+  private readWithText(): { notes: readonly Note[]; damaged: number; text: string | null } {
     let text: string | null;
     try {
       text = this.storage?.getItem(moduleWriteJournalKey) ?? null;
     } catch {
-      return { notes: [], damaged: 0 };
+      return { notes: [], damaged: 0, text: null };
     }
-    if (text === null || text === '') return { notes: [], damaged: 0 };
+    if (text === null || text === '') return { notes: [], damaged: 0, text: null };
+    if (this.lastWritten?.text === text) return { notes: this.lastWritten.notes, damaged: 0, text };
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { notes: [], damaged: 1 };
+      return { notes: [], damaged: 1, text };
     }
-    if (!Array.isArray(parsed)) return { notes: [], damaged: 1 };
+    if (!Array.isArray(parsed)) return { notes: [], damaged: 1, text };
     const notes = parsed.filter(isNote);
-    return { notes, damaged: parsed.length - notes.length };
+    return { notes, damaged: parsed.length - notes.length, text };
   }
 
   private write(notes: readonly Note[]): boolean {
     if (!this.storage) return false;
     try {
       if (notes.length === 0) {
+        this.lastWritten = null;
         this.storage.removeItem(moduleWriteJournalKey);
         return true;
       }
-      const text = JSON.stringify(notes);
-      if (text.length > this.charLimit) return false;
+      return this.writeText(JSON.stringify(notes), notes);
+    } catch {
+      return false;
+    }
+  }
+
+  private writeText(text: string, notes: readonly Note[]): boolean {
+    if (!this.storage || text.length > this.charLimit) return false;
+    try {
+      this.lastWritten = null;
       this.storage.setItem(moduleWriteJournalKey, text);
+      this.lastWritten = { text, notes };
       return true;
     } catch {
       // Full or refused: the write goes ahead unnoted; a note left behind replays harmlessly.

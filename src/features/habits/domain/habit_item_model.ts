@@ -204,6 +204,7 @@ export class HabitItemModel {
   #accentColor: string | null = null;
   #bestStreakRaw: number | null = null;
   #jsonText: string | null = null;
+  #quotedJsonBody: string | null = null;
   #streakMemoDayKey: number | null = null;
   #streakMemoValue = 0;
   #rateMemoFromKey: number | null = null;
@@ -248,6 +249,12 @@ export class HabitItemModel {
   toJsonText(): string {
     this.#jsonText ??= JSON.stringify(this.toJson());
     return this.#jsonText;
+  }
+
+  /** `JSON.stringify(toJsonText())` without its two quotes, kept: the write journal notes the whole document as one JSON string. */
+  quotedJsonBody(): string {
+    this.#quotedJsonBody ??= JSON.stringify(this.toJsonText()).slice(1, -1);
+    return this.#quotedJsonBody;
   }
 
   copyWith(changes: HabitItemChanges): HabitItemModel {

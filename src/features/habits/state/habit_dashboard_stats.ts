@@ -29,7 +29,39 @@ export const noHabitStats: HabitDashboardStats = Object.freeze({
   activeHabits: 0, archivedHabits: 0, scheduledToday: 0, completedToday: 0, bestCurrentStreak: 0, bestStreakEver: 0, totalCompletions: 0, completionRate30d: 0,
 });
 
-/** The figures of the visible habits on the local day of `now`; the habits' memos keep repeated reads cheap. */
+/** What one habit adds to the figures on one day. */
+interface HabitStatsPart {
+  readonly dayMs: number;
+  readonly bestStreak: number;
+  readonly completions: number;
+  readonly scheduled: boolean;
+  readonly done: boolean;
+  readonly currentStreak: number;
+  readonly rate: number;
+}
+
+// Habits are immutable: a habit's part on a day is worked out once, so a check-in among many
+// habits reworks only the habit it changed.
+const partsByHabit = new WeakMap<HabitItemModel, HabitStatsPart>();
+
+function statsPart(habit: HabitItemModel, today: Date, rangeStart: Date): HabitStatsPart {
+  const known = partsByHabit.get(habit);
+  if (known && known.dayMs === today.getTime()) return known;
+  const done = habit.isCompletedOn(today);
+  const part: HabitStatsPart = {
+    dayMs: today.getTime(),
+    bestStreak: habit.bestStreakDaysAsOf(today),
+    completions: habit.completedDateIsos.size,
+    done,
+    scheduled: done || habit.isScheduledOn(today),
+    currentStreak: habit.isArchived ? 0 : habit.computeCurrentStreak(today),
+    rate: habit.isArchived ? 0 : habit.completionRateInRange(rangeStart, today),
+  };
+  partsByHabit.set(habit, part);
+  return part;
+}
+
+/** The figures of the visible habits on the local day of `now`. */
 export function computeHabitDashboardStats(habits: readonly HabitItemModel[], now: Date): HabitDashboardStats {
   const today = startOfLocalDay(now);
   const rangeStart = subDays(today, 29);
@@ -43,17 +75,17 @@ export function computeHabitDashboardStats(habits: readonly HabitItemModel[], no
   let rateSum = 0;
   for (const habit of habits) {
     if (habit.deletedAtMs !== null) continue;
-    bestStreakEver = Math.max(bestStreakEver, habit.bestStreakDaysAsOf(today));
-    totalCompletions += habit.completedDateIsos.size;
+    const part = statsPart(habit, today, rangeStart);
+    bestStreakEver = Math.max(bestStreakEver, part.bestStreak);
+    totalCompletions += part.completions;
     if (habit.isArchived) {
       archivedHabits++;
       continue;
     }
-    const done = habit.isCompletedOn(today);
-    if (done || habit.isScheduledOn(today)) scheduledToday++;
-    if (done) completedToday++;
-    bestCurrentStreak = Math.max(bestCurrentStreak, habit.computeCurrentStreak(today));
-    rateSum += habit.completionRateInRange(rangeStart, today);
+    if (part.scheduled) scheduledToday++;
+    if (part.done) completedToday++;
+    bestCurrentStreak = Math.max(bestCurrentStreak, part.currentStreak);
+    rateSum += part.rate;
     activeHabits++;
   }
   const completionRate30d = activeHabits === 0 ? 0 : Math.min(1, Math.max(0, rateSum / activeHabits));

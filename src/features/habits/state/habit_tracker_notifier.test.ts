@@ -10,7 +10,7 @@ import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { completionSoundHolder } from '../../tasks/state/completion_sound';
 import { HabitDayStatus, HabitFrequencyMode, HabitItemModel, HabitKind, HabitTimeOfDaySlot } from '../domain/habit_item_model';
-import { habitDashboardStatsProvider } from './habit_dashboard_stats';
+import { computeHabitDashboardStats, habitDashboardStatsProvider } from './habit_dashboard_stats';
 import {
   derivedHabitId,
   habitsDeviceKey,
@@ -413,6 +413,9 @@ describe('the dashboard figures', () => {
     expect(today.getDay()).toBe(0);
     await store.toggleHabitOnDate('weekend', today);
     expect(view.value.completedToday).toBe(2);
+    // The same habits are counted again for another day, and again for the first one.
+    expect(computeHabitDashboardStats(store.state, new Date(2025, 5, 16, 9))).toMatchObject({ scheduledToday: 1, completedToday: 0 });
+    expect(computeHabitDashboardStats(store.state, new Date(2025, 5, 15, 21))).toMatchObject({ scheduledToday: 2, completedToday: 2 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { ModuleDocumentWriter, readItemDocument, type ItemDocument, type KeptElement } from '../../../core/database/module_item_store';
+import type { QuotedDocumentText } from '../../../core/database/module_write_journal';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
@@ -319,6 +320,25 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
     return `[${parts.join(',')}]`;
   }
 
+  /**
+   * The document and its quoted form for the write journal, built from the forms each habit
+   * keeps: a check-in escapes only the habit it changed, not the whole list again.
+   */
+  private quotedDocument(): QuotedDocumentText {
+    const habits = this.all ?? [];
+    const parts: string[] = new Array<string>(habits.length);
+    const quoted: string[] = new Array<string>(habits.length);
+    habits.forEach((h, i) => {
+      parts[i] = h.toJsonText();
+      quoted[i] = h.quotedJsonBody();
+    });
+    for (const element of this.kept) {
+      parts.push(element.text);
+      quoted.push(JSON.stringify(element.text).slice(1, -1));
+    }
+    return { text: `[${parts.join(',')}]`, quoted: `"[${quoted.join(',')}]"` };
+  }
+
   private async saveUndecodableAside(): Promise<void> {
     if (this.undecodable.size === 0) return;
     const storage = this.container.read(moduleStorageHolder);
@@ -343,7 +363,7 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
     this.setAll(list);
     try {
       await this.saveUndecodableAside();
-      await this.writer.writeBoth(this.documentText());
+      await this.writer.writeBoth(this.quotedDocument());
     } catch (error) {
       const written = before.all !== null;
       this.all = before.all;

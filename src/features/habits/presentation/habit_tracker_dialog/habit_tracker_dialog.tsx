@@ -1,10 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
-import { ChevronLeft, ChevronRight, Leaf, Plus, Sparkles, X } from 'lucide-react';
-import { addDays } from 'date-fns';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Leaf, Plus, X } from 'lucide-react';
+import { atom } from 'jotai/vanilla';
 import { formatIsoDate } from '../../../../core/records/iso_date_text';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
-import { mondayOfWeek, stripTime } from '../../../../core/time/week_dates';
+import { stripTime } from '../../../../core/time/week_dates';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useAtomValue } from 'jotai/react';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
@@ -13,29 +13,20 @@ import { useWindowSize } from '../../../../shared/react/use_window_size';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { EmptyState } from '../../../../shared/widgets/empty_state';
 import { KitTabs } from '../../../../shared/widgets/tabs';
-import { LifeAreaCategory } from '../../../goals/domain/life_area_category';
-import {
-  habitCentreHeadline,
-  habitCentreRows,
-  habitCentreTabLabels,
-  habitWeekdayLabels,
-  habitWeekRangeText,
-  lunarDayMark,
-  type HabitCentreFilters,
-} from '../../domain/habit_centre_view';
-import { HabitTimeOfDaySlot, type HabitItemModel } from '../../domain/habit_item_model';
+import { habitCentreHeadline, habitCentreTabLabels, type HabitCentreFilters } from '../../domain/habit_centre_view';
+import type { HabitItemModel } from '../../domain/habit_item_model';
 import { habitDashboardStatsProvider } from '../../state/habit_dashboard_stats';
 import { habitTrackerProvider } from '../../state/habit_tracker_notifier';
 import { pomodoroProvider, showPomodoroZenDialog, type PomodoroStore } from '../../state/pomodoro_notifier';
 import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
-import { HabitCard, type HabitCardActions } from './habit_card';
+import type { HabitCardActions } from './habit_card';
 import { showHabitDayLogDialog } from './habit_day_log_dialog';
 import { askDeleteOrArchive } from './habit_delete_confirm';
 import { showHabitEditorDialog } from './habit_editor_dialog';
-import { HabitHeatmapTab } from './habit_heatmap_tab';
+import { HabitHeatmapTab, type HabitHeatmapTabProps } from './habit_heatmap_tab';
 import { HabitPresetsGalleryTab } from './habit_presets_gallery_tab';
+import { HabitWeekTab, habitDayColumnWidth, noHabitFilters } from './habit_week_tab';
 import styles from './habit_tracker_dialog.module.css';
 
 // One habit centre in the whole process: a second road (a key pressed twice, two taps) finds it open.
@@ -63,25 +54,37 @@ export async function showHabitTrackerDialog(container: Container, options: { in
 
 type TabValue = '0' | '1' | '2';
 
-const slotChips = [HabitTimeOfDaySlot.morning, HabitTimeOfDaySlot.afternoon, HabitTimeOfDaySlot.evening];
-/** The day columns of the wide header and of the wide cards share this width. */
-const dayColumnWidth = 40;
-
-function FilterPill({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
+/** The line under the title: today's figures, redrawn with them. */
+function HabitCentreHeadline() {
+  const container = useContainer();
+  const stats = useAtomValue(useHolder(habitDashboardStatsProvider).atom, { store: container.store });
   return (
-    <button type="button" role="checkbox" aria-checked={selected} className={selected ? styles.pillOn : styles.pill} onClick={onSelect}>
-      {label}
-    </button>
+    <span className={styles.headerLine} data-testid="habit_centre_headline">
+      {habitCentreHeadline(stats)}
+    </span>
   );
+}
+
+function WatchedHeatmapTab(props: Omit<HabitHeatmapTabProps, 'habits' | 'stats'>) {
+  const container = useContainer();
+  const habits = useHolderState(habitTrackerProvider);
+  const stats = useAtomValue(useHolder(habitDashboardStatsProvider).atom, { store: container.store });
+  return <HabitHeatmapTab habits={habits} stats={stats} {...props} />;
+}
+
+function WatchedPresetsTab() {
+  return <HabitPresetsGalleryTab habits={useHolderState(habitTrackerProvider)} />;
 }
 
 function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClose: () => void }) {
   const container = useContainer();
-  const habits = useHolderState(habitTrackerProvider);
-  const stats = useAtomValue(useHolder(habitDashboardStatsProvider).atom, { store: container.store });
+  // The dialog itself watches only the number of active habits (its tab label): a check-in
+  // redraws the headline and the card list, not the frame, tabs and filters.
+  const statsAtom = useHolder(habitDashboardStatsProvider).atom;
+  const activeHabits = useAtomValue(useMemo(() => atom((get) => get(statsAtom).activeHabits), [statsAtom]), { store: container.store });
   const [activeTab, setActiveTab] = useState<TabValue>(String(initialTab) as TabValue);
   const [weekOffset, setWeekOffset] = useState(0);
-  const [filters, setFilters] = useState<HabitCentreFilters>({ slot: null, area: null, showArchived: false });
+  const [filters, setFilters] = useState<HabitCentreFilters>(noHabitFilters);
   const [heatmapHabitId, setHeatmapHabitId] = useState<string | null>(null);
   const [heatmapDay, setHeatmapDay] = useState<Date | null>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -98,9 +101,6 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
 
   const today = stripTime(container.read(clockHolder).now());
   const todayKey = formatIsoDate(today)!;
-  const monday = addDays(mondayOfWeek(today), 7 * weekOffset);
-  const mondayKey = formatIsoDate(monday)!;
-  const week = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 
   const actions = useMemo<HabitCardActions>(() => {
     const store = () => container.read(habitTrackerProvider);
@@ -149,98 +149,22 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container]);
 
-  const rows = habitCentreRows(habits, filters);
-  const filtered = filters.slot !== null || filters.area !== null || filters.showArchived;
-  const labels = habitCentreTabLabels(stats.activeHabits, narrow);
-  const sunday = week[6]!;
-
+  const labels = habitCentreTabLabels(activeHabits, narrow);
+  const setWeekOffsetBy = useCallback((change: (w: number) => number) => setWeekOffset(change), []);
+  const setFiltersBy = useCallback((change: (f: HabitCentreFilters) => HabitCentreFilters) => setFilters(change), []);
+  const openPresets = useCallback(() => setActiveTab('2'), []);
   const weekTab = (
-    <div className={styles.weekTab}>
-      <div className={styles.topRow}>
-        <div className={styles.weekNav}>
-          <IconButton label="Tuần trước (Check-in bù)" onClick={() => setWeekOffset((w) => w - 1)}>
-            <ChevronLeft size={18} />
-          </IconButton>
-          <span className={weekOffset === 0 ? styles.rangeCurrent : styles.range} data-testid="habit_week_range">
-            {habitWeekRangeText(monday, sunday, weekOffset === 0)}
-          </span>
-          {weekOffset !== 0 && <KitButton onClick={() => setWeekOffset(0)}>Hôm nay</KitButton>}
-          <IconButton label="Tuần kế tiếp" onClick={() => setWeekOffset((w) => w + 1)}>
-            <ChevronRight size={18} />
-          </IconButton>
-        </div>
-        <div className={styles.chipRow} role="group" aria-label="Lọc theo buổi">
-          <FilterPill label="Tất cả" selected={filters.slot === null && !filters.showArchived} onSelect={() => setFilters((f) => ({ ...f, slot: null, showArchived: false }))} />
-          {slotChips.map((slot) => (
-            <FilterPill
-              key={slot.code}
-              label={`${slot.emoji} ${slot.shortLabel}`}
-              selected={filters.slot === slot && !filters.showArchived}
-              onSelect={() => setFilters((f) => ({ ...f, showArchived: false, slot: f.slot === slot ? null : slot }))}
-            />
-          ))}
-          {(stats.archivedHabits > 0 || filters.showArchived) && (
-            <FilterPill label={'📦 Lưu trữ (' + stats.archivedHabits + ')'} selected={filters.showArchived} onSelect={() => setFilters((f) => ({ ...f, showArchived: !f.showArchived }))} />
-          )}
-        </div>
-      </div>
-      <div className={styles.chipRow} role="group" aria-label="Khía cạnh">
-        <span className={styles.caption}>Khía cạnh:</span>
-        <FilterPill label="Mọi lĩnh vực" selected={filters.area === null} onSelect={() => setFilters((f) => ({ ...f, area: null }))} />
-        {LifeAreaCategory.values.map((area) => (
-          <FilterPill key={area.code} label={`${area.emoji} ${area.shortLabel}`} selected={filters.area === area} onSelect={() => setFilters((f) => ({ ...f, area: f.area === area ? null : area }))} />
-        ))}
-      </div>
-      {wide && (
-        <div className={styles.headerRow} data-testid="habit_week_header">
-          <span className={styles.headerCaption}>THÓI QUEN • LỊCH LẶP • CHUỖI KỶ LUẬT</span>
-          <div className={styles.headerDays}>
-            {week.map((day, i) => {
-              const isToday = day.getTime() === today.getTime();
-              return (
-                <span key={i} className={isToday ? styles.dayHeadToday : styles.dayHead} style={{ width: dayColumnWidth }}>
-                  <span>{habitWeekdayLabels[i]}</span>
-                  <span>
-                    {day.getDate()}
-                    <sup className={styles.lunarMark}>{lunarDayMark(day)}</sup>
-                  </span>
-                </span>
-              );
-            })}
-          </div>
-          <span className={styles.menuSpacer} />
-        </div>
-      )}
-      {rows.length > 0 ? (
-        <div className={styles.list} role="list" aria-label="Thói quen">
-          {rows.map((row) => (
-            <div role="listitem" key={row.habit.id} className={styles.listItem}>
-              <HabitCard habit={row.habit} canMoveUp={row.canMoveUp} canMoveDown={row.canMoveDown} wide={wide} todayKey={todayKey} mondayKey={mondayKey} actions={actions} />
-            </div>
-          ))}
-        </div>
-      ) : (
-        <div className={styles.emptyBox}>
-          <EmptyState
-            icon={<Leaf size={36} color="var(--fc-vault-emerald)" />}
-            title={filters.showArchived ? 'Chưa có thói quen nào trong kho Lưu trữ.' : 'Không có thói quen nào khớp bộ lọc hiện tại.'}
-            action={
-              <div className={styles.emptyActions}>
-                {filtered && <KitButton onClick={() => setFilters({ slot: null, area: null, showArchived: false })}>Xóa bộ lọc</KitButton>}
-                <KitButton variant="filled" icon={<Sparkles size={16} />} onClick={() => setActiveTab('2')}>
-                  Chọn từ Kho Mẫu Việt Nam
-                </KitButton>
-              </div>
-            }
-          />
-        </div>
-      )}
-      {windowSize.height >= 520 && (
-        <p className={styles.hint} data-testid="habit_centre_hint">
-          💡 Mẹo: Chạm 1 lần vào ô ngày để Check-in / Cộng định lượng • Nhấn giữ (hoặc chuột phải) ô ngày để Nghỉ phép bảo lưu ❄️, Nhập số lượng hoặc Ghi chú.
-        </p>
-      )}
-    </div>
+    <HabitWeekTab
+      todayKey={todayKey}
+      weekOffset={weekOffset}
+      onWeekOffset={setWeekOffsetBy}
+      filters={filters}
+      onFilters={setFiltersBy}
+      wide={wide}
+      showHint={windowSize.height >= 520}
+      actions={actions}
+      onOpenPresets={openPresets}
+    />
   );
 
   const title = narrow ? 'Hệ điều hành Thói quen' : 'Trung tâm Thói quen & Kỷ luật (Habit OS 2.0)';
@@ -258,16 +182,14 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
       className={styles.panel}
       bodyClassName={styles.body}
     >
-      <div ref={box} className={styles.frame} style={{ ['--habit-day-column' as string]: `${dayColumnWidth}px` }}>
+      <div ref={box} className={styles.frame} style={{ ['--habit-day-column' as string]: `${habitDayColumnWidth}px` }}>
         <header className={styles.header}>
           <span className={styles.spaTile}>
             <Leaf size={20} color="#FFFFFF" />
           </span>
           <span className={styles.headerText}>
             <span className={styles.headerTitle}>{title}</span>
-            <span className={styles.headerLine} data-testid="habit_centre_headline">
-              {habitCentreHeadline(stats)}
-            </span>
+            <HabitCentreHeadline />
           </span>
           <KitButton variant="filled" icon={<Plus size={16} />} onClick={() => void showHabitEditorDialog(container)}>
             {narrow ? 'Tạo' : 'Thói quen mới'}
@@ -288,9 +210,7 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
                 label: labels[1],
                 content:
                   activeTab === '1' ? (
-                    <HabitHeatmapTab
-                      habits={habits}
-                      stats={stats}
+                    <WatchedHeatmapTab
                       narrow={narrow}
                       screenWidth={windowSize.width}
                       today={today}
@@ -301,7 +221,7 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
                     />
                   ) : null,
               },
-              { value: '2', label: labels[2], content: activeTab === '2' ? <HabitPresetsGalleryTab habits={habits} /> : null },
+              { value: '2', label: labels[2], content: activeTab === '2' ? <WatchedPresetsTab /> : null },
             ]}
           />
         </div>

@@ -1,4 +1,6 @@
-import { useDeferredValue, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai/react';
+import { atom, type Atom } from 'jotai/vanilla';
 import { Bookmark, BookOpen, Compass, FileBarChart, Filter, Hourglass, Package, Plus, Puzzle, Rocket, Sparkles, Users, Wallet, Zap, Brain } from 'lucide-react';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
@@ -35,7 +37,7 @@ import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { reconnectDueContactsProvider } from '../../../people/state/reconnect_due_contacts';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { attentionDueAssetsProvider } from '../../../assets/state/attention_due_assets';
-import { financeLedgerStatsProvider, lifeCompassStatsProvider } from '../../../goals/state/life_compass_stats';
+import { financeLedgerStatsProvider, lifeCompassStatsProvider, type LifeCompassStatsModel } from '../../../goals/state/life_compass_stats';
 import { GoalHealthStatus, GoalStatus } from '../../../goals/domain/life_goal_model';
 import { userSettingsProvider } from '../../state/user_personalization_notifier';
 import { chooseFolder, chooseProject, openNewProject, tapFilterChip, type ChipKind } from '../../state/sidebar_choices';
@@ -93,6 +95,38 @@ interface SectionBlocksProps {
   readonly hide: () => void;
 }
 
+type SidebarGoalFigures = Pick<LifeCompassStatsModel, 'resolvedGoals' | 'overallProgress' | 'offTrackCount'>;
+
+const sameGoalFigures = (a: SidebarGoalFigures, b: SidebarGoalFigures) =>
+  a.overallProgress === b.overallProgress &&
+  a.offTrackCount === b.offTrackCount &&
+  a.resolvedGoals.length === b.resolvedGoals.length &&
+  a.resolvedGoals.every((g, i) => {
+    const h = b.resolvedGoals[i]!;
+    return g.goal === h.goal && g.goalProgress === h.goalProgress && g.healthStatus === h.healthStatus;
+  });
+
+/**
+ * What the sidebar shows of the goals, answered as the same value while it stays the same: the
+ * compass is computed again at every habit check-in, which mostly leaves the goals alone, and
+ * the whole sidebar would otherwise be drawn again for it.
+ */
+function steadyGoalFigures(compass: Atom<LifeCompassStatsModel>): Atom<SidebarGoalFigures> {
+  let last: SidebarGoalFigures | null = null;
+  return atom((get) => {
+    const next = get(compass);
+    if (last === null || !sameGoalFigures(last, next)) last = next;
+    return last;
+  });
+}
+
+function useSidebarGoalFigures(): SidebarGoalFigures {
+  const container = useContainer();
+  const compass = container.read(lifeCompassStatsProvider).atom;
+  const figures = useMemo(() => steadyGoalFigures(compass), [compass]);
+  return useAtomValue(figures, { store: container.store });
+}
+
 /** The section blocks of the current workspace, in the user's order; empty ones take no space. */
 export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksProps) {
   const container = useContainer();
@@ -127,7 +161,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const reconnect = useDerivedValue(reconnectDueContactsProvider);
   const assets = useHolderState(assetsProvider);
   const attention = useDerivedValue(attentionDueAssetsProvider);
-  const compass = useDerivedValue(lifeCompassStatsProvider);
+  const compass = useSidebarGoalFigures();
   const finance = useDerivedValue(financeLedgerStatsProvider);
   const personCounts = useDerivedValueWhen(personChipCountsProvider, figuresShown) ?? noChipCounts;
   const assetCounts = useDerivedValueWhen(assetChipCountsProvider, figuresShown) ?? noChipCounts;
