@@ -36,7 +36,8 @@ export default defineConfig({
           // The zone of the browsers (see e2e/support/browser.ts), so dates the tests work out agree.
           env: { TZ: 'Asia/Ho_Chi_Minh' },
           globalSetup: ['e2e/support/global_setup.ts'],
-          testTimeout: 60_000,
+          // Some walks take half a minute on a quiet machine; the limit only catches hangs.
+          testTimeout: 120_000,
           hookTimeout: 60_000,
           // Many browsers share a loaded machine; a browser test that fails is run once more, and
           // the test script names every test that passed only then, so a flaky one is seen and mended.
