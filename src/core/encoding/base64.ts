@@ -39,11 +39,28 @@ export class Base64FormatError extends Error {
   }
 }
 
+/** Fails naming the first character from `from` on that the table does not read. */
+function invalidAt(text: string, from: number, table: Int16Array): never {
+  let i = from;
+  for (; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || table[code]! < 0) break;
+  }
+  throw new Base64FormatError(`Invalid base64 character at ${i}.`);
+}
+
+/** The URL-safe alphabet (RFC 4648 §5, "-" and "_") read as well as the standard one. */
+const DECODE_URL_TOO = DECODE.slice();
+DECODE_URL_TOO['-'.charCodeAt(0)] = 62;
+DECODE_URL_TOO['_'.charCodeAt(0)] = 63;
+
 /**
- * Decodes standard base64. Padding may be left out, but characters outside the alphabet,
+ * Decodes standard base64, or with `urlSafeToo` the URL-safe alphabet as well (each character
+ * read as its standard twin). Padding may be left out, but characters outside the alphabet,
  * padding in the middle and an impossible length (one character past a group) are errors.
  */
-export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+export function decodeBase64(text: string, urlSafeToo = false): Uint8Array<ArrayBuffer> {
+  const table = urlSafeToo ? DECODE_URL_TOO : DECODE;
   let end = text.length;
   if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
   if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
@@ -52,12 +69,31 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   if (end % 4 === 1) throw new Base64FormatError('Base64 text has an impossible length.');
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;
+  let i = 0;
+  // Whole groups of four characters first, checked once per group: codes and attachments run
+  // to megabytes. The last two or three characters are read one by one.
+  for (const whole = end - (end % 4); i < whole; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) > 127) invalidAt(text, i, table);
+    const v0 = table[c0]!;
+    const v1 = table[c1]!;
+    const v2 = table[c2]!;
+    const v3 = table[c3]!;
+    if ((v0 | v1 | v2 | v3) < 0) invalidAt(text, i, table);
+    const n = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 0xff;
+    out[o++] = n & 0xff;
+  }
   let acc = 0;
   let bits = 0;
-  for (let i = 0; i < end; i++) {
+  for (; i < end; i++) {
     const code = text.charCodeAt(i);
-    const value = code < 128 ? DECODE[code]! : -1;
-    if (value < 0) throw new Base64FormatError(`Invalid base64 character at ${i}.`);
+    const value = code < 128 ? table[code]! : -1;
+    if (value < 0) invalidAt(text, i, table);
     acc = ((acc << 6) | value) & 0xffffff;
     bits += 6;
     if (bits >= 8) {

@@ -251,16 +251,19 @@ export function findShareCodeBody(pasted: string): string | null {
 const base64Characters = /^[A-Za-z0-9+/=_-]$/;
 
 /**
- * A code body as standard base64: percent escapes of base64 characters unescaped, the URL-safe
- * alphabet mapped to the standard one. Any other character fails.
+ * A code body as base64 of either alphabet (the decoder reads both): percent escapes of base64
+ * characters unescaped. Any other character fails.
  */
 function normaliseBody(body: string): string {
-  const unescaped = body.trim().replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
-    const char = String.fromCharCode(parseInt(hex, 16));
-    return base64Characters.test(char) ? char : escape;
-  });
+  const trimmed = body.trim();
+  const unescaped = !trimmed.includes('%')
+    ? trimmed
+    : trimmed.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
+        const char = String.fromCharCode(parseInt(hex, 16));
+        return base64Characters.test(char) ? char : escape;
+      });
   if (!/^[A-Za-z0-9+/=_-]*$/.test(unescaped)) throw new ShareCodeFormatError('Share code holds a character outside base64.');
-  return unescaped.replaceAll('-', '+').replaceAll('_', '/');
+  return unescaped;
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -269,7 +272,7 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 export function decodeShareCodeBody(body: string): JsonMap {
   let json: unknown;
   try {
-    json = JSON.parse(utf8Decoder.decode(decodeBase64(normaliseBody(body))));
+    json = JSON.parse(utf8Decoder.decode(decodeBase64(normaliseBody(body), true)));
   } catch (error) {
     if (error instanceof ShareCodeFormatError) throw error;
     throw new ShareCodeFormatError(`Share code cannot be decoded: ${String(error)}`);
