@@ -39,6 +39,8 @@ export default defineConfig({
           // Some walks take half a minute on a quiet machine; the limit only catches hangs.
           testTimeout: 120_000,
           hookTimeout: 60_000,
+          // A polled expectation waits as long as a locator does, not one second.
+          expect: { poll: { timeout: 15_000 } },
           // Many browsers share a loaded machine; a browser test that fails is run once more, and
           // the test script names every test that passed only then, so a flaky one is seen and mended.
           retry: 1,

@@ -194,7 +194,9 @@ describe('the day timeline', () => {
   it('takes a timed task into the tray, moves the red line with the clock and leaves the old day at midnight, and lays out short and tall cards', async () => {
     const context = await freshContext({ locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
-    await openTimeline(page, new Date('2025-03-05T23:58:50+07:00'));
+    // The clock runs from well before the minute the test reads, and stops on it once the page is
+    // up: a slow start must not carry it past 23:58.
+    await openTimeline(page, new Date('2025-03-05T23:40:00+07:00'));
     const id = await page.evaluate(() =>
       (window.__tovira!.calendar as { seedTimedTask(i: object): Promise<string> }).seedTimedTask({ title: 'Soạn báo cáo', date: '2025-03-05', time: '23:00', durationMinutes: 45 }),
     );
@@ -203,11 +205,13 @@ describe('the day timeline', () => {
     expect(await block.textContent()).toContain('23:00–23:45');
 
     // The red line stands above 23:00 on today, and the timer moves it within 30 s.
+    await page.clock.pauseAt(new Date('2025-03-05T23:58:50+07:00'));
     const line = card(page).getByTestId('timeline_now_line');
-    expect(await line.textContent()).toBe('🔴 23:58');
+    await waitUntil(async () => (await line.textContent()) === '🔴 23:58', 'the line at 23:58');
     expect(await line.getAttribute('data-hour')).toBe('23');
     await page.clock.runFor(30_000);
     await waitUntil(async () => (await line.textContent()) === '🔴 23:59', 'the line to move');
+    await page.clock.resume();
 
     // A long press drags the block onto the tray: the time goes, the length stays.
     await block.scrollIntoViewIfNeeded();

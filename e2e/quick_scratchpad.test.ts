@@ -7,7 +7,7 @@ afterAll(closeBrowser);
 
 async function openFresh(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ timeout: 8000 });
+  await page.getByTestId('tovira_onboarding_dialog').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
 }

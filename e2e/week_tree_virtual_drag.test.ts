@@ -51,9 +51,11 @@ describe('a long day in the week view, dragging a task with its sub-tasks', () =
     const firstEight = async () => (await visibleTitles(page)).slice(0, 8);
     await expect.poll(async () => (await firstEight())[0]).toBe('Dòng 002');
     const moved = await firstEight();
-    const at = moved.indexOf('Dòng 001');
+    // Read from every row in sight: the task may land low enough that its sub-tasks pass the eighth row.
+    const titles = await visibleTitles(page);
+    const at = titles.indexOf('Dòng 001');
     expect(at).toBeGreaterThan(2);
-    expect(moved.slice(at, at + 3)).toEqual(['Dòng 001', 'Con thứ nhất', 'Con thứ hai']);
+    expect(titles.slice(at, at + 3)).toEqual(['Dòng 001', 'Con thứ nhất', 'Con thứ hai']);
     await page.evaluate(() => (window as W).__tovira!.rowActions.storedTitles());
     await page.reload();
     await row(page, 'Con thứ hai').waitFor();
