@@ -1,5 +1,5 @@
 import { stripEmbeddedDataUris } from '../text/embedded_data_stripping';
-import { foldUnitByUnit, foldUnlessMarkup, foldVietnameseDiacritics } from '../text/text_folding';
+import { foldUnitByUnit, foldUnlessMarkup, foldVietnameseDiacritics, markupOrFoldedWordPattern } from '../text/text_folding';
 import { foldedTokens, readableSnippetText, snippetOfReadableText } from './flexible_match';
 
 /** What search reads of a task; the task record satisfies it. */
@@ -108,6 +108,22 @@ class TaskSearchDoc implements CachedTaskSearchDoc {
       }
     }
     return (this.fold ??= foldVietnameseDiacritics(this.noteClean));
+  }
+
+  private unreadNoteSkipped = false;
+
+  /**
+   * Whether the note's fold holds `word`, the fold being made only when `pattern`
+   * (`markupOrFoldedWordPattern` of the word) finds a place in the note that could hold it. A
+   * note passed over once is folded the next time it is asked, so a run of queries pays at most
+   * one such scan more per note.
+   */
+  noteFoldHolds(word: string, pattern: RegExp | null): boolean {
+    if (this.fold === undefined && pattern !== null && !this.unreadNoteSkipped) {
+      this.unreadNoteSkipped = true;
+      if (!pattern.test(this.note)) return false;
+    }
+    return this.noteFold.includes(word);
   }
 
   private readable: { readonly text: string; readonly lower: string } | undefined;
@@ -431,6 +447,7 @@ export function searchAndRankTasks<T extends SearchableTask>(
   // The score the last kept hit has at least (it only rises as hits are added): a task whose
   // rules cannot reach it is not read further.
   let floor = histogram.scoreAtRank(keep);
+  const patterns: (RegExp | null | undefined)[] = [];
   for (let d = 0; d < deferredCount; d++) {
     const index = deferred[d]!;
     const taskBonus = bonus(context, index);
@@ -444,7 +461,7 @@ export function searchAndRankTasks<T extends SearchableTask>(
       // A word missing from the task's short texts must be in its note, and the query is in the
       // note only where each of its words is: when that word is not, neither rule can match.
       const firstMissing = firstWordMissingOutsideNote(context, index, doc, tokens, 0);
-      if (firstMissing < tokens.length && !doc.noteFold.includes(tokens[firstMissing]!)) continue;
+      if (firstMissing < tokens.length && !doc.noteFoldHolds(tokens[firstMissing]!, (patterns[firstMissing] ??= markupOrFoldedWordPattern(tokens[firstMissing]!)))) continue;
       if (doc.noteFold.includes(folded)) {
         // The query as typed occurs in the note only where its folded form occurs in the folded note.
         if (TYPED_NOTE_SCORE + taskBonus < floor) continue;

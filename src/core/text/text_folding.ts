@@ -126,6 +126,55 @@ export function foldUnlessMarkup(text: string): string | null {
   return holdsMarkup(text) ? null : foldLowered(text.toLowerCase());
 }
 
+/** The units that fold to each ASCII unit, and those that fold to nothing, as class bodies of a pattern. */
+let unitClasses: { readonly to: readonly string[]; readonly dropped: string } | null = null;
+
+function foldedUnitClasses(): NonNullable<typeof unitClasses> {
+  if (unitClasses !== null) return unitClasses;
+  const table = foldUnitTable();
+  const to: number[][] = Array.from({ length: 0x80 }, () => []);
+  const dropped: number[] = [];
+  for (let code = 0; code < 0x10000; code++) {
+    const folded = table[code]!;
+    if (folded < 0x80) to[folded]!.push(code);
+    else if (folded === DROP) dropped.push(code);
+  }
+  unitClasses = { to: to.map(classBody), dropped: classBody(dropped) };
+  return unitClasses;
+}
+
+/** Ascending codes as the ranges of a character class. */
+function classBody(codes: readonly number[]): string {
+  let body = '';
+  const unit = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+  for (let i = 0; i < codes.length; ) {
+    let j = i;
+    while (j + 1 < codes.length && codes[j + 1] === codes[j]! + 1) j += 1;
+    body += j === i ? unit(codes[i]!) : `${unit(codes[i]!)}-${unit(codes[j]!)}`;
+    i = j + 1;
+  }
+  return body;
+}
+
+/**
+ * A pattern that finds, in a text not yet folded, each place its fold could hold `word` (ASCII
+ * without blanks): a unit folding to each of its units in turn, with only units that fold to
+ * nothing between them. It also finds any ";" or "|", so a text it misses is one that
+ * `stripEmbeddedDataUris` leaves as it is and whose fold, stripped or not, lacks the word: a
+ * native scan that spares folding a note the query cannot be in. Null for another word.
+ */
+export function markupOrFoldedWordPattern(word: string): RegExp | null {
+  if (word === '' || !/^[\x21-\x7e]+$/.test(word)) return null;
+  const { to, dropped } = foldedUnitClasses();
+  const pieces: string[] = [];
+  for (let i = 0; i < word.length; i++) {
+    const body = to[word.charCodeAt(i)]!;
+    if (body === '') return null;
+    pieces.push(`[${body}]`);
+  }
+  return new RegExp(`[;|]|${pieces.join(`[${dropped}]*`)}`);
+}
+
 function holdsMarkup(text: string): boolean {
   return text.includes(';') || text.includes('|');
 }
