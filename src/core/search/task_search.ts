@@ -268,8 +268,8 @@ function contextFor<T extends SearchableTask>(tasks: readonly T[], lists: Readon
   if (listMemo === null || listMemo.tasks !== tasks) {
     const byId = new Map<string, T>();
     for (const task of tasks) if (task.deletedAtMs === null && !task.id.startsWith(SYSTEM_ID_PREFIX)) byId.set(task.id, task);
-    listMemo = { tasks, lists, byId, sets: {}, crumbs: new Map(), crumbPieces: { titles: new Map(), roots: new Map() } };
-  } else if (listMemo.lists !== lists) listMemo = { ...listMemo, lists, crumbs: new Map(), crumbPieces: { titles: listMemo.crumbPieces.titles, roots: new Map() } };
+    listMemo = { tasks, lists, byId, sets: {}, crumbs: new Map(), crumbPieces: { titles: new Map(), roots: new Map(), unlisted: [] } };
+  } else if (listMemo.lists !== lists) listMemo = { ...listMemo, lists, crumbs: new Map(), crumbPieces: { titles: listMemo.crumbPieces.titles, roots: new Map(), unlisted: [] } };
   const memo = listMemo;
   const byId = memo.byId as ReadonlyMap<string, T>;
   const key = includeVault ? 'withVault' : 'open';
@@ -294,12 +294,13 @@ function crumbOf<T extends SearchableTask>(context: RankContext<T>, task: T) {
 
 /**
  * The folded pieces breadcrumbs are made of, null for one whose fold depends on its neighbours:
- * ancestors' shortened titles by task id, list labels by list id ("" and "\u0000" for the two
- * labels of a task without a list).
+ * ancestors' shortened titles by task id, list labels by list id, and the two labels of a task
+ * without a list (by whether it is an information item).
  */
 interface CrumbPieceFolds {
   readonly titles: Map<string, string | null>;
   readonly roots: Map<string, string | null>;
+  readonly unlisted: (string | null | undefined)[];
 }
 
 /**
@@ -327,12 +328,14 @@ function foldedCrumb(crumb: { readonly breadcrumb: string; fold?: string }): str
 
 /** The pieces of `buildHierarchyBreadcrumb` folded and joined; null when one of them folds with its neighbours. */
 function crumbFoldFromPieces<T extends SearchableTask>(context: RankContext<T>, task: T): string | null {
-  const list = task.listId === null ? undefined : context.lists.get(task.listId);
-  const rootKey = list !== undefined ? task.listId! : context.facts.isNoteItem(task) ? '\u0000' : '';
-  let root = context.crumbPieces.roots.get(rootKey);
+  const pieces = context.crumbPieces;
+  const listId = task.listId !== null && context.lists.get(task.listId) !== undefined ? task.listId : null;
+  const unlisted = listId === null ? (context.facts.isNoteItem(task) ? 1 : 0) : -1;
+  let root = listId === null ? pieces.unlisted[unlisted] : pieces.roots.get(listId);
   if (root === undefined) {
     root = foldUnitByUnit(rootLabel(context.lists, task, (t) => context.facts.isNoteItem(t)));
-    context.crumbPieces.roots.set(rootKey, root);
+    if (listId === null) pieces.unlisted[unlisted] = root;
+    else pieces.roots.set(listId, root);
   }
   if (root === null) return null;
   let ancestors = '';
@@ -343,11 +346,11 @@ function crumbFoldFromPieces<T extends SearchableTask>(context: RankContext<T>, 
     visited.add(parentId);
     const parent = context.byId.get(parentId);
     if (parent === undefined) break;
-    let piece = context.crumbPieces.titles.get(parentId);
+    let piece = pieces.titles.get(parentId);
     if (piece === undefined) {
       const title = parent.title.trim();
       piece = title === '' ? '' : foldUnitByUnit(title.length > ANCESTOR_TITLE_LENGTH ? `${title.slice(0, ANCESTOR_TITLE_LENGTH)}…` : title);
-      context.crumbPieces.titles.set(parentId, piece);
+      pieces.titles.set(parentId, piece);
     }
     if (piece === null) return null;
     // An empty title is left out of the breadcrumb, as there.

@@ -201,7 +201,7 @@ const asciiDecoder = new TextDecoder();
 const STOPPED = 1;
 
 // The unit buffers of texts up to this length are kept between folds: search folds thousands of
-// notes in a row, and a fresh pair for each was most of the time spent (allocation and collection).
+// notes in a row, and a fresh pair for each cost much of the time (allocation and collection).
 const KEPT_BUFFER_UNITS = 1 << 16;
 let keptBytes = new Uint8Array(0);
 let keptWide = new Uint16Array(0);
