@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ToviraSearchEngine, type SearchableList, type SearchableTask } from './tovira_search_engine';
 import { clearSearchDocumentCache, searchDocumentCacheStats } from './task_search';
+import { foldVietnameseDiacritics } from '../text/text_folding';
 
 const { searchAndRankTasks: rank, buildHierarchyBreadcrumb: crumb, matchesFlexible, extractSnippet } = ToviraSearchEngine;
 
@@ -191,6 +192,46 @@ describe('random tasks and queries', () => {
         expect(nfd.map((h) => h.task.id).sort()).toEqual(nfc.map((h) => h.task.id).sort());
       }),
       { numRuns: 200 },
+    );
+  });
+
+  it('finds the words of a breadcrumb exactly where its folded text holds them', () => {
+    // Pieces that fold differently with their neighbours (a final sigma, a cased astral letter),
+    // marks alone, the separator's own sign, odd blanks, and titles long enough to be cut.
+    const piece = fc.constantFrom('Họp', 'ΟΔΟΣ', 'Σ', '𐐀', 'İ', '\u0301', '›', '…', '\u00a0', ' ', '  ', 'Đường dài hơn ba mươi tư ký tự nhé', '🙂', 'x', 'Xe');
+    const text = fc.array(piece, { maxLength: 5 }).map((parts) => parts.join(''));
+    const lists = new Map([
+      ['l1', { id: 'l1', name: 'Nhóm ΟΔΟΣ', projectCode: 'NΣ' }],
+      ['l2', { id: 'l2', name: ' ', projectCode: null }],
+    ]);
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ title: text, parent: fc.integer({ min: -1, max: 9 }), list: fc.constantFrom(null, 'l1', 'l2', 'gone') }), { minLength: 1, maxLength: 10 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.nat({ max: 6 })), { minLength: 1, maxLength: 2 }),
+        (rows, picks) => {
+          const tasks = rows.map((r, i) => task({ id: `r${i}`, title: r.title, listId: r.list, parentId: r.parent < 0 ? null : `r${r.parent}` }));
+          const byId = new Map(tasks.map((t) => [t.id, t]));
+          const crumbFolds = tasks.map((t) => foldVietnameseDiacritics(crumb(lists, t, byId).breadcrumb));
+          // Words cut from the folded breadcrumbs, so that most queries hit something; some span
+          // two of the pieces and should not.
+          const words = picks.map(([at, start, length]) => {
+            const fold = crumbFolds[at % crumbFolds.length]!.split(' ').filter((w) => w !== '›').join(at % 2 === 0 ? '' : '›');
+            const from = fold.length === 0 ? 0 : start % fold.length;
+            return fold.slice(from, from + length + 1) || 'x';
+          });
+          const query = words.join(' ');
+          const folded = foldVietnameseDiacritics(query);
+          const tokens = folded.split(' ').filter((w) => w !== '');
+          if (tokens.length === 0) return;
+          const hits = new Set(rank(tasks, noPeople, 1_000, lists, query, false).map((h) => h.task.id));
+          tasks.forEach((t, i) => {
+            const title = foldVietnameseDiacritics(t.title);
+            const expected = title.includes(folded) || tokens.every((w) => (tokens.length > 1 && title.includes(w)) || crumbFolds[i]!.includes(w));
+            expect(hits.has(t.id), `${JSON.stringify(t.title)} in ${JSON.stringify(crumbFolds[i])} for ${JSON.stringify(query)}`).toBe(expected);
+          });
+        },
+      ),
+      { numRuns: 1_000 },
     );
   });
 

@@ -1,5 +1,5 @@
 import { stripEmbeddedDataUris } from '../text/embedded_data_stripping';
-import { foldVietnameseDiacritics } from '../text/text_folding';
+import { foldUnitByUnit, foldUnlessMarkup, foldVietnameseDiacritics, markupOrFoldedWordPattern } from '../text/text_folding';
 import { foldedTokens, readableSnippetText, snippetOfReadableText } from './flexible_match';
 
 /** What search reads of a task; the task record satisfies it. */
@@ -99,7 +99,31 @@ class TaskSearchDoc implements CachedTaskSearchDoc {
   }
 
   get noteFold(): string {
+    if (this.fold === undefined && this.clean === undefined) {
+      const folded = foldUnlessMarkup(this.note);
+      if (folded !== null) {
+        // Such a note is one that stripping leaves as it is.
+        this.clean = this.note;
+        this.fold = folded;
+      }
+    }
     return (this.fold ??= foldVietnameseDiacritics(this.noteClean));
+  }
+
+  private unreadNoteSkipped = false;
+
+  /**
+   * Whether the note's fold holds `word`, the fold being made only when `pattern`
+   * (`markupOrFoldedWordPattern` of the word) finds a place in the note that could hold it. A
+   * note passed over once is folded the next time it is asked, so a run of queries pays at most
+   * one such scan more per note.
+   */
+  noteFoldHolds(word: string, pattern: RegExp | null): boolean {
+    if (this.fold === undefined && pattern !== null && !this.unreadNoteSkipped) {
+      this.unreadNoteSkipped = true;
+      if (!pattern.test(this.note)) return false;
+    }
+    return this.noteFold.includes(word);
   }
 
   private readable: { readonly text: string; readonly lower: string } | undefined;
@@ -206,6 +230,7 @@ interface RankContext<T extends SearchableTask> {
   readonly byId: ReadonlyMap<string, T>;
   readonly facts: TaskSearchFacts<T>;
   readonly crumbs: Map<string, { readonly breadcrumb: string; readonly depth: number; fold?: string }>;
+  readonly crumbPieces: CrumbPieceFolds;
   readonly contactNames: ReadonlyMap<string, string>;
   readonly set: CandidateSet;
 }
@@ -235,6 +260,7 @@ interface TaskListMemo {
   readonly byId: ReadonlyMap<string, SearchableTask>;
   readonly sets: { open?: CandidateSet; withVault?: CandidateSet };
   readonly crumbs: RankContext<SearchableTask>['crumbs'];
+  readonly crumbPieces: CrumbPieceFolds;
 }
 let listMemo: TaskListMemo | null = null;
 
@@ -242,8 +268,8 @@ function contextFor<T extends SearchableTask>(tasks: readonly T[], lists: Readon
   if (listMemo === null || listMemo.tasks !== tasks) {
     const byId = new Map<string, T>();
     for (const task of tasks) if (task.deletedAtMs === null && !task.id.startsWith(SYSTEM_ID_PREFIX)) byId.set(task.id, task);
-    listMemo = { tasks, lists, byId, sets: {}, crumbs: new Map() };
-  } else if (listMemo.lists !== lists) listMemo = { ...listMemo, lists, crumbs: new Map() };
+    listMemo = { tasks, lists, byId, sets: {}, crumbs: new Map(), crumbPieces: { titles: new Map(), roots: new Map(), unlisted: [] } };
+  } else if (listMemo.lists !== lists) listMemo = { ...listMemo, lists, crumbs: new Map(), crumbPieces: { titles: listMemo.crumbPieces.titles, roots: new Map(), unlisted: [] } };
   const memo = listMemo;
   const byId = memo.byId as ReadonlyMap<string, T>;
   const key = includeVault ? 'withVault' : 'open';
@@ -254,7 +280,7 @@ function contextFor<T extends SearchableTask>(tasks: readonly T[], lists: Readon
   }
   if (set.people === null || set.people.names !== contactNames || set.people.facts !== facts) set.people = { names: contactNames, facts, texts: new Array<string | undefined>(set.tasks.length) };
   if (set.crumbFolds === null || set.crumbFolds.lists !== lists) set.crumbFolds = { lists, folds: new Array<string | undefined>(set.tasks.length) };
-  return { lists, byId, facts, crumbs: memo.crumbs, contactNames, set };
+  return { lists, byId, facts, crumbs: memo.crumbs, crumbPieces: memo.crumbPieces, contactNames, set };
 }
 
 function crumbOf<T extends SearchableTask>(context: RankContext<T>, task: T) {
@@ -266,15 +292,75 @@ function crumbOf<T extends SearchableTask>(context: RankContext<T>, task: T) {
   return crumb;
 }
 
-/** The folded breadcrumb of the candidate at `index`. */
+/**
+ * The folded pieces breadcrumbs are made of, null for one whose fold depends on its neighbours:
+ * ancestors' shortened titles by task id, list labels by list id, and the two labels of a task
+ * without a list (by whether it is an information item).
+ */
+interface CrumbPieceFolds {
+  readonly titles: Map<string, string | null>;
+  readonly roots: Map<string, string | null>;
+  readonly unlisted: (string | null | undefined)[];
+}
+
+/**
+ * A text that holds a word (a piece of the folded query, without spaces) exactly where the folded
+ * breadcrumb of the candidate at `index` does: the folded breadcrumb itself, or its pieces folded
+ * apart and joined. The separator has a space on each side, so no word spans two pieces, and a
+ * piece that folds unit by unit folds the same alone as in the breadcrumb; the pieces are shared
+ * by many tasks, which spares making and folding a breadcrumb for every task a query reads.
+ */
 function crumbFoldOf<T extends SearchableTask>(context: RankContext<T>, index: number): string {
   const folds = context.set.crumbFolds!.folds;
   let fold = folds[index];
   if (fold === undefined) {
-    const crumb = crumbOf(context, context.set.tasks[index] as T);
-    fold = folds[index] = crumb.fold ??= foldVietnameseDiacritics(crumb.breadcrumb);
+    const task = context.set.tasks[index] as T;
+    const made = context.crumbs.get(task.id);
+    fold = (made === undefined ? crumbFoldFromPieces(context, task) : null) ?? foldedCrumb(crumbOf(context, task));
+    folds[index] = fold;
   }
   return fold;
+}
+
+function foldedCrumb(crumb: { readonly breadcrumb: string; fold?: string }): string {
+  return (crumb.fold ??= foldVietnameseDiacritics(crumb.breadcrumb));
+}
+
+/** The pieces of `buildHierarchyBreadcrumb` folded and joined; null when one of them folds with its neighbours. */
+function crumbFoldFromPieces<T extends SearchableTask>(context: RankContext<T>, task: T): string | null {
+  const pieces = context.crumbPieces;
+  const listId = task.listId !== null && context.lists.get(task.listId) !== undefined ? task.listId : null;
+  const unlisted = listId === null ? (context.facts.isNoteItem(task) ? 1 : 0) : -1;
+  let root = listId === null ? pieces.unlisted[unlisted] : pieces.roots.get(listId);
+  if (root === undefined) {
+    root = foldUnitByUnit(rootLabel(context.lists, task, (t) => context.facts.isNoteItem(t)));
+    if (listId === null) pieces.unlisted[unlisted] = root;
+    else pieces.roots.set(listId, root);
+  }
+  if (root === null) return null;
+  let ancestors = '';
+  let count = 0;
+  const visited = new Set<string>([task.id]);
+  let parentId = task.parentId;
+  while (parentId !== null && parentId !== '' && !visited.has(parentId) && count < MAX_ANCESTOR_TITLES) {
+    visited.add(parentId);
+    const parent = context.byId.get(parentId);
+    if (parent === undefined) break;
+    let piece = pieces.titles.get(parentId);
+    if (piece === undefined) {
+      const title = parent.title.trim();
+      piece = title === '' ? '' : foldUnitByUnit(title.length > ANCESTOR_TITLE_LENGTH ? `${title.slice(0, ANCESTOR_TITLE_LENGTH)}…` : title);
+      pieces.titles.set(parentId, piece);
+    }
+    if (piece === null) return null;
+    // An empty title is left out of the breadcrumb, as there.
+    if (parent.title.trim() !== '') {
+      ancestors = count === 0 ? piece : `${piece}${SEPARATOR}${ancestors}`;
+      count += 1;
+    }
+    parentId = parent.parentId;
+  }
+  return count === 0 ? root : `${root}${SEPARATOR}${ancestors}`;
 }
 
 /** The depth `buildHierarchyBreadcrumb` gives the candidate at `index`, without building the breadcrumb. */
@@ -364,6 +450,7 @@ export function searchAndRankTasks<T extends SearchableTask>(
   // The score the last kept hit has at least (it only rises as hits are added): a task whose
   // rules cannot reach it is not read further.
   let floor = histogram.scoreAtRank(keep);
+  const patterns: (RegExp | null | undefined)[] = [];
   for (let d = 0; d < deferredCount; d++) {
     const index = deferred[d]!;
     const taskBonus = bonus(context, index);
@@ -377,7 +464,7 @@ export function searchAndRankTasks<T extends SearchableTask>(
       // A word missing from the task's short texts must be in its note, and the query is in the
       // note only where each of its words is: when that word is not, neither rule can match.
       const firstMissing = firstWordMissingOutsideNote(context, index, doc, tokens, 0);
-      if (firstMissing < tokens.length && !doc.noteFold.includes(tokens[firstMissing]!)) continue;
+      if (firstMissing < tokens.length && !doc.noteFoldHolds(tokens[firstMissing]!, (patterns[firstMissing] ??= markupOrFoldedWordPattern(tokens[firstMissing]!)))) continue;
       if (doc.noteFold.includes(folded)) {
         // The query as typed occurs in the note only where its folded form occurs in the folded note.
         if (TYPED_NOTE_SCORE + taskBonus < floor) continue;

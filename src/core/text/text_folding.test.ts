@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ToviraSearchEngine } from '../search/tovira_search_engine';
-import { stripVietnameseDiacritics } from './text_folding';
+import { foldUnitByUnit, foldUnlessMarkup, markupOrFoldedWordPattern, stripVietnameseDiacritics } from './text_folding';
 import { vietnameseBothCaseBaseLetters, vietnameseLowerBaseLetters } from './vietnamese_letters';
 
 const { foldVietnameseDiacritics: fold, stripEmbeddedDataUris: strip } = ToviraSearchEngine;
@@ -58,6 +58,44 @@ describe('foldVietnameseDiacritics', () => {
       const text = Array.from({ length: 1 + Math.floor(next() * 24) }, () => alphabet[Math.floor(next() * alphabet.length)]).join('');
       expect(fold(text), JSON.stringify(text)).toBe(byCharacter(text));
     }
+  });
+
+  it('folds in the same pass a text that stripping leaves as it is, and the pieces of a breadcrumb unit by unit', () => {
+    const alphabet = [...'aZ đĐỌọ \t\u0301ΣİÄ;|[]()', '🎁', '\u{10400}', 'data:image/png;base64,QUJD', '[[a|b]]', 'x'.repeat(70_000)];
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 400; round++) {
+      const text = Array.from({ length: Math.floor(next() * 12) }, () => alphabet[Math.floor(next() * alphabet.length)]).join('');
+      const label = JSON.stringify(text.slice(0, 40));
+      const markup = text.includes(';') || text.includes('|');
+      expect(foldUnlessMarkup(text), label).toBe(markup ? null : fold(text));
+      if (!markup) expect(strip(text), label).toBe(text);
+      const unitByUnit = foldUnitByUnit(text);
+      if (unitByUnit !== null) expect(unitByUnit, label).toBe(fold(text));
+      else expect(/[\u03a3\u{10400}]/u.test(text), label).toBe(true);
+    }
+  });
+
+  it('finds, in a text not yet folded, every place its stripped fold could hold a word', () => {
+    const alphabet = [...'aAsSoOọỐổ đĐ\t\u0301\u0323ΣİK\u212a;|', 'xe', 'sổ', 'S\u0301O', '🎁', '\u{10400}', 'data:image/png;base64,U08=', '[[so|ta]]'];
+    let seed = 5;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 600; round++) {
+      const text = Array.from({ length: Math.floor(next() * 14) }, () => alphabet[Math.floor(next() * alphabet.length)]).join('');
+      const folded = fold(strip(text));
+      const blankless = folded.replace(/ /g, '');
+      const start = Math.floor(next() * blankless.length);
+      const cut = blankless.slice(start, start + 1 + Math.floor(next() * 3));
+      for (const word of [cut, 'so', 'k', 'i', 'xe']) {
+        const pattern = markupOrFoldedWordPattern(word);
+        if (pattern === null) continue;
+        const label = `${JSON.stringify(text)} for ${JSON.stringify(word)}`;
+        if (folded.includes(word)) expect(pattern.test(text), label).toBe(true);
+        if (!pattern.test(text)) expect(strip(text), label).toBe(text);
+      }
+    }
+    expect(markupOrFoldedWordPattern('ó')).toBeNull();
+    expect(markupOrFoldedWordPattern('a b')).toBeNull();
   });
 });
 

@@ -21,7 +21,10 @@ const DROP = 0xd801;
 const PAIR = 0xd802;
 /** A unit whose lower case depends on its neighbours ("Σ") or is longer ("İ" aside). */
 const CONTEXT = 0xd803;
+/** A unit at which `foldUnlessMarkup` gives up (";" and "|", which data URIs and titled links need). */
+const STOP = 0xd804;
 let unitTable: Uint16Array | null = null;
+let markupStopTable: Uint16Array | null = null;
 
 /** Built on the first fold: 65,536 single lower-casings, a few milliseconds, not paid at start. */
 function foldUnitTable(): Uint16Array {
@@ -46,6 +49,16 @@ function foldUnitTable(): Uint16Array {
   // A capital sigma lower-cases to "ς" at the end of a word.
   table[0x3a3] = CONTEXT;
   unitTable = table;
+  return table;
+}
+
+/** The fold table with the units that stripping looks for marked to stop the fold. */
+function foldUnitTableStoppingAtMarkup(): Uint16Array {
+  if (markupStopTable !== null) return markupStopTable;
+  const table = foldUnitTable().slice();
+  table[0x3b] = STOP;
+  table[0x7c] = STOP;
+  markupStopTable = table;
   return table;
 }
 
@@ -83,7 +96,87 @@ export function foldVietnameseDiacritics(text: string): string {
   // Printable ASCII with single spaces, often whole notes, is lower-cased natively (one scan
   // tells it): the unit loop is slower there.
   if (!beyondPlainAscii.test(text) && !twoSpaces.test(text)) return text.toLowerCase().trim();
-  return foldUnits(text, false) ?? foldLowered(text.toLowerCase());
+  return (foldUnits(text, false, foldUnitTable()) as string | null) ?? foldLowered(text.toLowerCase());
+}
+
+/**
+ * `foldVietnameseDiacritics` of a text each unit of which folds without its neighbours (no final
+ * sigma, say), null for another: such a text folds the same alone as inside a longer one, between
+ * spaces.
+ */
+export function foldUnitByUnit(text: string): string | null {
+  if (text === '') return '';
+  if (!beyondPlainAscii.test(text) && !twoSpaces.test(text)) return text.toLowerCase().trim();
+  return foldUnits(text, false, foldUnitTable()) as string | null;
+}
+
+/**
+ * `foldVietnameseDiacritics` of a text that holds neither ";" nor "|", null for one that does.
+ * Notes are folded after `stripEmbeddedDataUris`, which leaves such a text as it is: most notes
+ * are then folded in the same pass that proves they need no stripping.
+ */
+export function foldUnlessMarkup(text: string): string | null {
+  if (text === '') return '';
+  if (!beyondPlainAscii.test(text) && !twoSpaces.test(text)) return holdsMarkup(text) ? null : text.toLowerCase().trim();
+  // A long note (one carrying an image's data, say) is not given buffers only to stop early.
+  if (text.length > KEPT_BUFFER_UNITS && holdsMarkup(text)) return null;
+  const folded = foldUnits(text, false, foldUnitTableStoppingAtMarkup());
+  if (folded === STOPPED) return null;
+  if (folded !== null) return folded;
+  return holdsMarkup(text) ? null : foldLowered(text.toLowerCase());
+}
+
+/** The units that fold to each ASCII unit, and those that fold to nothing, as class bodies of a pattern. */
+let unitClasses: { readonly to: readonly string[]; readonly dropped: string } | null = null;
+
+function foldedUnitClasses(): NonNullable<typeof unitClasses> {
+  if (unitClasses !== null) return unitClasses;
+  const table = foldUnitTable();
+  const to: number[][] = Array.from({ length: 0x80 }, () => []);
+  const dropped: number[] = [];
+  for (let code = 0; code < 0x10000; code++) {
+    const folded = table[code]!;
+    if (folded < 0x80) to[folded]!.push(code);
+    else if (folded === DROP) dropped.push(code);
+  }
+  unitClasses = { to: to.map(classBody), dropped: classBody(dropped) };
+  return unitClasses;
+}
+
+/** Ascending codes as the ranges of a character class. */
+function classBody(codes: readonly number[]): string {
+  let body = '';
+  const unit = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+  for (let i = 0; i < codes.length; ) {
+    let j = i;
+    while (j + 1 < codes.length && codes[j + 1] === codes[j]! + 1) j += 1;
+    body += j === i ? unit(codes[i]!) : `${unit(codes[i]!)}-${unit(codes[j]!)}`;
+    i = j + 1;
+  }
+  return body;
+}
+
+/**
+ * A pattern that finds, in a text not yet folded, each place its fold could hold `word` (ASCII
+ * without blanks): a unit folding to each of its units in turn, with only units that fold to
+ * nothing between them. It also finds any ";" or "|", so a text it misses is one that
+ * `stripEmbeddedDataUris` leaves as it is and whose fold, stripped or not, lacks the word: a
+ * native scan that spares folding a note the query cannot be in. Null for another word.
+ */
+export function markupOrFoldedWordPattern(word: string): RegExp | null {
+  if (word === '' || !/^[\x21-\x7e]+$/.test(word)) return null;
+  const { to, dropped } = foldedUnitClasses();
+  const pieces: string[] = [];
+  for (let i = 0; i < word.length; i++) {
+    const body = to[word.charCodeAt(i)]!;
+    if (body === '') return null;
+    pieces.push(`[${body}]`);
+  }
+  return new RegExp(`[;|]|${pieces.join(`[${dropped}]*`)}`);
+}
+
+function holdsMarkup(text: string): boolean {
+  return text.includes(';') || text.includes('|');
 }
 
 // Two scans, each of a kind the regular-expression engine runs fast: one pattern with both took longer.
@@ -92,7 +185,7 @@ const twoSpaces = / {2}/;
 
 function foldLowered(lower: string): string {
   if (hasCombiningMark.test(lower)) lower = lower.replace(combiningMarks, '');
-  return foldUnits(lower, true)!;
+  return foldUnits(lower, true, foldUnitTable()) as string;
 }
 
 /** Whether a UTF-16 unit is white space as `\s` reads it. */
@@ -104,6 +197,26 @@ function isSpace(code: number): boolean {
 
 const CHUNK = 8192;
 const asciiDecoder = new TextDecoder();
+/** What `foldUnits` gives when its table stopped it. */
+const STOPPED = 1;
+
+// The unit buffers of texts up to this length are kept between folds: search folds thousands of
+// notes in a row, and a fresh pair for each cost much of the time (allocation and collection).
+const KEPT_BUFFER_UNITS = 1 << 16;
+let keptBytes = new Uint8Array(0);
+let keptWide = new Uint16Array(0);
+
+function byteBuffer(n: number): Uint8Array {
+  if (n > KEPT_BUFFER_UNITS) return new Uint8Array(n);
+  if (keptBytes.length < n) keptBytes = new Uint8Array(Math.max(n, 1024));
+  return keptBytes;
+}
+
+function wideBuffer(n: number): Uint16Array {
+  if (n > KEPT_BUFFER_UNITS) return new Uint16Array(n);
+  if (keptWide.length < n) keptWide = new Uint16Array(Math.max(n, 1024));
+  return keptWide;
+}
 
 /** Where the ASCII run left off: units written, whether any changed, whether the last was a space. */
 const runState = new Int32Array(3);
@@ -152,10 +265,9 @@ function foldAsciiRun(text: string, table: Uint16Array, bytes: Uint8Array): numb
  * array while they stay ASCII (read back by the text decoder's fast path), else a 16-bit one.
  * The collapsing of blanks sets `diff` when it changes anything, as a changed unit does.
  */
-function foldUnits(text: string, lowered: boolean): string | null {
-  const table = foldUnitTable();
+function foldUnits(text: string, lowered: boolean, table: Uint16Array): string | null | typeof STOPPED {
   const n = text.length;
-  const bytes = new Uint8Array(n);
+  const bytes = byteBuffer(n);
   const asciiEnd = foldAsciiRun(text, table, bytes);
   let k = runState[0]!;
   let diff = runState[1]!;
@@ -166,8 +278,9 @@ function foldUnits(text: string, lowered: boolean): string | null {
     if (diff === 0) return text;
     return asciiDecoder.decode(bytes.subarray(0, k));
   }
+  if (table[text.charCodeAt(i)] === STOP) return STOPPED;
   // A unit beyond ASCII: the rest goes into 16-bit units.
-  const wide = new Uint16Array(n);
+  const wide = wideBuffer(n);
   wide.set(bytes.subarray(0, k));
   for (; i < n; i++) {
     const unit = text.charCodeAt(i);
@@ -185,6 +298,7 @@ function foldUnits(text: string, lowered: boolean): string | null {
       diff = 1;
       continue;
     }
+    if (code === STOP) return STOPPED;
     if (code === PAIR || code === CONTEXT) {
       if (!lowered) {
         if (code === CONTEXT) return null;
