@@ -9,7 +9,11 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
+// Reads of the warm-up still to do; a picked file cancels those left, so it waits for one at most.
+let warmUpReads = 3;
+
 scope.onmessage = ({ data: { id, text } }) => {
+  warmUpReads = 0;
   let packed: { joined: string; lengths: Int32Array };
   try {
     packed = packCards(parseVCardContactsStreaming(text));
@@ -23,8 +27,8 @@ scope.onmessage = ({ data: { id, text } }) => {
 
 // The worker starts when the dialog opens, while the user is still choosing a file. It reads a
 // made-up file a few times meanwhile: a fresh worker's first read of 10,000 cards runs its code
-// before the engine has compiled it and takes about half as long again as later reads. A file
-// picked sooner waits for this to finish (its message is handled next).
+// before the engine has compiled it and takes markedly longer than later reads. A file
+// picked meanwhile is read after the warm-up's current read.
 const sample = Array.from({ length: 1_000 }, (_, i) =>
   [
     'BEGIN:VCARD',
@@ -42,5 +46,9 @@ const sample = Array.from({ length: 1_000 }, (_, i) =>
     'END:VCARD',
   ].join('\r\n'),
 ).join('\r\n');
-for (let run = 0; run < 4; run++) packCards(parseVCardContactsStreaming(sample));
-scope.postMessage({ kind: 'warm' });
+const warmUp = () => {
+  if (warmUpReads-- <= 0) return scope.postMessage({ kind: 'warm' });
+  packCards(parseVCardContactsStreaming(sample));
+  setTimeout(warmUp, 0);
+};
+warmUp();
