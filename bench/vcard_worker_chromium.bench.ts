@@ -6,9 +6,12 @@ import { testMode, testOutDir } from '../vite.config';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/find_chromium.mjs';
 
-// The import dialog reads every vCard file on a worker of its own. Targets, measured inside the
-// page of the built test app, from the page sending the text to the cards coming back: 10,000
-// cards without photos ≤ 100 ms and 10,000 cards with 1,000 photos of 30 KB ≤ 700 ms; the anchor
+// The import dialog reads every vCard file on a worker it starts and warms up when it opens, while
+// the user is still choosing a file. Targets, measured inside the page of the built test app, from
+// the page handing a picked file's text to the warm worker to the cards coming back (what the user
+// waits for): 10,000 cards without photos ≤ 100 ms and 10,000 cards with 1,000 photos of 30 KB
+// ≤ 700 ms. The same text handed to a worker started with the clock (its start and warm-up then
+// count) is printed beside it; the anchor
 // is splitting the same text into lines on the page (the ratio is printed). Meanwhile the page's
 // animation frames are counted: with the worker they keep coming (the longest gap between two
 // frames is printed), beside the same parse on the page's own thread, which stops them.
@@ -30,7 +33,8 @@ interface Timing {
   frames: number;
   longestFrameGapMs: number;
 }
-type Hooks = { contacts: { timeVCardParse(text: string, where: 'worker' | 'page'): Promise<Timing> } };
+type Where = 'worker' | 'cold_worker' | 'page';
+type Hooks = { contacts: { timeVCardParse(text: string, where: Where): Promise<Timing> } };
 type BenchWindow = Window & { __tovira?: Hooks; __vcardBench?: Record<string, string> };
 
 let server: PreviewServer | undefined;
@@ -55,7 +59,7 @@ async function openPage(): Promise<Page> {
   return opened;
 }
 
-async function measure(name: keyof typeof files, where: 'worker' | 'page'): Promise<Timing> {
+async function measure(name: keyof typeof files, where: Where): Promise<Timing> {
   return page!.evaluate(([n, w]) => {
     const win = window as BenchWindow;
     return win.__tovira!.contacts.timeVCardParse(win.__vcardBench![n]!, w);
@@ -88,10 +92,12 @@ describe.skipIf(!runnable)('reading vCard files on the import dialog’s worker'
         for (const [name, target] of [['plain', 100], ['photos', 700]] as const) {
           const worker: Timing[] = [];
           const onPage: Timing[] = [];
+          const cold: Timing[] = [];
           const anchor: number[] = [];
           await measure(name, 'worker');
           for (let i = 0; i < runs; i++) {
             worker.push(await measure(name, 'worker'));
+            cold.push(await measure(name, 'cold_worker'));
             onPage.push(await measure(name, 'page'));
             anchor.push(await splitLines(name));
           }
@@ -100,7 +106,8 @@ describe.skipIf(!runnable)('reading vCard files on the import dialog’s worker'
           const mb = (files[name].length / 1e6).toFixed(1);
           console.log(
             `vCard on the worker, ${worker[0]!.cards} cards ${name === 'photos' ? 'with 1,000 photos ' : 'without photos '}(${mb} MB): ` +
-              `${ms.toFixed(1)} ms; anchor (cut into lines on the page) ${split.toFixed(1)} ms; ratio ${(ms / split).toFixed(2)} (target ≤ ${target} ms)`,
+              `${ms.toFixed(1)} ms on the dialog's warm worker; anchor (cut into lines on the page) ${split.toFixed(1)} ms; ratio ${(ms / split).toFixed(2)} (target ≤ ${target} ms); ` +
+              `handed over the moment a worker starts (its start and warm-up included) ${median(cold.map((x) => x.ms)).toFixed(1)} ms`,
           );
           console.log(
             `  frames meanwhile: worker ${median(worker.map((x) => x.frames))} (longest gap ${median(worker.map((x) => x.longestFrameGapMs)).toFixed(0)} ms); ` +

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, freshContext, launchBrowser } from './support/browser';
 import { openFresh, reopen } from './support/home';
@@ -61,14 +61,28 @@ describe('the phone-contacts import', () => {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
-    const workers: string[] = [];
-    page.on('worker', (worker) => workers.push(worker.url()));
+    const readers: { worker: Worker; closed: boolean }[] = [];
+    page.on('worker', (worker) => {
+      if (!worker.url().includes('vcard_parse_worker')) return;
+      const reader = { worker, closed: false };
+      worker.on('close', () => (reader.closed = true));
+      readers.push(reader);
+    });
     await openFresh(page);
     await page.waitForFunction(() => (window as W).__tovira !== undefined);
     await page.evaluate(() => (window as W).__tovira!.contacts.seedContacts([{ id: 'binh', display_name: 'Trần Thị Bình', phone: '0901112222', updated_at_ms: 1 }]));
     await openImport(page);
     await dialog(page).getByText('Không thể kết nối danh bạ thiết bị (unsupported). Hãy thử lại hoặc chọn file .vcf.').waitFor();
     await shootEverySize(page, 'error');
+    // The dialog starts its vCard reader on a worker as it opens, before any file is picked, and
+    // the worker counts the texts it is handed.
+    await expect.poll(() => readers.length).toBe(1);
+    type Counting = { __texts: number; addEventListener(type: 'message', listener: () => void): void };
+    await readers[0]!.worker.evaluate(() => {
+      const scope = self as unknown as Counting;
+      scope.__texts = 0;
+      scope.addEventListener('message', () => scope.__texts++);
+    });
 
     for (const [file, count] of [
       ['phone_export_v21.vcf', 2],
@@ -78,8 +92,9 @@ describe('the phone-contacts import', () => {
       await pickFile(page, file, 'text/vcard', fixture(file));
       await expect.poll(() => dialog(page).getByTestId('device_contacts_import_subtitle').innerText()).toBe(`Đã nạp ${count} số (${file}) • Gõ @Tên ở ngoài để gợi ý tự động`);
     }
-    // Every file was read off the page's thread, on a worker of its own.
-    await expect.poll(() => workers.filter((url) => url.includes('vcard_parse_worker')).length).toBe(3);
+    // Every file was read off the page's thread, all by the dialog's one worker.
+    expect(await readers[0]!.worker.evaluate(() => (self as unknown as Counting).__texts)).toBe(3);
+    expect(readers.length).toBe(1);
     // Bình exists by phone tail and would get an e-mail and a company.
     await dialog(page).getByText('Phát hiện 1 người trong @Tên có thêm SĐT/Email/Công ty từ danh bạ!').waitFor();
     await dialog(page).getByRole('radio', { name: 'Tất cả (2)' }).click();
@@ -112,6 +127,8 @@ describe('the phone-contacts import', () => {
     await dialog(page).getByRole('button', { name: 'Đưa 1 người vào @Tên' }).click();
     await page.getByText('✨ Đã đưa 1 người mới vào @Tên!').waitFor();
     await dialog(page).waitFor({ state: 'detached' });
+    // Its reader stopped with it.
+    await expect.poll(() => readers.map((r) => r.closed)).toEqual([true]);
 
     // The file's people who were not imported are offered after "@" in the input bar.
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid=people_crm_dialog]'));

@@ -5,7 +5,7 @@ import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../
 import { createDeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
 import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
 import { showContactEditorDialog } from '../../features/people/presentation/people_crm_dialog';
-import { parseVCardOnWorker } from '../../features/people/presentation/device_contacts_import_dialog/vcard_parse_runner';
+import { openVCardWorkerReader } from '../../features/people/presentation/device_contacts_import_dialog/vcard_parse_runner';
 import { parseVCardContactsStreaming } from '../../features/people/domain/vcard_reader';
 
 /** Seeds of the people stores for browser tests: a browser has no directory screen or phone book yet. */
@@ -50,9 +50,14 @@ export function contactsTestHooks(container: Container) {
     /**
      * Parses a vCard text as the import dialog does (on its worker) or, for comparison, on the
      * page's thread, counting the page's animation frames meanwhile (benchmarks in the browser).
-     * Answers the milliseconds, the cards, the frames drawn and the longest gap between frames.
+     * 'worker' times what the user waits for once a file is picked: the dialog started and warmed
+     * its reader when it opened, so the reader is warm before the clock starts; 'cold_worker'
+     * includes the worker's start. Answers the milliseconds, the cards, the frames drawn and the
+     * longest gap between frames.
      */
-    async timeVCardParse(text: string, where: 'worker' | 'page'): Promise<{ ms: number; cards: number; frames: number; longestFrameGapMs: number }> {
+    async timeVCardParse(text: string, where: 'worker' | 'cold_worker' | 'page'): Promise<{ ms: number; cards: number; frames: number; longestFrameGapMs: number }> {
+      const warmReader = where === 'worker' ? openVCardWorkerReader() : null;
+      await warmReader?.warm;
       const frames: number[] = [];
       let ticking = true;
       const tick = (at: number) => {
@@ -62,7 +67,8 @@ export function contactsTestHooks(container: Container) {
       // The first frame starts the count, so the parse begins with the heartbeat running.
       await new Promise<void>((resolve) => requestAnimationFrame((at) => (tick(at), resolve())));
       const started = performance.now();
-      const cards = where === 'worker' ? await parseVCardOnWorker(text) : parseVCardContactsStreaming(text);
+      const reader = warmReader ?? (where === 'cold_worker' ? openVCardWorkerReader() : null);
+      const cards = reader ? await reader.parse(text).finally(() => reader.close()) : parseVCardContactsStreaming(text);
       const ended = performance.now();
       ticking = false;
       const marks = [...frames.filter((at) => at <= ended), ended];

@@ -35,7 +35,7 @@ import {
 import { vCardItemsToBookEntries } from '../../domain/vcard_reader';
 import { contactsProvider } from '../../state/contacts_notifier';
 import { deviceContactsCacheProvider } from '../../state/device_contacts_cache_notifier';
-import { parseVCardOnWorker } from './vcard_parse_runner';
+import { openVCardWorkerReader, type VCardWorkerReader } from './vcard_parse_runner';
 import styles from './device_contacts_import_dialog.module.css';
 
 /** Opens the phone-contacts import; answers created plus updated after an import, else null. */
@@ -69,6 +69,7 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
   const [importing, setImporting] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const vcardReader = useRef<VCardWorkerReader | null>(null);
   const listBox = useRef<HTMLDivElement>(null);
   const { height: listHeight } = useElementSize(listBox);
   const report = (error: unknown) => container.read(snackBarProvider).show(failureText(error, t('Không thực hiện được', 'That did not work')));
@@ -118,8 +119,17 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
       setMessage(t('Không đọc được nội dung file vCard (.vcf).', 'Could not read the selected vCard (.vcf) file.'));
       return;
     }
-    const cards = await parseVCardOnWorker(content);
-    if (shown.current) apply(vCardItemsToBookEntries(cards), label);
+    vcardReader.current ??= openVCardWorkerReader();
+    const reader = vcardReader.current;
+    const cards = await reader.parse(content).catch((error: unknown) => {
+      // Closing the dialog stops its reader: the read was given up, not failed.
+      if (!shown.current) return null;
+      // A reader that failed may have stopped: the next file gets a fresh one.
+      reader.close();
+      if (vcardReader.current === reader) vcardReader.current = null;
+      throw error;
+    });
+    if (cards && shown.current) apply(vCardItemsToBookEntries(cards), label);
   };
 
   const guardedLoad = (load: () => Promise<void>) =>
@@ -128,11 +138,15 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
       report(error);
     });
 
-  // The address book is read as soon as the dialog shows.
+  // The address book is read as soon as the dialog shows, and the vCard reader starts and warms
+  // up while the user is still choosing a file; it reads every file of this dialog.
   useEffect(() => {
     guardedLoad(loadFromDevice);
+    vcardReader.current = openVCardWorkerReader();
     return () => {
       if (timer.current) clearTimeout(timer.current);
+      vcardReader.current?.close();
+      vcardReader.current = null;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
