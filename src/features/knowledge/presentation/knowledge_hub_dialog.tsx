@@ -481,13 +481,16 @@ function NodeChips({ nodes, ops }: { nodes: readonly KnowledgeGraphNode[]; ops: 
   );
 }
 
-/** A lazily built list filling the height its box gives it. */
+/**
+ * A lazily built list filling the height its box gives it. Its rows hold their own buttons, each
+ * its own Tab stop; a click elsewhere on a row runs `onActivate` when the row has an action.
+ */
 function FillList<T>({ label, items, rowHeight, getKey, render, onActivate }: { label: string; items: readonly T[]; rowHeight: number; getKey: (t: T, i: number) => string; render: (t: T) => ReactNode; onActivate?: (t: T) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
   return (
     <div ref={box} className={styles.fill}>
-      {height > 0 && <VirtualList label={label} items={items} getKey={getKey} rowHeight={rowHeight} height={height} renderRow={(t) => render(t)} onActivate={onActivate} />}
+      {height > 0 && <VirtualList label={label} items={items} getKey={getKey} rowHeight={rowHeight} height={height} renderRow={(t) => render(t)} onActivate={onActivate} rowsHoldFocus />}
     </div>
   );
 }
@@ -512,13 +515,16 @@ function HubsList({ index, query, ops }: { index: KnowledgeGraphIndexModel; quer
       getKey={(h) => h.task.id}
       onActivate={(h) => pick(h.task.id)}
       render={(h) => (
-        <div className={styles.row}>
-          <span className={styles.degree}>{h.totalDegree}</span>
-          <div className={styles.headText}>
-            <strong className={styles.oneLine}>{`${isNoteItem(h.task) ? '📌' : '✅'} ${h.task.title}`}</strong>
-            <span className={styles.muted}>{`↗️ ${h.outCount} liên kết đi • ↩️ ${h.backlinkCount} mục nhắc đến`}</span>
-          </div>
-          <KitButton variant="tonal" tabIndex={-1} onClick={stop(() => ops.openTask(h.task.id))}>
+        <div className={[styles.row, styles.rowPicks].join(' ')}>
+          {/* A button of its own so that Tab and Enter reach the row's action; its click runs it through the list. */}
+          <button type="button" className={styles.rowPick} data-testid="knowledge_hub_row">
+            <span className={styles.degree}>{h.totalDegree}</span>
+            <span className={styles.headText}>
+              <strong className={styles.oneLine}>{`${isNoteItem(h.task) ? '📌' : '✅'} ${h.task.title}`}</strong>
+              <span className={styles.muted}>{`↗️ ${h.outCount} liên kết đi • ↩️ ${h.backlinkCount} mục nhắc đến`}</span>
+            </span>
+          </button>
+          <KitButton variant="tonal" onClick={stop(() => ops.openTask(h.task.id))}>
             Mở mục
           </KitButton>
         </div>
@@ -563,14 +569,13 @@ function MentionsList({ index, query }: { index: KnowledgeGraphIndexModel; query
         items={rows}
         rowHeight={84}
         getKey={(m, i) => `${m.sourceTask.id}>${m.targetTaskId}>${i}`}
-        onActivate={(m) => void convertOne(m)}
         render={(m) => (
           <div className={styles.row}>
             <div className={styles.headText}>
               <strong className={styles.oneLine}>{`${m.icon} ${m.sourceTitle}  ➔  [[${m.targetTitle}]]`}</strong>
               <em className={styles.clamp2}>{`"${m.snippet}"`}</em>
             </div>
-            <KitButton variant="tonal" tabIndex={-1} onClick={stop(() => void convertOne(m))}>
+            <KitButton variant="tonal" onClick={stop(() => void convertOne(m))}>
               Liên kết 1 chạm
             </KitButton>
           </div>
@@ -589,7 +594,6 @@ function OrphansList({ index, query, ops }: { index: KnowledgeGraphIndexModel; q
       items={rows}
       rowHeight={70}
       getKey={(t) => t.id}
-      onActivate={(t) => ops.openTask(t.id)}
       render={(t) => {
         const preview = cleanNotePreview(t);
         return (
@@ -599,7 +603,7 @@ function OrphansList({ index, query, ops }: { index: KnowledgeGraphIndexModel; q
               <strong className={styles.oneLine}>{t.title}</strong>
               <span className={[styles.muted, styles.oneLine].join(' ')}>{preview === '' ? 'Chưa có nội dung ghi chú hoặc liên kết [[...]]' : preview}</span>
             </div>
-            <KitButton variant="tonal" tabIndex={-1} onClick={stop(() => ops.openTask(t.id))}>
+            <KitButton variant="tonal" onClick={stop(() => ops.openTask(t.id))}>
               Mở & Liên kết
             </KitButton>
           </div>
