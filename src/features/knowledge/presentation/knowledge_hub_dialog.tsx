@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Network, Search, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
@@ -106,12 +106,10 @@ export function KnowledgeHubDialog({ initialTab = 0, initialFocusTaskId = null, 
   const [searchText, setSearchText] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(initialFocusTaskId ? `task:${initialFocusTaskId}` : null);
   const frame = useRef<HTMLElement>(null);
-  const { width, height } = useElementSize(frame);
+  const { narrow, short } = useHubShape(frame);
   const query = hubQuery(searchText);
   const tasks = taskState.status === 'data' ? taskState.value : null;
   const notes = useMemo(() => hubNotesList(tasks ?? []), [tasks]);
-  const narrow = width > 0 && width < 680;
-  const short = height > 0 && height < 480;
   const neighbours = container.read(knowledgeHubNeighboursHolder);
 
   const leave = () => {
@@ -218,6 +216,30 @@ export function KnowledgeHubDialog({ initialTab = 0, initialFocusTaskId = null, 
       </div>
     </section>
   );
+}
+
+/**
+ * Whether the hub is narrow (below 680 wide) or short (below 480 high). Only a change of one of
+ * them draws the hub again: a resize within a layout redraws just the parts that follow the size.
+ */
+function useHubShape(ref: RefObject<HTMLElement | null>): { narrow: boolean; short: boolean } {
+  const [shape, setShape] = useState({ narrow: false, short: false });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () => {
+      const { width, height } = element.getBoundingClientRect();
+      const narrow = width > 0 && width < 680;
+      const short = height > 0 && height < 480;
+      setShape((s) => (s.narrow === narrow && s.short === short ? s : { narrow, short }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return shape;
 }
 
 interface HubOps {
