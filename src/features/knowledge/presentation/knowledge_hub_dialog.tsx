@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Network, Search, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
@@ -354,11 +355,35 @@ function GraphAndInspector({ index, query, selectedId, narrow, ops }: { index: K
   );
 }
 
+/**
+ * The size of the canvas's box. The observer runs before the frame is painted; the new size is
+ * drawn there and then, where an update left to the scheduler would come a frame later and show
+ * the old picture stretched in between.
+ */
+function useSizeDrawnAtOnce(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const apply = (width: number, height: number) => setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    const rect = element.getBoundingClientRect();
+    apply(rect.width, rect.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]!.contentRect;
+      flushSync(() => apply(box.width, box.height));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
 /** The canvas repaints on a change of size, nodes, edges, selection or theme only. */
 function GraphCanvas({ nodes, edges, selectedNodeId, onNodeTap, onNodeDoubleTap }: { nodes: readonly KnowledgeGraphNode[]; edges: ReturnType<typeof edgesAmong>; selectedNodeId: string; onNodeTap: (n: KnowledgeGraphNode) => void; onNodeDoubleTap: (n: KnowledgeGraphNode) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { width: w, height: h } = useElementSize(box, 'content-box');
+  const { width: w, height: h } = useSizeDrawnAtOnce(box);
   const light = useIsLight();
   const layout = useMemo(() => _computeLayout(nodes, w, h), [nodes, w, h]);
   // Painted before the frame is shown: a resize would otherwise show one frame of a cleared canvas.
