@@ -67,7 +67,7 @@ function graphLine(name: string, world: { nodes: number; edges: number }, t: Gra
     `  search keystroke on the notes tab: median ${f(median(t.noteKeystrokeMs))} ms, p90 ${f(p90(t.noteKeystrokeMs))} ms, max ${f(Math.max(...t.noteKeystrokeMs))} ms (target ≤ 16), main thread busy ${f(busyPerAction.noteKeys!)} ms a keystroke; ` +
     `${(median(t.noteKeystrokeMs) / t.includesAnchorMs).toFixed(1)}× the same anchor\n` +
     `  resize repaint: median ${f(median(t.resizeMs))} ms, p90 ${f(p90(t.resizeMs))} ms (target ≤ 16), main thread busy ${f(busyPerAction.resizes!)} ms a resize; from the size change, with the wait for the frame, ${f(median(t.resizeFromChangeMs))} ms; ` +
-    `render to commit ${f(median(t.resizeSteps.map((s) => s.render)))} ms, commit to the canvas's effect ${f(median(t.resizeSteps.map((s) => s.waitForEffect)))} ms, paint ${f(median(t.resizeSteps.map((s) => s.paint)))} ms\n` +
+    `frame start (layout, observers, render) to commit ${f(median(t.resizeSteps.map((s) => s.render)))} ms, commit to the canvas's effect ${f(median(t.resizeSteps.map((s) => s.waitForEffect)))} ms, paint ${f(median(t.resizeSteps.map((s) => s.paint)))} ms\n` +
     `  paint of 28 nodes given ${world.edges} edges (filter, paint list, drawing): ${f(t.paintMs)} ms (target ≤ 4); ${(t.paintMs / t.paintNoEdgesMs).toFixed(2)}× with no edge (${f(t.paintNoEdgesMs)} ms)`
   );
 }

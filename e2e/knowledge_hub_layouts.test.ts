@@ -91,6 +91,8 @@ describe('the knowledge hub at its sizes', () => {
     expect(await sheet.getByText('Sổ tổng').count()).toBeGreaterThan(0);
     await expect.poll(() => hub.count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-testid=detail-sheet][data-state=open]').waitFor();
+    // The sheet holds the focus, so Escape and Tab act on it rather than on the page.
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=detail-sheet]'));
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
@@ -236,24 +238,52 @@ describe('the knowledge hub at its sizes', () => {
     await context.close();
   });
 
-  it('walks the hubs list by keyboard: one Tab stop, arrows, Enter shows the row\'s node in the graph', async () => {
+  it('walks the link lists by keyboard: Tab reaches each row\'s buttons, Enter runs them', async () => {
     const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await openFresh(page);
     await page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
     await seedBigNetwork(page);
+    await seedTasks(page, [{ title: 'Gọi mẹ' }]);
+    await seedTasks(page, [
+      { title: 'Nháp', note: 'Nhớ gọi mẹ trước Tết', tags: ['__note__'] },
+      { title: 'Ý tưởng lẻ', tags: ['__note__'] },
+    ]);
     const d = await openDialog(page);
-    await d.getByRole('radio', { name: /^🔥 Trạm Tri thức/ }).click();
-    const list = d.getByRole('listbox', { name: 'Trạm Tri thức Trung tâm' });
-    await list.waitFor();
-    await d.getByRole('radio', { name: /^🔥 Trạm Tri thức/ }).focus();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
+    // The list is drawn once its box has a size: Tab only after its first button is there.
+    const tabFrom = async (chip: Locator, button: string) => {
+      await chip.click();
+      await d.getByRole('button', { name: button, exact: true }).first().waitFor();
+      await chip.focus();
+      await page.keyboard.press('Tab');
+    };
+
+    // Hubs: the row's own button (show it in the graph), then its "Mở mục", then the next row.
+    await tabFrom(d.getByRole('radio', { name: /^🔥 Trạm Tri thức/ }), 'Mở mục');
+    expect(await focused()).toContain('Sổ tổng');
     await page.keyboard.press('Tab');
-    expect(await list.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => list.getByRole('option', { selected: true }).textContent(), { timeout: 15_000 }).toContain('Việc 1');
+    expect(await focused()).toBe('Mở mục');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toContain('Việc 1');
     await page.keyboard.press('Enter');
     await d.getByRole('radio', { name: /^🕸️ Sơ đồ Mạng lưới 2D/, checked: true }).waitFor();
     expect(await d.getByTestId('knowledge_node_inspector').locator('h3').textContent()).toBe('Việc 1');
+
+    // Unlinked mentions: past "Liên kết tất cả" to the row's "Liên kết 1 chạm", which links it.
+    await tabFrom(d.getByRole('radio', { name: '💡 Đề cập Chưa Liên kết (1)' }), 'Liên kết 1 chạm');
+    expect(await focused()).toBe('Liên kết tất cả');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Liên kết 1 chạm');
+    await page.keyboard.press('Enter');
+    await d.getByText('🎉 Tuyệt vời! Không có đề cập nào bị bỏ sót chưa nối liên kết.').waitFor({ timeout: 8000 });
+
+    // Orphans: the linked note has left the list; the row's button opens the one left.
+    await tabFrom(d.getByRole('radio', { name: '🏝️ Ghi chú Rời rạc (1)' }), 'Mở & Liên kết');
+    expect(await focused()).toBe('Mở & Liên kết');
+    await page.keyboard.press('Enter');
+    await d.waitFor({ state: 'detached' });
+    await page.getByTestId('detail-pane').getByText('Ý tưởng lẻ').first().waitFor();
     await context.close();
   });
 });

@@ -94,6 +94,12 @@ describe('the knowledge hub on screen', () => {
         ] as const) {
           await hub.getByRole('radio', { name: chip }).click();
           await hub.getByRole('radio', { name: chip, checked: true }).waitFor();
+          if (name === 'unlinked') {
+            // Snippets read as text: links by their title, no ids, no leftovers of images.
+            const list = hub.getByRole('list', { name: 'Đề cập chưa liên kết' });
+            await list.getByText('"…[[Đi chợ hoa]], nhớ gọi mẹ"', { exact: true }).waitFor();
+            expect(await list.textContent()).not.toMatch(/\|[0-9a-f]{4}|\]\(/);
+          }
           await shoot(page, hub, `screen_${name}_${tag}`);
         }
         await hub.getByRole('tab', { name: /^📌 Sổ tay Ghi chú/ }).click();

@@ -151,11 +151,11 @@ export interface GraphTimes {
   readonly keystrokeMs: number[];
   readonly keystrokesPainted: number;
   readonly noteKeystrokeMs: number[];
-  /** A resize: from the size change reaching the page's resize observers to the new picture drawn. */
+  /** A resize: from the start of the frame that shows the new size to the new picture drawn. */
   readonly resizeMs: number[];
   /** The same, from setting the new size (so with the wait for the next frame). */
   readonly resizeFromChangeMs: number[];
-  /** Where a resize's time goes: rendering to the commit, the commit to the canvas's effect, the paint. */
+  /** Where a resize's time goes: the frame's start (layout, observers, rendering) to the commit, the commit to the canvas's effect, the paint. */
   readonly resizeSteps: { render: number; waitForEffect: number; paint: number }[];
   readonly includesAnchorMs: number;
   /** Filtering the index's edges to 28 nodes, the paint list and the drawing, on a canvas at dpr 2. */
@@ -246,13 +246,9 @@ export async function timeKnowledgeGraph(container: Container, rounds: number, p
   for (let i = 0; i < (phases.includes('resizes') ? rounds : 0); i++) {
     await nextFrame();
     const before = painted.paints;
+    // The frame's own start: its animation callbacks run before its style, layout and resize
+    // observers, so the hub's observers (made before any of the bench's) cannot come first.
     let seen = 0;
-    const observer = new ResizeObserver(() => {
-      if (seen === 0) seen = performance.now();
-    });
-    observer.observe(section);
-    await nextFrame();
-    seen = 0;
     let committed = 0;
     const commits = new MutationObserver(() => {
       if (committed === 0) committed = performance.now();
@@ -260,8 +256,10 @@ export async function timeKnowledgeGraph(container: Container, rounds: number, p
     commits.observe(canvas, { attributes: true });
     const changed = performance.now();
     section.style.width = i % 2 === 0 ? '860px' : '960px';
-    while (painted.paints === before) await macrotask();
-    observer.disconnect();
+    requestAnimationFrame(() => {
+      seen = performance.now();
+    });
+    while (painted.paints === before || seen === 0) await macrotask();
     commits.disconnect();
     resizeMs.push(painted.end - seen);
     resizeFromChangeMs.push(painted.end - changed);

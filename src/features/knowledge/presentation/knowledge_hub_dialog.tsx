@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Network, Search, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
@@ -106,12 +107,10 @@ export function KnowledgeHubDialog({ initialTab = 0, initialFocusTaskId = null, 
   const [searchText, setSearchText] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(initialFocusTaskId ? `task:${initialFocusTaskId}` : null);
   const frame = useRef<HTMLElement>(null);
-  const { width, height } = useElementSize(frame);
+  const { narrow, short } = useHubShape(frame);
   const query = hubQuery(searchText);
   const tasks = taskState.status === 'data' ? taskState.value : null;
   const notes = useMemo(() => hubNotesList(tasks ?? []), [tasks]);
-  const narrow = width > 0 && width < 680;
-  const short = height > 0 && height < 480;
   const neighbours = container.read(knowledgeHubNeighboursHolder);
 
   const leave = () => {
@@ -218,6 +217,30 @@ export function KnowledgeHubDialog({ initialTab = 0, initialFocusTaskId = null, 
       </div>
     </section>
   );
+}
+
+/**
+ * Whether the hub is narrow (below 680 wide) or short (below 480 high). Only a change of one of
+ * them draws the hub again: a resize within a layout redraws just the parts that follow the size.
+ */
+function useHubShape(ref: RefObject<HTMLElement | null>): { narrow: boolean; short: boolean } {
+  const [shape, setShape] = useState({ narrow: false, short: false });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () => {
+      const { width, height } = element.getBoundingClientRect();
+      const narrow = width > 0 && width < 680;
+      const short = height > 0 && height < 480;
+      setShape((s) => (s.narrow === narrow && s.short === short ? s : { narrow, short }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return shape;
 }
 
 interface HubOps {
@@ -332,11 +355,35 @@ function GraphAndInspector({ index, query, selectedId, narrow, ops }: { index: K
   );
 }
 
+/**
+ * The size of the canvas's box. The observer runs before the frame is painted; the new size is
+ * drawn there and then, where an update left to the scheduler would come a frame later and show
+ * the old picture stretched in between.
+ */
+function useSizeDrawnAtOnce(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const apply = (width: number, height: number) => setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    const rect = element.getBoundingClientRect();
+    apply(rect.width, rect.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]!.contentRect;
+      flushSync(() => apply(box.width, box.height));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
 /** The canvas repaints on a change of size, nodes, edges, selection or theme only. */
 function GraphCanvas({ nodes, edges, selectedNodeId, onNodeTap, onNodeDoubleTap }: { nodes: readonly KnowledgeGraphNode[]; edges: ReturnType<typeof edgesAmong>; selectedNodeId: string; onNodeTap: (n: KnowledgeGraphNode) => void; onNodeDoubleTap: (n: KnowledgeGraphNode) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { width: w, height: h } = useElementSize(box, 'content-box');
+  const { width: w, height: h } = useSizeDrawnAtOnce(box);
   const light = useIsLight();
   const layout = useMemo(() => _computeLayout(nodes, w, h), [nodes, w, h]);
   // Painted before the frame is shown: a resize would otherwise show one frame of a cleared canvas.
@@ -481,13 +528,16 @@ function NodeChips({ nodes, ops }: { nodes: readonly KnowledgeGraphNode[]; ops: 
   );
 }
 
-/** A lazily built list filling the height its box gives it. */
+/**
+ * A lazily built list filling the height its box gives it. Its rows hold their own buttons, each
+ * its own Tab stop; a click elsewhere on a row runs `onActivate` when the row has an action.
+ */
 function FillList<T>({ label, items, rowHeight, getKey, render, onActivate }: { label: string; items: readonly T[]; rowHeight: number; getKey: (t: T, i: number) => string; render: (t: T) => ReactNode; onActivate?: (t: T) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
   return (
     <div ref={box} className={styles.fill}>
-      {height > 0 && <VirtualList label={label} items={items} getKey={getKey} rowHeight={rowHeight} height={height} renderRow={(t) => render(t)} onActivate={onActivate} />}
+      {height > 0 && <VirtualList label={label} items={items} getKey={getKey} rowHeight={rowHeight} height={height} renderRow={(t) => render(t)} onActivate={onActivate} rowsHoldFocus />}
     </div>
   );
 }
@@ -512,13 +562,16 @@ function HubsList({ index, query, ops }: { index: KnowledgeGraphIndexModel; quer
       getKey={(h) => h.task.id}
       onActivate={(h) => pick(h.task.id)}
       render={(h) => (
-        <div className={styles.row}>
-          <span className={styles.degree}>{h.totalDegree}</span>
-          <div className={styles.headText}>
-            <strong className={styles.oneLine}>{`${isNoteItem(h.task) ? '📌' : '✅'} ${h.task.title}`}</strong>
-            <span className={styles.muted}>{`↗️ ${h.outCount} liên kết đi • ↩️ ${h.backlinkCount} mục nhắc đến`}</span>
-          </div>
-          <KitButton variant="tonal" tabIndex={-1} onClick={stop(() => ops.openTask(h.task.id))}>
+        <div className={[styles.row, styles.rowPicks].join(' ')}>
+          {/* A button of its own so that Tab and Enter reach the row's action; its click runs it through the list. */}
+          <button type="button" className={styles.rowPick} data-testid="knowledge_hub_row">
+            <span className={styles.degree}>{h.totalDegree}</span>
+            <span className={styles.headText}>
+              <strong className={styles.oneLine}>{`${isNoteItem(h.task) ? '📌' : '✅'} ${h.task.title}`}</strong>
+              <span className={styles.muted}>{`↗️ ${h.outCount} liên kết đi • ↩️ ${h.backlinkCount} mục nhắc đến`}</span>
+            </span>
+          </button>
+          <KitButton variant="tonal" onClick={stop(() => ops.openTask(h.task.id))}>
             Mở mục
           </KitButton>
         </div>
@@ -563,14 +616,13 @@ function MentionsList({ index, query }: { index: KnowledgeGraphIndexModel; query
         items={rows}
         rowHeight={84}
         getKey={(m, i) => `${m.sourceTask.id}>${m.targetTaskId}>${i}`}
-        onActivate={(m) => void convertOne(m)}
         render={(m) => (
           <div className={styles.row}>
             <div className={styles.headText}>
               <strong className={styles.oneLine}>{`${m.icon} ${m.sourceTitle}  ➔  [[${m.targetTitle}]]`}</strong>
               <em className={styles.clamp2}>{`"${m.snippet}"`}</em>
             </div>
-            <KitButton variant="tonal" tabIndex={-1} onClick={stop(() => void convertOne(m))}>
+            <KitButton variant="tonal" onClick={stop(() => void convertOne(m))}>
               Liên kết 1 chạm
             </KitButton>
           </div>
@@ -589,7 +641,6 @@ function OrphansList({ index, query, ops }: { index: KnowledgeGraphIndexModel; q
       items={rows}
       rowHeight={70}
       getKey={(t) => t.id}
-      onActivate={(t) => ops.openTask(t.id)}
       render={(t) => {
         const preview = cleanNotePreview(t);
         return (
@@ -599,7 +650,7 @@ function OrphansList({ index, query, ops }: { index: KnowledgeGraphIndexModel; q
               <strong className={styles.oneLine}>{t.title}</strong>
               <span className={[styles.muted, styles.oneLine].join(' ')}>{preview === '' ? 'Chưa có nội dung ghi chú hoặc liên kết [[...]]' : preview}</span>
             </div>
-            <KitButton variant="tonal" tabIndex={-1} onClick={stop(() => ops.openTask(t.id))}>
+            <KitButton variant="tonal" onClick={stop(() => ops.openTask(t.id))}>
               Mở & Liên kết
             </KitButton>
           </div>

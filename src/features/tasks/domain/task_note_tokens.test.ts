@@ -157,4 +157,16 @@ describe('previews and snippets', () => {
     expect(TaskWikiLinkInfo.extractContextSnippet('x'.repeat(150), 'y')).toBe(`${'x'.repeat(100)}…`);
     expect(TaskWikiLinkInfo.extractContextSnippet('İİ Lan', 'lan')).toBe('İİ Lan');
   });
+
+  it('keeps a link the cut would split whole, shown by its title, and drops media whose data was taken out', () => {
+    const id = '019c5e2a-7b1d-7c3e-9f00-123456789abc';
+    const cases: [string, string, string][] = [
+      [`Cùng [[Đi chợ hoa|${id}]], nhớ gọi mẹ`, 'gọi mẹ', '…[[Đi chợ hoa]], nhớ gọi mẹ'],
+      [`Nhớ gọi mẹ trước, rồi [[Đi chợ hoa|${id}]] và mua thêm đồ cúng cho ngày Tết nhé`, 'gọi mẹ', 'Nhớ gọi mẹ trước, rồi [[Đi chợ hoa]]…'],
+      ['Ảnh ![x.png]() và ![📎 hd.pdf|12|application/pdf]() rồi gọi mẹ', 'gọi mẹ', 'Ảnh và rồi gọi mẹ'],
+      // An unclosed "[[" near the cut is plain text and is cut as such.
+      [`${'a'.repeat(60)} [[ gọi mẹ`, 'gọi mẹ', `…${'a'.repeat(46)} [[ gọi mẹ`],
+    ];
+    expect(cases.map(([note, mention]) => TaskWikiLinkInfo.extractContextSnippet(note, mention))).toEqual(cases.map((c) => c[2]));
+  });
 });

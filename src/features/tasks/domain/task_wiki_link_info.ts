@@ -37,6 +37,27 @@ function atCodePoint(text: string, index: number, direction: -1 | 1): number {
   return index > 0 && index < text.length && unit >= 0xdc00 && unit <= 0xdfff ? index + direction : index;
 }
 
+/**
+ * Media tokens whose data the index already took out (`![x.png]()`): what is left of an image or
+ * file is no text to read.
+ */
+function stripEmptiedMediaTokens(text: string): string {
+  // No "[" inside the name: each try ends at the next bracket, so the time stays linear.
+  return text.includes(']()') ? text.replace(/!\[[^[\]\n]*\]\(\)/g, '') : text;
+}
+
+const wholeWikiLink = /^\[\[[^\]|]+(?:\|[^\]]+)?\]\]$/;
+
+/** The wiki link that a cut at `index` would split, or none. */
+function wikiLinkAround(text: string, index: number): { start: number; end: number } | null {
+  if (index <= 0 || index >= text.length) return null;
+  const open = text.lastIndexOf('[[', index - 1);
+  if (open < 0) return null;
+  const close = text.indexOf(']]', open + 2);
+  if (close < 0 || close + 2 <= index) return null;
+  return wholeWikiLink.test(text.slice(open, close + 2)) ? { start: open, end: close + 2 } : null;
+}
+
 export class TaskWikiLinkInfo {
   constructor(
     readonly title: string,
@@ -78,15 +99,18 @@ export class TaskWikiLinkInfo {
   /** The sentence around the first mention of an item in a note, for backlinks. */
   static extractContextSnippet(markdown: string, mention: string): string {
     if (markdown === '' || mention === '') return '';
-    const text = replaceCloudLinksByTitle(stripMediaTokens(markdown));
+    const text = replaceCloudLinksByTitle(stripEmptiedMediaTokens(stripMediaTokens(markdown)));
     // The same-length lower case keeps indices of the lowered text valid in the text itself.
     const at = lowerSameLength(text).indexOf(lowerSameLength(mention));
     if (at < 0) {
       const whole = collapseWhitespace(text);
       return whole.length <= snippetWithoutMention ? whole : `${whole.slice(0, atCodePoint(whole, snippetWithoutMention, -1))}…`;
     }
-    const start = atCodePoint(text, Math.max(0, at - snippetBefore), -1);
-    const end = atCodePoint(text, Math.min(text.length, at + mention.length + snippetAfter), 1);
+    // A link the cut would split is kept whole, so it shows by its title and never by half its id.
+    const from = atCodePoint(text, Math.max(0, at - snippetBefore), -1);
+    const to = atCodePoint(text, Math.min(text.length, at + mention.length + snippetAfter), 1);
+    const start = wikiLinkAround(text, from)?.start ?? from;
+    const end = wikiLinkAround(text, to)?.end ?? to;
     const piece = collapseWhitespace(replaceNoteTokens(text.slice(start, end), wikiLinkTokenShape, (m) => `[[${m[1]!.trim()}]]`));
     return `${start > 0 ? '…' : ''}${piece}${end < text.length ? '…' : ''}`;
   }
