@@ -4,7 +4,8 @@ import { taskRepositoryHolder } from '../../features/tasks/data/task_repository'
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
 import { knowledgeGraphIndexProvider } from '../../features/knowledge/state/knowledge_graph_index';
 import { showKnowledgeHubDialog } from '../../features/knowledge/presentation/knowledge_hub_entry';
-import { _computeLayout, edgesAmong, graphPaintList, visibleGraphNodes, type GraphPaintOp } from '../../features/knowledge/domain/knowledge_hub_view';
+import { _computeLayout, edgesAmong, graphPaintList, visibleGraphNodes } from '../../features/knowledge/domain/knowledge_hub_view';
+import { drawGraphPaintOps } from '../../features/knowledge/presentation/graph_paint';
 
 // The knowledge hub's benchmark in the built test app: a seeded link network, then taps,
 // search keystrokes, resizes and paints of the real hub, and the media grid mounted and scrolled.
@@ -282,7 +283,7 @@ export async function timeKnowledgeGraph(container: Container, rounds: number, p
       g.clearRect(0, 0, rect.width, rect.height);
       g.textAlign = 'center';
       const ops = graphPaintList(visible, edgesAmong(visible, edges), layout, visible[0]!.id, { dark: false, mutedText: '#475569', strongText: '#0F172A' });
-      drawOps(g, ops);
+      drawGraphPaintOps(g, ops);
       g.getImageData(0, 0, 1, 1);
       runs.push(performance.now() - start);
     }
@@ -325,46 +326,6 @@ export async function timeKnowledgeGraph(container: Container, rounds: number, p
     paintNoEdgesMs,
     canvasSize: { w: rect.width, h: rect.height, dpr: window.devicePixelRatio },
   };
-}
-
-/** The canvas's drawing of a paint list, as the hub's painter does it. */
-function drawOps(g: CanvasRenderingContext2D, ops: readonly GraphPaintOp[]): void {
-  for (const op of ops) {
-    switch (op.op) {
-      case 'line':
-        g.globalAlpha = op.alpha;
-        g.strokeStyle = op.colour;
-        g.lineWidth = op.width;
-        g.beginPath();
-        g.moveTo(op.x1, op.y1);
-        g.lineTo(op.x2, op.y2);
-        g.stroke();
-        break;
-      case 'disc':
-        g.globalAlpha = op.alpha;
-        g.fillStyle = op.colour;
-        g.beginPath();
-        g.arc(op.x, op.y, op.r, 0, 2 * Math.PI);
-        g.fill();
-        break;
-      case 'ring':
-        g.globalAlpha = 1;
-        g.strokeStyle = op.colour;
-        g.lineWidth = op.width;
-        g.beginPath();
-        g.arc(op.x, op.y, op.r, 0, 2 * Math.PI);
-        g.stroke();
-        break;
-      case 'text':
-        g.globalAlpha = 1;
-        g.fillStyle = op.colour;
-        g.textBaseline = op.baseline;
-        g.font = `${op.weight} ${op.size}px system-ui, sans-serif`;
-        g.fillText(op.text, op.x, op.y, op.maxWidth);
-        break;
-    }
-  }
-  g.globalAlpha = 1;
 }
 
 export interface MediaTimes {

@@ -49,6 +49,7 @@ import {
   shownGraphNode,
   visibleGraphNodes,
 } from '../domain/knowledge_hub_view';
+import { drawGraphPaintOps } from './graph_paint';
 import { convertUnlinkedMentionToWikiLink } from '../operations/convert_unlinked_mention';
 import { knowledgeGraphIndexProvider } from '../state/knowledge_graph_index';
 import { knowledgeHubNeighboursHolder, type KnowledgeHubDialogOptions } from './knowledge_hub_entry';
@@ -404,42 +405,7 @@ function GraphCanvas({ nodes, edges, selectedNodeId, onNodeTap, onNodeDoubleTap 
       strongText: css.getPropertyValue('--fc-text-primary').trim() || (light ? '#0F172A' : '#F9FAFB'),
     };
     g.textAlign = 'center';
-    for (const op of graphPaintList(nodes, edges, layout, selectedNodeId, palette)) {
-      switch (op.op) {
-        case 'line':
-          g.globalAlpha = op.alpha;
-          g.strokeStyle = op.colour;
-          g.lineWidth = op.width;
-          g.beginPath();
-          g.moveTo(op.x1, op.y1);
-          g.lineTo(op.x2, op.y2);
-          g.stroke();
-          break;
-        case 'disc':
-          g.globalAlpha = op.alpha;
-          g.fillStyle = op.colour;
-          g.beginPath();
-          g.arc(op.x, op.y, op.r, 0, 2 * Math.PI);
-          g.fill();
-          break;
-        case 'ring':
-          g.globalAlpha = 1;
-          g.strokeStyle = op.colour;
-          g.lineWidth = op.width;
-          g.beginPath();
-          g.arc(op.x, op.y, op.r, 0, 2 * Math.PI);
-          g.stroke();
-          break;
-        case 'text':
-          g.globalAlpha = 1;
-          g.fillStyle = op.colour;
-          g.textBaseline = op.baseline;
-          g.font = `${op.weight} ${op.size}px system-ui, sans-serif`;
-          g.fillText(op.text, op.x, op.y, op.maxWidth);
-          break;
-      }
-    }
-    g.globalAlpha = 1;
+    drawGraphPaintOps(g, graphPaintList(nodes, edges, layout, selectedNodeId, palette));
   }, [nodes, edges, layout, selectedNodeId, light, w, h]);
   const at = (e: React.MouseEvent) => {
     const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
