@@ -210,20 +210,26 @@ describe('the Kanban board', () => {
     // Alt + arrows move a focused card a column on, with the drop's writes: Done → Upcoming reopens
     // and dates it tomorrow, Upcoming → Today dates it today; Today has no column to its left.
     const mua = () => card('Mua sữa').getByRole('button', { name: 'Mua sữa', exact: true });
-    await mua().focus();
+    // A card that has just moved is drawn again in its new column: the keys wait until the new
+    // one holds the focus (Alt+← on the page itself would go back in the history).
+    const focusMua = async () => {
+      await mua().focus();
+      await page.waitForFunction(() => !!document.activeElement?.closest('[data-task-title="Mua sữa"]'));
+    };
+    await focusMua();
     await page.keyboard.press('Alt+ArrowLeft');
     await inColumn('upcoming', 'Mua sữa').waitFor();
     expect(await inColumn('upcoming', 'Mua sữa').getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     expect(await inColumn('upcoming', 'Mua sữa').getByTestId('kanban-due').textContent()).toBe('12/03');
-    await mua().focus();
+    await focusMua();
     await page.keyboard.press('Alt+ArrowLeft');
     await inColumn('today', 'Mua sữa').waitFor();
     expect(await inColumn('today', 'Mua sữa').getByTestId('kanban-due').textContent()).toBe('11/03');
-    await mua().focus();
+    await focusMua();
     await page.keyboard.press('Alt+ArrowLeft');
     await page.keyboard.press('Alt+ArrowRight');
     await inColumn('upcoming', 'Mua sữa').waitFor();
-    await mua().focus();
+    await focusMua();
     await page.keyboard.press('Alt+ArrowRight');
     await inColumn('done', 'Mua sữa').waitFor();
 
