@@ -61,7 +61,7 @@ async function closeWith(page: Page, testId: string): Promise<void> {
 /** Held a moment, as a person presses it: a radio group chooses on the focus an arrow moved. */
 async function arrowRight(page: Page): Promise<void> {
   await page.keyboard.down('ArrowRight');
-  await page.waitForTimeout(60);
+  await page.waitForTimeout(150);
   await page.keyboard.up('ArrowRight');
 }
 

@@ -91,7 +91,7 @@ describe('the daily journal', () => {
     await dialog(page).getByRole('radio', { name: '😊 Vui vẻ' }).click();
     // Held a moment, as a person presses it: the group chooses on the focus an arrow moved.
     await page.keyboard.down('ArrowRight');
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(150);
     await page.keyboard.up('ArrowRight');
     await expect.poll(() => dialog(page).getByRole('radio', { name: '😌 Bình yên' }).getAttribute('aria-checked')).toBe('true');
     await dialog(page).getByTestId('journal_highlight').fill('Một ngày yên');

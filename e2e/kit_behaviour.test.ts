@@ -31,7 +31,7 @@ async function result(page: Page): Promise<{ name: string; value: unknown }> {
  */
 async function pressArrow(page: Page, key: string): Promise<void> {
   await page.keyboard.down(key);
-  await page.waitForTimeout(60);
+  await page.waitForTimeout(150);
   await page.keyboard.up(key);
 }
 

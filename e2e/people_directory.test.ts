@@ -86,7 +86,7 @@ describe('the people directory', () => {
     await editor(page).getByRole('radio', { name: '👤' }).focus();
     // A radio group chooses the item the arrow moves to while the key is still down.
     await page.keyboard.down('ArrowRight');
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(150);
     await page.keyboard.up('ArrowRight');
     await expect.poll(() => editor(page).getByRole('radio', { name: '👨‍💼' }).getAttribute('aria-checked')).toBe('true');
     await editor(page).getByRole('radio', { name: '❤️ Ruột thịt' }).click();

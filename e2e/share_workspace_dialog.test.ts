@@ -81,7 +81,7 @@ describe('the share dialog', () => {
     await waitUntil(() => shareChip.evaluate((e) => e === document.activeElement), 'the chip to have the focus');
     // Radix chooses the chip that an arrow key moves to while the key is down.
     await receiver.keyboard.down('ArrowRight');
-    await receiver.waitForTimeout(60);
+    await receiver.waitForTimeout(150);
     await receiver.keyboard.up('ArrowRight');
     const importChip = importer.getByRole('radio', { name: '📥 Nhập từ Mã Chia Sẻ (ZT1:...)' });
     await waitUntil(async () => (await importChip.getAttribute('aria-checked')) === 'true', 'the import side by keyboard');
