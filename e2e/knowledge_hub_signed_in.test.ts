@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sendJsonRequest } from '../src/core/sync/json_http_io';
-import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
-import { capture } from './support/home';
+import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
+import { capture, openFresh } from './support/home';
 
 const shotDir = process.env.TOVIRA_SHOTS ?? '.tmp/shots';
 const PASSWORD = 'mật-khẩu-dài';
@@ -73,11 +73,7 @@ async function world(): Promise<{ context: BrowserContext; page: Page; problems:
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(appUrl('/'));
-  await page.getByTestId('home-main').waitFor();
-  await page.getByTestId('tovira_onboarding_dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('tovira_onboarding_dialog').waitFor({ state: 'detached' });
+  await openFresh(page);
   await page.waitForFunction(() => (window as unknown as { __tovira?: unknown }).__tovira !== undefined);
   await drawPicture(page);
   return { context, page, problems };
