@@ -373,6 +373,16 @@ export function lowerSameLength(text: string): string {
 }
 
 /**
+ * Whether the same-length fold of the text is the fold of each unit on its own, so that the fold
+ * of a cut text is the cut of the fold. Lower-casing looks at the whole text in two cases only:
+ * a capital sigma (final or not by what follows) and a text with a unit whose lower case is
+ * longer (then no unit of it is lower-cased with its neighbour, see `lowerSameLength`).
+ */
+export function foldsUnitByUnit(text: string): boolean {
+  return !text.includes('Σ') && text.toLowerCase().length === text.length;
+}
+
+/**
  * The same-length fold that all sentence readers match on: lower case with Vietnamese marks
  * removed and exactly one character per character of the text, so a span found on the fold is
  * the same span of the text, and the reader can cut it there and keep the user's accents.

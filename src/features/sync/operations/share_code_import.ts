@@ -6,7 +6,13 @@ import { inboxListId } from '../../tasks/domain/fixed_lists';
 import { CalendarKind } from '../../tasks/domain/calendar_kind';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
-import { composeFromVietnameseInput, composeSubtask } from '../../tasks/operations/task_capture_operations';
+import {
+  newTask,
+  readCaptureScreen,
+  readVietnameseCapture,
+  subtaskFields,
+  type CaptureScreen,
+} from '../../tasks/operations/task_capture_operations';
 import { vaultNoteMarker } from '../../tasks/domain/task_system_tags';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { VaultLockedError } from '../../tasks/state/task_vault_forms';
@@ -101,6 +107,7 @@ async function importListBundle(
 
   const created = new Map<string, TaskItemModel>();
   const newTasks: TaskItemModel[] = [];
+  const screen = readCaptureScreen(controller);
   let pending = tasks;
   for (let pass = 0; pass < maxTaskPasses && pending.length > 0; pass++) {
     const deferred: TaskToImport[] = [];
@@ -111,17 +118,25 @@ async function importListBundle(
         continue;
       }
       const made = parent !== null
-        ? composeSubtask(controller, created.get(parent)!, task.title, { isNoteItem: task.isNoteItem })
-        : await composeTopLevel(controller, task, targetList(task, listIds, firstListId));
-      // The sender's time of a dated task, when the title named none.
-      const sentTime = made.dueDate !== null && made.dueTime === null ? validTime(task.dueTimeText) : null;
-      const rewritten = made.copyWith({
+        ? subtaskFields(created.get(parent)!, task.title, { isNoteItem: task.isNoteItem })
+        : await readTopLevel(controller, task, targetList(task, listIds, firstListId), screen);
+      const dueDate = made.dueDate ?? null;
+      const dueTime = made.dueTime ?? null;
+      // The created task rewritten with the sender's fields, made once: the sender's time of a
+      // dated task when the title named none, the sender's rule when there is one.
+      const rewritten = newTask(controller, {
+        listId: made.listId,
+        parentId: made.parentId,
+        title: made.title,
         noteMarkdown: task.noteMarkdown,
         priority: TaskPriority.fromLevel(task.priorityLevel),
+        dueDate,
+        dueTime: dueDate !== null && dueTime === null ? validTime(task.dueTimeText) : dueTime,
+        durationMinutes: made.durationMinutes,
         calendarKind: task.isLunar ? CalendarKind.vnLunar : CalendarKind.solar,
-        recurrenceRule: task.recurrenceRule ?? undefined,
+        recurrenceRule: task.recurrenceRule ?? made.recurrenceRule,
+        isConstantAlert: made.isConstantAlert,
         tags: task.tags,
-        dueTime: sentTime ?? undefined,
       });
       newTasks.push(rewritten);
       if (task.senderId !== '') created.set(task.senderId, rewritten);
@@ -130,9 +145,11 @@ async function importListBundle(
     pending = deferred;
   }
 
-  // Everything in one transaction: a failure leaves nothing made, so a second paste makes no duplicates.
-  const prepared = await controller.prepareTasksForStorage(newTasks);
-  await controller.commit({ form: 'reload', write: () => controller.storeListsAndTasks(newLists, prepared) });
+  // Everything in one transaction: a failure leaves nothing made, so a second paste makes no
+  // duplicates. The new tasks then follow the held ones in creation order, as one capture after
+  // another would leave them, without reading every task again.
+  await controller.commit({ form: 'writeFirst', tasks: newTasks, write: (prepared) => controller.storeListsAndTasks(newLists, prepared) });
+  if (newLists.length > 0) controller.invalidateLists();
 
   if (firstListId !== null) {
     controller.read(selectedListIdProvider).set(firstListId);
@@ -152,12 +169,12 @@ function targetList(task: TaskToImport, listIds: ReadonlyMap<string, string>, fi
   return (task.senderListId !== null ? listIds.get(task.senderListId) : undefined) ?? firstListId ?? inboxListId;
 }
 
-function composeTopLevel(controller: TasksController, task: TaskToImport, listId: string): Promise<TaskItemModel> {
+function readTopLevel(controller: TasksController, task: TaskToImport, listId: string, screen: CaptureScreen) {
   const dueDate = parseIsoDate(task.dueDateText);
-  return composeFromVietnameseInput(controller, task.title, {
-    listId,
-    isNoteItem: task.isNoteItem,
-    fallbackDate: dueDate,
-    allowNoDate: task.isNoteItem || dueDate === null,
-  });
+  return readVietnameseCapture(
+    controller,
+    task.title,
+    { listId, isNoteItem: task.isNoteItem, fallbackDate: dueDate, allowNoDate: task.isNoteItem || dueDate === null },
+    screen,
+  );
 }

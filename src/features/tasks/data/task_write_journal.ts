@@ -118,6 +118,24 @@ function replayOne(repository: ReplayingRepository, write: Replayable): Promise<
   return repository.softDeleteListIfUnchanged(write.deletedList);
 }
 
+let rowFrame: number | null = null;
+
+/**
+ * A length the journal text of the rows cannot be shorter than: each row's keys and punctuation
+ * with one character per value, and the id, cipher, title and note texts it carries.
+ */
+function leastTextOfRows(rows: readonly TaskItemModel[]): number {
+  rowFrame ??= JSON.stringify(
+    Object.fromEntries(Object.keys(new TaskItemModel({ id: '', title: '', updatedAtMs: 0 }).toSqlMap()).map((key) => [key, 0])),
+  ).length;
+  let least = 0;
+  for (const row of rows) {
+    least += rowFrame + row.id.length + (row.cipherPayload?.length ?? 0);
+    if (!row.isEncrypted) least += row.title.length + row.noteMarkdown.length;
+  }
+  return least;
+}
+
 /** The journal of task writes on their way to the database; see the top of this file. */
 export class TaskWriteJournal {
   /** Notes made by this run: never replayed by it, their writes are still under way. */
@@ -136,6 +154,8 @@ export class TaskWriteJournal {
    */
   noteRows(prepared: readonly TaskItemModel[]): string | null {
     if (prepared.length === 0) return null;
+    // Rows that could never fit are not turned into text first (an import of thousands).
+    if (leastTextOfRows(prepared) > this.charLimit) return null;
     return this.append((id) => ({ id, rows: prepared.map((t) => t.toSqlMap()) }));
   }
 

@@ -22,7 +22,7 @@ import {
 } from '../domain/task_system_tag_records';
 import { isNoteItem as isNoteItemTask, noteMarker } from '../domain/task_system_tags';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
-import { taskNeighboursHolder } from '../state/task_neighbours';
+import { taskNeighboursHolder, type TaskNeighbours } from '../state/task_neighbours';
 import type { TasksController } from '../state/tasks_controller';
 import { isProtectedTask, VaultLockedError } from '../state/task_vault_forms';
 import { vaultSessionProvider } from '../state/vault_session_notifier';
@@ -87,13 +87,14 @@ function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
   return TaskPriority.values.find((p) => p.name === parsed) ?? TaskPriority.none;
 }
 
-/** A new item with the creation values every capture shares. */
-type NewTaskFields = Pick<
+/** The fields a capture decides; every other field of a new item takes its creation value. */
+export type NewTaskFields = Pick<
   ConstructorParameters<typeof TaskItemModel>[0],
-  'listId' | 'parentId' | 'title' | 'priority' | 'dueDate' | 'dueTime' | 'durationMinutes' | 'calendarKind' | 'recurrenceRule' | 'isConstantAlert' | 'tags'
+  'listId' | 'parentId' | 'title' | 'noteMarkdown' | 'priority' | 'dueDate' | 'dueTime' | 'durationMinutes' | 'calendarKind' | 'recurrenceRule' | 'isConstantAlert' | 'tags'
 >;
 
-function newTask(controller: TasksController, fields: NewTaskFields) {
+/** A new item with the creation values every capture shares, made from the decided fields. */
+export function newTask(controller: TasksController, fields: NewTaskFields): TaskItemModel {
   // Field by field: an object spread followed by more fields costs the engine tens of
   // microseconds per task, and an import makes thousands.
   return new TaskItemModel({
@@ -101,7 +102,7 @@ function newTask(controller: TasksController, fields: NewTaskFields) {
     listId: fields.listId,
     parentId: fields.parentId,
     title: fields.title,
-    noteMarkdown: '',
+    noteMarkdown: fields.noteMarkdown ?? '',
     isEncrypted: false,
     cipherPayload: null,
     isCompleted: false,
@@ -132,8 +133,7 @@ async function writeNew(controller: TasksController, task: TaskItemModel, redraw
  * included) is stored; the write itself would refuse it too, but only after the contacts.
  */
 async function refuseWhileVaultLocked(controller: TasksController, listId: string, tags: readonly string[]): Promise<void> {
-  const probe = new TaskItemModel({ id: '', title: '', listId, tags, updatedAtMs: 0 });
-  if (!isProtectedTask(probe, await controller.isVaultList(listId))) return;
+  if (!isProtectedTask({ tags }, await controller.isVaultList(listId))) return;
   const vault = controller.read(vaultSessionProvider).state;
   if (vault.secretKey === null) throw new VaultLockedError(!vault.hasPin);
 }
@@ -165,12 +165,49 @@ export async function composeFromVietnameseInput(
   sentence: string,
   options: VietnameseCaptureOptions = {},
 ): Promise<TaskItemModel> {
+  return newTask(controller, await readVietnameseCapture(controller, sentence, options));
+}
+
+/**
+ * What the screen adds to every capture of one moment: the neighbours and the sidebar's choices.
+ * An import of thousands of rows reads it once and hands it to each capture.
+ */
+export interface CaptureScreen {
+  readonly neighbours: TaskNeighbours;
+  readonly selectedListId: string | null;
+  readonly personFilter: string | null;
+  readonly assetFilter: string | null;
+  readonly goalFilter: string | null;
+  readonly tagFilter: string | null;
+}
+
+export function readCaptureScreen(controller: TasksController): CaptureScreen {
+  return {
+    neighbours: controller.read(taskNeighboursHolder),
+    selectedListId: controller.read(selectedListIdProvider).value,
+    personFilter: controller.read(selectedPersonFilterProvider).value,
+    assetFilter: controller.read(selectedAssetFilterProvider).value,
+    goalFilter: controller.read(selectedGoalFilterProvider).value,
+    tagFilter: controller.read(selectedTagFilterProvider).value,
+  };
+}
+
+/**
+ * The fields of the item `composeFromVietnameseInput` makes, not yet made (a quick contact a
+ * mention names is created all the same), for an import that sets some fields its own way.
+ */
+export async function readVietnameseCapture(
+  controller: TasksController,
+  sentence: string,
+  options: VietnameseCaptureOptions = {},
+  screen: CaptureScreen = readCaptureScreen(controller),
+): Promise<NewTaskFields & { readonly listId: string; readonly title: string; readonly dueDate: Date | null; readonly dueTime: TaskTime | null }> {
   sentence = withoutStrayCharacters(sentence);
   const asNote = options.isNoteItem ?? false;
   const noDate = (options.allowNoDate ?? false) || asNote;
   const extraTags = options.extraTags ?? [];
   const ignored = options.ignoredPersonNorms ?? new Set<string>();
-  const neighbours = controller.read(taskNeighboursHolder);
+  const neighbours = screen.neighbours;
 
   const literal = options.literalTitle ?? false;
   const found = literal
@@ -199,7 +236,7 @@ export async function composeFromVietnameseInput(
   if (options.titleAsWritten && sentence.trim() !== '') title = sentence.trim();
   const lending = money?.meta.kind === FinanceTxKind.loanGiven;
 
-  const listId = options.listId || controller.read(selectedListIdProvider).value || inboxListId;
+  const listId = options.listId || screen.selectedListId || inboxListId;
   const screenTags = extraTags.map((t) => t.trim().replace(/^#+/, ''));
   await refuseWhileVaultLocked(controller, listId, [...screenTags, ...parsed.tags]);
 
@@ -211,13 +248,13 @@ export async function composeFromVietnameseInput(
     const role = mention.role === TaskPersonRole.withPerson && lending ? TaskPersonRole.waitingFor : mention.role;
     personTags.push(new TaskPersonLink(contact.id, role).toSystemTag());
   }
-  const personFilter = controller.read(selectedPersonFilterProvider).value;
+  const personFilter = screen.personFilter;
   if (personFilter && !personTags.some((t) => t.startsWith(`${personTagPrefix}${personFilter}:`))) {
     personTags.push(new TaskPersonLink(personFilter, lending ? TaskPersonRole.waitingFor : TaskPersonRole.withPerson).toSystemTag());
   }
-  const assetFilter = controller.read(selectedAssetFilterProvider).value;
-  const goalFilter = controller.read(selectedGoalFilterProvider).value;
-  const tagFilter = controller.read(selectedTagFilterProvider).value;
+  const assetFilter = screen.assetFilter;
+  const goalFilter = screen.goalFilter;
+  const tagFilter = screen.tagFilter;
 
   const tags = new Set<string>(screenTags);
   if (tagFilter) tags.add(tagFilter);
@@ -240,7 +277,7 @@ export async function composeFromVietnameseInput(
   const lunarRule = TaskRecurrenceRule.tryParse(ruleText)?.isLunar ?? false;
   const lunar = !asNote && (lunarRule || (options.explicitLunar ?? parsed.isLunar));
 
-  const task = newTask(controller, {
+  return {
     listId,
     parentId: null,
     title,
@@ -252,8 +289,7 @@ export async function composeFromVietnameseInput(
     recurrenceRule: ruleText,
     isConstantAlert: asNote ? false : (options.isConstantAlert ?? false),
     tags: [...tags],
-  });
-  return task;
+  };
 }
 
 /**
@@ -316,11 +352,20 @@ export function composeSubtask(
   title: string,
   options: { readonly isNoteItem?: boolean | null } = {},
 ): TaskItemModel {
+  return newTask(controller, subtaskFields(parent, title, options));
+}
+
+/** The fields of the child `composeSubtask` makes, not yet made. */
+export function subtaskFields(
+  parent: TaskItemModel,
+  title: string,
+  options: { readonly isNoteItem?: boolean | null } = {},
+): NewTaskFields & { readonly listId: string | null; readonly title: string } {
   const asNote = options.isNoteItem ?? isNoteItemTask(parent);
-  return newTask(controller, {
+  return {
     listId: parent.listId,
     parentId: parent.id,
     title: withoutStrayCharacters(title).trim(),
     tags: asNote ? [noteMarker] : [],
-  });
+  };
 }

@@ -61,7 +61,7 @@ export function showsLockedPlaceholder(task: TaskItemModel): boolean {
   return task.title === lockedTitlePlaceholder || task.noteMarkdown === lockedNotePlaceholder;
 }
 
-export function isProtectedTask(task: TaskItemModel, inVaultList: boolean): boolean {
+export function isProtectedTask(task: Pick<TaskItemModel, 'tags'>, inVaultList: boolean): boolean {
   return inVaultList || task.tags.includes(vaultNoteMarker);
 }
 

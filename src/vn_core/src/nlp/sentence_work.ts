@@ -3,22 +3,13 @@ import type { LunarDate } from '../lunar/vn_lunar_calendar';
 import type { RecurrenceFreq } from '../recurrence/recurrence_enums';
 import type { ParsedTaskPriority } from './parsed_task_input';
 import type { PeriodWord } from './temporal_rules';
-import { lowerSameLength, stripDiacriticsSameLength } from '../../../core/text/text_folding';
+import { foldsUnitByUnit, lowerSameLength, stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { type KeywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 
 /** Whether a unit is half of a surrogate pair (a cut there would split a character). */
 const isSurrogate = (c: number) => c >= 0xd800 && c <= 0xdfff;
 const isAsciiLetter = (c: number) => c >= 97 && c <= 122;
 
-/**
- * Whether the same-length fold of the text is the fold of each unit on its own, so that the fold
- * of a cut text is the cut of the fold. Lower-casing looks at the whole text in two cases only:
- * a capital sigma (final or not by what follows) and a text with a unit whose lower case is
- * longer (then no unit of it is lower-cased with its neighbour, see `lowerSameLength`).
- */
-function foldsUnitByUnit(text: string): boolean {
-  return !text.includes('Σ') && text.toLowerCase().length === text.length;
-}
 
 /**
  * The working state of one parse. Stages read copies of the working text (folded or lower

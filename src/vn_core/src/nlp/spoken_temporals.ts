@@ -1,5 +1,5 @@
 import { parseSmallSpokenInt, SPOKEN_NUMBER } from './spoken_numbers';
-import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
+import { foldsUnitByUnit, stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { type KeywordSpellings, keywordSpellings, maskForeignSpellings } from './tone_sensitive_keywords';
 
 /** Builds the replacement of one match (found on the folded copy) from the current text, or null. */
@@ -16,23 +16,30 @@ export function replaceWithSameLengthPass(
   builder: PassBuilder,
   keywords?: KeywordSpellings,
 ): string {
-  return replaceOnFold(text, stripDiacriticsSameLength(text), pattern, builder, keywords);
+  return replaceOnFold(text, stripDiacriticsSameLength(text), pattern, builder, keywords, false).text;
 }
 
-/** The pass on a fold the caller has made already (`folded` is the same-length fold of `text`). */
+/**
+ * The pass on a fold the caller has made already (`folded` is the same-length fold of `text`),
+ * answering the result with its fold. When the text folds unit by unit, the fold of the result
+ * is put together from the fold's own pieces and the folds of the replacements.
+ */
 function replaceOnFold(
   text: string,
   folded: string,
   pattern: RegExp,
   builder: PassBuilder,
-  keywords?: KeywordSpellings,
-): string {
-  if (keywords) folded = maskForeignSpellings(text, folded, keywords);
+  keywords: KeywordSpellings | undefined,
+  wantFold: boolean,
+): FoldedText {
+  const searched = keywords ? maskForeignSpellings(text, folded, keywords) : folded;
   pattern.lastIndex = 0;
   let out = '';
+  let outFolded = '';
   let copied = 0;
   let changed = false;
-  for (let m = pattern.exec(folded); m !== null; m = pattern.exec(folded)) {
+  let piecewise = wantFold && foldsUnitByUnit(text);
+  for (let m = pattern.exec(searched); m !== null; m = pattern.exec(searched)) {
     if (m[0].length === 0) {
       pattern.lastIndex++;
       continue;
@@ -41,11 +48,18 @@ function replaceOnFold(
     const replacement = builder(m, text);
     if (replacement === null) continue;
     out += text.slice(copied, m.index) + replacement;
+    if (piecewise) {
+      piecewise = foldsUnitByUnit(replacement);
+      outFolded += folded.slice(copied, m.index) + stripDiacriticsSameLength(replacement);
+    }
     copied = m.index + m[0].length;
     changed = true;
   }
   pattern.lastIndex = 0;
-  return changed ? out + text.slice(copied) : text;
+  if (!changed) return { text, folded };
+  const result = out + text.slice(copied);
+  if (!wantFold) return { text: result, folded: '' };
+  return { text: result, folded: piecewise ? outFolded + folded.slice(copied) : stripDiacriticsSameLength(result) };
 }
 
 const WEEKDAY_DIGITS: Record<string, string> = { hai: '2', ba: '3', tu: '4', bon: '4', nam: '5', sau: '6', bay: '7' };
@@ -117,11 +131,9 @@ function spokenTemporalsFolded(text: string): FoldedText {
   if (text.trim() === '') return { text, folded };
   const run = (trigger: string, pattern: RegExp, builder: PassBuilder, keywords?: KeywordSpellings) => {
     if (!folded.includes(trigger)) return;
-    const next = replaceOnFold(t, folded, pattern, builder, keywords);
-    if (next !== t) {
-      t = next;
-      folded = stripDiacriticsSameLength(t);
-    }
+    const next = replaceOnFold(t, folded, pattern, builder, keywords, true);
+    t = next.text;
+    folded = next.folded;
   };
 
   run('thu', WEEKDAY_WORDS, (m, cur) => `${typedFirstGroup(m, cur)} ${WEEKDAY_DIGITS[m[2]!]}`, WEEKDAY_KEYWORDS);

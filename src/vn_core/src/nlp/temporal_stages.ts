@@ -46,10 +46,10 @@ const CLOCK_TIME = new RegExp(
     `(?:\\s*${PERIOD}${DAY_WORD_AHEAD})?\\b`,
 );
 const OFFICE_HOURS = /\b(sau\s+gio\s+nghi\s+trua|dau\s+gio\s+chieu|cuoi\s+gio\s+chieu|dau\s+gio\s+sang)\b/;
-const VIETNAMESE_WEEKDAY = new RegExp(
-  `\\b(?:${PERIOD}\\s+)?(?:(thu\\s*[2-7]|t[2-7]|chu\\s*nhat|cn))(?:\\s+tuan\\s+(nay|sau|toi))?\\b`,
-  'd',
-);
+const VIETNAMESE_WEEKDAY_SOURCE = `\\b(?:${PERIOD}\\s+)?(?:(thu\\s*[2-7]|t[2-7]|chu\\s*nhat|cn))(?:\\s+tuan\\s+(nay|sau|toi))?\\b`;
+const VIETNAMESE_WEEKDAY = new RegExp(VIETNAMESE_WEEKDAY_SOURCE);
+/** The same pattern with the spans of its groups, asked for only when a group needs checking. */
+const VIETNAMESE_WEEKDAY_SPANS = new RegExp(VIETNAMESE_WEEKDAY_SOURCE, 'd');
 const VIETNAMESE_RELATIVE_DAY = new RegExp(
   `\\b(?:${PERIOD}\\s+)?(hom\\s+nay|ngay\\s+mai|ngay\\s+mot|ngay\\s+kia|cuoi\\s+thang|cuoi\\s+tuan|nay|mai|mot)\\b`,
 );
@@ -61,8 +61,18 @@ const ENGLISH_WEEKDAY =
 const NUMERIC_DATE = /\b(?:(?:ngay|on)\s+)?(\d{1,2})(?:[\/\-]|(?:\s+thang\s+))(\d{1,2})(?:[\/\-](\d{4}))?\b/;
 const WHITESPACE_RUN = /\s+/g;
 /** What the clock and the weekday patterns cannot match without (see `SentenceWork.mentions`). */
-const DIGIT = /\d/;
 const WEEKDAY_CUE = /thu|t[2-7]|chu|cn/;
+/** A number followed by an hour mark or «rưỡi». */
+const CLOCK_CUE = /\d\s*[hg:]|\d\s+ruoi/;
+/** The word «âm» («làm» holds its letters). */
+const LUNAR_CUE = /\bam\b/;
+
+/** Each quick test with the patterns it stands before: none of them matches a fold it rejects. */
+export const temporalStageCues: ReadonlyArray<readonly [RegExp, readonly RegExp[]]> = [
+  [CLOCK_CUE, [CLOCK_TIME]],
+  [LUNAR_CUE, [LUNAR_NUMBERS, LUNAR_DAY_OF_MONTH]],
+  [WEEKDAY_CUE, [VIETNAMESE_WEEKDAY]],
+];
 
 const LUNAR_KEYWORDS = keywordSpellings('lunarDay');
 const MOON_OF_MONTH_KEYWORDS = keywordSpellings('lunarDay', 'weekWord');
@@ -166,7 +176,7 @@ function lunarDayOfMonth(w: SentenceWork, folded: string): boolean {
 }
 
 export function lunarNumbersStage(w: SentenceWork): void {
-  if (!w.mentions('am')) return;
+  if (!LUNAR_CUE.test(w.foldedCopy())) return;
   const folded = w.foldedCopy(LUNAR_KEYWORDS);
   if (lunarDayOfMonth(w, folded)) return;
   LUNAR_NUMBERS.lastIndex = 0;
@@ -226,7 +236,7 @@ export function noonMidnightStage(w: SentenceWork): void {
 }
 
 export function vietnameseClockStage(w: SentenceWork): void {
-  if (!DIGIT.test(w.foldedCopy())) return;
+  if (!CLOCK_CUE.test(w.foldedCopy())) return;
   const m = CLOCK_TIME.exec(w.foldedCopy(CLOCK_KEYWORDS));
   if (!m) return;
   const hour = Number(m[2]);
@@ -253,10 +263,16 @@ export function officeHoursStage(w: SentenceWork): void {
 export function vietnameseWeekdayStage(w: SentenceWork): void {
   if (!WEEKDAY_CUE.test(w.foldedCopy())) return;
   const folded = w.foldedCopy(WEEKDAY_KEYWORDS);
-  const m = VIETNAMESE_WEEKDAY.exec(folded);
+  let m = VIETNAMESE_WEEKDAY.exec(folded);
   if (!m) return;
-  const indices = m.indices!;
   let [start, end] = span(m);
+  if (m[1] === undefined && m[3] === undefined) {
+    w.date = resolveWeekday(w.today, parseVietnameseWeekday(m[2]!.replace(WHITESPACE_RUN, '')), null);
+    w.cut(start, end);
+    return;
+  }
+  m = VIETNAMESE_WEEKDAY_SPANS.exec(folded)!;
+  const indices = m.indices!;
   // "toi" is both the evening (tối) before the weekday and "next" (tới) after "tuần".
   let period = (m[1] as PeriodWord | undefined) ?? null;
   if (period !== null && !isOwnSpelling('period', period, w.text.slice(...indices[1]!))) {

@@ -75,6 +75,29 @@ export function isOwnSpelling(role: ToneRole, folded: string, typed: string): bo
 const MASK = '\u0001';
 const isAsciiLetter = (c: number) => c >= 97 && c <= 122;
 
+/** Longest keyword shape the filter tells apart; longer words share the last slot. */
+const SHAPE_LENGTHS = 16;
+const shapesOfTable = new WeakMap<KeywordSpellings, Uint8Array>();
+
+/**
+ * Which (first letter, length) pairs the table's keywords have. Most words of a sentence carry
+ * marks, and a word whose pair no keyword has is passed over without being cut out of the text.
+ */
+function shapesOf(table: KeywordSpellings): Uint8Array {
+  let shapes = shapesOfTable.get(table);
+  if (shapes === undefined) {
+    shapes = new Uint8Array(26 * SHAPE_LENGTHS);
+    for (const word of table.keys()) {
+      const first = word.charCodeAt(0) - 97;
+      if (first >= 0 && first < 26) shapes[first * SHAPE_LENGTHS + Math.min(word.length, SHAPE_LENGTHS) - 1] = 1;
+      // A keyword that does not start with a plain letter is looked up every time.
+      else shapes.fill(1);
+    }
+    shapesOfTable.set(table, shapes);
+  }
+  return shapes;
+}
+
 /**
  * The folded copy with every keyword that is typed in another word's spelling blanked out, so
  * that no pattern of the stage can take it for the keyword. The mask keeps the length.
@@ -83,6 +106,7 @@ export function maskForeignSpellings(text: string, folded: string, table: Keywor
   let out: string | null = null;
   let last = 0;
   const n = folded.length;
+  const shapes = shapesOf(table);
   let i = 0;
   while (i < n) {
     let c = folded.charCodeAt(i);
@@ -91,6 +115,7 @@ export function maskForeignSpellings(text: string, folded: string, table: Keywor
       continue;
     }
     // A word typed as its fold, up to ASCII capitals, is never masked: look up only the others.
+    const first = c - 97;
     let j = i;
     let marked = false;
     do {
@@ -98,7 +123,7 @@ export function maskForeignSpellings(text: string, folded: string, table: Keywor
       if (typed !== c && typed + 32 !== c) marked = true;
       j++;
     } while (j < n && isAsciiLetter((c = folded.charCodeAt(j))));
-    if (marked) {
+    if (marked && shapes[first * SHAPE_LENGTHS + Math.min(j - i, SHAPE_LENGTHS) - 1] === 1) {
       const word = folded.slice(i, j);
       const spellings = table.get(word);
       if (spellings !== undefined) {

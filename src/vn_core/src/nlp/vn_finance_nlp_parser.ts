@@ -55,6 +55,21 @@ const SPOKEN_WORDS_AMOUNT = new RegExp(
 /** Number words that only continue a number (tens, hundreds, "linh"), never begin one. */
 const NON_STARTERS = new Set(['mươi', 'muoi', 'trăm', 'tram', 'linh', 'lẻ', 'le', 'lăm', 'lam', 'mốt']);
 
+/**
+ * What every amount pattern needs, as a quick test before them: a number with a unit after it,
+ * or a unit word of a spoken amount or of a half (any part of a word will do).
+ */
+const NUMBER_AND_UNIT_CUE = /\d\s*(?:k|tr|c[uủ]|m|t[yỷỉ]|đ|d|vn|ng)/i;
+const UNIT_WORD_CUE = /ngh[iì]n|ng[aà]n|tri[eệ]u|c[uủ]|t[yỷỉ]/i;
+
+/** Whether a sentence may hold an amount: none of the amount patterns matches where this fails. */
+export function mayNameAmount(sentence: string): boolean {
+  return NUMBER_AND_UNIT_CUE.test(sentence) || UNIT_WORD_CUE.test(sentence);
+}
+
+/** The amount patterns `mayNameAmount` stands before. */
+export const amountPatterns: readonly RegExp[] = [HALF_UNIT, COMPOUND_AMOUNT, UNIT_AMOUNT, SPOKEN_WORDS_AMOUNT];
+
 const FIRST_WORD = /^\S+/;
 const DECIMAL_MARK = /[.,]/;
 const THOUSANDS_GROUPED = /^\d{1,3}([.,]\d{3})+$/;
@@ -286,7 +301,7 @@ function titleWithoutAmount(sentence: string, at: FoundAmount): string {
 /** The amount and its kind in a sentence, or null when it names no amount of at least 1,000 đ. */
 function parse(input: string): FinanceParseResult | null {
   const sentence = input.trim();
-  if (sentence === '') return null;
+  if (sentence === '' || !mayNameAmount(sentence)) return null;
   const at = halfUnitAmount(sentence) ?? compoundAmount(sentence) ?? unitAmount(sentence) ?? spokenAmount(sentence);
   if (at === null) return null;
   const [kind, occasion] = classifyContext(sentence, { explicitSign: at.sign });

@@ -43,12 +43,15 @@ const HIGH_PRIORITY_WORDS = /\b(khan\s+cap|cuc\s+gap|rat\s+gap|uu\s+tien\s+cao)\
 /** "gấp lắm" at the end, after a comma or a blank; "gấp" alone at the end, after a blank. */
 const TRAILING_VERY_URGENT = ['gap', 'lam'] as const;
 const TRAILING_URGENT = ['gap'] as const;
-const WORKDAYS = /\b(?:(?:moi|cac|hang)\s+ngay\s+lam\s+viec|every\s+(?:workday|weekday)|weekdays)\b/;
+/** «ngày làm việc», or English words that all hold «day»: the workday pattern needs one of them. */
+export const WORKDAYS_CUES = ['ngay', 'day'] as const;
+export const WORKDAYS = /\b(?:(?:moi|cac|hang)\s+ngay\s+lam\s+viec|every\s+(?:workday|weekday)|weekdays)\b/;
 const FREQUENCY =
   /\b(?:(hang|moi)(?:\s+(\d{1,2}))?\s+(ngay|tuan|thang|nam)|every(?:\s+(\d{1,2}))?\s+(days?|weeks?|months?|years?)|(daily|weekly|monthly|yearly))\b/;
 const WHITESPACE_RUN = /\s+/g;
 const LEADING_CONNECTIVE = /^(vào|lúc|on|at|by)\s+/i;
-const TRAILING_CONNECTIVE = /\s+(vào|lúc|on|at|by)$/i;
+/** The connectives a cut phrase leaves behind, in lower case. */
+const CONNECTIVES = new Set(['vào', 'lúc', 'on', 'at', 'by']);
 
 const PRIORITY_KEYWORDS = keywordSpellings('priority');
 const FREQUENCY_KEYWORDS = keywordSpellings('frequency');
@@ -112,7 +115,7 @@ function priorityStage(w: SentenceWork): void {
 }
 
 function workdaysStage(w: SentenceWork): void {
-  if (w.rule !== null || !w.mentions('viec', 'day')) return;
+  if (w.rule !== null || !w.mentions(...WORKDAYS_CUES)) return;
   const m = WORKDAYS.exec(w.foldedCopy(FREQUENCY_KEYWORDS));
   if (!m) return;
   w.rule = WORKDAYS_RULE;
@@ -172,7 +175,9 @@ function cleanTitle(w: SentenceWork, input: string): string {
   let title = w.text.replace(WHITESPACE_RUN, ' ').trim();
   if (w.recognised) {
     title = title.replace(LEADING_CONNECTIVE, '').trim();
-    title = title.replace(TRAILING_CONNECTIVE, '').trim();
+    // Single blanks only are left: the last word follows the last one.
+    const lastBlank = title.lastIndexOf(' ');
+    if (lastBlank >= 0 && CONNECTIVES.has(title.slice(lastBlank + 1).toLowerCase())) title = title.slice(0, lastBlank).trim();
   }
   return title === '' ? input.trim() : title;
 }
