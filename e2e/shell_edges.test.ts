@@ -98,4 +98,38 @@ describe('the shell keeps its edges', () => {
     await shoot(page, 'pane-focus-1280-dark');
     await context.close();
   });
+
+  it('keeps every button of the phone header whole at 360 and 320 wide, light and dark', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    const header = page.getByTestId('home-shell').locator('header');
+    // The habit badge arrives with the habits; the header is full once it shows.
+    await header.getByTestId('habit-quick-badge').waitFor();
+    const outside = () =>
+      header.evaluate((bar) =>
+        [...bar.querySelectorAll('button')]
+          .map((b) => ({ name: b.getAttribute('aria-label') ?? b.textContent, box: b.getBoundingClientRect() }))
+          .filter(({ box }) => box.left < 0 || box.right > window.innerWidth || box.width === 0)
+          .map(({ name, box }) => `${name} ${box.left}..${box.right}`),
+      );
+    expect(await header.getByRole('button').count()).toBe(5);
+    expect(await outside()).toEqual([]);
+    const more = header.getByTestId('header-more-menu');
+    const box = (await more.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    await shoot(page, 'header-360-light');
+    await flipTheme(page);
+    await page.keyboard.press('Escape');
+    expect(await outside()).toEqual([]);
+    await shoot(page, 'header-360-dark');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="header-more-menu"]')!.getBoundingClientRect().right <= 320);
+    expect(await outside()).toEqual([]);
+    await shoot(page, 'header-320-dark');
+    // The menu still opens from its whole button.
+    await more.click();
+    await page.getByRole('menu').waitFor();
+    await context.close();
+  });
 });

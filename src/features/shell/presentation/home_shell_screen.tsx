@@ -259,7 +259,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
               trigger={
                 <button type="button" className={styles.modePill} aria-label={tr('Chuyển chế độ xem Lịch / Dự án', 'Switch Calendar / Project View')}>
                   <current.icon size={15} aria-hidden="true" />
-                  {short(current)}
+                  <span className={styles.pillLabel}>{short(current)}</span>
                   <ChevronDown size={14} aria-hidden="true" />
                 </button>
               }
