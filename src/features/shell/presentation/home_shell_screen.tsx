@@ -252,7 +252,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           <button type="button" className={styles.iconButton} aria-label={tr('Mở thanh bên', 'Open sidebar')} onClick={() => setDrawerOpen(true)}>
             <Menu size={18} />
           </button>
-          <strong className={styles.title}>Tovira</strong>
+          <strong className={`${styles.title} ${styles.titleYields}`}>Tovira</strong>
           <div className={styles.actions}>
             <PopupMenu
               label={tr('Chuyển chế độ xem Lịch / Dự án', 'Switch Calendar / Project View')}
