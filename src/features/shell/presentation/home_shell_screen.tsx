@@ -252,14 +252,14 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
           <button type="button" className={styles.iconButton} aria-label={tr('Mở thanh bên', 'Open sidebar')} onClick={() => setDrawerOpen(true)}>
             <Menu size={18} />
           </button>
-          <strong className={styles.title}>Tovira</strong>
+          <strong className={`${styles.title} ${styles.titleYields}`}>Tovira</strong>
           <div className={styles.actions}>
             <PopupMenu
               label={tr('Chuyển chế độ xem Lịch / Dự án', 'Switch Calendar / Project View')}
               trigger={
                 <button type="button" className={styles.modePill} aria-label={tr('Chuyển chế độ xem Lịch / Dự án', 'Switch Calendar / Project View')}>
                   <current.icon size={15} aria-hidden="true" />
-                  {short(current)}
+                  <span className={styles.pillLabel}>{short(current)}</span>
                   <ChevronDown size={14} aria-hidden="true" />
                 </button>
               }
