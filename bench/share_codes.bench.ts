@@ -58,20 +58,9 @@ describe('share codes', () => {
   });
 
   const bundled = tasks.filter((t) => t.listId === 'list-3');
-  let importMs = 0;
-  bench(
-    'import of a 2,000-task bundle',
-    async () => {
-      const w = await world();
-      worlds.push(w);
-      const start = performance.now();
-      const outcome = await importShareCode(w.controller, bundle.shareCode);
-      importMs = performance.now() - start;
-      if (outcome.isError) throw new Error(outcome.message);
-    },
-    { iterations: 1, warmupIterations: 0, time: 0 },
-  );
-
+  // The first rounds of the run, each cold in its own way: the raw inserts first, while the
+  // database code is still being compiled, then the import, while the sentence reader is.
+  let anchorMs = 0;
   bench(
     'anchor: the same 2,000 rows inserted raw in one transaction',
     async () => {
@@ -79,10 +68,23 @@ describe('share codes', () => {
       worlds.push(w);
       const start = performance.now();
       await w.base.repo.upsertTasks(bundled);
-      const anchorMs = performance.now() - start;
-      if (importMs > 0) {
-        console.log(`share-code import of ${bundled.length} tasks: ${importMs.toFixed(0)} ms, raw inserts ${anchorMs.toFixed(0)} ms, ratio ${(importMs / anchorMs).toFixed(1)}× (target ≤ 2)`);
-        importMs = 0;
+      anchorMs = performance.now() - start;
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+
+  bench(
+    'import of a 2,000-task bundle',
+    async () => {
+      const w = await world();
+      worlds.push(w);
+      const start = performance.now();
+      const outcome = await importShareCode(w.controller, bundle.shareCode);
+      const importMs = performance.now() - start;
+      if (outcome.isError) throw new Error(outcome.message);
+      if (anchorMs > 0) {
+        console.log(`share-code import of ${bundled.length} tasks, first rounds: ${importMs.toFixed(0)} ms, raw inserts ${anchorMs.toFixed(0)} ms, ratio ${(importMs / anchorMs).toFixed(1)}× (target ≤ 2)`);
+        anchorMs = 0;
       }
     },
     { iterations: 1, warmupIterations: 0, time: 0 },
