@@ -361,8 +361,19 @@ describe('the sub-item tree of the editor', () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(narrow.width);
     await shot(page, 'lunar-dialog-light-narrow');
+    // Choosing a lead time will ring: the browser's permission is asked on that tap.
+    await page.evaluate(() => {
+      const w = window as unknown as { __asked: number };
+      w.__asked = 0;
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
+      Notification.requestPermission = async () => {
+        w.__asked++;
+        return 'denied';
+      };
+    });
     await lunar.getByRole('radio', { name: 'Trước 15p' }).click();
     await storedWhen(page, 'Gốc', (t) => t.tags.includes('__pre_remind:15'), 'the lead time from the sheet');
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
     await page.keyboard.press('Escape');
     await lunar.waitFor({ state: 'detached' });
     // The header's menu lies under the sheet: the sheet closes for the theme, then opens again.

@@ -1,6 +1,7 @@
 import { Moon } from 'lucide-react';
 import { TaskTime } from '../../../../core/time/task_time';
-import { useHolderState } from '../../../../shared/react/container_hooks';
+import { localFileIoHolder } from '../../../../core/files/local_file_io_holder';
+import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { ChipGroup, ChoiceChip, ChoiceChipGroup, FilterChip } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -21,6 +22,9 @@ export interface LunarReminderDialogProps {
 /** The lunar day, its auspicious hours, the lead time and the two reminder switches of one task. */
 export function LunarReminderDialog({ opened, onWrite, onClose }: LunarReminderDialogProps) {
   const list = useHolderState(tasksControllerProvider);
+  const container = useContainer();
+  // Each choice here will ring: the browser's permission is asked on the tap itself.
+  const askToNotify = () => container.read(localFileIoHolder).askNotificationPermission();
   const task = (list.status === 'data' ? list.value.find((t) => t.id === opened.id) : undefined) ?? opened;
   const lunar = dueLunarDate(task);
   const slots = lunar === null ? [] : computeAuspiciousHourSlots(lunar.canChiDay);
@@ -46,7 +50,10 @@ export function LunarReminderDialog({ opened, onWrite, onClose }: LunarReminderD
                   label={s.label}
                   tone="var(--fc-lunar-gold)"
                   selected={isSlotChosen(task, s.hour)}
-                  onSelect={() => onWrite((t) => t.copyWith({ dueTime: new TaskTime(s.hour, 0) }), task)}
+                  onSelect={() => {
+                    askToNotify();
+                    onWrite((t) => t.copyWith({ dueTime: new TaskTime(s.hour, 0) }), task);
+                  }}
                 />
               ))}
             </ChipGroup>
@@ -57,7 +64,10 @@ export function LunarReminderDialog({ opened, onWrite, onClose }: LunarReminderD
           <ChoiceChipGroup
             label="Hẹn chuông báo sớm"
             value={String(chosenPreReminder(task))}
-            onValueChange={(v) => onWrite((t) => withPreReminderMinutes(t, Number(v)), task)}
+            onValueChange={(v) => {
+              if (Number(v) > 0) askToNotify();
+              onWrite((t) => withPreReminderMinutes(t, Number(v)), task);
+            }}
           >
             {preReminderChoices.map((c) => (
               <ChoiceChip key={c.minutes} value={String(c.minutes)} label={c.label} />
@@ -67,7 +77,10 @@ export function LunarReminderDialog({ opened, onWrite, onClose }: LunarReminderD
         <SwitchTile
           title="🔔 Nhắc dai dẳng (lặp mỗi 5 phút đến khi xong)"
           checked={task.isConstantAlert}
-          onCheckedChange={(on) => onWrite((t) => t.copyWith({ isConstantAlert: on }), task)}
+          onCheckedChange={(on) => {
+            if (on) askToNotify();
+            onWrite((t) => t.copyWith({ isConstantAlert: on }), task);
+          }}
         />
         <SwitchTile
           title="🌙 Gắn mốc sự kiện theo Lịch Âm Việt Nam"
