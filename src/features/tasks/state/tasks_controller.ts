@@ -5,6 +5,7 @@ import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder, type Clock } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { taskRepositoryHolder, type TaskRepository } from '../data/task_repository';
+import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
 import { taskWriteJournalHolder, type DeletedVersion, type JournalReplay } from '../data/task_write_journal';
 import { tr } from '../../../core/l10n/app_i18n';
 import type { TaskItemModel } from '../domain/task_item_model';
@@ -288,7 +289,12 @@ export class TasksController extends Notifier<TaskListState> {
    * sync request follow, and a protected task the locked vault cannot seal fails with
    * `VaultLockedError` before anything is stored.
    */
-  async commit(change: TaskChange): Promise<TaskItemModel[]> {
+  commit(change: TaskChange): Promise<TaskItemModel[]> {
+    // Counted from the change on the screen to its write's end: a page going meanwhile asks to stay.
+    return this.container.read(unsavedWorkHolder).run(() => this.commitNow(change));
+  }
+
+  private async commitNow(change: TaskChange): Promise<TaskItemModel[]> {
     let written: TaskItemModel[] = [];
     switch (change.form) {
       case 'optimistic':
