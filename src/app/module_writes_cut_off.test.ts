@@ -190,6 +190,25 @@ describe('a module write queued behind the one before it', () => {
     });
   }
 
+  it('keeps the newest of a burst of settings changes waiting behind a write that never lands', async () => {
+    const first = run();
+    await first.read(userSettingsProvider).firstLoad;
+    closing = true;
+    // A slider dragged: the first step's write is under way when the next ones come.
+    for (const minutes of [45, 50, 55]) {
+      void first.read(userSettingsProvider).updateSettings((s) => s.copyWith({ pomodoroFocusMinutes: minutes }));
+      w.clock.advance(16);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+
+    closing = false;
+    w.clock.advance(60_000);
+    const next = run();
+    await next.read(userSettingsProvider).firstLoad;
+    expect(next.read(userSettingsProvider).state.pomodoroFocusMinutes).toBe(55);
+    expect(page.getItem(moduleWriteJournalKey)).toBeNull();
+  });
+
   it.each([
     { when: 'the page closes while the first is still on its way', firstLands: false },
     { when: 'the first lands, stamped later than the second was asked for, and the page closes before the second', firstLands: true },

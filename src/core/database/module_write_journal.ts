@@ -129,6 +129,20 @@ export class ModuleWriteJournal {
   }
 
   /**
+   * Notes a document whose write has not started yet (it waits for the write before it), so a
+   * page closed meanwhile has it written at the next start. Answers the note for `dropNote`,
+   * which the write calls as it starts, noting itself; null when no note could be kept.
+   */
+  noteAhead(localKey: string, payloadId: string, text: string, atMs: number): string | null {
+    return this.append({ localKey, payloadId, text, atMs }, null);
+  }
+
+  /** Drops a note of `noteAhead` (its write has started, or a newer one replaced it). */
+  dropNote(id: string | null): void {
+    this.end(id);
+  }
+
+  /**
    * The replay of what an earlier run left, started once and shared: every store's first read
    * waits for it. Never rejects; `report` hears of damaged notes and of a failed write.
    */
