@@ -323,6 +323,9 @@ export class TasksController extends Notifier<TaskListState> {
     const removed = new Set(change.removeIds ?? []);
     const touched = new Set([...removed, ...change.tasks.map((t) => t.id)]);
     this.setState(AsyncValue.data(replaceOrAppend(kept, change.tasks, true).filter((t) => !removed.has(t.id))));
+    // The write first reads the stored versions (and seals vault items): a page closed during
+    // those reads would lose what the screen already shows, so it is noted as shown at once.
+    const asShown = change.write ? null : this.noteAsShown(change.tasks);
     try {
       const written = await this.writeTasks(change.tasks, change);
       // Other operations may have changed the list meanwhile; only this one's tasks are replaced.
@@ -331,7 +334,22 @@ export class TasksController extends Notifier<TaskListState> {
     } catch (error) {
       this.setState(AsyncValue.data(restoreTouched(this.tasks, kept, touched)));
       throw error;
+    } finally {
+      this.journal.end(asShown);
     }
+  }
+
+  /**
+   * Notes tasks in the journal as they are, when that is their stored form: none is protected
+   * by the vault, as the lists held now tell. Otherwise (or before the lists are in) nothing is
+   * noted here, since a protected item's readable text must never reach the page's storage.
+   */
+  private noteAsShown(tasks: readonly TaskItemModel[]): string | null {
+    const lists = this.container.peek(todoListsProvider)?.valueOrNull;
+    if (!lists) return null;
+    const vault = vaultListIdsOf(lists);
+    const clear = tasks.every((t) => !carriesEnvelope(t) && !isProtectedTask(t, t.listId !== null && vault.has(t.listId)));
+    return clear ? this.journal.noteRows(tasks) : null;
   }
 
   private async writeTasks(
