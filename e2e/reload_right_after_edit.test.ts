@@ -13,7 +13,9 @@ afterAll(closeBrowser);
  * after the change shows and looks for it after the reload.
  */
 
-type Hooks = { writeJournal: { delayTaskWrites(ms: number): void; hasUnsavedWork(): boolean; whenSaved(): Promise<void> } };
+type Hooks = {
+  writeJournal: { delayTaskWrites(ms: number): void; delayStoredVersionReads(ms: number): void; hasUnsavedWork(): boolean; whenSaved(): Promise<void> };
+};
 
 const unsaved = (page: Page) => page.evaluate(() => (window.__tovira as unknown as Hooks).writeJournal.hasUnsavedWork());
 const row = (page: Page, title: string) => page.locator(`[data-task-title="${title}"]`).first();
@@ -29,12 +31,14 @@ async function world(): Promise<{ context: BrowserContext; page: Page; dialogs: 
 }
 
 /** What the database holds for a task, read through the app's own repository. */
-function storedNote(page: Page, title: string): Promise<string | null> {
+function storedTask(page: Page, title: string): Promise<{ note: string; isCompleted: boolean } | null> {
   return page.evaluate(
-    async (t) => (await (window as unknown as { __tovira: { detailEditor: { storedTask(t: string): Promise<{ note: string } | null> } } }).__tovira.detailEditor.storedTask(t))?.note ?? null,
+    (t) => (window as unknown as { __tovira: { detailEditor: { storedTask(t: string): Promise<{ note: string; isCompleted: boolean } | null> } } }).__tovira.detailEditor.storedTask(t),
     title,
   );
 }
+
+const storedNote = async (page: Page, title: string) => (await storedTask(page, title))?.note ?? null;
 
 const countdowns = (page: Page) => page.getByTestId('countdown_events_dialog');
 const countdown = (page: Page, title: string) => countdowns(page).getByTestId('countdown-card').filter({ hasText: title });
@@ -88,6 +92,18 @@ describe('a reload right after an edit', () => {
     // Within the editor's wait: the text is on the screen, no write has started.
     await reopen(page);
     await waitUntil(async () => (await storedNote(page, 'Mua vé tàu')) === 'Ga Hà Nội, 7h sáng', 'the note typed before the reload');
+    await context.close();
+  });
+
+  it('keeps a task ticked done while its write still reads the stored versions', async () => {
+    const { context, page, dialogs } = await world();
+    await capture(page, 'Nộp thuế');
+    await page.evaluate(() => (window.__tovira as unknown as Hooks).writeJournal.delayStoredVersionReads(5000));
+    await row(page, 'Nộp thuế').getByRole('checkbox').click();
+    await expect.poll(() => row(page, 'Nộp thuế').getByRole('checkbox').isChecked()).toBe(true);
+    await reopen(page);
+    expect(dialogs).toEqual(['beforeunload']);
+    await waitUntil(async () => (await storedTask(page, 'Nộp thuế'))?.isCompleted === true, 'the task stored as done');
     await context.close();
   });
 

@@ -27,6 +27,18 @@ export function writeJournalTestHooks(container: Container) {
         await softDelete(ids);
       };
     },
+    /**
+     * From now on every read of the stored task versions (the first step of every task write)
+     * waits `ms`, as on a busy worker: a change is then on the screen well before its write.
+     */
+    delayStoredVersionReads(ms: number): void {
+      const repository = container.read(taskRepositoryHolder);
+      const read = repository.storedUpdateTimes.bind(repository);
+      repository.storedUpdateTimes = async (table, ids) => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        return read(table, ids);
+      };
+    },
     /** From now on both copies of every module document (settings, countdowns, scratchpad...) wait `ms`. */
     delayModuleWrites(ms: number): void {
       const repository = container.read(taskRepositoryHolder);
