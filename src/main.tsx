@@ -14,6 +14,8 @@ import { lazyScreen } from './shared/widgets/lazy_screen';
 import { bindAppPorts } from './app/app_container';
 import { browserPlatform } from './app/browser_platform';
 import { registerOfflineStart } from './app/offline_start';
+import { guardUnsavedWork } from './app/unsaved_work_guard';
+import { unsavedWorkHolder } from './core/database/unsaved_work';
 import { installAppDialogs } from './app/app_dialogs';
 import { cloudBaseUrlHolder } from './core/sync/cloud_config';
 import { listenForInstallPrompt } from './core/widget_bridge/install_prompt';
@@ -38,6 +40,15 @@ installAppDialogs(container);
 // The database opens in the background; the screens wait for it and show where it stands.
 ignoreFailure(host.start());
 registerOfflineStart();
+// From the first edit on: waiting saves start when the page is hidden or goes, and leaving is
+// confirmed while a write is on its way.
+guardUnsavedWork(container.read(unsavedWorkHolder), {
+  get visibilityState() {
+    return document.visibilityState;
+  },
+  addEventListener: (type, listener) => (type === 'visibilitychange' ? document : window).addEventListener(type, listener),
+  removeEventListener: (type, listener) => (type === 'visibilitychange' ? document : window).removeEventListener(type, listener),
+});
 // The browser's install offer can come before the hint that shows it is loaded.
 listenForInstallPrompt(container, window);
 // Background sync, reminders and the return to the foreground, for the life of the page: their

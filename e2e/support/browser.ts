@@ -63,6 +63,10 @@ export async function freshContext(options: ProfileOptions = {}): Promise<Browse
   if (!browser) throw new Error('launchBrowser() first');
   const { clock = 'runs', ...contextOptions } = options;
   const context = await browser.newContext({ timezoneId: testZone, ...contextOptions });
+  // A reload while a write is on its way makes the app ask to confirm leaving; the test confirms,
+  // as a user who leaves at once would (the write journals keep the change). Any other dialog is
+  // dismissed, as Playwright does when nobody listens.
+  context.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => undefined));
   if (clock === 'runs') await context.clock.install({ time: testNow() });
   if (clock === 'stands') await context.clock.setFixedTime(testNow());
   return context;

@@ -3,6 +3,7 @@ import { openLoadedScreen, screenLoader } from '../shared/widgets/screen_loader'
 import { databaseSchemaHolder } from '../core/database/local_database';
 import { moduleStorageHolder } from '../core/database/module_storage';
 import { sqlDatabaseOpenerHolder, type SqlDatabaseOpener } from '../core/database/sql_database_opener';
+import { countingWrites, UnsavedWork, unsavedWorkHolder } from '../core/database/unsaved_work';
 import { localFileIoHolder } from '../core/files/local_file_io_holder';
 import type { LocalFileIo } from '../core/files/local_file_reader_io';
 import { Container } from '../core/state/container';
@@ -69,7 +70,12 @@ const silentCompletionSound: CompletionSound = { playClick() {} };
  */
 export function bindAppPorts(container: Container, platform: PlatformBindings): Container {
   container
-    .provide(sqlDatabaseOpenerHolder, platform.openDatabase)
+    .provide(unsavedWorkHolder, (c) => new UnsavedWork((error) => c.read(snackBarProvider).showError(error, tr('Không lưu được thay đổi', 'Could not save the change'))))
+    // Every write is counted until it has settled, so a page that goes meanwhile can ask to stay.
+    .provide(sqlDatabaseOpenerHolder, (c) => {
+      const open = platform.openDatabase(c);
+      return async () => countingWrites(await open(), c.read(unsavedWorkHolder));
+    })
     .provide(databaseSchemaHolder, (c) => c.read(taskDatabaseSchemaHolder))
     .provide(moduleStorageHolder, (c) => c.read(taskRepositoryHolder))
     .provide(moduleStoreRegistryHolder, () => appModuleStores)

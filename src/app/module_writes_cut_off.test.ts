@@ -5,7 +5,7 @@ import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 import { userSettingsLocalKey, userSettingsPayloadId, userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
 import { quickScratchpadProvider } from '../features/shell/state/quick_scratchpad_notifier';
-import { countdownEventsProvider } from '../features/calendar/state/countdown_events_notifier';
+import { countdownEventsPayloadId, countdownEventsProvider } from '../features/calendar/state/countdown_events_notifier';
 import { completedCountdownsProvider } from '../features/calendar/state/completed_countdowns_notifier';
 import { contactsProvider } from '../features/people/state/contacts_notifier';
 import { habitTrackerProvider } from '../features/habits/state/habit_tracker_notifier';
@@ -29,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => w.close());
 
 /** One run of the app over the file and the page's storage. */
-function run(): Container {
+function run(writes?: Pick<ModuleStorage, 'setSyncMeta' | 'saveSystemSyncPayload'>): Container {
   const c = nodeAppContainer()
     .override(clockHolder, w.clock)
     .override(taskRepositoryHolder, w.repo)
@@ -42,6 +42,7 @@ function run(): Container {
     systemSyncPayloadUpdatedAtMs: (id) => w.repo.systemSyncPayloadUpdatedAtMs(id),
     setSyncMeta: (key, value) => (closing ? never() : w.repo.setSyncMeta(key, value)),
     saveSystemSyncPayload: (id, json) => (closing ? never() : w.repo.saveSystemSyncPayload(id, json)),
+    ...writes,
   } satisfies ModuleStorage);
 }
 
@@ -166,5 +167,70 @@ describe('module writes cut off by closing the page', () => {
     expect(await w.repo.getSyncMeta(userSettingsLocalKey)).toBe(meta);
     expect(reports).toEqual(['damaged']);
     expect(page.getItem(moduleWriteJournalKey)).toBeNull();
+  });
+});
+
+describe('a module write queued behind the one before it', () => {
+  const countdown = (title: string) => ({ title, emoji: '', targetDay: 2, targetMonth: 9, targetYear: null, isLunar: false, repeatYearly: true, category: 'ca_nhan' }) as const;
+  const titles = async (c: Container) => {
+    await c.read(countdownEventsProvider).firstLoad;
+    return c.read(countdownEventsProvider).state.map((e) => e.title).filter((t) => t === 'Giỗ Ông' || t === 'Giỗ Bác Hai').sort();
+  };
+
+  /** One run whose writes wait for `gate`, and whose writes holding `lost` never land: the page closed first. */
+  function runHeld(gate: Promise<void>, lost: string): Container {
+    const held = async <T>(text: string | null, write: () => Promise<T>): Promise<T> => {
+      if (text?.includes(lost)) return never<T>();
+      await gate;
+      return write();
+    };
+    return run({
+      setSyncMeta: (key, value) => held(value, () => w.repo.setSyncMeta(key, value)),
+      saveSystemSyncPayload: (id, json) => held(json, () => w.repo.saveSystemSyncPayload(id, json)),
+    });
+  }
+
+  it('keeps the newest of a burst of settings changes waiting behind a write that never lands', async () => {
+    const first = run();
+    await first.read(userSettingsProvider).firstLoad;
+    closing = true;
+    // A slider dragged: the first step's write is under way when the next ones come.
+    for (const minutes of [45, 50, 55]) {
+      void first.read(userSettingsProvider).updateSettings((s) => s.copyWith({ pomodoroFocusMinutes: minutes }));
+      w.clock.advance(16);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+
+    closing = false;
+    w.clock.advance(60_000);
+    const next = run();
+    await next.read(userSettingsProvider).firstLoad;
+    expect(next.read(userSettingsProvider).state.pomodoroFocusMinutes).toBe(55);
+    expect(page.getItem(moduleWriteJournalKey)).toBeNull();
+  });
+
+  it.each([
+    { when: 'the page closes while the first is still on its way', firstLands: false },
+    { when: 'the first lands, stamped later than the second was asked for, and the page closes before the second', firstLands: true },
+  ])('is found after the next start when $when', async ({ firstLands }) => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const first = runHeld(gate, firstLands ? 'Giỗ Bác Hai' : 'Giỗ');
+    await titles(first);
+    void first.read(countdownEventsProvider).addCustomCountdown(countdown('Giỗ Ông'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    void first.read(countdownEventsProvider).addCustomCountdown(countdown('Giỗ Bác Hai'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (firstLands) {
+      w.clock.advance(1000);
+      open();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await w.repo.loadSystemSyncPayload(countdownEventsPayloadId)).toContain('Giỗ Ông');
+    }
+
+    w.clock.advance(60_000);
+    expect(await titles(run())).toEqual(['Giỗ Bác Hai', 'Giỗ Ông']);
+    expect(page.getItem(moduleWriteJournalKey)).toBeNull();
+    expect(reports).toEqual([]);
   });
 });

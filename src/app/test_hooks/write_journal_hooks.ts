@@ -1,5 +1,6 @@
 import type { Container } from '../../core/state/container';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
+import { unsavedWorkHolder } from '../../core/database/unsaved_work';
 
 /**
  * Holds the task writes on their way to the database, so a browser test can close the page
@@ -7,6 +8,10 @@ import { taskRepositoryHolder } from '../../features/tasks/data/task_repository'
  */
 export function writeJournalTestHooks(container: Container) {
   return {
+    /** Whether a write is on its way or a save waits: what makes leaving the page ask first. */
+    hasUnsavedWork: (): boolean => container.read(unsavedWorkHolder).hasUnsavedWork,
+    /** Starts every waiting save and settles once every write has ended. */
+    whenSaved: (): Promise<void> => container.read(unsavedWorkHolder).whenSaved(),
     /** From now on every task write and deletion waits `ms` before it reaches the database. */
     delayTaskWrites(ms: number): void {
       const repository = container.read(taskRepositoryHolder);
@@ -20,6 +25,18 @@ export function writeJournalTestHooks(container: Container) {
       repository.softDeleteTasks = async (ids) => {
         await later();
         await softDelete(ids);
+      };
+    },
+    /**
+     * From now on every read of the stored task versions (the first step of every task write)
+     * waits `ms`, as on a busy worker: a change is then on the screen well before its write.
+     */
+    delayStoredVersionReads(ms: number): void {
+      const repository = container.read(taskRepositoryHolder);
+      const read = repository.storedUpdateTimes.bind(repository);
+      repository.storedUpdateTimes = async (table, ids) => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        return read(table, ids);
       };
     },
     /** From now on both copies of every module document (settings, countdowns, scratchpad...) wait `ms`. */

@@ -4,6 +4,7 @@ import type { Container } from '../state/container';
 import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
+import { unsavedWorkHolder } from './unsaved_work';
 import { moduleWriteJournalHolder, moduleWritesReportHolder, type QuotedDocumentText } from './module_write_journal';
 
 /**
@@ -19,9 +20,19 @@ export function moduleWritesReplayed(container: Container): Promise<unknown> {
  * journal until the write has ended, so a page closed meanwhile has it written at its next start.
  * Every store's change of its document goes through here.
  */
-export function writeModuleDocument(container: Container, localKey: string, payloadId: string, text: string | QuotedDocumentText): Promise<void> {
+export function writeModuleDocument(
+  container: Container,
+  localKey: string,
+  payloadId: string,
+  text: string | QuotedDocumentText,
+  /** The end of the writes this one must follow; it is noted at once all the same. */
+  after?: Promise<unknown>,
+): Promise<void> {
   const storage = container.read(moduleStorageHolder);
-  return container.read(moduleWriteJournalHolder).writeBoth(storage, localKey, payloadId, text, container.read(clockHolder).nowMs());
+  const clock = container.read(clockHolder);
+  const turn = after ? { ready: after.catch(() => undefined), nowMs: () => clock.nowMs() } : undefined;
+  const write = container.read(moduleWriteJournalHolder).writeBoth(storage, localKey, payloadId, text, clock.nowMs(), turn);
+  return container.read(unsavedWorkHolder).track(write);
 }
 
 /**
@@ -211,17 +222,20 @@ export class ModuleDocumentWriter {
     return this.enqueue(() => this.container.read(moduleStorageHolder).setSyncMeta(this.localKey, text));
   }
 
+  /** Noted in the write journal at once, written after the writes queued before it. */
   writeBoth(text: string | QuotedDocumentText): Promise<void> {
-    return this.enqueue(async () => {
-      await writeModuleDocument(this.container, this.localKey, this.payloadId, text);
-      this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
-    });
+    const done = writeModuleDocument(this.container, this.localKey, this.payloadId, text, this.queue).then(() =>
+      this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync(),
+    );
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 
+  /** Counted as unsaved work from now, while it waits its turn too, until it has ended. */
   private enqueue(run: () => Promise<void>): Promise<void> {
     const done = this.queue.then(run, run);
     this.queue = done.catch(() => undefined);
-    return done;
+    return this.container.read(unsavedWorkHolder).track(done);
   }
 }
 

@@ -68,6 +68,13 @@ export interface QuotedDocumentText {
   readonly quoted: string;
 }
 
+/** A write that waits for the ones before it: noted at once, written once `ready` has settled. */
+export interface WriteTurn {
+  /** Settles (never rejects) when the writes before this one have ended. */
+  readonly ready: Promise<unknown>;
+  readonly nowMs: () => number;
+}
+
 /** The text of a document given as text or with its quoted form. */
 export function plainDocumentText(text: string | QuotedDocumentText): string {
   return typeof text === 'string' ? text : text.text;
@@ -94,15 +101,45 @@ export class ModuleWriteJournal {
    * Writes both copies of a document (the device copy, then the payload row) with a note kept
    * while the write is under way. A full or refused storage only leaves the write unnoted.
    */
-  async writeBoth(storage: ModuleStorage, localKey: string, payloadId: string, document: string | QuotedDocumentText, atMs: number): Promise<void> {
+  async writeBoth(
+    storage: ModuleStorage,
+    localKey: string,
+    payloadId: string,
+    document: string | QuotedDocumentText,
+    atMs: number,
+    turn?: WriteTurn,
+  ): Promise<void> {
     const text = plainDocumentText(document);
-    const id = this.append({ localKey, payloadId, text, atMs }, typeof document === 'string' ? null : document.quoted);
+    const quoted = typeof document === 'string' ? null : document.quoted;
+    let id = this.append({ localKey, payloadId, text, atMs }, quoted);
     try {
+      if (turn) {
+        // Noted at once, so a page closed while the write waits its turn still has it written.
+        await turn.ready;
+        // The write waited for may have landed after this note was made, and a replay writes a
+        // note only over an older stored version: the note is made again, stamped after it.
+        this.end(id);
+        id = this.append({ localKey, payloadId, text, atMs: turn.nowMs() + 1 }, quoted);
+      }
       await storage.setSyncMeta(localKey, text);
       await storage.saveSystemSyncPayload(payloadId, text);
     } finally {
       this.end(id);
     }
+  }
+
+  /**
+   * Notes a document whose write has not started yet (it waits for the write before it), so a
+   * page closed meanwhile has it written at the next start. Answers the note for `dropNote`,
+   * which the write calls as it starts, noting itself; null when no note could be kept.
+   */
+  noteAhead(localKey: string, payloadId: string, text: string, atMs: number): string | null {
+    return this.append({ localKey, payloadId, text, atMs }, null);
+  }
+
+  /** Drops a note of `noteAhead` (its write has started, or a newer one replaced it). */
+  dropNote(id: string | null): void {
+    this.end(id);
   }
 
   /**

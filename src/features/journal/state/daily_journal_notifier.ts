@@ -1,5 +1,6 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
 import { ModuleDocumentWriter, readItemDocument, type KeptElement } from '../../../core/database/module_item_store';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { objectElements } from '../../../core/records/json_items';
@@ -178,7 +179,8 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
     if (this.kept.length > 0) this.kept = this.kept.filter((k) => !changed.has(keptDay(k) ?? ''));
     this.setState(next);
     // Written once the stored pages are in: a document written before would hold only this run's.
-    return this.firstLoad.then(() => this.writer.writeBoth(this.documentText()));
+    // Counted as unsaved from now, so a page going before the load has ended asks to stay.
+    return this.container.read(unsavedWorkHolder).track(this.firstLoad.then(() => this.writer.writeBoth(this.documentText())));
   }
 
   /** The stored document: pages newest day first, then the elements kept as they were stored. */

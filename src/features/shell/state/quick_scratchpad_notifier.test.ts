@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
+import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
+import { moduleWriteJournalKey } from '../../../core/database/module_write_journal';
+import { writeJournalStorageHolder } from '../../tasks/data/task_write_journal';
 import { parseScratchpadCopy, quickScratchpadProvider, scratchpadLocalKey, scratchpadPayloadId } from './quick_scratchpad_notifier';
 
 const closers: Array<() => Promise<void>> = [];
@@ -33,7 +36,7 @@ async function store(stored: { local?: string; synced?: string } = {}, world?: R
   await pad.firstLoad;
   const local = async () => JSON.parse((await w.repo.getSyncMeta(scratchpadLocalKey)) ?? 'null') as unknown;
   const synced = async () => JSON.parse((await w.repo.loadSystemSyncPayload(scratchpadPayloadId)) ?? 'null') as unknown;
-  return { w, pad, sync, writes, local, synced };
+  return { w, container, pad, sync, writes, local, synced };
 }
 
 describe('loading the two copies', () => {
@@ -81,6 +84,27 @@ describe('saving', () => {
     await vi.waitFor(() => expect(s.writes).toEqual({ local: 1, synced: 1 }));
     expect(await s.synced()).toMatchObject({ content: 'gõ 100' });
     expect(s.sync.requests).toBe(1);
+  });
+
+  it('starts its waiting write when the page hides or goes, noted in the write journal before the flush returns', async () => {
+    const s = await store();
+    const work = s.container.read(unsavedWorkHolder);
+    const journal = s.container.read(writeJournalStorageHolder)!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    s.pad.updateContentDebounced('mã phòng 1204');
+    expect(work.hasUnsavedWork).toBe(true);
+    work.flushAll();
+    // A closing page runs nothing more: the note must already be there.
+    expect(journal.getItem(moduleWriteJournalKey)).toContain('mã phòng 1204');
+    await work.whenSaved();
+    expect(s.writes).toEqual({ local: 1, synced: 1 });
+    expect(await s.synced()).toMatchObject({ content: 'mã phòng 1204' });
+    expect(journal.getItem(moduleWriteJournalKey)).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.writes).toEqual({ local: 1, synced: 1 });
+    s.pad.dispose();
+    s.pad.updateContentDebounced('sau khi đóng');
+    expect(work.hasUnsavedWork).toBe(false);
   });
 
   it('saves at once on demand, cancelling the pending write; folding writes at once with a new time', async () => {

@@ -1,4 +1,5 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
+import { unsavedWorkHolder, type JoinedWriter } from '../../../core/database/unsaved_work';
 import { moduleWritesReplayed, writeModuleDocument } from '../../../core/database/module_item_store';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
@@ -81,8 +82,12 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
   /** Settles when the start-up load has finished, whether it succeeded or not. */
   readonly firstLoad: Promise<void>;
 
+  /** Its place among the waiting saves the page starts when it is hidden or goes. */
+  private readonly waitingSaves: JoinedWriter;
+
   constructor(container: Container) {
     super(container, emptyScratchpad);
+    this.waitingSaves = container.read(unsavedWorkHolder).join(this);
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the empty record.
@@ -98,6 +103,17 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  get hasPendingSave(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Starts the timed write now; the write journal notes it before this returns. */
+  flushPendingSave(): void {
+    if (this.timer === null) return;
+    this.cancelTimer();
+    this.persistNow().catch(() => undefined);
   }
 
   async reloadFromCloudSync(): Promise<void> {
@@ -125,6 +141,7 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
       // A timed write that fails keeps the dirty mark: the next edit or close writes again.
       this.persistNow().catch(() => undefined);
     }, scratchpadSaveDelayMs);
+    this.waitingSaves.changed();
   }
 
   async saveImmediate(content: string): Promise<void> {
@@ -159,6 +176,7 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
   override dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.waitingSaves.leave();
   }
 }
 

@@ -3,6 +3,8 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { displayChoiceMirrorHolder } from '../../../core/state/display_choice_mirror';
 import { appLanguageProvider, fontScaleProvider } from '../../../core/state/display_state';
 import { loadModuleDocuments, moduleWritesReplayed, writeModuleDocument } from '../../../core/database/module_item_store';
+import { moduleWriteJournalHolder } from '../../../core/database/module_write_journal';
+import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
@@ -52,6 +54,8 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   private persistQueue: Promise<unknown> = Promise.resolve();
   /** The newest record not yet handed to a write. */
   private pendingWrite: Settings | null = null;
+  /** The write journal's note of `pendingWrite`, kept until its write starts. */
+  private aheadNote: string | null = null;
   /** Settles when the start-up load has finished, whether it succeeded or not. */
   readonly firstLoad: Promise<void>;
 
@@ -214,10 +218,17 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
    */
   private persistNow(settings: Settings): Promise<void> {
     this.pendingWrite = settings;
+    // While it waits for the write before it, the newest record is noted for the next start.
+    const journal = this.container.read(moduleWriteJournalHolder);
+    journal.dropNote(this.aheadNote);
+    this.aheadNote = journal.noteAhead(userSettingsLocalKey, userSettingsPayloadId, settings.toJsonText(), settings.updatedAtMs);
     const run = async () => {
       const newest = this.pendingWrite;
       if (newest === null) return;
       this.pendingWrite = null;
+      // The write notes itself from here on.
+      journal.dropNote(this.aheadNote);
+      this.aheadNote = null;
       try {
         await writeModuleDocument(this.container, userSettingsLocalKey, userSettingsPayloadId, newest.toJsonText());
       } catch (error) {
@@ -230,7 +241,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     };
     const done = this.persistQueue.then(run, run);
     this.persistQueue = done.catch(() => undefined);
-    return done;
+    return this.container.read(unsavedWorkHolder).track(done);
   }
 }
 

@@ -12,6 +12,7 @@ import {
   type WriteJournalStorage,
 } from '../data/task_write_journal';
 import { vaultListId } from '../domain/fixed_lists';
+import { vaultNoteMarker } from '../domain/task_models';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { TaskPriority } from '../domain/task_priority';
 import { addQuickTask } from '../operations/task_capture_operations';
@@ -22,6 +23,7 @@ import { deleteTask } from '../operations/task_trash_operations';
 import { deleteCustomList, moveOrReorderCustomList, saveCustomList, toggleArchiveCustomList } from '../operations/list_operations';
 import { TodoListModel } from '../domain/todo_list_model';
 import { tasksControllerProvider, type TasksController } from './tasks_controller';
+import { todoListsProvider } from './task_read_providers';
 import { controllerWorld, type ControllerWorld } from './testing/controller_world';
 
 /*
@@ -108,6 +110,42 @@ describe('a write cut off by a closing page', () => {
     expect(next.controller.tasks.map((t) => t.id).sort()).toEqual(live);
     expect(journalText()).toBeNull();
     expect(next.snack()).toBeNull();
+  });
+
+  it('an edit shown on the screen is kept when the page closes during the reads its write makes first', async () => {
+    const task = base();
+    const controller = await w.start(task);
+    // The app reads its lists at start; they tell which tasks the vault protects.
+    await w.container.read(todoListsProvider).future;
+    vi.spyOn(w.repo, 'storedUpdateTimes').mockImplementation(() => new Promise<never>(() => {}));
+    void toggleCompleted(controller, task);
+    expect(shown(controller, task.id)!.isCompleted).toBe(true);
+    expect(journalText()).not.toBeNull();
+    vi.restoreAllMocks();
+
+    const next = await restart();
+    expect(shown(next.controller, task.id)!.isCompleted).toBe(true);
+    expect(journalText()).toBeNull();
+  });
+
+  it.each([
+    ['an item moved into the vault list', async (c: TasksController) => {
+      await addQuickTask(c, 'list-inbox', 'Mã két sắt');
+      return c.tasks.find((t) => t.title === 'Mã két sắt')!.copyWith({ noteMarkdown: 'số 4821', listId: vaultListId });
+    }],
+    ['an item made protected', async (c: TasksController) => {
+      await addQuickTask(c, 'list-inbox', 'Wifi');
+      return c.tasks.find((t) => t.title === 'Wifi')!.copyWith({ noteMarkdown: 'hoa-sen-4821', tags: [vaultNoteMarker] });
+    }],
+  ])('%s is not noted before it is sealed, however early the page closes', async (_, edited) => {
+    await w.vault().setupNewPin('1234');
+    const controller = await w.start();
+    await w.container.read(todoListsProvider).future;
+    const task = await edited(controller);
+    vi.spyOn(w.repo, 'storedUpdateTimes').mockImplementation(() => new Promise<never>(() => {}));
+    void updateTask(controller, task);
+    await vi.waitFor(() => expect(shown(controller, task.id)!.noteMarkdown).toContain('4821'));
+    expect(journalText() ?? '').not.toContain('4821');
   });
 
   it('a write that landed but kept its note is not written again, so the cloud gets it once', async () => {

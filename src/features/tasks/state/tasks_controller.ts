@@ -5,6 +5,7 @@ import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder, type Clock } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { taskRepositoryHolder, type TaskRepository } from '../data/task_repository';
+import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
 import { taskWriteJournalHolder, type DeletedVersion, type JournalReplay } from '../data/task_write_journal';
 import { tr } from '../../../core/l10n/app_i18n';
 import type { TaskItemModel } from '../domain/task_item_model';
@@ -288,7 +289,12 @@ export class TasksController extends Notifier<TaskListState> {
    * sync request follow, and a protected task the locked vault cannot seal fails with
    * `VaultLockedError` before anything is stored.
    */
-  async commit(change: TaskChange): Promise<TaskItemModel[]> {
+  commit(change: TaskChange): Promise<TaskItemModel[]> {
+    // Counted from the change on the screen to its write's end: a page going meanwhile asks to stay.
+    return this.container.read(unsavedWorkHolder).run(() => this.commitNow(change));
+  }
+
+  private async commitNow(change: TaskChange): Promise<TaskItemModel[]> {
     let written: TaskItemModel[] = [];
     switch (change.form) {
       case 'optimistic':
@@ -317,6 +323,9 @@ export class TasksController extends Notifier<TaskListState> {
     const removed = new Set(change.removeIds ?? []);
     const touched = new Set([...removed, ...change.tasks.map((t) => t.id)]);
     this.setState(AsyncValue.data(replaceOrAppend(kept, change.tasks, true).filter((t) => !removed.has(t.id))));
+    // The write first reads the stored versions (and seals vault items): a page closed during
+    // those reads would lose what the screen already shows, so it is noted as shown at once.
+    const asShown = change.write ? null : this.noteAsShown(change.tasks);
     try {
       const written = await this.writeTasks(change.tasks, change);
       // Other operations may have changed the list meanwhile; only this one's tasks are replaced.
@@ -325,7 +334,22 @@ export class TasksController extends Notifier<TaskListState> {
     } catch (error) {
       this.setState(AsyncValue.data(restoreTouched(this.tasks, kept, touched)));
       throw error;
+    } finally {
+      this.journal.end(asShown);
     }
+  }
+
+  /**
+   * Notes tasks in the journal as they are, when that is their stored form: none is protected
+   * by the vault, as the lists held now tell. Otherwise (or before the lists are in) nothing is
+   * noted here, since a protected item's readable text must never reach the page's storage.
+   */
+  private noteAsShown(tasks: readonly TaskItemModel[]): string | null {
+    const lists = this.container.peek(todoListsProvider)?.valueOrNull;
+    if (!lists) return null;
+    const vault = vaultListIdsOf(lists);
+    const clear = tasks.every((t) => !carriesEnvelope(t) && !isProtectedTask(t, t.listId !== null && vault.has(t.listId)));
+    return clear ? this.journal.noteRows(tasks) : null;
   }
 
   private async writeTasks(

@@ -9,6 +9,7 @@ import { TaskDetailEditorController } from '../../state/task_detail_editor_contr
 import { EditorActions } from './editor_actions';
 import { TaskEditor } from './task_editor';
 import { applyUnloadDraft, keepUnloadDraft } from './unload_draft';
+import { unsavedWorkHolder } from '../../../../core/database/unsaved_work';
 import styles from './task_detail_editor.module.css';
 
 export interface TaskDetailEditorPaneProps {
@@ -58,17 +59,21 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
       // Fields loaded before the draft was applied show the text it replaced.
       if (id !== null && editor.loadedTaskId === id && !editor.hasPendingSave) editor.forgetLoadedTask();
     });
-    const flush = () => {
-      keepUnloadDraft(container, editor);
-      editor.flushPendingSave();
-    };
-    const onVisibility = () => document.visibilityState === 'hidden' && flush();
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', flush);
+    // The page's guard starts the waiting save when the page is hidden or goes.
+    const joined = container.read(unsavedWorkHolder).join({
+      get hasPendingSave() {
+        return editor.hasPendingSave;
+      },
+      flushPendingSave() {
+        keepUnloadDraft(container, editor);
+        editor.flushPendingSave();
+      },
+    });
+    const stopHearing = editor.subscribe(() => joined.changed());
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', flush);
+      stopHearing();
       editor.dispose();
+      joined.leave();
     };
   }, [editor, container]);
 
