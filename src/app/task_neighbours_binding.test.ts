@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { unsavedWorkHolder } from '../core/database/unsaved_work';
 import { makeLocalDate } from '../core/time/local_date';
 import { AssetItemModel, AssetStatus } from '../features/assets/domain/asset_item_model';
 import { assetsProvider } from '../features/assets/state/assets_notifier';
@@ -58,5 +59,7 @@ describe('the task operations reach the other stores through their port', () => 
     await updateTask(controller, target.copyWith({ title: 'Mới' }));
     await Promise.resolve();
     expect(journal.state.get('2025-06-01')?.contentMarkdown).toBe(`xem [[Mới|${target.id}]]`);
+    // The journal's save is started, not awaited, by the rename: it lands before the world closes.
+    await w.container.read(unsavedWorkHolder).whenSaved();
   });
 });
