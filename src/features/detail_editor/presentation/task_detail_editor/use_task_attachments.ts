@@ -1,5 +1,6 @@
 import type { ImageAttachment } from '../../../../core/widget_bridge/android_widget_bridge';
 import type { Container } from '../../../../core/state/container';
+import { snackBarActionRunner } from '../../../../shared/feedback/action_runner';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { showCloudLinkAttachmentDialog } from '../../../knowledge/presentation';
@@ -49,7 +50,7 @@ export function useTaskAttachments(editor: TaskDetailEditorController): TaskAtta
 
 /** Runs an attachment action; its failure goes to a snack bar. */
 export function runAttachmentAction(container: Container, action: () => Promise<unknown>, prefix = 'Không đính kèm được'): void {
-  action().catch((error: unknown) => container.read(snackBarProvider).showError(error, prefix));
+  snackBarActionRunner(container, prefix).run(action);
 }
 
 
