@@ -8,7 +8,7 @@ import { showVaultPinDialog } from '../../../tasks/presentation/widgets/list_edi
 import { TaskAttachmentController } from '../../state/task_attachment_controller';
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { showImageCaptionDialog, showOverLimitDialog } from './attachment_dialogs';
-import { forgetSealedCloudImages } from './cloud_image_cache';
+import { forgetSealedCloudImages } from '../../../../shared/widgets/cloud_image_cache';
 import { tasksControllerProvider, vaultSessionProvider } from '../../../tasks/state/task_providers';
 import { updateTask } from '../../../tasks/operations/task_edit_operations';
 
