@@ -373,6 +373,12 @@ describe('the person 360 pane', () => {
       ['Hồ sơ.pdf', true, 2_097_153],
       ['Ảnh chụp', true, 70],
     ]);
+    // A file kept on the cloud opens from the bytes fetched with the sign-in, never by its address (a new tab holds no sign-in).
+    await page.getByText('🖼️ Đã đính kèm ảnh vào hồ sơ Lan!').waitFor({ state: 'detached' });
+    await card.getByRole('button', { name: 'Mở / Tải tài liệu Hồ sơ.pdf' }).click();
+    let addresses: string[] = [];
+    await expect.poll(async () => (addresses = [...addresses, ...(await opened(page))])).toHaveLength(1);
+    expect(addresses[0]).toMatch(/^blob:/);
     // The stored image is drawn from the bytes the cloud client fetched; its preview reads no text.
     await card.locator('[data-testid="person-image-tile"] img[src^="blob:"]').waitFor();
     await card.getByRole('button', { name: 'Xem ảnh Ảnh chụp' }).click();

@@ -2,6 +2,7 @@ import { encodeBase64 } from '../../../core/encoding/base64';
 import { CloudFileService, cloudFileServiceHolder } from '../../../core/files/cloud_file_service';
 import type { Container } from '../../../core/state/container';
 import { androidWidgetBridgeHolder, type ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
+import { openStoredAttachment } from '../../../core/widget_bridge/attachment_opener';
 import { attachedFilesAndLinks, attachedImages, locationInfo, TaskLocationInfo, type TaskAttachmentItem, type TaskItemModel } from '../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
@@ -325,26 +326,12 @@ export class TaskAttachmentController {
    * tab holds none), and decrypted when sealed; the platform then shows it without running it.
    */
   async openAttachedFileOrLink(item: TaskAttachmentItem): Promise<void> {
-    const target = item.dataUriOrUrl.trim();
-    if (target === '') return;
-    const mimeType = openingMimeType(item.mimeType, item.name);
-    if (CloudFileService.isDetachedCloudFileUrl(target)) {
-      const encrypted = CloudFileService.isEncryptedCloudFileUrl(target);
-      if (encrypted && !this.vaultKey) {
-        const opened = await this.ports.askVaultPin();
-        if (!opened || !this.editor.isShown) return;
-      }
-      const bytes = await this.files.fetchAttachmentBytes(target, encrypted ? this.vaultKey : null).catch(() => null);
-      if (!bytes || bytes.length === 0) {
-        this.snack(encrypted ? e2eeOpenFailedText : openFailedText, 4000);
-        return;
-      }
-      const opened = await this.bridge.openDocumentAttachment(`data:${mimeType};base64,${encodeBase64(bytes)}`, item.name, mimeType);
-      if (!opened) this.snack(openFailedText, 3000);
-      return;
-    }
-    const opened = await this.bridge.openDocumentAttachment(target, item.name, mimeType);
-    if (!opened) this.snack(item.kind === 'link' ? 'Không mở được liên kết.' : openFailedText, 3000);
+    const opening = await openStoredAttachment(
+      { files: this.files, bridge: this.bridge, vaultKey: () => this.vaultKey, askVaultPin: () => this.ports.askVaultPin(), stillShown: () => this.editor.isShown },
+      { name: item.name, dataUriOrUrl: item.dataUriOrUrl, mimeType: openingMimeType(item.mimeType, item.name), isLink: item.kind === 'link' },
+    );
+    if (opening === 'fetchFailed' || opening === 'sealed') this.snack(opening === 'sealed' ? e2eeOpenFailedText : openFailedText, 4000);
+    else if (opening === 'refused') this.snack(item.kind === 'link' && !CloudFileService.isDetachedCloudFileUrl(item.dataUriOrUrl) ? 'Không mở được liên kết.' : openFailedText, 3000);
   }
 
   async removeAttachedFileOrLinkAt(task: TaskItemModel, index: number, shownToken?: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import * as RadioGroup from '@radix-ui/react-radio-group';
 import { useAtomValue } from 'jotai/react';
 import { Camera, ChevronRight, Copy, FileUp, Images, Link2, Pencil, ShieldCheck, Trash2, TriangleAlert, Wrench, X } from 'lucide-react';
@@ -13,9 +13,11 @@ import { ChoiceChip } from '../../../../shared/widgets/chips';
 import { TextField } from '../../../../shared/widgets/text_field';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
-import { showImageZoomDialog } from '../../../../shared/widgets/image_zoom_dialog';
+import { openAttachmentFromScreen, recogniseIntoRecord, showAttachmentPreview } from '../../../../shared/widgets/attachment_kit';
+import { showTextFieldsDialog } from '../../../../shared/widgets/text_fields_dialog';
+import { snackBarActionRunner } from '../../../../shared/feedback/action_runner';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { failureText } from '../../../../shared/feedback/use_guarded_action';
+import { failureText, useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
@@ -35,7 +37,7 @@ import { assetsProvider } from '../../state/assets_notifier';
 import { asset360DataProvider } from '../../state/attention_due_assets';
 import { createAssetLinkedItem } from '../../operations/asset_linked_items';
 import { showAssetEditorDialog } from './asset_editor_dialog';
-import { AssetDocumentFileTile, AssetImageThumbTile, CompactAssetActionChip, openAssetAttachment } from './asset_tiles';
+import { AssetDocumentFileTile, AssetImageThumbTile, attachmentMicros, CompactAssetActionChip, pickAssetFile } from './asset_tiles';
 import styles from './asset_360_detail_pane.module.css';
 
 /** Opens one asset's 360 pane; answers once it has closed. */
@@ -44,14 +46,6 @@ export function showAsset360DetailPane(container: Container, assetId: string): P
 }
 
 const quickRoles = [TaskAssetRole.maintenance, TaskAssetRole.repair, TaskAssetRole.renewal, TaskAssetRole.lending];
-let lastAttachmentMicros = 0;
-
-/** Microseconds since the epoch, never the same twice in one session (two picks in one millisecond). */
-function attachmentMicros(nowMs: number): number {
-  lastAttachmentMicros = Math.max(lastAttachmentMicros + 1, nowMs * 1000);
-  return lastAttachmentMicros;
-}
-
 function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: () => void }) {
   const container = useContainer();
   const shown = useShownRef();
@@ -59,16 +53,20 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
   const data = useAtomValue(asset360DataProvider(container, assetId).atom, { store: container.store });
   const [role, setRole] = useState(TaskAssetRole.maintenance);
   const [quickText, setQuickText] = useState('');
-  const [attaching, setAttaching] = useState(false);
-  const picking = useRef(false);
   const store = container.read(assetsProvider);
   const snack = (text: string, durationMs?: number) => container.read(snackBarProvider).show(text, durationMs === undefined ? {} : { durationMs });
 
   // Each action runs when tapped, none waits for another; a failure is always told.
-  const act = {
-    run: (action: () => Promise<unknown>, failurePrefix = 'Không thực hiện được') =>
-      void action().catch((e: unknown) => snack(failureText(e, failurePrefix))),
+  const [act] = useState(() => snackBarActionRunner(container, 'Không thực hiện được'));
+  const pickInto = async (source: AssetPick['source']) => {
+    const picked = await pickAssetFile(container, source);
+    if (picked && shown.current && data) {
+      const clock = container.read(clockHolder);
+      await store.addAttachment(data.asset.id, assetAttachmentFromPick(picked, data.asset.name, clock.now(), attachmentMicros(clock.nowMs())));
+    }
   };
+  // One pick at a time: a second tap while one runs does nothing.
+  const picking = useGuardedAction((source: AssetPick['source']) => pickInto(source), { failurePrefix: 'Không thêm được tệp đính kèm' });
 
   const openTask = (task: TaskItemModel) => {
     container.read(activeDetailTaskIdProvider).set(task.id);
@@ -121,33 +119,10 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
       snack(failureText(e, 'Không thêm được mục liên kết'));
     });
   };
-  const pick = async (source: AssetPick['source']) => {
-    if (picking.current) return;
-    picking.current = true;
-    setAttaching(true);
-    const bridge = container.read(androidWidgetBridgeHolder);
-    try {
-      let picked: AssetPick | null = null;
-      if (source === 'document') {
-        const doc = await bridge.pickDocumentAttachment();
-        if (doc) picked = { source, dataUri: doc.dataUri, name: doc.name, kind: doc.kind, mimeType: doc.mimeType, sizeBytes: doc.sizeBytes };
-      } else {
-        const image = source === 'camera' ? await bridge.captureCameraImageAttachment({ cardMode: false }) : await bridge.pickImageAttachment();
-        if (image) picked = { source, dataUri: image.dataUri, name: image.name };
-      }
-      if (picked && shown.current) {
-        const clock = container.read(clockHolder);
-        await store.addAttachment(asset.id, assetAttachmentFromPick(picked, asset.name, clock.now(), attachmentMicros(clock.nowMs())));
-      }
-    } catch (e) {
-      snack(failureText(e, 'Không thêm được tệp đính kèm'));
-    } finally {
-      picking.current = false;
-      if (shown.current) setAttaching(false);
-    }
-  };
+  const pick = (source: AssetPick['source']) => picking.run(source);
   const addLink = async () => {
-    const answer = await showTextPrompt(container, {
+    const answer = await showTextFieldsDialog(container, {
+      ...textPrompt,
       title: '🔗 Gắn Link giấy tờ / Hợp đồng / HDSD',
       fields: [
         { label: 'Tên giấy tờ / tài liệu', hint: 'VD: Hợp đồng bảo hiểm, Sổ bảo hành điện tử...', value: '' },
@@ -161,7 +136,8 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     if (link) await store.addAttachment(asset.id, link);
   };
   const rename = async (attachment: AssetAttachmentModel) => {
-    const answer = await showTextPrompt(container, {
+    const answer = await showTextFieldsDialog(container, {
+      ...textPrompt,
       title: '✏️ Đổi tên ảnh / giấy tờ',
       fields: [{ label: 'Tên hiển thị / ghi chú giấy tờ', hint: '', value: attachment.name }],
       confirmLabel: 'Lưu',
@@ -171,7 +147,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
 
   // A picture held inline opens in the preview; one kept elsewhere (a cloud address) opens outside.
   const preview = async (attachment: AssetAttachmentModel) => {
-    if (decodeDataUriBytes(attachment.dataUriOrUrl) === null) return openAssetAttachment(container, attachment);
+    if (decodeDataUriBytes(attachment.dataUriOrUrl) === null) return void (await openAttachmentFromScreen(container, attachment));
     await showImagePreview(container, asset.id, attachment, { rename: () => rename(attachment), remove: async () => void (await store.removeAttachment(asset.id, attachment.id)) });
   };
 
@@ -292,7 +268,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
         <section className={styles.box} data-testid="asset_attachments">
           <h3 className={styles.heading}>
             {`📸 ẢNH CHỤP & GIẤY TỜ / FILE ĐÍNH KÈM (${asset.attachments.length})`}
-            {attaching && <Spinner size={14} label="Đang lấy tệp" />}
+            {picking.busy && <Spinner size={14} label="Đang lấy tệp" />}
           </h3>
           <div className={styles.chips}>
             <CompactAssetActionChip icon={<Camera size={15} />} label="Chụp ảnh" color="var(--asset-green)" onPress={() => void pick('camera')} />
@@ -315,7 +291,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
                 <AssetDocumentFileTile
                   key={a.id}
                   attachment={a}
-                  onOpen={() => void openAssetAttachment(container, a)}
+                  onOpen={() => act.run(() => openAttachmentFromScreen(container, a))}
                   onRename={() => act.run(() => rename(a))}
                   onRemove={() => act.run(() => store.removeAttachment(asset.id, a.id))}
                 />
@@ -436,57 +412,45 @@ function PaneFrame({ onClose, title, children }: { onClose: () => void; title: s
 }
 
 /**
- * The picture in the shared pan-and-zoom view, with text recognition into the notes, a save to
- * the device and opening outside; rename and remove close the view first. A second tap on an
- * action still running is ignored, and every failure is told.
+ * The picture in the shared preview, with text recognition into the notes, a save to the device
+ * and opening outside; rename and remove close the view first. A second tap on an action still
+ * running is ignored, and every failure is told.
  */
 function showImagePreview(container: Container, assetId: string, attachment: AssetAttachmentModel, then: { rename: () => Promise<void>; remove: () => Promise<void> }): Promise<void> {
   const bridge = container.read(androidWidgetBridgeHolder);
-  const snack = (text: string, durationMs: number) => container.read(snackBarProvider).show(text, { durationMs });
-  const running = new Set<string>();
-  const once = (key: string, failurePrefix: string, action: () => Promise<void>) => {
-    if (running.has(key)) return;
-    running.add(key);
-    void action()
-      .catch((e: unknown) => snack(failureText(e, failurePrefix), 4000))
-      .finally(() => running.delete(key));
-  };
-  const report = (failurePrefix: string, action: () => Promise<void>) => void action().catch((e: unknown) => snack(failureText(e, failurePrefix), 4000));
-  return showImageZoomDialog(container, {
+  const actions = snackBarActionRunner(container, 'Không thực hiện được');
+  return showAttachmentPreview(container, {
     caption: attachment.name,
     displaySrc: attachment.dataUriOrUrl,
-    minScale: 0.8,
-    maxScale: 4.5,
-    maxWidth: 680,
-    maxHeight: 680,
-    edgeInsets: { side: 12, top: 16, bottom: 16 },
-    failedText: 'Không tải được ảnh xem trước.',
     actions: [
       {
         label: 'Quét chữ OCR vào Thông số',
         run: (view) =>
-          once('ocr', 'Không quét được chữ trên ảnh', async () => {
-            const text = (await bridge.recognizeImageText(attachment.dataUriOrUrl))?.trim() ?? '';
-            if (!view.isShown()) return;
-            if (text === '') {
-              snack('Không nhận diện được chữ rõ nét trên ảnh này.', 4000);
-              return;
-            }
-            await container.read(assetsProvider).appendSpecsNotes(assetId, `[OCR ${attachment.name}]:\n${text}`);
-            if (view.isShown()) snack('Đã trích xuất chữ OCR từ ảnh vào mục Thông số kỹ thuật!', 4000);
-          }),
+          actions.once(
+            'ocr',
+            () =>
+              recogniseIntoRecord(container, attachment.dataUriOrUrl, view, {
+                save: (text) => container.read(assetsProvider).appendSpecsNotes(assetId, `[OCR ${attachment.name}]:\n${text}`),
+                savedText: 'Đã trích xuất chữ OCR từ ảnh vào mục Thông số kỹ thuật!',
+              }),
+            'Không quét được chữ trên ảnh',
+          ),
       },
       {
         label: 'Tải ảnh về máy',
         run: (view) =>
-          once('save', 'Không tải được ảnh', async () => {
-            const where = await bridge.saveImageToDevice(attachment.dataUriOrUrl, attachment.name, { mimeType: attachment.mimeType });
-            if (view.isShown()) snack(where ? `✅ Đã tải ảnh về máy: ${where}` : '⚠️ Không thể tải ảnh này về máy.', 2200);
-          }),
+          actions.once(
+            'save',
+            async () => {
+              const where = await bridge.saveImageToDevice(attachment.dataUriOrUrl, attachment.name, { mimeType: attachment.mimeType });
+              if (view.isShown()) container.read(snackBarProvider).show(where ? `✅ Đã tải ảnh về máy: ${where}` : '⚠️ Không thể tải ảnh này về máy.', { durationMs: 2200 });
+            },
+            'Không tải được ảnh',
+          ),
       },
-      { label: 'Mở ngoài', run: () => report('Không mở được ảnh', () => openAssetAttachment(container, attachment)) },
-      { label: 'Đổi tên', closes: true, run: () => report('Không đổi tên được', then.rename) },
-      { label: 'Xóa', danger: true, closes: true, run: () => report('Không xóa được tệp đính kèm', then.remove) },
+      { label: 'Mở ngoài', run: () => actions.run(() => openAttachmentFromScreen(container, attachment), 'Không mở được ảnh') },
+      { label: 'Đổi tên', closes: true, run: () => actions.run(then.rename, 'Không đổi tên được') },
+      { label: 'Xóa', danger: true, closes: true, run: () => actions.run(then.remove, 'Không xóa được tệp đính kèm') },
     ],
   });
 }
@@ -540,46 +504,5 @@ function MaintenanceDialog({ asset, onClose }: { asset: AssetItemModel; onClose:
   );
 }
 
-interface PromptField {
-  readonly label: string;
-  readonly hint: string;
-  readonly value: string;
-}
-
-function showTextPrompt(container: Container, options: { title: string; fields: readonly PromptField[]; confirmLabel: string }): Promise<string[] | null> {
-  return showDialog<string[] | null>(container, (close) => <TextPrompt {...options} onClose={close} />, null);
-}
-
-function TextPrompt({ title, fields, confirmLabel, onClose }: { title: string; fields: readonly PromptField[]; confirmLabel: string; onClose: (answer: string[] | null) => void }) {
-  const [values, setValues] = useState(() => fields.map((f) => f.value));
-  return (
-    <DialogFrame
-      label={title}
-      title={title}
-      onDismiss={() => onClose(null)}
-      maxWidth={460}
-      testId="asset_text_prompt"
-      actions={
-        <>
-          <KitButton onClick={() => onClose(null)}>Hủy</KitButton>
-          <KitButton variant="filled" onClick={() => onClose(values)}>
-            {confirmLabel}
-          </KitButton>
-        </>
-      }
-    >
-      {fields.map((f, i) => (
-        <TextField
-          key={f.label}
-          label={f.label}
-          hint={f.hint || undefined}
-          value={values[i]!}
-          // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into its first field (the WAI-ARIA dialog pattern)
-          autoFocus={i === 0}
-          onChange={(v) => setValues((all) => all.map((x, j) => (j === i ? v : x)))}
-          onSubmit={i === fields.length - 1 ? () => onClose(values) : undefined}
-        />
-      ))}
-    </DialogFrame>
-  );
-}
+/** The pane's own small forms: its width and test id. */
+const textPrompt = { testId: 'asset_text_prompt', maxWidth: 460 } as const;

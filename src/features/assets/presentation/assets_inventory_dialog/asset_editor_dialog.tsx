@@ -5,15 +5,15 @@ import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { makeLocalDate } from '../../../../core/time/local_date';
 import { parseIsoDate } from '../../../../core/records/iso_date_text';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { FilterChip } from '../../../../shared/widgets/chips';
 import { TextField } from '../../../../shared/widgets/text_field';
 import { showDatePicker } from '../../../../shared/widgets/date_picker';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { failureText, useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { reportFailure } from '../../../../shared/feedback/snack_bar';
+import { openAttachmentFromScreen } from '../../../../shared/widgets/attachment_kit';
+import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
@@ -34,7 +34,7 @@ import {
   type PickedAttachment,
 } from '../../domain/asset_editor_form';
 import { assetsProvider } from '../../state/assets_notifier';
-import { AssetDocumentFileTile, AssetImageThumbTile, CompactAssetActionChip, openAssetAttachment } from './asset_tiles';
+import { AssetDocumentFileTile, AssetImageThumbTile, attachmentMicros, CompactAssetActionChip, pickAssetFile } from './asset_tiles';
 import styles from './asset_editor_dialog.module.css';
 
 /** Opens the asset editor; answers the stored asset once saved, none when closed otherwise. */
@@ -45,13 +45,6 @@ export function showAssetEditorDialog(container: Container, start: AssetEditorSt
 const firstDate = makeLocalDate(2000, 1, 1);
 const lastDate = makeLocalDate(2100, 1, 1);
 const noTasks: readonly TaskItemModel[] = [];
-let lastAttachmentMicros = 0;
-
-/** Microseconds since the epoch, never the same twice in one session (two picks in one millisecond). */
-function attachmentMicros(nowMs: number): number {
-  lastAttachmentMicros = Math.max(lastAttachmentMicros + 1, nowMs * 1000);
-  return lastAttachmentMicros;
-}
 
 type TextKey = { [K in keyof AssetEditorForm]: AssetEditorForm[K] extends string ? K : never }[keyof AssetEditorForm];
 
@@ -76,34 +69,20 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const places = tasks.filter((t) => t.deletedAtMs === null && hasLocation(t));
 
-  const picking = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const pick = async (source: PickedAttachment['source']) => {
-    if (picking.current) return;
-    picking.current = true;
-    setBusy(true);
-    const bridge = container.read(androidWidgetBridgeHolder);
-    try {
-      let picked: PickedAttachment | null = null;
-      if (source === 'document') {
-        const doc = await bridge.pickDocumentAttachment();
-        if (doc) picked = { source, dataUri: doc.dataUri, name: doc.name, kind: doc.kind, mimeType: doc.mimeType, sizeBytes: doc.sizeBytes };
-      } else {
-        const image = source === 'camera' ? await bridge.captureCameraImageAttachment({ cardMode: false }) : await bridge.pickImageAttachment();
-        if (image) picked = { source, dataUri: image.dataUri, name: image.name };
-      }
+  // One pick at a time: a second tap while one runs does nothing.
+  const picking = useGuardedAction(
+    async (source: PickedAttachment['source']) => {
+      const picked = await pickAssetFile(container, source);
       if (picked && shown.current) {
         const clock = container.read(clockHolder);
         const attachment = attachmentFromPick(picked, clock.now(), attachmentMicros(clock.nowMs()));
         update((f) => ({ ...f, attachments: [...f.attachments, attachment] }));
       }
-    } catch (error) {
-      container.read(snackBarProvider).show(failureText(error, 'Không thêm được tệp đính kèm'));
-    } finally {
-      picking.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+    },
+    { failurePrefix: 'Không thêm được tệp đính kèm' },
+  );
+  const pick = picking.run;
+  const busy = picking.busy;
 
   const save = useGuardedAction(
     async () => {
@@ -283,7 +262,7 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
           <div className={styles.tiles}>
             {form.attachments.map((a) => {
               const remove = () => update((f) => ({ ...f, attachments: f.attachments.filter((x) => x.id !== a.id) }));
-              const open = () => void openAssetAttachment(container, a);
+              const open = () => reportFailure(container, openAttachmentFromScreen(container, a));
               return a.isImage ? (
                 <AssetImageThumbTile key={a.id} attachment={a} onTap={open} onRemove={remove} />
               ) : (

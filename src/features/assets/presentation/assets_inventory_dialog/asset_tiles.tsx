@@ -3,9 +3,9 @@ import { ExternalLink, Pencil, Trash2, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { decodeDataUriBytes } from '../../../../core/files/data_uri';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { IconButton } from '../../../../shared/widgets/buttons';
 import type { AssetAttachmentModel } from '../../domain/asset_attachment_model';
+import type { AssetPick } from '../../domain/asset_attachment_picks';
 import styles from './asset_tiles.module.css';
 
 /** A tinted action chip: the icon and bold label in its colour on a tint of it. */
@@ -71,8 +71,24 @@ export function AssetDocumentFileTile({ attachment, onOpen, onRename, onRemove }
   );
 }
 
-/** Opens an attachment through the host, which decides how each kind may open; a refusal is told. */
-export async function openAssetAttachment(container: Container, attachment: AssetAttachmentModel): Promise<void> {
-  const opened = await container.read(androidWidgetBridgeHolder).openDocumentAttachment(attachment.dataUriOrUrl, attachment.name, attachment.mimeType);
-  if (!opened) container.read(snackBarProvider).show(`Không mở được tệp "${attachment.name}".`);
+let lastAttachmentMicros = 0;
+
+/**
+ * Microseconds since the epoch, never the same twice in one session (two picks in one
+ * millisecond, in the pane and in the editor alike).
+ */
+export function attachmentMicros(nowMs: number): number {
+  lastAttachmentMicros = Math.max(lastAttachmentMicros + 1, nowMs * 1000);
+  return lastAttachmentMicros;
+}
+
+/** A file or a picture from the device (a photo taken now for the camera); null when none was given. */
+export async function pickAssetFile(container: Container, source: AssetPick['source']): Promise<AssetPick | null> {
+  const bridge = container.read(androidWidgetBridgeHolder);
+  if (source === 'document') {
+    const doc = await bridge.pickDocumentAttachment();
+    return doc ? { source, dataUri: doc.dataUri, name: doc.name, kind: doc.kind, mimeType: doc.mimeType, sizeBytes: doc.sizeBytes } : null;
+  }
+  const image = source === 'camera' ? await bridge.captureCameraImageAttachment({ cardMode: false }) : await bridge.pickImageAttachment();
+  return image ? { source, dataUri: image.dataUri, name: image.name } : null;
 }

@@ -1,67 +1,24 @@
-import { useState } from 'react';
 import type { Container } from '../../../../core/state/container';
-import { KitButton } from '../../../../shared/widgets/buttons';
-import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
-import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { TextField } from '../../../../shared/widgets/text_field';
+import { showOverLimitDialog as showSharedOverLimitDialog } from '../../../../shared/widgets/attachment_kit';
+import { showTextFieldsDialog } from '../../../../shared/widgets/text_fields_dialog';
 import { showImageZoomDialog as showSharedImageZoomDialog } from '../../../../shared/widgets/image_zoom_dialog';
 import styles from './attachments.module.css';
 
 /** Asks for an image's caption; the trimmed text, or null when cancelled. */
-export function showImageCaptionDialog(container: Container, current: string): Promise<string | null> {
-  return showDialog<string | null>(container, (close) => <CaptionDialog current={current} onClose={close} />, null);
-}
-
-function CaptionDialog({ current, onClose }: { current: string; onClose: (caption: string | null) => void }) {
-  const [text, setText] = useState(current);
-  const title = '✏️ Đặt chú thích cho ảnh đính kèm';
-  return (
-    <DialogFrame
-      label={title}
-      title={title}
-      onDismiss={() => onClose(null)}
-      maxWidth={420}
-      testId="image-caption-dialog"
-      actions={
-        <>
-          <KitButton onClick={() => onClose(null)}>Hủy</KitButton>
-          <KitButton variant="filled" onClick={() => onClose(text.trim())}>
-            Lưu
-          </KitButton>
-        </>
-      }
-    >
-      {/* eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern) */}
-      <TextField label="Tên / Chú thích ảnh" hint="VD: Mặt tiền, Sổ đỏ, Hẻm vào, Bảng hiệu..." value={text} onChange={setText} autoFocus onSubmit={() => onClose(text.trim())} />
-    </DialogFrame>
-  );
+export async function showImageCaptionDialog(container: Container, current: string): Promise<string | null> {
+  const answer = await showTextFieldsDialog(container, {
+    title: '✏️ Đặt chú thích cho ảnh đính kèm',
+    testId: 'image-caption-dialog',
+    maxWidth: 420,
+    confirmLabel: 'Lưu',
+    fields: [{ label: 'Tên / Chú thích ảnh', hint: 'VD: Mặt tiền, Sổ đỏ, Hẻm vào, Bảng hiệu...', value: current }],
+  });
+  return answer === null ? null : answer[0]!.trim();
 }
 
 /** Tells that a file is over the limit and offers a cloud link instead; true for the link. */
 export function showOverLimitDialog(container: Container, texts: { title: string; body: string }): Promise<boolean> {
-  return showDialog<boolean>(
-    container,
-    (close) => (
-      <DialogFrame
-        label={texts.title}
-        title={texts.title}
-        onDismiss={() => close(false)}
-        maxWidth={440}
-        testId="over-limit-dialog"
-        actions={
-          <>
-            <KitButton onClick={() => close(false)}>Đóng</KitButton>
-            <KitButton variant="filled" onClick={() => close(true)}>
-              Gắn Link Tài liệu Cloud
-            </KitButton>
-          </>
-        }
-      >
-        <p className={styles.message}>{texts.body}</p>
-      </DialogFrame>
-    ),
-    false,
-  );
+  return showSharedOverLimitDialog(container, { ...texts, testId: 'over-limit-dialog', maxWidth: 440, linkLabel: 'Gắn Link Tài liệu Cloud', bodyClassName: styles.message });
 }
 
 export interface ImageZoomOptions {

@@ -1,16 +1,17 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Download, ImageOff, X } from 'lucide-react';
 import { encodeBase64 } from '../../../../core/encoding/base64';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { Spinner } from '../../../../shared/widgets/buttons';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
+import { useCloudImage } from '../../../../shared/widgets/cloud_image_cache';
+import { vaultSessionProvider } from '../../../tasks/state/task_providers';
 import { showImageOcrExtractDialog } from '../../../knowledge/presentation';
 import { attachedFilesAndLinks, attachedImages, type NoteImageRecord, type TaskItemModel } from '../../../tasks/domain/task_models';
 import { tileDataUri } from '../../domain/attachment_rules';
 import type { TaskAttachmentController } from '../../state/task_attachment_controller';
 import { showImageZoomDialog } from './attachment_dialogs';
 import { PlacePanel } from './place_panel';
-import { cloudImageOf, peekCloudImage, type CloudImage } from './cloud_image_cache';
 import { runAttachmentAction, useTaskAttachments } from './use_task_attachments';
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import styles from './attachments.module.css';
@@ -56,19 +57,11 @@ function ImagesPanel({ task, attachments }: { task: TaskItemModel; attachments: 
   );
 }
 
-/** The bytes of a cloud image: null for a data URI (its own text is the source), else the kept fetch. */
-function useCloudImage(source: string): CloudImage | null {
-  const container = useContainer();
-  const isCloud = !source.startsWith('data:') && source.includes('/v1/files/');
-  const subscribe = useCallback((changed: () => void) => (isCloud ? cloudImageOf(container, source, changed).unsubscribe : () => undefined), [container, source, isCloud]);
-  const image = useSyncExternalStore(subscribe, () => (isCloud ? peekCloudImage(source) : null));
-  return image;
-}
-
 function ImageTile({ task, image, index, attachments }: { task: TaskItemModel; image: NoteImageRecord; index: number; attachments: TaskAttachmentController }) {
   const container = useContainer();
   const source = image.dataUri;
-  const cloud = useCloudImage(source);
+  const vaultKey = useCallback(() => container.read(vaultSessionProvider).state.secretKey, [container]);
+  const cloud = useCloudImage(container, source, vaultKey);
   const [broken, setBroken] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);

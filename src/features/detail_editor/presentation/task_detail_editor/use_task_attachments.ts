@@ -1,5 +1,6 @@
 import type { ImageAttachment } from '../../../../core/widget_bridge/android_widget_bridge';
 import type { Container } from '../../../../core/state/container';
+import { snackBarActionRunner } from '../../../../shared/feedback/action_runner';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { showCloudLinkAttachmentDialog } from '../../../knowledge/presentation';
@@ -7,7 +8,7 @@ import { showVaultPinDialog } from '../../../tasks/presentation/widgets/list_edi
 import { TaskAttachmentController } from '../../state/task_attachment_controller';
 import type { TaskDetailEditorController } from '../../state/task_detail_editor_controller';
 import { showImageCaptionDialog, showOverLimitDialog } from './attachment_dialogs';
-import { forgetSealedCloudImages } from './cloud_image_cache';
+import { forgetSealedCloudImages } from '../../../../shared/widgets/cloud_image_cache';
 import { tasksControllerProvider, vaultSessionProvider } from '../../../tasks/state/task_providers';
 import { updateTask } from '../../../tasks/operations/task_edit_operations';
 
@@ -49,7 +50,7 @@ export function useTaskAttachments(editor: TaskDetailEditorController): TaskAtta
 
 /** Runs an attachment action; its failure goes to a snack bar. */
 export function runAttachmentAction(container: Container, action: () => Promise<unknown>, prefix = 'Không đính kèm được'): void {
-  action().catch((error: unknown) => container.read(snackBarProvider).showError(error, prefix));
+  snackBarActionRunner(container, prefix).run(action);
 }
 
 

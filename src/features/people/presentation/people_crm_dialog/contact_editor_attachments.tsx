@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
 import { FileUp, ImagePlus, Trash2 } from 'lucide-react';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
-import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { failureText } from '../../../../shared/feedback/use_guarded_action';
+import { reportFailure } from '../../../../shared/feedback/snack_bar';
+import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { openAttachmentFromScreen } from '../../../../shared/widgets/attachment_kit';
 import { IconButton, Spinner } from '../../../../shared/widgets/buttons';
 import { clockHolder } from '../../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
@@ -28,15 +28,9 @@ export function ContactEditorAttachments({
 }) {
   const container = useContainer();
   const shown = useShownRef();
-  // A ref as well as state: a second tap can come before the busy state has rendered.
-  const picking = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  const pick = (kind: 'document' | 'image') => {
-    if (picking.current) return;
-    picking.current = true;
-    setBusy(true);
-    const run = async () => {
+  // One pick at a time: a second tap while one runs does nothing.
+  const picking = useGuardedAction(
+    async (kind: 'document' | 'image') => {
       const bridge = container.read(androidWidgetBridgeHolder);
       const picked = kind === 'image' ? await bridge.pickImageAttachment() : await bridge.pickDocumentAttachment();
       if (!picked || !shown.current) return;
@@ -50,19 +44,12 @@ export function ContactEditorAttachments({
         const free = editorAttachmentId(nowMs, list);
         return [...list, free === answered.id ? answered : new AssetAttachmentModel({ ...answered, id: free })];
       });
-    };
-    void run()
-      .catch((error: unknown) => container.read(snackBarProvider).show(failureText(error, 'Không đính kèm được tệp')))
-      .finally(() => {
-        picking.current = false;
-        if (shown.current) setBusy(false);
-      });
-  };
-
-  const open = (a: AssetAttachmentModel) => {
-    const bridge = container.read(androidWidgetBridgeHolder);
-    reportFailure(container, a.isLink ? bridge.openExternalUrl(a.dataUriOrUrl) : bridge.openDocumentAttachment(a.dataUriOrUrl, a.name, a.mimeType));
-  };
+    },
+    { failurePrefix: 'Không đính kèm được tệp' },
+  );
+  const pick = picking.run;
+  const busy = picking.busy;
+  const open = (a: AssetAttachmentModel) => reportFailure(container, openAttachmentFromScreen(container, a));
 
   return (
     <section className={styles.attachments} data-testid="contact_editor_attachments">

@@ -1,16 +1,15 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { Link2 } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { CloudFileService, cloudFileServiceHolder } from '../../../../core/files/cloud_file_service';
 import { clockHolder } from '../../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { KitButton } from '../../../../shared/widgets/buttons';
+import { snackBarActionRunner } from '../../../../shared/feedback/action_runner';
+import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { openAttachmentFromScreen, recogniseIntoRecord, showAttachmentPreview, showOverLimitDialog } from '../../../../shared/widgets/attachment_kit';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
-import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
-import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { showImageZoomDialog } from '../../../../shared/widgets/image_zoom_dialog';
-import { TextField } from '../../../../shared/widgets/text_field';
+import { showTextFieldsDialog } from '../../../../shared/widgets/text_fields_dialog';
 import type { AssetAttachmentModel } from '../../../assets/domain/asset_attachment_model';
 import type { ContactPersonModel } from '../../domain/contact_person_model';
 import {
@@ -78,27 +77,16 @@ const savedTexts: Readonly<Record<PersonImageSource, (name: string) => string>> 
  * (held here, in the pane, so it survives the card's redraws). A failure is told in a snack bar.
  */
 export function usePersonAttachmentFlows(container: Container, shown: RefObject<boolean>): PersonAttachmentFlows {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const failurePrefix = 'Không thực hiện được';
+  /** One pick at a time: a second tap while one runs does nothing. */
+  const picking = useGuardedAction((flow: () => Promise<void>) => flow(), { failurePrefix });
+  const [runner] = useState(() => snackBarActionRunner(container, failurePrefix));
   const snack = () => container.read(snackBarProvider);
   const contacts = () => container.read(contactsProvider);
   const bridge = () => container.read(androidWidgetBridgeHolder);
   const nowMs = () => container.read(clockHolder).nowMs();
-  const fail = (error: unknown) => snack().showError(error, 'Không thực hiện được');
-
-  /** One pick at a time: a second tap while one runs does nothing. */
-  const guarded = (flow: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void (async () => flow())()
-      .catch(fail)
-      .finally(() => {
-        running.current = false;
-        if (shown.current) setBusy(false);
-      });
-  };
-  const unguarded = (flow: () => Promise<void>) => void (async () => flow())().catch(fail);
+  const guarded = picking.run;
+  const unguarded = (flow: () => Promise<unknown>) => runner.run(flow);
 
   const addLink = (contact: ContactPersonModel, initialName?: string) =>
     unguarded(async () => {
@@ -109,19 +97,21 @@ export function usePersonAttachmentFlows(container: Container, shown: RefObject<
       await contacts().addAttachment(contact.id, linkAttachment(answer.name, address, nowMs()));
     });
 
-  const open = (attachment: AssetAttachmentModel) =>
-    unguarded(async () => {
-      const target = attachment.dataUriOrUrl.trim();
-      if (target === '') return;
-      if (attachment.isLink) await bridge().openExternalUrl(target);
-      else await bridge().openDocumentAttachment(target, attachment.name, attachment.mimeType);
-    });
+  const open = (attachment: AssetAttachmentModel) => unguarded(() => openAttachmentFromScreen(container, attachment));
 
   const rename = (contact: ContactPersonModel, attachment: AssetAttachmentModel) =>
     unguarded(async () => {
-      const name = await showRenameDialog(container, attachment.name);
-      if (name === null || name.trim() === '') return;
-      await contacts().renameAttachment(contact.id, attachment.id, name.trim());
+      const answer = await showTextFieldsDialog(container, {
+        title: '✏️ Đổi tên / chú thích tài liệu',
+        testId: 'person-rename-attachment-dialog',
+        maxWidth: 440,
+        confirmLabel: 'Lưu',
+        enterHints: true,
+        fields: [{ label: 'Tên hiển thị tài liệu', hint: 'VD: Hợp đồng 2026, CV Ứng viên, CCCD mặt trước...', value: attachment.name }],
+      });
+      const name = answer?.[0]?.trim() ?? '';
+      if (name === '') return;
+      await contacts().renameAttachment(contact.id, attachment.id, name);
     });
 
   const remove = (contact: ContactPersonModel, attachment: AssetAttachmentModel) =>
@@ -136,38 +126,30 @@ export function usePersonAttachmentFlows(container: Container, shown: RefObject<
       if (confirmed) await contacts().removeAttachment(contact.id, attachment.id);
     });
 
-  const recognise = async (contact: ContactPersonModel, attachment: AssetAttachmentModel, view: { isShown(): boolean }) => {
-    const text = await bridge().recognizeImageText(attachment.dataUriOrUrl);
-    if (!view.isShown()) return;
-    if (text === null || text.trim() === '') {
-      snack().show('Không nhận diện được chữ rõ nét trên ảnh này.', { durationMs: 4000 });
-      return;
-    }
-    const latest = contacts().findById(contact.id) ?? contact;
-    await contacts().saveContact(latest.circle, latest.displayName, {
-      ...unchangedContactFields(latest),
-      attachments: latest.attachments,
-      contextBio: bioWithRecognisedText(latest.contextBio, attachment.name, text),
+  const recognise = (contact: ContactPersonModel, attachment: AssetAttachmentModel, view: { isShown(): boolean }) =>
+    recogniseIntoRecord(container, attachment.dataUriOrUrl, view, {
+      savedText: '✅ Đã trích xuất chữ OCR từ ảnh vào mục Bí kíp & Ngữ cảnh!',
+      save: async (text) => {
+        const latest = contacts().findById(contact.id) ?? contact;
+        await contacts().saveContact(latest.circle, latest.displayName, {
+          ...unchangedContactFields(latest),
+          attachments: latest.attachments,
+          contextBio: bioWithRecognisedText(latest.contextBio, attachment.name, text),
+        });
+      },
     });
-    if (view.isShown()) snack().show('✅ Đã trích xuất chữ OCR từ ảnh vào mục Bí kíp & Ngữ cảnh!', { durationMs: 4000 });
-  };
 
   const preview = (contact: ContactPersonModel, attachment: AssetAttachmentModel, displaySrc: string | null) => {
     const inline = CloudFileService.decodeDataUriBytes(attachment.dataUriOrUrl) !== null;
     const web = /^https?:\/\//.test(attachment.dataUriOrUrl);
     if (!inline && !web) return open(attachment);
     unguarded(() =>
-      showImageZoomDialog(container, {
+      showAttachmentPreview(container, {
         caption: attachment.name,
         displaySrc: displaySrc ?? attachment.dataUriOrUrl,
-        minScale: 0.8,
-        maxScale: 4.5,
-        maxWidth: 680,
-        maxHeight: 680,
-        edgeInsets: { side: 12, top: 16, bottom: 16 },
-        failedText: 'Không tải được ảnh xem trước.',
         actions: [
-          ...(inline ? [{ label: 'Quét chữ OCR vào Hồ sơ', run: (view: { isShown(): boolean }) => unguarded(() => recognise(contact, attachment, view)) }] : []),
+          // One reading at a time: a second tap while the first runs would add the text twice.
+          ...(inline ? [{ label: 'Quét chữ OCR vào Hồ sơ', run: (view: { isShown(): boolean }) => runner.once(`ocr:${attachment.id}`, () => recognise(contact, attachment, view)) }] : []),
           { label: 'Mở / Tải xuống', run: () => open(attachment) },
           { label: 'Đổi tên', closes: true, run: () => rename(contact, attachment) },
           { label: 'Xóa', danger: true, closes: true, run: () => remove(contact, attachment) },
@@ -182,7 +164,14 @@ export function usePersonAttachmentFlows(container: Container, shown: RefObject<
       if (!picked) return;
       const signedIn = await container.read(cloudFileServiceHolder).hasCloudSession();
       if (picked.sizeBytes > documentLimitBytes(signedIn)) {
-        const wantsLink = await showOverLimitDialog(container, overLimitTexts(picked.name, picked.sizeBytes, signedIn));
+        const wantsLink = await showOverLimitDialog(container, {
+          ...overLimitTexts(picked.name, picked.sizeBytes, signedIn),
+          testId: 'person-over-limit-dialog',
+          maxWidth: 460,
+          linkLabel: 'Gắn Link Tài liệu',
+          linkIcon: <Link2 size={16} aria-hidden="true" />,
+          bodyClassName: styles.message,
+        });
         if (wantsLink && shown.current) addLink(contact, picked.name);
         return;
       }
@@ -206,123 +195,23 @@ export function usePersonAttachmentFlows(container: Container, shown: RefObject<
       if (shown.current && stored) snack().show(savedTexts[source](contact.displayName), { durationMs: 1700 });
     });
 
-  return { busy, pickDocument, pickImage, addLink, open, preview, rename, remove };
+  return { busy: picking.busy, pickDocument, pickImage, addLink, open, preview, rename, remove };
 }
 
-function showOverLimitDialog(container: Container, texts: { title: string; body: string }): Promise<boolean> {
-  return showDialog<boolean>(
-    container,
-    (close) => (
-      <DialogFrame
-        label={texts.title}
-        title={texts.title}
-        onDismiss={() => close(false)}
-        maxWidth={460}
-        testId="person-over-limit-dialog"
-        actions={
-          <>
-            <KitButton onClick={() => close(false)}>Đóng</KitButton>
-            <KitButton variant="filled" icon={<Link2 size={16} aria-hidden="true" />} onClick={() => close(true)}>
-              Gắn Link Tài liệu
-            </KitButton>
-          </>
-        }
-      >
-        <p className={styles.message}>{texts.body}</p>
-      </DialogFrame>
-    ),
-    false,
-  );
-}
-
-function showRenameDialog(container: Container, current: string): Promise<string | null> {
-  return showDialog<string | null>(container, (close) => <RenameDialog current={current} onClose={close} />, null);
-}
-
-function RenameDialog({ current, onClose }: { current: string; onClose: (name: string | null) => void }) {
-  const [text, setText] = useState(current);
-  const title = '✏️ Đổi tên / chú thích tài liệu';
-  return (
-    <DialogFrame
-      label={title}
-      title={title}
-      onDismiss={() => onClose(null)}
-      maxWidth={440}
-      testId="person-rename-attachment-dialog"
-      actions={
-        <>
-          <KitButton onClick={() => onClose(null)}>Hủy</KitButton>
-          <KitButton variant="filled" onClick={() => onClose(text)}>
-            Lưu
-          </KitButton>
-        </>
-      }
-    >
-      <TextField
-        label="Tên hiển thị tài liệu"
-        hint="VD: Hợp đồng 2026, CV Ứng viên, CCCD mặt trước..."
-        value={text}
-        onChange={setText}
-        // eslint-disable-next-line jsx-a11y/no-autofocus -- an opening dialog moves the focus into itself (the WAI-ARIA dialog pattern)
-        autoFocus
-        enterAction="done"
-        onSubmit={() => onClose(text)}
-      />
-    </DialogFrame>
-  );
-}
-
-function showLinkDialog(container: Container, initialName: string): Promise<{ name: string; address: string } | null> {
-  return showDialog<{ name: string; address: string } | null>(container, (close) => <LinkDialog initialName={initialName} onClose={close} />, null);
-}
-
-function LinkDialog({ initialName, onClose }: { initialName: string; onClose: (answer: { name: string; address: string } | null) => void }) {
-  const [name, setName] = useState(initialName);
-  const [address, setAddress] = useState('');
-  const title = '🔗 Gắn Link Tài liệu / Thư mục Hồ sơ';
-  const named = initialName !== '';
-  const addressField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const submit = () => onClose({ name, address });
-  return (
-    <DialogFrame
-      label={title}
-      title={title}
-      onDismiss={() => onClose(null)}
-      maxWidth={480}
-      testId="person-link-dialog"
-      // With the name given (a file too large to keep), the address is what is left to type.
-      initialFocus={named ? addressField : 'control'}
-      actions={
-        <>
-          <KitButton onClick={() => onClose(null)}>Hủy</KitButton>
-          <KitButton variant="filled" onClick={submit}>
-            Gắn Link
-          </KitButton>
-        </>
-      }
-    >
-      <div className={styles.fields}>
-        <TextField
-          label="Tên tài liệu / hồ sơ"
-          hint="VD: Thư mục Hợp đồng, Hồ sơ năng lực, CV LinkedIn..."
-          value={name}
-          onChange={setName}
-          // eslint-disable-next-line jsx-a11y/no-autofocus -- the name is asked first unless it is already known
-          autoFocus={!named}
-          enterAction="next"
-        />
-        <TextField
-          label="Đường dẫn URL (Google Drive, Docs, Notion, Web...)"
-          hint="https://..."
-          value={address}
-          onChange={setAddress}
-          inputMode="url"
-          autoCapitalize="none"
-          inputRef={addressField}
-          enterAction="done"
-          onSubmit={submit}
-        />
-      </div>
-    </DialogFrame>
-  );
+async function showLinkDialog(container: Container, initialName: string): Promise<{ name: string; address: string } | null> {
+  const answer = await showTextFieldsDialog(container, {
+    title: '🔗 Gắn Link Tài liệu / Thư mục Hồ sơ',
+    testId: 'person-link-dialog',
+    maxWidth: 480,
+    confirmLabel: 'Gắn Link',
+    enterHints: true,
+    fieldsClassName: styles.fields,
+    // With the name given (a file too large to keep), the address is what is left to type.
+    focusField: initialName !== '' ? 1 : 0,
+    fields: [
+      { label: 'Tên tài liệu / hồ sơ', hint: 'VD: Thư mục Hợp đồng, Hồ sơ năng lực, CV LinkedIn...', value: initialName },
+      { label: 'Đường dẫn URL (Google Drive, Docs, Notion, Web...)', hint: 'https://...', value: '', inputMode: 'url', autoCapitalize: 'none' },
+    ],
+  });
+  return answer === null ? null : { name: answer[0]!, address: answer[1]! };
 }

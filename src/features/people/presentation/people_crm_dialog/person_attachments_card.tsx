@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Camera, ClipboardPaste, ExternalLink, FileText, Image as ImageIcon, Link2, Pencil, Trash2, X } from 'lucide-react';
-import { CloudFileService, cloudFileServiceHolder } from '../../../../core/files/cloud_file_service';
+import { CloudFileService } from '../../../../core/files/cloud_file_service';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { Spinner } from '../../../../shared/widgets/buttons';
+import { useCloudImage } from '../../../../shared/widgets/cloud_image_cache';
 import type { AssetAttachmentModel } from '../../../assets/domain/asset_attachment_model';
 import type { ContactPersonModel } from '../../domain/contact_person_model';
 import type { PersonAttachmentFlows } from './person_attachment_flows';
@@ -15,32 +16,12 @@ const isWeb = (text: string) => text.startsWith('http://') || text.startsWith('h
  * the cloud client (which alone may carry the token); any other web address loaded plainly.
  */
 function useImageSource(address: string): { src: string | null; failed: boolean } {
-  const container = useContainer();
-  const cloud = isWeb(address) && CloudFileService.isDetachedCloudFileUrl(address);
-  const [loaded, setLoaded] = useState<{ address: string; src: string | null } | null>(null);
-  useEffect(() => {
-    if (!cloud) return;
-    let alive = true;
-    let url: string | null = null;
-    void container
-      .read(cloudFileServiceHolder)
-      .fetchAttachmentBytes(address)
-      .catch(() => null)
-      .then((bytes) => {
-        if (!alive) return;
-        url = bytes ? URL.createObjectURL(new Blob([bytes])) : null;
-        setLoaded({ address, src: url });
-      });
-    return () => {
-      alive = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [container, address, cloud]);
+  const cloud = useCloudImage(useContainer(), address);
   if (address.startsWith('data:')) {
     const decodes = CloudFileService.decodeDataUriBytes(address) !== null;
     return { src: decodes ? address : null, failed: !decodes };
   }
-  if (cloud) return loaded?.address === address ? { src: loaded.src, failed: loaded.src === null } : { src: null, failed: false };
+  if (cloud) return { src: cloud.objectUrl, failed: cloud.status === 'failed' };
   if (isWeb(address)) return { src: address, failed: false };
   return { src: null, failed: true };
 }

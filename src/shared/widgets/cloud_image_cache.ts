@@ -1,10 +1,10 @@
-import type { Container } from '../../../../core/state/container';
-import { CloudFileService, cloudFileServiceHolder } from '../../../../core/files/cloud_file_service';
-import { vaultSessionProvider } from '../../../tasks/state/task_providers';
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Container } from '../../core/state/container';
+import { CloudFileService, cloudFileServiceHolder } from '../../core/files/cloud_file_service';
 
 /**
- * Cloud images for the thumbnails: fetched once per address and kept as object URLs, so a
- * rebuild of the images panel neither fetches nor decodes again. An encrypted image is kept
+ * Cloud images for the thumbnails (a task's, a person's): fetched once per address and kept as
+ * object URLs, so a rebuild of a panel neither fetches nor decodes again. An encrypted image is kept
  * only with the key that opened it: once the vault locks (or another key opens it) the entry
  * is dropped and its plain bytes go with it. Bounded like the decrypted-file cache.
  */
@@ -33,9 +33,9 @@ function drop(address: string): void {
 const loading: CloudImage = { status: 'loading', objectUrl: null, bytes: null };
 
 /** The image of an address now, starting its one fetch when none is kept; `onChange` hears when it arrives. */
-export function cloudImageOf(container: Container, address: string, onChange: () => void): { image: CloudImage; unsubscribe: () => void } {
+export function cloudImageOf(container: Container, address: string, vaultKey: () => CryptoKey | null, onChange: () => void): { image: CloudImage; unsubscribe: () => void } {
   const encrypted = CloudFileService.isEncryptedCloudFileUrl(address);
-  const key = encrypted ? container.read(vaultSessionProvider).state.secretKey : null;
+  const key = encrypted ? vaultKey() : null;
   let entry = entries.get(address);
   if (entry && entry.key !== key) {
     drop(address);
@@ -71,4 +71,16 @@ export function forgetSealedCloudImages(currentKey: CryptoKey | null): void {
 /** The kept image of an address, or loading while none is kept. */
 export function peekCloudImage(address: string): CloudImage {
   return entries.get(address)?.image ?? loading;
+}
+
+const noKey = () => null;
+
+/**
+ * The bytes of a cloud image, for a tile: null for any other address (a data URI is its own
+ * source), else the kept fetch. A sealed image is opened with `vaultKey`, none unless given.
+ */
+export function useCloudImage(container: Container, source: string, vaultKey: () => CryptoKey | null = noKey): CloudImage | null {
+  const isCloud = !source.startsWith('data:') && source.includes('/v1/files/');
+  const subscribe = useCallback((changed: () => void) => (isCloud ? cloudImageOf(container, source, vaultKey, changed).unsubscribe : () => undefined), [container, source, isCloud, vaultKey]);
+  return useSyncExternalStore(subscribe, () => (isCloud ? peekCloudImage(source) : null));
 }
