@@ -2,11 +2,20 @@ import { useRef } from 'react';
 
 const holdMs = 500;
 
+export interface LongPressOptions {
+  /**
+   * Whether a right click (the context menu) runs the long press too (the default), or only keeps
+   * the browser's menu away, for a control whose long press is a rarer, second action.
+   */
+  readonly contextMenu?: 'run' | 'block';
+}
+
 /**
  * A long press on a control (touch or mouse held still for half a second) runs `onLongPress` and
- * swallows the click that ends it; a right click runs it too. Without `onLongPress` nothing is added.
+ * swallows the click that ends it; a right click runs it too unless `contextMenu` is "block".
+ * Without `onLongPress` nothing is added.
  */
-export function useLongPress(onLongPress: (() => void) | undefined) {
+export function useLongPress(onLongPress: (() => void) | undefined, { contextMenu = 'run' }: LongPressOptions = {}) {
   const timer = useRef<number | null>(null);
   const fired = useRef(false);
   const start = useRef({ x: 0, y: 0 });
@@ -33,8 +42,11 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       },
       onPointerUp: cancel,
       onPointerLeave: cancel,
+      // A touch that turns into a scroll ends here, with no pointerup.
+      onPointerCancel: cancel,
       onContextMenu: (e: React.MouseEvent) => {
         e.preventDefault();
+        if (contextMenu === 'block') return;
         cancel();
         onLongPress();
       },
