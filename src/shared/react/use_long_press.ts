@@ -51,11 +51,15 @@ export function useLongPress(onLongPress: (() => void) | undefined, { contextMen
         onLongPress();
       },
     },
-    /** True once for the click that ends a long press. */
-    consumeClick: () => {
+    /**
+     * True once for the click that ends a long press. Given the click, a click from the keyboard
+     * (no pointer, `detail` 0) is never swallowed: the long press's own click may not come when
+     * what it opened took the pointer.
+     */
+    consumeClick: (click?: { readonly detail: number }) => {
       const was = fired.current;
       fired.current = false;
-      return was;
+      return was && click?.detail !== 0;
     },
   };
 }

@@ -232,8 +232,8 @@ function ProjectChip({
         className={styles.chipMain}
         aria-pressed={selected}
         {...press.handlers}
-        onClick={() => {
-          if (press.consumeClick()) return;
+        onClick={(e) => {
+          if (press.consumeClick(e)) return;
           onSelect();
         }}
       >

@@ -426,8 +426,8 @@ function SubtaskRow({ ctx, parent, subtask, sectionKey }: { ctx: TileContext; pa
           type="button"
           className={`${styles.subTitle} ${subtask.isCompleted ? styles.subTitleDone : ''}`}
           {...press.handlers}
-          onClick={() => {
-            if (press.consumeClick()) return;
+          onClick={(e) => {
+            if (press.consumeClick(e)) return;
             toggleSub();
           }}
         >

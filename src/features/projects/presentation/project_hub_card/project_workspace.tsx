@@ -289,8 +289,8 @@ function SectionCard({
           aria-expanded={open}
           title={`${section.description} • Bấm biểu tượng cây bút (hoặc nhấn giữ) để đổi tên giai đoạn`}
           {...press.handlers}
-          onClick={() => {
-            if (press.consumeClick()) return;
+          onClick={(e) => {
+            if (press.consumeClick(e)) return;
             props.onToggleSectionCollapsed(section.key);
           }}
           data-testid="hub-section-head"
