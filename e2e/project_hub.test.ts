@@ -71,6 +71,22 @@ async function handleDrag(page: Page, handle: Locator, to: Locator, opts: { shar
   await page.mouse.up();
 }
 
+/** Holds the mouse on `target` for well over the half second of a long press; `dialog` opens, and Escape closes it. */
+async function holdOpens(page: Page, target: Locator, dialog: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await dialog.waitFor();
+  await dialog.evaluate((el) => new Promise<void>((done) => {
+    const check = () => (el.contains(document.activeElement) ? done() : requestAnimationFrame(check));
+    check();
+  }));
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
 describe('the project hub', () => {
   it('turns a list into a project, drags between phases, into and out of sub-tasks, edits phases, and keeps it all over a reload', async () => {
     const context = await freshContext({ locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', viewport: { width: 1280, height: 800 } });
@@ -477,6 +493,54 @@ describe('the project hub', () => {
     expect(await call(page, 'find', '[GĐ1] Mục lục')).toMatchObject({ parentId: null });
 
     expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('a long press renames a phase or a sub-task, a right click does not, and the keyboard still folds and ticks afterwards', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    const listId = await call(page, 'addList', 'Nhà mới', { isProject: true });
+    await call(page, 'addTask', listId, '[GĐ1] Khảo sát mặt bằng');
+    await call(page, 'addTask', listId, 'Đo đạc', { parent: '[GĐ1] Khảo sát mặt bằng', sortOrder: 1 });
+    await page.getByRole('button', { name: 'Dự án', exact: true }).first().click();
+    const workspace = page.getByTestId('main-view-project_hub_card').getByTestId('hub-workspace');
+    await workspace.waitFor();
+    const hideHint = page.getByRole('button', { name: 'Ẩn thanh gợi ý' });
+    if (await hideHint.isVisible()) {
+      await hideHint.click();
+      await page.getByTestId('onboarding_journey_banner').waitFor({ state: 'detached' });
+    }
+    const head = workspace.getByTestId('hub-section-gd1').getByTestId('hub-section-head');
+    const chip = workspace.getByTestId('hub-subtask-chip');
+    if ((await chip.getAttribute('aria-expanded')) !== 'true') await chip.click();
+    await workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Đo đạc"]').waitFor();
+    expect(await head.getAttribute('aria-expanded')).toBe('true');
+
+    // Held, the phase head opens its title editor and stays unfolded.
+    const titleDialog = page.getByTestId('hub-phase-title-dialog');
+    await holdOpens(page, head, titleDialog);
+    expect(await head.getAttribute('aria-expanded')).toBe('true');
+    // The keyboard's press right after it folds the phase: it is no click that ends a long press.
+    await head.focus();
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await head.getAttribute('aria-expanded')) === 'false', 'the phase to fold from the keyboard');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await head.getAttribute('aria-expanded')) === 'true', 'the phase to unfold');
+    // A right click keeps the browser's menu away and opens nothing.
+    await head.click({ button: 'right' });
+    await page.waitForTimeout(700);
+    expect(await titleDialog.count()).toBe(0);
+
+    // The same on a sub-task's title: held, it renames; afterwards the keyboard ticks it off.
+    const row = workspace.locator('[data-testid^="hub-subtask-"][data-task-title="Đo đạc"]');
+    const title = row.getByRole('button', { name: 'Đo đạc', exact: true });
+    await holdOpens(page, title, page.getByTestId('hub-rename-subtask-dialog'));
+    const mark = row.getByRole('checkbox', { name: 'Hoàn thành: Đo đạc' });
+    expect(await mark.getAttribute('aria-checked')).toBe('false');
+    await title.focus();
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await mark.getAttribute('aria-checked')) === 'true', 'the sub-task ticked off from the keyboard');
     await context.close();
   });
 });

@@ -68,8 +68,8 @@ export function describeKind(value: unknown): string {
  * included); any other text reads as the set's default, so an unknown code from a newer build
  * or another device never fails a read.
  */
-export function memberWithCode<M extends { readonly code: string }>(members: readonly M[], text: string, fallback: M): M {
-  const code = text.trim();
+export function memberWithCode<M extends { readonly code: string }>(members: readonly M[], text: string | null | undefined, fallback: M): M {
+  const code = (text ?? '').trim();
   return members.find((m) => m.code === code) ?? fallback;
 }
 

@@ -2,11 +2,20 @@ import { useRef } from 'react';
 
 const holdMs = 500;
 
+export interface LongPressOptions {
+  /**
+   * Whether a right click (the context menu) runs the long press too (the default), or only keeps
+   * the browser's menu away, for a control whose long press is a rarer, second action.
+   */
+  readonly contextMenu?: 'run' | 'block';
+}
+
 /**
  * A long press on a control (touch or mouse held still for half a second) runs `onLongPress` and
- * swallows the click that ends it; a right click runs it too. Without `onLongPress` nothing is added.
+ * swallows the click that ends it; a right click runs it too unless `contextMenu` is "block".
+ * Without `onLongPress` nothing is added.
  */
-export function useLongPress(onLongPress: (() => void) | undefined) {
+export function useLongPress(onLongPress: (() => void) | undefined, { contextMenu = 'run' }: LongPressOptions = {}) {
   const timer = useRef<number | null>(null);
   const fired = useRef(false);
   const start = useRef({ x: 0, y: 0 });
@@ -33,17 +42,24 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       },
       onPointerUp: cancel,
       onPointerLeave: cancel,
+      // A touch that turns into a scroll ends here, with no pointerup.
+      onPointerCancel: cancel,
       onContextMenu: (e: React.MouseEvent) => {
         e.preventDefault();
+        if (contextMenu === 'block') return;
         cancel();
         onLongPress();
       },
     },
-    /** True once for the click that ends a long press. */
-    consumeClick: () => {
+    /**
+     * True once for the click that ends a long press. Given the click, a click from the keyboard
+     * (no pointer, `detail` 0) is never swallowed: the long press's own click may not come when
+     * what it opened took the pointer.
+     */
+    consumeClick: (click?: { readonly detail: number }) => {
       const was = fired.current;
       fired.current = false;
-      return was;
+      return was && click?.detail !== 0;
     },
   };
 }

@@ -5,6 +5,7 @@ import type { Container } from '../../core/state/container';
 import { showDialog } from './dialog_host_notifier';
 import { IconButton, KitButton } from './buttons';
 import { DialogFrame } from './dialog_frame';
+import { PickerFieldButton } from './picker_field';
 import styles from './date_picker.module.css';
 
 const weekdaysShortVi = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'];
@@ -230,13 +231,12 @@ export function DatePickerField({ label, value, onChange, dayLabel, placeholder 
   };
   return (
     <>
-      <button type="button" className={styles.field} aria-haspopup="dialog" onClick={() => setOpen(true)}>
-        <span className={styles.fieldText}>
-          <span className={styles.fieldLabel}>{label}</span>
-          <span className={styles.fieldValue}>{value ? formatShortDate(value) : (placeholder ?? tr('Chưa chọn', 'Not set'))}</span>
-        </span>
-        <CalendarDays size={18} aria-hidden className={styles.fieldIcon} />
-      </button>
+      <PickerFieldButton
+        label={label}
+        value={value ? formatShortDate(value) : (placeholder ?? tr('Chưa chọn', 'Not set'))}
+        glyph={CalendarDays}
+        onOpen={() => setOpen(true)}
+      />
       {open && (
         <DialogFrame
           title={label}

@@ -5,6 +5,7 @@ import type { Container } from '../../core/state/container';
 import { showDialog } from './dialog_host_notifier';
 import { KitButton } from './buttons';
 import { DialogFrame } from './dialog_frame';
+import { PickerFieldButton } from './picker_field';
 import styles from './time_picker.module.css';
 
 export interface TimeOfDay {
@@ -114,13 +115,7 @@ export function TimePickerField({ label, value, onChange, minuteStep = 5, placeh
   };
   return (
     <>
-      <button type="button" className={styles.field} aria-haspopup="dialog" onClick={start}>
-        <span className={styles.fieldText}>
-          <span className={styles.fieldLabel}>{label}</span>
-          <span className={styles.fieldValue}>{value ? formatTime(value) : (placeholder ?? tr('Chưa chọn', 'Not set'))}</span>
-        </span>
-        <Clock size={18} aria-hidden className={styles.fieldIcon} />
-      </button>
+      <PickerFieldButton label={label} value={value ? formatTime(value) : (placeholder ?? tr('Chưa chọn', 'Not set'))} glyph={Clock} onOpen={start} />
       {open && (
         <TimePickerDialog
           options={{ initial: draft, helpText: label, cancelLabel: tr('Hủy', 'Cancel'), confirmLabel: tr('Chọn', 'Set'), minuteStep }}

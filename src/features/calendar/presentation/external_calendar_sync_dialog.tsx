@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { CalendarSync, FileUp, Link2, RefreshCw, Trash2, X } from 'lucide-react';
+import { CalendarSync, FileUp, Link2, RefreshCw, Trash2 } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { decodeDataUriBytes } from '../../../core/files/data_uri';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
@@ -8,13 +8,13 @@ import { useContainer, useHolder, useHolderState } from '../../../shared/react/c
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { IconButton, KitButton, Spinner } from '../../../shared/widgets/buttons';
 import { ColorSwatchGroup } from '../../../shared/widgets/color_swatches';
-import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { KitSwitch } from '../../../shared/widgets/switch_tile';
 import { TextField } from '../../../shared/widgets/text_field';
 import { cssColorOf, parseHexColor } from '../domain/calendar_colors';
 import type { ExternalCalendarSubscription } from '../domain/external_calendar_subscription';
 import { externalCalendarsProvider } from '../state/external_calendars_notifier';
+import { CalendarDialogFrame } from './calendar_dialog_frame';
 import styles from './external_calendar_sync_dialog.module.css';
 import { useWindowSize } from '../../../shared/react/use_window_size';
 
@@ -173,31 +173,23 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
   const busy = state.isRefreshing;
 
   return (
-    <DialogFrame
-      label={t(CalendarDialogTexts.title)}
-      title={<span className={styles.title}>{t(CalendarDialogTexts.title)}</span>}
-      icon={
-        <span className={styles.icon}>
-          <CalendarSync size={compact ? 18 : 22} aria-hidden />
-        </span>
-      }
+    <CalendarDialogFrame
+      title={t(CalendarDialogTexts.title)}
+      glyph={CalendarSync}
+      compact={compact}
+      closeLabel={t(CalendarDialogTexts.close)}
       maxWidth={580}
       maxHeight={680}
       onDismiss={onClose}
       initialFocus={urlRef}
       testId="external_calendar_sync_dialog"
       className={compact ? styles.compact : undefined}
-      headerTrailing={
-        <>
-          {hasRemote && (
-            <IconButton label={t(CalendarDialogTexts.refreshAll)} onClick={() => refresh.run()} disabled={busy} data-testid="ics_refresh_btn">
-              {busy ? <Spinner size={16} /> : <RefreshCw size={18} aria-hidden />}
-            </IconButton>
-          )}
-          <IconButton label={t(CalendarDialogTexts.close)} onClick={onClose}>
-            <X size={20} aria-hidden />
+      trailing={
+        hasRemote && (
+          <IconButton label={t(CalendarDialogTexts.refreshAll)} onClick={() => refresh.run()} disabled={busy} data-testid="ics_refresh_btn">
+            {busy ? <Spinner size={16} /> : <RefreshCw size={18} aria-hidden />}
           </IconButton>
-        </>
+        )
       }
     >
       {height >= 420 && <p className={styles.subtitle}>{t(CalendarDialogTexts.subtitle)}</p>}
@@ -283,7 +275,7 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
           ))}
         </ul>
       )}
-    </DialogFrame>
+    </CalendarDialogFrame>
   );
 }
 

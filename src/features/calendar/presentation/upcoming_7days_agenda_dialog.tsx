@@ -1,13 +1,12 @@
 import { useMemo, useState } from 'react';
-import { AlertTriangle, CalendarRange, Plus, X } from 'lucide-react';
+import { AlertTriangle, CalendarRange, Plus } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
 import { stripTime } from '../../../core/time/week_dates';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
-import { IconButton, KitButton } from '../../../shared/widgets/buttons';
-import { DialogFrame } from '../../../shared/widgets/dialog_frame';
+import { KitButton } from '../../../shared/widgets/buttons';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { showQuickAddTaskDialog } from '../../capture/presentation';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
@@ -22,6 +21,7 @@ import {
 } from '../../tasks/state/task_providers';
 import { AgendaTexts as T, buildAgendaView, type AgendaDay } from '../domain/upcoming_agenda_model';
 import { countdownEventsProvider } from '../state/countdown_events_notifier';
+import { CalendarDialogFrame } from './calendar_dialog_frame';
 import styles from './upcoming_7days_agenda_dialog.module.css';
 import { useWindowSize } from '../../../shared/react/use_window_size';
 
@@ -71,24 +71,16 @@ export function Upcoming7DaysAgendaDialog({ onClose }: { onClose: () => void }) 
   };
 
   return (
-    <DialogFrame
-      label={T.title}
-      title={<span className={styles.title}>{T.title}</span>}
-      icon={
-        <span className={styles.icon}>
-          <CalendarRange size={compact ? 18 : 22} aria-hidden />
-        </span>
-      }
+    <CalendarDialogFrame
+      title={T.title}
+      glyph={CalendarRange}
+      compact={compact}
+      closeLabel={T.close}
       maxWidth={680}
       maxHeight={760}
       onDismiss={onClose}
       testId="upcoming_7days_agenda_dialog"
       className={compact ? styles.compact : undefined}
-      headerTrailing={
-        <IconButton label={T.close} onClick={onClose}>
-          <X size={20} aria-hidden />
-        </IconButton>
-      }
     >
       {height >= 450 && <p className={styles.subtitle}>{T.subtitle}</p>}
       {message && (
@@ -110,7 +102,7 @@ export function Upcoming7DaysAgendaDialog({ onClose }: { onClose: () => void }) 
           <DayCard key={day.date.getTime()} day={day} onAdd={() => addOn(day.date)} onToggle={(t) => toggle.run(t)} onOpen={(t) => open(day.date, t)} />
         ))}
       </ol>
-    </DialogFrame>
+    </CalendarDialogFrame>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { CalendarCheck2, BellPlus, Moon, X } from 'lucide-react';
+import { CalendarCheck2, BellPlus, Moon } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
@@ -8,9 +8,8 @@ import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
-import { IconButton, KitButton } from '../../../shared/widgets/buttons';
+import { KitButton } from '../../../shared/widgets/buttons';
 import { ChoiceChip, ChoiceChipGroup } from '../../../shared/widgets/chips';
-import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import type { TaskItemModel, TodoListModel } from '../../tasks/domain/task_models';
 import { holidayEngineProvider, tasksControllerProvider, todoListsProvider } from '../../tasks/state/task_providers';
@@ -28,6 +27,7 @@ import {
   type UpcomingEventItem,
 } from '../domain/vn_upcoming_events_model';
 import { createVnEventPrepTask } from '../operations/vn_event_prep_task';
+import { CalendarDialogFrame } from './calendar_dialog_frame';
 import styles from './vn_upcoming_events_dialog.module.css';
 import { useWindowSize } from '../../../shared/react/use_window_size';
 
@@ -69,24 +69,17 @@ export function VnUpcomingEventsDialog({ onClose }: { onClose: () => void }) {
   );
 
   return (
-    <DialogFrame
-      label={T.title}
-      title={<span className={styles.title}>{T.title}</span>}
-      icon={
-        <span className={styles.icon}>
-          <Moon size={compact ? 18 : 22} aria-hidden />
-        </span>
-      }
+    <CalendarDialogFrame
+      title={T.title}
+      glyph={Moon}
+      tone="amber"
+      compact={compact}
+      closeLabel={T.close}
       maxWidth={580}
       maxHeight={680}
       onDismiss={onClose}
       testId="vn_upcoming_events_dialog"
       className={compact ? styles.compact : undefined}
-      headerTrailing={
-        <IconButton label={T.close} onClick={onClose}>
-          <X size={20} aria-hidden />
-        </IconButton>
-      }
     >
       {height >= 400 && <p className={styles.subtitle}>{T.subtitle}</p>}
       <div className={compact ? `${styles.filters} ${styles.scrollRow}` : styles.filters}>
@@ -112,7 +105,7 @@ export function VnUpcomingEventsDialog({ onClose }: { onClose: () => void }) {
           ))}
         </ul>
       )}
-    </DialogFrame>
+    </CalendarDialogFrame>
   );
 }
 

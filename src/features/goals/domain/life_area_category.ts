@@ -1,3 +1,5 @@
+import { memberWithCode } from '../../../core/records/lenient_values';
+
 /**
  * The six areas of life that goals and habits are sorted into, the axes of the life wheel, in
  * their fixed order. Only `code` is stored; the texts are Vietnamese only.
@@ -34,8 +36,7 @@ export class LifeAreaCategory {
    * text or a code this build does not know (a later version may add areas) is career.
    */
   static fromCode(code: string | null | undefined): LifeAreaCategory {
-    const text = (code ?? '').trim();
-    return LifeAreaCategory.values.find((a) => a.code === text) ?? LifeAreaCategory.careerBusiness;
+    return memberWithCode(LifeAreaCategory.values, code, LifeAreaCategory.careerBusiness);
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { describeKind } from '../../../core/records/lenient_values';
+import { describeKind, memberWithCode } from '../../../core/records/lenient_values';
 import { defineRecord, field, frozenCopy, refuse, type FieldSpec, type ReadEnv, type RecordChanges, type RecordOf } from '../../../core/records/define_record';
 import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_from_zero';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
@@ -21,8 +21,7 @@ export class GoalStatus {
   ) {}
 
   static fromCode(code: string | null | undefined): GoalStatus {
-    const text = (code ?? '').trim();
-    return GoalStatus.values.find((s) => s.code === text) ?? GoalStatus.active;
+    return memberWithCode(GoalStatus.values, code, GoalStatus.active);
   }
 
   get isClosed(): boolean {
@@ -57,8 +56,7 @@ export class KeyResultSourceKind {
   ) {}
 
   static fromCode(code: string | null | undefined): KeyResultSourceKind {
-    const text = (code ?? '').trim();
-    return KeyResultSourceKind.values.find((k) => k.code === text) ?? KeyResultSourceKind.manualMetric;
+    return memberWithCode(KeyResultSourceKind.values, code, KeyResultSourceKind.manualMetric);
   }
 
   toString(): string {

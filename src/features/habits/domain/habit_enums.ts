@@ -1,3 +1,5 @@
+import { memberWithCode } from '../../../core/records/lenient_values';
+
 /*
  * The closed sets of a habit. Only `code` is stored; the texts are Vietnamese only. Reading a
  * code trims it and compares it exactly; none or an unknown code is the first member, so a code
@@ -5,8 +7,7 @@
  */
 
 function byCode<T extends { readonly code: string }>(values: readonly T[], code: string | null | undefined): T {
-  const text = (code ?? '').trim();
-  return values.find((v) => v.code === text) ?? values[0]!;
+  return memberWithCode(values, code, values[0]!);
 }
 
 /** How a day of the habit is marked. */

@@ -329,6 +329,12 @@ export class KnowledgeGraphIndexer {
     const keys = new Set<string>();
     const targets: string[] = [];
     const days: string[] = [];
+    // A list, person, asset or goal the task names: its key always, so the task is read again once
+    // that node comes or goes, and its edge while the node exists.
+    const reach = (key: string, id: string, known: { has(id: string): boolean }, edge: string): void => {
+      keys.add(`${key}:${id}`);
+      if (known.has(id)) edges.add(edge);
+    };
     const entry = (link: TaskWikiLinkInfo): KnowledgeBacklinkEntry => ({
       sourceTask: task,
       sourceJournal: null,
@@ -358,42 +364,25 @@ export class KnowledgeGraphIndexer {
             }
             break;
           case 'projectList':
-            if (clean === null) break;
-            keys.add(`l:${clean}`);
-            if (this.listNames.has(clean)) edges.add(`list:${clean}:wikilink`);
+            if (clean !== null) reach('l', clean, this.listNames, `list:${clean}:wikilink`);
             break;
           case 'person':
-            if (clean === null) break;
-            keys.add(`p:${clean}`);
-            if (input.contactIds.has(clean)) edges.add(`person:${clean}:person`);
+            if (clean !== null) reach('p', clean, input.contactIds, `person:${clean}:person`);
             break;
           case 'asset':
-            if (clean === null) break;
-            keys.add(`a:${clean}`);
-            if (input.assetIds.has(clean)) edges.add(`asset:${clean}:asset`);
+            if (clean !== null) reach('a', clean, input.assetIds, `asset:${clean}:asset`);
             break;
           case 'goal':
-            if (clean === null) break;
-            keys.add(`g:${clean}`);
-            if (input.goalIds.has(clean)) edges.add(`goal:${clean}:goal`);
+            if (clean !== null) reach('g', clean, input.goalIds, `goal:${clean}:goal`);
             break;
         }
       }
     }
     if (task.tags.length > 0) {
-      for (const p of personLinks(task)) {
-        keys.add(`p:${p.personId}`);
-        if (input.contactIds.has(p.personId)) edges.add(`person:${p.personId}:person`);
-      }
-      for (const a of assetLinks(task)) {
-        keys.add(`a:${a.assetId}`);
-        if (input.assetIds.has(a.assetId)) edges.add(`asset:${a.assetId}:asset`);
-      }
+      for (const p of personLinks(task)) reach('p', p.personId, input.contactIds, `person:${p.personId}:person`);
+      for (const a of assetLinks(task)) reach('a', a.assetId, input.assetIds, `asset:${a.assetId}:asset`);
       const goal = goalLink(task);
-      if (goal) {
-        keys.add(`g:${goal.goalId}`);
-        if (input.goalIds.has(goal.goalId)) edges.add(`goal:${goal.goalId}:goal`);
-      }
+      if (goal) reach('g', goal.goalId, input.goalIds, `goal:${goal.goalId}:goal`);
     }
     // The entries' second line names the task's list.
     if ((targets.length > 0 || days.length > 0) && task.listId !== null) keys.add(`l:${task.listId}`);

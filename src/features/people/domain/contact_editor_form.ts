@@ -23,24 +23,38 @@ export function shownKeepInTouchChoice(days: number): number {
   return keepInTouchChoices.some((c) => c.days === days) ? days : 30;
 }
 
+/**
+ * The texts of a person the editor hands to the save as they are in the form (the store trims
+ * them). `fullName` and `zalo` are not on screen: they are kept so that a save passes them through.
+ */
+const passedTextKeys = [
+  'fullName',
+  'titleOrg',
+  'phone',
+  'zalo',
+  'email',
+  'website',
+  'officeAddress',
+  'cityRegion',
+  'contextBio',
+  'howWeMet',
+  'familyNotes',
+  'giftIdeas',
+  'avatarEmoji',
+] as const;
+
+export type ContactEditorPassedTexts = { readonly [K in (typeof passedTextKeys)[number]]: string };
+
+/** The passed texts of a form or a stored person; of none, all empty. */
+function passedTexts(from: ContactEditorPassedTexts | null): ContactEditorPassedTexts {
+  const texts = {} as { -readonly [K in keyof ContactEditorPassedTexts]: string };
+  for (const key of passedTextKeys) texts[key] = from?.[key] ?? '';
+  return texts;
+}
+
 /** Everything the contact editor edits, as it opens and as the user changes it. */
-export interface ContactEditorForm {
+export interface ContactEditorForm extends ContactEditorPassedTexts {
   readonly displayName: string;
-  /** Not on screen: kept so that a save passes it through. */
-  readonly fullName: string;
-  readonly titleOrg: string;
-  readonly phone: string;
-  /** Not on screen: kept so that a save passes it through. */
-  readonly zalo: string;
-  readonly email: string;
-  readonly website: string;
-  readonly officeAddress: string;
-  readonly cityRegion: string;
-  readonly contextBio: string;
-  readonly howWeMet: string;
-  readonly familyNotes: string;
-  readonly giftIdeas: string;
-  readonly avatarEmoji: string;
   readonly circle: ContactCircle;
   readonly keepInTouchDays: number;
   readonly hasBirthday: boolean;
@@ -63,18 +77,7 @@ export function initialContactEditorForm(existing: ContactPersonModel | null, in
   const hasBirthday = day !== null && month !== null && day >= 1 && day <= 31 && month >= 1 && month <= 12;
   return {
     displayName: existing ? existing.displayName : (initialName ?? ''),
-    fullName: existing?.fullName ?? '',
-    titleOrg: existing?.titleOrg ?? '',
-    phone: existing?.phone ?? '',
-    zalo: existing?.zalo ?? '',
-    email: existing?.email ?? '',
-    website: existing?.website ?? '',
-    officeAddress: existing?.officeAddress ?? '',
-    cityRegion: existing?.cityRegion ?? '',
-    contextBio: existing?.contextBio ?? '',
-    howWeMet: existing?.howWeMet ?? '',
-    familyNotes: existing?.familyNotes ?? '',
-    giftIdeas: existing?.giftIdeas ?? '',
+    ...passedTexts(existing),
     avatarEmoji: existing?.avatarEmoji ?? '👤',
     circle: existing?.circle ?? ContactCircle.core,
     keepInTouchDays: existing?.keepInTouchDays ?? 21,
@@ -96,21 +99,8 @@ export function withCircle(form: ContactEditorForm, circle: ContactCircle): Cont
 export interface ContactEditorSave {
   readonly circle: ContactCircle;
   readonly displayName: string;
-  readonly options: {
+  readonly options: ContactEditorPassedTexts & {
     readonly existing: ContactPersonModel | null;
-    readonly fullName: string;
-    readonly titleOrg: string;
-    readonly phone: string;
-    readonly zalo: string;
-    readonly email: string;
-    readonly website: string;
-    readonly officeAddress: string;
-    readonly cityRegion: string;
-    readonly contextBio: string;
-    readonly howWeMet: string;
-    readonly familyNotes: string;
-    readonly giftIdeas: string;
-    readonly avatarEmoji: string;
     readonly colorHex: string;
     readonly attachments: readonly AssetAttachmentModel[];
     readonly birthdayDay: number | null;
@@ -133,19 +123,7 @@ export function contactEditorSave(form: ContactEditorForm, existing: ContactPers
     displayName,
     options: {
       existing,
-      fullName: form.fullName,
-      titleOrg: form.titleOrg,
-      phone: form.phone,
-      zalo: form.zalo,
-      email: form.email,
-      website: form.website,
-      officeAddress: form.officeAddress,
-      cityRegion: form.cityRegion,
-      contextBio: form.contextBio,
-      howWeMet: form.howWeMet,
-      familyNotes: form.familyNotes,
-      giftIdeas: form.giftIdeas,
-      avatarEmoji: form.avatarEmoji,
+      ...passedTexts(form),
       colorHex: form.circle.colorHex,
       attachments: form.attachments,
       birthdayDay: form.hasBirthday ? form.birthdayDay : null,

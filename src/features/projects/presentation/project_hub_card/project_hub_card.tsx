@@ -5,6 +5,7 @@ import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { stripTime } from '../../../../core/time/week_dates';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useLongPress } from '../../../../shared/react/use_long_press';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { parseListHexColor } from '../../../../shared/theme/list_colors';
@@ -222,26 +223,17 @@ function ProjectChip({
   const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
   const badge = badges.get(project.id);
   const color = parseListHexColor(project.colorHex);
-  const [pressTimer, setPressTimer] = useState<{ id: number; fired: boolean } | null>(null);
+  // A long press on the chip edits the project; a tap selects it.
+  const press = useLongPress(onEdit, { contextMenu: 'block' });
   return (
     <div role="listitem" className={`${styles.chip} ${selected ? styles.chipOn : ''}`} style={{ '--project': color } as CSSProperties} data-testid={`hub-project-${project.id}`} data-selected={selected ? 'true' : undefined}>
       <button
         type="button"
         className={styles.chipMain}
         aria-pressed={selected}
-        onPointerDown={() => {
-          const state = { id: 0, fired: false };
-          state.id = window.setTimeout(() => {
-            state.fired = true;
-            onEdit();
-          }, 500);
-          setPressTimer(state);
-        }}
-        onPointerUp={() => pressTimer && window.clearTimeout(pressTimer.id)}
-        onPointerLeave={() => pressTimer && window.clearTimeout(pressTimer.id)}
-        onContextMenu={(e) => e.preventDefault()}
-        onClick={() => {
-          if (pressTimer?.fired) return;
+        {...press.handlers}
+        onClick={(e) => {
+          if (press.consumeClick(e)) return;
           onSelect();
         }}
       >

@@ -21,6 +21,7 @@ import {
 import type { Container } from '../../../../core/state/container';
 import { useContainer, useHolder } from '../../../../shared/react/container_hooks';
 import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useLongPress } from '../../../../shared/react/use_long_press';
 import { dragSourceOpacity, useDragSource, useDropTarget } from '../../../../shared/drag/drag_layer';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
@@ -399,7 +400,7 @@ function SubtaskRow({ ctx, parent, subtask, sectionKey }: { ctx: TileContext; pa
       })(),
     );
   // A long press on the title renames; a tap ticks it off.
-  const press = useRef<{ timer: number; fired: boolean } | null>(null);
+  const press = useLongPress(rename, { contextMenu: 'block' });
   return (
     <div
       ref={setElement}
@@ -424,19 +425,9 @@ function SubtaskRow({ ctx, parent, subtask, sectionKey }: { ctx: TileContext; pa
         <button
           type="button"
           className={`${styles.subTitle} ${subtask.isCompleted ? styles.subTitleDone : ''}`}
-          onPointerDown={() => {
-            const state = { timer: 0, fired: false };
-            state.timer = window.setTimeout(() => {
-              state.fired = true;
-              rename();
-            }, 500);
-            press.current = state;
-          }}
-          onPointerUp={() => press.current && window.clearTimeout(press.current.timer)}
-          onPointerLeave={() => press.current && window.clearTimeout(press.current.timer)}
-          onContextMenu={(e) => e.preventDefault()}
-          onClick={() => {
-            if (press.current?.fired) return;
+          {...press.handlers}
+          onClick={(e) => {
+            if (press.consumeClick(e)) return;
             toggleSub();
           }}
         >

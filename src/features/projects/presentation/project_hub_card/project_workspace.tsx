@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   Archive,
   ArrowUpRight,
@@ -19,6 +19,7 @@ import {
 import type { Container } from '../../../../core/state/container';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useLongPress } from '../../../../shared/react/use_long_press';
 import { useDropTarget } from '../../../../shared/drag/drag_layer';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { parseListHexColor } from '../../../../shared/theme/list_colors';
@@ -267,7 +268,8 @@ function SectionCard({
       await dropOnSection(controller, ctx.project.id, p, { key: section.key, phaseNumber: section.phaseNumber });
     },
   });
-  const press = useRef<{ timer: number; fired: boolean } | null>(null);
+  // A long press on the head renames the phase; a tap folds it.
+  const press = useLongPress(onEditTitle, { contextMenu: 'block' });
   const empty = section.tasks.length === 0;
   const open = !collapsed && !empty;
   const payload = over ? hovering : null;
@@ -286,19 +288,9 @@ function SectionCard({
           className={styles.sectionHead}
           aria-expanded={open}
           title={`${section.description} • Bấm biểu tượng cây bút (hoặc nhấn giữ) để đổi tên giai đoạn`}
-          onPointerDown={() => {
-            const state = { timer: 0, fired: false };
-            state.timer = window.setTimeout(() => {
-              state.fired = true;
-              onEditTitle();
-            }, 500);
-            press.current = state;
-          }}
-          onPointerUp={() => press.current && window.clearTimeout(press.current.timer)}
-          onPointerLeave={() => press.current && window.clearTimeout(press.current.timer)}
-          onContextMenu={(e) => e.preventDefault()}
-          onClick={() => {
-            if (press.current?.fired) return;
+          {...press.handlers}
+          onClick={(e) => {
+            if (press.consumeClick(e)) return;
             props.onToggleSectionCollapsed(section.key);
           }}
           data-testid="hub-section-head"
