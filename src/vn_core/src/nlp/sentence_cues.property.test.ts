@@ -4,7 +4,7 @@ import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { normalizeSpokenTemporalsFolded } from './spoken_temporals';
 import { temporalStageCues } from './temporal_stages';
 import { amountPatterns, mayNameAmount } from './vn_finance_nlp_parser';
-import { WORKDAYS, WORKDAYS_CUES } from './vn_task_nlp_parser';
+import { collapseWhiteSpace, WORKDAYS, WORKDAYS_CUES } from './vn_task_nlp_parser';
 
 // The readers skip a pattern when a quick test says it cannot match; a quick test that says so
 // wrongly would drop a date, a time or an amount without a word. Sentences are built from
@@ -54,6 +54,19 @@ describe('the spoken forms with their fold', () => {
       fc.property(text, (t) => {
         const result = normalizeSpokenTemporalsFolded(t);
         expect(result.folded).toBe(stripDiacriticsSameLength(result.text));
+      }),
+      { numRuns: 5_000 },
+    );
+  });
+});
+
+describe('white space in a title', () => {
+  it('collapses every run the way the pattern does, and keeps a text that needs nothing', () => {
+    const blank = fc.constantFrom(' ', '  ', '\t', '\n', '\r\n', '\v', '\f', '\u00a0', '\u1680', '\u2000', '\u200a', '\u200b', '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff', '\u0085');
+    const text = fc.array(fc.oneof(blank, fc.string({ unit: 'grapheme', maxLength: 4 })), { maxLength: 10 }).map((p) => p.join(''));
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(collapseWhiteSpace(t)).toBe(t.replace(/\s+/g, ' '));
       }),
       { numRuns: 5_000 },
     );

@@ -125,59 +125,66 @@ export function normalizeSpokenTemporalsFolded(text: string): FoldedText {
 
 let lastSpoken: { readonly input: string; readonly result: FoldedText } | null = null;
 
-function spokenTemporalsFolded(text: string): FoldedText {
-  let t = text;
-  let folded = stripDiacriticsSameLength(t);
-  if (text.trim() === '') return { text, folded };
-  const run = (trigger: string, pattern: RegExp, builder: PassBuilder, keywords?: KeywordSpellings) => {
-    if (!folded.includes(trigger)) return;
-    const next = replaceOnFold(t, folded, pattern, builder, keywords, true);
-    t = next.text;
-    folded = next.folded;
-  };
+interface SpokenPass {
+  /** A word the pattern cannot match without; the pass is skipped when the fold lacks it. */
+  readonly trigger: string;
+  readonly pattern: RegExp;
+  readonly builder: PassBuilder;
+  readonly keywords?: KeywordSpellings;
+}
 
-  run('thu', WEEKDAY_WORDS, (m, cur) => `${typedFirstGroup(m, cur)} ${WEEKDAY_DIGITS[m[2]!]}`, WEEKDAY_KEYWORDS);
-
-  run(
-    'mung',
-    LUNAR_DAY_WORDS,
-    (m, cur) => {
+/** The passes in their order: weekdays, lunar days, the 23rd of the last month, dates, clock times. */
+const SPOKEN_PASSES: readonly SpokenPass[] = [
+  {
+    trigger: 'thu',
+    pattern: WEEKDAY_WORDS,
+    builder: (m, cur) => `${typedFirstGroup(m, cur)} ${WEEKDAY_DIGITS[m[2]!]}`,
+    keywords: WEEKDAY_KEYWORDS,
+  },
+  {
+    trigger: 'mung',
+    pattern: LUNAR_DAY_WORDS,
+    builder: (m, cur) => {
       const value = parseSmallSpokenInt(m[2]!);
       return value !== null && value >= 1 && value <= 10 ? `${typedFirstGroup(m, cur)} ${value}` : null;
     },
-    LUNAR_DAY_KEYWORDS,
-  );
-
-  run('chap', TWENTY_THIRD_OF_CHAP, (m, cur) => {
-    const second = m.index + m[1]!.length;
-    return `23${cur.slice(second, m.index + m[0].length)}`;
-  });
-
-  run('thang', DAY_AND_MONTH, (m, cur) => {
-    const day = parseSmallSpokenInt(m[2]!);
-    const monthWord = m[4]!;
-    const month = monthWord === 'gieng' ? 1 : monthWord === 'chap' ? 12 : parseSmallSpokenInt(monthWord);
-    if (day === null || month === null || day < 1 || day > 31 || month < 1 || month > 12) return null;
-    if (monthWord === 'chap') return `${day} tháng chạp`;
-    return `${typedFirstGroup(m, cur)}${day}/${month}`;
-  });
-
-  run(
-    'kem',
-    MINUTES_BEFORE,
-    (m) => {
+    keywords: LUNAR_DAY_KEYWORDS,
+  },
+  {
+    trigger: 'chap',
+    pattern: TWENTY_THIRD_OF_CHAP,
+    builder: (m, cur) => {
+      const second = m.index + m[1]!.length;
+      return `23${cur.slice(second, m.index + m[0].length)}`;
+    },
+  },
+  {
+    trigger: 'thang',
+    pattern: DAY_AND_MONTH,
+    builder: (m, cur) => {
+      const day = parseSmallSpokenInt(m[2]!);
+      const monthWord = m[4]!;
+      const month = monthWord === 'gieng' ? 1 : monthWord === 'chap' ? 12 : parseSmallSpokenInt(monthWord);
+      if (day === null || month === null || day < 1 || day > 31 || month < 1 || month > 12) return null;
+      if (monthWord === 'chap') return `${day} tháng chạp`;
+      return `${typedFirstGroup(m, cur)}${day}/${month}`;
+    },
+  },
+  {
+    trigger: 'kem',
+    pattern: MINUTES_BEFORE,
+    builder: (m) => {
       const hour = parseSmallSpokenInt(m[1]!);
       const minutes = parseSmallSpokenInt(m[2]!);
       if (hour === null || minutes === null || hour > 23 || minutes < 1) return null;
       return `${hour}h kém ${minutes}`;
     },
-    CLOCK_KEYWORDS,
-  );
-
-  run(
-    'gio',
-    SPOKEN_CLOCK,
-    (m, cur) => {
+    keywords: CLOCK_KEYWORDS,
+  },
+  {
+    trigger: 'gio',
+    pattern: SPOKEN_CLOCK,
+    builder: (m, cur) => {
       const before = stripDiacriticsSameLength(cur.slice(0, m.index)).trimEnd();
       if (DURATION_CONTEXT.test(before)) return null;
       if (m[1] === 'sau' && isAfterRatherThanSix(m, cur)) return null;
@@ -189,8 +196,19 @@ function spokenTemporalsFolded(text: string): FoldedText {
       if (minutes !== null && minutes >= 1 && minutes <= 59) return `${hour}h${String(minutes).padStart(2, '0')}`;
       return `${hour}h`;
     },
-    CLOCK_KEYWORDS,
-  );
+    keywords: CLOCK_KEYWORDS,
+  },
+];
 
+function spokenTemporalsFolded(text: string): FoldedText {
+  let folded = stripDiacriticsSameLength(text);
+  if (text.trim() === '') return { text, folded };
+  let t = text;
+  for (const pass of SPOKEN_PASSES) {
+    if (!folded.includes(pass.trigger)) continue;
+    const next = replaceOnFold(t, folded, pass.pattern, pass.builder, pass.keywords, true);
+    t = next.text;
+    folded = next.folded;
+  }
   return { text: t, folded };
 }

@@ -171,8 +171,27 @@ function ruleFromFrequencyStage(w: SentenceWork): void {
   w.rule = rule.toRruleString();
 }
 
+/** Every run of white space as one blank; the text itself when it has no other run. */
+export function collapseWhiteSpace(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A lone plain blank stays; anything else that is white space asks for the full pass.
+    if (c === 32 ? i + 1 < text.length && isWhiteSpaceUnit(text.charCodeAt(i + 1)) : isWhiteSpaceUnit(c)) {
+      return text.replace(WHITESPACE_RUN, ' ');
+    }
+  }
+  return text;
+}
+
+/** Whether a unit is white space as the patterns' \s reads it. */
+function isWhiteSpaceUnit(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 0xa0) return false;
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
 function cleanTitle(w: SentenceWork, input: string): string {
-  let title = w.text.replace(WHITESPACE_RUN, ' ').trim();
+  let title = collapseWhiteSpace(w.text).trim();
   if (w.recognised) {
     title = title.replace(LEADING_CONNECTIVE, '').trim();
     // Single blanks only are left: the last word follows the last one.
