@@ -46,9 +46,9 @@ function menuTrigger(menu: HTMLElement): HTMLElement | null {
 
 /**
  * The focus of a modal overlay opened from code: remembers where it goes back to (`explicit`, else
- * what `focusReturnTarget` finds when the overlay first renders), takes back the focus that a
- * closing menu hands to its button while the overlay is open, and answers the function that
- * gives the focus back on closing.
+ * what `focusReturnTarget` finds when the overlay first renders), takes back the focus that the
+ * closing menu which opened it hands to its button, and answers the function that gives the
+ * focus back on closing.
  */
 export function useFocusReturn(content: RefObject<HTMLElement | null>, explicit?: HTMLElement | null): () => void {
   const [target] = useState(() => explicit ?? focusReturnTarget(document.activeElement));
@@ -59,14 +59,14 @@ export function useFocusReturn(content: RefObject<HTMLElement | null>, explicit?
     const inside = (element: EventTarget | null): element is HTMLElement => element instanceof HTMLElement && (content.current?.contains(element) ?? false);
     if (inside(document.activeElement)) last = document.activeElement;
     // A menu closing as the overlay opens gives the focus to its button, and that can land after
-    // the overlay took it. The button sits behind the modal overlay, so no such move is the user's.
+    // the overlay took it: that one move is taken back, no other.
     const onFocusIn = (event: FocusEvent) => {
       if (inside(event.target)) {
         last = event.target;
         return;
       }
       const root = content.current;
-      if (event.target !== target || !root?.isConnected) return;
+      if (event.target !== target || menuHandingBack !== target || !root?.isConnected) return;
       (last?.isConnected && root.contains(last) ? last : root).focus({ preventScroll: true });
     };
     document.addEventListener('focusin', onFocusIn);
