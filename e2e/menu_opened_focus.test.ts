@@ -39,9 +39,11 @@ async function chooseByKeys(page: Page, trigger: Locator, entry: string): Promis
  */
 async function roundTrip(page: Page, trigger: Locator, entry: string, overlay: string, back: { own: string; within?: string }): Promise<void> {
   await chooseByKeys(page, trigger, entry);
-  await page.waitForFunction((id) => document.activeElement?.closest(`[data-testid="${id}"]`), overlay);
+  // A screen's code is fetched the first time it opens, which may take a while on a loaded machine.
+  await page.getByTestId(overlay).waitFor();
+  await expect.poll(() => focused(page), { message: `${entry}: the focus inside` }).toMatchObject({ within: overlay });
   await page.waitForTimeout(300);
-  expect(await focused(page), `${entry}: the focus inside`).toMatchObject({ within: overlay });
+  expect(await focused(page), `${entry}: the focus still inside`).toMatchObject({ within: overlay });
   await page.keyboard.press('Escape');
   await page.getByTestId(overlay).waitFor({ state: 'detached' });
   await expect.poll(() => focused(page), { message: `${entry}: the focus back` }).toEqual({ own: back.own, within: back.within ?? null });
