@@ -18,6 +18,8 @@ function focused(page: Page): Promise<{ own: string | null; within: string | nul
 
 /** Opens a menu from its focused button with Enter and walks with the arrow keys to the entry, then chooses it. */
 async function chooseByKeys(page: Page, trigger: Locator, entry: string): Promise<void> {
+  // Out of the way: a menu that opens under the pointer would take the hovered entry as the focused one.
+  await page.mouse.move(0, 0);
   await trigger.focus();
   await page.keyboard.press('Enter');
   const menu = page.getByRole('menu');
