@@ -1,5 +1,6 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { useFocusReturn } from './focus_return';
 import { useOverlayEntry } from './use_overlay_entry';
 import styles from './bottom_sheet.module.css';
 
@@ -16,24 +17,20 @@ export interface BottomSheetProps {
   readonly testId?: string;
   /** Added to the sheet's own class: a sheet of another width or inset. */
   readonly className?: string;
+  /** Gets the focus back on closing; else the element focused on opening (a menu's button for its entry). */
+  readonly returnFocusTo?: HTMLElement | null;
 }
 
 /**
  * The modal bottom sheet: rounded top corners, a grab handle, the safe-area inset at the bottom.
- * A drag down, a tap on the scrim or Escape closes it, and the focus returns to where it was. It
- * covers the screen for the global keys.
+ * A drag down, a tap on the scrim or Escape closes it, and the focus returns to where it was (to
+ * the menu's button when a menu entry opened it). It covers the screen for the global keys.
  */
-export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18, maxHeightShare = 0.9, testId, className }: BottomSheetProps) {
+export function BottomSheet({ onDismiss, title, hideTitle, children, radius = 18, maxHeightShare = 0.9, testId, className, returnFocusTo }: BottomSheetProps) {
   useOverlayEntry(true, 'sheet', title);
   // Opened from code, not from a trigger the primitive knows: the focus goes back by hand.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const content = useRef<HTMLDivElement>(null);
-  // Only when nothing else has taken it meanwhile (a dialog the sheet opened as it closed).
-  const returnFocus = () => {
-    const active = document.activeElement;
-    const unclaimed = active === null || active === document.body || !active.isConnected || (content.current?.contains(active) ?? false);
-    if (unclaimed && opener?.isConnected) opener.focus();
-  };
+  const returnFocus = useFocusReturn(content, returnFocusTo);
   const style = { '--sheet-radius': `${radius}px`, '--sheet-max-height': `${maxHeightShare * 100}dvh` } as CSSProperties;
   return (
     <Drawer.Root open onOpenChange={(open) => !open && onDismiss()}>

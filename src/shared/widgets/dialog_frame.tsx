@@ -1,5 +1,6 @@
-import { useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import * as RadixDialog from '@radix-ui/react-dialog';
+import { useFocusReturn } from './focus_return';
 import { useOverlayEntry } from './use_overlay_entry';
 import styles from './dialog_frame.module.css';
 
@@ -39,6 +40,8 @@ export interface DialogFrameProps {
   readonly edgeInsets?: { readonly top?: number; readonly side?: number; readonly bottom?: number };
   /** The title still names the dialog for assistive technology, but no header row is drawn. */
   readonly hideHeader?: boolean;
+  /** Gets the focus back on closing; else the element focused on opening (a menu's button for its entry). */
+  readonly returnFocusTo?: HTMLElement | null;
 }
 
 /** A press on the snack bar (its "Hoàn tác") answers the dialog's own action; it is no tap outside. */
@@ -50,8 +53,8 @@ function pressOnSnackBar(target: EventTarget | null): boolean {
  * The modal dialog of the whole app: the theme's dialog colour, radius and insets, a title row, a
  * body that scrolls when the content is taller than the window, and an action row. Focus moves
  * into it on opening (to the field marked `autoFocus`, else the first control), stays inside while
- * it is open and returns to where it was after closing. While open it covers the screen for the
- * global keys.
+ * it is open and returns to where it was after closing (to the menu's button when a menu entry
+ * opened it). While open it covers the screen for the global keys.
  */
 export function DialogFrame({
   onDismiss,
@@ -72,11 +75,13 @@ export function DialogFrame({
   placement = 'center',
   edgeInsets,
   hideHeader = false,
+  returnFocusTo,
 }: DialogFrameProps) {
   useOverlayEntry(true, 'dialog', label);
   // Dialogs here are opened from code, not from a trigger the primitive knows, so the element
   // that had the focus before opening is remembered to give it back on closing.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const panel = useRef<HTMLDivElement>(null);
+  const returnFocus = useFocusReturn(panel, returnFocusTo);
   // Without a bound of its own the window bounds the height: "none" inside min() would make the
   // whole max-height invalid, and a tall dialog would then push its buttons off the screen.
   const bounds = {
@@ -92,6 +97,7 @@ export function DialogFrame({
       <RadixDialog.Portal>
         <RadixDialog.Overlay className={styles.scrim} style={barrier} data-testid={testId ? `${testId}-barrier` : undefined} />
         <RadixDialog.Content
+          ref={panel}
           className={[styles.panel, placement === 'topCenter' ? styles.topCenter : '', className].filter(Boolean).join(' ')}
           style={bounds}
           aria-describedby={undefined}
@@ -105,7 +111,7 @@ export function DialogFrame({
           }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
-            if (opener?.isConnected) opener.focus();
+            returnFocus();
           }}
           onPointerDownOutside={(event) => {
             if (!dismissible || pressOnSnackBar(event.target)) event.preventDefault();

@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import * as RadixMenu from '@radix-ui/react-dropdown-menu';
 import { Check } from 'lucide-react';
+import { noteMenuHandingBack } from './focus_return';
 import { useOverlayEntry } from './use_overlay_entry';
 import styles from './popup_menu.module.css';
 
@@ -40,11 +41,33 @@ export interface PopupMenuProps {
 export function PopupMenu({ trigger, entries, label, side = 'bottom', align = 'start', sideOffset = 4 }: PopupMenuProps) {
   const [open, setOpen] = useState(false);
   useOverlayEntry(open, 'menu', label);
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const handingBack = useRef<{ readonly done: () => void } | null>(null);
+  // A dialog or sheet an entry opens finds where the focus goes back to when it closes.
+  const choose = (onSelect: () => void) => () => {
+    handingBack.current = noteMenuHandingBack(triggerRef.current);
+    onSelect();
+  };
   return (
     <RadixMenu.Root open={open} onOpenChange={setOpen} modal>
-      <RadixMenu.Trigger asChild>{trigger}</RadixMenu.Trigger>
+      <RadixMenu.Trigger asChild ref={triggerRef}>
+        {trigger}
+      </RadixMenu.Trigger>
       <RadixMenu.Portal>
-        <RadixMenu.Content className={styles.menu} side={side} align={align} sideOffset={sideOffset} aria-label={label} collisionPadding={8}>
+        <RadixMenu.Content
+          className={styles.menu}
+          side={side}
+          align={align}
+          sideOffset={sideOffset}
+          aria-label={label}
+          collisionPadding={8}
+          // Runs just before the primitive focuses the trigger: the hand-back ends once it has.
+          onCloseAutoFocus={() => {
+            const pending = handingBack.current;
+            handingBack.current = null;
+            if (pending) setTimeout(pending.done, 0);
+          }}
+        >
           {entries.map((entry, index) => {
             if (entry.kind === 'divider') {
               return <RadixMenu.Separator key={index} className={styles.divider} style={{ marginBlock: ((entry.height ?? 9) - 1) / 2 }} />;
@@ -52,7 +75,7 @@ export function PopupMenu({ trigger, entries, label, side = 'bottom', align = 's
             const shared = {
               className: [styles.item, entry.destructive ? styles.destructive : ''].filter(Boolean).join(' '),
               disabled: entry.disabled,
-              onSelect: entry.onSelect,
+              onSelect: choose(entry.onSelect),
               textValue: entry.label,
             };
             return entry.checked === undefined ? (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { Check, Circle, Compass, EyeOff, Sparkles, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
@@ -113,42 +113,13 @@ function OnboardingJourneySheet({ onClose }: { onClose: () => void }) {
   const steps = useMasterySteps();
   const done = steps.filter((s) => s.done).length;
   const title = tr('Hành trình 14 Ngày Làm chủ Tovira', '14-Day Tovira Mastery Journey');
-  // The sheet's primitive leaves the focus where it was; the keys should reach the sheet at once.
-  const body = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const root = body.current;
-    if (!root) return;
-    const focusFirst = () => root.querySelector<HTMLElement>('button')?.focus();
-    focusFirst();
-    // The header menu that opened it gives the focus back to its button as it closes, which can
-    // come after the sheet is in: the first such move is taken back, and that button gets the
-    // focus again when the sheet closes (the menu item that had it is gone by then).
-    let returnTo: HTMLElement | null = null;
-    const takeBack = (e: FocusEvent) => {
-      if (!(e.target instanceof HTMLElement) || root.contains(e.target) || !root.isConnected) return;
-      returnTo = e.target;
-      focusFirst();
-    };
-    document.addEventListener('focusin', takeBack, { once: true });
-    const stop = setTimeout(() => document.removeEventListener('focusin', takeBack), 1000);
-    return () => {
-      clearTimeout(stop);
-      document.removeEventListener('focusin', takeBack);
-      const back = returnTo;
-      if (back)
-        setTimeout(() => {
-          const active = document.activeElement;
-          if ((active === null || active === document.body) && back.isConnected) back.focus();
-        }, 0);
-    };
-  }, []);
   const thenRun = (run: (c: Container) => Promise<unknown>) => {
     onClose();
     reportFailure(container, run(container));
   };
   return (
     <BottomSheet title={title} hideTitle onDismiss={onClose} maxHeightShare={0.88} radius={20} testId="onboarding_journey_sheet" className={styles.floatingSheet}>
-      <div className={styles.sheet} ref={body}>
+      <div className={styles.sheet}>
         <div className={styles.sheetHeader}>
           <span className={styles.sheetIcon} aria-hidden="true">
             <Compass size={20} />
