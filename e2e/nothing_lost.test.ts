@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { openDisplayChoices } from './support/header_menu';
+import { countdowns, countdown, openCountdowns } from './support/countdowns';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -29,16 +30,6 @@ async function openTool(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
-const countdowns = (page: Page) => page.getByTestId('countdown_events_dialog');
-const countdown = (page: Page, title: string) => countdowns(page).getByTestId('countdown-card').filter({ hasText: title });
-
-/** The countdowns open from the tools of the sidebar's 360° view. */
-async function openCountdowns(page: Page): Promise<void> {
-  const sidebar = page.getByTestId('sidebar');
-  await sidebar.getByRole('radio', { name: '360°' }).click();
-  await sidebar.getByRole('button', { name: 'Giỗ / Sinh nhật' }).click();
-  await countdowns(page).waitFor();
-}
 
 describe('nothing lost', () => {
   it('an exact restore of "{}" is refused, before and after confirming, and the tasks stay', async () => {

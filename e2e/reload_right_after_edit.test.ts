@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, freshContext, launchBrowser, waitUntil } from './support/browser';
 import { capture, openFresh, reopen } from './support/home';
 import { openHeaderMenu } from './support/header_menu';
+import { countdowns, countdown, openCountdowns } from './support/countdowns';
 
 beforeAll(launchBrowser);
 afterAll(closeBrowser);
@@ -40,15 +41,6 @@ function storedTask(page: Page, title: string): Promise<{ note: string; isComple
 
 const storedNote = async (page: Page, title: string) => (await storedTask(page, title))?.note ?? null;
 
-const countdowns = (page: Page) => page.getByTestId('countdown_events_dialog');
-const countdown = (page: Page, title: string) => countdowns(page).getByTestId('countdown-card').filter({ hasText: title });
-
-async function openCountdowns(page: Page): Promise<void> {
-  const sidebar = page.getByTestId('sidebar');
-  await sidebar.getByRole('radio', { name: '360°' }).click();
-  await sidebar.getByRole('button', { name: 'Giỗ / Sinh nhật' }).click();
-  await countdowns(page).waitFor();
-}
 
 const habits = (page: Page) => page.getByTestId('habit_tracker_dialog');
 const habit = (page: Page, title: string) => habits(page).locator(`[data-testid="habit_card"][aria-label="${title}"]`);
