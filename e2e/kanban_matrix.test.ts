@@ -213,6 +213,8 @@ describe('the Kanban board', () => {
     // A card that has just moved is drawn again in its new column: the keys wait until the new
     // one holds the focus (Alt+← on the page itself would go back in the history).
     const focusMua = async () => {
+      // The last move's write lands first: the card it re-sorts would lose a focus given earlier.
+      await page.evaluate(() => (window as unknown as { __tovira: { writeJournal: { whenSaved(): Promise<void> } } }).__tovira.writeJournal.whenSaved());
       await mua().focus();
       await page.waitForFunction(() => !!document.activeElement?.closest('[data-task-title="Mua sữa"]'));
     };

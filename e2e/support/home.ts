@@ -12,7 +12,17 @@ export async function openFresh(page: Page): Promise<void> {
 
 /** Reloads the home; the first-run welcome may show again until it is finished, and is closed. */
 export async function reopen(page: Page): Promise<void> {
-  await page.reload();
+  const before = await page.evaluate(() => performance.timeOrigin);
+  try {
+    await page.reload();
+  } catch (error) {
+    // A leave prompt (a write still on its way) accepted during the reload can end the wait for
+    // the reload with ERR_ABORTED: the page is then either reloading or still the old one.
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.waitForLoadState('load');
+    const reloaded = await page.evaluate((t) => performance.timeOrigin !== t, before).catch(() => true);
+    if (!reloaded) await page.reload();
+  }
   await page.getByTestId('home-main').waitFor();
   if ((await firstRunCheck(page)) === 'welcome') await closeWelcome(page);
 }
