@@ -263,26 +263,23 @@ export function officeHoursStage(w: SentenceWork): void {
 export function vietnameseWeekdayStage(w: SentenceWork): void {
   if (!WEEKDAY_CUE.test(w.foldedCopy())) return;
   const folded = w.foldedCopy(WEEKDAY_KEYWORDS);
-  let m = VIETNAMESE_WEEKDAY.exec(folded);
+  const m = VIETNAMESE_WEEKDAY.exec(folded);
   if (!m) return;
   let [start, end] = span(m);
-  if (m[1] === undefined && m[3] === undefined) {
-    w.date = resolveWeekday(w.today, parseVietnameseWeekday(m[2]!.replace(WHITESPACE_RUN, '')), null);
-    w.cut(start, end);
-    return;
-  }
-  m = VIETNAMESE_WEEKDAY_SPANS.exec(folded)!;
-  const indices = m.indices!;
-  // "toi" is both the evening (tối) before the weekday and "next" (tới) after "tuần".
   let period = (m[1] as PeriodWord | undefined) ?? null;
-  if (period !== null && !isOwnSpelling('period', period, w.text.slice(...indices[1]!))) {
-    period = null;
-    start = indices[2]![0];
-  }
   let weekWord = (m[3] as WeekWord | undefined) ?? null;
-  if (weekWord !== null && !isOwnSpelling('weekWord', weekWord, w.text.slice(...indices[3]!))) {
-    weekWord = null;
-    end = indices[2]![1];
+  if (period !== null || weekWord !== null) {
+    // The spans of the groups are asked for only here, where a group's spelling is checked.
+    const indices = VIETNAMESE_WEEKDAY_SPANS.exec(folded)!.indices!;
+    // "toi" is both the evening (tối) before the weekday and "next" (tới) after "tuần".
+    if (period !== null && !isOwnSpelling('period', period, w.text.slice(...indices[1]!))) {
+      period = null;
+      start = indices[2]![0];
+    }
+    if (weekWord !== null && !isOwnSpelling('weekWord', weekWord, w.text.slice(...indices[3]!))) {
+      weekWord = null;
+      end = indices[2]![1];
+    }
   }
   w.period = period ?? w.period;
   w.date = resolveWeekday(w.today, parseVietnameseWeekday(m[2]!.replace(WHITESPACE_RUN, '')), weekWord);
