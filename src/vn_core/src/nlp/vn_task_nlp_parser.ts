@@ -33,7 +33,7 @@ import {
   vietnameseRelativeDayStage,
   vietnameseWeekdayStage,
 } from './temporal_stages';
-import { stripDiacriticsSameLength } from '../../../core/text/text_folding';
+import { isSpace, stripDiacriticsSameLength } from '../../../core/text/text_folding';
 import { keywordSpellings } from './tone_sensitive_keywords';
 
 // Patterns are compiled once, here; a parse runs on every keystroke of the capture bar.
@@ -176,18 +176,11 @@ export function collapseWhiteSpace(text: string): string {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     // A lone plain blank stays; anything else that is white space asks for the full pass.
-    if (c === 32 ? i + 1 < text.length && isWhiteSpaceUnit(text.charCodeAt(i + 1)) : isWhiteSpaceUnit(c)) {
+    if (c === 32 ? i + 1 < text.length && isSpace(text.charCodeAt(i + 1)) : isSpace(c)) {
       return text.replace(WHITESPACE_RUN, ' ');
     }
   }
   return text;
-}
-
-/** Whether a unit is white space as the patterns' \s reads it. */
-function isWhiteSpaceUnit(c: number): boolean {
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  if (c < 0xa0) return false;
-  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
 function cleanTitle(w: SentenceWork, input: string): string {
