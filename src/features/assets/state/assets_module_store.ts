@@ -1,9 +1,9 @@
 import { listBackupSection, type ModuleStoreDeclaration } from '../../../core/sync/module_store_registry';
-import { assetsDeviceKey, assetsProvider } from './assets_notifier';
+import { assetsDeviceKey, assetsPayloadId, assetsProvider } from './assets_notifier';
 
 export const assetsModuleStore: ModuleStoreDeclaration = {
   name: 'assets',
-  payloadId: '__sys_assets_v1__',
+  payloadId: assetsPayloadId,
   deviceKey: assetsDeviceKey,
   mergeRule: { kind: 'itemList' },
   firstLoad: (c) => c.read(assetsProvider).firstLoad,

@@ -2,7 +2,6 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import type { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
 import { TombstonedItemStore } from '../../../core/database/module_item_store';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { objectElements } from '../../../core/records/json_items';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { assetLinks } from '../../tasks/domain/task_system_tags';
@@ -19,7 +18,7 @@ export { AssetItemModel };
 /** The device copy of the assets document. */
 export const assetsDeviceKey = 'assets_inventory_v1';
 /** The payload row the sync carries. */
-export const assetsPayloadId = systemPayloadIds.assets;
+export const assetsPayloadId = '__sys_assets_v1__';
 
 export type { AssetSaveValues };
 

@@ -4,12 +4,11 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 
 /** The device copy of the done set, a key of the device's key-value store. */
 export const completedCountdownsLocalKey = 'countdowns_completed_v1';
 /** The synced copy: a hidden payload row that cloud sync carries between devices. */
-export const completedCountdownsPayloadId = systemPayloadIds.countdownsDone;
+export const completedCountdownsPayloadId = '__sys_countdowns_done_v1__';
 
 /**
  * The keys of completed countdown occurrences: the countdown's id, "_" and the occurrence's day

@@ -4,7 +4,6 @@ import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { Notifier } from '../../../core/state/notifier';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { builtInCountdowns, CountdownEventModel } from '../domain/countdown_event_model';
 import { completedCountdownsProvider } from './completed_countdowns_notifier';
 
@@ -13,7 +12,7 @@ export { builtInCountdowns, CountdownEventModel };
 /** The device copy of the own countdowns, a key of the device's key-value store. */
 export const countdownEventsLocalKey = 'countdown_events_v1';
 /** The synced copy: a hidden payload row that cloud sync carries between devices. */
-export const countdownEventsPayloadId = systemPayloadIds.countdowns;
+export const countdownEventsPayloadId = '__sys_countdowns_v1__';
 
 /** Whether the countdown is one of the fixed holidays, which are never stored or backed up. */
 export function isBuiltInCountdown(countdown: CountdownEventModel): boolean {

@@ -8,7 +8,6 @@ import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { LifeAreaCategory } from '../../goals/domain/life_area_category';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { completionSoundHolder } from '../../tasks/state/completion_sound';
 import {
   HabitDayLog,
@@ -27,7 +26,7 @@ export { HabitItemModel } from '../domain/habit_item_model';
 /** The device copy of the habits document. */
 export const habitsDeviceKey = 'habits_tracker_v1';
 /** The payload row the sync carries. */
-export const habitsPayloadId = systemPayloadIds.habits;
+export const habitsPayloadId = '__sys_habits_v1__';
 /** How long after the last change the home-screen widgets are asked to redraw. */
 export const habitWidgetRedrawDelayMs = 220;
 const largestDayValue = 999999;

@@ -12,7 +12,6 @@ import { startOfLocalDay } from '../../../core/time/local_date';
 import { androidWidgetBridgeHolder, type AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
 import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { HabitDayStatus, HabitKind, type HabitItemModel } from '../domain/habit_item_model';
 import { copyWith, idlePomodoroState, type PomodoroState } from '../domain/pomodoro_state';
 import { habitStoreNoticeHolder, habitTrackerProvider } from './habit_tracker_notifier';
@@ -20,7 +19,7 @@ import { habitStoreNoticeHolder, habitTrackerProvider } from './habit_tracker_no
 export type { PomodoroState };
 
 /** The focus history: the synced payload row, a JSON object from local date to the day's counts. */
-export const pomodoroHistoryPayloadId = systemPayloadIds.pomodoro;
+export const pomodoroHistoryPayloadId = '__sys_pomodoro_v1__';
 /** The device's key of one day's counts, followed by the local date ("yyyy-MM-dd"). */
 export const pomodoroStatsKeyPrefix = 'pomodoro_stats_';
 

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cloudSyncWorld, type CloudSyncWorld } from '../../../test_support/cloud_sync_world';
 import { startTestCloud, TEST_PASSWORD, type TestCloud } from '../../../test_support/test_cloud';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { moodEmoji, moodLabel } from '../domain/journal_moods';
-import { dailyJournalProvider, journalDeviceKey } from './daily_journal_notifier';
+import { dailyJournalProvider, journalDeviceKey, journalPayloadId } from './daily_journal_notifier';
 
 const worlds: CloudSyncWorld[] = [];
 afterEach(async () => {
@@ -19,14 +18,14 @@ async function journalWith(copies: { local?: unknown; synced?: unknown } = {}) {
   worlds.push(w);
   const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
   if (copies.local !== undefined) await w.repo.setSyncMeta(journalDeviceKey, text(copies.local));
-  if (copies.synced !== undefined) await w.repo.saveSystemSyncPayload(systemPayloadIds.journals, text(copies.synced));
+  if (copies.synced !== undefined) await w.repo.saveSystemSyncPayload(journalPayloadId, text(copies.synced));
   const requests = { count: 0 };
   w.container.override(syncSchedulerHolder, { scheduleDebouncedAutoSync: () => void requests.count++ });
   const journal = w.container.read(dailyJournalProvider);
   await journal.firstLoad;
   const stored = async () => ({
     local: JSON.parse((await w.repo.getSyncMeta(journalDeviceKey)) ?? 'null') as unknown,
-    synced: JSON.parse((await w.repo.loadSystemSyncPayload(systemPayloadIds.journals)) ?? 'null') as unknown,
+    synced: JSON.parse((await w.repo.loadSystemSyncPayload(journalPayloadId)) ?? 'null') as unknown,
   });
   return { w, journal, stored, requests };
 }
@@ -105,7 +104,7 @@ describe('the journal store', () => {
     const saves = ['1', '2', '3'].map((h) => journal.saveJournalEntry({ day: new Date(2025, 0, 2), mood: 'happy', highlight: h, notes: '' }));
     await Promise.all([...saves, journal.firstLoad]);
     expect(Object.fromEntries([...journal.state].map(([d, e]) => [d, e.highlight]))).toEqual({ '2025-01-01': 'đã lưu', '2025-01-02': '3' });
-    const synced = JSON.parse((await w.repo.loadSystemSyncPayload(systemPayloadIds.journals))!) as { highlight: string }[];
+    const synced = JSON.parse((await w.repo.loadSystemSyncPayload(journalPayloadId))!) as { highlight: string }[];
     // The synced copy is written after the stored pages are in, so it holds them too.
     expect(synced.map((e) => e.highlight)).toEqual(['3', 'đã lưu']);
   });

@@ -6,12 +6,13 @@ import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { objectElements } from '../../../core/records/json_items';
 import { stripTime } from '../../../core/time/week_dates';
 import { clockHolder } from '../../../core/time/clock';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { journalEntryFromJson, journalEntryToJson, type DailyJournalEntryModel } from '../domain/daily_journal_entry';
 
 export { journalEntryToJson, type DailyJournalEntryModel } from '../domain/daily_journal_entry';
 
 export const journalDeviceKey = 'daily_journals_v1';
+/** The payload row the sync carries. */
+export const journalPayloadId = '__sys_journals_v1__';
 
 export type JournalDayMap = ReadonlyMap<string, DailyJournalEntryModel>;
 
@@ -70,7 +71,7 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
 
   constructor(container: Container) {
     super(container, new Map());
-    this.writer = new ModuleDocumentWriter(container, journalDeviceKey, systemPayloadIds.journals);
+    this.writer = new ModuleDocumentWriter(container, journalDeviceKey, journalPayloadId);
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the empty journal for this run.

@@ -1,7 +1,6 @@
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 import { SimpleZipWriter } from '../../../core/files/simple_zip_writer';
 import { listBackupSection, type MarkdownArchiveWriter, type ModuleStoreDeclaration } from '../../../core/sync/module_store_registry';
-import { dailyJournalProvider, journalDeviceKey, journalEntryToJson, type DailyJournalEntryModel } from './daily_journal_notifier';
+import { dailyJournalProvider, journalDeviceKey, journalEntryToJson, journalPayloadId, type DailyJournalEntryModel } from './daily_journal_notifier';
 
 export { journalDeviceKey };
 export const journalArchiveFolder = '90_Daily_Journals';
@@ -36,7 +35,7 @@ function writeJournalNote(archive: MarkdownArchiveWriter, entry: DailyJournalEnt
 /** Journal entries are matched by their day; each non-empty entry is a note of the Markdown archive. */
 export const journalModuleStore: ModuleStoreDeclaration = {
   name: 'journal',
-  payloadId: systemPayloadIds.journals,
+  payloadId: journalPayloadId,
   deviceKey: journalDeviceKey,
   mergeRule: { kind: 'itemList', keyFields: ['date_iso', 'date_key', 'id'] },
   firstLoad: (c) => c.read(dailyJournalProvider).firstLoad,

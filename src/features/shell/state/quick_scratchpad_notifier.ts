@@ -6,7 +6,6 @@ import { Notifier } from '../../../core/state/notifier';
 import type { JsonMap } from '../../../core/records/json_items';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
-import { systemPayloadIds } from '../../tasks/domain/system_payload_rows';
 
 /** The one global scratch note. */
 export interface QuickScratchpadModel {
@@ -20,7 +19,7 @@ export const emptyScratchpad: QuickScratchpadModel = { content: '', isExpanded: 
 /** The device copy, a key of the device's key-value store. */
 export const scratchpadLocalKey = 'quick_scratchpad_v1';
 /** The synced copy: a hidden payload row that cloud sync carries between devices. */
-export const scratchpadPayloadId = systemPayloadIds.scratchpad;
+export const scratchpadPayloadId = '__sys_scratchpad_v1__';
 /** Typing writes at most once per pause this long. */
 export const scratchpadSaveDelayMs = 450;
 

@@ -6,23 +6,6 @@ export const systemPayloadIdPrefix = '__sys_';
 export const systemPayloadParentId = '__zantrel_sys__';
 export const systemPayloadTitle = '__ZANTREL_SYS_SYNC__';
 
-/** The payload ids in use and the local key under which each module keeps its own copy. */
-export const systemPayloadIds = {
-  userSettings: '__sys_user_settings_v1__',
-  customFilters: '__sys_custom_filters_v1__',
-  habits: '__sys_habits_v1__',
-  pomodoro: '__sys_pomodoro_v1__',
-  templates: '__sys_templates_v1__',
-  countdowns: '__sys_countdowns_v1__',
-  countdownsDone: '__sys_countdowns_done_v1__',
-  journals: '__sys_journals_v1__',
-  scratchpad: '__sys_scratchpad_v1__',
-  contacts: '__sys_contacts_v1__',
-  assets: '__sys_assets_v1__',
-  lifeGoals: '__sys_life_goals_v1__',
-  icsCalendars: '__sys_ics_calendars_v1__',
-} as const;
-
 export function isSystemPayloadId(id: string): boolean {
   return id.startsWith(systemPayloadIdPrefix);
 }

@@ -34,7 +34,6 @@ export {
 } from './project_codes';
 export { buildFixedLists, inboxListId, workListId, familyListId, vaultListId, inboxListName } from './fixed_lists';
 export {
-  systemPayloadIds,
   systemPayloadIdPrefix,
   systemPayloadParentId,
   systemPayloadTitle,

@@ -5,7 +5,6 @@ import {
   defaultFilterEmoji,
   type CustomSmartFilterFields,
 } from '../domain/custom_smart_filter_model';
-import { systemPayloadIds } from '../domain/system_payload_rows';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { TombstonedItemStore } from '../../../core/database/module_item_store';
 import { selectedCustomFilterIdProvider } from './task_selection_providers';
@@ -13,7 +12,7 @@ import { selectedCustomFilterIdProvider } from './task_selection_providers';
 /** The local copy of the filters document, a key of the device's key-value store. */
 export const customFiltersLocalKey = 'custom_smart_filters_v1';
 /** The synced copy: a hidden payload row that cloud sync carries between devices. */
-export const customFiltersPayloadId = systemPayloadIds.customFilters;
+export const customFiltersPayloadId = '__sys_custom_filters_v1__';
 
 type Filter = CustomSmartFilterModel;
 

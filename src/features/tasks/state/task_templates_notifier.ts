@@ -1,7 +1,6 @@
 import type { TaskTime } from '../../../core/time/task_time';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { builtInTaskTemplates } from '../domain/built_in_task_templates';
-import { systemPayloadIds } from '../domain/system_payload_rows';
 import { TaskPriority } from '../domain/task_priority';
 import { defaultTemplateEmoji, TaskTemplateModel } from '../domain/task_template_model';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
@@ -10,7 +9,7 @@ import { TombstonedItemStore } from '../../../core/database/module_item_store';
 /** The local copy of the custom templates document, a key of the device's key-value store. */
 export const taskTemplatesLocalKey = 'task_templates_v1';
 /** The synced copy: a hidden payload row that cloud sync carries between devices. */
-export const taskTemplatesPayloadId = systemPayloadIds.templates;
+export const taskTemplatesPayloadId = '__sys_templates_v1__';
 
 type Template = TaskTemplateModel;
 

@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { tempDatabaseFile } from '../../../../test_support/temp_database';
-import { systemPayloadIds } from '../../domain/system_payload_rows';
+import { taskTemplatesPayloadId } from '../../state/task_templates_notifier';
 import { TaskItemModel } from '../../domain/task_item_model';
 import { TodoListModel } from '../../domain/todo_list_model';
 import { repositoryWorld } from './repository_world';
@@ -49,10 +49,10 @@ async function makeFixture(): Promise<string> {
     await repo.markTrashPurged([id(5)]);
     tick();
     await repo.saveSystemSyncPayload(
-      systemPayloadIds.templates,
+      taskTemplatesPayloadId,
       JSON.stringify([{ id: id(200), title: 'Dọn nhà', emoji: '🧹', subtasks: ['Quét', 'Lau'], updated_at_ms: clock.nowMs() }]),
     );
-    await repo.setSyncMeta('task_templates_v1', (await repo.loadSystemSyncPayload(systemPayloadIds.templates)) ?? '');
+    await repo.setSyncMeta('task_templates_v1', (await repo.loadSystemSyncPayload(taskTemplatesPayloadId)) ?? '');
     await repo.setSyncMeta('theme_mode_v2', 'dark');
     await repo.setSyncMeta('last_sync_ms', String(clock.nowMs() - 30_000));
     // The inbox, one list and the first task have been pushed.
