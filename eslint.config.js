@@ -111,12 +111,13 @@ export default tseslint.config(
             { from: { file: { categories: 'barrel' } }, allow: { to: { element: { types: ['core', 'vn_core', 'shared'] } } } },
             // Code inside a feature never imports its own barrel: that keeps cycles out.
             { from: { element: { types: layers } }, disallow: { to: { file: { categories: 'barrel', captured: { feature: '{{ from.element.captured.feature }}' } } } } },
-            // The task core names no other feature's holders: module stores come through the store
-            // registry, other neighbours through the ports of tasks/state, bound by the composition root.
+            // The task core names no holders of a feature above it (settings is the one below): module
+            // stores come through the store registry, other neighbours through the ports of tasks/state,
+            // bound by the composition root.
             {
               from: { element: { types: layers, captured: { feature: 'tasks' } } },
-              disallow: { to: { element: { type: 'state', captured: { feature: '!tasks' } } } },
-              message: 'tasks/ reaches another feature\'s stores through the module store registry or a port of tasks/state, never its state/.',
+              disallow: { to: { element: { type: 'state', captured: { feature: '!{tasks,settings}' } } } },
+              message: 'tasks/ reaches another feature\'s stores (but the settings\') through the module store registry or a port of tasks/state, never its state/.',
             },
             may('shared', ['core', 'shared']),
             may('app', ['app', 'core', 'vn_core', 'domain', 'data', 'state', 'operations', 'presentation', 'shared']),

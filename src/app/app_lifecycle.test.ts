@@ -6,7 +6,7 @@ import { habitTrackerProvider } from '../features/habits/state/habit_tracker_not
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { tasksControllerProvider, todoListsProvider } from '../features/tasks/state/task_providers';
 import { startAppLifecycle, type VisibilitySource } from './app_lifecycle';
-import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
 import { quickScratchpadProvider } from '../features/shell/state/quick_scratchpad_notifier';
 import { addQuickTask } from '../features/tasks/operations/task_capture_operations';
 

@@ -3,7 +3,7 @@ import { nodeAppContainer } from '../test_support/node_platform';
 import { repositoryWorld, type RepositoryWorld } from '../features/tasks/data/testing/repository_world';
 import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournalStorage } from '../features/tasks/data/task_write_journal';
-import { userSettingsLocalKey, userSettingsPayloadId, userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
+import { userSettingsLocalKey, userSettingsPayloadId, userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
 import { quickScratchpadProvider } from '../features/shell/state/quick_scratchpad_notifier';
 import { countdownEventsPayloadId, countdownEventsProvider } from '../features/calendar/state/countdown_events_notifier';
 import { completedCountdownsProvider } from '../features/calendar/state/completed_countdowns_notifier';

@@ -6,7 +6,7 @@ import { assetsProvider } from '../features/assets/state/assets_notifier';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
 import { ContactCircle } from '../features/people/domain/contact_circle';
 import { contactsProvider, type ContactsNotifier } from '../features/people/state/contacts_notifier';
-import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
 import { aTask } from '../features/tasks/data/testing/repository_world';
 import { workListId } from '../features/tasks/domain/fixed_lists';
 import { addFromVietnameseInput } from '../features/tasks/operations/task_capture_operations';

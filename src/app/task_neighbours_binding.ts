@@ -4,7 +4,7 @@ import type { HolderReader } from '../core/sync/module_store_registry';
 import { assetsProvider } from '../features/assets/state/assets_notifier';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
 import { contactsProvider } from '../features/people/state/contacts_notifier';
-import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
 import type { TaskNeighbours } from '../features/tasks/state/task_neighbours';
 
 /** The stores of other features the task operations reach, each read at its use. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { tr } from '../core/l10n/app_i18n';
 import { fontScaleProvider, lightThemeShownProvider } from '../core/state/display_state';
-import { isLightThemeProvider } from '../features/shell/state/theme_mode_notifier';
-import { userSettingsProvider } from '../features/shell/state/user_personalization_notifier';
+import { isLightThemeProvider } from '../features/settings/state/theme_mode_notifier';
+import { userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
 import { lazyScreen } from '../shared/widgets/lazy_screen';
 import { DialogHost } from '../shared/widgets/dialog_host';
 import { useHolder, useHolderState } from '../shared/react/container_hooks';

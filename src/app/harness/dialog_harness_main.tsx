@@ -15,7 +15,7 @@ import { showShareWorkspaceDialog } from '../../features/tasks/presentation/widg
 import { browserPlatform } from '../browser_platform';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';
-import { isLightThemeProvider } from '../../features/shell/state/theme_mode_notifier';
+import { isLightThemeProvider } from '../../features/settings/state/theme_mode_notifier';
 import { vaultSessionProvider, vaultSyncMetaKeys } from '../../features/tasks/state/vault_session_notifier';
 import { addQuickTask, addSubtask } from '../../features/tasks/operations/task_capture_operations';
 import { showListEditorDialog, showVaultPinDialog } from '../../features/tasks/presentation/widgets/list_editor_and_vault_dialogs';
@@ -43,7 +43,7 @@ import { DatabaseGate } from '../database_gate';
 import { showTaskTemplatesDialog } from '../../features/tasks/presentation/widgets/task_templates_dialog';
 import { installTemplatesHarness } from './templates_harness';
 import { ZantrelApp } from '../zantrel_app';
-import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../features/settings/state/user_personalization_notifier';
 import { useTr } from '../../shared/react/display_hooks';
 
 const container = appContainer();

@@ -3,7 +3,7 @@ import { formatIsoDate } from '../../core/records/iso_date_text';
 import { clockHolder } from '../../core/time/clock';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
 import { habitTrackerProvider } from '../../features/habits/state/habit_tracker_notifier';
-import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../features/settings/state/user_personalization_notifier';
 import { TaskItemModel } from '../../features/tasks/domain/task_models';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 import { tasksControllerProvider } from '../../features/tasks/state/tasks_controller';

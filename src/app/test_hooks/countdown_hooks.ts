@@ -2,7 +2,7 @@ import type { Container } from '../../core/state/container';
 import { formatIsoDate } from '../../core/records/iso_date_text';
 import { countdownEventsProvider, type NewCustomCountdown } from '../../features/calendar/state/countdown_events_notifier';
 import { selectedDateProvider } from '../../features/tasks/state/task_providers';
-import { weekStartMondayProvider } from '../../features/shell/state/view_state_providers';
+import { weekStartMondayProvider } from '../../features/settings/state/view_state_providers';
 
 /** Seeds and reads of the countdowns store, and the calendar selection the month view moves, for browser tests. */
 export function countdownTestHooks(container: Container) {

@@ -2,7 +2,7 @@ import type { Container } from '../../core/state/container';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
 import { loadModuleDocuments } from '../../core/database/module_item_store';
 import { moduleStorageHolder } from '../../core/database/module_storage';
-import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/shell/state/user_personalization_notifier';
+import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/settings/state/user_personalization_notifier';
 
 /** What browser tests read of the goals store, and the goal editor on a stored goal until the compass opens it. */
 export function goalTestHooks(container: Container) {

@@ -2,7 +2,7 @@ import type { Container } from '../../core/state/container';
 import { loadModuleDocuments } from '../../core/database/module_item_store';
 import { moduleStorageHolder } from '../../core/database/module_storage';
 import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
-import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/shell/state/user_personalization_notifier';
+import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/settings/state/user_personalization_notifier';
 
 /** What browser tests read of the stored settings, and what the settings told the widget host. */
 export function settingsTestHooks(container: Container) {

@@ -5,7 +5,7 @@ import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifie
 import { habitTrackerProvider } from '../../features/habits/state/habit_tracker_notifier';
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { ContactPersonModel } from '../../features/people/domain/contact_person_model';
-import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../features/settings/state/user_personalization_notifier';
 
 /** Seeds of the stores the sidebar's life-OS workspace shows, for browser tests. */
 export function sidebarTestHooks(container: Container) {

@@ -2,8 +2,8 @@ import type { Container } from '../../core/state/container';
 import { geocodingBaseUrlHolder } from '../../core/widget_bridge/reverse_geocoding';
 import { assetsProvider } from '../../features/assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
-import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
-import type { SmartFilterMode } from '../../features/tasks/domain/view_modes';
+import { userSettingsProvider } from '../../features/settings/state/user_personalization_notifier';
+import type { SmartFilterMode } from '../../features/settings/domain/view_modes';
 import { addFromVietnameseInput } from '../../features/tasks/operations/task_capture_operations';
 import { saveCustomList, toggleArchiveCustomList } from '../../features/tasks/operations/list_operations';
 import { customSmartFiltersProvider } from '../../features/tasks/state/custom_smart_filters_notifier';
@@ -12,7 +12,7 @@ import { tasksControllerProvider } from '../../features/tasks/state/tasks_contro
 import {
   includeChildListsInFilterProvider,
   listViewAllItemsModeProvider,
-} from '../../features/shell/state/view_state_providers';
+} from '../../features/settings/state/view_state_providers';
 import {
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,

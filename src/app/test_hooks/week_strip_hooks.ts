@@ -3,8 +3,8 @@ import type { Container } from '../../core/state/container';
 import { countdownEventsProvider, type NewCustomCountdown } from '../../features/calendar/state/countdown_events_notifier';
 import { habitTrackerProvider } from '../../features/habits/state/habit_tracker_notifier';
 import { dailyJournalProvider } from '../../features/journal/state/daily_journal_notifier';
-import type { UserPersonalizationSettingsModel } from '../../features/shell/domain/user_personalization_settings_model';
-import { userSettingsProvider } from '../../features/shell/state/user_personalization_notifier';
+import type { UserPersonalizationSettingsModel } from '../../features/settings/domain/user_personalization_settings_model';
+import { userSettingsProvider } from '../../features/settings/state/user_personalization_notifier';
 
 /** Seeds, through the stores' own operations, of what the week strip reads from other areas. */
 export function weekStripTestHooks(container: Container) {

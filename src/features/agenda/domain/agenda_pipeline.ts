@@ -14,7 +14,7 @@ import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isArchived, isNoteItem, linkedGoalId, visibleTags } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import type { SmartFilterMode } from '../../tasks/domain/view_modes';
+import type { SmartFilterMode } from '../../settings/domain/view_modes';
 import { makeSearchPool, searchNeedle, searchPool, type SearchPool } from './agenda_search';
 import { countdownDaysRemaining, dayNumber, dueDayNumber, effectiveProjectListIds, endDayNumber, groupTasks, type ChildCount } from './agenda_task_facts';
 import { compareCreation } from '../../tasks/domain/sibling_order';

@@ -1,6 +1,6 @@
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import { lunarBadgeModeFromText, type LunarBadgeMode } from '../../tasks/domain/view_modes';
+import { lunarBadgeModeFromText, type LunarBadgeMode } from '../../settings/domain/view_modes';
 import type { AgendaSnapshot } from './agenda_pipeline';
 
 /*

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { userSettingsLocalKey, userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsLocalKey, userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
-import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../settings/state/view_state_providers';
 import { chooseLunarBadgeMode, toggleShowCompleted } from './card_menu_display_choices';
 
 let w!: ControllerWorld;

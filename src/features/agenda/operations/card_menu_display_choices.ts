@@ -1,8 +1,8 @@
 import type { Container } from '../../../core/state/container';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
-import type { LunarBadgeMode } from '../../tasks/domain/view_modes';
-import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
+import type { LunarBadgeMode } from '../../settings/domain/view_modes';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../settings/state/view_state_providers';
 import { lunarModeOfMenuKey } from '../domain/weekly_strip_filter_chips';
 
 /*

@@ -4,7 +4,7 @@ import { TaskTime } from '../../../core/time/task_time';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { pomodoroProvider } from '../../habits/state/pomodoro_notifier';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
-import { searchQueryProvider } from '../../shell/state/view_state_providers';
+import { searchQueryProvider } from '../../settings/state/view_state_providers';
 import { selectedPersonFilterProvider } from '../../tasks/state/task_selection_providers';
 import { moveOverdueSectionToToday } from '../operations/overdue_section_operations';
 import { agendaSnapshotProvider, agendaTodayProvider } from './agenda_snapshot_view';

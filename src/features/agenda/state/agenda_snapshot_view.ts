@@ -11,7 +11,7 @@ import { countdownEventsProvider } from '../../calendar/state/countdown_events_n
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { projectListIdsProvider } from '../../shell/state/sidebar_views';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import { archivedListIdsProvider } from '../../tasks/state/derived_task_views';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
@@ -22,7 +22,7 @@ import {
   searchQueryProvider,
   showCompletedTasksProvider,
   weekStartMondayProvider,
-} from '../../shell/state/view_state_providers';
+} from '../../settings/state/view_state_providers';
 import {
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,

@@ -5,7 +5,7 @@ import { cloudSyncWorld, type CloudSyncWorld } from '../../../test_support/cloud
 import { aTask } from '../../tasks/data/testing/repository_world';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { activeDueAlertTaskProvider } from '../../tasks/state/task_selection_providers';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { countdownEventsProvider } from '../state/countdown_events_notifier';
 import { builtInCountdowns, CountdownEventModel } from './countdown_event_model';
 import { _parseEarlySpec, minutesToCheck } from './due_reminders';

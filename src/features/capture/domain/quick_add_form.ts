@@ -16,7 +16,7 @@ import { TaskLocationInfo } from '../../tasks/domain/task_location_info';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { TaskFinanceMeta } from '../../tasks/domain/task_system_tag_records';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import type { SmartFilterMode } from '../../tasks/domain/view_modes';
+import type { SmartFilterMode } from '../../settings/domain/view_modes';
 import { quickAddImageToken, type QuickAddPhoto } from './quick_add_photo_token';
 import type { TaskScheduleSelection } from './task_schedule_selection';
 import type { TaskScheduleInitial } from './task_schedule_sheet_model';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FixedClock } from '../../../core/time/clock';
 import { ContactPersonModel } from '../../people/domain/contact_person_model';
-import type { SmartFilterMode } from '../../tasks/domain/view_modes';
+import type { SmartFilterMode } from '../../settings/domain/view_modes';
 import { searchDeviceContactsNotInCrm, type DeviceContactBookEntry } from '../../people/domain/device_contact_book';
 import { deriveSmartInputView, effectiveNoteMode, parseForPreview, type SmartInputState } from './smart_input_preview';
 import { contactMatchesQuery, mentionTriggerQuery, withChosenMention } from './smart_input_mentions';

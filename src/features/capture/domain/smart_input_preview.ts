@@ -9,7 +9,7 @@ import type { ContactPersonModel } from '../../people/domain/contact_person_mode
 import { extractInlinePersonMentions, type PersonMention } from '../../people/domain/inline_person_mentions';
 import { inboxListId } from '../../tasks/domain/fixed_lists';
 import { TaskFinanceMeta } from '../../tasks/domain/task_system_tag_records';
-import type { SmartFilterMode } from '../../tasks/domain/view_modes';
+import type { SmartFilterMode } from '../../settings/domain/view_modes';
 import type { DeviceContactBookEntry } from '../../people/domain/device_contact_book';
 import { directorySuggestions, mentionTriggerQuery, phoneBookSuggestionLimit } from './smart_input_mentions';
 

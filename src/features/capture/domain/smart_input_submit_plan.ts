@@ -2,7 +2,7 @@ import type { Clock } from '../../../core/time/clock';
 import type { ParsedTaskInput } from '../../../vn_core/src/nlp/parsed_task_input';
 import { VnVoiceActionSplitter } from '../../../vn_core/src/nlp/vn_voice_action_splitter';
 import { inboxListId } from '../../tasks/domain/fixed_lists';
-import type { SmartFilterMode } from '../../tasks/domain/view_modes';
+import type { SmartFilterMode } from '../../settings/domain/view_modes';
 import { composedText, effectiveNoteMode } from './smart_input_preview';
 
 /** The shared state a submit reads once, when it starts. */

@@ -4,7 +4,7 @@ import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import { locationInfo } from '../../tasks/domain/task_location_info';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
-import { collapsedTaskIdsProvider } from '../../shell/state/view_state_providers';
+import { collapsedTaskIdsProvider } from '../../settings/state/view_state_providers';
 import { selectedDateProvider, selectedListIdProvider } from '../../tasks/state/task_selection_providers';
 import { composeCapture, type CaptureFields, type CaptureFlags } from '../domain/note_place_capture';
 import { saveNotePlaceCapture } from './note_place_capture_operations';

@@ -3,7 +3,7 @@ import { withNoteMode } from '../../tasks/domain/task_system_tags';
 import { addFromVietnameseInput, addSubtask } from '../../tasks/operations/task_capture_operations';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import type { TasksController } from '../../tasks/state/tasks_controller';
-import { collapsedTaskIdsProvider } from '../../shell/state/view_state_providers';
+import { collapsedTaskIdsProvider } from '../../settings/state/view_state_providers';
 import { selectedDateProvider, selectedListIdProvider } from '../../tasks/state/task_selection_providers';
 import { needsNoteRewrite, type CaptureFlags, type ComposedCapture } from '../domain/note_place_capture';
 

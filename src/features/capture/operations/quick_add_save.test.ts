@@ -4,7 +4,7 @@ import { TaskTime } from '../../../core/time/task_time';
 import { mondayOfWeek } from '../../../core/time/week_dates';
 import { CalendarKind } from '../../tasks/domain/calendar_kind';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
-import { weekStartMondayProvider } from '../../shell/state/view_state_providers';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
 import { activeDetailTaskIdProvider, selectedDateProvider } from '../../tasks/state/task_selection_providers';
 import { applySchedule, chooseMode, openQuickAddForm, planQuickAddSave, withTitleText, type QuickAddFormState } from '../domain/quick_add_form';
 import { saveQuickAdd, scheduleTask } from './quick_add_save';

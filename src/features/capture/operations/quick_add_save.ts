@@ -3,7 +3,7 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { addBatchFromVoiceInput, addFromVietnameseInput } from '../../tasks/operations/task_capture_operations';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import type { TasksController } from '../../tasks/state/tasks_controller';
-import { weekStartMondayProvider } from '../../shell/state/view_state_providers';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
 import { activeDetailTaskIdProvider, selectedDateProvider } from '../../tasks/state/task_selection_providers';
 import type { QuickAddSavePlan, QuickAddSingleSave } from '../domain/quick_add_form';
 import { applyTaskScheduleSelection, type TaskScheduleSelection } from '../domain/task_schedule_selection';

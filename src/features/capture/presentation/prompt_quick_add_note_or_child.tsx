@@ -22,7 +22,7 @@ import {
   vaultPinPromptHolder,
   vaultSessionProvider,
 } from '../../tasks/state/task_providers';
-import { listViewAllItemsModeProvider } from '../../shell/state/view_state_providers';
+import { listViewAllItemsModeProvider } from '../../settings/state/view_state_providers';
 import {
   addressTitle,
   captureDialogTitle,

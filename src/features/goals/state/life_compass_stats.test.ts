@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { aTask, repositoryWorld } from '../../tasks/data/testing/repository_world';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';

@@ -8,7 +8,7 @@ import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier'
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { contactsProvider } from '../../people/state/contacts_notifier';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';

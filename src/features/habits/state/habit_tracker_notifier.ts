@@ -7,7 +7,7 @@ import { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { LifeAreaCategory } from '../../goals/domain/life_area_category';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { completionSoundHolder } from '../../tasks/state/completion_sound';
 import {
   HabitDayLog,

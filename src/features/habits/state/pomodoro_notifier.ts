@@ -10,7 +10,7 @@ import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
 import { startOfLocalDay } from '../../../core/time/local_date';
 import { androidWidgetBridgeHolder, type AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { HabitDayStatus, HabitKind, type HabitItemModel } from '../domain/habit_item_model';
 import { copyWith, idlePomodoroState, type PomodoroState } from '../domain/pomodoro_state';

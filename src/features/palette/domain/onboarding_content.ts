@@ -1,5 +1,5 @@
 import type { ParsedTaskInput } from '../../../vn_core/src/nlp/parsed_task_input';
-import type { StarterPresetMode } from '../../shell/domain/user_personalization_settings_model';
+import type { StarterPresetMode } from '../../settings/domain/user_personalization_settings_model';
 
 /*
  * What the first-run welcome shows and reads: the feature presets, the starter samples, the

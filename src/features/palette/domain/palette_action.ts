@@ -1,4 +1,4 @@
-import type { MainCalendarMode } from '../../tasks/domain/view_modes';
+import type { MainCalendarMode } from '../../settings/domain/view_modes';
 import type { HomeTool, HomeToolArgs } from '../../shell/domain/home_tools';
 
 /** A tool of the home with the arguments it opens with. */

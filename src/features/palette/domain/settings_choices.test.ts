@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserPersonalizationSettingsModel } from '../../shell/domain/user_personalization_settings_model';
+import { UserPersonalizationSettingsModel } from '../../settings/domain/user_personalization_settings_model';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { remindPresetSelected, remindPresets, remindSlotChoices, remindSlots, sectionsOfTab, selectedTextScale, updateRemindSlot } from './settings_choices';
 

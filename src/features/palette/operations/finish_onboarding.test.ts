@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
-import { weekStartMondayProvider } from '../../shell/state/view_state_providers';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { activeDetailTaskIdProvider, selectedDateProvider } from '../../tasks/state/task_selection_providers';

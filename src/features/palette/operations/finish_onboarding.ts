@@ -1,9 +1,9 @@
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
 import { mondayOfWeek, stripTime } from '../../../core/time/week_dates';
-import type { StarterPresetMode } from '../../shell/domain/user_personalization_settings_model';
-import { weekStartMondayProvider } from '../../shell/state/view_state_providers';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import type { StarterPresetMode } from '../../settings/domain/user_personalization_settings_model';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { inboxListId } from '../../tasks/domain/fixed_lists';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { addFromVietnameseInput } from '../../tasks/operations/task_capture_operations';

@@ -3,7 +3,7 @@ import { loadModuleDocuments } from '../../../core/database/module_item_store';
 import { moduleStorageHolder, type ModuleStorage } from '../../../core/database/module_storage';
 import { cloudSyncServiceProvider, type CloudSyncService } from '../../../core/sync/cloud_sync_service';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
-import { userSettingsLocalKey, userSettingsPayloadId, userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsLocalKey, userSettingsPayloadId, userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { markCoachmarkLocalAndCloud } from './mark_coachmark';
 

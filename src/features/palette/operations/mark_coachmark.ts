@@ -1,6 +1,6 @@
 import type { Container } from '../../../core/state/container';
 import { cloudSyncServiceProvider } from '../../../core/sync/cloud_sync_service';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { withCoachmark } from '../domain/mastery_milestones';
 
 /**

@@ -1,9 +1,14 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { startOfLocalDay } from '../../../core/time/local_date';
 import { mondayOfWeek } from '../../../core/time/week_dates';
-import { isLightThemeProvider } from '../../shell/state/theme_mode_notifier';
-import { weekStartMondayProvider } from '../../shell/state/view_state_providers';
-import { activeDetailTaskIdProvider, mainCalendarModeProvider, selectedDateProvider, selectedListIdProvider } from '../../tasks/state/task_selection_providers';
+import { isLightThemeProvider } from '../../settings/state/theme_mode_notifier';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
+import {
+  activeDetailTaskIdProvider,
+  selectedDateProvider,
+  selectedListIdProvider,
+} from '../../tasks/state/task_selection_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 import type { PaletteAction, PaletteToolCall } from '../domain/palette_action';
 
 /**

@@ -10,14 +10,19 @@ import { GoalTimeframe } from '../../goals/domain/goal_timeframe';
 import { UnifiedAttachmentRecord } from '../../knowledge/domain/knowledge_graph_parts';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
-import { isLightThemeProvider } from '../../shell/state/theme_mode_notifier';
-import { weekStartMondayProvider } from '../../shell/state/view_state_providers';
+import { isLightThemeProvider } from '../../settings/state/theme_mode_notifier';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
 import { aTask, repositoryWorld } from '../../tasks/data/testing/repository_world';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskTime } from '../../../core/time/task_time';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
-import { activeDetailTaskIdProvider, mainCalendarModeProvider, selectedDateProvider, selectedListIdProvider } from '../../tasks/state/task_selection_providers';
+import {
+  activeDetailTaskIdProvider,
+  selectedDateProvider,
+  selectedListIdProvider,
+} from '../../tasks/state/task_selection_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
 import type { PaletteAction } from '../domain/palette_action';

@@ -20,11 +20,11 @@ import {
   selectedTagFilterProvider,
   tasksControllerProvider,
 } from '../../tasks/state/task_providers';
-import { showCompletedTasksProvider } from '../../shell/state/view_state_providers';
+import { showCompletedTasksProvider } from '../../settings/state/view_state_providers';
 import { toggleCompleted } from '../../tasks/operations/task_completion';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { assetsProvider } from '../../assets/state/assets_notifier';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { resolveBoardFilters } from '../domain/board_filters';
 import { dueLabel } from '../domain/kanban_columns';
 import {

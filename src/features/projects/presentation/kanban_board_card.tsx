@@ -18,7 +18,7 @@ import {
   selectedTagFilterProvider,
   tasksControllerProvider,
 } from '../../tasks/state/task_providers';
-import { searchQueryProvider } from '../../shell/state/view_state_providers';
+import { searchQueryProvider } from '../../settings/state/view_state_providers';
 import { toggleCompleted, type CompletionOutcome } from '../../tasks/operations/task_completion';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { assetsProvider } from '../../assets/state/assets_notifier';

@@ -1,4 +1,4 @@
-import type { MainCalendarMode } from '../../tasks/domain/view_modes';
+import type { MainCalendarMode } from '../../settings/domain/view_modes';
 import type { PlainHomeTool } from './home_tools';
 
 /** What the decision reads of a key event (a browser `KeyboardEvent` has all of it). */

@@ -4,10 +4,10 @@ import { cloudHostName, cloudRowModel } from './sidebar_cloud_row';
 import { builtSections, goalChipPercent, goalChipTooltip, goalsHubCard, habitHubCard, hubCardWidth, isSectionVisibleInAxis, sectionTitle, utilityChipsFor } from './sidebar_sections';
 import { customFilterCount, isQuickFilterHighlighted, smartEntriesFor, type SidebarSelection } from './sidebar_smart_entries';
 import { emptySidebarStats } from './sidebar_stats';
-import { UserPersonalizationSettingsModel } from './user_personalization_settings_model';
+import { UserPersonalizationSettingsModel } from '../../settings/domain/user_personalization_settings_model';
 import { CustomSmartFilterModel } from '../../tasks/domain/custom_smart_filter_model';
 import { aTask } from '../../tasks/data/testing/repository_world';
-import { sidebarWorkspaceAxes } from './sidebar_workspace_axis';
+import { sidebarWorkspaceAxes } from '../../settings/domain/sidebar_workspace_axis';
 
 describe('drop positions', () => {
   it('splits a nesting row 28/44/28, a flat row in halves, and puts everything after the inbox', () => {

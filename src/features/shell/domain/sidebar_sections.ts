@@ -1,5 +1,5 @@
-import type { UserPersonalizationSettingsModel } from './user_personalization_settings_model';
-import type { SidebarWorkspaceAxis } from './sidebar_workspace_axis';
+import type { UserPersonalizationSettingsModel } from '../../settings/domain/user_personalization_settings_model';
+import type { SidebarWorkspaceAxis } from '../../settings/domain/sidebar_workspace_axis';
 
 type Settings = Pick<
   UserPersonalizationSettingsModel,

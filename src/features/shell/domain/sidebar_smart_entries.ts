@@ -2,8 +2,8 @@ import type { CustomSmartFilterModel } from '../../tasks/domain/custom_smart_fil
 import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import type { MainCalendarMode, SmartFilterMode } from '../../tasks/domain/view_modes';
-import type { SidebarWorkspaceAxis } from './sidebar_workspace_axis';
+import type { MainCalendarMode, SmartFilterMode } from '../../settings/domain/view_modes';
+import type { SidebarWorkspaceAxis } from '../../settings/domain/sidebar_workspace_axis';
 import type { SidebarStats } from './sidebar_stats';
 
 /** The selection the highlight of the entries reads. */

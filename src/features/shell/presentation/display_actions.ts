@@ -1,8 +1,8 @@
 import { tr } from '../../../core/l10n/app_i18n';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
 import { useContainer, useHolder } from '../../../shared/react/container_hooks';
-import { isLightThemeProvider } from '../state/theme_mode_notifier';
-import { userSettingsProvider } from '../state/user_personalization_notifier';
+import { isLightThemeProvider } from '../../settings/state/theme_mode_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 
 export const settingsSaveFailedPrefix = () => tr('Không lưu được cài đặt', 'Settings could not be saved');
 

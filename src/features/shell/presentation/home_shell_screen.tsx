@@ -20,11 +20,11 @@ import {
   smartFilterModeProvider,
   todoListsProvider,
 } from '../../tasks/state/task_providers';
-import { weekStartMondayProvider } from '../state/view_state_providers';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { WeeklyStripCard } from '../../agenda/presentation/weekly_strip_card';
 import { TaskPersonInlineBadges } from '../../agenda/presentation';
-import { isUserSettingsLoadedProvider, userSettingsProvider } from '../state/user_personalization_notifier';
+import { isUserSettingsLoadedProvider, userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { isLeftSidebarCollapsedProvider } from '../state/shell_layout_state';
 import { useHomeShellLifecycle } from './use_home_shell_lifecycle';
 import type { QuickAddOptions } from '../../capture/presentation';

@@ -1,5 +1,5 @@
 import { CalendarDays, Clock, Calendar, Grid2x2, Columns3, Rocket, Network, type LucideIcon } from 'lucide-react';
-import type { MainCalendarMode } from '../../tasks/domain/view_modes';
+import type { MainCalendarMode } from '../../settings/domain/view_modes';
 
 export interface ModeMeta {
   readonly mode: MainCalendarMode;

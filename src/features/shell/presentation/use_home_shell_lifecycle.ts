@@ -20,13 +20,13 @@ import {
   batchSelectedTaskIdsProvider,
   isBatchSelectionModeProvider,
   weekStartMondayProvider,
-} from '../state/view_state_providers';
+} from '../../settings/state/view_state_providers';
 import { toggleCompleted } from '../../tasks/operations/task_completion';
 import { updateTask } from '../../tasks/operations/task_edit_operations';
 import { cloudSyncProvider } from '../../sync/state/cloud_sync_notifier';
 import { showCloudSyncDialog, showCommandPaletteDialog, showQuickAddTaskDialog } from './home_lazy_screens';
-import { isLightThemeProvider } from '../state/theme_mode_notifier';
-import { userSettingsProvider } from '../state/user_personalization_notifier';
+import { isLightThemeProvider } from '../../settings/state/theme_mode_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { decideShortcut, type ShortcutCommand, type ShortcutDialog } from '../domain/global_shortcuts';
 import { addressWithoutLaunchParameters, decideClip, decideWidgetLink } from '../domain/launch_links';
 import { settingsSaveFailedPrefix } from './display_actions';

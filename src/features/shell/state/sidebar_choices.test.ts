@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '../../../core/state/container';
 import { nodeAppContainer } from '../../../test_support/node_platform';
-import { weekStartMondayProvider } from './view_state_providers';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
 import {
-  mainCalendarModeProvider,
   selectedAssetFilterProvider,
   selectedDateProvider,
   selectedListIdProvider,
@@ -11,6 +10,7 @@ import {
   selectedTagFilterProvider,
   smartFilterModeProvider,
 } from '../../tasks/state/task_selection_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 import { chooseFolder, chooseProject, chooseSmartEntry, tapFilterChip } from './sidebar_choices';
 
 let c!: Container;

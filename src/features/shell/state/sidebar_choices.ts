@@ -1,9 +1,8 @@
 import type { Container } from '../../../core/state/container';
 import { mondayOfWeek } from '../../../core/time/week_dates';
 import type { SmartEntryKey } from '../domain/sidebar_smart_entries';
-import { weekStartMondayProvider } from './view_state_providers';
+import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
 import {
-  mainCalendarModeProvider,
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,
   selectedDateProvider,
@@ -13,6 +12,7 @@ import {
   selectedTagFilterProvider,
   smartFilterModeProvider,
 } from '../../tasks/state/task_selection_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 
 /*
  * What the sidebar's choices set. Every choice has one shape: clear the contextual filters, set

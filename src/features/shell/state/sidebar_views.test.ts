@@ -3,7 +3,7 @@ import { aTask } from '../../tasks/data/testing/repository_world';
 import { controllerWorld, type ControllerWorld } from '../../tasks/state/testing/controller_world';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
-import { includeChildListsInFilterProvider } from './view_state_providers';
+import { includeChildListsInFilterProvider } from '../../settings/state/view_state_providers';
 import { smartFilterModeProvider } from '../../tasks/state/task_selection_providers';
 import { computeSidebarStats, emptySidebarStats } from '../domain/sidebar_stats';
 import { folderRows, projectRows, splitFoldersAndProjects } from '../domain/sidebar_list_tree';

@@ -20,8 +20,8 @@ import { taskTemplatesLocalKey, taskTemplatesPayloadId, taskTemplatesProvider } 
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
 import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
-import { lunarBadgeModeProvider } from '../../shell/state/view_state_providers';
-import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
+import { lunarBadgeModeProvider } from '../../settings/state/view_state_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));

@@ -2,12 +2,12 @@ import { appVersion } from '../../../core/app_version';
 import { localTimestampText } from '../../../core/records/iso_date_text';
 import type { JsonMap } from '../../../core/records/json_items';
 import { moduleStoreRegistryHolder, type ModuleBackupSection, type ModuleStoreRegistry } from '../../../core/sync/module_store_registry';
-import { isLightThemeProvider } from '../../shell/state/theme_mode_notifier';
+import { isLightThemeProvider } from '../../settings/state/theme_mode_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TasksController } from '../../tasks/state/tasks_controller';
 import { vaultSyncMetaKeys } from '../../tasks/state/vault_session_notifier';
-import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
-import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../settings/state/view_state_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 import { backupSchemaTag } from '../domain/backup_inspection';
 
 export { localTimestampText };

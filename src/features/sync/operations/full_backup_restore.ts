@@ -1,15 +1,15 @@
 import { isJsonMap, type JsonMap } from '../../../core/records/json_items';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { moduleStoreRegistryHolder, type ModuleBackupSection } from '../../../core/sync/module_store_registry';
-import { isLightThemeProvider } from '../../shell/state/theme_mode_notifier';
+import { isLightThemeProvider } from '../../settings/state/theme_mode_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { lunarBadgeModes, mainCalendarModes, type LunarBadgeMode, type MainCalendarMode } from '../../tasks/domain/view_modes';
+import { lunarBadgeModes, mainCalendarModes, type LunarBadgeMode, type MainCalendarMode } from '../../settings/domain/view_modes';
 import type { TasksController } from '../../tasks/state/tasks_controller';
 import { isProtectedTask, prepareTaskForStorage, type VaultSealing } from '../../tasks/state/task_vault_forms';
 import { vaultPinCheckMarker, vaultSessionProvider, vaultSyncMetaKeys } from '../../tasks/state/vault_session_notifier';
-import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../shell/state/view_state_providers';
-import { mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../settings/state/view_state_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 import { backupDocumentRefusal } from '../domain/backup_inspection';
 import { moduleBackupKeys, orderedBackupSections, sectionSwitchedOn, type ResolvedSwitches } from './full_backup_document';
 import {

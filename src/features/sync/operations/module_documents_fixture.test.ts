@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { SimpleZipWriter } from '../../../core/files/simple_zip_writer';
 import { appModuleStores } from '../../../app/module_stores';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { exportFullBackupMap, resolveSwitches } from './full_backup_document';

@@ -13,7 +13,7 @@ import { attachedFilesAndLinks } from '../../tasks/domain/task_note_tokens';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
-import { listViewAllItemsModeProvider } from '../../shell/state/view_state_providers';
+import { listViewAllItemsModeProvider } from '../../settings/state/view_state_providers';
 import { selectedListIdProvider } from '../../tasks/state/task_selection_providers';
 import { buildSharePayload, encodeShareDocument, type ShareCountdownEvent } from '../domain/share_codes';
 import { importShareCode, shareImportTexts } from './share_code_import';

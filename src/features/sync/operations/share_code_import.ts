@@ -18,7 +18,7 @@ import { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { VaultLockedError } from '../../tasks/state/task_vault_forms';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
 import type { TasksController } from '../../tasks/state/tasks_controller';
-import { listViewAllItemsModeProvider } from '../../shell/state/view_state_providers';
+import { listViewAllItemsModeProvider } from '../../settings/state/view_state_providers';
 import { selectedListIdProvider } from '../../tasks/state/task_selection_providers';
 import { readPastedShareCode, type CountdownToImport, type ShareImportPlan, type ListToImport, type TaskToImport } from '../domain/share_codes';
 

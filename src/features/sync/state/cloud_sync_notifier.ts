@@ -9,7 +9,7 @@ import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { CountdownDateMemo, dueRemindersAt, minutesToCheck } from '../../calendar/domain/due_reminders';
 import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
-import { userSettingsProvider } from '../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
 import { deletedTasksProvider, todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';

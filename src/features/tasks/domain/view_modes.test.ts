@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LunarBadgeMode, lunarBadgeModeFromText, mainCalendarModes } from './view_modes';
+import { LunarBadgeMode, lunarBadgeModeFromText, mainCalendarModes } from '../../settings/domain/view_modes';
 
 describe('view enumerations', () => {
   it.each([

@@ -6,7 +6,8 @@ import { deleteCustomList, moveOrReorderCustomList, saveCustomList, toggleArchiv
 import { deletedTasksProvider, todoListsProvider } from '../state/task_providers';
 import { controllerWorld, type ControllerWorld } from '../state/testing/controller_world';
 import { taskNeighboursHolder } from '../state/task_neighbours';
-import { collapsedListIdsProvider, selectedListIdProvider } from '../state/task_selection_providers';
+import { selectedListIdProvider } from '../state/task_selection_providers';
+import { collapsedListIdsProvider } from '../../settings/state/view_state_providers';
 
 let w: ControllerWorld;
 beforeEach(async () => {

@@ -2,7 +2,6 @@ import type { Container } from '../../../core/state/container';
 import type { ProjectCodeBadgeInfo } from '../domain/project_codes';
 import type { TaskItemModel } from '../domain/task_item_model';
 import {
-  mainCalendarModeProvider,
   selectedAssetFilterProvider,
   selectedCustomFilterIdProvider,
   selectedGoalFilterProvider,
@@ -11,6 +10,7 @@ import {
   selectedTagFilterProvider,
   smartFilterModeProvider,
 } from '../state/task_selection_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 
 /** How far up the parent tasks a badge is looked for; parent links may form cycles. */
 const ancestorStepLimit = 8;

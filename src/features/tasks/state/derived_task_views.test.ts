@@ -15,13 +15,13 @@ import { openProjectOrListFromBadge, resolveTaskProjectBadge } from '../operatio
 import { todoListsProvider } from './task_providers';
 import { controllerWorld, type ControllerWorld } from './testing/controller_world';
 import {
-  mainCalendarModeProvider,
   selectedCustomFilterIdProvider,
   selectedGoalFilterProvider,
   selectedListIdProvider,
   selectedTagFilterProvider,
   smartFilterModeProvider,
 } from './task_selection_providers';
+import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 import type { ProjectCodeBadgeInfo } from '../domain/project_codes';
 import type { DerivedView } from '../../../core/state/derived_view';
 

@@ -20,10 +20,9 @@ export { archivedListIdsProvider, activeTagCountsProvider, listProjectBadgesProv
 // The template and filter stores.
 export { taskTemplatesProvider } from './task_templates_notifier';
 export { customSmartFiltersProvider } from './custom_smart_filters_notifier';
-// The selection task operations read and move (the rest of the view state is the shell's).
+// The selection task operations read and move, and the settings mirrors they move (the rest of
+// the view state is the settings').
 export {
-  mainCalendarModeProvider,
-  collapsedListIdsProvider,
   selectedDateProvider,
   selectedListIdProvider,
   activeDetailTaskIdProvider,
@@ -36,3 +35,4 @@ export {
   selectedCustomFilterIdProvider,
   activeDueAlertTaskProvider,
 } from './task_selection_providers';
+export { mainCalendarModeProvider, collapsedListIdsProvider } from '../../settings/state/view_state_providers';

@@ -2,32 +2,16 @@ import { defineHolder } from '../../../core/state/container';
 import { ValueNotifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
 import type { TaskItemModel } from '../domain/task_item_model';
-import type { MainCalendarMode, SmartFilterMode } from '../domain/view_modes';
+import type { SmartFilterMode } from '../../settings/domain/view_modes';
 import { stripTime } from '../../../core/time/week_dates';
 
 /*
  * The part of the shared selection that the task operations themselves read or move: the day and
  * list a capture is filed under, the filters a new capture inherits, the open and focused task.
- * It lives with the tasks so that their operations need no other feature's holders; the rest of
- * the screens' view state is in shell/state/view_state_providers.ts. One value holder per value,
- * created at its first read; none of them touches storage. Collections are replaced by a new
- * collection on every change, never changed in place (the empty default is a shared constant).
+ * It lives with the tasks; the rest of the screens' view state, with the settings mirrors that
+ * task operations also move, is in settings/state/view_state_providers.ts. One value holder per
+ * value, created at its first read; none of them touches storage.
  */
-
-const noIds: ReadonlySet<string> = new Set();
-
-// ---- Mirrors of the settings that task operations move (the settings store feeds them). ----
-
-export const mainCalendarModeProvider = defineHolder(
-  'mainCalendarMode',
-  (c) => new ValueNotifier<MainCalendarMode>(c, 'weekly7Days'),
-);
-
-/** The folders whose children the sidebar tree hides; replaced by a new set on every change. */
-export const collapsedListIdsProvider = defineHolder(
-  'collapsedListIds',
-  (c) => new ValueNotifier<ReadonlySet<string>>(c, noIds),
-);
 
 // ---- Day. The default is taken at the first read and does not follow midnight. ----
 

@@ -8,7 +8,7 @@ import { clockHolder } from '../../../../core/time/clock';
 import { stripTime } from '../../../../core/time/week_dates';
 import { batchCompleteTasks, batchDeleteTasks, batchRescheduleTasks, batchSetPriority } from '../../../tasks/operations/day_and_batch_operations';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
-import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../shell/state/view_state_providers';
+import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../settings/state/view_state_providers';
 import { batchActions, batchBarCloseTooltip, batchSelectionBarModel, type BatchAction } from '../../domain/batch_selection_bar_model';
 import styles from './batch_selection_action_bar.module.css';
 

@@ -20,7 +20,7 @@ import {
   vaultPinPromptHolder,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
-import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../shell/state/view_state_providers';
+import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../settings/state/view_state_providers';
 import { rangeAnchor, rangeSelect, toggleSelect } from '../../domain/row_selection';
 import { reorderPlan } from '../../domain/task_reorder_plan';
 import { isVaultProtected, rowActionTexts, type RowActionKey } from '../../domain/row_action_sheet_model';

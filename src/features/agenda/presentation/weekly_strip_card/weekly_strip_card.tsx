@@ -36,7 +36,7 @@ import { externalCalendarEventsForDateProvider, type ExternalCalendarEvent } fro
 import { countdownOccurrenceKey } from '../../../calendar/domain/countdown_event_model';
 import { dailyJournalProvider } from '../../../journal/state/daily_journal_notifier';
 import { moodEmoji, moodLabel } from '../../../journal/domain/journal_moods';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { isNoteItem, type TaskItemModel } from '../../../tasks/domain/task_models';
 import {
   holidayEngineProvider,
@@ -51,7 +51,7 @@ import {
   lunarBadgeModeProvider,
   searchQueryProvider,
   weekStartMondayProvider,
-} from '../../../shell/state/view_state_providers';
+} from '../../../settings/state/view_state_providers';
 import { buildTaskTree, rowInputsFor, type DescendantRow, type RowPlace } from '../../domain/task_tree_rows';
 import { searchRowInputs } from '../../domain/weekly_strip_search_rows';
 import { cardSizeRules, computeDayCells, isAtToday, positionAt, searchResultsLine, selectedDayLineParts, shiftWeek, type WeekPosition } from '../../domain/weekly_strip_header';

@@ -3,7 +3,7 @@ import { FileChartColumn, LayoutGrid, ListChecks, MapPinPlus, NotebookPen, Repea
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
-import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../shell/state/view_state_providers';
+import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../settings/state/view_state_providers';
 import { cardMenuEntries, type CardMenuIcon, type CardMenuKey } from '../../domain/weekly_strip_filter_chips';
 import { chooseLunarBadgeMode, toggleShowCompleted } from '../../operations/card_menu_display_choices';
 import { showExternalCalendarSyncDialog, showPersonalizationSettingsDialog, showToviraOnboardingDialog, showWeeklyMonthlyReviewDialog, showZenFocusExecutionDialog } from './weekly_strip_dialog_entries';

@@ -24,7 +24,7 @@ import {
 import {
   includeChildListsInFilterProvider,
   listViewAllItemsModeProvider,
-} from '../../../shell/state/view_state_providers';
+} from '../../../settings/state/view_state_providers';
 import { weeklyCardDialogsHolder } from '../../state/weekly_card_dialogs';
 import { showProjectBacklogProvider } from '../../state/agenda_snapshot_view';
 import type { AgendaSnapshot } from '../../domain/agenda_pipeline';

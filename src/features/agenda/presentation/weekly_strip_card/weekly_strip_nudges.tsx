@@ -4,7 +4,7 @@ import { useContainer, useHolder, useHolderState } from '../../../../shared/reac
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import { triageTaskQuickAction } from '../../../tasks/operations/day_and_batch_operations';
 import { cleanUpOnboardingStarterPack } from '../../../tasks/operations/onboarding_starter_pack';

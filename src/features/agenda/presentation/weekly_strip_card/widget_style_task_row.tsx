@@ -7,7 +7,7 @@ import { reportFailure, snackBarProvider } from '../../../../shared/feedback/sna
 import { formattedMmSs } from '../../../habits/domain/pomodoro_state';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import {
   activeDetailTaskIdProvider,
@@ -17,7 +17,7 @@ import {
   vaultSessionProvider,
   vaultPinPromptHolder,
 } from '../../../tasks/state/task_providers';
-import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../shell/state/view_state_providers';
+import { batchSelectedTaskIdsProvider, isBatchSelectionModeProvider } from '../../../settings/state/view_state_providers';
 import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';
 import { TaskPersonInlineBadges, TaskProjectCodeBadge } from '../inline_badges';
 import { financeMeta } from '../../../tasks/domain/task_system_tags';

@@ -12,7 +12,7 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { showPersonalizationSettingsDialog } from '../../../palette/presentation';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import type { CountdownEventModel } from '../../domain/countdown_event_model';
 import {

@@ -31,7 +31,7 @@ import {
   selectedTagFilterProvider,
   tasksControllerProvider,
 } from '../../../tasks/state/task_providers';
-import { showCompletedTasksProvider, weekStartMondayProvider } from '../../../shell/state/view_state_providers';
+import { showCompletedTasksProvider, weekStartMondayProvider } from '../../../settings/state/view_state_providers';
 import {
   buildDayTimeline,
   calendarButtonLook,

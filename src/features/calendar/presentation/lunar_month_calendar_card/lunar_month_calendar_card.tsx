@@ -22,7 +22,7 @@ import {
   selectedTagFilterProvider,
   tasksControllerProvider,
 } from '../../../tasks/state/task_providers';
-import { showCompletedTasksProvider, weekStartMondayProvider } from '../../../shell/state/view_state_providers';
+import { showCompletedTasksProvider, weekStartMondayProvider } from '../../../settings/state/view_state_providers';
 import { buildMonthGrid, monthTasks } from '../../domain/lunar_month_grid';
 import { countdownEventsProvider } from '../../state/countdown_events_notifier';
 import { showCountdownEventsDialog } from '../countdown_events_dialog';

@@ -18,7 +18,7 @@ import {
   tasksControllerProvider,
   vaultPinPromptHolder,
 } from '../../../tasks/state/task_providers';
-import { listViewAllItemsModeProvider, weekStartMondayProvider } from '../../../shell/state/view_state_providers';
+import { listViewAllItemsModeProvider, weekStartMondayProvider } from '../../../settings/state/view_state_providers';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { VaultLockedError } from '../../../tasks/state/task_vault_forms';
 import { addBatchFromVoiceInput, addFromVietnameseInput } from '../../../tasks/operations/task_capture_operations';

@@ -19,7 +19,7 @@ import type { HabitItemModel } from '../../domain/habit_item_model';
 import { habitDashboardStatsProvider } from '../../state/habit_dashboard_stats';
 import { habitTrackerProvider } from '../../state/habit_tracker_notifier';
 import { pomodoroProvider, showPomodoroZenDialog, type PomodoroStore } from '../../state/pomodoro_notifier';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import type { HabitCardActions } from './habit_card';
 import { showHabitDayLogDialog } from './habit_day_log_dialog';
 import { askDeleteOrArchive } from './habit_delete_confirm';

@@ -4,7 +4,7 @@ import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
 import { IconButton } from '../../../../shared/widgets/buttons';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { installHintCoachmark, installHintKind } from '../../domain/install_hint';
 import styles from './ios_pwa_install_banner.module.css';
 

@@ -6,7 +6,7 @@ import { useHolderState } from '../../../../shared/react/container_hooks';
 import { useIsLight, useTr } from '../../../../shared/react/display_hooks';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { todoListsProvider } from '../../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import { selectedDateProvider } from '../../../tasks/state/task_selection_providers';

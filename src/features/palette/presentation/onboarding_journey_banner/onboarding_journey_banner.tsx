@@ -7,7 +7,7 @@ import { useTr } from '../../../../shared/react/display_hooks';
 import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { journeyBannerHiddenKey, journeyBannerHiddenStep, masteryRingValue } from '../../domain/mastery_milestones';
 import { paletteEntriesHolder } from '../../state/palette_entries';
 import { markCoachmarkLocalAndCloud } from '../../operations/mark_coachmark';

@@ -15,7 +15,7 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { VnTaskNlpParser } from '../../../../vn_core/src/nlp/vn_task_nlp_parser';
 import type { ParsedTaskInput } from '../../../../vn_core/src/nlp/parsed_task_input';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
 import {
   ahaBadges,
@@ -30,7 +30,7 @@ import {
 } from '../../domain/onboarding_content';
 import { finishOnboarding, skipOnboarding } from '../../operations/finish_onboarding';
 import { onboardingTaskOpenerHolder } from '../../state/onboarding_task_opener';
-import type { StarterPresetMode } from '../../../shell/domain/user_personalization_settings_model';
+import type { StarterPresetMode } from '../../../settings/domain/user_personalization_settings_model';
 import styles from './tovira_onboarding_dialog.module.css';
 
 /** Opens the first-run welcome; completes when it closes (finished, skipped or dismissed). */

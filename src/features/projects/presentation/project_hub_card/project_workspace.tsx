@@ -30,7 +30,7 @@ import { stripPhaseTagFromTitle } from '../../../tasks/domain/project_phase_tags
 import { formatCompactVnd } from '../../../../vn_core/src/finance/money_text';
 import { shortBadgeTitle } from '../../../goals/domain/life_goal_model';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
-import { userSettingsProvider } from '../../../shell/state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import {
   buildProjectPhaseModel,

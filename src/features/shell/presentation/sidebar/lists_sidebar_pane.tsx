@@ -24,11 +24,11 @@ import {
   todoListsProvider,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
-import { includeChildListsInFilterProvider, sidebarAxisProvider } from '../../state/view_state_providers';
+import { includeChildListsInFilterProvider, sidebarAxisProvider } from '../../../settings/state/view_state_providers';
 import { parseListHexColor } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
 import { moveOrReorderCustomList } from '../../../tasks/operations/list_operations';
 import { knowledgeGraphIndexProvider } from '../../../knowledge/state/knowledge_graph_index';
-import { userSettingsProvider } from '../../state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { isLeftSidebarCollapsedProvider } from '../../state/shell_layout_state';
 import { chooseSmartEntry } from '../../state/sidebar_choices';
 import { sidebarStatsProvider } from '../../state/sidebar_views';

@@ -6,7 +6,7 @@ import { useContainer, useHolder } from '../../../../shared/react/container_hook
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { habitDashboardStatsProvider } from '../../../habits/state/habit_dashboard_stats';
 import { habitHubCard, type HubCardModel } from '../../domain/sidebar_sections';
-import type { SidebarWorkspaceAxis } from '../../domain/sidebar_workspace_axis';
+import type { SidebarWorkspaceAxis } from '../../../settings/domain/sidebar_workspace_axis';
 import styles from './sidebar.module.css';
 
 const segments: ReadonlyArray<{ axis: SidebarWorkspaceAxis; color: string; icon: ReactNode; vi: string; en: string; tipVi: string; tipEn: string }> = [

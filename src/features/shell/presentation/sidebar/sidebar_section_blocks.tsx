@@ -30,7 +30,7 @@ import {
   todoListsProvider,
   vaultSessionProvider,
 } from '../../../tasks/state/task_providers';
-import { includeChildListsInFilterProvider } from '../../state/view_state_providers';
+import { includeChildListsInFilterProvider } from '../../../settings/state/view_state_providers';
 import { ListGlyphIcon, parseListHexColor, resolveListIconData } from '../../../tasks/presentation/widgets/list_editor_and_vault_dialogs/list_entries';
 import { showListEditorDialog, showTaskTemplatesDialog, showVaultPinDialog } from '../home_lazy_screens';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
@@ -39,7 +39,7 @@ import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { attentionDueAssetsProvider } from '../../../assets/state/attention_due_assets';
 import { financeLedgerStatsProvider, lifeCompassStatsProvider, type LifeCompassStatsModel } from '../../../goals/state/life_compass_stats';
 import { GoalHealthStatus, GoalStatus } from '../../../goals/domain/life_goal_model';
-import { userSettingsProvider } from '../../state/user_personalization_notifier';
+import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { chooseFolder, chooseProject, openNewProject, tapFilterChip, type ChipKind } from '../../state/sidebar_choices';
 import {
   assetChipCountsProvider,
@@ -50,7 +50,7 @@ import {
   sidebarFiguresStageProvider,
   sidebarListCountsProvider,
 } from '../../state/sidebar_views';
-import { UserPersonalizationSettingsModel } from '../../domain/user_personalization_settings_model';
+import { UserPersonalizationSettingsModel } from '../../../settings/domain/user_personalization_settings_model';
 import { folderRows, projectRows, splitFoldersAndProjects, type ListTaskCounts } from '../../domain/sidebar_list_tree';
 import {
   assetChipTooltip,
@@ -67,7 +67,7 @@ import {
   utilityChipsFor,
   type UtilityChipKey,
 } from '../../domain/sidebar_sections';
-import type { SidebarWorkspaceAxis } from '../../domain/sidebar_workspace_axis';
+import type { SidebarWorkspaceAxis } from '../../../settings/domain/sidebar_workspace_axis';
 import { SidebarSectionBlock } from './sidebar_section_block';
 import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarHabitHubCard, SidebarLifeOsHubCard, SidebarUtilityChip } from './sidebar_hub_parts';

@@ -1,7 +1,7 @@
 import { defineHolder } from '../../../core/state/container';
 import { ValueNotifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
-import type { LunarBadgeMode } from '../../tasks/domain/view_modes';
+import type { LunarBadgeMode, MainCalendarMode } from '../domain/view_modes';
 import type { SidebarWorkspaceAxis } from '../domain/sidebar_workspace_axis';
 import { mondayOfWeek } from '../../../core/time/week_dates';
 
@@ -20,6 +20,17 @@ const noIds: ReadonlySet<string> = new Set();
 
 // ---- Mirrors of the settings: the settings store feeds them after every load and change; ----
 // ---- screens may also set them for the current run. ----
+
+export const mainCalendarModeProvider = defineHolder(
+  'mainCalendarMode',
+  (c) => new ValueNotifier<MainCalendarMode>(c, 'weekly7Days'),
+);
+
+/** The folders whose children the sidebar tree hides; replaced by a new set on every change. */
+export const collapsedListIdsProvider = defineHolder(
+  'collapsedListIds',
+  (c) => new ValueNotifier<ReadonlySet<string>>(c, noIds),
+);
 
 export const showCompletedTasksProvider = defineHolder('showCompletedTasks', (c) => new ValueNotifier(c, true));
 

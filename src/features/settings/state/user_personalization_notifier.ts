@@ -9,14 +9,15 @@ import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { lunarBadgeModeFromText, mainCalendarModeFromName } from '../../tasks/domain/view_modes';
+import { lunarBadgeModeFromText, mainCalendarModeFromName } from '../domain/view_modes';
 import { UserPersonalizationSettingsModel, type UserSettingsFields } from '../domain/user_personalization_settings_model';
 import {
+  collapsedListIdsProvider,
   listViewAllItemsModeProvider,
   lunarBadgeModeProvider,
+  mainCalendarModeProvider,
   showCompletedTasksProvider,
 } from './view_state_providers';
-import { collapsedListIdsProvider, mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
 
 /** The local copy of the settings document, a key of the device's key-value store. */
 export const userSettingsLocalKey = 'user_settings_v1';

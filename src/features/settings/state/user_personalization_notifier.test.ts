@@ -12,11 +12,12 @@ import { MemoryModuleStorage } from '../../../test_support/memory_module_storage
 import { isUserSettingsLoadedProvider, userSettingsProvider } from './user_personalization_notifier';
 import { UserPersonalizationSettingsModel as Settings } from '../domain/user_personalization_settings_model';
 import {
+  collapsedListIdsProvider,
   listViewAllItemsModeProvider,
   lunarBadgeModeProvider,
+  mainCalendarModeProvider,
   showCompletedTasksProvider,
 } from './view_state_providers';
-import { collapsedListIdsProvider, mainCalendarModeProvider } from '../../tasks/state/task_selection_providers';
 
 const LOCAL = 'user_settings_v1';
 const SYNCED = '__sys_user_settings_v1__';

@@ -3,9 +3,9 @@ import { addDays } from 'date-fns';
 import { Container, type HolderSpec } from '../../../core/state/container';
 import { clockHolder, FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants';
-import * as shellViews from './view_state_providers';
-import * as taskSelection from '../../tasks/state/task_selection_providers';
+import { collectListAndDescendantIds } from '../domain/list_descendants';
+import * as shellViews from '../../settings/state/view_state_providers';
+import * as taskSelection from './task_selection_providers';
 import { isoWeekday, mondayOfWeek, stripTime } from '../../../core/time/week_dates';
 
 const views = { ...shellViews, ...taskSelection };
