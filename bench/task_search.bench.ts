@@ -1,7 +1,8 @@
 import { afterAll, bench, describe } from 'vitest';
 import { stripEmbeddedDataUris } from '../src/core/text/embedded_data_stripping';
 import { foldVietnameseDiacritics } from '../src/core/text/text_folding';
-import { clearSearchDocumentCache, searchAndRankTasks, searchDocumentCacheStats, getOrBuildSearchDoc } from '../src/core/search/task_search';
+import { clearSearchDocumentCache, searchAndRankTasks } from '../src/core/search/task_search';
+import { getOrBuildSearchDoc, searchDocumentCacheStats } from '../src/core/search/task_search_doc';
 import { UnifiedAttachmentRecord } from '../src/features/knowledge/domain/knowledge_graph_parts';
 import { AssetItemModel } from '../src/features/assets/domain/asset_item_model';
 import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';

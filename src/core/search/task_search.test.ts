@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ToviraSearchEngine, type SearchableList, type SearchableTask } from './tovira_search_engine';
-import { clearSearchDocumentCache, searchDocumentCacheStats } from './task_search';
+import { clearSearchDocumentCache } from './task_search';
+import { searchDocumentCacheStats } from './task_search_doc';
 import { foldVietnameseDiacritics } from '../text/text_folding';
 
 const { searchAndRankTasks: rank, buildHierarchyBreadcrumb: crumb, matchesFlexible, extractSnippet } = ToviraSearchEngine;

@@ -1,36 +1,9 @@
-import { stripEmbeddedDataUris } from '../text/embedded_data_stripping';
-import { foldUnitByUnit, foldUnlessMarkup, foldVietnameseDiacritics, markupOrFoldedWordPattern } from '../text/text_folding';
-import { foldedTokens, readableSnippetText, snippetOfReadableText } from './flexible_match';
-
-/** What search reads of a task; the task record satisfies it. */
-export interface SearchableTask {
-  readonly id: string;
-  readonly listId: string | null;
-  readonly parentId: string | null;
-  readonly title: string;
-  readonly noteMarkdown: string;
-  readonly isEncrypted: boolean;
-  readonly isCompleted: boolean;
-  readonly tags: readonly string[];
-  readonly sortOrder: number;
-  readonly updatedAtMs: number;
-  readonly deletedAtMs: number | null;
-}
-
-/** What search reads of a list; the list record satisfies it. */
-export interface SearchableList {
-  readonly id: string;
-  readonly name: string;
-  readonly projectCode: string | null;
-}
-
-/** What search learns of a task from its tags, read by the task area's own rules. */
-export interface TaskSearchFacts<T extends SearchableTask> {
-  /** The ids of the people the task is linked to. */
-  personIdsOf(task: T): readonly string[];
-  /** Whether the task is an information item. */
-  isNoteItem(task: T): boolean;
-}
+// Tasks ranked against a query, with what one task list and its lists keep between keystrokes.
+import { foldUnitByUnit, foldVietnameseDiacritics, markupOrFoldedWordPattern } from '../text/text_folding';
+import { foldedTokens } from './flexible_match';
+import { ANCESTOR_TITLE_LENGTH, buildHierarchyBreadcrumb, MAX_ANCESTOR_TITLES, rootLabel, SEPARATOR } from './task_breadcrumb';
+import { docOf, forgetSearchDocuments, type CachedTaskSearchDoc, type TaskSearchDoc } from './task_search_doc';
+import { defaultTaskSearchFacts, type SearchableList, type SearchableTask, type TaskSearchFacts } from './searchable_task';
 
 export interface RankedTaskSearchResult<T extends SearchableTask = SearchableTask> {
   readonly task: T;
@@ -41,189 +14,15 @@ export interface RankedTaskSearchResult<T extends SearchableTask = SearchableTas
   readonly snippet: string | null;
 }
 
-/** The prepared texts of one task, kept until the task changes. */
-export interface CachedTaskSearchDoc {
-  readonly updatedAtMs: number;
-  readonly title: string;
-  readonly titleLower: string;
-  readonly titleFold: string;
-  readonly noteClean: string;
-  readonly noteLower: string;
-  readonly noteFold: string;
-  readonly tagsLower: string;
-  readonly tagsFold: string;
-}
-
 const SYSTEM_ID_PREFIX = '__sys_';
 const VAULT_NOTE_TAG = '__vault_note__';
 const EMPTY_QUERY_COUNT = 20;
-const CACHE_FLOOR = 15_000;
-const MAX_ANCESTOR_TITLES = 8;
-const ANCESTOR_TITLE_LENGTH = 34;
-const SEPARATOR = ' › ';
-
-/**
- * A task's texts, the note's prepared when a query first reads them: most searches are decided
- * on titles, tags and people, and a note is the bulk of a task's text. The note is the one the
- * task had when the document was made, as for the other fields.
- */
-class TaskSearchDoc implements CachedTaskSearchDoc {
-  readonly title: string;
-  readonly titleLower: string;
-  readonly titleFold: string;
-  readonly tagsLower: string;
-  readonly tagsFold: string;
-  private readonly note: string;
-  private clean: string | undefined;
-  private lower: string | undefined;
-  private fold: string | undefined;
-
-  constructor(task: SearchableTask) {
-    this.updatedAtMs = task.updatedAtMs;
-    this.title = task.title;
-    this.titleLower = task.title.toLowerCase().trim();
-    this.titleFold = foldVietnameseDiacritics(task.title);
-    this.tagsLower = visibleTagsLower(task.tags);
-    this.tagsFold = foldVietnameseDiacritics(this.tagsLower);
-    this.note = task.noteMarkdown;
-  }
-
-  readonly updatedAtMs: number;
-
-  get noteClean(): string {
-    return (this.clean ??= stripEmbeddedDataUris(this.note));
-  }
-
-  get noteLower(): string {
-    return (this.lower ??= this.noteClean.toLowerCase());
-  }
-
-  get noteFold(): string {
-    if (this.fold === undefined && this.clean === undefined) {
-      const folded = foldUnlessMarkup(this.note);
-      if (folded !== null) {
-        // Such a note is one that stripping leaves as it is.
-        this.clean = this.note;
-        this.fold = folded;
-      }
-    }
-    return (this.fold ??= foldVietnameseDiacritics(this.noteClean));
-  }
-
-  private unreadNoteSkipped = false;
-
-  /**
-   * Whether the note's fold holds `word`, the fold being made only when `pattern`
-   * (`markupOrFoldedWordPattern` of the word) finds a place in the note that could hold it. A
-   * note passed over once is folded the next time it is asked, so a run of queries pays at most
-   * one such scan more per note.
-   */
-  noteFoldHolds(word: string, pattern: RegExp | null): boolean {
-    if (this.fold === undefined && pattern !== null && !this.unreadNoteSkipped) {
-      this.unreadNoteSkipped = true;
-      if (!pattern.test(this.note)) return false;
-    }
-    return this.noteFold.includes(word);
-  }
-
-  private readable: { readonly text: string; readonly lower: string } | undefined;
-
-  /** The note's excerpt for a query, from its readable text kept with the document. */
-  snippetFor(query: string): string | null {
-    if (this.readable === undefined) {
-      const text = readableSnippetText(this.noteClean);
-      this.readable = { text, lower: text.toLowerCase() };
-    }
-    return snippetOfReadableText(this.readable.text, query, this.readable.lower);
-  }
-}
-
-function visibleTagsLower(tags: readonly string[]): string {
-  let joined = '';
-  for (const tag of tags) {
-    if (tag.startsWith('__')) continue;
-    joined = joined === '' ? tag : `${joined} ${tag}`;
-  }
-  return joined === '' ? '' : joined.toLowerCase();
-}
-
-const docCache = new Map<string, TaskSearchDoc>();
-let docBuilds = 0;
-
-/** How many documents the cache holds and how many were prepared since the process began. */
-export function searchDocumentCacheStats(): { readonly size: number; readonly builds: number } {
-  return { size: docCache.size, builds: docBuilds };
-}
 
 /** Empties the document cache and what was kept of the last task list searched (a test's fresh start). */
 export function clearSearchDocumentCache(): void {
-  docCache.clear();
+  forgetSearchDocuments();
   listMemo = null;
 }
-
-/**
- * The prepared texts of a task, folded again only when its update time or title changed. The
- * cache is emptied whole when it grows past the larger of 15,000 entries and twice the tasks
- * being searched, so a large task base is not refolded on every keystroke.
- */
-export function getOrBuildSearchDoc(task: SearchableTask, searchedCount = 0): CachedTaskSearchDoc {
-  return docOf(task, searchedCount);
-}
-
-function docOf(task: SearchableTask, searchedCount: number): TaskSearchDoc {
-  const cached = docCache.get(task.id);
-  if (cached !== undefined && cached.updatedAtMs === task.updatedAtMs && cached.title === task.title) return cached;
-  docBuilds += 1;
-  const doc = new TaskSearchDoc(task);
-  if (docCache.size > Math.max(CACHE_FLOOR, searchedCount * 2)) docCache.clear();
-  docCache.set(task.id, doc);
-  return doc;
-}
-
-/**
- * Where a task sits: its list (with the project code in brackets) and its ancestors' titles, top
- * first; the depth counts the task itself. A loop of parent ids ends at the first repeat.
- */
-export function buildHierarchyBreadcrumb<T extends SearchableTask>(
-  lists: ReadonlyMap<string, SearchableList>,
-  task: T,
-  tasksById: ReadonlyMap<string, T>,
-  isNoteItem: (task: T) => boolean = (t) => defaultFacts.isNoteItem(t),
-): { readonly breadcrumb: string; readonly depth: number } {
-  const root = rootLabel(lists, task, isNoteItem);
-  const titles: string[] = [];
-  const visited = new Set<string>([task.id]);
-  let parentId = task.parentId;
-  while (parentId !== null && parentId !== '' && !visited.has(parentId) && titles.length < MAX_ANCESTOR_TITLES) {
-    visited.add(parentId);
-    const parent = tasksById.get(parentId);
-    if (parent === undefined) break;
-    const title = parent.title.trim();
-    if (title !== '') titles.push(title.length > ANCESTOR_TITLE_LENGTH ? `${title.slice(0, ANCESTOR_TITLE_LENGTH)}…` : title);
-    parentId = parent.parentId;
-  }
-  if (titles.length === 0) return { breadcrumb: root, depth: 1 };
-  return { breadcrumb: [root, ...titles.reverse()].join(SEPARATOR), depth: titles.length + 1 };
-}
-
-/** A list's name as search shows it: "[CODE] Name" unless the name already holds the code. */
-export function listLabelWithCode(list: SearchableList): string {
-  const code = list.projectCode ?? '';
-  if (code === '' || list.name.includes(`[${code}]`)) return list.name;
-  return `[${code}] ${list.name}`;
-}
-
-function rootLabel<T extends SearchableTask>(lists: ReadonlyMap<string, SearchableList>, task: T, isNoteItem: (task: T) => boolean): string {
-  const list = task.listId === null ? undefined : lists.get(task.listId);
-  if (list !== undefined) return listLabelWithCode(list);
-  return isNoteItem(task) ? 'Sổ tay thông tin' : 'Hộp thư đến';
-}
-
-const PERSON_TAG_PREFIX = '__p:';
-const defaultFacts: TaskSearchFacts<SearchableTask> = {
-  personIdsOf: (task) => task.tags.filter((tag) => tag.startsWith(PERSON_TAG_PREFIX)).map((tag) => tag.slice(PERSON_TAG_PREFIX.length).split(':')[0] ?? ''),
-  isNoteItem: (task) => task.tags.includes('__note__') || task.tags.includes('__note_item__'),
-};
 
 interface RankContext<T extends SearchableTask> {
   readonly lists: ReadonlyMap<string, SearchableList>;
@@ -403,7 +202,7 @@ export function searchAndRankTasks<T extends SearchableTask>(
   lists: ReadonlyMap<string, SearchableList>,
   query: string,
   includeVault: boolean,
-  facts: TaskSearchFacts<T> = defaultFacts,
+  facts: TaskSearchFacts<T> = defaultTaskSearchFacts,
 ): RankedTaskSearchResult<T>[] {
   const context = contextFor(tasks, lists, includeVault, contactNames, facts);
   const candidates = context.set.tasks as readonly T[];

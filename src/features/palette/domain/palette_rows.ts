@@ -1,5 +1,7 @@
 import { extractSnippet, matchesPreparedText, prepareFlexibleQuery, prepareFlexibleText, type FlexibleQuery, type FlexibleText } from '../../../core/search/flexible_match';
-import { listLabelWithCode, searchAndRankTasks, type TaskSearchFacts } from '../../../core/search/task_search';
+import type { TaskSearchFacts } from '../../../core/search/searchable_task';
+import { listLabelWithCode } from '../../../core/search/task_breadcrumb';
+import { searchAndRankTasks } from '../../../core/search/task_search';
 import { parseIsoDate } from '../../../core/records/iso_date_text';
 import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_from_zero';
 import { startOfLocalDay } from '../../../core/time/local_date';
