@@ -2,7 +2,9 @@ import { defineHolder } from '../../../core/state/container';
 import { clockHolder, type Clock } from '../../../core/time/clock';
 import { localDatabaseHolder, type LocalDatabase } from '../../../core/database/local_database';
 import { insertOrReplaceListSql, listRowStatement, taskRowStatement } from './task_row_statements';
-import { TaskDatabaseSchema, fullTextMarkStatement, hasRowsAboveMark, newestTaskUpdate, readFullTextMark } from './task_schema_steps';
+import { TaskDatabaseSchema } from './task_schema_steps';
+import { TaskFullTextUpkeep } from './task_full_text_upkeep';
+import { idChunk, storedReadable, storedVersions } from './stored_row_versions';
 import { deleteFullTextRow } from './full_text_index';
 import {
   readMeta,
@@ -13,11 +15,10 @@ import {
   upkeepOf,
   writeMeta,
   type CloudSyncPage,
-  type FullTextMarkState,
   type PushedRowVersion,
 } from './task_repository_sync';
 import type { ModuleStorage } from '../../../core/database/module_storage';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../../core/database/sql_database';
+import type { SqlExecutor, SqlValue } from '../../../core/database/sql_database';
 import { moduleStoreRegistryHolder } from '../../../core/sync/module_store_registry';
 import type { PayloadMerge } from '../../../core/sync/system_payload_merger';
 import { cloudCredentialStoreHolder, isCloudSecretKey, type CloudCredentialStore } from '../../../core/sync/cloud_credential_store';
@@ -54,8 +55,6 @@ export interface TaskRepositoryOptions {
   readonly credentials?: CloudCredentialStore;
 }
 
-/** How many ids go into one `IN (…)` list, well below SQLite's parameter limit. */
-const idChunk = 500;
 /** How many levels of sub-tasks a purge follows; the same bound as every other tree walk. */
 const subtreeDepthLimit = 20;
 const livePayloadExcluded = `(parent_id IS NULL OR parent_id <> '${systemPayloadParentId}')`;
@@ -72,16 +71,19 @@ const tombstoneStamp = 'MAX(?, updated_at_ms + 1)';
 export class TaskRepository implements ModuleStorage {
   /** The sync operations, in task_repository_sync.ts. */
   private readonly sync: TaskRepositorySync;
+  /** The full-text index kept in step inside each write, in task_full_text_upkeep.ts. */
+  private readonly fullText: TaskFullTextUpkeep;
 
   constructor(private readonly options: TaskRepositoryOptions) {
+    this.fullText = new TaskFullTextUpkeep(options.database);
     this.sync = new TaskRepositorySync({
       db: () => this.db(),
       now: () => this.now(),
       mergePayload: options.mergePayload,
-      fullTextAvailable: () => this.fullTextAvailable,
-      indexQuietly: (tx, statements) => this.indexQuietly(tx, statements),
-      markIsCurrent: (tx) => this.markIsCurrent(tx),
-      keepMarkCurrent: (tx, before) => this.keepMarkCurrent(tx, before),
+      fullTextAvailable: () => this.fullText.available,
+      indexQuietly: (tx, statements) => this.fullText.indexQuietly(tx, statements),
+      markIsCurrent: (tx) => this.fullText.markIsCurrent(tx),
+      keepMarkCurrent: (tx, before) => this.fullText.keepMarkCurrent(tx, before),
     });
   }
 
@@ -92,12 +94,6 @@ export class TaskRepository implements ModuleStorage {
 
   private db() {
     return this.options.database.instance();
-  }
-
-  /** Whether the opened file has the full-text index (decided by the task schema at opening). */
-  private get fullTextAvailable(): boolean {
-    const schema = this.options.database.schema;
-    return schema instanceof TaskDatabaseSchema && schema.ftsAvailable;
   }
 
   private now(): number {
@@ -201,9 +197,9 @@ export class TaskRepository implements ModuleStorage {
       chosen = await choose(tx);
       if (chosen.length === 0) return;
       protectedNow = await storedReadable(tx, chosen.filter((t) => t.isEncrypted).map((t) => t.id));
-      const caughtUp = await this.markIsCurrent(tx);
+      const caughtUp = await this.fullText.markIsCurrent(tx);
       await tx.batch(chosen.map(taskRowStatement));
-      if (await this.indexQuietly(tx, chosen.flatMap(upkeepOf))) await this.keepMarkCurrent(tx, caughtUp);
+      if (await this.fullText.indexQuietly(tx, chosen.flatMap(upkeepOf))) await this.fullText.keepMarkCurrent(tx, caughtUp);
     });
     if (protectedNow) await this.scrubRemovedText();
     return chosen;
@@ -284,7 +280,7 @@ export class TaskRepository implements ModuleStorage {
   }
 
   private async tombstone(tx: SqlExecutor, taskIds: readonly string[], now = this.now()): Promise<void> {
-    const caughtUp = await this.markIsCurrent(tx);
+    const caughtUp = await this.fullText.markIsCurrent(tx);
     let indexed = true;
     for (const taskId of taskIds) {
       await tx.execute(
@@ -292,11 +288,11 @@ export class TaskRepository implements ModuleStorage {
          WHERE id = ? OR parent_id = ?`,
         [now, now, taskId, taskId],
       );
-      if (!this.fullTextAvailable) continue;
+      if (!this.fullText.available) continue;
       const ids = await tx.query<{ id: string }>('SELECT id FROM tasks WHERE id = ? OR parent_id = ?', [taskId, taskId]);
-      indexed = (await this.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)))) && indexed;
+      indexed = (await this.fullText.indexQuietly(tx, ids.filter((r) => !isSystemPayloadId(r.id)).map((r) => deleteFullTextRow(r.id)))) && indexed;
     }
-    if (indexed) await this.keepMarkCurrent(tx, caughtUp);
+    if (indexed) await this.fullText.keepMarkCurrent(tx, caughtUp);
   }
 
   /**
@@ -326,7 +322,7 @@ export class TaskRepository implements ModuleStorage {
   }
 
   private async deleteList(tx: SqlExecutor, listId: string, now = this.now()): Promise<void> {
-    const caughtUp = await this.markIsCurrent(tx);
+    const caughtUp = await this.fullText.markIsCurrent(tx);
     const found = await tx.query<{ is_vault_e2ee: SqlValue }>('SELECT is_vault_e2ee FROM lists WHERE id = ?', [listId]);
     const isVault = Number(found[0]?.is_vault_e2ee ?? 0) === 1;
     await tx.execute(
@@ -340,7 +336,7 @@ export class TaskRepository implements ModuleStorage {
          WHERE list_id = ? AND deleted_at_ms IS NULL`,
         [now, now, listId],
       );
-      if (await this.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.keepMarkCurrent(tx, caughtUp);
+      if (await this.fullText.indexQuietly(tx, doomed.map((r) => deleteFullTextRow(r.id)))) await this.fullText.keepMarkCurrent(tx, caughtUp);
     } else {
       // The list is no part of the indexed text, so the moved rows stay indexed as they are.
       await tx.execute(
@@ -348,7 +344,7 @@ export class TaskRepository implements ModuleStorage {
          WHERE list_id = ? AND deleted_at_ms IS NULL`,
         [inboxListId, now, listId],
       );
-      await this.keepMarkCurrent(tx, caughtUp);
+      await this.fullText.keepMarkCurrent(tx, caughtUp);
     }
   }
 
@@ -373,12 +369,12 @@ export class TaskRepository implements ModuleStorage {
           );
         }
       }
-      await this.indexQuietly(tx, rows.tombstoneTaskIds.map((id) => deleteFullTextRow(id)));
+      await this.fullText.indexQuietly(tx, rows.tombstoneTaskIds.map((id) => deleteFullTextRow(id)));
       if (rows.lists.length > 0) await tx.batch(rows.lists.map((l) => listRowStatement(l)));
       if (rows.tasks.length > 0) {
         protectedNow = await storedReadable(tx, rows.tasks.filter((t) => t.isEncrypted).map((t) => t.id));
         await tx.batch(rows.tasks.map(taskRowStatement));
-        await this.indexQuietly(tx, rows.tasks.flatMap(upkeepOf));
+        await this.fullText.indexQuietly(tx, rows.tasks.flatMap(upkeepOf));
       }
     });
     if (protectedNow) await this.scrubRemovedText();
@@ -445,7 +441,7 @@ export class TaskRepository implements ModuleStorage {
    */
   async scrubRemovedText(): Promise<void> {
     const db = await this.db();
-    if (this.fullTextAvailable) await db.exec("INSERT INTO tasks_fts(tasks_fts) VALUES('optimize')").catch(() => undefined);
+    if (this.fullText.available) await db.exec("INSERT INTO tasks_fts(tasks_fts) VALUES('optimize')").catch(() => undefined);
     await db.query('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
   }
 
@@ -460,7 +456,7 @@ export class TaskRepository implements ModuleStorage {
     await (await this.db()).transaction(async (tx) => {
       await tx.execute("DELETE FROM lists WHERE id NOT GLOB '__sys_*'");
       await tx.execute(`DELETE FROM tasks WHERE ${notSystemTaskRow}`);
-      await this.indexQuietly(tx, [{ sql: 'DELETE FROM tasks_fts' }]);
+      await this.fullText.indexQuietly(tx, [{ sql: 'DELETE FROM tasks_fts' }]);
     });
     await this.scrubRemovedText();
   }
@@ -475,7 +471,7 @@ export class TaskRepository implements ModuleStorage {
       await tx.execute('DELETE FROM tasks');
       await tx.execute('DELETE FROM lists');
       await tx.batch(fixed.map((l) => listRowStatement(l)));
-      await this.indexQuietly(tx, [{ sql: 'DELETE FROM tasks_fts' }]);
+      await this.fullText.indexQuietly(tx, [{ sql: 'DELETE FROM tasks_fts' }]);
     });
     await this.scrubRemovedText();
   }
@@ -566,73 +562,6 @@ export class TaskRepository implements ModuleStorage {
     return this.sync.commitCloudSyncDelta(page);
   }
 
-  /**
-   * Full-text statements never fail the write they belong to: the index is derived. Answers
-   * whether the index is now current for the written rows.
-   */
-  private async indexQuietly(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<boolean> {
-    if (!this.fullTextAvailable) return false;
-    if (statements.length === 0) return true;
-    try {
-      await tx.batch(statements);
-      return true;
-    } catch {
-      // Mended by the next write of the same task or the catch-up at the next opening.
-      return false;
-    }
-  }
-
-  /**
-   * Before a write that indexes its rows: whether every task row is indexed up to the newest one
-   * (no row above the catch-up mark). Only then may the write move the mark past its own rows.
-   */
-  private async markIsCurrent(tx: SqlExecutor): Promise<FullTextMarkState | null> {
-    if (!this.fullTextAvailable) return null;
-    const mark = await readFullTextMark(tx);
-    return (await hasRowsAboveMark(tx, mark)) ? null : { mark };
-  }
-
-  /**
-   * After the write has indexed its rows: the mark moves to the newest task row, so the next
-   * opening finds nothing to catch up after a bulk write (a first sync, a restore).
-   */
-  private async keepMarkCurrent(tx: SqlExecutor, before: FullTextMarkState | null): Promise<void> {
-    if (before === null) return;
-    const newest = await newestTaskUpdate(tx);
-    if (newest === null || newest <= before.mark) return;
-    const { sql, params } = fullTextMarkStatement(newest);
-    await tx.execute(sql, params);
-  }
-}
-
-/** The update and deletion times of the stored rows among the ids. */
-async function storedVersions(
-  tx: SqlExecutor,
-  table: 'tasks' | 'lists',
-  ids: readonly string[],
-): Promise<Map<string, { updatedAtMs: number; deletedAtMs: number | null }>> {
-  const versions = new Map<string, { updatedAtMs: number; deletedAtMs: number | null }>();
-  for (let i = 0; i < ids.length; i += idChunk) {
-    const chunk = ids.slice(i, i + idChunk);
-    const rows = await tx.query<{ id: string; updated_at_ms: SqlValue; deleted_at_ms: SqlValue }>(
-      `SELECT id, updated_at_ms, deleted_at_ms FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-      chunk,
-    );
-    for (const r of rows) {
-      versions.set(r.id, { updatedAtMs: Number(r.updated_at_ms ?? 0), deletedAtMs: r.deleted_at_ms === null ? null : Number(r.deleted_at_ms) });
-    }
-  }
-  return versions;
-}
-
-/** Whether any of the ids is stored readable now (not encrypted). */
-async function storedReadable(tx: SqlExecutor, ids: readonly string[]): Promise<boolean> {
-  for (let i = 0; i < ids.length; i += idChunk) {
-    const chunk = ids.slice(i, i + idChunk);
-    const rows = await tx.query(`SELECT 1 FROM tasks WHERE is_encrypted = 0 AND id IN (${chunk.map(() => '?').join(', ')}) LIMIT 1`, chunk);
-    if (rows.length > 0) return true;
-  }
-  return false;
 }
 
 export const taskRepositoryHolder = defineHolder(

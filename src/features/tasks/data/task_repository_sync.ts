@@ -11,6 +11,7 @@ import {
   type StoredFullTextRow,
 } from './full_text_index';
 import { listRowStatement, taskColumnIndex, taskRowValuesMarked, taskRowWrite } from './task_row_statements';
+import type { FullTextMarkState } from './task_full_text_upkeep';
 
 /** `sync_meta` keys owned by the repository. */
 export const syncMetaKeys = {
@@ -55,11 +56,6 @@ export interface TaskRepositorySyncHost {
   markIsCurrent(tx: SqlExecutor): Promise<FullTextMarkState | null>;
   /** After that write has indexed its rows: moves the mark to the newest task row. */
   keepMarkCurrent(tx: SqlExecutor, before: FullTextMarkState | null): Promise<void>;
-}
-
-/** The full-text catch-up mark as read before a write, when every row below it is indexed. */
-export interface FullTextMarkState {
-  readonly mark: number;
 }
 
 /** How many ids go into one `IN (…)` list, well below SQLite's parameter limit. */
