@@ -7,7 +7,7 @@ import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { tasksControllerProvider, todoListsProvider } from '../features/tasks/state/task_providers';
 import { startAppLifecycle, type VisibilitySource } from './app_lifecycle';
 import { userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
-import { quickScratchpadProvider } from '../features/shell/state/quick_scratchpad_notifier';
+import { quickScratchpadProvider } from '../features/capture/state/quick_scratchpad_notifier';
 import { addQuickTask } from '../features/tasks/operations/task_capture_operations';
 
 class FakePage implements VisibilitySource {

@@ -8,7 +8,7 @@ import { focusStatisticsModuleStore } from '../features/habits/state/focus_stati
 import { habitsModuleStore } from '../features/habits/state/habits_module_store';
 import { journalModuleStore } from '../features/journal/state/journal_module_store';
 import { contactsModuleStore } from '../features/people/state/contacts_module_store';
-import { scratchpadModuleStore } from '../features/shell/state/scratchpad_module_store';
+import { scratchpadModuleStore } from '../features/capture/state/scratchpad_module_store';
 import { userSettingsModuleStore } from '../features/settings/state/user_settings_module_store';
 import { customFiltersModuleStore } from '../features/tasks/state/custom_filters_module_store';
 import { templatesModuleStore } from '../features/tasks/state/templates_module_store';

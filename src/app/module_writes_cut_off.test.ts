@@ -4,7 +4,7 @@ import { repositoryWorld, type RepositoryWorld } from '../features/tasks/data/te
 import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { memoryWriteJournalStorage, writeJournalStorageHolder, type WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 import { userSettingsLocalKey, userSettingsPayloadId, userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
-import { quickScratchpadProvider } from '../features/shell/state/quick_scratchpad_notifier';
+import { quickScratchpadProvider } from '../features/capture/state/quick_scratchpad_notifier';
 import { countdownEventsPayloadId, countdownEventsProvider } from '../features/calendar/state/countdown_events_notifier';
 import { completedCountdownsProvider } from '../features/calendar/state/completed_countdowns_notifier';
 import { contactsProvider } from '../features/people/state/contacts_notifier';

@@ -10,7 +10,7 @@ import { completedCountdownsProvider } from '../../calendar/state/completed_coun
 import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
 import { contactsProvider } from '../../people/state/contacts_notifier';
-import { projectListIdsProvider } from '../../shell/state/sidebar_views';
+import { projectListIdsProvider } from './project_list_ids';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import { archivedListIdsProvider } from '../../tasks/state/derived_task_views';

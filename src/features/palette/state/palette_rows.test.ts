@@ -9,7 +9,7 @@ import { LifeAreaCategory } from '../../goals/domain/life_area_category';
 import { GoalTimeframe } from '../../goals/domain/goal_timeframe';
 import { UnifiedAttachmentRecord } from '../../knowledge/domain/knowledge_graph_parts';
 import { contactsProvider } from '../../people/state/contacts_notifier';
-import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
+import { quickScratchpadProvider } from '../../capture/state/quick_scratchpad_notifier';
 import { isLightThemeProvider } from '../../settings/state/theme_mode_notifier';
 import { weekStartMondayProvider } from '../../settings/state/view_state_providers';
 import { aTask, repositoryWorld } from '../../tasks/data/testing/repository_world';

@@ -6,8 +6,8 @@ import { lifeCompassStatsProvider } from '../../goals/state/life_compass_stats';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { knowledgeGraphIndexProvider } from '../../knowledge/state/knowledge_graph_index';
 import { contactsProvider } from '../../people/state/contacts_notifier';
-import { cloudHostName } from '../../shell/domain/sidebar_cloud_row';
-import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
+import { cloudHostLabel } from '../../sync/domain/cloud_host_label';
+import { quickScratchpadProvider } from '../../capture/state/quick_scratchpad_notifier';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
@@ -22,7 +22,7 @@ const noTasks: PaletteSources['tasks'] = Object.freeze([]);
 
 /** The palette's commands, with the cloud service's host in the cloud command's title. */
 export function commandsFor(container: Container): readonly PaletteCommand[] {
-  const host = cloudHostName(container.read(cloudBaseUrlHolder), false);
+  const host = cloudHostLabel(container.read(cloudBaseUrlHolder), false);
   let commands = commandsByHost.get(host);
   if (commands === undefined) commandsByHost.set(host, (commands = paletteCommands(host)));
   return commands;

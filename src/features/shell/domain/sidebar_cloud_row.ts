@@ -20,17 +20,6 @@ export interface CloudRowModel {
   readonly showSyncButton: boolean;
 }
 
-/** The host shown while signed out: the configured address's host; a build without a cloud says so. */
-export function cloudHostName(baseUrl: string, isEn: boolean): string {
-  const fallback = isEn ? 'no server set' : 'chưa có máy chủ';
-  if (baseUrl.trim() === '') return fallback;
-  try {
-    return new URL(baseUrl).host || fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /**
  * The six states of the row. No account status at all (still loading, or failed) looks signed
  * out; signed in means a non-empty e-mail. Changes waiting while the device is offline wait for

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptsRootFolderDrop, autoHideAction, droppedPosition, isCompactPane, rowDropPosition, rowStartInset, sectionDropPosition } from './sidebar_drop_rules';
-import { cloudHostName, cloudRowModel } from './sidebar_cloud_row';
+import { cloudHostLabel } from '../../sync/domain/cloud_host_label';
+import { cloudRowModel } from './sidebar_cloud_row';
 import { builtSections, goalChipPercent, goalChipTooltip, goalsHubCard, habitHubCard, hubCardWidth, isSectionVisibleInAxis, sectionTitle, utilityChipsFor } from './sidebar_sections';
 import { customFilterCount, isQuickFilterHighlighted, smartEntriesFor, type SidebarSelection } from './sidebar_smart_entries';
 import { emptySidebarStats } from './sidebar_stats';
@@ -67,7 +68,7 @@ describe('the cloud row', () => {
     expect([offline(1), offline(1, true), offline(0)]).toEqual(['Chờ có mạng: 1', 'Waiting for network: 1', 'Đã đồng bộ tự động']);
     expect(row(null, 0)).toEqual(['cloudUpload', 'Đồng bộ: api.tovira.vn', 'Chờ: 0', 'plain', false]);
     expect(row({ email: '', isSyncing: false, lastError: 'down' }, 2, true)).toEqual(['warning', 'Cloud Sync: api.tovira.vn', 'Pending: 2', 'warning', false]);
-    expect([cloudHostName('https://api.tovira.vn/v1', false), cloudHostName('', true)]).toEqual(['api.tovira.vn', 'no server set']);
+    expect([cloudHostLabel('https://api.tovira.vn/v1', false), cloudHostLabel('', true)]).toEqual(['api.tovira.vn', 'no server set']);
   });
 });
 

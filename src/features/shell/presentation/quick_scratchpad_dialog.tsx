@@ -8,7 +8,7 @@ import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { IconButton, KitButton } from '../../../shared/widgets/buttons';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { selectedDateProvider, selectedListIdProvider, tasksControllerProvider } from '../../tasks/state/task_providers';
-import { quickScratchpadProvider } from '../state/quick_scratchpad_notifier';
+import { quickScratchpadProvider } from '../../capture/state/quick_scratchpad_notifier';
 import { scratchpadDialogMessage } from '../domain/scratchpad_conversion';
 import { clipperAddresses } from '../domain/web_clipper';
 import { convertScratchpadToItem } from '../operations/scratchpad_conversion_operations';

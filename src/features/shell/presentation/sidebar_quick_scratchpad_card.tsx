@@ -6,7 +6,7 @@ import { useContainer, useHolder, useHolderState } from '../../../shared/react/c
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { IconButton, KitButton } from '../../../shared/widgets/buttons';
 import { selectedDateProvider, selectedListIdProvider, tasksControllerProvider } from '../../tasks/state/task_providers';
-import { quickScratchpadProvider } from '../state/quick_scratchpad_notifier';
+import { quickScratchpadProvider } from '../../capture/state/quick_scratchpad_notifier';
 import { scratchpadCardMessage } from '../domain/scratchpad_conversion';
 import { convertScratchpadToItem } from '../operations/scratchpad_conversion_operations';
 import { scratchpadCopyMessageMs } from '../domain/scratchpad_conversion';

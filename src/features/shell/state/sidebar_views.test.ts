@@ -7,7 +7,8 @@ import { includeChildListsInFilterProvider } from '../../settings/state/view_sta
 import { smartFilterModeProvider } from '../../tasks/state/task_selection_providers';
 import { computeSidebarStats, emptySidebarStats } from '../domain/sidebar_stats';
 import { folderRows, projectRows, splitFoldersAndProjects } from '../domain/sidebar_list_tree';
-import { projectListIdsProvider, sidebarFiguresStageProvider, sidebarListCountsProvider, sidebarStatsProvider, type WhenIdle } from './sidebar_views';
+import { projectListIdsProvider } from '../../agenda/state/project_list_ids';
+import { sidebarFiguresStageProvider, sidebarListCountsProvider, sidebarStatsProvider, type WhenIdle } from './sidebar_views';
 import { archivedListIdsProvider, listProjectBadgesProvider } from '../../tasks/state/derived_task_views';
 import { agendaSnapshotProvider } from '../../agenda/state/agenda_snapshot_view';
 

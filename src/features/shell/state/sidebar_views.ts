@@ -1,5 +1,3 @@
-import { atom } from 'jotai/vanilla';
-import { AsyncValue } from '../../../core/state/async_value';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { DerivedView } from '../../../core/state/derived_view';
@@ -8,53 +6,16 @@ import { stripTime } from '../../../core/time/week_dates';
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { assetsProvider } from '../../assets/state/assets_notifier';
 import { contactsProvider } from '../../people/state/contacts_notifier';
-import type { TaskItemModel } from '../../tasks/domain/task_item_model';
-import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { archivedListIdsProvider } from '../../tasks/state/derived_task_views';
-import { todoListsProvider } from '../../tasks/state/task_read_providers';
-import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
-import { sameIds, taskFacts } from '../../agenda/domain/agenda_task_facts';
+import { taskFacts } from '../../agenda/domain/agenda_task_facts';
+import { projectListIdsProvider, taskValuesProvider } from '../../agenda/state/project_list_ids';
 import { computeSidebarCounts, type SidebarCounts } from '../domain/sidebar_counts';
-import { computeProjectListIds, type SidebarStats } from '../domain/sidebar_stats';
+import type { SidebarStats } from '../domain/sidebar_stats';
 
 /*
  * The sidebar's views of the tasks and lists, each computed once per change of its inputs: a
  * rebuild of the pane, a hover or a drag reads them without walking the tasks again.
  */
-
-const noTasks: readonly TaskItemModel[] = [];
-const noLists: readonly TodoListModel[] = [];
-const noIds: ReadonlySet<string> = new Set();
-
-// The inputs as plain values; a reload that keeps its value hands back the same array.
-const taskValues = defineHolder('sidebarTaskValues', (c) => {
-  const source = c.read(tasksControllerProvider).atom;
-  return atom((get) => AsyncValue.valueOr(get(source), noTasks));
-});
-const listValues = defineHolder('sidebarListValues', (c) => {
-  const source = c.read(todoListsProvider).atom;
-  return atom((get) => AsyncValue.valueOr(get(source), noLists));
-});
-
-/**
- * Which lists are projects (working as projects, not archived): once per version of the tasks
- * and lists, for the sidebar's counts and tree and for the agenda alike. While the answer stays
- * the same it is the same set, so what reads it is not worked out again.
- */
-export const projectListIdsProvider = defineHolder('projectListIds', (c) => {
-  const tasks = c.read(taskValues);
-  const lists = c.read(listValues);
-  const archived = c.read(archivedListIdsProvider).atom;
-  let last: ReadonlySet<string> | null = null;
-  return new DerivedView<ReadonlySet<string>>(c, (get) => {
-    // A project is one of the lists: until the lists are in there is none, and the tasks (a walk
-    // over every one of them) are read only once there are lists to weigh them against.
-    const listed = get(lists);
-    const ids = listed.length === 0 ? noIds : computeProjectListIds(listed, get(tasks), get(archived));
-    if (last !== null && sameIds(last, ids)) return last;
-    return (last = ids);
-  });
-});
 
 /** How many contacts and assets the chip sections show. */
 export const personChipLimit = 12;
@@ -77,7 +38,7 @@ export function shownAssets(assets: readonly AssetItemModel[]): AssetItemModel[]
  * assets. Today is read at each computation, so midnight alone moves nothing.
  */
 export const sidebarCountsProvider = defineHolder('sidebarCounts', (c) => {
-  const tasks = c.read(taskValues);
+  const tasks = c.read(taskValuesProvider);
   const archived = c.read(archivedListIdsProvider).atom;
   const projects = c.read(projectListIdsProvider).atom;
   const contacts = c.read(contactsProvider).atom;
@@ -153,7 +114,7 @@ export class SidebarFiguresNotifier extends Notifier<SidebarFiguresStage> {
     let next = 0;
     const warm = (timeLeft: () => number) => {
       // The tasks as they are now; a later version has mostly the same task values.
-      const tasks = this.container.read(taskValues);
+      const tasks = this.container.read(taskValuesProvider);
       const list = this.container.store.get(tasks);
       // A slice at least per turn, so that a browser that is never idle still gets there.
       do {

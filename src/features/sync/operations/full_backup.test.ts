@@ -19,7 +19,7 @@ import { TaskTemplateModel } from '../../tasks/domain/task_template_model';
 import { taskTemplatesLocalKey, taskTemplatesPayloadId, taskTemplatesProvider } from '../../tasks/state/task_templates_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
-import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
+import { quickScratchpadProvider } from '../../capture/state/quick_scratchpad_notifier';
 import { lunarBadgeModeProvider } from '../../settings/state/view_state_providers';
 import { mainCalendarModeProvider } from '../../settings/state/view_state_providers';
 

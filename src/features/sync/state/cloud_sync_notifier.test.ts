@@ -11,7 +11,7 @@ import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier'
 import { pomodoroProvider } from '../../habits/state/pomodoro_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { contactsProvider } from '../../people/state/contacts_notifier';
-import { quickScratchpadProvider } from '../../shell/state/quick_scratchpad_notifier';
+import { quickScratchpadProvider } from '../../capture/state/quick_scratchpad_notifier';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { customSmartFiltersProvider } from '../../tasks/state/custom_smart_filters_notifier';
 import { deletedTasksProvider, todoListsProvider } from '../../tasks/state/task_read_providers';

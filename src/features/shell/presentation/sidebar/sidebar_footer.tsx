@@ -9,7 +9,8 @@ import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
 import { deletedTasksProvider } from '../../../tasks/state/task_providers';
 import { cloudSyncProvider } from '../../../sync/state/cloud_sync_notifier';
 import { showBackupExportDialog, showCloudSyncDialog, showCommandPaletteDialog, showToviraOnboardingDialog, showTrashDialog } from '../home_lazy_screens';
-import { cloudHostName, cloudRowModel } from '../../domain/sidebar_cloud_row';
+import { cloudHostLabel } from '../../../sync/domain/cloud_host_label';
+import { cloudRowModel } from '../../domain/sidebar_cloud_row';
 import { sidebarFiguresStageProvider, sidebarStatsProvider } from '../../state/sidebar_views';
 import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValueWhen } from './use_derived_value';
@@ -46,7 +47,7 @@ function CloudStatusRow() {
   const stats = useDerivedValueWhen(sidebarStatsProvider, useHolderState(sidebarFiguresStageProvider) !== 'none');
   const account = state.value ?? null;
   const online = useIsOnline();
-  const model = cloudRowModel(account, stats?.pendingSync ?? 0, cloudHostName(container.read(cloudBaseUrlHolder), isEn), isEn, online);
+  const model = cloudRowModel(account, stats?.pendingSync ?? 0, cloudHostLabel(container.read(cloudBaseUrlHolder), isEn), isEn, online);
   const mark =
     model.mark === 'progress' ? (
       <span className={styles.cloudSpinner} role="progressbar" aria-label={model.firstLine} />

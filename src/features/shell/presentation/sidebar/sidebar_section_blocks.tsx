@@ -40,12 +40,12 @@ import { attentionDueAssetsProvider } from '../../../assets/state/attention_due_
 import { financeLedgerStatsProvider, lifeCompassStatsProvider, type LifeCompassStatsModel } from '../../../goals/state/life_compass_stats';
 import { GoalHealthStatus, GoalStatus } from '../../../goals/domain/life_goal_model';
 import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
+import { projectListIdsProvider } from '../../../agenda/state/project_list_ids';
 import { chooseFolder, chooseProject, openNewProject, tapFilterChip, type ChipKind } from '../../state/sidebar_choices';
 import {
   assetChipCountsProvider,
   personChipCountsProvider,
   personChipLimit,
-  projectListIdsProvider,
   shownAssets,
   sidebarFiguresStageProvider,
   sidebarListCountsProvider,
