@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openNodeDatabase } from '../core/database/node_sqlite_driver';
 import { nodeAppContainer } from '../test_support/node_platform';
 import { completedCountdownsProvider } from '../features/calendar/state/completed_countdowns_notifier';
+import { dueReminderTickerHolder, reminderTickMs } from '../features/calendar/state/due_reminder_ticker';
 import { habitTrackerProvider } from '../features/habits/state/habit_tracker_notifier';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { tasksControllerProvider, todoListsProvider } from '../features/tasks/state/task_providers';
@@ -105,5 +106,25 @@ describe('the page lifecycle', () => {
     await settings.updateSettings((s) => s.copyWith({ pomodoroBreakMinutes: 7 }));
     await there.read(userSettingsProvider).reloadFromCloudSync();
     expect(there.read(userSettingsProvider).state.pomodoroFocusMinutes).toBe(45);
+  });
+
+  it('starts the reminder tick with no account, every 20 s, and its stop ends the tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const db = openNodeDatabase(':memory:');
+    const container = nodeAppContainer({ open: async () => db });
+    const tick = vi.spyOn(container.read(dueReminderTickerHolder), '_checkDueReminders');
+    const stop = startAppLifecycle(container, new FakePage());
+    dispose = () => {
+      stop();
+      container.dispose();
+      vi.useRealTimers();
+      void db.close();
+    };
+    expect(container.read(cloudSyncProvider).status.isSignedIn).toBe(false);
+    vi.advanceTimersByTime(3 * reminderTickMs);
+    expect(tick).toHaveBeenCalledTimes(3);
+    stop();
+    vi.advanceTimersByTime(3 * reminderTickMs);
+    expect(tick).toHaveBeenCalledTimes(3);
   });
 });

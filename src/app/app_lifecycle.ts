@@ -1,6 +1,7 @@
 import type { Container } from '../core/state/container';
 import { reportFailure } from '../shared/feedback/snack_bar';
 import { moduleStoreRegistryHolder } from '../core/sync/module_store_registry';
+import { dueReminderTickerHolder } from '../features/calendar/state/due_reminder_ticker';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { tasksControllerProvider, todoListsProvider } from '../features/tasks/state/task_providers';
 import { tr } from '../core/l10n/app_i18n';
@@ -21,15 +22,17 @@ export interface DatabaseStatusSource {
 const reloadFailed = () => tr('Không tải lại được dữ liệu', 'Could not reload the data');
 
 /**
- * What the application does for the life of the page. Creating the cloud sync holder starts its
- * timers (the periodic sync, the reminder tick and its own delayed sync at start), so the start
- * adds no sync of its own. Each return to the foreground syncs in the background, reads the
- * lists, the tasks and the module stores that ask for it (the done countdowns, the habits) again,
- * and syncs once more (a sync already running ignores the second). Answers the function that
- * stops listening.
+ * What the application does for the life of the page. It starts the due-reminder tick. Creating
+ * the cloud sync holder starts its timers (the periodic sync and its own delayed sync at start),
+ * so the start adds no sync of its own. Each return to the foreground syncs in the background,
+ * reads the lists, the tasks and the module stores that ask for it (the done countdowns, the
+ * habits) again, and syncs once more (a sync already running ignores the second). Answers the
+ * function that stops listening and the tick.
  */
 export function startAppLifecycle(container: Container, page: VisibilitySource, database?: DatabaseStatusSource): () => void {
   const sync = container.read(cloudSyncProvider);
+  const reminders = container.read(dueReminderTickerHolder);
+  reminders.start();
   const stores = container.read(moduleStoreRegistryHolder);
   stores.openAtStart(container);
   // A silent sync keeps its failure in the sync state, where the cloud row shows it.
@@ -47,6 +50,7 @@ export function startAppLifecycle(container: Container, page: VisibilitySource, 
   return () => {
     page.removeEventListener('visibilitychange', onVisibility);
     stopWatching();
+    reminders.stop();
   };
 }
 

@@ -7,11 +7,12 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { activeDueAlertTaskProvider } from '../../tasks/state/task_selection_providers';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { countdownEventsProvider } from '../state/countdown_events_notifier';
+import { dueReminderTickerHolder } from '../state/due_reminder_ticker';
 import { builtInCountdowns, CountdownEventModel } from './countdown_event_model';
 import { _parseEarlySpec, minutesToCheck } from './due_reminders';
 
 /**
- * The reminder tick as the app runs it: the cloud sync holder's 20 s timer over the task
+ * The reminder tick as the app runs it: the calendar's 20 s timer over the task
  * controller's list (real SQLite), the countdown store and the settings, with the process clock
  * faked so that the ticks fall at :00, :20 and :40 of every minute.
  */
@@ -36,8 +37,7 @@ async function tickWorld(tasks: TaskItemModel[], options: { start: Date; countdo
   await settings.firstLoad;
   if (options.remindDays) await settings.updateSettings((s) => s.copyWith({ countdownRemindDays: options.remindDays }));
   if (options.countdowns) await w.container.read(countdownEventsProvider).importCountdownsFromBackup(options.countdowns.map((c) => c.toJson()), true);
-  const sync = w.sync();
-  await sync.ready;
+  w.container.read(dueReminderTickerHolder).start();
   const alerts: (string | null)[] = [];
   w.container.read(activeDueAlertTaskProvider).watch((t) => alerts.push(t?.id ?? null));
   return {
@@ -126,11 +126,11 @@ describe('the tick', () => {
   it('raises a minute that a throttled tab slept through, once and late', async () => {
     const task = timed({ title: 'Gọi mẹ', due: day(2025, 3, 10), time: [9, 15] });
     const t = await tickWorld([task], { start: at(2025, 3, 10, 9, 14) });
-    const sync = t.w.sync();
-    sync._checkDueReminders();
+    const ticker = t.w.container.read(dueReminderTickerHolder);
+    ticker._checkDueReminders();
     vi.setSystemTime(at(2025, 3, 10, 9, 18));
-    sync._checkDueReminders();
-    sync._checkDueReminders();
+    ticker._checkDueReminders();
+    ticker._checkDueReminders();
     expect(t.w.notifications.map((n) => n.title)).toEqual(['⏰ Đến giờ: Gọi mẹ']);
   });
 });

@@ -280,11 +280,9 @@ describe('signing out', () => {
     expect(await w.repo.getSyncMeta(guestWorkspaceCleanKey)).toBe('1');
     expect(w.container.read(deletedTasksProvider).valueOrNull).toEqual([]);
 
-    const tick = vi.spyOn(sync, '_checkDueReminders');
     const syncNow = vi.spyOn(w.service(), 'syncNow');
     const { spy } = recordSilentSyncs(sync);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(tick).toHaveBeenCalledTimes(3);
     expect(spy.mock.calls.length).toBeGreaterThanOrEqual(4);
     expect(syncNow).not.toHaveBeenCalled();
   });
@@ -340,14 +338,12 @@ describe('signing out', () => {
   });
 });
 
-it('disposal stops the three timers', async () => {
+it('disposal stops the sync timers', async () => {
   const w = await signedInWorld();
   const sync = await started(w);
   const { spy } = recordSilentSyncs(sync);
-  const tick = vi.spyOn(sync, '_checkDueReminders');
   sync.scheduleDebouncedAutoSync();
   sync.dispose();
   await vi.advanceTimersByTimeAsync(60_000);
   expect(spy).not.toHaveBeenCalled();
-  expect(tick).not.toHaveBeenCalled();
 });

@@ -1,27 +1,20 @@
-import { localFileIoHolder } from '../../../core/files/local_file_io_holder';
 import { AsyncValue } from '../../../core/state/async_value';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { CloudAccountStatus, cloudSyncServiceProvider, CloudTexts, type CloudSyncService } from '../../../core/sync/cloud_sync_service';
 import { moduleStoreRegistryHolder } from '../../../core/sync/module_store_registry';
 import type { SyncScheduler } from '../../../core/sync/sync_scheduler';
-import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { CountdownDateMemo, dueRemindersAt, minutesToCheck } from '../../calendar/domain/due_reminders';
-import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
-import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
 import { deletedTasksProvider, todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
-import { activeDueAlertTaskProvider } from '../../tasks/state/task_selection_providers';
 
 /** "1" once the guest workspace has been set up on this device. */
 export const guestWorkspaceCleanKey = 'guest_workspace_clean_v241';
 
 export const syncDebounceMs = 800;
 export const periodicSyncMs = 15_000;
-export const reminderTickMs = 20_000;
 export const startupSyncDelayMs = 250;
 
 export const CloudSyncTexts = {
@@ -49,29 +42,22 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The one holder of the cloud account, and the owner of the background work: the debounced sync
- * after saves, the periodic sync and the due-reminder tick (which runs signed in or not). After
- * every sync it runs it reloads the tasks and every module store, so pulled data reaches the
- * screens. Background syncs never throw and show only an expired login; the user's own sync,
+ * The one holder of the cloud account, and the owner of the background sync: the debounced sync
+ * after saves and the periodic sync. After every sync it runs it reloads the tasks and every
+ * module store, so pulled data reaches the screens. Background syncs never throw and show only an expired login; the user's own sync,
  * sign-in and registration show their error and rethrow it.
  */
 export class CloudSyncNotifier extends Notifier<CloudSyncState> implements SyncScheduler {
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
-  private reminderTimer: ReturnType<typeof setInterval> | null = null;
   private startupTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
-  /** Reminders already raised in this process; never cleared. */
-  readonly firedReminderKeys = new Set<string>();
-  private previousTickMs: number | null = null;
-  private readonly countdownMemo = new CountdownDateMemo();
   /** Settles with the saved status once the build has loaded it; rejects when that failed. */
   readonly ready: Promise<CloudAccountStatus>;
 
   constructor(container: Container) {
     super(container, AsyncValue.loading());
     this.syncTimer = setInterval(() => void this.silentSync().catch(() => undefined), periodicSyncMs);
-    this.reminderTimer = setInterval(() => this.runReminderTick(), reminderTickMs);
     this.ready = this.build();
     // The failure lives on in the state; nobody has to await the build.
     this.ready.catch(() => undefined);
@@ -249,48 +235,13 @@ export class CloudSyncNotifier extends Notifier<CloudSyncState> implements SyncS
     this.setStatus(await this.service.loadSavedStatus());
   }
 
-  // ---- Reminders ----------------------------------------------------------------------------
-
-  private runReminderTick(): void {
-    try {
-      this._checkDueReminders();
-    } catch {
-      // A reminder that cannot be built is skipped; the next tick tries again.
-    }
-  }
-
-  /**
-   * Raises the reminders due now, and those of the minutes since the previous tick (at most
-   * five) that a throttled background tab slept through, each once per process run.
-   */
-  _checkDueReminders(): void {
-    const c = this.container;
-    const nowMs = c.read(clockHolder).nowMs();
-    const minutes = minutesToCheck(this.previousTickMs, nowMs);
-    this.previousTickMs = nowMs;
-    const tasks = c.read(tasksControllerProvider).state.value ?? null;
-    if (!tasks || tasks.length === 0) return;
-    const countdowns = c.read(countdownEventsProvider).state;
-    const remindDays = c.read(userSettingsProvider).state.countdownRemindDays;
-    const files = c.read(localFileIoHolder);
-    const alert = c.read(activeDueAlertTaskProvider);
-    for (const now of minutes) {
-      for (const reminder of dueRemindersAt({ tasks, countdowns, countdownRemindDays: remindDays, now, memo: this.countdownMemo })) {
-        if (this.firedReminderKeys.has(reminder.key)) continue;
-        this.firedReminderKeys.add(reminder.key);
-        if (reminder.alertTask) alert.set(reminder.alertTask);
-        files.triggerWebNotification(reminder.title, reminder.body);
-      }
-    }
-  }
-
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.cancelDebounce();
-    for (const timer of [this.syncTimer, this.reminderTimer]) if (timer !== null) clearInterval(timer);
+    if (this.syncTimer !== null) clearInterval(this.syncTimer);
     if (this.startupTimer !== null) clearTimeout(this.startupTimer);
-    this.syncTimer = this.reminderTimer = this.startupTimer = null;
+    this.syncTimer = this.startupTimer = null;
   }
 }
 
