@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { ContactCircle } from '../src/features/people/domain/contact_circle';
 import { ContactPersonModel } from '../src/features/people/domain/contact_person_model';
-import { extractInlinePersonMentions } from '../src/features/people/domain/inline_person_mentions';
+import { extractInlinePersonMentions } from '../src/features/tasks/domain/inline_person_mentions';
 
 // Mentions are read on every keystroke of the capture preview, over every contact. Targets on the
 // reference machine: at most 2 ms per sentence with 1,000 contacts and 8 ms with 5,000, with or

@@ -10,7 +10,7 @@ import { VnVoiceActionSplitter, type VoiceActionClause } from '../../../vn_core/
 import { TaskRecurrenceRule } from '../../../vn_core/src/recurrence/task_recurrence_rule';
 import { normalizeVnForSearch, type ContactPersonModel } from '../../people/domain/contact_person_model';
 import { inboxListId, inboxListName } from '../../tasks/domain/fixed_lists';
-import { extractInlinePersonMentions, type PersonMention } from '../../people/domain/inline_person_mentions';
+import { extractInlinePersonMentions, type PersonMention } from '../../tasks/domain/inline_person_mentions';
 import { buildOrderedListTree } from '../../tasks/domain/list_tree';
 import { TaskLocationInfo } from '../../tasks/domain/task_location_info';
 import { TaskPriority } from '../../tasks/domain/task_priority';

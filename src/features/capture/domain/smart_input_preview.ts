@@ -6,7 +6,7 @@ import { VnVoiceActionSplitter, type VoiceActionClause } from '../../../vn_core/
 import { VnFinanceNlpParser, type FinanceParseResult } from '../../../vn_core/src/nlp/vn_finance_nlp_parser';
 import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import type { ContactPersonModel } from '../../people/domain/contact_person_model';
-import { extractInlinePersonMentions, type PersonMention } from '../../people/domain/inline_person_mentions';
+import { extractInlinePersonMentions, type PersonMention } from '../../tasks/domain/inline_person_mentions';
 import { inboxListId } from '../../tasks/domain/fixed_lists';
 import { TaskFinanceMeta } from '../../tasks/domain/task_system_tag_records';
 import type { SmartFilterMode } from '../../settings/domain/view_modes';

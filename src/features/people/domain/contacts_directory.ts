@@ -1,10 +1,10 @@
 import type { Clock } from '../../../core/time/clock';
 import { promiseFrom } from '../../../core/state/promise_from';
 import { ContactCircle } from './contact_circle';
-import { findContactByName } from './contact_name_match';
+import { findContactByName } from '../../tasks/domain/contact_name_match';
 import { ContactPersonModel } from './contact_person_model';
 
-export { contactNameKeys, findContactByName } from './contact_name_match';
+export { contactNameKeys, findContactByName } from '../../tasks/domain/contact_name_match';
 
 /**
  * What task capture needs of the people directory: the live contacts to match mentions against,

@@ -1,5 +1,5 @@
 import { normalizeVnForSearch } from '../../../core/text/text_folding';
-import { contactNameKeys } from './contact_name_match';
+import { contactNameKeys } from '../../tasks/domain/contact_name_match';
 import type { ContactPersonModel } from './contact_person_model';
 
 /** One phone-book entry read through the native host or a vCard file; absent texts are empty. */

@@ -11,7 +11,7 @@ import { TaskPriority } from '../domain/task_priority';
 import { financeMeta, personLinks } from '../domain/task_system_tags';
 import { TaskPersonRole } from '../domain/task_link_roles';
 import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
-import { findContactByName } from '../../people/domain/contact_name_match';
+import { findContactByName } from '../domain/contact_name_match';
 import { taskNeighboursHolder } from '../state/task_neighbours';
 import { addBatchFromVoiceInput, addFromVietnameseInput, addQuickTask, addSubtask } from './task_capture_operations';
 import type { TasksController } from '../state/tasks_controller';

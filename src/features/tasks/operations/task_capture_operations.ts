@@ -6,7 +6,7 @@ import { VnTaskNlpParser } from '../../../vn_core/src/nlp/vn_task_nlp_parser';
 import { VnVoiceActionSplitter } from '../../../vn_core/src/nlp/vn_voice_action_splitter';
 import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import { CalendarKind } from '../domain/calendar_kind';
-import { normalizeVnForSearch } from '../../people/domain/contact_person_model';
+import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { inboxListId } from '../domain/fixed_lists';
 import { TaskItemModel } from '../domain/task_item_model';
 import { TaskAssetRole, TaskPersonRole } from '../domain/task_link_roles';

@@ -1,5 +1,5 @@
 import { defineHolder } from '../../../core/state/container';
-import type { ContactPersonModel } from '../../people/domain/contact_person_model';
+import type { NamedContact } from '../domain/contact_name_match';
 import type { TaskItemModel } from '../domain/task_item_model';
 
 /** A journal day as the task operations see it: the texts that may link to a task. */
@@ -18,9 +18,9 @@ export interface TaskNeighbours {
   /** Shows the list's children again in the sidebar (a user setting). */
   unfoldList(listId: string): Promise<void>;
   /** The contacts a capture recognises by name. */
-  liveContacts(): readonly ContactPersonModel[];
+  liveContacts(): readonly NamedContact[];
   /** The contact of that name, made when there is none (a capture's new mention). */
-  findOrCreateQuickContact(name: string): Promise<ContactPersonModel>;
+  findOrCreateQuickContact(name: string): Promise<NamedContact>;
   /** Whether completing a task plays the click (a user setting). */
   playsCompletionSound(): boolean;
   /** The stamps a completed task leaves on the records it links (people, assets), to be started one by one. */

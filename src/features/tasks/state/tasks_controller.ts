@@ -11,7 +11,7 @@ import { tr } from '../../../core/l10n/app_i18n';
 import type { TaskItemModel } from '../domain/task_item_model';
 import type { TodoListModel } from '../domain/todo_list_model';
 import { replaceOrAppend, restoreTouched, stampAfterStored, type TaskChange } from './task_change';
-import { extractInlinePersonMentions } from '../../people/domain/inline_person_mentions';
+import { extractInlinePersonMentions } from '../domain/inline_person_mentions';
 import { deletedTasksProvider, todoListsProvider } from './task_read_providers';
 import { carriesEnvelope, hydrateTaskForDisplay, isProtectedTask, prepareTaskForStorage, type VaultSealing } from './task_vault_forms';
 import { vaultSessionProvider } from './vault_session_notifier';

@@ -1,6 +1,6 @@
-import { findContactByName } from './contact_name_match';
-import { normalizeVnForSearch, type ContactPersonModel } from './contact_person_model';
-import { TaskPersonRole } from '../../tasks/domain/task_link_roles';
+import { findContactByName, type NamedContact } from './contact_name_match';
+import { normalizeVnForSearch } from '../../../core/text/text_folding';
+import { TaskPersonRole } from './task_link_roles';
 import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
 
 /**
@@ -12,18 +12,18 @@ import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
  */
 
 /** One person a sentence names. */
-export interface PersonMention {
+export interface PersonMention<C extends NamedContact = NamedContact> {
   /** The contact the name matches, or null. */
-  readonly matched: ContactPersonModel | null;
+  readonly matched: C | null;
   /** The name to show and to create a contact under. */
   readonly name: string;
   readonly role: TaskPersonRole;
 }
 
-export interface InlinePersonMentions {
+export interface InlinePersonMentions<C extends NamedContact = NamedContact> {
   /** The sentence with the at-sign forms replaced by the plain names. */
   readonly text: string;
-  readonly mentions: readonly PersonMention[];
+  readonly mentions: readonly PersonMention<C>[];
 }
 
 const UPPER = 'A-ZÀÁẠẢÃÂẦẤẬẨẪĂẰẮẶẲẴÈÉẸẺẼÊỀẾỆỂỄÌÍỊỈĨÒÓỌỎÕÔỒỐỘỔỖƠỜỚỢỞỠÙÚỤỦŨƯỪỨỰỬỮỲÝỴỶỸĐ';
@@ -111,9 +111,9 @@ interface ContactPatterns {
   readonly spokenForm: RegExp;
 }
 
-const patternsByContact = new WeakMap<ContactPersonModel, ContactPatterns>();
+const patternsByContact = new WeakMap<NamedContact, ContactPatterns>();
 
-function patternsOf(contact: ContactPersonModel): ContactPatterns {
+function patternsOf(contact: NamedContact): ContactPatterns {
   let patterns = patternsByContact.get(contact);
   if (!patterns) {
     const trimmedName = contact.displayName.trim();
@@ -131,9 +131,9 @@ function patternsOf(contact: ContactPersonModel): ContactPatterns {
 
 interface ContactOrders {
   /** Contacts for the at-sign form, longest display name first. */
-  readonly atForm: readonly ContactPersonModel[];
+  readonly atForm: readonly NamedContact[];
   /** Live contacts for the spoken form, longest trimmed display name first, stop words left out. */
-  readonly spoken: readonly ContactPersonModel[];
+  readonly spoken: readonly NamedContact[];
   readonly atFormIndex: FirstWordIndex;
   readonly spokenIndex: FirstWordIndex;
 }
@@ -149,7 +149,7 @@ interface FirstWordIndex {
   readonly longestWord: number;
 }
 
-function firstWordIndex(order: readonly ContactPersonModel[]): FirstWordIndex {
+function firstWordIndex(order: readonly NamedContact[]): FirstWordIndex {
   const byWord = new Map<string, number[]>();
   let longestWord = 0;
   order.forEach((contact, position) => {
@@ -164,7 +164,7 @@ function firstWordIndex(order: readonly ContactPersonModel[]): FirstWordIndex {
 }
 
 /** The contacts of `order` whose name may start one of the words of the folded sentence, in order. */
-function candidatesIn(folded: string, order: readonly ContactPersonModel[], index: FirstWordIndex): ContactPersonModel[] {
+function candidatesIn(folded: string, order: readonly NamedContact[], index: FirstWordIndex): NamedContact[] {
   const positions = new Set<number>();
   for (const raw of folded.split(WHITE_SPACE)) {
     const word = raw.startsWith('@') ? raw.slice(1) : raw;
@@ -177,9 +177,9 @@ function candidatesIn(folded: string, order: readonly ContactPersonModel[], inde
 }
 
 // Keyed by the list itself: the contacts store replaces its list on every change.
-const ordersByList = new WeakMap<readonly ContactPersonModel[], ContactOrders>();
+const ordersByList = new WeakMap<readonly NamedContact[], ContactOrders>();
 
-function ordersOf(contacts: readonly ContactPersonModel[]): ContactOrders {
+function ordersOf(contacts: readonly NamedContact[]): ContactOrders {
   let orders = ordersByList.get(contacts);
   if (!orders) {
     // A tombstone is never linked to a new task, whatever list the caller passes.
@@ -209,7 +209,7 @@ class MentionList {
     return this.names.has(normalizeVnForSearch(name));
   }
 
-  hasContact(contact: ContactPersonModel | null): boolean {
+  hasContact(contact: NamedContact | null): boolean {
     return contact !== null && this.contactIds.has(contact.id);
   }
 
@@ -221,7 +221,7 @@ class MentionList {
    * Adds a mention unless its contact is already mentioned under another name (a nickname
    * with "@" and the display name in speech are one person, and one link).
    */
-  add(matched: ContactPersonModel | null, name: string, role: TaskPersonRole): void {
+  add(matched: NamedContact | null, name: string, role: TaskPersonRole): void {
     this.markName(name);
     if (matched) {
       this.markName(matched.displayName);
@@ -233,7 +233,7 @@ class MentionList {
 }
 
 /** The first live contact, in list order, whose display name, nickname or full name is the name. */
-export function matchExisting(name: string, contacts: readonly ContactPersonModel[]): ContactPersonModel | null {
+export function matchExisting(name: string, contacts: readonly NamedContact[]): NamedContact | null {
   return findContactByName(contacts, name);
 }
 
@@ -265,7 +265,7 @@ function isStopWord(name: string): boolean {
   return STOP_WORDS.has(name.toLowerCase());
 }
 
-function replaceAtForms(text: string, contacts: readonly ContactPersonModel[], found: MentionList): string {
+function replaceAtForms(text: string, contacts: readonly NamedContact[], found: MentionList): string {
   let working = text.replace(BRACKET_FORM, (_token, inner: string, offset: number, whole: string) => {
     const name = inner.trim();
     if (name === '') return '';
@@ -322,7 +322,7 @@ class NameSpans {
   }
 }
 
-function readSpokenNames(working: string, contacts: readonly ContactPersonModel[], found: MentionList): void {
+function readSpokenNames(working: string, contacts: readonly NamedContact[], found: MentionList): void {
   const spans = new NameSpans();
   if (contacts.length > 0) {
     const folded = caseFoldForPattern(working);
@@ -385,15 +385,16 @@ function readSpokenNames(working: string, contacts: readonly ContactPersonModel[
  * replaced by the names. `contacts` are the live contacts in list order; `detectSpoken` also
  * reads names said without an at sign (they add mentions and leave the text as it is).
  */
-export function extractInlinePersonMentions(
+export function extractInlinePersonMentions<C extends NamedContact>(
   text: string,
-  contacts: readonly ContactPersonModel[],
+  contacts: readonly C[],
   detectSpoken = false,
-): InlinePersonMentions {
+): InlinePersonMentions<C> {
   if (!text.includes('@') && !detectSpoken) return { text, mentions: [] };
   const found = new MentionList();
   let working = text;
   if (working.includes('@')) working = replaceAtForms(working, contacts, found);
   if (detectSpoken) readSpokenNames(working, contacts, found);
-  return { text: working.replace(MULTI_SPACE, ' ').trim(), mentions: found.mentions };
+  // Every matched contact is one of `contacts`.
+  return { text: working.replace(MULTI_SPACE, ' ').trim(), mentions: found.mentions as unknown as readonly PersonMention<C>[] };
 }

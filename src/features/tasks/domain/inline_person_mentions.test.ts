@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TaskPersonRole } from '../../tasks/domain/task_models';
-import { ContactPersonModel } from './contact_person_model';
+import type { NamedContact } from './contact_name_match';
+import { TaskPersonRole } from './task_link_roles';
 import {
   escapeRegExp,
   extractInlinePersonMentions,
@@ -11,10 +11,16 @@ import {
 } from './inline_person_mentions';
 
 let nextId = 0;
-const contact = (displayName: string, extra: Partial<ConstructorParameters<typeof ContactPersonModel>[0]> = {}) =>
-  new ContactPersonModel({ id: `c${++nextId}`, displayName, updatedAtMs: 1, ...extra });
+const contact = (displayName: string, extra: Partial<NamedContact> = {}): NamedContact => ({
+  id: `c${++nextId}`,
+  displayName,
+  nickname: '',
+  fullName: '',
+  deletedAtMs: null,
+  ...extra,
+});
 
-const summary = (text: string, contacts: readonly ContactPersonModel[] = [], spoken = false) => {
+const summary = (text: string, contacts: readonly NamedContact[] = [], spoken = false) => {
   const r = extractInlinePersonMentions(text, contacts, spoken);
   return { text: r.text, mentions: r.mentions.map((m) => [m.name, m.matched?.id ?? null, m.role.name]) };
 };
