@@ -7,7 +7,7 @@ import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { assetLinks } from '../../tasks/domain/task_system_tags';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { selectedAssetFilterProvider } from '../../tasks/state/task_selection_providers';
-import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
+import { renewalCountdownsHolder } from './renewal_countdowns';
 import type { AssetAttachmentModel } from '../domain/asset_attachment_model';
 import { AssetItemModel, AssetStatus } from '../domain/asset_item_model';
 import { sortAssets } from '../domain/asset_sort';
@@ -275,7 +275,7 @@ export class AssetsNotifier extends TombstonedItemStore<AssetItemModel, readonly
 
   private async syncCountdown(asset: AssetItemModel): Promise<void> {
     try {
-      await this.container.read(countdownEventsProvider).syncAssetRenewalCountdown(asset);
+      await this.container.read(renewalCountdownsHolder).syncAssetRenewal(asset);
     } catch (error) {
       throw new AssetsStoreError('Không cập nhật được đếm ngược gia hạn', error);
     }

@@ -5,10 +5,9 @@ import { AsyncValue } from '../../../core/state/async_value';
 import { clockHolder } from '../../../core/time/clock';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
-import { contactsProvider } from '../../people/state/contacts_notifier';
+import { assetPeopleHolder, type AssetPerson } from './asset_people';
 import type { AssetItemModel } from '../domain/asset_item_model';
 import { buildAsset360Data, type Asset360DataModel } from '../domain/asset_360_data';
-import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { assetsProvider } from './assets_notifier';
 
 /**
@@ -34,7 +33,7 @@ const assetTaskValues = defineHolder('assetTaskValues', (c) => {
 
 /** One derived view per asset id, each dropped once its asset has left the store. */
 class Asset360Views {
-  private readonly views = new Map<string, DerivedView<Asset360DataModel<ContactPersonModel> | null>>();
+  private readonly views = new Map<string, DerivedView<Asset360DataModel<AssetPerson> | null>>();
 
   constructor(private readonly container: Container) {
     container.read(assetsProvider).watch((assets) => {
@@ -44,12 +43,12 @@ class Asset360Views {
     });
   }
 
-  of(assetId: string): DerivedView<Asset360DataModel<ContactPersonModel> | null> {
+  of(assetId: string): DerivedView<Asset360DataModel<AssetPerson> | null> {
     let view = this.views.get(assetId);
     if (!view) {
       const c = this.container;
       const assets = c.read(assetsProvider).atom;
-      const contacts = c.read(contactsProvider).atom;
+      const contacts = c.read(assetPeopleHolder).contacts;
       const tasks = c.read(assetTaskValues);
       view = new DerivedView(c, (get) => buildAsset360Data(assetId, get(assets), get(contacts), get(tasks)));
       // An id that names no asset answers none and is not kept.
@@ -63,6 +62,6 @@ class Asset360Views {
 const asset360Views = defineHolder('asset360Views', (c) => new Asset360Views(c));
 
 /** What the asset 360 pane shows of one asset: none for an unknown or deleted id. */
-export function asset360DataProvider(container: Container, assetId: string): DerivedView<Asset360DataModel<ContactPersonModel> | null> {
+export function asset360DataProvider(container: Container, assetId: string): DerivedView<Asset360DataModel<AssetPerson> | null> {
   return container.read(asset360Views).of(assetId);
 }

@@ -5,7 +5,6 @@ import { DerivedView } from '../../../core/state/derived_view';
 import { clockHolder } from '../../../core/time/clock';
 import { assetsProvider, type AssetItemModel } from '../../assets/state/assets_notifier';
 import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier';
-import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import type { ContactPersonModel } from '../../people/domain/contact_person_model';
 import { contactsProvider } from '../../people/state/contacts_notifier';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
@@ -13,6 +12,7 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 import { todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
+import { compassJournalDayCountHolder } from './compass_journal';
 import { computeFinanceLedgerStats, type FinanceLedgerStatsModel } from '../domain/finance_ledger_computation';
 import {
   computeLifeCompassStats,
@@ -57,7 +57,7 @@ export const lifeCompassStatsProvider = defineHolder('lifeCompassStats', (c) => 
   const habits = atom((get) => get(habitItems).flatMap((h): CompassHabit[] => { const habit = compassHabitOf(h); return habit ? [habit] : []; }));
   const contacts = c.read(contactsProvider).atom;
   const assets = c.read(assetsProvider).atom;
-  const journal = c.read(dailyJournalProvider).atom;
+  const journalDayCount = c.read(compassJournalDayCountHolder);
   const settings = c.read(userSettingsProvider).atom;
   const manualScores = atom((get) => get(settings).lifeWheelManualScores);
   return new DerivedView<LifeCompassStatsModel>(c, (get) =>
@@ -69,7 +69,7 @@ export const lifeCompassStatsProvider = defineHolder('lifeCompassStats', (c) => 
         habits: get(habits),
         contacts: get(contacts),
         assets: get(assets),
-        journalEntryCount: get(journal).size,
+        journalEntryCount: get(journalDayCount),
         manualScores: get(manualScores),
       },
       c.read(clockHolder).now(),

@@ -15,7 +15,7 @@ import { AssetAttachmentModel, type AssetAttachmentFields } from '../../assets/d
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { hasPerson, personLinks } from '../../tasks/domain/task_system_tags';
 import { selectedPersonFilterProvider } from '../../tasks/state/task_selection_providers';
-import { countdownEventsProvider } from '../../calendar/state/countdown_events_notifier';
+import { birthdayCountdownsHolder } from './birthday_countdowns';
 import { deviceContactsCacheProvider } from './device_contacts_cache_notifier';
 
 /** The device copy of the contacts document. */
@@ -221,7 +221,7 @@ export class ContactsNotifier
         if (filtered) filter.set(id);
         throw error;
       }
-      if (found) await this.container.read(countdownEventsProvider).syncContactBirthdayCountdown(found);
+      if (found) await this.container.read(birthdayCountdownsHolder).syncContactBirthday(found);
     });
   }
 
@@ -320,8 +320,8 @@ export class ContactsNotifier
       if (!replace && imported.length === 0) return;
       const entries = replace ? mergeById([], imported, () => true) : mergeById(this.storedEntries, imported, atLeastAsNew);
       await this.persist(entries);
-      const countdowns = this.container.read(countdownEventsProvider);
-      for (const contact of replace ? imported : entries) await countdowns.syncContactBirthdayCountdown(contact);
+      const countdowns = this.container.read(birthdayCountdownsHolder);
+      for (const contact of replace ? imported : entries) await countdowns.syncContactBirthday(contact);
     });
   }
 
@@ -456,7 +456,7 @@ export class ContactsNotifier
       saved = existing.copyWith(changes);
     }
     await this.persist([...this.storedEntries.filter((c) => c.id !== saved.id), saved]);
-    await this.container.read(countdownEventsProvider).syncContactBirthdayCountdown(saved);
+    await this.container.read(birthdayCountdownsHolder).syncContactBirthday(saved);
     return saved;
   }
 

@@ -27,7 +27,7 @@ import { isNoteItem } from '../../../tasks/domain/task_system_tags';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
 import { activeDetailTaskIdProvider } from '../../../tasks/state/task_selection_providers';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
-import { showPerson360DetailSheet } from '../../../people/state/person_360_entry';
+import { showAssetPerson } from '../../state/asset_people';
 import type { AssetItemModel } from '../../domain/asset_item_model';
 import type { AssetAttachmentModel } from '../../domain/asset_attachment_model';
 import { formatDateDdMmYyyy, parseAssetColor } from '../../domain/asset_screen_helpers';
@@ -156,7 +156,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     const h = data.holderContact;
     people.push(
       <div key="holder" className={styles.personLine}>
-        <button type="button" className={styles.linkText} onClick={() => void showPerson360DetailSheet(container, h.id)}>
+        <button type="button" className={styles.linkText} onClick={() => void showAssetPerson(container, h.id)}>
           {`🤝 Đang giữ: ${h.displayName}${h.phone !== '' ? ` (${h.phone})` : ''}`}
         </button>
         <KitButton onClick={() => act.run(() => store.updateLendingStatus(asset.id))}>Đã trả</KitButton>
@@ -167,7 +167,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
     const p = data.providerContact;
     people.push(
       <div key="provider" className={styles.personLine}>
-        <button type="button" className={styles.linkText} onClick={() => void showPerson360DetailSheet(container, p.id)}>
+        <button type="button" className={styles.linkText} onClick={() => void showAssetPerson(container, p.id)}>
           {`🔧 Bảo trì: ${p.displayName}${p.phone !== '' ? ` • 📞 ${p.phone}` : ''}`}
         </button>
       </div>,

@@ -20,7 +20,7 @@ import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { hasLocation } from '../../../tasks/domain/task_system_tags';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
-import { contactsProvider } from '../../../people/state/contacts_notifier';
+import { useAssetPeople } from './use_asset_people';
 import { AssetCategory, AssetStatus, type AssetItemModel } from '../../domain/asset_item_model';
 import {
   attachmentFromPick,
@@ -65,7 +65,7 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
   const update = (next: (f: AssetEditorForm) => AssetEditorForm) => setForm(next);
   const text = (key: TextKey) => ({ value: form[key], onChange: (value: string) => update((f) => ({ ...f, [key]: value })) });
 
-  const contacts = useHolderState(contactsProvider);
+  const contacts = useAssetPeople();
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const places = tasks.filter((t) => t.deletedAtMs === null && hasLocation(t));
 

@@ -16,8 +16,8 @@ import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
 import { selectedAssetFilterProvider } from '../../../tasks/state/task_selection_providers';
-import { contactsProvider } from '../../../people/state/contacts_notifier';
-import type { ContactPersonModel } from '../../../people/domain/contact_person_model';
+import type { AssetPerson } from '../../state/asset_people';
+import { useAssetPeople } from './use_asset_people';
 import type { AssetItemModel } from '../../domain/asset_item_model';
 import { parseAssetColor } from '../../domain/asset_screen_helpers';
 import {
@@ -65,8 +65,8 @@ function AssetsInventoryDialog({ onClose }: { onClose: () => void }) {
   const assets = useHolderState(assetsProvider);
   const attention = useAtomValue(container.read(attentionDueAssetsProvider).atom, { store: container.store });
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
-  const contacts = useHolderState(contactsProvider);
-  const contactById = new Map<string, ContactPersonModel>(contacts.map((c) => [c.id, c]));
+  const contacts = useAssetPeople();
+  const contactById = new Map<string, AssetPerson>(contacts.map((c) => [c.id, c]));
   const openCounts = openLinkedTaskCounts(tasks);
   const shown = shownInventoryAssets(assets, filterKey, search, now);
   const tabs = inventoryTabs(assets, attention.length);
@@ -240,8 +240,8 @@ function EmptyState({ search, onAdd, onTemplate }: { search: string; onAdd: () =
 
 interface CardProps {
   readonly asset: AssetItemModel;
-  readonly holder: ContactPersonModel | null;
-  readonly provider: ContactPersonModel | null;
+  readonly holder: AssetPerson | null;
+  readonly provider: AssetPerson | null;
   readonly openCount: number;
   readonly now: Date;
   readonly narrow: boolean;
