@@ -1,5 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
-import { LifeAreaCategory } from '../src/features/goals/domain/life_area_category';
+import { LifeAreaCategory } from '../src/features/life_areas/domain/life_area_category';
 import { HabitDayLog, HabitDayStatus, HabitItemModel, HabitTimeOfDaySlot, habitDayKey } from '../src/features/habits/domain/habit_item_model';
 import { briefingHabits, briefingLunarCard, briefingTaskValues } from '../src/features/journal/domain/daily_briefing_values';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';

@@ -2,7 +2,7 @@ import { addDays } from 'date-fns';
 import { afterAll, bench, describe } from 'vitest';
 import { formatIsoDate } from '../src/core/records/iso_date_text';
 import { computeFinanceLedgerStats } from '../src/features/goals/domain/finance_ledger_computation';
-import { LifeAreaCategory } from '../src/features/goals/domain/life_area_category';
+import { LifeAreaCategory } from '../src/features/life_areas/domain/life_area_category';
 import { computeLifeCompassStats, type CompassHabit } from '../src/features/goals/domain/life_compass_computation';
 import { LifeGoalModel } from '../src/features/goals/domain/life_goal_model';
 import { TaskItemModel } from '../src/features/tasks/domain/task_item_model';

@@ -10,7 +10,7 @@ import { completedCountdownsProvider } from '../features/calendar/state/complete
 import { contactsProvider } from '../features/people/state/contacts_notifier';
 import { habitTrackerProvider } from '../features/habits/state/habit_tracker_notifier';
 import { HabitFrequencyMode, HabitKind, HabitTimeOfDaySlot } from '../features/habits/domain/habit_item_model';
-import { LifeAreaCategory } from '../features/goals/domain/life_area_category';
+import { LifeAreaCategory } from '../features/life_areas/domain/life_area_category';
 import { moduleStorageHolder, type ModuleStorage } from '../core/database/module_storage';
 import { clockHolder } from '../core/time/clock';
 import { syncSchedulerHolder } from '../core/sync/sync_scheduler';

@@ -17,7 +17,7 @@ import {
 } from './compass_view';
 import { goalStarterTemplates, templateSaveInput } from './goal_starter_templates';
 import { GoalTimeframe } from './goal_timeframe';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { LifeGoalModel } from './life_goal_model';
 
 const A = LifeAreaCategory;

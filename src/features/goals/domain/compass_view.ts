@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_from_zero';
 import { GoalTimeframe } from './goal_timeframe';
-import type { LifeAreaCategory } from './life_area_category';
+import type { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import type { LifeGoalModel } from './life_goal_model';
 
 /** What the compass lists: one year, and optionally only pinned goals, one timeframe, one area. */

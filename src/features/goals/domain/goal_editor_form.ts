@@ -1,5 +1,5 @@
 import { GoalTimeframe } from './goal_timeframe';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import type { LifeGoalModel, LifeKeyResultModel } from './life_goal_model';
 
 /** What the goal editor opens with: a goal to edit, or presets for a new one. */

@@ -1,6 +1,6 @@
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { GoalTimeframe } from './goal_timeframe';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { KeyResultSourceKind, LifeKeyResultModel } from './life_goal_model';
 
 interface TemplateKeyResult {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FinanceTxKind } from '../../../vn_core/src/finance/finance_enums';
 import { faldrinPalette } from '../../../shared/theme/faldrin_colors';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { resolveFinanceKindColor } from './finance_kind_colors';
 
 describe('life areas', () => {

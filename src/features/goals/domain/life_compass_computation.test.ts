@@ -5,7 +5,7 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { aTask } from '../../tasks/data/testing/repository_world';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { computeLifeCompassStats, type CompassHabit, type CompassInputs, type CompassPerson } from './life_compass_computation';
 import { GoalHealthStatus, LifeGoalModel } from './life_goal_model';
 

@@ -6,7 +6,7 @@ import { collectListAndDescendantIds } from '../../tasks/domain/list_descendants
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { financeMeta, goalLink, isNoteItem, personLinks } from '../../tasks/domain/task_system_tags';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { GoalHealthStatus, GoalStatus, KeyResultSourceKind, formatKrNumber, type LifeGoalModel, type LifeKeyResultModel } from './life_goal_model';
 import { formatCompactVnd } from '../../../vn_core/src/finance/money_text';
 

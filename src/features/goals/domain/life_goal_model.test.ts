@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { GoalTimeframe } from './goal_timeframe';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import {
   computeProgressRatio,
   formatKrNumber,

@@ -4,7 +4,7 @@ import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_fro
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { systemClock, type Clock } from '../../../core/time/clock';
 import { GoalTimeframe } from './goal_timeframe';
-import { LifeAreaCategory } from './life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 
 /** Where a goal stands; completed and archived goals are closed, paused ones still open. */
 export class GoalStatus {

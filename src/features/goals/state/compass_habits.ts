@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { asNullableInt } from '../../../core/records/lenient_values';
-import { LifeAreaCategory } from '../domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import type { CompassHabit } from '../domain/life_compass_computation';
 
 /** The longest streak walk, as for the habit record. */

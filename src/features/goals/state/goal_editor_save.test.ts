@@ -3,7 +3,7 @@ import { repositoryWorld } from '../../tasks/data/testing/repository_world';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
 import { GoalTimeframe } from '../domain/goal_timeframe';
 import { goalEditorSaveInput, goalYearChoices, openGoalEditorForm, withEditedKeyResult, withGoalArea } from '../domain/goal_editor_form';
-import { LifeAreaCategory } from '../domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { GoalStatus, LifeGoalModel, LifeKeyResultModel } from '../domain/life_goal_model';
 import { lifeGoalsProvider } from './life_goals_notifier';
 

@@ -6,7 +6,7 @@ import { userSettingsProvider } from '../../settings/state/user_personalization_
 import { aTask, repositoryWorld } from '../../tasks/data/testing/repository_world';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
-import { LifeAreaCategory } from '../domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { compassHabitOf } from './compass_habits';
 import { financeLedgerStatsProvider, lifeCompassStatsProvider } from './life_compass_stats';
 import { lifeGoalsProvider } from './life_goals_notifier';

@@ -6,7 +6,7 @@ import { nodeAppContainer } from '../../../test_support/node_platform';
 import { startTestCloud, TEST_PASSWORD, type TestCloud } from '../../../test_support/test_cloud';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
 import { GoalTimeframe } from '../domain/goal_timeframe';
-import { LifeAreaCategory } from '../domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { lifeGoalsDeviceKey, lifeGoalsProvider, type LifeGoalsStore } from './life_goals_notifier';
 
 let cloud: TestCloud;

@@ -5,7 +5,7 @@ import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/
 import { selectedGoalFilterProvider } from '../../tasks/state/task_selection_providers';
 import { moduleStoreContainer, twoDevices } from '../../../test_support/module_store_world';
 import { GoalTimeframe } from '../domain/goal_timeframe';
-import { LifeAreaCategory } from '../domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { GoalStatus, LifeKeyResultModel } from '../domain/life_goal_model';
 import {
   lifeGoalsDeviceKey,

@@ -13,7 +13,7 @@ import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { clockHolder } from '../../../core/time/clock';
 import { selectedGoalFilterProvider } from '../../tasks/state/task_selection_providers';
 import { GoalTimeframe } from '../domain/goal_timeframe';
-import { LifeAreaCategory } from '../domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { GoalStatus, KeyResultSourceKind, LifeGoalModel, LifeKeyResultModel } from '../domain/life_goal_model';
 
 export { LifeGoalModel };

@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_from_zero';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
-import type { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import type { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import type { HabitTimeOfDaySlot } from './habit_enums';
 import type { HabitItemModel } from './habit_item_model';
 

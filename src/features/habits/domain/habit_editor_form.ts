@@ -1,6 +1,6 @@
 import { HabitItemModel } from './habit_item_model';
 import { HabitFrequencyMode, HabitKind, HabitTimeOfDaySlot } from './habit_enums';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { readEditedDecimal, readWholeNumberText } from './habit_number_text';
 
 /** What the habit editor holds while it is open: the typed texts and the chosen values. */

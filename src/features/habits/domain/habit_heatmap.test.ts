@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { habitDayScore, heatmapCellDay, heatmapCountedHabits, heatmapDayLine, heatmapFirstDay, heatmapRecordRows } from './habit_heatmap';
 import { HabitDayLog, HabitDayStatus, HabitFrequencyMode, HabitItemModel, HabitTimeOfDaySlot, habitDayKey } from './habit_item_model';
 

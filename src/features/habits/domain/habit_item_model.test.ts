@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { HabitDayLog, HabitDayStatus, HabitFrequencyMode, HabitItemModel, HabitKind, HabitTimeOfDaySlot } from './habit_item_model';
 
 const read = (json: Record<string, unknown>) => HabitItemModel.fromJson({ id: 'x', ...json });

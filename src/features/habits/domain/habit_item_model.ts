@@ -6,7 +6,7 @@ import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { systemClock } from '../../../core/time/clock';
 import { isoWeekday, makeLocalDate, startOfLocalDay } from '../../../core/time/local_date';
 import { VnLunarCalendar } from '../../../vn_core/src/lunar/vn_lunar_calendar';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { HabitDayLog } from './habit_day_log';
 import { HabitDayStatus, HabitFrequencyMode, HabitKind, HabitTimeOfDaySlot } from './habit_enums';
 

@@ -1,4 +1,4 @@
-import type { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import type { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import type { HabitFrequencyMode, HabitKind, HabitTimeOfDaySlot } from './habit_enums';
 
 /** A ready-made habit of the preset gallery: what a press adds, lunar days aside (always 1 and 15). */

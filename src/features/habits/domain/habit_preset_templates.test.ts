@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { HabitItemModel, HabitTimeOfDaySlot } from './habit_item_model';
 import { habitPresetTemplates, isPresetPresent, presentHabitTitles } from './habit_preset_templates';
 

@@ -1,4 +1,4 @@
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { HabitFrequencyMode, HabitKind, HabitTimeOfDaySlot } from './habit_enums';
 import type { HabitItemModel } from './habit_item_model';
 import type { HabitPresetTemplate } from './habit_preset_template';

@@ -3,7 +3,7 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { dailyHabitsStripSummary, habitChipSuffix, habitChipTooltip, stripCountPillText, stripOpenButtonText } from './daily_habits_strip_summary';
 import { habitDayCellLook, habitStreakText } from './habit_day_cell_look';
 import { HabitDayLog, HabitDayStatus, HabitFrequencyMode, HabitItemModel, HabitKind, HabitTimeOfDaySlot, habitDayKey } from './habit_item_model';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 
 const thursday = makeLocalDate(2026, 3, 5);
 const at9 = new Date(2026, 2, 5, 9, 0);

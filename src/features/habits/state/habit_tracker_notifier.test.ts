@@ -4,7 +4,7 @@ import { moduleStorageHolder, type ModuleStorage } from '../../../core/database/
 import { makeLocalDate } from '../../../core/time/local_date';
 import { androidWidgetBridgeHolder, type AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';

@@ -6,7 +6,7 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { clockHolder } from '../../../core/time/clock';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { completionSoundHolder } from '../../tasks/state/completion_sound';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { HabitDayLog, HabitDayStatus, HabitFrequencyMode, HabitItemModel, HabitTimeOfDaySlot, habitDayKey } from '../../habits/domain/habit_item_model';
 import { aTask } from '../../tasks/data/testing/repository_world';
 import { TaskPriority } from '../../tasks/domain/task_priority';

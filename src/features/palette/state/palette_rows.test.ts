@@ -5,7 +5,7 @@ import { assetsProvider } from '../../assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../goals/state/life_goals_notifier';
 import { dailyJournalProvider } from '../../journal/state/daily_journal_notifier';
 import { GoalHealthStatus, LifeGoalModel } from '../../goals/domain/life_goal_model';
-import { LifeAreaCategory } from '../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { GoalTimeframe } from '../../goals/domain/goal_timeframe';
 import { UnifiedAttachmentRecord } from '../../knowledge/domain/knowledge_graph_parts';
 import { contactsProvider } from '../../people/state/contacts_notifier';

@@ -15,7 +15,7 @@ import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { goalEditorSaveInput, goalYearChoices, openGoalEditorForm, withEditedKeyResult, withGoalArea, type GoalEditorForm, type GoalEditorOpening } from '../../domain/goal_editor_form';
 import { GoalTimeframe } from '../../domain/goal_timeframe';
-import { LifeAreaCategory } from '../../domain/life_area_category';
+import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import { formatKrNumber, type LifeGoalModel, type LifeKeyResultModel } from '../../domain/life_goal_model';
 import { lifeGoalsProvider } from '../../state/life_goals_notifier';
 import { showKeyResultEditorDialog } from './key_result_editor_dialog';

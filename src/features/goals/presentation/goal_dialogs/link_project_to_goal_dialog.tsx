@@ -7,7 +7,7 @@ import { KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
-import { LifeAreaCategory } from '../../domain/life_area_category';
+import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import { lifeGoalsProvider } from '../../state/life_goals_notifier';
 import { GoalRows } from './goal_rows';
 import { showLifeGoalEditorDialog } from './life_goal_editor_dialog';

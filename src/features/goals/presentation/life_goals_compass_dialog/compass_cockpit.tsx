@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { Lightbulb, SlidersHorizontal } from 'lucide-react';
 import { cockpitFigures } from '../../domain/compass_view';
 import type { GoalTimePacing, GoalTimeframe } from '../../domain/goal_timeframe';
-import type { LifeAreaCategory } from '../../domain/life_area_category';
+import type { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import type { LifeCompassStatsModel } from '../../state/life_compass_stats';
 import type { CompassColours } from './compass_colours';
 import { LifeWheelRadar } from './life_wheel_radar';

@@ -28,7 +28,7 @@ import {
   type CompassFilters,
 } from '../../domain/compass_view';
 import { GoalTimeframe } from '../../domain/goal_timeframe';
-import { LifeAreaCategory } from '../../domain/life_area_category';
+import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import { shortBadgeTitle, type LifeGoalModel } from '../../domain/life_goal_model';
 import { lifeCompassStatsProvider } from '../../state/life_compass_stats';
 import { showLifeGoalEditorDialog } from '../goal_dialogs/life_goal_editor_dialog';

@@ -3,7 +3,7 @@ import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { FaldrinColors } from '../../../../shared/theme/faldrin_colors';
 import { parseListHexColor } from '../../../../shared/theme/list_colors';
 import { radarGrid, radarLabelBox, radarScorePolygon, radarVertex, type Point } from '../../domain/compass_view';
-import { LifeAreaCategory } from '../../domain/life_area_category';
+import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import type { LifeWheelAxisStat } from '../../domain/life_compass_computation';
 import styles from './life_wheel.module.css';
 

@@ -8,7 +8,7 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { KitSlider } from '../../../../shared/widgets/slider';
 import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
-import { LifeAreaCategory } from '../../domain/life_area_category';
+import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import type { LifeWheelAxisStat } from '../../domain/life_compass_computation';
 import styles from './life_wheel.module.css';
 

@@ -11,7 +11,7 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { TextField } from '../../../../shared/widgets/text_field';
 import { showTimePicker } from '../../../../shared/widgets/time_picker';
-import { LifeAreaCategory } from '../../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import {
   habitEditorColors,
   habitEditorEmojis,

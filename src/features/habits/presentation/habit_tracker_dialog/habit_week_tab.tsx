@@ -8,7 +8,7 @@ import { mondayOfWeek } from '../../../../core/time/week_dates';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { EmptyState } from '../../../../shared/widgets/empty_state';
-import { LifeAreaCategory } from '../../../goals/domain/life_area_category';
+import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import { habitCentreRows, habitWeekdayLabels, habitWeekRangeText, lunarDayMark, type HabitCentreFilters } from '../../domain/habit_centre_view';
 import { HabitTimeOfDaySlot } from '../../domain/habit_item_model';
 import { habitDashboardStatsProvider } from '../../state/habit_dashboard_stats';
