@@ -19,14 +19,7 @@ import { syncSchedulerHolder, type SyncScheduler } from '../core/sync/sync_sched
 import { moduleStoreRegistryHolder } from '../core/sync/module_store_registry';
 import { appModuleStores } from './module_stores';
 import { taskNeighbours } from './task_neighbours_binding';
-import { birthdayCountdowns, renewalCountdowns } from './countdown_upkeep_binding';
-import { birthdayCountdownsHolder } from '../features/people/state/birthday_countdowns';
-import { renewalCountdownsHolder } from '../features/assets/state/renewal_countdowns';
-import { assetPeople } from './asset_people_binding';
-import { assetPeopleHolder } from '../features/assets/state/asset_people';
-import { compassJournalDayCountHolder } from '../features/goals/state/compass_journal';
-import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
-import { atom } from 'jotai/vanilla';
+import { bindFeaturePorts } from './feature_ports_binding';
 import { taskNeighboursHolder } from '../features/tasks/state/task_neighbours';
 import { taskDatabaseSchemaHolder } from '../features/tasks/data/task_schema_steps';
 import { completionSoundHolder, type CompletionSound } from '../features/tasks/state/completion_sound';
@@ -88,13 +81,6 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(moduleStorageHolder, (c) => c.read(taskRepositoryHolder))
     .provide(moduleStoreRegistryHolder, () => appModuleStores)
     .provide(taskNeighboursHolder, (c) => taskNeighbours(c))
-    .provide(birthdayCountdownsHolder, (c) => birthdayCountdowns(c))
-    .provide(renewalCountdownsHolder, (c) => renewalCountdowns(c))
-    .provide(assetPeopleHolder, (c) => assetPeople(c))
-    .provide(compassJournalDayCountHolder, (c) => {
-      const days = c.read(dailyJournalProvider).atom;
-      return atom((get) => get(days).size);
-    })
     .provide(personAssetsSourceHolder, (c) => c.read(assetsProvider).atom)
     .provide(platformServicesHolder, () => platform.services)
     .provide(textDecodeRunnerHolder, platform.textDecodeRunner ?? (() => inlineTextDecodeRunner))
@@ -136,6 +122,7 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     // Every save asks the cloud sync holder for a sync; its first request creates it.
     .provide(syncSchedulerHolder, platform.syncScheduler)
     .provide(vaultPinPromptHolder, (c) => ({ ask: () => openLoadedScreen(c, vaultDialogs, (m) => m.showVaultPinDialog(c), false) }));
+  bindFeaturePorts(container);
   if (platform.credentials) container.provide(cloudCredentialStoreHolder, platform.credentials);
   return container;
 }

@@ -7,8 +7,7 @@ import { MemoryContactsDirectory } from './contacts_directory';
 import { contactsProvider } from '../state/contacts_notifier';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { MemoryModuleStorage } from '../../../test_support/memory_module_storage';
-import { birthdayCountdowns } from '../../../app/countdown_upkeep_binding';
-import { birthdayCountdownsHolder } from '../state/birthday_countdowns';
+import { bindFeaturePorts } from '../../../app/feature_ports_binding';
 
 const clock = new FixedClock(1_000);
 const contact = (id: string, displayName: string, extra: Partial<ConstructorParameters<typeof ContactPersonModel>[0]> = {}) =>
@@ -40,8 +39,7 @@ describe('the in-memory contacts directory', () => {
   });
 
   it('backs what a container answers until the contacts store replaces it', async () => {
-    const container = new Container().override(clockHolder, clock).override(moduleStorageHolder, new MemoryModuleStorage());
-    container.provide(birthdayCountdownsHolder, birthdayCountdowns);
+    const container = bindFeaturePorts(new Container().override(clockHolder, clock).override(moduleStorageHolder, new MemoryModuleStorage()));
     const store = container.read(contactsProvider);
     const seen: number[] = [];
     store.watch((contacts) => seen.push(contacts.length));
