@@ -140,6 +140,14 @@ export function itemDocumentText(items: readonly { toJson(): object }[], kept: r
   return `[${[...items.map((t) => JSON.stringify(t.toJson())), ...kept.map((k) => k.text)].join(',')}]`;
 }
 
+/** Makes two items of one id one: `earlier` from a source weighed before `later`'s. */
+export type ItemMerge<T> = (earlier: T, later: T) => T;
+
+/** The later item, unless the earlier one is strictly newer. */
+export function newerItem<T extends { readonly updatedAtMs: number }>(earlier: T, later: T): T {
+  return earlier.updatedAtMs > later.updatedAtMs ? earlier : later;
+}
+
 /**
  * Joins the sources of one list document, each later source weighed against what the earlier
  * ones left: the synced copy, the device copy, then what this run holds in memory. Order is the
@@ -150,13 +158,16 @@ export function itemDocumentText(items: readonly { toJson(): object }[], kept: r
  */
 export function mergeItemSources<T extends { readonly id: string; readonly updatedAtMs: number }>(
   sources: readonly { readonly items: readonly T[]; readonly kept: readonly KeptElement[] }[],
+  /** Two items of one id made one, the earlier source's first; by default the rule above. */
+  mergeItems: ItemMerge<T> = newerItem,
 ): { items: T[]; kept: KeptElement[] } {
   type Entry = { readonly item: T } | { readonly element: KeptElement };
   const stamp = (e: Entry) => ('item' in e ? e.item.updatedAtMs : e.element.updatedAtMs);
   const table = new Map<string, Entry>();
   const put = (key: string, entry: Entry) => {
     const known = table.get(key);
-    if (!known || stamp(known) <= stamp(entry)) table.set(key, entry);
+    if (known && 'item' in known && 'item' in entry) table.set(key, { item: mergeItems(known.item, entry.item) });
+    else if (!known || stamp(known) <= stamp(entry)) table.set(key, entry);
   };
   for (const source of sources) {
     for (const item of source.items) put(`i:${item.id}`, { item });
@@ -249,6 +260,23 @@ export interface TombstonedItem<T> {
   toJson(): object;
 }
 
+/** What a load read: the two stored copies as text and as read. */
+export interface LoadedCopies<T> {
+  readonly texts: { readonly local: string | null; readonly synced: string | null };
+  readonly local: ItemDocument<T>;
+  readonly synced: ItemDocument<T>;
+  /** How many stored copies could not be decoded at all and wait to be kept aside. */
+  readonly undecodable: number;
+}
+
+/** Which of the two stored copies. */
+export type StoredCopy = 'local' | 'synced';
+
+/** True when the copy holds a readable document: neither absent, empty nor undecodable. */
+export function holdsDocument<T>(doc: ItemDocument<T>, text: string | null): boolean {
+  return !doc.unreadable && text !== null && text !== '';
+}
+
 /**
  * A module store that keeps a list of items in two stored copies (local and synced). Deleted
  * items stay in both copies as tombstones, hidden from the state, so that a merge with a device
@@ -261,7 +289,14 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   private stored: readonly T[] = [];
   /** The elements this build cannot read, written after the items at every write. */
   private kept: readonly KeptElement[] = [];
+  /** Stored copies that could not be decoded, to be handed to `keepUndecodableCopy` before the next write. */
+  private readonly undecodable = new Map<StoredCopy, string>();
+  /** True once a load of the stored copies has ended. */
+  private loaded = false;
+  /** True while the entries are the starting ones, never written: a load does not weigh them. */
+  private startingOnly = false;
   private disposed = false;
+  private queue: Promise<unknown>;
   private readonly writer: ModuleDocumentWriter;
   /** Settles when the start-up load has finished, whether it succeeded or not. */
   readonly firstLoad: Promise<void>;
@@ -275,6 +310,8 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     private readonly readItem: (json: Record<string, unknown>) => T | null,
     /** The version in the two keys and the steps from older ones; see `loadModuleDocuments`. */
     versions: DocumentVersions = firstDocumentVersion,
+    /** How two items of one id from different sources become one (see `mergeItemSources`). */
+    private readonly mergeItems: ItemMerge<T> = newerItem,
   ) {
     super(container, initial);
     this.writer = new ModuleDocumentWriter(container, localKey, payloadId, versions);
@@ -284,6 +321,8 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
         this.mergeStoredCopies().then(resolve, () => resolve());
       });
     });
+    // The start-up load is the first operation of the queue.
+    this.queue = this.firstLoad;
   }
 
   /** The state for the live items, in stored order. */
@@ -292,8 +331,49 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   /** Runs after every load of the stored copies and every write of both (a widget redraw, say). */
   protected afterChange(): void {}
 
+  /** The entries when nothing is stored at the first load; they are written with the first change. */
+  protected startingEntries(): readonly T[] {
+    return [];
+  }
+
+  /** Runs after each load has merged the copies, before the device copy is written. */
+  protected loadedCopies(_copies: LoadedCopies<T>): void {}
+
+  /**
+   * What the device copy becomes after a load, or null to leave it as it is: by default the merged
+   * document when anything is stored, and nothing over a device copy that could not be decoded
+   * (it may be a newer build's format; it stays until the user changes the store).
+   */
+  protected deviceCopyAfterLoad(copies: LoadedCopies<T>): string | null {
+    if (copies.local.unreadable || this.stored.length + this.kept.length === 0) return null;
+    return this.documentText();
+  }
+
+  /** Keeps a stored copy that could not be decoded before it is first overwritten; by default nothing is kept. */
+  protected keepUndecodableCopy(_copy: StoredCopy, _text: string, _nowMs: number): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /**
+   * Whether a change whose write fails is taken back (see `putAndPersist`); by default the change
+   * stays in the state, to be written by the next change.
+   */
+  protected get takesBackFailedWrites(): boolean {
+    return false;
+  }
+
+  /** The document a change writes to both copies. */
+  protected documentForWrite(): string | QuotedDocumentText {
+    return this.documentText();
+  }
+
   protected get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** True once a load of the stored copies has ended. */
+  protected get hasLoaded(): boolean {
+    return this.loaded;
   }
 
   /** Every stored entry, tombstones included. */
@@ -314,10 +394,32 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
    * Merges the two copies and what this run holds (see `mergeItemSources`): the synced order
    * first, a device entry winning its id unless the synced one is strictly newer, then memory
    * weighed the same way, so a change written while the copies were being read is not lost.
-   * Only the local copy is refreshed; the synced copy already holds what the sync merged.
+   * Only the local copy is refreshed; the synced copy already holds what the sync merged. Waits
+   * for the operations queued before it (see `serial`).
    */
   reloadFromCloudSync(): Promise<void> {
+    return this.serial(() => this.mergeStoredCopies());
+  }
+
+  /** The load `reloadFromCloudSync` queues, for a store that queues it with work of its own. */
+  protected readStoredCopies(): Promise<void> {
     return this.mergeStoredCopies();
+  }
+
+  /**
+   * Runs `run` once every operation queued before it has settled (the start-up load first). A
+   * store whose changes read what they change queues them here, so overlapping ones lose nothing.
+   */
+  protected serial<R>(run: () => Promise<R>): Promise<R> {
+    const done = this.queue.then(run, run);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** The stored entries to change; when the start-up load failed, the stored copies are read again first. */
+  protected async entriesToChange(): Promise<readonly T[]> {
+    if (!this.loaded) await this.mergeStoredCopies();
+    return this.stored;
   }
 
   private async mergeStoredCopies(): Promise<void> {
@@ -325,11 +427,27 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     if (this.disposed) return;
     const local = readItemDocument(texts.local, this.readItem);
     const synced = readItemDocument(texts.synced, this.readItem);
-    const merged = mergeItemSources([synced, local, { items: this.stored, kept: this.kept }]);
+    if (local.unreadable && texts.local !== null) this.undecodable.set('local', texts.local);
+    if (synced.unreadable && texts.synced !== null) this.undecodable.set('synced', texts.synced);
+    const memory = this.startingOnly ? [] : [{ items: this.stored, kept: this.kept }];
+    const merged = mergeItemSources([synced, local, ...memory], this.mergeItems);
     this.kept = merged.kept;
-    this.setStored(merged.items);
-    // An unreadable local copy is kept until the user changes the store.
-    if (merged.items.length + merged.kept.length > 0 && !local.unreadable) await this.writer.writeLocal(this.documentText());
+    const nothingStored = !holdsDocument(local, texts.local) && !holdsDocument(synced, texts.synced);
+    if (nothingStored && !this.loaded && merged.items.length + merged.kept.length === 0) {
+      this.setStored(this.startingEntries());
+      this.startingOnly = this.stored.length > 0;
+    } else {
+      this.setStored(merged.items);
+      this.startingOnly = false;
+    }
+    this.loaded = true;
+    const copies: LoadedCopies<T> = { texts, local, synced, undecodable: this.undecodable.size };
+    this.loadedCopies(copies);
+    const deviceCopy = this.deviceCopyAfterLoad(copies);
+    if (deviceCopy !== null) {
+      await this.keepUndecodableCopies();
+      await this.writer.writeLocal(deviceCopy);
+    }
     this.afterChange();
   }
 
@@ -341,10 +459,34 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     return this.container.read(clockHolder).nowMs();
   }
 
-  /** Sets the stored entries (and so the state), then writes both copies. */
-  protected async putAndPersist(entries: readonly T[]): Promise<void> {
+  /**
+   * Sets the stored entries (and so the state), then writes both copies. `dropKept` lets the
+   * elements this build could not read go too. When the write fails, a store that takes back
+   * failed writes has the entries, the kept elements, the state and (once loaded) the device
+   * copy of before back, unless the entries changed meanwhile; the error reaches the caller.
+   */
+  protected async putAndPersist(entries: readonly T[], options: { dropKept?: boolean } = {}): Promise<void> {
+    const before = { stored: this.stored, kept: this.kept, state: this.state, startingOnly: this.startingOnly };
+    if (options.dropKept) this.kept = [];
     this.setStored(entries);
-    await this.writer.writeBoth(this.documentText());
+    const written = this.stored;
+    try {
+      await this.keepUndecodableCopies();
+      await this.writer.writeBoth(this.documentForWrite());
+    } catch (error) {
+      if (this.takesBackFailedWrites && this.stored === written) {
+        this.stored = before.stored;
+        this.kept = before.kept;
+        this.startingOnly = before.startingOnly;
+        this.setState(before.state);
+        // The device copy may already hold the change while the synced copy does not: it is put
+        // back too, or the next load would merge in a change reported as failed. When that write
+        // fails as well, the caller still hears of the first failure, which is the one it made.
+        if (this.loaded) await this.writer.writeLocal(this.documentText()).catch(() => undefined);
+      }
+      throw error;
+    }
+    this.startingOnly = false;
     this.afterChange();
   }
 
@@ -392,6 +534,15 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     await this.putAndPersist([...table.values()]);
   }
 
+  private async keepUndecodableCopies(): Promise<void> {
+    if (this.undecodable.size === 0) return;
+    const now = this.nowMs();
+    for (const [copy, text] of this.undecodable) {
+      await this.keepUndecodableCopy(copy, text, now);
+      this.undecodable.delete(copy);
+    }
+  }
+
   private setStored(entries: readonly T[]): void {
     this.stored = entries;
     // An item of the id of a kept element replaces it: it is the newer form now.
@@ -402,7 +553,8 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     this.setState(this.stateOf(entries.filter((t) => !t.isTombstone)));
   }
 
-  private documentText(): string {
+  /** The stored text of the document: the entries, then the kept elements as they were stored. */
+  protected documentText(): string {
     return itemDocumentText(this.stored, this.kept);
   }
 }

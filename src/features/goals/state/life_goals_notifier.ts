@@ -1,14 +1,7 @@
 import { defineHolder, type Container } from '../../../core/state/container';
-import { Notifier } from '../../../core/state/notifier';
+import type { Notifier } from '../../../core/state/notifier';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
-import {
-  itemDocumentText,
-  mergeItemSources,
-  ModuleDocumentWriter,
-  readItemDocument,
-  type ItemDocument,
-  type KeptElement,
-} from '../../../core/database/module_item_store';
+import { TombstonedItemStore, type LoadedCopies, type StoredCopy } from '../../../core/database/module_item_store';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { clockHolder } from '../../../core/time/clock';
 import { selectedGoalFilterProvider } from '../../tasks/state/task_selection_providers';
@@ -112,39 +105,21 @@ const trimmedOrNull = (text: string | null | undefined) => {
  * fresh read of the stored copy would miss a deletion still being written and bring the goal
  * back). A change that cannot be written puts the previous state back and rethrows.
  */
-export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implements LifeGoalsStore {
-  private stored: readonly LifeGoalModel[] = [];
-  private kept: readonly KeptElement[] = [];
-  /** Stored copies that could not be decoded, by key, until they have been saved aside. */
-  private undecodable = new Map<'local' | 'synced', string>();
+export class LifeGoalsNotifier extends TombstonedItemStore<LifeGoalModel, readonly LifeGoalModel[]> implements LifeGoalsStore {
   private reported = false;
-  private disposed = false;
-  private readonly writer: ModuleDocumentWriter;
-  readonly firstLoad: Promise<void>;
 
   constructor(container: Container) {
-    super(container, []);
-    this.writer = new ModuleDocumentWriter(container, lifeGoalsDeviceKey, lifeGoalsPayloadId);
-    this.firstLoad = new Promise<void>((resolve) => {
-      queueMicrotask(() => {
-        // Nobody awaits the start-up load: a failure leaves the goals empty for this run, and
-        // nothing is written over the stored copies from that empty state.
-        this.mergeStoredCopies().then(resolve, () => resolve());
-      });
-    });
+    super(container, [], lifeGoalsDeviceKey, lifeGoalsPayloadId, (json) => LifeGoalModel.fromJson(json, container.read(clockHolder)));
   }
 
-  override dispose(): void {
-    this.disposed = true;
+  protected stateOf(live: readonly LifeGoalModel[]): readonly LifeGoalModel[] {
+    // Nothing stored keeps the first (empty) state.
+    if (live.length === 0 && this.state.length === 0) return this.state;
+    return sortGoals(live);
   }
 
-  private nowMs(): number {
-    return this.container.read(clockHolder).nowMs();
-  }
-
-  private readDocument(text: string | null): ItemDocument<LifeGoalModel> {
-    const clock = this.container.read(clockHolder);
-    return readItemDocument(text, (json) => LifeGoalModel.fromJson(json, clock));
+  protected override get takesBackFailedWrites(): boolean {
+    return true;
   }
 
   findById(goalId: string): LifeGoalModel | null {
@@ -154,49 +129,18 @@ export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implem
 
   /** Every goal, tombstones included, in stored order. */
   get storedGoals(): readonly LifeGoalModel[] {
-    return this.stored;
+    return this.storedEntries;
   }
 
-  get keptElements(): readonly KeptElement[] {
-    return this.kept;
-  }
-
-  reloadFromCloudSync(): Promise<void> {
-    return this.mergeStoredCopies();
-  }
-
-  private async mergeStoredCopies(): Promise<void> {
-    const texts = await this.writer.loadBoth();
-    if (this.disposed) return;
-    const local = this.readDocument(texts.local);
-    const synced = this.readDocument(texts.synced);
-    if (local.unreadable && texts.local !== null) this.undecodable.set('local', texts.local);
-    if (synced.unreadable && texts.synced !== null) this.undecodable.set('synced', texts.synced);
-    this.reportUnreadable(local.kept.length + synced.kept.length, this.undecodable.size);
-    // The synced order first; the device copy wins an id on equal times; what this run changed
-    // meanwhile is weighed last, so a change made while the copies were read is not lost.
-    const merged = mergeItemSources([synced, local, { items: this.stored, kept: this.kept }]);
-    if (merged.items.length + merged.kept.length === 0) return;
-    this.stored = merged.items;
-    this.kept = this.keptWithoutReplaced(merged.kept, merged.items);
-    this.setState(sortGoals(this.stored));
-    // An undecodable device copy stays until the user changes a goal (then it is saved aside first).
-    if (!local.unreadable) await this.writer.writeLocal(this.documentText());
-  }
-
-  private keptWithoutReplaced(kept: readonly KeptElement[], items: readonly LifeGoalModel[]): KeptElement[] {
-    const ids = new Set(items.map((g) => g.id));
-    return kept.filter((k) => k.id === null || !ids.has(k.id));
-  }
-
-  private reportUnreadable(records: number, documents: number): void {
-    if (this.reported || records + documents === 0) return;
+  protected override loadedCopies(copies: LoadedCopies<LifeGoalModel>): void {
+    const records = copies.local.kept.length + copies.synced.kept.length;
+    if (this.reported || records + copies.undecodable === 0) return;
     this.reported = true;
-    this.container.read(unreadableGoalsReportHolder)(unreadableGoalsMessage(records, documents));
+    this.container.read(unreadableGoalsReportHolder)(unreadableGoalsMessage(records, copies.undecodable));
   }
 
-  private documentText(): string {
-    return itemDocumentText(this.stored, this.kept);
+  protected override keepUndecodableCopy(copy: StoredCopy, text: string, nowMs: number): Promise<void> {
+    return this.container.read(moduleStorageHolder).setSyncMeta(`${lifeGoalsUnreadableKeyPrefix}${copy}_${nowMs}`, text);
   }
 
   /**
@@ -205,37 +149,22 @@ export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implem
    * and goal filter come back and the error reaches the caller.
    */
   private async commit(next: readonly LifeGoalModel[], options: { clearedFilterOf?: string } = {}): Promise<void> {
-    const before = { stored: this.stored, kept: this.kept, state: this.state };
     const filter = this.container.read(selectedGoalFilterProvider);
     const filterBefore = filter.state;
-    this.stored = next;
-    this.kept = this.keptWithoutReplaced(this.kept, next);
-    this.setState(sortGoals(next));
-    if (options.clearedFilterOf !== undefined && filterBefore === options.clearedFilterOf) filter.set(null);
+    const clears = options.clearedFilterOf !== undefined && filterBefore === options.clearedFilterOf;
+    // The document and the state change at once, before the write begins; the filter after them.
+    const written = this.putAndPersist(next);
+    if (clears) filter.set(null);
     try {
-      await this.saveUndecodableAside();
-      await this.writer.writeBoth(this.documentText());
+      await written;
     } catch (error) {
-      this.stored = before.stored;
-      this.kept = before.kept;
-      this.setState(before.state);
-      if (options.clearedFilterOf !== undefined && filterBefore === options.clearedFilterOf) filter.set(filterBefore);
+      if (clears) filter.set(filterBefore);
       throw error;
     }
   }
 
-  private async saveUndecodableAside(): Promise<void> {
-    if (this.undecodable.size === 0) return;
-    const storage = this.container.read(moduleStorageHolder);
-    const stamp = this.nowMs();
-    for (const [which, text] of this.undecodable) {
-      await storage.setSyncMeta(`${lifeGoalsUnreadableKeyPrefix}${which}_${stamp}`, text);
-      this.undecodable.delete(which);
-    }
-  }
-
   private replaceInPlace(goal: LifeGoalModel): LifeGoalModel[] {
-    return this.stored.map((g) => (g.id === goal.id ? goal : g));
+    return this.storedEntries.map((g) => (g.id === goal.id ? goal : g));
   }
 
   async saveGoal(input: SaveGoalInput): Promise<LifeGoalModel> {
@@ -269,14 +198,14 @@ export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implem
           clearDeletedAt: true,
         })
       : new LifeGoalModel({ ...common, id: generateUuidV7(), primaryContactId: contactId, primaryAssetId: assetId, updatedAtMs: now, deletedAtMs: null });
-    await this.commit([...this.stored.filter((g) => g.id !== saved.id), saved]);
+    await this.commit([...this.storedEntries.filter((g) => g.id !== saved.id), saved]);
     return saved;
   }
 
   async deleteGoal(goalId: string): Promise<void> {
     const now = this.nowMs();
     await this.commit(
-      this.stored.map((g) => (g.id === goalId ? g.asDeleted(now) : g)),
+      this.storedEntries.map((g) => (g.id === goalId ? g.asDeleted(now) : g)),
       { clearedFilterOf: goalId },
     );
   }
@@ -342,7 +271,7 @@ export class LifeGoalsNotifier extends Notifier<readonly LifeGoalModel[]> implem
       return;
     }
     if (imported.length === 0) return;
-    const table = new Map(this.stored.map((g) => [g.id, g] as const));
+    const table = new Map(this.storedEntries.map((g) => [g.id, g] as const));
     for (const goal of imported) {
       const present = table.get(goal.id);
       if (!present || goal.updatedAtMs >= present.updatedAtMs) table.set(goal.id, goal);

@@ -284,6 +284,15 @@ export class HabitItemModel {
     return this.deletedAtMs !== null;
   }
 
+  /** The tombstone of this habit, deleted now. */
+  asDeleted(nowMs: number): HabitItemModel {
+    return this.copyWith({ deletedAtMs: nowMs, updatedAtMs: nowMs });
+  }
+
+  withUpdatedAtMs(nowMs: number): HabitItemModel {
+    return this.copyWith({ updatedAtMs: nowMs });
+  }
+
   /** Live and not archived. */
   get isActive(): boolean {
     return this.deletedAtMs === null && !this.isArchived;

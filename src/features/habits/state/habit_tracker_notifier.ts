@@ -1,10 +1,10 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
-import { ModuleDocumentWriter, readItemDocument, type ItemDocument, type KeptElement } from '../../../core/database/module_item_store';
+import { holdsDocument, TombstonedItemStore, type LoadedCopies, type StoredCopy } from '../../../core/database/module_item_store';
+import { firstDocumentVersion } from '../../../core/records/document_upgrades';
 import type { QuotedDocumentText } from '../../../core/database/module_write_journal';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
-import { Notifier } from '../../../core/state/notifier';
-import { clockHolder } from '../../../core/time/clock';
+import type { Notifier } from '../../../core/state/notifier';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
@@ -163,221 +163,103 @@ const readForDocument = (json: Record<string, unknown>): HabitItemModel | null =
   return habit.id.trim() === '' ? null : habit;
 };
 
-type Entry = { readonly habit: HabitItemModel } | { readonly element: KeptElement };
-
-/**
- * Joins copies of the document in order: for an id in several, `mergePair` of the earlier and
- * the later habit (ties to the later). An element that could not be read takes part under its
- * id: the newer of it and a readable habit stays, so a newer build's form is never overwritten
- * by an older one; an element without an id is kept once per distinct text.
- */
-function mergeCopies(copies: readonly Pick<ItemDocument<HabitItemModel>, 'items' | 'kept'>[]): { habits: HabitItemModel[]; kept: KeptElement[] } {
-  const table = new Map<string, Entry>();
-  for (const copy of copies) {
-    for (const habit of copy.items) {
-      const key = `i:${habit.id}`;
-      const known = table.get(key);
-      if (!known) table.set(key, { habit });
-      else if ('habit' in known) table.set(key, { habit: HabitItemModel.mergePair(known.habit, habit) });
-      else if (known.element.updatedAtMs <= habit.updatedAtMs) table.set(key, { habit });
-    }
-    for (const element of copy.kept) {
-      const key = element.id === null ? `t:${element.text}` : `i:${element.id}`;
-      const known = table.get(key);
-      if (!known) table.set(key, { element });
-      else if ('habit' in known ? known.habit.updatedAtMs < element.updatedAtMs : known.element.updatedAtMs <= element.updatedAtMs) table.set(key, { element });
-    }
-  }
-  const habits: HabitItemModel[] = [];
-  const kept: KeptElement[] = [];
-  for (const entry of table.values()) {
-    if ('habit' in entry) habits.push(entry.habit);
-    else kept.push(entry.element);
-  }
-  return { habits, kept };
-}
-
 /**
  * The habit store behind `habitTrackerProvider` (see `HabitTrackerStore`). It answers the four
  * starting habits at once and reads the stored copies in a microtask; nothing is written until
- * the first change. A stored element it cannot read is kept as it was stored and written back in
- * its place by every write; a copy that cannot be decoded at all is saved under a side key
- * before it is first overwritten.
+ * the first change, and a device copy alone is left as it is. Two copies of one habit are merged
+ * field by field and their day logs day by day (`HabitItemModel.mergePair`). A stored element it
+ * cannot read is kept as it was stored and written back in its place by every write; a copy that
+ * cannot be decoded at all is saved under a side key before it is first overwritten.
  */
-export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> implements HabitTrackerStore {
-  /** Every habit, tombstones included, in stored order; none until the first load. */
-  private all: readonly HabitItemModel[] | null = null;
-  /** The stored elements this build cannot read, written after the habits at every write. */
-  private kept: readonly KeptElement[] = [];
-  /** Copies that could not be decoded, by key, to be saved aside before their first overwrite. */
-  private undecodable = new Map<string, string>();
-  private queue: Promise<unknown> = Promise.resolve();
+export class HabitTrackerNotifier extends TombstonedItemStore<HabitItemModel, readonly HabitItemModel[]> implements HabitTrackerStore {
   private redrawTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
   private unreadReported = false;
-  private readonly writer: ModuleDocumentWriter;
-  readonly firstLoad: Promise<void>;
 
   constructor(container: Container) {
-    super(container, sortVisibleHabits(defaultHabits()));
-    this.writer = new ModuleDocumentWriter(container, habitsDeviceKey, habitsPayloadId);
-    this.firstLoad = new Promise<void>((resolve) => {
-      queueMicrotask(() => {
-        // Nobody awaits the start-up load: a failure leaves the starting habits for this run.
-        this.enqueue(() => this.readStoredCopies()).then(resolve, () => resolve());
-      });
-    });
+    super(container, sortVisibleHabits(defaultHabits()), habitsDeviceKey, habitsPayloadId, readForDocument, firstDocumentVersion, (a, b) =>
+      HabitItemModel.mergePair(a, b),
+    );
+  }
+
+  protected stateOf(live: readonly HabitItemModel[]): readonly HabitItemModel[] {
+    return sortVisibleHabits(live);
+  }
+
+  protected override startingEntries(): readonly HabitItemModel[] {
+    return defaultHabits();
+  }
+
+  protected override get takesBackFailedWrites(): boolean {
+    return true;
   }
 
   get allHabits(): readonly HabitItemModel[] {
-    return this.all ?? this.state;
-  }
-
-  /** The stored elements this build cannot read. */
-  get keptElements(): readonly KeptElement[] {
-    return this.kept;
+    return this.hasLoaded ? this.storedEntries : this.state;
   }
 
   override dispose(): void {
-    this.disposed = true;
+    super.dispose();
     if (this.redrawTimer !== null) clearTimeout(this.redrawTimer);
     this.redrawTimer = null;
   }
 
-  private nowMs(): number {
-    return this.container.read(clockHolder).nowMs();
-  }
-
-  private enqueue<T>(run: () => Promise<T>): Promise<T> {
-    const done = this.queue.then(run, run);
-    this.queue = done.catch(() => undefined);
-    return done;
-  }
-
   // ---- Loading ------------------------------------------------------------------------------
 
-  reloadFromCloudSync(): Promise<void> {
-    return this.enqueue(() => this.readStoredCopies());
+  /** A device copy alone is left as stored; a synced copy alone is copied to the device as it is. */
+  protected override deviceCopyAfterLoad(copies: LoadedCopies<HabitItemModel>): string | null {
+    if (!holdsDocument(copies.synced, copies.texts.synced)) return null;
+    if (!holdsDocument(copies.local, copies.texts.local)) return copies.texts.synced;
+    return this.documentText();
   }
 
-  private async readBoth() {
-    const texts = await this.writer.loadBoth();
-    const local = readItemDocument(texts.local, readForDocument);
-    const synced = readItemDocument(texts.synced, readForDocument);
-    if (local.unreadable && texts.local !== null) this.undecodable.set(habitsDeviceKey, texts.local);
-    if (synced.unreadable && texts.synced !== null) this.undecodable.set(habitsPayloadId, texts.synced);
-    const present = (doc: ItemDocument<HabitItemModel>, text: string | null) => !doc.unreadable && text !== null && text !== '';
-    return { texts, local: present(local, texts.local) ? local : null, synced: present(synced, texts.synced) ? synced : null };
-  }
-
-  private async readStoredCopies(): Promise<void> {
-    const { texts, local, synced } = await this.readBoth();
-    if (this.disposed) return;
-    if (!local && !synced) {
-      this.all ??= this.state;
-      return;
-    }
-    const merged = mergeCopies([synced, local].filter((c) => c !== null));
-    this.kept = merged.kept;
-    this.setAll(merged.habits);
-    this.reportUnread();
-    if (local && !synced) return;
-    if (!local) {
-      await this.saveUndecodableAside();
-      await this.writer.writeLocal(texts.synced!);
-      return;
-    }
-    await this.writer.writeLocal(this.documentText());
-  }
-
-  /** Every habit, tombstones included: the held list, or (after a failed start) the stored copies and the state merged. */
-  private async loadAll(): Promise<HabitItemModel[]> {
-    if (this.all !== null) return [...this.all];
-    const { local, synced } = await this.readBoth();
-    const merged = mergeCopies([...[synced, local].filter((c) => c !== null), { items: [...this.state], kept: [] }]);
-    this.kept = merged.kept;
-    this.all = Object.freeze(merged.habits);
-    return [...merged.habits];
-  }
-
-  private reportUnread(): void {
-    if (this.unreadReported || this.kept.length === 0) return;
+  protected override loadedCopies(): void {
+    if (this.unreadReported || this.keptElements.length === 0) return;
     this.unreadReported = true;
-    this.container.read(habitStoreNoticeHolder)(unreadHabitsNotice(this.kept.length));
+    this.container.read(habitStoreNoticeHolder)(unreadHabitsNotice(this.keptElements.length));
+  }
+
+  protected override keepUndecodableCopy(copy: StoredCopy, text: string, nowMs: number): Promise<void> {
+    const key = copy === 'local' ? habitsDeviceKey : habitsPayloadId;
+    return this.container.read(moduleStorageHolder).setSyncMeta(`${key}.unreadable.${nowMs}`, text);
   }
 
   // ---- Writing ------------------------------------------------------------------------------
-
-  private setAll(list: readonly HabitItemModel[]): void {
-    this.all = Object.freeze([...list]);
-    this.setState(sortVisibleHabits(this.all));
-  }
-
-  private documentText(): string {
-    const parts = (this.all ?? []).map((h) => h.toJsonText());
-    for (const element of this.kept) parts.push(element.text);
-    return `[${parts.join(',')}]`;
-  }
 
   /**
    * The document and its quoted form for the write journal, built from the forms each habit
    * keeps: a check-in escapes only the habit it changed, not the whole list again.
    */
-  private quotedDocument(): QuotedDocumentText {
-    const habits = this.all ?? [];
+  protected override documentForWrite(): QuotedDocumentText {
+    const habits = this.storedEntries;
     const parts: string[] = new Array<string>(habits.length);
     const quoted: string[] = new Array<string>(habits.length);
     habits.forEach((h, i) => {
       parts[i] = h.toJsonText();
       quoted[i] = h.quotedJsonBody();
     });
-    for (const element of this.kept) {
+    for (const element of this.keptElements) {
       parts.push(element.text);
       quoted.push(JSON.stringify(element.text).slice(1, -1));
     }
     return { text: `[${parts.join(',')}]`, quoted: `"[${quoted.join(',')}]"` };
   }
 
-  private async saveUndecodableAside(): Promise<void> {
-    if (this.undecodable.size === 0) return;
-    const storage = this.container.read(moduleStorageHolder);
-    const stamp = this.nowMs();
-    for (const [key, text] of this.undecodable) {
-      await storage.setSyncMeta(`${key}.unreadable.${stamp}`, text);
-      this.undecodable.delete(key);
-    }
+  /** Every habit, tombstones included, to be changed: a copy of the held list. */
+  private async loadAll(): Promise<HabitItemModel[]> {
+    return [...(await this.entriesToChange())];
   }
 
   /**
    * Makes `list` the held list and the state at once, then writes both copies. When a write
-   * fails, the list, the kept elements, the state and (as far as it can be written) the device
-   * copy of before the change come back and the error reaches the caller; no sync or redraw is
-   * asked for.
+   * fails, what was there before comes back (see `putAndPersist`) and no redraw is asked for.
    */
   private async persist(list: readonly HabitItemModel[], options: { dropKept?: boolean } = {}): Promise<void> {
-    const before = { all: this.all, kept: this.kept, state: this.state };
-    // A habit of the id of a kept element is its newer form now.
-    const ids = new Set(list.map((h) => h.id));
-    this.kept = options.dropKept ? [] : this.kept.filter((k) => k.id === null || !ids.has(k.id));
-    this.setAll(list);
-    try {
-      await this.saveUndecodableAside();
-      await this.writer.writeBoth(this.quotedDocument());
-    } catch (error) {
-      const written = before.all !== null;
-      this.all = before.all;
-      this.kept = before.kept;
-      this.setState(before.state);
-      // The device copy may already hold the change while the synced copy does not: put it back
-      // too, or the next start would merge the change in after it was reported as failed.
-      if (written) await this.writer.writeLocal(this.documentText()).catch(() => undefined);
-      throw error;
-    }
+    await this.putAndPersist(Object.freeze([...list]), options);
     this.scheduleWidgetRedraw();
   }
 
   private scheduleWidgetRedraw(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (this.redrawTimer !== null) clearTimeout(this.redrawTimer);
     this.redrawTimer = setTimeout(() => {
       this.redrawTimer = null;
@@ -403,7 +285,7 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
     change: (habit: HabitItemModel, nowMs: number) => HabitItemModel,
     options: { writeWhenUnknown?: boolean; feedback?: boolean } = {},
   ): Promise<void> {
-    return this.enqueue(async () => {
+    return this.serial(async () => {
       const now = this.nowMs();
       const list = await this.loadAll();
       const index = list.findIndex((h) => h.id === habitId);
@@ -514,7 +396,7 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
   }
 
   moveHabitOrder(habitId: string, step: number): Promise<void> {
-    return this.enqueue(async () => {
+    return this.serial(async () => {
       const shown = this.state.filter((h) => !h.isArchived);
       const from = shown.findIndex((h) => h.id === habitId);
       const to = from + step;
@@ -536,7 +418,7 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
   saveHabit(input: HabitSaveInput): Promise<HabitItemModel | null> {
     const title = input.title.trim();
     if (title === '') return Promise.resolve(null);
-    return this.enqueue(async () => {
+    return this.serial(async () => {
       const now = this.nowMs();
       const list = await this.loadAll();
       const weekdays = new Set([...input.weekdays].filter((d) => Number.isInteger(d) && d >= 1 && d <= 7));
@@ -601,7 +483,7 @@ export class HabitTrackerNotifier extends Notifier<readonly HabitItemModel[]> im
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return this.enqueue(async () => {
+    return this.serial(async () => {
       if (replace) {
         await this.persist(imported.length === 0 ? defaultHabits() : imported, { dropKept: true });
         return;

@@ -146,15 +146,11 @@ export class ContactsNotifier
 {
   static readonly normalizePhoneTail = normalizePhoneTail;
 
-  /** Every operation that reads for a write or writes waits here for the one before it. */
-  private operations: Promise<unknown>;
   /** Whether the stored copies were looked at for unreadable text since they were last read. */
   private unreadableCopiesChecked = false;
 
   constructor(container: Container) {
     super(container, Object.freeze([]), contactsLocalKey, contactsPayloadId, (json) => readContact(json, container));
-    // The start-up load is the first operation of the queue.
-    this.operations = this.firstLoad;
   }
 
   protected stateOf(live: readonly ContactPersonModel[]): readonly ContactPersonModel[] {
@@ -185,7 +181,7 @@ export class ContactsNotifier
   override reloadFromCloudSync(): Promise<void> {
     return this.serial(async () => {
       this.unreadableCopiesChecked = false;
-      await super.reloadFromCloudSync();
+      await this.readStoredCopies();
     });
   }
 
@@ -371,13 +367,6 @@ export class ContactsNotifier
       // Signed out of reach or refused: the data stays inline, which is still the user's file.
       return attachment;
     }
-  }
-
-  /** Runs `run` once every operation queued before it has settled. */
-  private serial<R>(run: () => Promise<R>): Promise<R> {
-    const done = this.operations.then(run, run);
-    this.operations = done.catch(() => undefined);
-    return done;
   }
 
   private async saveContactNow(circle: ContactCircle, displayName: string, o: SaveContactOptions): Promise<ContactPersonModel> {
