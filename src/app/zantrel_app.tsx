@@ -1,12 +1,14 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { tr } from '../core/l10n/app_i18n';
-import { fontScaleProvider, lightThemeShownProvider } from '../core/state/display_state';
+import { fontScaleProvider } from '../core/state/display_state';
 import { isLightThemeProvider } from '../features/settings/state/theme_mode_notifier';
 import { userSettingsProvider } from '../features/settings/state/user_personalization_notifier';
 import { lazyScreen } from '../shared/widgets/lazy_screen';
 import { DialogHost } from '../shared/widgets/dialog_host';
+import { dialogHostProvider } from '../shared/widgets/dialog_host_notifier';
 import { useHolder, useHolderState } from '../shared/react/container_hooks';
-import { useIsLight, useLanguage } from '../shared/react/display_hooks';
+import { useLanguage } from '../shared/react/display_hooks';
+import { useIsLight } from '../features/settings/presentation/theme_hooks';
 import { FaldrinColors } from '../shared/theme/faldrin_colors';
 import { faldrinThemeStyleSheet } from '../shared/theme/faldrin_theme';
 import { firstFrameMark, markOnce } from '../shared/startup_marks';
@@ -38,14 +40,14 @@ function installThemeStyleSheet(): void {
 /**
  * The root. It watches only what every screen draws with: the language, the text scale and the
  * theme, never the whole settings record, so a change to any other setting re-renders no screen.
- * The screen tree is keyed by the theme, so a flip starts every screen afresh; the dialog host
- * closes the dialogs opened from code at the same moment.
+ * The screen tree is keyed by the theme, so a flip starts every screen afresh; the dialogs opened
+ * from code close at the same moment, so nothing opened before the switch outlives it.
  */
 export function ZantrelApp({ home }: { home: () => ReactNode }) {
   // Read, not watched: the first read creates the stores, which load and then feed the mirrors.
-  useHolder(isLightThemeProvider);
+  const theme = useHolder(isLightThemeProvider);
   useHolder(userSettingsProvider);
-  const lightHolder = useHolder(lightThemeShownProvider);
+  const dialogs = useHolder(dialogHostProvider);
   const isLight = useIsLight();
   const { locale } = useLanguage();
   const fontScale = effectiveFontScale(useHolderState(fontScaleProvider));
@@ -59,9 +61,11 @@ export function ZantrelApp({ home }: { home: () => ReactNode }) {
   useLayoutEffect(() => {
     // The palette's own flag, for code that reads colours outside the stylesheet. A watch runs
     // as the theme changes, before any screen renders with it.
-    FaldrinColors.setLightMode(lightHolder.state);
-    return lightHolder.watch((light) => FaldrinColors.setLightMode(light));
-  }, [lightHolder]);
+    FaldrinColors.setLightMode(theme.state);
+    return theme.watch((light) => FaldrinColors.setLightMode(light));
+  }, [theme]);
+
+  useEffect(() => theme.watch(() => dialogs.closeAll()), [theme, dialogs]);
 
   useLayoutEffect(() => {
     installThemeStyleSheet();

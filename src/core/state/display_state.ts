@@ -3,10 +3,10 @@ import { defineHolder, type Container } from './container';
 import { Notifier, ValueNotifier } from './notifier';
 
 /**
- * What every screen draws with besides its own data: the language, the light or dark theme and
- * the text scale. The settings store and the theme store feed these mirrors; screens watch them
- * through hooks, so a change to any other setting re-renders nothing, and a memoised row still
- * follows a language switch.
+ * What every screen draws with besides its own data: the language and the text scale (the light
+ * or dark choice is the settings' own holder). The settings store feeds these mirrors; screens
+ * watch them through hooks, so a change to any other setting re-renders nothing, and a memoised
+ * row still follows a language switch.
  */
 
 /** The language preference; setting it also switches the process-wide `tr`. */
@@ -23,9 +23,6 @@ export class AppLanguageNotifier extends Notifier<LanguagePreference> {
 }
 
 export const appLanguageProvider = defineHolder('appLanguage', (c) => new AppLanguageNotifier(c));
-
-/** True while the light theme shows. */
-export const lightThemeShownProvider = defineHolder('lightThemeShown', (c) => new ValueNotifier(c, true));
 
 /** The text scale of the settings record, before the root bounds it. */
 export const fontScaleProvider = defineHolder('fontScale', (c) => new ValueNotifier(c, 1));

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { AppI18n, type AppLocale, type LanguagePreference } from '../../core/l10n/app_i18n';
-import { appLanguageProvider, lightThemeShownProvider } from '../../core/state/display_state';
+import { appLanguageProvider } from '../../core/state/display_state';
 import { useHolderState } from './container_hooks';
 
 export interface ShownLanguage {
@@ -21,9 +21,4 @@ export function useLanguage(): ShownLanguage {
 export function useTr(): (vi: string, en: string) => string {
   const { isEn } = useLanguage();
   return useCallback((vi: string, en: string) => (isEn ? en : vi), [isEn]);
-}
-
-/** True while the light theme shows. */
-export function useIsLight(): boolean {
-  return useHolderState(lightThemeShownProvider);
 }

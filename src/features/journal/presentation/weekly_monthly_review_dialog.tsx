@@ -8,7 +8,7 @@ import { startOfLocalDay } from '../../../core/time/local_date';
 import { reportFailure, snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
-import { useIsLight } from '../../../shared/react/display_hooks';
+import { useIsLight } from '../../settings/presentation';
 import { useWindowSize } from '../../../shared/react/use_window_size';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { IconButton, KitButton } from '../../../shared/widgets/buttons';

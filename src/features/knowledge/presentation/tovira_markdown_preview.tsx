@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BookOpen, CheckSquare, Compass, Copy, Folder, Info, Lightbulb, Link2, OctagonAlert, Package, Square, TriangleAlert, User } from 'lucide-react';
 import { useContainer } from '../../../shared/react/container_hooks';
-import { useIsLight } from '../../../shared/react/display_hooks';
+import { useIsLight } from '../../settings/presentation';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import {
   calloutDefaultTitles,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { Container } from '../../../core/state/container';
-import { appLanguageProvider, fontScaleProvider, lightThemeShownProvider } from '../../../core/state/display_state';
+import { appLanguageProvider, fontScaleProvider } from '../../../core/state/display_state';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { AndroidWidgetBridge, androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
 import { RecordingWidgetHost } from '../../../core/widget_bridge/recording_widget_host';
@@ -23,7 +23,7 @@ async function world() {
   const changes: string[] = [];
   container.read(appLanguageProvider).watch((v) => changes.push(`language:${v}`));
   container.read(fontScaleProvider).watch((v) => changes.push(`scale:${v}`));
-  container.read(lightThemeShownProvider).watch((v) => changes.push(`light:${v}`));
+  theme.watch((v) => changes.push(`light:${v}`));
   return { container, settings, theme, changes };
 }
 

@@ -1,7 +1,6 @@
 import { moduleStorageHolder } from '../../../core/database/module_storage';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { displayChoiceMirrorHolder } from '../../../core/state/display_choice_mirror';
-import { lightThemeShownProvider } from '../../../core/state/display_state';
 import { Notifier } from '../../../core/state/notifier';
 
 /** Device keys of the light or dark choice; they are not part of the synced settings. */
@@ -9,10 +8,10 @@ export const themeModeKey = 'theme_mode_v2';
 export const themeIsLightKey = 'theme_is_light';
 
 /**
- * The light or dark choice (true = light). Answers the choice last copied on this device at once
- * (light when there is none) and loads the stored choice in a microtask; a choice the user makes
- * before that load finishes is not overwritten by it. The stored choice, loaded or changed, is
- * copied for the next start's first frame.
+ * The light or dark choice (true = light), the one holder screens draw with and watch. Answers
+ * the choice last copied on this device at once (light when there is none) and loads the stored
+ * choice in a microtask; a choice the user makes before that load finishes is not overwritten by
+ * it. The stored choice, loaded or changed, is copied for the next start's first frame.
  */
 export class ThemeModeNotifier extends Notifier<boolean> {
   private toggledBeforeLoad = false;
@@ -21,7 +20,6 @@ export class ThemeModeNotifier extends Notifier<boolean> {
 
   constructor(container: Container) {
     super(container, container.read(displayChoiceMirrorHolder).read().theme !== 'dark');
-    container.read(lightThemeShownProvider).set(this.state);
     this.loaded = new Promise<void>((resolve) => {
       queueMicrotask(() => void this.loadSaved().finally(resolve));
     });
@@ -36,12 +34,6 @@ export class ThemeModeNotifier extends Notifier<boolean> {
     } catch {
       // Unreadable: the theme stays light for this run.
     }
-  }
-
-  /** Every change also feeds the mirror that screens watch. */
-  protected override setState(light: boolean): void {
-    super.setState(light);
-    this.container.read(lightThemeShownProvider).set(light);
   }
 
   /**

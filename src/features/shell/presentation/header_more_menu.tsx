@@ -2,7 +2,8 @@ import { BookOpen, ChartColumn, Compass, CircleHelp, Flame, Languages, Moon, Mor
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { useContainer, useHolder } from '../../../shared/react/container_hooks';
-import { useIsLight, useLanguage } from '../../../shared/react/display_hooks';
+import { useLanguage } from '../../../shared/react/display_hooks';
+import { useIsLight } from '../../settings/presentation';
 import { PopupMenu, type PopupMenuEntry } from '../../../shared/widgets/popup_menu';
 import { productivityStatsProvider } from '../../habits/state/productivity_stats';
 import { headerMenuEntries, headerMenuTooltip, toggledLanguage, type HeaderMenuIcon, type HeaderMenuValue } from '../domain/header_more_menu';

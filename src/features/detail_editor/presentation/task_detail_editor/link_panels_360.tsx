@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { AtSign, Package, Users, X } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';

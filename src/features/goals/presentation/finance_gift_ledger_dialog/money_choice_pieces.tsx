@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { ChoiceChip, ChoiceChipGroup } from '../../../../shared/widgets/chips';
 import { FinanceOccasion, FinanceTxKind } from '../../../../vn_core/src/finance/finance_enums';
 import { formatCompactVnd } from '../../../../vn_core/src/finance/money_text';

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import type { TaskFinanceMeta } from '../../../tasks/domain/task_system_tag_records';
 import { resolveFinanceKindColor } from '../../domain/finance_kind_colors';

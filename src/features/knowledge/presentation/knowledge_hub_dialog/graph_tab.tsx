@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { Network } from 'lucide-react';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { cleanNotePreview } from '../../../tasks/domain/task_note_tokens';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Bolt, CalendarDays, Check, Compass, Globe, LayoutGrid, Moon, Palette, PanelLeft, RotateCcw, SlidersHorizontal, Sun, Timer, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
-import { lightThemeShownProvider } from '../../../../core/state/display_state';
 import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
-import { useIsLight, useTr } from '../../../../shared/react/display_hooks';
+import { useTr } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
 import { KitButton, IconButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -107,13 +107,13 @@ function PersonalizationSettingsDialog({ initialTab, onClose }: { initialTab: nu
     // A flip starts every screen afresh and closes the dialogs as the new theme shows; the screen
     // then comes back on its tab.
     const keepTab = tab;
-    const shown = container.read(lightThemeShownProvider);
-    const stop = shown.watch(() => {
+    const theme = container.read(isLightThemeProvider);
+    const stop = theme.watch(() => {
       stop();
       // Once the closed dialog has left the page, or its barrier would hide the new one.
       requestAnimationFrame(() => requestAnimationFrame(() => void showSettingsScreen(container, keepTab)));
     });
-    reportFailure(container, container.read(isLightThemeProvider).toggleTheme(), failure);
+    reportFailure(container, theme.toggleTheme(), failure);
   };
 
   // The snack bar after a reset shows only while the screen is still open.

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Contact, MinusCircle, PlusCircle, Search, UserPlus, UserRoundPlus, MapPinned } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';

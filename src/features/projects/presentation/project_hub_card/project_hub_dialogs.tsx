@@ -7,7 +7,7 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { TextField } from '../../../../shared/widgets/text_field';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import { stripPhaseTagFromTitle } from '../../../tasks/domain/project_phase_tags';
 import type { PhaseMenuEntry, ThemeColor } from '../../domain/project_phase_model';

@@ -20,7 +20,7 @@ import {
 } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { useContainer, useHolder } from '../../../../shared/react/container_hooks';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { useLongPress } from '../../../../shared/react/use_long_press';
 import { dragSourceOpacity, useDragSource, useDropTarget } from '../../../../shared/drag/drag_layer';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';

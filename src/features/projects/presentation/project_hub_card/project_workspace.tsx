@@ -18,7 +18,7 @@ import {
 } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
-import { useIsLight } from '../../../../shared/react/display_hooks';
+import { useIsLight } from '../../../settings/presentation';
 import { useLongPress } from '../../../../shared/react/use_long_press';
 import { useDropTarget } from '../../../../shared/drag/drag_layer';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
