@@ -4,11 +4,11 @@ import { Container, type HolderSpec } from '../../../core/state/container';
 import { clockHolder, FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { collectListAndDescendantIds } from '../domain/list_descendants';
-import * as shellViews from '../../settings/state/view_state_providers';
+import * as sharedViews from '../../settings/state/view_state_providers';
 import * as taskSelection from './task_selection_providers';
 import { isoWeekday, mondayOfWeek, stripTime } from '../../../core/time/week_dates';
 
-const views = { ...shellViews, ...taskSelection };
+const views = { ...sharedViews, ...taskSelection };
 
 const defaults: Array<[string, HolderSpec<{ readonly value: unknown }>, unknown]> = [
   ['selectedListId', views.selectedListIdProvider, null],
