@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '../core/state/container';
 import { installAppDialogs } from './app_dialogs';
-import type { HomeTool, HomeToolArgs } from '../features/shell/domain/home_tools';
+import type { HomeTool, HomeToolArgs } from '../features/palette/domain/home_tools';
 import { homeToolOpeners, homeToolOpenersHolder, openHomeTool, type HomeToolOpeners } from '../features/shell/presentation/tool_dialog_openers';
 import { showPerson360DetailSheet } from '../features/people/presentation/person_360_detail_sheet';
 import { showAsset360DetailSheet } from '../features/assets/presentation/asset_360_detail_sheet';

@@ -1,7 +1,7 @@
 import type { Container } from '../core/state/container';
 import { openLoadedScreen, screenLoader } from '../shared/widgets/screen_loader';
 import type { PaletteEntries } from '../features/palette/state/palette_entries';
-import type { HomeTool } from '../features/shell/domain/home_tools';
+import type { HomeTool } from '../features/palette/domain/home_tools';
 import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
 import {
   showBackupExportDialog,

@@ -1,5 +1,5 @@
 import type { MainCalendarMode } from '../../settings/domain/view_modes';
-import type { HomeTool, HomeToolArgs } from '../../shell/domain/home_tools';
+import type { HomeTool, HomeToolArgs } from './home_tools';
 
 /** A tool of the home with the arguments it opens with. */
 export type PaletteToolCall = { [K in HomeTool]: { readonly kind: 'tool'; readonly tool: K; readonly args: HomeToolArgs<K> } }[HomeTool];

@@ -1,5 +1,5 @@
 import type { MainCalendarMode } from '../../settings/domain/view_modes';
-import type { PlainHomeTool } from './home_tools';
+import { toolForKey, type KeyedTool } from '../../palette/domain/tool_faces';
 
 /** What the decision reads of a key event (a browser `KeyboardEvent` has all of it). */
 export interface ShortcutKeyEvent {
@@ -43,8 +43,8 @@ export interface ShortcutContext {
   readonly focusedTask: { readonly id: string; readonly isNote: boolean } | null;
 }
 
-/** A tool a single key opens (each opens with no argument). */
-export type ShortcutDialog = Extract<PlainHomeTool, 'cheatSheet' | 'goals' | 'briefing' | 'knowledgeHub' | 'people' | 'assets' | 'finance' | 'zenFocus' | 'habits' | 'journal' | 'stats' | 'scratchpad'>;
+/** A tool a single key opens (each opens with no argument): the tools whose faces name a key. */
+export type ShortcutDialog = KeyedTool;
 
 export type ShortcutCommand =
   | { readonly kind: 'palette' }
@@ -135,7 +135,12 @@ export function decideShortcut(event: ShortcutKeyEvent, ctx: ShortcutContext): S
     if (priority) return { kind: 'priority', id: task.id, priority };
   }
 
-  if (event.key === '?' || (event.shiftKey && event.code === 'Slash')) return { kind: 'dialog', dialog: 'cheatSheet' };
+  // Shift with the slash key counts as "?" whatever character the layout reports.
+  const typed = event.shiftKey && event.code === 'Slash' ? '?' : event.key;
+  if (typed === '?') {
+    const cheat = toolForKey('?', true);
+    if (cheat) return { kind: 'dialog', dialog: cheat };
+  }
   if (event.key === '/') return { kind: 'palette' };
   const mode = modeByDigit[event.code];
   if (mode) return { kind: 'mode', mode };
@@ -146,27 +151,9 @@ export function decideShortcut(event: ShortcutKeyEvent, ctx: ShortcutContext): S
       return { kind: 'captureFocus' };
     case 'w':
       return { kind: 'mode', mode: 'knowledgeBrain' };
-    case 'g':
-      return { kind: 'dialog', dialog: 'goals' };
-    case 'b':
-      return { kind: 'dialog', dialog: event.shiftKey ? 'knowledgeHub' : 'briefing' };
-    case 'p':
-      return { kind: 'dialog', dialog: 'people' };
-    case 'a':
-      return { kind: 'dialog', dialog: 'assets' };
-    case 'f':
-      return { kind: 'dialog', dialog: event.shiftKey ? 'zenFocus' : 'finance' };
-    case 'h':
-      return { kind: 'dialog', dialog: 'habits' };
-    case 'j':
-      return { kind: 'dialog', dialog: 'journal' };
     case 'd':
       return { kind: 'toggleTheme' };
-    case 's':
-      return { kind: 'dialog', dialog: 'stats' };
-    case 'm':
-      return { kind: 'dialog', dialog: 'scratchpad' };
-    default:
-      return null;
   }
+  const dialog = letter === '' ? null : toolForKey(letter, event.shiftKey);
+  return dialog ? { kind: 'dialog', dialog } : null;
 }

@@ -1,7 +1,27 @@
-/** What the header's more-menu entries do; the shell dispatches on it. */
-export type HeaderMenuValue = 'briefing' | 'journal' | 'stats' | 'review' | 'scratchpad' | 'lang' | 'theme' | 'mastery_14d' | 'help' | 'settings';
+import type { HomeTool } from '../../palette/domain/home_tools';
+import { keyCap, toolFaces, type ToolIcon } from '../../palette/domain/tool_faces';
 
-export type HeaderMenuIcon = 'sun' | 'book' | 'flame' | 'chart' | 'note' | 'translate' | 'moon' | 'compass' | 'help' | 'settings';
+/** The tools of the header's more-menu under the values its entries carry. */
+export const headerMenuTools = {
+  briefing: 'briefing',
+  journal: 'journal',
+  stats: 'stats',
+  review: 'review',
+  scratchpad: 'scratchpad',
+  mastery_14d: 'mastery',
+  help: 'cheatSheet',
+  settings: 'settings',
+} as const satisfies Readonly<Record<string, HomeTool>>;
+
+type MenuToolValue = keyof typeof headerMenuTools;
+/** Before and after the divider, in their order. */
+const toolsBefore: readonly MenuToolValue[] = ['briefing', 'journal', 'stats', 'review', 'scratchpad'];
+const toolsAfter: readonly MenuToolValue[] = ['mastery_14d', 'help', 'settings'];
+
+/** What the header's more-menu entries do: open a tool, or toggle the language or the theme. */
+export type HeaderMenuValue = MenuToolValue | 'lang' | 'theme';
+
+export type HeaderMenuIcon = ToolIcon | 'translate' | 'moon';
 
 export type HeaderMenuEntry =
   | { readonly kind: 'item'; readonly value: HeaderMenuValue; readonly icon: HeaderMenuIcon; readonly label: string; readonly keyCap: string | null }
@@ -23,22 +43,23 @@ export const headerMenuTooltip = (isEn: boolean) => (isEn ? 'Journal, Stats, Lan
 export function headerMenuEntries(input: HeaderMenuInputs): readonly HeaderMenuEntry[] {
   const { wide, isLight, isEn } = input;
   const t = (en: string, vi: string) => (isEn ? en : vi);
-  const cap = (letter: string) => (wide ? letter : null);
+  const figures = { streak: String(Math.round(input.streakDays)), percent: String(Math.round(input.weeklyPercent)) };
+  const toolEntry = (value: MenuToolValue): HeaderMenuEntry[] => {
+    const face = toolFaces[headerMenuTools[value]];
+    const shown = face.headerMenu;
+    const label = shown?.label ?? face.label;
+    if (!shown || !label || (shown.narrowOnly && wide)) return [];
+    const text = (isEn ? label.en : label.vi).replace(/\{(streak|percent)\}/g, (_, name: 'streak' | 'percent') => figures[name]);
+    const cap = wide && shown.keyCap && face.key ? keyCap(face.key) : null;
+    return [{ kind: 'item', value, icon: shown.icon ?? face.icon ?? 'help', label: text, keyCap: cap }];
+  };
   const item = (value: HeaderMenuValue, icon: HeaderMenuIcon, label: string, keyCap: string | null = null): HeaderMenuEntry => ({ kind: 'item', value, icon, label, keyCap });
-  const streak = Math.round(input.streakDays);
-  const percent = Math.round(input.weeklyPercent);
   return [
-    ...(wide ? [] : [item('briefing', 'sun', t('Daily Briefing & Auspicious Hours', 'Tóm tắt Ngày & Giờ Hoàng Đạo'))]),
-    item('journal', 'book', t('Daily Journal & Mood', 'Nhật ký Ngày & Cảm xúc'), cap('J')),
-    item('stats', 'flame', t(`Productivity (${streak}d streak • ${percent}%)`, `Hiệu suất (${streak} ngày • ${percent}%)`), cap('S')),
-    item('review', 'chart', t('Weekly / Monthly Review', 'Tổng kết Tuần / Tháng')),
-    item('scratchpad', 'note', t('Quick Scratchpad', 'Ô Nháp nhanh (Scratchpad)')),
+    ...toolsBefore.flatMap(toolEntry),
     { kind: 'divider' },
     item('lang', 'translate', isEn ? '🇻🇳 Chuyển sang Tiếng Việt' : '🇬🇧 Switch to English', isEn ? 'EN' : 'VI'),
-    item('theme', isLight ? 'moon' : 'sun', isLight ? t('Switch to Dark Mode', 'Chuyển sang Giao diện Tối') : t('Switch to Light Mode', 'Chuyển sang Giao diện Sáng'), cap('D')),
-    item('mastery_14d', 'compass', t('14-Day Tovira Mastery', 'Hành trình 14 Ngày Làm chủ Tovira')),
-    item('help', 'help', t('Speed Cheat Sheet & Shortcuts', 'Bảng Mẹo Tốc độ & Phím tắt'), cap('?')),
-    item('settings', 'settings', t('Settings & Personalization', 'Cài đặt & Cá nhân hóa')),
+    item('theme', isLight ? 'moon' : 'sun', isLight ? t('Switch to Dark Mode', 'Chuyển sang Giao diện Tối') : t('Switch to Light Mode', 'Chuyển sang Giao diện Sáng'), wide ? 'D' : null),
+    ...toolsAfter.flatMap(toolEntry),
   ];
 }
 

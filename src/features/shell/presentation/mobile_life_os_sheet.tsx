@@ -1,35 +1,34 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Boxes, CalendarSync, Compass, Hourglass, LayoutGrid, Leaf, Users, Wallet, Zap } from 'lucide-react';
+import type { CSSProperties } from 'react';
 import type { Container } from '../../../core/state/container';
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
-import type { PlainHomeTool } from '../domain/home_tools';
+import type { PlainHomeTool } from '../../palette/domain/home_tools';
+import { toolFaces, type LifeSheetAccent, type ToolIcon } from '../../palette/domain/tool_faces';
 import { openHomeTool } from './tool_dialog_openers';
+import { ToolIconGlyph } from './tool_icons';
 import styles from './home_header_tools.module.css';
 
 interface LifeTile {
   readonly title: readonly [en: string, vi: string];
   readonly subtitle: readonly [en: string, vi: string];
-  readonly icon: ReactNode;
-  readonly accent: 'green' | 'teal' | 'amber' | 'red';
+  readonly icon: ToolIcon;
+  readonly accent: LifeSheetAccent;
   readonly tool: PlainHomeTool;
 }
 
 const accents = { green: 'var(--fc-vault-emerald)', teal: 'var(--fc-accent-sky)', amber: 'var(--fc-lunar-gold)', red: 'var(--fc-overdue-red)' } as const;
 
-/** The nine tiles, whatever the settings say. */
-export const lifeOsTiles: readonly LifeTile[] = [
-  { title: ['⚡ Single-Task Focus', '⚡ Tập trung Đơn nhiệm'], subtitle: ['One task at a time + Pomodoro', 'Chạy từng việc 1 + Pomodoro'], icon: <Zap size={19} />, accent: 'green', tool: 'zenFocus' },
-  { title: ['🎯 OKR Goals', '🎯 Mục tiêu OKR'], subtitle: ['6-Axis Life & Quarter Compass', 'La bàn Năm / Quý 6 trục'], icon: <Compass size={19} />, accent: 'teal', tool: 'goals' },
-  { title: ['🌿 Habits', '🌿 Thói quen'], subtitle: ['Streaks & Heatmap', 'Kỷ luật & Bản đồ nhiệt'], icon: <Leaf size={19} />, accent: 'green', tool: 'habits' },
-  { title: ['👥 People CRM 360°', '👥 Con người 360°'], subtitle: ['Contacts & Card Scanner', 'Danh bạ & Quét danh thiếp'], icon: <Users size={19} />, accent: 'teal', tool: 'people' },
-  { title: ['🚗 Assets & Vehicles', '🚗 Tài sản & Xe'], subtitle: ['Maintenance & Warranties', 'Bảo dưỡng & Đăng kiểm'], icon: <Boxes size={19} />, accent: 'amber', tool: 'assets' },
-  { title: ['💰 Finance & Gifts', '💰 Tài chính & Hiếu hỉ'], subtitle: ['Event Budgets & Ledger', 'Ngân sách & Mừng cưới'], icon: <Wallet size={19} />, accent: 'amber', tool: 'finance' },
-  { title: ['⏳ Countdowns & Birthdays', '⏳ Giỗ Tết & Sinh nhật'], subtitle: ['Solar & Lunar Anniversaries', 'Đếm ngược Âm - Dương'], icon: <Hourglass size={19} />, accent: 'red', tool: 'countdowns' },
-  { title: ['📅 External Calendars', '📅 Lịch ngoài (.ics)'], subtitle: ['Google / Outlook / iCloud', 'Google / Outlook / iCloud'], icon: <CalendarSync size={19} />, accent: 'teal', tool: 'externalCalendars' },
-  { title: ['🧭 Workspace Presets', '🧭 Gói Giao diện Nhanh'], subtitle: ['Minimal / Projects / Brain', 'Tinh gọn / Dự án / Bộ não'], icon: <LayoutGrid size={19} />, accent: 'green', tool: 'workspacePresets' },
-];
+const sheetTools = ['zenFocus', 'goals', 'habits', 'people', 'assets', 'finance', 'countdowns', 'externalCalendars', 'workspacePresets'] as const satisfies readonly PlainHomeTool[];
+
+/** The nine tiles in their order, whatever the settings say, each as its tool's face gives it. */
+export const lifeOsTiles: readonly LifeTile[] = sheetTools.flatMap((tool) => {
+  const face = toolFaces[tool];
+  const tile = face.lifeSheet;
+  const icon = tile?.icon ?? face.icon;
+  if (!tile || !icon) return [];
+  return [{ title: [tile.label.en, tile.label.vi], subtitle: [tile.subtitle.en, tile.subtitle.vi], icon, accent: tile.accent, tool }];
+});
 
 /** Opens the life-areas launcher of the narrow layout and returns at once. */
 export function showMobileLifeOsSheet(container: Container): void {
@@ -49,7 +48,7 @@ function MobileLifeOsSheet({ onPick }: { onPick: (tool: PlainHomeTool | null) =>
         {lifeOsTiles.map((tile) => (
           <button key={tile.tool} type="button" className={styles.tile} style={{ '--tile-accent': accents[tile.accent] } as CSSProperties} onClick={() => onPick(tile.tool)}>
             <span className={styles.tileIcon} aria-hidden="true">
-              {tile.icon}
+              <ToolIconGlyph icon={tile.icon} size={19} />
             </span>
             <span className={styles.tileTexts}>
               <span className={styles.tileTitle}>{pick(tile.title)}</span>

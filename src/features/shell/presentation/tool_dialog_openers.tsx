@@ -5,9 +5,9 @@ import { habitTrackerProvider } from '../../habits/state/habit_tracker_notifier'
 import { activeDetailTaskIdProvider, selectedDateProvider } from '../../tasks/state/task_providers';
 import { showTaskDetailBottomSheet } from './home_lazy_screens';
 import { shellLayoutFor } from './main_calendar_modes';
-import type { HomeTool, HomeToolArgs, HomeToolResult } from '../domain/home_tools';
+import type { HomeTool, HomeToolArgs, HomeToolResult } from '../../palette/domain/home_tools';
 
-export type { HomeTool } from '../domain/home_tools';
+export type { HomeTool } from '../../palette/domain/home_tools';
 
 /** Opens one tool over the home with its arguments; answers once it has closed. */
 export type HomeToolOpener<K extends HomeTool> = (container: Container, ...args: HomeToolArgs<K>) => Promise<HomeToolResult<K>>;
