@@ -1,5 +1,7 @@
 import type { ParsedTaskInput } from '../../../vn_core/src/nlp/parsed_task_input';
 import type { StarterPresetMode } from '../../settings/domain/user_personalization_settings_model';
+import type { HomeTool } from './home_tools';
+import { keyName, keyOf, sureKeyCap, toolFaces } from './tool_faces';
 
 /*
  * What the first-run welcome shows and reads: the feature presets, the starter samples, the
@@ -143,6 +145,19 @@ export function ahaBadges(parsed: ParsedTaskInput, text: string, isEn: boolean):
 }
 
 /** The cheat sheet: three sections of keys and what they do, Vietnamese only. */
+type CheatKey = readonly [keys: string, text: string];
+
+/** A tool's key in the form that works wherever the focus is, and its name on the sheet. */
+function tool(name: HomeTool, spaced = false): CheatKey {
+  return [sureKeyCap(keyOf(name), spaced), toolFaces[name].cheatSheet ?? name];
+}
+
+/** Several keys on one row: the keys joined, and their texts (each after its key when `named`). */
+function keyRow(parts: readonly CheatKey[], join: { readonly keys: string; readonly texts: string; readonly named?: boolean }): CheatKey {
+  const texts = parts.map(([keys, text]) => (join.named ? `${keys}: ${text}` : text));
+  return [parts.map(([keys]) => keys).join(join.keys), texts.join(join.texts)];
+}
+
 export const cheatSheetSections: readonly { readonly title: string; readonly accent: OnboardingAccent; readonly rows: readonly (readonly [keys: string, text: string])[] }[] = [
   {
     title: '⚡ THU THẬP & THỰC THI SIÊU TỐC',
@@ -155,7 +170,7 @@ export const cheatSheetSections: readonly { readonly title: string; readonly acc
       ['Space • E / Enter', 'Tick hoàn thành tức thì (0ms) • Mở chi tiết việc đang chọn'],
       ['S • Phím 1 → 4', 'Đổi lịch hẹn/lặp lại • Đặt ưu tiên (!cao → không) cho dòng đang chọn'],
       ['Shift + Click • Esc', 'Chọn hàng loạt theo dải • Thoát chọn dòng / chọn hàng loạt'],
-      ['Shift + F • T • M', 'Zen Focus Play • Nhảy về Hôm nay • Mở Ô Nháp nhanh'],
+      keyRow([tool('zenFocus', true), ['T', 'Nhảy về Hôm nay'], tool('scratchpad')], { keys: ' • ', texts: ' • ' }),
     ],
   },
   {
@@ -172,9 +187,9 @@ export const cheatSheetSections: readonly { readonly title: string; readonly acc
     accent: 'green',
     rows: [
       ['Gõ [[ hoặc //', 'Tạo liên kết 2 chiều tới Việc, Ghi chú, Dự án, Nhật ký'],
-      ['Gõ @Tên', 'Gắn người liên quan & kết nối Hồ sơ Con người 360° (Phím P)'],
-      ['G / H / Shift+J / B', 'G: Mục tiêu OKR • H: Thói quen • Shift+J: Nhật ký • B: Giờ Hoàng Đạo'],
-      ['F / A / Shift+S / D', 'F: Tài chính • A: Tài sản • Shift+S: Thống kê • D: Đổi Sáng/Tối'],
+      ['Gõ @Tên', `Gắn người liên quan & kết nối Hồ sơ Con người 360° (${keyName(keyOf('people'), false)})`],
+      keyRow([tool('goals'), tool('habits'), tool('journal'), tool('briefing')], { keys: ' / ', texts: ' • ', named: true }),
+      keyRow([tool('finance'), tool('assets'), tool('stats'), ['D', 'Đổi Sáng/Tối']], { keys: ' / ', texts: ' • ', named: true }),
     ],
   },
 ];

@@ -537,3 +537,9 @@ export function keyOf(tool: HomeTool): ToolKey {
   if (!key) throw new Error(`${tool} has no key`);
   return key;
 }
+
+/** A label of an entrance with the tool's key after it: "Nháp nhanh (Phím M)", "Scratchpad (M)"; "(?)" as a cap. */
+export function withToolKey(text: string, tool: HomeTool, isEn: boolean, form: 'name' | 'cap' = 'name'): string {
+  const key = keyOf(tool);
+  return `${text} (${form === 'cap' ? keyCap(key) : keyName(key, isEn)})`;
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import type { HomeTool } from '../../palette/domain/home_tools';
+import { keyCap, sureKeyCap, toolFaces } from '../../palette/domain/tool_faces';
 import { decideShortcut, nextFocusId, type ShortcutContext, type ShortcutKeyEvent } from './global_shortcuts';
 
 function key(key: string, extra: Partial<ShortcutKeyEvent> = {}): ShortcutKeyEvent {
@@ -113,5 +115,23 @@ describe('the home screen keys', () => {
         },
       ),
     );
+  });
+});
+
+describe('the keys the tools\' faces name', () => {
+  /** The event of a key as an entrance spells it ("Shift+J", "M", "?"). */
+  const pressed = (spelled: string) => {
+    const shift = spelled.startsWith('Shift+') || spelled === '?';
+    const char = spelled.replace('Shift+', '');
+    return key(shift ? char.toUpperCase() : char.toLowerCase(), { shiftKey: shift });
+  };
+  const keyed = (Object.keys(toolFaces) as HomeTool[]).flatMap((tool) => {
+    const k = toolFaces[tool].key;
+    return k ? [[tool, keyCap(k), sureKeyCap(k)] as const] : [];
+  });
+
+  it.each(keyed)('%s opens from its cap with nothing focused, and from its sure form on a focused row', (tool, cap, sure) => {
+    expect(decideShortcut(pressed(cap), ctx({ mode: 'kanbanBoard' }))).toEqual({ kind: 'dialog', dialog: tool });
+    expect(decideShortcut(pressed(sure), focusedOn('b'))).toEqual({ kind: 'dialog', dialog: tool });
   });
 });

@@ -1,5 +1,7 @@
 import type { UserPersonalizationSettingsModel } from '../../settings/domain/user_personalization_settings_model';
 import type { SidebarWorkspaceAxis } from '../../settings/domain/sidebar_workspace_axis';
+import type { HomeTool } from '../../palette/domain/home_tools';
+import { sidebarFace, toolFaces, type ToolIcon } from '../../palette/domain/tool_faces';
 
 type Settings = Pick<
   UserPersonalizationSettingsModel,
@@ -44,34 +46,37 @@ interface UtilityChipSpec {
   readonly key: UtilityChipKey;
   readonly axes: readonly SidebarWorkspaceAxis[];
   readonly setting: keyof Settings;
-  readonly en: string;
-  readonly vi: string;
-  readonly tipEn: string;
-  readonly tipVi: string;
+  /** The tool it opens, whose face gives its label and tooltip; or its own texts when it is no tool. */
+  readonly face: HomeTool | { readonly en: string; readonly vi: string; readonly tipEn: string; readonly tipVi: string };
 }
 
 const utilityChipSpecs: readonly UtilityChipSpec[] = [
-  { key: 'focusPlay', axes: ['execute'], setting: 'showSidebarPomodoro', en: 'Focus Play', vi: 'Tập trung 1 việc', tipEn: 'Single-Task Focus Play + Pomodoro (Shift+F)', tipVi: 'Chế độ Tập trung Đơn nhiệm + Pomodoro (Shift+F)' },
-  { key: 'pomodoro', axes: ['execute'], setting: 'showSidebarPomodoro', en: 'Pomodoro', vi: 'Pomodoro', tipEn: 'Pomodoro Zen Focus Timer', tipVi: 'Đồng hồ Tập trung Pomodoro Zen' },
-  { key: 'templates', axes: ['execute'], setting: 'showSidebarTemplates', en: 'Templates', vi: 'Mẫu việc', tipEn: 'Reusable Task Templates', tipVi: 'Mẫu công việc lặp nhanh (Templates)' },
-  { key: 'aiImport', axes: ['execute', 'brain'], setting: 'showSidebarAiImport', en: 'AI Import', vi: 'Nạp AI', tipEn: '2-Way AI Assistant & Bulk Import', tipVi: 'Trợ lý AI & Nạp công việc hàng loạt' },
-  { key: 'webClipper', axes: ['brain'], setting: 'showSidebarWebClipper', en: 'Web Clipper', vi: 'Lưu Web', tipEn: 'Browser Web Clipper (Chrome / Edge)', tipVi: 'Tiện ích Lưu Web (Chrome / Edge / Bookmarklet)' },
-  { key: 'countdowns', axes: ['lifeOs'], setting: 'showSidebarCountdowns', en: 'Countdowns', vi: 'Giỗ / Sinh nhật', tipEn: 'Event, Birthday & Lunar Countdowns', tipVi: 'Đếm ngược Sự kiện, Sinh nhật & Giỗ Tết' },
-  { key: 'journal', axes: ['brain', 'lifeOs'], setting: 'showSidebarJournal', en: 'Journal', vi: 'Nhật ký', tipEn: 'Daily Journal & Mood (J)', tipVi: 'Nhật ký Ngày & Cảm xúc (Phím J)' },
-  { key: 'review', axes: ['execute', 'lifeOs'], setting: 'showSidebarReview', en: 'Review', vi: 'Tổng kết', tipEn: 'Weekly & Monthly Review', tipVi: 'Báo cáo Tổng kết Tuần / Tháng' },
+  { key: 'focusPlay', axes: ['execute'], setting: 'showSidebarPomodoro', face: 'zenFocus' },
+  { key: 'pomodoro', axes: ['execute'], setting: 'showSidebarPomodoro', face: 'pomodoroZen' },
+  { key: 'templates', axes: ['execute'], setting: 'showSidebarTemplates', face: { en: 'Templates', vi: 'Mẫu việc', tipEn: 'Reusable Task Templates', tipVi: 'Mẫu công việc lặp nhanh (Templates)' } },
+  { key: 'aiImport', axes: ['execute', 'brain'], setting: 'showSidebarAiImport', face: 'aiImport' },
+  { key: 'webClipper', axes: ['brain'], setting: 'showSidebarWebClipper', face: 'webClipper' },
+  { key: 'countdowns', axes: ['lifeOs'], setting: 'showSidebarCountdowns', face: 'countdowns' },
+  { key: 'journal', axes: ['brain', 'lifeOs'], setting: 'showSidebarJournal', face: 'journal' },
+  { key: 'review', axes: ['execute', 'lifeOs'], setting: 'showSidebarReview', face: 'review' },
 ];
 
 export interface UtilityChipModel {
   readonly key: UtilityChipKey;
   readonly label: string;
   readonly tooltip: string;
+  /** Its tool's icon; null for a chip that opens no tool. */
+  readonly icon: ToolIcon | null;
 }
 
 /** The tool chips of a workspace with the current settings, in order. */
 export function utilityChipsFor(axis: SidebarWorkspaceAxis, s: Settings, isEn: boolean): UtilityChipModel[] {
   return utilityChipSpecs
     .filter((c) => c.axes.includes(axis) && s[c.setting])
-    .map((c) => ({ key: c.key, label: isEn ? c.en : c.vi, tooltip: isEn ? c.tipEn : c.tipVi }));
+    .map((c) => {
+      if (typeof c.face === 'string') return { key: c.key, ...sidebarFace(c.face, isEn), icon: toolFaces[c.face].icon };
+      return { key: c.key, label: isEn ? c.face.en : c.face.vi, tooltip: isEn ? c.face.tipEn : c.face.tipVi, icon: null };
+    });
 }
 
 /** Whether the tools block has a chip in the workspace. */
@@ -208,11 +213,11 @@ export function habitHubCard(f: HabitFigures, localHour: number, isEn: boolean):
   else if (s === 0) subtitle = `${a} ${t('thói quen', 'habits')} • 🔥${b}`;
   else subtitle = `${c}/${s} ${t('hôm nay', 'today')} • 🔥${b}`;
   return {
-    title: t('Thói quen', 'Habits'),
+    title: sidebarFace('habits', isEn).label,
     subtitle,
     accent: s > 0 && c >= s ? 'vaultEmerald' : 'accentBlue',
     isHighlighted: c < s && localHour >= 20,
-    tooltip: t('Mở Trung tâm Thói quen, Định lượng, Âm lịch & Bản đồ nhiệt (Phím H)', 'Open Habit Tracker & Heatmap (H)'),
+    tooltip: sidebarFace('habits', isEn).tooltip,
   };
 }
 
@@ -220,35 +225,35 @@ export function habitHubCard(f: HabitFigures, localHour: number, isEn: boolean):
 export function goalsHubCard(resolvedGoals: number, overallProgress: number, offTrack: number, isEn: boolean): HubCardModel {
   const t = (vi: string, en: string) => (isEn ? en : vi);
   return {
-    title: t('Mục tiêu OKR', 'OKR Goals'),
+    title: sidebarFace('goals', isEn).label,
     subtitle: resolvedGoals > 0 ? `${resolvedGoals} ${t('mục tiêu', 'goals')} • ${Math.round(overallProgress * 100)}%` : t('La bàn Năm / Quý', 'Year / Quarter'),
     accent: offTrack > 0 ? 'overdueRed' : 'accentBlue',
     isHighlighted: offTrack > 0,
-    tooltip: t('Mở La bàn Mục tiêu Năm/Quý & Bánh xe Cuộc đời 6 Trục (Phím G)', 'Open Year/Quarter OKR Compass & Life Wheel (G)'),
+    tooltip: sidebarFace('goals', isEn).tooltip,
   };
 }
 
 export function peopleHubCard(contacts: number, reconnectDue: number, isEn: boolean): HubCardModel {
   const t = (vi: string, en: string) => (isEn ? en : vi);
   return {
-    title: t('Con người 360°', 'People CRM'),
+    title: sidebarFace('people', isEn).label,
     subtitle:
       reconnectDue > 0 ? `${reconnectDue} ${t('cần hỏi thăm', 'to reconnect')}` : contacts > 0 ? `${contacts} ${t('hồ sơ @Tên', '@People')}` : t('Danh bạ & Quan hệ', 'Contacts & Scan Card'),
     accent: reconnectDue > 0 ? 'lunarGold' : 'accentBlue',
     isHighlighted: reconnectDue > 0,
-    tooltip: t('Mở Trung tâm Con người & Mối quan hệ 360° (Phím P)', 'Open People CRM, Import Contacts & Scan Business Card (P)'),
+    tooltip: sidebarFace('people', isEn).tooltip,
   };
 }
 
 export function assetsHubCard(assets: number, attentionDue: number, isEn: boolean): HubCardModel {
   const t = (vi: string, en: string) => (isEn ? en : vi);
   return {
-    title: t('Tài sản 360°', 'Assets 360°'),
+    title: sidebarFace('assets', isEn).label,
     subtitle:
       attentionDue > 0 ? `${attentionDue} ${t('đến hạn bảo dưỡng', 'due for service')}` : assets > 0 ? `${assets} ${t('xe & thiết bị', 'items')}` : t('Xe & Thiết bị', 'Vehicles & Gear'),
     accent: attentionDue > 0 ? 'lunarGold' : 'vaultEmerald',
     isHighlighted: attentionDue > 0,
-    tooltip: t('Mở Trung tâm Tài sản, Phương tiện & Bảo dưỡng 360° (Phím A)', 'Open Assets & Maintenance Hub (A)'),
+    tooltip: sidebarFace('assets', isEn).tooltip,
   };
 }
 
@@ -256,10 +261,10 @@ export function financeHubCard(pendingBills: number, openLoans: number, isEn: bo
   const t = (vi: string, en: string) => (isEn ? en : vi);
   const b = pendingBills + openLoans;
   return {
-    title: t('Tài chính', 'Finance'),
+    title: sidebarFace('finance', isEn).label,
     subtitle: b >= 1 ? `${b} ${t('khoản cần xử lý', 'urgent items')}` : t('Ngân sách & Hiếu hỉ', 'Budgets & Ledger'),
     accent: b >= 1 ? 'financePink' : 'lunarGold',
     isHighlighted: b >= 1,
-    tooltip: t('Mở Trung tâm Tài chính Sự kiện, Hóa đơn & Sổ Hiếu hỉ @Tên (Phím F)', 'Open Event Finance, Bills & Gift Ledger (F)'),
+    tooltip: sidebarFace('finance', isEn).tooltip,
   };
 }

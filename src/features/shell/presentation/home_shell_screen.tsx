@@ -58,6 +58,7 @@ import { ListsSidebarPane } from './sidebar/lists_sidebar_pane';
 import { SidebarDrawer } from './sidebar/sidebar_drawer';
 import { HomeLoadingBody, HomeSpinner } from './home_loading_frame';
 import styles from './home_shell_screen.module.css';
+import { withToolKey } from '../../palette/domain/tool_faces';
 
 const longPressMs = 500;
 
@@ -227,7 +228,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
               )}
             </button>
           </KitTooltip>
-          <KitTooltip content={tr('Tóm tắt Ngày & Giờ Hoàng Đạo (Phím B)', 'Daily Briefing & Auspicious Hours (B)')}>
+          <KitTooltip content={withToolKey(tr('Tóm tắt Ngày & Giờ Hoàng Đạo', 'Daily Briefing & Auspicious Hours'), 'briefing', isEn)}>
             <button type="button" className={styles.iconButton} aria-label={tr('Tóm tắt Ngày', 'Daily Briefing')} onClick={() => void showDailyBriefingDialog(container)}>
               <Sun size={17} color="var(--fc-lunar-gold)" aria-hidden="true" />
             </button>

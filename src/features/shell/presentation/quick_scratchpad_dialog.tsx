@@ -14,6 +14,7 @@ import { clipperAddresses } from '../domain/web_clipper';
 import { convertScratchpadToItem } from '../operations/scratchpad_conversion_operations';
 import { useWindowSize } from '../../../shared/react/use_window_size';
 import { scratchpadCopyMessageMs } from '../domain/scratchpad_conversion';
+import { keyName, keyOf } from '../../palette/domain/tool_faces';
 import styles from './quick_scratchpad.module.css';
 
 const dialogMaxHeight = 520;
@@ -97,7 +98,7 @@ function QuickScratchpadDialog({ onClose }: { onClose: () => void }) {
       className={styles.dialogPanel}
       testId="quick_scratchpad_dialog"
     >
-      {!short && <p className={styles.hint}>{`Tự động lưu & đồng bộ đám mây giữa Điện thoại và Web ${webAppAddress()} (Mở nhanh bằng Phím M).`}</p>}
+      {!short && <p className={styles.hint}>{`Tự động lưu & đồng bộ đám mây giữa Điện thoại và Web ${webAppAddress()} (Mở nhanh bằng ${keyName(keyOf('scratchpad'), false)}).`}</p>}
       <textarea
         className={`${styles.field} ${short ? styles.short : styles.tall}`}
         value={text}

@@ -12,6 +12,7 @@ import { convertScratchpadToItem } from '../operations/scratchpad_conversion_ope
 import { scratchpadCopyMessageMs } from '../domain/scratchpad_conversion';
 import { openHomeTool } from './tool_dialog_openers';
 import styles from './quick_scratchpad.module.css';
+import { withToolKey } from '../../palette/domain/tool_faces';
 
 const convertMessageMs = 1600;
 
@@ -59,7 +60,7 @@ export function SidebarQuickScratchpadCard() {
       if (shown.current) container.read(snackBarProvider).showError(error, t('Không tạo được mục', 'Could not create the item'));
     }
   };
-  const title = t('📝 Nháp nhanh (Phím M)', '📝 Scratchpad (M)');
+  const title = withToolKey(t('📝 Nháp nhanh', '📝 Scratchpad'), 'scratchpad', isEn);
 
   return (
     <section className={styles.card} aria-label={title} data-testid="sidebar-scratchpad-card">

@@ -15,6 +15,7 @@ import { isLightThemeProvider } from '../../../settings/state/theme_mode_notifie
 import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { mainCalendarModeFromName } from '../../../settings/domain/view_modes';
 import { mainCalendarModeProvider } from '../../../settings/state/view_state_providers';
+import { keyName, keyOf, withToolKey } from '../../domain/tool_faces';
 import { sectionsOfTab, selectedTextScale, textScales, type SettingsSection } from '../../domain/settings_choices';
 import { CountdownMilestonesSettingTile } from './countdown_milestones_setting_tile';
 import { ChipGroupRow, ChipLine, SectionHeader, SettingsCard, SwitchSettingTile, accentStyle, type Accent } from './settings_rows';
@@ -65,13 +66,13 @@ const weekRowsAfter: readonly [BoolField, string, string][] = [
 ];
 
 const sidebarRows: readonly [BoolField, string, string][] = [
-  ['showSidebarGoals', 'La bàn Mục tiêu Năm/Quý & OKRs (Phím G)', 'Hiện thẻ La bàn Mục tiêu & dải lọc nhanh OKRs trong Không gian 360°'],
-  ['showSidebarContacts', 'Con người & Mối quan hệ 360° (@Tên - Phím P)', 'Hiện thẻ CRM 360° và dải lọc nhanh công việc theo @Người'],
-  ['showSidebarAssets', 'Tài sản, Phương tiện & Bảo dưỡng 360° (Phím A)', 'Hiện thẻ Tài sản 360° và dải lọc nhanh việc bảo dưỡng, đăng kiểm, bảo hiểm'],
-  ['showSidebarFinance', 'Tài chính Sự kiện, Hóa đơn & Sổ Hiếu hỉ (Phím F)', 'Hiện thẻ Tài chính / Sổ Hiếu hỉ @Tên & theo dõi công nợ, hóa đơn định kỳ'],
+  ['showSidebarGoals', withToolKey('La bàn Mục tiêu Năm/Quý & OKRs', 'goals', false), 'Hiện thẻ La bàn Mục tiêu & dải lọc nhanh OKRs trong Không gian 360°'],
+  ['showSidebarContacts', `Con người & Mối quan hệ 360° (@Tên - ${keyName(keyOf('people'), false)})`, 'Hiện thẻ CRM 360° và dải lọc nhanh công việc theo @Người'],
+  ['showSidebarAssets', withToolKey('Tài sản, Phương tiện & Bảo dưỡng 360°', 'assets', false), 'Hiện thẻ Tài sản 360° và dải lọc nhanh việc bảo dưỡng, đăng kiểm, bảo hiểm'],
+  ['showSidebarFinance', withToolKey('Tài chính Sự kiện, Hóa đơn & Sổ Hiếu hỉ', 'finance', false), 'Hiện thẻ Tài chính / Sổ Hiếu hỉ @Tên & theo dõi công nợ, hóa đơn định kỳ'],
   ['showSidebarKnowledgeHub', 'Mạng lưới Liên kết [[Ghi chú]] & Kho Tệp/Ảnh (Phím W)', 'Hiện thẻ Liên kết chéo [[Ghi chú]] & Kho Ảnh chụp, PDF, Tài liệu đính kèm'],
   ['showSidebarCountdowns', 'Công cụ Đếm ngược Sự kiện & Giỗ Tết', 'Quản lý danh sách ngày Giỗ, Sinh nhật, Lễ Tết Âm-Dương'],
-  ['showSidebarHabits', 'Trụ cột Thói quen & Kỷ luật (Phím H)', 'Hiện thẻ Thói quen 360° (Định lượng, Thứ trong tuần, Mùng 1 & Rằm, Bản đồ nhiệt 16 tuần)'],
+  ['showSidebarHabits', withToolKey('Trụ cột Thói quen & Kỷ luật', 'habits', false), 'Hiện thẻ Thói quen 360° (Định lượng, Thứ trong tuần, Mùng 1 & Rằm, Bản đồ nhiệt 16 tuần)'],
   ['showSidebarPomodoro', 'Công cụ Pomodoro Zen & Âm thanh', 'Đồng hồ tập trung kèm tiếng mưa rơi, suối chảy, sóng biển'],
   ['showSidebarReview', 'Công cụ Báo cáo Tổng kết Tuần / Tháng', 'Hiện nút mở nhanh Báo cáo Tổng kết & Phản tư định kỳ'],
   ['showSidebarTemplates', 'Công cụ Mẫu công việc (Templates)', 'Lưu và áp dụng các quy trình/checklist lặp lại nhiều bước'],

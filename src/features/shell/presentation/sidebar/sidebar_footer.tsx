@@ -15,6 +15,7 @@ import { sidebarFiguresStageProvider, sidebarStatsProvider } from '../../state/s
 import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValueWhen } from './use_derived_value';
 import styles from './sidebar.module.css';
+import { withToolKey } from '../../../palette/domain/tool_faces';
 
 const onConnectivityChange = (changed: () => void) => {
   window.addEventListener('online', changed);
@@ -98,12 +99,12 @@ function ToolsMenu() {
     { kind: 'item', icon: <Search size={17} />, label: t('Tìm kiếm & Lệnh nhanh (Ctrl+K)', 'Search & Command Palette (Ctrl+K)'), onSelect: () => open(showCommandPaletteDialog(container)) },
     { kind: 'item', icon: <Rocket size={17} />, label: t('Gói Giao diện & Khởi động 60s', 'Workspace Presets & 60s Setup'), onSelect: () => open(showToviraOnboardingDialog(container)) },
     { kind: 'item', icon: <FileBarChart size={17} />, label: t('Tổng kết Tuần / Tháng', 'Weekly / Monthly Review'), onSelect: () => open(openHomeTool(container, 'review')) },
-    { kind: 'item', icon: <NotebookPen size={17} />, label: t('Sổ Nháp nhanh (Phím M)', 'Quick Scratchpad (M)'), onSelect: () => open(openHomeTool(container, 'scratchpad')) },
+    { kind: 'item', icon: <NotebookPen size={17} />, label: withToolKey(t('Sổ Nháp nhanh', 'Quick Scratchpad'), 'scratchpad', isEn), onSelect: () => open(openHomeTool(container, 'scratchpad')) },
     { kind: 'divider' },
     { kind: 'item', icon: <DatabaseBackup size={17} />, label: t('Sao lưu & Xuất báo cáo', 'Backup & Export'), onSelect: () => open(showBackupExportDialog(container)) },
     { kind: 'item', icon: <Trash2 size={17} />, label: `${t('Thùng rác', 'Trash')} (${trashCount})`, onSelect: () => open(showTrashDialog(container)) },
     { kind: 'item', icon: <Puzzle size={17} />, label: t('Tiện ích Lưu Web (Chrome / Edge)', 'Web Clipper Extension'), onSelect: () => open(openHomeTool(container, 'webClipper')) },
-    { kind: 'item', icon: <Keyboard size={17} />, label: t('Bảng Mẹo Tốc độ & Phím tắt (?)', 'Speed Cheat Sheet & Shortcuts (?)'), onSelect: () => open(openHomeTool(container, 'cheatSheet')) },
+    { kind: 'item', icon: <Keyboard size={17} />, label: withToolKey(t('Bảng Mẹo Tốc độ & Phím tắt', 'Speed Cheat Sheet & Shortcuts'), 'cheatSheet', isEn, 'cap'), onSelect: () => open(openHomeTool(container, 'cheatSheet')) },
     { kind: 'divider' },
     { kind: 'item', icon: <Settings size={17} />, label: t('Cài đặt & Cá nhân hóa', 'Settings & Language'), onSelect: () => open(openHomeTool(container, 'personalization')) },
   ];

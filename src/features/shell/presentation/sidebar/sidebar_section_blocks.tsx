@@ -1,7 +1,7 @@
 import { useDeferredValue, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { atom, type Atom } from 'jotai/vanilla';
-import { Bookmark, BookOpen, Compass, FileBarChart, Filter, Hourglass, Package, Plus, Puzzle, Rocket, Sparkles, Users, Wallet, Zap, Brain } from 'lucide-react';
+import { Bookmark, Compass, Filter, Package, Plus, Rocket, Users, Wallet } from 'lucide-react';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useElementWidth } from '../../../../shared/react/use_element_width';
@@ -71,9 +71,11 @@ import type { SidebarWorkspaceAxis } from '../../../settings/domain/sidebar_work
 import { SidebarSectionBlock } from './sidebar_section_block';
 import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarHabitHubCard, SidebarLifeOsHubCard, SidebarUtilityChip } from './sidebar_hub_parts';
+import { ToolIconGlyph } from '../tool_icons';
 import { openHomeTool } from '../tool_dialog_openers';
 import { useDerivedValue, useDerivedValueWhen } from './use_derived_value';
 import styles from './sidebar.module.css';
+import { withToolKey } from '../../../palette/domain/tool_faces';
 
 const goalChipLimit = 8;
 const noLists: readonly TodoListModel[] = [];
@@ -309,7 +311,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
       case 'goals':
         return {
           actions: (
-            <HeaderButton tip={t('Mở La bàn Mục tiêu Năm/Quý & Bánh xe Cuộc đời (Phím G)', 'Open OKR Goals Compass (G)')} onPress={() => reportFailure(container, openHomeTool(container, 'goals', null))}>
+            <HeaderButton tip={withToolKey(t('Mở La bàn Mục tiêu Năm/Quý & Bánh xe Cuộc đời', 'Open OKR Goals Compass'), 'goals', isEn)} onPress={() => reportFailure(container, openHomeTool(container, 'goals', null))}>
               <Compass size={14} />
             </HeaderButton>
           ),
@@ -341,7 +343,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
       case 'people':
         return {
           actions: (
-            <HeaderButton tip={t('Mở Trung tâm Con người & Mối quan hệ (Phím P)', 'Open People CRM (P)')} onPress={() => reportFailure(container, openHomeTool(container, 'people'))}>
+            <HeaderButton tip={withToolKey(t('Mở Trung tâm Con người & Mối quan hệ', 'Open People CRM'), 'people', isEn)} onPress={() => reportFailure(container, openHomeTool(container, 'people'))}>
               <Users size={14} />
             </HeaderButton>
           ),
@@ -367,7 +369,7 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
       case 'assets':
         return {
           actions: (
-            <HeaderButton tip={t('Mở Trung tâm Tài sản & Bảo dưỡng 360° (Phím A)', 'Open Assets Hub (A)')} onPress={() => reportFailure(container, openHomeTool(container, 'assets'))}>
+            <HeaderButton tip={withToolKey(t('Mở Trung tâm Tài sản & Bảo dưỡng 360°', 'Open Assets Hub'), 'assets', isEn)} onPress={() => reportFailure(container, openHomeTool(container, 'assets'))}>
               <Package size={14} />
             </HeaderButton>
           ),
@@ -397,8 +399,8 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
               {utilityChipsFor(axis, settings, isEn).map((c) => (
                 <SidebarUtilityChip
                   key={c.key}
-                  icon={utilityIcon[c.key].icon}
-                  color={utilityIcon[c.key].color}
+                  icon={c.icon ? <ToolIconGlyph icon={c.icon} size={14} /> : <Bookmark size={14} />}
+                  color={utilityColor[c.key]}
                   label={c.label}
                   tooltip={c.tooltip}
                   onTap={() => reportFailure(container, openUtility(c.key))}
@@ -475,15 +477,16 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   );
 }
 
-const utilityIcon: Record<UtilityChipKey, { icon: ReactNode; color: string }> = {
-  focusPlay: { icon: <Zap size={14} />, color: 'var(--fc-vault-emerald)' },
-  pomodoro: { icon: <Brain size={14} />, color: 'var(--fc-lunar-gold)' },
-  templates: { icon: <Bookmark size={14} />, color: '#14B8A6' },
-  aiImport: { icon: <Sparkles size={14} />, color: '#14B8A6' },
-  webClipper: { icon: <Puzzle size={14} />, color: 'var(--fc-vault-emerald)' },
-  countdowns: { icon: <Hourglass size={14} />, color: 'var(--fc-lunar-gold)' },
-  journal: { icon: <BookOpen size={14} />, color: 'var(--fc-lunar-gold)' },
-  review: { icon: <FileBarChart size={14} />, color: 'var(--fc-vault-emerald)' },
+/** The chips' colours; their icons are their tools' (the templates chip opens no tool). */
+const utilityColor: Record<UtilityChipKey, string> = {
+  focusPlay: 'var(--fc-vault-emerald)',
+  pomodoro: 'var(--fc-lunar-gold)',
+  templates: '#14B8A6',
+  aiImport: '#14B8A6',
+  webClipper: 'var(--fc-vault-emerald)',
+  countdowns: 'var(--fc-lunar-gold)',
+  journal: 'var(--fc-lunar-gold)',
+  review: 'var(--fc-vault-emerald)',
 };
 
 function HeaderButton({ tip, onPress, children }: { tip: string; onPress: () => void; children: ReactNode }) {
