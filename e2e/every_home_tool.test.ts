@@ -9,7 +9,7 @@ beforeAll(launchBrowser);
 afterAll(closeBrowser);
 
 /** Every tool the home declares, read from its one table, so a new tool without a road fails here. */
-const declaredTools: readonly string[] = [...readFileSync(new URL('../src/features/shell/domain/home_tools.ts', import.meta.url), 'utf8').matchAll(/^ {2}(\w+): \{\s*args:/gm)].map((m) => m[1]!);
+const declaredTools: readonly string[] = [...readFileSync(new URL('../src/features/palette/domain/home_tools.ts', import.meta.url), 'utf8').matchAll(/^ {2}(\w+): \{\s*args:/gm)].map((m) => m[1]!);
 
 const opened = new Set<string>();
 
