@@ -1,7 +1,10 @@
 import { FixedClock } from '../core/time/clock';
 import { clockHolder } from '../core/time/clock';
 import { MemoryCloudCredentialStore } from '../core/sync/cloud_credential_store';
+import { CloudAiService } from '../core/sync/cloud_ai_service';
+import { CloudOnboardingService } from '../core/sync/cloud_onboarding_service';
 import { CloudSyncService } from '../core/sync/cloud_sync_service';
+import { WebPushSubscriptionService } from '../core/sync/web_push_subscription_service';
 import type { FetchFunction } from '../core/sync/json_http_io';
 import { syncSchedulerHolder } from '../core/sync/sync_scheduler';
 import { TaskRepository, taskRepositoryHolder } from '../features/tasks/data/task_repository';
@@ -21,7 +24,7 @@ export interface RecordedRequest {
 
 /**
  * One device of a sync test: a real SQLite database, its repository with a protected secret
- * store in memory, a `TasksController` and the cloud client against the stand-in. `requests`
+ * store in memory, a `TasksController` and the cloud clients against the stand-in. `requests`
  * records every call; `beforeFetch` runs before each one goes out (to edit rows mid-push).
  */
 export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
@@ -48,7 +51,11 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
     }
     return globalThis.fetch(url, init);
   };
-  const service = new CloudSyncService({ store: new TaskRepositoryCloudSyncStore(repo), baseUrl: cloud.baseUrl, fetch, nowMs: () => clock.nowMs() });
+  const store = new TaskRepositoryCloudSyncStore(repo);
+  const webPush = new WebPushSubscriptionService({ store, baseUrl: cloud.baseUrl, fetch });
+  const service = new CloudSyncService({ store, baseUrl: cloud.baseUrl, fetch, nowMs: () => clock.nowMs(), webPush });
+  const ai = new CloudAiService({ store, baseUrl: cloud.baseUrl, fetch });
+  const onboarding = new CloudOnboardingService({ store, baseUrl: cloud.baseUrl, fetch });
   const container = nodeAppContainer()
     .override(clockHolder, clock)
     .override(taskRepositoryHolder, repo)
@@ -65,7 +72,12 @@ export async function cloudDevice(cloud: TestCloud, startMs = Date.now()) {
     repo,
     db,
     credentials,
+    /** The cloud sync store over the repository, as the app binds it. */
+    store,
     service,
+    ai,
+    onboarding,
+    webPush,
     requests,
     hooks,
     async controller(): Promise<TasksController> {

@@ -1,6 +1,6 @@
 import { cloudBaseUrlHolder } from '../core/sync/cloud_config';
 import { MemoryCloudCredentialStore } from '../core/sync/cloud_credential_store';
-import { cloudSyncServiceProvider } from '../core/sync/cloud_sync_service';
+import { cloudSyncServiceHolder } from '../core/sync/cloud_sync_service';
 import { createNodeLocalFileIo } from '../core/files/node_local_file_io';
 import { localFileIoHolder } from '../core/files/local_file_io_holder';
 import { clockHolder, type Clock, FixedClock } from '../core/time/clock';
@@ -35,7 +35,7 @@ export function cloudSyncWorld(options: { baseUrl?: string; clock?: Clock } = {}
     host,
     container,
     notifications,
-    service: () => container.read(cloudSyncServiceProvider),
+    service: () => container.read(cloudSyncServiceHolder),
     sync: () => container.read(cloudSyncProvider),
     async controller() {
       const controller = container.read(tasksControllerProvider);

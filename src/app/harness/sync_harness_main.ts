@@ -7,7 +7,7 @@ import { encodeBase64 } from '../../core/encoding/base64';
 import { Container } from '../../core/state/container';
 import { cloudBaseUrlHolder } from '../../core/sync/cloud_config';
 import { IndexedDbCloudCredentialStore } from '../../core/sync/cloud_credential_store';
-import { cloudSyncServiceProvider, type CloudAccountStatus } from '../../core/sync/cloud_sync_service';
+import { cloudSyncServiceHolder, type CloudAccountStatus } from '../../core/sync/cloud_sync_service';
 import { saveCustomList } from '../../features/tasks/operations/list_operations';
 import { addFromVietnameseInput, addQuickTask } from '../../features/tasks/operations/task_capture_operations';
 import { updateTask } from '../../features/tasks/operations/task_edit_operations';
@@ -20,7 +20,7 @@ const host = new BrowserDatabaseHost({ filename: 'sync_harness.db', poolName: 't
 const container = bindAppPorts(new Container().override(cloudBaseUrlHolder, cloud), browserPlatform(host));
 void host.start();
 
-const service = () => container.read(cloudSyncServiceProvider);
+const service = () => container.read(cloudSyncServiceHolder);
 async function controller(): Promise<TasksController> {
   const c = container.read(tasksControllerProvider);
   await c.firstLoad;

@@ -3,7 +3,8 @@ import { cloudDevice, type CloudDevice } from '../../test_support/cloud_sync_dev
 import { startTestCloud, TEST_PASSWORD, type TestCloud } from '../../test_support/test_cloud';
 import { sendJsonRequest } from './json_http_io';
 import { PENDING_WEB_PUSH_SUB_KEY } from './cloud_credential_store';
-import { CloudSyncService } from './cloud_sync_service';
+import type { CloudAiService } from './cloud_ai_service';
+import { CloudOnboardingService } from './cloud_onboarding_service';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -36,40 +37,40 @@ async function signedOut(): Promise<CloudDevice> {
 describe('AI tokens', () => {
   it('creates a token shown once, lists it without the secret, and revokes it', async () => {
     const d = await signedIn();
-    const created = await d.service.createAiToken('   ');
+    const created = await d.ai.createAiToken('   ');
     expect(d.requests[0]).toMatchObject({ method: 'POST', path: '/ai/tokens', body: { label: 'Gemini / ChatGPT / Antigravity' } });
     expect(created.ai_token).toMatch(/^zt_ai_/);
-    await d.service.createAiToken('  Trợ lý  ');
-    const listed = (await d.service.fetchAiTokens()).tokens as Array<Record<string, unknown>>;
+    await d.ai.createAiToken('  Trợ lý  ');
+    const listed = (await d.ai.fetchAiTokens()).tokens as Array<Record<string, unknown>>;
     expect(listed.map((t) => t.label)).toEqual(['Gemini / ChatGPT / Antigravity', 'Trợ lý']);
     expect(JSON.stringify(listed)).not.toContain(String(created.ai_token));
     // The stand-in keeps only a hash of the token.
     const stored = cloud.server.store.db.prepare('SELECT token_hash FROM ai_tokens WHERE id = ?').get(created.id) as { token_hash: string };
     expect(stored.token_hash).not.toContain(String(created.ai_token));
-    await d.service.revokeAiToken(String(created.id));
-    expect(((await d.service.fetchAiTokens()).tokens as unknown[]).length).toBe(1);
-    await expect(d.service.revokeAiToken(String(created.id))).rejects.toThrow('Không tìm thấy mã AI.');
+    await d.ai.revokeAiToken(String(created.id));
+    expect(((await d.ai.fetchAiTokens()).tokens as unknown[]).length).toBe(1);
+    await expect(d.ai.revokeAiToken(String(created.id))).rejects.toThrow('Không tìm thấy mã AI.');
   });
 
   it('sends a token id as one encoded path segment, so it never reaches another endpoint', async () => {
     const d = await signedIn();
-    await expect(d.service.revokeAiToken('../../auth/account')).rejects.toThrow('Không tìm thấy mã AI.');
+    await expect(d.ai.revokeAiToken('../../auth/account')).rejects.toThrow('Không tìm thấy mã AI.');
     expect(d.requests.map((r) => r.path)).toEqual(['/ai/tokens/..%2F..%2Fauth%2Faccount']);
     expect(cloud.controls.calls.get('/ai/tokens/..%2F..%2Fauth%2Faccount')).toBe(1);
     expect(cloud.server.store.accountByEmail(d.email)).toBeDefined();
-    await expect(d.service.revokeAiToken('a?b#c')).rejects.toThrow('Không tìm thấy mã AI.');
+    await expect(d.ai.revokeAiToken('a?b#c')).rejects.toThrow('Không tìm thấy mã AI.');
     expect(d.requests.at(-1)!.path).toBe('/ai/tokens/a%3Fb%23c');
   });
 
   it.each(['', '.', '..'])('refuses the id %j before any request', async (id) => {
     const d = await signedIn();
-    await expect(d.service.revokeAiToken(id)).rejects.toThrow('Mã AI không hợp lệ.');
+    await expect(d.ai.revokeAiToken(id)).rejects.toThrow('Mã AI không hợp lệ.');
     expect(d.requests).toEqual([]);
   });
 });
 
 describe('AI failures', () => {
-  const calls: Array<[string, string, (s: CloudSyncService) => Promise<unknown>]> = [
+  const calls: Array<[string, string, (s: CloudAiService) => Promise<unknown>]> = [
     ['/ai/tokens', 'Không tải được danh sách mã AI (500)', (s) => s.fetchAiTokens()],
     ['/ai/tokens', 'Không tạo được mã AI (500)', (s) => s.createAiToken('x')],
     ['/ai/tokens/abc', 'Không thu hồi được mã AI (500)', (s) => s.revokeAiToken('abc')],
@@ -82,26 +83,26 @@ describe('AI failures', () => {
   it.each(calls)('%s without an "error" fails with "%s"', async (path, text, call) => {
     const d = await signedIn();
     cloud.controls.failNext(path, { kind: 'fail', status: 500 });
-    await expect(call(d.service)).rejects.toThrow(text);
+    await expect(call(d.ai)).rejects.toThrow(text);
   });
 
   it('shows the server\'s own "error", asks to sign in when signed out, and reports a network failure', async () => {
     const d = await signedIn();
     cloud.controls.failNext('/ai/pending', { kind: 'fail', status: 503, error: 'Bảo trì' });
-    await expect(d.service.fetchAiPendingBatches()).rejects.toThrow('Bảo trì');
+    await expect(d.ai.fetchAiPendingBatches()).rejects.toThrow('Bảo trì');
     const out = await signedOut();
-    for (const [, , call] of calls) await expect(call(out.service)).rejects.toThrow('Bạn cần đăng nhập đám mây để sử dụng tính năng AI API.');
+    for (const [, , call] of calls) await expect(call(out.ai)).rejects.toThrow('Bạn cần đăng nhập đám mây để sử dụng tính năng AI API.');
     expect(out.requests).toEqual([]);
   });
 
   it('refreshes an expired access token once, and fails with 401 when the refresh fails too', async () => {
     const d = await signedIn();
     cloud.controls.expireAccessTokens();
-    await d.service.fetchAiTokens();
+    await d.ai.fetchAiTokens();
     expect(d.requests.map((r) => r.path)).toEqual(['/ai/tokens', '/auth/refresh', '/ai/tokens']);
     cloud.controls.expireAccessTokens();
     cloud.controls.revokeRefreshTokens();
-    await expect(d.service.fetchAiTokens()).rejects.toThrow('Phiên đăng nhập không hợp lệ hoặc đã hết hạn.');
+    await expect(d.ai.fetchAiTokens()).rejects.toThrow('Phiên đăng nhập không hợp lệ hoặc đã hết hạn.');
   });
 });
 
@@ -109,8 +110,8 @@ describe('AI batches and history', () => {
   it('keeps only the object entries of "batches" and "history"; absent arrays read as empty', async () => {
     const d = await signedIn();
     d.hooks.respond = (r) => (r.path.startsWith('/ai/pending') ? { batches: [3, { id: 9 }, null, 'x'] } : r.path.startsWith('/ai/history') ? {} : null);
-    expect(await d.service.fetchAiPendingBatches()).toEqual([{ id: 9 }]);
-    expect(await d.service.fetchAiActionHistory()).toEqual([]);
+    expect(await d.ai.fetchAiPendingBatches()).toEqual([{ id: 9 }]);
+    expect(await d.ai.fetchAiActionHistory()).toEqual([]);
     expect(d.requests.map((r) => r.path)).toEqual(['/ai/pending?status=0', '/ai/history?limit=30']);
   });
 
@@ -122,17 +123,17 @@ describe('AI batches and history', () => {
       tasks: [{ title: 'Gọi thợ điện', priority: 2, due_date: '2026-03-05' }, { title: '  ' }, 7, { title: 'Mua sơn', id: '__sys_user_settings_v1__' }],
     });
     const rejected = cloud.controls.queueAiBatch(d.email, { source_label: 'ChatGPT', tasks: [{ title: 'Không dùng' }] });
-    const batches = await d.service.fetchAiPendingBatches();
+    const batches = await d.ai.fetchAiPendingBatches();
     expect(batches.map((b) => [b.id, b.source_label, b.project_name])).toEqual([
       [id, 'Gemini', 'Nhà mới'],
       [rejected, 'ChatGPT', ''],
     ]);
 
-    await d.service.reviewAiPendingBatch('reject', rejected);
-    const approved = await d.service.reviewAiPendingBatch('approve', id);
+    await d.ai.reviewAiPendingBatch('reject', rejected);
+    const approved = await d.ai.reviewAiPendingBatch('approve', id);
     expect(approved).toMatchObject({ ok: true, tasks_created: 2 });
-    await expect(d.service.reviewAiPendingBatch('approve', id)).rejects.toThrow('Gói công việc AI này đã được xử lý.');
-    expect(await d.service.fetchAiPendingBatches()).toEqual([]);
+    await expect(d.ai.reviewAiPendingBatch('approve', id)).rejects.toThrow('Gói công việc AI này đã được xử lý.');
+    expect(await d.ai.fetchAiPendingBatches()).toEqual([]);
 
     await d.sync();
     const titles = async () => (await d.repo.loadActiveTasks()).map((t) => t.title).sort();
@@ -141,12 +142,12 @@ describe('AI batches and history', () => {
     expect(pulled.syncDirty).toBe(false);
     expect(pulled.id.startsWith('__sys_')).toBe(false);
 
-    const [entry] = await d.service.fetchAiActionHistory();
+    const [entry] = await d.ai.fetchAiActionHistory();
     expect(entry).toMatchObject({ id: approved.log_id, source_label: 'Gemini', project_name: 'Nhà mới', undone_at_ms: null });
     expect(entry!.summary_text).toBe('Đã thêm 2 công việc vào "Nhà mới"');
-    await d.service.undoAiAction(entry!.id);
-    await expect(d.service.undoAiAction(entry!.id)).rejects.toThrow('Thao tác AI này đã được hoàn tác.');
-    expect((await d.service.fetchAiActionHistory())[0]!.undone_at_ms).toEqual(expect.any(Number));
+    await d.ai.undoAiAction(entry!.id);
+    await expect(d.ai.undoAiAction(entry!.id)).rejects.toThrow('Thao tác AI này đã được hoàn tác.');
+    expect((await d.ai.fetchAiActionHistory())[0]!.undone_at_ms).toEqual(expect.any(Number));
     await d.sync();
     expect(await titles()).toEqual([]);
   });
@@ -154,13 +155,13 @@ describe('AI batches and history', () => {
   it('an undo wins over an edit a device made after the approval', async () => {
     const d = await signedIn();
     const id = cloud.controls.queueAiBatch(d.email, { tasks: [{ title: 'Viết báo cáo' }] });
-    const { log_id: logId } = await d.service.reviewAiPendingBatch('approve', id);
+    const { log_id: logId } = await d.ai.reviewAiPendingBatch('approve', id);
     await d.sync();
     const task = (await d.repo.loadActiveTasks())[0]!;
     // Edited on a device whose clock runs an hour ahead.
     await d.repo.upsertTask(task.copyWith({ title: 'Viết báo cáo quý', updatedAtMs: Date.now() + 3_600_000, syncDirty: true }));
     await d.sync();
-    await d.service.undoAiAction(logId);
+    await d.ai.undoAiAction(logId);
     await d.sync();
     expect(await d.repo.loadActiveTasks()).toEqual([]);
   });
@@ -168,31 +169,31 @@ describe('AI batches and history', () => {
   it('another account sees none of the batches, tokens or history', async () => {
     const a = await signedIn();
     const id = cloud.controls.queueAiBatch(a.email, { tasks: [{ title: 'Riêng' }] });
-    const token = await a.service.createAiToken('A');
+    const token = await a.ai.createAiToken('A');
     await a.dispose();
     const b = await signedIn();
-    expect(await b.service.fetchAiPendingBatches()).toEqual([]);
-    expect((await b.service.fetchAiTokens()).tokens).toEqual([]);
-    await expect(b.service.reviewAiPendingBatch('approve', id)).rejects.toThrow('Không tìm thấy gói công việc AI.');
-    await expect(b.service.revokeAiToken(String(token.id))).rejects.toThrow('Không tìm thấy mã AI.');
+    expect(await b.ai.fetchAiPendingBatches()).toEqual([]);
+    expect((await b.ai.fetchAiTokens()).tokens).toEqual([]);
+    await expect(b.ai.reviewAiPendingBatch('approve', id)).rejects.toThrow('Không tìm thấy gói công việc AI.');
+    await expect(b.ai.revokeAiToken(String(token.id))).rejects.toThrow('Không tìm thấy mã AI.');
   });
 });
 
 describe('onboarding steps', () => {
   it('records a step once per account; signed out nothing is sent; a dead server does not fail it', async () => {
     const d = await signedIn();
-    await d.service.completeOnboardingStep('dismiss_banner');
-    await d.service.completeOnboardingStep('dismiss_banner');
+    await d.onboarding.completeOnboardingStep('dismiss_banner');
+    await d.onboarding.completeOnboardingStep('dismiss_banner');
     expect(cloud.controls.onboardingSteps(d.email)).toEqual(['dismiss_banner']);
     cloud.controls.failNext('/onboarding/complete-step', { kind: 'reset', afterBytes: 0 });
-    await expect(d.service.completeOnboardingStep('x')).resolves.toBeUndefined();
+    await expect(d.onboarding.completeOnboardingStep('x')).resolves.toBeUndefined();
     cloud.controls.failNext('/onboarding/complete-step', { kind: 'fail', status: 500, body: 'html' });
-    await expect(d.service.completeOnboardingStep('y')).resolves.toBeUndefined();
-    const down = new CloudSyncService({ store: (d.service as unknown as { store: never }).store, baseUrl: 'http://127.0.0.1:9/v1' });
+    await expect(d.onboarding.completeOnboardingStep('y')).resolves.toBeUndefined();
+    const down = new CloudOnboardingService({ store: d.store, baseUrl: 'http://127.0.0.1:9/v1' });
     await expect(down.completeOnboardingStep('z')).resolves.toBeUndefined();
 
     const out = await signedOut();
-    await out.service.completeOnboardingStep('dismiss_banner');
+    await out.onboarding.completeOnboardingStep('dismiss_banner');
     expect(out.requests).toEqual([]);
   });
 });
@@ -202,20 +203,20 @@ describe('web-push subscriptions', () => {
 
   it('signed in: sent in order with an integer offset, and kept per account', async () => {
     const d = await signedIn();
-    expect(await d.service.registerWebPushSubscription(subscription)).toBe(true);
+    expect(await d.webPush.registerWebPushSubscription(subscription)).toBe(true);
     expect(Object.keys(d.requests[0]!.body as object)).toEqual(['endpoint', 'p256dh', 'auth', 'tz_offset_min', 'platform', 'lang']);
     expect(cloud.controls.pushSubscriptions(d.email)).toEqual([
       { endpoint: 'https://push.example/ep1', p256dh: 'key', auth: 'secret', tz_offset_min: 420, platform: 'web', lang: 'vi' },
     ]);
     cloud.controls.failNext('/push/subscribe', { kind: 'fail', status: 400 });
-    expect(await d.service.registerWebPushSubscription(subscription)).toBe(false);
+    expect(await d.webPush.registerWebPushSubscription(subscription)).toBe(false);
   });
 
   it('signed out: kept in protected storage, sent at the next sign-in and then forgotten', async () => {
     const email = nextEmail();
     await cloud.register(email);
     const d = await signedOut();
-    expect(await d.service.registerWebPushSubscription(subscription)).toBe(true);
+    expect(await d.webPush.registerWebPushSubscription(subscription)).toBe(true);
     expect(d.requests).toEqual([]);
     expect(await d.credentials.read(PENDING_WEB_PUSH_SUB_KEY)).toContain('"auth":"secret"');
     const plain = await d.db.query<{ meta_key: string }>('SELECT meta_key FROM sync_meta WHERE meta_key = ?', [PENDING_WEB_PUSH_SUB_KEY]);
@@ -235,7 +236,7 @@ describe('web-push subscriptions', () => {
     const d = await signedIn();
     const text = typeof kept === 'string' ? kept : JSON.stringify(kept);
     await d.credentials.write(PENDING_WEB_PUSH_SUB_KEY, text);
-    await d.service.flushPendingWebPushSubscriptionIfAny();
+    await d.webPush.flushPendingWebPushSubscriptionIfAny();
     expect(d.requests.map((r) => r.path)).toEqual(sent ? ['/push/subscribe'] : []);
     expect(await d.credentials.read(PENDING_WEB_PUSH_SUB_KEY)).toBe(sent ? null : text);
     if (sent) {

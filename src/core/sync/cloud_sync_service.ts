@@ -1,10 +1,15 @@
 import { printed } from '../records/lenient_values';
 import { defineHolder } from '../state/container';
 import { cloudBaseUrlHolder } from './cloud_config';
-import { ACCESS_TOKEN_KEY, PENDING_WEB_PUSH_SUB_KEY, REFRESH_TOKEN_KEY, type CloudCredentialStore } from './cloud_credential_store';
+import { CloudApiSession, errorText, isSuccess } from './cloud_api_session';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './cloud_credential_store';
 import { cloudSyncStoreHolder, type CloudSyncStore, type SentRowVersion, type SyncRowMap } from './cloud_sync_store';
+import { CloudTexts } from './cloud_texts';
 import { sendAuthorized, sendWithTokenRefresh, tryRefreshAccessToken, type CloudSessionContext } from './cloud_token_refresh';
 import { sendJsonRequest, type FetchFunction, type JsonHttpResponse } from './json_http_io';
+import { WebPushSubscriptionService, webPushSubscriptionServiceHolder } from './web_push_subscription_service';
+
+export { CloudTexts };
 
 const Keys = {
   accessToken: ACCESS_TOKEN_KEY,
@@ -14,44 +19,6 @@ const Keys = {
   lastSyncMs: 'last_sync_ms',
   authPassCache: 'auth_pass_cache',
 } as const;
-
-export const CloudTexts = {
-  sessionExpired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.',
-  aiNeedsSignIn: 'Bạn cần đăng nhập đám mây để sử dụng tính năng AI API.',
-  passwordNeedsSignIn: 'Bạn cần đăng nhập để đổi mật khẩu.',
-  notSignedIn: 'Bạn chưa đăng nhập tài khoản Đám mây.',
-  loginFailed: (status: number) => `Đăng nhập thất bại (${status})`,
-  registerFailed: (status: number) => `Đăng ký không thành công (${status})`,
-  changePasswordFailed: (status: number) => `Đổi mật khẩu không thành công (${status})`,
-  deleteFailed: (status: number) => `Xóa tài khoản không thành công (${status})`,
-  pushFailed: (status: number) => `Lỗi đẩy dữ liệu đồng bộ (${status})`,
-  pullFailed: (status: number) => `Lỗi tải dữ liệu đồng bộ (${status})`,
-  malformedPage: (field: string) => `Dữ liệu đồng bộ không hợp lệ ("${field}")`,
-  defaultDisplayName: 'Người dùng Tovira',
-  defaultAiTokenLabel: 'Gemini / ChatGPT / Antigravity',
-  badAiTokenId: 'Mã AI không hợp lệ.',
-} as const;
-
-/** The words before "(" + status + ")" of each AI call's failure. */
-export const AiFailureTexts = {
-  fetchAiTokens: 'Không tải được danh sách mã AI (',
-  createAiToken: 'Không tạo được mã AI (',
-  revokeAiToken: 'Không thu hồi được mã AI (',
-  fetchAiPendingBatches: 'Không tải được hàng chờ AI (',
-  reviewAiPendingBatch: 'Lỗi xử lý gói công việc AI (',
-  fetchAiActionHistory: 'Không tải được nhật ký hoạt động AI (',
-  undoAiAction: 'Không thể hoàn tác thao tác AI (',
-} as const;
-
-/** A web-push subscription as the server keeps it, fields in the order they are sent. */
-export interface WebPushSubscriptionInput {
-  readonly auth: string;
-  readonly endpoint: string;
-  readonly lang: string;
-  readonly p256dh: string;
-  readonly platform: string;
-  readonly tzOffsetMin: number;
-}
 
 const DEVICE_NAME = 'Tovira';
 const PUSH_LISTS_PER_REQUEST = 250;
@@ -111,24 +78,8 @@ export interface CloudSyncServiceOptions {
   readonly fetch?: FetchFunction;
   /** The device clock, read only when a pull page has no server time. */
   readonly nowMs?: () => number;
-}
-
-const isSuccess = (response: JsonHttpResponse) => response.statusCode >= 200 && response.statusCode <= 299;
-
-function errorText(response: JsonHttpResponse, fallback: string): string {
-  const error = response.body.error;
-  return typeof error === 'string' && error !== '' ? error : fallback;
-}
-
-function objectEntries(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
-}
-
-function trimmedTextAt(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  return (typeof value === 'string' ? value : printed(value)).trim();
+  /** Sends a subscription kept while signed out after each sign-in; one over the same store when not given. */
+  readonly webPush?: WebPushSubscriptionService;
 }
 
 function textOf(value: unknown): string | null {
@@ -162,13 +113,16 @@ function decodeBase64Url(part: string): string {
  * The client of the cloud service: the account (sign-in, registration, tokens, password,
  * deletion, saved status) and the sync run (a push of changed rows in chunks, a paged delta pull
  * committed page by page, a second push of what the pull left changed). Tokens and passwords are
- * never logged; the bearer token goes only to the configured base.
+ * never logged; the bearer token goes only to the configured base. The AI, onboarding and
+ * web-push calls are services of their own over the same session (cloud_api_session.ts).
  */
 export class CloudSyncService {
   readonly baseUrl: string;
   private readonly store: CloudSyncStore;
   private readonly fetchFn: FetchFunction | undefined;
   private readonly nowMs: () => number;
+  private readonly api: CloudApiSession;
+  private readonly webPush: WebPushSubscriptionService;
   private inFlight: Promise<CloudAccountStatus> | null = null;
 
   constructor(options: CloudSyncServiceOptions) {
@@ -176,19 +130,16 @@ export class CloudSyncService {
     this.baseUrl = options.baseUrl;
     this.fetchFn = options.fetch;
     this.nowMs = options.nowMs ?? (() => Date.now());
-  }
-
-  /** The secrets travel through the store's own key operations, which keep them protected. */
-  private get credentials(): CloudCredentialStore {
-    return { read: (key) => this.store.getSyncMeta(key), write: (key, value) => this.store.setSyncMeta(key, value) };
+    this.api = new CloudApiSession(options);
+    this.webPush = options.webPush ?? new WebPushSubscriptionService(options);
   }
 
   private get session(): CloudSessionContext {
-    return { baseUrl: this.baseUrl, credentials: this.credentials, fetch: this.fetchFn };
+    return this.api.context;
   }
 
-  private async accessToken(): Promise<string> {
-    return (await this.store.getSyncMeta(Keys.accessToken)) ?? '';
+  private accessToken(): Promise<string> {
+    return this.api.accessToken();
   }
 
   private post(path: string, jsonBody: unknown): Promise<JsonHttpResponse> {
@@ -217,7 +168,7 @@ export class CloudSyncService {
   }
 
   private async afterSignIn(): Promise<CloudAccountStatus> {
-    await this.flushPendingWebPushSubscriptionIfAny();
+    await this.webPush.flushPendingWebPushSubscriptionIfAny();
     try {
       return await this.syncNow(true);
     } catch {
@@ -274,10 +225,8 @@ export class CloudSyncService {
   }
 
   /** A protected call with at most one refresh; judging the status is the caller's. */
-  async _callWithRefresh(method: string, path: string, jsonBody?: unknown): Promise<JsonHttpResponse> {
-    const token = await this.accessToken();
-    if (!token) throw new Error(CloudTexts.aiNeedsSignIn);
-    return (await sendWithTokenRefresh(this.session, token, method, path, { jsonBody })).response;
+  _callWithRefresh(method: string, path: string, jsonBody?: unknown): Promise<JsonHttpResponse> {
+    return this.api.callWithRefresh(method, path, jsonBody);
   }
 
   async _saveAuthPayload(body: Record<string, unknown>, fallbacks: { fallbackEmail?: string; fallbackName?: string } = {}): Promise<void> {
@@ -317,111 +266,6 @@ export class CloudSyncService {
   }
 
   // ---- AI, onboarding and web push -----------------------------------------------------------
-
-  /** A protected AI call; a status outside 2xx throws the server's "error" or `failure` + status + ")". */
-  private async aiCall(failure: string, method: string, path: string, jsonBody?: unknown): Promise<Record<string, unknown>> {
-    const response = await this._callWithRefresh(method, path, jsonBody);
-    if (!isSuccess(response)) throw new Error(errorText(response, `${failure}${response.statusCode})`));
-    return response.body;
-  }
-
-  fetchAiTokens(): Promise<Record<string, unknown>> {
-    return this.aiCall(AiFailureTexts.fetchAiTokens, 'GET', '/ai/tokens');
-  }
-
-  /** The answer's "ai_token" is the new token; the server shows it this once. */
-  createAiToken(label: string): Promise<Record<string, unknown>> {
-    const trimmed = label.trim();
-    return this.aiCall(AiFailureTexts.createAiToken, 'POST', '/ai/tokens', { label: trimmed === '' ? CloudTexts.defaultAiTokenLabel : trimmed });
-  }
-
-  /**
-   * The id travels as one encoded path segment, so it can never reach another endpoint; an empty
-   * id and the dot segments (which the address parser would resolve even encoded) are refused.
-   */
-  async revokeAiToken(tokenId: string): Promise<void> {
-    if (tokenId === '' || tokenId === '.' || tokenId === '..') throw new Error(CloudTexts.badAiTokenId);
-    await this.aiCall(AiFailureTexts.revokeAiToken, 'DELETE', `/ai/tokens/${encodeURIComponent(tokenId)}`);
-  }
-
-  async fetchAiPendingBatches(): Promise<Record<string, unknown>[]> {
-    return objectEntries((await this.aiCall(AiFailureTexts.fetchAiPendingBatches, 'GET', '/ai/pending?status=0')).batches);
-  }
-
-  /** `action` is "approve" or "reject"; after an approval a user sync brings the new rows. */
-  reviewAiPendingBatch(action: string, pendingId: unknown): Promise<Record<string, unknown>> {
-    return this.aiCall(AiFailureTexts.reviewAiPendingBatch, 'POST', '/ai/approve', { pending_id: pendingId, action });
-  }
-
-  async fetchAiActionHistory(): Promise<Record<string, unknown>[]> {
-    return objectEntries((await this.aiCall(AiFailureTexts.fetchAiActionHistory, 'GET', '/ai/history?limit=30')).history);
-  }
-
-  undoAiAction(logId: unknown): Promise<Record<string, unknown>> {
-    return this.aiCall(AiFailureTexts.undoAiAction, 'POST', '/ai/undo', { log_id: logId });
-  }
-
-  /** Records a finished step of the first-run journey; signed out it sends nothing, and it never fails. */
-  async completeOnboardingStep(stepKey: string): Promise<void> {
-    try {
-      if (!(await this.accessToken())) return;
-      await this._callWithRefresh('POST', '/onboarding/complete-step', { step_key: stepKey });
-    } catch {
-      // Nothing depends on it.
-    }
-  }
-
-  /**
-   * Sends the subscription when signed in (true on 2xx, and the kept one is dropped; false when
-   * refused); signed out it is kept, protected like the tokens, until the next sign-in.
-   */
-  async registerWebPushSubscription(subscription: WebPushSubscriptionInput): Promise<boolean> {
-    const body = {
-      endpoint: subscription.endpoint,
-      p256dh: subscription.p256dh,
-      auth: subscription.auth,
-      tz_offset_min: Math.trunc(subscription.tzOffsetMin),
-      platform: subscription.platform,
-      lang: subscription.lang,
-    };
-    if (!(await this.accessToken())) {
-      await this.store.setSyncMeta(PENDING_WEB_PUSH_SUB_KEY, JSON.stringify(body));
-      return true;
-    }
-    const response = await this._callWithRefresh('POST', '/push/subscribe', body);
-    if (!isSuccess(response)) return false;
-    await this.store.setSyncMeta(PENDING_WEB_PUSH_SUB_KEY, null);
-    return true;
-  }
-
-  /** Sends a subscription kept while signed out; one with a blank part stays kept. Never fails. */
-  async flushPendingWebPushSubscriptionIfAny(): Promise<void> {
-    try {
-      const pending = await this.store.getSyncMeta(PENDING_WEB_PUSH_SUB_KEY);
-      if (!pending) return;
-      const decoded: unknown = JSON.parse(pending);
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return;
-      const json = decoded as Record<string, unknown>;
-      const endpoint = trimmedTextAt(json, 'endpoint');
-      const p256dh = trimmedTextAt(json, 'p256dh');
-      const auth = trimmedTextAt(json, 'auth');
-      if (endpoint === '' || p256dh === '' || auth === '') return;
-      const offset = json.tz_offset_min;
-      const tzOffsetMin = typeof offset === 'number' && Number.isFinite(offset) ? Math.trunc(offset) : -new Date().getTimezoneOffset();
-      const platform = trimmedTextAt(json, 'platform');
-      const lang = trimmedTextAt(json, 'lang');
-      await this.registerWebPushSubscription({
-        endpoint,
-        p256dh,
-        auth,
-        tzOffsetMin,
-        platform: platform === '' ? 'web' : platform,
-        lang: lang === '' ? 'vi' : lang,
-      });
-    } catch {
-      // Kept; tried again at the next sign-in.
-    }
-  }
 
   // ---- Sync run -----------------------------------------------------------------------------
 
@@ -527,7 +371,7 @@ function rowsOfPage(body: Record<string, unknown>, field: 'lists' | 'tasks'): Sy
 }
 
 /** The one client of the process, over the bound sync store and the build's cloud address. */
-export const cloudSyncServiceProvider = defineHolder(
+export const cloudSyncServiceHolder = defineHolder(
   'cloudSyncService',
-  (c) => new CloudSyncService({ store: c.read(cloudSyncStoreHolder), baseUrl: c.read(cloudBaseUrlHolder) }),
+  (c) => new CloudSyncService({ store: c.read(cloudSyncStoreHolder), baseUrl: c.read(cloudBaseUrlHolder), webPush: c.read(webPushSubscriptionServiceHolder) }),
 );

@@ -45,7 +45,7 @@ describe('an approved AI batch', () => {
       contacts: [{ display_name: 'Anh Hùng', title_org: 'Thợ sơn' }, { name: '' }],
       countdown_events: [{ title: 'Tân gia', emoji: '🏠', target_day: 8, target_month: 5 }, { title: 'Sai', target_day: 40, target_month: 1 }],
     });
-    const approved = await d.service.reviewAiPendingBatch('approve', id);
+    const approved = await d.ai.reviewAiPendingBatch('approve', id);
     expect(approved.summary_text).toBe('Đã thêm 2 công việc, 2 việc con, 1 con người, 1 sự kiện vào "Nhà mới"');
     await d.sync();
 
@@ -60,7 +60,7 @@ describe('an approved AI batch', () => {
     expect(live(await doc('__sys_contacts_v1__'), 'display_name')).toEqual(['Anh Hùng', 'Chị Lan']);
     expect(live(await doc('__sys_countdowns_v1__'), 'title')).toEqual(['Tân gia']);
 
-    await d.service.undoAiAction(approved.log_id);
+    await d.ai.undoAiAction(approved.log_id);
     await d.sync();
     expect((await d.repo.loadActiveTasks()).map((t) => t.title)).toEqual([]);
     expect((await d.repo.loadLists()).some((l) => l.id === project.id)).toBe(false);
@@ -73,8 +73,8 @@ describe('an approved AI batch', () => {
     const d = await signedIn();
     const project = cloud.controls.queueAiBatch(d.email, fixture('project_batch'));
     const inbox = cloud.controls.queueAiBatch(d.email, fixture('inbox_batch'));
-    const first = await d.service.reviewAiPendingBatch('approve', project);
-    const second = await d.service.reviewAiPendingBatch('approve', inbox);
+    const first = await d.ai.reviewAiPendingBatch('approve', project);
+    const second = await d.ai.reviewAiPendingBatch('approve', inbox);
     expect([first.summary_text, second.summary_text]).toEqual([
       'Đã thêm 12 công việc, 8 việc con, 2 con người, 1 sự kiện vào "Ra mắt sản phẩm"',
       'Đã thêm 2 công việc, 1 việc con, 1 con người',
@@ -83,6 +83,6 @@ describe('an approved AI batch', () => {
     const tasks = await d.repo.loadActiveTasks();
     expect(tasks).toHaveLength(23);
     expect(tasks.filter((t) => t.listId === 'list-inbox').map((t) => t.title).sort()).toEqual(['Gọi thợ điện', 'Mua bóng đèn', 'Đèn phòng khách']);
-    await expect(d.service.reviewAiPendingBatch('approve', project)).rejects.toThrow('Gói công việc AI này đã được xử lý.');
+    await expect(d.ai.reviewAiPendingBatch('approve', project)).rejects.toThrow('Gói công việc AI này đã được xử lý.');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadModuleDocuments } from '../../../core/database/module_item_store';
 import { moduleStorageHolder, type ModuleStorage } from '../../../core/database/module_storage';
-import { cloudSyncServiceProvider, type CloudSyncService } from '../../../core/sync/cloud_sync_service';
+import { cloudOnboardingServiceHolder, type CloudOnboardingService } from '../../../core/sync/cloud_onboarding_service';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
 import { userSettingsLocalKey, userSettingsPayloadId, userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
@@ -29,7 +29,7 @@ async function open() {
   } satisfies ModuleStorage);
   const sent: string[] = [];
   // The cloud client stands in by its one call here; the client itself is tested against the stand-in server.
-  container.override(cloudSyncServiceProvider, { completeOnboardingStep: (k: string) => (sent.push(k), Promise.reject(new Error('offline'))) } as unknown as CloudSyncService);
+  container.override(cloudOnboardingServiceHolder, { completeOnboardingStep: (k: string) => (sent.push(k), Promise.reject(new Error('offline'))) } as unknown as CloudOnboardingService);
   const settings = container.read(userSettingsProvider);
   await settings.firstLoad;
   const stored = async () => {

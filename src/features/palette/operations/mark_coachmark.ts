@@ -1,5 +1,5 @@
 import type { Container } from '../../../core/state/container';
-import { cloudSyncServiceProvider } from '../../../core/sync/cloud_sync_service';
+import { cloudOnboardingServiceHolder } from '../../../core/sync/cloud_onboarding_service';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { withCoachmark } from '../domain/mastery_milestones';
 
@@ -12,7 +12,7 @@ export async function markCoachmarkLocalAndCloud(container: Container, key: stri
   await container.read(userSettingsProvider).updateSettings((s) => s.copyWith({ dismissedCoachmarks: [...withCoachmark(s.dismissedCoachmarks, key)] }));
   if (serverStepKey?.trim()) {
     container
-      .read(cloudSyncServiceProvider)
+      .read(cloudOnboardingServiceHolder)
       .completeOnboardingStep(serverStepKey)
       .catch(() => undefined);
   }

@@ -1,7 +1,7 @@
 import { AsyncValue } from '../../../core/state/async_value';
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { CloudAccountStatus, cloudSyncServiceProvider, CloudTexts, type CloudSyncService } from '../../../core/sync/cloud_sync_service';
+import { CloudAccountStatus, cloudSyncServiceHolder, CloudTexts, type CloudSyncService } from '../../../core/sync/cloud_sync_service';
 import { moduleStoreRegistryHolder } from '../../../core/sync/module_store_registry';
 import type { SyncScheduler } from '../../../core/sync/sync_scheduler';
 import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
@@ -64,7 +64,7 @@ export class CloudSyncNotifier extends Notifier<CloudSyncState> implements SyncS
   }
 
   private get service(): CloudSyncService {
-    return this.container.read(cloudSyncServiceProvider);
+    return this.container.read(cloudSyncServiceHolder);
   }
 
   private async build(): Promise<CloudAccountStatus> {

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type RefObject } from 'react';
 import { Bot, Check, CheckCircle2, Copy, History, Key, Link2, Loader2, RefreshCw, Undo2, X } from 'lucide-react';
 import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
 import { asText } from '../../../../core/records/lenient_values';
-import { cloudSyncServiceProvider } from '../../../../core/sync/cloud_sync_service';
+import { cloudAiServiceHolder } from '../../../../core/sync/cloud_ai_service';
 import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
 import { KitButton, IconButton } from '../../../../shared/widgets/buttons';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -37,7 +37,7 @@ export function useAiCloudData(shown: RefObject<boolean>) {
   const patch = useCallback((changes: Partial<AiCloudState>) => {
     if (shown.current) setState((s) => ({ ...s, ...changes }));
   }, [shown]);
-  const service = () => container.read(cloudSyncServiceProvider);
+  const service = () => container.read(cloudAiServiceHolder);
   const show = (text: string) => {
     if (shown.current) container.read(snackBarProvider).show(text, { durationMs: snackMs });
   };
@@ -45,7 +45,7 @@ export function useAiCloudData(shown: RefObject<boolean>) {
   const refresh = useCallback(async () => {
     if (!shown.current) return;
     patch({ loading: true, error: null });
-    const cloud = container.read(cloudSyncServiceProvider);
+    const cloud = container.read(cloudAiServiceHolder);
     try {
       const tokens = await cloud.fetchAiTokens();
       const pending = await cloud.fetchAiPendingBatches();
