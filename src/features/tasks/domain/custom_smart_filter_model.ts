@@ -1,10 +1,10 @@
 import { addDays } from 'date-fns';
 import { startOfLocalDay } from '../../../core/time/local_date';
-import { asText } from '../../../core/records/lenient_values';
+import { bool, defineRecord, field, int, nullableInt, refuse, text, type FieldSpec } from '../../../core/records/define_record';
+import { describeKind } from '../../../core/records/lenient_values';
 import type { TaskItemModel } from './task_item_model';
 import { hasAttachedImages } from './task_note_tokens';
 import { endDate, isNoteItem, visibleTags } from './task_system_tags';
-import { jsonBooleanOrNull, jsonIntOrNull, jsonTextOrNull } from '../../../core/records/typed_json_fields';
 
 export type FilterDateScope = 'all' | 'todayAndOverdue' | 'next7Days' | 'noDate';
 export type FilterItemType = 'all' | 'taskOnly' | 'noteOnly';
@@ -49,18 +49,32 @@ export type CustomSmartFilterJson = {
   deleted_at_ms?: number;
 };
 
-/** A trimmed text, a blank one read as none. */
-function trimmedTextOrNull(json: Record<string, unknown>, key: string): string | null {
-  const trimmed = jsonTextOrNull(json, key)?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
-
-function textOr(json: Record<string, unknown>, key: string, fallback: string): string {
-  const value = json[key];
-  return value === undefined || value === null ? fallback : asText(value);
-}
-
 const clampLevel = (level: number) => Math.min(3, Math.max(0, level));
+
+/** A trimmed text or none; blank is none, another kind of value is refused. */
+function trimmedTextOrNone(key: string): FieldSpec<string | null> {
+  return field<string | null>({
+    key,
+    default: null,
+    strict: (raw) => (typeof raw === 'string' ? raw.trim() || undefined : refuse(`"${key}" must be a text or null, not ${describeKind(raw)}.`)),
+  });
+}
+
+/** The stored form of a filter, in the order its keys are written; a tombstone adds "deleted_at_ms" last. */
+const filterRecord = defineRecord({
+  id: text('id', ''),
+  name: text('name', defaultFilterName, { trim: true }),
+  emoji: text('emoji', defaultFilterEmoji, { trim: true }),
+  colorHex: text('color_hex', defaultFilterColorHex, { trim: true }),
+  listId: trimmedTextOrNone('list_id'),
+  minPriorityLevel: int('min_priority_level', 0, { min: 0, max: 3, sanitize: (level) => clampLevel(Math.trunc(level)) }),
+  tag: trimmedTextOrNone('tag'),
+  dateScope: text('date_scope', 'all'),
+  itemType: text('item_type', 'all'),
+  onlyWithImages: bool('only_with_images', false),
+  updatedAtMs: int('updated_at_ms', 0, { sanitize: (ms) => ms + 0 }),
+  deletedAtMs: nullableInt('deleted_at_ms', { omitWhen: (v) => v === null }),
+});
 
 // The fields are declared once, in the fields interface; the class adds the behaviour.
 export interface CustomSmartFilterModel extends CustomSmartFilterFields {}
@@ -71,21 +85,7 @@ export interface CustomSmartFilterModel extends CustomSmartFilterFields {}
  */
 export class CustomSmartFilterModel {
   constructor(fields: Partial<CustomSmartFilterFields> & Pick<CustomSmartFilterFields, 'id'>) {
-    const values: CustomSmartFilterFields = {
-      id: fields.id,
-      name: fields.name ?? defaultFilterName,
-      emoji: fields.emoji ?? defaultFilterEmoji,
-      colorHex: fields.colorHex ?? defaultFilterColorHex,
-      listId: fields.listId ?? null,
-      minPriorityLevel: clampLevel(Math.trunc(fields.minPriorityLevel ?? 0)),
-      tag: fields.tag ?? null,
-      dateScope: fields.dateScope ?? 'all',
-      itemType: fields.itemType ?? 'all',
-      onlyWithImages: fields.onlyWithImages ?? false,
-      updatedAtMs: fields.updatedAtMs ?? 0,
-      deletedAtMs: fields.deletedAtMs ?? null,
-    };
-    Object.assign(this, values);
+    Object.assign(this, filterRecord.make(fields));
     Object.freeze(this);
   }
 
@@ -104,21 +104,7 @@ export class CustomSmartFilterModel {
 
   /** The eleven keys in their fixed order; a tombstone adds "deleted_at_ms" last. */
   toJson(): CustomSmartFilterJson {
-    const json: CustomSmartFilterJson = {
-      id: this.id,
-      name: this.name,
-      emoji: this.emoji,
-      color_hex: this.colorHex,
-      list_id: this.listId,
-      min_priority_level: this.minPriorityLevel,
-      tag: this.tag,
-      date_scope: this.dateScope,
-      item_type: this.itemType,
-      only_with_images: this.onlyWithImages,
-      updated_at_ms: this.updatedAtMs,
-    };
-    if (this.deletedAtMs !== null) json.deleted_at_ms = this.deletedAtMs;
-    return json;
+    return filterRecord.toJson(this) as CustomSmartFilterJson;
   }
 
   /**
@@ -126,25 +112,7 @@ export class CustomSmartFilterModel {
    * in a typed key is a `TypeError`, so the caller can skip this one element.
    */
   static fromJson(json: Record<string, unknown>): CustomSmartFilterModel {
-    const listId = trimmedTextOrNull(json, 'list_id');
-    const tag = trimmedTextOrNull(json, 'tag');
-    const level = jsonIntOrNull(json, 'min_priority_level') ?? 0;
-    const images = jsonBooleanOrNull(json, 'only_with_images');
-    const deletedAtMs = jsonIntOrNull(json, 'deleted_at_ms');
-    return new CustomSmartFilterModel({
-      id: json.id === undefined || json.id === null ? '' : asText(json.id),
-      name: textOr(json, 'name', defaultFilterName).trim(),
-      emoji: textOr(json, 'emoji', defaultFilterEmoji).trim(),
-      colorHex: textOr(json, 'color_hex', defaultFilterColorHex).trim(),
-      listId,
-      minPriorityLevel: clampLevel(level),
-      tag,
-      dateScope: textOr(json, 'date_scope', 'all'),
-      itemType: textOr(json, 'item_type', 'all'),
-      onlyWithImages: images ?? false,
-      updatedAtMs: jsonIntOrNull(json, 'updated_at_ms') ?? 0,
-      deletedAtMs,
-    });
+    return new CustomSmartFilterModel(filterRecord.fromJson(json));
   }
 
   /**

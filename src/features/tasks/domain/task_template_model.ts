@@ -1,8 +1,8 @@
 import type { TaskTime } from '../../../core/time/task_time';
 import { parseTime } from '../../../core/records/iso_date_text';
-import { asText, trimmedTextList } from '../../../core/records/lenient_values';
+import { defineRecord, field, int, nullableInt, refuse, text, textList, type FieldSpec } from '../../../core/records/define_record';
+import { describeKind } from '../../../core/records/lenient_values';
 import { TaskPriority } from './task_priority';
-import { jsonIntOrNull, jsonTextOrNull } from '../../../core/records/typed_json_fields';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 
 export const defaultTemplateTitle = 'Mẫu công việc';
@@ -43,27 +43,52 @@ export type TaskTemplateJson = {
   deleted_at_ms?: number;
 };
 
+/** A text or none, as stored; another kind of value is refused. */
+function textOrNone(key: string): FieldSpec<string | null> {
+  return field<string | null>({ key, default: null, strict: (raw) => (typeof raw === 'string' ? raw : refuse(`"${key}" must be a text or null, not ${describeKind(raw)}.`)) });
+}
+
+/** True only for a stored true; anything else is false. */
+function onlyTrue(key: string): FieldSpec<boolean> {
+  return field<boolean>({ key, default: false, lenient: (raw) => raw === true });
+}
+
+/**
+ * The stored form of a template, in the order its keys are written: a known change time follows
+ * as "updated_at_ms", and a tombstone's deletion time as "deleted_at_ms".
+ */
+const templateRecord = defineRecord({
+  id: text('id', '', { defaultFrom: () => generateUuidV7() }),
+  title: text('title', defaultTemplateTitle),
+  emoji: text('emoji', defaultTemplateEmoji),
+  subtasks: textList('subtasks'),
+  priority: field<TaskPriority>({
+    key: 'priority',
+    default: TaskPriority.medium,
+    strict: (raw) => (typeof raw === 'number' ? TaskPriority.fromLevel(Math.trunc(raw) + 0) : refuse(`"priority" must be a number or null, not ${describeKind(raw)}.`)),
+    write: (p) => p.level,
+  }),
+  defaultTime: field<TaskTime | null>({
+    key: 'default_time',
+    default: null,
+    strict: (raw) => (typeof raw === 'string' ? parseTime(raw) : refuse(`"default_time" must be a text or null, not ${describeKind(raw)}.`)),
+    write: (t) => t?.toHhMm() ?? null,
+  }),
+  isLunar: onlyTrue('is_lunar'),
+  recurrenceRule: textOrNone('recurrence_rule'),
+  tags: textList('tags'),
+  isBuiltIn: onlyTrue('is_built_in'),
+  updatedAtMs: int('updated_at_ms', 0, { sanitize: (ms) => ms + 0, omitWhen: (ms) => ms === 0 }),
+  deletedAtMs: nullableInt('deleted_at_ms', { omitWhen: (ms) => ms === null }),
+});
+
 // The fields are declared once, in the fields interface; the class adds the behaviour.
 export interface TaskTemplateModel extends TaskTemplateFields {}
 
 /** A reusable blueprint of one task with its checklist of steps. */
 export class TaskTemplateModel {
   constructor(fields: Partial<TaskTemplateFields> & Pick<TaskTemplateFields, 'id' | 'title'>) {
-    const values: TaskTemplateFields = {
-      id: fields.id,
-      title: fields.title,
-      emoji: fields.emoji ?? defaultTemplateEmoji,
-      subtasks: Object.freeze([...(fields.subtasks ?? [])]),
-      priority: fields.priority ?? TaskPriority.medium,
-      defaultTime: fields.defaultTime ?? null,
-      isLunar: fields.isLunar ?? false,
-      recurrenceRule: fields.recurrenceRule ?? null,
-      tags: Object.freeze([...(fields.tags ?? [])]),
-      isBuiltIn: fields.isBuiltIn ?? false,
-      updatedAtMs: fields.updatedAtMs ?? 0,
-      deletedAtMs: fields.deletedAtMs ?? null,
-    };
-    Object.assign(this, values);
+    Object.assign(this, templateRecord.make(fields));
     Object.freeze(this);
   }
 
@@ -84,40 +109,11 @@ export class TaskTemplateModel {
    * tombstone's deletion time as "deleted_at_ms".
    */
   toJson(): TaskTemplateJson {
-    const json: TaskTemplateJson = {
-      id: this.id,
-      title: this.title,
-      emoji: this.emoji,
-      subtasks: [...this.subtasks],
-      priority: this.priority.level,
-      default_time: this.defaultTime?.toHhMm() ?? null,
-      is_lunar: this.isLunar,
-      recurrence_rule: this.recurrenceRule,
-      tags: [...this.tags],
-      is_built_in: this.isBuiltIn,
-    };
-    if (this.updatedAtMs !== 0) json.updated_at_ms = this.updatedAtMs;
-    if (this.deletedAtMs !== null) json.deleted_at_ms = this.deletedAtMs;
-    return json;
+    return templateRecord.toJson(this) as TaskTemplateJson;
   }
 
   /** Reads a stored or backed-up template; a value of the wrong kind is a `TypeError`. */
   static fromJson(json: Record<string, unknown>): TaskTemplateModel {
-    const level = jsonIntOrNull(json, 'priority');
-    const time = jsonTextOrNull(json, 'default_time');
-    return new TaskTemplateModel({
-      id: json.id === undefined || json.id === null ? generateUuidV7() : asText(json.id),
-      title: json.title === undefined || json.title === null ? defaultTemplateTitle : asText(json.title),
-      emoji: json.emoji === undefined || json.emoji === null ? defaultTemplateEmoji : asText(json.emoji),
-      subtasks: trimmedTextList(json.subtasks),
-      priority: level === null ? TaskPriority.medium : TaskPriority.fromLevel(level),
-      defaultTime: parseTime(time),
-      isLunar: json.is_lunar === true,
-      recurrenceRule: jsonTextOrNull(json, 'recurrence_rule'),
-      tags: trimmedTextList(json.tags),
-      isBuiltIn: json.is_built_in === true,
-      updatedAtMs: jsonIntOrNull(json, 'updated_at_ms') ?? 0,
-      deletedAtMs: jsonIntOrNull(json, 'deleted_at_ms'),
-    });
+    return new TaskTemplateModel(templateRecord.fromJson(json));
   }
 }
