@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { buildVCardContent, type ContactCardRecord } from '../src/core/widget_bridge/vcard_writer';
+import { buildVCardContent, type ContactCardRecord } from '../src/core/device/contacts/vcard_writer';
 import { testMode, testOutDir } from '../vite.config';
 import { seededRandom } from './seeded_random';
 // @ts-expect-error plain JavaScript helper shared with the scripts

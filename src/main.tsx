@@ -18,7 +18,7 @@ import { guardUnsavedWork } from './app/unsaved_work_guard';
 import { unsavedWorkHolder } from './core/database/unsaved_work';
 import { installAppDialogs } from './app/app_dialogs';
 import { cloudBaseUrlHolder } from './core/sync/cloud_config';
-import { listenForInstallPrompt } from './core/widget_bridge/install_prompt';
+import { listenForInstallPrompt } from './core/device/install/install_prompt';
 import { tasksControllerProvider, todoListsProvider } from './features/tasks/state/task_providers';
 
 /** The local-storage key of test builds naming the cloud address. */

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AndroidWidgetBridge } from '../../src/core/widget_bridge/android_widget_bridge';
-import { RecordingWidgetHost } from '../../src/core/widget_bridge/recording_widget_host';
+import { RecordingWidgetHost } from '../../src/core/device/host/recording_widget_host';
+import { DeviceLocation } from '../../src/core/device/location/device_location';
 import { startCloudServer, type RunningCloudServer } from '../cloud_server';
 
 let dataDir: string;
@@ -19,25 +19,25 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A bridge pointed at the stand-in's geocoding, with every request it sends recorded. */
+/** A location port pointed at the stand-in's geocoding, with every request it sends recorded. */
 function world() {
   const requests: { url: string; headers: Headers; method: string }[] = [];
   const host = new RecordingWidgetHost();
-  const bridge = new AndroidWidgetBridge(host, undefined, {
+  const location = new DeviceLocation(host, {
     geocodingBaseUrl: () => `${server.baseUrl}/geocode`,
     fetch: (url, init) => {
       requests.push({ url, method: init.method ?? '', headers: new Headers(init.headers) });
       return fetch(url, init);
     },
   });
-  return { host, bridge, requests };
+  return { host, location, requests };
 }
 
 describe('the position and its address through the stand-in service', () => {
   it('looks a position without address up in exactly one request', async () => {
-    const { host, bridge, requests } = world();
+    const { host, location, requests } = world();
     host.answer('getCurrentGpsLocation', { lat: 21.0285, lng: 105.8542, accuracy: 12, address: '  ' });
-    expect(await bridge.getCurrentGpsLocation()).toEqual({
+    expect(await location.getCurrentGpsLocation()).toEqual({
       lat: 21.0285,
       lng: 105.8542,
       accuracy: 12,
@@ -50,9 +50,9 @@ describe('the position and its address through the stand-in service', () => {
   });
 
   it('asks nothing when the host knows the address', async () => {
-    const { host, bridge, requests } = world();
+    const { host, location, requests } = world();
     host.answer('getCurrentGpsLocation', { lat: 21.0285, lng: 105.8542, address: ' Nhà ' });
-    expect(await bridge.getCurrentGpsLocation()).toEqual({ lat: 21.0285, lng: 105.8542, address: 'Nhà' });
+    expect(await location.getCurrentGpsLocation()).toEqual({ lat: 21.0285, lng: 105.8542, address: 'Nhà' });
     expect(requests).toHaveLength(0);
   });
 
@@ -63,16 +63,16 @@ describe('the position and its address through the stand-in service', () => {
     [42, 42, null],
     [50, 50, null],
   ])('%d, %d gives %j', async (lat, lng, address) => {
-    expect(await world().bridge.reverseGeocodeVi(lat, lng)).toBe(address);
+    expect(await world().location.reverseGeocodeVi(lat, lng)).toBe(address);
   });
 
   it.each([
     [42, 42],
     [50, 50],
   ])('a refused lookup at %d, %d leaves the position without address', async (lat, lng) => {
-    const { host, bridge, requests } = world();
+    const { host, location, requests } = world();
     host.answer('getCurrentGpsLocation', { lat, lng });
-    expect(await bridge.getCurrentGpsLocation()).toEqual({ lat, lng });
+    expect(await location.getCurrentGpsLocation()).toEqual({ lat, lng });
     expect(requests).toHaveLength(1);
   });
 });

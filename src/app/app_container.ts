@@ -7,10 +7,21 @@ import { countingWrites, UnsavedWork, unsavedWorkHolder } from '../core/database
 import { localFileIoHolder } from '../core/files/local_file_io_holder';
 import type { LocalFileIo } from '../core/files/local_file_reader_io';
 import { Container } from '../core/state/container';
-import { AndroidWidgetBridge, androidWidgetBridgeHolder, containerBridgeExchanges } from '../core/widget_bridge/android_widget_bridge';
-import type { MethodChannel } from '../core/widget_bridge/method_channel';
-import { platformServicesHolder, type PlatformServices } from '../core/widget_bridge/platform_services';
-import { inlineTextDecodeRunner, textDecodeRunnerHolder, type TextDecodeRunner } from '../core/widget_bridge/text_decoding';
+import { DeviceContacts, deviceContactsHolder } from '../core/device/contacts/device_contacts';
+import { containerDocumentReading, DocumentPicker, documentPickerHolder } from '../core/device/documents/document_picker';
+import { FileExport, fileExportHolder } from '../core/device/file_export/file_export';
+import { HomeWidgets, homeWidgetsHolder } from '../core/device/home_widgets/home_widgets';
+import { nativeHostHolder } from '../core/device/host/host_calls';
+import type { MethodChannel } from '../core/device/host/method_channel';
+import { LaunchActions, launchActionsHolder } from '../core/device/launch_actions/launch_actions';
+import { ExternalLinks, externalLinksHolder } from '../core/device/links/external_links';
+import { containerGeocoding, DeviceLocation, deviceLocationHolder } from '../core/device/location/device_location';
+import { MediaPicker, mediaPickerHolder } from '../core/device/media/media_picker';
+import { FocusSounds, focusSoundsHolder } from '../core/device/sounds/focus_sounds';
+import { SpeechInput, speechInputHolder } from '../core/device/speech/speech_input';
+import { TextRecognition, textRecognitionHolder } from '../core/device/text_recognition/text_recognition';
+import { platformServicesHolder, type PlatformServices } from '../core/device/platform/platform_services';
+import { inlineTextDecodeRunner, textDecodeRunnerHolder, type TextDecodeRunner } from '../core/device/documents/text_decoding';
 import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { TaskRepositoryCloudSyncStore } from '../features/tasks/data/task_repository_cloud_sync';
 import { cloudCredentialStoreHolder, type CloudCredentialStore } from '../core/sync/cloud_credential_store';
@@ -84,10 +95,19 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(personAssetsSourceHolder, (c) => c.read(assetsProvider).atom)
     .provide(platformServicesHolder, () => platform.services)
     .provide(textDecodeRunnerHolder, platform.textDecodeRunner ?? (() => inlineTextDecodeRunner))
-    .provide(
-      androidWidgetBridgeHolder,
-      (c) => new AndroidWidgetBridge(platform.nativeHost(c), c.read(platformServicesHolder), containerBridgeExchanges(c)),
-    )
+    // One native host for every device port, so a widget tap reaches the one listener installed.
+    .provide(nativeHostHolder, platform.nativeHost)
+    .provide(homeWidgetsHolder, (c) => new HomeWidgets(c.read(nativeHostHolder)))
+    .provide(focusSoundsHolder, (c) => new FocusSounds(c.read(nativeHostHolder)))
+    .provide(launchActionsHolder, (c) => new LaunchActions(c.read(nativeHostHolder)))
+    .provide(speechInputHolder, (c) => new SpeechInput(c.read(nativeHostHolder)))
+    .provide(textRecognitionHolder, (c) => new TextRecognition(c.read(nativeHostHolder)))
+    .provide(mediaPickerHolder, (c) => new MediaPicker(c.read(nativeHostHolder), c.read(platformServicesHolder)))
+    .provide(documentPickerHolder, (c) => new DocumentPicker(c.read(nativeHostHolder), containerDocumentReading(c)))
+    .provide(fileExportHolder, (c) => new FileExport(c.read(nativeHostHolder), c.read(platformServicesHolder)))
+    .provide(externalLinksHolder, (c) => new ExternalLinks(c.read(nativeHostHolder), c.read(platformServicesHolder)))
+    .provide(deviceContactsHolder, (c) => new DeviceContacts(c.read(nativeHostHolder), c.read(fileExportHolder)))
+    .provide(deviceLocationHolder, (c) => new DeviceLocation(c.read(nativeHostHolder), containerGeocoding(c)))
     .provide(localFileIoHolder, platform.localFiles)
     .provide(completionSoundHolder, platform.completionSound ?? (() => silentCompletionSound))
     .provide(writeJournalStorageHolder, platform.writeJournalStorage ?? (() => memoryWriteJournalStorage()))

@@ -4,7 +4,7 @@ import { cloudSyncServiceHolder } from '../core/sync/cloud_sync_service';
 import { createNodeLocalFileIo } from '../core/files/node_local_file_io';
 import { localFileIoHolder } from '../core/files/local_file_io_holder';
 import { clockHolder, type Clock, FixedClock } from '../core/time/clock';
-import { RecordingWidgetHost } from '../core/widget_bridge/recording_widget_host';
+import { RecordingWidgetHost } from '../core/device/host/recording_widget_host';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { TaskRepository, taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { tasksControllerProvider } from '../features/tasks/state/tasks_controller';

@@ -1,9 +1,9 @@
 import type { SqlDatabaseOpener } from '../core/database/sql_database_opener';
 import { createNodeLocalFileIo } from '../core/files/node_local_file_io';
-import type { MethodChannel } from '../core/widget_bridge/method_channel';
-import { noNativeHostChannel } from '../core/widget_bridge/method_channel';
-import { headlessPlatformServices } from '../core/widget_bridge/platform_services';
-import type { TextDecodeRunner } from '../core/widget_bridge/text_decoding';
+import type { MethodChannel } from '../core/device/host/method_channel';
+import { noNativeHostChannel } from '../core/device/host/method_channel';
+import { headlessPlatformServices } from '../core/device/platform/platform_services';
+import type { TextDecodeRunner } from '../core/device/documents/text_decoding';
 import { createAppContainer, type PlatformBindings } from '../app/app_container';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 

@@ -1,7 +1,7 @@
 // What the dialog page offers the backup tests: a vault with an item, the data as the controller
 // holds it, and a save that fails.
 import type { Container } from '../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
+import { fileExportHolder } from '../../core/device/file_export/file_export';
 import { vaultListId } from '../../features/tasks/domain/fixed_lists';
 import { addQuickTask } from '../../features/tasks/operations/task_capture_operations';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
@@ -30,7 +30,7 @@ export function backupHarness(container: Container) {
     shownTitles: () => (controller().state.value ?? []).map((t) => t.title).sort(),
     /** Makes every later export save answer "nothing saved", as a refused download would. */
     failExportSaves(): void {
-      container.read(androidWidgetBridgeHolder).saveExportBytesFile = () => Promise.resolve(null);
+      container.read(fileExportHolder).saveExportBytesFile = () => Promise.resolve(null);
     },
   };
 }

@@ -1,10 +1,19 @@
-// A page for the browser tests only: the platform bridge over the browser host, with a button
+// A page for the browser tests only: the device ports over the browser host, with a button
 // that runs an armed operation, because file pickers and the like need a real user gesture.
 import { createBrowserLocalFileIo } from '../../core/files/browser_local_file_io';
-import { AndroidWidgetBridge } from '../../core/widget_bridge/android_widget_bridge';
-import { BrowserWidgetHost, browserPlatformServices } from '../../core/widget_bridge/browser_widget_host';
-import type { TextDecodeRunner } from '../../core/widget_bridge/text_decoding';
-import { createWorkerTextDecodeRunner } from '../../core/widget_bridge/worker_text_decode_runner';
+import { DeviceContacts } from '../../core/device/contacts/device_contacts';
+import { DocumentPicker } from '../../core/device/documents/document_picker';
+import { FileExport } from '../../core/device/file_export/file_export';
+import { LaunchActions } from '../../core/device/launch_actions/launch_actions';
+import { ExternalLinks } from '../../core/device/links/external_links';
+import { DeviceLocation } from '../../core/device/location/device_location';
+import { MediaPicker } from '../../core/device/media/media_picker';
+import { FocusSounds } from '../../core/device/sounds/focus_sounds';
+import { SpeechInput } from '../../core/device/speech/speech_input';
+import { TextRecognition } from '../../core/device/text_recognition/text_recognition';
+import { BrowserWidgetHost, browserPlatformServices } from '../../core/device/host/browser_widget_host';
+import type { TextDecodeRunner } from '../../core/device/documents/text_decoding';
+import { createWorkerTextDecodeRunner } from '../../core/device/documents/worker_text_decode_runner';
 
 const host = new BrowserWidgetHost();
 const files = createBrowserLocalFileIo();
@@ -16,11 +25,21 @@ const countingRunner: TextDecodeRunner = {
 };
 // The test hands in the stand-in's geocoding address; until then no position is looked up.
 let geocodingBaseUrl = '';
-const bridge = new AndroidWidgetBridge(host, browserPlatformServices, {
-  geocodingBaseUrl: () => geocodingBaseUrl,
-  readLocalFileBytes: (source) => files.readLocalFileBytes(source),
-  textDecodeRunner: countingRunner,
-});
+const fileExport = new FileExport(host, browserPlatformServices);
+const documents = new DocumentPicker(host, { readLocalFileBytes: (source) => files.readLocalFileBytes(source), textDecodeRunner: countingRunner });
+/** Every port an operation may be armed on, searched in this order for the operation's name. */
+const ports: readonly object[] = [
+  new MediaPicker(host, browserPlatformServices),
+  documents,
+  fileExport,
+  new ExternalLinks(host, browserPlatformServices),
+  new DeviceContacts(host, fileExport),
+  new DeviceLocation(host, { geocodingBaseUrl: () => geocodingBaseUrl }),
+  new SpeechInput(host),
+  new TextRecognition(host),
+  new FocusSounds(host),
+  new LaunchActions(host),
+];
 
 /**
  * Decodes a data URI of `bytes` characters of base64 while a message loop ticks on the page's
@@ -49,7 +68,7 @@ async function decodeWhileTicking(base64Chars: number) {
   channel.port2.postMessage(0);
   await new Promise((resolve) => setTimeout(resolve, 20));
   const started = performance.now();
-  const decoding = bridge.decodeAttachmentOrLocalFileUtf8(uri);
+  const decoding = documents.decodeAttachmentOrLocalFileUtf8(uri);
   const handOffMs = performance.now() - started;
   const text = await decoding;
   ticking = false;
@@ -62,9 +81,11 @@ let armed: Operation | null = null;
 let outcome: { done: boolean; value?: unknown; error?: string } = { done: false };
 
 function toOperation(name: string, args: unknown[]): Operation {
-  const method = (bridge as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name];
-  if (typeof method !== 'function') throw new Error(`no bridge operation ${name}`);
-  return () => method.apply(bridge, args);
+  for (const port of ports) {
+    const method = (port as Record<string, unknown>)[name];
+    if (typeof method === 'function') return () => (method as (...a: unknown[]) => Promise<unknown>).apply(port, args);
+  }
+  throw new Error(`no device operation ${name}`);
 }
 
 document.getElementById('run')!.addEventListener('click', () => {
@@ -78,14 +99,14 @@ document.getElementById('run')!.addEventListener('click', () => {
 });
 
 const bridgeHarness = {
-  /** The next click on the button runs this bridge operation. */
+  /** The next click on the button runs this device operation. */
   arm(name: string, ...args: unknown[]) {
     armed = toOperation(name, args);
     outcome = { done: false };
   },
   /** Arms an export of `text` as UTF-8 bytes. */
   armExport(text: string, fileName: string, mimeType: string) {
-    armed = () => bridge.saveExportBytesFile(new TextEncoder().encode(text), fileName, mimeType);
+    armed = () => fileExport.saveExportBytesFile(new TextEncoder().encode(text), fileName, mimeType);
     outcome = { done: false };
   },
   outcome: () => outcome,

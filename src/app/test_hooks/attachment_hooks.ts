@@ -1,5 +1,6 @@
 import type { Container } from '../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
+import { deviceContactsHolder } from '../../core/device/contacts/device_contacts';
+import { textRecognitionHolder } from '../../core/device/text_recognition/text_recognition';
 import { tasksControllerProvider } from '../../features/tasks/state/task_providers';
 import { timeAttachmentPanelRebuilds } from './attachment_bench';
 
@@ -13,19 +14,18 @@ export function attachmentTestHooks(container: Container) {
     },
     /** Times rebuilds of the attachment panels of a note (benchmarks in the browser). */
     timePanelRebuilds: (note: string, rebuilds: number) => timeAttachmentPanelRebuilds(container, note, rebuilds),
-    /** From now on the bridge's text recognition answers `text` (null: nothing recognised). */
+    /** From now on the text recognition answers `text` (null: nothing recognised). */
     scriptTextRecognition(text: string | null): void {
-      const bridge = container.read(androidWidgetBridgeHolder);
-      bridge.recognizeImageText = () => Promise.resolve(text?.trim() || null);
+      container.read(textRecognitionHolder).recognizeImageText = () => Promise.resolve(text?.trim() || null);
     },
     /** From now on a save to the phone's contacts waits for `releaseDeviceContactSaves`, so a test sees the saving state. */
     holdDeviceContactSaves(): void {
-      const bridge = container.read(androidWidgetBridgeHolder);
-      const own = bridge.saveContactToDevice.bind(bridge);
+      const phoneBook = container.read(deviceContactsHolder);
+      const own = phoneBook.saveContactToDevice.bind(phoneBook);
       const held = new Promise<void>((resolve) => {
         releaseHeld = resolve;
       });
-      bridge.saveContactToDevice = async (contact) => {
+      phoneBook.saveContactToDevice = async (contact) => {
         await held;
         return own(contact);
       };

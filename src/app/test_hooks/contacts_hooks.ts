@@ -3,7 +3,7 @@ import { ContactPersonModel } from '../../features/people/domain/contact_person_
 import { ContactsNotifier, contactsProvider } from '../../features/people/state/contacts_notifier';
 import { DeviceContactsCacheNotifier, deviceContactsCacheProvider } from '../../features/people/state/device_contacts_cache_notifier';
 import { createDeviceContactBookEntry } from '../../features/people/domain/device_contact_book';
-import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
+import { deviceContactsHolder } from '../../core/device/contacts/device_contacts';
 import { showContactEditorDialog } from '../../features/people/presentation/people_crm_dialog';
 import { openVCardWorkerReader } from '../../features/people/presentation/device_contacts_import_dialog/vcard_parse_runner';
 import { parseVCardContactsStreaming } from '../../features/people/domain/vcard_reader';
@@ -29,10 +29,9 @@ export function contactsTestHooks(container: Container) {
       const found = container.read(contactsProvider).state.find((c) => c.displayName === displayName);
       return found ? { atMs: found.lastInteractionAtMs, summary: found.lastInteractionSummary } : null;
     },
-    /** From now on the bridge's address-book read answers these people (a browser has no address book). */
+    /** From now on the address-book read answers these people (a browser has no address book). */
     scriptAddressBook(people: readonly { id?: string; name: string; phone?: string; email?: string; org?: string; address?: string }[]): void {
-      const bridge = container.read(androidWidgetBridgeHolder);
-      bridge.readDeviceContacts = () =>
+      container.read(deviceContactsHolder).readDeviceContacts = () =>
         Promise.resolve({
           contacts: people.map((p, i) => ({ id: p.id ?? String(i), name: p.name, phone: p.phone ?? '', allPhones: p.phone ?? '', email: p.email ?? '', org: p.org ?? '', address: p.address ?? '' })),
 

@@ -1,15 +1,15 @@
 import type { Container } from '../../core/state/container';
 import { loadModuleDocuments } from '../../core/database/module_item_store';
 import { moduleStorageHolder } from '../../core/database/module_storage';
-import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../core/device/home_widgets/home_widgets';
 import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/settings/state/user_personalization_notifier';
 
 /** What browser tests read of the stored settings, and what the settings told the widget host. */
 export function settingsTestHooks(container: Container) {
   const hostCalls: Array<{ method: string; args: unknown }> = [];
-  const bridge = container.read(androidWidgetBridgeHolder);
-  const syncLunarMode = bridge.syncLunarMode.bind(bridge);
-  bridge.syncLunarMode = (mode) => (hostCalls.push({ method: 'setLunarMode', args: { mode } }), syncLunarMode(mode));
+  const widgets = container.read(homeWidgetsHolder);
+  const syncLunarMode = widgets.syncLunarMode.bind(widgets);
+  widgets.syncLunarMode = (mode) => (hostCalls.push({ method: 'setLunarMode', args: { mode } }), syncLunarMode(mode));
   return {
     hostCalls: () => hostCalls.map((c) => ({ ...c })),
     /** A few fields of the local settings document as stored (writes may still be queued). */

@@ -1,5 +1,5 @@
 import type { Container } from '../../core/state/container';
-import { geocodingBaseUrlHolder } from '../../core/widget_bridge/reverse_geocoding';
+import { geocodingBaseUrlHolder } from '../../core/device/location/reverse_geocoding';
 import { assetsProvider } from '../../features/assets/state/assets_notifier';
 import { lifeGoalsProvider } from '../../features/goals/state/life_goals_notifier';
 import { userSettingsProvider } from '../../features/settings/state/user_personalization_notifier';

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Container } from '../../core/state/container';
 import { cloudFileServiceHolder } from '../../core/files/cloud_file_service';
-import { androidWidgetBridgeHolder } from '../../core/widget_bridge/android_widget_bridge';
-import { openStoredAttachment, type AttachmentOpening, type OpenableAttachment } from '../../core/widget_bridge/attachment_opener';
+import { textRecognitionHolder } from '../../core/device/text_recognition/text_recognition';
+import { externalLinksHolder } from '../../core/device/links/external_links';
+import { openStoredAttachment, type AttachmentOpening, type OpenableAttachment } from '../../core/device/links/attachment_opener';
 import { snackBarProvider } from '../feedback/snack_bar';
 import { KitButton } from './buttons';
 import { DialogFrame } from './dialog_frame';
@@ -19,7 +20,7 @@ export const openFailedTextOf = (attachment: { readonly name: string }) => `Khô
 
 /** Opens a stored file or link from a screen; a file that cannot be shown is told. */
 export async function openAttachmentFromScreen(container: Container, attachment: OpenableAttachment): Promise<AttachmentOpening> {
-  const opening = await openStoredAttachment({ files: container.read(cloudFileServiceHolder), bridge: container.read(androidWidgetBridgeHolder) }, attachment);
+  const opening = await openStoredAttachment({ files: container.read(cloudFileServiceHolder), links: container.read(externalLinksHolder) }, attachment);
   if (opening === 'fetchFailed' || opening === 'sealed' || opening === 'refused') container.read(snackBarProvider).show(openFailedTextOf(attachment));
   return opening;
 }
@@ -50,7 +51,7 @@ export async function recogniseIntoRecord(
   options: { readonly save: (text: string) => Promise<void>; readonly savedText: string },
 ): Promise<void> {
   const snack = (text: string) => container.read(snackBarProvider).show(text, { durationMs: 4000 });
-  const text = (await container.read(androidWidgetBridgeHolder).recognizeImageText(dataUri))?.trim() ?? '';
+  const text = (await container.read(textRecognitionHolder).recognizeImageText(dataUri))?.trim() ?? '';
   if (!view.isShown()) return;
   if (text === '') {
     snack('Không nhận diện được chữ rõ nét trên ảnh này.');

@@ -1,5 +1,5 @@
 import type { Container } from '../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import type { LunarBadgeMode } from '../../settings/domain/view_modes';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../settings/state/view_state_providers';
@@ -23,6 +23,6 @@ export function chooseLunarBadgeMode(container: Container, key: string): Promise
   container.read(lunarBadgeModeProvider).set(mode);
   const stored = container.read(userSettingsProvider).updateSettings((s) => s.copyWith({ lunarBadgeMode: mode }));
   // The widgets follow when they can: a call to the host never fails.
-  void container.read(androidWidgetBridgeHolder).syncLunarMode(mode);
+  void container.read(homeWidgetsHolder).syncLunarMode(mode);
   return stored;
 }

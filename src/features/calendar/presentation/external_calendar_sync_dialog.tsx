@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { CalendarSync, FileUp, Link2, RefreshCw, Trash2 } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { decodeDataUriBytes } from '../../../core/files/data_uri';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { documentPickerHolder } from '../../../core/device/documents/document_picker';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
 import { useLanguage } from '../../../shared/react/display_hooks';
@@ -116,7 +116,7 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
 
   const importFile = useGuardedAction(
     async () => {
-      const picked = await container.read(androidWidgetBridgeHolder).pickDocumentAttachment();
+      const picked = await container.read(documentPickerHolder).pickDocumentAttachment();
       if (!picked || !importFile.shown.current) return;
       const bytes = decodeDataUriBytes(picked.dataUri);
       if (!bytes || bytes.length === 0) {

@@ -3,7 +3,7 @@ import { moduleWritesReplayed, writeModuleDocument } from '../../../core/databas
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
 
 /** The device copy of the done set, a key of the device's key-value store. */
 export const completedCountdownsLocalKey = 'countdowns_completed_v1';
@@ -83,7 +83,7 @@ export class CompletedCountdownsNotifier extends Notifier<ReadonlySet<string>> i
     this.setState(next);
     const text = JSON.stringify([...next]);
     await writeModuleDocument(this.container, completedCountdownsLocalKey, completedCountdownsPayloadId, text);
-    void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
+    void this.container.read(homeWidgetsHolder).refreshWidgets().catch(() => undefined);
     this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
   }
 

@@ -3,7 +3,7 @@ import { parseIsoDate } from '../../../core/records/iso_date_text';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { Notifier } from '../../../core/state/notifier';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
 import { builtInCountdowns, CountdownEventModel } from '../domain/countdown_event_model';
 import { completedCountdownsProvider } from './completed_countdowns_notifier';
 
@@ -119,7 +119,7 @@ export class CountdownEventsNotifier
 
   /** The widgets show the next countdowns: they are redrawn after every load and write. */
   protected override afterChange(): void {
-    void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
+    void this.container.read(homeWidgetsHolder).refreshWidgets().catch(() => undefined);
   }
 
   /** After a sync the done set is read again too: marks made on another device arrive with it. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { GPS_FAILED_TEXT, type ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
+import { GPS_FAILED_TEXT } from '../../../core/device/location/device_location';
+import type { ImageAttachment } from '../../../core/device/media/media_picker';
 import {
   photoMenuEntries,
   photoRequestOf,

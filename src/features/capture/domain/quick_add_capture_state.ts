@@ -1,5 +1,6 @@
 import type { Clock } from '../../../core/time/clock';
-import type { GpsPositionResult, ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
+import type { GpsPositionResult } from '../../../core/device/location/device_location';
+import type { ImageAttachment } from '../../../core/device/media/media_picker';
 import { TaskLocationInfo } from '../../tasks/domain/task_location_info';
 import { addressTitle, coordinatesText, gpsStatusText } from './note_place_capture';
 import { withTitleText, type QuickAddFormState } from './quick_add_form';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
-import { RecordingWidgetHost } from '../../../core/widget_bridge/recording_widget_host';
+import { SpeechInput } from '../../../core/device/speech/speech_input';
+import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
 import { dictateInto } from './smart_input_dictation';
 
 /** A bar's field as the dictation sees it, recording what it is given. */
@@ -32,17 +32,17 @@ describe('dictating into the bar', () => {
   ])('%s', async (_what, answer, options, expected) => {
     const host = new RecordingWidgetHost().answer('startSpeechInput', answer);
     const f = field('Mua', options);
-    await dictateInto(new AndroidWidgetBridge(host), f.target);
+    await dictateInto(new SpeechInput(host), f.target);
     expect(f.log).toEqual(expected);
     expect(host.callsOf('startSpeechInput')).toHaveLength(1);
   });
 
   it('a host without speech answers nothing heard, and an empty prefix takes the text alone', async () => {
     const f = field('');
-    await dictateInto(new AndroidWidgetBridge(new RecordingWidgetHost()), f.target);
+    await dictateInto(new SpeechInput(new RecordingWidgetHost()), f.target);
     expect(f.log).toEqual(['hint']);
     const g = field('');
-    await dictateInto(new AndroidWidgetBridge(new RecordingWidgetHost().answer('startSpeechInput', 'gọi mẹ')), g.target);
+    await dictateInto(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', 'gọi mẹ')), g.target);
     expect(g.log).toEqual(['partial: gọi mẹ', 'final: gọi mẹ']);
   });
 });

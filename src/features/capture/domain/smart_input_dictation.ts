@@ -1,4 +1,4 @@
-import type { AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
+import type { SpeechInput } from '../../../core/device/speech/speech_input';
 import { composedText } from './smart_input_preview';
 
 /** What a dictation into the bar reads and changes while it runs. */
@@ -19,9 +19,9 @@ export interface DictationTarget {
  * text. It never submits: the user confirms what was heard. With nothing heard the hint shows,
  * unless the user typed meanwhile.
  */
-export async function dictateInto(bridge: AndroidWidgetBridge, target: DictationTarget): Promise<void> {
+export async function dictateInto(speech: SpeechInput, target: DictationTarget): Promise<void> {
   const joined = (heard: string) => (target.prefix === '' ? heard : `${target.prefix} ${heard}`);
-  const answer = await bridge.startVietnameseSpeechInput({
+  const answer = await speech.startVietnameseSpeechInput({
     onPartial: (heard) => {
       if (target.isShown()) target.replaceText(joined(heard), false);
     },

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/time/clock';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
-import { RecordingWidgetHost } from '../../../core/widget_bridge/recording_widget_host';
+import { DeviceLocation } from '../../../core/device/location/device_location';
+import { SpeechInput } from '../../../core/device/speech/speech_input';
+import { devicePortsOver } from '../../../test_support/device_ports';
+import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
 import { openQuickAddForm, withTitleText, type QuickAddFormState } from '../domain/quick_add_form';
 import { captureOrPickPhotoQuickAdd, fetchGpsQuickAdd, handleVoiceInput, pasteMapLinkQuickAdd, type QuickAddDictationTarget } from './quick_add_capture';
 
@@ -50,7 +52,7 @@ describe('photos', () => {
   it('a camera photo for a place takes its position, then its address fills the blank label and title', async () => {
     const host = new RecordingWidgetHost().answer('captureCameraImage', { dataUri: 'data:image/jpeg;base64,AAAA', lat: 21.0285, lng: 105.8542 });
     const d = dialog();
-    await captureOrPickPhotoQuickAdd(new AndroidWidgetBridge(host, undefined, geocoder('Hồ Hoàn Kiếm, Quận Hoàn Kiếm, Hà Nội, 100000, Việt Nam')), d.target, { forPlace: true, fromCamera: true }, clock);
+    await captureOrPickPhotoQuickAdd(devicePortsOver(host, undefined, geocoder('Hồ Hoàn Kiếm, Quận Hoàn Kiếm, Hà Nội, 100000, Việt Nam')), d.target, { forPlace: true, fromCamera: true }, clock);
     expect(host.callsOf('captureCameraImage')[0]!.args).toEqual({ cardMode: false });
     expect([d.state.placeInput, d.state.placeLabel, d.state.text, d.state.photos]).toEqual([
       '21.028500, 105.854200',
@@ -64,7 +66,7 @@ describe('photos', () => {
     const answer = deferred<Response>();
     const host = new RecordingWidgetHost().answer('pickImageWithMeta', { dataUri: 'data:image/png;base64,AAAA', name: 'a.png', lat: 10, lng: 106 });
     const d = dialog();
-    const running = captureOrPickPhotoQuickAdd(new AndroidWidgetBridge(host, undefined, { geocodingBaseUrl: () => 'https://geo.example', fetch: () => answer.promise }), d.target, { forPlace: true, fromCamera: false }, clock);
+    const running = captureOrPickPhotoQuickAdd(devicePortsOver(host, undefined, { geocodingBaseUrl: () => 'https://geo.example', fetch: () => answer.promise }), d.target, { forPlace: true, fromCamera: false }, clock);
     await new Promise((r) => setTimeout(r, 0));
     d.target.update((s) => ({ ...s, placeLabel: 'Kho' }));
     answer.resolve(new Response(JSON.stringify({ display_name: 'Quận 1, TP HCM' }), { status: 200 }));
@@ -81,7 +83,7 @@ describe('photos', () => {
     const picked = deferred<unknown>();
     const host = new RecordingWidgetHost().answer('pickImageWithMeta', () => picked.promise);
     const d = dialog();
-    const running = captureOrPickPhotoQuickAdd(new AndroidWidgetBridge(host), d.target, { forPlace: true, fromCamera: false }, clock);
+    const running = captureOrPickPhotoQuickAdd(devicePortsOver(host), d.target, { forPlace: true, fromCamera: false }, clock);
     if (!stillShown) d.close();
     picked.resolve(dataUri === null ? null : { dataUri, name: 'x' });
     await running;
@@ -95,7 +97,7 @@ describe('the current position', () => {
     const fix = deferred<unknown>();
     const host = new RecordingWidgetHost().answer('getCurrentGpsLocation', () => fix.promise);
     const d = dialog();
-    const running = fetchGpsQuickAdd(new AndroidWidgetBridge(host), d.target, clock);
+    const running = fetchGpsQuickAdd(new DeviceLocation(host), d.target, clock);
     expect([d.state.isFetchingGps, d.state.placeStatus]).toEqual([true, 'Đang lấy tọa độ GPS & tra cứu địa chỉ...']);
     d.close();
     fix.resolve({ lat: 1, lng: 2, accuracy: 3 });
@@ -105,7 +107,7 @@ describe('the current position', () => {
 
   it('a refused position shows the bridge text in red and keeps the fields', async () => {
     const d = dialog({ ...blank, placeLabel: 'Kho' });
-    await fetchGpsQuickAdd(new AndroidWidgetBridge(new RecordingWidgetHost().fail('getCurrentGpsLocation')), d.target, clock);
+    await fetchGpsQuickAdd(new DeviceLocation(new RecordingWidgetHost().fail('getCurrentGpsLocation')), d.target, clock);
     expect([d.state.placeStatus, d.state.placeStatusIsError, d.state.placeLabel, d.state.isPlaceMode]).toEqual(['Lỗi truy cập GPS trên thiết bị.', true, 'Kho', false]);
   });
 });
@@ -134,7 +136,7 @@ describe('dictation into the title', () => {
   it('appends what was heard after one blank, partial then final, and reads it as a sentence', async () => {
     const d = dialog();
     d.type('  Mua sữa ');
-    await handleVoiceInput(new AndroidWidgetBridge(new RecordingWidgetHost().answer('startSpeechInput', ' lúc 17h ')), d.target, clock);
+    await handleVoiceInput(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', ' lúc 17h ')), d.target, clock);
     expect(d.log).toEqual(['partial: Mua sữa lúc 17h', 'final: Mua sữa lúc 17h']);
     expect([d.state.isListening, d.state.parsed?.time?.toHhMm()]).toEqual([false, '17:00']);
   });
@@ -142,13 +144,13 @@ describe('dictation into the title', () => {
   it('the stop button only stops; the running dictation ends with what it heard, over what was typed meanwhile', async () => {
     const heard = deferred<unknown>();
     const host = new RecordingWidgetHost().answer('startSpeechInput', () => heard.promise).answer('stopSpeechInput', null);
-    const bridge = new AndroidWidgetBridge(host);
+    const speech = new SpeechInput(host);
     const d = dialog();
     d.type('Gọi');
-    const running = handleVoiceInput(bridge, d.target, clock);
+    const running = handleVoiceInput(speech, d.target, clock);
     expect(d.state.isListening).toBe(true);
     d.type('Gọi cho');
-    await handleVoiceInput(bridge, d.target, clock);
+    await handleVoiceInput(speech, d.target, clock);
     expect([host.callsOf('stopSpeechInput').length, host.callsOf('startSpeechInput').length, d.state.isListening, d.state.text]).toEqual([1, 1, true, 'Gọi cho']);
     heard.resolve('mẹ');
     await running;
@@ -161,7 +163,7 @@ describe('dictation into the title', () => {
   ])('%s', async (_what, meanwhile, expected) => {
     const heard = deferred<unknown>();
     const d = dialog();
-    const running = handleVoiceInput(new AndroidWidgetBridge(new RecordingWidgetHost().answer('startSpeechInput', () => heard.promise)), d.target, clock);
+    const running = handleVoiceInput(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', () => heard.promise)), d.target, clock);
     meanwhile(d);
     heard.resolve(null);
     await running;
@@ -171,7 +173,7 @@ describe('dictation into the title', () => {
 
   it('an answer after the dialog closed is dropped', async () => {
     const d = dialog();
-    const running = handleVoiceInput(new AndroidWidgetBridge(new RecordingWidgetHost().answer('startSpeechInput', 'gọi mẹ')), d.target, clock);
+    const running = handleVoiceInput(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', 'gọi mẹ')), d.target, clock);
     d.close();
     await running;
     expect([d.log, d.state.text]).toEqual([[], '']);

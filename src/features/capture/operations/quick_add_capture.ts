@@ -1,5 +1,7 @@
 import type { Clock } from '../../../core/time/clock';
-import type { AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
+import type { DeviceLocation } from '../../../core/device/location/device_location';
+import type { MediaPicker } from '../../../core/device/media/media_picker';
+import type { SpeechInput } from '../../../core/device/speech/speech_input';
 import {
   dictatedTitle,
   withGpsAnswer,
@@ -25,8 +27,8 @@ export interface QuickAddCaptureTarget {
   readonly showPhotoRefused: () => void;
 }
 
-export async function captureOrPickPhotoQuickAdd(bridge: AndroidWidgetBridge, target: QuickAddCaptureTarget, request: PhotoRequest, clock: Clock): Promise<void> {
-  const photo = request.fromCamera ? await bridge.captureCameraImageAttachment({ cardMode: false }) : await bridge.pickImageAttachment();
+export async function captureOrPickPhotoQuickAdd(device: { readonly media: MediaPicker; readonly location: DeviceLocation }, target: QuickAddCaptureTarget, request: PhotoRequest, clock: Clock): Promise<void> {
+  const photo = request.fromCamera ? await device.media.captureCameraImageAttachment({ cardMode: false }) : await device.media.pickImageAttachment();
   if (photo === null || !target.isShown()) return;
   const { state, lookup, refused } = withPhoto(target.current(), photo, request);
   if (refused) {
@@ -35,17 +37,17 @@ export async function captureOrPickPhotoQuickAdd(bridge: AndroidWidgetBridge, ta
   }
   target.update(() => state);
   if (lookup === null) return;
-  const address = await bridge.reverseGeocodeVi(lookup.lat, lookup.lng);
+  const address = await device.location.reverseGeocodeVi(lookup.lat, lookup.lng);
   if (target.isShown()) target.update((s) => withPhotoAddress(s, address, clock));
 }
 
-export async function fetchGpsQuickAdd(bridge: AndroidWidgetBridge, target: QuickAddCaptureTarget, clock: Clock): Promise<void> {
+export async function fetchGpsQuickAdd(location: DeviceLocation, target: QuickAddCaptureTarget, clock: Clock): Promise<void> {
   target.update(withGpsStarted);
   let answer;
   try {
-    answer = await bridge.getCurrentGpsLocation();
+    answer = await location.getCurrentGpsLocation();
   } catch (error) {
-    // The bridge answers failures itself; anything else frees the button before it is reported.
+    // The location port answers failures itself; anything else frees the button before it is reported.
     if (target.isShown()) target.update((s) => ({ ...s, isFetchingGps: false }));
     throw error;
   }
@@ -71,16 +73,16 @@ export interface QuickAddDictationTarget extends QuickAddCaptureTarget {
  * running dictation then ends with what it heard. Every text heard replaces the title with the
  * text it held at the start, a blank and the heard text. It never saves.
  */
-export async function handleVoiceInput(bridge: AndroidWidgetBridge, target: QuickAddDictationTarget, clock: Clock): Promise<void> {
+export async function handleVoiceInput(speech: SpeechInput, target: QuickAddDictationTarget, clock: Clock): Promise<void> {
   if (target.current().isListening) {
-    await bridge.stopVietnameseSpeechInput();
+    await speech.stopVietnameseSpeechInput();
     return;
   }
   const before = target.current().text.trim();
   target.update((s) => ({ ...s, isListening: true }));
   let heard: string | null;
   try {
-    heard = await bridge.startVietnameseSpeechInput({
+    heard = await speech.startVietnameseSpeechInput({
       onPartial: (text) => {
         if (!target.isShown()) return;
         target.update((s) => withTitleText(s, dictatedTitle(before, text), clock));

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image as ImageIcon, Lock, LockOpen, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
-import { androidWidgetBridgeHolder, type ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
-import { platformServicesHolder } from '../../../core/widget_bridge/platform_services';
+import type { ImageAttachment } from '../../../core/device/media/media_picker';
+import { deviceLocationHolder } from '../../../core/device/location/device_location';
+import { mediaPickerHolder } from '../../../core/device/media/media_picker';
+import { platformServicesHolder } from '../../../core/device/platform/platform_services';
 import { useContainer, useHolder } from '../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
@@ -90,7 +92,7 @@ function QuickCaptureDialog({ options, onClose }: { options: QuickCaptureOptions
     latest.current = { title, label, location };
   });
   const shown = useShownRef();
-  const bridge = container.read(androidWidgetBridgeHolder);
+
 
   const fillFromAddress = (address: string, replaceLabel: boolean) => {
     const trimmed = address.trim();
@@ -120,7 +122,7 @@ function QuickCaptureDialog({ options, onClose }: { options: QuickCaptureOptions
     setGpsBusy(true);
     setStatus({ text: t.gpsRunning, error: false });
     try {
-      const answer = await bridge.getCurrentGpsLocation();
+      const answer = await container.read(deviceLocationHolder).getCurrentGpsLocation();
       if (!shown.current) return;
       if (answer.lat === undefined || answer.lng === undefined) {
         setStatus({ text: answer.error?.trim() || t.gpsFailed, error: true });
@@ -136,7 +138,7 @@ function QuickCaptureDialog({ options, onClose }: { options: QuickCaptureOptions
   });
 
   const photo = useGuardedAction(async (fromCamera: boolean, extractGps: boolean) => {
-    const answer: ImageAttachment | null = fromCamera ? await bridge.captureCameraImageAttachment() : await bridge.pickImageAttachment();
+    const answer: ImageAttachment | null = fromCamera ? await container.read(mediaPickerHolder).captureCameraImageAttachment() : await container.read(mediaPickerHolder).pickImageAttachment();
     if (!answer || !shown.current) return;
     const wish = extractGps || placeMode;
     const hasPosition = wish && answer.lat !== undefined && answer.lng !== undefined;
@@ -149,7 +151,7 @@ function QuickCaptureDialog({ options, onClose }: { options: QuickCaptureOptions
     }
     setLocation(coordinatesText(answer.lat, answer.lng));
     setStatus({ text: fromCamera ? t.cameraPosition : t.galleryPosition, error: false });
-    const address = await bridge.reverseGeocodeVi(answer.lat, answer.lng);
+    const address = await container.read(deviceLocationHolder).reverseGeocodeVi(answer.lat, answer.lng);
     // A photo's address never replaces a label the user typed.
     if (address && shown.current) fillFromAddress(address, false);
   });

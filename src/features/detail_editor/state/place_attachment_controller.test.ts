@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { GpsPositionResult } from '../../../core/widget_bridge/android_widget_bridge';
+import type { GpsPositionResult } from '../../../core/device/location/device_location';
 import { aTask } from '../../tasks/data/testing/repository_world';
 import { attachedImages, locationInfo, TaskLocationInfo, type TaskItemModel } from '../../tasks/domain/task_models';
 import { updateTask } from '../../tasks/operations/task_edit_operations';

@@ -1,4 +1,4 @@
-import type { GpsPositionResult } from '../../../core/widget_bridge/android_widget_bridge';
+import type { GpsPositionResult } from '../../../core/device/location/device_location';
 import { locationInfo, type TaskItemModel, type TaskLocationInfo } from '../../tasks/domain/task_models';
 import {
   currentGpsPlace,

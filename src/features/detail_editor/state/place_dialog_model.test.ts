@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { GpsPositionResult, ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
+import type { GpsPositionResult } from '../../../core/device/location/device_location';
+import type { ImageAttachment } from '../../../core/device/media/media_picker';
 import { TaskLocationInfo } from '../../tasks/domain/task_models';
 import { PlaceDialogModel, type PlaceDialogPorts } from './place_dialog_model';
 

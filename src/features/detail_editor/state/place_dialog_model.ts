@@ -1,4 +1,5 @@
-import type { GpsPositionResult, ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
+import type { GpsPositionResult } from '../../../core/device/location/device_location';
+import type { ImageAttachment } from '../../../core/device/media/media_picker';
 import { TaskLocationInfo } from '../../tasks/domain/task_models';
 import { acceptedImageDataUri } from '../domain/attachment_rules';
 import {

@@ -1,8 +1,12 @@
 import { encodeBase64 } from '../../../core/encoding/base64';
 import { CloudFileService, cloudFileServiceHolder } from '../../../core/files/cloud_file_service';
 import type { Container } from '../../../core/state/container';
-import { androidWidgetBridgeHolder, type ImageAttachment } from '../../../core/widget_bridge/android_widget_bridge';
-import { openStoredAttachment } from '../../../core/widget_bridge/attachment_opener';
+import { mediaPickerHolder, type ImageAttachment } from '../../../core/device/media/media_picker';
+import { documentPickerHolder } from '../../../core/device/documents/document_picker';
+import { fileExportHolder } from '../../../core/device/file_export/file_export';
+import { deviceLocationHolder } from '../../../core/device/location/device_location';
+import { externalLinksHolder } from '../../../core/device/links/external_links';
+import { openStoredAttachment } from '../../../core/device/links/attachment_opener';
 import { attachedFilesAndLinks, attachedImages, locationInfo, TaskLocationInfo, type TaskAttachmentItem, type TaskItemModel } from '../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { vaultSessionProvider } from '../../tasks/state/vault_session_notifier';
@@ -80,9 +84,6 @@ export class TaskAttachmentController {
   private get files() {
     return this.container.read(cloudFileServiceHolder);
   }
-  private get bridge() {
-    return this.container.read(androidWidgetBridgeHolder);
-  }
   private get vaultKey(): CryptoKey | null {
     return this.container.read(vaultSessionProvider).state.secretKey;
   }
@@ -139,14 +140,14 @@ export class TaskAttachmentController {
   private acquireImage(task: TaskItemModel, kind: ImageSourceKind, extractGps: boolean, given?: () => Promise<ImageAttachment | null>): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.openRecord(task))) return;
-      const bridge = this.bridge;
+      const media = this.container.read(mediaPickerHolder);
       const picked = given
         ? await given()
         : kind === 'paste'
-          ? await bridge.pasteClipboardImageAttachment()
+          ? await media.pasteClipboardImageAttachment()
           : kind === 'pick'
-            ? await bridge.pickImageAttachment()
-            : await bridge.captureCameraImageAttachment({ cardMode: false });
+            ? await media.pickImageAttachment()
+            : await media.captureCameraImageAttachment({ cardMode: false });
       if (!this.editor.isShown) return;
       const dataUri = picked ? acceptedImageDataUri(picked.dataUri) : null;
       if (!picked || dataUri === null) {
@@ -165,7 +166,7 @@ export class TaskAttachmentController {
     if (askedForPlace && locationInfo(start) === null && picked.lat !== undefined && picked.lng !== undefined) {
       const candidate = new TaskLocationInfo(picked.lat, picked.lng);
       if (candidate.hasValidCoordinates) {
-        const address = (await this.bridge.reverseGeocodeVi(picked.lat, picked.lng))?.trim() ?? '';
+        const address = (await this.container.read(deviceLocationHolder).reverseGeocodeVi(picked.lat, picked.lng))?.trim() ?? '';
         photoPlace = new TaskLocationInfo(picked.lat, picked.lng, address || 'Tọa độ từ ảnh chụp', null);
       }
     }
@@ -237,7 +238,7 @@ export class TaskAttachmentController {
     const dataUri = tileDataUri(source, bytes && bytes.length > 0 ? encodeBase64(bytes) : null) || source.trim();
     if (dataUri === '') return;
     const name = imageDownloadName(caption, CloudFileService.extractMimeFromDataUri(dataUri, 'image/jpeg'));
-    const path = await this.bridge.saveImageToDevice(dataUri, name);
+    const path = await this.container.read(fileExportHolder).saveImageToDevice(dataUri, name);
     this.snack(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể lưu ảnh, vui lòng thử lại.', 2200);
   }
 
@@ -254,7 +255,7 @@ export class TaskAttachmentController {
   attachDocumentFile(task: TaskItemModel): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.openRecord(task))) return;
-      const picked = await this.bridge.pickDocumentAttachment();
+      const picked = await this.container.read(documentPickerHolder).pickDocumentAttachment();
       if (!picked || !this.editor.isShown) return;
       const signedIn = await this.files.hasCloudSession();
       if (!this.editor.isShown) return;
@@ -327,7 +328,7 @@ export class TaskAttachmentController {
    */
   async openAttachedFileOrLink(item: TaskAttachmentItem): Promise<void> {
     const opening = await openStoredAttachment(
-      { files: this.files, bridge: this.bridge, vaultKey: () => this.vaultKey, askVaultPin: () => this.ports.askVaultPin(), stillShown: () => this.editor.isShown },
+      { files: this.files, links: this.container.read(externalLinksHolder), vaultKey: () => this.vaultKey, askVaultPin: () => this.ports.askVaultPin(), stillShown: () => this.editor.isShown },
       { name: item.name, dataUriOrUrl: item.dataUriOrUrl, mimeType: openingMimeType(item.mimeType, item.name), isLink: item.kind === 'link' },
     );
     if (opening === 'fetchFailed' || opening === 'sealed') this.snack(opening === 'sealed' ? e2eeOpenFailedText : openFailedText, 4000);

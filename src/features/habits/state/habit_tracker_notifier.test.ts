@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moduleStorageHolder, type ModuleStorage } from '../../../core/database/module_storage';
 import { makeLocalDate } from '../../../core/time/local_date';
-import { androidWidgetBridgeHolder, type AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder, type HomeWidgets } from '../../../core/device/home_widgets/home_widgets';
 import { moduleStoreContainer } from '../../../test_support/module_store_world';
 import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
@@ -75,9 +75,9 @@ async function openStore() {
   container
     .override(moduleStorageHolder, storage)
     .override(
-      androidWidgetBridgeHolder,
+      homeWidgetsHolder,
       // Every other host call succeeds and does nothing.
-      new Proxy({}, { get: (_t, name) => (name === 'refreshWidgets' ? () => (redraws.push(Date.now()), Promise.resolve()) : () => Promise.resolve()) }) as AndroidWidgetBridge,
+      new Proxy({}, { get: (_t, name) => (name === 'refreshWidgets' ? () => (redraws.push(Date.now()), Promise.resolve()) : () => Promise.resolve()) }) as HomeWidgets,
     )
     .override(completionSoundHolder, { playClick: () => clicks.push(1) })
     .override(habitStoreNoticeHolder, (m) => notices.push(m));

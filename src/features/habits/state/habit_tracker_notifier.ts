@@ -5,7 +5,7 @@ import type { QuotedDocumentText } from '../../../core/database/module_write_jou
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { Notifier } from '../../../core/state/notifier';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
 import { LifeAreaCategory } from '../../life_areas/domain/life_area_category';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import { completionSoundHolder } from '../../tasks/state/completion_sound';
@@ -263,7 +263,7 @@ export class HabitTrackerNotifier extends TombstonedItemStore<HabitItemModel, re
     if (this.redrawTimer !== null) clearTimeout(this.redrawTimer);
     this.redrawTimer = setTimeout(() => {
       this.redrawTimer = null;
-      void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
+      void this.container.read(homeWidgetsHolder).refreshWidgets().catch(() => undefined);
     }, habitWidgetRedrawDelayMs);
   }
 

@@ -5,7 +5,7 @@ import { createNodeLocalFileIo } from '../../../core/files/node_local_file_io';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder, systemClock } from '../../../core/time/clock';
-import { RecordingWidgetHost } from '../../../core/widget_bridge/recording_widget_host';
+import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
 import { nodeAppContainer } from '../../../test_support/node_platform';
 import { aTask, repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';

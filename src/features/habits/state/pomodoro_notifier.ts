@@ -9,7 +9,7 @@ import { Notifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
 import { startOfLocalDay } from '../../../core/time/local_date';
-import { androidWidgetBridgeHolder, type AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
+import { focusSoundsHolder, type FocusSounds } from '../../../core/device/sounds/focus_sounds';
 import { userSettingsProvider } from '../../settings/state/user_personalization_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { HabitDayStatus, HabitKind, type HabitItemModel } from '../domain/habit_item_model';
@@ -153,20 +153,20 @@ export class PomodoroNotifier extends Notifier<PomodoroState> implements Pomodor
   }
 
   /** Kept once read: disposal still silences the host when the container has let go of it. */
-  private bridgeRef: AndroidWidgetBridge | null = null;
+  private soundsRef: FocusSounds | null = null;
 
-  private bridge(): AndroidWidgetBridge {
-    this.bridgeRef ??= this.container.read(androidWidgetBridgeHolder);
-    return this.bridgeRef;
+  private sounds(): FocusSounds {
+    this.soundsRef ??= this.container.read(focusSoundsHolder);
+    return this.soundsRef;
   }
 
-  /** Hands a mode to the host without waiting; the bridge never fails. */
+  /** Hands a mode to the host without waiting; the sounds port never fails. */
   private applyHardwareAmbientSound(mode: string): void {
-    if (!this.disposed) void this.bridge().setAmbientSound(mode);
+    if (!this.disposed) void this.sounds().setAmbientSound(mode);
   }
 
   private playAlert(): void {
-    void this.bridge().playAlertSound();
+    void this.sounds().playAlertSound();
   }
 
   private notify(title: string, body: string): void {
@@ -256,7 +256,7 @@ export class PomodoroNotifier extends Notifier<PomodoroState> implements Pomodor
   override dispose(): void {
     this.cancelTimers();
     // A host that was never told a sound plays none.
-    if (this.bridgeRef && !this.disposed) void this.bridgeRef.setAmbientSound('off');
+    if (this.soundsRef && !this.disposed) void this.soundsRef.setAmbientSound('off');
     this.disposed = true;
   }
 

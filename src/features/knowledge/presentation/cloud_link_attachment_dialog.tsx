@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Cloud, ClipboardPaste, FileText, Link2, Link } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
-import { platformServicesHolder } from '../../../core/widget_bridge/platform_services';
+import { platformServicesHolder } from '../../../core/device/platform/platform_services';
 import { useContainer } from '../../../shared/react/container_hooks';
 import { KitButton, IconButton } from '../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';

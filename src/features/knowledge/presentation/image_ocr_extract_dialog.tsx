@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Copy, ListChecks, ScanText } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { platformServicesHolder } from '../../../core/widget_bridge/platform_services';
+import { textRecognitionHolder } from '../../../core/device/text_recognition/text_recognition';
+import { platformServicesHolder } from '../../../core/device/platform/platform_services';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../shared/react/container_hooks';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
@@ -38,7 +38,7 @@ function ImageOcrDialog({ imageDataUri, imageName, onInsertToNote, onClose }: { 
     let live = true;
     // The bridge never throws; a failure reads as nothing recognised.
     void container
-      .read(androidWidgetBridgeHolder)
+      .read(textRecognitionHolder)
       .recognizeImageText(imageDataUri)
       .catch(() => null)
       .then((answer) => {

@@ -1,4 +1,4 @@
-import type { ContactCardRecord } from '../../../core/widget_bridge/vcard_writer';
+import type { ContactCardRecord } from '../../../core/device/contacts/vcard_writer';
 import { normalizeVnForSearch, type ContactPersonModel } from './contact_person_model';
 import { deviceContactBookEntryKeys, normalizePhoneTail, type DeviceContactBookEntry } from './device_contact_book';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { buildVCardContent } from '../../../core/widget_bridge/vcard_writer';
+import { buildVCardContent } from '../../../core/device/contacts/vcard_writer';
 import { decodeQuotedPrintable, parseVCardContactsStreaming, vCardItemsToBookEntries } from './vcard_reader';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');

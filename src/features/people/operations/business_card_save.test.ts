@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { controllerWorldEachTest, type ControllerWorld } from '../../tasks/state/testing/controller_world';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { deviceContactsHolder } from '../../../core/device/contacts/device_contacts';
 import { VnBusinessCardParser } from '../../../vn_core/src/nlp/vn_business_card_parser';
 import { ContactCircle } from '../domain/contact_circle';
 import { locationInfo, TaskLocationInfo } from '../../tasks/domain/task_location_info';
@@ -22,7 +22,7 @@ async function deps() {
   const controller = await w.start();
   const contacts = w.container.read(contactsProvider) as ContactsNotifier;
   await contacts.firstLoad;
-  return { controller, contacts, bridge: w.container.read(androidWidgetBridgeHolder) };
+  return { controller, contacts, deviceContacts: w.container.read(deviceContactsHolder) };
 }
 const input = (fields: Partial<BusinessCardFields>, rest: Partial<BusinessCardSaveInput> = {}): BusinessCardSaveInput => ({
   fields: { ...emptyBusinessCardFields, ...fields },

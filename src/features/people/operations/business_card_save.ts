@@ -1,5 +1,5 @@
 import { TaskTime } from '../../../core/time/task_time';
-import type { AndroidWidgetBridge } from '../../../core/widget_bridge/android_widget_bridge';
+import type { DeviceContacts } from '../../../core/device/contacts/device_contacts';
 import { VnBusinessCardParser } from '../../../vn_core/src/nlp/vn_business_card_parser';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { PlacePersonRelation, TaskPersonRole } from '../../tasks/domain/task_link_roles';
@@ -42,7 +42,7 @@ export type BusinessCardSaveOutcome =
 export interface BusinessCardSaveDeps {
   readonly contacts: ContactsStore;
   readonly controller: TasksController;
-  readonly bridge: AndroidWidgetBridge;
+  readonly deviceContacts: Pick<DeviceContacts, 'saveContactToDevice'>;
 }
 
 const cardAvatar = '👨\u200d💼';
@@ -113,7 +113,7 @@ export async function saveBusinessCard4In1(deps: BusinessCardSaveDeps, input: Bu
   }
 
   if (input.options.phoneContact) {
-    await deps.bridge.saveContactToDevice({
+    await deps.deviceContacts.saveContactToDevice({
       displayName: contact.displayName,
       fullName: contact.fullName,
       phone: contact.phone,

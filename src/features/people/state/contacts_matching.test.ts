@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
-import { RecordingWidgetHost } from '../../../core/widget_bridge/recording_widget_host';
+import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
 import { nodeAppContainer } from '../../../test_support/node_platform';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';

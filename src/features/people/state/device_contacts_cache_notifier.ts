@@ -1,6 +1,6 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { deviceContactsHolder } from '../../../core/device/contacts/device_contacts';
 import type { ContactPersonModel } from '../domain/contact_person_model';
 import {
   createDeviceContactBookEntry,
@@ -48,14 +48,14 @@ export class DeviceContactsCacheNotifier extends Notifier<readonly DeviceContact
   async ensureLoadedSilently(): Promise<void> {
     if (this.silentLoadAttempted || this.loading) return;
     this.silentLoadAttempted = true;
-    if (await this.container.read(androidWidgetBridgeHolder).hasContactsPermission()) await this.reloadFromAndroidPermissionGranted();
+    if (await this.container.read(deviceContactsHolder).hasContactsPermission()) await this.reloadFromAndroidPermissionGranted();
   }
 
   async reloadFromAndroidPermissionGranted(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     try {
-      const answer = await this.container.read(androidWidgetBridgeHolder).readDeviceContacts();
+      const answer = await this.container.read(deviceContactsHolder).readDeviceContacts();
       if (answer.error || answer.contacts.length === 0) return;
       this.setState(
         Object.freeze(

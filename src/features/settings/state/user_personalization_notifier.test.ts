@@ -6,8 +6,8 @@ import { Container } from '../../../core/state/container';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { FixedClock } from '../../../core/time/clock';
 import { clockHolder } from '../../../core/time/clock';
-import { AndroidWidgetBridge, androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { RecordingWidgetHost } from '../../../core/widget_bridge/recording_widget_host';
+import { HomeWidgets, homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
+import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
 import { MemoryModuleStorage } from '../../../test_support/memory_module_storage';
 import { isUserSettingsLoadedProvider, userSettingsProvider } from './user_personalization_notifier';
 import { UserPersonalizationSettingsModel as Settings } from '../domain/user_personalization_settings_model';
@@ -38,7 +38,7 @@ async function world(stored: { local?: string; synced?: string } = {}) {
   const clock = new FixedClock(NOW);
   const container = new Container()
     .override(moduleStorageHolder, storage)
-    .override(androidWidgetBridgeHolder, new AndroidWidgetBridge(host))
+    .override(homeWidgetsHolder, new HomeWidgets(host))
     .override(syncSchedulerHolder, scheduler)
     .override(clockHolder, clock);
   const settings = container.read(userSettingsProvider);

@@ -8,7 +8,7 @@ import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
 import { Notifier, ValueNotifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
 import { lunarBadgeModeFromText, mainCalendarModeFromName } from '../domain/view_modes';
 import { UserPersonalizationSettingsModel, type UserSettingsFields } from '../domain/user_personalization_settings_model';
 import {
@@ -75,9 +75,6 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
     });
   }
 
-  private get bridge() {
-    return this.container.read(androidWidgetBridgeHolder);
-  }
 
   /** Loads both stored copies and keeps the local one unless the synced one is strictly newer. */
   async reloadFromCloudSync(): Promise<void> {
@@ -102,7 +99,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
       // writes nothing.
       const text = chosen.toJsonText();
       if (text !== texts.local) await storage.setSyncMeta(userSettingsLocalKey, text);
-      void this.bridge.refreshWidgets();
+      void this.container.read(homeWidgetsHolder).refreshWidgets();
     }
   }
 
@@ -198,7 +195,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
   private applyToRuntimeProviders(settings: Settings, options: { applyInitialCalendarMode?: boolean } = {}): void {
     this.container.read(appLanguageProvider).set(settings.appLanguage);
     this.container.read(fontScaleProvider).set(settings.fontScale);
-    void this.bridge.syncAppLanguage(settings.appLanguage);
+    void this.container.read(homeWidgetsHolder).syncAppLanguage(settings.appLanguage);
     this.container.read(showCompletedTasksProvider).set(settings.showCompletedTasks);
     this.container.read(lunarBadgeModeProvider).set(lunarBadgeModeFromText(settings.lunarBadgeMode));
     this.container.read(listViewAllItemsModeProvider).set(settings.defaultListAllItemsView);
@@ -237,7 +234,7 @@ export class UserPersonalizationNotifier extends Notifier<Settings> {
         throw error;
       }
       this.container.read(displayChoiceMirrorHolder).rememberLanguage(newest.appLanguage);
-      void this.bridge.refreshWidgets();
+      void this.container.read(homeWidgetsHolder).refreshWidgets();
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync();
     };
     const done = this.persistQueue.then(run, run);

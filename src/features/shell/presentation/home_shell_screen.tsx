@@ -7,7 +7,7 @@ import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { PopupMenu } from '../../../shared/widgets/popup_menu';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { speechInputHolder } from '../../../core/device/speech/speech_input';
 import { clockHolder } from '../../../core/time/clock';
 import { mondayOfWeek, stripTime } from '../../../core/time/week_dates';
 import { homeReadyMark, markOnce } from '../../../shared/startup_marks';
@@ -149,7 +149,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
     return showQuickAddTaskDialog(container, container.read(selectedDateProvider).state, options);
   };
   const openVoiceCapture = async () => {
-    const text = await container.read(androidWidgetBridgeHolder).startVietnameseSpeechInput();
+    const text = await container.read(speechInputHolder).startVietnameseSpeechInput();
     if (!shown.current) return;
     const trimmed = text?.trim() ?? '';
     if (trimmed !== '') await openQuickAdd({ initialTitle: trimmed });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { NotebookPen, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
-import { platformServicesHolder } from '../../../core/widget_bridge/platform_services';
+import { platformServicesHolder } from '../../../core/device/platform/platform_services';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useContainer, useHolder } from '../../../shared/react/container_hooks';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';

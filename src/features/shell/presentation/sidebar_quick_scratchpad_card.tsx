@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Copy, Maximize2, NotebookPen } from 'lucide-react';
-import { platformServicesHolder } from '../../../core/widget_bridge/platform_services';
+import { platformServicesHolder } from '../../../core/device/platform/platform_services';
 import { reportFailure, snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
 import { useLanguage } from '../../../shared/react/display_hooks';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { Container } from '../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { launchActionsHolder } from '../../../core/device/launch_actions/launch_actions';
 import { clockHolder } from '../../../core/time/clock';
 import { mondayOfWeek, stripTime } from '../../../core/time/week_dates';
 import { tr } from '../../../core/l10n/app_i18n';
@@ -177,7 +177,7 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
 
   // Launch action, address parameters and live links: once per screen state.
   useEffect(() => {
-    const bridge = container.read(androidWidgetBridgeHolder);
+
     const later = (ms: number, step: () => void) => window.setTimeout(() => shown.current && step(), ms);
     const timers: number[] = [];
     const handleLink = (link: { dateIso?: string | undefined; taskId?: string | undefined; widgetAction?: string | undefined }) => {
@@ -197,11 +197,11 @@ export function useHomeShellLifecycle(container: Container, shown: RefObject<boo
       else if (open?.kind === 'habits') void openShortcutDialog(container, 'habits');
       else if (open?.kind === 'task') latest.current.openTask(open.taskId);
     };
-    bridge.setDeepLinkListener((dateIso, taskId, widgetAction) => handleLink({ dateIso, taskId, widgetAction }));
+    container.read(launchActionsHolder).setDeepLinkListener((dateIso, taskId, widgetAction) => handleLink({ dateIso, taskId, widgetAction }));
 
     let alive = true;
     void (async () => {
-      const action = await bridge.consumeInitialLaunchAction();
+      const action = await container.read(launchActionsHolder).consumeInitialLaunchAction();
       if (!alive) return;
       handleLink(action);
       const params = new URLSearchParams(location.search);

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { BadgeCheck, Bookmark, Copy, ExternalLink, Link2, Puzzle, X } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
-import { platformServicesHolder } from '../../../core/widget_bridge/platform_services';
+import { externalLinksHolder } from '../../../core/device/links/external_links';
+import { platformServicesHolder } from '../../../core/device/platform/platform_services';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../shared/react/container_hooks';
 import { useLanguage } from '../../../shared/react/display_hooks';
@@ -96,7 +96,7 @@ function WebClipperGuideDialog({ onClose }: { onClose: () => void }) {
           </p>
         </div>
         <div className={styles.buttons}>
-          <KitButton variant="filled" tone="var(--fc-vault-emerald)" icon={<ExternalLink size={16} />} onClick={() => void container.read(androidWidgetBridgeHolder).openExternalUrl(storeUrl)}>
+          <KitButton variant="filled" tone="var(--fc-vault-emerald)" icon={<ExternalLink size={16} />} onClick={() => void container.read(externalLinksHolder).openExternalUrl(storeUrl)}>
             {t('🧩 Open Chrome Web Store & Install', '🧩 Mở Chrome Web Store & Cài ngay')}
           </KitButton>
           <KitButton variant="outlined" icon={<Link2 size={16} />} onClick={() => void copy(storeUrl, t('📋 Copied official Chrome Web Store link!', '📋 Đã sao chép link Chrome Web Store!'))}>

@@ -4,7 +4,7 @@ import { Notifier } from '../../../core/state/notifier';
 import { CloudAccountStatus, cloudSyncServiceHolder, CloudTexts, type CloudSyncService } from '../../../core/sync/cloud_sync_service';
 import { moduleStoreRegistryHolder } from '../../../core/sync/module_store_registry';
 import type { SyncScheduler } from '../../../core/sync/sync_scheduler';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
 import { deletedTasksProvider, todoListsProvider } from '../../tasks/state/task_read_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
@@ -172,7 +172,7 @@ export class CloudSyncNotifier extends Notifier<CloudSyncState> implements SyncS
   }
 
   private redrawWidgets(): void {
-    void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
+    void this.container.read(homeWidgetsHolder).refreshWidgets().catch(() => undefined);
   }
 
   /** Every registered module store, one after the other, in the registry's order. */

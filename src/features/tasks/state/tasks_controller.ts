@@ -3,7 +3,7 @@ import { defineHolder, type Container, type HolderSpec } from '../../../core/sta
 import { Notifier } from '../../../core/state/notifier';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder, type Clock } from '../../../core/time/clock';
-import { androidWidgetBridgeHolder } from '../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
 import { taskRepositoryHolder, type TaskRepository } from '../data/task_repository';
 import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
 import { taskWriteJournalHolder, type DeletedVersion, type JournalReplay } from '../data/task_write_journal';
@@ -438,7 +438,7 @@ export class TasksController extends Notifier<TaskListState> {
   /** Never fails and is not awaited: what the widgets show is the host's business. */
   redrawWidgets(): void {
     try {
-      void this.container.read(androidWidgetBridgeHolder).refreshWidgets().catch(() => undefined);
+      void this.container.read(homeWidgetsHolder).refreshWidgets().catch(() => undefined);
     } catch {
       // A missing bridge is no reason to fail a saved change.
     }

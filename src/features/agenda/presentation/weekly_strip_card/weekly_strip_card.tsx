@@ -7,7 +7,7 @@ import { useSearchWarmUp } from './use_search_warm_up';
 import { isSameLocalDay } from '../../../../core/time/local_date';
 import { stripTime } from '../../../../core/time/week_dates';
 import { clockHolder } from '../../../../core/time/clock';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { externalLinksHolder } from '../../../../core/device/links/external_links';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
@@ -211,7 +211,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   const toggleCountdown = useGuardedAction((id: string) => container.read(completedCountdownsProvider).toggle(countdownOccurrenceKey(id, snapshot.dateKey)));
   const openMeeting = useGuardedAction(
     async (url: string) => {
-      const opened = await container.read(androidWidgetBridgeHolder).openExternalUrl(url);
+      const opened = await container.read(externalLinksHolder).openExternalUrl(url);
       if (!opened && shown.current) snack.show(isEn ? 'This meeting link cannot be opened.' : 'Không mở được liên kết cuộc họp này.');
     },
     { failurePrefix: isEn ? 'Could not open the meeting link' : 'Không mở được liên kết cuộc họp' },

@@ -3,7 +3,7 @@ import { Bot, Check, CheckCircle2, Copy, History, Key, Link2, Loader2, RefreshCw
 import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
 import { asText } from '../../../../core/records/lenient_values';
 import { cloudAiServiceHolder } from '../../../../core/sync/cloud_ai_service';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { KitButton, IconButton } from '../../../../shared/widgets/buttons';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { CalendarCheck, CheckCircle2, Copy, FilePlus2, ListPlus, Loader2, Rocket, RotateCcw, Wand2 } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';

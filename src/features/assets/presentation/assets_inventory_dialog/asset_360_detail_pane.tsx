@@ -4,8 +4,8 @@ import { useAtomValue } from 'jotai/react';
 import { Camera, ChevronRight, Copy, FileUp, Images, Link2, Pencil, ShieldCheck, Trash2, TriangleAlert, Wrench, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
+import { fileExportHolder } from '../../../../core/device/file_export/file_export';
 import { decodeDataUriBytes } from '../../../../core/files/data_uri';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
@@ -417,7 +417,7 @@ function PaneFrame({ onClose, title, children }: { onClose: () => void; title: s
  * running is ignored, and every failure is told.
  */
 function showImagePreview(container: Container, assetId: string, attachment: AssetAttachmentModel, then: { rename: () => Promise<void>; remove: () => Promise<void> }): Promise<void> {
-  const bridge = container.read(androidWidgetBridgeHolder);
+
   const actions = snackBarActionRunner(container, 'Không thực hiện được');
   return showAttachmentPreview(container, {
     caption: attachment.name,
@@ -442,7 +442,7 @@ function showImagePreview(container: Container, assetId: string, attachment: Ass
           actions.once(
             'save',
             async () => {
-              const where = await bridge.saveImageToDevice(attachment.dataUriOrUrl, attachment.name, { mimeType: attachment.mimeType });
+              const where = await container.read(fileExportHolder).saveImageToDevice(attachment.dataUriOrUrl, attachment.name, { mimeType: attachment.mimeType });
               if (view.isShown()) container.read(snackBarProvider).show(where ? `✅ Đã tải ảnh về máy: ${where}` : '⚠️ Không thể tải ảnh này về máy.', { durationMs: 2200 });
             },
             'Không tải được ảnh',

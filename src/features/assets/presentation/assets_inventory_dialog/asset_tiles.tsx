@@ -2,7 +2,8 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ExternalLink, Pencil, Trash2, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { decodeDataUriBytes } from '../../../../core/files/data_uri';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { documentPickerHolder } from '../../../../core/device/documents/document_picker';
+import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
 import { IconButton } from '../../../../shared/widgets/buttons';
 import type { AssetAttachmentModel } from '../../domain/asset_attachment_model';
 import type { AssetPick } from '../../domain/asset_attachment_picks';
@@ -84,11 +85,11 @@ export function attachmentMicros(nowMs: number): number {
 
 /** A file or a picture from the device (a photo taken now for the camera); null when none was given. */
 export async function pickAssetFile(container: Container, source: AssetPick['source']): Promise<AssetPick | null> {
-  const bridge = container.read(androidWidgetBridgeHolder);
+
   if (source === 'document') {
-    const doc = await bridge.pickDocumentAttachment();
+    const doc = await container.read(documentPickerHolder).pickDocumentAttachment();
     return doc ? { source, dataUri: doc.dataUri, name: doc.name, kind: doc.kind, mimeType: doc.mimeType, sizeBytes: doc.sizeBytes } : null;
   }
-  const image = source === 'camera' ? await bridge.captureCameraImageAttachment({ cardMode: false }) : await bridge.pickImageAttachment();
+  const image = source === 'camera' ? await container.read(mediaPickerHolder).captureCameraImageAttachment({ cardMode: false }) : await container.read(mediaPickerHolder).pickImageAttachment();
   return image ? { source, dataUri: image.dataUri, name: image.name } : null;
 }

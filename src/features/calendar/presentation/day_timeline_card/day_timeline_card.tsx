@@ -4,8 +4,8 @@ import { Clock3, Repeat } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
 import { isSameLocalDay, makeLocalDate } from '../../../../core/time/local_date';
 import { AsyncValue } from '../../../../core/state/async_value';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { openableExternalUrl } from '../../../../core/widget_bridge/safe_links';
+import { externalLinksHolder } from '../../../../core/device/links/external_links';
+import { openableExternalUrl } from '../../../../core/device/links/safe_links';
 import { VnLunarCalendar } from '../../../../vn_core/src/lunar/vn_lunar_calendar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
@@ -133,7 +133,7 @@ export function DayTimelineCard({
       // A feed's link is untrusted: only an https address that the app may hand outside leaves.
       const safe = openableExternalUrl(url);
       if (!safe || !/^https:\/\//i.test(safe)) throw new Error('Liên kết họp không an toàn.');
-      if (!(await container.read(androidWidgetBridgeHolder).openExternalUrl(safe))) throw new Error('Không mở được liên kết.');
+      if (!(await container.read(externalLinksHolder).openExternalUrl(safe))) throw new Error('Không mở được liên kết.');
     },
     { failurePrefix: 'Không vào được phòng họp' },
   );

@@ -29,8 +29,10 @@ import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { startOfLocalDay } from '../../../../core/time/local_date';
 import { TaskTime } from '../../../../core/time/task_time';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
+import { deviceLocationHolder } from '../../../../core/device/location/device_location';
+import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
+import { speechInputHolder } from '../../../../core/device/speech/speech_input';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
@@ -259,7 +261,6 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
   };
 
   // The photo, place and voice captures: the device answers later, into the form as it is then.
-  const bridge = () => container.read(androidWidgetBridgeHolder);
   const captureTarget: QuickAddDictationTarget = {
     isShown: () => shown.current,
     current: () => latest.current,
@@ -269,10 +270,10 @@ function QuickAddTaskDialog({ date, options, onClose }: { date: Date; options: Q
     showNothingHeard: () => container.read(snackBarProvider).show(quickAddCaptureTexts.nothingHeard, { durationMs: nothingHeardDurationMs }),
   };
   // Captures run side by side, each to its own end; a failure the device did not answer for is shown.
-  const takePhoto = (request: PhotoRequest) => reportFailure(container, captureOrPickPhotoQuickAdd(bridge(), captureTarget, request, clock), 'Không đính kèm được ảnh');
-  const fetchGps = () => reportFailure(container, fetchGpsQuickAdd(bridge(), captureTarget, clock), 'Không lấy được vị trí');
+  const takePhoto = (request: PhotoRequest) => reportFailure(container, captureOrPickPhotoQuickAdd({ media: container.read(mediaPickerHolder), location: container.read(deviceLocationHolder) }, captureTarget, request, clock), 'Không đính kèm được ảnh');
+  const fetchGps = () => reportFailure(container, fetchGpsQuickAdd(container.read(deviceLocationHolder), captureTarget, clock), 'Không lấy được vị trí');
   const pasteMapLink = () => reportFailure(container, pasteMapLinkQuickAdd(() => container.read(platformServicesHolder).readClipboardText(), captureTarget, clock), 'Không dán được địa điểm');
-  const voiceInput = () => reportFailure(container, handleVoiceInput(bridge(), captureTarget, clock), 'Không nhận được giọng nói');
+  const voiceInput = () => reportFailure(container, handleVoiceInput(container.read(speechInputHolder), captureTarget, clock), 'Không nhận được giọng nói');
   const togglePlace = () => {
     setForm(togglePlaceMode);
     if (latest.current.isPlaceMode && latest.current.placeInput.trim() === '') fetchGps();

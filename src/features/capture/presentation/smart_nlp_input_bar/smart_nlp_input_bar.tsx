@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { ArrowUp, AudioLines, Calendar, CircleCheck, Clock, Flag, Hash, Mic, Moon, Plus, Sparkles, Square, StickyNote, Timer, UserRound, Wallet, X } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
 import { mondayOfWeek, stripTime } from '../../../../core/time/week_dates';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { speechInputHolder } from '../../../../core/device/speech/speech_input';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
@@ -221,16 +221,16 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
   };
 
   const startVoiceInput = async () => {
-    const bridge = container.read(androidWidgetBridgeHolder);
+    const speech = container.read(speechInputHolder);
     if (listeningNow.current) {
       // The dictation already running delivers its text when the recogniser stops.
-      await bridge.stopVietnameseSpeechInput();
+      await container.read(speechInputHolder).stopVietnameseSpeechInput();
       return;
     }
     listeningNow.current = true;
     setListening(true);
     try {
-      await dictateInto(bridge, {
+      await dictateInto(speech, {
         prefix: composedText(textNow.current).trim(),
         isShown: () => shown.current,
         currentText: () => textNow.current,

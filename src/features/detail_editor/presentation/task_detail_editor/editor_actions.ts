@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { Container } from '../../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { openableExternalUrl } from '../../../../core/widget_bridge/safe_links';
+import { externalLinksHolder } from '../../../../core/device/links/external_links';
+import { openableExternalUrl } from '../../../../core/device/links/safe_links';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -202,7 +202,7 @@ export class EditorActions {
   /** Only web addresses leave the app, through the platform bridge. */
   async openAddress(url: string): Promise<void> {
     if (!/^https?:\/\//i.test(url.trim()) || openableExternalUrl(url) === null) return;
-    const opened = await this.container.read(androidWidgetBridgeHolder).openExternalUrl(url);
+    const opened = await this.container.read(externalLinksHolder).openExternalUrl(url);
     if (!opened) this.container.read(snackBarProvider).show('Không mở được liên kết.');
   }
 }

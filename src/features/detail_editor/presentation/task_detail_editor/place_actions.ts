@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import type { Container } from '../../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
+import { externalLinksHolder } from '../../../../core/device/links/external_links';
+import { deviceLocationHolder } from '../../../../core/device/location/device_location';
+import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
@@ -23,9 +25,9 @@ const controllers = new WeakMap<TaskDetailEditorController, PlaceAttachmentContr
 export function placeActionsOf(container: Container, editor: TaskDetailEditorController): PlaceAttachmentController {
   let controller = controllers.get(editor);
   if (controller) return controller;
-  const bridge = () => container.read(androidWidgetBridgeHolder);
+
   const notify = (text: string, durationMs: number) => container.read(snackBarProvider).show(text, { durationMs });
-  const openExternalUrl = (url: string) => bridge().openExternalUrl(url);
+  const openExternalUrl = (url: string) => container.read(externalLinksHolder).openExternalUrl(url);
   controller = new PlaceAttachmentController(editor, {
     writeTask: (task) => updateTask(container.read(tasksControllerProvider), task),
     notify,
@@ -37,12 +39,12 @@ export function placeActionsOf(container: Container, editor: TaskDetailEditorCon
           .catch((error: unknown) => container.read(snackBarProvider).showError(error, 'Không mở được Google Maps'));
       }),
     dialog: {
-      getCurrentGpsLocation: () => bridge().getCurrentGpsLocation(),
-      reverseGeocodeVi: (lat, lng) => bridge().reverseGeocodeVi(lat, lng),
+      getCurrentGpsLocation: () => container.read(deviceLocationHolder).getCurrentGpsLocation(),
+      reverseGeocodeVi: (lat, lng) => container.read(deviceLocationHolder).reverseGeocodeVi(lat, lng),
       readClipboardText: () => container.read(platformServicesHolder).readClipboardText(),
-      pickPhoto: (fromCamera) => (fromCamera ? bridge().captureCameraImageAttachment({ cardMode: false }) : bridge().pickImageAttachment()),
+      pickPhoto: (fromCamera) => (fromCamera ? container.read(mediaPickerHolder).captureCameraImageAttachment({ cardMode: false }) : container.read(mediaPickerHolder).pickImageAttachment()),
     },
-    getCurrentGpsLocation: () => bridge().getCurrentGpsLocation(),
+    getCurrentGpsLocation: () => container.read(deviceLocationHolder).getCurrentGpsLocation(),
     openExternalUrl,
     writeClipboardText: (text) => container.read(platformServicesHolder).writeClipboardText(text),
   });

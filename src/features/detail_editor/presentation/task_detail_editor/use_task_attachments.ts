@@ -1,4 +1,4 @@
-import type { ImageAttachment } from '../../../../core/widget_bridge/android_widget_bridge';
+import type { ImageAttachment } from '../../../../core/device/media/media_picker';
 import type { Container } from '../../../../core/state/container';
 import { snackBarActionRunner } from '../../../../shared/feedback/action_runner';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Container } from '../../../../core/state/container';
 import { cloudFileServiceHolder } from '../../../../core/files/cloud_file_service';
 import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { fileExportHolder } from '../../../../core/device/file_export/file_export';
+import { externalLinksHolder } from '../../../../core/device/links/external_links';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
@@ -53,7 +54,7 @@ function useAttachmentOpener() {
   return async (r: UnifiedAttachmentRecord) => {
     const address = r.dataUriOrUrl.trim();
     if (address === '') return;
-    const bridge = container.read(androidWidgetBridgeHolder);
+
     const service = container.read(cloudFileServiceHolder);
     if (isOwnEncryptedFile(container, address)) {
       if (container.read(vaultSessionProvider).state.secretKey === null) {
@@ -63,13 +64,13 @@ function useAttachmentOpener() {
       const bytes = await service.fetchAttachmentBytes(address, container.read(vaultSessionProvider).state.secretKey).catch(() => null);
       if (bytes && bytes.length > 0) {
         const mime = r.mimeType === '' ? 'application/octet-stream' : r.mimeType;
-        await bridge.openDocumentAttachment(`data:${mime};base64,${toBase64(bytes)}`, r.name, mime);
+        await container.read(externalLinksHolder).openDocumentAttachment(`data:${mime};base64,${toBase64(bytes)}`, r.name, mime);
       } else if (shown.current) {
         container.read(snackBarProvider).show('⚠️ Không thể tải hoặc giải mã tệp đính kèm E2EE.', { durationMs: 4000 });
       }
       return;
     }
-    await bridge.openDocumentAttachment(address, r.name, r.mimeType);
+    await container.read(externalLinksHolder).openDocumentAttachment(address, r.name, r.mimeType);
   };
 }
 
@@ -122,7 +123,7 @@ function AttachmentCard({ row: r, ops, embedded }: { row: UnifiedAttachmentRecor
   // Saving and text recognition take a data URI, made only when one of them is asked for.
   const dataUri = () => (r.dataUriOrUrl.startsWith('data:') ? r.dataUriOrUrl : `data:image/jpeg;base64,${toBase64(bytes!)}`);
   const save = async () => {
-    const path = await container.read(androidWidgetBridgeHolder).saveImageToDevice(dataUri(), r.name, { mimeType: r.mimeType }).catch(() => null);
+    const path = await container.read(fileExportHolder).saveImageToDevice(dataUri(), r.name, { mimeType: r.mimeType }).catch(() => null);
     if (!shown.current) return;
     container.read(snackBarProvider).show(path ? `✅ Đã tải ảnh về máy: ${path}` : '⚠️ Không thể lưu ảnh này.', { durationMs: 2200 });
   };
@@ -186,7 +187,7 @@ function showImagePreview(container: Container, r: UnifiedAttachmentRecord, data
         label: '⬇️ Tải ảnh về máy',
         run: (view) =>
           void container
-            .read(androidWidgetBridgeHolder)
+            .read(fileExportHolder)
             .saveImageToDevice(dataUri, r.name, { mimeType: r.mimeType })
             .catch(() => null)
             .then((path) => {

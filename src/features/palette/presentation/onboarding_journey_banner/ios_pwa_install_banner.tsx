@@ -1,5 +1,5 @@
 import { Download, Share, X } from 'lucide-react';
-import { installPromptHolder } from '../../../../core/widget_bridge/install_prompt';
+import { installPromptHolder } from '../../../../core/device/install/install_prompt';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';

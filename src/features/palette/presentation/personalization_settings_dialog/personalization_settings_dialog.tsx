@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Bolt, CalendarDays, Check, Compass, Globe, LayoutGrid, Moon, Palette, PanelLeft, RotateCcw, SlidersHorizontal, Sun, Timer, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { homeWidgetsHolder } from '../../../../core/device/home_widgets/home_widgets';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
@@ -246,7 +246,7 @@ function PersonalizationSettingsDialog({ initialTab, onClose }: { initialTab: nu
               onChoose={(v) => {
                 void setField('lunarBadgeMode', v);
                 // The widgets follow when they can: a call to the host never fails.
-                void container.read(androidWidgetBridgeHolder).syncLunarMode(v);
+                void container.read(homeWidgetsHolder).syncLunarMode(v);
               }}
             />
           </ChipGroupRow>

@@ -3,7 +3,7 @@ import * as RadioGroup from '@radix-ui/react-radio-group';
 import { ArrowLeft, ArrowRight, AudioLines, Brain, CalendarDays, Clock, Flag, Mic, Moon, Repeat, Rocket, Sparkles, Tag, UserRound, Zap } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { speechInputHolder } from '../../../../core/device/speech/speech_input';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
@@ -113,7 +113,7 @@ function ToviraOnboardingDialog({ onClose }: { onClose: () => void }) {
   const tryVoiceCapture = async () => {
     if (listening) return;
     setListening(true);
-    const heard = await container.read(androidWidgetBridgeHolder).startVietnameseSpeechInput({ onPartial: (partial) => shown.current && applyExample(partial) });
+    const heard = await container.read(speechInputHolder).startVietnameseSpeechInput({ onPartial: (partial) => shown.current && applyExample(partial) });
     if (!shown.current) return;
     setListening(false);
     if (heard && heard.trim() !== '') applyExample(heard.trim());

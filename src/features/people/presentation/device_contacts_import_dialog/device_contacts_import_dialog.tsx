@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ArrowLeftRight, CheckCheck, Contact, FileText, RefreshCw, Search, Share2, Smartphone, UsersRound, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { buildVCardContent } from '../../../../core/widget_bridge/vcard_writer';
+import { deviceContactsHolder } from '../../../../core/device/contacts/device_contacts';
+import { fileExportHolder } from '../../../../core/device/file_export/file_export';
+import { documentPickerHolder } from '../../../../core/device/documents/document_picker';
+import { buildVCardContent } from '../../../../core/device/contacts/vcard_writer';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
@@ -88,7 +90,7 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
   const loadFromDevice = async () => {
     setLoading(true);
     setMessage(null);
-    const answer = await container.read(androidWidgetBridgeHolder).readDeviceContacts();
+    const answer = await container.read(deviceContactsHolder).readDeviceContacts();
     if (!shown.current) return;
     if (answer.error && answer.contacts.length === 0) {
       setLoading(false);
@@ -104,14 +106,14 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
   const pickVcf = async () => {
     setLoading(true);
     setMessage(null);
-    const bridge = container.read(androidWidgetBridgeHolder);
-    const picked = await bridge.pickDocumentAttachment();
+
+    const picked = await container.read(documentPickerHolder).pickDocumentAttachment();
     if (!shown.current) return;
     if (!picked || picked.dataUri.trim() === '') {
       setLoading(false);
       return;
     }
-    const content = await bridge.decodeAttachmentOrLocalFileUtf8(picked.dataUri);
+    const content = await container.read(documentPickerHolder).decodeAttachmentOrLocalFileUtf8(picked.dataUri);
     if (!shown.current) return;
     const label = picked.name.trim() || 'vCard (.vcf)';
     if (content.trim() === '') {
@@ -254,7 +256,7 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
       return;
     }
     const bytes = new TextEncoder().encode(buildVCardContent(exportRecordsOf(contacts)));
-    const path = await container.read(androidWidgetBridgeHolder).saveExportBytesFile(bytes, 'Tovira_CRM_Contacts.vcf', 'text/vcard');
+    const path = await container.read(fileExportHolder).saveExportBytesFile(bytes, 'Tovira_CRM_Contacts.vcf', 'text/vcard');
     if (path && shown.current) container.read(snackBarProvider).show(t(`📤 Đã xuất ${contacts.length} liên hệ @Tên ra file danh bạ (${path})!`, `📤 Exported ${contacts.length} @Contacts to vCard (${path})!`));
   };
 

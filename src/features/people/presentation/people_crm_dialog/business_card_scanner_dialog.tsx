@@ -2,8 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Camera, Check, ScanLine, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { tr } from '../../../../core/l10n/app_i18n';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
+import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
+import { textRecognitionHolder } from '../../../../core/device/text_recognition/text_recognition';
+import { deviceContactsHolder } from '../../../../core/device/contacts/device_contacts';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { VnBusinessCardParser } from '../../../../vn_core/src/nlp/vn_business_card_parser';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
@@ -44,7 +46,6 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
   const [options, setOptions] = useState({ cardNote: true, officePlace: true, followUp: true, phoneContact: false });
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const bridge = () => container.read(androidWidgetBridgeHolder);
   const fail = (error: unknown) => container.read(snackBarProvider).showError(error, tr('Không thực hiện được', 'That did not work'));
 
   const field = (key: keyof BusinessCardFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
@@ -54,7 +55,7 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
     setCardImage(dataUri);
     setBusy(true);
     setStatus('Đang quét Mã QR & nhận diện chữ đa góc xoay (AI OCR + Barcode)...');
-    const answer = await bridge().recognizeImageText(dataUri);
+    const answer = await container.read(textRecognitionHolder).recognizeImageText(dataUri);
     if (!shown.current) return;
     setBusy(false);
     if (answer !== null && answer.trim() !== '') {
@@ -92,9 +93,9 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
       }
     })();
 
-  const capture = () => fromImage(tr('Đang mở Camera sau chụp Danh thiếp...', 'Opening rear camera to scan Business Card...'), () => bridge().captureCameraImageAttachment({ cardMode: true }));
+  const capture = () => fromImage(tr('Đang mở Camera sau chụp Danh thiếp...', 'Opening rear camera to scan Business Card...'), () => container.read(mediaPickerHolder).captureCameraImageAttachment({ cardMode: true }));
   const pickOrPaste = () =>
-    fromImage('Đang lấy ảnh Danh thiếp...', async () => (await bridge().pasteClipboardImageAttachment()) ?? (await bridge().pickImageAttachment()));
+    fromImage('Đang lấy ảnh Danh thiếp...', async () => (await container.read(mediaPickerHolder).pasteClipboardImageAttachment()) ?? (await container.read(mediaPickerHolder).pickImageAttachment()));
   const pasteText = () =>
     void (async () => {
       const pasted = ((await container.read(platformServicesHolder).readClipboardText()) ?? '').trim();
@@ -124,7 +125,7 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
       try {
         setSaving(true);
         const outcome = await saveBusinessCard4In1(
-          { contacts: container.read(contactsProvider), controller: container.read(tasksControllerProvider), bridge: bridge() },
+          { contacts: container.read(contactsProvider), controller: container.read(tasksControllerProvider), deviceContacts: container.read(deviceContactsHolder) },
           { fields, recognisedText: text, cardImage, howWeMet, circle, options },
         );
         if (!shown.current) return;

@@ -6,7 +6,8 @@ import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action
 import { openAttachmentFromScreen } from '../../../../shared/widgets/attachment_kit';
 import { IconButton, Spinner } from '../../../../shared/widgets/buttons';
 import { clockHolder } from '../../../../core/time/clock';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { documentPickerHolder } from '../../../../core/device/documents/document_picker';
+import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
 import { AssetAttachmentModel } from '../../../assets/domain/asset_attachment_model';
 import { editorAttachmentId, editorDocumentAttachment, editorImageAttachment } from '../../domain/contact_editor_form';
 import { contactsProvider } from '../../state/contacts_notifier';
@@ -31,8 +32,8 @@ export function ContactEditorAttachments({
   // One pick at a time: a second tap while one runs does nothing.
   const picking = useGuardedAction(
     async (kind: 'document' | 'image') => {
-      const bridge = container.read(androidWidgetBridgeHolder);
-      const picked = kind === 'image' ? await bridge.pickImageAttachment() : await bridge.pickDocumentAttachment();
+
+      const picked = kind === 'image' ? await container.read(mediaPickerHolder).pickImageAttachment() : await container.read(documentPickerHolder).pickDocumentAttachment();
       if (!picked || !shown.current) return;
       const nowMs = container.read(clockHolder).nowMs();
       const id = editorAttachmentId(nowMs, attachments);

@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai/react';
 import { CalendarSearch, Globe, Handshake, Mail, MapPin, MessageCircle, Paperclip, Pencil, Phone, Pin, Smartphone, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { externalLinksHolder } from '../../../../core/device/links/external_links';
+import { deviceContactsHolder } from '../../../../core/device/contacts/device_contacts';
 import { tr } from '../../../../core/l10n/app_i18n';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
@@ -116,9 +117,8 @@ function Person360DetailPane({ data, compact, onClose }: { data: Person360DataMo
   const now = container.read(clockHolder).now();
   const color = parseListHexColor(contact.colorHex);
   const snack = () => container.read(snackBarProvider);
-  const bridge = () => container.read(androidWidgetBridgeHolder);
 
-  const openUrl = (url: string) => reportFailure(container, bridge().openExternalUrl(url));
+  const openUrl = (url: string) => reportFailure(container, container.read(externalLinksHolder).openExternalUrl(url));
   const openTask = (task: TaskItemModel) => {
     container.read(activeDetailTaskIdProvider).set(task.id);
     onClose(task.id);
@@ -143,7 +143,8 @@ function Person360DetailPane({ data, compact, onClose }: { data: Person360DataMo
   const saveToPhoneBook = () =>
     reportFailure(
       container,
-      bridge()
+      container
+        .read(deviceContactsHolder)
         .saveContactToDevice({
           address: contact.officeAddress || contact.cityRegion,
           displayName: contact.displayName,

@@ -1,5 +1,5 @@
 import { ChevronRight, ExternalLink, FileText, Navigation, NotebookPen, Plus, SquareCheckBig } from 'lucide-react';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { externalLinksHolder } from '../../../../core/device/links/external_links';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import type { TaskAttachmentItem } from '../../../tasks/domain/task_attachment_item';
@@ -154,7 +154,7 @@ export function PersonNotesTab({ data, quick, compact, openTask }: { data: Perso
 /** The places linked to the person, with map and directions. */
 export function PersonPlacesTab({ data, openTask }: { data: Person360DataModel; openTask: (task: TaskItemModel) => void }) {
   const container = useContainer();
-  const openUrl = (url: string) => reportFailure(container, container.read(androidWidgetBridgeHolder).openExternalUrl(url));
+  const openUrl = (url: string) => reportFailure(container, container.read(externalLinksHolder).openExternalUrl(url));
   if (data.placeEntries.length === 0) {
     return (
       <p className={styles.empty}>
@@ -201,8 +201,8 @@ function DocumentTaskCard({ task, openTask }: { task: TaskItemModel; openTask: (
   const openAttachment = (item: TaskAttachmentItem) => {
     const target = item.dataUriOrUrl.trim();
     if (target === '') return;
-    const bridge = container.read(androidWidgetBridgeHolder);
-    reportFailure(container, item.isLink ? bridge.openExternalUrl(target) : bridge.openDocumentAttachment(target, item.name, item.mimeType));
+
+    reportFailure(container, item.isLink ? container.read(externalLinksHolder).openExternalUrl(target) : container.read(externalLinksHolder).openDocumentAttachment(target, item.name, item.mimeType));
   };
   return (
     <div className={styles.docCard} data-testid="person-document-task">

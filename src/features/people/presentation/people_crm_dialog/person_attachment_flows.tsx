@@ -3,7 +3,8 @@ import { Link2 } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { CloudFileService, cloudFileServiceHolder } from '../../../../core/files/cloud_file_service';
 import { clockHolder } from '../../../../core/time/clock';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
+import { documentPickerHolder } from '../../../../core/device/documents/document_picker';
+import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { snackBarActionRunner } from '../../../../shared/feedback/action_runner';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
@@ -83,7 +84,6 @@ export function usePersonAttachmentFlows(container: Container, shown: RefObject<
   const [runner] = useState(() => snackBarActionRunner(container, failurePrefix));
   const snack = () => container.read(snackBarProvider);
   const contacts = () => container.read(contactsProvider);
-  const bridge = () => container.read(androidWidgetBridgeHolder);
   const nowMs = () => container.read(clockHolder).nowMs();
   const guarded = picking.run;
   const unguarded = (flow: () => Promise<unknown>) => runner.run(flow);
@@ -160,7 +160,7 @@ export function usePersonAttachmentFlows(container: Container, shown: RefObject<
 
   const pickDocument = (contact: ContactPersonModel) =>
     guarded(async () => {
-      const picked = await bridge().pickDocumentAttachment();
+      const picked = await container.read(documentPickerHolder).pickDocumentAttachment();
       if (!picked) return;
       const signedIn = await container.read(cloudFileServiceHolder).hasCloudSession();
       if (picked.sizeBytes > documentLimitBytes(signedIn)) {
@@ -181,9 +181,9 @@ export function usePersonAttachmentFlows(container: Container, shown: RefObject<
 
   const pickImage = (contact: ContactPersonModel, source: PersonImageSource) =>
     guarded(async () => {
-      const b = bridge();
+      const media = container.read(mediaPickerHolder);
       const picked =
-        source === 'gallery' ? await b.pickImageAttachment() : source === 'camera' ? await b.captureCameraImageAttachment() : await b.pasteClipboardImageAttachment();
+        source === 'gallery' ? await media.pickImageAttachment() : source === 'camera' ? await media.captureCameraImageAttachment() : await media.pasteClipboardImageAttachment();
       if (!picked) {
         if (source === 'clipboard' && shown.current) {
           snack().show('📋 Chưa có ảnh trong bộ nhớ tạm. Hãy chụp màn hình (Win+Shift+S) hoặc Copy ảnh rồi bấm Dán ảnh!', { durationMs: 3000 });

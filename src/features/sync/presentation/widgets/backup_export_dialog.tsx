@@ -4,8 +4,9 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { DatabaseBackup, GitMerge, Replace, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { AsyncValue } from '../../../../core/state/async_value';
-import { androidWidgetBridgeHolder } from '../../../../core/widget_bridge/android_widget_bridge';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
+import { documentPickerHolder } from '../../../../core/device/documents/document_picker';
+import { fileExportHolder } from '../../../../core/device/file_export/file_export';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
@@ -133,7 +134,8 @@ function BackupExportDialog({ onClose }: { onClose: () => void }) {
   const controller = useHolder(tasksControllerProvider);
   const tasksState = useHolderState(tasksControllerProvider);
   const listsState = useHolderState(todoListsProvider);
-  const bridge = useHolder(androidWidgetBridgeHolder);
+  const fileExport = useHolder(fileExportHolder);
+  const documents = useHolder(documentPickerHolder);
   const platform = useHolder(platformServicesHolder);
   const shown = useShownRef();
   const viewport = useWindowSize();
@@ -187,7 +189,7 @@ function BackupExportDialog({ onClose }: { onClose: () => void }) {
       const document = await exportFullBackupMap(controller, exportSwitches);
       const text = JSON.stringify(document, null, 2);
       await platform.writeClipboardText(text);
-      const saved = download ? await bridge.saveExportBytesFile(new TextEncoder().encode(text), `Tovira-Backup-${reportDateStamp(new Date())}.json`, 'application/json') : null;
+      const saved = download ? await fileExport.saveExportBytesFile(new TextEncoder().encode(text), `Tovira-Backup-${reportDateStamp(new Date())}.json`, 'application/json') : null;
       if (!shown.current) return;
       startBusy(false);
       setLastBackupJson(text);
@@ -207,7 +209,7 @@ function BackupExportDialog({ onClose }: { onClose: () => void }) {
     show('📦 Đang đóng gói Kho Tri Thức Mở Markdown (.ZIP — cấu trúc thư mục + YAML Frontmatter + Nhật ký + Tệp đính kèm)...', false);
     try {
       const result = await exportMarkdownVaultZipBytes(controller);
-      const saved = await bridge.saveExportBytesFile(result.zipBytes, `Tovira-Markdown-Vault-${reportDateStamp(new Date())}.zip`, 'application/zip');
+      const saved = await fileExport.saveExportBytesFile(result.zipBytes, `Tovira-Markdown-Vault-${reportDateStamp(new Date())}.zip`, 'application/zip');
       if (!shown.current) return;
       startBusy(false);
       if (saved) {
@@ -226,7 +228,7 @@ function BackupExportDialog({ onClose }: { onClose: () => void }) {
 
   const handlePickJsonFileFromDevice = async () => {
     if (busyRef.current) return;
-    const file = await bridge.pickBackupJsonFile();
+    const file = await documents.pickBackupJsonFile();
     if (!file || !shown.current) return;
     setPickedFileName(file.name);
     setRestoreText(file.content);
@@ -281,7 +283,7 @@ function BackupExportDialog({ onClose }: { onClose: () => void }) {
   };
   const saveReport = async () => {
     const spec = reportFormats[format];
-    const saved = await bridge.saveExportBytesFile(new TextEncoder().encode(reportText), `Tovira-Report-${reportDateStamp(new Date())}.${spec.extension}`, spec.mimeType);
+    const saved = await fileExport.saveExportBytesFile(new TextEncoder().encode(reportText), `Tovira-Report-${reportDateStamp(new Date())}.${spec.extension}`, spec.mimeType);
     if (!shown.current) return;
     if (saved) show(`✅ Đã lưu báo cáo tại "${saved}"!`, false);
     else show('⚠️ Không thể lưu tệp báo cáo.', true);

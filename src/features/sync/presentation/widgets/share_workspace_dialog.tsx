@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ArrowDownToLine, ClipboardPaste, Copy, Link2, Share2, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
-import { platformServicesHolder } from '../../../../core/widget_bridge/platform_services';
+import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { nodeAppContainer } from '../../../../test_support/node_platform';
 import { syncSchedulerHolder } from '../../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../../core/time/clock';
-import { RecordingWidgetHost } from '../../../../core/widget_bridge/recording_widget_host';
+import { RecordingWidgetHost } from '../../../../core/device/host/recording_widget_host';
 import { taskRepositoryHolder } from '../../data/task_repository';
 import { repositoryWorld } from '../../data/testing/repository_world';
 import type { TaskItemModel } from '../../domain/task_item_model';

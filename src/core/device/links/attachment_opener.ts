@@ -1,6 +1,6 @@
-import { encodeBase64 } from '../encoding/base64';
-import { CloudFileService } from '../files/cloud_file_service';
-import type { AndroidWidgetBridge } from './android_widget_bridge';
+import { encodeBase64 } from '../../encoding/base64';
+import { CloudFileService } from '../../files/cloud_file_service';
+import type { ExternalLinks } from './external_links';
 
 /** What every stored attachment has, whichever record holds it (a task note, a person, an asset). */
 export interface OpenableAttachment {
@@ -20,7 +20,7 @@ export type AttachmentOpening = 'opened' | 'nothing' | 'fetchFailed' | 'sealed' 
 
 export interface AttachmentOpenerPorts {
   readonly files: CloudFileService;
-  readonly bridge: Pick<AndroidWidgetBridge, 'openDocumentAttachment' | 'openExternalUrl'>;
+  readonly links: Pick<ExternalLinks, 'openDocumentAttachment' | 'openExternalUrl'>;
   /** The vault's key now; only the task editor's sealed files need it. */
   readonly vaultKey?: () => CryptoKey | null;
   /** Asks for the PIN of a locked vault; true once it is open. */
@@ -37,7 +37,7 @@ export interface AttachmentOpenerPorts {
 export async function openStoredAttachment(ports: AttachmentOpenerPorts, attachment: OpenableAttachment): Promise<AttachmentOpening> {
   const target = attachment.dataUriOrUrl.trim();
   if (target === '') return 'nothing';
-  const { files, bridge } = ports;
+  const { files, links } = ports;
   if (CloudFileService.isDetachedCloudFileUrl(target)) {
     const encrypted = CloudFileService.isEncryptedCloudFileUrl(target);
     const key = () => ports.vaultKey?.() ?? null;
@@ -48,9 +48,9 @@ export async function openStoredAttachment(ports: AttachmentOpenerPorts, attachm
     const bytes = await files.fetchAttachmentBytes(target, encrypted ? key() : null).catch(() => null);
     if (!bytes || bytes.length === 0) return encrypted ? 'sealed' : 'fetchFailed';
     const mimeType = attachment.mimeType.trim() || 'application/octet-stream';
-    const opened = await bridge.openDocumentAttachment(`data:${mimeType};base64,${encodeBase64(bytes)}`, attachment.name, mimeType);
+    const opened = await links.openDocumentAttachment(`data:${mimeType};base64,${encodeBase64(bytes)}`, attachment.name, mimeType);
     return opened ? 'opened' : 'refused';
   }
-  const opened = attachment.isLink ? await bridge.openExternalUrl(target) : await bridge.openDocumentAttachment(target, attachment.name, attachment.mimeType);
+  const opened = attachment.isLink ? await links.openExternalUrl(target) : await links.openDocumentAttachment(target, attachment.name, attachment.mimeType);
   return opened ? 'opened' : 'refused';
 }

@@ -5,14 +5,16 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createNodeLocalFileIo } from '../files/node_local_file_io';
-import { AndroidWidgetBridge, GPS_FAILED_TEXT, NO_GPS_SENSOR_TEXT, type BridgeExchanges } from './android_widget_bridge';
-import { PlatformChannelError } from './method_channel';
-import { headlessPlatformServices } from './platform_services';
-import { RecordingWidgetHost } from './recording_widget_host';
-import { decodeDataUriUtf8, inlineTextDecodeRunner, type TextDecodeRunner } from './text_decoding';
-import type { ContactCardRecord } from './vcard_writer';
+import { devicePortsOver } from '../../test_support/device_ports';
+import type { ContactCardRecord } from './contacts/vcard_writer';
+import type { DocumentReading } from './documents/document_picker';
+import { decodeDataUriUtf8, inlineTextDecodeRunner, type TextDecodeRunner } from './documents/text_decoding';
+import { PlatformChannelError } from './host/method_channel';
+import { RecordingWidgetHost } from './host/recording_widget_host';
+import { GPS_FAILED_TEXT, NO_GPS_SENSOR_TEXT, type GeocodingExchanges } from './location/device_location';
+import { headlessPlatformServices } from './platform/platform_services';
 
-function world(exchanges: BridgeExchanges = {}) {
+function world(exchanges: GeocodingExchanges & DocumentReading = {}) {
   const host = new RecordingWidgetHost();
   const saved: { fileName: string; text: string }[] = [];
   const services = {
@@ -22,7 +24,7 @@ function world(exchanges: BridgeExchanges = {}) {
       return `/home/lan/Downloads/${fileName}`;
     }),
   };
-  return { host, saved, services, bridge: new AndroidWidgetBridge(host, services, exchanges) };
+  return { host, saved, services, ports: devicePortsOver(host, services, exchanges) };
 }
 
 describe('readDeviceContacts', () => {
@@ -37,21 +39,21 @@ describe('readDeviceContacts', () => {
     ['no answer', null, { contacts: [] }],
     ['a number', 5, { contacts: [] }],
   ])('%s', async (_what, answer, expected) => {
-    const { host, bridge } = world();
+    const { host, ports } = world();
     host.answer('readDeviceContacts', answer);
-    expect(await bridge.readDeviceContacts()).toEqual(expected);
+    expect(await ports.contacts.readDeviceContacts()).toEqual(expected);
     expect(host.calls).toEqual([{ method: 'readDeviceContacts', args: null }]);
   });
 
   it('normalises each entry: names, phone lists and organisation, any value as text', async () => {
-    const { host, bridge } = world();
+    const { host, ports } = world();
     host.answer('readDeviceContacts', [
       { displayName: '', name: 'Bị bỏ qua' },
       { name: ' Minh ', allPhones: '', phones: ['1', ' ', 2, null], org: 'Sở' },
       { displayName: 'Hà', allPhones: ' 3, 4 ', phones: ['9'], titleOrg: 'Giám đốc — A', org: 'bỏ', id: 42 },
       { displayName: '   ' },
     ]);
-    expect((await bridge.readDeviceContacts()).contacts).toEqual([
+    expect((await ports.contacts.readDeviceContacts()).contacts).toEqual([
       { id: '', name: 'Minh', phone: '', allPhones: '1, 2', email: '', org: 'Sở', address: '' },
       { id: '42', name: 'Hà', phone: '', allPhones: '3, 4', email: '', org: 'Giám đốc — A', address: '' },
     ]);
@@ -62,13 +64,13 @@ describe('readDeviceContacts', () => {
     [new PlatformChannelError('', 'the user said no'), 'the user said no'],
     [new PlatformChannelError('', ''), 'permission_denied'],
   ])('a host error %o reads as %j', async (error, text) => {
-    const { host, bridge } = world();
+    const { host, ports } = world();
     host.fail('readDeviceContacts', error);
-    expect(await bridge.readDeviceContacts()).toEqual({ contacts: [], error: text });
+    expect(await ports.contacts.readDeviceContacts()).toEqual({ contacts: [], error: text });
   });
 
   it('without a host the failure describes itself', async () => {
-    const result = await world().bridge.readDeviceContacts();
+    const result = await world().ports.contacts.readDeviceContacts();
     expect(result.contacts).toEqual([]);
     expect(result.error).toContain('readDeviceContacts');
   });
@@ -87,9 +89,9 @@ describe('saveContactToDevice', () => {
   };
 
   it('opens the insert screen with the trimmed fields and no website', async () => {
-    const { host, bridge, saved } = world();
+    const { host, ports, saved } = world();
     host.answer('insertOrEditDeviceContact', true);
-    expect(await bridge.saveContactToDevice(person)).toBe('android_intent');
+    expect(await ports.contacts.saveContactToDevice(person)).toBe('android_intent');
     expect(host.calls).toEqual([
       {
         method: 'insertOrEditDeviceContact',
@@ -109,19 +111,19 @@ describe('saveContactToDevice', () => {
   });
 
   it.each([['a refusal', false], ['a failure', undefined]])('after %s saves one vCard through the export writer', async (_what, answer) => {
-    const { host, bridge, saved } = world();
+    const { host, ports, saved } = world();
     if (answer === undefined) host.fail('insertOrEditDeviceContact');
     else host.answer('insertOrEditDeviceContact', answer);
     host.answer('saveExportFile', '  ');
-    expect(await bridge.saveContactToDevice({ ...person, fullName: 'Trần/Bình An' })).toBe('/home/lan/Downloads/Trần_Bình_An.vcf');
+    expect(await ports.contacts.saveContactToDevice({ ...person, fullName: 'Trần/Bình An' })).toBe('/home/lan/Downloads/Trần_Bình_An.vcf');
     expect(host.callsOf('saveExportFile')[0]!.args).toMatchObject({ fileName: 'Trần_Bình_An.vcf', mimeType: 'text/vcard' });
     expect(saved).toHaveLength(1);
     expect(saved[0]!.text).toMatch(/^BEGIN:VCARD\nVERSION:3\.0\nFN;CHARSET=UTF-8:Trần\/Bình An\n[^]*\nURL:https:\/\/an\.vn\nNOTE;CHARSET=UTF-8:hai\\ndòng\nEND:VCARD\n$/);
   });
 
   it('a person without a name is neither sent nor saved', async () => {
-    const { host, bridge, saved } = world();
-    expect(await bridge.saveContactToDevice({ ...person, fullName: ' ', displayName: '' })).toBeNull();
+    const { host, ports, saved } = world();
+    expect(await ports.contacts.saveContactToDevice({ ...person, fullName: ' ', displayName: '' })).toBeNull();
     expect(host.calls).toEqual([]);
     expect(saved).toEqual([]);
   });
@@ -137,17 +139,17 @@ describe('getCurrentGpsLocation without a geocoding service', () => {
     ['a latitude that is text', { lat: '21', lng: 105 }, { error: GPS_FAILED_TEXT }],
     ['an answer that is no map', 'here', { error: GPS_FAILED_TEXT }],
   ])('%s', async (_what, answer, expected) => {
-    const { host, bridge } = world({ geocodingBaseUrl: () => '' });
+    const { host, ports } = world({ geocodingBaseUrl: () => '' });
     host.answer('getCurrentGpsLocation', answer);
-    expect(await bridge.getCurrentGpsLocation()).toEqual(expected);
+    expect(await ports.location.getCurrentGpsLocation()).toEqual(expected);
   });
 
   it('a failing host call gives the access error; no lookup without a service', async () => {
     const fetch = vi.fn();
-    const { host, bridge } = world({ geocodingBaseUrl: () => '', fetch });
+    const { host, ports } = world({ geocodingBaseUrl: () => '', fetch });
     host.fail('getCurrentGpsLocation');
-    expect(await bridge.getCurrentGpsLocation()).toEqual({ error: GPS_FAILED_TEXT });
-    expect(await bridge.reverseGeocodeVi(21.0285, 105.8542)).toBeNull();
+    expect(await ports.location.getCurrentGpsLocation()).toEqual({ error: GPS_FAILED_TEXT });
+    expect(await ports.location.reverseGeocodeVi(21.0285, 105.8542)).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });
 });
@@ -164,22 +166,22 @@ describe('reverseGeocodeVi with an untrusted answer', () => {
     [200, '{"display_name": "Hàng Bạc\\nHoàn Kiếm, Hà Nội"}', 'Hàng Bạc Hoàn Kiếm, Hà Nội'],
     [503, '{"display_name": "Huế"}', null],
   ])('status %i with %s gives %j', async (status, body, expected) => {
-    const { bridge } = world({ geocodingBaseUrl: () => 'https://geo.example/', fetch: answering(status, body) });
-    expect(await bridge.reverseGeocodeVi(16.4637, 107.5909)).toBe(expected);
+    const { ports } = world({ geocodingBaseUrl: () => 'https://geo.example/', fetch: answering(status, body) });
+    expect(await ports.location.reverseGeocodeVi(16.4637, 107.5909)).toBe(expected);
   });
 
   it('a network failure gives null', async () => {
     const fetch = vi.fn(() => Promise.reject(new TypeError('fetch failed')));
-    const { bridge } = world({ geocodingBaseUrl: () => 'https://geo.example', fetch });
-    expect(await bridge.reverseGeocodeVi(16.4637, 107.5909)).toBeNull();
+    const { ports } = world({ geocodingBaseUrl: () => 'https://geo.example', fetch });
+    expect(await ports.location.reverseGeocodeVi(16.4637, 107.5909)).toBeNull();
   });
 
   it('random display names never make it throw', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.string(), fc.jsonValue()), async (displayName) => {
         const fetch = async () => new Response(JSON.stringify({ display_name: displayName }), { status: 200 });
-        const { bridge } = world({ geocodingBaseUrl: () => 'https://geo.example', fetch });
-        const address = await bridge.reverseGeocodeVi(10, 106);
+        const { ports } = world({ geocodingBaseUrl: () => 'https://geo.example', fetch });
+        const address = await ports.location.reverseGeocodeVi(10, 106);
         if (address !== null) {
           expect(typeof address).toBe('string');
           expect(address.split(', ').length).toBeLessThanOrEqual(5);
@@ -206,7 +208,7 @@ describe('decodeAttachmentOrLocalFileUtf8', () => {
     };
     const files = createNodeLocalFileIo();
     const readLocalFileBytes = vi.fn((source: string) => files.readLocalFileBytes(source));
-    return { runner, readLocalFileBytes, bridge: world({ textDecodeRunner: runner, readLocalFileBytes }).bridge };
+    return { runner, readLocalFileBytes, ports: world({ textDecodeRunner: runner, readLocalFileBytes }).ports };
   }
 
   it.each([
@@ -219,24 +221,24 @@ describe('decodeAttachmentOrLocalFileUtf8', () => {
     ['a text with commas', ' a,b,c ', 'b,c'],
     ['blanks', '   ', ''],
   ])('%s', async (_what, input, expected) => {
-    const { bridge, runner } = spyWorld();
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(input)).toBe(expected);
+    const { ports, runner } = spyWorld();
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(input)).toBe(expected);
     expect(runner.decodeDataUri).not.toHaveBeenCalled();
   });
 
   it('reads absolute paths, "file://" addresses and drive paths as files, decoded on the runner', async () => {
     const path = join(folder, 'danh bạ.vcf');
     writeFileSync(path, Buffer.concat([Buffer.from(vcard), Buffer.from([0xc3])]));
-    const { bridge, runner, readLocalFileBytes } = spyWorld();
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(`  ${path} `)).toBe(`${vcard}\uFFFD`);
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(pathToFileURL(path).href)).toBe(`${vcard}\uFFFD`);
+    const { ports, runner, readLocalFileBytes } = spyWorld();
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(`  ${path} `)).toBe(`${vcard}\uFFFD`);
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(pathToFileURL(path).href)).toBe(`${vcard}\uFFFD`);
     expect(runner.decodeUtf8Bytes).toHaveBeenCalledTimes(2);
 
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8('C:\\Users\\lan\\khong-co.vcf')).toBe('');
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8('d:/khong-co.vcf')).toBe('');
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(join(folder, 'khong-co.vcf'))).toBe('');
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8('C:\\Users\\lan\\khong-co.vcf')).toBe('');
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8('d:/khong-co.vcf')).toBe('');
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(join(folder, 'khong-co.vcf'))).toBe('');
     writeFileSync(join(folder, 'rong.txt'), '');
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(join(folder, 'rong.txt'))).toBe('');
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(join(folder, 'rong.txt'))).toBe('');
     expect(readLocalFileBytes.mock.calls.map(([source]) => source)).toEqual([
       path,
       pathToFileURL(path).href,
@@ -251,24 +253,24 @@ describe('decodeAttachmentOrLocalFileUtf8', () => {
   it('decodes up to 50,000 characters in place and longer data URIs on the runner', async () => {
     const header = 'data:text/plain,';
     const atLimit = header + 'a'.repeat(50_000 - header.length);
-    const { bridge, runner } = spyWorld();
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(atLimit)).toBe('a'.repeat(50_000 - header.length));
+    const { ports, runner } = spyWorld();
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(atLimit)).toBe('a'.repeat(50_000 - header.length));
     expect(runner.decodeDataUri).not.toHaveBeenCalled();
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(`${atLimit}b`)).toBe(`${'a'.repeat(50_000 - header.length)}b`);
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(`${atLimit}b`)).toBe(`${'a'.repeat(50_000 - header.length)}b`);
     expect(runner.decodeDataUri).toHaveBeenCalledExactlyOnceWith(`${atLimit}b`);
   });
 
   it('a failing runner or file reader gives an empty text', async () => {
     const failing: TextDecodeRunner = { decodeDataUri: () => Promise.reject(new Error('gone')), decodeUtf8Bytes: () => Promise.reject(new Error('gone')) };
-    const { bridge } = world({ textDecodeRunner: failing, readLocalFileBytes: () => Promise.reject(new Error('io')) });
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8(`data:,${'x'.repeat(60_000)}`)).toBe('');
-    expect(await bridge.decodeAttachmentOrLocalFileUtf8('/etc/hosts')).toBe('');
+    const { ports } = world({ textDecodeRunner: failing, readLocalFileBytes: () => Promise.reject(new Error('io')) });
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8(`data:,${'x'.repeat(60_000)}`)).toBe('');
+    expect(await ports.documents.decodeAttachmentOrLocalFileUtf8('/etc/hosts')).toBe('');
   });
 
   it('random texts never make the decoder throw', async () => {
     const piece = fc.constantFrom('data:', ';base64', ',', '%', '%E0', '%2', 'QUJD', '=', ' ', '\n', 'é', '\ud800', 'file://', '/', 'C:\\');
     const text = fc.oneof(fc.string(), fc.array(piece, { maxLength: 10 }).map((p) => p.join('')));
-    const { bridge } = world({ readLocalFileBytes: async () => null });
+    const { ports } = world({ readLocalFileBytes: async () => null });
     fc.assert(
       fc.property(text, (t) => {
         expect(typeof decodeDataUriUtf8(t)).toBe('string');
@@ -277,7 +279,7 @@ describe('decodeAttachmentOrLocalFileUtf8', () => {
     );
     await fc.assert(
       fc.asyncProperty(text, async (t) => {
-        expect(typeof (await bridge.decodeAttachmentOrLocalFileUtf8(t))).toBe('string');
+        expect(typeof (await ports.documents.decodeAttachmentOrLocalFileUtf8(t))).toBe('string');
       }),
       { numRuns: 300 },
     );

@@ -1,13 +1,13 @@
-import { EXIF_SEARCH_BYTES, readJpegGpsPosition } from '../files/exif_gps';
-import { downloadBlob, openDetachedTab, openExternalLink, revokeObjectUrlLater } from '../files/browser_downloads';
-import { inlineAttachmentType } from '../files/local_file_reader_io';
+import { EXIF_SEARCH_BYTES, readJpegGpsPosition } from '../../files/exif_gps';
+import { downloadBlob, openDetachedTab, openExternalLink, revokeObjectUrlLater } from '../../files/browser_downloads';
+import { inlineAttachmentType } from '../../files/local_file_reader_io';
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
-import { cleanExportFileName, type PlatformServices } from './platform_services';
-import { decodeDataUri, openableExternalUrl } from './safe_links';
-import { printed } from '../records/lenient_values';
-import { promiseFrom } from '../state/promise_from';
-import { browserSounds, type BrowserSounds } from './browser_sounds';
-import { readQrCodeText } from './browser_qr_reader';
+import { cleanExportFileName, type PlatformServices } from '../platform/platform_services';
+import { decodeDataUri, openableExternalUrl } from '../links/safe_links';
+import { printed } from '../../records/lenient_values';
+import { promiseFrom } from '../../state/promise_from';
+import { browserSounds, type BrowserSounds } from '../sounds/browser_sounds';
+import { readQrCodeText } from '../text_recognition/browser_qr_reader';
 
 /*
  * The native host of a browser build. What a browser can do (position, clipboard, file pickers,

@@ -1,4 +1,4 @@
-import { defineHolder } from '../state/container';
+import { defineHolder } from '../../state/container';
 
 /**
  * The reverse-geocoding service's base address, without a trailing slash: a setting of the build

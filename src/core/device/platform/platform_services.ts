@@ -1,4 +1,4 @@
-import { defineHolder } from '../state/container';
+import { defineHolder } from '../../state/container';
 
 /**
  * What the platform itself offers when the native host cannot help: opening a link, saving a file

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decryptedFileCache } from '../files/cloud_file_service';
-import { decodeDataUriBytes } from '../files/data_uri';
-import { cloudFileWorld } from '../../test_support/cloud_file_world';
+import { decryptedFileCache } from '../../files/cloud_file_service';
+import { decodeDataUriBytes } from '../../files/data_uri';
+import { cloudFileWorld } from '../../../test_support/cloud_file_world';
 import { openStoredAttachment, type AttachmentOpenerPorts } from './attachment_opener';
 
 const w = cloudFileWorld();
@@ -9,7 +9,7 @@ const w = cloudFileWorld();
 /** A host that notes what it was asked to show, and shows it unless told to refuse. */
 function recordingHost(accepts = true) {
   const shown: Array<{ how: 'document' | 'link'; target: string; name?: string; mimeType?: string }> = [];
-  const bridge: AttachmentOpenerPorts['bridge'] = {
+  const links: AttachmentOpenerPorts['links'] = {
     openDocumentAttachment: (target, name, mimeType) => {
       shown.push({ how: 'document', target, name, mimeType });
       return Promise.resolve(accepts);
@@ -19,7 +19,7 @@ function recordingHost(accepts = true) {
       return Promise.resolve(accepts);
     },
   };
-  return { bridge, shown };
+  return { links, shown };
 }
 
 const pdf = 'data:application/pdf;base64,JVBERi0xLjQK';
@@ -30,15 +30,15 @@ describe('openStoredAttachment', () => {
     const files = w.service();
     const uploaded = (await files.uploadAttachment({ source: pdf, fileName: 'Hợp đồng.pdf', mimeType: 'application/pdf' }))!;
     const host = recordingHost();
-    expect(await openStoredAttachment({ files, bridge: host.bridge }, file(uploaded.url))).toBe('opened');
+    expect(await openStoredAttachment({ files, links: host.links }, file(uploaded.url))).toBe('opened');
     expect(host.shown).toHaveLength(1);
     expect(host.shown[0]!.how).toBe('document');
     expect(host.shown[0]!.target.startsWith('data:application/pdf;base64,')).toBe(true);
     expect(decodeDataUriBytes(host.shown[0]!.target)).toEqual(decodeDataUriBytes(pdf));
 
     const gone = uploaded.url.replace(/\/v1\/files\/[^/?]+/, '/v1/files/khong-co');
-    expect(await openStoredAttachment({ files, bridge: host.bridge }, file(gone))).toBe('fetchFailed');
-    expect(await openStoredAttachment({ files, bridge: recordingHost(false).bridge }, file(uploaded.url))).toBe('refused');
+    expect(await openStoredAttachment({ files, links: host.links }, file(gone))).toBe('fetchFailed');
+    expect(await openStoredAttachment({ files, links: recordingHost(false).links }, file(uploaded.url))).toBe('refused');
   });
 
   it('opens a sealed file only with the vault key, asking for the PIN when the vault is locked', async () => {
@@ -51,7 +51,7 @@ describe('openStoredAttachment', () => {
     const host = recordingHost();
     const ports = (pin?: boolean) => ({
       files: other,
-      bridge: host.bridge,
+      links: host.links,
       vaultKey: () => key,
       ...(pin === undefined
         ? {}
@@ -71,7 +71,7 @@ describe('openStoredAttachment', () => {
 
   it('sends a link to the link opener, a kept file to the viewer, and nothing for an empty address', async () => {
     const host = recordingHost();
-    const ports = { files: w.service(), bridge: host.bridge };
+    const ports = { files: w.service(), links: host.links };
     expect(await openStoredAttachment(ports, file(' https://drive.vidu.vn/cv ', true))).toBe('opened');
     expect(await openStoredAttachment(ports, file(pdf))).toBe('opened');
     expect(await openStoredAttachment(ports, file('  '))).toBe('nothing');
@@ -79,6 +79,6 @@ describe('openStoredAttachment', () => {
       { how: 'link', target: 'https://drive.vidu.vn/cv' },
       { how: 'document', target: pdf, name: 'Hợp đồng.pdf', mimeType: 'application/pdf' },
     ]);
-    expect(await openStoredAttachment({ ...ports, bridge: recordingHost(false).bridge }, file('https://drive.vidu.vn/cv', true))).toBe('refused');
+    expect(await openStoredAttachment({ ...ports, links: recordingHost(false).links }, file('https://drive.vidu.vn/cv', true))).toBe('refused');
   });
 });

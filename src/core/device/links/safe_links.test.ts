@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeDataUri, isInlineAttachmentType } from './safe_links';
-import { cleanExportFileName } from './platform_services';
+import { cleanExportFileName } from '../platform/platform_services';
 
 describe('attachment safety helpers', () => {
   it.each([

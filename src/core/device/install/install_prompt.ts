@@ -1,5 +1,5 @@
-import { defineHolder, type Container } from '../state/container';
-import { Notifier } from '../state/notifier';
+import { defineHolder, type Container } from '../../state/container';
+import { Notifier } from '../../state/notifier';
 
 /** The part of the browser's `beforeinstallprompt` event the app uses. */
 export interface DeferredInstallPrompt {

@@ -1,5 +1,5 @@
-import { decodeBase64 } from '../encoding/base64';
-import { defineHolder } from '../state/container';
+import { decodeBase64 } from '../../encoding/base64';
+import { defineHolder } from '../../state/container';
 
 /** Data URIs up to this many characters are decoded on the calling thread, longer ones off it. */
 export const INLINE_DATA_URI_LIMIT = 50_000;

@@ -1,5 +1,5 @@
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
-import { promiseFrom } from '../state/promise_from';
+import { promiseFrom } from '../../state/promise_from';
 
 export interface RecordedCall {
   readonly method: string;

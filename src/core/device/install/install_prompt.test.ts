@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Container } from '../state/container';
+import { Container } from '../../state/container';
 import { installPromptHolder, listenForInstallPrompt } from './install_prompt';
 
 /** A page with its own events, media query and navigator. */

@@ -1,4 +1,4 @@
-import { decodeDataUri } from './safe_links';
+import { decodeDataUri } from '../links/safe_links';
 
 /** A photo is read at most this many pixels on its longer side: enough for a card's code, quick to scan. */
 const longestSide = 1600;

@@ -1,4 +1,4 @@
-import { externalLinkTarget, inlineAttachmentType } from '../files/local_file_reader_io';
+import { externalLinkTarget, inlineAttachmentType } from '../../files/local_file_reader_io';
 
 /**
  * Which addresses the application hands to the outside world. Addresses come from untrusted data
