@@ -4,6 +4,7 @@ import { createBrowserLocalFileIo } from '../../core/files/browser_local_file_io
 import { DeviceContacts } from '../../core/device/contacts/device_contacts';
 import { DocumentPicker } from '../../core/device/documents/document_picker';
 import { FileExport } from '../../core/device/file_export/file_export';
+import { HomeWidgets } from '../../core/device/home_widgets/home_widgets';
 import { LaunchActions } from '../../core/device/launch_actions/launch_actions';
 import { ExternalLinks } from '../../core/device/links/external_links';
 import { DeviceLocation } from '../../core/device/location/device_location';
@@ -38,6 +39,7 @@ const ports: readonly object[] = [
   new SpeechInput(host),
   new TextRecognition(host),
   new FocusSounds(host),
+  new HomeWidgets(host),
   new LaunchActions(host),
 ];
 
