@@ -4,7 +4,8 @@ import { IndexedDbCloudCredentialStore } from '../core/sync/cloud_credential_sto
 import { deferredSyncScheduler } from '../core/sync/sync_scheduler';
 import { snackBarProvider } from '../shared/feedback/snack_bar';
 import { tr } from '../core/l10n/app_i18n';
-import { BrowserWidgetHost, browserPlatformServices } from '../core/device/host/browser_widget_host';
+import { BrowserWidgetHost } from '../core/device/host/browser_widget_host';
+import { browserPlatformServices } from '../core/device/platform/browser_platform_services';
 import { browserSounds } from '../core/device/sounds/browser_sounds';
 import { createWorkerTextDecodeRunner } from '../core/device/documents/worker_text_decode_runner';
 import type { WriteJournalStorage } from '../features/tasks/data/task_write_journal';
