@@ -16,8 +16,11 @@ import {
   showLifeGoalsCompassDialog as showHubGoalsCompass,
   showLinkProjectToGoalDialog,
   showQuickFinanceEntryDialog,
-} from '../features/projects/state/project_hub_dialog_entries';
+} from '../features/goals/state/goal_dialog_entries';
 import { weeklyCardDialogsHolder } from '../features/agenda/state/weekly_card_dialogs';
+import { calendarNeighbourDialogsHolder } from '../features/calendar/presentation/calendar_dialog_entries';
+import { personMoneyDialogsHolder } from '../features/people/state/person_money_dialogs';
+import { ContactPersonModel } from '../features/people/domain/contact_person_model';
 import { TaskItemModel } from '../features/tasks/domain/task_item_model';
 import { TodoListModel } from '../features/tasks/domain/todo_list_model';
 import { FinanceTxKind } from '../vn_core/src/finance/finance_enums';
@@ -44,6 +47,7 @@ const task = new TaskItemModel({ id: 'task-1', title: 'Đám cưới Lan', updat
 const project = new TodoListModel({ id: 'project-1', name: 'Nhà mới', updatedAtMs: 1 });
 const moneyRequest = { kind: FinanceTxKind.expense, initialOccasion: null, initialListId: 'list-2' };
 const day = new Date(2026, 1, 17);
+const contact = new ContactPersonModel({ id: 'contact-1', displayName: 'Lan', updatedAtMs: 1 });
 
 /** Arguments for every tool: a tool added to the table without a row here fails the test. */
 const argsFor: { readonly [K in HomeTool]: HomeToolArgs<K> } = {
@@ -109,6 +113,14 @@ describe('the home tools', () => {
       ['goal link', (c) => showTaskGoalLinkSheet(c, task), { tool: 'taskGoalLink', args: [task] }],
       ["the week card's filter editor", (c) => c.read(weeklyCardDialogsHolder).openCustomFilterEditor('filter-1'), { tool: 'customFilterEditor', args: ['filter-1'] }],
       ["the week card's review", (c) => c.read(weeklyCardDialogsHolder).openWeeklyMonthlyReview(), { tool: 'review', args: [] }],
+      ["the week card's settings", (c) => c.read(weeklyCardDialogsHolder).openPersonalizationSettings(), { tool: 'personalization', args: [] }],
+      ["the countdowns' settings", (c) => c.read(calendarNeighbourDialogsHolder).openSettings(), { tool: 'personalization', args: [] }],
+      [
+        "a person's money entry",
+        (c) => c.read(personMoneyDialogsHolder).openMoneyEntry(FinanceTxKind.giftGiven, contact),
+        { tool: 'quickFinanceEntry', args: [{ kind: FinanceTxKind.giftGiven, initialOccasion: null, initialListId: null, initialContact: contact }] },
+      ],
+      ["a person's task money", (c) => c.read(personMoneyDialogsHolder).openTaskMoney(task), { tool: 'taskFinancePicker', args: [task] }],
     ];
     for (const [road, open, expected] of roads) {
       const { container, calls } = recordingWorld();

@@ -4,6 +4,8 @@ import { openLoadedScreen, screenLoader } from '../shared/widgets/screen_loader'
 import { reportFailure } from '../shared/feedback/snack_bar';
 import { weeklyCardDialogsHolder } from '../features/agenda/state/weekly_card_dialogs';
 import { countdownShareDialogHolder } from '../features/calendar/presentation/countdown_events_dialog/countdown_share_entry';
+import { calendarNeighbourDialogsHolder } from '../features/calendar/presentation/calendar_dialog_entries';
+import { personMoneyDialogsHolder } from '../features/people/state/person_money_dialogs';
 import { aiBulkImportDialogHolder } from '../features/ai_import/presentation/ai_bulk_import_dialog_entry';
 import { pomodoroZenDialogHolder } from '../features/habits/state/pomodoro_notifier';
 import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
@@ -11,11 +13,12 @@ import {
   lifeGoalsCompassDialogHolder as hubGoalsCompassHolder,
   linkProjectToGoalDialogHolder,
   quickFinanceEntryDialogHolder,
-} from '../features/projects/state/project_hub_dialog_entries';
+  showQuickFinanceEntryDialog,
+} from '../features/goals/state/goal_dialog_entries';
 import { person360DetailSheetHolder } from '../features/people/presentation/person_360_detail_sheet';
 import { asset360DetailSheetHolder } from '../features/assets/presentation/asset_360_detail_sheet';
 import { compassHabitCentreHolder, lifeGoalsCompassDialogHolder } from '../features/goals/presentation/life_goals_compass_dialog';
-import { taskFinancePickerSheetHolder, taskGoalLinkSheetHolder } from '../features/goals/presentation/task_link_sheets';
+import { showTaskFinancePickerSheet, taskFinancePickerSheetHolder, taskGoalLinkSheetHolder } from '../features/goals/presentation/task_link_sheets';
 import { taskPersonPickerSheetHolder } from '../features/people/presentation/task_person_picker_sheet';
 import {
   businessCardScannerDialogHolder,
@@ -35,6 +38,8 @@ const listDialogs = screenLoader(() => import('../features/tasks/presentation/wi
 const taskDialogs = screenLoader(() => import('../features/tasks/presentation'));
 const cardScreens = screenLoader(() => import('../features/people/presentation/people_crm_dialog/business_card_scanner'));
 const peopleScreens = screenLoader(() => import('../features/people/presentation/people_screens'));
+const paletteScreens = screenLoader(() => import('../features/palette/presentation'));
+const captureScreens = screenLoader(() => import('../features/capture/presentation'));
 
 /**
  * Puts the real dialogs behind the openers that features call without knowing them (a feature
@@ -46,6 +51,10 @@ export function installAppDialogs(container: Container): Container {
   return container
     .provide(shareWorkspaceDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, shareDialogs, (m) => m.shareWorkspaceDialogFor(c).open(request), undefined) }))
     .provide(countdownShareDialogHolder, (c) => ({ open: () => showShareWorkspaceDialog(c, { defaultEventsMode: true }) }))
+    .provide(calendarNeighbourDialogsHolder, (c) => ({
+      openSettings: () => openHomeTool(c, 'personalization'),
+      openQuickAdd: (day, options) => openLoadedScreen(c, captureScreens, (m) => m.showQuickAddTaskDialog(c, day, options), null),
+    }))
     .provide(aiBulkImportDialogHolder, (c) => ({ open: ({ initialProjectId }) => openHomeTool(c, 'aiImport', initialProjectId) }))
     .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
     // The home's code is in by the time the welcome makes a task.
@@ -67,6 +76,8 @@ export function installAppDialogs(container: Container): Container {
       openTaskTemplates: () => openLoadedScreen(c, taskDialogs, (m) => m.showTaskTemplatesDialog(c), undefined),
       openWeeklyMonthlyReview: () => openHomeTool(c, 'review'),
       openCustomFilterEditor: (filterId) => openHomeTool(c, 'customFilterEditor', filterId),
+      openOnboarding: () => openLoadedScreen(c, paletteScreens, (m) => m.showToviraOnboardingDialog(c), undefined),
+      openPersonalizationSettings: () => openHomeTool(c, 'personalization'),
     }))
     // The people screens, each loaded on first use.
     .provide(peopleCrmDialogHolder, (c) => ({ open: () => openHomeTool(c, 'people') }))
@@ -74,6 +85,10 @@ export function installAppDialogs(container: Container): Container {
     .provide(businessCardScannerDialogHolder, (c) => ({ open: (request) => openLoadedScreen(c, cardScreens, (m) => m.showBusinessCardScannerPane(c, request), null) }))
     .provide(deviceContactsImportDialogHolder, (c) => ({ open: () => openLoadedScreen(c, peopleScreens, (m) => m.openDeviceContactsImportDialog(c), null) }))
     .provide(person360DetailSheetHolder, (c) => ({ open: (contactId) => openHomeTool(c, 'person360', contactId) }))
+    .provide(personMoneyDialogsHolder, (c) => ({
+      openMoneyEntry: (kind, contact) => showQuickFinanceEntryDialog(c, { kind, initialOccasion: null, initialListId: null, initialContact: contact }),
+      openTaskMoney: (task) => showTaskFinancePickerSheet(c, task),
+    }))
     .provide(asset360DetailSheetHolder, (c) => ({ open: (assetId) => openHomeTool(c, 'asset360', assetId) }))
     .provide(lifeGoalsCompassDialogHolder, (c) => ({ open: ({ initialGoalId }) => openHomeTool(c, 'goals', initialGoalId) }))
     .provide(compassHabitCentreHolder, (c) => ({ open: () => openHomeTool(c, 'habits') }))

@@ -5,6 +5,8 @@ import { renewalCountdownsHolder } from '../features/assets/state/renewal_countd
 import { countdownEventsProvider } from '../features/calendar/state/countdown_events_notifier';
 import { compassJournalDayCountHolder } from '../features/goals/state/compass_journal';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
+import { journalBacklinksHolder } from '../features/journal/state/journal_backlinks';
+import { knowledgeGraphIndexProvider } from '../features/knowledge/state/knowledge_graph_index';
 import { birthdayCountdownsHolder } from '../features/people/state/birthday_countdowns';
 import { contactsProvider } from '../features/people/state/contacts_notifier';
 import { person360DetailSheetHolder } from '../features/people/state/person_360_entry';
@@ -31,5 +33,6 @@ export function bindFeaturePorts(container: Container): Container {
         const days = c.read(dailyJournalProvider).atom;
         return atom((get) => get(days).size);
       })
+      .provide(journalBacklinksHolder, (c) => c.read(knowledgeGraphIndexProvider).atom)
   );
 }

@@ -1,13 +1,12 @@
 import type { AssetItemModel } from '../../assets/domain/asset_item_model';
 import { parseAssetColor } from '../../assets/domain/asset_screen_helpers';
 import type { ContactPersonModel } from '../../people/domain/contact_person_model';
-import type { ProjectCodeBadgeInfo } from '../../tasks/domain/project_codes';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_system_tags';
 
 /*
- * What the inline badges beside a task say, as plain data: who and what the task concerns and
- * the project it belongs to. Every text is Vietnamese, whatever the language preference.
+ * What the inline badges beside a task say, as plain data: who and what the task concerns (the
+ * project code badge is the tasks' own). Every text is Vietnamese, whatever the language preference.
  */
 
 /** A palette colour by name, or a colour of the user's own (an asset's). */
@@ -117,81 +116,4 @@ export function personBadges(
   }
   if (badges.length === 0) return { people: null, assets: hasAssets ? assetBadges(task, assets, maxVisible) : null };
   return { people: group(badges, maxVisible, '👤'), assets: hasAssets ? assetBadges(task, assets, 1) : null };
-}
-
-/** How far up the parent tasks a badge is looked for; parent links may form cycles. */
-export const projectBadgeAncestorSteps = 8;
-
-/** The badge of the task's own list, else of the first ancestor task whose list has one. */
-function resolveBadge(
-  task: Pick<TaskItemModel, 'listId' | 'parentId'>,
-  badges: ReadonlyMap<string, ProjectCodeBadgeInfo>,
-  taskById: ReadonlyMap<string, Pick<TaskItemModel, 'listId' | 'parentId'>>,
-): ProjectCodeBadgeInfo | null {
-  const own = task.listId ? badges.get(task.listId) : undefined;
-  if (own) return own;
-  let parentId = task.parentId;
-  for (let step = 0; step < projectBadgeAncestorSteps && parentId; step++) {
-    const parent = taskById.get(parentId);
-    if (!parent) break;
-    const badge = parent.listId ? badges.get(parent.listId) : undefined;
-    if (badge) return badge;
-    parentId = parent.parentId;
-  }
-  return null;
-}
-
-/** The project badge of a task as drawn: the pill's code and colour text, whether it is faded, its tooltip. */
-export interface ProjectBadgeModel {
-  readonly badge: ProjectCodeBadgeInfo;
-  readonly code: string;
-  readonly colorHex: string;
-  readonly muted: boolean;
-  readonly tooltip: string;
-}
-
-/**
- * The project badge beside a task: its list's, else the nearest ancestor's (eight parents up at
- * most); none while that very list is the hidden one (by default the list selected in the sidebar).
- */
-export function projectBadgeModel(
-  task: TaskItemModel,
-  badges: ReadonlyMap<string, ProjectCodeBadgeInfo>,
-  taskById: ReadonlyMap<string, Pick<TaskItemModel, 'listId' | 'parentId'>>,
-  hideForListId: string | null,
-): ProjectBadgeModel | null {
-  if (badges.size === 0) return null;
-  const badge = resolveBadge(task, badges, taskById);
-  if (!badge || badge.listId === hideForListId) return null;
-  return {
-    badge,
-    code: badge.code,
-    colorHex: badge.colorHex,
-    muted: task.isCompleted,
-    tooltip: `${badge.isEffective ? 'Dự án' : 'Danh mục'}: ${badge.listName} [${badge.code}] — Chạm để mở`,
-  };
-}
-
-/** The drawing of a project code pill. */
-export interface ProjectCodePillLook {
-  readonly text: string;
-  readonly fontSize: number;
-  readonly paddingX: number;
-  readonly paddingY: number;
-  /** Shares of the list colour: text, fill, border. */
-  readonly textShare: number;
-  readonly fillShare: number;
-  readonly borderShare: number;
-}
-
-export function projectCodePillLook(code: string, compact: boolean, muted: boolean): ProjectCodePillLook {
-  return {
-    text: `[${code}]`,
-    fontSize: compact ? 9.5 : 10.5,
-    paddingX: compact ? 4.5 : 5.5,
-    paddingY: compact ? 1 : 1.5,
-    textShare: muted ? 0.62 : 1,
-    fillShare: muted ? 0.08 : 0.15,
-    borderShare: muted ? 0.24 : 0.45,
-  };
 }

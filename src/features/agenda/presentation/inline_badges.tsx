@@ -10,8 +10,9 @@ import { assetsProvider } from '../../assets/state/assets_notifier';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { activeTaskByIdProvider, listProjectBadgesProvider, selectedListIdProvider } from '../../tasks/state/task_providers';
 import { openProjectOrListFromBadge } from '../../tasks/operations/project_badge_navigation';
-import { assetBadges, personBadges, projectBadgeModel, type BadgeTone, type InlineBadge, type InlineBadgeGroup } from '../domain/inline_badge_models';
-import { ProjectCodePill } from './project_code_pill';
+import { assetBadges, personBadges, type BadgeTone, type InlineBadge, type InlineBadgeGroup } from '../domain/inline_badge_models';
+import { projectBadgeModel } from '../../tasks/domain/project_code_badges';
+import { ProjectCodePill } from '../../tasks/presentation/widgets/project_code_pill';
 import styles from './inline_badges.module.css';
 
 const toneColour = (tone: BadgeTone) =>

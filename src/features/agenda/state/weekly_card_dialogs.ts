@@ -12,6 +12,10 @@ export interface WeeklyCardDialogs {
   openWeeklyMonthlyReview(): Promise<void>;
   /** The smart filter editor, on a filter or for a new one (null). */
   openCustomFilterEditor(filterId: string | null): Promise<void>;
+  /** The welcome tour. */
+  openOnboarding(): Promise<void>;
+  /** The settings and personalisation dialog. */
+  openPersonalizationSettings(): Promise<void>;
 }
 
 export const weeklyCardDialogsHolder = defineHolder<WeeklyCardDialogs>('weeklyCardDialogs', () => ({
@@ -20,4 +24,6 @@ export const weeklyCardDialogsHolder = defineHolder<WeeklyCardDialogs>('weeklyCa
   openTaskTemplates: () => Promise.resolve(),
   openWeeklyMonthlyReview: () => Promise.resolve(),
   openCustomFilterEditor: () => Promise.resolve(),
+  openOnboarding: () => Promise.resolve(),
+  openPersonalizationSettings: () => Promise.resolve(),
 }));

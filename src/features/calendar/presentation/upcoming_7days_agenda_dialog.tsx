@@ -8,7 +8,6 @@ import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
 import { KitButton } from '../../../shared/widgets/buttons';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
-import { showQuickAddTaskDialog } from '../../capture/presentation';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { rolloverAllOverdueTasksToToday } from '../../tasks/operations/day_and_batch_operations';
 import { toggleCompleted } from '../../tasks/operations/task_completion';
@@ -22,6 +21,7 @@ import {
 import { AgendaTexts as T, buildAgendaView, type AgendaDay } from '../domain/upcoming_agenda_model';
 import { countdownEventsProvider } from '../state/countdown_events_notifier';
 import { CalendarDialogFrame } from './calendar_dialog_frame';
+import { calendarNeighbourDialogsHolder } from './calendar_dialog_entries';
 import styles from './upcoming_7days_agenda_dialog.module.css';
 import { useWindowSize } from '../../../shared/react/use_window_size';
 
@@ -62,7 +62,7 @@ export function Upcoming7DaysAgendaDialog({ onClose }: { onClose: () => void }) 
   });
   const addOn = (day: Date) => {
     container.read(selectedDateProvider).set(day);
-    void showQuickAddTaskDialog(container, day, { initialListId: container.read(selectedListIdProvider).state });
+    void container.read(calendarNeighbourDialogsHolder).openQuickAdd(day, { initialListId: container.read(selectedListIdProvider).state });
   };
   const open = (day: Date, task: TaskItemModel) => {
     container.read(selectedDateProvider).set(day);

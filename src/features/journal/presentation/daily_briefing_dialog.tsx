@@ -17,7 +17,7 @@ import { IconButton, KitButton } from '../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
-import { projectBadgeModel } from '../../agenda/domain/inline_badge_models';
+import { projectBadgeModel } from '../../tasks/domain/project_code_badges';
 import { showAssetsInventoryDialog } from '../../assets/presentation/assets_inventory_dialog';
 import { showAsset360DetailSheet } from '../../assets/state/asset_360_entry';
 import { attentionDueAssetsProvider } from '../../assets/state/attention_due_assets';

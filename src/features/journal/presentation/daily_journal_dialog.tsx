@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { BookOpen, CalendarDays, ChevronLeft, ChevronRight, Link2, ListChecks, Pencil, Search, X } from 'lucide-react';
 import { addDays } from 'date-fns';
@@ -17,7 +18,7 @@ import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { TaskWikiLinkInfo, type TaskItemModel } from '../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { activeDetailTaskIdProvider } from '../../tasks/state/task_selection_providers';
-import { knowledgeGraphIndexProvider } from '../../knowledge/state/knowledge_graph_index';
+import { journalBacklinksHolder } from '../state/journal_backlinks';
 import { defaultJournalMood } from '../domain/daily_journal_entry';
 import { journalMoods, moodEmoji, moodLabel } from '../domain/journal_moods';
 import {
@@ -63,7 +64,7 @@ function DailyJournalDialog({ initialDay, onClose }: { initialDay: Date; onClose
   const store = container.read(dailyJournalProvider);
   const pages = useHolderState(dailyJournalProvider);
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
-  const index = useHolderState(knowledgeGraphIndexProvider);
+  const index = useAtomValue(container.read(journalBacklinksHolder), { store: container.store });
   const shown = useShownRef();
 
   const pageOf = (day: Date): PageFields => {

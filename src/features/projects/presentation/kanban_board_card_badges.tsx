@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
-import { ProjectCodePill } from '../../agenda/presentation';
+import { ProjectCodePill } from '../../tasks/presentation/widgets/project_code_pill';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_models';
 import { listProjectBadgesProvider, selectedListIdProvider } from '../../tasks/state/task_providers';

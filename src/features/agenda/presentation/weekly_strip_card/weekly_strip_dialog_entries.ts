@@ -7,7 +7,6 @@ import type { QuickCaptureOptions } from '../../../capture/presentation';
 // Other areas' dialogs load the first time one opens, so the week view's first frame waits for none.
 const captureScreens = screenLoader(() => import('../../../capture/presentation'));
 const calendarScreens = screenLoader(() => import('../../../calendar/presentation'));
-const paletteScreens = screenLoader(() => import('../../../palette/presentation'));
 const journalScreens = screenLoader(() => import('../../../journal/presentation'));
 const habitScreens = screenLoader(() => import('../../../habits/presentation'));
 
@@ -28,11 +27,11 @@ export function showExternalCalendarSyncDialog(container: Container): Promise<vo
 }
 
 export function showToviraOnboardingDialog(container: Container): Promise<void> {
-  return openLoadedScreen(container, paletteScreens, (m) => m.showToviraOnboardingDialog(container), undefined);
+  return container.read(weeklyCardDialogsHolder).openOnboarding();
 }
 
 export function showPersonalizationSettingsDialog(container: Container): Promise<void> {
-  return openLoadedScreen(container, paletteScreens, (m) => m.showPersonalizationSettingsDialog(container), undefined);
+  return container.read(weeklyCardDialogsHolder).openPersonalizationSettings();
 }
 
 export function showDailyBriefingDialog(container: Container, options?: { readonly initialDate?: Date | null }): Promise<void> {

@@ -11,7 +11,6 @@ import { ChoiceChip, ChoiceChipGroup } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
-import { showPersonalizationSettingsDialog } from '../../../palette/presentation';
 import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
 import type { CountdownEventModel } from '../../domain/countdown_event_model';
@@ -34,6 +33,7 @@ import {
 import { createCountdownPrepTask } from '../../operations/countdown_prep_task';
 import { countdownEventsProvider } from '../../state/countdown_events_notifier';
 import { countdownShareDialogHolder } from './countdown_share_entry';
+import { calendarNeighbourDialogsHolder } from '../calendar_dialog_entries';
 import styles from './countdown_events_dialog.module.css';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
 
@@ -117,7 +117,7 @@ export function CountdownEventsDialog({ onClose }: { onClose: () => void }) {
   const actions = (
     <div className={narrow ? styles.actionsLine : styles.actions}>
       <KitTooltip content={t.settingsTooltip}>
-        <button type="button" className={styles.iconAction} aria-label={t.settingsTooltip} onClick={() => void showPersonalizationSettingsDialog(container)}>
+        <button type="button" className={styles.iconAction} aria-label={t.settingsTooltip} onClick={() => void container.read(calendarNeighbourDialogsHolder).openSettings()}>
           <Settings size={18} aria-hidden />
         </button>
       </KitTooltip>

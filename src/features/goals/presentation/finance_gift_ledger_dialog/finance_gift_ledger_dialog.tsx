@@ -11,7 +11,7 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { FinanceTxKind } from '../../../../vn_core/src/finance/finance_enums';
 import type { ContactPersonModel } from '../../../people/domain/contact_person_model';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
-import { showQuickFinanceEntryDialog, type QuickFinanceEntryRequest } from '../../../projects/state/project_hub_dialog_entries';
+import { showQuickFinanceEntryDialog, type QuickFinanceEntryRequest } from '../../state/goal_dialog_entries';
 import { toggleCompleted } from '../../../tasks/operations/task_completion';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
 import { financeLedgerStatsProvider } from '../../state/life_compass_stats';

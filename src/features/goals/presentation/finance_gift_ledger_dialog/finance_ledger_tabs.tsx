@@ -14,7 +14,7 @@ import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { asset360DataProvider } from '../../../assets/state/attention_due_assets';
 import type { ContactPersonModel } from '../../../people/domain/contact_person_model';
 import { showPerson360DetailSheet } from '../../../people/presentation/person_360_detail_sheet';
-import type { QuickFinanceEntryRequest } from '../../../projects/state/project_hub_dialog_entries';
+import type { QuickFinanceEntryRequest } from '../../state/goal_dialog_entries';
 import type { TaskItemModel } from '../../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../../tasks/domain/todo_list_model';
 import { todoListsProvider } from '../../../tasks/state/task_read_providers';

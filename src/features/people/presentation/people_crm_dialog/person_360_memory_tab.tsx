@@ -5,12 +5,11 @@ import { formatFullVnd } from '../../../../vn_core/src/finance/money_text';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { showAsset360DetailSheet } from '../../../assets/state/asset_360_entry';
-import { showTaskFinancePickerSheet } from '../../../goals/state/task_link_sheet_entries';
-import { showQuickFinanceEntryDialog } from '../../../projects/state/project_hub_dialog_entries';
 import type { TaskFinanceMeta } from '../../../tasks/domain/task_system_tag_records';
 import type { Person360DataModel } from '../../domain/person_360_data';
 import type { ContactPersonModel } from '../../domain/contact_person_model';
 import { showContactEditorDialog } from './people_crm_entries';
+import { personMoneyDialogsHolder } from '../../state/person_money_dialogs';
 import { PersonAttachmentsCard } from './person_attachments_card';
 import type { PersonAttachmentFlows } from './person_attachment_flows';
 import styles from './person_360.module.css';
@@ -104,7 +103,7 @@ export function PersonContextMemoryTab({
             type="button"
             className={styles.textButton}
             onClick={() =>
-              reportFailure(container, showQuickFinanceEntryDialog(container, { kind: FinanceTxKind.giftGiven, initialOccasion: null, initialListId: null, initialContact: contact }))
+              reportFailure(container, container.read(personMoneyDialogsHolder).openMoneyEntry(FinanceTxKind.giftGiven, contact))
             }
           >
             <Plus size={14} aria-hidden="true" />
@@ -131,7 +130,7 @@ export function PersonContextMemoryTab({
               className={styles.chip}
               style={{ ['--chip-color' as string]: kindColor(meta) }}
               title={`${meta.kind.label} • ${meta.occasion.emoji} ${meta.occasion.label}: ${formatFullVnd(meta.amountVnd)} (Chạm để chỉnh sửa)`}
-              onClick={() => reportFailure(container, showTaskFinancePickerSheet(container, item))}
+              onClick={() => reportFailure(container, container.read(personMoneyDialogsHolder).openTaskMoney(item))}
             >
               <span>{meta.compactBadgeLabel}</span>
             </button>

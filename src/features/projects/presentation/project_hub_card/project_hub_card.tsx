@@ -11,7 +11,7 @@ import { reportFailure, snackBarProvider } from '../../../../shared/feedback/sna
 import { parseListHexColor } from '../../../../shared/theme/list_colors';
 import { DragLayer } from '../../../../shared/drag/drag_layer';
 import { KitButton } from '../../../../shared/widgets/buttons';
-import { ProjectCodePill } from '../../../agenda/presentation';
+import { ProjectCodePill } from '../../../tasks/presentation/widgets/project_code_pill';
 import { showQuickAddTaskDialog, type QuickAddOptions } from '../../../capture/presentation';
 import { showCountdownEventsDialog } from '../../../calendar/presentation';
 import { showAiBulkImportDialog } from '../../../ai_import/presentation';

@@ -43,7 +43,7 @@ import {
 } from '../../domain/project_phase_model';
 import { goalLinkedToProject, sectionAccepts, type HubDragPayload } from '../../domain/project_hub_rules';
 import { dropOnSection } from '../../operations/project_hub_moves';
-import { showLifeGoalsCompassDialog, showLinkProjectToGoalDialog, showQuickFinanceEntryDialog } from '../../state/project_hub_dialog_entries';
+import { showLifeGoalsCompassDialog, showLinkProjectToGoalDialog, showQuickFinanceEntryDialog } from '../../../goals/state/goal_dialog_entries';
 import { showAddPhasePrompt, showPhaseTitleEditor, themed } from './project_hub_dialogs';
 import { ProjectTaskTile, type TileContext } from './project_task_tile';
 import styles from './project_hub_card.module.css';

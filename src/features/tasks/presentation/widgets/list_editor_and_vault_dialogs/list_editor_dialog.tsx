@@ -27,7 +27,7 @@ import { todoListsProvider } from '../../../state/task_read_providers';
 import { tasksControllerProvider } from '../../../state/tasks_controller';
 import { vaultSessionProvider } from '../../../state/vault_session_notifier';
 import { ListGlyphIcon } from './list_glyph_icon';
-import { ProjectCodePill } from '../../../../agenda/presentation';
+import { ProjectCodePill } from '../project_code_pill/project_code_pill';
 import { showVaultPinDialog } from './vault_pin_dialog';
 import styles from './list_editor_dialog.module.css';
 

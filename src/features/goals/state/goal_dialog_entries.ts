@@ -5,9 +5,9 @@ import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import type { TodoListModel } from '../../tasks/domain/todo_list_model';
 
 /*
- * The goal and money dialogs the project hub opens. They belong to the goals and ledger area;
- * until it draws them, each entry closes as soon as it is asked to open and answers nothing.
- * That area binds the real dialogs by overriding these holders.
+ * The goal and money dialogs that the project hub, the ledger and the people's views open. Until
+ * the composition root binds the real dialogs, each entry closes as soon as it is asked to open
+ * and answers nothing.
  */
 
 export interface QuickFinanceEntryRequest {

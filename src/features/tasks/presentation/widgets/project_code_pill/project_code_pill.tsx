@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { parseListHexColor } from '../../../shared/theme/list_colors';
-import { projectCodePillLook } from '../domain/inline_badge_models';
+import { parseListHexColor } from '../../../../../shared/theme/list_colors';
+import { projectCodePillLook } from '../../../domain/project_code_badges';
 import styles from './project_code_pill.module.css';
 
 export interface ProjectCodePillProps {
