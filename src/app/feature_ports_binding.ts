@@ -6,10 +6,13 @@ import { countdownEventsProvider } from '../features/calendar/state/countdown_ev
 import { compassJournalDayCountHolder } from '../features/goals/state/compass_journal';
 import { dailyJournalProvider } from '../features/journal/state/daily_journal_notifier';
 import { journalBacklinksHolder } from '../features/journal/state/journal_backlinks';
-import { knowledgeGraphIndexProvider } from '../features/knowledge/state/knowledge_graph_index';
 import { birthdayCountdownsHolder } from '../features/people/state/birthday_countdowns';
 import { contactsProvider } from '../features/people/state/contacts_notifier';
 import { person360DetailSheetHolder } from '../features/people/state/person_360_entry';
+import { screenLoader } from '../shared/widgets/screen_loader';
+
+// The links index's code is fetched when the journal first asks for it.
+const knowledgeIndex = screenLoader(() => import('../features/knowledge/state/knowledge_graph_index'));
 
 /**
  * Binds the ports through which a feature reaches the stores of features after it in the
@@ -33,6 +36,8 @@ export function bindFeaturePorts(container: Container): Container {
         const days = c.read(dailyJournalProvider).atom;
         return atom((get) => get(days).size);
       })
-      .provide(journalBacklinksHolder, (c) => c.read(knowledgeGraphIndexProvider).atom)
+      .provide(journalBacklinksHolder, (c) => ({
+        load: () => knowledgeIndex(c).then((m) => c.read(m.knowledgeGraphIndexProvider).atom),
+      }))
   );
 }

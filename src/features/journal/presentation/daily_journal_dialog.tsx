@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai/react';
+import type { Atom } from 'jotai/vanilla';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { BookOpen, CalendarDays, ChevronLeft, ChevronRight, Link2, ListChecks, Pencil, Search, X } from 'lucide-react';
 import { addDays } from 'date-fns';
@@ -12,13 +13,14 @@ import { IconButton, KitButton } from '../../../shared/widgets/buttons';
 import { ChoiceChip, ChoiceChipGroup } from '../../../shared/widgets/chips';
 import { showDatePicker } from '../../../shared/widgets/date_picker';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
+import { openLoadedScreen } from '../../../shared/widgets/screen_loader';
 import { useContainer, useHolderState } from '../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { TaskWikiLinkInfo, type TaskItemModel } from '../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { activeDetailTaskIdProvider } from '../../tasks/state/task_selection_providers';
-import { journalBacklinksHolder } from '../state/journal_backlinks';
+import { journalBacklinksHolder, type JournalBacklinks } from '../state/journal_backlinks';
 import { defaultJournalMood } from '../domain/daily_journal_entry';
 import { journalMoods, moodEmoji, moodLabel } from '../domain/journal_moods';
 import {
@@ -46,7 +48,13 @@ import styles from './daily_journal_dialog.module.css';
 /** Opens the journal on the given day (today when none); nobody waits for it. */
 export function showDailyJournalDialog(container: Container, day: Date | null): void {
   const date = stripTime(day ?? container.read(clockHolder).now());
-  void showDialog<void>(container, (close) => <DailyJournalDialog initialDay={date} onClose={() => close()} />, undefined);
+  // The links index's code comes with the first page opened; a failed fetch is told by the loader.
+  void openLoadedScreen(
+    container,
+    (c) => c.read(journalBacklinksHolder).load(),
+    (backlinks) => showDialog<void>(container, (close) => <DailyJournalDialog initialDay={date} backlinks={backlinks} onClose={() => close()} />, undefined),
+    undefined,
+  );
 }
 
 const noTasks: readonly TaskItemModel[] = [];
@@ -59,12 +67,12 @@ interface PageFields {
   readonly notes: string;
 }
 
-function DailyJournalDialog({ initialDay, onClose }: { initialDay: Date; onClose: () => void }) {
+function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Date; backlinks: Atom<JournalBacklinks>; onClose: () => void }) {
   const container = useContainer();
   const store = container.read(dailyJournalProvider);
   const pages = useHolderState(dailyJournalProvider);
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
-  const index = useAtomValue(container.read(journalBacklinksHolder), { store: container.store });
+  const index = useAtomValue(backlinks, { store: container.store });
   const shown = useShownRef();
 
   const pageOf = (day: Date): PageFields => {

@@ -8,9 +8,14 @@ export interface JournalBacklinks {
 }
 
 /**
- * The links index as the journal reads it. The index reads the journal, so the journal reaches
- * it through this port, which the composition root binds to the knowledge's index.
+ * The links index as the journal reads it, its code fetched on first use. The index reads the
+ * journal, so the journal reaches it through this port, which the composition root binds to the
+ * knowledge's index.
  */
-export const journalBacklinksHolder = defineHolder<Atom<JournalBacklinks>>('journalBacklinks', () => {
+export interface JournalBacklinksSource {
+  load(): Promise<Atom<JournalBacklinks>>;
+}
+
+export const journalBacklinksHolder = defineHolder<JournalBacklinksSource>('journalBacklinks', () => {
   throw new Error('The journal has no links index bound in this container.');
 });
