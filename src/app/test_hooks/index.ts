@@ -27,6 +27,10 @@ import { focusTimerTestHooks } from './focus_timer_hooks';
 import { person360TestHooks } from './person_360_hooks';
 import { knowledgeTestHooks } from './knowledge_hooks';
 import { settingsTestHooks } from './settings_hooks';
+import type { LifetimeSizes } from '../../../bench/seed_lifetime_data';
+import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
+import { clockHolder } from '../../core/time/clock';
+import { moduleStorageHolder } from '../../core/database/module_storage';
 import type { GraphPhase, KnowledgeWorldSizes } from './knowledge_bench';
 
 export interface ToviraTestHooks {
@@ -69,6 +73,16 @@ export function installTestHooks(container: Container): void {
     person360: person360TestHooks(container),
     knowledge: knowledgeTestHooks(container),
     settings: settingsTestHooks(container),
+    // The data of a lifetime (bench/seed_lifetime_data.ts), written to storage: the stores read it
+    // at the next start, so a test reloads the page after it. Loads only when a test asks for it.
+    lifetime: {
+      seed: async (sizes?: Partial<LifetimeSizes>) => {
+        const seed = await import('../../../bench/seed_lifetime_data');
+        const repository = container.read(taskRepositoryHolder);
+        const now = new Date(container.read(clockHolder).nowMs());
+        return seed.seedLifetimeData({ storage: container.read(moduleStorageHolder), upsertTasks: (tasks) => repository.upsertTasks(tasks) }, { ...seed.lifetimeSizes, ...sizes }, now);
+      },
+    },
     // The hub's benchmark loads only when a benchmark asks for it.
     knowledgeBench: {
       seed: async (sizes: KnowledgeWorldSizes) => (await import('./knowledge_bench')).seedKnowledgeWorld(container, sizes),
