@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noteWithoutStrayCharacters, withoutStrayCharacters } from './stray_characters';
+import { importedLine, noteWithoutStrayCharacters, withoutStrayCharacters } from './stray_characters';
 
 describe('stray characters', () => {
   it.each([
@@ -9,6 +9,9 @@ describe('stray characters', () => {
     ['dòng\nhai\tcột\r\n', 'dòng hai cột '],
     ['xoá\u007f\u001b[31m', 'xoá[31m'],
     ['Sổ tay', 'Sổ tay'],
+    ['\u202egpj.exe\u202c ảnh', 'gpj.exe ảnh'],
+    ['\u2066An\u2069\u200f \u200bLan\u2060\ufeff', 'An Lan'],
+    ['gia đình 👨\u200d👩\u200d👧 mi\u200cxx', 'gia đình 👨\u200d👩\u200d👧 mi\u200cxx'],
   ])('a title %j becomes %j', (input, output) => {
     expect(withoutStrayCharacters(input)).toBe(output);
   });
@@ -17,7 +20,12 @@ describe('stray characters', () => {
     ['dòng một\n\tthụt vào\r\ndòng ba', 'dòng một\n\tthụt vào\r\ndòng ba'],
     ['chuông\u0007\u0000 ở đây\u000b\u000c', 'chuông ở đây'],
     ['nửa \udbff cặp 😀', 'nửa  cặp 😀'],
+    ['\ufeffdòng\n\u202ecuối', 'dòng\ncuối'],
   ])('a note %j becomes %j', (input, output) => {
     expect(noteWithoutStrayCharacters(input)).toBe(output);
+  });
+
+  it('bounds an imported line before cleaning it, so a pair cut at the bound goes too', () => {
+    expect([importedLine('  An\u0000 ', 10), importedLine('abc😀', 4), importedLine('x'.repeat(50), 8)]).toEqual(['An', 'abc', 'xxxxxxxx']);
   });
 });

@@ -1,3 +1,4 @@
+import { importedLine, importedPersonTextBounds } from '../../../core/records/stray_characters';
 import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { contactNameKeys } from '../../tasks/domain/contact_name_match';
 import type { ContactPersonModel } from './contact_person_model';
@@ -24,7 +25,31 @@ export function normalizePhoneTail(phone: string): string {
   return digits.length >= 10 ? digits.slice(-9) : digits;
 }
 
-/** An entry with its five texts trimmed (the id as given). */
+interface ContactTexts {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly organization: string;
+  readonly address: string;
+}
+
+/**
+ * The five texts of a person from outside, as typed text is kept: without controls, invisible
+ * format characters and lone surrogates, trimmed, each within its bound
+ * (`importedPersonTextBounds`).
+ */
+export function cleanedContactTexts(fields: Partial<ContactTexts>): ContactTexts {
+  const b = importedPersonTextBounds;
+  return {
+    name: importedLine(fields.name ?? '', b.name),
+    phone: importedLine(fields.phone ?? '', b.phone),
+    email: importedLine(fields.email ?? '', b.email),
+    organization: importedLine(fields.organization ?? '', b.organization),
+    address: importedLine(fields.address ?? '', b.address),
+  };
+}
+
+/** An entry with its five texts cleaned (`cleanedContactTexts`), the id as given. */
 export function createDeviceContactBookEntry(fields: {
   id: string;
   name?: string;
@@ -33,14 +58,7 @@ export function createDeviceContactBookEntry(fields: {
   organization?: string;
   address?: string;
 }): DeviceContactBookEntry {
-  const entry: DeviceContactBookEntry = Object.freeze({
-    id: fields.id,
-    name: (fields.name ?? '').trim(),
-    phone: (fields.phone ?? '').trim(),
-    email: (fields.email ?? '').trim(),
-    organization: (fields.organization ?? '').trim(),
-    address: (fields.address ?? '').trim(),
-  });
+  const entry: DeviceContactBookEntry = Object.freeze({ id: fields.id, ...cleanedContactTexts(fields) });
   // Searched on every keystroke: the keys are worked out once, here.
   keysOf(entry);
   return entry;

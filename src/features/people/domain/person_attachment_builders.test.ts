@@ -75,6 +75,16 @@ describe('the address pills of a person', () => {
 
   it('opens a stored profile address unchanged and a website with a scheme as written', () => {
     expect(messagingProfileUrl(person({ zalo: 'https://zalo.me/g/abc', phone: '1' }))).toBe('https://zalo.me/g/abc');
-    expect([websiteUrl(' http://a.vn '), websiteUrl('  ')]).toEqual(['http://a.vn', null]);
+    expect([' http://a.vn ', '  ', 'HTTPS://a.vn/x', 'a.vn', 'javascript:alert(1)', 'httpx://a.vn', 'data:text/html,x', 'https://', 'a b.vn'].map(websiteUrl)).toEqual([
+      'http://a.vn',
+      null,
+      'https://a.vn/x',
+      'https://a.vn',
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { webPageAddress } from '../../../core/records/web_address';
 import { defaultMapService, type MapService } from '../../tasks/domain/task_location_info';
 import type { ContactPersonModel } from './contact_person_model';
 
@@ -24,11 +25,9 @@ export function messagingProfileUrl(contact: ContactPersonModel, service: Messag
   return target.startsWith('http') ? target : `${service.profileBase}${target}`;
 }
 
-/** A website as opened: trimmed, with "https://" in front when it does not start with "http". */
+/** A website as opened (`webPageAddress`): none for a blank text or one that is no web page. */
 export function websiteUrl(website: string): string | null {
-  const address = website.trim();
-  if (address === '') return null;
-  return address.startsWith('http') ? address : `https://${address}`;
+  return webPageAddress(website);
 }
 
 // A cut emoji would make the encoding throw.

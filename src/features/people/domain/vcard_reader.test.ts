@@ -58,6 +58,33 @@ describe('the vCard reader', () => {
     expect([decodeQuotedPrintable('=E1=BB=85 =ZZ ='), decodeQuotedPrintable('=FC', 'unknown-charset')]).toEqual(['ễ =ZZ =', '\uFFFD']);
   });
 
+  it('cleans names, phones and e-mails as typed text is cleaned, within a bound', () => {
+    const cases: ReadonlyArray<readonly [string, string[], Partial<ReturnType<typeof one>> | undefined]> = [
+      ['controls in a name', ['FN:Ng\u0000uy\u0007ễn An'], { name: 'Nguyễn An' }],
+      ['bidi override and zero-width in a name', ['FN:\u202eLan\u202c\u200b \ufeffHoa\u2066'], { name: 'Lan Hoa' }],
+      ['escaped controls and marks in phone and e-mail', ['FN:A', 'TEL:\u200e0912\u0000345678\u200f', 'EMAIL:\u202ean@x.vn'], { phone: '0912345678', email: 'an@x.vn' }],
+      ['a name of strays alone: no name, no card', ['FN:\u0000\u200b\u202e'], undefined],
+      ['a quoted-printable NUL', ['FN;ENCODING=QUOTED-PRINTABLE:B=00=C3=ACnh'], { name: 'Bình' }],
+    ];
+    for (const [what, lines, expected] of cases) {
+      const read = one(lines);
+      if (expected === undefined) expect(read, what).toBeUndefined();
+      else expect(read, what).toMatchObject(expected);
+    }
+    // A 5 MB name folded over many lines.
+    const folded = ['FN:' + 'A'.repeat(70), ...Array.from({ length: 75_000 }, () => ' ' + 'B'.repeat(70)), 'TEL:' + '9'.repeat(10_000), 'EMAIL:' + 'e'.repeat(10_000)];
+    const big = one(folded)!;
+    expect([big.name.length, big.phone.length, big.email.length]).toEqual([200, 64, 254]);
+    expect(big.name.startsWith('A'.repeat(70) + 'B')).toBe(true);
+  });
+
+  it('reads UTF-8 bytes as UTF-8 whatever charset is declared, other bytes in the declared one', () => {
+    const qp = (charset: string, value: string) => one([`FN;CHARSET=${charset};ENCODING=QUOTED-PRINTABLE:${value}`])?.name;
+    const vietnamese = 'Ph=E1=BA=A1m Qu=E1=BB=91c';
+    expect([qp('ISO-8859-1', vietnamese), qp('windows-1252', vietnamese), qp('UTF-8', vietnamese)]).toEqual(['Phạm Quốc', 'Phạm Quốc', 'Phạm Quốc']);
+    expect([qp('ISO-8859-1', 'J=FCrgen'), qp('windows-1258', 'Ph=F3'), qp('no-such-charset', 'J=FCrgen')]).toEqual(['Jürgen', 'Phó', 'J\uFFFDrgen']);
+  });
+
   it('never throws on any text, bytes or cut and stuffed fixtures; every card has a trimmed name', () => {
     const fixtures = ['phone_export_v21.vcf', 'mail_export_v30.vcf', 'cloud_export_v40.vcf'].map(fixture).join('\n');
     const sound = (text: string) => {

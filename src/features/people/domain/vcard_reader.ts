@@ -1,4 +1,4 @@
-import { createDeviceContactBookEntry, type DeviceContactBookEntry } from './device_contact_book';
+import { cleanedContactTexts, createDeviceContactBookEntry, type DeviceContactBookEntry } from './device_contact_book';
 
 /** One card of a vCard file: all texts, never null; the name is trimmed and never empty. */
 export interface ParsedVCardItem {
@@ -56,22 +56,39 @@ export function unescapeVCardText(text: string): string {
 
 const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
 
-/** The decoder of a CHARSET the platform knows; UTF-8 for none, UTF-8 itself and any unknown name. */
-function decoderFor(charset: string | null): TextDecoder {
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/** The decoder of a CHARSET the platform knows, or none for an unknown name. */
+function declaredDecoder(charset: string): TextDecoder | null {
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The bytes as text. Bytes that are valid UTF-8 read as UTF-8 whatever the card declares (phones
+ * label UTF-8 text "ISO-8859-1" and the like); others in the declared charset when the platform
+ * knows it, else as UTF-8 with U+FFFD for what is malformed.
+ */
+function decodedBytes(bytes: Uint8Array, charset: string | null): string {
   if (charset) {
     try {
-      return new TextDecoder(charset);
+      return strictUtf8.decode(bytes);
     } catch {
-      // An unknown name falls back to UTF-8.
+      const declared = declaredDecoder(charset);
+      if (declared) return declared.decode(bytes);
     }
   }
-  return new TextDecoder('utf-8');
+  return lenientUtf8.decode(bytes);
 }
 
 /**
  * Decodes quoted-printable text: "=" and two hex digits give a byte, every other character its
- * own UTF-8 bytes; the bytes are read in the charset (UTF-8 unless another known one is named),
- * malformed sequences becoming U+FFFD.
+ * own UTF-8 bytes; the bytes are read as UTF-8 when they are valid UTF-8, else in the charset
+ * when another known one is named, malformed sequences becoming U+FFFD.
  */
 export function decodeQuotedPrintable(text: string, charset: string | null = null): string {
   const bytes: number[] = [];
@@ -91,7 +108,7 @@ export function decodeQuotedPrintable(text: string, charset: string | null = nul
       i += char.length - 1;
     }
   }
-  return decoderFor(charset).decode(new Uint8Array(bytes)).trim();
+  return decodedBytes(new Uint8Array(bytes), charset).trim();
 }
 
 /** The parts of a value between semicolons that are not escaped; a backslash escapes the next character. */
@@ -144,8 +161,9 @@ function propertyValue(name: Slot, upperHead: string, raw: string): string {
 /**
  * Reads the cards of a vCard file (versions 2.1, 3.0 and 4.0 alike) in one pass: folded lines
  * are unfolded, quoted-printable soft breaks joined, embedded photos, logos, sounds and keys
- * passed over without keeping their data. The first non-empty value of each property wins; a
- * card without a name is dropped; a card the file leaves open at its end is kept. Never throws.
+ * passed over without keeping their data. The first non-empty value of each property wins; each
+ * text is cleaned and bounded as phone-book texts are (`cleanedContactTexts`); a card without a
+ * name is dropped; a card the file leaves open at its end is kept. Never throws.
  */
 export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
   const cards: ParsedVCardItem[] = [];
@@ -182,11 +200,9 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
     pendingQp = false;
   };
   const finish = () => {
-    const name = (slots.get('FN') ?? slots.get('N') ?? '').trim();
-    if (name !== '') {
-      const subtitle = [slots.get('TITLE') ?? '', slots.get('ORG') ?? ''].filter((p) => p !== '').join(' • ');
-      cards.push({ name, phone: slots.get('TEL') ?? '', email: slots.get('EMAIL') ?? '', subtitle, address: slots.get('ADR') ?? '' });
-    }
+    const subtitle = [slots.get('TITLE') ?? '', slots.get('ORG') ?? ''].filter((p) => p !== '').join(' • ');
+    const texts = cleanedContactTexts({ name: slots.get('FN') ?? slots.get('N') ?? '', phone: slots.get('TEL') ?? '', email: slots.get('EMAIL') ?? '', organization: subtitle, address: slots.get('ADR') ?? '' });
+    if (texts.name !== '') cards.push({ name: texts.name, phone: texts.phone, email: texts.email, subtitle: texts.organization, address: texts.address });
     inside = false;
   };
   const startCard = () => {

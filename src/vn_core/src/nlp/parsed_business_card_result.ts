@@ -1,3 +1,5 @@
+import { importedLine, importedPersonTextBounds } from '../../../core/records/stray_characters';
+import { webPageAddress } from '../../../core/records/web_address';
 import { combineTitleAndOrg, formatVietnamesePersonName } from './business_card_text';
 
 export interface ParsedBusinessCardFields {
@@ -66,19 +68,25 @@ export class ParsedBusinessCardResult {
     Object.freeze(this);
   }
 
-  /** The result of a reading: the name formatted as a person's name, title and organisation joined. */
+  /**
+   * The result of a reading: the name, phone and e-mail cleaned as imported text and bounded
+   * (`importedLine`), the name formatted as a person's name, title and organisation joined, and
+   * a website kept only when it is a web page (`webPageAddress`).
+   */
   static fromReading(r: BusinessCardReading): ParsedBusinessCardResult {
-    const name = formatVietnamesePersonName(r.name);
+    const name = formatVietnamesePersonName(importedLine(r.name, importedPersonTextBounds.name));
+    const phone = importedLine(r.phone, importedPersonTextBounds.phone);
+    const website = importedLine(r.website, importedPersonTextBounds.address);
     return new ParsedBusinessCardResult({
       displayName: name,
       fullName: name,
       jobTitle: r.jobTitle,
       organization: r.organization,
       titleOrg: combineTitleAndOrg(r.jobTitle, r.organization),
-      phone: r.phone,
-      zalo: r.zalo,
-      email: r.email,
-      website: r.website,
+      phone,
+      zalo: r.zalo === r.phone ? phone : importedLine(r.zalo, importedPersonTextBounds.phone),
+      email: importedLine(r.email, importedPersonTextBounds.email),
+      website: webPageAddress(website) === null ? '' : website,
       address: r.address,
       cityRegion: r.cityRegion,
       birthdayYear: r.birthday?.[0] ?? null,

@@ -67,6 +67,20 @@ describe('structured forms', () => {
     expect(parse('https://acme.vn').hasQrCode).toBe(false);
   });
 
+  it('keeps a website only when it is a web page, and cleans the name, phone and e-mail', () => {
+    const websites = [
+      [vcard('FN:A', 'URL:javascript:alert(1)'), ''],
+      [vcard('FN:A', 'URL:data:text/html,<b>x</b>'), ''],
+      [vcard('FN:A', 'URL:www.acme.vn'), 'www.acme.vn'],
+      [vcard('FN:A', 'URL:acme.vn:8080/a'), 'acme.vn:8080/a'],
+      ['MECARD:N:A;URL:JavaScript:alert(1);;', ''],
+      ['MECARD:N:A;URL:file:///etc/passwd;;', ''],
+      ['[QR_CODE]javascript:alert(document.cookie)[/QR_CODE]', ''],
+    ] as const;
+    expect(websites.map(([text]) => parse(text).website)).toEqual(websites.map(([, website]) => website));
+    expect(parse(vcard('FN:Tr\u0000\u202eần \u200bAn', 'TEL:09\u00070 123 4567', 'EMAIL:\u2066an@x.vn'))).toMatchObject({ displayName: 'Trần An', phone: '0901234567', email: 'an@x.vn' });
+  });
+
   it('builds the name from N when there is no FN, and prefers FN in any order', () => {
     expect(parse(vcard('N:Nguyen;Van;An;;')).displayName).toBe('Nguyễn Văn An');
     expect(parse(vcard('N:Nguyen;Van;An', 'FN:An Nguyen')).displayName).toBe('An Nguyen');

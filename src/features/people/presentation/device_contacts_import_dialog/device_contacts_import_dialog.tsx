@@ -97,9 +97,9 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
       setMessage(deviceReadErrorText(answer.error, isEn));
       return;
     }
-    const entries = answer.contacts.flatMap((c, i) =>
-      c.name.trim() === '' ? [] : [createDeviceContactBookEntry({ id: c.id || String(i), name: c.name, phone: c.phone, email: c.email, organization: c.org, address: c.address })],
-    );
+    const entries = answer.contacts
+      .map((c, i) => createDeviceContactBookEntry({ id: c.id || String(i), name: c.name, phone: c.phone, email: c.email, organization: c.org, address: c.address }))
+      .filter((e) => e.name !== '');
     apply(entries, t('Danh bạ Điện thoại', 'Device Contacts'));
   };
 
