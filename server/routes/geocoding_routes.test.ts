@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RecordingWidgetHost } from '../../src/core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../src/core/device/host/recording_native_host';
 import { DeviceLocation } from '../../src/core/device/location/device_location';
 import { startCloudServer, type RunningCloudServer } from '../cloud_server';
 
@@ -22,7 +22,7 @@ afterAll(async () => {
 /** A location port pointed at the stand-in's geocoding, with every request it sends recorded. */
 function world() {
   const requests: { url: string; headers: Headers; method: string }[] = [];
-  const host = new RecordingWidgetHost();
+  const host = new RecordingNativeHost();
   const location = new DeviceLocation(host, {
     geocodingBaseUrl: () => `${server.baseUrl}/geocode`,
     fetch: (url, init) => {

@@ -4,7 +4,7 @@ import { IndexedDbCloudCredentialStore } from '../core/sync/cloud_credential_sto
 import { deferredSyncScheduler } from '../core/sync/sync_scheduler';
 import { snackBarProvider } from '../shared/feedback/snack_bar';
 import { tr } from '../core/l10n/app_i18n';
-import { BrowserWidgetHost } from '../core/device/host/browser_widget_host';
+import { BrowserNativeHost } from '../core/device/host/browser_native_host';
 import { browserPlatformServices } from '../core/device/platform/browser_platform_services';
 import { browserSounds } from '../core/device/sounds/browser_sounds';
 import { createWorkerTextDecodeRunner } from '../core/device/documents/worker_text_decode_runner';
@@ -25,7 +25,7 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
   return {
     openDatabase: () => () => host.database(),
     services: browserPlatformServices,
-    nativeHost: () => new BrowserWidgetHost(),
+    nativeHost: () => new BrowserNativeHost(),
     completionSound: () => ({ playClick: () => browserSounds().playClick() }),
     localFiles: () => createBrowserLocalFileIo(),
     // The sync's code comes after the first frame; a save made before asks once it is in.

@@ -4,7 +4,7 @@ import { cloudSyncServiceHolder } from '../core/sync/cloud_sync_service';
 import { createNodeLocalFileIo } from '../core/files/node_local_file_io';
 import { localFileIoHolder } from '../core/files/local_file_io_holder';
 import { clockHolder, type Clock, FixedClock } from '../core/time/clock';
-import { RecordingWidgetHost } from '../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../core/device/host/recording_native_host';
 import { cloudSyncProvider } from '../features/sync/state/cloud_sync_notifier';
 import { TaskRepository, taskRepositoryHolder } from '../features/tasks/data/task_repository';
 import { tasksControllerProvider } from '../features/tasks/state/tasks_controller';
@@ -21,7 +21,7 @@ export function cloudSyncWorld(options: { baseUrl?: string; clock?: Clock } = {}
   const clock = options.clock ?? new FixedClock(Date.UTC(2025, 5, 11, 3, 0));
   const handle = nodeLocalDatabase(':memory:', clock);
   const repo = new TaskRepository({ database: handle.local, clock, credentials: new MemoryCloudCredentialStore(), mergePayload: appModuleStores.mergePayload });
-  const host = new RecordingWidgetHost().answer('refreshWidgets', null);
+  const host = new RecordingNativeHost().answer('refreshWidgets', null);
   const notifications: Array<{ title: string; body: string }> = [];
   const files = { ...createNodeLocalFileIo(), triggerWebNotification: (title: string, body: string) => void notifications.push({ title, body }) };
   const container = nodeAppContainer({ nativeHost: host })

@@ -12,12 +12,12 @@ import { MediaPicker } from '../../core/device/media/media_picker';
 import { FocusSounds } from '../../core/device/sounds/focus_sounds';
 import { SpeechInput } from '../../core/device/speech/speech_input';
 import { TextRecognition } from '../../core/device/text_recognition/text_recognition';
-import { BrowserWidgetHost } from '../../core/device/host/browser_widget_host';
+import { BrowserNativeHost } from '../../core/device/host/browser_native_host';
 import { browserPlatformServices } from '../../core/device/platform/browser_platform_services';
 import type { TextDecodeRunner } from '../../core/device/documents/text_decoding';
 import { createWorkerTextDecodeRunner } from '../../core/device/documents/worker_text_decode_runner';
 
-const host = new BrowserWidgetHost();
+const host = new BrowserNativeHost();
 const files = createBrowserLocalFileIo();
 const workerRunner = createWorkerTextDecodeRunner();
 let workerRuns = 0;

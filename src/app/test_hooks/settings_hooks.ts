@@ -4,7 +4,7 @@ import { moduleStorageHolder } from '../../core/database/module_storage';
 import { homeWidgetsHolder } from '../../core/device/home_widgets/home_widgets';
 import { userSettingsLocalKey, userSettingsPayloadId } from '../../features/settings/state/user_personalization_notifier';
 
-/** What browser tests read of the stored settings, and what the settings told the widget host. */
+/** What browser tests read of the stored settings, and what the settings told the home widgets. */
 export function settingsTestHooks(container: Container) {
   const hostCalls: Array<{ method: string; args: unknown }> = [];
   const widgets = container.read(homeWidgetsHolder);

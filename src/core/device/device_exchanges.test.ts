@@ -10,12 +10,12 @@ import type { ContactCardRecord } from './contacts/vcard_writer';
 import type { DocumentReading } from './documents/document_picker';
 import { decodeDataUriUtf8, inlineTextDecodeRunner, type TextDecodeRunner } from './documents/text_decoding';
 import { PlatformChannelError } from './host/method_channel';
-import { RecordingWidgetHost } from './host/recording_widget_host';
+import { RecordingNativeHost } from './host/recording_native_host';
 import { GPS_FAILED_TEXT, NO_GPS_SENSOR_TEXT, type GeocodingExchanges } from './location/device_location';
 import { headlessPlatformServices } from './platform/platform_services';
 
 function world(exchanges: GeocodingExchanges & DocumentReading = {}) {
-  const host = new RecordingWidgetHost();
+  const host = new RecordingNativeHost();
   const saved: { fileName: string; text: string }[] = [];
   const services = {
     ...headlessPlatformServices,

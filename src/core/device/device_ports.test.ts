@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { devicePortsOver } from '../../test_support/device_ports';
 import { noNativeHostChannel } from './host/method_channel';
-import { RecordingWidgetHost } from './host/recording_widget_host';
+import { RecordingNativeHost } from './host/recording_native_host';
 import { headlessPlatformServices, type PlatformServices } from './platform/platform_services';
 
 function platform(overrides: Partial<PlatformServices> = {}) {
@@ -15,7 +15,7 @@ function platform(overrides: Partial<PlatformServices> = {}) {
 }
 
 function world() {
-  const host = new RecordingWidgetHost();
+  const host = new RecordingNativeHost();
   const services = platform();
   return { host, services, ports: devicePortsOver(host, services) };
 }

@@ -138,7 +138,7 @@ describe('the current position', () => {
     ],
     ['a typed title stays', with_({ text: 'Gặp khách', placeLabel: 'Nhà tôi' }), { lat: 10, lng: 106, address: 'Quận 1, TP HCM' }, { placeLabel: 'Quận 1, TP HCM', title: 'Gặp khách' }],
     ['a blank address leaves the label', with_({ placeLabel: 'Nhà tôi' }), { lat: 10, lng: 106, address: '  ' }, { placeLabel: 'Nhà tôi' }],
-    ["no position: the bridge's error in red, the mode stays", with_({ placeInput: '1, 2' }), { error: GPS_FAILED_TEXT }, { mode: 'task', placeInput: '1, 2', status: 'Lỗi truy cập GPS trên thiết bị.', error: true }],
+    ["no position: the location port's error in red, the mode stays", with_({ placeInput: '1, 2' }), { error: GPS_FAILED_TEXT }, { mode: 'task', placeInput: '1, 2', status: 'Lỗi truy cập GPS trên thiết bị.', error: true }],
     ['no position and no error: the fixed text', blank, { lat: 10 }, { mode: 'task', status: 'Không lấy được tín hiệu GPS.', error: true }],
   ])('%s', (_what, before, answer, expected) => {
     const after = withGpsAnswer(withGpsStarted(before), answer, clock);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SpeechInput } from '../../../core/device/speech/speech_input';
-import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../../core/device/host/recording_native_host';
 import { dictateInto } from './smart_input_dictation';
 
 /** A bar's field as the dictation sees it, recording what it is given. */
@@ -30,7 +30,7 @@ describe('dictating into the bar', () => {
     ['nothing heard after the user typed: no hint', null, { typedMeanwhile: 'Mua rau' }, []],
     ['the bar gone meanwhile: dropped', 'sữa', { shown: false }, []],
   ])('%s', async (_what, answer, options, expected) => {
-    const host = new RecordingWidgetHost().answer('startSpeechInput', answer);
+    const host = new RecordingNativeHost().answer('startSpeechInput', answer);
     const f = field('Mua', options);
     await dictateInto(new SpeechInput(host), f.target);
     expect(f.log).toEqual(expected);
@@ -39,10 +39,10 @@ describe('dictating into the bar', () => {
 
   it('a host without speech answers nothing heard, and an empty prefix takes the text alone', async () => {
     const f = field('');
-    await dictateInto(new SpeechInput(new RecordingWidgetHost()), f.target);
+    await dictateInto(new SpeechInput(new RecordingNativeHost()), f.target);
     expect(f.log).toEqual(['hint']);
     const g = field('');
-    await dictateInto(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', 'gọi mẹ')), g.target);
+    await dictateInto(new SpeechInput(new RecordingNativeHost().answer('startSpeechInput', 'gọi mẹ')), g.target);
     expect(g.log).toEqual(['partial: gọi mẹ', 'final: gọi mẹ']);
   });
 });

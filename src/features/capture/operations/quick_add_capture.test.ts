@@ -4,7 +4,7 @@ import { makeLocalDate } from '../../../core/time/local_date';
 import { DeviceLocation } from '../../../core/device/location/device_location';
 import { SpeechInput } from '../../../core/device/speech/speech_input';
 import { devicePortsOver } from '../../../test_support/device_ports';
-import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../../core/device/host/recording_native_host';
 import { openQuickAddForm, withTitleText, type QuickAddFormState } from '../domain/quick_add_form';
 import { captureOrPickPhotoQuickAdd, fetchGpsQuickAdd, handleVoiceInput, pasteMapLinkQuickAdd, type QuickAddDictationTarget } from './quick_add_capture';
 
@@ -50,7 +50,7 @@ const geocoder = (displayName: string) => ({
 
 describe('photos', () => {
   it('a camera photo for a place takes its position, then its address fills the blank label and title', async () => {
-    const host = new RecordingWidgetHost().answer('captureCameraImage', { dataUri: 'data:image/jpeg;base64,AAAA', lat: 21.0285, lng: 105.8542 });
+    const host = new RecordingNativeHost().answer('captureCameraImage', { dataUri: 'data:image/jpeg;base64,AAAA', lat: 21.0285, lng: 105.8542 });
     const d = dialog();
     await captureOrPickPhotoQuickAdd(devicePortsOver(host, undefined, geocoder('Hồ Hoàn Kiếm, Quận Hoàn Kiếm, Hà Nội, 100000, Việt Nam')), d.target, { forPlace: true, fromCamera: true }, clock);
     expect(host.callsOf('captureCameraImage')[0]!.args).toEqual({ cardMode: false });
@@ -64,7 +64,7 @@ describe('photos', () => {
 
   it('the label typed while the address was looked up stays', async () => {
     const answer = deferred<Response>();
-    const host = new RecordingWidgetHost().answer('pickImageWithMeta', { dataUri: 'data:image/png;base64,AAAA', name: 'a.png', lat: 10, lng: 106 });
+    const host = new RecordingNativeHost().answer('pickImageWithMeta', { dataUri: 'data:image/png;base64,AAAA', name: 'a.png', lat: 10, lng: 106 });
     const d = dialog();
     const running = captureOrPickPhotoQuickAdd(devicePortsOver(host, undefined, { geocodingBaseUrl: () => 'https://geo.example', fetch: () => answer.promise }), d.target, { forPlace: true, fromCamera: false }, clock);
     await new Promise((r) => setTimeout(r, 0));
@@ -81,7 +81,7 @@ describe('photos', () => {
     ['answered after the dialog closed', 'data:image/png;base64,AAAA', false, []],
   ])('nothing changes when the photo is %s', async (_what, dataUri, stillShown, told) => {
     const picked = deferred<unknown>();
-    const host = new RecordingWidgetHost().answer('pickImageWithMeta', () => picked.promise);
+    const host = new RecordingNativeHost().answer('pickImageWithMeta', () => picked.promise);
     const d = dialog();
     const running = captureOrPickPhotoQuickAdd(devicePortsOver(host), d.target, { forPlace: true, fromCamera: false }, clock);
     if (!stillShown) d.close();
@@ -95,7 +95,7 @@ describe('photos', () => {
 describe('the current position', () => {
   it('shows the running status while it waits and drops an answer after the dialog closed', async () => {
     const fix = deferred<unknown>();
-    const host = new RecordingWidgetHost().answer('getCurrentGpsLocation', () => fix.promise);
+    const host = new RecordingNativeHost().answer('getCurrentGpsLocation', () => fix.promise);
     const d = dialog();
     const running = fetchGpsQuickAdd(new DeviceLocation(host), d.target, clock);
     expect([d.state.isFetchingGps, d.state.placeStatus]).toEqual([true, 'Đang lấy tọa độ GPS & tra cứu địa chỉ...']);
@@ -105,9 +105,9 @@ describe('the current position', () => {
     expect([d.state.isFetchingGps, d.state.placeInput]).toEqual([true, '']);
   });
 
-  it('a refused position shows the bridge text in red and keeps the fields', async () => {
+  it('a refused position shows the location port text in red and keeps the fields', async () => {
     const d = dialog({ ...blank, placeLabel: 'Kho' });
-    await fetchGpsQuickAdd(new DeviceLocation(new RecordingWidgetHost().fail('getCurrentGpsLocation')), d.target, clock);
+    await fetchGpsQuickAdd(new DeviceLocation(new RecordingNativeHost().fail('getCurrentGpsLocation')), d.target, clock);
     expect([d.state.placeStatus, d.state.placeStatusIsError, d.state.placeLabel, d.state.isPlaceMode]).toEqual(['Lỗi truy cập GPS trên thiết bị.', true, 'Kho', false]);
   });
 });
@@ -136,14 +136,14 @@ describe('dictation into the title', () => {
   it('appends what was heard after one blank, partial then final, and reads it as a sentence', async () => {
     const d = dialog();
     d.type('  Mua sữa ');
-    await handleVoiceInput(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', ' lúc 17h ')), d.target, clock);
+    await handleVoiceInput(new SpeechInput(new RecordingNativeHost().answer('startSpeechInput', ' lúc 17h ')), d.target, clock);
     expect(d.log).toEqual(['partial: Mua sữa lúc 17h', 'final: Mua sữa lúc 17h']);
     expect([d.state.isListening, d.state.parsed?.time?.toHhMm()]).toEqual([false, '17:00']);
   });
 
   it('the stop button only stops; the running dictation ends with what it heard, over what was typed meanwhile', async () => {
     const heard = deferred<unknown>();
-    const host = new RecordingWidgetHost().answer('startSpeechInput', () => heard.promise).answer('stopSpeechInput', null);
+    const host = new RecordingNativeHost().answer('startSpeechInput', () => heard.promise).answer('stopSpeechInput', null);
     const speech = new SpeechInput(host);
     const d = dialog();
     d.type('Gọi');
@@ -163,7 +163,7 @@ describe('dictation into the title', () => {
   ])('%s', async (_what, meanwhile, expected) => {
     const heard = deferred<unknown>();
     const d = dialog();
-    const running = handleVoiceInput(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', () => heard.promise)), d.target, clock);
+    const running = handleVoiceInput(new SpeechInput(new RecordingNativeHost().answer('startSpeechInput', () => heard.promise)), d.target, clock);
     meanwhile(d);
     heard.resolve(null);
     await running;
@@ -173,7 +173,7 @@ describe('dictation into the title', () => {
 
   it('an answer after the dialog closed is dropped', async () => {
     const d = dialog();
-    const running = handleVoiceInput(new SpeechInput(new RecordingWidgetHost().answer('startSpeechInput', 'gọi mẹ')), d.target, clock);
+    const running = handleVoiceInput(new SpeechInput(new RecordingNativeHost().answer('startSpeechInput', 'gọi mẹ')), d.target, clock);
     d.close();
     await running;
     expect([d.log, d.state.text]).toEqual([[], '']);

@@ -5,7 +5,7 @@ import { createNodeLocalFileIo } from '../../../core/files/node_local_file_io';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder, systemClock } from '../../../core/time/clock';
-import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../../core/device/host/recording_native_host';
 import { nodeAppContainer } from '../../../test_support/node_platform';
 import { aTask, repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
@@ -34,7 +34,7 @@ const todayIso = () => formatIsoDate(new Date())!;
 
 /** A fresh process over the same database, recording host calls, notifications and notices. */
 async function openTimer(options: { storage?: (inner: ModuleStorage) => ModuleStorage } = {}) {
-  const host = new RecordingWidgetHost().answer('setAmbientSound', null).answer('playAlertSound', null).answer('refreshWidgets', null);
+  const host = new RecordingNativeHost().answer('setAmbientSound', null).answer('playAlertSound', null).answer('refreshWidgets', null);
   const notifications: [string, string][] = [];
   const notices: string[] = [];
   const sync = { requests: 0, scheduleDebouncedAutoSync() { this.requests++; } };

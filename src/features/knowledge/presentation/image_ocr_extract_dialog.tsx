@@ -36,7 +36,7 @@ function ImageOcrDialog({ imageDataUri, imageName, onInsertToNote, onClose }: { 
 
   useEffect(() => {
     let live = true;
-    // The bridge never throws; a failure reads as nothing recognised.
+    // The text recognition port never throws; a failure reads as nothing recognised.
     void container
       .read(textRecognitionHolder)
       .recognizeImageText(imageDataUri)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppI18n } from '../../../core/l10n/app_i18n';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../core/time/clock';
-import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../../core/device/host/recording_native_host';
 import { nodeAppContainer } from '../../../test_support/node_platform';
 import { taskRepositoryHolder } from '../../tasks/data/task_repository';
 import { repositoryWorld, type RepositoryWorld } from '../../tasks/data/testing/repository_world';
@@ -21,7 +21,7 @@ afterEach(async () => {
   await world.close();
 });
 
-function open(host = new RecordingWidgetHost().answer('hasContactsPermission', false)) {
+function open(host = new RecordingNativeHost().answer('hasContactsPermission', false)) {
   const container = nodeAppContainer({ nativeHost: host })
     .override(clockHolder, world.clock)
     .override(taskRepositoryHolder, world.repo)
@@ -56,7 +56,7 @@ describe('a phone-book entry', () => {
 
 describe('the phone-book cache', () => {
   it('fills itself once, silently, when the permission is granted: ids from the host or the position', async () => {
-    const host = new RecordingWidgetHost()
+    const host = new RecordingNativeHost()
       .answer('hasContactsPermission', true)
       .answer('readDeviceContacts', [{ id: ' 11 ', name: 'An', phone: '0912 345 678', allPhones: 'x' }, { name: 'Bình' }, { name: '  ' }]);
     const { container, cache } = open(host);
@@ -79,7 +79,7 @@ describe('the phone-book cache', () => {
   });
 
   it('keeps what it holds on an empty answer, an error, an empty list given, and ignores a second read meanwhile', async () => {
-    const host = new RecordingWidgetHost().answer('hasContactsPermission', false).answer('readDeviceContacts', []);
+    const host = new RecordingNativeHost().answer('hasContactsPermission', false).answer('readDeviceContacts', []);
     const { cache } = open(host);
     await cache.silentLoad;
     cache.cacheEntries([entry('vcf_0', 'Từ vCard')]);

@@ -5,7 +5,7 @@ import { Container } from '../../../core/state/container';
 import { appLanguageProvider, fontScaleProvider } from '../../../core/state/display_state';
 import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { HomeWidgets, homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
-import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../../core/device/host/recording_native_host';
 import { MemoryModuleStorage } from '../../../test_support/memory_module_storage';
 import { isLightThemeProvider } from './theme_mode_notifier';
 import { userSettingsProvider } from './user_personalization_notifier';
@@ -15,7 +15,7 @@ afterEach(() => AppI18n.setLanguage('auto'));
 async function world() {
   const container = new Container()
     .override(moduleStorageHolder, new MemoryModuleStorage())
-    .override(homeWidgetsHolder, new HomeWidgets(new RecordingWidgetHost()))
+    .override(homeWidgetsHolder, new HomeWidgets(new RecordingNativeHost()))
     .override(syncSchedulerHolder, { scheduleDebouncedAutoSync: vi.fn() });
   const settings = container.read(userSettingsProvider);
   const theme = container.read(isLightThemeProvider);

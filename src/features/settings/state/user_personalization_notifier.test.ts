@@ -7,7 +7,7 @@ import { syncSchedulerHolder } from '../../../core/sync/sync_scheduler';
 import { FixedClock } from '../../../core/time/clock';
 import { clockHolder } from '../../../core/time/clock';
 import { HomeWidgets, homeWidgetsHolder } from '../../../core/device/home_widgets/home_widgets';
-import { RecordingWidgetHost } from '../../../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../../core/device/host/recording_native_host';
 import { MemoryModuleStorage } from '../../../test_support/memory_module_storage';
 import { isUserSettingsLoadedProvider, userSettingsProvider } from './user_personalization_notifier';
 import { UserPersonalizationSettingsModel as Settings } from '../domain/user_personalization_settings_model';
@@ -33,7 +33,7 @@ async function world(stored: { local?: string; synced?: string } = {}) {
   const storage = new MemoryModuleStorage();
   if (stored.local !== undefined) storage.meta.set(LOCAL, stored.local);
   if (stored.synced !== undefined) storage.payloads.set(SYNCED, stored.synced);
-  const host = new RecordingWidgetHost();
+  const host = new RecordingNativeHost();
   const scheduler = { scheduleDebouncedAutoSync: vi.fn() };
   const clock = new FixedClock(NOW);
   const container = new Container()

@@ -440,7 +440,7 @@ export class TasksController extends Notifier<TaskListState> {
     try {
       void this.container.read(homeWidgetsHolder).refreshWidgets().catch(() => undefined);
     } catch {
-      // A missing bridge is no reason to fail a saved change.
+      // Home widgets that cannot redraw are no reason to fail a saved change.
     }
   }
 

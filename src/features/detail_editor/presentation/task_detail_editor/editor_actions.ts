@@ -199,7 +199,7 @@ export class EditorActions {
     if (record.parentId === null && this.editor.fixedTaskId !== null) this.closeEditor();
   }
 
-  /** Only web addresses leave the app, through the platform bridge. */
+  /** Only web addresses leave the app, through the links port. */
   async openAddress(url: string): Promise<void> {
     if (!/^https?:\/\//i.test(url.trim()) || openableExternalUrl(url) === null) return;
     const opened = await this.container.read(externalLinksHolder).openExternalUrl(url);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { nodeAppContainer } from '../../../../test_support/node_platform';
 import { syncSchedulerHolder } from '../../../../core/sync/sync_scheduler';
 import { clockHolder } from '../../../../core/time/clock';
-import { RecordingWidgetHost } from '../../../../core/device/host/recording_widget_host';
+import { RecordingNativeHost } from '../../../../core/device/host/recording_native_host';
 import { taskRepositoryHolder } from '../../data/task_repository';
 import { repositoryWorld } from '../../data/testing/repository_world';
 import type { TaskItemModel } from '../../domain/task_item_model';
@@ -10,12 +10,12 @@ import { tasksControllerProvider } from '../tasks_controller';
 import { vaultSessionProvider } from '../vault_session_notifier';
 
 /**
- * A fresh container over a real database: the repository, a fixed clock, a widget host that
+ * A fresh container over a real database: the repository, a fixed clock, a native host that
  * counts redraws and a sync scheduler that counts requests. Nothing is created until read.
  */
 export async function controllerWorld(filename = ':memory:') {
   const base = await repositoryWorld(filename);
-  const host = new RecordingWidgetHost().answer('refreshWidgets', null);
+  const host = new RecordingNativeHost().answer('refreshWidgets', null);
   const sync = { requests: 0, scheduleDebouncedAutoSync() { this.requests++; } };
   const container = nodeAppContainer({ nativeHost: host })
     .override(clockHolder, base.clock)

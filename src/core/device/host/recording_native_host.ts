@@ -12,7 +12,7 @@ type Script = { kind: 'answer'; value: (args: unknown) => unknown } | { kind: 'f
  * A native host for tests: records every call in order and plays the answers a test scripts.
  * A method without a script fails as unhandled, like a build without that capability.
  */
-export class RecordingWidgetHost implements MethodChannel {
+export class RecordingNativeHost implements MethodChannel {
   readonly calls: RecordedCall[] = [];
   private readonly scripts = new Map<string, Script>();
   private handler: MethodCallHandler | null = null;

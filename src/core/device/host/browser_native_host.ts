@@ -27,7 +27,7 @@ interface LaunchQueueLike {
   setConsumer(consumer: (params: { targetURL?: string }) => void): void;
 }
 
-export class BrowserWidgetHost implements MethodChannel {
+export class BrowserNativeHost implements MethodChannel {
   private readonly speech = new BrowserSpeechRecognition();
   /** The address the page was opened with, answered once as the launch action. */
   private launchAddress: string | null;
