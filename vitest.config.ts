@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 // time at UTC+14 (a zone that even skipped a whole day, 31 December 1994), since its lunar
 // dates must not depend on the zone at all. TOVIRA_TEST_NOW (an ISO instant) moves every project's
 // clock to that moment, so the suite can be run at the hours that once broke it.
-const unit = (name: string, tz: string, include = ['src/**/*.test.ts', 'server/**/*.test.ts']) => ({
+const unit = (name: string, tz: string, include = ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs']) => ({
   test: {
     name,
     include,

@@ -1,15 +1,23 @@
-// Fails when the folders of src/ import each other in a circle. Every relative import of the
-// application's own files (tests, testing/ and test_support/ left out) becomes an edge between
-// two folder units: src/core/<x>, src/vn_core/src/<x>, src/features/<f>/<layer>, src/shared/<x>
-// and src/app. A file directly inside a parent folder (src/shared/startup_marks.ts) is that
-// folder's own unit. Prints each cycle with the imports that make it, then exits 1.
+// Fails when the folders of src/ import each other in a circle, and when the features do. Every
+// relative import of the application's own files (tests, testing/ and test_support/ left out)
+// becomes an edge between two folder units: src/core/<x>, src/vn_core/src/<x>,
+// src/features/<f>/<layer>, src/shared/<x> and src/app. A file directly inside a parent folder
+// (src/shared/startup_marks.ts) is that folder's own unit. The same edges between two features
+// (src/features/<f> as one unit; a screen barrel is a file like any other) must not close a
+// circle either. Prints each cycle with the imports that make it, then exits 1.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const src = join(root, 'src');
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Imports from one feature into another that close a circle and are being cut, each entry an
+ * [importer, imported] pair of feature names. The check leaves these edges out (and says so);
+ * every other circle between features fails.
+ */
+export const knownFeatureImports = [];
 
 const isSource = (path) => /\.tsx?$/.test(path) && !/\.d\.ts$/.test(path);
 const isTestOnly = (rel) =>
@@ -36,6 +44,12 @@ export function folderUnit(rel) {
   }
 }
 
+/** The feature of a path relative to the project root (src/features/<f>), or null outside every feature. */
+export function featureUnit(rel) {
+  const parts = rel.split('/');
+  return parts.length > 3 && parts[0] === 'src' && parts[1] === 'features' ? parts.slice(0, 3).join('/') : null;
+}
+
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -53,30 +67,37 @@ function resolveImport(fromFile, specifier) {
   return null;
 }
 
-const toRel = (path) => relative(root, path).split(sep).join('/');
-
-/** unit → (unit → the file imports behind that edge). */
-function folderGraph() {
-  const graph = new Map();
-  for (const file of walk(src)) {
+/** Every import between two of the application's own files, as paths relative to `root`. */
+function importEdges(root) {
+  const toRel = (path) => relative(root, path).split(sep).join('/');
+  const edges = [];
+  for (const file of walk(join(root, 'src'))) {
     const rel = toRel(file);
     if (isTestOnly(rel)) continue;
-    const from = folderUnit(rel);
-    if (!from) continue;
-    if (!graph.has(from)) graph.set(from, new Map());
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     for (const { fileName } of importedFiles) {
       if (!fileName.startsWith('.')) continue;
       const target = resolveImport(file, fileName);
       if (!target) continue;
       const targetRel = toRel(target);
-      if (isTestOnly(targetRel)) continue;
-      const to = folderUnit(targetRel);
-      if (!to || to === from) continue;
-      const edges = graph.get(from);
-      if (!edges.has(to)) edges.set(to, []);
-      edges.get(to).push(`${rel} → ${targetRel}`);
+      if (!isTestOnly(targetRel)) edges.push({ from: rel, to: targetRel });
     }
+  }
+  return edges;
+}
+
+/** unit → (unit → the file imports behind that edge), with units as `unitOf` reads them. */
+function unitGraph(edges, unitOf, left = () => false) {
+  const graph = new Map();
+  for (const { from: fromRel, to: toRel } of edges) {
+    const from = unitOf(fromRel);
+    if (!from) continue;
+    if (!graph.has(from)) graph.set(from, new Map());
+    const to = unitOf(toRel);
+    if (!to || to === from || left(from, to)) continue;
+    const out = graph.get(from);
+    if (!out.has(to)) out.set(to, []);
+    out.get(to).push(`${fromRel} → ${toRel}`);
   }
   return graph;
 }
@@ -141,18 +162,50 @@ function circleThrough(graph, component, start) {
   return [start];
 }
 
-const graph = folderGraph();
-const found = cycles(graph);
-if (found.length === 0) {
-  console.log(`No folder cycles among ${graph.size} folders.`);
-  process.exit(0);
-}
-for (const component of found) {
-  const circle = circleThrough(graph, component, component[0]);
-  console.error(`Folder cycle: ${circle.join(' → ')}`);
-  for (let i = 0; i + 1 < circle.length; i++) {
-    for (const edge of graph.get(circle[i]).get(circle[i + 1])) console.error(`    ${edge}`);
+/** The cycles of a graph, each as the lines that name it and the imports behind it. */
+function cycleLines(graph, kind, limit = Infinity) {
+  const lines = [];
+  for (const component of cycles(graph)) {
+    const circle = circleThrough(graph, component, component[0]);
+    lines.push(`${kind} cycle: ${circle.join(' → ')}`);
+    for (let i = 0; i + 1 < circle.length; i++) {
+      const imports = graph.get(circle[i]).get(circle[i + 1]);
+      for (const edge of imports.slice(0, limit)) lines.push(`    ${edge}`);
+      if (imports.length > limit) lines.push(`    … and ${imports.length - limit} more from ${circle[i]} to ${circle[i + 1]}`);
+    }
+    if (component.length > circle.length - 1) {
+      lines.push(`  (the whole tangle: ${component.join(', ')})`);
+      const twoWay = component.flatMap((a) => component.filter((b) => a < b && graph.get(a)?.has(b) && graph.get(b)?.has(a)).map((b) => `${a} ⇄ ${b}`));
+      if (twoWay.length > 0) lines.push(`  (importing each other: ${twoWay.join(', ')})`);
+    }
   }
-  if (component.length > circle.length - 1) console.error(`  (the whole tangle: ${component.join(', ')})`);
+  return lines;
 }
-process.exit(1);
+
+/**
+ * The cycles among the folder units and among the features of the project at `root`: `problems`
+ * fail the check, `notes` name the known feature imports left out and those no longer made.
+ */
+export function folderCycleReport(root = projectRoot, known = knownFeatureImports) {
+  const edges = importEdges(root);
+  const folders = unitGraph(edges, folderUnit);
+  const isKnown = (from, to) => known.some(([a, b]) => from === `src/features/${a}` && to === `src/features/${b}`);
+  const features = unitGraph(edges, featureUnit, isKnown);
+  const notes = [];
+  for (const [a, b] of known) {
+    const count = edges.filter((e) => featureUnit(e.from) === `src/features/${a}` && featureUnit(e.to) === `src/features/${b}`).length;
+    notes.push(count === 0 ? `Known feature import ${a} → ${b} is no longer made: take it off the list.` : `Known feature import left out: ${a} → ${b} (${count} import${count === 1 ? '' : 's'}).`);
+  }
+  const problems = [...cycleLines(folders, 'Folder'), ...cycleLines(features, 'Feature', 8)];
+  return { folderCount: folders.size, featureCount: features.size, problems, notes };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const report = folderCycleReport();
+  for (const note of report.notes) console.log(note);
+  if (report.problems.length > 0) {
+    for (const line of report.problems) console.error(line);
+    process.exit(1);
+  }
+  console.log(`No folder cycles among ${report.folderCount} folders, and no cycles among ${report.featureCount} features.`);
+}
