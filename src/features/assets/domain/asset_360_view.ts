@@ -36,10 +36,3 @@ export function asset360Facts(asset: AssetItemModel, costs: { readonly maintenan
   return facts;
 }
 
-/** A meter typed in the maintenance dialog: a plain integer, else none (the store keeps the old value). */
-export function typedMeter(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}

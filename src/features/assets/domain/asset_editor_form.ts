@@ -2,6 +2,7 @@ import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { AssetAttachmentModel } from './asset_attachment_model';
 import { AssetCategory, AssetStatus, type AssetItemModel } from './asset_item_model';
 import { formatDateDdMmYyyy } from './asset_screen_helpers';
+import { readMeter } from './meter_reading';
 
 /** What the asset editor hands the store: one value per field it edits. */
 export interface AssetSaveValues {
@@ -153,10 +154,17 @@ function priceOrNone(text: string): number | null {
 
 const trimmedOrNone = (text: string) => (text.trim() === '' ? null : text.trim());
 
-/** The values a save stores, or none while the name is blank (the save then does nothing). */
+/** The messages of the meter fields that cannot be read (`readMeter`), null for a field that can. */
+export function meterFieldErrors(form: Pick<AssetEditorForm, 'curMeter' | 'nextMeter'>): { readonly curMeter: string | null; readonly nextMeter: string | null } {
+  return { curMeter: readMeter(form.curMeter).error, nextMeter: readMeter(form.nextMeter).error };
+}
+
+/** The values a save stores, or none while the name is blank or a meter cannot be read (the save then does nothing; the field says why). */
 export function collectAssetSaveValues(form: AssetEditorForm): AssetSaveValues | null {
   const name = form.name.trim();
   if (name === '') return null;
+  const meters = meterFieldErrors(form);
+  if (meters.curMeter !== null || meters.nextMeter !== null) return null;
   const category = form.category;
   return {
     name,
@@ -177,8 +185,8 @@ export function collectAssetSaveValues(form: AssetEditorForm): AssetSaveValues |
     renewalExpiryIso: trimmedOrNone(form.renewalDate),
     renewalLabel: form.renewalLabel.trim(),
     maintenanceCycleDays: wholeOrNone(form.cycleDays) ?? 0,
-    currentMeterValue: wholeOrNone(form.curMeter),
-    nextMeterDueValue: wholeOrNone(form.nextMeter),
+    currentMeterValue: readMeter(form.curMeter).value,
+    nextMeterDueValue: readMeter(form.nextMeter).value,
     meterUnit: form.meterUnit.trim(),
     specsNotes: form.specs.trim(),
     attachments: form.attachments,

@@ -7,7 +7,8 @@ import { TaskAssetRole } from '../../tasks/domain/task_link_roles';
 import { withAssetLink } from '../../tasks/domain/task_system_tags';
 import { AssetCategory, AssetItemModel, AssetStatus } from './asset_item_model';
 import { parseAssetColor, formatDateDdMmYyyy } from './asset_screen_helpers';
-import { attachmentFromPick, collectAssetSaveValues, initialAssetEditorForm, withCategoryChosen, withHolderChosen } from './asset_editor_form';
+import { attachmentFromPick, collectAssetSaveValues, initialAssetEditorForm, meterFieldErrors, withCategoryChosen, withHolderChosen } from './asset_editor_form';
+import { meterUnreadableMessage } from './meter_reading';
 import {
   assetCardRenewalLine,
   assetQuickTemplates,
@@ -58,15 +59,18 @@ describe('the asset editor', () => {
       [{ cycleDays: 'abc' }, { maintenanceCycleDays: 0 }],
       [{ cycleDays: '' }, { maintenanceCycleDays: 0 }],
       [{ cycleDays: ' 45 ' }, { maintenanceCycleDays: 45 }],
-      [{ curMeter: '12,000', nextMeter: '15000' }, { currentMeterValue: null, nextMeterDueValue: 15_000 }],
+      [{ curMeter: '12,000', nextMeter: '15000' }, { currentMeterValue: 12_000, nextMeterDueValue: 15_000 }],
+      [{ curMeter: '', nextMeter: '20.000' }, { currentMeterValue: null, nextMeterDueValue: 20_000 }],
       [{ emoji: '  ' }, { iconEmoji: '🏠' }],
       [{ renewalDate: ' ', code: ' 30K ' }, { renewalExpiryIso: null, codeOrSerial: '30K' }],
     ];
     for (const [typed, stored] of cases) expect(collectAssetSaveValues({ ...blank, ...typed }), JSON.stringify(typed)).toMatchObject(stored);
   });
 
-  it('blocks a save with a blank name', () => {
+  it('blocks a save with a blank name, or a meter it cannot read, which its field names', () => {
     expect(collectAssetSaveValues({ ...blank, name: '   ' })).toBeNull();
+    expect(collectAssetSaveValues({ ...blank, nextMeter: '20.5' })).toBeNull();
+    expect(meterFieldErrors({ curMeter: '1e4', nextMeter: '20.000' })).toEqual({ curMeter: meterUnreadableMessage, nextMeter: null });
   });
 
   it('lends the asset to a chosen holder, unless another status was chosen after', () => {

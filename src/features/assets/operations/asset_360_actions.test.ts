@@ -5,7 +5,8 @@ import { isNoteItem } from '../../tasks/domain/task_system_tags';
 import { makeLocalDate } from '../../../core/time/local_date';
 import { withWebScheme } from '../../../core/records/web_address';
 import { AssetItemModel } from '../domain/asset_item_model';
-import { asset360Facts, formatVndCurrency, typedMeter } from '../domain/asset_360_view';
+import { asset360Facts, formatVndCurrency } from '../domain/asset_360_view';
+import { meterUnreadableMessage, readMeter } from '../domain/meter_reading';
 import { assetAttachmentFromPick, linkAttachment } from '../domain/asset_attachment_picks';
 import { createAssetLinkedItem } from './asset_linked_items';
 import { assetsDeviceKey, assetsProvider } from '../state/assets_notifier';
@@ -55,7 +56,11 @@ describe('the 360 pane texts', () => {
       { label: 'Chu kỳ bảo dưỡng', value: '180 ngày/lần' },
     ]);
     expect(formatVndCurrency(1_250_000.4)).toBe('1.250.000 đ');
-    expect([typedMeter(' 40000 '), typedMeter(''), typedMeter('12,000'), typedMeter('1.5')]).toEqual([40000, null, null, null]);
+    // A meter reads as written or is refused with a message, never dropped.
+    const meters = [' 40000 ', '', '12,000', '20.000', '1 250 000', '２０００', '1.5', '-5', '20.00', '1e4', 'abc'].map((t) => readMeter(t));
+    expect(meters.map((r) => r.value)).toEqual([40000, null, 12000, 20000, 1250000, 2000, null, null, null, null, null]);
+    expect(meters.map((r) => r.error !== null)).toEqual([false, false, false, false, false, false, true, true, true, true, true]);
+    expect(meters[6]!.error).toBe(meterUnreadableMessage);
   });
 
   it('names and sizes attachments, and makes a typed address whole', () => {

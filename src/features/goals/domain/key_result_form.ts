@@ -95,6 +95,7 @@ function readField(text: string, shown: string, stored: number | null, money: bo
   if (money) {
     if (text.trim() === '') return { value: fallback };
     const amount = parseEnteredAmount(text);
+    if (amount.kind === 'unreadable') return { error: amount.message };
     return amount.kind === 'tooLarge' ? { error: enteredAmountTooLargeMessage } : { value: amount.amountVnd };
   }
   return { value: readKrDecimal(text) ?? fallback };

@@ -1,3 +1,4 @@
+import { enteredAmountNegativeMessage, enteredAmountUnreadableMessage } from './entered_amount';
 import { describe, expect, it } from 'vitest';
 import { FinanceOccasion as O, FinanceTxKind as K } from '../../../vn_core/src/finance/finance_enums';
 import { aTask } from '../../tasks/data/testing/repository_world';
@@ -44,10 +45,17 @@ describe('the typed amount', () => {
     ['1,5tr', 1_500_000],
     ['1tr5', 1_500_000],
     ['2.000.000', 2_000_000],
-    ['1,5', 15],
     ['', 0],
-    ['abc', 0],
   ])('%j reads %d', (text, amountVnd) => expect(readAmountField(text)).toEqual({ amountVnd, error: null }));
+
+  it('shows why a text that is no amount, or a negative one, is refused', () => {
+    expect(['1,5', 'abc', '1e9', '-500k'].map((t) => readAmountField(t).error)).toEqual([
+      enteredAmountUnreadableMessage,
+      enteredAmountUnreadableMessage,
+      enteredAmountUnreadableMessage,
+      enteredAmountNegativeMessage,
+    ]);
+  });
 
   it('refuses a figure beyond what a tag can hold, with a message', () => {
     for (const text of ['9'.repeat(17), '2000000000000000']) {

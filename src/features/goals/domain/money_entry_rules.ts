@@ -49,6 +49,7 @@ export type AmountReading = { readonly amountVnd: number; readonly error: null }
 
 export function readAmountField(text: string): AmountReading {
   const read = parseEnteredAmount(text);
+  if (read.kind === 'unreadable') return { amountVnd: null, error: read.message };
   if (read.kind === 'tooLarge' || read.amountVnd > maxFinanceAmountVnd) return { amountVnd: null, error: `${enteredAmountTooLargeMessage} Tối đa ${formatFullVnd(maxFinanceAmountVnd)}.` };
   return { amountVnd: read.amountVnd, error: null };
 }

@@ -148,22 +148,25 @@ interface FoundAmount {
   end: number;
 }
 
-const found = (m: RegExpExecArray, amount: number): FoundAmount | null =>
-  isStorableAmountVnd(amount) && amount >= MIN_AMOUNT
-    ? { amount, sign: m[1] ?? null, start: m.index, end: m.index + m[0].length }
-    : null;
+/** Which figures a search keeps: a sentence's amounts are storable and at least 1,000 đ. */
+type Kept = (amount: number) => boolean;
+const sentenceAmount: Kept = (amount) => isStorableAmountVnd(amount) && amount >= MIN_AMOUNT;
+const anyFigure: Kept = (amount) => Number.isFinite(amount) && amount >= 0;
 
-function halfUnitAmount(text: string): FoundAmount | null {
+const found = (m: RegExpExecArray, amount: number, kept: Kept): FoundAmount | null =>
+  kept(amount) ? { amount, sign: m[1] ?? null, start: m.index, end: m.index + m[0].length } : null;
+
+function halfUnitAmount(text: string, kept: Kept): FoundAmount | null {
   const m = HALF_UNIT.exec(text);
-  return m ? found(m, isBillion(m[2]!) ? BILLION / 2 : MILLION / 2) : null;
+  return m ? found(m, isBillion(m[2]!) ? BILLION / 2 : MILLION / 2, kept) : null;
 }
 
-function compoundAmount(text: string): FoundAmount | null {
+function compoundAmount(text: string, kept: Kept): FoundAmount | null {
   const m = COMPOUND_AMOUNT.exec(text);
   if (!m) return null;
   const unit = isBillion(m[3]!) ? BILLION : MILLION;
   const major = Number(m[2]) * unit;
-  if (m[4] !== undefined) return found(m, major + unit / 2);
+  if (m[4] !== undefined) return found(m, major + unit / 2, kept);
   const minorDigits = m[5]!;
   const minor = Number(minorDigits);
   const minorUnit = m[6]?.toLowerCase();
@@ -171,23 +174,23 @@ function compoundAmount(text: string): FoundAmount | null {
   if (minorUnit !== undefined && unitOf(minorUnit) === THOUSAND) extra = minor * THOUSAND;
   else if (minorUnit === 'triệu' || minorUnit === 'trieu') extra = minor * MILLION;
   else extra = (minor * unit) / 10 ** minorDigits.length;
-  return found(m, major + extra);
+  return found(m, major + extra, kept);
 }
 
-function unitAmount(text: string): FoundAmount | null {
+function unitAmount(text: string, kept: Kept): FoundAmount | null {
   for (const m of allMatches(UNIT_AMOUNT, text)) {
     const number = m[2]!.trim();
     const unit = m[3]!.toLowerCase();
     // "5d" is more often five days than five dong.
     if (unit === 'd' && Number(number.replace(SEPARATORS, '')) < 10_000) continue;
     const value = parseNumberWithUnit(number, unit);
-    const hit = value === null ? null : found(m, value);
+    const hit = value === null ? null : found(m, value, kept);
     if (hit) return hit;
   }
   return null;
 }
 
-function spokenAmount(text: string): FoundAmount | null {
+function spokenAmount(text: string, kept: Kept): FoundAmount | null {
   const pattern = SPOKEN_WORDS_AMOUNT;
   pattern.lastIndex = 0;
   for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
@@ -211,8 +214,25 @@ function spokenAmount(text: string): FoundAmount | null {
       const value = parseSpokenVietnameseInt999(minorWords);
       if (value !== null && value > 0) amount += value < 10 ? (value * unit) / 10 : value < 100 ? (value * unit) / 100 : (value * unit) / 1000;
     }
-    const hit = found(m, amount);
+    const hit = found(m, amount, kept);
     if (hit) return hit;
+  }
+  return null;
+}
+
+const finders = [halfUnitAmount, compoundAmount, unitAmount, spokenAmount] as const;
+
+/**
+ * The amount a text is when the whole of it is one amount with a unit ("500k", "-2tr5", "hai
+ * triệu rưỡi", "2.000.000đ"), of any size, with whether a minus stands before it; null for any
+ * other text, a sentence around an amount included.
+ */
+function wholeAmount(input: string): { readonly amountVnd: number; readonly negative: boolean } | null {
+  const text = input.trim();
+  if (text === '' || !mayNameAmount(text)) return null;
+  for (const find of finders) {
+    const at = find(text, anyFigure);
+    if (at !== null && at.start === 0 && at.end === text.length) return { amountVnd: at.amount, negative: at.sign === '-' };
   }
   return null;
 }
@@ -302,7 +322,7 @@ function titleWithoutAmount(sentence: string, at: FoundAmount): string {
 function parse(input: string): FinanceParseResult | null {
   const sentence = input.trim();
   if (sentence === '' || !mayNameAmount(sentence)) return null;
-  const at = halfUnitAmount(sentence) ?? compoundAmount(sentence) ?? unitAmount(sentence) ?? spokenAmount(sentence);
+  const at = halfUnitAmount(sentence, sentenceAmount) ?? compoundAmount(sentence, sentenceAmount) ?? unitAmount(sentence, sentenceAmount) ?? spokenAmount(sentence, sentenceAmount);
   if (at === null) return null;
   const [kind, occasion] = classifyContext(sentence, { explicitSign: at.sign });
   return { cleanedTitle: titleWithoutAmount(sentence, at), meta: { kind, amountVnd: at.amount, isSettled: false, occasion } };
@@ -310,6 +330,7 @@ function parse(input: string): FinanceParseResult | null {
 
 export const VnFinanceNlpParser = {
   parse,
+  wholeAmount,
   classifyContext,
   parseSpokenVietnameseInt999,
   parseNumberWithUnit,

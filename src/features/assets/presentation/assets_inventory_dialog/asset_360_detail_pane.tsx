@@ -31,7 +31,8 @@ import { showAssetPerson } from '../../state/asset_people';
 import type { AssetItemModel } from '../../domain/asset_item_model';
 import type { AssetAttachmentModel } from '../../domain/asset_attachment_model';
 import { formatDateDdMmYyyy, parseAssetColor } from '../../domain/asset_screen_helpers';
-import { asset360Facts, typedMeter } from '../../domain/asset_360_view';
+import { asset360Facts } from '../../domain/asset_360_view';
+import { readMeter } from '../../domain/meter_reading';
 import { assetAttachmentFromPick, assetAttachmentsEmptyText, linkAttachment, type AssetPick } from '../../domain/asset_attachment_picks';
 import { assetsProvider } from '../../state/assets_notifier';
 import { asset360DataProvider } from '../../state/attention_due_assets';
@@ -472,6 +473,9 @@ function MaintenanceDialog({ asset, onClose }: { asset: AssetItemModel; onClose:
   const [next, setNext] = useState(asset.nextMeterDueValue === null ? '' : String(asset.nextMeterDueValue));
   const unit = asset.meterUnit.trim() || 'km/giờ';
   const title = `🔧 Ghi nhận bảo dưỡng: ${asset.name}`;
+  const currentReading = readMeter(current);
+  const nextReading = readMeter(next);
+  const unreadable = currentReading.error !== null || nextReading.error !== null;
   return (
     <DialogFrame
       label={title}
@@ -482,7 +486,11 @@ function MaintenanceDialog({ asset, onClose }: { asset: AssetItemModel; onClose:
       actions={
         <>
           <KitButton onClick={() => onClose(null)}>Hủy</KitButton>
-          <KitButton variant="filled" onClick={() => onClose({ summary: summary.trim(), newCurrentMeter: typedMeter(current), newNextMeterDue: typedMeter(next) })}>
+          <KitButton
+            variant="filled"
+            disabled={unreadable}
+            onClick={() => onClose({ summary: summary.trim(), newCurrentMeter: currentReading.value, newNextMeterDue: nextReading.value })}
+          >
             Lưu ghi nhận
           </KitButton>
         </>
@@ -497,8 +505,8 @@ function MaintenanceDialog({ asset, onClose }: { asset: AssetItemModel; onClose:
         autoFocus
       />
       <div className={stacked ? styles.meterStack : styles.meterPair} data-layout={stacked ? 'stacked' : 'pair'}>
-        <TextField label={`Chỉ số hiện tại (${unit})`} inputMode="numeric" value={current} onChange={setCurrent} />
-        <TextField label={`Mốc bảo dưỡng kế tiếp (${unit})`} inputMode="numeric" value={next} onChange={setNext} />
+        <TextField label={`Chỉ số hiện tại (${unit})`} inputMode="numeric" value={current} onChange={setCurrent} error={currentReading.error} />
+        <TextField label={`Mốc bảo dưỡng kế tiếp (${unit})`} inputMode="numeric" value={next} onChange={setNext} error={nextReading.error} />
       </div>
     </DialogFrame>
   );

@@ -25,6 +25,7 @@ import { AssetCategory, AssetStatus, type AssetItemModel } from '../../domain/as
 import {
   attachmentFromPick,
   collectAssetSaveValues,
+  meterFieldErrors,
   initialAssetEditorForm,
   isoDateText,
   withCategoryChosen,
@@ -107,6 +108,7 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
     if (date && shown.current) update((f) => ({ ...f, [key]: isoDateText(date) }));
   };
 
+  const meterErrors = meterFieldErrors(form);
   const pair = (a: ReactNode, b: ReactNode) => <div className={stacked ? styles.stack : styles.pair}>{a}{b}</div>;
   const chosenOrNone = (id: string | null, ids: readonly string[]) => (id !== null && ids.includes(id) ? id : '');
   const contactIds = contacts.map((c) => c.id);
@@ -191,10 +193,10 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
         )}
         {stacked ? (
           <>
-            <TextField label="Chỉ số hiện tại (ODO)" inputMode="numeric" {...text('curMeter')} />
+            <TextField label="Chỉ số hiện tại (ODO)" inputMode="numeric" error={meterErrors.curMeter} {...text('curMeter')} />
             <div className={styles.meterRow}>
               <div className={styles.grow}>
-                <TextField label="Mốc kế tiếp" inputMode="numeric" {...text('nextMeter')} />
+                <TextField label="Mốc kế tiếp" inputMode="numeric" error={meterErrors.nextMeter} {...text('nextMeter')} />
               </div>
               <div className={styles.unitStacked}>
                 <TextField label="Đơn vị" hint="km / giờ" {...text('meterUnit')} />
@@ -204,10 +206,10 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
         ) : (
           <div className={styles.meterRow}>
             <div className={styles.grow}>
-              <TextField label="Chỉ số hiện tại (ODO)" inputMode="numeric" {...text('curMeter')} />
+              <TextField label="Chỉ số hiện tại (ODO)" inputMode="numeric" error={meterErrors.curMeter} {...text('curMeter')} />
             </div>
             <div className={styles.grow}>
-              <TextField label="Mốc kế tiếp" inputMode="numeric" {...text('nextMeter')} />
+              <TextField label="Mốc kế tiếp" inputMode="numeric" error={meterErrors.nextMeter} {...text('nextMeter')} />
             </div>
             <div className={styles.unit}>
               <TextField label="Đơn vị" hint="km / giờ" {...text('meterUnit')} />
