@@ -139,6 +139,19 @@ describe('the search-document cache', () => {
     expect(searchDocumentCacheStats().builds).toBe(before + 2);
   });
 
+  it('follows a note or tags changed under the same title and update time', () => {
+    const first = task({ id: 't', title: 'Hồ sơ', noteMarkdown: 'hợp đồng cũ' });
+    expect(rank([first], noPeople, 10, noLists, 'hop dong cu', false)).toHaveLength(1);
+    const renoted = { ...first, noteMarkdown: 'biên bản mới' };
+    expect([rank([renoted], noPeople, 10, noLists, 'hop dong cu', false).length, rank([renoted], noPeople, 10, noLists, 'bien ban moi', false).length]).toEqual([0, 1]);
+    const retagged = { ...renoted, tags: ['khẩn'] };
+    expect(rank([retagged], noPeople, 10, noLists, '#khẩn', false)).toHaveLength(1);
+    // A copy with equal texts keeps its document.
+    const before = searchDocumentCacheStats().builds;
+    rank([{ ...retagged, tags: ['khẩn'] }], noPeople, 10, noLists, 'bien', false);
+    expect(searchDocumentCacheStats().builds).toBe(before);
+  });
+
   it('is emptied whole past 15,000 entries, or past twice the tasks searched when more', () => {
     const many = Array.from({ length: 15_001 }, (_, i) => task({ id: `m${i}`, title: 'a' }));
     for (const t of many) ToviraSearchEngine.getOrBuildDoc(t);

@@ -30,7 +30,8 @@ export class TaskSearchDoc implements CachedTaskSearchDoc {
   readonly titleFold: string;
   readonly tagsLower: string;
   readonly tagsFold: string;
-  private readonly note: string;
+  private note: string;
+  private tags: readonly string[];
   private clean: string | undefined;
   private lower: string | undefined;
   private fold: string | undefined;
@@ -43,6 +44,20 @@ export class TaskSearchDoc implements CachedTaskSearchDoc {
     this.tagsLower = visibleTagsLower(task.tags);
     this.tagsFold = foldVietnameseDiacritics(this.tagsLower);
     this.note = task.noteMarkdown;
+    this.tags = task.tags;
+  }
+
+  /**
+   * Whether the document still holds the task's texts. A sync, a restore or a repair can change
+   * a note or tags and keep the update time, so each text is compared. A task read again holds
+   * equal texts in new strings: the document takes them, so the next keystroke compares pointers.
+   */
+  holds(task: SearchableTask): boolean {
+    if (this.updatedAtMs !== task.updatedAtMs || this.title !== task.title || this.note !== task.noteMarkdown) return false;
+    if (this.tags !== task.tags && this.tagsLower !== visibleTagsLower(task.tags)) return false;
+    this.note = task.noteMarkdown;
+    this.tags = task.tags;
+    return true;
   }
 
   readonly updatedAtMs: number;
@@ -118,7 +133,8 @@ export function forgetSearchDocuments(): void {
 }
 
 /**
- * The prepared texts of a task, folded again only when its update time or title changed. The
+ * The prepared texts of a task, folded again only when its update time, title, note or visible
+ * tags changed. The
  * cache is emptied whole when it grows past the larger of 15,000 entries and twice the tasks
  * being searched, so a large task base is not refolded on every keystroke.
  */
@@ -129,7 +145,7 @@ export function getOrBuildSearchDoc(task: SearchableTask, searchedCount = 0): Ca
 /** The document itself, as search reads it. */
 export function docOf(task: SearchableTask, searchedCount: number): TaskSearchDoc {
   const cached = docCache.get(task.id);
-  if (cached !== undefined && cached.updatedAtMs === task.updatedAtMs && cached.title === task.title) return cached;
+  if (cached !== undefined && cached.holds(task)) return cached;
   docBuilds += 1;
   const doc = new TaskSearchDoc(task);
   if (docCache.size > Math.max(CACHE_FLOOR, searchedCount * 2)) docCache.clear();
