@@ -132,6 +132,31 @@ describe('the theme and the language', () => {
     await page.getByTestId('language-probe').filter({ hasText: 'Hello' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });
+
+  it('a row reading state redraws when what it reads changes, and not when it stays the same', async () => {
+    const page = await freshPage();
+    const number = page.getByTestId('number-probe');
+    const parity = page.getByTestId('parity-probe');
+    expect([await number.textContent(), await parity.textContent()]).toEqual(['0', 'chẵn']);
+    const start = await onHarness(page, (h) => h.probeRenders());
+    const rendersSinceStart = async () => {
+      const now = await onHarness(page, (h) => h.probeRenders());
+      return { value: now.value - start.value, parity: now.parity - start.parity };
+    };
+
+    // The number changes, its parity does not: only the number's row redraws.
+    await onHarness(page, (h) => h.setProbeNumber(2));
+    await number.filter({ hasText: '2' }).waitFor();
+    // The same number again redraws nothing.
+    await onHarness(page, (h) => h.setProbeNumber(2));
+    await page.waitForTimeout(200);
+    expect(await rendersSinceStart()).toEqual({ value: 1, parity: 0 });
+
+    await onHarness(page, (h) => h.setProbeNumber(3));
+    await parity.filter({ hasText: 'lẻ' }).waitFor();
+    await number.filter({ hasText: '3' }).waitFor();
+    expect(await rendersSinceStart()).toEqual({ value: 2, parity: 1 });
+  });
 });
 
 describe('the kit on the keyboard and on narrow screens', () => {

@@ -51,6 +51,8 @@ export interface DialogHarness {
   heldListWriteCount(): number;
   releaseListWrites(): void;
   screenRenders(): number;
+  setProbeNumber(n: number): void;
+  probeRenders(): { value: number; parity: number };
   changeSetting(which: 'language' | 'other'): Promise<void>;
   // The share dialog's helpers.
   addCountdown(title: string, day: number, month: number, isLunar: boolean): Promise<void>;

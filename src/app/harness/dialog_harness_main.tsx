@@ -1,12 +1,14 @@
 // A development page: one chosen dialog over the app's real container, database and root, until
 // the home screen can open them itself. `?dialog=vaultPin` opens one at start; the browser tests
 // drive the rest through `window.__dialogs`. Its data lives in a pool of its own, never the app's.
-import { memo, StrictMode, useEffect, useState } from 'react';
+import { memo, StrictMode, useEffect, useMemo, useState } from 'react';
+import { atom } from 'jotai/vanilla';
 import { createRoot } from 'react-dom/client';
 import { Bell, MoreVertical } from 'lucide-react';
 import '../../shared/theme/global.css';
 import { BrowserDatabaseHost } from '../../core/database/browser/browser_database_host';
-import { appContainer } from '../../core/state/container';
+import { appContainer, defineHolder } from '../../core/state/container';
+import { ValueNotifier } from '../../core/state/notifier';
 import { promiseFrom } from '../../core/state/promise_from';
 import { bindAppPorts } from '../app_container';
 import { installAppDialogs } from '../app_dialogs';
@@ -28,7 +30,7 @@ import { showBackupExportDialog } from '../../features/sync/presentation/widgets
 import { trashHarness } from './trash_harness';
 import { backupHarness } from './backup_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
-import { ContainerScope, useHolderState } from '../../shared/react/container_hooks';
+import { ContainerScope, useAtomIn, useHolder, useHolderState, useHolderValue } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
 import { IconButton, KitButton } from '../../shared/widgets/buttons';
 import { ChipGroup, ChoiceChip, ChoiceChipGroup, FilterChip, Pill } from '../../shared/widgets/chips';
@@ -235,6 +237,25 @@ const LanguageProbe = memo(function LanguageProbe() {
   return <output data-testid="language-probe">{t('Xin chào', 'Hello')}</output>;
 });
 
+/** A number the tests set, and the renders of the two rows that read it through the state hooks. */
+const probeNumberHolder = defineHolder('harness probe number', (c) => new ValueNotifier(c, 0));
+let numberProbeRenders = 0;
+let parityProbeRenders = 0;
+
+/** Shows the number itself: it re-renders when the number changes. */
+const NumberProbe = memo(function NumberProbe() {
+  numberProbeRenders++;
+  return <output data-testid="number-probe">{useHolderValue(probeNumberHolder)}</output>;
+});
+
+/** Shows whether the number is even, from an atom derived in the row: a change of the number alone does not redraw it. */
+const ParityProbe = memo(function ParityProbe() {
+  parityProbeRenders++;
+  const number = useHolder(probeNumberHolder).atom;
+  const even = useAtomIn(useMemo(() => atom((get) => get(number) % 2 === 0), [number]));
+  return <output data-testid="parity-probe">{even ? 'chẵn' : 'lẻ'}</output>;
+});
+
 /** Wraps the list writes once, so a test can make them fail or hold them. */
 function wrapListWrites(): void {
   const repository = container.read(taskRepositoryHolder) as {
@@ -343,6 +364,8 @@ const dialogHarness = {
   heldListWriteCount: () => heldListWrites?.count ?? 0,
   releaseListWrites: () => heldListWrites?.release(),
   screenRenders: () => screenRenders,
+  setProbeNumber: (n: number) => container.read(probeNumberHolder).set(n),
+  probeRenders: () => ({ value: numberProbeRenders, parity: parityProbeRenders }),
   /** Adds an own countdown, yearly. */
   async addCountdown(title: string, day: number, month: number, isLunar: boolean) {
     await container.read(countdownEventsProvider).addCustomCountdown({ title, emoji: '🎂', targetDay: day, targetMonth: month, isLunar, repeatYearly: true, category: 'sinh_nhat' });
@@ -378,6 +401,8 @@ createRoot(document.getElementById('root')!).render(
           <>
             <ScreenProbe />
             <LanguageProbe />
+            <NumberProbe />
+            <ParityProbe />
             <DatabaseGate host={host}>{(db) => (db.ready ? <HarnessPanel /> : <p>opening</p>)}</DatabaseGate>
           </>
         )}

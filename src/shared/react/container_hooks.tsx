@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
+import type { Atom } from 'jotai/vanilla';
 import type { Container, HolderSpec } from '../../core/state/container';
 import type { Notifier } from '../../core/state/notifier';
 
@@ -26,4 +27,22 @@ export function useHolder<T>(spec: HolderSpec<T>): T {
 export function useHolderState<S>(spec: HolderSpec<Notifier<S>>): S {
   const container = useContainer();
   return useAtomValue(container.read(spec).atom, { store: container.store });
+}
+
+/**
+ * The value of a holder that keeps it in an atom (a notifier's state, a derived view's value);
+ * the component re-renders when it changes, and only then.
+ */
+export function useHolderValue<T>(spec: HolderSpec<{ readonly atom: Atom<T> }>): T {
+  const container = useContainer();
+  return useAtomValue(container.read(spec).atom, { store: container.store });
+}
+
+/**
+ * The value of an atom in the container's store: one a holder hands out per key, or one derived
+ * in the screen. Re-renders when it changes; a derived atom made in a render must be memoised, or
+ * every render watches a new one.
+ */
+export function useAtomIn<T>(atom: Atom<T>): T {
+  return useAtomValue(atom, { store: useContainer().store });
 }

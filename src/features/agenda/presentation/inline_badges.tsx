@@ -1,6 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { useAtomValue } from 'jotai/react';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
 import { showPerson360DetailSheet } from '../../people/presentation/person_360_detail_sheet';
@@ -91,8 +90,8 @@ export interface TaskProjectCodeBadgeProps {
 /** The project or list a task belongs to (or its nearest ancestor's); a tap opens the project hub or the list. */
 export function TaskProjectCodeBadge({ task, compact = false, hideForListId, insets }: TaskProjectCodeBadgeProps) {
   const container = useContainer();
-  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
-  const byId = useAtomValue(useHolder(activeTaskByIdProvider).atom, { store: container.store });
+  const badges = useHolderValue(listProjectBadgesProvider);
+  const byId = useHolderValue(activeTaskByIdProvider);
   const selectedListId = useHolderState(selectedListIdProvider);
   const model = projectBadgeModel(task, badges, byId, hideForListId === undefined ? selectedListId : hideForListId);
   if (!model) return null;

@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { ChevronDown, Minimize2, Pause, Play, Square } from 'lucide-react';
 import type { Container } from '../../../core/state/container';
 import { AsyncValue } from '../../../core/state/async_value';
@@ -8,7 +7,7 @@ import { KitButton } from '../../../shared/widgets/buttons';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { PopupMenu } from '../../../shared/widgets/popup_menu';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
-import { useContainer, useHolder } from '../../../shared/react/container_hooks';
+import { useHolder, useHolderValue } from '../../../shared/react/container_hooks';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { formattedMmSs } from '../domain/pomodoro_state';
@@ -27,10 +26,9 @@ const ringRadius = (ringSize - ringStroke) / 2;
 const ringLength = 2 * Math.PI * ringRadius;
 
 function PomodoroZenDialog({ onClose }: { onClose: () => void }) {
-  const container = useContainer();
   const timer = useHolder(pomodoroProvider);
-  const state = useAtomValue(timer.atom, { store: container.store });
-  const taskState = useAtomValue(useHolder(tasksControllerProvider).atom, { store: container.store });
+  const state = useHolderValue(pomodoroProvider);
+  const taskState = useHolderValue(tasksControllerProvider);
   const tasks = AsyncValue.valueOr(taskState, [] as readonly TaskItemModel[]);
   const entries = useMemo(() => focusPickerTasks(tasks), [tasks]);
   const selected = entries.find((t) => t.id === state.activeTaskId) ?? null;

@@ -1,13 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
 import { atom } from 'jotai/vanilla';
-import { useAtomValue } from 'jotai/react';
 import { ChartNoAxesCombined, CircleCheck, CircleCheckBig, Flame, Keyboard, Leaf, Timer, Trophy, X } from 'lucide-react';
 import { roundHalfAwayFromZero } from '../../../core/records/round_half_away_from_zero';
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
 import { isSameLocalDay } from '../../../core/time/local_date';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
-import { useContainer, useHolder } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue, useAtomIn } from '../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
@@ -96,14 +95,13 @@ function ShortcutBadge({ keyCap, caption }: { keyCap: string; caption: string })
 
 function ProductivityStatsDialog({ onClose, onOpenHabits }: { onClose: () => void; onOpenHabits: () => void }) {
   const container = useContainer();
-  const store = { store: container.store };
-  const stats = useAtomValue(useHolder(productivityStatsProvider).atom, store);
-  const habits = useAtomValue(useHolder(habitDashboardStatsProvider).atom, store);
+  const stats = useHolderValue(productivityStatsProvider);
+  const habits = useHolderValue(habitDashboardStatsProvider);
   // Only the two counts, not the timer's every second: the rest of the dialog stays as drawn while a period runs.
   const timer = useHolder(pomodoroProvider);
   const focusAtoms = useMemo(() => ({ minutes: atom((get) => get(timer.atom).todayFocusMinutes), sessions: atom((get) => get(timer.atom).todaySessionsCount) }), [timer]);
-  const focusMinutes = useAtomValue(focusAtoms.minutes, store);
-  const focusSessions = useAtomValue(focusAtoms.sessions, store);
+  const focusMinutes = useAtomIn(focusAtoms.minutes);
+  const focusSessions = useAtomIn(focusAtoms.sessions);
   const today = container.read(clockHolder).now();
   const scale = weekBarScale(stats.weekDays);
   const reopen = (task: TaskItemModel) => reportFailure(container, toggleCompleted(container.read(tasksControllerProvider), task), 'Không mở lại được công việc');

@@ -1,9 +1,8 @@
 import { useId, useRef, useState } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useHolder, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
 import { KitButton } from '../../../shared/widgets/buttons';
 import { ChoiceChip, ChoiceChipGroup } from '../../../shared/widgets/chips';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
@@ -36,10 +35,9 @@ export function showCustomFilterEditorDialog(container: Container, existing: Cus
 const noLists: readonly TodoListModel[] = [];
 
 function CustomFilterEditorDialog({ existing, onClose }: { existing: CustomSmartFilterModel | null; onClose: (saved: CustomSmartFilterModel | null) => void }) {
-  const container = useContainer();
   const filters = useHolder(customSmartFiltersProvider);
   const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), noLists);
-  const tags = useAtomValue(useHolder(activeTagCountsProvider).atom, { store: container.store });
+  const tags = useHolderValue(activeTagCountsProvider);
   const [values, setValues] = useState<FilterEditorValues>(() => filterEditorStart(existing));
   const nameRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const listSelectId = useId();

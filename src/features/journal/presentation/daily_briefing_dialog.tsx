@@ -1,5 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { ChevronLeft, ChevronRight, Circle, Compass, Moon, X } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
@@ -8,7 +7,7 @@ import { clockHolder } from '../../../core/time/clock';
 import { startOfLocalDay } from '../../../core/time/local_date';
 import { reportFailure, snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
 import { useLongPress } from '../../../shared/react/use_long_press';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { useWindowSize } from '../../../shared/react/use_window_size';
@@ -70,8 +69,8 @@ function Card({ children, tone, testId }: { children: ReactNode; tone?: string; 
 /** The project or list of a row's task, as a small coloured code; a tap opens it. */
 function ProjectCode({ task }: { task: TaskItemModel }) {
   const container = useContainer();
-  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
-  const byId = useAtomValue(useHolder(activeTaskByIdProvider).atom, { store: container.store });
+  const badges = useHolderValue(listProjectBadgesProvider);
+  const byId = useHolderValue(activeTaskByIdProvider);
   const model = projectBadgeModel(task, badges, byId, null);
   if (!model) return null;
   return (
@@ -118,10 +117,10 @@ function DailyBriefingDialog({ initialDate, onClose }: { initialDate: Date | nul
   const [viewed, setViewed] = useState(() => startOfLocalDay(initialDate ?? clock.now()));
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const habits = useHolderState(habitTrackerProvider);
-  const streakDays = useAtomValue(useHolder(productivityStatsProvider).atom, { store: container.store }).streakDays;
-  const compass = useAtomValue(useHolder(lifeCompassStatsProvider).atom, { store: container.store });
-  const people = useAtomValue(useHolder(reconnectDueContactsProvider).atom, { store: container.store });
-  const assets = useAtomValue(useHolder(attentionDueAssetsProvider).atom, { store: container.store });
+  const streakDays = useHolderValue(productivityStatsProvider).streakDays;
+  const compass = useHolderValue(lifeCompassStatsProvider);
+  const people = useHolderValue(reconnectDueContactsProvider);
+  const assets = useHolderValue(attentionDueAssetsProvider);
   const holidays = useHolder(holidayEngineProvider);
   const window = useWindowSize();
   const shown = useShownRef();

@@ -1,5 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { CalendarCheck, ChevronLeft, ChevronRight, CircleCheck, Clock, Flame, X } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
@@ -7,7 +6,7 @@ import { clockHolder } from '../../../core/time/clock';
 import { startOfLocalDay } from '../../../core/time/local_date';
 import { reportFailure, snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
 import { useIsLight } from '../../settings/presentation';
 import { useWindowSize } from '../../../shared/react/use_window_size';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
@@ -62,8 +61,8 @@ function WeeklyMonthlyReviewDialog({ onClose }: { onClose: () => void }) {
   const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), noLists);
   const habits = useHolderState(habitTrackerProvider);
   const focusMinutes = useHolderState(pomodoroProvider).todayFocusMinutes;
-  const reconnect = useAtomValue(useHolder(reconnectDueContactsProvider).atom, { store: container.store });
-  const compass = useAtomValue(useHolder(lifeCompassStatsProvider).atom, { store: container.store });
+  const reconnect = useHolderValue(reconnectDueContactsProvider);
+  const compass = useHolderValue(lifeCompassStatsProvider);
   const window = useWindowSize();
   const [isMonthly, setMonthly] = useState(false);
   const [anchor, setAnchor] = useState(() => startOfLocalDay(container.read(clockHolder).now()));

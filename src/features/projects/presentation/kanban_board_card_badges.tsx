@@ -1,5 +1,4 @@
-import { useAtomValue } from 'jotai/react';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
 import { ProjectCodePill } from '../../tasks/presentation/widgets/project_code_pill';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_models';
@@ -17,7 +16,7 @@ import styles from './kanban_board_card.module.css';
 /** The code pill of the task's project or list; nothing when that list is the one selected. A tap opens it. */
 export function BoardProjectBadge({ task }: { task: TaskItemModel }) {
   const container = useContainer();
-  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
+  const badges = useHolderValue(listProjectBadgesProvider);
   const selectedListId = useHolderState(selectedListIdProvider);
   const badge = resolveTaskProjectBadge(task, badges);
   if (!badge || badge.listId === selectedListId) return null;

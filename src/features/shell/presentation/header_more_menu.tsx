@@ -1,6 +1,5 @@
 import { Languages, Moon, MoreHorizontal, MoreVertical } from 'lucide-react';
-import { useAtomValue } from 'jotai/react';
-import { useContainer, useHolder } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { useIsLight } from '../../settings/presentation';
 import { PopupMenu, type PopupMenuEntry } from '../../../shared/widgets/popup_menu';
@@ -22,7 +21,7 @@ export function HeaderMoreMenu({ wide }: { wide: boolean }) {
   const container = useContainer();
   const { isEn } = useLanguage();
   const isLight = useIsLight();
-  const stats = useAtomValue(useHolder(productivityStatsProvider).atom, { store: container.store });
+  const stats = useHolderValue(productivityStatsProvider);
   const actions = useDisplayActions();
   const run = (value: HeaderMenuValue) => {
     if (value === 'lang') return actions.setLanguage(toggledLanguage(isEn));

@@ -1,7 +1,6 @@
 import { CheckCircle2, Flower2 } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { useAtomValue } from 'jotai';
-import { useContainer, useHolder } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
 import { overlayStackProvider } from '../../../shared/widgets/overlay_stack';
@@ -14,7 +13,7 @@ import styles from './home_header_tools.module.css';
 export function MobileHeaderHabitQuickBadge() {
   const container = useContainer();
   const { isEn } = useLanguage();
-  const stats = useAtomValue(useHolder(habitDashboardStatsProvider).atom, { store: container.store });
+  const stats = useHolderValue(habitDashboardStatsProvider);
   const badge = habitBadgeModel({ active: stats.activeHabits, scheduled: stats.scheduledToday, completed: stats.completedToday });
   const color = badge.allDone ? 'var(--fc-vault-emerald)' : 'var(--fc-lunar-gold)';
   const tooltip = isEn ? 'Quick open Habits' : 'Mở nhanh Thói quen hôm nay';

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { Coffee, Flame, Maximize2, Pause, Play, Timer, X } from 'lucide-react';
-import { useAtomValue } from 'jotai/react';
-import { useContainer, useHolder } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
@@ -19,7 +18,7 @@ export function PomodoroFocusBar() {
   const container = useContainer();
   const { isEn } = useLanguage();
   const timer = useHolder(pomodoroProvider);
-  const state = useAtomValue(timer.atom, { store: container.store });
+  const state = useHolderValue(pomodoroProvider);
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   // Until it is measured the bar counts as wide: the card hands it its full width.

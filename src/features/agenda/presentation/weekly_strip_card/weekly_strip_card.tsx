@@ -1,14 +1,13 @@
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ChevronDown, ChevronRight, CalendarCheck } from 'lucide-react';
 import { atom } from 'jotai/vanilla';
-import { useAtomValue } from 'jotai/react';
 import { formatIsoDate } from '../../../../core/records/iso_date_text';
 import { useSearchWarmUp } from './use_search_warm_up';
 import { isSameLocalDay } from '../../../../core/time/local_date';
 import { stripTime } from '../../../../core/time/week_dates';
 import { clockHolder } from '../../../../core/time/clock';
 import { externalLinksHolder } from '../../../../core/device/links/external_links';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
@@ -124,7 +123,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
     if (!isSameLocalDay(todayHolder.state, now)) todayHolder.set(now);
   });
 
-  const snapshot = useAtomValue(useHolder(agendaSnapshotProvider).atom, { store: container.store });
+  const snapshot = useHolderValue(agendaSnapshotProvider);
   const collapsedHolder = useHolder(collapsedTaskIdsProvider);
   const collapsed = useHolderState(collapsedTaskIdsProvider);
   const [overdueExpanded, setOverdueExpanded] = useState(true);
@@ -163,12 +162,12 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
     }),
     [pomodoro],
   );
-  const timerActive = useAtomValue(timerAtoms.active, { store: container.store });
-  const [sessions, minutes] = useAtomValue(timerAtoms.today, { store: container.store }).split(':').map(Number) as [number, number];
+  const timerActive = useAtomIn(timerAtoms.active);
+  const [sessions, minutes] = useAtomIn(timerAtoms.today).split(':').map(Number) as [number, number];
 
   const selected = snapshot.inputs.selectedDay;
   const today = snapshot.inputs.today;
-  const events = useAtomValue(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom, { store: container.store });
+  const events = useAtomIn(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom);
 
   const size = cardSizeRules({ contentWidth: box.width, contentHeight: box.height, windowWidth, batchMode, timerActive, searchOpen });
   const layout = cardLayout({

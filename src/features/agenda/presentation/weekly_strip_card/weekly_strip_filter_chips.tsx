@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { Archive, ArchiveRestore, Compass, FolderTree, Package, Pin, StickyNote, Users, X } from 'lucide-react';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -106,7 +105,7 @@ export function WeeklyStripFilterBanner({ snapshot, compact }: { snapshot: Agend
 export function ArchivedListsBox({ lists, isEn }: { lists: readonly TodoListModel[]; isEn: boolean }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
-  const archivedIds = useAtomValue(useHolder(archivedListIdsProvider).atom, { store: container.store });
+  const archivedIds = useHolderValue(archivedListIdsProvider);
   const restore = useGuardedAction((list: TodoListModel) => toggleArchiveCustomList(controller, list).then(() => undefined), {
     failurePrefix: isEn ? 'Could not restore the list' : 'Không khôi phục được danh mục',
   });

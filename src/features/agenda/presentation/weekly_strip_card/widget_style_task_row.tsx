@@ -1,8 +1,7 @@
 import { memo, useMemo, useState, type MouseEvent } from 'react';
 import { atom } from 'jotai/vanilla';
 import { ChevronDown, ChevronRight, Copy, Flame, Lock, LockOpen, MapPin, Pin, PlusCircle, StickyNote, Timer, CalendarCheck, Check, Repeat, Moon, AlarmClock, BellRing, Image, Link2 } from 'lucide-react';
-import { useAtomValue } from 'jotai/react';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { formattedMmSs } from '../../../habits/domain/pomodoro_state';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
@@ -107,14 +106,14 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
   const selectedListId = useHolderState(selectedListIdProvider);
   const goals = useHolderState(lifeGoalsProvider);
   const settings = useHolderState(userSettingsProvider);
-  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
+  const badges = useHolderValue(listProjectBadgesProvider);
   // Only this row's part of the timer: a tick re-renders the timer's own row alone.
   const timerAtom = useHolder(pomodoroProvider).atom;
   const rowTimer = useMemo(() => atom((get) => {
     const state = get(timerAtom);
     return state.activeTaskId === task.id ? formattedMmSs(state) : null;
   }), [timerAtom, task.id]);
-  const timerText = useAtomValue(rowTimer, { store: container.store });
+  const timerText = useAtomIn(rowTimer);
   const timerItem = timerText !== null;
   const listBadge = task.listId !== null && badges.has(task.listId);
 

@@ -1,6 +1,5 @@
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import * as RadioGroup from '@radix-ui/react-radio-group';
-import { useAtomValue } from 'jotai/react';
 import { Camera, ChevronRight, Copy, FileUp, Images, Link2, Pencil, ShieldCheck, Trash2, TriangleAlert, Wrench, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
@@ -18,7 +17,7 @@ import { showTextFieldsDialog } from '../../../../shared/widgets/text_fields_dia
 import { snackBarActionRunner } from '../../../../shared/feedback/action_runner';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { failureText, useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer } from '../../../../shared/react/container_hooks';
+import { useContainer, useAtomIn } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
@@ -51,7 +50,7 @@ function Asset360DetailPane({ assetId, onClose }: { assetId: string; onClose: ()
   const container = useContainer();
   const shown = useShownRef();
   const narrow = useWindowWidth() < 540;
-  const data = useAtomValue(asset360DataProvider(container, assetId).atom, { store: container.store });
+  const data = useAtomIn(asset360DataProvider(container, assetId).atom);
   const [role, setRole] = useState(TaskAssetRole.maintenance);
   const [quickText, setQuickText] = useState('');
   const store = container.read(assetsProvider);

@@ -1,6 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import * as RadioGroup from '@radix-ui/react-radio-group';
-import { useAtomValue } from 'jotai/react';
 import { CheckCheck, Filter, FolderOpen, Pin, Plus, Search, Sparkles, Wrench, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { AsyncValue } from '../../../../core/state/async_value';
@@ -11,7 +10,7 @@ import { PopupMenu } from '../../../../shared/widgets/popup_menu';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
@@ -63,7 +62,7 @@ function AssetsInventoryDialog({ onClose }: { onClose: () => void }) {
 
   const now = container.read(clockHolder).now();
   const assets = useHolderState(assetsProvider);
-  const attention = useAtomValue(container.read(attentionDueAssetsProvider).atom, { store: container.store });
+  const attention = useHolderValue(attentionDueAssetsProvider);
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const contacts = useAssetPeople();
   const contactById = new Map<string, AssetPerson>(contacts.map((c) => [c.id, c]));

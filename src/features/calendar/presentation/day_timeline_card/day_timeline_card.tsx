@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { Clock3, Repeat } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
 import { isSameLocalDay, makeLocalDate } from '../../../../core/time/local_date';
@@ -8,7 +7,7 @@ import { externalLinksHolder } from '../../../../core/device/links/external_link
 import { openableExternalUrl } from '../../../../core/device/links/safe_links';
 import { VnLunarCalendar } from '../../../../vn_core/src/lunar/vn_lunar_calendar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { DragLayer } from '../../../../shared/drag/drag_layer';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
@@ -92,7 +91,7 @@ export function DayTimelineCard({
   const taskState = useHolderState(tasksControllerProvider);
   const holidays = useHolder(holidayEngineProvider);
   const calendars = useHolderState(externalCalendarsProvider);
-  const dayEvents = useAtomValue(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom, { store: container.store });
+  const dayEvents = useAtomIn(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom);
   const controller = useHolder(tasksControllerProvider);
 
   // The strip is wider than a phone; the chosen day is brought into it by scrolling the strip
@@ -120,7 +119,7 @@ export function DayTimelineCard({
   const enabledCount = calendars.activeSubscriptions.filter((s) => s.enabled).length;
   const button = calendarButtonLook(enabledCount, narrow);
 
-  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
+  const badges = useHolderValue(listProjectBadgesProvider);
 
   const toggle = useGuardedAction((task: TaskItemModel) => toggleCompleted(controller, task).then(() => undefined), {
     failurePrefix: 'Không cập nhật được công việc',

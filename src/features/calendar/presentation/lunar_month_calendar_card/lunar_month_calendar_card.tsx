@@ -1,9 +1,8 @@
 import { useMemo, useRef } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { mondayOfWeek, stripTime } from '../../../../core/time/week_dates';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
@@ -60,8 +59,8 @@ export function LunarMonthCalendarCard({ onAddPressed, onOpenTask }: LunarMonthC
   const countdowns = useHolderState(countdownEventsProvider);
   const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
   const holidays = useHolder(holidayEngineProvider);
-  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
-  const taskById = useAtomValue(useHolder(activeTaskByIdProvider).atom, { store: container.store });
+  const badges = useHolderValue(listProjectBadgesProvider);
+  const taskById = useHolderValue(activeTaskByIdProvider);
   // Today is taken at every draw: a card left open past midnight moves at its next draw.
   const today = stripTime(container.read(clockHolder).now());
 

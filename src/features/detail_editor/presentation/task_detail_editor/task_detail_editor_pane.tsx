@@ -1,7 +1,6 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Pointer } from 'lucide-react';
-import { useAtomValue } from 'jotai/react';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { activeDetailTaskIdProvider, tasksControllerProvider, todoListsProvider, vaultSessionProvider } from '../../../tasks/state/task_providers';
 import { updateTask } from '../../../tasks/operations/task_edit_operations';
@@ -41,7 +40,7 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
   const activeId = useHolderState(activeDetailTaskIdProvider);
   const taskList = useHolderState(tasksControllerProvider);
   useHolderState(vaultSessionProvider);
-  const lists = useAtomValue(container.read(todoListsProvider).atom, { store: container.store });
+  const lists = useHolderValue(todoListsProvider);
 
   // A sheet's editor closes its sheet; the pane's clears the open task. Both are fixed for its life.
   const [actions] = useState(

@@ -1,10 +1,9 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { ChartPie, Gift, Handshake, HandCoins, Plus, Receipt, Search, TrendingUp, Wallet, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -35,7 +34,7 @@ const tabIcons: Record<LedgerTabCode, ReactNode> = {
 function FinanceGiftLedgerDialog({ initialTab, onClose }: { initialTab: string; onClose: () => void }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
-  const stats = useAtomValue(useHolder(financeLedgerStatsProvider).atom, { store: container.store });
+  const stats = useHolderValue(financeLedgerStatsProvider);
   const contacts = useHolderState(contactsProvider);
   const tones = useLedgerTones();
   const [tab, setTab] = useState(initialTab);

@@ -1,11 +1,10 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { atom } from 'jotai/vanilla';
-import { useAtomValue } from 'jotai/react';
 import { Bell, HandCoins, Handshake, History, Plus, Receipt, Rocket } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import type { Container } from '../../../../core/state/container';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
-import { useHolderState } from '../../../../shared/react/container_hooks';
+import { useHolderState, useAtomIn } from '../../../../shared/react/container_hooks';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { FinanceOccasion, FinanceTxKind } from '../../../../vn_core/src/finance/finance_enums';
 import { formatCompactVnd } from '../../../../vn_core/src/finance/money_text';
@@ -237,7 +236,7 @@ export function ProjectsAndAssetsTab(props: LedgerTabProps) {
     const views = assets.filter((a) => a.deletedAtMs === null).map((a) => [a.id, asset360DataProvider(container, a.id)] as const);
     return atom((get) => new Map<string, AssetCostTotals | null>(views.map(([id, view]) => [id, get(view.atom)])));
   }, [assets, container]);
-  const totals = useAtomValue(totalsAtom, { store: container.store });
+  const totals = useAtomIn(totalsAtom);
   const projects = useMemo(() => projectLedgerRows(lists, tasks), [lists, tasks]);
   const assetRows = assetLedgerRows(assets, (id) => totals.get(id) ?? null);
   return (

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { ChevronLeft, ChevronRight, Compass, Eye, EyeOff, LayoutTemplate, Plus, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { parseListHexColor } from '../../../../shared/theme/list_colors';
 import { KitButton } from '../../../../shared/widgets/buttons';
@@ -57,7 +56,7 @@ function FilterChipPill({ label, selected, onTap, colour }: { label: string; sel
 function LifeGoalsCompassDialog({ initialGoalId, onClose }: { initialGoalId: string | null; onClose: () => void }) {
   const container = useContainer();
   const shown = useShownRef();
-  const stats = useAtomValue(container.read(lifeCompassStatsProvider).atom, { store: container.store });
+  const stats = useHolderValue(lifeCompassStatsProvider);
   const now = container.read(clockHolder).now();
   const [filters, setFilters] = useState<CompassFilters>(() => openingCompassFilters(now.getFullYear()));
   const [wheelOn, setWheelOn] = useState(true);

@@ -6,8 +6,7 @@ import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { stripTime } from '../../../../core/time/week_dates';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useAtomValue } from 'jotai/react';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
@@ -56,8 +55,7 @@ type TabValue = '0' | '1' | '2';
 
 /** The line under the title: today's figures, redrawn with them. */
 function HabitCentreHeadline() {
-  const container = useContainer();
-  const stats = useAtomValue(useHolder(habitDashboardStatsProvider).atom, { store: container.store });
+  const stats = useHolderValue(habitDashboardStatsProvider);
   return (
     <span className={styles.headerLine} data-testid="habit_centre_headline">
       {habitCentreHeadline(stats)}
@@ -66,9 +64,8 @@ function HabitCentreHeadline() {
 }
 
 function WatchedHeatmapTab(props: Omit<HabitHeatmapTabProps, 'habits' | 'stats'>) {
-  const container = useContainer();
   const habits = useHolderState(habitTrackerProvider);
-  const stats = useAtomValue(useHolder(habitDashboardStatsProvider).atom, { store: container.store });
+  const stats = useHolderValue(habitDashboardStatsProvider);
   return <HabitHeatmapTab habits={habits} stats={stats} {...props} />;
 }
 
@@ -81,7 +78,7 @@ function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClo
   // The dialog itself watches only the number of active habits (its tab label): a check-in
   // redraws the headline and the card list, not the frame, tabs and filters.
   const statsAtom = useHolder(habitDashboardStatsProvider).atom;
-  const activeHabits = useAtomValue(useMemo(() => atom((get) => get(statsAtom).activeHabits), [statsAtom]), { store: container.store });
+  const activeHabits = useAtomIn(useMemo(() => atom((get) => get(statsAtom).activeHabits), [statsAtom]));
   const [activeTab, setActiveTab] = useState<TabValue>(String(initialTab) as TabValue);
   const [weekOffset, setWeekOffset] = useState(0);
   const [filters, setFilters] = useState<HabitCentreFilters>(noHabitFilters);

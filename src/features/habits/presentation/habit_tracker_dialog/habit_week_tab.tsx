@@ -2,10 +2,9 @@ import { memo, useMemo } from 'react';
 import { ChevronLeft, ChevronRight, Leaf, Sparkles } from 'lucide-react';
 import { addDays } from 'date-fns';
 import { atom } from 'jotai/vanilla';
-import { useAtomValue } from 'jotai/react';
 import { formatIsoDate, parseIsoDate } from '../../../../core/records/iso_date_text';
 import { mondayOfWeek } from '../../../../core/time/week_dates';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useHolder, useHolderState, useAtomIn } from '../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { EmptyState } from '../../../../shared/widgets/empty_state';
 import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
@@ -118,10 +117,9 @@ export const HabitWeekTab = memo(function HabitWeekTab({ todayKey, weekOffset, o
 
 /** "📦 Lưu trữ (n)", shown while there are archived habits or the archive is shown; redrawn only when n changes. */
 function ArchivePill({ selected, onSelect }: { selected: boolean; onSelect: () => void }) {
-  const container = useContainer();
   const stats = useHolder(habitDashboardStatsProvider).atom;
   const archivedAtom = useMemo(() => atom((get) => get(stats).archivedHabits), [stats]);
-  const archived = useAtomValue(archivedAtom, { store: container.store });
+  const archived = useAtomIn(archivedAtom);
   if (archived === 0 && !selected) return null;
   return <FilterPill label={'📦 Lưu trữ (' + archived + ')'} selected={selected} onSelect={onSelect} />;
 }

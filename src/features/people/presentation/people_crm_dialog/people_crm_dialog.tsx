@@ -1,7 +1,7 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { BadgeCheck, Contact, Filter, Pin, ScanLine, Search, Sun, UserPlus, Users, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
@@ -14,7 +14,6 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { TextField } from '../../../../shared/widgets/text_field';
-import { useDerivedValue } from '../use_derived_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { selectedPersonFilterProvider } from '../../../tasks/state/task_selection_providers';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
@@ -83,8 +82,8 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
   const shown = useShownRef();
   const width = useWindowWidth();
   const contacts = useHolderState(contactsProvider);
-  const reconnect = useDerivedValue(reconnectDueContactsProvider);
-  const counts = useDerivedValue(personTaskCountsProvider);
+  const reconnect = useHolderValue(reconnectDueContactsProvider);
+  const counts = useHolderValue(personTaskCountsProvider);
   const phoneBook = useHolderState(deviceContactsCacheProvider);
   const [tab, setTab] = useState<DirectoryTab>('all');
   const [text, setText] = useState('');

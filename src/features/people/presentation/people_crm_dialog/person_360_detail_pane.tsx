@@ -1,5 +1,4 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { CalendarSearch, Globe, Handshake, Mail, MapPin, MessageCircle, Paperclip, Pencil, Phone, Pin, Smartphone, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
@@ -7,7 +6,7 @@ import { externalLinksHolder } from '../../../../core/device/links/external_link
 import { deviceContactsHolder } from '../../../../core/device/contacts/device_contacts';
 import { tr } from '../../../../core/l10n/app_i18n';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer } from '../../../../shared/react/container_hooks';
+import { useContainer, useAtomIn } from '../../../../shared/react/container_hooks';
 import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
@@ -64,7 +63,7 @@ export function showPerson360DetailPane(container: Container, contactId: string,
 function Person360Dialog({ contactId, onClose }: { contactId: string; onClose: (openTaskId?: string) => void }) {
   const container = useContainer();
   const view = useMemo(() => person360DataProvider(container, contactId), [container, contactId]);
-  const data = useAtomValue(view.atom, { store: container.store });
+  const data = useAtomIn(view.atom);
   const windowWidth = useWindowWidth();
   const compact = windowWidth < compactWindowWidth;
   const title = data ? data.contact.displayName : 'Hồ sơ 360°';

@@ -1,10 +1,9 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { Copy, Hourglass, Pencil, Plus, Rocket, Sparkles } from 'lucide-react';
-import { useAtomValue } from 'jotai/react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { stripTime } from '../../../../core/time/week_dates';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useLongPress } from '../../../../shared/react/use_long_press';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -219,8 +218,7 @@ function ProjectChip({
   onEdit: () => void;
   onCountdowns: () => void;
 }) {
-  const container = useContainer();
-  const badges = useAtomValue(useHolder(listProjectBadgesProvider).atom, { store: container.store });
+  const badges = useHolderValue(listProjectBadgesProvider);
   const badge = badges.get(project.id);
   const color = parseListHexColor(project.colorHex);
   // A long press on the chip edits the project; a tap selects it.

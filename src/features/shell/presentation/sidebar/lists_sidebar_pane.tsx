@@ -41,7 +41,7 @@ import { SidebarSectionBlocks } from './sidebar_section_blocks';
 import { SidebarThreeAxisSwitcher } from './sidebar_hub_parts';
 import { SidebarFooter } from './sidebar_footer';
 import { openHomeTool } from '../tool_dialog_openers';
-import { useDerivedValueWhen, useSidebarFiguresStage } from './use_derived_value';
+import { useHolderValueOnceShown, useSidebarFiguresStage } from './sidebar_figures_stage';
 import { useElementHeightTest } from './use_element_height';
 import styles from './sidebar.module.css';
 
@@ -104,8 +104,8 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
   const taskState = useHolderState(tasksControllerProvider);
   // The counts and the link figures come after the home is drawn; until then the rows show none.
   const figures = useSidebarFiguresStage(taskState.status !== 'loading');
-  const stats = useDerivedValueWhen(sidebarStatsProvider, figures !== 'none') ?? emptySidebarStats;
-  const index = useDerivedValueWhen(knowledgeGraphIndexProvider, figures === 'all');
+  const stats = useHolderValueOnceShown(sidebarStatsProvider, figures !== 'none') ?? emptySidebarStats;
+  const index = useHolderValueOnceShown(knowledgeGraphIndexProvider, figures === 'all');
   const links = index ? { edges: index.edges.length, attachments: index.attachments.length } : noLinks;
   const filters = useHolderState(customSmartFiltersProvider);
   const includeChildLists = useHolderState(includeChildListsInFilterProvider);

@@ -13,7 +13,7 @@ import { cloudHostLabel } from '../../../sync/domain/cloud_host_label';
 import { cloudRowModel } from '../../domain/sidebar_cloud_row';
 import { sidebarFiguresStageProvider, sidebarStatsProvider } from '../../state/sidebar_views';
 import { openHomeTool } from '../tool_dialog_openers';
-import { useDerivedValueWhen } from './use_derived_value';
+import { useHolderValueOnceShown } from './sidebar_figures_stage';
 import styles from './sidebar.module.css';
 import { withToolKey } from '../../../palette/domain/tool_faces';
 
@@ -45,7 +45,7 @@ function CloudStatusRow() {
   const container = useContainer();
   const { isEn } = useLanguage();
   const state = useHolderState(cloudSyncProvider);
-  const stats = useDerivedValueWhen(sidebarStatsProvider, useHolderState(sidebarFiguresStageProvider) !== 'none');
+  const stats = useHolderValueOnceShown(sidebarStatsProvider, useHolderState(sidebarFiguresStageProvider) !== 'none');
   const account = state.value ?? null;
   const online = useIsOnline();
   const model = cloudRowModel(account, stats?.pendingSync ?? 0, cloudHostLabel(container.read(cloudBaseUrlHolder), isEn), isEn, online);

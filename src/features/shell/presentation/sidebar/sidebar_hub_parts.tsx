@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Compass, Network, Zap, Leaf } from 'lucide-react';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
-import { useAtomValue } from 'jotai';
-import { useContainer, useHolder } from '../../../../shared/react/container_hooks';
+import { useHolderValue } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { habitDashboardStatsProvider } from '../../../habits/state/habit_dashboard_stats';
 import { habitHubCard, type HubCardModel } from '../../domain/sidebar_sections';
@@ -120,8 +119,7 @@ export function SidebarLifeOsHubCard({ icon, model, width, onTap }: { icon: Reac
 /** The habit card, fed by today's habit figures; its evening call is decided as it is drawn. */
 export function SidebarHabitHubCard({ width, now, onTap }: { width: number; now: Date; onTap: () => void }) {
   const { isEn } = useLanguage();
-  const container = useContainer();
-  const figures = useAtomValue(useHolder(habitDashboardStatsProvider).atom, { store: container.store });
+  const figures = useHolderValue(habitDashboardStatsProvider);
   return <SidebarLifeOsHubCard icon={<Leaf size={13} />} model={habitHubCard(figures, now.getHours(), isEn)} width={width} onTap={onTap} />;
 }
 

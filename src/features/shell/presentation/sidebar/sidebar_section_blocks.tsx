@@ -1,8 +1,7 @@
 import { useDeferredValue, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { atom, type Atom } from 'jotai/vanilla';
 import { Bookmark, Compass, Filter, Package, Plus, Rocket, Users, Wallet } from 'lucide-react';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderState, useAtomIn, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
@@ -73,7 +72,7 @@ import { SidebarItemTile } from './sidebar_item_tile';
 import { SidebarHabitHubCard, SidebarLifeOsHubCard, SidebarUtilityChip } from './sidebar_hub_parts';
 import { ToolIconGlyph } from '../tool_icons';
 import { openHomeTool } from '../tool_dialog_openers';
-import { useDerivedValue, useDerivedValueWhen } from './use_derived_value';
+import { useHolderValueOnceShown } from './sidebar_figures_stage';
 import styles from './sidebar.module.css';
 import { withToolKey } from '../../../palette/domain/tool_faces';
 
@@ -126,7 +125,7 @@ function useSidebarGoalFigures(): SidebarGoalFigures {
   const container = useContainer();
   const compass = container.read(lifeCompassStatsProvider).atom;
   const figures = useMemo(() => steadyGoalFigures(compass), [compass]);
-  return useAtomValue(figures, { store: container.store });
+  return useAtomIn(figures);
 }
 
 /** The section blocks of the current workspace, in the user's order; empty ones take no space. */
@@ -139,15 +138,15 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   // The rows follow the lists a step behind the main view: when the lists and tasks come in at
   // start, the view is drawn first and the section rows right after.
   const lists = useDeferredValue(AsyncValue.valueOr(useHolderState(todoListsProvider), noLists));
-  const archived = useDerivedValue(archivedListIdsProvider);
+  const archived = useHolderValue(archivedListIdsProvider);
   const figuresShown = useHolderState(sidebarFiguresStageProvider) !== 'none';
   // What the tasks add to the sections (the lists they make projects, the code badges, the tags)
   // comes with the figures, after the home is drawn; until then the lists flagged as projects
   // stand as projects and the rest as folders, as they did before the tasks were in.
-  const projectIds = useDerivedValueWhen(projectListIdsProvider, figuresShown) ?? flaggedProjectIds(lists, archived);
-  const counts = useDerivedValueWhen(sidebarListCountsProvider, figuresShown) ?? noListCounts;
-  const badges = useDerivedValueWhen(listProjectBadgesProvider, figuresShown) ?? noBadges;
-  const tagCounts = useDerivedValueWhen(activeTagCountsProvider, figuresShown) ?? noTagCounts;
+  const projectIds = useHolderValueOnceShown(projectListIdsProvider, figuresShown) ?? flaggedProjectIds(lists, archived);
+  const counts = useHolderValueOnceShown(sidebarListCountsProvider, figuresShown) ?? noListCounts;
+  const badges = useHolderValueOnceShown(listProjectBadgesProvider, figuresShown) ?? noBadges;
+  const tagCounts = useHolderValueOnceShown(activeTagCountsProvider, figuresShown) ?? noTagCounts;
   const collapsedIds = useHolderState(collapsedListIdsProvider);
   const includeChildLists = useHolderState(includeChildListsInFilterProvider);
   const vault = useHolderState(vaultSessionProvider);
@@ -160,13 +159,13 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
     goal: useHolderState(selectedGoalFilterProvider),
   };
   const contacts = useHolderState(contactsProvider);
-  const reconnect = useDerivedValue(reconnectDueContactsProvider);
+  const reconnect = useHolderValue(reconnectDueContactsProvider);
   const assets = useHolderState(assetsProvider);
-  const attention = useDerivedValue(attentionDueAssetsProvider);
+  const attention = useHolderValue(attentionDueAssetsProvider);
   const compass = useSidebarGoalFigures();
-  const finance = useDerivedValue(financeLedgerStatsProvider);
-  const personCounts = useDerivedValueWhen(personChipCountsProvider, figuresShown) ?? noChipCounts;
-  const assetCounts = useDerivedValueWhen(assetChipCountsProvider, figuresShown) ?? noChipCounts;
+  const finance = useHolderValue(financeLedgerStatsProvider);
+  const personCounts = useHolderValueOnceShown(personChipCountsProvider, figuresShown) ?? noChipCounts;
+  const assetCounts = useHolderValueOnceShown(assetChipCountsProvider, figuresShown) ?? noChipCounts;
   const shown = useShownRef();
 
   const { folders, projects } = splitFoldersAndProjects(lists, archived, projectIds);

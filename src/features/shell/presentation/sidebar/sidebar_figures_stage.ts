@@ -1,15 +1,8 @@
 import { useEffect } from 'react';
-import { useAtomValue } from 'jotai/react';
 import { atom, type Atom } from 'jotai/vanilla';
 import type { HolderSpec } from '../../../../core/state/container';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useAtomIn, useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { sidebarFiguresStageProvider, type SidebarFiguresStage, type WhenIdle } from '../../state/sidebar_views';
-
-/** The value of a derived view (or any holder with an atom); the component re-renders when it changes. */
-export function useDerivedValue<T>(spec: HolderSpec<{ readonly atom: Atom<T> }>): T {
-  const container = useContainer();
-  return useAtomValue(container.read(spec).atom, { store: container.store });
-}
 
 const notYet = atom<undefined>(undefined);
 
@@ -17,10 +10,9 @@ const notYet = atom<undefined>(undefined);
  * The value of a holder once `shown`, watched from then on; until then `undefined`, and the
  * holder is neither read nor made, so nothing of its work is done.
  */
-export function useDerivedValueWhen<T>(spec: HolderSpec<{ readonly atom: Atom<T> }>, shown: boolean): T | undefined {
+export function useHolderValueOnceShown<T>(spec: HolderSpec<{ readonly atom: Atom<T> }>, shown: boolean): T | undefined {
   const container = useContainer();
-  const source: Atom<T | undefined> = shown ? container.read(spec).atom : notYet;
-  return useAtomValue(source, { store: container.store });
+  return useAtomIn<T | undefined>(shown ? container.read(spec).atom : notYet);
 }
 
 /** Free time of the browser, or a short turn of a task where it has no idle callbacks. */
@@ -41,7 +33,7 @@ const whenIdle: WhenIdle = (work) => {
  */
 export function useSidebarFiguresStage(tasksLoaded: boolean): SidebarFiguresStage {
   const container = useContainer();
-  const stage = useHolderState(sidebarFiguresStageProvider);
+  const stage = useHolderValue(sidebarFiguresStageProvider);
   useEffect(() => {
     if (tasksLoaded) container.read(sidebarFiguresStageProvider).showInTurn(whenIdle);
   }, [container, tasksLoaded]);
