@@ -72,7 +72,7 @@ function open(task: TaskItemModel, script: { fix?: GpsPositionResult; user?: (mo
       return script.copies ?? true;
     },
   };
-  const places = new PlaceAttachmentController(editor, ports);
+  const places = new PlaceAttachmentController(w.container, editor, ports);
   return { editor, places };
 }
 
@@ -152,7 +152,7 @@ describe('the immediate GPS attachment', () => {
     tasks = await w.start(task);
     const { places } = open(task, { fix });
     const seen: boolean[] = [];
-    places.subscribe(() => seen.push(places.isFetchingGps));
+    places.watch((fetching) => seen.push(fetching));
     await places.attachCurrentGpsImmediately(task);
     expect(log).toEqual(['gps', `snack ${warning} 3000`, 'dialog while fetching']);
     expect([seen, places.isFetchingGps]).toEqual([[true, false], false]);

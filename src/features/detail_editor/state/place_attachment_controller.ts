@@ -1,3 +1,5 @@
+import type { Container } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
 import type { GpsPositionResult } from '../../../core/device/location/device_location';
 import { locationInfo, type TaskItemModel, type TaskLocationInfo } from '../../tasks/domain/task_models';
 import {
@@ -40,28 +42,24 @@ export const copyFailedText = '⚠️ Không sao chép được tọa độ.';
  * attachment, and the place panel's map, directions, copy and remove. A locked task asks for the
  * PIN before any of them, and nothing happens when it is not given. Each write reads the task's
  * record as the list holds it at that moment and the fields' texts, so an attachment written
- * meanwhile is kept.
+ * meanwhile is kept. Its state is whether an immediate GPS attachment runs.
  */
-export class PlaceAttachmentController {
-  /** An immediate GPS attachment runs, from asking the position to the end of the dialog it may open. */
-  isFetchingGps = false;
-  private readonly listeners = new Set<() => void>();
-
+export class PlaceAttachmentController extends Notifier<boolean> {
   constructor(
+    container: Container,
     private readonly editor: TaskDetailEditorController,
     private readonly ports: PlacePorts,
-  ) {}
+  ) {
+    super(container, false);
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getIsFetchingGps = (): boolean => this.isFetchingGps;
+  /** An immediate GPS attachment runs, from asking the position to the end of the dialog it may open. */
+  get isFetchingGps(): boolean {
+    return this.state;
+  }
 
   private setFetchingGps(on: boolean): void {
-    this.isFetchingGps = on;
-    for (const listener of [...this.listeners]) listener();
+    this.setState(on);
   }
 
   private record(task: TaskItemModel): TaskItemModel {
@@ -105,7 +103,7 @@ export class PlaceAttachmentController {
   async openLocationAttachmentDialog(task: TaskItemModel): Promise<void> {
     const start = await this.openRecord(task);
     if (!start) return;
-    const model = new PlaceDialogModel(locationInfo(start), this.ports.dialog);
+    const model = new PlaceDialogModel(this.container, locationInfo(start), this.ports.dialog);
     let result: PlaceDialogResult | null;
     try {
       result = await this.ports.showPlaceDialog(model);

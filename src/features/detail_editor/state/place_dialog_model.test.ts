@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Container } from '../../../core/state/container';
 import type { GpsPositionResult } from '../../../core/device/location/device_location';
 import type { ImageAttachment } from '../../../core/device/media/media_picker';
 import { TaskLocationInfo } from '../../tasks/domain/task_models';
@@ -20,7 +21,7 @@ function dialog(script: { fix?: GpsPositionResult; address?: string | null; clip
     readClipboardText: async () => script.clipboard ?? null,
     pickPhoto: async () => script.photo ?? null,
   };
-  const model = new PlaceDialogModel(place, ports);
+  const model = new PlaceDialogModel(new Container(), place, ports);
   const seen = () => ({ coordinates: model.coordinateText, label: model.labelText, status: model.status, error: model.statusIsError });
   return { model, ports, lookups, seen };
 }
@@ -70,7 +71,7 @@ describe('the place dialog', () => {
   it('runs one position request at a time and shows the waiting status', async () => {
     let answer!: (fix: GpsPositionResult) => void;
     let asked = 0;
-    const model = new PlaceDialogModel(null, {
+    const model = new PlaceDialogModel(new Container(), null, {
       ...dialog().ports,
       getCurrentGpsLocation: () => {
         asked++;

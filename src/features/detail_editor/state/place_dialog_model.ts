@@ -1,3 +1,5 @@
+import type { Container } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
 import type { GpsPositionResult } from '../../../core/device/location/device_location';
 import type { ImageAttachment } from '../../../core/device/media/media_picker';
 import { TaskLocationInfo } from '../../tasks/domain/task_models';
@@ -39,9 +41,10 @@ const hasPosition = (lat: number | undefined, lng: number | undefined): [number,
  * The state of one opening of the place dialog: the coordinate and label fields, the photos
  * taken on the way, the two busy flags and the status line, with the four handlers that fill
  * them. It starts from the task's stored place and is dropped when the dialog closes; a handler
- * that was waiting when the dialog closed touches nothing.
+ * that was waiting when the dialog closed touches nothing. Its state is a count of its changes:
+ * the dialog redraws at each one and reads the fields themselves.
  */
-export class PlaceDialogModel {
+export class PlaceDialogModel extends Notifier<number> {
   coordinateText: string;
   labelText: string;
   photos: readonly DialogPhoto[] = [];
@@ -52,28 +55,20 @@ export class PlaceDialogModel {
   /** The task had a place when the dialog opened: only then can it be removed. */
   readonly hadPlace: boolean;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
+    container: Container,
     place: TaskLocationInfo | null,
     private readonly ports: PlaceDialogPorts,
   ) {
+    super(container, 0);
     this.hadPlace = place !== null;
     this.coordinateText = place?.coordinatesLabel ?? place?.sourceUrl ?? '';
     this.labelText = place?.label ?? '';
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.setState(this.state + 1);
   }
 
   get isOpen(): boolean {

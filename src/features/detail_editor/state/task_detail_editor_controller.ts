@@ -1,4 +1,5 @@
 import type { Container } from '../../../core/state/container';
+import { Notifier } from '../../../core/state/notifier';
 import { hasRichFormatting } from '../../knowledge/domain/markdown_blocks';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
@@ -30,9 +31,10 @@ export interface DetailEditorPorts {
  * The state of one open editor (a pane or a sheet) without its screen: the title and note
  * fields, which task they belong to, the pending save and the back history. The screen calls
  * `syncControllersIfNeeded` with the shown task on every build and edits through the setters;
- * the fields are written back 550 ms after the last edit, and at once on every way out.
+ * the fields are written back 550 ms after the last edit, and at once on every way out. Its state
+ * is a count of its changes: the screen redraws at each one and reads the fields themselves.
  */
-export class TaskDetailEditorController {
+export class TaskDetailEditorController extends Notifier<number> {
   title = '';
   /** The note without its attachment tokens. */
   note = '';
@@ -57,28 +59,18 @@ export class TaskDetailEditorController {
   private loadedNote = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
-    private readonly container: Container,
+    container: Container,
     private readonly ports: DetailEditorPorts,
     /** The task a sheet was opened for; null for the pane that follows the open task. */
     readonly fixedTaskId: string | null = null,
-  ) {}
-
-  // ---- Watching -----------------------------------------------------------------------------
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
+  ) {
+    super(container, 0);
+  }
 
   private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.setState(this.state + 1);
   }
 
   get isShown(): boolean {
@@ -405,10 +397,9 @@ export class TaskDetailEditorController {
   }
 
   /** The editor leaves the screen: a pending save is made first, then nothing more runs. */
-  dispose(): void {
+  override dispose(): void {
     this.flushPendingSave();
     this.cancelAutoSave();
     this.disposed = true;
-    this.listeners.clear();
   }
 }

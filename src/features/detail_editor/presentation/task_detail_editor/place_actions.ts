@@ -1,11 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import type { Container } from '../../../../core/state/container';
 import { externalLinksHolder } from '../../../../core/device/links/external_links';
 import { deviceLocationHolder } from '../../../../core/device/location/device_location';
 import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
 import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer } from '../../../../shared/react/container_hooks';
+import { useAtomIn, useContainer } from '../../../../shared/react/container_hooks';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { updateTask } from '../../../tasks/operations/task_edit_operations';
 import { tasksControllerProvider } from '../../../tasks/state/task_providers';
@@ -28,7 +27,7 @@ export function placeActionsOf(container: Container, editor: TaskDetailEditorCon
 
   const notify = (text: string, durationMs: number) => container.read(snackBarProvider).show(text, { durationMs });
   const openExternalUrl = (url: string) => container.read(externalLinksHolder).openExternalUrl(url);
-  controller = new PlaceAttachmentController(editor, {
+  controller = new PlaceAttachmentController(container, editor, {
     writeTask: (task) => updateTask(container.read(tasksControllerProvider), task),
     notify,
     askVaultPin: () => showVaultPinDialog(container),
@@ -80,6 +79,5 @@ export function attachCurrentGpsImmediately(container: Container, editor: TaskDe
  * a spinner while it is true. Not reset when the editor switches to another task.
  */
 export function useIsFetchingGps(editor: TaskDetailEditorController): boolean {
-  const controller = placeActionsOf(useContainer(), editor);
-  return useSyncExternalStore(controller.subscribe, controller.getIsFetchingGps);
+  return useAtomIn(placeActionsOf(useContainer(), editor).atom);
 }

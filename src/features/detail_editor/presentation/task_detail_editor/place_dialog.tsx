@@ -1,8 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { MapPin, Search, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer } from '../../../../shared/react/container_hooks';
+import { useAtomIn, useContainer } from '../../../../shared/react/container_hooks';
 import { KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -48,7 +48,7 @@ function useKeepOpeningFocus(field: { readonly current: HTMLElement | null }, wa
 }
 
 function PlaceDialog({ model, onClose, openMap }: { model: PlaceDialogModel; onClose: (result: PlaceDialogResult | null) => void; openMap: (url: string) => void }) {
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  useAtomIn(model.atom);
   const container = useContainer();
   // The handlers tell their outcome in the status line; a failure of the platform itself goes to the snack bar.
   const run = (action: Promise<void>) => action.catch((error: unknown) => container.read(snackBarProvider).showError(error, 'Không thực hiện được'));

@@ -1,6 +1,6 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Pointer } from 'lucide-react';
-import { useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useAtomIn, useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { activeDetailTaskIdProvider, tasksControllerProvider, todoListsProvider, vaultSessionProvider } from '../../../tasks/state/task_providers';
 import { updateTask } from '../../../tasks/operations/task_edit_operations';
@@ -35,7 +35,8 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
         taskId,
       ),
   );
-  useSyncExternalStore(editor.subscribe, editor.getVersion);
+  // The fields live in the editor: the pane redraws at each of its changes.
+  useAtomIn(editor.atom);
 
   const activeId = useHolderState(activeDetailTaskIdProvider);
   const taskList = useHolderState(tasksControllerProvider);
@@ -68,7 +69,7 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
         editor.flushPendingSave();
       },
     });
-    const stopHearing = editor.subscribe(() => joined.changed());
+    const stopHearing = editor.watch(() => joined.changed());
     return () => {
       stopHearing();
       editor.dispose();

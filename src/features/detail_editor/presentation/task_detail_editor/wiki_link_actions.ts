@@ -1,4 +1,5 @@
 import type { Container } from '../../../../core/state/container';
+import { Notifier } from '../../../../core/state/notifier';
 import { clockHolder } from '../../../../core/time/clock';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
@@ -44,19 +45,19 @@ export interface NoteFieldAccess {
 const sessions = new WeakMap<TaskDetailEditorController, WikiLinkActions>();
 
 /**
- * The wiki-link work of one open editor: the inline trigger state (never stored) and the
+ * The wiki-link work of one open editor: the inline trigger (its state, never stored) and the
  * actions that write links, follow them and create linked notes. Writes go through the
  * editor's own save, so its skip rules (locked, another task shown, nothing changed) hold.
  */
-export class WikiLinkActions {
-  private trigger: InlineWikiTriggerMatch | null = null;
-  private readonly listeners = new Set<() => void>();
+export class WikiLinkActions extends Notifier<InlineWikiTriggerMatch | null> {
   private noteField: NoteFieldAccess = { field: () => null, placeCaret: () => undefined };
 
   private constructor(
-    private readonly container: Container,
+    container: Container,
     private readonly editor: TaskDetailEditorController,
-  ) {}
+  ) {
+    super(container, null);
+  }
 
   static of(container: Container, editor: TaskDetailEditorController): WikiLinkActions {
     let found = sessions.get(editor);
@@ -67,21 +68,12 @@ export class WikiLinkActions {
     return found;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly currentTrigger = (): InlineWikiTriggerMatch | null => this.trigger;
-
   attachNoteField(access: NoteFieldAccess): void {
     this.noteField = access;
   }
 
   private setTrigger(next: InlineWikiTriggerMatch | null): void {
-    if (sameTrigger(this.trigger, next)) return;
-    this.trigger = next;
-    for (const listener of [...this.listeners]) listener();
+    if (!sameTrigger(this.state, next)) this.setState(next);
   }
 
   private caret(): number {
@@ -131,7 +123,7 @@ export class WikiLinkActions {
   /** Writes a chosen suggestion in place of the trigger and what was typed after it. */
   async applyInlineSelection(task: TaskItemModel, display: string, targetId: string): Promise<void> {
     const caret = this.caret();
-    const start = this.trigger?.start ?? -1;
+    const start = this.state?.start ?? -1;
     const edited = applyInlineSelection(this.editor.note, caret, start, display, targetId);
     this.setTrigger(null);
     this.noteField.placeCaret(edited.caret);

@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ArrowUpRight, AtSign, CheckCircle2, Circle, Link2, Network, Search, StickyNote, X } from 'lucide-react';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useAtomIn, useContainer, useHolderState } from '../../../../shared/react/container_hooks';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -143,7 +143,7 @@ export interface WikiLinkNoteToolsProps {
 export function WikiLinkNoteTools({ task, tasks, editor, noteRef }: WikiLinkNoteToolsProps) {
   const container = useContainer();
   const links = useWikiLinks(editor);
-  const trigger = useSyncExternalStore(links.subscribe, links.currentTrigger);
+  const trigger = useAtomIn(links.atom);
   const pendingCaret = useRef<number | null>(null);
   useLayoutEffect(() => {
     links.attachNoteField({ field: () => noteRef.current, placeCaret: (caret) => (pendingCaret.current = caret) });
