@@ -6,7 +6,7 @@ import { userSettingsProvider } from '../features/settings/state/user_personaliz
 import { lazyScreen } from '../shared/widgets/lazy_screen';
 import { DialogHost } from '../shared/widgets/dialog_host';
 import { dialogHostProvider } from '../shared/widgets/dialog_host_notifier';
-import { useHolder, useHolderState } from '../shared/react/container_hooks';
+import { useHolder, useHolderValue } from '../shared/react/container_hooks';
 import { useLanguage } from '../shared/react/display_hooks';
 import { useIsLight } from '../features/settings/presentation/theme_hooks';
 import { FaldrinColors } from '../shared/theme/faldrin_colors';
@@ -50,7 +50,7 @@ export function ZantrelApp({ home }: { home: () => ReactNode }) {
   const dialogs = useHolder(dialogHostProvider);
   const isLight = useIsLight();
   const { locale } = useLanguage();
-  const fontScale = effectiveFontScale(useHolderState(fontScaleProvider));
+  const fontScale = effectiveFontScale(useHolderValue(fontScaleProvider));
   const title = appTitle();
 
   useLayoutEffect(() => {

@@ -30,7 +30,7 @@ import { showBackupExportDialog } from '../../features/sync/presentation/widgets
 import { trashHarness } from './trash_harness';
 import { backupHarness } from './backup_harness';
 import { ignoreFailure, snackBarProvider } from '../../shared/feedback/snack_bar';
-import { ContainerScope, useAtomIn, useHolder, useHolderState, useHolderValue } from '../../shared/react/container_hooks';
+import { ContainerScope, useAtomIn, useHolder, useHolderValue } from '../../shared/react/container_hooks';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
 import { IconButton, KitButton } from '../../shared/widgets/buttons';
 import { ChipGroup, ChoiceChip, ChoiceChipGroup, FilterChip, Pill } from '../../shared/widgets/chips';
@@ -168,8 +168,8 @@ function openDialog(name: string, args?: unknown): Promise<unknown> {
 
 function HarnessPanel() {
   // The real task controller, so that unlocking and locking rebuild the vault items as in the app.
-  const tasks = useHolderState(tasksControllerProvider);
-  const stack = useHolderState(overlayStackProvider);
+  const tasks = useHolderValue(tasksControllerProvider);
+  const stack = useHolderValue(overlayStackProvider);
   // With a stand-in, the sync holder starts with the page, as the home screen starts it.
   useEffect(() => {
     if (cloudParam) container.read(cloudSyncProvider);

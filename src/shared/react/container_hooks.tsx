@@ -2,7 +2,6 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import type { Container, HolderSpec } from '../../core/state/container';
-import type { Notifier } from '../../core/state/notifier';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -21,12 +20,6 @@ export function useContainer(): Container {
 /** The holder itself, to call its operations; reading it does not subscribe. */
 export function useHolder<T>(spec: HolderSpec<T>): T {
   return useContainer().read(spec);
-}
-
-/** The current state of a notifier holder; the component re-renders when it changes. */
-export function useHolderState<S>(spec: HolderSpec<Notifier<S>>): S {
-  const container = useContainer();
-  return useAtomValue(container.read(spec).atom, { store: container.store });
 }
 
 /**

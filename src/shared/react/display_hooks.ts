@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { AppI18n, type AppLocale, type LanguagePreference } from '../../core/l10n/app_i18n';
 import { appLanguageProvider } from '../../core/state/display_state';
-import { useHolderState } from './container_hooks';
+import { useHolderValue } from './container_hooks';
 
 export interface ShownLanguage {
   readonly preference: LanguagePreference;
@@ -11,7 +11,7 @@ export interface ShownLanguage {
 
 /** The language the interface shows; the component re-renders when it changes, memoised or not. */
 export function useLanguage(): ShownLanguage {
-  const preference = useHolderState(appLanguageProvider);
+  const preference = useHolderValue(appLanguageProvider);
   // The preference is already in `AppI18n`: the holder sets both at once.
   const isEn = preference === 'en' || (preference === 'auto' && AppI18n.isEn);
   return { preference, isEn, locale: isEn ? 'en-US' : 'vi-VN' };

@@ -1,5 +1,5 @@
 import { Fragment, useEffect } from 'react';
-import { useHolder, useHolderState } from '../react/container_hooks';
+import { useHolder, useHolderValue } from '../react/container_hooks';
 import { dialogHostProvider, type DialogHostNotifier } from './dialog_host_notifier';
 
 /**
@@ -8,7 +8,7 @@ import { dialogHostProvider, type DialogHostNotifier } from './dialog_host_notif
  */
 export function DialogHost() {
   const host = useHolder(dialogHostProvider);
-  const dialogs = useHolderState(dialogHostProvider);
+  const dialogs = useHolderValue(dialogHostProvider);
   useEffect(() => backClosesDialogs(host), [host]);
   return (
     <>

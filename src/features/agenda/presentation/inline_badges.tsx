@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { useContainer, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
 import { KitTooltip } from '../../../shared/widgets/tooltip';
 import { showPerson360DetailSheet } from '../../people/presentation/person_360_detail_sheet';
@@ -54,7 +54,7 @@ function BadgeGroup({ group, completed, moreClass }: { group: InlineBadgeGroup; 
 
 /** The assets a task concerns, each opening its 360 view. */
 export function TaskAssetInlineBadges({ task, maxVisible }: { task: TaskItemModel; maxVisible: number }) {
-  const assets = useHolderState(assetsProvider);
+  const assets = useHolderValue(assetsProvider);
   const group = assetBadges(task, assets, maxVisible);
   if (!group) return null;
   return (
@@ -66,8 +66,8 @@ export function TaskAssetInlineBadges({ task, maxVisible }: { task: TaskItemMode
 
 /** The people a task concerns (and those of its place), then its assets; each opens its 360 view. */
 export function TaskPersonInlineBadges({ task, maxVisible }: { task: TaskItemModel; maxVisible: number }) {
-  const contacts = useHolderState(contactsProvider);
-  const assets = useHolderState(assetsProvider);
+  const contacts = useHolderValue(contactsProvider);
+  const assets = useHolderValue(assetsProvider);
   const model = personBadges(task, contacts, assets, maxVisible);
   if (!model.people && !model.assets) return null;
   return (
@@ -92,7 +92,7 @@ export function TaskProjectCodeBadge({ task, compact = false, hideForListId, ins
   const container = useContainer();
   const badges = useHolderValue(listProjectBadgesProvider);
   const byId = useHolderValue(activeTaskByIdProvider);
-  const selectedListId = useHolderState(selectedListIdProvider);
+  const selectedListId = useHolderValue(selectedListIdProvider);
   const model = projectBadgeModel(task, badges, byId, hideForListId === undefined ? selectedListId : hideForListId);
   if (!model) return null;
   const [top, right, bottom, left] = insets ?? [0, 0, 0, 6];

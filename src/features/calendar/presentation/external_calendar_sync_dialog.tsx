@@ -4,7 +4,7 @@ import type { Container } from '../../../core/state/container';
 import { decodeDataUriBytes } from '../../../core/files/data_uri';
 import { documentPickerHolder } from '../../../core/device/documents/document_picker';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../shared/react/container_hooks';
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { IconButton, KitButton, Spinner } from '../../../shared/widgets/buttons';
 import { ColorSwatchGroup } from '../../../shared/widgets/color_swatches';
@@ -105,7 +105,7 @@ export function ExternalCalendarSyncDialog({ onClose }: { onClose: () => void })
   const { isEn } = useLanguage();
   const t = (pair: Pair) => pair[isEn ? 1 : 0];
   const store = useHolder(externalCalendarsProvider);
-  const state = useHolderState(externalCalendarsProvider);
+  const state = useHolderValue(externalCalendarsProvider);
   const { width, height } = useWindowSize();
   const compact = width < 420 || height < 480;
   const [url, setUrl] = useState('');

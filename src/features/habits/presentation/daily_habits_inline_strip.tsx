@@ -4,7 +4,7 @@ import { formatIsoDate, parseIsoDate } from '../../../core/records/iso_date_text
 import type { Container } from '../../../core/state/container';
 import { clockHolder } from '../../../core/time/clock';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { useElementWidth } from '../../../shared/react/use_element_width';
 import { useLongPress } from '../../../shared/react/use_long_press';
 import { useWindowWidth } from '../../../shared/react/use_window_size';
@@ -91,7 +91,7 @@ const HabitChip = memo(function HabitChip({ habit, dayKey, todayKey }: { habit: 
  */
 export function DailyHabitsInlineStrip({ date }: { date: Date }) {
   const container = useContainer();
-  const habits = useHolderState(habitTrackerProvider);
+  const habits = useHolderValue(habitTrackerProvider);
   const [collapsed, setCollapsed] = useState(false);
   const header = useRef<HTMLDivElement>(null);
   const headerWidth = useElementWidth(header);

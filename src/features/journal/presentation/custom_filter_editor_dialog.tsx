@@ -2,7 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/state/async_value';
 import type { Container } from '../../../core/state/container';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
-import { useHolder, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
+import { useHolder, useHolderValue } from '../../../shared/react/container_hooks';
 import { KitButton } from '../../../shared/widgets/buttons';
 import { ChoiceChip, ChoiceChipGroup } from '../../../shared/widgets/chips';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
@@ -36,7 +36,7 @@ const noLists: readonly TodoListModel[] = [];
 
 function CustomFilterEditorDialog({ existing, onClose }: { existing: CustomSmartFilterModel | null; onClose: (saved: CustomSmartFilterModel | null) => void }) {
   const filters = useHolder(customSmartFiltersProvider);
-  const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), noLists);
+  const lists = AsyncValue.valueOr(useHolderValue(todoListsProvider), noLists);
   const tags = useHolderValue(activeTagCountsProvider);
   const [values, setValues] = useState<FilterEditorValues>(() => filterEditorStart(existing));
   const nameRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);

@@ -14,7 +14,7 @@ import { ChoiceChip, ChoiceChipGroup } from '../../../shared/widgets/chips';
 import { showDatePicker } from '../../../shared/widgets/date_picker';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { openLoadedScreen } from '../../../shared/widgets/screen_loader';
-import { useContainer, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { TaskWikiLinkInfo, type TaskItemModel } from '../../tasks/domain/task_models';
@@ -70,8 +70,8 @@ interface PageFields {
 function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Date; backlinks: Atom<JournalBacklinks>; onClose: () => void }) {
   const container = useContainer();
   const store = container.read(dailyJournalProvider);
-  const pages = useHolderState(dailyJournalProvider);
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
+  const pages = useHolderValue(dailyJournalProvider);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
   const index = useAtomValue(backlinks, { store: container.store });
   const shown = useShownRef();
 

@@ -3,7 +3,7 @@ import { CalendarCheck, Check, CirclePlus, Eye, EyeOff, Flame, Grid2x2, Inbox, T
 import { AsyncValue } from '../../../core/state/async_value';
 import { clockHolder } from '../../../core/time/clock';
 import { stripTime } from '../../../core/time/week_dates';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../shared/react/container_hooks';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { DragLayer, dragSourceOpacity, useDragSource, useDropTarget } from '../../../shared/drag/drag_layer';
 import { FilterChip } from '../../../shared/widgets/chips';
@@ -62,16 +62,16 @@ const quadrantLook: Record<QuadrantKey, { color: string; icon: LucideIcon }> = {
  */
 export function EisenhowerMatrixCard({ onOpenTask }: { onOpenTask: (task: TaskItemModel) => void }) {
   const container = useContainer();
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
-  const listId = useHolderState(selectedListIdProvider);
-  const tag = useHolderState(selectedTagFilterProvider);
-  const personId = useHolderState(selectedPersonFilterProvider);
-  const assetId = useHolderState(selectedAssetFilterProvider);
-  const goalId = useHolderState(selectedGoalFilterProvider);
-  const showCompleted = useHolderState(showCompletedTasksProvider);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
+  const listId = useHolderValue(selectedListIdProvider);
+  const tag = useHolderValue(selectedTagFilterProvider);
+  const personId = useHolderValue(selectedPersonFilterProvider);
+  const assetId = useHolderValue(selectedAssetFilterProvider);
+  const goalId = useHolderValue(selectedGoalFilterProvider);
+  const showCompleted = useHolderValue(showCompletedTasksProvider);
   const showCompletedHolder = useHolder(showCompletedTasksProvider);
-  const contacts = useHolderState(contactsProvider);
-  const assets = useHolderState(assetsProvider);
+  const contacts = useHolderValue(contactsProvider);
+  const assets = useHolderValue(assetsProvider);
   // Not stored: the chip starts off whenever the card is made anew.
   const [todayOnly, setTodayOnly] = useState(false);
 
@@ -126,7 +126,7 @@ export function EisenhowerMatrixCard({ onOpenTask }: { onOpenTask: (task: TaskIt
 function QuadrantPane({ spec, tasks, today, onOpenTask }: { spec: QuadrantSpec; tasks: readonly TaskItemModel[]; today: Date; onOpenTask: (task: TaskItemModel) => void }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
-  const settings = useHolderState(userSettingsProvider);
+  const settings = useHolderValue(userSettingsProvider);
   const { color, icon: Icon } = quadrantLook[spec.key];
   const { attach, over } = useDropTarget<TaskItemModel>({
     accepts: (task) => quadrantAccepts(spec, task),

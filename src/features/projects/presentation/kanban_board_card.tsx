@@ -3,7 +3,7 @@ import { CheckCircle2, Circle, Kanban, Pin, Plus } from 'lucide-react';
 import { AsyncValue } from '../../../core/state/async_value';
 import { clockHolder } from '../../../core/time/clock';
 import type { Container } from '../../../core/state/container';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../shared/react/container_hooks';
 import { useElementWidth } from '../../../shared/react/use_element_width';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
 import { DragLayer, dragSourceOpacity, useDragSource, useDropTarget } from '../../../shared/drag/drag_layer';
@@ -76,15 +76,15 @@ const columnSpecs: readonly ColumnSpec[] = [
 export function KanbanBoardCard({ onOpenTask }: { onOpenTask: (task: TaskItemModel) => void }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
-  const listId = useHolderState(selectedListIdProvider);
-  const tag = useHolderState(selectedTagFilterProvider);
-  const personId = useHolderState(selectedPersonFilterProvider);
-  const assetId = useHolderState(selectedAssetFilterProvider);
-  const goalId = useHolderState(selectedGoalFilterProvider);
-  const search = useHolderState(searchQueryProvider);
-  const contacts = useHolderState(contactsProvider);
-  const assets = useHolderState(assetsProvider);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
+  const listId = useHolderValue(selectedListIdProvider);
+  const tag = useHolderValue(selectedTagFilterProvider);
+  const personId = useHolderValue(selectedPersonFilterProvider);
+  const assetId = useHolderValue(selectedAssetFilterProvider);
+  const goalId = useHolderValue(selectedGoalFilterProvider);
+  const search = useHolderValue(searchQueryProvider);
+  const contacts = useHolderValue(contactsProvider);
+  const assets = useHolderValue(assetsProvider);
 
   // Today is taken at render, so a board left open past midnight moves at its next render.
   const { today, tomorrow } = kanbanDays(container.read(clockHolder).now());

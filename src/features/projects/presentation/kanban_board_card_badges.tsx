@@ -1,4 +1,4 @@
-import { useContainer, useHolderState, useHolderValue } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { ProjectCodePill } from '../../tasks/presentation/widgets/project_code_pill';
 import type { TaskItemModel } from '../../tasks/domain/task_models';
 import { assetLinks, personLinks, placePersonLinks } from '../../tasks/domain/task_models';
@@ -17,7 +17,7 @@ import styles from './kanban_board_card.module.css';
 export function BoardProjectBadge({ task }: { task: TaskItemModel }) {
   const container = useContainer();
   const badges = useHolderValue(listProjectBadgesProvider);
-  const selectedListId = useHolderState(selectedListIdProvider);
+  const selectedListId = useHolderValue(selectedListIdProvider);
   const badge = resolveTaskProjectBadge(task, badges);
   if (!badge || badge.listId === selectedListId) return null;
   return (
@@ -43,8 +43,8 @@ export const hasPeopleLinks = (task: TaskItemModel) => personLinks(task).length 
  * first linked asset; with no known person, up to `limit` assets. Nothing when there is neither.
  */
 export function BoardPeopleBadges({ task, limit }: { task: TaskItemModel; limit: number }) {
-  const contacts = useHolderState(contactsProvider);
-  const assets = useHolderState(assetsProvider);
+  const contacts = useHolderValue(contactsProvider);
+  const assets = useHolderValue(assetsProvider);
   const ids = [...new Set([...personLinks(task).map((l) => l.personId), ...placePersonLinks(task).map((l) => l.personId)])];
   const people = ids.flatMap((id) => contacts.find((c) => c.id === id) ?? []);
   const linkedAssets = assetLinks(task).flatMap((l) => assets.find((a) => a.id === l.assetId && a.deletedAtMs === null) ?? []);

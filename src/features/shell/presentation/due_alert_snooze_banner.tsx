@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { AlarmClock, CheckCircle2, X } from 'lucide-react';
 import { reportFailure } from '../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { useElementWidth } from '../../../shared/react/use_element_width';
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { IconButton, KitButton } from '../../../shared/widgets/buttons';
@@ -13,7 +13,7 @@ import styles from './home_header_tools.module.css';
 
 /** The task whose reminder time has come, above the main view, with done, snooze and dismiss. */
 export function DueAlertSnoozeBanner() {
-  const task = useHolderState(activeDueAlertTaskProvider);
+  const task = useHolderValue(activeDueAlertTaskProvider);
   return task ? <Banner task={task} /> : null;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronDown, ChevronsRight, Menu, Plus, Search, Sun, Home, Rocket, Network, Compass } from 'lucide-react';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../shared/react/container_hooks';
 import { useLanguage, useTr } from '../../../shared/react/display_hooks';
 import { useElementWidth } from '../../../shared/react/use_element_width';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
@@ -78,13 +78,13 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
   // The lists are asked for before the tasks: a small read, answered ahead of the large one, so
   // the sidebar draws them while the tasks are still coming in.
   useHolder(todoListsProvider);
-  const taskList = useHolderState(tasksControllerProvider);
-  const settingsLoaded = useHolderState(isUserSettingsLoadedProvider);
-  const mode = useHolderState(mainCalendarModeProvider);
+  const taskList = useHolderValue(tasksControllerProvider);
+  const settingsLoaded = useHolderValue(isUserSettingsLoadedProvider);
+  const mode = useHolderValue(mainCalendarModeProvider);
   const modeHolder = useHolder(mainCalendarModeProvider);
-  const collapsed = useHolderState(isLeftSidebarCollapsedProvider);
+  const collapsed = useHolderValue(isLeftSidebarCollapsedProvider);
   const collapsedHolder = useHolder(isLeftSidebarCollapsedProvider);
-  const openId = useHolderState(activeDetailTaskIdProvider);
+  const openId = useHolderValue(activeDetailTaskIdProvider);
   const shown = useShownRef();
   const frame = useRef<HTMLDivElement>(null);
   const measured = useElementWidth(frame);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Copy, Maximize2, NotebookPen } from 'lucide-react';
 import { platformServicesHolder } from '../../../core/device/platform/platform_services';
 import { reportFailure, snackBarProvider } from '../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState } from '../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../shared/react/container_hooks';
 import { useLanguage } from '../../../shared/react/display_hooks';
 import { IconButton, KitButton } from '../../../shared/widgets/buttons';
 import { selectedDateProvider, selectedListIdProvider, tasksControllerProvider } from '../../tasks/state/task_providers';
@@ -21,7 +21,7 @@ export function SidebarQuickScratchpadCard() {
   const container = useContainer();
   const { isEn } = useLanguage();
   const pad = useHolder(quickScratchpadProvider);
-  const record = useHolderState(quickScratchpadProvider);
+  const record = useHolderValue(quickScratchpadProvider);
   const [text, setText] = useState(record.content);
   const [focused, setFocused] = useState(false);
   const shown = useRef(true);

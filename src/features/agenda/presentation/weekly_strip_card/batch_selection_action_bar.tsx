@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ListChecks, X } from 'lucide-react';
 import { addDays } from 'date-fns';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { clockHolder } from '../../../../core/time/clock';
@@ -27,7 +27,7 @@ const failureText: Record<BatchAction, string> = {
 export function BatchSelectionActionBar({ selectableIds }: { selectableIds: readonly string[] }) {
   const container = useContainer();
   const selectedHolder = useHolder(batchSelectedTaskIdsProvider);
-  const selected = useHolderState(batchSelectedTaskIdsProvider);
+  const selected = useHolderValue(batchSelectedTaskIdsProvider);
   const modeHolder = useHolder(isBatchSelectionModeProvider);
   const controller = useHolder(tasksControllerProvider);
   const model = batchSelectionBarModel(selected.size, selectableIds.length);

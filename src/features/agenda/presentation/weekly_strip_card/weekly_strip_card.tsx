@@ -7,7 +7,7 @@ import { isSameLocalDay } from '../../../../core/time/local_date';
 import { stripTime } from '../../../../core/time/week_dates';
 import { clockHolder } from '../../../../core/time/clock';
 import { externalLinksHolder } from '../../../../core/device/links/external_links';
-import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
@@ -125,7 +125,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
 
   const snapshot = useHolderValue(agendaSnapshotProvider);
   const collapsedHolder = useHolder(collapsedTaskIdsProvider);
-  const collapsed = useHolderState(collapsedTaskIdsProvider);
+  const collapsed = useHolderValue(collapsedTaskIdsProvider);
   const [overdueExpanded, setOverdueExpanded] = useState(true);
   const [completedExpanded, setCompletedExpanded] = useState(true);
   const [inputBarFocused, setInputBarFocused] = useState(false);
@@ -140,16 +140,16 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
   const selectedDate = useHolder(selectedDateProvider);
   const weekStart = useHolder(weekStartMondayProvider);
   const batchHolder = useHolder(isBatchSelectionModeProvider);
-  const batchMode = useHolderState(isBatchSelectionModeProvider);
+  const batchMode = useHolderValue(isBatchSelectionModeProvider);
   const searchQuery = useHolder(searchQueryProvider);
-  const rawQuery = useHolderState(searchQueryProvider);
+  const rawQuery = useHolderValue(searchQueryProvider);
   // A query left from an earlier card (another view, a theme flip) keeps its field, so it can be cleared.
   const [searchOpen, setSearchOpen] = useState(() => rawQuery !== '');
   useSearchWarmUp(searchOpen, snapshot.inputs.tasks);
-  const lunarMode = useHolderState(lunarBadgeModeProvider);
-  const settings = useHolderState(userSettingsProvider);
-  const journal = useHolderState(dailyJournalProvider);
-  const countdowns = useHolderState(countdownEventsProvider);
+  const lunarMode = useHolderValue(lunarBadgeModeProvider);
+  const settings = useHolderValue(userSettingsProvider);
+  const journal = useHolderValue(dailyJournalProvider);
+  const countdowns = useHolderValue(countdownEventsProvider);
   const holidays = useHolder(holidayEngineProvider);
   const snack = container.read(snackBarProvider);
 

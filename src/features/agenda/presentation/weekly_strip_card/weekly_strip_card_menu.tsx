@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FileChartColumn, LayoutGrid, ListChecks, MapPinPlus, NotebookPen, Repeat, Settings, Zap } from 'lucide-react';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
 import { lunarBadgeModeProvider, showCompletedTasksProvider } from '../../../settings/state/view_state_providers';
@@ -37,8 +37,8 @@ export interface CardMenuProps {
  */
 export function WeeklyStripCardMenu({ trigger, isEn, compact, batchMode, onToggleBatch, onNote, onPlace }: CardMenuProps) {
   const container = useContainer();
-  const showCompleted = useHolderState(showCompletedTasksProvider);
-  const lunarMode = useHolderState(lunarBadgeModeProvider);
+  const showCompleted = useHolderValue(showCompletedTasksProvider);
+  const lunarMode = useHolderValue(lunarBadgeModeProvider);
   const failurePrefix = () => (isEn ? 'Could not save the display choice' : 'Không lưu được tùy chọn hiển thị');
   const choose = (key: CardMenuKey) => {
     switch (key) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Archive, ArchiveRestore, Compass, FolderTree, Package, Pin, StickyNote, Users, X } from 'lucide-react';
-import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -150,8 +150,8 @@ export interface ScopeBarProps {
 /** The scope chips under the strip: what the view covers, its toggles and shortcuts. */
 export function WeeklyStripScopeBar({ snapshot, tasks, isEn, onAddNote, onAddPlace }: ScopeBarProps) {
   const container = useContainer();
-  const vault = useHolderState(vaultSessionProvider);
-  const backlog = useHolderState(showProjectBacklogProvider);
+  const vault = useHolderValue(vaultSessionProvider);
+  const backlog = useHolderValue(showProjectBacklogProvider);
   const shown = useShownRef();
   const lock = useGuardedAction(
     async () => {

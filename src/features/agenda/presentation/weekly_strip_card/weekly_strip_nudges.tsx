@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
 import { BrushCleaning, CircleCheck, Lightbulb, Sparkles, StickyNote, X } from 'lucide-react';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
@@ -29,7 +29,7 @@ export function WeeklyStripNudges({ snapshot, tasks, isEn }: { snapshot: AgendaS
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
   const settingsHolder = useHolder(userSettingsProvider);
-  const settings = useHolderState(userSettingsProvider);
+  const settings = useHolderValue(userSettingsProvider);
   const failure = (vi: string, en: string) => ({ failurePrefix: isEn ? en : vi });
   const clean = useGuardedAction(async () => {
     const count = await cleanUpOnboardingStarterPack(controller);

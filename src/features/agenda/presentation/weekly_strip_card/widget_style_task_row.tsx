@@ -1,7 +1,7 @@
 import { memo, useMemo, useState, type MouseEvent } from 'react';
 import { atom } from 'jotai/vanilla';
 import { ChevronDown, ChevronRight, Copy, Flame, Lock, LockOpen, MapPin, Pin, PlusCircle, StickyNote, Timer, CalendarCheck, Check, Repeat, Moon, AlarmClock, BellRing, Image, Link2 } from 'lucide-react';
-import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { formattedMmSs } from '../../../habits/domain/pomodoro_state';
 import { pomodoroProvider } from '../../../habits/state/pomodoro_notifier';
@@ -98,14 +98,14 @@ export const WidgetStyleTaskRow = memo(function WidgetStyleTaskRow({ task, input
   const [hovered, setHovered] = useState(false);
   // Keyboard focus inside the row shows its tools, as the pointer does.
   const [focusWithin, setFocusWithin] = useState(false);
-  const batchMode = useHolderState(isBatchSelectionModeProvider);
-  const batchIds = useHolderState(batchSelectedTaskIdsProvider);
-  const openId = useHolderState(activeDetailTaskIdProvider);
-  const focusedId = useHolderState(focusedTaskIdProvider);
-  const vault = useHolderState(vaultSessionProvider);
-  const selectedListId = useHolderState(selectedListIdProvider);
-  const goals = useHolderState(lifeGoalsProvider);
-  const settings = useHolderState(userSettingsProvider);
+  const batchMode = useHolderValue(isBatchSelectionModeProvider);
+  const batchIds = useHolderValue(batchSelectedTaskIdsProvider);
+  const openId = useHolderValue(activeDetailTaskIdProvider);
+  const focusedId = useHolderValue(focusedTaskIdProvider);
+  const vault = useHolderValue(vaultSessionProvider);
+  const selectedListId = useHolderValue(selectedListIdProvider);
+  const goals = useHolderValue(lifeGoalsProvider);
+  const settings = useHolderValue(userSettingsProvider);
   const badges = useHolderValue(listProjectBadgesProvider);
   // Only this row's part of the timer: a tick re-renders the timer's own row alone.
   const timerAtom = useHolder(pomodoroProvider).atom;

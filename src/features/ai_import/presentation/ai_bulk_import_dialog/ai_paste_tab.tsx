@@ -5,7 +5,7 @@ import { clockHolder } from '../../../../core/time/clock';
 import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
 import { countdownEventsProvider } from '../../../calendar/state/countdown_events_notifier';
 import { todoListsProvider } from '../../../tasks/state/task_read_providers';
@@ -55,8 +55,8 @@ export function AiPasteTab({ initialProjectId, onDone, shown }: { initialProject
   const [importing, setImporting] = useState(false);
   const importingRef = useRef(false);
   // The holders are watched so the context project and the prompts follow the workspace.
-  const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), noItems);
-  useHolderState(tasksControllerProvider);
+  const lists = AsyncValue.valueOr(useHolderValue(todoListsProvider), noItems);
+  useHolderValue(tasksControllerProvider);
   const context = aiImportReadingContext(container, initialProjectId);
   const project = context.contextProject;
 

@@ -14,7 +14,7 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { openAttachmentFromScreen } from '../../../../shared/widgets/attachment_kit';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
@@ -67,7 +67,7 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
   const text = (key: TextKey) => ({ value: form[key], onChange: (value: string) => update((f) => ({ ...f, [key]: value })) });
 
   const contacts = useAssetPeople();
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
   const places = tasks.filter((t) => t.deletedAtMs === null && hasLocation(t));
 
   // One pick at a time: a second tap while one runs does nothing.

@@ -10,7 +10,7 @@ import { PopupMenu } from '../../../../shared/widgets/popup_menu';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
@@ -61,9 +61,9 @@ function AssetsInventoryDialog({ onClose }: { onClose: () => void }) {
   const search = searchField.trim();
 
   const now = container.read(clockHolder).now();
-  const assets = useHolderState(assetsProvider);
+  const assets = useHolderValue(assetsProvider);
   const attention = useHolderValue(attentionDueAssetsProvider);
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
   const contacts = useAssetPeople();
   const contactById = new Map<string, AssetPerson>(contacts.map((c) => [c.id, c]));
   const openCounts = openLinkedTaskCounts(tasks);

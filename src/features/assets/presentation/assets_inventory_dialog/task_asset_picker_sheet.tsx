@@ -9,7 +9,7 @@ import { ChoiceChip } from '../../../../shared/widgets/chips';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { failureText, useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { TaskAssetRole } from '../../../tasks/domain/task_link_roles';
@@ -33,9 +33,9 @@ function TaskAssetPickerSheet({ taskId, onClose }: { taskId: string; onClose: ()
   const container = useContainer();
   const { height } = useWindowSize();
   // The sheet follows the task as it changes: links made here, elsewhere, or its deletion.
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
   const task = tasks.find((t) => t.id === taskId && t.deletedAtMs === null) ?? null;
-  const assets = useHolderState(assetsProvider);
+  const assets = useHolderValue(assetsProvider);
   const [role, setRole] = useState<TaskAssetRole>(TaskAssetRole.maintenance);
   const [query, setQuery] = useState('');
 

@@ -7,7 +7,7 @@ import { externalLinksHolder } from '../../../../core/device/links/external_link
 import { openableExternalUrl } from '../../../../core/device/links/safe_links';
 import { VnLunarCalendar } from '../../../../vn_core/src/lunar/vn_lunar_calendar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
 import { DragLayer } from '../../../../shared/drag/drag_layer';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
@@ -77,20 +77,20 @@ export function DayTimelineCard({
   const narrow = size.width > 0 && size.width < timelineNarrowBelow;
   const short = size.height > 0 && size.height < timelineShortBelow;
 
-  const selected = useHolderState(selectedDateProvider);
-  const weekStart = useHolderState(weekStartMondayProvider);
+  const selected = useHolderValue(selectedDateProvider);
+  const weekStart = useHolderValue(weekStartMondayProvider);
   const selectedHolder = useHolder(selectedDateProvider);
-  const showCompleted = useHolderState(showCompletedTasksProvider);
-  const listId = useHolderState(selectedListIdProvider);
-  const tag = useHolderState(selectedTagFilterProvider);
-  const personId = useHolderState(selectedPersonFilterProvider);
-  const assetId = useHolderState(selectedAssetFilterProvider);
-  const goalId = useHolderState(selectedGoalFilterProvider);
-  const contacts = useHolderState(contactsProvider);
-  const assets = useHolderState(assetsProvider);
-  const taskState = useHolderState(tasksControllerProvider);
+  const showCompleted = useHolderValue(showCompletedTasksProvider);
+  const listId = useHolderValue(selectedListIdProvider);
+  const tag = useHolderValue(selectedTagFilterProvider);
+  const personId = useHolderValue(selectedPersonFilterProvider);
+  const assetId = useHolderValue(selectedAssetFilterProvider);
+  const goalId = useHolderValue(selectedGoalFilterProvider);
+  const contacts = useHolderValue(contactsProvider);
+  const assets = useHolderValue(assetsProvider);
+  const taskState = useHolderValue(tasksControllerProvider);
   const holidays = useHolder(holidayEngineProvider);
-  const calendars = useHolderState(externalCalendarsProvider);
+  const calendars = useHolderValue(externalCalendarsProvider);
   const dayEvents = useAtomIn(useHolder(externalCalendarEventsForDateProvider).forDate(selected).atom);
   const controller = useHolder(tasksControllerProvider);
 

@@ -3,7 +3,7 @@ import { ArrowUp, AudioLines, Calendar, CircleCheck, Clock, Flag, Hash, Mic, Moo
 import { clockHolder } from '../../../../core/time/clock';
 import { mondayOfWeek, stripTime } from '../../../../core/time/week_dates';
 import { speechInputHolder } from '../../../../core/device/speech/speech_input';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -96,12 +96,12 @@ export function SmartNlpInputBar({ focusRef }: SmartNlpInputBarProps) {
   const shown = useShownRef();
   const input = useRef<HTMLInputElement | null>(null);
 
-  const filterMode = useHolderState(smartFilterModeProvider);
-  const selectedListId = useHolderState(selectedListIdProvider);
-  const listViewAllItems = useHolderState(listViewAllItemsModeProvider);
-  const selectedDate = useHolderState(selectedDateProvider);
-  const contacts = useHolderState(contactsProvider);
-  const phoneBook = useHolderState(deviceContactsCacheProvider);
+  const filterMode = useHolderValue(smartFilterModeProvider);
+  const selectedListId = useHolderValue(selectedListIdProvider);
+  const listViewAllItems = useHolderValue(listViewAllItemsModeProvider);
+  const selectedDate = useHolderValue(selectedDateProvider);
+  const contacts = useHolderValue(contactsProvider);
+  const phoneBook = useHolderValue(deviceContactsCacheProvider);
 
   const [text, setText] = useState('');
   const [parsed, setParsed] = useState<ParsedTaskInput | null>(null);

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { AtSign, Package, Users, X } from 'lucide-react';
 import { clockHolder } from '../../../../core/time/clock';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useIsLight } from '../../../settings/presentation';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
@@ -42,7 +42,7 @@ export function LinkPanels360({ task, actions }: PanelProps) {
 
 function PeoplePanel({ task, actions }: PanelProps) {
   const container = useContainer();
-  const contacts = useHolderState(contactsProvider);
+  const contacts = useHolderValue(contactsProvider);
   // One fold of the title and note for all contacts, and only when the task or the contacts change.
   const panel = useMemo(() => buildPeoplePanel(task, contacts), [task, contacts]);
   if (panel === null) return null;
@@ -107,7 +107,7 @@ function RemovableLinkChip(p: { tone: string; testId: string; text: string; role
 
 function AssetsPanel({ task, actions }: PanelProps) {
   const container = useContainer();
-  const assets = useHolderState(assetsProvider);
+  const assets = useHolderValue(assetsProvider);
   const chips = useMemo(() => buildAssetsPanel(task, assets), [task, assets]);
   if (chips === null) return null;
   return (
@@ -168,7 +168,7 @@ function MoneyPanel({ task, actions }: PanelProps) {
 
 function GoalPanel({ task, actions }: PanelProps) {
   const container = useContainer();
-  const goals = useHolderState(lifeGoalsProvider);
+  const goals = useHolderValue(lifeGoalsProvider);
   const year = container.read(clockHolder).now().getFullYear();
   const card = useMemo(() => buildGoalPanel(task, goals, year), [task, goals, year]);
   if (card === null) return null;

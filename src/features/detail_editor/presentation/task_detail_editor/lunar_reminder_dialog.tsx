@@ -1,7 +1,7 @@
 import { Moon } from 'lucide-react';
 import { TaskTime } from '../../../../core/time/task_time';
 import { localFileIoHolder } from '../../../../core/files/local_file_io_holder';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { ChipGroup, ChoiceChip, ChoiceChipGroup, FilterChip } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -21,7 +21,7 @@ export interface LunarReminderDialogProps {
 
 /** The lunar day, its auspicious hours, the lead time and the two reminder switches of one task. */
 export function LunarReminderDialog({ opened, onWrite, onClose }: LunarReminderDialogProps) {
-  const list = useHolderState(tasksControllerProvider);
+  const list = useHolderValue(tasksControllerProvider);
   const container = useContainer();
   // Each choice here will ring: the browser's permission is asked on the tap itself.
   const askToNotify = () => container.read(localFileIoHolder).askNotificationPermission();

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import { Pointer } from 'lucide-react';
-import { useAtomIn, useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useAtomIn, useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { activeDetailTaskIdProvider, tasksControllerProvider, todoListsProvider, vaultSessionProvider } from '../../../tasks/state/task_providers';
 import { updateTask } from '../../../tasks/operations/task_edit_operations';
@@ -38,9 +38,9 @@ export function TaskDetailEditorPane({ taskId = null, inBottomSheet = false, onC
   // The fields live in the editor: the pane redraws at each of its changes.
   useAtomIn(editor.atom);
 
-  const activeId = useHolderState(activeDetailTaskIdProvider);
-  const taskList = useHolderState(tasksControllerProvider);
-  useHolderState(vaultSessionProvider);
+  const activeId = useHolderValue(activeDetailTaskIdProvider);
+  const taskList = useHolderValue(tasksControllerProvider);
+  useHolderValue(vaultSessionProvider);
   const lists = useHolderValue(todoListsProvider);
 
   // A sheet's editor closes its sheet; the pane's clears the open task. Both are fixed for its life.

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ArrowUpRight, AtSign, CheckCircle2, Circle, Link2, Network, Search, StickyNote, X } from 'lucide-react';
-import { useAtomIn, useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useAtomIn, useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -265,7 +265,7 @@ function InlineSuggestionBar({
 
 function WikiLinkPanel({ task, tasks, links, onOpenPicker }: { task: TaskItemModel; tasks: readonly TaskItemModel[]; links: WikiLinkActions; onOpenPicker: () => void }) {
   const container = useContainer();
-  const index = useHolderState(knowledgeGraphIndexProvider);
+  const index = useHolderValue(knowledgeGraphIndexProvider);
   const noteLinks = richWikiLinks(task);
   // The index keeps the live tasks by id and title up to date: the chips read its maps rather
   // than build their own for each new task list.

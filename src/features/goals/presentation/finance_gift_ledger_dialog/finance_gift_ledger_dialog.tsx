@@ -3,7 +3,7 @@ import { ChartPie, Gift, Handshake, HandCoins, Plus, Receipt, Search, TrendingUp
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -35,7 +35,7 @@ function FinanceGiftLedgerDialog({ initialTab, onClose }: { initialTab: string; 
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
   const stats = useHolderValue(financeLedgerStatsProvider);
-  const contacts = useHolderState(contactsProvider);
+  const contacts = useHolderValue(contactsProvider);
   const tones = useLedgerTones();
   const [tab, setTab] = useState(initialTab);
   const [search, setSearch] = useState('');

@@ -4,7 +4,7 @@ import { Bell, HandCoins, Handshake, History, Plus, Receipt, Rocket } from 'luci
 import { AsyncValue } from '../../../../core/state/async_value';
 import type { Container } from '../../../../core/state/container';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
-import { useHolderState, useAtomIn } from '../../../../shared/react/container_hooks';
+import { useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { FinanceOccasion, FinanceTxKind } from '../../../../vn_core/src/finance/finance_enums';
 import { formatCompactVnd } from '../../../../vn_core/src/finance/money_text';
@@ -228,9 +228,9 @@ const noLists: readonly TodoListModel[] = [];
 export function ProjectsAndAssetsTab(props: LedgerTabProps) {
   const { container } = props;
   const tones = useLedgerTones();
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
-  const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), noLists);
-  const assets = useHolderState(assetsProvider);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
+  const lists = AsyncValue.valueOr(useHolderValue(todoListsProvider), noLists);
+  const assets = useHolderValue(assetsProvider);
   // Each live asset's 360 totals, watched together: a cost added to any of them redraws the tab.
   const totalsAtom = useMemo(() => {
     const views = assets.filter((a) => a.deletedAtMs === null).map((a) => [a.id, asset360DataProvider(container, a.id)] as const);

@@ -3,7 +3,7 @@ import { Check, X, Zap } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { failureText, useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -35,7 +35,7 @@ export function showQuickFinanceEntryDialogScreen(container: Container, options:
 function QuickFinanceEntryDialog({ options, onClose }: { options: QuickFinanceEntryOptions; onClose: (task: TaskItemModel | null) => void }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
-  const contacts = useHolderState(contactsProvider);
+  const contacts = useHolderValue(contactsProvider);
   const narrow = useWindowWidth() < 420;
   const selectId = useId();
   const amountRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);

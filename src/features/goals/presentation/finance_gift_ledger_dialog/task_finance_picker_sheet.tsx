@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Check, HandCoins, Trash2 } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import type { Container } from '../../../../core/state/container';
-import { useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import { KitButton } from '../../../../shared/widgets/buttons';
@@ -25,7 +25,7 @@ const noTasks: readonly TaskItemModel[] = [];
 
 function TaskFinancePickerSheet({ taskId, onClose }: { taskId: string; onClose: () => void }) {
   const controller = useHolder(tasksControllerProvider);
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
   const task = tasks.find((t) => t.id === taskId) ?? null;
   // Taken from the task once: later changes elsewhere do not reset what the user is choosing.
   const [start] = useState(() => sheetStartOf(controller.taskById(taskId) ?? null));

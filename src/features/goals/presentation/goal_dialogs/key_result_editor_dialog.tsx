@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import type { Container } from '../../../../core/state/container';
-import { useHolderState } from '../../../../shared/react/container_hooks';
+import { useHolderValue } from '../../../../shared/react/container_hooks';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -44,8 +44,8 @@ export function showKeyResultEditorDialog(container: Container, existing: LifeKe
 }
 
 function KeyResultEditorDialog({ existing, onClose }: { existing: LifeKeyResultModel | null; onClose: (kr: LifeKeyResultModel | null) => void }) {
-  const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), [] as readonly TodoListModel[]);
-  const habits = useHolderState(habitTrackerProvider);
+  const lists = AsyncValue.valueOr(useHolderValue(todoListsProvider), [] as readonly TodoListModel[]);
+  const habits = useHolderValue(habitTrackerProvider);
   const [form, setForm] = useState<KeyResultForm>(() => openKeyResultForm(existing));
   // Opened over the goal editor, whose focus trap holds the focus until this dialog takes it: a ref, not autoFocus, names the field.
   const titleRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);

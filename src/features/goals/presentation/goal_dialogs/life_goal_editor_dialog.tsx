@@ -3,7 +3,7 @@ import { Check, Pencil, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { ChoiceChip, ChoiceChipGroup } from '../../../../shared/widgets/chips';
@@ -56,8 +56,8 @@ export function showLifeGoalEditorDialog(container: Container, opening: GoalEdit
 function LifeGoalEditorDialog({ opening, onClose }: { opening: GoalEditorOpening; onClose: (goal: LifeGoalModel | null) => void }) {
   const container = useContainer();
   const shown = useShownRef();
-  const contacts = useHolderState(contactsProvider);
-  const assets = useHolderState(assetsProvider);
+  const contacts = useHolderValue(contactsProvider);
+  const assets = useHolderValue(assetsProvider);
   const existing = opening.existing ?? null;
   const [currentYear] = useState(() => container.read(clockHolder).now().getFullYear());
   const [form, setForm] = useState<GoalEditorForm>(() => openGoalEditorForm(opening, currentYear));

@@ -1,7 +1,7 @@
 import { Link2, Plus } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -29,7 +29,7 @@ export function showLinkProjectToGoalDialog(container: Container, project: TodoL
 function LinkProjectToGoalDialog({ project, onClose }: { project: TodoListModel; onClose: () => void }) {
   const container = useContainer();
   const shown = useShownRef();
-  const goals = useHolderState(lifeGoalsProvider);
+  const goals = useHolderValue(lifeGoalsProvider);
   const store = container.read(lifeGoalsProvider);
 
   const action = useGuardedAction(

@@ -1,7 +1,7 @@
 import { Link2Off, Plus } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -34,9 +34,9 @@ type LinkAction = { readonly kind: 'link'; readonly goalId: string | null } | { 
 function TaskGoalLinkDialog({ task, onClose }: { task: TaskItemModel; onClose: () => void }) {
   const container = useContainer();
   const shown = useShownRef();
-  const goals = useHolderState(lifeGoalsProvider);
+  const goals = useHolderValue(lifeGoalsProvider);
   const controller = container.read(tasksControllerProvider);
-  useHolderState(tasksControllerProvider);
+  useHolderValue(tasksControllerProvider);
   // The task as it stands now: another screen may have changed it since this dialog was asked for.
   const current = () => controller.taskById(task.id) ?? task;
   const currentGoalId = linkedGoalId(current());

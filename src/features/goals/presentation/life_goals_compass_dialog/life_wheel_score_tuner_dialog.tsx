@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import type { Container } from '../../../../core/state/container';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { parseListHexColor } from '../../../../shared/theme/list_colors';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -29,7 +29,7 @@ const clampScore = (v: number) => Math.min(10, Math.max(1, v));
 
 function LifeWheelScoreTunerDialog({ axes, onClose }: { axes: ReadonlyMap<LifeAreaCategory, LifeWheelAxisStat>; onClose: () => void }) {
   const container = useContainer();
-  const manual = useHolderState(userSettingsProvider).lifeWheelManualScores;
+  const manual = useHolderValue(userSettingsProvider).lifeWheelManualScores;
   // The computed scores as handed over: a manual score replaces them in the statistics, not here.
   const [computed] = useState(axes);
   const settings = container.read(userSettingsProvider);

@@ -6,7 +6,7 @@ import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
 import { stripTime } from '../../../../core/time/week_dates';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
@@ -64,13 +64,13 @@ function HabitCentreHeadline() {
 }
 
 function WatchedHeatmapTab(props: Omit<HabitHeatmapTabProps, 'habits' | 'stats'>) {
-  const habits = useHolderState(habitTrackerProvider);
+  const habits = useHolderValue(habitTrackerProvider);
   const stats = useHolderValue(habitDashboardStatsProvider);
   return <HabitHeatmapTab habits={habits} stats={stats} {...props} />;
 }
 
 function WatchedPresetsTab() {
-  return <HabitPresetsGalleryTab habits={useHolderState(habitTrackerProvider)} />;
+  return <HabitPresetsGalleryTab habits={useHolderValue(habitTrackerProvider)} />;
 }
 
 function HabitTrackerDialog({ initialTab, onClose }: { initialTab: number; onClose: () => void }) {

@@ -4,7 +4,7 @@ import { addDays } from 'date-fns';
 import { atom } from 'jotai/vanilla';
 import { formatIsoDate, parseIsoDate } from '../../../../core/records/iso_date_text';
 import { mondayOfWeek } from '../../../../core/time/week_dates';
-import { useHolder, useHolderState, useAtomIn } from '../../../../shared/react/container_hooks';
+import { useHolder, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { EmptyState } from '../../../../shared/widgets/empty_state';
 import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
@@ -145,7 +145,7 @@ const HabitRow = memo(function HabitRow(props: HabitCardProps) {
 
 /** The cards of the habits the filters let through, or what to do when none are. */
 function HabitCardList({ todayKey, mondayKey, filters, wide, actions, onFilters, onOpenPresets }: HabitCardListProps) {
-  const habits = useHolderState(habitTrackerProvider);
+  const habits = useHolderValue(habitTrackerProvider);
   const rows = habitCentreRows(habits, filters);
   if (rows.length === 0) {
     const filtered = filters.slot !== null || filters.area !== null || filters.showArchived;

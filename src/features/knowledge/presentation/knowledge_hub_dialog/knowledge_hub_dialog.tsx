@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'reac
 import { Network, Search, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { clockHolder } from '../../../../core/time/clock';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { KitButton, IconButton } from '../../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -58,8 +58,8 @@ const tabHints = ['Tìm ghi chú, liên kết [[...]], @Tên...', 'Tìm tên ả
 export function KnowledgeHubDialog({ initialTab = 0, initialFocusTaskId = null, embedded = false, onClose }: KnowledgeHubDialogProps) {
   const container = useContainer();
   const shown = useShownRef();
-  const index = useHolderState(knowledgeGraphIndexProvider);
-  const taskState = useHolderState(tasksControllerProvider);
+  const index = useHolderValue(knowledgeGraphIndexProvider);
+  const taskState = useHolderValue(tasksControllerProvider);
   const [activeTab, setActiveTab] = useState(() => clampHubTab(initialTab));
   const [subFilter, setSubFilter] = useState('all');
   const [mediaFilter, setMediaFilter] = useState('all');

@@ -5,7 +5,7 @@ import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
 import { fileExportHolder } from '../../../../core/device/file_export/file_export';
 import { externalLinksHolder } from '../../../../core/device/links/external_links';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { Spinner } from '../../../../shared/widgets/buttons';
 import { showImageZoomDialog } from '../../../../shared/widgets/image_zoom_dialog';
@@ -85,7 +85,7 @@ function isOwnEncryptedFile(container: Container, address: string): boolean {
 function useCardImage(r: UnifiedAttachmentRecord): { bytes: Uint8Array | null; displaySrc: string | null; loading: boolean } {
   const container = useContainer();
   const local = useMemo(() => localImageBytes(r), [r]);
-  const secretKey = useHolderState(vaultSessionProvider).secretKey;
+  const secretKey = useHolderValue(vaultSessionProvider).secretKey;
   const address = local === null && r.isImage && r.dataUriOrUrl.includes('/v1/files/') ? absoluteCloudFileAddress(r.dataUriOrUrl, container.read(cloudBaseUrlHolder)) : null;
   // A foreign "/v1/files/…?enc=1" image is not one of the vault's files: nothing is fetched for it.
   const fetchable = address !== null && (!/[?&]enc=1/.test(address) || isOwnEncryptedFile(container, address));

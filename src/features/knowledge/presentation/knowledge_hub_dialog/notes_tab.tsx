@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useHolderState } from '../../../../shared/react/container_hooks';
+import { useHolderValue } from '../../../../shared/react/container_hooks';
 import { KitButton } from '../../../../shared/widgets/buttons';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { wikiLinks } from '../../../tasks/domain/task_note_tokens';
@@ -11,7 +11,7 @@ import { CardGrid, Centred, stop, type HubOps } from './hub_parts';
 
 /** The notes as a grid of cards, the most recently changed first. */
 export function NotesTab({ index, notes, query, narrow, ops }: { index: KnowledgeGraphIndexModel; notes: readonly TaskItemModel[]; query: string; narrow: boolean; ops: HubOps }) {
-  const activeId = useHolderState(activeDetailTaskIdProvider);
+  const activeId = useHolderValue(activeDetailTaskIdProvider);
   const shownNotes = useMemo(() => notes.filter((n) => hubNoteMatches(n, query)), [notes, query]);
   if (shownNotes.length === 0) {
     return (

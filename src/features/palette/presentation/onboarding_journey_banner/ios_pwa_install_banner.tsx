@@ -1,7 +1,7 @@
 import { Download, Share, X } from 'lucide-react';
 import { installPromptHolder } from '../../../../core/device/install/install_prompt';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
 import { IconButton } from '../../../../shared/widgets/buttons';
 import { userSettingsProvider } from '../../../settings/state/user_personalization_notifier';
@@ -15,8 +15,8 @@ import styles from './ios_pwa_install_banner.module.css';
 export function IosPwaInstallBanner() {
   const container = useContainer();
   const tr = useTr();
-  const settings = useHolderState(userSettingsProvider);
-  const offer = useHolderState(installPromptHolder);
+  const settings = useHolderValue(userSettingsProvider);
+  const offer = useHolderValue(installPromptHolder);
   const installer = useHolder(installPromptHolder);
   const kind = installHintKind({
     installed: offer.installed,

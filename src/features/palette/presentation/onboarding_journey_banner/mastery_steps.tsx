@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Compass, FolderTree, LayoutGrid, Users, Zap } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import type { Container } from '../../../../core/state/container';
-import { useHolderState } from '../../../../shared/react/container_hooks';
+import { useHolderValue } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
 import { useIsLight } from '../../../settings/presentation';
 import { lifeGoalsProvider } from '../../../goals/state/life_goals_notifier';
@@ -34,11 +34,11 @@ const none: readonly never[] = [];
 export function useMasterySteps(): readonly MasteryStepSpec[] {
   const tr = useTr();
   const light = useIsLight();
-  const settings = useHolderState(userSettingsProvider);
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), none);
-  const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), none);
-  const contacts = useHolderState(contactsProvider);
-  const goals = useHolderState(lifeGoalsProvider);
+  const settings = useHolderValue(userSettingsProvider);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), none);
+  const lists = AsyncValue.valueOr(useHolderValue(todoListsProvider), none);
+  const contacts = useHolderValue(contactsProvider);
+  const goals = useHolderValue(lifeGoalsProvider);
   const done = masteryDone({ contactCount: contacts.length, dismissed: settings.dismissedCoachmarks, goalCount: goals.length, lists, tasks });
   const pair = (l: string, d: string) => (light ? l : d);
   const text: Record<MasteryStepId, Omit<MasteryStepSpec, 'id' | 'doneKey' | 'done'>> = {

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent } from 'react';
 import { Check, Circle, Compass, EyeOff, Sparkles, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
 import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
@@ -37,7 +37,7 @@ function Ring({ done, total }: { done: number; total: number }) {
 export function OnboardingJourneyBanner() {
   const container = useContainer();
   const tr = useTr();
-  const settings = useHolderState(userSettingsProvider);
+  const settings = useHolderValue(userSettingsProvider);
   const steps = useMasterySteps();
   if (settings.dismissedCoachmarks.includes(journeyBannerHiddenKey)) return null;
   const done = steps.filter((s) => s.done).length;

@@ -3,7 +3,7 @@ import { Bolt, CalendarDays, Check, Compass, Globe, LayoutGrid, Moon, Palette, P
 import type { Container } from '../../../../core/state/container';
 import { homeWidgetsHolder } from '../../../../core/device/home_widgets/home_widgets';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
 import { useIsLight } from '../../../settings/presentation';
 import { useWindowSize } from '../../../../shared/react/use_window_size';
@@ -86,7 +86,7 @@ const sidebarRows: readonly [BoolField, string, string][] = [
 function PersonalizationSettingsDialog({ initialTab, onClose }: { initialTab: number; onClose: () => void }) {
   const container = useContainer();
   const tr = useTr();
-  const settings = useHolderState(userSettingsProvider);
+  const settings = useHolderValue(userSettingsProvider);
   const isLight = useIsLight();
   const { width, height } = useWindowSize();
   const compact = width < 420 || height < 420;

@@ -1,7 +1,7 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { BadgeCheck, Contact, Filter, Pin, ScanLine, Search, Sun, UserPlus, Users, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
-import { useContainer, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
@@ -81,10 +81,10 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
   const tr = useTr();
   const shown = useShownRef();
   const width = useWindowWidth();
-  const contacts = useHolderState(contactsProvider);
+  const contacts = useHolderValue(contactsProvider);
   const reconnect = useHolderValue(reconnectDueContactsProvider);
   const counts = useHolderValue(personTaskCountsProvider);
-  const phoneBook = useHolderState(deviceContactsCacheProvider);
+  const phoneBook = useHolderValue(deviceContactsCacheProvider);
   const [tab, setTab] = useState<DirectoryTab>('all');
   const [text, setText] = useState('');
   const query = text.trim();

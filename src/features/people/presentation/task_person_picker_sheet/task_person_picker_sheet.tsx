@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Contact, MinusCircle, PlusCircle, Search, UserPlus, UserRoundPlus, MapPinned } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useIsLight } from '../../../settings/presentation';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
@@ -41,9 +41,9 @@ export function TaskPersonPickerSheet({ taskId, onClose }: { taskId: string; onC
   const shown = useShownRef();
   const light = useIsLight();
   const width = useWindowWidth();
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), []);
-  const contacts = useHolderState(contactsProvider);
-  const phoneBook = useHolderState(deviceContactsCacheProvider);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), []);
+  const contacts = useHolderValue(contactsProvider);
+  const phoneBook = useHolderValue(deviceContactsCacheProvider);
   const [text, setText] = useState('');
   const [role, setRole] = useState(TaskPersonRole.withPerson);
   const [relation, setRelation] = useState(PlacePersonRelation.favorite);

@@ -3,7 +3,7 @@ import { Copy, Hourglass, Pencil, Plus, Rocket, Sparkles } from 'lucide-react';
 import { AsyncValue } from '../../../../core/state/async_value';
 import { clockHolder } from '../../../../core/time/clock';
 import { stripTime } from '../../../../core/time/week_dates';
-import { useContainer, useHolder, useHolderState, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useLongPress } from '../../../../shared/react/use_long_press';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { reportFailure, snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -46,10 +46,10 @@ const toggled = (set: ReadonlySet<string>, key: string) => {
 export function ProjectHubCard({ onOpenTask }: { onOpenTask: (task: TaskItemModel) => void }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
-  const tasks = AsyncValue.valueOr(useHolderState(tasksControllerProvider), noTasks);
-  const lists = AsyncValue.valueOr(useHolderState(todoListsProvider), noLists);
-  const countdowns = useHolderState(countdownEventsProvider);
-  const sidebarListId = useHolderState(selectedListIdProvider);
+  const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
+  const lists = AsyncValue.valueOr(useHolderValue(todoListsProvider), noLists);
+  const countdowns = useHolderValue(countdownEventsProvider);
+  const sidebarListId = useHolderValue(selectedListIdProvider);
   const shown = useShownRef();
   const width = useWindowWidth();
 

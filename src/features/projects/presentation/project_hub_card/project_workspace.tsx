@@ -17,7 +17,7 @@ import {
   Zap,
 } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useIsLight } from '../../../settings/presentation';
 import { useLongPress } from '../../../../shared/react/use_long_press';
 import { useDropTarget } from '../../../../shared/drag/drag_layer';
@@ -106,8 +106,8 @@ export function ProjectWorkspace(props: WorkspaceProps) {
   const { project, lists, tasks, rootTasks, viewFilter } = props;
   const container = useContainer();
   const settings = useHolder(userSettingsProvider);
-  const phaseTitles = useHolderState(userSettingsProvider).projectPhaseTitles;
-  const goals = useHolderState(lifeGoalsProvider);
+  const phaseTitles = useHolderValue(userSettingsProvider).projectPhaseTitles;
+  const goals = useHolderValue(lifeGoalsProvider);
   const light = useIsLight();
   const model = useMemo(
     () => buildProjectPhaseModel({ project, lists, tasks, phaseTitles, viewFilter, rootTasks }),

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { Archive, CalendarDays, Check, Filter, Image, Lock, Moon, Network, NotebookPen, NotebookText, PanelLeftClose, Pin, Sun, ListTodo } from 'lucide-react';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { KitTooltip } from '../../../../shared/widgets/tooltip';
@@ -96,28 +96,28 @@ export function ListsSidebarPane({ onCloseDrawer, scratchpadSlot }: ListsSidebar
   const t = (vi: string, en: string) => (isEn ? en : vi);
   const frame = useRef<HTMLElement>(null);
   const compact = useElementHeightTest(frame, isCompactPane);
-  const settings = useHolderState(userSettingsProvider);
-  const axis = useHolderState(sidebarAxisProvider);
+  const settings = useHolderValue(userSettingsProvider);
+  const axis = useHolderValue(sidebarAxisProvider);
   const axisHolder = useHolder(sidebarAxisProvider);
-  const vault = useHolderState(vaultSessionProvider);
-  const listsState = useHolderState(todoListsProvider);
-  const taskState = useHolderState(tasksControllerProvider);
+  const vault = useHolderValue(vaultSessionProvider);
+  const listsState = useHolderValue(todoListsProvider);
+  const taskState = useHolderValue(tasksControllerProvider);
   // The counts and the link figures come after the home is drawn; until then the rows show none.
   const figures = useSidebarFiguresStage(taskState.status !== 'loading');
   const stats = useHolderValueOnceShown(sidebarStatsProvider, figures !== 'none') ?? emptySidebarStats;
   const index = useHolderValueOnceShown(knowledgeGraphIndexProvider, figures === 'all');
   const links = index ? { edges: index.edges.length, attachments: index.attachments.length } : noLinks;
-  const filters = useHolderState(customSmartFiltersProvider);
-  const includeChildLists = useHolderState(includeChildListsInFilterProvider);
+  const filters = useHolderValue(customSmartFiltersProvider);
+  const includeChildLists = useHolderValue(includeChildListsInFilterProvider);
   const selection = {
-    mainMode: useHolderState(mainCalendarModeProvider),
-    smartFilterMode: useHolderState(smartFilterModeProvider),
-    customFilterId: useHolderState(selectedCustomFilterIdProvider),
-    listId: useHolderState(selectedListIdProvider),
-    tag: useHolderState(selectedTagFilterProvider),
-    personId: useHolderState(selectedPersonFilterProvider),
-    assetId: useHolderState(selectedAssetFilterProvider),
-    goalId: useHolderState(selectedGoalFilterProvider),
+    mainMode: useHolderValue(mainCalendarModeProvider),
+    smartFilterMode: useHolderValue(smartFilterModeProvider),
+    customFilterId: useHolderValue(selectedCustomFilterIdProvider),
+    listId: useHolderValue(selectedListIdProvider),
+    tag: useHolderValue(selectedTagFilterProvider),
+    personId: useHolderValue(selectedPersonFilterProvider),
+    assetId: useHolderValue(selectedAssetFilterProvider),
+    goalId: useHolderValue(selectedGoalFilterProvider),
   };
 
   const now = container.read(clockHolder).now();

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { AlertTriangle, CloudCheck, CloudUpload, RefreshCw, SlidersHorizontal, Search, Rocket, FileBarChart, NotebookPen, DatabaseBackup, Trash2, Puzzle, Keyboard, Settings } from 'lucide-react';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
 import { PopupMenu, type PopupMenuEntry } from '../../../../shared/widgets/popup_menu';
@@ -44,8 +44,8 @@ export function SidebarFooter() {
 function CloudStatusRow() {
   const container = useContainer();
   const { isEn } = useLanguage();
-  const state = useHolderState(cloudSyncProvider);
-  const stats = useHolderValueOnceShown(sidebarStatsProvider, useHolderState(sidebarFiguresStageProvider) !== 'none');
+  const state = useHolderValue(cloudSyncProvider);
+  const stats = useHolderValueOnceShown(sidebarStatsProvider, useHolderValue(sidebarFiguresStageProvider) !== 'none');
   const account = state.value ?? null;
   const online = useIsOnline();
   const model = cloudRowModel(account, stats?.pendingSync ?? 0, cloudHostLabel(container.read(cloudBaseUrlHolder), isEn), isEn, online);
@@ -92,7 +92,7 @@ function ToolsMenu() {
   const container = useContainer();
   const { isEn } = useLanguage();
   const t = (vi: string, en: string) => (isEn ? en : vi);
-  const trash = useHolderState(deletedTasksProvider);
+  const trash = useHolderValue(deletedTasksProvider);
   const trashCount = AsyncValue.valueOr(trash, []).length;
   const open = (p: Promise<void>) => reportFailure(container, p);
   const entries: PopupMenuEntry[] = [

@@ -1,7 +1,7 @@
 import { useDeferredValue, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { atom, type Atom } from 'jotai/vanilla';
 import { Bookmark, Compass, Filter, Package, Plus, Rocket, Users, Wallet } from 'lucide-react';
-import { useContainer, useHolder, useHolderState, useAtomIn, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue, useAtomIn } from '../../../../shared/react/container_hooks';
 import { useLanguage } from '../../../../shared/react/display_hooks';
 import { useElementWidth } from '../../../../shared/react/use_element_width';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
@@ -134,12 +134,12 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const { isEn } = useLanguage();
   const t = (vi: string, en: string) => (isEn ? en : vi);
   const settingsHolder = useHolder(userSettingsProvider);
-  const settings = useHolderState(userSettingsProvider);
+  const settings = useHolderValue(userSettingsProvider);
   // The rows follow the lists a step behind the main view: when the lists and tasks come in at
   // start, the view is drawn first and the section rows right after.
-  const lists = useDeferredValue(AsyncValue.valueOr(useHolderState(todoListsProvider), noLists));
+  const lists = useDeferredValue(AsyncValue.valueOr(useHolderValue(todoListsProvider), noLists));
   const archived = useHolderValue(archivedListIdsProvider);
-  const figuresShown = useHolderState(sidebarFiguresStageProvider) !== 'none';
+  const figuresShown = useHolderValue(sidebarFiguresStageProvider) !== 'none';
   // What the tasks add to the sections (the lists they make projects, the code badges, the tags)
   // comes with the figures, after the home is drawn; until then the lists flagged as projects
   // stand as projects and the rest as folders, as they did before the tasks were in.
@@ -147,20 +147,20 @@ export function SidebarSectionBlocks({ axis, today, now, hide }: SectionBlocksPr
   const counts = useHolderValueOnceShown(sidebarListCountsProvider, figuresShown) ?? noListCounts;
   const badges = useHolderValueOnceShown(listProjectBadgesProvider, figuresShown) ?? noBadges;
   const tagCounts = useHolderValueOnceShown(activeTagCountsProvider, figuresShown) ?? noTagCounts;
-  const collapsedIds = useHolderState(collapsedListIdsProvider);
-  const includeChildLists = useHolderState(includeChildListsInFilterProvider);
-  const vault = useHolderState(vaultSessionProvider);
-  const selectedList = useHolderState(selectedListIdProvider);
-  const customId = useHolderState(selectedCustomFilterIdProvider);
+  const collapsedIds = useHolderValue(collapsedListIdsProvider);
+  const includeChildLists = useHolderValue(includeChildListsInFilterProvider);
+  const vault = useHolderValue(vaultSessionProvider);
+  const selectedList = useHolderValue(selectedListIdProvider);
+  const customId = useHolderValue(selectedCustomFilterIdProvider);
   const selected = {
-    tag: useHolderState(selectedTagFilterProvider),
-    person: useHolderState(selectedPersonFilterProvider),
-    asset: useHolderState(selectedAssetFilterProvider),
-    goal: useHolderState(selectedGoalFilterProvider),
+    tag: useHolderValue(selectedTagFilterProvider),
+    person: useHolderValue(selectedPersonFilterProvider),
+    asset: useHolderValue(selectedAssetFilterProvider),
+    goal: useHolderValue(selectedGoalFilterProvider),
   };
-  const contacts = useHolderState(contactsProvider);
+  const contacts = useHolderValue(contactsProvider);
   const reconnect = useHolderValue(reconnectDueContactsProvider);
-  const assets = useHolderState(assetsProvider);
+  const assets = useHolderValue(assetsProvider);
   const attention = useHolderValue(attentionDueAssetsProvider);
   const compass = useSidebarGoalFigures();
   const finance = useHolderValue(financeLedgerStatsProvider);

@@ -7,7 +7,7 @@ import { AsyncValue } from '../../../../core/state/async_value';
 import { documentPickerHolder } from '../../../../core/device/documents/document_picker';
 import { fileExportHolder } from '../../../../core/device/file_export/file_export';
 import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { ChipGroup, ChoiceChip, ChoiceChipGroup, FilterChip } from '../../../../shared/widgets/chips';
@@ -132,8 +132,8 @@ function InspectionGrid({ inspection, compact = false, testId }: { inspection: B
 function BackupExportDialog({ onClose }: { onClose: () => void }) {
   const container = useContainer();
   const controller = useHolder(tasksControllerProvider);
-  const tasksState = useHolderState(tasksControllerProvider);
-  const listsState = useHolderState(todoListsProvider);
+  const tasksState = useHolderValue(tasksControllerProvider);
+  const listsState = useHolderValue(todoListsProvider);
   const fileExport = useHolder(fileExportHolder);
   const documents = useHolder(documentPickerHolder);
   const platform = useHolder(platformServicesHolder);

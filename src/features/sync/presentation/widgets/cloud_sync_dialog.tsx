@@ -4,7 +4,7 @@ import type { Container } from '../../../../core/state/container';
 import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
@@ -66,7 +66,7 @@ export function showCloudSyncDialog(container: Container, options: { initialRegi
 function CloudSyncDialog({ initialRegisterMode, onClose }: { initialRegisterMode: boolean; onClose: () => void }) {
   const container = useContainer();
   const notifier = useHolder(cloudSyncProvider);
-  const state = useHolderState(cloudSyncProvider);
+  const state = useHolderValue(cloudSyncProvider);
   const baseUrl = useHolder(cloudBaseUrlHolder);
   const status = state.value ?? null;
   const busy = status?.isSyncing ?? false;

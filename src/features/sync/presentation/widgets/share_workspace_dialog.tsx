@@ -4,7 +4,7 @@ import type { Container } from '../../../../core/state/container';
 import { cloudBaseUrlHolder } from '../../../../core/sync/cloud_config';
 import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
-import { useContainer, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { ChoiceChip, ChoiceChipGroup } from '../../../../shared/widgets/chips';
@@ -91,9 +91,9 @@ interface Status {
 export function ShareWorkspaceDialog({ request, onClose }: { request: ShareWorkspaceDialogRequest; onClose: () => void }) {
   const container = useContainer();
   const shown = useShownRef();
-  const listState = useHolderState(todoListsProvider);
-  const taskState = useHolderState(tasksControllerProvider);
-  const countdownItems = useHolderState(countdownEventsProvider);
+  const listState = useHolderValue(todoListsProvider);
+  const taskState = useHolderValue(tasksControllerProvider);
+  const countdownItems = useHolderValue(countdownEventsProvider);
   const allLists = listState.value ?? noLists;
   const tasks = taskState.value ?? noTasks;
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Bookmark, Plus, Trash2, X, Zap } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
@@ -59,8 +59,8 @@ export function showTaskTemplatesDialog(container: Container): Promise<void> {
 export function TaskTemplatesDialog({ onClose }: { onClose: () => void }) {
   const container = useContainer();
   const store = useHolder(taskTemplatesProvider);
-  const templates = useHolderState(taskTemplatesProvider);
-  const selectedDate = useHolderState(selectedDateProvider);
+  const templates = useHolderValue(taskTemplatesProvider);
+  const selectedDate = useHolderValue(selectedDateProvider);
   const [formOpen, setFormOpen] = useState(false);
   const [emoji, setEmoji] = useState(defaultEmoji);
   const [title, setTitle] = useState('');

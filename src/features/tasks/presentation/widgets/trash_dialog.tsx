@@ -2,7 +2,7 @@ import { Trash2, Undo2, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import type { TaskItemModel } from '../../domain/task_item_model';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
-import { useContainer, useHolder, useHolderState } from '../../../../shared/react/container_hooks';
+import { useContainer, useHolder, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
@@ -57,7 +57,7 @@ function errorText(error: unknown): string {
  */
 export function TrashDialog({ onClose }: { onClose: () => void }) {
   const container = useContainer();
-  const trash = useHolderState(deletedTasksProvider);
+  const trash = useHolderValue(deletedTasksProvider);
   const { width, height } = useWindowSize();
   const compact = width < compactBelow || height < compactBelow;
   const entries = trash.value ?? [];

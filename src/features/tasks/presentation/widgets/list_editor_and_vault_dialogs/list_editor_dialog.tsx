@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FolderPlus, Sparkles, Trash2 } from 'lucide-react';
 import { AsyncValue } from '../../../../../core/state/async_value';
 import type { Container } from '../../../../../core/state/container';
-import { useContainer, useHolderState } from '../../../../../shared/react/container_hooks';
+import { useContainer, useHolderValue } from '../../../../../shared/react/container_hooks';
 import { IconButton, KitButton } from '../../../../../shared/widgets/buttons';
 import { useTr } from '../../../../../shared/react/display_hooks';
 import { useGuardedAction } from '../../../../../shared/feedback/use_guarded_action';
@@ -144,9 +144,9 @@ interface OpeningState {
 export function ListEditorDialog({ existing, initialIsProject, initialParentListId, onClose, onStartSubList }: ListEditorDialogProps) {
   const container = useContainer();
   const controller = container.read(tasksControllerProvider);
-  const listsState = useHolderState(todoListsProvider);
+  const listsState = useHolderValue(todoListsProvider);
   const lists = AsyncValue.valueOr(listsState, [] as readonly TodoListModel[]);
-  const vault = useHolderState(vaultSessionProvider);
+  const vault = useHolderValue(vaultSessionProvider);
   const isEditing = existing !== null;
   const isInbox = existing?.id === inboxListId;
 
