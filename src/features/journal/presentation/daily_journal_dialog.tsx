@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { BookOpen, CalendarDays, ChevronLeft, ChevronRight, Link2, ListChecks, Pencil, Search, X } from 'lucide-react';
@@ -14,7 +13,7 @@ import { ChoiceChip, ChoiceChipGroup } from '../../../shared/widgets/chips';
 import { showDatePicker } from '../../../shared/widgets/date_picker';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { openLoadedScreen } from '../../../shared/widgets/screen_loader';
-import { useContainer, useHolderValue } from '../../../shared/react/container_hooks';
+import { useAtomIn, useContainer, useHolderValue } from '../../../shared/react/container_hooks';
 import { useGuardedAction } from '../../../shared/feedback/use_guarded_action';
 import { useShownRef } from '../../../shared/react/use_shown_ref';
 import { TaskWikiLinkInfo, type TaskItemModel } from '../../tasks/domain/task_models';
@@ -72,7 +71,7 @@ function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Da
   const store = container.read(dailyJournalProvider);
   const pages = useHolderValue(dailyJournalProvider);
   const tasks = AsyncValue.valueOr(useHolderValue(tasksControllerProvider), noTasks);
-  const index = useAtomValue(backlinks, { store: container.store });
+  const index = useAtomIn(backlinks);
   const shown = useShownRef();
 
   const pageOf = (day: Date): PageFields => {
