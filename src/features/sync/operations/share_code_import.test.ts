@@ -17,7 +17,6 @@ import { listViewAllItemsModeProvider } from '../../settings/state/view_state_pr
 import { selectedListIdProvider } from '../../tasks/state/task_selection_providers';
 import { buildSharePayload, encodeShareDocument, type ShareCountdownEvent } from '../domain/share_codes';
 import { importShareCode, shareImportTexts } from './share_code_import';
-import { VaultLockedError } from '../../tasks/state/task_vault_forms';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));
@@ -109,7 +108,7 @@ describe('a shared list round trip', () => {
 });
 
 describe('the rules of the list import', () => {
-  it('creates a sub-task listed before its parent in a later pass and drops one whose parent never comes', async () => {
+  it('creates a sub-task listed before its parent under it, and leaves out one whose parent never comes, saying so', async () => {
     const code = bundle([senderList({})], [
       senderTask({ id: 'child', parent_id: 'parent', title: 'Con' }),
       senderTask({ id: 'orphan', parent_id: 'nobody', title: 'Mồ côi' }),
@@ -117,17 +116,35 @@ describe('the rules of the list import', () => {
       senderTask({ id: 'grandchild', parent_id: 'child', title: 'Cháu' }),
     ]);
     const outcome = await importShareCode(await w.controller(), code);
-    expect(outcome.message).toBe('🎉 Đã nhập thành công 1 danh mục và 3 mục thông tin/công việc!');
+    expect(outcome.message).toBe(shareImportTexts.listsImported(1, 3, 1));
+    expect(outcome.message).toBe('🎉 Đã nhập thành công 1 danh mục và 3 mục thông tin/công việc! Bỏ qua 1 mục con có mục cha lặp vòng, là cha của chính nó hoặc không có trong gói.');
     const tasks = new Map((await made()).tasks.map((t) => [t.title, t]));
     expect(tasks.has('Mồ côi')).toBe(false);
     expect(tasks.get('Con')!.parentId).toBe(tasks.get('Cha')!.id);
     expect(tasks.get('Cháu')!.parentId).toBe(tasks.get('Con')!.id);
   });
 
-  it('stops after ten passes: a chain deeper than that loses its tail', async () => {
+  it('makes a chain listed leaf first at any depth, each under its parent', async () => {
     const chain = Array.from({ length: 12 }, (_, i) => senderTask({ id: `k${i}`, parent_id: i === 0 ? null : `k${i - 1}`, title: `Cấp ${i}` })).reverse();
     const outcome = await importShareCode(await w.controller(), bundle([senderList({})], chain));
-    expect(outcome.message).toBe('🎉 Đã nhập thành công 1 danh mục và 10 mục thông tin/công việc!');
+    expect(outcome.message).toBe('🎉 Đã nhập thành công 1 danh mục và 12 mục thông tin/công việc!');
+    const tasks = new Map((await made()).tasks.map((t) => [t.title, t]));
+    for (let i = 1; i < 12; i++) expect(tasks.get(`Cấp ${i}`)!.parentId).toBe(tasks.get(`Cấp ${i - 1}`)!.id);
+  });
+
+  it('leaves out tasks whose parents loop or that are their own parent, with what hangs under them, and counts only what it made', async () => {
+    const code = bundle([senderList({})], [
+      senderTask({ id: 'self', parent_id: 'self', title: 'Tự làm cha' }),
+      senderTask({ id: 'a', parent_id: 'b', title: 'Vòng A' }),
+      senderTask({ id: 'b', parent_id: 'a', title: 'Vòng B' }),
+      senderTask({ id: 'under', parent_id: 'a', title: 'Dưới vòng' }),
+      senderTask({ id: '', title: 'Không mã' }),
+      senderTask({ id: 'ok', title: 'Gốc' }),
+      senderTask({ id: 'ok-child', parent_id: 'ok', title: 'Con' }),
+    ]);
+    const outcome = await importShareCode(await w.controller(), code);
+    expect(outcome).toEqual({ isError: false, message: shareImportTexts.listsImported(1, 3, 4) });
+    expect((await made()).tasks.map((t) => t.title).sort()).toEqual(['Con', 'Gốc', 'Không mã']);
   });
 
   it('puts a list listed before its parent at the top level, and a repeated sender id points to the last list', async () => {
@@ -215,11 +232,12 @@ describe('messages and damaged codes', () => {
     const controller = await w.controller();
     const start = await snapshot();
     const noPin = await importShareCode(controller, code);
-    expect(noPin).toEqual({ isError: true, message: new VaultLockedError(true).message });
+    // The dialog speaks Vietnamese whatever the platform's language.
+    expect(noPin).toEqual({ isError: true, message: shareImportTexts.vaultNeedsPin });
     await w.vault().setupNewPin('1234');
     await w.vault().lockVault();
     const locked = await importShareCode(controller, code);
-    expect(locked).toEqual({ isError: true, message: new VaultLockedError(false).message });
+    expect(locked).toEqual({ isError: true, message: shareImportTexts.vaultLocked });
     expect(await snapshot()).toEqual(start);
 
     expect(await w.vault().unlockWithPin('1234')).toBe(true);

@@ -33,18 +33,18 @@ export const shareImportTexts = {
   emptyField: 'Vui lòng dán nội dung hoặc mã chia sẻ ZT1:... vào ô trên.',
   unreadable: 'Không thể giải mã gói chia sẻ. Hãy kiểm tra lại chuỗi mã ZT1:... bạn vừa dán.',
   notStored: (reason: string) => `Không thể lưu nội dung được chia sẻ (${reason}). Chưa có mục nào được tạo.`,
+  vaultNeedsPin: 'Gói chia sẻ có mục bảo mật, nhưng Két sắt chưa có mã PIN: hãy tạo mã PIN rồi dán lại. Chưa có mục nào được tạo.',
+  vaultLocked: 'Gói chia sẻ có mục bảo mật, nhưng Két sắt đang khóa: hãy mở khóa bằng mã PIN rồi dán lại. Chưa có mục nào được tạo.',
   countdownsImported: (count: number) => `🎉 Đã nhập thành công ${count} Sự kiện Đếm ngược vào tài khoản của bạn!`,
-  listsImported: (lists: number, tasks: number) =>
-    `🎉 Đã nhập thành công ${lists} danh mục và ${tasks} mục thông tin/công việc!`,
+  listsImported: (lists: number, tasks: number, skipped = 0) =>
+    `🎉 Đã nhập thành công ${lists} danh mục và ${tasks} mục thông tin/công việc!` +
+    (skipped > 0 ? ` Bỏ qua ${skipped} mục con có mục cha lặp vòng, là cha của chính nó hoặc không có trong gói.` : ''),
 } as const;
 
 export interface ShareImportOutcome {
   readonly isError: boolean;
   readonly message: string;
 }
-
-/** How many passes the tasks get to find their parents. */
-const maxTaskPasses = 10;
 
 /** Imports the share code found in `pasted`; every failure ends as the error message. */
 export async function importShareCode(controller: TasksController, pasted: string): Promise<ShareImportOutcome> {
@@ -62,7 +62,7 @@ export async function importShareCode(controller: TasksController, pasted: strin
         : await importListBundle(controller, plan.lists, plan.tasks);
     return { isError: false, message };
   } catch (error) {
-    if (error instanceof VaultLockedError) return { isError: true, message: error.message };
+    if (error instanceof VaultLockedError) return { isError: true, message: error.needsSetup ? shareImportTexts.vaultNeedsPin : shareImportTexts.vaultLocked };
     return { isError: true, message: shareImportTexts.notStored(error instanceof Error ? error.message : String(error)) };
   }
 }
@@ -108,41 +108,32 @@ async function importListBundle(
   const created = new Map<string, TaskItemModel>();
   const newTasks: TaskItemModel[] = [];
   const screen = readCaptureScreen(controller);
-  let pending = tasks;
-  for (let pass = 0; pass < maxTaskPasses && pending.length > 0; pass++) {
-    const deferred: TaskToImport[] = [];
-    for (const task of pending) {
-      const parent = task.senderParentId !== null && task.senderParentId !== '' ? task.senderParentId : null;
-      if (parent !== null && !created.has(parent)) {
-        deferred.push(task);
-        continue;
-      }
-      const made = parent !== null
-        ? subtaskFields(created.get(parent)!, task.title, { isNoteItem: task.isNoteItem })
-        : await readTopLevel(controller, task, targetList(task, listIds, firstListId), screen);
-      const dueDate = made.dueDate ?? null;
-      const dueTime = made.dueTime ?? null;
-      // The created task rewritten with the sender's fields, made once: the sender's time of a
-      // dated task when the title named none, the sender's rule when there is one.
-      const rewritten = newTask(controller, {
-        listId: made.listId,
-        parentId: made.parentId,
-        title: made.title,
-        noteMarkdown: task.noteMarkdown,
-        priority: TaskPriority.fromLevel(task.priorityLevel),
-        dueDate,
-        dueTime: dueDate !== null && dueTime === null ? validTime(task.dueTimeText) : dueTime,
-        durationMinutes: made.durationMinutes,
-        calendarKind: task.isLunar ? CalendarKind.vnLunar : CalendarKind.solar,
-        recurrenceRule: task.recurrenceRule ?? made.recurrenceRule,
-        isConstantAlert: made.isConstantAlert,
-        tags: task.tags,
-      });
-      newTasks.push(rewritten);
-      if (task.senderId !== '') created.set(task.senderId, rewritten);
-    }
-    if (deferred.length === pending.length) break;
-    pending = deferred;
+  const order = parentsFirst(tasks);
+  for (const task of order) {
+    const parent = parentOf(task);
+    const made = parent !== null
+      ? subtaskFields(created.get(parent)!, task.title, { isNoteItem: task.isNoteItem })
+      : await readTopLevel(controller, task, targetList(task, listIds, firstListId), screen);
+    const dueDate = made.dueDate ?? null;
+    const dueTime = made.dueTime ?? null;
+    // The created task rewritten with the sender's fields, made once: the sender's time of a
+    // dated task when the title named none, the sender's rule when there is one.
+    const rewritten = newTask(controller, {
+      listId: made.listId,
+      parentId: made.parentId,
+      title: made.title,
+      noteMarkdown: task.noteMarkdown,
+      priority: TaskPriority.fromLevel(task.priorityLevel),
+      dueDate,
+      dueTime: dueDate !== null && dueTime === null ? validTime(task.dueTimeText) : dueTime,
+      durationMinutes: made.durationMinutes,
+      calendarKind: task.isLunar ? CalendarKind.vnLunar : CalendarKind.solar,
+      recurrenceRule: task.recurrenceRule ?? made.recurrenceRule,
+      isConstantAlert: made.isConstantAlert,
+      tags: task.tags,
+    });
+    newTasks.push(rewritten);
+    if (task.senderId !== '') created.set(task.senderId, rewritten);
   }
 
   // Everything in one transaction: a failure leaves nothing made, so a second paste makes no
@@ -155,7 +146,41 @@ async function importListBundle(
     controller.read(selectedListIdProvider).set(firstListId);
     controller.read(listViewAllItemsModeProvider).set(true);
   }
-  return shareImportTexts.listsImported(listIds.size, created.size);
+  return shareImportTexts.listsImported(listIds.size, newTasks.length, tasks.length - order.length);
+}
+
+const parentOf = (task: TaskToImport) => (task.senderParentId !== null && task.senderParentId !== '' ? task.senderParentId : null);
+
+/**
+ * The tasks that can be made, each after its parent, in the code's order otherwise. A task whose
+ * chain of parents loops, reaches itself or names a task the code does not hold is left out,
+ * with the rest of that chain below it. One walk up each chain, each task decided once.
+ */
+function parentsFirst(tasks: readonly TaskToImport[]): TaskToImport[] {
+  const bySender = new Map<string, TaskToImport>();
+  for (const task of tasks) if (task.senderId !== '' && !bySender.has(task.senderId)) bySender.set(task.senderId, task);
+  const decided = new Map<TaskToImport, 'walking' | 'made' | 'left'>();
+  const order: TaskToImport[] = [];
+  for (const task of tasks) {
+    const path: TaskToImport[] = [];
+    let outcome: 'made' | 'left' = 'made';
+    for (let at: TaskToImport | undefined = task; at !== undefined; ) {
+      const state = decided.get(at);
+      if (state !== undefined) {
+        outcome = state === 'made' ? 'made' : 'left';
+        break;
+      }
+      decided.set(at, 'walking');
+      path.push(at);
+      const parent = parentOf(at);
+      if (parent === null) break;
+      at = bySender.get(parent);
+      if (at === undefined) outcome = 'left';
+    }
+    for (const walked of path) decided.set(walked, outcome);
+    if (outcome === 'made') for (let i = path.length - 1; i >= 0; i--) order.push(path[i]!);
+  }
+  return order;
 }
 
 /** A time of day the sender could have set ("HH:mm", in range); null for anything else. */
