@@ -1,110 +1,63 @@
 import { randomUUID } from 'node:crypto';
+import { parseIsoDate } from '../../src/core/records/iso_date_text';
+import { readClampedTime } from '../../src/features/ai_import/domain/ai_patch_payload';
+import { CalendarKind } from '../../src/features/tasks/domain/calendar_kind';
+import { buildListProjectBadgeMap, sanitizeProjectCode, suggestProjectCode } from '../../src/features/tasks/domain/project_codes';
+import { systemPayloadParentId, systemPayloadTitle } from '../../src/features/tasks/domain/system_payload_rows';
+import { TaskItemModel } from '../../src/features/tasks/domain/task_item_model';
+import { TaskPriority } from '../../src/features/tasks/domain/task_priority';
+import { TodoListModel } from '../../src/features/tasks/domain/todo_list_model';
+import { DocumentIds, readDocument, type AccountWorkspace } from '../assistant/account_workspace';
+import { isDeletedJson, RowWriter, stampAfter, syncRow, type WriteRecord } from '../assistant/write_record';
 import type { AiBatchContents } from '../store/ai_store';
-import type { IncomingSyncRow, SyncRowKind } from '../store/sync_store';
+import type { IncomingSyncRow } from '../store/sync_store';
 
 /*
  * What an approved AI batch writes into the account's synced rows, as the devices store them: the
  * project list, the tasks with their sub-tasks as child rows, and the people and countdowns added
  * to the module documents that carry them (each document is a hidden task row whose note holds a
- * JSON list). Undo takes back exactly what the approval wrote: rows and items get a deletion time
- * newer than anything stored, so every device's merge drops them.
+ * JSON list). What it wrote is kept (write_record.ts) so that its undo takes back exactly that.
  */
 
 /** The app's inbox list; a batch without a project puts its tasks there. */
 export const INBOX_LIST_ID = 'list-inbox';
-const CONTACTS_DOCUMENT = '__sys_contacts_v1__';
-const COUNTDOWNS_DOCUMENT = '__sys_countdowns_v1__';
-const PAYLOAD_PARENT = '__zantrel_sys__';
-const PAYLOAD_TITLE = '__ZANTREL_SYS_SYNC__';
 const PROJECT_COLOR = '#14B8A6';
-
-/** The ids an approval wrote, by kind; kept with its history entry for the undo. */
-export interface AiWrittenIds {
-  readonly tasks: string[];
-  readonly lists: string[];
-  readonly contacts: string[];
-  readonly countdowns: string[];
-}
-
-export type StoredRow = (kind: SyncRowKind, id: string) => Record<string, unknown> | null;
+const colourPattern = /^#[0-9A-Fa-f]{6}$/;
 
 type Json = Record<string, unknown>;
 const objects = (value: unknown): Json[] =>
   Array.isArray(value) ? value.filter((v): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v)) : [];
-const textAt = (json: Json, key: string): string | null => (typeof json[key] === 'string' ? (json[key]) : null);
+const textAt = (json: Json, key: string): string | null => (typeof json[key] === 'string' ? json[key] : null);
 const numberAt = (json: Json, key: string): number | null => {
   const value = json[key];
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 };
-const isDeleted = (row: Json | null) => row !== null && row.deleted_at_ms !== null && row.deleted_at_ms !== undefined;
-
-/** The ids of a history entry: the current object form, or the task list of older entries. */
-export function readWrittenIds(text: string): AiWrittenIds {
-  const none: AiWrittenIds = { tasks: [], lists: [], contacts: [], countdowns: [] };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return none;
-  }
-  const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-  if (Array.isArray(decoded)) return { ...none, tasks: texts(decoded) };
-  if (decoded === null || typeof decoded !== 'object') return none;
-  const d = decoded as Json;
-  return { tasks: texts(d.tasks), lists: texts(d.lists), contacts: texts(d.contacts), countdowns: texts(d.countdowns) };
-}
-
-const row = (kind: SyncRowKind, json: Json): IncomingSyncRow => ({ kind, id: String(json.id), updatedAtMs: Number(json.updated_at_ms), json: JSON.stringify(json) });
-
-function taskJson(fields: Json, nowMs: number): Json {
-  return {
-    id: randomUUID(),
-    list_id: INBOX_LIST_ID,
-    parent_id: null,
-    title: '',
-    note_markdown: '',
-    is_encrypted: 0,
-    cipher_payload: null,
-    status: 0,
-    priority: 0,
-    due_date: null,
-    due_time: null,
-    duration_minutes: null,
-    calendar_type: 0,
-    recurrence_rule: null,
-    is_constant_alert: 0,
-    tags_json: '[]',
-    sort_order: 0,
-    completed_at_ms: null,
-    updated_at_ms: nowMs,
-    deleted_at_ms: null,
-    sync_dirty: 0,
-    ...fields,
-  };
-}
 
 /** A batch task as its row; none without a title. Its sub-tasks become rows of their own. */
-function taskOf(json: Json, listId: string, nowMs: number, sortOrder: number): Json | null {
+function taskOf(json: Json, listId: string, nowMs: number, sortOrder: number): TaskItemModel | null {
   const title = (textAt(json, 'title') ?? '').trim();
   if (title === '') return null;
   const priority = numberAt(json, 'priority');
   const tags = Array.isArray(json.tags) ? json.tags.filter((t): t is string => typeof t === 'string') : [];
-  const due = textAt(json, 'due_date');
-  return taskJson(
-    {
-      list_id: listId,
-      title,
-      note_markdown: textAt(json, 'note_markdown') ?? textAt(json, 'note') ?? '',
-      priority: priority !== null && priority >= 0 && priority <= 3 ? priority : 0,
-      due_date: due !== null && /^\d{4}-\d{2}-\d{2}$/.test(due) ? due : null,
-      due_time: textAt(json, 'due_time'),
-      duration_minutes: numberAt(json, 'duration_minutes'),
-      recurrence_rule: textAt(json, 'recurrence_rule'),
-      tags_json: JSON.stringify(tags),
-      sort_order: sortOrder,
-    },
-    nowMs,
-  );
+  const dueDate = parseIsoDate(textAt(json, 'due_date'));
+  const time = textAt(json, 'due_time');
+  return new TaskItemModel({
+    id: randomUUID(),
+    listId,
+    title,
+    noteMarkdown: textAt(json, 'note_markdown') ?? textAt(json, 'note') ?? '',
+    priority: TaskPriority.fromLevel(priority !== null && priority >= 0 && priority <= 3 ? priority : 0),
+    dueDate,
+    // A time of day belongs to a day: without a date there is none.
+    dueTime: dueDate !== null && time !== null ? readClampedTime(time) : null,
+    durationMinutes: numberAt(json, 'duration_minutes'),
+    calendarKind: json.is_lunar === true || json.calendar_type === 1 ? CalendarKind.vnLunar : CalendarKind.solar,
+    recurrenceRule: textAt(json, 'recurrence_rule'),
+    tags,
+    sortOrder,
+    updatedAtMs: nowMs,
+    syncDirty: false,
+  });
 }
 
 function subtaskTitles(json: Json): string[] {
@@ -115,35 +68,36 @@ function subtaskTitles(json: Json): string[] {
     .filter((s) => s !== '');
 }
 
-/** A module document's items, or none when the row is missing or its note is no list. */
-function documentItems(stored: Json | null): unknown[] {
-  if (!stored || isDeleted(stored)) return [];
-  try {
-    const decoded: unknown = JSON.parse(typeof stored.note_markdown === 'string' ? stored.note_markdown : '');
-    return Array.isArray(decoded) ? decoded : [];
-  } catch {
-    return [];
-  }
+/** A module document's elements, or none when the row is missing or its note is no list. */
+function documentElements(stored: Json | null): unknown[] {
+  if (!stored || isDeletedJson(stored)) return [];
+  return readDocument(typeof stored.note_markdown === 'string' ? stored.note_markdown : '');
 }
 
-function documentRow(id: string, stored: Json | null, items: readonly unknown[], nowMs: number): IncomingSyncRow {
-  // Never older than the version it replaces, whatever a device stamped since.
-  const stamp = Math.max(nowMs, Number(stored?.updated_at_ms ?? 0) + 1);
-  const base = stored && !isDeleted(stored) ? stored : taskJson({ id, parent_id: PAYLOAD_PARENT, title: PAYLOAD_TITLE }, nowMs);
-  return row('task', { ...base, id, note_markdown: JSON.stringify(items), updated_at_ms: stamp, deleted_at_ms: null, sync_dirty: 0 });
+/** The payload row of a module document holding `items`, stamped after the version it replaces. */
+export function documentRow(id: string, stored: Json | null, items: readonly unknown[], nowMs: number): IncomingSyncRow {
+  const stamp = stampAfter(stored, nowMs);
+  const base = stored && !isDeletedJson(stored) ? stored : { ...baseTaskRow(nowMs), id, parent_id: systemPayloadParentId, title: systemPayloadTitle };
+  return syncRow('task', { ...base, id, note_markdown: JSON.stringify(items), updated_at_ms: stamp, deleted_at_ms: null, sync_dirty: 0 });
 }
+
+const baseTaskRow = (nowMs: number): Json => ({ ...new TaskItemModel({ id: '', listId: INBOX_LIST_ID, title: '', updatedAtMs: nowMs, syncDirty: false }).toSqlMap() });
 
 function contactOf(json: Json, nowMs: number): Json | null {
   const name = (textAt(json, 'display_name') ?? textAt(json, 'name') ?? '').trim();
   if (name === '') return null;
+  const birthday = (key: string) => (numberAt(json, key) !== null ? { [key]: numberAt(json, key) } : {});
   return {
     id: randomUUID(),
     display_name: name,
     avatar_emoji: (textAt(json, 'avatar_emoji') ?? '').trim() || '👤',
     circle: (textAt(json, 'circle') ?? '').trim() || 'core',
-    title_org: (textAt(json, 'title_org') ?? '').trim(),
+    title_org: (textAt(json, 'title_org') ?? textAt(json, 'organization') ?? '').trim(),
     context_bio: (textAt(json, 'context_bio') ?? textAt(json, 'notes') ?? '').trim(),
     phone: (textAt(json, 'phone') ?? '').trim(),
+    ...birthday('birthday_day'),
+    ...birthday('birthday_month'),
+    ...(json.birthday_is_lunar === true ? { birthday_is_lunar: true } : {}),
     updated_at_ms: nowMs,
     deleted_at_ms: null,
   };
@@ -169,104 +123,80 @@ function countdownOf(json: Json, nowMs: number): Json | null {
   };
 }
 
-/** The rows an approval writes, what it wrote and its summary line. */
-export function approvalRows(contents: AiBatchContents, stored: StoredRow, lists: readonly Json[], nowMs: number): { rows: IncomingSyncRow[]; written: AiWrittenIds; summary: string } {
-  const rows: IncomingSyncRow[] = [];
-  const written: AiWrittenIds = { tasks: [], lists: [], contacts: [], countdowns: [] };
-  const projectName = (contents.project_name ?? '').trim();
-  let listId = INBOX_LIST_ID;
-  if (projectName !== '') {
-    const lower = projectName.toLowerCase();
-    const existing = lists.find((l) => !isDeleted(l) && typeof l.name === 'string' && (l.name).trim().toLowerCase() === lower);
-    if (existing) listId = String(existing.id);
-    else {
-      const list = {
-        id: randomUUID(),
-        name: projectName,
-        color_hex: PROJECT_COLOR,
-        icon_name: 'rocket|p',
-        is_vault_e2ee: 0,
-        sort_order: lists.length,
-        updated_at_ms: nowMs,
-        deleted_at_ms: null,
-        sync_dirty: 0,
-      };
-      rows.push(row('list', list));
-      written.lists.push(list.id);
-      listId = list.id;
+/**
+ * The project list a batch fills: a live list of that name in any letter case (taking the batch's
+ * code when it brings another), else a new project with the batch's code, or one suggested that
+ * no other list uses, and the batch's colour.
+ */
+function projectListId(contents: AiBatchContents, workspace: AccountWorkspace, writer: RowWriter, nowMs: number): string {
+  const name = (contents.project_name ?? '').trim();
+  if (name === '') return INBOX_LIST_ID;
+  const code = sanitizeProjectCode(contents.project_code ?? null);
+  const existing = workspace.lists.find((l) => l.name.trim().toLowerCase() === name.toLowerCase());
+  if (existing) {
+    if (code !== null && code !== existing.projectCode) {
+      const stored = workspace.storedList(existing.id) ?? {};
+      const changed = existing.copyWith({ projectCode: code, updatedAtMs: stampAfter(stored, nowMs), syncDirty: false });
+      writer.put('list', { ...stored, ...changed.toSqlMap() });
     }
+    return existing.id;
   }
+  const used = new Set([...buildListProjectBadgeMap(workspace.lists, workspace.tasks).values()].map((b) => b.code));
+  const colour = contents.project_color ?? '';
+  const list = new TodoListModel({
+    id: randomUUID(),
+    name,
+    projectCode: code ?? suggestProjectCode(name, used),
+    colorHex: colourPattern.test(colour) ? colour : PROJECT_COLOR,
+    iconName: 'rocket',
+    isProject: true,
+    sortOrder: workspace.lists.length,
+    updatedAtMs: nowMs,
+    syncDirty: false,
+  });
+  writer.put('list', list.toSqlMap());
+  return list.id;
+}
+
+/** The rows an approval writes, the record of them and its summary line. */
+export function approvalRows(contents: AiBatchContents, workspace: AccountWorkspace, nowMs: number): { rows: IncomingSyncRow[]; record: WriteRecord; summary: string } {
+  const writer = new RowWriter((kind, id) => (kind === 'list' ? workspace.storedList(id) : workspace.storedTask(id)));
+  const projectName = (contents.project_name ?? '').trim();
+  const listId = projectListId(contents, workspace, writer, nowMs);
+  const firstSort = Math.max(-1, ...workspace.tasks.filter((t) => t.listId === listId && t.parentId === null).map((t) => t.sortOrder)) + 1;
 
   let taskCount = 0;
   let subtaskCount = 0;
   objects(contents.tasks).forEach((json, i) => {
-    const task = taskOf(json, listId, nowMs, i);
+    const task = taskOf(json, listId, nowMs, firstSort + i);
     if (!task) return;
-    rows.push(row('task', task));
-    written.tasks.push(String(task.id));
+    writer.put('task', task.toSqlMap());
     taskCount++;
     subtaskTitles(json).forEach((title, j) => {
-      const child = taskJson({ list_id: listId, parent_id: task.id, title, sort_order: j }, nowMs);
-      rows.push(row('task', child));
-      written.tasks.push(String(child.id));
+      const child = new TaskItemModel({ id: randomUUID(), listId, parentId: task.id, title, sortOrder: j, updatedAtMs: nowMs, syncDirty: false });
+      writer.put('task', child.toSqlMap());
       subtaskCount++;
     });
   });
 
+  const addItems = (documentId: string, items: Json[]) => {
+    if (items.length === 0) return;
+    const current = writer.current('task', documentId);
+    const row = documentRow(documentId, current, [...documentElements(current), ...items], nowMs);
+    writer.put('task', JSON.parse(row.json) as Json);
+    for (const item of items) writer.addedItem(documentId, item);
+  };
   const people = objects(contents.contacts).map((c) => contactOf(c, nowMs)).filter((c): c is Json => c !== null);
-  if (people.length > 0) {
-    const current = stored('task', CONTACTS_DOCUMENT);
-    rows.push(documentRow(CONTACTS_DOCUMENT, current, [...documentItems(current), ...people], nowMs));
-    written.contacts.push(...people.map((p) => String(p.id)));
-  }
+  addItems(DocumentIds.contacts, people);
   const events = objects(contents.countdown_events).map((c) => countdownOf(c, nowMs)).filter((c): c is Json => c !== null);
-  if (events.length > 0) {
-    const current = stored('task', COUNTDOWNS_DOCUMENT);
-    rows.push(documentRow(COUNTDOWNS_DOCUMENT, current, [...documentItems(current), ...events], nowMs));
-    written.countdowns.push(...events.map((e) => String(e.id)));
-  }
+  addItems(DocumentIds.countdowns, events);
 
   const parts = [`${taskCount} công việc`];
   if (subtaskCount > 0) parts.push(`${subtaskCount} việc con`);
   if (people.length > 0) parts.push(`${people.length} con người`);
   if (events.length > 0) parts.push(`${events.length} sự kiện`);
   const summary = `Đã thêm ${parts.join(', ')}${projectName !== '' ? ` vào "${projectName}"` : ''}`;
-  return { rows, written, summary };
-}
-
-/** The rows that take an approval back: tombstones for its rows, and its items marked deleted in their documents. */
-export function undoRows(written: AiWrittenIds, stored: StoredRow, nowMs: number): IncomingSyncRow[] {
-  const rows: IncomingSyncRow[] = [];
-  const tombstone = (kind: SyncRowKind, id: string) => {
-    const current = stored(kind, id);
-    if (!current || isDeleted(current)) return;
-    const stamp = Math.max(nowMs, Number(current.updated_at_ms) + 1);
-    rows.push(row(kind, { ...current, deleted_at_ms: stamp, updated_at_ms: stamp, sync_dirty: 0 }));
-  };
-  for (const id of written.tasks) tombstone('task', id);
-  for (const id of written.lists) tombstone('list', id);
-
-  const dropItems = (documentId: string, ids: readonly string[]) => {
-    if (ids.length === 0) return;
-    const current = stored('task', documentId);
-    const wanted = new Set(ids);
-    let changed = false;
-    const items = documentItems(current).map((item) => {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) return item;
-      const json = item as Json;
-      if (!wanted.has(String(json.id)) || (json.deleted_at_ms !== undefined && json.deleted_at_ms !== null)) return item;
-      changed = true;
-      const stamp = Math.max(nowMs, Number(json.updated_at_ms ?? 0) + 1);
-      return { ...json, deleted_at_ms: stamp, updated_at_ms: stamp };
-    });
-    if (changed) rows.push(documentRow(documentId, current, items, nowMs));
-  };
-  dropItems(CONTACTS_DOCUMENT, written.contacts);
-  dropItems(COUNTDOWNS_DOCUMENT, written.countdowns);
-  return rows;
-}
-
-/** How many rows and items an undo took back. */
-export function undoneCount(written: AiWrittenIds): number {
-  return written.tasks.length + written.lists.length + written.contacts.length + written.countdowns.length;
+  const { rows, record } = writer.finish();
+  // A module document's row is taken back item by item, never as a whole.
+  return { rows, record: { rows: record.rows.filter((r) => r.id !== DocumentIds.contacts && r.id !== DocumentIds.countdowns), items: record.items }, summary };
 }

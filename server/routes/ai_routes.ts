@@ -3,7 +3,7 @@ import type { CloudRouteModule } from '../cloud_context';
 import { CloudHttpError, Texts } from '../http/errors';
 import { AiStore, hashAiToken, type AiBatchContents, type AiPendingRow } from '../store/ai_store';
 import { SyncStore } from '../store/sync_store';
-import { approvalRows, readWrittenIds, undoneCount, undoRows } from './ai_batch_rows';
+import { applyAiBatch, undoAiBatch } from '../assistant/batch_apply';
 
 const DEFAULT_TOKEN_LABEL = 'Gemini / ChatGPT / Antigravity';
 const MAX_LABEL_LENGTH = 100;
@@ -37,11 +37,11 @@ function contentsOf(row: AiPendingRow): AiBatchContents {
 }
 
 /**
- * The AI bridge: personal tokens for an outside assistant (the token is answered once and only
- * its hash is kept), the queue of batches it submitted, their approval (the batch's project,
- * tasks, sub-tasks, people and countdowns become server rows under a new change mark, so the next
- * pull brings them) or rejection, the log of applied batches and their undo (what the approval
- * wrote is deleted the same way).
+ * The app's side of the AI bridge, each call signed in as the user: personal tokens for an outside
+ * assistant (the token is answered once and only its hash is kept), the queue of batches it
+ * submitted (ai_assistant_routes.ts), their approval (the batch's rows are written under a new
+ * change mark, so the next pull brings them) or rejection, the log of applied batches and their
+ * undo, which takes back exactly what the batch wrote.
  */
 export const aiRoutes: CloudRouteModule = (v1, ctx) => {
   const ai = new AiStore(ctx.store.db);
@@ -105,21 +105,9 @@ export const aiRoutes: CloudRouteModule = (v1, ctx) => {
         ai.setPendingStatus(id, 2);
         return { ok: true, action };
       }
-      const nowMs = ctx.now();
-      const stored = (kind: 'list' | 'task', rowId: string) => rows.row(account.id, kind, rowId);
-      const lists = rows.dump(account.id).filter((r) => r.kind === 'list').map((r) => r.row);
-      const { rows: written, written: ids, summary } = approvalRows(contentsOf(pending), stored, lists, nowMs);
-      rows.writeServerRows(account.id, written, nowMs);
+      const applied = applyAiBatch(ai, rows, account.id, contentsOf(pending), ctx.now());
       ai.setPendingStatus(id, 1);
-      const logId = ai.insertHistory({
-        account_id: account.id,
-        source_label: pending.source_label,
-        project_name: pending.project_name,
-        summary_text: summary,
-        task_ids_json: JSON.stringify(ids),
-        created_at_ms: nowMs,
-      });
-      return { ok: true, action, log_id: logId, tasks_created: ids.tasks.length, summary_text: summary };
+      return { ok: true, action, log_id: applied.logId, tasks_created: applied.tasksCreated, summary_text: applied.summary };
     })();
   });
 
@@ -147,11 +135,15 @@ export const aiRoutes: CloudRouteModule = (v1, ctx) => {
       if (!entry) throw new CloudHttpError(404, AiTexts.historyNotFound);
       if (entry.undone_at_ms !== null) throw new CloudHttpError(409, AiTexts.alreadyUndone);
       const nowMs = ctx.now();
-      const written = readWrittenIds(entry.task_ids_json);
-      const tombstones = undoRows(written, (kind, rowId) => rows.row(account.id, kind, rowId), nowMs);
-      rows.writeServerRows(account.id, tombstones, nowMs);
-      ai.markUndone(id, nowMs);
-      return { ok: true, undone_at_ms: nowMs, tasks_removed: written.tasks.length, items_removed: undoneCount(written) };
+      const undone = undoAiBatch(ai, rows, entry, nowMs);
+      return {
+        ok: true,
+        undone_at_ms: nowMs,
+        tasks_removed: undone.tasksRemoved,
+        items_removed: undone.itemsRemoved,
+        items_left: undone.left,
+        message: undone.message,
+      };
     })();
   });
 };

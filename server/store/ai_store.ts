@@ -11,12 +11,28 @@ export interface AiTokenRow {
   readonly created_at_ms: number;
 }
 
+/**
+ * A batch as it waits for approval. A new project (no mode, or "create_project") brings its tasks,
+ * people and countdowns; a patch its operations on the project `project_id`, with one line per
+ * operation in `tasks` for the activity tab.
+ */
 export interface AiBatchContents {
+  readonly mode?: 'create_project' | 'patch';
   readonly source_label?: string;
   readonly project_name?: string;
+  readonly project_code?: string;
+  readonly project_color?: string;
+  readonly project_id?: string;
   readonly tasks?: readonly unknown[];
   readonly countdown_events?: readonly unknown[];
   readonly contacts?: readonly unknown[];
+  readonly operations?: readonly unknown[];
+}
+
+/** The token an assistant called with: its account and the label the user gave it. */
+export interface AiTokenOwner {
+  readonly account_id: string;
+  readonly label: string;
 }
 
 export interface AiPendingRow {
@@ -36,7 +52,7 @@ export interface AiHistoryRow {
   readonly source_label: string;
   readonly project_name: string;
   readonly summary_text: string;
-  /** The ids of the task rows the batch wrote, as a JSON array. */
+  /** What the batch wrote, for its undo (server/assistant/write_record.ts). */
   readonly task_ids_json: string;
   readonly created_at_ms: number;
   readonly undone_at_ms: number | null;
@@ -119,10 +135,10 @@ export class AiStore {
     return this.db.prepare('DELETE FROM ai_tokens WHERE account_id = ? AND id = ?').run(accountId, id).changes > 0;
   }
 
-  /** The account an AI token speaks for, by its hash. */
-  accountOfToken(token: string): string | null {
-    const row = this.db.prepare('SELECT account_id FROM ai_tokens WHERE token_hash = ?').get(hashAiToken(token)) as { account_id: string } | undefined;
-    return row?.account_id ?? null;
+  /** The account an AI token speaks for, by its hash; none once the token is revoked. */
+  ownerOfToken(token: string): AiTokenOwner | null {
+    const row = this.db.prepare('SELECT account_id, label FROM ai_tokens WHERE token_hash = ?').get(hashAiToken(token)) as AiTokenOwner | undefined;
+    return row ?? null;
   }
 
   queuePending(accountId: string, contents: AiBatchContents, nowMs: number): number {
