@@ -1,10 +1,12 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { TokenService } from './auth/tokens';
 import type { CloudContext, CloudRouteModule } from './cloud_context';
+import { bearerOf } from './http/bearer';
 import { CloudHttpError, errorBody, Texts } from './http/errors';
+import { aiAssistantRoutes } from './routes/ai_assistant_routes';
 import { aiRoutes } from './routes/ai_routes';
 import { authRoutes } from './routes/auth_routes';
 import { calendarRoutes } from './routes/calendar_routes';
@@ -15,13 +17,14 @@ import { pushRoutes } from './routes/push_routes';
 import { syncRoutes } from './routes/sync_routes';
 import { CloudStore } from './store/cloud_store';
 
-/** The endpoint groups served today; the calendar proxy and AI add theirs here. */
+/** The endpoint groups served. */
 export const defaultRouteModules: readonly CloudRouteModule[] = [
   authRoutes,
   fileRoutes,
   syncRoutes,
   geocodingRoutes,
   aiRoutes,
+  aiAssistantRoutes,
   onboardingRoutes,
   pushRoutes,
   calendarRoutes,
@@ -64,12 +67,6 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const JSON_BODY_LIMIT = 1024 * 1024;
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const ALLOWED_HEADERS = ['authorization', 'content-type', 'accept', 'x-file-name', 'x-mime-type', 'x-task-id', 'x-is-encrypted'];
-
-function bearerOf(request: FastifyRequest): string {
-  const value = request.headers.authorization ?? '';
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
-  return match?.[1] ?? '';
-}
 
 /**
  * Answers a failure found before a request reached the routes (a request that stopped sending,

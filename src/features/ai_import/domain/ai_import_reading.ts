@@ -191,6 +191,16 @@ function readJsonDocument(json: JsonObject, fields: ProjectFields): Omit<AiImpor
   return { tasks, countdowns, contacts, statusMessage: aiImportTexts.jsonStatus(tasks.length, subtasks, contacts.length, countdowns.length) };
 }
 
+/**
+ * An AI import JSON object read on its own, as the paste tab reads it, with the project fields it
+ * names. Throws when a number field holds another kind of value (the paste tab then reads lines).
+ */
+export function readAiImportJsonObject(json: Record<string, unknown>): Omit<AiImportReading, 'patchPlan' | 'statusMessage'> {
+  const fields: ProjectFields = { projectName: '', projectCode: null, projectColorHex: initialAiImportReading().projectColorHex };
+  const { tasks, countdowns, contacts } = readJsonDocument(json, fields);
+  return { ...fields, tasks, countdowns, contacts };
+}
+
 /** The JSON text of a paste: a lower-case fence's body, else the span of the outer braces, else all of it. */
 function importJsonText(trimmed: string): string {
   const fenced = importFence.exec(trimmed);
