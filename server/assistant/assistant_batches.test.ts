@@ -173,7 +173,8 @@ describe('a patch from an assistant', () => {
     // The user edits one of the patched tasks on a device before undoing.
     await a.sync();
     const quote = (await a.repo.loadActiveTasks()).find((t) => t.title === 'Báo giá')!;
-    a.clock.advance(1000);
+    // Later than anything the stand-in stamped, however long the run took so far.
+    a.clock.set(Date.now() + 60_000);
     await a.repo.upsertTask(quote.copyWith({ title: 'Báo giá (đã gửi)', updatedAtMs: a.clock.nowMs(), syncDirty: true }));
     await a.sync();
 
