@@ -60,14 +60,21 @@ describe('the daily journal', () => {
     await openFresh(page);
     const today = testNow();
 
-    // On an empty week J opens the journal of the selected day; Escape closes it without saving.
+    // On an empty week J opens the journal of the selected day; Escape keeps what was typed, and
+    // clearing it again removes the page.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('j');
     await dialog(page).waitFor({ timeout: 8000 });
     expect(await dialog(page).getByTestId('journal_day').textContent()).toBe(`Ngày ${ddmmyyyy(today)}`);
     expect(await dialog(page).getByTestId('journal_lunar').textContent()).toMatch(/^🌕 \d{1,2}\/\d{1,2} Âm lịch • Ngày \S+ \S+, tháng \S+ \S+/u);
     expect(await dialog(page).getByText('Chưa có trang nhật ký nào. Hãy viết vài dòng đầu tiên cho ngày hôm nay!').count()).toBe(1);
-    await notes(page).fill('không lưu');
+    await notes(page).fill('nháp giữ lại');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.keyboard.press('j');
+    await dialog(page).waitFor({ timeout: 8000 });
+    expect(await notes(page).inputValue()).toBe('nháp giữ lại');
+    await notes(page).fill('');
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
 
@@ -129,7 +136,8 @@ describe('the daily journal', () => {
     expect(await notes(page).inputValue()).toContain(`### ✅ Công việc hoàn thành (2):\n- [x] [[Bàn giao - dự án [A|${ids[2]}]]\n- [x] [[Gọi anh Nam|${ids[3]}]]`);
 
     await dialog(page).getByRole('button', { name: 'Lưu Nhật Ký Ngày' }).click();
-    await dialog(page).getByText(`✅ Đã lưu Nhật ký ngày ${ddmmyyyy(today)} và đồng bộ đám mây!`).waitFor();
+    // Signed out, the page is saved on this device only, and the message says so.
+    await dialog(page).getByText(`✅ Đã lưu Nhật ký ngày ${ddmmyyyy(today)} trên máy này.`).waitFor();
     expect(await dialog(page).getByTestId('journal_page_count').textContent()).toMatch(/^Đã lưu 1 trang/);
     expect(await dialog(page).getByTestId('journal_link_chips').getByRole('button').allTextContents()).toEqual(['[[An Nhiên]]', '[[Thanh toán]]', '[[Bàn giao - dự án [A]]', '[[Gọi anh Nam]]']);
     await settled(page);
@@ -182,6 +190,31 @@ describe('the daily journal', () => {
     await expect.poll(() => page.getByTestId('sidebar').getByRole('button', { name: /Mạng lưới Liên kết/ }).textContent()).toMatch(/1\s*$/);
     await expect.poll(() => page.getByTestId('sidebar').getByRole('button', { name: /Kho Ảnh, PDF & OCR/ }).textContent()).toMatch(/1\s*$/);
     expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a page being written when the day changes, and over a reload', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openFresh(page);
+    await page.waitForFunction(() => (window as W).__tovira !== undefined);
+    const today = testNow();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    await openJournalFromMenu(page);
+    await typeInNotes(page, 'Viết dở chưa bấm lưu');
+    await dialog(page).getByRole('button', { name: 'Ngày tiếp theo' }).click();
+    await expect.poll(() => dialog(page).getByTestId('journal_day').textContent()).toBe(`Ngày ${ddmmyyyy(tomorrow)}`);
+    expect(await dialog(page).getByTestId('journal_status').textContent()).toBe(`✅ Đã lưu Nhật ký ngày ${ddmmyyyy(today)} trên máy này.`);
+    await typeInNotes(page, 'Ngày mai');
+    await dialog(page).getByRole('button', { name: 'Ngày hôm trước' }).click();
+    await expect.poll(() => dialog(page).getByTestId('journal_day').textContent()).toBe(`Ngày ${ddmmyyyy(today)}`);
+    expect(await notes(page).inputValue()).toBe('Viết dở chưa bấm lưu');
+
+    await reopen(page);
+    await dismissWelcomeIfShown(page);
+    await openJournalFromMenu(page);
+    await expect.poll(() => notes(page).inputValue()).toBe('Viết dở chưa bấm lưu');
+    expect(await page.evaluate((d) => (window as W).__tovira!.journal.page(d)?.contentMarkdown, iso(tomorrow))).toBe('Ngày mai');
     await context.close();
   });
 

@@ -4,6 +4,7 @@ import {
   completedTasksOfDay,
   findLinkTrigger,
   formatDdMmYyyy,
+  hasUnsavedChanges,
   historyMatches,
   journalLinkToken,
   linkSuggestions,
@@ -15,6 +16,7 @@ import {
   withPickedLink,
   withSuggestionApplied,
 } from './journal_page_helpers';
+import { journalTexts } from '../presentation/journal_dialog_texts';
 
 const t = (id: string, title: string, fields: Partial<ConstructorParameters<typeof TaskItemModel>[0]> = {}) => new TaskItemModel({ id, title, updatedAtMs: 1, ...fields });
 
@@ -116,5 +118,29 @@ describe('the day bar and history', () => {
     const tasks = [t('a', 'Mua quà'), t('b', ' mua QUÀ ')];
     const [byId, byTitle, none] = TaskWikiLinkInfo.extractFromMarkdown('[[X|b]] [[mua quà|zz]] [[Không có]]');
     expect([taskOfLink(tasks, byId!)?.id, taskOfLink(tasks, byTitle!)?.id, taskOfLink(tasks, none!)]).toEqual(['b', 'a', undefined]);
+  });
+});
+
+describe('a page left with unsaved changes', () => {
+  it('is one whose save would change what the store holds for the day', () => {
+    const stored = { mood: 'calm', highlight: 'Một ngày yên', contentMarkdown: 'Đọc sách' };
+    const page = (mood: string, highlight: string, notes: string) => ({ mood, highlight, notes });
+    const cases: ReadonlyArray<readonly [typeof stored | undefined, ReturnType<typeof page>, boolean]> = [
+      [undefined, page('happy', '', ''), false],
+      [undefined, page('tired', '  ', '\n'), false],
+      [undefined, page('happy', '', 'viết dở'), true],
+      [stored, page('calm', ' Một ngày yên ', 'Đọc sách\n'), false],
+      [stored, page('calm', 'Một ngày yên', 'Đọc sách, đi bộ'), true],
+      [stored, page('happy', 'Một ngày yên', 'Đọc sách'), true],
+      [stored, page('calm', '', ''), true],
+    ];
+    expect(cases.map(([s, p]) => hasUnsavedChanges(s, p))).toEqual(cases.map(([, , unsaved]) => unsaved));
+  });
+
+  it('is saved with a message that claims a cloud sync only when signed in', () => {
+    expect([journalTexts.saved('02/01/2026', true), journalTexts.saved('02/01/2026', false)]).toEqual([
+      '✅ Đã lưu Nhật ký ngày 02/01/2026 và đồng bộ đám mây!',
+      '✅ Đã lưu Nhật ký ngày 02/01/2026 trên máy này.',
+    ]);
   });
 });

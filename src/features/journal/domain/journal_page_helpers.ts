@@ -156,3 +156,23 @@ export function taskOfLink(tasks: readonly TaskItemModel[], link: TaskWikiLinkIn
 }
 
 export const isInformationItem = isNoteItem;
+
+/** A page as the editor holds it, before it is saved. */
+export interface EditedJournalPage {
+  readonly mood: string;
+  readonly highlight: string;
+  readonly notes: string;
+}
+
+/**
+ * Whether saving the edited page would change what the store holds for its day: its trimmed
+ * texts differ from the stored page's, or its mood does while it holds some text (a page of
+ * blank texts is no page, whatever its mood).
+ */
+export function hasUnsavedChanges(stored: Pick<DailyJournalEntryModel, 'mood' | 'highlight' | 'contentMarkdown'> | undefined, edited: EditedJournalPage): boolean {
+  const highlight = edited.highlight.trim();
+  const notes = edited.notes.trim();
+  if (stored === undefined) return highlight !== '' || notes !== '';
+  if (highlight !== stored.highlight || notes !== stored.contentMarkdown) return true;
+  return (highlight !== '' || notes !== '') && edited.mood !== stored.mood;
+}

@@ -6,6 +6,7 @@ import type { Container } from '../../../core/state/container';
 import { AsyncValue } from '../../../core/state/async_value';
 import { stripTime } from '../../../core/time/week_dates';
 import { clockHolder } from '../../../core/time/clock';
+import { cloudFileServiceHolder } from '../../../core/files/cloud_file_service';
 import { parseIsoDate } from '../../../core/records/iso_date_text';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { IconButton, KitButton } from '../../../shared/widgets/buttons';
@@ -27,6 +28,7 @@ import {
   completedTasksOfDay,
   findLinkTrigger,
   formatDdMmYyyy,
+  hasUnsavedChanges,
   historyMatches,
   journalDayKey,
   journalPickerFirstDay,
@@ -93,12 +95,37 @@ function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Da
     latest.current = fields;
   });
 
-  const openDay = (day: Date) => {
+  const showDay = (day: Date) => {
     typed.current = false;
     setFields(pageOf(stripTime(day)));
     setStatus(null);
     setCaret(null);
   };
+  /** Stores the page as last drawn; answers the message that tells it was saved. */
+  const storePage = async (): Promise<string> => {
+    const f = latest.current;
+    await store.saveJournalEntry({ day: f.day, mood: f.mood, highlight: f.highlight, notes: f.notes });
+    typed.current = false;
+    const signedIn = await container.read(cloudFileServiceHolder).hasCloudSession();
+    return t.saved(formatDdMmYyyy(f.day), signedIn);
+  };
+  const unsaved = () => {
+    const f = latest.current;
+    return hasUnsavedChanges(store.state.get(journalDayKey(f.day)), f);
+  };
+  // Leaving a page (another day, closing, opening a linked task) first saves what was typed on
+  // it, as the other editors keep their text; a failed save stays on the page and says why.
+  const leave = useGuardedAction(
+    async (then: () => void) => {
+      const message = unsaved() ? await storePage() : null;
+      if (!shown.current) return;
+      then();
+      if (message !== null) setStatus(message);
+    },
+    { failurePrefix: t.saveFailed },
+  );
+  const openDay = (day: Date) => leave.run(() => showDay(day));
+  const close = () => leave.run(onClose);
   const edit = (change: Partial<PageFields>) => {
     typed.current = true;
     setFields((f) => ({ ...f, ...change }));
@@ -126,9 +153,8 @@ function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Da
 
   const save = useGuardedAction(
     async () => {
-      const f = latest.current;
-      await store.saveJournalEntry({ day: f.day, mood: f.mood, highlight: f.highlight, notes: f.notes });
-      if (shown.current) setStatus(t.saved(formatDdMmYyyy(f.day)));
+      const message = await storePage();
+      if (shown.current) setStatus(message);
     },
     { failurePrefix: t.saveFailed },
   );
@@ -136,7 +162,7 @@ function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Da
     async () => {
       const day = latest.current.day;
       await store.deleteJournalEntry(journalDayKey(day));
-      if (shown.current) openDay(day);
+      if (shown.current) showDay(day);
     },
     { failurePrefix: t.deleteFailed },
   );
@@ -170,8 +196,10 @@ function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Da
   const incoming = index.backlinksForJournal(key).filter((b) => b.sourceTask !== null);
   const showTask = (task: TaskItemModel | undefined | null) => {
     if (!task) return;
-    container.read(activeDetailTaskIdProvider).set(task.id);
-    onClose();
+    leave.run(() => {
+      container.read(activeDetailTaskIdProvider).set(task.id);
+      onClose();
+    });
   };
 
   const matches = historyMatches(pages.values(), search);
@@ -209,11 +237,11 @@ function DailyJournalDialog({ initialDay, backlinks, onClose }: { initialDay: Da
       }
       icon={<BookOpen size={20} aria-hidden />}
       headerTrailing={
-        <IconButton label={t.close} onClick={onClose} data-testid="journal_close">
+        <IconButton label={t.close} onClick={close} data-testid="journal_close">
           <X size={18} aria-hidden />
         </IconButton>
       }
-      onDismiss={onClose}
+      onDismiss={close}
       maxWidth={680}
       maxHeight={760}
       testId="daily_journal_dialog"

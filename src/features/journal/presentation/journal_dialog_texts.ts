@@ -25,7 +25,7 @@ export const journalTexts = {
   quickLink: '@ Liên kết nhanh:',
   deletePage: 'Xóa trang ngày này',
   savePage: 'Lưu Nhật Ký Ngày',
-  saved: (day: string) => `✅ Đã lưu Nhật ký ngày ${day} và đồng bộ đám mây!`,
+  saved: (day: string, signedIn: boolean) => (signedIn ? `✅ Đã lưu Nhật ký ngày ${day} và đồng bộ đám mây!` : `✅ Đã lưu Nhật ký ngày ${day} trên máy này.`),
   saveFailed: 'Không lưu được Nhật ký',
   deleteFailed: 'Không xóa được trang nhật ký',
   historyTitle: (n: number) => `Lịch sử Nhật ký đã viết (${n})`,
