@@ -66,6 +66,29 @@ describe('at-sign forms', () => {
     expect(summary('Gặp @___ nhé').text).toBe('Gặp @___ nhé');
   });
 
+  it.each([
+    // A day or time word, or a word with a digit, after a kinship word is not part of the name.
+    ['Gọi hỏi thăm @Bố tối chủ nhật 20h', 'Bố', 'Gọi hỏi thăm Bố tối chủ nhật 20h'],
+    ['Đón @mẹ chiều mai', 'mẹ', 'Đón mẹ chiều mai'],
+    ['Báo cáo @sếp thứ 2', 'sếp', 'Báo cáo sếp thứ 2'],
+    ['Gọi @em 9h tối', 'em', 'Gọi em 9h tối'],
+    ['Gặp @bo toi nay', 'bo', 'Gặp bo toi nay'],
+    ['Hẹn @chị t7 nhé', 'chị', 'Hẹn chị t7 nhé'],
+    // A name stays whole, a capitalised day word included.
+    ['Gặp @anh Tuấn mai', 'anh Tuấn', 'Gặp anh Tuấn mai'],
+    ['Gọi @chị Lan tối nay', 'chị Lan', 'Gọi chị Lan tối nay'],
+    ['Cà phê @chị Mai sáng mai', 'chị Mai', 'Cà phê chị Mai sáng mai'],
+    ['Chúc thọ @bà Năm', 'bà Năm', 'Chúc thọ bà Năm'],
+    ['Hỏi @bác Sáu tuần sau', 'bác Sáu', 'Hỏi bác Sáu tuần sau'],
+    ['Gửi @cô Hằng', 'cô Hằng', 'Gửi cô Hằng'],
+    ['Gọi @sếp Minh thứ 2', 'sếp Minh', 'Gọi sếp Minh thứ 2'],
+    ['Đưa @em bé đi tiêm', 'em bé', 'Đưa em bé đi tiêm'],
+    ['Thăm @ông ngoại chủ nhật', 'ông ngoại', 'Thăm ông ngoại chủ nhật'],
+    ['Gặp @Hoa tối nay', 'Hoa', 'Gặp Hoa tối nay'],
+  ])('reads "%s" as the name "%s"', (sentence, name, text) => {
+    expect(summary(sentence)).toEqual({ text, mentions: [[name, null, 'withPerson']] });
+  });
+
   it('mentions a person written twice once and replaces both tokens', () => {
     const hoa = contact('Hoa');
     expect(summary('@Hoa gọi lại @hoa', [hoa])).toEqual({ text: 'Hoa gọi lại Hoa', mentions: [['Hoa', hoa.id, 'withPerson']] });

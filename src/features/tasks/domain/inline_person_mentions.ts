@@ -2,6 +2,7 @@ import { findContactByName, type NamedContact } from './contact_name_match';
 import { normalizeVnForSearch } from '../../../core/text/text_folding';
 import { TaskPersonRole } from './task_link_roles';
 import { allMatches } from '../../../vn_core/src/nlp/regex_matches';
+import { isDayOrTimeWord } from '../../../vn_core/src/nlp/temporal_rules';
 
 /**
  * People named in a capture sentence: the at-sign forms ("@[Nguyễn Văn An]", "@Hoa" for a known
@@ -265,6 +266,21 @@ function isStopWord(name: string): boolean {
   return STOP_WORDS.has(name.toLowerCase());
 }
 
+const STARTS_LOWER = new RegExp(`^[${LOWER}0-9]`);
+
+/**
+ * A kinship word and the word after it ("@Bố tối", "@sếp thứ 2", "@anh Tuấn") split into the
+ * name and the word left in the sentence: a second word in lower case that is a day or time word,
+ * or one holding a digit, is not part of the name ("Mai" in capitals is a name, "mai" tomorrow).
+ */
+function kinshipAndNextWord(group: string): [string, string | null] {
+  const parts = group.split(WHITE_SPACE);
+  if (parts.length !== 2) return [group, null];
+  const second = parts[1]!;
+  if (/\d/.test(second) || (STARTS_LOWER.test(second) && isDayOrTimeWord(second))) return [parts[0]!, second];
+  return [group, null];
+}
+
 function replaceAtForms(text: string, contacts: readonly NamedContact[], found: MentionList): string {
   let working = text.replace(BRACKET_FORM, (_token, inner: string, offset: number, whole: string) => {
     const name = inner.trim();
@@ -297,10 +313,11 @@ function replaceAtForms(text: string, contacts: readonly NamedContact[], found: 
 
   if (working.includes('@')) {
     working = working.replace(FREE_FORM, (token, group: string, offset: number, whole: string) => {
-      const name = group.replace(/_/g, ' ').trim();
+      const [kin, after] = kinshipAndNextWord(group);
+      const name = kin.replace(/_/g, ' ').trim();
       if (name === '') return token;
       if (!found.hasName(name)) found.add(matchExisting(name, contacts), name, inferRole(whole, offset));
-      return name;
+      return after === null ? name : `${name} ${after}`;
     });
   }
   return working;

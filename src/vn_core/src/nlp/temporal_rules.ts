@@ -1,5 +1,6 @@
 import { addDays } from 'date-fns';
 import { isoWeekday } from '../../../core/time/local_date';
+import { keywordSpellings } from './tone_sensitive_keywords';
 
 /** Parts of the day, by their folded Vietnamese words. */
 export type PeriodWord = 'sang' | 'trua' | 'chieu' | 'toi' | 'dem';
@@ -73,4 +74,33 @@ export function parseEnglishWeekday(name: string): number {
 /** The coming Saturday: today on a Saturday, six days on from a Sunday. */
 export function comingSaturday(today: Date): Date {
   return addDays(today, (13 - isoWeekday(today)) % 7);
+}
+
+/** Day and time words the sentence reader knows besides the tone-sensitive ones. */
+const OTHER_DAY_WORDS = ['hôm', 'chủ', 'cn', 'kia', 'tuần', 'tháng', 'ngày', 'đầu', 'giữa', 'rằm', 'h', 'g'];
+const DAY_WORD_ROLES = ['period', 'relativeDay', 'weekday', 'weekWord', 'lunarDay', 'clock'] as const;
+
+let dayWords: ReadonlySet<string> | null = null;
+
+function dayWordSet(): ReadonlySet<string> {
+  if (dayWords === null) {
+    const words = new Set<string>(OTHER_DAY_WORDS);
+    for (const [folded, spellings] of keywordSpellings(...DAY_WORD_ROLES)) {
+      // Typed without marks a keyword keeps its reading, as in the sentence reader.
+      words.add(folded);
+      for (const spelling of spellings) words.add(spelling);
+    }
+    dayWords = words;
+  }
+  return dayWords;
+}
+
+/**
+ * Whether a word typed after a name is a word of a date or a time: a part of the day ("tối"), a
+ * day word ("mai", "thứ", "chủ", "tuần"), a weekday short form ("t2") or anything with a digit
+ * ("20h", "2"). Compared in lower case with the word's own marks.
+ */
+export function isDayOrTimeWord(word: string): boolean {
+  if (/\d/.test(word)) return true;
+  return dayWordSet().has(word.toLowerCase());
 }
