@@ -74,6 +74,15 @@ describe('applying a patch', () => {
     expect(outcome!.next.operations.map((o) => o.selected)).toEqual([false, false, false, true, false]);
   });
 
+  it('keeps every word of a new task\'s title when the patch gives it no date', async () => {
+    const controller = await start();
+    const titles = ['Rửa xe cuối tuần', 'Gọi điện 9h tối thứ 2', 'Chuẩn bị mùng 1 tháng sau'];
+    const ops = titles.map((title) => ({ op: 'add_task', title }));
+    const reading = await readText(controller, JSON.stringify({ project: 'WEB', operations: ops }));
+    await executeLocalPatchSync(w.container, reading.patchPlan);
+    for (const title of titles) expect(byTitle(controller, title)).toMatchObject({ dueDate: null, dueTime: null });
+  });
+
   it('builds each operation on the one before, keeps a done task done, and adds steps of a child to its root', async () => {
     const controller = await start();
     const ops = [

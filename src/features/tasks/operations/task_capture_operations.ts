@@ -217,7 +217,8 @@ export async function readVietnameseCapture(
 
   const parsed = asNote || literal
     ? { title: captureText.trim(), date: null, time: null, priority: 'none' as const, tags: [] as string[], isLunar: false, recurrenceRule: null }
-    : VnTaskNlpParser.parse(captureText, controller.clock);
+    : // Without a date kept, the words of a date or a time stay in the title.
+      VnTaskNlpParser.parse(captureText, controller.clock, { dates: !noDate, times: !noDate });
 
   const dueDate = noDate
     ? null

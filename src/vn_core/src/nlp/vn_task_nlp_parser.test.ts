@@ -294,6 +294,22 @@ describe('titles', () => {
     expect(p.lunarDate).toBeNull();
   });
 
+  it.each([
+    [{ dates: false, times: false }, 'Rửa xe cuối tuần #nha hàng tuần', { title: 'Rửa xe cuối tuần', tags: ['nha'], rule: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=WE;FROM=DUE' }],
+    [{ dates: false, times: false }, 'Gọi mẹ tám giờ tối thứ hai', { title: 'Gọi mẹ tám giờ tối thứ hai' }],
+    [{ dates: false, times: true }, 'Họp 9h mai', { title: 'Họp mai', time: '09:00' }],
+    [{ dates: true, times: false }, 'Họp 9h mai', { title: 'Họp 9h', date: '2025-06-12' }],
+  ])('with %j reads %j as %j and leaves the other words in the title', (options, text, expected) => {
+    const p = VnTaskNlpParser.parse(text, wednesday, options);
+    expect({
+      title: p.title,
+      ...(p.date && { date: ymd(p.date) }),
+      ...(p.time && { time: p.time.toHhMm() }),
+      ...(p.tags.length > 0 && { tags: p.tags }),
+      ...(p.recurrenceRule && { rule: p.recurrenceRule }),
+    }).toEqual(expected);
+  });
+
   it('fills in the lunar date of every date', () => {
     const p = read('mai 8h');
     expect([p.lunarDate?.day, p.lunarDate?.month]).toEqual([17, 5]);

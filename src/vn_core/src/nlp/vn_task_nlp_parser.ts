@@ -202,52 +202,71 @@ const whenNoDate = (stage: Stage): Stage => (w) => {
   if (w.date === null) stage(w);
 };
 
+/** What a reading turns into values; a word it does not read stays in the title. */
+export interface SentenceReadingOptions {
+  /** Read the words of a date (true unless the caller keeps no date read from the sentence). */
+  readonly dates?: boolean;
+  /** Read the words of a time of day. */
+  readonly times?: boolean;
+}
+
+type StageKind = 'other' | 'date' | 'time';
+
 /** The stages in their fixed order; each cuts what it recognises from the working text. */
-const PIPELINE: readonly Stage[] = [
-  hashtagStage,
-  priorityStage,
-  firstAndFullMoonStage,
-  workdaysStage,
-  frequencyStage,
-  dayOfTwelfthLunarMonthStage,
-  whenNoDate(moonOfThisOrNextMonthStage),
-  whenNoDate(lunarNumbersStage),
-  minutesBeforeHourStage,
-  whenNoTime(englishAmPmStage),
-  whenNoTime(noonMidnightStage),
-  whenNoTime(vietnameseClockStage),
-  whenNoTime(officeHoursStage),
-  whenNoDate(vietnameseWeekdayStage),
-  whenNoDate(vietnameseRelativeDayStage),
-  whenNoDate(inDaysOrWeeksStage),
-  whenNoDate(englishRelativeDayStage),
-  whenNoDate(englishWeekdayStage),
-  whenNoDate(numericSolarDateStage),
-  applyPeriodStage,
-  dateFromTimeStage,
-  dateFromRecurrenceStage,
-  ruleFromFrequencyStage,
+const PIPELINE: ReadonlyArray<readonly [Stage, StageKind]> = [
+  [hashtagStage, 'other'],
+  [priorityStage, 'other'],
+  [firstAndFullMoonStage, 'other'],
+  [workdaysStage, 'other'],
+  [frequencyStage, 'other'],
+  [dayOfTwelfthLunarMonthStage, 'date'],
+  [whenNoDate(moonOfThisOrNextMonthStage), 'date'],
+  [whenNoDate(lunarNumbersStage), 'date'],
+  [minutesBeforeHourStage, 'time'],
+  [whenNoTime(englishAmPmStage), 'time'],
+  [whenNoTime(noonMidnightStage), 'time'],
+  [whenNoTime(vietnameseClockStage), 'time'],
+  [whenNoTime(officeHoursStage), 'time'],
+  [whenNoDate(vietnameseWeekdayStage), 'date'],
+  [whenNoDate(vietnameseRelativeDayStage), 'date'],
+  [whenNoDate(inDaysOrWeeksStage), 'date'],
+  [whenNoDate(englishRelativeDayStage), 'date'],
+  [whenNoDate(englishWeekdayStage), 'date'],
+  [whenNoDate(numericSolarDateStage), 'date'],
+  [applyPeriodStage, 'time'],
+  [dateFromTimeStage, 'date'],
+  // A repeat is read whatever is kept: it needs a first day, which the caller may then drop.
+  [dateFromRecurrenceStage, 'other'],
+  [ruleFromFrequencyStage, 'other'],
 ];
 
 /**
  * Reads one quick-add sentence, Vietnamese or English, typed or dictated. Never throws: every
  * number is range-checked before use and a phrase that fails its check stays in the title.
- * Reads the clock once.
+ * Reads the clock once. Without dates (or times) the words of a date (or a time) stay in the
+ * title and the answer holds no date (or time).
  */
-function parse(input: string, clock: Clock): ParsedTaskInput {
+function parse(input: string, clock: Clock, options: SentenceReadingOptions = {}): ParsedTaskInput {
+  const readDates = options.dates ?? true;
+  const readTimes = options.times ?? true;
   const now = clock.now();
-  const spoken = normalizeSpokenTemporalsFolded(input);
+  // Spoken dates and times are rewritten in digits only for a reading that reads them.
+  const spoken = readDates || readTimes ? normalizeSpokenTemporalsFolded(input) : { text: input, folded: undefined };
   const w = new SentenceWork(spoken.text, startOfLocalDay(now), now, spoken.folded);
-  for (const stage of PIPELINE) stage(w);
+  for (const [stage, kind] of PIPELINE) {
+    if ((kind === 'date' && !readDates) || (kind === 'time' && !readTimes)) continue;
+    stage(w);
+  }
   const title = cleanTitle(w, input);
-  const lunarDate = w.lunarDate ?? (w.date === null ? null : VnLunarCalendar.solarToLunar(w.date));
+  const date = readDates ? w.date : null;
+  const lunarDate = date === null ? null : (w.lunarDate ?? VnLunarCalendar.solarToLunar(date));
   return new ParsedTaskInput({
     title,
-    date: w.date,
-    time: w.time,
+    date,
+    time: readTimes ? w.time : null,
     priority: w.priority,
     tags: w.tags,
-    isLunar: w.isLunar,
+    isLunar: readDates && w.isLunar,
     lunarDate,
     recurrenceRule: w.rule,
   });
