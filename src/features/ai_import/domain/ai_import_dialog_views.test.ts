@@ -27,7 +27,10 @@ const plan = JSON.stringify({
     { title: 'Họp', due_date: '2025-03-01', tags: ['du-an'], subtasks: ['Bước 1', 'Bước 2'] },
     { title: 'Gửi thư' },
   ],
-  countdown_events: [{ title: 'Sinh nhật', emoji: '🎂', target_day: 5, target_month: 9, is_lunar: true }],
+  countdown_events: [
+    { title: 'Sinh nhật', emoji: '🎂', target_day: 5, target_month: 9, is_lunar: true },
+    { title: 'Khai trương', emoji: '🎉', target_day: 1, target_month: 10, is_lunar: false, repeat_yearly: false },
+  ],
 });
 
 describe('the paste tab', () => {
@@ -39,10 +42,11 @@ describe('the paste tab', () => {
       ['Họp', '📅 2025-03-01 • 📋 2 việc con: Bước 1, Bước 2 • #du-an'],
       ['Gửi thư', null],
       ['🎂 [Đếm ngược] Sinh nhật', 'Ngày 5/9 (Âm lịch) • Lặp hàng năm'],
+      ['🎉 [Đếm ngược] Khai trương', 'Ngày 1/10 (Dương lịch) • Một lần'],
     ]);
-    expect(aiSelectedCount(reading)).toBe(6);
+    expect(aiSelectedCount(reading)).toBe(7);
     const unticked = toggleAiPreviewRow(reading, rows[1]!.key);
-    expect(aiSelectedCount(unticked)).toBe(3);
+    expect(aiSelectedCount(unticked)).toBe(4);
     const none = rows.reduce((r, row) => toggleAiPreviewRow(r, row.key), reading);
     expect(aiSelectedCount(none)).toBe(0);
   });

@@ -57,7 +57,7 @@ function countdownRow(c: ParsedDraftCountdown, i: number): AiPreviewRow {
     key: `countdown-${i}`,
     kind: 'countdown',
     title: `${c.emoji} [Đếm ngược] ${c.title}`,
-    subtitle: `Ngày ${c.targetDay}/${c.targetMonth} (${c.isLunar ? 'Âm lịch' : 'Dương lịch'}) • Lặp hàng năm`,
+    subtitle: `Ngày ${c.targetDay}/${c.targetMonth} (${c.isLunar ? 'Âm lịch' : 'Dương lịch'}) • ${c.repeatYearly ? 'Lặp hàng năm' : 'Một lần'}`,
     checked: c.selected,
     disabled: false,
   };
