@@ -5,7 +5,7 @@ import { aTask } from '../../tasks/data/testing/repository_world';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { withNoteMode } from '../../tasks/domain/task_system_tags';
-import { buildExecutionQueue } from './focus_execution_queue';
+import { buildExecutionQueue, focusSteps } from './focus_execution_queue';
 
 const today = makeLocalDate(2026, 3, 10);
 const day = (d: number) => makeLocalDate(2026, 3, d);
@@ -35,5 +35,21 @@ describe('the queue of the one-task focus run', () => {
     expect(titles(today)).toEqual(dueByToday);
     expect(titles(day(11))).toEqual([...dueByToday, 'tomorrow']);
     expect(titles(day(3))).toEqual(dueByToday);
+  });
+});
+
+describe('the steps of the task in focus', () => {
+  it('lists them as the agenda does: open before done, then sort order, then creation, whatever the load order', () => {
+    const parent = aTask({ title: 'parent' });
+    const step = (title: string, fields: Parameters<typeof aTask>[0] = {}) => aTask({ title, parentId: parent.id, ...fields });
+    const first = step('first');
+    const second = step('second');
+    const done = step('done', { isCompleted: true });
+    const pinned = step('pinned', { sortOrder: -1 });
+    const gone = step('gone', { deletedAtMs: 5 });
+    const other = aTask({ title: 'other', parentId: 'another' });
+    // The store hands rows back by their last change: newest first.
+    const loaded = [other, gone, pinned, done, second, first, parent];
+    expect(focusSteps(parent, loaded).map((t) => t.title)).toEqual(['pinned', 'first', 'second', 'done']);
   });
 });

@@ -1,5 +1,6 @@
 import { startOfLocalDay } from '../../../core/time/local_date';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
+import { compareSubTasks } from '../../tasks/domain/sibling_order';
 import { isNoteItem } from '../../tasks/domain/task_system_tags';
 
 /** Where an untimed task stands among the timed ones: after all of them. */
@@ -24,4 +25,9 @@ export function buildExecutionQueue(
   });
   const minutes = (t: TaskItemModel) => (t.dueTime ? t.dueTime.hour * 60 + t.dueTime.minute : untimedMinutes);
   return queued.sort((a, b) => b.priority.level - a.priority.level || minutes(a) - minutes(b) || a.sortOrder - b.sortOrder);
+}
+
+/** The live sub-steps of the task in focus, in the order the agenda lists them. */
+export function focusSteps(task: TaskItemModel, tasks: readonly TaskItemModel[]): TaskItemModel[] {
+  return tasks.filter((t) => t.parentId === task.id && t.deletedAtMs === null).sort(compareSubTasks);
 }

@@ -19,7 +19,7 @@ import { cleanNotePreview } from '../../tasks/domain/task_note_tokens';
 import { activeTaskByIdProvider, listProjectBadgesProvider } from '../../tasks/state/derived_task_views';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
 import { selectedDateProvider } from '../../tasks/state/task_selection_providers';
-import { buildExecutionQueue } from '../domain/focus_execution_queue';
+import { buildExecutionQueue, focusSteps } from '../domain/focus_execution_queue';
 import { formattedMmSs } from '../domain/pomodoro_state';
 import { pomodoroProvider } from '../state/pomodoro_notifier';
 import { ambientChoices } from './focus_timer_view';
@@ -233,7 +233,7 @@ function CurrentTask(props: {
   timerBox: React.ReactNode;
 }) {
   const { task } = props;
-  const steps = props.tasks.filter((t) => t.parentId === task.id && t.deletedAtMs === null);
+  const steps = focusSteps(task, props.tasks);
   const doneSteps = steps.filter((t) => t.isCompleted).length;
   const note = cleanNotePreview(task);
   const priorityTone = task.priority === TaskPriority.high ? styles.red : styles.amber;
