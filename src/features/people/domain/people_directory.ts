@@ -76,11 +76,30 @@ function contactSearchText(contact: ContactPersonModel): string {
   return text;
 }
 
-/** The contacts the query finds, in the given order; an empty (or blank) query finds all of them. */
+const phoneDigitsByContact = new WeakMap<ContactPersonModel, string>();
+
+function phoneDigits(contact: ContactPersonModel): string {
+  let digits = phoneDigitsByContact.get(contact);
+  if (digits === undefined) {
+    digits = contact.phone.replace(/[^0-9]/g, '');
+    phoneDigitsByContact.set(contact, digits);
+  }
+  return digits;
+}
+
+/** A query of two digits or more and no letter: a phone number however it is spaced. */
+const PHONE_QUERY = /^[\s0-9+().-]*$/;
+
+/**
+ * The contacts the query finds, in the given order; an empty (or blank) query finds all of them.
+ * Digits typed alone also match the phone's digits whatever the spacing ("123456" finds
+ * "0903 123 456"), as the phone-book import's search does.
+ */
 export function contactsMatchingQuery(contacts: readonly ContactPersonModel[], query: string): readonly ContactPersonModel[] {
   const key = normalizeVnForSearch(query);
   if (key === '') return contacts;
-  return contacts.filter((c) => contactSearchText(c).includes(key));
+  const digits = PHONE_QUERY.test(query) ? query.replace(/[^0-9]/g, '') : '';
+  return contacts.filter((c) => contactSearchText(c).includes(key) || (digits.length >= 2 && phoneDigits(c).includes(digits)));
 }
 
 /** The contacts that pass the tab and the query, in the directory's order. */

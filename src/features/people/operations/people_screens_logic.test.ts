@@ -88,8 +88,8 @@ describe('the directory', () => {
       [],
       [
         person('a', 'Nguyễn Văn An', { circle: ContactCircle.inner, keepInTouchDays: 7 }),
-        person('b', 'Bình', { circle: ContactCircle.archive, keepInTouchDays: 0, cityRegion: 'Đà Nẵng' }),
-        person('c', 'Chi', { circle: ContactCircle.active, lastInteractionAtMs: 1_750_000_000_000 }),
+        person('b', 'Bình', { circle: ContactCircle.archive, keepInTouchDays: 0, cityRegion: 'Đà Nẵng', phone: '0903 123 456' }),
+        person('c', 'Chi', { circle: ContactCircle.active, lastInteractionAtMs: 1_750_000_000_000, phone: '+84 28-3822.1234' }),
       ],
     );
     const now = w.clock.now();
@@ -110,6 +110,14 @@ describe('the directory', () => {
       ['Nguyễn Văn An', 'Chi', 'Bình'],
       ['Bình'],
       [],
+    ]);
+    // Phone digits match whatever their spacing; a query with letters is not read as a number.
+    expect([names('all', '123456'), names('all', '0903 123456'), names('all', '3822 1234'), names('all', '0903x'), names('all', '9')]).toEqual([
+      ['Bình'],
+      ['Bình'],
+      ['Chi'],
+      [],
+      ['Bình'],
     ]);
     const reconnect = container.read(reconnectDueContactsProvider).value;
     expect(directoryTabCounts(contacts, reconnect, counts)).toEqual({ all: 3, reconnect: 1, waiting: 0, inner: 1, core: 0, active: 1, archive: 1 });
