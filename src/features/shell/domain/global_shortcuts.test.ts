@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { HomeTool } from '../../palette/domain/home_tools';
 import { keyCap, sureKeyCap, toolFaces } from '../../palette/domain/tool_faces';
 import { decideShortcut, nextFocusId, type ShortcutContext, type ShortcutKeyEvent } from './global_shortcuts';
+import { headerMenuEntries, headerMenuTools } from './header_more_menu';
 
 function key(key: string, extra: Partial<ShortcutKeyEvent> = {}): ShortcutKeyEvent {
   const code = /^[0-9]$/.test(key) ? `Digit${key}` : key === ' ' ? 'Space' : key === '/' || key === '?' ? 'Slash' : key.length === 1 ? `Key${key.toUpperCase()}` : key;
@@ -128,6 +129,15 @@ describe('the keys the tools\' faces name', () => {
   const keyed = (Object.keys(toolFaces) as HomeTool[]).flatMap((tool) => {
     const k = toolFaces[tool].key;
     return k ? [[tool, keyCap(k), sureKeyCap(k)] as const] : [];
+  });
+
+  it('each key cap of the header menu opens its tool with rows in reach, one focused or none', () => {
+    const entries = headerMenuEntries({ wide: true, isLight: true, isEn: false, streakDays: 0, weeklyPercent: 0 });
+    const tools = entries.flatMap((e) => (e.kind === 'item' && e.keyCap && e.value in headerMenuTools ? [[headerMenuTools[e.value as keyof typeof headerMenuTools], e.keyCap] as const] : []));
+    expect(tools.map(([tool]) => tool)).toContain('journal');
+    for (const [tool, cap] of tools) {
+      for (const where of [ctx(), focusedOn('b')]) expect(decideShortcut(pressed(cap), where)).toEqual({ kind: 'dialog', dialog: tool });
+    }
   });
 
   it.each(keyed)('%s opens from its cap with nothing focused, and from its sure form on a focused row', (tool, cap, sure) => {

@@ -1,5 +1,5 @@
 import type { HomeTool } from '../../palette/domain/home_tools';
-import { keyCap, toolFaces, type ToolIcon } from '../../palette/domain/tool_faces';
+import { sureKeyCap, toolFaces, type ToolIcon } from '../../palette/domain/tool_faces';
 
 /** The tools of the header's more-menu under the values its entries carry. */
 export const headerMenuTools = {
@@ -50,7 +50,8 @@ export function headerMenuEntries(input: HeaderMenuInputs): readonly HeaderMenuE
     const label = shown?.label ?? face.label;
     if (!shown || !label || (shown.narrowOnly && wide)) return [];
     const text = (isEn ? label.en : label.vi).replace(/\{(streak|percent)\}/g, (_, name: 'streak' | 'percent') => figures[name]);
-    const cap = wide && shown.keyCap && face.key ? keyCap(face.key) : null;
+    // The form of the key that opens the tool wherever the menu is, rows in reach or not.
+    const cap = wide && shown.keyCap && face.key ? sureKeyCap(face.key) : null;
     return [{ kind: 'item', value, icon: shown.icon ?? face.icon ?? 'help', label: text, keyCap: cap }];
   };
   const item = (value: HeaderMenuValue, icon: HeaderMenuIcon, label: string, keyCap: string | null = null): HeaderMenuEntry => ({ kind: 'item', value, icon, label, keyCap });

@@ -99,8 +99,8 @@ describe('the header menu', () => {
 
   it('has key-caps and no briefing when wide, starts with the briefing and shows only the language cap when narrow', () => {
     expect(labels(true)).toEqual([
-      ['journal', 'J'],
-      ['stats', 'S'],
+      ['journal', 'Shift+J'],
+      ['stats', 'Shift+S'],
       ['review', null],
       ['scratchpad', null],
       ['—', null],
