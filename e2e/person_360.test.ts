@@ -226,8 +226,8 @@ describe('the person 360 pane', () => {
 
     await people.getByTestId('person-role-chip').getByRole('button', { name: /^👤 Hắc/ }).click();
     await pane(page).getByTestId('person-action-pills').waitFor();
-    await pane(page).getByRole('button', { name: 'javascript:alert(1)', exact: true }).click();
-    await page.waitForTimeout(300);
+    // A script address is no web page: it gets no pill to open.
+    expect(await pane(page).getByRole('button', { name: 'javascript:alert(1)', exact: true }).count()).toBe(0);
     expect(await opened(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as W).__tovira.person360.deleteContact('Hắc'));
     await pane(page).getByText('Không tìm thấy hồ sơ liên hệ này.', { exact: true }).waitFor();
