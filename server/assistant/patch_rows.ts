@@ -22,8 +22,12 @@ export function patchRows(contents: AiBatchContents, workspace: AccountWorkspace
   const stamp = aiNoteStamp(new Date(nowMs));
   const ops = (contents.operations ?? []) as readonly StoredPatchOp[];
 
+  // Only what the assistant may still see: a task moved into the vault since, or sealed, is out of
+  // its reach, and so is a project that went there.
+  const reachable = new Set(workspace.tasks.map((t) => t.id));
+  const projectReachable = workspace.lists.some((l) => l.id === projectId);
   const live = (id: string | null): TaskItemModel | null => {
-    if (id === null) return null;
+    if (id === null || !reachable.has(id)) return null;
     const json = writer.current('task', id);
     return json && !isDeletedJson(json) ? TaskItemModel.fromSqlMap(json) : null;
   };
@@ -45,6 +49,7 @@ export function patchRows(contents: AiBatchContents, workspace: AccountWorkspace
   const create = (fields: Omit<ConstructorParameters<typeof TaskItemModel>[0], 'updatedAtMs'>) => {
     const task = new TaskItemModel({ ...fields, updatedAtMs: nowMs, syncDirty: false });
     writer.put('task', task.toSqlMap());
+    reachable.add(task.id);
     return task;
   };
   const addSubtasks = (parent: TaskItemModel, titles: readonly string[]) => {
@@ -55,6 +60,7 @@ export function patchRows(contents: AiBatchContents, workspace: AccountWorkspace
   let applied = 0;
   for (const op of ops) {
     if (op.op === 'add_task') {
+      if (!projectReachable) continue;
       const dueDate = parseIsoDate(op.due_date);
       const task = create({
         id: randomUUID(),

@@ -250,4 +250,20 @@ describe('what the assistant sends', () => {
     expect(batches[0]!.contacts).toEqual([expect.objectContaining({ display_name: 'Chị Mai', title_org: 'Đối tác' })]);
     expect(batches[0]!.countdown_events).toEqual([expect.objectContaining({ title: 'Ngày ra mắt', target_day: 20, target_month: 3 })]);
   });
+
+  it('approved after the user moved its task into the vault, a patch leaves that task alone', async () => {
+    const a = await account();
+    await seed(a.user);
+    const sent = await call('POST', '/ai/sync', {
+      token: a.ai,
+      body: { mode: 'patch', project: 'WEB', operations: [{ op: 'append_note', target: '#2', markdown: 'Ghi thêm' }, { op: 'delete_task', target: '#1' }] },
+    });
+    const sealed = task('t2', 'vault', '', { is_encrypted: 1, cipher_payload: 'sealed', updated_at_ms: now + 1 });
+    expect((await call('POST', '/sync/push', { token: a.user, body: { tasks: [sealed] } })).status).toBe(200);
+    const approved = await call('POST', '/ai/approve', { token: a.user, body: { pending_id: sent.body.pending_id, action: 'approve' } });
+    expect(approved.body.summary_text).toBe('Đã áp dụng 1/2 thao tác vào dự án "[WEB] Trang web ngân hàng"');
+    const rows = cloud.controls.dump(a.email);
+    expect(rows.find((r) => r.row.id === 't2')!.row).toEqual(sealed);
+    expect(rows.find((r) => r.row.id === 't1')!.row.deleted_at_ms).not.toBeNull();
+  });
 });
