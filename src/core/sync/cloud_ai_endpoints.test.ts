@@ -152,18 +152,20 @@ describe('AI batches and history', () => {
     expect(await titles()).toEqual([]);
   });
 
-  it('an undo wins over an edit a device made after the approval', async () => {
+  it('an undo leaves a task a device edited after the approval, says so, and still takes back the rest', async () => {
     const d = await signedIn();
-    const id = cloud.controls.queueAiBatch(d.email, { tasks: [{ title: 'Viết báo cáo' }] });
+    const id = cloud.controls.queueAiBatch(d.email, { tasks: [{ title: 'Viết báo cáo' }, { title: 'Gửi báo cáo' }] });
     const { log_id: logId } = await d.ai.reviewAiPendingBatch('approve', id);
     await d.sync();
-    const task = (await d.repo.loadActiveTasks())[0]!;
+    const task = (await d.repo.loadActiveTasks()).find((t) => t.title === 'Viết báo cáo')!;
     // Edited on a device whose clock runs an hour ahead.
     await d.repo.upsertTask(task.copyWith({ title: 'Viết báo cáo quý', updatedAtMs: Date.now() + 3_600_000, syncDirty: true }));
     await d.sync();
-    await d.ai.undoAiAction(logId);
+    const undone = await d.ai.undoAiAction(logId);
+    expect([undone.tasks_removed, undone.items_left]).toEqual([1, 1]);
+    expect(undone.message).toContain('1 mục đã được sửa trên thiết bị');
     await d.sync();
-    expect(await d.repo.loadActiveTasks()).toEqual([]);
+    expect((await d.repo.loadActiveTasks()).map((t) => t.title)).toEqual(['Viết báo cáo quý']);
   });
 
   it('another account sees none of the batches, tokens or history', async () => {
