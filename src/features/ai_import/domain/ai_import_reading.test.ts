@@ -100,6 +100,18 @@ describe('Markdown or plain lines', () => {
     expect(r.tasks.map((t) => t.title).filter((t) => titles.includes(t)).length).toBe(r.tasks.length);
   });
 
+  it.each([
+    ['SN An\u2028 1/2', 'Sinh nhật An'],
+    ['SN\u2028An 3/4', 'Sinh nhật An'],
+    ['SN An\u2028B 1/2', null],
+    [`SN a${' '.repeat(20_000)}\u2028b`, null],
+    [`Sinh nhật Chị Hà${' \r'.repeat(10_000)} 5/6`, `Sinh nhật Chị Hà${' \r'.repeat(10_000)}`.trim()],
+  ])('reads a birthday line holding a line-break character: %j', (text, countdown) => {
+    const r = read(text);
+    expect(r.countdowns.map((c) => c.title)).toEqual(countdown === null ? [] : [countdown]);
+    expect(r.tasks).toHaveLength(countdown === null ? 1 : 0);
+  });
+
   it('clamps a birthday of the thirteenth month and keeps sub-tasks in order', () => {
     expect(read('Sinh  nhật Bố 31/13').countdowns[0]).toMatchObject({ title: 'Sinh nhật Bố', targetDay: 31, targetMonth: 12 });
     expect(read('[x] Xong\n  * a\n  [ ] b\n2) Tiếp').tasks.map((t) => t.subtasks)).toEqual([['a', 'b'], []]);

@@ -214,10 +214,10 @@ const csvHeaders = ['"Date:', '"Version:', '"Status:', '0 Normal', '-1 Abandoned
 const subtaskLine = /^(\s{2,}|\t+)[-*\u2022\u25AB]?\s*(.+)$/;
 const subtaskMarker = /^([-*\u2022\u25AB]|\[\s*\]|\[x\])\s*/;
 const parentMarker = /^(\d+[.)]|[-*\u2022]|\[\s*\]|\[x\])\s*/;
-const birthdayLine = /^(?:SN|Sn|Sinh\s+nhật)\s+(.+?)(?:\s+(\d{1,2})[/-](\d{1,2}))?$/;
 const birthdayStart = /^(?:SN|Sn|Sinh\s+nhật)\s+/;
 const dateAtEnd = /(\d{1,2})[/-](\d{1,2})$/;
 const lineBreakChars = /[\r\u2028\u2029]/;
+const nameBreak = /[\n\r\u2028\u2029]/;
 const isBlank = (ch: string) => /\s/.test(ch);
 
 function isSubtaskLine(line: string): boolean {
@@ -227,14 +227,11 @@ function isSubtaskLine(line: string): boolean {
 }
 
 /**
- * The birthday line's name, day and month, or none. The same reading as `birthdayLine`, done in
- * one pass: that pattern backtracks over every blank of a long line.
+ * The birthday line's name, day and month, or none: "SN", "Sn" or "Sinh nhật", blanks, a name
+ * holding no line break, blanks and a day/month at the end. Done in one pass: read as one
+ * pattern, every blank of a long line is tried as the name's end.
  */
 function readBirthday(rest: string): { name: string; day: string; month: string } | null {
-  if (lineBreakChars.test(rest)) {
-    const m = birthdayLine.exec(rest);
-    return m && m[2] !== undefined && m[3] !== undefined ? { name: m[1]!, day: m[2], month: m[3] } : null;
-  }
   const start = birthdayStart.exec(rest);
   if (!start) return null;
   const body = rest.slice(start[0].length);
@@ -243,7 +240,8 @@ function readBirthday(rest: string): { name: string; day: string; month: string 
   let runStart = date.index;
   while (runStart > 0 && isBlank(body[runStart - 1]!)) runStart--;
   if (runStart === date.index || runStart < 1) return null;
-  return { name: body.slice(0, runStart), day: date[1]!, month: date[2]! };
+  const name = body.slice(0, runStart);
+  return nameBreak.test(name) ? null : { name, day: date[1]!, month: date[2]! };
 }
 
 function taskPriorityOf(name: string): TaskPriority {

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hasRichFormatting, parseInlineSpans, parseMarkdownBlocks, toggleCheckboxLine, wikiTargetIcon } from './markdown_blocks';
+import { hasRichFormatting, parseInlineSpans, parseMarkdownBlocks, toggleCheckboxLine, wikiTargetIcon, type InlineSpan } from './markdown_blocks';
 
 const one = (line: string) => {
   const blocks = parseMarkdownBlocks(line);
@@ -116,4 +117,66 @@ describe('hasRichFormatting', () => {
     ['## Tiêu đề', true],
     ['  - [ ] việc', true],
   ])('%j → %s', (text, rich) => expect(hasRichFormatting(text)).toBe(rich));
+});
+
+/**
+ * The inline marks as one pattern, the rule the reader keeps: tried in this order at every
+ * position. Read as a pattern it backtracks over long runs; the reader must answer the same.
+ */
+const INLINE_RULE =
+  /\[\[([^\]|]+)(?:\|([^\]]+))?\]\]|`([^`]+)`|\[([^\]]+)\]\((https?:\/\/[^\s)]+)\)|\*\*([^*]+)\*\*|~~([^~]+)~~|\*([^*\n]+)\*|(https?:\/\/[^\s<>()]+)/g;
+
+function spansByRule(text: string): InlineSpan[] {
+  if (text === '') return [];
+  const spans: InlineSpan[] = [];
+  let copied = 0;
+  for (const m of text.matchAll(INLINE_RULE)) {
+    if (m.index > copied) spans.push({ kind: 'text', text: text.slice(copied, m.index) });
+    copied = m.index + m[0].length;
+    if (m[1] !== undefined) spans.push({ kind: 'wiki', title: m[1].trim(), target: m[2]?.trim() || null });
+    else if (m[3] !== undefined) spans.push({ kind: 'code', text: m[3] });
+    else if (m[4] !== undefined) spans.push({ kind: 'link', label: m[4], url: m[5]! });
+    else if (m[6] !== undefined) spans.push({ kind: 'bold', text: m[6] });
+    else if (m[7] !== undefined) spans.push({ kind: 'strike', text: m[7] });
+    else if (m[8] !== undefined) spans.push({ kind: 'italic', text: m[8] });
+    else spans.push({ kind: 'url', url: m[9]! });
+  }
+  if (copied < text.length) spans.push({ kind: 'text', text: text.slice(copied) });
+  return spans;
+}
+
+describe('long lines', () => {
+  const pieces = ['[', ']', '[[', ']]', '|', '(', ')', '`', '*', '**', '~', '~~', 'http://', 'https://', 'h', 'a', ' ', '\n', '\r', '\u2028', '\u00a0', '<', '](http://a'];
+
+  it('reads every line as the one pattern does', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
+        const text = parts.join('');
+        expect(parseInlineSpans(text)).toEqual(spansByRule(text));
+      }),
+      { numRuns: 3_000 },
+    );
+  });
+
+  it.each([
+    ['openings with no closing', '['.repeat(40_000), [{ kind: 'text', text: '['.repeat(40_000) }]],
+    ['one closing after many openings', `${'[a'.repeat(20_000)}]`, [{ kind: 'text', text: `${'[a'.repeat(20_000)}]` }]],
+    ['wiki openings with a target and no closing', '[[a|'.repeat(10_000), [{ kind: 'text', text: '[[a|'.repeat(10_000) }]],
+  ])('%s', (_name, text, expected) => {
+    expect(parseInlineSpans(text)).toEqual(expected);
+  });
+
+  it('reads links whose address never closes as bare addresses', () => {
+    const kinds = parseInlineSpans(`${'[a](https://'.repeat(5_000)} **đậm**`).map((span) => span.kind);
+    expect(kinds.filter((kind) => kind === 'url')).toHaveLength(4_999);
+    expect(kinds.filter((kind) => kind !== 'url' && kind !== 'text')).toEqual(['bold']);
+  });
+
+  it('reads a table line followed by a long line of blanks as two paragraphs', () => {
+    const blanks = `${' '.repeat(50_000)}x`;
+    expect(parseMarkdownBlocks(`|a\n${blanks}`)).toEqual([
+      { kind: 'paragraph', text: '|a' },
+      { kind: 'paragraph', text: blanks },
+    ]);
+  });
 });

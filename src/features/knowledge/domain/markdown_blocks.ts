@@ -18,7 +18,9 @@ export type MarkdownBlock =
   | { readonly kind: 'paragraph'; readonly text: string };
 
 const RULE = /^(-{3,}|\*{3,}|_{3,})$/;
-const TABLE_SEPARATOR = /^\s*\|?[\s:-]+\|[\s|:-]*$/;
+// The blanks before an opening pipe are written once: "\s*\|?[\s:-]+" would try every split of
+// a long run of blanks between its two repeats.
+const TABLE_SEPARATOR = /^(?:\s*\|)?[\s:-]+\|[\s|:-]*$/;
 const QUOTE_PREFIX = /^>\s?/;
 const HEADING = /^(#{1,4})\s+(.+)$/;
 const CHECKBOX = /^(\s*)[-*+]\s+\[([ xX])\]\s*(.*)$/;
@@ -129,28 +131,154 @@ export type InlineSpan =
   | { readonly kind: 'italic'; readonly text: string }
   | { readonly kind: 'url'; readonly url: string };
 
-/** Stored exactly; the alternatives are tried in this order at every position. */
-const INLINE =
-  /\[\[([^\]|]+)(?:\|([^\]]+))?\]\]|`([^`]+)`|\[([^\]]+)\]\((https?:\/\/[^\s)]+)\)|\*\*([^*]+)\*\*|~~([^~]+)~~|\*([^*\n]+)\*|(https?:\/\/[^\s<>()]+)/g;
+/**
+ * The first position at or after `from` whose unit `stops` holds, else the text's length. The
+ * answer is kept: asked again from a position no further than it, it is the same, so a reader
+ * whose questions move forward reads the text once.
+ */
+function forwardFinder(text: string, stops: (unit: number) => boolean): (from: number) => number {
+  let askedFrom = 0;
+  let found = -1;
+  return (from) => {
+    if (from >= askedFrom && from <= found) return found;
+    let at = from;
+    while (at < text.length && !stops(text.charCodeAt(at))) at++;
+    askedFrom = from;
+    found = at;
+    return at;
+  };
+}
 
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const BAR = 0x7c;
+const BACKTICK = 0x60;
+const STAR = 0x2a;
+const TILDE = 0x7e;
+const OPEN_PAREN = 0x28;
+const CLOSE_PAREN = 0x29;
+const LINE_FEED = 0x0a;
+const LOWER_H = 0x68;
+const isBlankUnit = (c: number) => c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+
+/** The length of "http://" or "https://" at a position, else 0. */
+function schemeLength(text: string, at: number): number {
+  if (text.charCodeAt(at) !== LOWER_H || !text.startsWith('http', at)) return 0;
+  if (text.startsWith('://', at + 4)) return 7;
+  return text.startsWith('s://', at + 4) ? 8 : 0;
+}
+
+/**
+ * A note line's inline marks, tried in this order at each position: a wiki link
+ * "[[title|target]]", code in backticks, a link "[label](http…)", "**bold**", "~~struck~~",
+ * "*italic*" (within one line) and a bare http or https address. Read in one pass: every search
+ * for a closing mark moves forward only, so no long run is read once per opening mark.
+ */
 export function parseInlineSpans(text: string): InlineSpan[] {
   if (text === '') return [];
+  const nextCloseOrBar = forwardFinder(text, (c) => c === CLOSE_BRACKET || c === BAR);
+  const nextCloseAfterBar = forwardFinder(text, (c) => c === CLOSE_BRACKET);
+  const nextCloseOfLabel = forwardFinder(text, (c) => c === CLOSE_BRACKET);
+  const nextBlankOrParen = forwardFinder(text, (c) => c === CLOSE_PAREN || isBlankUnit(c));
+  const nextBacktick = forwardFinder(text, (c) => c === BACKTICK);
+  const nextStar = forwardFinder(text, (c) => c === STAR);
+  const nextStarOrLine = forwardFinder(text, (c) => c === STAR || c === LINE_FEED);
+  const nextTilde = forwardFinder(text, (c) => c === TILDE);
+  const n = text.length;
+  const at = (i: number) => text.charCodeAt(i);
+
   const spans: InlineSpan[] = [];
   let copied = 0;
-  for (const m of text.matchAll(INLINE)) {
-    if (m.index > copied) spans.push({ kind: 'text', text: text.slice(copied, m.index) });
-    copied = m.index + m[0].length;
-    if (m[1] !== undefined) spans.push({ kind: 'wiki', title: m[1].trim(), target: m[2]?.trim() || null });
-    else if (m[3] !== undefined) spans.push({ kind: 'code', text: m[3] });
-    else if (m[4] !== undefined) spans.push({ kind: 'link', label: m[4], url: m[5]! });
-    else if (m[6] !== undefined) spans.push({ kind: 'bold', text: m[6] });
-    else if (m[7] !== undefined) spans.push({ kind: 'strike', text: m[7] });
-    else if (m[8] !== undefined) spans.push({ kind: 'italic', text: m[8] });
-    else spans.push({ kind: 'url', url: m[9]! });
+  const take = (start: number, end: number, span: InlineSpan) => {
+    if (start > copied) spans.push({ kind: 'text', text: text.slice(copied, start) });
+    spans.push(span);
+    copied = end;
+  };
+  let p = 0;
+  while (p < n) {
+    const c = at(p);
+    if (c === OPEN_BRACKET) {
+      if (at(p + 1) === OPEN_BRACKET) {
+        const q = nextCloseOrBar(p + 2);
+        if (q > p + 2 && q < n) {
+          if (at(q) === BAR) {
+            const r = nextCloseAfterBar(q + 1);
+            if (r > q + 1 && at(r + 1) === CLOSE_BRACKET) {
+              const target = text.slice(q + 1, r).trim();
+              take(p, r + 2, { kind: 'wiki', title: text.slice(p + 2, q).trim(), target: target || null });
+              p = r + 2;
+              continue;
+            }
+          } else if (at(q + 1) === CLOSE_BRACKET) {
+            take(p, q + 2, { kind: 'wiki', title: text.slice(p + 2, q).trim(), target: null });
+            p = q + 2;
+            continue;
+          }
+        }
+      }
+      const q = nextCloseOfLabel(p + 1);
+      if (q > p + 1 && q < n && at(q + 1) === OPEN_PAREN) {
+        const scheme = schemeLength(text, q + 2);
+        if (scheme > 0) {
+          const urlStart = q + 2 + scheme;
+          const s = nextBlankOrParen(urlStart);
+          if (s > urlStart && at(s) === CLOSE_PAREN) {
+            take(p, s + 1, { kind: 'link', label: text.slice(p + 1, q), url: text.slice(q + 2, s) });
+            p = s + 1;
+            continue;
+          }
+        }
+      }
+    } else if (c === BACKTICK) {
+      const r = nextBacktick(p + 1);
+      if (r > p + 1 && r < n) {
+        take(p, r + 1, { kind: 'code', text: text.slice(p + 1, r) });
+        p = r + 1;
+        continue;
+      }
+    } else if (c === STAR) {
+      if (at(p + 1) === STAR) {
+        const r = nextStar(p + 2);
+        if (r > p + 2 && at(r + 1) === STAR) {
+          take(p, r + 2, { kind: 'bold', text: text.slice(p + 2, r) });
+          p = r + 2;
+          continue;
+        }
+      }
+      const r = nextStarOrLine(p + 1);
+      if (r > p + 1 && at(r) === STAR) {
+        take(p, r + 1, { kind: 'italic', text: text.slice(p + 1, r) });
+        p = r + 1;
+        continue;
+      }
+    } else if (c === TILDE) {
+      if (at(p + 1) === TILDE) {
+        const r = nextTilde(p + 2);
+        if (r > p + 2 && at(r + 1) === TILDE) {
+          take(p, r + 2, { kind: 'strike', text: text.slice(p + 2, r) });
+          p = r + 2;
+          continue;
+        }
+      }
+    } else if (c === LOWER_H) {
+      const scheme = schemeLength(text, p);
+      if (scheme > 0) {
+        let e = p + scheme;
+        while (e < n && !isUrlStop(at(e))) e++;
+        if (e > p + scheme) {
+          take(p, e, { kind: 'url', url: text.slice(p, e) });
+          p = e;
+          continue;
+        }
+      }
+    }
+    p++;
   }
-  if (copied < text.length) spans.push({ kind: 'text', text: text.slice(copied) });
+  if (copied < n) spans.push({ kind: 'text', text: text.slice(copied) });
   return spans;
 }
+
+const isUrlStop = (c: number) => c === 0x3c || c === 0x3e || c === OPEN_PAREN || c === CLOSE_PAREN || isBlankUnit(c);
 
 export type WikiTargetIcon = 'journal' | 'list' | 'person' | 'asset' | 'goal' | 'link';
 

@@ -1,4 +1,5 @@
 import type { ParsedBusinessCardResult } from '../../../vn_core/src/nlp/parsed_business_card_result';
+import { VnBusinessCardParser } from '../../../vn_core/src/nlp/vn_business_card_parser';
 import { defaultMapService, TaskLocationInfo, type MapService } from '../../tasks/domain/task_location_info';
 
 /** The fields of the card capture the user checks before saving; all plain texts but the birthday. */
@@ -51,6 +52,31 @@ export function applyParsedBusinessCard(fields: BusinessCardFields, parsed: Pars
     birthdayMonth: birthday ? parsed.birthdayMonth : fields.birthdayMonth,
     birthdayYear: birthday ? parsed.birthdayYear : fields.birthdayYear,
   };
+}
+
+/**
+ * How much of a text the card capture reads: a card, a QR code (at most 7,089 characters) or a
+ * signature fits many times over, and a long pasted text is read only up to here, so a reading
+ * on each keystroke stays quick.
+ */
+export const businessCardReadLimit = 16_384;
+
+/** What the capture says when a text was longer than it reads. */
+export const businessCardCutNotice = `✂️ Văn bản dài hơn 16 KB: chỉ bóc tách ${businessCardReadLimit.toLocaleString('vi-VN')} ký tự đầu. Hãy giữ lại phần chứa thông tin liên hệ.`;
+
+export interface BusinessCardReading {
+  readonly parsed: ParsedBusinessCardResult;
+  /** Whether only the first `businessCardReadLimit` characters were read. */
+  readonly cut: boolean;
+}
+
+/** The fields read from the first `businessCardReadLimit` characters of a text (never half a character pair). */
+export function readBusinessCardText(text: string): BusinessCardReading {
+  if (text.length <= businessCardReadLimit) return { parsed: VnBusinessCardParser.parse(text), cut: false };
+  let end = businessCardReadLimit;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return { parsed: VnBusinessCardParser.parse(text.slice(0, end)), cut: true };
 }
 
 const QR_MARKER = /\[\/?QR_CODE\]/gi;

@@ -85,6 +85,17 @@ describe('the vCard reader', () => {
     expect([qp('ISO-8859-1', 'J=FCrgen'), qp('windows-1258', 'Ph=F3'), qp('no-such-charset', 'J=FCrgen')]).toEqual(['Jürgen', 'Phó', 'J\uFFFDrgen']);
   });
 
+  it('joins a value of 16,000 quoted-printable soft lines and reads on after it', () => {
+    const soft = Array.from({ length: 16_000 }, (_, i) => (i % 2 === 0 ? '=C4=90=C3=A0=' : 'o='));
+    const cards = parseVCardContactsStreaming(
+      `${card(['FN;ENCODING=QUOTED-PRINTABLE:Nh=', ' =C3=A0', 'TEL:0901', `ADR;ENCODING=QUOTED-PRINTABLE:${soft[0]}`, ...soft.slice(1), 'x', 'EMAIL:a@b.vn'])}${card(['FN:Hai'])}`,
+    );
+    expect(cards.map((c) => [c.name, c.phone, c.email, c.address.slice(0, 8)])).toEqual([
+      ['Nhà', '0901', 'a@b.vn', 'ĐàoĐàoĐà'],
+      ['Hai', '', '', ''],
+    ]);
+  });
+
   it('never throws on any text, bytes or cut and stuffed fixtures; every card has a trimmed name', () => {
     const fixtures = ['phone_export_v21.vcf', 'mail_export_v30.vcf', 'cloud_export_v40.vcf'].map(fixture).join('\n');
     const sound = (text: string) => {

@@ -168,7 +168,9 @@ function propertyValue(name: Slot, upperHead: string, raw: string): string {
 export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
   const cards: ParsedVCardItem[] = [];
   let slots = new Map<Slot, string>();
-  let pending: string | null = null;
+  // The pieces of the logical line being read (none empty), joined once when it ends: a line
+  // joined from thousands of soft breaks stays linear.
+  let pending: string[] | null = null;
   // The upper-cased head of the pending line, cut at its first colon when the line began; the
   // continuations appended later come after that colon, so the head stays the same.
   let pendingHead: string | null = null;
@@ -193,8 +195,11 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
     const stored = propertyValue(slot, upperHead, value);
     if (stored !== '') slots.set(slot, stored);
   };
+  const append = (piece: string) => {
+    if (piece !== '') pending!.push(piece);
+  };
   const flush = () => {
-    if (pending !== null && pending !== '') consumeLogicalLine(pending, pendingHead);
+    if (pending !== null && pending.length > 0) consumeLogicalLine(pending.join(''), pendingHead);
     pending = null;
     pendingHead = null;
     pendingQp = false;
@@ -239,10 +244,13 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
       }
       skipping = false;
     }
-    if (pending !== null && pendingQp && pending.endsWith('=')) {
-      pending = pending.slice(0, -1) + (continuation ? line.slice(1) : line);
+    const last = pending?.at(-1);
+    if (pending !== null && pendingQp && last !== undefined && last.endsWith('=')) {
+      pending.pop();
+      append(last.slice(0, -1));
+      append(continuation ? line.slice(1) : line);
     } else if (continuation && pending !== null) {
-      pending += line.slice(1);
+      append(line.slice(1));
     } else {
       flush();
       // Upper-casing every line only to spot the two card lines would cost most of the reading.
@@ -253,12 +261,12 @@ export function parseVCardContactsStreaming(text: string): ParsedVCardItem[] {
       else {
         const colon = line.indexOf(':');
         if (colon <= 0) {
-          pending = line;
+          pending = [line];
         } else {
           const head = upperCased(line.slice(0, colon));
           if (isEmbeddedData(head)) skipping = true;
           else {
-            pending = line;
+            pending = [line];
             pendingHead = head;
             pendingQp = head.includes('QUOTED-PRINTABLE');
           }

@@ -1,6 +1,5 @@
 import { TaskTime } from '../../../core/time/task_time';
 import type { DeviceContacts } from '../../../core/device/contacts/device_contacts';
-import { VnBusinessCardParser } from '../../../vn_core/src/nlp/vn_business_card_parser';
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { PlacePersonRelation, TaskPersonRole } from '../../tasks/domain/task_link_roles';
 import { TaskPriority } from '../../tasks/domain/task_priority';
@@ -18,6 +17,7 @@ import {
   makesCardNote,
   officePlace,
   officePlaceTags,
+  readBusinessCardText,
   type BusinessCardFields,
 } from '../domain/business_card_capture';
 import type { ContactCircle } from '../domain/contact_circle';
@@ -64,7 +64,7 @@ export async function saveBusinessCard4In1(deps: BusinessCardSaveDeps, input: Bu
   let fields = input.fields;
   let name = fields.displayName.trim();
   if (name === '' && input.recognisedText.trim() !== '') {
-    fields = applyParsedBusinessCard(fields, VnBusinessCardParser.parse(input.recognisedText));
+    fields = applyParsedBusinessCard(fields, readBusinessCardText(input.recognisedText).parsed);
     name = fields.displayName.trim();
   }
   if (name === '') return { kind: 'missingName', fields };

@@ -184,3 +184,35 @@ describe('real-looking cards', () => {
     });
   });
 });
+
+describe('long texts that once cost the square of their length', () => {
+  const many = 4_000;
+  it.each([
+    ['a run of letters before the address', `${'chu'.repeat(many)} an@dorvik.vn`, { email: 'an@dorvik.vn' }],
+    ['many "www." starts in one host', `${'www.1'.repeat(many)} www.dorvik.vn`, { website: 'www.dorvik.vn' }],
+    ['a label before a long run of blanks', `Nguyen Van An\ntel${' '.repeat(many * 5)}0903 123 456`, { phone: '0903123456' }],
+    ['a fax label before a long run of blanks', `Tran Thi Hoa\nfax${' '.repeat(many * 5)}x\n0912 345 678`, { phone: '0912345678' }],
+    ['QR openings with no closing', `${'[QR_CODE]'.repeat(many)}\nLe Minh\n0987 654 321`, { phone: '0987654321', hasQrCode: false }],
+    ['card openings with no end', `${'BEGIN:VCARD\n'.repeat(many)}FN:Pham Thu\nTEL:0933 111 222`, { displayName: 'Phạm Thu', phone: '0933111222' }],
+  ])('%s', (_name, text, expected) => {
+    expect(VnBusinessCardParser.parse(text)).toMatchObject(expected);
+  });
+
+  it('keeps the first of many phone numbers and the first mobile as the main one', () => {
+    const lines = Array.from({ length: many }, (_, i) => `024 38${String(i).padStart(6, '0')}`);
+    const r = read('Nguyen Van An', ...lines, '0903 000 001', '0903 000 001');
+    expect(r.phone).toBe('0903000001');
+  });
+});
+
+describe('web addresses', () => {
+  it.each([
+    ['Web: https://dorvik.vn/lien-he, hotline', 'https://dorvik.vn/lien-he'],
+    ['xem www.dorvik.com.vn|www.khac.vn', 'www.dorvik.com.vn'],
+    ['www.1 rồi WWW.Dorvik.VN)', 'WWW.Dorvik.VN'],
+    ['http://www.x và http://a.b.co', 'http://a.b.co'],
+    ['www..vn không phải, www.a.b', ''],
+  ])('%s', (text, website) => {
+    expect(read('Nguyen Van An', text).website).toBe(website);
+  });
+});

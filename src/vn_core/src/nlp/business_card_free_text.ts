@@ -21,13 +21,71 @@ import { type KeywordSpellings, maskForeignSpellings } from './tone_sensitive_ke
 const SEPARATOR_LINE = /^[-_=*#•~]{2,}$/;
 const SIGN_OFF_LINE =
   /^(trân trọng|tran trong|best regards|warm regards|regards|sincerely|kind regards|thanks\s*&?\s*best\s*regards|sent from my)[,!.\s]*$/i;
-const EMAIL = /[a-zA-Z0-9._%+\-]+@[a-zA-Z0-9.\-]+\.[a-zA-Z]{2,}/;
+/**
+ * An e-mail address. The look-behind lets a match start only where a run of address letters
+ * starts, so a long run with no "@" is read once, not once from each of its letters.
+ */
+const EMAIL = /(?<![a-zA-Z0-9._%+\-])[a-zA-Z0-9._%+\-]+@[a-zA-Z0-9.\-]+\.[a-zA-Z]{2,}/;
 const EMAILS = new RegExp(EMAIL.source, 'g');
-const WEB = /(?:https?:\/\/|www\.)[a-zA-Z0-9.\-]+\.[a-zA-Z]{2,}[^\s,;)|]*/i;
-const WEBS = new RegExp(WEB.source, 'gi');
+const WEB_START = /https?:\/\/|www\./gi;
+const HOST_CHARACTER = /[a-zA-Z0-9.\-]/;
+const ASCII_LETTER = /[a-zA-Z]/;
+const WEB_STOP = /[\s,;)|]/;
+
+/**
+ * The web addresses of a text, in order: "http://", "https://" or "www." (any case), a host of
+ * letters, digits, dots and dashes holding a dot after its first character with two letters
+ * after it, and everything up to the next white space, comma, semicolon, bar or ")". Several
+ * starts in one long host ("www.1www.1…") share one reading of it.
+ */
+function webAddressSpans(text: string): Array<readonly [number, number]> {
+  const spans: Array<readonly [number, number]> = [];
+  let hostEnd = -1;
+  let lastTopLevel = -1;
+  WEB_START.lastIndex = 0;
+  for (let m = WEB_START.exec(text); m !== null; m = WEB_START.exec(text)) {
+    const hostStart = m.index + m[0].length;
+    if (hostStart >= hostEnd) {
+      hostEnd = hostStart;
+      lastTopLevel = -1;
+      while (hostEnd < text.length && HOST_CHARACTER.test(text[hostEnd]!)) {
+        if (text[hostEnd] === '.' && ASCII_LETTER.test(text[hostEnd + 1] ?? '') && ASCII_LETTER.test(text[hostEnd + 2] ?? '')) lastTopLevel = hostEnd;
+        hostEnd++;
+      }
+    }
+    if (lastTopLevel <= hostStart) {
+      WEB_START.lastIndex = m.index + 1;
+      continue;
+    }
+    let end = lastTopLevel + 3;
+    while (end < text.length && !WEB_STOP.test(text[end]!)) end++;
+    spans.push([m.index, end]);
+    WEB_START.lastIndex = end;
+  }
+  return spans;
+}
+
+function firstWebAddress(text: string): string | null {
+  const first = webAddressSpans(text)[0];
+  return first === undefined ? null : text.slice(first[0], first[1]);
+}
+
+function withoutWebAddresses(text: string, replacement: string): string {
+  const spans = webAddressSpans(text);
+  if (spans.length === 0) return text;
+  let out = '';
+  let at = 0;
+  for (const [start, end] of spans) {
+    out += text.slice(at, start) + replacement;
+    at = end;
+  }
+  return out + text.slice(at);
+}
 const LABELLED_WEB = /(?:web|website|w)\s*[:\-]\s*([a-zA-Z0-9.\-]+\.[a-zA-Z]{2,}[^\s,;)|]*)/i;
 const FAX_LINE = /^\s*(?:fax|f)\s*[:\-]/i;
-const FAX_NUMBERS = /(?:fax|f)\s*[:\-]?\s*[\d\s.\-+()]{7,}/gi;
+// The white space before and after a label's colon is written once, so no run of spaces can be
+// split between two repeats in every way there is (a long run would cost its square).
+const FAX_NUMBERS = /(?:fax|f)(?:\s*:)?[\d\s.\-+()]{7,}/gi;
 const LETTER_O_FOR_ZERO = /(?:^|(?<=[\s:(\-]))[Oo]([35789]\d)/g;
 const MOBILE_NUMBERS = /(?:\+?84|0)[\s.\-()]*[35789](?:[\s.\-()]*\d){8}\b/g;
 const ANY_NUMBERS = /(?:\+?84|0)(?:[\s.\-()]*\d){8,10}/g;
@@ -41,8 +99,8 @@ const ADDRESS_LABEL =
 const ADDRESS_WORDS =
   /(\b(?:tang\s+\d+|lau\s+\d+|toa\s+nha|cao\s+oc|building|tower|plaza|center|centre|so\s+\d+|duong\s+|pho\s+|ngo\s+|hem\s+|phuong\s+|quan\s+|huyen\s+|thi\s+xa|khu\s+do\s+thi|kdt|khu\s+cong\s+nghiep|kcn|ward|district|street|st\.|road|rd\.|blvd|avenue|ha\s+noi|ho\s+chi\s+minh|da\s+nang)\b|(?:^|[\s,])(?:p|q|tp|tx|tt|kp)\.\s*[a-z0-9])/i;
 const LABELLED_PHONES =
-  /(?:tel|mobile|phone|cell|dđ|dd|đt|dt|sđt|sdt|hotline|zalo|fax|m|t|p|e|w)\s*[:\-]?\s*(?:\+?84|0)(?:[\s.\-()]*\d){8,10}/gi;
-const DANGLING_LABEL = /\b(?:email|e-mail|mail|web|website|tel|mobile|phone|dđ|dd|đt|dt|sđt|sdt|zalo|fax)\s*[:\-]?\s*$/i;
+  /(?:tel|mobile|phone|cell|dđ|dd|đt|dt|sđt|sdt|hotline|zalo|fax|m|t|p|e|w)\s*(?:[:\-]\s*)?(?:\+?84|0)(?:[\s.\-()]*\d){8,10}/gi;
+const DANGLING_LABEL = /\b(?:email|e-mail|mail|web|website|tel|mobile|phone|dđ|dd|đt|dt|sđt|sdt|zalo|fax)\s*(?:[:\-]\s*)?$/i;
 const JUNK_LINE = /^[\s0Oo@©®•*+\-–—|()[\]]+$/;
 const JUNK_PREFIX = /^[\s0Oo@©®•*+\-–—|()[\]]+/;
 const NAME_LABEL = /^(?:ho\s*(?:va\s*)?ten|ten|full\s*name|name)\s*[:\-]\s*(.+)$/;
@@ -210,22 +268,24 @@ interface PhoneFindings {
 
 function findPhones(lines: readonly string[]): PhoneFindings {
   const found: PhoneFindings = { numbers: [], zalo: '' };
+  const seen = new Set<string>();
   for (const line of lines) {
     if (FAX_LINE.test(line)) continue;
     const mentionsZalo = line.toLowerCase().includes('zalo');
     const take = (phone: string) => {
+      seen.add(phone);
       found.numbers.push(phone);
       if (mentionsZalo && found.zalo === '') found.zalo = phone;
     };
     const copy = line.replace(FAX_NUMBERS, ' ').replace(LETTER_O_FOR_ZERO, (_m, digits: string) => `0${digits}`);
     for (const m of copy.matchAll(MOBILE_NUMBERS)) {
       const phone = normalizePhone(m[0]);
-      if (phone.length === 10 && !found.numbers.includes(phone)) take(phone);
+      if (phone.length === 10 && !seen.has(phone)) take(phone);
     }
     for (const m of copy.matchAll(ANY_NUMBERS)) {
       let phone = normalizePhone(m[0]);
       if (phone.length === 11 && phone.startsWith('00') && MOBILE_FORM.test(phone.slice(1))) phone = phone.slice(1);
-      if (phone.length >= 9 && phone.length <= 11 && !found.numbers.includes(phone)) take(phone);
+      if (phone.length >= 9 && phone.length <= 11 && !seen.has(phone)) take(phone);
     }
   }
   return found;
@@ -242,9 +302,7 @@ interface CardFindings {
 }
 
 function stripContactDetails(line: string): string {
-  const stripped = line
-    .replace(EMAILS, ' ')
-    .replace(WEBS, ' ')
+  const stripped = withoutWebAddresses(line.replace(EMAILS, ' '), ' ')
     .replace(LABELLED_PHONES, ' ')
     .replace(MOBILE_NUMBERS, ' ')
     .replace(ANY_NUMBERS, ' ')
@@ -328,7 +386,7 @@ function nameByScore(lines: readonly string[], f: CardFindings): string {
   let bestScore = -1;
   lines.forEach((line, k) => {
     if (f.consumed.has(k)) return;
-    const text = line.replace(EMAILS, '').replace(WEBS, '').replace(ANY_NUMBERS, '').replace(JUNK_PREFIX, '').trim();
+    const text = withoutWebAddresses(line.replace(EMAILS, ''), '').replace(ANY_NUMBERS, '').replace(JUNK_PREFIX, '').trim();
     const honorific = HONORIFIC.exec(text);
     const candidate = honorific ? honorific[2]!.trim() : text;
     if (!looksLikePersonName(candidate)) return;
@@ -361,7 +419,7 @@ function organizationFromEmail(email: string): string {
 export function parseFreeformText(text: string, { hasQrCode = false }: { hasQrCode?: boolean } = {}): ParsedBusinessCardResult {
   const lines = keptLines(text);
   const email = (EMAIL.exec(text)?.[0] ?? '').toLowerCase();
-  const website = WEB.exec(text)?.[0] ?? LABELLED_WEB.exec(text)?.[1] ?? '';
+  const website = firstWebAddress(text) ?? LABELLED_WEB.exec(text)?.[1] ?? '';
   const phones = findPhones(lines);
   const mainPhone = phones.numbers.find((p) => MOBILE_FORM.test(p)) ?? phones.numbers[0] ?? '';
 

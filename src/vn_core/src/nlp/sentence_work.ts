@@ -82,18 +82,36 @@ export class SentenceWork {
 
   /** Replaces the span by one space and notes that something was recognised. */
   cut(start: number, end: number): void {
+    this.cutSpans([[start, end]]);
+  }
+
+  /**
+   * Replaces each span (in order, none overlapping) by one space, in one pass over the text and
+   * its copies, and notes that something was recognised.
+   */
+  cutSpans(spans: ReadonlyArray<readonly [number, number]>): void {
+    if (spans.length === 0) return;
     const text = this.current;
-    this.current = `${text.slice(0, start)} ${text.slice(end)}`;
+    const cutOf = (copy: string) => {
+      let out = '';
+      let at = 0;
+      for (const [start, end] of spans) {
+        out += `${copy.slice(at, start)} `;
+        at = end;
+      }
+      return out + copy.slice(at);
+    };
+    this.current = cutOf(text);
     this.recognised = true;
-    const splitsCharacter =
-      (start > 0 && isSurrogate(text.charCodeAt(start))) || (end < text.length && isSurrogate(text.charCodeAt(end)));
+    const splitsCharacter = spans.some(
+      ([start, end]) => (start > 0 && isSurrogate(text.charCodeAt(start))) || (end < text.length && isSurrogate(text.charCodeAt(end))),
+    );
     if (!this.cutsAlong || splitsCharacter) {
       this.folded = null;
       this.lower = null;
       this.masked.clear();
       return;
     }
-    const cutOf = (copy: string) => `${copy.slice(0, start)} ${copy.slice(end)}`;
     if (this.lower !== null) this.lower = cutOf(this.lower);
     const folded = this.folded;
     if (folded === null) {
@@ -103,7 +121,7 @@ export class SentenceWork {
     this.folded = cutOf(folded);
     // A masked copy is masked word by word; a cut inside a word changes what that word is.
     const inWord = (at: number) => at > 0 && at < folded.length && isAsciiLetter(folded.charCodeAt(at - 1)) && isAsciiLetter(folded.charCodeAt(at));
-    if (inWord(start) || inWord(end)) this.masked.clear();
+    if (spans.some(([start, end]) => inWord(start) || inWord(end))) this.masked.clear();
     else for (const [keywords, masked] of this.masked) this.masked.set(keywords, cutOf(masked));
   }
 }

@@ -9,16 +9,40 @@ import { ParsedBusinessCardResult } from './parsed_business_card_result';
  * are read and the structured side wins field by field.
  */
 
-const QR_BLOCK = /\[QR_CODE\]\s*([\s\S]*?)\s*\[\/QR_CODE\]/i;
-const VCARD_BLOCK = /BEGIN:VCARD[\s\S]*?END:VCARD/i;
+const QR_OPEN = /\[QR_CODE\]/gi;
+const QR_CLOSE = /\[\/QR_CODE\]/gi;
+const VCARD_OPEN = /BEGIN:VCARD/gi;
+const VCARD_CLOSE = /END:VCARD/gi;
 const BARE_LINK = /^(?:https?:\/\/|www\.)\S+$/i;
 const ZALO_PROFILE = /zalo\.me\/(\d{9,11})/i;
 const BIRTHDAY = /^(\d{4})[-/]?(\d{2})[-/]?(\d{2})$/;
 const LINE_BREAK = /\r?\n/;
 
-/** The text around a match, with the match replaced by a line break. */
-function withoutMatch(text: string, match: RegExpExecArray): string {
-  return `${text.slice(0, match.index)}\n${text.slice(match.index + match[0].length)}`.trim();
+/** Where a block begins and ends in a text, and what stands between its two markers. */
+interface Block {
+  readonly start: number;
+  readonly end: number;
+  readonly inner: string;
+}
+
+/**
+ * The first block from an opening marker to the first closing one after it. Only the first
+ * opening marker is tried: when no closing marker follows it, none follows a later one either,
+ * so a text full of opening markers is read once.
+ */
+function firstBlock(text: string, open: RegExp, close: RegExp): Block | null {
+  open.lastIndex = 0;
+  const opening = open.exec(text);
+  if (opening === null) return null;
+  close.lastIndex = opening.index + opening[0].length;
+  const closing = close.exec(text);
+  if (closing === null) return null;
+  return { start: opening.index, end: closing.index + closing[0].length, inner: text.slice(opening.index + opening[0].length, closing.index) };
+}
+
+/** The text around a block, with the block replaced by a line break. */
+function withoutBlock(text: string, block: Block): string {
+  return `${text.slice(0, block.start)}\n${text.slice(block.end)}`.trim();
 }
 
 interface StructuredFields {
@@ -157,16 +181,16 @@ export const VnBusinessCardParser = {
   parse(text: string): ParsedBusinessCardResult {
     const input = text.trim();
     if (input === '') return ParsedBusinessCardResult.empty;
-    const qr = QR_BLOCK.exec(input);
+    const qr = firstBlock(input, QR_OPEN, QR_CLOSE);
     if (qr) {
-      const fromQr = parseSingleSource((qr[1] ?? '').trim(), true);
-      const rest = withoutMatch(input, qr);
+      const fromQr = parseSingleSource(qr.inner.trim(), true);
+      const rest = withoutBlock(input, qr);
       return rest === '' ? fromQr : fromQr.mergeWith(parseSingleSource(rest, false));
     }
-    const vcard = VCARD_BLOCK.exec(input);
+    const vcard = firstBlock(input, VCARD_OPEN, VCARD_CLOSE);
     if (vcard) {
-      const fromCard = parseVCard(vcard[0], true);
-      const rest = withoutMatch(input, vcard);
+      const fromCard = parseVCard(input.slice(vcard.start, vcard.end), true);
+      const rest = withoutBlock(input, vcard);
       return rest === '' ? fromCard : fromCard.mergeWith(parseFreeformText(rest));
     }
     return parseSingleSource(input, false);

@@ -22,6 +22,13 @@ function summary(text: string, clock = wednesday) {
 }
 
 describe('tags and priority', () => {
+  it('reads thousands of tags in their order and leaves the words between them', () => {
+    const tags = Array.from({ length: 5_000 }, (_, i) => `t${i}`);
+    const p = read(`Việc ${tags.map((t) => `#${t} chữ`).join(' ')}`);
+    expect(p.tags).toEqual(tags);
+    expect(p.title).toBe(`Việc${' chữ'.repeat(5_000)}`);
+  });
+
   it.each([
     ['Mua sữa #nhà #việc-vặt', { title: 'Mua sữa', tags: ['nhà', 'việc-vặt'] }],
     ['#đầu việc #Cuối', { title: 'việc', tags: ['đầu', 'Cuối'] }],

@@ -79,17 +79,18 @@ const BANG_LEVELS: Record<string, ParsedTaskPriority> = {
 const WORKDAYS_RULE = new TaskRecurrenceRule({ freq: RecurrenceFreq.workdays }).toRruleString();
 
 function hashtagStage(w: SentenceWork): void {
-  const matches: RegExpExecArray[] = [];
+  const spans: Array<readonly [number, number]> = [];
+  const tags: string[] = [];
   HASHTAG.lastIndex = 0;
-  for (let m = HASHTAG.exec(w.text); m !== null; m = HASHTAG.exec(w.text)) matches.push(m);
-  HASHTAG.lastIndex = 0;
-  for (let i = matches.length - 1; i >= 0; i--) {
-    const m = matches[i]!;
+  for (let m = HASHTAG.exec(w.text); m !== null; m = HASHTAG.exec(w.text)) {
     const tag = m[1]!;
     const end = m.index + m[0].length;
-    w.tags.unshift(tag);
-    w.cut(end - tag.length - 1, end);
+    tags.push(tag);
+    spans.push([end - tag.length - 1, end]);
   }
+  HASHTAG.lastIndex = 0;
+  w.tags = tags.concat(w.tags);
+  w.cutSpans(spans);
 }
 
 function priorityStage(w: SentenceWork): void {

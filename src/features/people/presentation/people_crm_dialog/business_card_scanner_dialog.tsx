@@ -6,7 +6,6 @@ import { mediaPickerHolder } from '../../../../core/device/media/media_picker';
 import { textRecognitionHolder } from '../../../../core/device/text_recognition/text_recognition';
 import { deviceContactsHolder } from '../../../../core/device/contacts/device_contacts';
 import { platformServicesHolder } from '../../../../core/device/platform/platform_services';
-import { VnBusinessCardParser } from '../../../../vn_core/src/nlp/vn_business_card_parser';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useContainer } from '../../../../shared/react/container_hooks';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
@@ -17,7 +16,15 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { TextField } from '../../../../shared/widgets/text_field';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
-import { applyParsedBusinessCard, emptyBusinessCardFields, missingNameStatus, withoutQrMarkers, type BusinessCardFields } from '../../domain/business_card_capture';
+import {
+  applyParsedBusinessCard,
+  businessCardCutNotice,
+  emptyBusinessCardFields,
+  missingNameStatus,
+  readBusinessCardText,
+  withoutQrMarkers,
+  type BusinessCardFields,
+} from '../../domain/business_card_capture';
 import { ContactCircle } from '../../domain/contact_circle';
 import type { ContactPersonModel } from '../../domain/contact_person_model';
 import { saveBusinessCard4In1 } from '../../operations/business_card_save';
@@ -49,7 +56,12 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
   const fail = (error: unknown) => container.read(snackBarProvider).showError(error, tr('Không thực hiện được', 'That did not work'));
 
   const field = (key: keyof BusinessCardFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
-  const parseInto = (value: string) => setFields((f) => applyParsedBusinessCard(f, VnBusinessCardParser.parse(value)));
+  /** Reads a text into the fields; answers whether only its first part was read. */
+  const parseInto = (value: string): boolean => {
+    const reading = readBusinessCardText(value);
+    setFields((f) => applyParsedBusinessCard(f, reading.parsed));
+    return reading.cut;
+  };
 
   const readImage = async (dataUri: string) => {
     setCardImage(dataUri);
@@ -59,11 +71,13 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
     if (!shown.current) return;
     setBusy(false);
     if (answer !== null && answer.trim() !== '') {
-      const parsed = VnBusinessCardParser.parse(answer);
+      const { parsed, cut } = readBusinessCardText(answer);
       setText(withoutQrMarkers(answer));
       setFields((f) => applyParsedBusinessCard(f, parsed));
       setStatus(
-        parsed.hasQrCode
+        cut
+          ? businessCardCutNotice
+          : parsed.hasQrCode
           ? '✨ Đã quét Mã QR & nhận diện chữ trên Danh thiếp! Bạn có thể kiểm tra bên dưới.'
           : '✨ Đã bóc tách tự động thông tin từ Danh thiếp! Bạn có thể kiểm tra và chỉnh sửa bên dưới.',
       );
@@ -102,8 +116,7 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
       if (!shown.current) return;
       if (pasted !== '') {
         setText(pasted);
-        parseInto(pasted);
-        setStatus('✨ Đã bóc tách thông tin từ Chữ ký Email / vCard / văn bản vừa dán!');
+        setStatus(parseInto(pasted) ? businessCardCutNotice : '✨ Đã bóc tách thông tin từ Chữ ký Email / vCard / văn bản vừa dán!');
       } else setStatus('📋 Clipboard hiện chưa có văn bản. Bạn có thể dán trực tiếp vào ô văn bản bên dưới.');
     })().catch(fail);
 
@@ -217,7 +230,7 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
           multiline={{ minLines: 3, maxLines: 6 }}
           onChange={(value) => {
             setText(value);
-            if (value.trim() !== '') parseInto(value);
+            if (value.trim() !== '' && parseInto(value)) setStatus(businessCardCutNotice);
           }}
         />
         {pair(
