@@ -257,11 +257,13 @@ export function checkPatch(body: Json, source: string, workspace: AccountWorkspa
   const named = plan !== null && (plan.project.id === projectKey || plan.projectCode.toLowerCase() === folded || plan.project.name.toLowerCase().includes(folded));
   if (!plan || !named) throw new CloudHttpError(404, `Không tìm thấy dự án "${projectKey}".`);
   const ops: StoredPatchOp[] = plan.operations.map((op, i) => {
-    if (!isValidAiPatchOp(op)) throw bad(`Thao tác "operations[${i}]": không tìm thấy công việc "${op.target}" trong dự án.`);
+    // A draft outside the project (in the inbox, say) may be removed by its id once its work moved in.
+    const draft = op.op === 'delete_task' && op.targetTask === null ? (workspace.tasks.find((t) => t.id === op.target) ?? null) : null;
+    if (!isValidAiPatchOp(op) && !draft) throw bad(`Thao tác "operations[${i}]": không tìm thấy công việc "${op.target}" trong dự án.`);
     return {
       op: op.op as StoredPatchOp['op'],
-      target_id: op.targetTask?.id ?? null,
-      label: aiPatchOpSummaryLabel(op),
+      target_id: op.targetTask?.id ?? draft?.id ?? null,
+      label: aiPatchOpSummaryLabel(draft ? { ...op, targetTask: draft } : op),
       title: op.title,
       markdown: op.markdown,
       due_date: formatIsoDate(op.dueDate),

@@ -99,7 +99,7 @@ const patch = {
         required: ['op'],
         properties: {
           op: { type: 'string', enum: [...PATCH_OPS] },
-          target: text(SyncLimits.name, 'A reference (#1, #1.1), a task id or a title; not for add_task.'),
+          target: text(SyncLimits.name, 'A reference (#1, #1.1), a task id or a title of the project; not for add_task. delete_task also takes the id of a draft outside the project.'),
           markdown: text(SyncLimits.note, 'Added to the note (complete, append_note) or the note of a new task.'),
           due_date: day,
           due_time: { type: 'string', nullable: true, example: '14:30' },

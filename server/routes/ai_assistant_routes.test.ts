@@ -266,4 +266,20 @@ describe('what the assistant sends', () => {
     expect(rows.find((r) => r.row.id === 't2')!.row).toEqual(sealed);
     expect(rows.find((r) => r.row.id === 't1')!.row.deleted_at_ms).not.toBeNull();
   });
+
+  it('removes a draft outside the project by its id, and only by its id', async () => {
+    const a = await account();
+    await seed(a.user);
+    const byTitle = await call('POST', '/ai/sync', { token: a.ai, body: { mode: 'patch', project: 'WEB', operations: [{ op: 'delete_task', target: 'Ý tưởng tiết kiệm' }] } });
+    expect(byTitle.status).toBe(400);
+    const sent = await call('POST', '/ai/sync', {
+      token: a.ai,
+      body: { mode: 'patch', project: 'WEB', require_approval: false, operations: [{ op: 'delete_task', target: 'n1' }] },
+    });
+    expect(sent.body).toMatchObject({ status: 'applied', summary_text: 'Đã áp dụng 1/1 thao tác vào dự án "[WEB] Trang web ngân hàng"' });
+    expect(cloud.controls.dump(a.email).find((r) => r.row.id === 'n1')!.row.deleted_at_ms).not.toBeNull();
+    for (const vault of ['v1', 'v3']) {
+      expect((await call('POST', '/ai/sync', { token: a.ai, body: { mode: 'patch', project: 'WEB', operations: [{ op: 'delete_task', target: vault }] } })).status).toBe(400);
+    }
+  });
 });
