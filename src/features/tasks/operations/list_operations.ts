@@ -29,6 +29,8 @@ export interface SaveCustomListInput {
   readonly isArchived?: boolean | null;
   readonly projectCode?: string | null;
   readonly clearProjectCode?: boolean;
+  /** The id of a new list that every device makes alike (the starter pack); a new id when absent. */
+  readonly id?: string;
 }
 
 /** Thrown by `saveCustomList` for a list that is not a vault list put under a vault list. */
@@ -62,7 +64,7 @@ export async function saveCustomList(controller: TasksController, input: SaveCus
   let list: TodoListModel;
   if (!existing) {
     list = new TodoListModel({
-      id: generateUuidV7(),
+      id: input.id ?? generateUuidV7(),
       name: withoutStrayCharacters(input.name).trim(),
       projectCode: input.clearProjectCode ? null : code,
       colorHex: input.colorHex,

@@ -17,6 +17,21 @@ export const starterProjectName = '🚀 Dự án Mẫu 5 Tầng (Chống ngập 
 /** What the clean-up looks for in a project's name, so a renamed copy of the sample survives. */
 const starterProjectNamePart = 'Dự án Mẫu 5 Tầng';
 
+/**
+ * The ids of the sample items, the same on every device: two devices that take the starter pack
+ * and then sign in to one account hold one copy of each (the newer wins), not two. A sub-task's
+ * id is its parent's with "-1", "-2"… after it.
+ */
+export const starterPackIds = {
+  note: 'starter-pack-note',
+  sampleTask: 'starter-pack-sample-task',
+  templateTask: 'starter-pack-template-task',
+  project: 'starter-pack-project',
+  phaseOne: 'starter-pack-phase-1',
+  phaseTwo: 'starter-pack-phase-2',
+} as const;
+const stepId = (parentId: string, n: number) => `${parentId}-${n}`;
+
 export interface StarterPackChoices {
   readonly sampleTask: boolean;
   readonly templateTask: boolean;
@@ -54,8 +69,10 @@ function wikiLinkLabel(title: string): string {
 
 /**
  * Creates the chosen sample content through the ordinary operations, so it is real data that
- * syncs like any other. Each step waits for the one before (the sample task links to the note
- * created just before it); the first error stops the rest and what was created stays.
+ * syncs like any other, under the fixed ids of `starterPackIds`. A sample this device already
+ * holds (the pack taken before, or brought by a sync from another device) is not made again.
+ * Each step waits for the one before (the sample task links to the note created just before
+ * it); the first error stops the rest and what was created stays.
  */
 export async function seedOnboardingStarterPack(controller: TasksController, choices: StarterPackChoices): Promise<void> {
   const capture = controller.read(taskCaptureHolder);
@@ -63,68 +80,80 @@ export async function seedOnboardingStarterPack(controller: TasksController, cho
   const today = stripTime(new Date(controller.nowMs()));
   // Edits start from the held form of a task, which is what screens edit too.
   const held = (task: TaskItemModel) => controller.taskById(task.id) ?? task;
+  const holds = (id: string) => controller.taskById(id) !== undefined;
+  const steps = async (parent: TaskItemModel, titles: readonly string[]) => {
+    for (const [i, title] of titles.entries()) await capture.addSubtask(controller, held(parent), title, { id: stepId(parent.id, i + 1) });
+  };
 
-  let note: TaskItemModel | null = null;
-  if (choices.sampleNote) {
+  let note: TaskItemModel | null = controller.taskById(starterPackIds.note) ?? null;
+  if (choices.sampleNote && note === null) {
     const created = await capture.addFromVietnameseInput(controller, 'Cẩm nang Bộ não thứ hai & Liên kết chéo [[Ghi chú]]', {
       allowNoDate: true,
       isNoteItem: true,
       listId: inboxListId,
       extraTags: [starterPackMarkerTag, 'bo-nao-thu-2'],
+      id: starterPackIds.note,
     });
     note = held(created);
     await edits.updateTask(controller, note.copyWith({ noteMarkdown: sampleNoteText }));
   }
+  if (!choices.sampleNote) note = null;
 
-  if (choices.sampleTask) {
+  if (choices.sampleTask && !holds(starterPackIds.sampleTask)) {
     const task = await capture.addFromVietnameseInput(controller, '✨ Làm quen Tovira trong 3 phút (Bấm để xem)', {
       explicitDate: today,
       explicitPriority: TaskPriority.high,
       listId: inboxListId,
       extraTags: [starterPackMarkerTag],
+      id: starterPackIds.sampleTask,
     });
     const lines = [...sampleTaskNoteLines];
     if (note) lines.push(`- Xem thử liên kết chéo tới ghi chú mẫu: [[${wikiLinkLabel(note.title)}|${note.id}]]`);
     await edits.updateTask(controller, held(task).copyWith({ noteMarkdown: lines.join('\n') }));
-    for (const step of sampleTaskSteps) await capture.addSubtask(controller, held(task), step);
+    await steps(task, sampleTaskSteps);
   }
 
-  if (choices.templateTask) {
+  if (choices.templateTask && !holds(starterPackIds.templateTask)) {
     const first = controller.read(taskTemplatesProvider).state[0];
-    if (first) await applyTemplate(controller, first, today, { listId: inboxListId });
+    if (first) await applyTemplate(controller, first, today, { listId: inboxListId, id: starterPackIds.templateTask });
   }
 
-  if (choices.sampleProject) {
-    const project = await saveCustomList(controller, {
-      name: starterProjectName,
-      colorHex: defaultListColorHex,
-      iconName: 'rocket|p',
-      isVaultE2ee: false,
-      projectCode: starterProjectCode,
-      isProject: true,
-    });
+  if (choices.sampleProject && !holds(starterPackIds.phaseOne) && !holds(starterPackIds.phaseTwo)) {
+    const lists = await controller.repository.loadLists();
+    const project =
+      lists.find((l) => l.id === starterPackIds.project && l.deletedAtMs === null) ??
+      (await saveCustomList(controller, {
+        name: starterProjectName,
+        colorHex: defaultListColorHex,
+        iconName: 'rocket|p',
+        isVaultE2ee: false,
+        projectCode: starterProjectCode,
+        isProject: true,
+        id: starterPackIds.project,
+      }));
     const tags = ['du-an', starterPackMarkerTag];
     const phaseOne = await capture.addFromVietnameseInput(controller, '[GĐ1] 📐 Chốt mục tiêu & Khởi động tuần này', {
       explicitDate: today,
       explicitPriority: TaskPriority.high,
       listId: project.id,
       extraTags: tags,
+      id: starterPackIds.phaseOne,
     });
-    await capture.addSubtask(controller, phaseOne, 'Xác định tiêu chí hoàn thành (DoD) rõ ràng');
-    await capture.addSubtask(controller, phaseOne, 'Tập trung dứt điểm GĐ1 trước khi kéo việc Backlog ra Hôm nay');
+    await steps(phaseOne, ['Xác định tiêu chí hoàn thành (DoD) rõ ràng', 'Tập trung dứt điểm GĐ1 trước khi kéo việc Backlog ra Hôm nay']);
 
     let phaseTwo = await capture.addFromVietnameseInput(controller, '[GĐ2] ⚙️ Xây dựng hạng mục cốt lõi (Đang cất ở Kho Backlog)', {
       allowNoDate: true,
       explicitPriority: TaskPriority.medium,
       listId: project.id,
       extraTags: tags,
+      id: starterPackIds.phaseTwo,
     });
     // The second phase waits in the backlog, so it must stay undated whatever capture read.
     if (phaseTwo.dueDate !== null) {
       phaseTwo = held(phaseTwo).copyWith({ clearDueDate: true });
       await edits.updateTask(controller, phaseTwo);
     }
-    await capture.addSubtask(controller, held(phaseTwo), 'Bấm "🎯 Đưa vào Hôm nay" trong Khu Dự án khi sẵn sàng làm');
+    await steps(phaseTwo, ['Bấm "🎯 Đưa vào Hôm nay" trong Khu Dự án khi sẵn sàng làm']);
   }
 }
 

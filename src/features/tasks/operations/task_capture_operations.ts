@@ -81,6 +81,11 @@ export interface VietnameseCaptureOptions {
    * explicit choices leave open (a template's title, where "Rằm / Mùng 1" is a name, not a date).
    */
   readonly titleAsWritten?: boolean;
+  /**
+   * The new item's id, for an item every device makes alike (the starter pack), so that two
+   * devices' copies are one item once they sync; a new id when absent.
+   */
+  readonly id?: string;
 }
 
 function taskPriorityOf(parsed: ParsedTaskPriority): TaskPriority {
@@ -94,11 +99,11 @@ export type NewTaskFields = Pick<
 >;
 
 /** A new item with the creation values every capture shares, made from the decided fields. */
-export function newTask(controller: TasksController, fields: NewTaskFields): TaskItemModel {
+export function newTask(controller: TasksController, fields: NewTaskFields, id: string = generateUuidV7()): TaskItemModel {
   // Field by field: an object spread followed by more fields costs the engine tens of
   // microseconds per task, and an import makes thousands.
   return new TaskItemModel({
-    id: generateUuidV7(),
+    id,
     listId: fields.listId,
     parentId: fields.parentId,
     title: fields.title,
@@ -165,7 +170,7 @@ export async function composeFromVietnameseInput(
   sentence: string,
   options: VietnameseCaptureOptions = {},
 ): Promise<TaskItemModel> {
-  return newTask(controller, await readVietnameseCapture(controller, sentence, options));
+  return newTask(controller, await readVietnameseCapture(controller, sentence, options), options.id);
 }
 
 /**
@@ -341,7 +346,7 @@ export async function addSubtask(
   controller: TasksController,
   parent: TaskItemModel,
   title: string,
-  options: { readonly isNoteItem?: boolean | null } = {},
+  options: { readonly isNoteItem?: boolean | null; readonly id?: string } = {},
 ): Promise<TaskItemModel> {
   return writeNew(controller, composeSubtask(controller, parent, title, options), false);
 }
@@ -351,9 +356,9 @@ export function composeSubtask(
   controller: TasksController,
   parent: TaskItemModel,
   title: string,
-  options: { readonly isNoteItem?: boolean | null } = {},
+  options: { readonly isNoteItem?: boolean | null; readonly id?: string } = {},
 ): TaskItemModel {
-  return newTask(controller, subtaskFields(parent, title, options));
+  return newTask(controller, subtaskFields(parent, title, options), options.id);
 }
 
 /** The fields of the child `composeSubtask` makes, not yet made. */

@@ -27,13 +27,15 @@ export interface TaskCaptureOptions {
   readonly extraTags?: readonly string[];
   /** The title is stored as written; its reading only fills what the options leave open. */
   readonly titleAsWritten?: boolean;
+  /** The new task's id (an item every device makes alike); a new id when absent. */
+  readonly id?: string;
 }
 
 export interface TaskCapture {
   /** Reads a sentence into a new task and answers it as written. */
   addFromVietnameseInput(controller: TasksController, sentence: string, options?: TaskCaptureOptions): Promise<TaskItemModel>;
-  /** Adds a child under `parent` and answers it as written. */
-  addSubtask(controller: TasksController, parent: TaskItemModel, title: string): Promise<TaskItemModel>;
+  /** Adds a child under `parent` (with the given id, else a new one) and answers it as written. */
+  addSubtask(controller: TasksController, parent: TaskItemModel, title: string, options?: { readonly id?: string }): Promise<TaskItemModel>;
 }
 
 export interface TaskEdits {

@@ -26,7 +26,8 @@ export async function applyTemplate(
   controller: TasksController,
   template: TaskTemplateModel,
   date: Date,
-  options: { readonly listId?: string | null } = {},
+  /** `id`: the new task's id, its sub-tasks' that id with "-1", "-2"… after it; new ids when absent. */
+  options: { readonly listId?: string | null; readonly id?: string } = {},
 ): Promise<TaskItemModel> {
   const capture = controller.read(taskCaptureHolder);
   const listId = options.listId || controller.read(selectedListIdProvider).value || inboxListId;
@@ -39,10 +40,12 @@ export async function applyTemplate(
     explicitRecurrenceRule: template.recurrenceRule,
     extraTags: template.tags,
     titleAsWritten: true,
+    id: options.id,
   });
+  let made = 0;
   for (const step of template.subtasks) {
     const title = step.trim();
-    if (title !== '') await capture.addSubtask(controller, parent, title);
+    if (title !== '') await capture.addSubtask(controller, parent, title, { id: options.id === undefined ? undefined : `${options.id}-${++made}` });
   }
   return parent;
 }

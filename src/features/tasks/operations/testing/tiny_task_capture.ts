@@ -18,7 +18,7 @@ export function tinyTaskCapture() {
       const [task] = stampChanged(
         [
           new TaskItemModel({
-            id: generateUuidV7(),
+            id: options.id ?? generateUuidV7(),
             title: sentence.trim(),
             listId: options.listId ?? 'list-inbox',
             dueDate: options.allowNoDate || options.isNoteItem ? null : (options.explicitDate ?? null),
@@ -35,10 +35,10 @@ export function tinyTaskCapture() {
       const [written] = await controller.commit({ form: 'writeFirst', tasks: [task!] });
       return written!;
     },
-    async addSubtask(controller, parent, title) {
+    async addSubtask(controller, parent, title, options = {}) {
       calls.push({ op: 'subtask', text: title });
       const [child] = stampChanged(
-        [new TaskItemModel({ id: generateUuidV7(), title: title.trim(), listId: parent.listId, parentId: parent.id, updatedAtMs: 0 })],
+        [new TaskItemModel({ id: options.id ?? generateUuidV7(), title: title.trim(), listId: parent.listId, parentId: parent.id, updatedAtMs: 0 })],
         controller.nowMs(),
       );
       const [written] = await controller.commit({ form: 'writeFirst', tasks: [child!], redrawWidgets: false });
