@@ -24,9 +24,11 @@ export function bindFeaturePorts(container: Container): Container {
       // A contact's birthday and an asset's renewal each keep a countdown.
       .provide(birthdayCountdownsHolder, (c) => ({
         syncContactBirthday: (contact) => c.read(countdownEventsProvider).syncContactBirthdayCountdown(contact),
+        syncContactBirthdays: (contacts) => c.read(countdownEventsProvider).syncContactBirthdayCountdowns(contacts),
       }))
       .provide(renewalCountdownsHolder, (c) => ({
         syncAssetRenewal: (asset) => c.read(countdownEventsProvider).syncAssetRenewalCountdown(asset),
+        syncAssetRenewals: (assets) => c.read(countdownEventsProvider).syncAssetRenewalCountdowns(assets),
       }))
       .provide(assetPeopleHolder, (c) => ({
         contacts: c.read(contactsProvider).atom,

@@ -34,8 +34,9 @@ describe('the task operations reach the other stores through their port', () => 
     expect(contacts.findById(me.id)?.lastInteractionAtMs).toBe(w.clock.nowMs());
     await vi.waitFor(() => expect(assets.findById('car')?.lastMaintenanceSummary).toBe('Gọi @Mẹ'));
     expect(assets.findById('car')?.status).toBe(AssetStatus.active);
-    // Its writes are queued after the maintenance's own: the sync request is counted by then.
+    // Every write of the stamps has ended, its sync request counted, before the count starts.
     await assets.reloadFromCloudSync();
+    await w.container.read(unsavedWorkHolder).whenSaved();
 
     const requests = w.sync.requests;
     await addFromVietnameseInput(controller, 'mừng cưới @Lan 500k');

@@ -5,7 +5,9 @@ import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
 import { unsavedWorkHolder } from './unsaved_work';
-import { moduleWriteJournalHolder, moduleWritesReportHolder, type QuotedDocumentText } from './module_write_journal';
+import { moduleWriteJournalHolder, moduleWritesReportHolder, plainDocumentText, type QuotedDocumentText } from './module_write_journal';
+import { itemDocumentText, mergeItemSources, newerItem, readItemDocument, type ItemDocument, type ItemMerge, type KeptElement } from './item_document';
+import { CoalescedDocumentWrites } from './coalesced_document_writes';
 
 /**
  * Settles once the module writes an earlier run left unfinished have been written again (see
@@ -35,152 +37,16 @@ export function writeModuleDocument(
   return container.read(unsavedWorkHolder).track(write);
 }
 
-/**
- * An element of a stored list document that this build cannot read: another build's form, a
- * damaged record. It is written back exactly as it was stored, so no save of this build loses it.
- */
-export interface KeptElement {
-  /** The element's text as it stands in the stored document. */
-  readonly text: string;
-  /** Its `id` when it is an object with a text id (a newer item of that id replaces it), else null. */
-  readonly id: string | null;
-  /** Its `updated_at_ms` when that is a number, else 0. */
-  readonly updatedAtMs: number;
-}
-
-/** What a stored list document held: the items it could read, and whether it was readable at all. */
-export interface ItemDocument<T> {
-  readonly items: T[];
-  /** The elements the reader could not use, in stored order, each kept as its stored text. */
-  readonly kept: KeptElement[];
-  /**
-   * True when text was stored but is not a JSON array. Such a document is left as it is until the
-   * user changes the store: it may be a newer build's format, and rewriting it would lose it.
-   */
-  readonly unreadable: boolean;
-}
-
-/**
- * The text of each element of a JSON array text, trimmed, in order. The text must already be
- * known to parse as an array.
- */
-export function jsonArrayElementTexts(text: string): string[] {
-  const out: string[] = [];
-  let depth = 0;
-  let start = -1;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (inString) {
-      if (ch === '\\') i++;
-      else if (ch === '"') inString = false;
-      continue;
-    }
-    if (ch === '"') inString = true;
-    else if (ch === '[' || ch === '{') {
-      if (depth === 0) start = i + 1;
-      depth++;
-    } else if (ch === ']' || ch === '}') {
-      depth--;
-      if (depth === 0) {
-        const last = text.slice(start, i).trim();
-        if (last !== '' || out.length > 0) out.push(last);
-      }
-    } else if (ch === ',' && depth === 1) {
-      out.push(text.slice(start, i).trim());
-      start = i + 1;
-    }
-  }
-  return out;
-}
-
-function keptElement(text: string, value: unknown): KeptElement {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { text, id: null, updatedAtMs: 0 };
-  const json = value as Record<string, unknown>;
-  const id = typeof json.id === 'string' && json.id.trim() !== '' ? json.id.trim() : null;
-  const stamp = json.updated_at_ms;
-  return { text, id, updatedAtMs: typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : 0 };
-}
-
-/**
- * Reads a stored JSON array element by element. An element that is not an object, or that
- * `read` rejects (throws or answers null), is kept aside as its stored text (see `KeptElement`),
- * so one element from another build, device or backup neither empties the store nor is lost.
- */
-export function readItemDocument<T>(text: string | null, read: (json: Record<string, unknown>) => T | null): ItemDocument<T> {
-  if (!text) return { items: [], kept: [], unreadable: false };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { items: [], kept: [], unreadable: true };
-  }
-  if (!Array.isArray(decoded)) return { items: [], kept: [], unreadable: true };
-  const texts = jsonArrayElementTexts(text);
-  const items: T[] = [];
-  const kept: KeptElement[] = [];
-  decoded.forEach((element: unknown, i) => {
-    let item: T | null = null;
-    if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
-      try {
-        item = read(element as Record<string, unknown>);
-      } catch {
-        item = null;
-      }
-    }
-    if (item !== null) items.push(item);
-    else kept.push(keptElement(texts[i] ?? JSON.stringify(element), element));
-  });
-  return { items, kept, unreadable: false };
-}
-
-/** The stored text of a list document: the items in their stored form, then the kept elements as they were. */
-export function itemDocumentText(items: readonly { toJson(): object }[], kept: readonly KeptElement[] = []): string {
-  if (kept.length === 0) return JSON.stringify(items.map((t) => t.toJson()));
-  return `[${[...items.map((t) => JSON.stringify(t.toJson())), ...kept.map((k) => k.text)].join(',')}]`;
-}
-
-/** Makes two items of one id one: `earlier` from a source weighed before `later`'s. */
-export type ItemMerge<T> = (earlier: T, later: T) => T;
-
-/** The later item, unless the earlier one is strictly newer. */
-export function newerItem<T extends { readonly updatedAtMs: number }>(earlier: T, later: T): T {
-  return earlier.updatedAtMs > later.updatedAtMs ? earlier : later;
-}
-
-/**
- * Joins the sources of one list document, each later source weighed against what the earlier
- * ones left: the synced copy, the device copy, then what this run holds in memory. Order is the
- * first source's, ids new to it follow. For an id in several, the later source wins unless the
- * earlier entry is strictly newer. A kept element takes part under its id, so an item this build
- * can read and a newer form of it that it cannot do not both stay; a kept element without an id
- * is one entry per distinct text.
- */
-export function mergeItemSources<T extends { readonly id: string; readonly updatedAtMs: number }>(
-  sources: readonly { readonly items: readonly T[]; readonly kept: readonly KeptElement[] }[],
-  /** Two items of one id made one, the earlier source's first; by default the rule above. */
-  mergeItems: ItemMerge<T> = newerItem,
-): { items: T[]; kept: KeptElement[] } {
-  type Entry = { readonly item: T } | { readonly element: KeptElement };
-  const stamp = (e: Entry) => ('item' in e ? e.item.updatedAtMs : e.element.updatedAtMs);
-  const table = new Map<string, Entry>();
-  const put = (key: string, entry: Entry) => {
-    const known = table.get(key);
-    if (known && 'item' in known && 'item' in entry) table.set(key, { item: mergeItems(known.item, entry.item) });
-    else if (!known || stamp(known) <= stamp(entry)) table.set(key, entry);
-  };
-  for (const source of sources) {
-    for (const item of source.items) put(`i:${item.id}`, { item });
-    for (const element of source.kept) put(element.id === null ? `t:${element.text}` : `i:${element.id}`, { element });
-  }
-  const items: T[] = [];
-  const kept: KeptElement[] = [];
-  for (const entry of table.values()) {
-    if ('item' in entry) items.push(entry.item);
-    else kept.push(entry.element);
-  }
-  return { items, kept };
-}
+export {
+  itemDocumentText,
+  jsonArrayElementTexts,
+  mergeItemSources,
+  newerItem,
+  readItemDocument,
+  type ItemDocument,
+  type ItemMerge,
+  type KeptElement,
+} from './item_document';
 
 /**
  * The two stored copies of a module document, as text. A copy missing under its current key is
@@ -239,7 +105,8 @@ export class ModuleDocumentWriter {
       this.container.read(syncSchedulerHolder).scheduleDebouncedAutoSync(),
     );
     this.queue = done.catch(() => undefined);
-    return done;
+    // Counted until the sync is asked for too, so a wait for the saves hears of it.
+    return this.container.read(unsavedWorkHolder).track(done);
   }
 
   /** Counted as unsaved work from now, while it waits its turn too, until it has ended. */
@@ -258,6 +125,14 @@ export interface TombstonedItem<T> {
   asDeleted(nowMs: number): T;
   withUpdatedAtMs(nowMs: number): T;
   toJson(): object;
+}
+
+/** What a write of both copies held: the entries, the kept elements, and whether they were the starting ones. */
+interface WrittenState<T> {
+  readonly stored: readonly T[];
+  readonly kept: readonly KeptElement[];
+  readonly startingOnly: boolean;
+  readonly state: unknown;
 }
 
 /** What a load read: the two stored copies as text and as read. */
@@ -282,7 +157,9 @@ export function holdsDocument<T>(doc: ItemDocument<T>, text: string | null): boo
  * items stay in both copies as tombstones, hidden from the state, so that a merge with a device
  * that still has an item cannot bring it back. Elements the reader cannot use are written back as
  * they were stored (see `KeptElement`). Answers `initial` at once and loads the stored copies in a
- * microtask; every change writes both copies, one write after another, and asks for a sync.
+ * microtask. A change is in the state before its write starts and never waits for a write: the
+ * writes of both copies follow one another, the changes made while one runs folded into one next
+ * write of the newest state (`CoalescedDocumentWrites`), and each asks for a sync.
  */
 export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extends Notifier<S> {
   /** Live items and tombstones, in stored order: what both copies hold after the next write. */
@@ -297,7 +174,12 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   private startingOnly = false;
   private disposed = false;
   private queue: Promise<unknown>;
+  /** Ends the turn of the queued operation that runs now (see `serial`). */
+  private endTurn: (() => void) | null = null;
+  /** What the last write started (or the last load) left stored: a failed write is taken back to it. */
+  private writtenBase: WrittenState<T>;
   private readonly writer: ModuleDocumentWriter;
+  private readonly writes: CoalescedDocumentWrites<{ readonly base: WrittenState<T>; readonly written: WrittenState<T> }>;
   /** Settles when the start-up load has finished, whether it succeeded or not. */
   readonly firstLoad: Promise<void>;
 
@@ -315,14 +197,29 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   ) {
     super(container, initial);
     this.writer = new ModuleDocumentWriter(container, localKey, payloadId, versions);
+    this.writtenBase = this.currentWritten();
+    this.writes = new CoalescedDocumentWrites(container, {
+      localKey,
+      payloadId,
+      documentText: () => this.documentForWrite(),
+      startWrite: () => {
+        const base = this.writtenBase;
+        const written = this.currentWritten();
+        this.writtenBase = written;
+        return { holds: { base, written }, write: this.writeBothCopies() };
+      },
+      settled: (holds, error) => this.writeSettled(holds.base, holds.written, error),
+    });
+    let merged!: () => void;
+    const turn = new Promise<void>((resolve) => (merged = resolve));
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the first state for this run.
-        this.mergeStoredCopies().then(resolve, () => resolve());
+        this.mergeStoredCopies(merged).then(resolve, () => resolve());
       });
     });
-    // The start-up load is the first operation of the queue.
-    this.queue = this.firstLoad;
+    // The start-up load is the first operation of the queue; the next starts once it has merged.
+    this.queue = Promise.race([turn, this.firstLoad]);
   }
 
   /** The state for the live items, in stored order. */
@@ -398,7 +295,7 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
    * for the operations queued before it (see `serial`).
    */
   reloadFromCloudSync(): Promise<void> {
-    return this.serial(() => this.mergeStoredCopies());
+    return this.serial(() => this.mergeStoredCopies(() => this.turnEnded()));
   }
 
   /** The load `reloadFromCloudSync` queues, for a store that queues it with work of its own. */
@@ -407,13 +304,29 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   }
 
   /**
-   * Runs `run` once every operation queued before it has settled (the start-up load first). A
-   * store whose changes read what they change queues them here, so overlapping ones lose nothing.
+   * Runs `run` once every operation queued before it has had its turn (the start-up load first).
+   * A store whose changes read what they change queues them here, so overlapping ones lose
+   * nothing. A turn ends when the operation settles or, sooner, once its change is in the state
+   * (`putAndPersist`) or a load has merged: the next one then reads that change, and never
+   * waits for a write.
    */
   protected serial<R>(run: () => Promise<R>): Promise<R> {
-    const done = this.queue.then(run, run);
-    this.queue = done.catch(() => undefined);
+    let endTurn!: () => void;
+    const turn = new Promise<void>((resolve) => (endTurn = resolve));
+    const start = () => {
+      this.endTurn = endTurn;
+      return run();
+    };
+    const done = this.queue.then(start, start);
+    this.queue = Promise.race([turn, done.then(endTurn, endTurn)]);
     return done;
+  }
+
+  /** The operation that runs now has made its change: the next may start. */
+  private turnEnded(): void {
+    const end = this.endTurn;
+    this.endTurn = null;
+    end?.();
   }
 
   /** The stored entries to change; when the start-up load failed, the stored copies are read again first. */
@@ -422,7 +335,8 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     return this.stored;
   }
 
-  private async mergeStoredCopies(): Promise<void> {
+  /** `onMerged` runs once the copies are merged into the state, before the device copy is written. */
+  private async mergeStoredCopies(onMerged: () => void = () => undefined): Promise<void> {
     const texts = await this.writer.loadBoth();
     if (this.disposed) return;
     const local = readItemDocument(texts.local, this.readItem);
@@ -441,9 +355,12 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
       this.startingOnly = false;
     }
     this.loaded = true;
+    this.writes.documentLength(Math.max(texts.local?.length ?? 0, texts.synced?.length ?? 0));
+    if (!this.writes.busy) this.writtenBase = this.currentWritten();
     const copies: LoadedCopies<T> = { texts, local, synced, undecodable: this.undecodable.size };
     this.loadedCopies(copies);
     const deviceCopy = this.deviceCopyAfterLoad(copies);
+    onMerged();
     if (deviceCopy !== null) {
       await this.keepUndecodableCopies();
       await this.writer.writeLocal(deviceCopy);
@@ -453,6 +370,7 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
 
   override dispose(): void {
     this.disposed = true;
+    this.writes.dispose();
   }
 
   protected nowMs(): number {
@@ -460,34 +378,71 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   }
 
   /**
-   * Sets the stored entries (and so the state), then writes both copies. `dropKept` lets the
-   * elements this build could not read go too. When the write fails, a store that takes back
-   * failed writes has the entries, the kept elements, the state and (once loaded) the device
-   * copy of before back, unless the entries changed meanwhile; the error reaches the caller.
+   * Sets the stored entries (and so the state) at once, then asks for the write of both copies,
+   * which may hold later changes too (see `CoalescedDocumentWrites`); settles when a write holding
+   * this change has ended. `dropKept` lets the elements this build could not read go too. When
+   * the write fails, the error reaches the caller, and a store that takes back failed writes has
+   * what that write changed put back (`revertItem`), the changes made since staying.
    */
-  protected async putAndPersist(entries: readonly T[], options: { dropKept?: boolean } = {}): Promise<void> {
-    const before = { stored: this.stored, kept: this.kept, state: this.state, startingOnly: this.startingOnly };
+  protected putAndPersist(entries: readonly T[], options: { dropKept?: boolean } = {}): Promise<void> {
     if (options.dropKept) this.kept = [];
     this.setStored(entries);
-    const written = this.stored;
-    try {
-      await this.keepUndecodableCopies();
-      await this.writer.writeBoth(this.documentForWrite());
-    } catch (error) {
-      if (this.takesBackFailedWrites && this.stored === written) {
-        this.stored = before.stored;
-        this.kept = before.kept;
-        this.startingOnly = before.startingOnly;
-        this.setState(before.state);
-        // The device copy may already hold the change while the synced copy does not: it is put
-        // back too, or the next load would merge in a change reported as failed. When that write
-        // fails as well, the caller still hears of the first failure, which is the one it made.
-        if (this.loaded) await this.writer.writeLocal(this.documentText()).catch(() => undefined);
-      }
-      throw error;
+    this.turnEnded();
+    return this.writes.request();
+  }
+
+  /**
+   * An item that a failed write changed and a later change changed again, as it is with the
+   * failed write's part taken out (`before` is null when that write added the item). By default
+   * the item stays as it is: the later change was made over the failed one.
+   */
+  protected revertItem(current: T, _before: T | null, _written: T): T {
+    return current;
+  }
+
+  private currentWritten(): WrittenState<T> {
+    return { stored: this.stored, kept: this.kept, startingOnly: this.startingOnly, state: this.state };
+  }
+
+  private async writeBothCopies(): Promise<void> {
+    await this.keepUndecodableCopies();
+    const document = this.documentForWrite();
+    this.writes.documentLength(plainDocumentText(document).length);
+    await this.writer.writeBoth(document);
+  }
+
+  private writeSettled(base: WrittenState<T>, written: WrittenState<T>, error: unknown): void {
+    if (error === null) {
+      if (this.stored === written.stored) this.startingOnly = false;
+      this.afterChange();
+      return;
     }
-    this.startingOnly = false;
-    this.afterChange();
+    if (!this.takesBackFailedWrites) return;
+    this.writtenBase = base;
+    const before = new Map(base.stored.map((t) => [t.id, t]));
+    const wrote = new Map(written.stored.map((t) => [t.id, t]));
+    const entries: T[] = [];
+    for (const item of this.stored) {
+      const was = before.get(item.id) ?? null;
+      const put = wrote.get(item.id);
+      if (put === undefined || put === was) entries.push(item);
+      else if (item === put) {
+        if (was) entries.push(was);
+      } else entries.push(this.revertItem(item, was, put));
+    }
+    const present = new Set(this.stored.map((t) => t.id));
+    for (const item of base.stored) if (!present.has(item.id) && !wrote.has(item.id)) entries.push(item);
+    const untouched = this.stored === written.stored;
+    if (this.kept === written.kept) this.kept = base.kept;
+    if (untouched) {
+      this.startingOnly = base.startingOnly;
+      this.stored = base.stored;
+      this.setState(base.state as S);
+    } else this.setStored(entries);
+    // The device copy may already hold the change while the synced copy does not: it is put back
+    // too, or the next load would merge in a change reported as failed. A waiting change writes
+    // both copies anyway. A failure of this write is left: the caller hears of the first one.
+    if (this.loaded && !this.writes.busy) void this.writer.writeLocal(this.documentText()).catch(() => undefined);
   }
 
   /** Sets the stored entries in memory only; the next write stores them too. */

@@ -133,8 +133,9 @@ export class ModuleWriteJournal {
    * page closed meanwhile has it written at the next start. Answers the note for `dropNote`,
    * which the write calls as it starts, noting itself; null when no note could be kept.
    */
-  noteAhead(localKey: string, payloadId: string, text: string, atMs: number): string | null {
-    return this.append({ localKey, payloadId, text, atMs }, null);
+  noteAhead(localKey: string, payloadId: string, document: string | QuotedDocumentText, atMs: number): string | null {
+    const quoted = typeof document === 'string' ? null : document.quoted;
+    return this.append({ localKey, payloadId, text: plainDocumentText(document), atMs }, quoted);
   }
 
   /** Drops a note of `noteAhead` (its write has started, or a newer one replaced it). */
@@ -185,6 +186,8 @@ export class ModuleWriteJournal {
 
   /** `quoted`, when given, is `JSON.stringify(fields.text)`: the note is then written around it. */
   private append(fields: Omit<Note, 'id'>, quoted: string | null): string | null {
+    // Its note would be longer still: not built at all.
+    if (fields.text.length > this.charLimit) return null;
     const id = `${this.runId}-${++this.sequence}`;
     const note: Note = { id, ...fields };
     const { notes, text: before } = this.readWithText();

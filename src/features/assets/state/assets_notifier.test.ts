@@ -243,14 +243,16 @@ describe('restoring a backup', () => {
     expect(assets.state.map((a) => a.name)).toEqual([name]);
   });
 
-  it('replace with an empty list leaves no asset and brings every countdown in step, one after another', async () => {
+  it('replace with an empty list leaves no asset and brings every countdown in step, all in one change', async () => {
     const assets = await store();
     await assets.saveAsset(values({ renewalExpiryIso: '2025-07-01' }), null);
     await assets.importAssetsFromBackup([json({ id: 'b', renewal_expiry_iso: '2025-08-01' }), json({ id: 'c' })], true);
-    const order: string[] = [];
+    const calls: string[][] = [];
     const countdowns = w.container.read(countdownEventsProvider);
-    vi.spyOn(countdowns, 'syncAssetRenewalCountdown').mockImplementation(async (a) => void order.push(a.id));
+    vi.spyOn(countdowns, 'syncAssetRenewalCountdowns').mockImplementation(async (list) => void calls.push(list.map((a) => a.id)));
     await assets.importAssetsFromBackup([json({ id: 'c', updated_at_ms: 9 }), json({ id: 'b', updated_at_ms: 9 })], false);
+    expect(calls).toHaveLength(1);
+    const order = calls[0]!;
     // The replaced asset stays as a tombstone, so a device that still has it cannot bring it back.
     expect(order).toEqual(await storedIds('device'));
     expect(order.slice(1)).toEqual(['b', 'c']);

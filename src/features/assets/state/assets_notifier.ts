@@ -252,8 +252,12 @@ export class AssetsNotifier extends TombstonedItemStore<AssetItemModel, readonly
     } catch (error) {
       throw new AssetsStoreError('Không lưu được danh sách tài sản', error);
     }
-    // One after another: each call rewrites the countdown document.
-    for (const asset of this.storedEntries) await this.syncCountdown(asset);
+    // One change of the countdowns for all of them: one write, however many assets.
+    try {
+      await this.container.read(renewalCountdownsHolder).syncAssetRenewals(this.storedEntries);
+    } catch (error) {
+      throw new AssetsStoreError('Không cập nhật được đếm ngược gia hạn', error);
+    }
   }
 
   /** Changes the live asset of that id, in its place, and stores the document; an unknown id does nothing. */

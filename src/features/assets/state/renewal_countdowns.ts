@@ -7,6 +7,8 @@ import type { AssetItemModel } from '../domain/asset_item_model';
  */
 export interface RenewalCountdowns {
   syncAssetRenewal(asset: AssetItemModel): Promise<void>;
+  /** The countdowns of several assets, in one change of the countdowns (a restore). */
+  syncAssetRenewals(assets: readonly AssetItemModel[]): Promise<void>;
 }
 
 /** Bound by the composition root. */

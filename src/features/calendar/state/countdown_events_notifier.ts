@@ -45,8 +45,12 @@ export interface CountdownEventsStore extends Notifier<readonly CountdownEventMo
   deleteCustomCountdown(id: string): Promise<void>;
   /** Creates, replaces or removes the contact's yearly birthday countdown. */
   syncContactBirthdayCountdown(contact: BirthdayCountdownSource): Promise<void>;
+  /** Brings the birthday countdowns of several contacts in step in one write (a restore). */
+  syncContactBirthdayCountdowns(contacts: readonly BirthdayCountdownSource[]): Promise<void>;
   /** Creates, replaces or removes the asset's one-off renewal countdown. */
   syncAssetRenewalCountdown(asset: RenewalCountdownSource): Promise<void>;
+  /** Brings the renewal countdowns of several assets in step in one write (a restore). */
+  syncAssetRenewalCountdowns(assets: readonly RenewalCountdownSource[]): Promise<void>;
   /** Sets the own countdowns and stores them (tests and development pages); the built-ins stay first. */
   replaceAll(countdowns: readonly CountdownEventModel[]): Promise<void>;
 }
@@ -118,6 +122,10 @@ export class CountdownEventsNotifier
   }
 
   /** The widgets show the next countdowns: they are redrawn after every load and write. */
+  protected override get takesBackFailedWrites(): boolean {
+    return true;
+  }
+
   protected override afterChange(): void {
     void this.container.read(homeWidgetsHolder).refreshWidgets().catch(() => undefined);
   }
@@ -135,14 +143,8 @@ export class CountdownEventsNotifier
 
   async addCustomCountdowns(inputs: readonly NewCustomCountdown[]): Promise<CountdownEventModel[]> {
     const added = inputs.map((input) => this.newCustomCountdown(input));
-    const before = this.storedEntries;
-    try {
-      await this.putAndPersist([...before, ...added]);
-    } catch (error) {
-      // Neither copy may have it then; the screen must not show it either.
-      this.putInMemory(before);
-      throw error;
-    }
+    // A failed write takes them back: neither copy may have them then, nor the screen.
+    await this.putAndPersist([...this.storedEntries, ...added]);
     return added;
   }
 
@@ -166,60 +168,51 @@ export class CountdownEventsNotifier
     return this.deleteEntry(id);
   }
 
-  /** Removes the countdown of `id` when it is live; writes nothing when there is none. */
-  private async removeIfPresent(id: string): Promise<void> {
-    if (!this.liveEntries.some((c) => c.id === id)) return;
-    await this.deleteCustomCountdown(id);
-  }
-
-  /** Puts `countdown` at the end, in place of any entry of its id (a tombstone included). */
-  private replaceAtEnd(countdown: CountdownEventModel): Promise<void> {
-    return this.putAndPersist([...this.storedEntries.filter((c) => c.id !== countdown.id), countdown]);
-  }
-
   syncContactBirthdayCountdown(contact: BirthdayCountdownSource): Promise<void> {
-    const id = contact.birthdayCountdownId;
-    const { birthdayDay: day, birthdayMonth: month } = contact;
-    if (contact.deletedAtMs !== null || day === null || month === null || day < 1 || day > 31 || month < 1 || month > 12) {
-      return this.removeIfPresent(id);
-    }
-    return this.replaceAtEnd(
-      new CountdownEventModel({
-        id,
-        title: `Sinh nhật ${contact.displayName}`,
-        emoji: '🎂',
-        targetDay: day,
-        targetMonth: month,
-        targetYear: null,
-        isLunar: contact.birthdayIsLunar,
-        repeatYearly: true,
-        category: 'sinh_nhat',
-        isBuiltIn: false,
-        updatedAtMs: this.nowMs(),
-      }),
-    );
+    return this.syncContactBirthdayCountdowns([contact]);
+  }
+
+  syncContactBirthdayCountdowns(contacts: readonly BirthdayCountdownSource[]): Promise<void> {
+    const now = this.nowMs();
+    return this.bringInStep(contacts.map((contact) => [contact.birthdayCountdownId, birthdayCountdownOf(contact, now)]));
   }
 
   syncAssetRenewalCountdown(asset: RenewalCountdownSource): Promise<void> {
-    const id = renewalCountdownIdOf(asset.id);
-    const date = parseIsoDate(asset.renewalExpiryIso);
-    if (asset.deletedAtMs !== null || asset.isArchived || date === null) return this.removeIfPresent(id);
-    const label = asset.renewalLabel?.trim() || 'Hạn gia hạn';
-    return this.replaceAtEnd(
-      new CountdownEventModel({
-        id,
-        title: `${label}: ${asset.name}`,
-        emoji: asset.iconEmoji.trim() || '📦',
-        targetDay: date.getDate(),
-        targetMonth: date.getMonth() + 1,
-        targetYear: date.getFullYear(),
-        isLunar: false,
-        repeatYearly: false,
-        category: 'cong_viec',
-        isBuiltIn: false,
-        updatedAtMs: this.nowMs(),
-      }),
-    );
+    return this.syncAssetRenewalCountdowns([asset]);
+  }
+
+  syncAssetRenewalCountdowns(assets: readonly RenewalCountdownSource[]): Promise<void> {
+    const now = this.nowMs();
+    return this.bringInStep(assets.map((asset) => [renewalCountdownIdOf(asset.id), renewalCountdownOf(asset, now)]));
+  }
+
+  /**
+   * Puts each countdown given at the end, in place of any entry of its id (a tombstone included),
+   * and deletes the live countdown of each id given none, in one change: one write however many
+   * there are. Nothing changes, and nothing is written, when no countdown is put and none of the
+   * ids is live.
+   */
+  private bringInStep(changes: readonly (readonly [string, CountdownEventModel | null])[]): Promise<void> {
+    const put = new Map<string, CountdownEventModel>();
+    const removed = new Set<string>();
+    for (const [id, countdown] of changes) {
+      // A later change of an id goes where the last one would have gone: at the end.
+      put.delete(id);
+      if (countdown) {
+        put.set(id, countdown);
+        removed.delete(id);
+      } else removed.add(id);
+    }
+    const now = this.nowMs();
+    let deletes = false;
+    const kept = this.storedEntries.flatMap((c) => {
+      if (put.has(c.id)) return [];
+      if (!removed.has(c.id) || c.isTombstone) return [c];
+      deletes = true;
+      return [c.asDeleted(now)];
+    });
+    if (put.size === 0 && !deletes) return Promise.resolve();
+    return this.putAndPersist([...kept, ...put.values()]);
   }
 
   /**
@@ -247,6 +240,45 @@ export class CountdownEventsNotifier
     const dropped = this.storedEntries.filter((c) => !ids.has(c.id)).map((c) => (c.isTombstone ? c : c.asDeleted(now)));
     return this.putAndPersist([...dropped, ...own]);
   }
+}
+
+/** The yearly countdown of a contact's birthday, or null when the contact has none (or is deleted). */
+function birthdayCountdownOf(contact: BirthdayCountdownSource, nowMs: number): CountdownEventModel | null {
+  const { birthdayDay: day, birthdayMonth: month } = contact;
+  if (contact.deletedAtMs !== null || day === null || month === null || day < 1 || day > 31 || month < 1 || month > 12) return null;
+  return new CountdownEventModel({
+    id: contact.birthdayCountdownId,
+    title: `Sinh nhật ${contact.displayName}`,
+    emoji: '🎂',
+    targetDay: day,
+    targetMonth: month,
+    targetYear: null,
+    isLunar: contact.birthdayIsLunar,
+    repeatYearly: true,
+    category: 'sinh_nhat',
+    isBuiltIn: false,
+    updatedAtMs: nowMs,
+  });
+}
+
+/** The one-off countdown of an asset's renewal, or null when it has no expiry, is archived or deleted. */
+function renewalCountdownOf(asset: RenewalCountdownSource, nowMs: number): CountdownEventModel | null {
+  const date = parseIsoDate(asset.renewalExpiryIso);
+  if (asset.deletedAtMs !== null || asset.isArchived || date === null) return null;
+  const label = asset.renewalLabel?.trim() || 'Hạn gia hạn';
+  return new CountdownEventModel({
+    id: renewalCountdownIdOf(asset.id),
+    title: `${label}: ${asset.name}`,
+    emoji: asset.iconEmoji.trim() || '📦',
+    targetDay: date.getDate(),
+    targetMonth: date.getMonth() + 1,
+    targetYear: date.getFullYear(),
+    isLunar: false,
+    repeatYearly: false,
+    category: 'cong_viec',
+    isBuiltIn: false,
+    updatedAtMs: nowMs,
+  });
 }
 
 export const countdownEventsProvider = defineHolder<CountdownEventsStore>('countdownEvents', (c) => new CountdownEventsNotifier(c));

@@ -193,6 +193,25 @@ export class HabitTrackerNotifier extends TombstonedItemStore<HabitItemModel, re
     return true;
   }
 
+  /**
+   * A habit a failed write changed and a later change changed again: the days that write changed
+   * and nothing changed since get their earlier log back, the later days stay.
+   */
+  protected override revertItem(current: HabitItemModel, before: HabitItemModel | null, written: HabitItemModel): HabitItemModel {
+    if (!before) return current;
+    const logs = new Map(current.dayLogs);
+    let reverted = false;
+    for (const day of new Set([...before.dayLogs.keys(), ...written.dayLogs.keys()])) {
+      const was = before.dayLogs.get(day);
+      const put = written.dayLogs.get(day);
+      if (put === was || current.dayLogs.get(day) !== put) continue;
+      if (was) logs.set(day, was);
+      else logs.delete(day);
+      reverted = true;
+    }
+    return reverted ? current.copyWith({ dayLogs: logs }) : current;
+  }
+
   get allHabits(): readonly HabitItemModel[] {
     return this.hasLoaded ? this.storedEntries : this.state;
   }

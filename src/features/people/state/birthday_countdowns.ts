@@ -7,6 +7,8 @@ import type { ContactPersonModel } from '../domain/contact_person_model';
  */
 export interface BirthdayCountdowns {
   syncContactBirthday(contact: ContactPersonModel): Promise<void>;
+  /** The countdowns of several contacts, in one change of the countdowns (a restore). */
+  syncContactBirthdays(contacts: readonly ContactPersonModel[]): Promise<void>;
 }
 
 /** Bound by the composition root. */

@@ -316,8 +316,8 @@ export class ContactsNotifier
       if (!replace && imported.length === 0) return;
       const entries = replace ? mergeById([], imported, () => true) : mergeById(this.storedEntries, imported, atLeastAsNew);
       await this.persist(entries);
-      const countdowns = this.container.read(birthdayCountdownsHolder);
-      for (const contact of replace ? imported : entries) await countdowns.syncContactBirthday(contact);
+      // One change of the countdowns for all of them: one write, however many contacts.
+      await this.container.read(birthdayCountdownsHolder).syncContactBirthdays(replace ? imported : entries);
     });
   }
 
@@ -496,18 +496,16 @@ export class ContactsNotifier
 
   /**
    * Stores the whole document. A stored copy that is not a JSON array is kept aside first (it
-   * may be a newer build's, or the only copy of a damaged one); a failed write puts the state
-   * back as it was and fails with the storage error.
+   * may be a newer build's, or the only copy of a damaged one); a failed write takes back what
+   * it held (the changes made since stay) and fails with the storage error.
    */
   private async persist(entries: readonly ContactPersonModel[]): Promise<void> {
-    const before = this.storedEntries;
-    try {
-      await this.keepUnreadableCopies();
-      await this.putAndPersist(entries);
-    } catch (error) {
-      this.putInMemory(before);
-      throw error;
-    }
+    await this.keepUnreadableCopies();
+    await this.putAndPersist(entries);
+  }
+
+  protected override get takesBackFailedWrites(): boolean {
+    return true;
   }
 
   private async keepUnreadableCopies(): Promise<void> {

@@ -269,6 +269,21 @@ describe('restoring from a backup', () => {
     expect(countdowns.state.some((c) => c.id === 'cd-contact-bday-b')).toBe(true);
   });
 
+  it('brings the birthday countdowns of a restore in step in one countdown write', async () => {
+    const { container, store, storage } = await openStore();
+    const countdowns = container.read(countdownEventsProvider);
+    await countdowns.firstLoad;
+    await store.importContactsFromBackup([json('gone', 'Hết', { birthdayDay: 3, birthdayMonth: 3 })], true);
+    const written: string[] = [];
+    const save = storage.saveSystemSyncPayload;
+    storage.saveSystemSyncPayload = (id, text) => (written.push(id), save(id, text));
+    const backup = Array.from({ length: 40 }, (_, i) => json(`p${i}`, `Người ${i}`, i % 4 === 3 ? {} : { birthdayDay: 1 + (i % 28), birthdayMonth: 1 + (i % 12) }));
+    await store.importContactsFromBackup(backup, true);
+    expect(written.filter((id) => id === '__sys_countdowns_v1__')).toHaveLength(1);
+    const birthdays = countdowns.state.filter((c) => c.id.startsWith('cd-contact-bday-p')).map((c) => c.id);
+    expect(birthdays).toEqual(backup.filter((_, i) => i % 4 !== 3).map((c) => `cd-contact-bday-${String(c.id)}`));
+  });
+
   it('merge: an older backup contact loses, an equal one wins, new ids follow, no stamp', async () => {
     const { store } = await openStore();
     await store.putAll([
