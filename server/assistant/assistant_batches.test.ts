@@ -41,7 +41,10 @@ async function visible(d: CloudDevice) {
   const doc = async (id: string) => {
     const [row] = await d.db.query<{ note_markdown: string }>('SELECT note_markdown FROM tasks WHERE id = ? AND deleted_at_ms IS NULL', [id]);
     const items = row ? (JSON.parse(row.note_markdown) as Array<Record<string, unknown>>) : [];
-    return items.filter((i) => i.deleted_at_ms === undefined || i.deleted_at_ms === null).map((i) => String(i.display_name ?? i.title)).sort();
+    return items
+      .filter((i) => i.deleted_at_ms === undefined || i.deleted_at_ms === null)
+      .map((i) => (i.display_name !== undefined ? `${String(i.display_name)}|${String(i.title_org ?? '')}|${String(i.email ?? '')}` : String(i.title)))
+      .sort();
   };
   const tasks = (await d.repo.loadActiveTasks()).filter((t) => !t.id.startsWith('__sys_'));
   return {
@@ -68,7 +71,7 @@ describe('a new project from an assistant', () => {
   it('approved, reaches both devices by sync; undone, leaves both as they were', async () => {
     const { a, b, token } = await twoDevices();
     await a.repo.upsertTask(new TaskItemModel({ id: 'own', listId: 'list-inbox', title: 'Việc của tôi', updatedAtMs: a.clock.nowMs() }));
-    await a.repo.upsertTask(buildSystemPayloadRow('__sys_contacts_v1__', JSON.stringify([{ id: 'c-old', display_name: 'Chị Lan', updated_at_ms: 1 }]), a.clock.nowMs()));
+    await a.repo.upsertTask(buildSystemPayloadRow('__sys_contacts_v1__', JSON.stringify([{ id: 'c-old', display_name: 'Chị Lan', email: 'lan@example.vn', updated_at_ms: 1 }]), a.clock.nowMs()));
     await a.sync();
     await b.sync();
     const before = [await visible(a), await visible(b)];
@@ -81,14 +84,14 @@ describe('a new project from an assistant', () => {
         { title: '[GĐ1] Chốt ngày ra mắt', due_date: '2026-03-20', subtasks: ['Hỏi nhóm', 'Đặt phòng'] },
         { title: '[GĐ2] Viết thông cáo', due_date: null },
       ],
-      contacts: [{ display_name: 'Anh Quân', title_org: 'Báo chí' }],
+      contacts: [{ display_name: 'Anh Quân', title_org: 'Báo chí' }, { display_name: 'Chị Lan', title_org: 'Kế toán' }],
       countdown_events: [{ title: 'Ngày ra mắt', target_day: 20, target_month: 3, category: 'du_an' }],
     });
     expect(sent.body.status).toBe('pending');
     const [batch] = await a.ai.fetchAiPendingBatches();
     expect(batch!.id).toBe(sent.body.pending_id);
     const approved = await a.ai.reviewAiPendingBatch('approve', batch!.id);
-    expect(approved.summary_text).toBe('Đã thêm 2 công việc, 2 việc con, 1 con người, 1 sự kiện vào "Ra mắt sản phẩm"');
+    expect(approved.summary_text).toBe('Đã thêm 2 công việc, 2 việc con, 2 con người, 1 sự kiện vào "Ra mắt sản phẩm"');
     await a.sync();
     await b.sync();
 
@@ -104,7 +107,8 @@ describe('a new project from an assistant', () => {
           '[GĐ2] Viết thông cáo||false||',
         ].sort(),
       );
-      expect(seen.contacts).toEqual(['Anh Quân', 'Chị Lan']);
+      // A person the account knows is filled in, not made twice.
+      expect(seen.contacts).toEqual(['Anh Quân|Báo chí|', 'Chị Lan|Kế toán|lan@example.vn']);
       expect(seen.countdowns).toEqual(['Ngày ra mắt']);
     }
     expect((await a.repo.loadLists()).find((l) => l.name === 'Ra mắt sản phẩm')!.isProject).toBe(true);

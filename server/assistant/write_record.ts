@@ -22,6 +22,8 @@ export interface RowWrite {
 export interface ItemWrite {
   readonly document: string;
   readonly id: string;
+  /** The item before the batch changed it; null for an item the batch added. */
+  readonly before: Json | null;
   readonly stamp: number | null;
 }
 
@@ -65,8 +67,9 @@ export class RowWriter {
     this.written.set(key, { kind, before: earlier ? earlier.before : this.stored(kind, String(json.id)), json });
   }
 
-  addedItem(document: string, item: Json): void {
-    this.items.push({ document, id: String(item.id), stamp: Number(item.updated_at_ms) });
+  /** An item the batch added to a module document (no `before`) or changed in it. */
+  wroteItem(document: string, item: Json, before: Json | null = null): void {
+    this.items.push({ document, id: String(item.id), before, stamp: Number(item.updated_at_ms) });
   }
 
   /** The rows to store and the record of them. */
@@ -102,7 +105,12 @@ export function readWriteRecord(text: string, documents: { contacts: string; cou
         stamp: typeof r.stamp === 'number' ? r.stamp : null,
       })),
       items: Array.isArray(decoded.items)
-        ? decoded.items.filter(isObject).map((i) => ({ document: String(i.document), id: String(i.id), stamp: typeof i.stamp === 'number' ? i.stamp : null }))
+        ? decoded.items.filter(isObject).map((i) => ({
+            document: String(i.document),
+            id: String(i.id),
+            before: isObject(i.before) ? i.before : null,
+            stamp: typeof i.stamp === 'number' ? i.stamp : null,
+          }))
         : [],
     };
   }
@@ -111,8 +119,8 @@ export function readWriteRecord(text: string, documents: { contacts: string; cou
   return {
     rows: [...made('task', texts(old.tasks)), ...made('list', texts(old.lists))],
     items: [
-      ...texts(old.contacts).map((id) => ({ document: documents.contacts, id, stamp: null })),
-      ...texts(old.countdowns).map((id) => ({ document: documents.countdowns, id, stamp: null })),
+      ...texts(old.contacts).map((id) => ({ document: documents.contacts, id, before: null, stamp: null })),
+      ...texts(old.countdowns).map((id) => ({ document: documents.countdowns, id, before: null, stamp: null })),
     ],
   };
 }
@@ -127,7 +135,7 @@ export interface UndoResult {
   readonly left: number;
 }
 
-/** The rows that take a batch back: made rows get a deletion, changed rows their earlier version, added items a deletion in their document. */
+/** The rows that take a batch back: made rows and items get a deletion, changed ones their earlier version. */
 export function undoWrites(record: WriteRecord, stored: StoredRow, nowMs: number, documentRow: (id: string, stored: Json | null, items: readonly unknown[]) => IncomingSyncRow): UndoResult {
   const rows: IncomingSyncRow[] = [];
   let undone = 0;
@@ -169,7 +177,7 @@ export function undoWrites(record: WriteRecord, stored: StoredRow, nowMs: number
       changed = true;
       undone++;
       const stamp = stampAfter(item, nowMs);
-      return { ...item, deleted_at_ms: stamp, updated_at_ms: stamp };
+      return write.before !== null ? { ...write.before, updated_at_ms: stamp } : { ...item, deleted_at_ms: stamp, updated_at_ms: stamp };
     });
     if (changed) rows.push(documentRow(documentId, current, items));
   }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { parseIsoDate } from '../../src/core/records/iso_date_text';
 import { readClampedTime } from '../../src/features/ai_import/domain/ai_patch_payload';
 import { CalendarKind } from '../../src/features/tasks/domain/calendar_kind';
+import { findContactByName } from '../../src/features/tasks/domain/contact_name_match';
 import { buildListProjectBadgeMap, sanitizeProjectCode, suggestProjectCode } from '../../src/features/tasks/domain/project_codes';
 import { systemPayloadParentId, systemPayloadTitle } from '../../src/features/tasks/domain/system_payload_rows';
 import { TaskItemModel } from '../../src/features/tasks/domain/task_item_model';
@@ -123,6 +124,46 @@ function countdownOf(json: Json, nowMs: number): Json | null {
   };
 }
 
+/** The live object items of a module document row. */
+function liveItems(stored: Json | null): Json[] {
+  return documentElements(stored).filter((e): e is Json => e !== null && typeof e === 'object' && !Array.isArray(e) && !isDeletedJson(e as Json));
+}
+
+/**
+ * A person of the batch over the live contact of that name, as the app's import saves one: the
+ * name, circle and emoji taken, the role, notes and phone when the batch has them, the birthday
+ * when it has both day and month; every other field kept. A new person when no contact has the name.
+ */
+function mergeWithKnown(made: Json, contacts: readonly Json[], nowMs: number): { item: Json; before: Json | null } {
+  const named = contacts.map((json) => ({
+    id: String(json.id),
+    displayName: textAt(json, 'display_name') ?? '',
+    nickname: textAt(json, 'nickname') ?? '',
+    fullName: textAt(json, 'full_name') ?? '',
+    deletedAtMs: null,
+    json,
+  }));
+  const known = findContactByName(named, String(made.display_name));
+  if (!known) return { item: made, before: null };
+  const filled = (key: string) => (typeof made[key] === 'string' && made[key] !== '' ? { [key]: made[key] } : {});
+  const birthday =
+    typeof made.birthday_day === 'number' && typeof made.birthday_month === 'number'
+      ? { birthday_day: made.birthday_day, birthday_month: made.birthday_month, birthday_is_lunar: made.birthday_is_lunar === true }
+      : {};
+  const item = {
+    ...known.json,
+    display_name: made.display_name,
+    circle: made.circle,
+    avatar_emoji: made.avatar_emoji,
+    ...filled('title_org'),
+    ...filled('context_bio'),
+    ...filled('phone'),
+    ...birthday,
+    updated_at_ms: stampAfter(known.json, nowMs),
+  };
+  return { item, before: known.json };
+}
+
 /**
  * The project list a batch fills: a live list of that name in any letter case (taking the batch's
  * code when it brings another), else a new project with the batch's code, or one suggested that
@@ -179,17 +220,26 @@ export function approvalRows(contents: AiBatchContents, workspace: AccountWorksp
     });
   });
 
-  const addItems = (documentId: string, items: Json[]) => {
+  /** Writes a module document with its items replaced by id or added at the end. */
+  const writeItems = (documentId: string, items: Array<{ item: Json; before: Json | null }>) => {
     if (items.length === 0) return;
     const current = writer.current('task', documentId);
-    const row = documentRow(documentId, current, [...documentElements(current), ...items], nowMs);
-    writer.put('task', JSON.parse(row.json) as Json);
-    for (const item of items) writer.addedItem(documentId, item);
+    const elements = documentElements(current);
+    for (const { item, before } of items) {
+      const at = before === null ? -1 : elements.findIndex((e) => e !== null && typeof e === 'object' && (e as Json).id === before.id);
+      if (at >= 0) elements[at] = item;
+      else elements.push(item);
+      writer.wroteItem(documentId, item, before);
+    }
+    writer.put('task', JSON.parse(documentRow(documentId, current, elements, nowMs).json) as Json);
   };
-  const people = objects(contents.contacts).map((c) => contactOf(c, nowMs)).filter((c): c is Json => c !== null);
-  addItems(DocumentIds.contacts, people);
+  const people = objects(contents.contacts).flatMap((c) => {
+    const made = contactOf(c, nowMs);
+    return made ? [mergeWithKnown(made, liveItems(writer.current('task', DocumentIds.contacts)), nowMs)] : [];
+  });
+  writeItems(DocumentIds.contacts, people);
   const events = objects(contents.countdown_events).map((c) => countdownOf(c, nowMs)).filter((c): c is Json => c !== null);
-  addItems(DocumentIds.countdowns, events);
+  writeItems(DocumentIds.countdowns, events.map((item) => ({ item, before: null })));
 
   const parts = [`${taskCount} công việc`];
   if (subtaskCount > 0) parts.push(`${subtaskCount} việc con`);
