@@ -40,10 +40,10 @@ async function send(token: string, body: unknown) {
 async function visible(d: CloudDevice) {
   const doc = async (id: string) => {
     const [row] = await d.db.query<{ note_markdown: string }>('SELECT note_markdown FROM tasks WHERE id = ? AND deleted_at_ms IS NULL', [id]);
-    const items = row ? (JSON.parse(row.note_markdown) as Array<Record<string, unknown>>) : [];
+    const items = row ? (JSON.parse(row.note_markdown) as Array<Record<string, string | undefined>>) : [];
     return items
       .filter((i) => i.deleted_at_ms === undefined || i.deleted_at_ms === null)
-      .map((i) => (i.display_name !== undefined ? `${String(i.display_name)}|${String(i.title_org ?? '')}|${String(i.email ?? '')}` : String(i.title)))
+      .map((i) => (i.display_name !== undefined ? `${i.display_name}|${i.title_org ?? ''}|${i.email ?? ''}` : (i.title ?? '')))
       .sort();
   };
   const tasks = (await d.repo.loadActiveTasks()).filter((t) => !t.id.startsWith('__sys_'));
