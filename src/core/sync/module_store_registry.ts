@@ -107,6 +107,11 @@ export class ModuleStoreRegistry {
     await Promise.all(this.declarations.filter((d) => d.backup).map((d) => d.firstLoad(container)));
   }
 
+  /** Waits for the start-up load of every store that writes notes into the Markdown archive. */
+  async archiveStoresLoaded(container: HolderReader): Promise<void> {
+    await Promise.all(this.declarations.filter((d) => d.markdownArchive).map((d) => d.firstLoad(container)));
+  }
+
   openAtStart(container: HolderReader): void {
     for (const declaration of this.declarations) declaration.openAtStart?.(container);
   }
@@ -120,6 +125,7 @@ export class ModuleStoreRegistry {
     return started;
   }
 
+  /** The stores' notes, in the registry's order; call it once `archiveStoresLoaded` has settled. */
   writeMarkdownArchive(container: HolderReader, archive: MarkdownArchiveWriter): void {
     for (const declaration of this.declarations) declaration.markdownArchive?.(container, archive);
   }

@@ -189,6 +189,22 @@ describe('the goals store', () => {
     ]);
   });
 
+  it('queues a change behind a failing one: the failure takes back only its own change', async () => {
+    const s = await open({ local: doc(g('a'), g('b')) });
+    const repo = s.container.read(taskRepositoryHolder);
+    vi.spyOn(repo, 'saveSystemSyncPayload').mockRejectedValueOnce(new Error('disk full'));
+    const failing = s.goals.deleteGoal('a');
+    const meanwhile = s.goals.togglePinGoal('b');
+    await expect(failing).rejects.toThrow('disk full');
+    await meanwhile;
+    expect([s.ids().sort(), s.goals.findById('b')!.isPinned]).toEqual([['a', 'b'], true]);
+    const stored = JSON.parse((await s.synced())!) as { id: string; deleted_at_ms: number | null; is_pinned: boolean }[];
+    expect(stored.map((x) => [x.id, x.deleted_at_ms, x.is_pinned])).toEqual([
+      ['a', null, false],
+      ['b', null, true],
+    ]);
+  });
+
   it('an id-less goal reads with one id from both copies and does not win merges', async () => {
     const idless = { title: 'Không id' };
     const s = await open({ local: doc(idless), synced: doc(idless) });

@@ -167,7 +167,32 @@ export class LifeGoalsNotifier extends TombstonedItemStore<LifeGoalModel, readon
     return this.storedEntries.map((g) => (g.id === goal.id ? goal : g));
   }
 
-  async saveGoal(input: SaveGoalInput): Promise<LifeGoalModel> {
+  /**
+   * Runs a change once the operations queued before it have settled (the start-up load first),
+   * so it reads the goals as they then stand: a failed write taken back puts back only its own
+   * change, never one made meanwhile.
+   */
+  private queued<R>(run: () => Promise<R>): Promise<R> {
+    return this.serial(async () => {
+      await this.entriesToChange();
+      return run();
+    });
+  }
+
+  /** Changes the goal of that id, when there is one, with `edit` (its copy stamped now). */
+  private changeGoal(goalId: string, edit: (goal: LifeGoalModel, now: number) => LifeGoalModel | null): Promise<void> {
+    return this.queued(async () => {
+      const goal = this.findById(goalId);
+      const edited = goal && edit(goal, this.nowMs());
+      if (edited) await this.commit(this.replaceInPlace(edited));
+    });
+  }
+
+  saveGoal(input: SaveGoalInput): Promise<LifeGoalModel> {
+    return this.queued(() => this.saveGoalNow(input));
+  }
+
+  private async saveGoalNow(input: SaveGoalInput): Promise<LifeGoalModel> {
     const now = this.nowMs();
     const existing = input.existing ?? null;
     const title = input.title.trim() || blankGoalTitle;
@@ -202,42 +227,44 @@ export class LifeGoalsNotifier extends TombstonedItemStore<LifeGoalModel, readon
     return saved;
   }
 
-  async deleteGoal(goalId: string): Promise<void> {
-    const now = this.nowMs();
-    await this.commit(
-      this.storedEntries.map((g) => (g.id === goalId ? g.asDeleted(now) : g)),
-      { clearedFilterOf: goalId },
-    );
-  }
-
-  async setGoalStatus(goalId: string, status: GoalStatus): Promise<void> {
-    const goal = this.findById(goalId);
-    if (!goal) return;
-    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { status })));
-  }
-
-  async togglePinGoal(goalId: string): Promise<void> {
-    const goal = this.findById(goalId);
-    if (!goal) return;
-    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { isPinned: !goal.isPinned })));
-  }
-
-  async incrementKeyResultValue(goalId: string, keyResultId: string, step: number): Promise<void> {
-    const goal = this.findById(goalId);
-    if (!goal) return;
-    const keyResults = goal.keyResults.map((kr) => {
-      if (kr.id !== keyResultId) return kr;
-      const value = kr.currentValue + step;
-      return kr.copyWith({ currentValue: Number.isFinite(value) ? Math.min(keyResultValueCap, Math.max(0, value)) : 0 });
+  deleteGoal(goalId: string): Promise<void> {
+    return this.queued(async () => {
+      const now = this.nowMs();
+      await this.commit(
+        this.storedEntries.map((g) => (g.id === goalId ? g.asDeleted(now) : g)),
+        { clearedFilterOf: goalId },
+      );
     });
-    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { keyResults })));
   }
 
-  async linkProjectToGoal(goalId: string, listId: string, listName: string): Promise<void> {
-    const goal = this.findById(goalId);
-    if (!goal) return;
-    if (goal.keyResults.some((kr) => kr.linkedListId === listId)) return;
-    const keyResult = new LifeKeyResultModel({
+  setGoalStatus(goalId: string, status: GoalStatus): Promise<void> {
+    return this.changeGoal(goalId, (goal, now) => goal.copyWith(now, { status }));
+  }
+
+  togglePinGoal(goalId: string): Promise<void> {
+    return this.changeGoal(goalId, (goal, now) => goal.copyWith(now, { isPinned: !goal.isPinned }));
+  }
+
+  incrementKeyResultValue(goalId: string, keyResultId: string, step: number): Promise<void> {
+    return this.changeGoal(goalId, (goal, now) => {
+      const keyResults = goal.keyResults.map((kr) => {
+        if (kr.id !== keyResultId) return kr;
+        const value = kr.currentValue + step;
+        return kr.copyWith({ currentValue: Number.isFinite(value) ? Math.min(keyResultValueCap, Math.max(0, value)) : 0 });
+      });
+      return goal.copyWith(now, { keyResults });
+    });
+  }
+
+  linkProjectToGoal(goalId: string, listId: string, listName: string): Promise<void> {
+    return this.changeGoal(goalId, (goal, now) => {
+      if (goal.keyResults.some((kr) => kr.linkedListId === listId)) return null;
+      return goal.copyWith(now, { keyResults: [...goal.keyResults, this.projectKeyResult(listId, listName)] });
+    });
+  }
+
+  private projectKeyResult(listId: string, listName: string): LifeKeyResultModel {
+    return new LifeKeyResultModel({
       id: generateUuidV7(),
       title: `Hoàn thành Dự án: ${listName}`,
       sourceKind: KeyResultSourceKind.linkedProject,
@@ -249,7 +276,6 @@ export class LifeGoalsNotifier extends TombstonedItemStore<LifeGoalModel, readon
       linkedHabitId: null,
       weight: 1,
     });
-    await this.commit(this.replaceInPlace(goal.copyWith(this.nowMs(), { keyResults: [...goal.keyResults, keyResult] })));
   }
 
   /**
@@ -264,6 +290,10 @@ export class LifeGoalsNotifier extends TombstonedItemStore<LifeGoalModel, readon
       if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
       imported.push(LifeGoalModel.fromJson(element as Record<string, unknown>, clock));
     }
+    return this.queued(() => this.putImported(imported, replace));
+  }
+
+  private async putImported(imported: readonly LifeGoalModel[], replace: boolean): Promise<void> {
     if (replace) {
       const byId = new Map<string, LifeGoalModel>();
       for (const goal of imported) byId.set(goal.id, goal);

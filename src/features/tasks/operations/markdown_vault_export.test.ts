@@ -14,6 +14,7 @@ import { controllerWorldEachTest, type ControllerWorld } from '../state/testing/
 import type { TasksController } from '../state/tasks_controller';
 import { lockedTitlePlaceholder } from '../state/task_vault_forms';
 import { exportMarkdownVaultZipBytes } from './markdown_vault_export';
+import { journalDeviceKey } from '../../journal/state/daily_journal_notifier';
 
 let w!: ControllerWorld;
 controllerWorldEachTest((world) => (w = world));
@@ -170,6 +171,12 @@ describe('what the archive holds', () => {
     expect(textOf(entries, '00_Scratchpad.md')).toBe('# Sổ Nháp Nhanh (Tovira Scratchpad)\n\nnháp [[A|b]]\n');
     expect(result.markdownFilesCount).toBe(3);
     expect(textOf(entries, 'README_Tovira_Vault.md')).toContain('**2**');
+  });
+
+  it('holds the journal days stored before the journal store has read them, when asked for at start', async () => {
+    await w.repo.setSyncMeta(journalDeviceKey, JSON.stringify([{ date_iso: '2025-01-02', mood: 'calm', highlight: 'Đã lưu', content_markdown: 'Trang cũ', updated_at_ms: 1 }]));
+    const entries = entriesOf((await exportMarkdownVaultZipBytes(await w.controller())).zipBytes);
+    expect(textOf(entries, '90_Daily_Journals/2025-01-02.md')).toContain('Trang cũ');
   });
 
   it.each([

@@ -203,8 +203,11 @@ export async function exportMarkdownVaultZipBytes(controller: TasksController): 
   const run = new VaultExport(lists, tasks, unlocked, now);
 
   for (const task of tasks) if (run.isExported(task)) run.writeItem(task);
-  // The module stores' notes (the journal's days, the scratchpad), in the registry's order.
-  controller.read(moduleStoreRegistryHolder).writeMarkdownArchive(controller, run);
+  // The module stores' notes (the journal's days, the scratchpad), in the registry's order, once
+  // each store has read what it holds, as the full backup waits for them.
+  const registry = controller.read(moduleStoreRegistryHolder);
+  await registry.archiveStoresLoaded(controller);
+  registry.writeMarkdownArchive(controller, run);
 
   const readme = [
     '# Kho Tri Thức Mở Tovira (Open Markdown Vault)\n',
