@@ -121,8 +121,9 @@ function sameIndex(got: KnowledgeGraphIndexModel, want: KnowledgeGraphIndexModel
   expect(got.orphanNotes).toEqual(want.orphanNotes);
   expect(got.attachments).toEqual(want.attachments);
   expect(got.totalWikiLinks).toBe(want.totalWikiLinks);
-  expect(got.backlinksByTaskId).toEqual(want.backlinksByTaskId);
-  expect(got.backlinksByJournalDate).toEqual(want.backlinksByJournalDate);
+  // The kept index holds its backlinks in a map of its own kind: compared by entries.
+  expect(new Map(got.backlinksByTaskId)).toEqual(new Map(want.backlinksByTaskId));
+  expect(new Map(got.backlinksByJournalDate)).toEqual(new Map(want.backlinksByJournalDate));
   expect(got.unlinkedMentions).toEqual(want.unlinkedMentions);
 }
 
@@ -141,7 +142,8 @@ describe('the index kept up to date', () => {
           goalIds: new Set(),
           vaultLocked: true,
         };
-        let previous: { model: KnowledgeGraphIndexModel; tasks: readonly TaskItemModel[] } | null = null;
+        type Seen = ReadonlyMap<string, readonly unknown[]>;
+        let previous: { model: KnowledgeGraphIndexModel; tasks: readonly TaskItemModel[]; backlinks: Seen; days: Seen } | null = null;
         for (const e of [null, ...edits]) {
           if (e !== null) inputs = applied(inputs, e);
           const got = indexer.update(inputs);
@@ -159,8 +161,13 @@ describe('the index kept up to date', () => {
               expect(lookup.byTitle(key)).toBe(live.find((t) => t.title.trim().toLowerCase() === key));
             }
           }
-          if (previous !== null && previous.model !== got) expect(previous.model.lookupFor(previous.tasks)).toBeNull();
-          previous = { model: got, tasks: inputs.tasks };
+          if (previous !== null && previous.model !== got) {
+            expect(previous.model.lookupFor(previous.tasks)).toBeNull();
+            // An earlier index keeps the backlinks it was made with.
+            expect(new Map(previous.model.backlinksByTaskId)).toEqual(previous.backlinks);
+            expect(new Map(previous.model.backlinksByJournalDate)).toEqual(previous.days);
+          }
+          previous = { model: got, tasks: inputs.tasks, backlinks: new Map(got.backlinksByTaskId), days: new Map(got.backlinksByJournalDate) };
         }
       }),
       { numRuns: 400 },

@@ -1,4 +1,6 @@
 import { assetLinks, goalLink, personLinks, TaskWikiLinkInfo, type TaskItemModel } from '../../tasks/domain/task_models';
+import type { SnippetSource } from '../../tasks/domain/task_wiki_link_info';
+import { BucketedMap } from './bucketed_map';
 import { moodEmoji, moodLabel } from '../../journal/domain/journal_moods';
 import {
   buildKnowledgeGraphIndex,
@@ -8,6 +10,7 @@ import {
   KnowledgeGraphIndexModel,
   searchUnlinkedMentions,
   snippetOf,
+  journalSnippetSource,
   statusIcon,
   titleKey,
   type KnowledgeBacklinkEntry,
@@ -48,6 +51,9 @@ function keptTasks(tasks: readonly TaskItemModel[]): Iterable<TaskItemModel> {
   };
 }
 
+type BacklinkTable = BucketedMap<readonly KnowledgeBacklinkEntry[]>;
+const noBacklinkTable: BacklinkTable = BucketedMap.of([]);
+
 /**
  * The link index kept up to date from one task list to the next. Task records are replaced,
  * never changed, so the lists are compared by record: the tasks between the common head and the
@@ -70,8 +76,8 @@ export class KnowledgeGraphIndexer {
   private contributions = new Map<string, Contribution>();
   /** By key read ("i:" id, "t:" title key, "p:", "a:", "g:", "l:" id): the sources that read it. */
   private readers = new StringSets();
-  private backlinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
-  private journalBacklinks = new Map<string, readonly KnowledgeBacklinkEntry[]>();
+  private backlinks = noBacklinkTable;
+  private journalBacklinks = noBacklinkTable;
   private links = 0;
   /** Live tasks the index leaves out ("__sys_" ids): the chips' lookup then differs. */
   private systemTasks = 0;
@@ -115,8 +121,8 @@ export class KnowledgeGraphIndexer {
     this.firstOfTitle = new Map();
     this.contributions = new Map();
     this.readers = new StringSets();
-    this.backlinks = new Map();
-    this.journalBacklinks = new Map();
+    this.backlinks = noBacklinkTable;
+    this.journalBacklinks = noBacklinkTable;
     this.links = 0;
     this.systemTasks = 0;
   }
@@ -270,8 +276,8 @@ export class KnowledgeGraphIndexer {
     const freshDays = new Map<string, KnowledgeBacklinkEntry[]>();
     for (const task of this.kept.values()) this.readTask(task, input, tasks.length, fresh, freshDays);
     this.readJournal(input, fresh);
-    this.backlinks = fresh;
-    this.journalBacklinks = freshDays;
+    this.backlinks = BucketedMap.of(fresh);
+    this.journalBacklinks = BucketedMap.of(freshDays);
     return this.published(input);
   }
 
@@ -396,7 +402,7 @@ export class KnowledgeGraphIndexer {
     let links = 0;
     for (const entry of input.journal.values()) {
       if (entry.highlight.trim() === '' && entry.contentMarkdown.trim() === '') continue;
-      const text = `${entry.highlight}\n${entry.contentMarkdown}`;
+      let source: SnippetSource | null = null;
       for (const link of journalEntryLinks(entry)) {
         links++;
         if (link.targetKind !== 'taskOrNote') continue;
@@ -408,7 +414,7 @@ export class KnowledgeGraphIndexer {
           title: `Nhật ký ${entry.dateIso}`,
           icon: '📔',
           subtitle: `${moodEmoji(entry.mood)} ${moodLabel(entry.mood)}`,
-          snippet: TaskWikiLinkInfo.extractContextSnippet(text, link.rawToken),
+          snippet: (source ??= journalSnippetSource(entry)).snippet(link.rawToken),
         });
         targets.push(found.id);
         edges.add(`journal:${entry.dateIso}->task:${found.id}`);
@@ -430,16 +436,17 @@ export class KnowledgeGraphIndexer {
   }
 
   /**
-   * A copy of `map` where each touched key keeps the entries of clean sources, in their order,
-   * with the fresh ones put in at their sources' places. Earlier indexes keep their own maps.
+   * `map` where each touched key keeps the entries of clean sources, in their order, with the
+   * fresh ones put in at their sources' places. Only the touched keys are written, into a new
+   * map that shares the rest: earlier indexes keep their own maps.
    */
   private merged(
-    map: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
+    map: BacklinkTable,
     touched: ReadonlySet<string>,
     fresh: ReadonlyMap<string, readonly KnowledgeBacklinkEntry[]>,
     dirty: ReadonlySet<string>,
-  ): Map<string, readonly KnowledgeBacklinkEntry[]> {
-    const next = new Map(map);
+  ): BacklinkTable {
+    const next = new Map<string, readonly KnowledgeBacklinkEntry[] | undefined>();
     for (const key of touched) {
       const kept = (map.get(key) ?? noEntries).filter((e) => !dirty.has(e.sourceTask === null ? journalSource : e.sourceTask.id));
       const added = fresh.get(key);
@@ -455,10 +462,9 @@ export class KnowledgeGraphIndexer {
         while (k < kept.length) out.push(kept[k++]!);
         list = out;
       }
-      if (list.length === 0) next.delete(key);
-      else next.set(key, list);
+      next.set(key, list.length === 0 ? undefined : list);
     }
-    return next;
+    return map.with(next);
   }
 
   /** The live tasks by id and by title, read from the index's own maps. */

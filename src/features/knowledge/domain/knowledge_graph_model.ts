@@ -1,5 +1,6 @@
 import { removeEmbeddedDataUris } from '../../../core/text/embedded_data_stripping';
 import { isNoteItem, TaskWikiLinkInfo, type TaskAttachmentItem, type TaskItemModel, type TodoListModel } from '../../tasks/domain/task_models';
+import { SnippetSource } from '../../tasks/domain/task_wiki_link_info';
 import { allAttachments } from '../../tasks/domain/task_note_tokens';
 import {
   buildGraphParts,
@@ -79,14 +80,30 @@ export interface TaskGraphMemoEntry {
   readonly hasLocation: boolean;
 }
 
-/** The snippet around `mention` in the memo's note, cut once per note. */
+// Each note's snippet copies, made on its first snippet and kept while its memo is.
+const snippetSources = new WeakMap<TaskGraphMemoEntry, SnippetSource>();
+
+/** The snippet around `mention` in the memo's note, cut once per note and mention. */
 export function snippetOf(memo: TaskGraphMemoEntry, mention: string): string {
   let snippet = memo.snippets.get(mention);
   if (snippet === undefined) {
-    snippet = TaskWikiLinkInfo.extractContextSnippet(memo.cleanNote, mention);
+    if (memo.cleanNote === '' || mention === '') snippet = '';
+    else {
+      let source = snippetSources.get(memo);
+      if (source === undefined) {
+        source = new SnippetSource(memo.cleanNote);
+        snippetSources.set(memo, source);
+      }
+      snippet = source.snippet(mention);
+    }
     memo.snippets.set(mention, snippet);
   }
   return snippet;
+}
+
+/** A journal entry's text made ready for its snippets, once for all its links. */
+export function journalSnippetSource(entry: KnowledgeJournalEntry): SnippetSource {
+  return new SnippetSource(`${entry.highlight}\n${entry.contentMarkdown}`);
 }
 
 // Title keys are kept per task record: records are replaced, never changed, on an edit.
@@ -328,7 +345,7 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
 
   for (const entry of input.journal.values()) {
     if (entry.highlight.trim() === '' && entry.contentMarkdown.trim() === '') continue;
-    const text = `${entry.highlight}\n${entry.contentMarkdown}`;
+    let source: SnippetSource | null = null;
     for (const link of journalEntryLinks(entry)) {
       totalWikiLinks++;
       if (link.targetKind !== 'taskOrNote') continue;
@@ -340,7 +357,7 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
         title: `Nhật ký ${entry.dateIso}`,
         icon: '📔',
         subtitle: `${moodEmoji(entry.mood)} ${moodLabel(entry.mood)}`,
-        snippet: TaskWikiLinkInfo.extractContextSnippet(text, link.rawToken),
+        snippet: (source ??= journalSnippetSource(entry)).snippet(link.rawToken),
       });
     }
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SnippetSource } from './task_wiki_link_info';
 import {
   TaskAttachmentItem,
   TaskItemModel,
@@ -168,5 +169,17 @@ describe('previews and snippets', () => {
       [`${'a'.repeat(60)} [[ gọi mẹ`, 'gọi mẹ', `…${'a'.repeat(46)} [[ gọi mẹ`],
     ];
     expect(cases.map(([note, mention]) => TaskWikiLinkInfo.extractContextSnippet(note, mention))).toEqual(cases.map((c) => c[2]));
+  });
+
+  it('cuts every link of one note from one prepared copy at its first place, in any case', () => {
+    const filler = 'chữ '.repeat(40);
+    // "[[a]]" first stands inside another link's target, then on its own.
+    const note = `[[x|[[a]] ${filler} [[A]] ${filler} [[Việc|T1]] ${filler} [[việc|t1]] ${filler} ${'[['.repeat(300)}a]] cuối`;
+    const source = new SnippetSource(note);
+    const mentions = ['[[a]]', '[[việc|t1]]', `${'[['.repeat(2)}a]]`, `${'[['.repeat(300)}a]]`, '[[không có]]', 'cuối'];
+    const snippets = mentions.map((m) => source.snippet(m));
+    expect(snippets.map((s) => s.startsWith('…'))).toEqual([false, true, true, true, false, true]);
+    expect(snippets[1]).toContain('[[Việc]]');
+    expect(snippets[4]).toBe(`${note.replace(/\s+/g, ' ').slice(0, 100)}…`);
   });
 });

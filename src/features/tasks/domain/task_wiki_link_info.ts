@@ -99,11 +99,38 @@ export class TaskWikiLinkInfo {
   /** The sentence around the first mention of an item in a note, for backlinks. */
   static extractContextSnippet(markdown: string, mention: string): string {
     if (markdown === '' || mention === '') return '';
-    const text = replaceCloudLinksByTitle(stripEmptiedMediaTokens(stripMediaTokens(markdown)));
+    return new SnippetSource(markdown).snippet(mention);
+  }
+}
+
+/** The longest link a note's table of first places holds; a longer mention is searched for. */
+const tabledLinkLength = 512;
+
+/**
+ * A note made ready for its backlink snippets once: media tokens out, a same-length lower-case
+ * copy, and where each link first stands. Every mention of the note is then cut from the same
+ * copies, so a note with thousands of links is read a few times, not once per link.
+ */
+export class SnippetSource {
+  readonly text: string;
+  private readonly lower: string;
+  private firstLinks: Map<string, number> | null = null;
+  private whole: string | null = null;
+
+  constructor(markdown: string) {
+    this.text = replaceCloudLinksByTitle(stripEmptiedMediaTokens(stripMediaTokens(markdown)));
     // The same-length lower case keeps indices of the lowered text valid in the text itself.
-    const at = lowerSameLength(text).indexOf(lowerSameLength(mention));
+    this.lower = lowerSameLength(this.text);
+  }
+
+  /** The sentence around the first mention in the note. */
+  snippet(mention: string): string {
+    const text = this.text;
+    if (text === '' || mention === '') return '';
+    const at = this.firstIndexOf(lowerSameLength(mention));
     if (at < 0) {
-      const whole = collapseWhitespace(text);
+      this.whole ??= collapseWhitespace(text);
+      const whole = this.whole;
       return whole.length <= snippetWithoutMention ? whole : `${whole.slice(0, atCodePoint(whole, snippetWithoutMention, -1))}…`;
     }
     // A link the cut would split is kept whole, so it shows by its title and never by half its id.
@@ -113,6 +140,35 @@ export class TaskWikiLinkInfo {
     const end = wikiLinkAround(text, to)?.end ?? to;
     const piece = collapseWhitespace(replaceNoteTokens(text.slice(start, end), wikiLinkTokenShape, (m) => `[[${m[1]!.trim()}]]`));
     return `${start > 0 ? '…' : ''}${piece}${end < text.length ? '…' : ''}`;
+  }
+
+  /**
+   * Where the lowered mention first stands in the lowered note. A mention shaped as a link
+   * ("[[", no "]" but its closing "]]") can stand only where a "[[" opens and its first "]"
+   * closes it: such places are tabled in one pass, the first of each text kept.
+   */
+  private firstIndexOf(mention: string): number {
+    const close = mention.indexOf(']', 2);
+    const linkShaped = mention.startsWith('[[') && close === mention.length - 2 && mention.endsWith(']]') && mention.length <= tabledLinkLength;
+    if (!linkShaped) return this.lower.indexOf(mention);
+    return this.linkPlaces().get(mention) ?? -1;
+  }
+
+  private linkPlaces(): Map<string, number> {
+    if (this.firstLinks !== null) return this.firstLinks;
+    const lower = this.lower;
+    const places = new Map<string, number>();
+    let closeAt = -1;
+    for (let open = lower.indexOf('[['); open >= 0; open = lower.indexOf('[[', open + 1)) {
+      if (closeAt < open + 2) closeAt = lower.indexOf(']', open + 2);
+      if (closeAt < 0) break;
+      const end = closeAt + 2;
+      if (lower.charCodeAt(closeAt + 1) !== 0x5d || end - open > tabledLinkLength) continue;
+      const link = lower.slice(open, end);
+      if (!places.has(link)) places.set(link, open);
+    }
+    this.firstLinks = places;
+    return places;
   }
 }
 
