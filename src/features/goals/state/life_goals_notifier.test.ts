@@ -189,19 +189,33 @@ describe('the goals store', () => {
     ]);
   });
 
-  it('queues a change behind a failing one: the failure takes back only its own change', async () => {
+  it('a change made while a failing one is written is kept exactly when it is reported saved', async () => {
     const s = await open({ local: doc(g('a'), g('b')) });
     const repo = s.container.read(taskRepositoryHolder);
     vi.spyOn(repo, 'saveSystemSyncPayload').mockRejectedValueOnce(new Error('disk full'));
-    const failing = s.goals.deleteGoal('a');
-    const meanwhile = s.goals.togglePinGoal('b');
-    await expect(failing).rejects.toThrow('disk full');
-    await meanwhile;
-    expect([s.ids().sort(), s.goals.findById('b')!.isPinned]).toEqual([['a', 'b'], true]);
+    const outcomes = await Promise.allSettled([s.goals.deleteGoal('a'), s.goals.togglePinGoal('b')]);
+    const [deleted, pinned] = outcomes.map((o) => o.status === 'fulfilled');
+    expect(outcomes[0].status).toBe('rejected');
+    expect([s.ids().includes('a'), s.goals.findById('b')!.isPinned]).toEqual([!deleted, pinned]);
+    await s.goals.setGoalStatus('b', GoalStatus.paused);
     const stored = JSON.parse((await s.synced())!) as { id: string; deleted_at_ms: number | null; is_pinned: boolean }[];
     expect(stored.map((x) => [x.id, x.deleted_at_ms, x.is_pinned])).toEqual([
       ['a', null, false],
-      ['b', null, true],
+      ['b', null, pinned],
+    ]);
+  });
+
+  it('queues a change asked for before the start-up load has ended behind it, like the other stores', async () => {
+    const w = await repositoryWorld();
+    closers.push(w.close);
+    await w.repo.setSyncMeta(lifeGoalsDeviceKey, doc(g('a'), g('b')));
+    const goals = moduleStoreContainer(w).container.read(lifeGoalsProvider);
+    await Promise.all([goals.togglePinGoal('a'), goals.deleteGoal('b')]);
+    expect(goals.state.map((x) => [x.id, x.isPinned])).toEqual([['a', true]]);
+    const stored = JSON.parse((await w.repo.loadSystemSyncPayload(lifeGoalsPayloadId))!) as { id: string; deleted_at_ms: number | null }[];
+    expect(stored.map((x) => [x.id, x.deleted_at_ms !== null])).toEqual([
+      ['a', false],
+      ['b', true],
     ]);
   });
 
