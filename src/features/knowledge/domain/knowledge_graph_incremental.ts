@@ -10,6 +10,7 @@ import {
   KnowledgeGraphIndexModel,
   searchUnlinkedMentions,
   snippetOf,
+  backlinkEntry,
   journalSnippetSource,
   statusIcon,
   titleKey,
@@ -341,14 +342,11 @@ export class KnowledgeGraphIndexer {
       keys.add(`${key}:${id}`);
       if (known.has(id)) edges.add(edge);
     };
-    const entry = (link: TaskWikiLinkInfo): KnowledgeBacklinkEntry => ({
-      sourceTask: task,
-      sourceJournal: null,
-      title: task.title,
-      icon: statusIcon(task),
-      subtitle: categoryLabelForTask(task, this.listNames),
-      snippet: snippetOf(m, link.rawToken),
-    });
+    const entry = (link: TaskWikiLinkInfo): KnowledgeBacklinkEntry =>
+      backlinkEntry(
+        { sourceTask: task, sourceJournal: null, title: task.title, icon: statusIcon(task), subtitle: categoryLabelForTask(task, this.listNames) },
+        () => snippetOf(m, link.rawToken),
+      );
     if (hasLinks) {
       for (const link of m.links) {
         const clean = link.cleanTargetId;

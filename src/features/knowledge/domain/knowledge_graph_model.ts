@@ -101,6 +101,20 @@ export function snippetOf(memo: TaskGraphMemoEntry, mention: string): string {
   return snippet;
 }
 
+/**
+ * A backlink whose snippet is cut when first read: most backlinks of a build are never shown,
+ * and cutting each one's snippet was most of a cold build's work.
+ */
+export function backlinkEntry(fields: Omit<KnowledgeBacklinkEntry, 'snippet'>, cut: () => string): KnowledgeBacklinkEntry {
+  let snippet: string | null = null;
+  return {
+    ...fields,
+    get snippet() {
+      return (snippet ??= cut());
+    },
+  };
+}
+
 /** A journal entry's text made ready for its snippets, once for all its links. */
 export function journalSnippetSource(entry: KnowledgeJournalEntry): SnippetSource {
   return new SnippetSource(`${entry.highlight}\n${entry.contentMarkdown}`);
@@ -319,14 +333,11 @@ export function buildKnowledgeGraphIndex(input: KnowledgeGraphInputs, memo: Task
   const journalBacklinks = new Map<string, KnowledgeBacklinkEntry[]>();
   let totalWikiLinks = 0;
 
-  const backlinkFrom = (task: TaskItemModel, m: TaskGraphMemoEntry, link: TaskWikiLinkInfo): KnowledgeBacklinkEntry => ({
-    sourceTask: task,
-    sourceJournal: null,
-    title: task.title,
-    icon: statusIcon(task),
-    subtitle: categoryLabelForTask(task, listNames),
-    snippet: snippetOf(m, link.rawToken),
-  });
+  const backlinkFrom = (task: TaskItemModel, m: TaskGraphMemoEntry, link: TaskWikiLinkInfo): KnowledgeBacklinkEntry =>
+    backlinkEntry(
+      { sourceTask: task, sourceJournal: null, title: task.title, icon: statusIcon(task), subtitle: categoryLabelForTask(task, listNames) },
+      () => snippetOf(m, link.rawToken),
+    );
   for (let i = 0; i < kept.length; i++) {
     const task = kept[i]!;
     const m = memos[i]!;
