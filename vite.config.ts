@@ -2,9 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { createReadStream, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { faldrinPalette } from './src/shared/theme/faldrin_colors.ts';
 import { earlyDatabaseStartScript } from './src/core/database/browser/early_database_start.ts';
 import { appDatabaseFile, appDatabasePool } from './src/app/app_database_pool.ts';
+import { textRecognitionFiles, textRecognitionFolder, textRecognitionVersions } from './src/core/device/text_recognition/text_recognition_files.ts';
 // @ts-expect-error plain JavaScript helper shared with the benchmarks
 import { describeFirstFrameJavaScript, firstFrameJavaScript } from './scripts/first_frame_javascript.mjs';
 
@@ -92,6 +95,43 @@ function homeCodePreload(): Plugin {
 }
 
 /**
+ * The text recognition engine's files (its worker, its WebAssembly builds and the trained data),
+ * copied from the installed packages into one folder of the build and served from there by the
+ * development server, so the app fetches them from itself. Nothing loads them before the first
+ * recognition; the service worker keeps them once fetched (a runtime cache, not the precache).
+ */
+function textRecognitionEngineFiles(): Plugin {
+  const require = createRequire(import.meta.url);
+  const source = (from: string) => require.resolve(from);
+  const installed = (name: string) => (JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version: string }).version;
+  let base = '/';
+  return {
+    name: 'tovira-text-recognition-files',
+    configResolved(config) {
+      base = config.base;
+      for (const [name, wanted] of [['tesseract.js', textRecognitionVersions.engine], ['tesseract.js-core', textRecognitionVersions.core]] as const) {
+        if (installed(name) !== wanted) throw new Error(`${name} ${installed(name)} is installed; text_recognition_files.ts names ${wanted}.`);
+      }
+    },
+    generateBundle() {
+      for (const file of textRecognitionFiles) {
+        this.emitFile({ type: 'asset', fileName: `${textRecognitionFolder}/${file.served}`, source: readFileSync(source(file.from)) });
+      }
+    },
+    configureServer(server) {
+      const prefix = `${base}${textRecognitionFolder}/`;
+      server.middlewares.use((req, res, next) => {
+        const path = req.url?.split('?')[0] ?? '';
+        const file = path.startsWith(prefix) ? textRecognitionFiles.find((f) => f.served === path.slice(prefix.length)) : undefined;
+        if (!file) return next();
+        res.setHeader('Content-Type', file.served.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        createReadStream(source(file.from)).pipe(res);
+      });
+    },
+  };
+}
+
+/**
  * Prints what the home downloads and runs before its first frame: the entry chunk and its static
  * imports. Every other screen is a chunk of its own, fetched when first opened.
  */
@@ -117,6 +157,7 @@ export default defineConfig(({ mode }) => {
       earlyDatabaseStart(),
       homeCodePreload(),
       firstFrameReport(),
+      textRecognitionEngineFiles(),
       // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
       // installed app (or a bookmarked tab) opens with no server at all.
       VitePWA({
@@ -144,11 +185,20 @@ export default defineConfig(({ mode }) => {
           // Only what the app loads: every browser that runs it takes the .woff2 fonts, never their
           // .woff twins, and the pool VFS never starts the SQLite build's OPFS proxy worker.
           globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
-          globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js'],
+          // The text recognition files are fetched on the first recognition and kept then (below).
+          globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js', `${textRecognitionFolder}/**`],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: 'index.html',
           // In the test build, the development pages are fetched as themselves, never answered with the app.
           navigateFallbackDenylist: withDevelopmentPages ? [/harness/] : [],
+          runtimeCaching: [
+            {
+              // Its folder name carries the versions: a kept file never goes stale.
+              urlPattern: /\/text-recognition\/[^/]+\//,
+              handler: 'CacheFirst',
+              options: { cacheName: 'tovira-text-recognition', cacheableResponse: { statuses: [200] } },
+            },
+          ],
         },
       }),
     ],

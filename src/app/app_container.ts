@@ -19,7 +19,7 @@ import { containerGeocoding, DeviceLocation, deviceLocationHolder } from '../cor
 import { MediaPicker, mediaPickerHolder } from '../core/device/media/media_picker';
 import { FocusSounds, focusSoundsHolder } from '../core/device/sounds/focus_sounds';
 import { SpeechInput, speechInputHolder } from '../core/device/speech/speech_input';
-import { TextRecognition, textRecognitionHolder } from '../core/device/text_recognition/text_recognition';
+import { TextRecognition, textRecognitionHolder, textRecognitionLoadingHolder, noTextRecognitionLoading, type TextRecognitionLoading } from '../core/device/text_recognition/text_recognition';
 import { platformServicesHolder, type PlatformServices } from '../core/device/platform/platform_services';
 import { inlineTextDecodeRunner, textDecodeRunnerHolder, type TextDecodeRunner } from '../core/device/documents/text_decoding';
 import { taskRepositoryHolder } from '../features/tasks/data/task_repository';
@@ -72,6 +72,8 @@ export interface PlatformBindings {
   readonly syncScheduler: (container: Container) => SyncScheduler;
   /** Where large texts are decoded; in place unless the platform has a worker. */
   readonly textDecodeRunner?: (container: Container) => TextDecodeRunner;
+  /** The loading of a text recognition engine the platform fetches on first use; none when not given. */
+  readonly textRecognitionLoading?: (container: Container) => TextRecognitionLoading;
 }
 
 const silentCompletionSound: CompletionSound = { playClick() {} };
@@ -102,6 +104,7 @@ export function bindAppPorts(container: Container, platform: PlatformBindings): 
     .provide(launchActionsHolder, (c) => new LaunchActions(c.read(nativeHostHolder)))
     .provide(speechInputHolder, (c) => new SpeechInput(c.read(nativeHostHolder)))
     .provide(textRecognitionHolder, (c) => new TextRecognition(c.read(nativeHostHolder)))
+    .provide(textRecognitionLoadingHolder, platform.textRecognitionLoading ?? (() => noTextRecognitionLoading))
     .provide(mediaPickerHolder, (c) => new MediaPicker(c.read(nativeHostHolder), c.read(platformServicesHolder)))
     .provide(documentPickerHolder, (c) => new DocumentPicker(c.read(nativeHostHolder), containerDocumentReading(c)))
     .provide(fileExportHolder, (c) => new FileExport(c.read(nativeHostHolder), c.read(platformServicesHolder)))

@@ -7,6 +7,7 @@ import { tr } from '../core/l10n/app_i18n';
 import { BrowserNativeHost } from '../core/device/host/browser_native_host';
 import { browserPlatformServices } from '../core/device/platform/browser_platform_services';
 import { browserSounds } from '../core/device/sounds/browser_sounds';
+import { TextRecognitionLoadState } from '../core/device/text_recognition/text_recognition';
 import { createWorkerTextDecodeRunner } from '../core/device/documents/worker_text_decode_runner';
 import type { WriteJournalStorage } from '../features/tasks/data/task_write_journal';
 import type { PlatformBindings } from './app_container';
@@ -22,10 +23,13 @@ function pageLocalStorage(): WriteJournalStorage | null {
 
 /** The browser's adapters: the worker database of `host`, the page's own services and files. */
 export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
+  // The text reader's code comes with the first recognition; its loading state is there from the start.
+  const recognitionLoad = new TextRecognitionLoadState();
+  const textReader = () => import('../core/device/text_recognition/browser_text_reader').then((m) => m.browserTextReader(recognitionLoad));
   return {
     openDatabase: () => () => host.database(),
     services: browserPlatformServices,
-    nativeHost: () => new BrowserNativeHost(),
+    nativeHost: () => new BrowserNativeHost({ textReader }),
     completionSound: () => ({ playClick: () => browserSounds().playClick() }),
     localFiles: () => createBrowserLocalFileIo(),
     // The sync's code comes after the first frame; a save made before asks once it is in.
@@ -36,6 +40,8 @@ export function browserPlatform(host: BrowserDatabaseHost): PlatformBindings {
       ),
     credentials: () => new IndexedDbCloudCredentialStore(),
     textDecodeRunner: () => createWorkerTextDecodeRunner(),
+    // The loading of the reader the host's text recognition uses, so screens see it.
+    textRecognitionLoading: () => recognitionLoad,
     writeJournalStorage: () => pageLocalStorage(),
   };
 }

@@ -3,6 +3,7 @@ import { X } from 'lucide-react';
 import type { Container } from '../../core/state/container';
 import { DialogFrame } from './dialog_frame';
 import { showDialog } from './dialog_host_notifier';
+import { TextRecognitionLoadBar } from './text_recognition_load';
 import styles from './image_zoom_dialog.module.css';
 
 /** A button under the picture. */
@@ -161,6 +162,8 @@ function ZoomDialog({ options, onClose }: { options: ImageZoomOptions; onClose: 
           </button>
         ))}
       </div>
+      {/* A text reading action's first run waits for the recognition engine; its loading shows here. */}
+      <TextRecognitionLoadBar />
     </DialogFrame>
   );
 }

@@ -11,12 +11,13 @@ import { cleanExportFileName } from '../platform/platform_services';
 import { browserSounds, type BrowserSounds } from '../sounds/browser_sounds';
 import { BrowserSpeechRecognition } from '../speech/browser_speech_recognition';
 import { readQrCodeText } from '../text_recognition/browser_qr_reader';
+import type { QueuedTextReader } from '../text_recognition/text_reader';
 import { MissingPluginError, PlatformChannelError, type MethodCallHandler, type MethodChannel } from './method_channel';
 
 /*
  * The native host of a browser build. What a browser can do (position, clipboard, file pickers,
  * downloads, links, speech, generated sounds and the contact picker where present) it does; widgets have nothing to
- * draw; of text recognition it reads only QR codes; what it cannot (an insert-contact screen) fails or
+ * draw; text recognition reads a QR code first, else the printed text; what it cannot (an insert-contact screen) fails or
  * answers false, so the ports' fallbacks apply. Each service's browser side lives beside its port;
  * this host only routes the calls.
  */
@@ -33,10 +34,13 @@ export class BrowserNativeHost implements MethodChannel {
   private launchAddress: string | null;
   private handler: MethodCallHandler | null = null;
   private readonly sounds: () => BrowserSounds;
+  private readonly textReader: () => Promise<QueuedTextReader>;
 
-  constructor(options: { launchAddress?: string | null; sounds?: BrowserSounds } = {}) {
+  /** `textReader` gives the page's text reader; by default its code is fetched on the first recognition. */
+  constructor(options: { launchAddress?: string | null; sounds?: BrowserSounds; textReader?: () => Promise<QueuedTextReader> } = {}) {
     const own = options.sounds;
     this.sounds = own ? () => own : browserSounds;
+    this.textReader = options.textReader ?? (() => import('../text_recognition/browser_text_reader').then((m) => m.browserTextReader()));
     this.launchAddress = options.launchAddress !== undefined ? options.launchAddress : typeof location === 'undefined' ? null : location.href;
     const opened = this.launchAddress;
     // An installed app opened again by a link hands that link to the running page: it arrives
@@ -83,8 +87,11 @@ export class BrowserNativeHost implements MethodChannel {
       case 'insertOrEditDeviceContact':
         // No browser can open an insert-contact screen: the contacts port saves a vCard file instead.
         return false;
-      case 'recognizeImageText':
-        return readQrCodeText(printed(args?.dataUri ?? ''));
+      case 'recognizeImageText': {
+        // A code holds the whole card exactly; the printed text is read only when there is none.
+        const dataUri = printed(args?.dataUri ?? '');
+        return (await readQrCodeText(dataUri)) ?? (await this.textReader()).read(dataUri);
+      }
       case 'startSpeechInput':
         return this.speech.listen();
       case 'stopSpeechInput':

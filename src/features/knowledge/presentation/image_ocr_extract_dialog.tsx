@@ -10,6 +10,7 @@ import { KitButton, Spinner } from '../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { TextField } from '../../../shared/widgets/text_field';
+import { TextRecognitionLoadBar } from '../../../shared/widgets/text_recognition_load';
 import { recognitionOutcome } from '../domain/image_ocr_text';
 import styles from './knowledge_dialogs.module.css';
 
@@ -93,12 +94,16 @@ function ImageOcrDialog({ imageDataUri, imageName, onInsertToNote, onClose }: { 
       }
     >
       {busy ? (
-        <div className={styles.busy}>
-          <Spinner size={20} />
-          Đang phân tích hình ảnh & nhận diện chữ...
-        </div>
+        <>
+          <div className={styles.busy}>
+            <Spinner size={20} />
+            Đang phân tích hình ảnh & nhận diện chữ...
+          </div>
+          <TextRecognitionLoadBar />
+        </>
       ) : (
         <>
+          <TextRecognitionLoadBar />
           {message && <p className={styles.status}>{message}</p>}
           <TextField
             label="Văn bản trích xuất từ ảnh"

@@ -15,6 +15,7 @@ import { FilterChip } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { TextField } from '../../../../shared/widgets/text_field';
+import { TextRecognitionLoadBar } from '../../../../shared/widgets/text_recognition_load';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
 import {
   applyParsedBusinessCard,
@@ -217,6 +218,7 @@ function BusinessCardScannerDialog({ autoStartCamera, onClose }: { autoStartCame
         </KitButton>
       </div>
       {busy && <div className={styles.progress} role="progressbar" aria-label="Đang xử lý" />}
+      <TextRecognitionLoadBar />
       {status && (
         <p className={styles.status} data-testid="business-card-status">
           {status}
