@@ -164,6 +164,8 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         injectRegister: null,
         includeAssets: ['icon-192.png', 'icon-512.png'],
+        // The app's icons are precached by the patterns below; the shortcut icons are not needed offline.
+        includeManifestIcons: false,
         manifest: {
           name: 'Tovira',
           short_name: 'Tovira',
@@ -180,13 +182,21 @@ export default defineConfig(({ mode }) => {
             { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
           ],
+          // The installed app's shortcuts: each opens the app with the launch action the home runs
+          // once (a window already open receives it as a live link).
+          shortcuts: [
+            { name: 'Thêm nhanh', short_name: 'Thêm nhanh', url: './?widget_action=quick_add_popup', icons: [{ src: 'shortcut-quick-add.png', sizes: '96x96', type: 'image/png' }] },
+            { name: 'Thói quen', short_name: 'Thói quen', url: './?widget_action=open_habits', icons: [{ src: 'shortcut-habits.png', sizes: '96x96', type: 'image/png' }] },
+            { name: 'Quét danh thiếp', short_name: 'Danh thiếp', url: './?widget_action=scan_business_card', icons: [{ src: 'shortcut-business-card.png', sizes: '96x96', type: 'image/png' }] },
+          ],
         },
         workbox: {
           // Only what the app loads: every browser that runs it takes the .woff2 fonts, never their
           // .woff twins, and the pool VFS never starts the SQLite build's OPFS proxy worker.
           globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
           // The text recognition files are fetched on the first recognition and kept then (below).
-          globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js', `${textRecognitionFolder}/**`],
+          // The shortcut icons are read by the browser when the app is installed, never by the app.
+          globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js', `${textRecognitionFolder}/**`, 'shortcut-*.png'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: 'index.html',
           // In the test build, the development pages are fetched as themselves, never answered with the app.

@@ -43,11 +43,17 @@ export class BrowserNativeHost implements MethodChannel {
     this.textReader = options.textReader ?? (() => import('../text_recognition/browser_text_reader').then((m) => m.browserTextReader()));
     this.launchAddress = options.launchAddress !== undefined ? options.launchAddress : typeof location === 'undefined' ? null : location.href;
     const opened = this.launchAddress;
-    // An installed app opened again by a link hands that link to the running page: it arrives
-    // as a live deep link. The queue also replays the page's own opening, answered already.
+    // An installed app opened again by a link or a shortcut hands that address to the running
+    // page: it arrives as a live deep link. The queue first replays the page's own opening,
+    // answered already as the launch action; the same address later is a new tap.
     const queue = typeof window === 'undefined' ? undefined : (window as unknown as { launchQueue?: LaunchQueueLike }).launchQueue;
+    let openingReplayed = false;
     queue?.setConsumer((params) => {
-      if (!params.targetURL || params.targetURL === opened) return;
+      if (!params.targetURL) return;
+      if (!openingReplayed && params.targetURL === opened) {
+        openingReplayed = true;
+        return;
+      }
       const link = launchActionOfAddress(params.targetURL);
       if (link) void this.deliver('onWidgetDeepLink', link).catch(() => undefined);
     });
