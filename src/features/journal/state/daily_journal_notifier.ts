@@ -2,6 +2,7 @@ import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
 import { ModuleDocumentWriter, readItemDocument, type KeptElement } from '../../../core/database/module_item_store';
+import { CoalescedDocumentWrites } from '../../../core/database/coalesced_document_writes';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
 import { objectElements } from '../../../core/records/json_items';
 import { stripTime } from '../../../core/time/week_dates';
@@ -56,13 +57,15 @@ const keptDay = (k: KeptElement): string | null => {
 /**
  * The journal: at most one page per day, stored whole as one document in the device copy and in
  * the synced row. A removed day is simply absent (no tombstone). Answers the empty map at once and
- * reads both copies in a microtask (`firstLoad`); every change writes both copies, one write
- * after another, and asks for a sync.
+ * reads both copies in a microtask (`firstLoad`); a change is shown at once, and its write of
+ * both copies follows, the changes made while a write runs going into one next write of the
+ * newest journal (`CoalescedDocumentWrites`); each write asks for a sync.
  */
 export class DailyJournalNotifier extends Notifier<JournalDayMap> {
   /** Elements of either copy this build cannot read; written back after the pages. */
   private kept: readonly KeptElement[] = [];
   private readonly writer: ModuleDocumentWriter;
+  private readonly writes: CoalescedDocumentWrites<null>;
   private disposed = false;
   /** Days changed by this run before its first load ended: the load must not undo them. */
   private touchedBeforeLoad: Set<string> | null = new Set();
@@ -72,6 +75,14 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
   constructor(container: Container) {
     super(container, new Map());
     this.writer = new ModuleDocumentWriter(container, journalDeviceKey, journalPayloadId);
+    this.writes = new CoalescedDocumentWrites(container, {
+      localKey: journalDeviceKey,
+      payloadId: journalPayloadId,
+      documentText: () => this.documentText(),
+      startWrite: () => ({ holds: null, write: this.writer.writeBoth(this.documentText()) }),
+      // A failed write leaves the change shown: the next change writes it.
+      settled: () => undefined,
+    });
     this.firstLoad = new Promise<void>((resolve) => {
       queueMicrotask(() => {
         // Nobody awaits the start-up load: a failure leaves the empty journal for this run.
@@ -181,7 +192,7 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
     this.setState(next);
     // Written once the stored pages are in: a document written before would hold only this run's.
     // Counted as unsaved from now, so a page going before the load has ended asks to stay.
-    return this.container.read(unsavedWorkHolder).track(this.firstLoad.then(() => this.writer.writeBoth(this.documentText())));
+    return this.container.read(unsavedWorkHolder).track(this.firstLoad.then(() => this.writes.request()));
   }
 
   /** The stored document: pages newest day first, then the elements kept as they were stored. */
@@ -193,6 +204,7 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
 
   override dispose(): void {
     this.disposed = true;
+    this.writes.dispose();
   }
 }
 

@@ -153,10 +153,16 @@ export class ContactsNotifier
     super(container, Object.freeze([]), contactsLocalKey, contactsPayloadId, (json) => readContact(json, container));
   }
 
+  /** The last state made, and the live contacts (in stored order) it was made of. */
+  private lastMade: { readonly live: readonly ContactPersonModel[]; readonly state: readonly ContactPersonModel[] | null } = { live: [], state: null };
+
   protected stateOf(live: readonly ContactPersonModel[]): readonly ContactPersonModel[] {
     // Nothing stored keeps the first (empty) state, so watchers hear of no change.
     if (live.length === 0 && this.state.length === 0) return this.state;
-    return Object.freeze([...live].sort(compareContactsForList));
+    const before = this.state === this.lastMade.state ? this.lastMade.live : [];
+    const state = Object.freeze(resortedOne(before, live, this.state) ?? [...live].sort(compareContactsForList));
+    this.lastMade = { live, state };
+    return state;
   }
 
   /** The state: the same list until a change, which mention matching caches by. */
@@ -540,6 +546,36 @@ function attachmentWith(a: AssetAttachmentModel, changes: Partial<Pick<AssetAtta
     sizeBytes: changes.sizeBytes ?? a.sizeBytes,
     addedAtMs: a.addedAtMs,
   });
+}
+
+/**
+ * The sorted list of `live` made from `sorted` (the sorted list of `before`) when the two differ
+ * in one place only: the old contact taken out and the new one put where a stable sort of `live`
+ * puts it (ties in `live`'s order), without sorting every contact again. Null otherwise.
+ */
+function resortedOne(before: readonly ContactPersonModel[], live: readonly ContactPersonModel[], sorted: readonly ContactPersonModel[]): ContactPersonModel[] | null {
+  if (before.length !== live.length || sorted.length !== live.length) return null;
+  let at = -1;
+  for (let i = 0; i < live.length; i++) {
+    if (before[i] === live[i]) continue;
+    if (at !== -1) return null;
+    at = i;
+  }
+  if (at === -1) return null;
+  const old = before[at]!;
+  const next = live[at]!;
+  const list = sorted.filter((c) => c !== old);
+  if (list.length !== live.length - 1) return null;
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const order = compareContactsForList(list[mid]!, next) || live.indexOf(list[mid]!) - at;
+    if (order < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, next);
+  return list;
 }
 
 function withContact(all: readonly ContactPersonModel[], contact: ContactPersonModel): readonly ContactPersonModel[] {

@@ -10,6 +10,7 @@ import { ContactCircle } from '../domain/contact_circle';
 import { ContactPersonModel } from '../domain/contact_person_model';
 import { ContactsNotifier, contactsLocalKey, contactsPayloadId, contactsProvider, contactsUnreadableBackupKey } from './contacts_notifier';
 import { reconnectDueContactsProvider } from './reconnect_due_contacts';
+import { compareContactsForList } from '../domain/contacts_directory';
 
 let world: RepositoryWorld;
 beforeEach(async () => {
@@ -256,6 +257,25 @@ describe('stamping people from a completed task', () => {
     await store.putAll([new ContactPersonModel({ id: 'gone', displayName: 'Gone', deletedAtMs: 3, updatedAtMs: 3 }), new ContactPersonModel({ id: 'x', displayName: 'X', updatedAtMs: 3 })]);
     await store.recordInteractionFromTask(aTask({ title: 't', tags: ['__p:gone:with'] }));
     expect(store.storedContacts()[0]!.updatedAtMs).toBe(3);
+  });
+});
+
+describe('the directory order after one edit', () => {
+  it('is the order a full sort gives: a renamed, moved or tied contact lands where it belongs', async () => {
+    const { store } = await openStore();
+    const names = ['Bình', 'An', 'Chi', 'An', 'Dũng', 'Bình', 'Giang'];
+    await store.putAll(names.map((n, i) => new ContactPersonModel({ id: `k${i}`, displayName: n, circle: i % 2 ? ContactCircle.core : ContactCircle.inner, updatedAtMs: 1 })));
+    const edits: [string, string, ContactCircle][] = [
+      ['k6', 'A', ContactCircle.inner],
+      ['k0', 'An', ContactCircle.core],
+      ['k3', 'Zung', ContactCircle.active],
+      ['k1', 'Bình', ContactCircle.core],
+    ];
+    for (const [id, name, circle] of edits) {
+      await store.saveContact(circle, name, { existing: store.findById(id) });
+      const full = [...store.liveContacts()].sort((a, b) => store.storedContacts().indexOf(a) - store.storedContacts().indexOf(b)).sort(compareContactsForList);
+      expect(store.liveContacts().map((c) => c.id)).toEqual(full.map((c) => c.id));
+    }
   });
 });
 
