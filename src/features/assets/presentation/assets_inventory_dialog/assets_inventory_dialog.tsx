@@ -11,7 +11,9 @@ import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
 import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
+import { useElementSize } from '../../../../shared/react/use_element_size';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
+import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import type { TaskItemModel } from '../../../tasks/domain/task_models';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
 import { selectedAssetFilterProvider } from '../../../tasks/state/task_selection_providers';
@@ -49,6 +51,16 @@ const noTasks: readonly TaskItemModel[] = [];
 const accentColor = (accent: InventoryAccent) =>
   typeof accent === 'string' ? `var(--asset-${accent})` : (parseAssetColor(accent.hex) ?? 'var(--asset-green)');
 
+/**
+ * A card's height with the gap under it, CSS pixels: each line of a card is one line (longer text
+ * ends in an ellipsis); a narrow card adds its badge line and stacks its buttons, three when the
+ * asset needs attention.
+ */
+function assetCardHeight(asset: AssetItemModel, now: Date, cardNarrow: boolean): number {
+  if (!cardNarrow) return 100;
+  return asset.needsAttention(now) ? 144 : 120;
+}
+
 const templateStart = (t: AssetQuickTemplate) => ({ initialName: t.name, initialCategory: t.cat, initialRenewalLabel: t.renewal, initialMaintenanceDays: t.cycleDays });
 
 function AssetsInventoryDialog({ onClose }: { onClose: () => void }) {
@@ -73,13 +85,18 @@ function AssetsInventoryDialog({ onClose }: { onClose: () => void }) {
   const bannerButton = attentionBannerButton(filterKey, attention.length);
 
   const header = useRef<HTMLDivElement>(null);
+  const listBox = useRef<HTMLDivElement>(null);
+  const { height: listHeight } = useElementSize(listBox);
+  const cardHeight = (asset: AssetItemModel) => assetCardHeight(asset, now, cardNarrow);
+  let cardsHeight = 0;
+  for (let i = 0; i < shown.length && cardsHeight < 2000; i++) cardsHeight += cardHeight(shown[i]!);
   // The button that opened the editor may be gone once it saved (the empty state's): the focus then stays in the dialog.
   const edit = (start: Parameters<typeof showAssetEditorDialog>[1] = {}) =>
     void showAssetEditorDialog(container, start).then(() =>
       // After the editor has left the screen and given the focus back, or failed to.
       setTimeout(() => {
         const panel = header.current?.closest<HTMLElement>('[role=dialog]');
-        if (panel && !panel.contains(document.activeElement)) panel.focus();
+        if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
       }, 50),
     );
   const addNew = () => edit();
@@ -184,27 +201,37 @@ function AssetsInventoryDialog({ onClose }: { onClose: () => void }) {
         ))}
       </RadioGroup.Root>
 
-      <div className={styles.list} data-testid="assets_list">
+      {/* The list asks for its cards' height and gives up what the window lacks, so a short inventory keeps a short dialog. */}
+      <div className={styles.list} data-testid="assets_list" ref={listBox} style={shown.length > 0 ? { flexBasis: Math.min(cardsHeight, 2000) } : undefined}>
         {shown.length === 0 ? (
           <EmptyState search={search} onAdd={addNew} onTemplate={fromTemplate} />
         ) : (
-          shown.map((asset) => (
-            <AssetDirectoryCard
-              key={asset.id}
-              asset={asset}
-              holder={asset.holderContactId === null ? null : (contactById.get(asset.holderContactId) ?? null)}
-              provider={asset.providerContactId === null ? null : (contactById.get(asset.providerContactId) ?? null)}
-              openCount={openCounts.get(asset.id) ?? 0}
-              now={now}
-              narrow={narrow}
-              cardNarrow={cardNarrow}
-              onOpen={() => void showAsset360DetailSheet(container, asset.id)}
-              onFilter={() => {
-                container.read(selectedAssetFilterProvider).set(asset.id);
-                onClose();
-              }}
+          // Only the cards in sight are drawn: an inventory of thousands opens as fast as a short one.
+          <VirtualList
+              label="Danh sách tài sản"
+              items={shown}
+              getKey={(asset) => asset.id}
+              rowHeight={cardHeight}
+              height={Math.floor(listHeight)}
+              rowsHoldFocus
+              rowClassName={styles.cardSlot}
+              renderRow={(asset) => (
+                <AssetDirectoryCard
+                  asset={asset}
+                  holder={asset.holderContactId === null ? null : (contactById.get(asset.holderContactId) ?? null)}
+                  provider={asset.providerContactId === null ? null : (contactById.get(asset.providerContactId) ?? null)}
+                  openCount={openCounts.get(asset.id) ?? 0}
+                  now={now}
+                  narrow={narrow}
+                  cardNarrow={cardNarrow}
+                  onOpen={() => void showAsset360DetailSheet(container, asset.id)}
+                  onFilter={() => {
+                    container.read(selectedAssetFilterProvider).set(asset.id);
+                    onClose();
+                  }}
+                />
+              )}
             />
-          ))
         )}
       </div>
     </DialogFrame>
@@ -284,7 +311,9 @@ function AssetDirectoryCard({ asset, holder, provider, openCount, now, cardNarro
       <div className={styles.cardBody}>
         <div className={styles.cardTitleLine}>
           {asset.isPinned && <Pin size={14} aria-label="Đã ghim" className={styles.pin} />}
-          <span className={styles.cardName}>{asset.name}</span>
+          <span className={styles.cardName} data-testid="asset_card_name">
+            {asset.name}
+          </span>
           {!cardNarrow && badges}
         </div>
         {cardNarrow && <div className={styles.badgeLine}>{badges}</div>}

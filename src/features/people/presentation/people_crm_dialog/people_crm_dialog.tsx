@@ -1,8 +1,9 @@
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { BadgeCheck, Contact, Filter, Pin, ScanLine, Search, Sun, UserPlus, Users, X } from 'lucide-react';
 import type { Container } from '../../../../core/state/container';
 import { useContainer, useHolderValue } from '../../../../shared/react/container_hooks';
 import { useTr } from '../../../../shared/react/display_hooks';
+import { useElementSize } from '../../../../shared/react/use_element_size';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
@@ -14,6 +15,7 @@ import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { IconButton, KitButton } from '../../../../shared/widgets/buttons';
 import { TextField } from '../../../../shared/widgets/text_field';
+import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import { clockHolder } from '../../../../core/time/clock';
 import { selectedPersonFilterProvider } from '../../../tasks/state/task_selection_providers';
 import { tasksControllerProvider } from '../../../tasks/state/tasks_controller';
@@ -73,6 +75,16 @@ function badgeColor(kind: ContactRowBadgeKind): string {
 const tone = (color: string) => ({ '--tone': color }) as CSSProperties;
 
 /**
+ * A row's height with the gap under it, CSS pixels: the card's lines are one line each (longer
+ * text ends in an ellipsis), so the height follows from which lines the row has.
+ */
+function contactRowHeight(contact: ContactPersonModel, now: Date, counts: PersonTaskCounts, narrow: boolean): number {
+  const bio = contactBioLine(contact) ? 18 : 0;
+  const badges = narrow && contactRowBadges(contact, now, counts).length > 0 ? 24 : 0;
+  return 70 + bio + badges;
+}
+
+/**
  * Every contact with its search, filter tabs, reconnect suggestions and phone-book matches. It
  * owns no data: it reads the stores and changes them only through their operations.
  */
@@ -89,6 +101,8 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
   const [text, setText] = useState('');
   const query = text.trim();
   const now = container.read(clockHolder).now();
+  const listBox = useRef<HTMLDivElement>(null);
+  const { height: listHeight } = useElementSize(listBox);
 
   // "Now" moves on between renderings, so the list is judged afresh each time (one folded-text test per contact).
   const visible = shownDirectoryContacts(contacts, { tab, query, now, counts });
@@ -111,6 +125,9 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
   const addPerson = () => thenOpen360(showContactEditorDialog(container, {}));
 
   const narrowWindow = width < 420;
+  const rowHeight = (person: ContactPersonModel) => contactRowHeight(person, now, counts, narrowWindow);
+  let rowsHeight = 0;
+  for (let i = 0; i < visible.length && rowsHeight < 2000; i++) rowsHeight += rowHeight(visible[i]!);
   const compactHeader = width < 580;
   const side = narrowWindow ? 12 : 16;
   const title = compactHeader ? tr('Con người & Quan hệ', 'People CRM') : tr('Con người & Mối quan hệ (Personal CRM)', 'People & Relationships (Personal CRM)');
@@ -233,24 +250,34 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
           />
         )}
 
-        <div className={styles.list} data-testid="people_crm_list">
+        {/* The list asks for its rows' height and gives up what the window lacks, so a short directory keeps a short dialog. */}
+        <div className={styles.list} data-testid="people_crm_list" ref={listBox} style={visible.length > 0 ? { flexBasis: Math.min(rowsHeight, 2000) } : undefined}>
           {visible.length === 0 ? (
             <EmptyDirectory noContacts={contacts.length === 0} onAdd={addPerson} />
           ) : (
-            visible.map((person) => (
-              <ContactPersonRowCard
-                key={person.id}
-                contact={person}
-                now={now}
-                counts={counts}
-                narrow={narrowWindow}
-                onOpen={() => open360(person.id)}
-                onFilter={() => {
-                  container.read(selectedPersonFilterProvider).set(person.id);
-                  onClose();
-                }}
+            // Only the rows in sight are drawn: a directory of thousands opens as fast as a short one.
+            <VirtualList
+                label={tr('Danh sách mối quan hệ', 'Contacts')}
+                items={visible}
+                getKey={(person) => person.id}
+                rowHeight={rowHeight}
+                height={Math.floor(listHeight)}
+                rowsHoldFocus
+                rowClassName={styles.rowSlot}
+                renderRow={(person) => (
+                  <ContactPersonRowCard
+                    contact={person}
+                    now={now}
+                    counts={counts}
+                    narrow={narrowWindow}
+                    onOpen={() => open360(person.id)}
+                    onFilter={() => {
+                      container.read(selectedPersonFilterProvider).set(person.id);
+                      onClose();
+                    }}
+                  />
+                )}
               />
-            ))
           )}
         </div>
       </div>
@@ -355,7 +382,9 @@ function ContactPersonRowCard({
         <span className={styles.rowText}>
           <span className={styles.nameLine}>
             {contact.isPinned && <Pin size={13} color={FaldrinColors.lunarGold} aria-label={'Đã ghim'} />}
-            <span className={styles.name}>{contact.displayName}</span>
+            <span className={styles.name} data-testid="people_crm_row_name">
+              {contact.displayName}
+            </span>
             <span className={styles.circleBadge} style={tone(color)}>{`${contact.circle.emoji} ${contact.circle.shortLabel}`}</span>
             {!narrow && city && <span className={styles.grey}>{city}</span>}
           </span>
