@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BookOpen, CheckSquare, Compass, Copy, Folder, Info, Lightbulb, Link2, OctagonAlert, Package, Square, TriangleAlert, User } from 'lucide-react';
+import type { Container } from '../../../core/state/container';
 import { useContainer } from '../../../shared/react/container_hooks';
 import { useIsLight } from '../../settings/presentation';
 import { snackBarProvider } from '../../../shared/feedback/snack_bar';
@@ -53,38 +54,52 @@ const wikiIcons: Readonly<Record<WikiTargetIcon, ReactNode>> = {
  * written in a note can become markup; the view changes nothing itself and reports the taps.
  */
 export function ToviraMarkdownPreview(props: ToviraMarkdownPreviewProps) {
+  const isLight = useIsLight();
+  const container = useContainer();
   const blocks = parseMarkdownBlocks(props.markdownText);
+  // Each block is drawn by a plain call, not a component of its own: the whole note reads the
+  // theme and the container once.
+  const drawn: ReactNode[] = new Array<ReactNode>(blocks.length);
+  for (let i = 0; i < blocks.length; i++) drawn[i] = drawBlock(blocks[i]!, i, props, isLight, container);
   return (
     <div className={styles.preview} onDoubleClick={props.onDoubleTap} data-testid="markdown-preview">
-      {blocks.map((block, i) => (
-        <Block key={i} block={block} {...props} />
-      ))}
+      {drawn}
     </div>
   );
 }
 
 ToviraMarkdownPreview.hasRichFormatting = hasRichFormatting;
 
-type BlockProps = ToviraMarkdownPreviewProps & { readonly block: MarkdownBlock };
+const headingClasses = [1, 2, 3, 4].map((level) => `${styles.heading} ${styles[`h${level}`]}`);
+const headingSizes = [18.5, 16.5, 15, 14];
+const checkedIcon = <CheckSquare size={17} className={styles.checked} aria-hidden="true" />;
+const uncheckedIcon = <Square size={17} className={styles.unchecked} aria-hidden="true" />;
+const copyIcon = <Copy size={13} aria-hidden="true" />;
 
-function Block({ block, ...props }: BlockProps) {
-  const isLight = useIsLight();
-  const container = useContainer();
-  const inline = (text: string, size?: number) => <Inline text={text} size={size} {...props} />;
+function drawBlock(block: MarkdownBlock, key: number, props: ToviraMarkdownPreviewProps, isLight: boolean, container: Container): ReactNode {
+  const inline = (text: string, size?: number) => drawInline(text, size, props);
   switch (block.kind) {
     case 'blank':
-      return <div className={styles.blank} />;
+      return <div key={key} className={styles.blank} />;
     case 'rule':
-      return <hr className={styles.rule} />;
+      return <hr key={key} className={styles.rule} />;
     case 'heading': {
       const Tag = `h${block.level}` as const;
-      return <Tag className={`${styles.heading} ${styles[`h${block.level}`]}`}>{inline(block.text, [18.5, 16.5, 15, 14][block.level - 1])}</Tag>;
+      return (
+        <Tag key={key} className={headingClasses[block.level - 1]}>
+          {inline(block.text, headingSizes[block.level - 1])}
+        </Tag>
+      );
     }
     case 'paragraph':
-      return <p className={styles.body}>{inline(block.text, 14.3)}</p>;
+      return (
+        <p key={key} className={styles.body}>
+          {inline(block.text, 14.3)}
+        </p>
+      );
     case 'listItem':
       return (
-        <div className={styles.listItem} style={{ paddingLeft: block.indentPx }}>
+        <div key={key} className={styles.listItem} style={{ paddingLeft: block.indentPx }}>
           <span className={styles.marker} style={{ width: block.numbered ? 24 : 16 }}>
             {block.numbered ? block.marker : '•'}
           </span>
@@ -98,6 +113,7 @@ function Block({ block, ...props }: BlockProps) {
       };
       return (
         <div
+          key={key}
           className={styles.checkItem}
           style={{ paddingLeft: block.indentPx }}
           role="checkbox"
@@ -111,7 +127,7 @@ function Block({ block, ...props }: BlockProps) {
             }
           }}
         >
-          {block.checked ? <CheckSquare size={17} className={styles.checked} aria-hidden="true" /> : <Square size={17} className={styles.unchecked} aria-hidden="true" />}
+          {block.checked ? checkedIcon : uncheckedIcon}
           <span className={block.checked ? styles.doneText : styles.itemText}>{inline(block.text, 14.2)}</span>
         </div>
       );
@@ -124,11 +140,11 @@ function Block({ block, ...props }: BlockProps) {
           (error: unknown) => container.read(snackBarProvider).showError(error, 'Không sao chép được'),
         );
       return (
-        <div className={styles.code}>
+        <div key={key} className={styles.code}>
           <div className={styles.codeHeader}>
             <span className={styles.codeLabel}>{block.language === '' ? 'code' : block.language}</span>
             <button type="button" className={styles.codeCopy} onClick={copy}>
-              <Copy size={13} aria-hidden="true" />
+              {copyIcon}
               Chép
             </button>
           </div>
@@ -138,7 +154,7 @@ function Block({ block, ...props }: BlockProps) {
     }
     case 'table':
       return (
-        <div className={styles.tableWrap}>
+        <div key={key} className={styles.tableWrap}>
           <table className={styles.table}>
             <thead>
               <tr>
@@ -163,7 +179,7 @@ function Block({ block, ...props }: BlockProps) {
       const colour = block.callout ? calloutColours[block.callout][isLight ? 0 : 1] : 'var(--fc-accent-blue)';
       const style = { '--quote-colour': colour } as CSSProperties;
       return (
-        <div className={styles.quote} style={style} data-callout={block.callout ?? undefined}>
+        <div key={key} className={styles.quote} style={style} data-callout={block.callout ?? undefined}>
           {block.callout && (
             <div className={styles.calloutTitle}>
               {calloutIcons[block.callout]}
@@ -181,10 +197,14 @@ function Block({ block, ...props }: BlockProps) {
   }
 }
 
-function Inline({ text, size = 14, onWikiLinkTap, onUrlTap }: ToviraMarkdownPreviewProps & { readonly text: string; readonly size?: number | undefined }) {
+/** One line's inline marks; a line of plain text is drawn as the text itself. */
+function drawInline(text: string, size = 14, { onWikiLinkTap, onUrlTap }: ToviraMarkdownPreviewProps): ReactNode {
+  const spans = parseInlineSpans(text);
+  const only = spans.length === 1 ? spans[0]! : null;
+  if (only?.kind === 'text') return <span>{only.text}</span>;
   return (
     <>
-      {parseInlineSpans(text).map((span, i) => {
+      {spans.map((span, i) => {
         switch (span.kind) {
           case 'text':
             return <span key={i}>{span.text}</span>;
