@@ -136,7 +136,7 @@ describe('image, file and link attachments, signed out', () => {
     await page.keyboard.press('Escape');
     await zoom.waitFor({ state: 'detached' });
 
-    // Text recognition: the browser has none, the test gives its answer; insert puts it in the note.
+    // Text recognition: the test gives its answer (the engine has its own test); insert puts it in the note.
     await tovira(page).scriptTextRecognition('  Số HĐ  0123 ');
     await editor.getByRole('button', { name: 'Quét chữ OCR: Mặt tiền' }).click();
     const ocr = page.getByTestId('image-ocr-dialog');

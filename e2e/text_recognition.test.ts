@@ -101,4 +101,31 @@ describe('text recognition in the browser', () => {
     expect(elsewhere).toEqual([]);
     await context.close();
   });
+
+  it('a cancelled or failed loading of the engine says so, and the card dialog says no text was read', async () => {
+    const context = await freshContext({ locale: 'vi-VN', viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    // The engine's files first never come, then fail.
+    let failing = false;
+    await context.route('**/text-recognition/**', (route) => (failing ? route.abort() : undefined));
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('tovira_onboarding_dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await capture(page, 'Nhà phố');
+    await page.goto(appUrl('/?widget_action=scan_business_card'));
+    await cardDialog(page).waitFor();
+    const noText = cardDialog(page).getByTestId('business-card-status').filter({ hasText: '📷 Đã lưu ảnh Danh thiếp. Chưa nhận diện rõ chữ trên ảnh' });
+
+    await pickCardImage(page);
+    await loadBar(page).getByText('Đang tải bộ nhận dạng chữ… 0 %').waitFor();
+    await loadBar(page).getByRole('button', { name: 'Hủy' }).click();
+    await loadBar(page).getByText('Đã hủy tải bộ nhận dạng chữ.', { exact: false }).waitFor();
+    await noText.waitFor();
+
+    failing = true;
+    await pickCardImage(page);
+    await loadBar(page).getByText('Không tải được bộ nhận dạng chữ', { exact: false }).waitFor({ timeout: 30_000 });
+    await noText.waitFor();
+    await context.close();
+  });
 });

@@ -4,7 +4,7 @@ import { textRecognitionHolder } from '../../core/device/text_recognition/text_r
 import { tasksControllerProvider } from '../../features/tasks/state/task_providers';
 import { timeAttachmentPanelRebuilds } from './attachment_bench';
 
-/** The attachments' browser tests: a browser has no text recognition, so the tests give its answer. */
+/** The attachments' browser tests: they give the text recognition's answer, so a test of a screen need not load the engine. */
 export function attachmentTestHooks(container: Container) {
   let releaseHeld = () => undefined as void;
   return {
