@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ import { appDatabaseFile, appDatabasePool } from './src/app/app_database_pool.ts
 import { textRecognitionFiles, textRecognitionFolder, textRecognitionVersions } from './src/core/device/text_recognition/text_recognition_files.ts';
 // @ts-expect-error plain JavaScript helper shared with the benchmarks
 import { describeFirstFrameJavaScript, firstFrameJavaScript } from './scripts/first_frame_javascript.mjs';
+// @ts-expect-error plain JavaScript helper, tested on its own
+import { planChunks, plannedCodeSplitting } from './scripts/chunk_plan.mjs';
 
 // `vite build` makes the app alone: index.html and what it needs, and the service worker
 // precaches only that. `vite build --mode test` also builds the development pages (harness.html
@@ -55,6 +57,12 @@ function earlyDatabaseStart(): Plugin {
   };
 }
 
+/** The home's screen, whose code is a file of its own beside the entry's. */
+const homeModule = '/src/features/shell/presentation/home_shell_screen.tsx';
+
+/** The screens the home opens as it starts: the detail pane of a wide window and the banners. */
+const startScreens = ['src/features/detail_editor/presentation/index.ts', 'src/features/palette/presentation/onboarding_journey_banner/index.ts'];
+
 /**
  * The home's own code (the shell, the week view and the stores they read) is imported by the entry
  * at once but runs after the first frame. Its files are named in the page's head, so the browser
@@ -73,7 +81,7 @@ function homeCodePreload(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return undefined;
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/features/shell/presentation/home_shell_screen.tsx'));
+        const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(homeModule)));
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
         if (!home || !entry) throw new Error('The build has no home chunk to preload.');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -149,18 +157,50 @@ function firstFrameReport(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/** Set while the first of the build's two passes runs (see scripts/chunk_plan.mjs). */
+const probeFlag = 'TOVIRA_CHUNK_PROBE';
+
+/**
+ * The build's files as the bundler makes them on its own: a quick first pass, not minified and
+ * not written, whose chunks the plan names each module's file from.
+ */
+async function planFromFirstPass(mode: string): Promise<object> {
+  process.env[probeFlag] = '1';
+  try {
+    const result = await build({
+      configFile: fileURLToPath(import.meta.url),
+      mode,
+      logLevel: 'silent',
+      build: { write: false, minify: false, manifest: false },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+    const chunks = outputs.flatMap((o) => o.output.flatMap((c) => (c.type === 'chunk' ? [c] : [])));
+    const plan = (planChunks as (c: unknown, p: { root: string; page: string; home: string; startScreens: string[] }) => Map<string, string>)(chunks, {
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      page: appPages.main!,
+      home: page(homeModule.slice(1)),
+      startScreens: startScreens.map(page),
+    });
+    return (plannedCodeSplitting as (plan: Map<string, string>) => object)(plan);
+  } finally {
+    delete process.env[probeFlag];
+  }
+}
+
+export default defineConfig(async ({ mode, command }): Promise<UserConfig> => {
   const withDevelopmentPages = mode === testMode;
+  const probe = process.env[probeFlag] === '1';
+  // A few files rather than one per shared icon or hook.
+  const codeSplitting = command === 'build' && !probe ? await planFromFirstPass(mode) : undefined;
   return {
     plugins: [
       react(),
-      earlyDatabaseStart(),
-      homeCodePreload(),
-      firstFrameReport(),
-      textRecognitionEngineFiles(),
+      ...(probe ? [] : [earlyDatabaseStart(), homeCodePreload(), firstFrameReport(), textRecognitionEngineFiles()]),
       // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
       // installed app (or a bookmarked tab) opens with no server at all.
       VitePWA({
+        // The first pass only needs the plugin's modules, not a service worker.
+        disable: probe,
         registerType: 'autoUpdate',
         injectRegister: null,
         includeAssets: ['icon-192.png', 'icon-512.png'],
@@ -222,6 +262,7 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       rollupOptions: {
         input: withDevelopmentPages ? { ...appPages, ...developmentPages } : appPages,
+        ...(codeSplitting ? { output: { codeSplitting } } : {}),
       },
     },
     preview: { host: '127.0.0.1' },

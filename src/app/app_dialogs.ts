@@ -9,6 +9,8 @@ import { personMoneyDialogsHolder } from '../features/people/state/person_money_
 import { aiBulkImportDialogHolder } from '../features/ai_import/presentation/ai_bulk_import_dialog_entry';
 import { pomodoroZenDialogHolder } from '../features/habits/state/pomodoro_notifier';
 import { openHomeTool } from '../features/shell/presentation/tool_dialog_openers';
+import { shellLayoutFor } from '../features/shell/presentation/main_calendar_modes';
+import { showQuickAddTaskDialog, showTaskDetailBottomSheet, showVaultPinDialog } from '../features/shell/presentation/home_lazy_screens';
 import {
   lifeGoalsCompassDialogHolder as hubGoalsCompassHolder,
   linkProjectToGoalDialogHolder,
@@ -57,15 +59,9 @@ export function installAppDialogs(container: Container): Container {
     }))
     .provide(aiBulkImportDialogHolder, (c) => ({ open: ({ initialProjectId }) => openHomeTool(c, 'aiImport', initialProjectId) }))
     .provide(pomodoroZenDialogHolder, (c) => ({ open: () => openHomeTool(c, 'pomodoroZen') }))
-    // The home's code is in by the time the welcome makes a task.
+    // On a wide window the home's detail pane shows the welcome's task; a narrow one opens its sheet.
     .provide(onboardingTaskOpenerHolder, (c) => ({
-      open: (taskId) =>
-        reportFailure(
-          c,
-          Promise.all([import('../features/shell/presentation/main_calendar_modes'), import('../features/shell/presentation/home_lazy_screens')]).then(([modes, screens]) =>
-            modes.shellLayoutFor(window.innerWidth) === 'wide' ? undefined : screens.showTaskDetailBottomSheet(c, taskId),
-          ),
-        ),
+      open: (taskId) => reportFailure(c, shellLayoutFor(window.innerWidth) === 'wide' ? Promise.resolve() : showTaskDetailBottomSheet(c, taskId)),
     }))
     .provide(quickFinanceEntryDialogHolder, (c) => ({ open: (request) => openHomeTool(c, 'quickFinanceEntry', request) }))
     .provide(linkProjectToGoalDialogHolder, (c) => ({ open: (project) => openHomeTool(c, 'linkProjectToGoal', project) }))
@@ -102,12 +98,12 @@ export function installAppDialogs(container: Container): Container {
     .provide(paletteEntriesHolder, paletteEntriesFor)
     // The hub shows inside the editor, so it reaches the editor's sheet and the capture dialog from here.
     .provide(knowledgeHubNeighboursHolder, (c) => ({
-      openTaskDetailSheet: (taskId) => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showTaskDetailBottomSheet(c, taskId)),
-      createNote: (now) => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showQuickAddTaskDialog(c, now, { initialIsNoteItem: true, initialClearDate: true })),
+      openTaskDetailSheet: (taskId) => showTaskDetailBottomSheet(c, taskId),
+      createNote: (now) => showQuickAddTaskDialog(c, now, { initialIsNoteItem: true, initialClearDate: true }),
       openJournal: (day) => void openHomeTool(c, 'journal', day),
       openPerson360: (contactId) => c.read(person360DetailSheetHolder).open(contactId),
       openAssetsInventory: () => openHomeTool(c, 'assets'),
       openGoalsCompass: (goalId) => c.read(lifeGoalsCompassDialogHolder).open({ initialGoalId: goalId }),
-      unlockVault: () => import('../features/shell/presentation/home_lazy_screens').then((m) => m.showVaultPinDialog(c)),
+      unlockVault: () => showVaultPinDialog(c),
     }));
 }

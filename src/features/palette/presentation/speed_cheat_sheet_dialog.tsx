@@ -5,6 +5,7 @@ import { KitButton } from '../../../shared/widgets/buttons';
 import { DialogFrame } from '../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../shared/widgets/dialog_host_notifier';
 import { cheatSheetSections } from '../domain/onboarding_content';
+import { showToviraOnboardingDialog } from './tovira_onboarding_dialog';
 import styles from './speed_cheat_sheet_dialog.module.css';
 
 /**
@@ -14,7 +15,6 @@ import styles from './speed_cheat_sheet_dialog.module.css';
 export async function showSpeedCheatSheetDialog(container: Container): Promise<void> {
   const rerun = await showDialog<boolean>(container, (close) => <SpeedCheatSheetDialog onClose={close} />, false);
   if (rerun) {
-    const { showToviraOnboardingDialog } = await import('./tovira_onboarding_dialog');
     await showToviraOnboardingDialog(container);
   }
 }

@@ -19,6 +19,7 @@ import { keyName, keyOf, withToolKey } from '../../domain/tool_faces';
 import { sectionsOfTab, selectedTextScale, textScales, type SettingsSection } from '../../domain/settings_choices';
 import { CountdownMilestonesSettingTile } from './countdown_milestones_setting_tile';
 import { ChipGroupRow, ChipLine, SectionHeader, SettingsCard, SwitchSettingTile, accentStyle, type Accent } from './settings_rows';
+import { showToviraOnboardingDialog } from '../tovira_onboarding_dialog';
 import styles from './personalization_settings_dialog.module.css';
 
 type Settings = UserPersonalizationSettingsModel;
@@ -142,7 +143,7 @@ function PersonalizationSettingsDialog({ initialTab, onClose }: { initialTab: nu
 
   const restartOnboarding = () => {
     close();
-    void import('../tovira_onboarding_dialog').then((m) => m.showToviraOnboardingDialog(container));
+    void showToviraOnboardingDialog(container);
   };
 
   const tabs = [
