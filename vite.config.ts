@@ -16,7 +16,8 @@ import { planChunks, plannedCodeSplitting } from './scripts/chunk_plan.mjs';
 // `vite build` makes the app alone: index.html and what it needs, and the service worker
 // precaches only that. `vite build --mode test` also builds the development pages (harness.html
 // and the other *_harness.html pages, which write sample rows into the app's database and pass
-// the one-tab lock) into their own folder, so a production build never carries them. The browser
+// the one-tab lock) into their own folder, in a build of their own after the app's, so a production
+// build never carries them and the app page shares no file with them. The browser
 // tests and the start-up benchmark serve that folder with `preview({ mode: testMode })`.
 export const testMode = 'test';
 export const testOutDir = 'dist-test';
@@ -157,50 +158,70 @@ function firstFrameReport(): Plugin {
   };
 }
 
-/** Set while the first of the build's two passes runs (see scripts/chunk_plan.mjs). */
-const probeFlag = 'TOVIRA_CHUNK_PROBE';
+/**
+ * Which of the build's runs this is: the quick first pass the chunk plan is read from (see
+ * scripts/chunk_plan.mjs), the development pages' own build, or (unset) the app's.
+ */
+const passVariable = 'TOVIRA_BUILD_PASS';
+type BuildPass = 'probe' | 'development' | undefined;
+
+/** Runs a nested build of this config as the given pass. */
+async function buildPass(pass: BuildPass & string, mode: string, options: NonNullable<UserConfig['build']>) {
+  process.env[passVariable] = pass;
+  try {
+    return await build({ configFile: fileURLToPath(import.meta.url), mode, logLevel: 'silent', build: options });
+  } finally {
+    delete process.env[passVariable];
+  }
+}
+
+/**
+ * The test build's development pages are a build of their own into the same folder, after the
+ * app's: they share no file with the app page, so the app's files are the same as in production.
+ */
+function developmentPagesBuild(mode: string): Plugin {
+  return {
+    name: 'tovira-development-pages',
+    apply: 'build',
+    async closeBundle() {
+      await buildPass('development', mode, { emptyOutDir: false, manifest: false });
+    },
+  };
+}
 
 /**
  * The build's files as the bundler makes them on its own: a quick first pass, not minified and
  * not written, whose chunks the plan names each module's file from.
  */
 async function planFromFirstPass(mode: string): Promise<object> {
-  process.env[probeFlag] = '1';
-  try {
-    const result = await build({
-      configFile: fileURLToPath(import.meta.url),
-      mode,
-      logLevel: 'silent',
-      build: { write: false, minify: false, manifest: false },
-    });
-    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-    const chunks = outputs.flatMap((o) => o.output.flatMap((c) => (c.type === 'chunk' ? [c] : [])));
-    const plan = (planChunks as (c: unknown, p: { root: string; page: string; home: string; startScreens: string[] }) => Map<string, string>)(chunks, {
-      root: fileURLToPath(new URL('.', import.meta.url)),
-      page: appPages.main!,
-      home: page(homeModule.slice(1)),
-      startScreens: startScreens.map(page),
-    });
-    return (plannedCodeSplitting as (plan: Map<string, string>) => object)(plan);
-  } finally {
-    delete process.env[probeFlag];
-  }
+  const result = await buildPass('probe', mode, { write: false, minify: false, manifest: false });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunks = outputs.flatMap((o) => o.output.flatMap((c) => (c.type === 'chunk' ? [c] : [])));
+  const plan = (planChunks as (c: unknown, p: { root: string; page: string; home: string; startScreens: string[] }) => Map<string, string>)(chunks, {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    page: appPages.main!,
+    home: page(homeModule.slice(1)),
+    startScreens: startScreens.map(page),
+  });
+  return (plannedCodeSplitting as (plan: Map<string, string>) => object)(plan);
 }
 
 export default defineConfig(async ({ mode, command }): Promise<UserConfig> => {
   const withDevelopmentPages = mode === testMode;
-  const probe = process.env[probeFlag] === '1';
+  const pass = process.env[passVariable] as BuildPass;
+  const appBuild = command === 'build' && pass === undefined;
   // A few files rather than one per shared icon or hook.
-  const codeSplitting = command === 'build' && !probe ? await planFromFirstPass(mode) : undefined;
+  const codeSplitting = appBuild ? await planFromFirstPass(mode) : undefined;
   return {
     plugins: [
       react(),
-      ...(probe ? [] : [earlyDatabaseStart(), homeCodePreload(), firstFrameReport(), textRecognitionEngineFiles()]),
+      ...(pass === undefined ? [earlyDatabaseStart(), homeCodePreload(), firstFrameReport(), textRecognitionEngineFiles()] : []),
+      ...(appBuild && withDevelopmentPages ? [developmentPagesBuild(mode)] : []),
       // Offline start: a service worker precaches the whole build, SQLite's .wasm included, so an
       // installed app (or a bookmarked tab) opens with no server at all.
       VitePWA({
-        // The first pass only needs the plugin's modules, not a service worker.
-        disable: probe,
+        // The other passes only need the plugin's modules, not a service worker.
+        disable: pass !== undefined,
         registerType: 'autoUpdate',
         injectRegister: null,
         includeAssets: ['icon-192.png', 'icon-512.png'],
@@ -261,7 +282,7 @@ export default defineConfig(async ({ mode, command }): Promise<UserConfig> => {
       // Read by the first-frame report and its benchmark.
       manifest: true,
       rollupOptions: {
-        input: withDevelopmentPages ? { ...appPages, ...developmentPages } : appPages,
+        input: pass === 'development' ? developmentPages : appPages,
         ...(codeSplitting ? { output: { codeSplitting } } : {}),
       },
     },

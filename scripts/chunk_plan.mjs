@@ -7,7 +7,7 @@
 // where the bundler puts each module on its own; the plan below names a file for each module from
 // that, and the real build follows the names:
 // - the page's entry file keeps exactly the modules it had (what runs before the first frame does
-//   not change); files the entry shares with the development pages become one `main-shared`;
+//   not change), and so do the files it shares with the development pages;
 // - the home (the file of the home's module and every file it imports, outside the page's, and
 //   what the page starts later outside the features) is one file, `home`;
 // - the screens the home opens as it starts (the detail pane of a wide window, the banners), with
@@ -16,7 +16,8 @@
 //   src/features/): one file per feature, whatever screen of it opens first;
 // - a file shared by several screens goes with the feature its modules belong to, else with the
 //   one feature that uses it, else into `icons` (icon components only) or `kit` (the rest);
-// - what only the development pages use is left to the bundler.
+// - what only the development pages use stays in the files the bundler made for it.
+// Every module is named: one left to the bundler beside named ones may land in a file of its own.
 import { relative, sep } from 'node:path';
 
 /**
@@ -64,6 +65,7 @@ export function planChunks(chunks, places) {
   for (const c of chunks) for (const file of c.imports) importers.set(file, [...(importers.get(file) ?? []), c]);
 
   const names = new Map();
+  const keptName = (chunk) => `${chunk.isEntry ? 'page' : 'shared'}-${chunks.indexOf(chunk)}`;
   /** @returns {string | null} */
   const nameOf = (chunk, visiting = new Set()) => {
     if (names.has(chunk.fileName)) return names.get(chunk.fileName);
@@ -71,13 +73,15 @@ export function planChunks(chunks, places) {
     visiting.add(chunk.fileName);
     let name;
     if (chunk === pageChunk) name = 'main';
-    else if (page.has(chunk.fileName)) name = 'main-shared';
+    // Kept as the bundler made them: the files the page shares with the development pages, and those pages' own.
+    else if (page.has(chunk.fileName) || chunk.isEntry) name = keptName(chunk);
     else if (home.has(chunk.fileName)) name = 'home';
     else if (start.has(chunk.fileName)) name = 'start';
-    else if (chunk.isEntry) name = null;
     else if (chunk.isDynamicEntry && featureOf(chunk.facadeModuleId ?? '') !== null) name = featureOf(chunk.facadeModuleId ?? '');
-    // What the page itself starts later (the snack bars, the start-up's later work) comes with the home.
-    else if (chunk.isDynamicEntry && pageChunk.dynamicImports.includes(chunk.fileName)) name = 'home';
+    // What the page itself starts later (the snack bars, the start-up's later work) comes with the
+    // home when it needs nothing beyond the page and the home; else it stays a file of its own.
+    else if (chunk.isDynamicEntry && pageChunk.dynamicImports.includes(chunk.fileName))
+      name = [...closure(chunk.fileName)].every((file) => file === chunk.fileName || page.has(file) || home.has(file)) ? 'home' : keptName(chunk);
     else name = sharedName(chunk, visiting);
     visiting.delete(chunk.fileName);
     names.set(chunk.fileName, name);
@@ -92,17 +96,49 @@ export function planChunks(chunks, places) {
       if (name !== null) users.add(name);
     }
     if (users.size === 0 && chunk.isDynamicEntry) return 'kit';
-    if (users.size === 0) return null;
+    if (users.size === 0) return keptName(chunk);
     if (users.size === 1) return [...users][0];
     return chunk.moduleIds.every(isIcon) ? 'icons' : 'kit';
   };
 
   const plan = new Map();
+  const edges = new Map();
   for (const chunk of chunks) {
     const name = nameOf(chunk);
-    if (name !== null) for (const id of chunk.moduleIds) plan.set(id, name);
+    if (name === null) continue;
+    for (const id of chunk.moduleIds) plan.set(id, name);
+    for (const file of chunk.imports) {
+      const other = byFile.get(file) && nameOf(byFile.get(file));
+      if (other && other !== name) edges.set(name, new Set([...(edges.get(name) ?? []), other]));
+    }
   }
+  const circle = findCircle(edges);
+  if (circle) throw new Error(`The chunk plan makes files that import each other in a circle: ${circle.join(' → ')}.`);
   return plan;
+}
+
+/** A circle in a graph of names, as the names along it (the first again at the end), or null. */
+function findCircle(edges) {
+  const done = new Set();
+  const path = [];
+  const visit = (name) => {
+    const at = path.indexOf(name);
+    if (at >= 0) return [...path.slice(at), name];
+    if (done.has(name)) return null;
+    path.push(name);
+    for (const next of edges.get(name) ?? []) {
+      const circle = visit(next);
+      if (circle) return circle;
+    }
+    path.pop();
+    done.add(name);
+    return null;
+  };
+  for (const name of edges.keys()) {
+    const circle = visit(name);
+    if (circle) return circle;
+  }
+  return null;
 }
 
 /**

@@ -22,13 +22,12 @@ const chunk = (fileName, moduleIds, more = {}) => ({
   ...more,
 });
 
-// The page, a development page sharing a file with it, the home with a file of its own, a screen
+// The page with a file of its own, the home with one, two things the page starts later, a screen
 // the home opens as it starts, and two features' screens sharing files of every kind.
 const firstPass = [
-  chunk('main.js', ['/app/index.html', '/app/src/main.tsx'], { isEntry: true, facadeModuleId: '/app/index.html', imports: ['shared-with-harness.js'], dynamicImports: ['home.js', 'snack.js', 'people.js'] }),
-  chunk('shared-with-harness.js', ['/app/src/core/clock.ts']),
-  chunk('harness.js', ['/app/harness.html', '/app/src/app/harness/seed.ts'], { isEntry: true, facadeModuleId: '/app/harness.html', imports: ['shared-with-harness.js', 'harness-only.js'] }),
-  chunk('harness-only.js', ['/app/src/app/harness/fixtures.ts']),
+  chunk('main.js', ['/app/index.html', '/app/src/main.tsx'], { isEntry: true, facadeModuleId: '/app/index.html', imports: ['page-part.js'], dynamicImports: ['home.js', 'snack.js', 'test-hooks.js', 'people.js'] }),
+  chunk('page-part.js', ['/app/src/core/clock.ts']),
+  chunk('test-hooks.js', ['/app/src/app/test_hooks.ts'], { isDynamicEntry: true, facadeModuleId: '/app/src/app/test_hooks.ts', imports: ['people-rows.js'] }),
   chunk('home.js', [places.home], { isDynamicEntry: true, facadeModuleId: places.home, imports: ['main.js', 'week.js'], dynamicImports: ['detail.js'] }),
   chunk('week.js', ['/app/src/features/agenda/presentation/week.tsx', icon('sun')]),
   chunk('snack.js', ['/app/src/shared/feedback/snack_host.tsx'], { isDynamicEntry: true, facadeModuleId: '/app/src/shared/feedback/snack_host.tsx' }),
@@ -47,7 +46,8 @@ describe('the chunk plan', () => {
 
   it.each([
     ['the page keeps its own modules', '/app/src/main.tsx', 'main'],
-    ['what the page shares with a development page is a file of its own', '/app/src/core/clock.ts', 'main-shared'],
+    ['a file the page imports stays as it was', '/app/src/core/clock.ts', 'shared-1'],
+    ['what the page starts later and needs a feature stays a file of its own', '/app/src/app/test_hooks.ts', 'shared-2'],
     ['the home and all it imports beyond the page are one file', '/app/src/features/agenda/presentation/week.tsx', 'home'],
     ['an icon the home imports comes with it', icon('sun'), 'home'],
     ['what the page starts later outside the features comes with the home', '/app/src/shared/feedback/snack_host.tsx', 'home'],
@@ -61,13 +61,14 @@ describe('the chunk plan', () => {
     expect(plan.get(id)).toBe(name);
   });
 
-  it('leaves what only the development pages use to the bundler', () => {
-    expect(plan.has('/app/src/app/harness/seed.ts')).toBe(false);
-    expect(plan.has('/app/src/app/harness/fixtures.ts')).toBe(false);
-  });
-
   it('refuses a first pass without the home or a start screen', () => {
     expect(() => planChunks(firstPass.filter((c) => c.fileName !== 'home.js'), places)).toThrow(/no page or no home/);
     expect(() => planChunks(firstPass.filter((c) => c.fileName !== 'detail.js'), places)).toThrow(/start screen/);
+  });
+
+  it('refuses a plan whose files would import each other in a circle', () => {
+    // A shared file of the people's that reaches back into the assets' screen.
+    const circular = firstPass.map((c) => (c.fileName === 'people-rows.js' ? { ...c, imports: ['assets.js'] } : c));
+    expect(() => planChunks(circular, places)).toThrow(/circle: (assets → people → assets|people → assets → people)\.$/);
   });
 });
