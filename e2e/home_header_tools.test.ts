@@ -31,8 +31,9 @@ describe('the header menu', () => {
     await openWithTask(page);
     await openHeaderMenu(page);
     expect(await menuItems(page)).toEqual([
-      'Nhật ký Ngày & Cảm xúcJ',
-      'Hiệu suất (0 ngày • 0%)S',
+      // J and S move and act on the rows' focus: the menu shows the Shift form that opens the tool.
+      'Nhật ký Ngày & Cảm xúcShift+J',
+      'Hiệu suất (0 ngày • 0%)Shift+S',
       'Tổng kết Tuần / Tháng',
       'Ô Nháp nhanh (Scratchpad)',
       '🇬🇧 Switch to EnglishVI',
