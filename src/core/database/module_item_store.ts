@@ -5,6 +5,7 @@ import { Notifier } from '../state/notifier';
 import { syncSchedulerHolder } from '../sync/sync_scheduler';
 import { clockHolder } from '../time/clock';
 import { unsavedWorkHolder } from './unsaved_work';
+import { keepUnreadableDocument } from './unreadable_documents';
 import { moduleWriteJournalHolder, moduleWritesReportHolder, plainDocumentText, type QuotedDocumentText } from './module_write_journal';
 import { itemDocumentText, mergeItemSources, newerItem, readItemDocument, type ItemDocument, type ItemMerge, type KeptElement } from './item_document';
 import { CoalescedDocumentWrites } from './coalesced_document_writes';
@@ -186,8 +187,8 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
   constructor(
     container: Container,
     initial: S,
-    localKey: string,
-    payloadId: string,
+    private readonly localKey: string,
+    private readonly payloadId: string,
     /** Answers null (or throws) for an element that is not an item this store keeps. */
     private readonly readItem: (json: Record<string, unknown>) => T | null,
     /** The version in the two keys and the steps from older ones; see `loadModuleDocuments`. */
@@ -246,9 +247,12 @@ export abstract class TombstonedItemStore<T extends TombstonedItem<T>, S> extend
     return this.documentText();
   }
 
-  /** Keeps a stored copy that could not be decoded before it is first overwritten; by default nothing is kept. */
-  protected keepUndecodableCopy(_copy: StoredCopy, _text: string, _nowMs: number): Promise<void> {
-    return Promise.resolve();
+  /**
+   * Keeps a stored copy that could not be decoded before it is first overwritten: by the shared
+   * rule (`keepUnreadableDocument`), under the side key of the copy's own key, telling the user once.
+   */
+  protected async keepUndecodableCopy(copy: StoredCopy, text: string, nowMs: number): Promise<void> {
+    await keepUnreadableDocument(this.container, copy === 'local' ? this.localKey : this.payloadId, text, nowMs);
   }
 
   /**

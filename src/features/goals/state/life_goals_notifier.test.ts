@@ -11,11 +11,11 @@ import {
   lifeGoalsDeviceKey,
   lifeGoalsPayloadId,
   lifeGoalsProvider,
-  lifeGoalsUnreadableKeyPrefix,
   unreadableGoalsReportHolder,
   type SaveGoalInput,
 } from './life_goals_notifier';
 import { lifeGoalsModuleStore } from './life_goals_module_store';
+import { unreadableSideKey } from '../../../core/database/unreadable_documents';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -170,7 +170,7 @@ describe('the goals store', () => {
     expect(s.reports).toHaveLength(1);
     s.w.clock.set(4_242);
     await s.goals.saveGoal(input());
-    expect(await s.w.repo.getSyncMeta(`${lifeGoalsUnreadableKeyPrefix}local_4242`)).toBe('[{"id": broken');
+    expect(await s.w.repo.getSyncMeta(unreadableSideKey(lifeGoalsDeviceKey, 4242))).toBe('[{"id": broken');
     expect(JSON.parse((await s.local())!)).toHaveLength(1);
   });
 

@@ -1,7 +1,6 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import type { Notifier } from '../../../core/state/notifier';
-import { moduleStorageHolder } from '../../../core/database/module_storage';
-import { TombstonedItemStore, type LoadedCopies, type StoredCopy } from '../../../core/database/module_item_store';
+import { TombstonedItemStore, type LoadedCopies } from '../../../core/database/module_item_store';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
 import { clockHolder } from '../../../core/time/clock';
 import { selectedGoalFilterProvider } from '../../tasks/state/task_selection_providers';
@@ -53,7 +52,6 @@ export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
 export const lifeGoalsDeviceKey = 'life_goals_okr_v1';
 export const lifeGoalsPayloadId = '__sys_life_goals_v1__';
 /** Prefix of the keys under which a stored copy that cannot be decoded is saved before it is overwritten. */
-export const lifeGoalsUnreadableKeyPrefix = `${lifeGoalsDeviceKey}_unreadable_`;
 
 const keyResultValueCap = 1_000_000_000_000;
 export const blankGoalTitle = 'Mục tiêu quan trọng';
@@ -137,10 +135,6 @@ export class LifeGoalsNotifier extends TombstonedItemStore<LifeGoalModel, readon
     if (this.reported || records + copies.undecodable === 0) return;
     this.reported = true;
     this.container.read(unreadableGoalsReportHolder)(unreadableGoalsMessage(records, copies.undecodable));
-  }
-
-  protected override keepUndecodableCopy(copy: StoredCopy, text: string, nowMs: number): Promise<void> {
-    return this.container.read(moduleStorageHolder).setSyncMeta(`${lifeGoalsUnreadableKeyPrefix}${copy}_${nowMs}`, text);
   }
 
   /**

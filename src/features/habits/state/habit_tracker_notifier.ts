@@ -1,5 +1,4 @@
-import { moduleStorageHolder } from '../../../core/database/module_storage';
-import { holdsDocument, TombstonedItemStore, type LoadedCopies, type StoredCopy } from '../../../core/database/module_item_store';
+import { holdsDocument, TombstonedItemStore, type LoadedCopies } from '../../../core/database/module_item_store';
 import { firstDocumentVersion } from '../../../core/records/document_upgrades';
 import type { QuotedDocumentText } from '../../../core/database/module_write_journal';
 import { generateUuidV7 } from '../../../core/records/uuid_v7';
@@ -235,11 +234,6 @@ export class HabitTrackerNotifier extends TombstonedItemStore<HabitItemModel, re
     if (this.unreadReported || this.keptElements.length === 0) return;
     this.unreadReported = true;
     this.container.read(habitStoreNoticeHolder)(unreadHabitsNotice(this.keptElements.length));
-  }
-
-  protected override keepUndecodableCopy(copy: StoredCopy, text: string, nowMs: number): Promise<void> {
-    const key = copy === 'local' ? habitsDeviceKey : habitsPayloadId;
-    return this.container.read(moduleStorageHolder).setSyncMeta(`${key}.unreadable.${nowMs}`, text);
   }
 
   // ---- Writing ------------------------------------------------------------------------------

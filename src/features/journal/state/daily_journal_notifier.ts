@@ -1,6 +1,7 @@
 import { defineHolder, type Container } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { unsavedWorkHolder } from '../../../core/database/unsaved_work';
+import { keepUnreadableDocument } from '../../../core/database/unreadable_documents';
 import { ModuleDocumentWriter, readItemDocument, type KeptElement } from '../../../core/database/module_item_store';
 import { CoalescedDocumentWrites } from '../../../core/database/coalesced_document_writes';
 import { formatIsoDate } from '../../../core/records/iso_date_text';
@@ -67,6 +68,8 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
   private readonly writer: ModuleDocumentWriter;
   private readonly writes: CoalescedDocumentWrites<null>;
   private disposed = false;
+  /** Stored copies that could not be decoded, by their keys: kept aside before the next write. */
+  private readonly unreadable = new Map<string, string>();
   /** Days changed by this run before its first load ended: the load must not undo them. */
   private touchedBeforeLoad: Set<string> | null = new Set();
   /** Settles when the start-up load has finished, whether it succeeded or not. */
@@ -79,7 +82,11 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
       localKey: journalDeviceKey,
       payloadId: journalPayloadId,
       documentText: () => this.documentText(),
-      startWrite: () => ({ holds: null, write: this.writer.writeBoth(this.documentText()) }),
+      // The first write over a copy that could not be decoded keeps that copy aside before it starts.
+      startWrite: () => ({
+        holds: null,
+        write: this.unreadable.size === 0 ? this.writer.writeBoth(this.documentText()) : this.keepUnreadableCopies().then(() => this.writer.writeBoth(this.documentText())),
+      }),
       // A failed write leaves the change shown: the next change writes it.
       settled: () => undefined,
     });
@@ -120,6 +127,8 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
     if (this.disposed) return;
     const synced = this.parseCopy(texts.synced);
     const local = this.parseCopy(texts.local);
+    if (synced.unreadable && texts.synced) this.unreadable.set(journalPayloadId, texts.synced);
+    if (local.unreadable && texts.local) this.unreadable.set(journalDeviceKey, texts.local);
     const merged = new Map(synced.days);
     for (const [day, entry] of local.days) {
       const other = merged.get(day);
@@ -193,6 +202,14 @@ export class DailyJournalNotifier extends Notifier<JournalDayMap> {
     // Written once the stored pages are in: a document written before would hold only this run's.
     // Counted as unsaved from now, so a page going before the load has ended asks to stay.
     return this.container.read(unsavedWorkHolder).track(this.firstLoad.then(() => this.writes.request()));
+  }
+
+  /** A copy that could not be decoded is kept under its side key before it is first written over. */
+  private async keepUnreadableCopies(): Promise<void> {
+    for (const [key, text] of this.unreadable) {
+      await keepUnreadableDocument(this.container, key, text, this.nowMs());
+      this.unreadable.delete(key);
+    }
   }
 
   /** The stored document: pages newest day first, then the elements kept as they were stored. */
