@@ -72,7 +72,10 @@ describe('the phone-contacts import', () => {
     await page.waitForFunction(() => (window as W).__tovira !== undefined);
     await page.evaluate(() => (window as W).__tovira!.contacts.seedContacts([{ id: 'binh', display_name: 'Trần Thị Bình', phone: '0901112222', updated_at_ms: 1 }]));
     await openImport(page);
-    await dialog(page).getByText('Không thể kết nối danh bạ thiết bị (unsupported). Hãy thử lại hoặc chọn file .vcf.').waitFor();
+    await dialog(page).getByText('Trình duyệt này không mở được danh bạ điện thoại. Hãy chọn file .vcf xuất từ Google Contacts hoặc iCloud.').waitFor();
+    // The dialog opens on its file choice: the device button is off and the file button has the focus.
+    expect(await dialog(page).getByRole('button', { name: 'Đọc Danh bạ máy' }).isDisabled()).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Mở file .vcf');
     await shootEverySize(page, 'error');
     // The dialog starts its vCard reader on a worker as it opens, before any file is picked, and
     // the worker counts the texts it is handed.

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 import styles from './buttons.module.css';
 
 type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
@@ -11,6 +11,7 @@ export interface KitButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> 
   readonly destructive?: boolean;
   /** Colour of a filled button, a CSS colour (defaults to the theme's primary). */
   readonly tone?: string;
+  readonly ref?: Ref<HTMLButtonElement>;
 }
 
 /** The app's button in the four weights of the theme: filled, tonal, outlined and text. */

@@ -112,3 +112,6 @@ export function TextField(props: TextFieldProps) {
     </div>
   );
 }
+
+/** What a save says when the field it needs is blank: the field is marked with it. */
+export const blankFieldText = 'Chưa có tên: hãy nhập trước khi lưu.';

@@ -177,3 +177,6 @@ export function editorDocumentAttachment(
     addedAtMs: nowMs,
   });
 }
+
+/** What the save button says when the name is empty. */
+export const contactNameMissingText = 'Hãy nhập tên gọi trước khi lưu hồ sơ.';

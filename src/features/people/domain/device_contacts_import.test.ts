@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContactPersonModel } from './contact_person_model';
 import { createDeviceContactBookEntry } from './device_contact_book';
-import { candidateDetailLine, candidatesOf, deviceReadErrorText, quickSelection, visibleCandidates } from './device_contacts_import';
+import { candidateDetailLine, candidatesOf, deviceReadErrorText, isPhoneBookUnreachable, quickSelection, visibleCandidates } from './device_contacts_import';
 
 const person = (id: string, displayName: string, extra: Partial<ConstructorParameters<typeof ContactPersonModel>[0]> = {}) =>
   new ContactPersonModel({ id, displayName, updatedAtMs: 1, ...extra });
@@ -40,9 +40,13 @@ describe('the phone-contacts import rows', () => {
     expect(quickSelection(many(81), '')).toMatchObject({ kind: 'ask' });
     expect(quickSelection(many(81), 'ng')).toMatchObject({ kind: 'tick' });
     expect(quickSelection([], '').kind).toBe('none');
-    expect([deviceReadErrorText('permission_denied', false), deviceReadErrorText('unsupported', false)]).toEqual([
+    const errors = ['permission_denied', 'unsupported', 'MissingPluginError: readDeviceContacts', 'IO_ERROR'];
+    expect(errors.map((e) => deviceReadErrorText(e, false))).toEqual([
       'Bạn chưa cấp quyền Đọc Danh bạ. Hãy bấm "Đọc Danh bạ máy" để cấp quyền hoặc chọn file .vcf.',
-      'Không thể kết nối danh bạ thiết bị (unsupported). Hãy thử lại hoặc chọn file .vcf.',
+      'Trình duyệt này không mở được danh bạ điện thoại. Hãy chọn file .vcf xuất từ Google Contacts hoặc iCloud.',
+      'Trình duyệt này không mở được danh bạ điện thoại. Hãy chọn file .vcf xuất từ Google Contacts hoặc iCloud.',
+      'Không thể kết nối danh bạ thiết bị. Hãy thử lại hoặc chọn file .vcf.',
     ]);
+    expect(errors.map(isPhoneBookUnreachable)).toEqual([false, true, true, false]);
   });
 });

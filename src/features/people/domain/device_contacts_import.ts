@@ -85,7 +85,16 @@ export function quickSelection(visible: readonly CandidateContact[], query: stri
   return keys.length <= quickSelectLimit || query.trim() !== '' ? { kind: 'tick', keys } : { kind: 'ask', keys };
 }
 
-/** The message of a failed address-book read. */
+/**
+ * Whether a failed address-book read says that this device or browser has no phone book to
+ * offer at all (no contact picker, no host for it), so that only a .vcf file can bring people in.
+ */
+export function isPhoneBookUnreachable(error: string): boolean {
+  const lower = error.toLowerCase();
+  return lower.includes('unsupported') || lower.includes('missingplugin') || lower.includes('not implemented');
+}
+
+/** The message of a failed address-book read; the Vietnamese one holds no code word of the host. */
 export function deviceReadErrorText(error: string, isEn: boolean): string {
   const lower = error.toLowerCase();
   if (lower.includes('denied') || lower.includes('permission')) {
@@ -93,7 +102,12 @@ export function deviceReadErrorText(error: string, isEn: boolean): string {
       ? 'Contacts permission was not granted. Tap "Read Device Contacts" to allow or import a .vcf file.'
       : 'Bạn chưa cấp quyền Đọc Danh bạ. Hãy bấm "Đọc Danh bạ máy" để cấp quyền hoặc chọn file .vcf.';
   }
-  return isEn ? `Could not read device contacts (${error}). Please retry or choose a .vcf file.` : `Không thể kết nối danh bạ thiết bị (${error}). Hãy thử lại hoặc chọn file .vcf.`;
+  if (isPhoneBookUnreachable(error)) {
+    return isEn
+      ? 'This browser cannot reach the phone book. Choose a .vcf file exported from Google Contacts or iCloud.'
+      : 'Trình duyệt này không mở được danh bạ điện thoại. Hãy chọn file .vcf xuất từ Google Contacts hoặc iCloud.';
+  }
+  return isEn ? `Could not read device contacts (${error}). Please retry or choose a .vcf file.` : 'Không thể kết nối danh bạ thiết bị. Hãy thử lại hoặc chọn file .vcf.';
 }
 
 export function importedSnackText(created: number, updated: number, isEn: boolean): string {

@@ -8,7 +8,7 @@ import { parseIsoDate } from '../../../../core/records/iso_date_text';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { IconButton, KitButton, Spinner } from '../../../../shared/widgets/buttons';
 import { FilterChip } from '../../../../shared/widgets/chips';
-import { TextField } from '../../../../shared/widgets/text_field';
+import { blankFieldText, TextField } from '../../../../shared/widgets/text_field';
 import { showDatePicker } from '../../../../shared/widgets/date_picker';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { reportFailure } from '../../../../shared/feedback/snack_bar';
@@ -85,10 +85,15 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
   const pick = picking.run;
   const busy = picking.busy;
 
+  const [nameMissing, setNameMissing] = useState(false);
   const save = useGuardedAction(
     async () => {
       const values = collectAssetSaveValues(latest.current);
-      if (values === null) return;
+      if (values === null) {
+        // A blank name is marked at its field; a bad meter reading is marked at its own.
+        if (latest.current.name.trim() === '') setNameMissing(true);
+        return;
+      }
       const saved = await container.read(assetsProvider).saveAsset(values, existing);
       if (shown.current) onClose(saved);
     },
@@ -147,7 +152,7 @@ function AssetEditorDialog({ start, onClose }: { start: AssetEditorStart; onClos
             <TextField label="Icon" align="center" {...text('emoji')} />
           </div>
           <div className={styles.grow}>
-            <TextField label="Tên tài sản *" hint="VD: Mazda CX-5 2023, Máy lọc nước Karofi K8, tovira.vn" {...text('name')} testId="asset_name_field" />
+            <TextField label="Tên tài sản *" hint="VD: Mazda CX-5 2023, Máy lọc nước Karofi K8, tovira.vn" {...text('name')} error={nameMissing && form.name.trim() === '' ? blankFieldText : null} testId="asset_name_field" />
           </div>
         </div>
         {pair(

@@ -10,7 +10,7 @@ import { ChoiceChip, ChoiceChipGroup } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
 import { SwitchTile } from '../../../../shared/widgets/switch_tile';
-import { TextField } from '../../../../shared/widgets/text_field';
+import { blankFieldText, TextField } from '../../../../shared/widgets/text_field';
 import { assetsProvider } from '../../../assets/state/assets_notifier';
 import { contactsProvider } from '../../../people/state/contacts_notifier';
 import { goalEditorSaveInput, goalYearChoices, openGoalEditorForm, withEditedKeyResult, withGoalArea, type GoalEditorForm, type GoalEditorOpening } from '../../domain/goal_editor_form';
@@ -65,10 +65,16 @@ function LifeGoalEditorDialog({ opening, onClose }: { opening: GoalEditorOpening
   const titleRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const set = (change: Partial<GoalEditorForm>) => setForm((f) => ({ ...f, ...change }));
 
+  // A save without a title marks the field until one is typed.
+  const [titleMissing, setTitleMissing] = useState(false);
   const save = useGuardedAction(
     async () => {
       const input = goalEditorSaveInput(form, existing);
-      if (input === null) return;
+      if (input === null) {
+        setTitleMissing(true);
+        titleRef.current?.focus();
+        return;
+      }
       const saved = await container.read(lifeGoalsProvider).saveGoal(input);
       if (shown.current) onClose(saved);
     },
@@ -118,6 +124,7 @@ function LifeGoalEditorDialog({ opening, onClose }: { opening: GoalEditorOpening
           hint={texts.goalHint}
           inputRef={titleRef}
           enterAction="next"
+          error={titleMissing && form.title.trim() === '' ? blankFieldText : null}
           testId="goal-title"
         />
         <TextField value={form.why} onChange={(why) => set({ why })} label={texts.why} hint={texts.whyHint} enterAction="next" testId="goal-why" />

@@ -9,7 +9,7 @@ import { ChoiceChip, ChoiceChipGroup, ChipGroup, FilterChip } from '../../../../
 import { ColorSwatchGroup } from '../../../../shared/widgets/color_swatches';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
-import { TextField } from '../../../../shared/widgets/text_field';
+import { blankFieldText, TextField } from '../../../../shared/widgets/text_field';
 import { showTimePicker } from '../../../../shared/widgets/time_picker';
 import { LifeAreaCategory } from '../../../life_areas/domain/life_area_category';
 import {
@@ -54,10 +54,16 @@ function HabitEditorDialog({ existing, onClose }: { existing: HabitItemModel | n
   const [form, setForm] = useState<HabitEditorForm>(() => initialHabitEditorForm(existing));
   const titleField = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const set = <K extends keyof HabitEditorForm>(key: K, value: HabitEditorForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  // A save without a title marks the field until one is typed.
+  const [titleMissing, setTitleMissing] = useState(false);
   const submit = useGuardedAction(
     async () => {
       const values = readHabitEditorForm(form, existing);
-      if (!values) return;
+      if (!values) {
+        setTitleMissing(true);
+        titleField.current?.focus();
+        return;
+      }
       const saved = await container.read(habitTrackerProvider).saveHabit({ ...values, existing });
       if (submit.shown.current) onClose(saved);
     },
@@ -108,7 +114,7 @@ function HabitEditorDialog({ existing, onClose }: { existing: HabitItemModel | n
           onChange={(v) => set('title', v)}
           inputRef={titleField}
           testId="habit_editor_title"
-          error={submit.error}
+          error={titleMissing && form.title.trim() === '' ? blankFieldText : submit.error}
         />
         <TextField
           label="Gợi nhắc kích hoạt / Lý do duy trì (Tùy chọn)"

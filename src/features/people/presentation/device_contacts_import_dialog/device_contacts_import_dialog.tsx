@@ -25,6 +25,7 @@ import {
   candidateDetailLine,
   candidatesOf,
   deviceReadErrorText,
+  isPhoneBookUnreachable,
   exportRecordsOf,
   importedSnackText,
   quickSelection,
@@ -69,6 +70,9 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [circle, setCircle] = useState(ContactCircle.active);
   const [importing, setImporting] = useState(false);
+  // No phone book in this browser: the dialog offers its .vcf file choice first.
+  const [phoneBookUnreachable, setPhoneBookUnreachable] = useState(false);
+  const vcfButton = useRef<HTMLButtonElement>(null);
   const [syncing, setSyncing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const vcardReader = useRef<VCardWorkerReader | null>(null);
@@ -95,6 +99,10 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
     if (answer.error && answer.contacts.length === 0) {
       setLoading(false);
       setMessage(deviceReadErrorText(answer.error, isEn));
+      if (isPhoneBookUnreachable(answer.error)) {
+        setPhoneBookUnreachable(true);
+        vcfButton.current?.focus();
+      }
       return;
     }
     const entries = answer.contacts
@@ -284,10 +292,10 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
         </IconButton>
       </div>
       <div className={styles.sources}>
-        <KitButton variant="outlined" icon={<Smartphone size={16} />} disabled={loading} onClick={() => guardedLoad(loadFromDevice)}>
+        <KitButton variant="outlined" icon={<Smartphone size={16} />} disabled={loading || phoneBookUnreachable} onClick={() => guardedLoad(loadFromDevice)}>
           {t('Đọc Danh bạ máy', 'Device Contacts')}
         </KitButton>
-        <KitButton variant="outlined" icon={<FileText size={16} />} disabled={loading} onClick={() => guardedLoad(pickVcf)}>
+        <KitButton ref={vcfButton} variant={phoneBookUnreachable ? 'filled' : 'outlined'} icon={<FileText size={16} />} disabled={loading} onClick={() => guardedLoad(pickVcf)}>
           {t('Mở file .vcf', 'Open .vcf')}
         </KitButton>
         <KitButton variant="outlined" className={styles.teal} icon={<Share2 size={16} />} onClick={() => void exportVcf().catch(report)}>

@@ -21,6 +21,7 @@ import {
   keepInTouchChoices,
   shownKeepInTouchChoice,
   withCircle,
+  contactNameMissingText,
   type ContactEditorForm,
   type ContactEditorTextField,
 } from '../../domain/contact_editor_form';
@@ -73,12 +74,15 @@ export function ContactEditorDialog({
   const nameRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const shown = useShownRef();
   const set = <K extends keyof ContactEditorForm>(key: K, value: ContactEditorForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  // Saving without a name says why nothing happens, at the field, until a name is typed.
+  const [nameError, setNameError] = useState<string | null>(null);
 
   // One save at a time: a double tap or Enter during a save must not make a second person.
   const saving = useGuardedAction(
     async () => {
       const save = contactEditorSave(form, existing);
       if (!save) {
+        setNameError(contactNameMissingText);
         nameRef.current?.focus();
         return;
       }
@@ -165,7 +169,11 @@ export function ContactEditorDialog({
         {pair(
           <TextField
             value={form.displayName}
-            onChange={(v) => set('displayName', v)}
+            onChange={(v) => {
+              set('displayName', v);
+              if (v.trim() !== '') setNameError(null);
+            }}
+            error={nameError}
             label="Tên gọi nhanh khi @Mention *"
             hint="VD: Anh Tuấn, Chị Lan, Mẹ..."
             inputRef={nameRef}

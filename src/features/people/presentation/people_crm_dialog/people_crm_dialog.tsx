@@ -116,7 +116,15 @@ export function PeopleCrmDialog({ onClose }: { onClose: () => void }) {
   const act = (what: () => Promise<void>) => {
     void what().catch((error: unknown) => container.read(snackBarProvider).show(failureText(error, tr('Không thực hiện được', 'That did not work'))));
   };
-  const open360 = (id: string) => act(() => showPerson360DetailSheet(container, id));
+  // The pane's "show on the calendar" sets the person filter; the directory then closes too, as
+  // the row's own filter button closes it.
+  const open360 = (id: string) =>
+    act(async () => {
+      const filter = container.read(selectedPersonFilterProvider);
+      const before = filter.value;
+      await showPerson360DetailSheet(container, id);
+      if (shown.current && filter.value === id && before !== id) onClose();
+    });
   const thenOpen360 = (created: Promise<ContactPersonModel | null>) =>
     act(async () => {
       const person = await created;
