@@ -80,6 +80,8 @@ describe('the people directory', () => {
     // A blank name saves nothing and leaves the focus in the name field.
     await editor(page).getByRole('button', { name: 'Lưu hồ sơ' }).click();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('contact_editor_displayName');
+    // …and says why at the field.
+    await editor(page).getByText('Hãy nhập tên gọi trước khi lưu hồ sơ.').waitFor();
     await editor(page).getByLabel('Tên gọi nhanh khi @Mention *').fill('Nguyễn Văn An');
     await editor(page).getByLabel('Chức vụ / Công ty / Vai trò').fill('Giám đốc @ Công ty X');
     // Chip groups move with the arrows: from the first emoji to the second.

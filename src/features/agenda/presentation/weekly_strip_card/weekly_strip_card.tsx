@@ -436,7 +436,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
                 upcoming={countdownPlan.upcomingChips}
                 onOpenDialog={() => void showCountdownEventsDialog(container)}
                 onPickUpcoming={(d) => goTo(positionAt(d))}
-                onShare={onShareCountdowns ?? (() => snack.show(isEn ? 'Sharing countdowns is coming soon.' : 'Chia sẻ sự kiện đếm ngược sắp ra mắt.'))}
+                onShare={onShareCountdowns}
               />
             )}
             {layout.habitsBar && settings.showWeeklyHabitsBar && <DailyHabitsInlineStrip date={selected} />}

@@ -148,7 +148,8 @@ export interface CountdownBarProps {
   readonly upcoming: readonly UpcomingCountdown[];
   readonly onOpenDialog: () => void;
   readonly onPickUpcoming: (date: Date) => void;
-  readonly onShare: () => void;
+  /** The share chip shows only where the host can share. */
+  readonly onShare?: () => void;
 }
 
 /** How long a press must last to count as a long press, milliseconds. */
@@ -216,9 +217,11 @@ export function CountdownBar(p: CountdownBarProps) {
           <button type="button" className={styles.addEventChip} onClick={p.onOpenDialog}>
             + Sự kiện
           </button>
-          <button type="button" className={styles.shareChip} onClick={p.onShare}>
-            🔗 Chia sẻ
-          </button>
+          {p.onShare && (
+            <button type="button" className={styles.shareChip} onClick={p.onShare}>
+              🔗 Chia sẻ
+            </button>
+          )}
         </>
       )}
     </div>

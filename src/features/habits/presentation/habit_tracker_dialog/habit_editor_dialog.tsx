@@ -27,6 +27,7 @@ import { formatReminderTime, reminderPickerStart } from '../../domain/habit_numb
 import { habitWeekdayLabels } from '../../domain/habit_centre_view';
 import { habitTrackerProvider } from '../../state/habit_tracker_notifier';
 import styles from './habit_tracker_dialog.module.css';
+import { useShownRef } from '../../../../shared/react/use_shown_ref';
 
 /**
  * Creates a habit, or changes the definition of `existing` (its logs, pin, archive and place stay).
@@ -56,6 +57,7 @@ function HabitEditorDialog({ existing, onClose }: { existing: HabitItemModel | n
   const set = <K extends keyof HabitEditorForm>(key: K, value: HabitEditorForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   // A save without a title marks the field until one is typed.
   const [titleMissing, setTitleMissing] = useState(false);
+  const shown = useShownRef();
   const submit = useGuardedAction(
     async () => {
       const values = readHabitEditorForm(form, existing);
@@ -65,7 +67,7 @@ function HabitEditorDialog({ existing, onClose }: { existing: HabitItemModel | n
         return;
       }
       const saved = await container.read(habitTrackerProvider).saveHabit({ ...values, existing });
-      if (submit.shown.current) onClose(saved);
+      if (shown.current) onClose(saved);
     },
     { failure: 'inline', failurePrefix: 'Không lưu được thói quen' },
   );

@@ -99,10 +99,7 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
     if (answer.error && answer.contacts.length === 0) {
       setLoading(false);
       setMessage(deviceReadErrorText(answer.error, isEn));
-      if (isPhoneBookUnreachable(answer.error)) {
-        setPhoneBookUnreachable(true);
-        vcfButton.current?.focus();
-      }
+      if (isPhoneBookUnreachable(answer.error)) setPhoneBookUnreachable(true);
       return;
     }
     const entries = answer.contacts
@@ -160,6 +157,11 @@ export function DeviceContactsImportDialog({ onClose }: { onClose: (result: numb
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Once drawn enabled again, the file choice takes the focus.
+  useEffect(() => {
+    if (phoneBookUnreachable && !loading) vcfButton.current?.focus();
+  }, [phoneBookUnreachable, loading]);
 
   const onSearch = (value: string) => {
     setText(value);
