@@ -120,6 +120,22 @@ describe('the goals store', () => {
     expect(await s.local()).toBe(before);
   });
 
+  it('takes a deletion back with its key results exactly as they were', async () => {
+    const s = await open({ local: doc(g('a', { key_results: [{ id: 'k1', current_value: 3 }, { id: 'k2', current_value: 7 }] }), g('b')) });
+    const before = s.goals.findById('a')!;
+    s.w.clock.set(7_000);
+    await s.goals.deleteGoal('a');
+    s.w.clock.set(8_000);
+    await s.goals.restoreDeletedGoal('a');
+    expect(s.ids()).toEqual(['a', 'b']);
+    const back = s.goals.findById('a')!;
+    expect(back.copyWith(before.updatedAtMs)).toEqual(before);
+    expect(JSON.parse((await s.synced())!)[0]).toMatchObject({ id: 'a', deleted_at_ms: null, updated_at_ms: 8_000 });
+    const stored = await s.local();
+    await s.goals.restoreDeletedGoal('b');
+    expect(await s.local()).toBe(stored);
+  });
+
   it('steps a key result within 0..10^12 and links a project once', async () => {
     const s = await open({ local: doc(g('a', { key_results: [{ id: 'k1', current_value: 0.5 }, { id: 'k2', current_value: 1e12 }] })) });
     await s.goals.incrementKeyResultValue('a', 'k1', -1);

@@ -41,6 +41,8 @@ export interface LifeGoalsStore extends Notifier<readonly LifeGoalModel[]> {
   reloadFromCloudSync(): Promise<void>;
   saveGoal(input: SaveGoalInput): Promise<LifeGoalModel>;
   deleteGoal(goalId: string): Promise<void>;
+  /** Takes a deletion back: the goal and its key results as they were. */
+  restoreDeletedGoal(goalId: string): Promise<void>;
   setGoalStatus(goalId: string, status: GoalStatus): Promise<void>;
   togglePinGoal(goalId: string): Promise<void>;
   incrementKeyResultValue(goalId: string, keyResultId: string, step: number): Promise<void>;
@@ -228,6 +230,14 @@ export class LifeGoalsNotifier extends TombstonedItemStore<LifeGoalModel, readon
         this.storedEntries.map((g) => (g.id === goalId ? g.asDeleted(now) : g)),
         { clearedFilterOf: goalId },
       );
+    });
+  }
+
+  restoreDeletedGoal(goalId: string): Promise<void> {
+    return this.queued(async () => {
+      const tomb = this.storedEntries.find((g) => g.id === goalId && g.deletedAtMs !== null);
+      if (!tomb) return;
+      await this.commit(this.replaceInPlace(tomb.copyWith(this.nowMs(), { clearDeletedAt: true })));
     });
   }
 

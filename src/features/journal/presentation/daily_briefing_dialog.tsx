@@ -32,7 +32,7 @@ import { reconnectDueContactsProvider } from '../../people/state/reconnect_due_c
 import type { TaskItemModel } from '../../tasks/domain/task_item_model';
 import { TaskPriority } from '../../tasks/domain/task_priority';
 import { openProjectOrListFromBadge } from '../../tasks/operations/project_badge_navigation';
-import { postponeAllTodayPendingToTomorrow, rescheduleOverdueToToday } from '../../tasks/operations/day_and_batch_operations';
+import { postponeTodayPendingWithUndo, rescheduleOverdueToToday, restorePostponedTasks } from '../../tasks/operations/day_and_batch_operations';
 import { toggleCompleted } from '../../tasks/operations/task_completion';
 import { activeTaskByIdProvider, holidayEngineProvider, listProjectBadgesProvider } from '../../tasks/state/task_providers';
 import { tasksControllerProvider } from '../../tasks/state/tasks_controller';
@@ -143,10 +143,14 @@ function DailyBriefingDialog({ initialDate, onClose }: { initialDate: Date | nul
   const reschedule = useGuardedAction(async () => void (await rescheduleOverdueToToday(controller)), { failurePrefix: 'Không dời được công việc' });
   const postpone = useGuardedAction(
     async () => {
-      const moved = await postponeAllTodayPendingToTomorrow(controller);
+      const moved = await postponeTodayPendingWithUndo(controller);
       if (!shown.current) return;
       onClose();
-      container.read(snackBarProvider).show(`🌙 Đã dời ${moved} công việc chưa xong sang Ngày mai!`, { durationMs: 2000 });
+      // Every open task of the day moves at once: the snack bar gives each its day back.
+      container.read(snackBarProvider).show(`🌙 Đã dời ${moved.count} công việc chưa xong sang Ngày mai!`, {
+        durationMs: 5000,
+        action: { label: 'Hoàn tác', onPress: () => reportFailure(container, restorePostponedTasks(controller, moved).then(() => undefined), 'Không hoàn tác được') },
+      });
     },
     { failurePrefix: 'Không dời được công việc' },
   );

@@ -75,6 +75,8 @@ export interface ContactsStore extends Notifier<readonly ContactPersonModel[]>, 
   saveContact(circle: ContactCircle, displayName: string, options?: SaveContactOptions): Promise<ContactPersonModel>;
   /** Turns the contact into a tombstone (both copies are written even for an unknown id). */
   deleteContact(id: string): Promise<void>;
+  /** Takes a deletion back: the tombstone becomes the contact it was, every field as it was. */
+  restoreDeletedContact(id: string): Promise<void>;
   /** Stamps the last interaction on the people the task links or mentions; started without waiting. */
   recordInteractionFromTask(task: TaskItemModel): Promise<void>;
   /** Postpones the contact's keep-in-touch reminder by a week. */
@@ -224,6 +226,21 @@ export class ContactsNotifier
         throw error;
       }
       if (found) await this.container.read(birthdayCountdownsHolder).syncContactBirthday(found);
+    });
+  }
+
+  restoreDeletedContact(id: string): Promise<void> {
+    return this.serial(async () => {
+      const now = this.nowMs();
+      let found: ContactPersonModel | null = null;
+      const entries = this.storedEntries.map((c) => {
+        if (c.id !== id || c.deletedAtMs === null) return c;
+        found = c.copyWith({ clearDeletedAt: true, updatedAtMs: now });
+        return found;
+      });
+      if (!found) return;
+      await this.persist(entries);
+      await this.container.read(birthdayCountdownsHolder).syncContactBirthday(found);
     });
   }
 

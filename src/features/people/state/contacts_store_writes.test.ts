@@ -131,6 +131,34 @@ describe('saving a contact', () => {
     expect(store.state.map((c) => c.id)).toEqual([lan.id]);
   });
 
+  it('takes a deletion back with every field, note and birthday as they were, after a reload too', async () => {
+    const { container, store } = await openStore();
+    const countdowns = container.read(countdownEventsProvider) as CountdownEventsNotifier;
+    await countdowns.firstLoad;
+    const lan = await store.saveContact(ContactCircle.inner, 'Lan', {
+      contextBio: 'Thích trà',
+      familyNotes: 'Con gái tên Na',
+      giftIdeas: 'Sách nấu ăn',
+      birthdayDay: 5,
+      birthdayMonth: 9,
+    });
+    const before = store.storedContacts().find((c) => c.id === lan.id)!;
+    world.clock.advance(60_000);
+    await store.deleteContact(lan.id);
+    expect(store.state).toEqual([]);
+    world.clock.advance(60_000);
+    await store.restoreDeletedContact(lan.id);
+    const back = store.state.find((c) => c.id === lan.id)!;
+    expect(back.copyWith({ updatedAtMs: before.updatedAtMs })).toEqual(before);
+    expect(back.updatedAtMs).toBe(world.clock.nowMs());
+    expect(countdowns.state.some((c) => c.id === `cd-contact-bday-${lan.id}`)).toBe(true);
+    const { store: reloaded } = await openStore();
+    expect(reloaded.state.find((c) => c.id === lan.id)?.familyNotes).toBe('Con gái tên Na');
+    // A live contact or an unknown id is left as it is.
+    await store.restoreDeletedContact('nobody');
+    expect(store.state.map((c) => c.id)).toEqual([lan.id]);
+  });
+
   it('sorts pinned first, then by circle, then by lower-case name in code units', async () => {
     const { store } = await openStore();
     const a = await store.saveContact(ContactCircle.active, 'Pinned active');

@@ -4,6 +4,7 @@ import { aTask } from '../data/testing/repository_world';
 import { familyListId, vaultListId, workListId } from '../domain/fixed_lists';
 import { VaultCryptoService } from '../../../core/security/vault_crypto_service';
 import { updateTask } from './task_edit_operations';
+import { deleteTask } from './task_trash_operations';
 import { lockedTitlePlaceholder } from '../state/task_vault_forms';
 import type { TaskItemModel } from '../domain/task_item_model';
 import { TaskPriority } from '../domain/task_priority';
@@ -16,6 +17,8 @@ import {
   batchSetPriority,
   duplicateTask,
   postponeAllTodayPendingToTomorrow,
+  postponeTodayPendingWithUndo,
+  restorePostponedTasks,
   postponeTaskToTomorrow,
   reorderTasksInDay,
   rescheduleOverdueToToday,
@@ -132,6 +135,21 @@ describe('postponing', () => {
     expect(await postponeAllTodayPendingToTomorrow(controller)).toBe(2);
     const days = await Promise.all([due, late, done, sub, later].map(async (t) => (await raw(t.id)).dueDate));
     expect(days).toEqual([inDays(1), inDays(1), today(), today(), inDays(2)]);
+  });
+
+  it('takes the move back: each task gets its own day again, a task deleted since is left alone', async () => {
+    const due = aTask({ dueDate: today() });
+    const late = aTask({ dueDate: inDays(-4) });
+    const gone = aTask({ dueDate: inDays(-1) });
+    const later = aTask({ dueDate: inDays(2) });
+    const controller = await start(due, late, gone, later);
+    const moved = await postponeTodayPendingWithUndo(controller);
+    expect(moved.count).toBe(3);
+    await deleteTask(controller, gone.id);
+    expect(await restorePostponedTasks(controller, moved)).toBe(2);
+    const stored = await Promise.all([due, late, gone, later].map((t) => raw(t.id)));
+    expect(stored.map((t) => t.dueDate)).toEqual([today(), inDays(-4), inDays(1), inDays(2)]);
+    expect(controller.tasks.find((t) => t.id === late.id)?.dueDate).toEqual(inDays(-4));
   });
 });
 

@@ -99,12 +99,34 @@ export async function postponeTaskToTomorrow(controller: TasksController, task: 
 
 /** Today's and overdue open root tasks go to tomorrow; answers how many moved. */
 export async function postponeAllTodayPendingToTomorrow(controller: TasksController): Promise<number> {
+  return (await postponeTodayPendingWithUndo(controller)).count;
+}
+
+/** What a move of the day's open tasks changed: each moved task's due day before the move. */
+export interface PostponedTasks {
+  readonly count: number;
+  readonly previousDueDates: ReadonlyMap<string, Date>;
+}
+
+/** `postponeAllTodayPendingToTomorrow`, answering what `restorePostponedTasks` needs to take it back. */
+export async function postponeTodayPendingWithUndo(controller: TasksController): Promise<PostponedTasks> {
   const day = today(controller);
-  const ids = controller.tasks
+  const moving = controller.tasks
     .filter((t) => t.parentId === null && !t.isCompleted && t.deletedAtMs === null && t.dueDate !== null)
-    .filter((t) => stripTime(t.dueDate!).getTime() <= day.getTime())
-    .map((t) => t.id);
-  return batchRescheduleTasks(controller, ids, addDays(day, 1));
+    .filter((t) => stripTime(t.dueDate!).getTime() <= day.getTime());
+  const previousDueDates = new Map(moving.map((t) => [t.id, t.dueDate!] as const));
+  const count = await batchRescheduleTasks(controller, previousDueDates.keys(), addDays(day, 1));
+  return { count, previousDueDates };
+}
+
+/** Gives each moved task its due day from before the move back, in one write; answers how many. */
+export async function restorePostponedTasks(controller: TasksController, moved: PostponedTasks): Promise<number> {
+  const base = controller.nowMs();
+  const live = selected(controller, moved.previousDueDates.keys()).filter((t) => t.deletedAtMs === null);
+  return writeChanged(
+    controller,
+    live.map((t, i) => stamped(t, base + i, { dueDate: moved.previousDueDates.get(t.id)! })),
+  );
 }
 
 function selected(controller: TasksController, ids: Iterable<string>): TaskItemModel[] {

@@ -11,6 +11,7 @@ import { lifeGoalsProvider } from '../../state/life_goals_notifier';
 import { healthColour, type CompassColours } from './compass_colours';
 import { compassHabitCentreHolder } from './life_goals_compass_entry';
 import styles from './life_goals_compass.module.css';
+import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 
 const refused = 'Không lưu được mục tiêu';
 
@@ -46,6 +47,14 @@ export const ObjectiveGoalCard = memo(function ObjectiveGoalCard({ resolved, mar
   const motivation = goal.whyMotivation.trim();
   const frame = marked ? 'marked' : goal.isPinned ? 'pinned' : 'plain';
   const write = (operation: Promise<void>) => reportFailure(container, operation, refused);
+  // One tap deletes the goal with its key results; the snack bar takes it back as it was.
+  const deleteWithUndo = async () => {
+    await goals.deleteGoal(goal.id);
+    container.read(snackBarProvider).show(`🗑️ Đã xóa mục tiêu "${goal.title}".`, {
+      durationMs: 5000,
+      action: { label: 'Hoàn tác', onPress: () => write(goals.restoreDeletedGoal(goal.id)) },
+    });
+  };
   return (
     <article
       className={styles.card}
@@ -122,7 +131,7 @@ export const ObjectiveGoalCard = memo(function ObjectiveGoalCard({ resolved, mar
             {completed ? <RotateCcw size={14} aria-hidden="true" /> : <Trophy size={14} aria-hidden="true" />}
             {completed ? 'Mở lại' : 'Hoàn thành'}
           </button>
-          <button type="button" className={styles.trash} aria-label="Xóa mục tiêu" title="Xóa mục tiêu" onClick={() => write(goals.deleteGoal(goal.id))}>
+          <button type="button" className={styles.trash} aria-label="Xóa mục tiêu" title="Xóa mục tiêu" onClick={() => write(deleteWithUndo())}>
             <Trash2 size={16} aria-hidden="true" />
           </button>
         </div>

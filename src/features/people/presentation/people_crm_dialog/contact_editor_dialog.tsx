@@ -5,6 +5,7 @@ import { useContainer } from '../../../../shared/react/container_hooks';
 import { useWindowWidth } from '../../../../shared/react/use_window_size';
 import { useShownRef } from '../../../../shared/react/use_shown_ref';
 import { useGuardedAction } from '../../../../shared/feedback/use_guarded_action';
+import { snackBarProvider } from '../../../../shared/feedback/snack_bar';
 import { ChoiceChip, ChoiceChipGroup, FilterChip } from '../../../../shared/widgets/chips';
 import { DialogFrame } from '../../../../shared/widgets/dialog_frame';
 import { showDialog } from '../../../../shared/widgets/dialog_host_notifier';
@@ -94,7 +95,16 @@ export function ContactEditorDialog({
   const deleting = useGuardedAction(
     async () => {
       if (!existing) return;
-      await container.read(contactsProvider).deleteContact(existing.id);
+      const store = container.read(contactsProvider);
+      await store.deleteContact(existing.id);
+      // One tap deletes; the snack bar takes it back, every field and attachment as it was.
+      container.read(snackBarProvider).show(`🗑️ Đã xóa hồ sơ "${existing.displayName}".`, {
+        durationMs: 5000,
+        action: {
+          label: 'Hoàn tác',
+          onPress: () => void store.restoreDeletedContact(existing.id).catch((error: unknown) => container.read(snackBarProvider).showError(error, 'Không khôi phục được hồ sơ')),
+        },
+      });
       if (shown.current) onClose(null);
     },
     { failurePrefix: 'Không xóa được hồ sơ' },
