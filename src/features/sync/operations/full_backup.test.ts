@@ -167,6 +167,18 @@ describe('restoring lists and tasks', () => {
     }
   });
 
+  it('leaves in an exact restore the lists or tasks of a document that holds no such section', async () => {
+    const controller = await seed([list('l1')], [task('a', { listId: 'l1' }), task('b')]);
+    const listIds = async () => (await w.repo.loadLists()).map((l) => l.id).sort();
+    const lists = await listIds();
+    expect(lists).toContain('l1');
+    await importFullBackupMap(controller, { settings: { theme: 'dark' } }, exact);
+    expect([controller.tasks.map((t) => t.id).sort(), await listIds()]).toEqual([['a', 'b'], lists]);
+    // Tasks held, lists not: the tasks are replaced, the lists stay.
+    await importFullBackupMap(controller, JSON.parse(`{"__proto__":{"tasks":[]},"tasks":[${JSON.stringify(task('b', { title: 'mới', updatedAtMs: 3_000 }).toSqlMap())}]}`), exact);
+    expect([controller.tasks.map((t) => [t.id, t.title]), await listIds()]).toEqual([[['b', 'mới']], lists]);
+  });
+
   it('signed in against the stand-in: an exact restore, then a forced sync keeps the backup and sends the tombstones', async () => {
     const cloud = await startTestCloud();
     const a = await cloudDevice(cloud);

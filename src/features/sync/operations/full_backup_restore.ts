@@ -204,10 +204,14 @@ export async function importFullBackupMap(
   // 6. One transaction: material, tombstones (exact restore), lists, tasks.
   const writtenListIds = new Set(lists.map((l) => l.id));
   const writtenTaskIds = new Set(tasks.map((t) => t.id));
-  const tombstone = replace && rowsWanted;
+  // An exact restore replaces only the sections the document holds: a document without a
+  // "lists" or a "tasks" array leaves the device's lists or tasks as they are.
+  const holds = (key: string) => Object.hasOwn(document, key) && Array.isArray(document[key]);
+  const tombstoneLists = replace && rowsWanted && holds('lists');
+  const tombstone = replace && rowsWanted && holds('tasks');
   await repository.writeRestoredRows({
     syncMeta: metaWrites,
-    tombstoneListIds: tombstone ? deviceLists.filter((l) => l.deletedAtMs === null && !writtenListIds.has(l.id)).map((l) => l.id) : [],
+    tombstoneListIds: tombstoneLists ? deviceLists.filter((l) => l.deletedAtMs === null && !writtenListIds.has(l.id)).map((l) => l.id) : [],
     tombstoneTaskIds: tombstone ? deviceTasks.filter((t) => t.deletedAtMs === null && !writtenTaskIds.has(t.id)).map((t) => t.id) : [],
     lists,
     tasks,
@@ -231,7 +235,7 @@ async function restoreModuleSections(
 ): Promise<number> {
   let extras = 0;
   for (const section of sections) {
-    if (section.key in document) extras += await section.restoreSection(controller, document[section.key], options.replaceExisting);
+    if (Object.hasOwn(document, section.key)) extras += await section.restoreSection(controller, document[section.key], options.replaceExisting);
   }
   if (options.includeSettings && isJsonMap(document.settings)) {
     await restoreDisplayChoices(controller, document.settings);
