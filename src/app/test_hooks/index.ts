@@ -31,6 +31,7 @@ import type { LifetimeSizes } from '../../../bench/seed_lifetime_data';
 import { taskRepositoryHolder } from '../../features/tasks/data/task_repository';
 import { clockHolder } from '../../core/time/clock';
 import { moduleStorageHolder } from '../../core/database/module_storage';
+import { unsavedWorkHolder } from '../../core/database/unsaved_work';
 import type { GraphPhase, KnowledgeWorldSizes } from './knowledge_bench';
 
 export interface ToviraTestHooks {
@@ -82,6 +83,8 @@ export function installTestHooks(container: Container): void {
         const now = new Date(container.read(clockHolder).nowMs());
         return seed.seedLifetimeData({ storage: container.read(moduleStorageHolder), upsertTasks: (tasks) => repository.upsertTasks(tasks) }, { ...seed.lifetimeSizes, ...sizes }, now);
       },
+      /** Settles once every change made so far is stored. */
+      whenSaved: () => container.read(unsavedWorkHolder).whenSaved(),
     },
     // The hub's benchmark loads only when a benchmark asks for it.
     knowledgeBench: {
