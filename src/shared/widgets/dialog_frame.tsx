@@ -107,7 +107,8 @@ export function DialogFrame({
             if (initialFocus === 'control') return;
             event.preventDefault();
             const target = initialFocus === 'panel' ? null : initialFocus.current;
-            (target ?? (event.currentTarget as HTMLElement)).focus();
+            // Without scrolling into view, which would lay out everything the panel holds before its first paint.
+            (target ?? (event.currentTarget as HTMLElement)).focus({ preventScroll: true });
           }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
