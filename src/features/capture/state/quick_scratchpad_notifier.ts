@@ -143,9 +143,10 @@ export class QuickScratchpadNotifier extends Notifier<QuickScratchpadModel> impl
     this.waitingSaves.changed();
   }
 
-  async saveImmediate(content: string): Promise<void> {
+  /** Stores the content at once, stamped now unless a stamp is given (a restored pad keeps its own). */
+  async saveImmediate(content: string, updatedAtMs: number = this.nowMs()): Promise<void> {
     this.cancelTimer();
-    this.setState({ ...this.state, content, updatedAtMs: this.nowMs() });
+    this.setState({ ...this.state, content, updatedAtMs });
     this.dirty = true;
     await this.persistNow();
   }

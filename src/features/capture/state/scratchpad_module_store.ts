@@ -11,7 +11,8 @@ async function restoreScratchpad(c: HolderReader, json: JsonMap, replace: boolea
   const current = store.state;
   if (!replace && backup.updatedAtMs < current.updatedAtMs && current.content.trim() !== '') return false;
   if (backup.content.trim() === '' && !replace) return false;
-  await store.saveImmediate(backup.content);
+  // An empty pad keeps the backup's stamp: stamped now, it would beat another device's written pad.
+  await store.saveImmediate(backup.content, backup.content.trim() === '' ? backup.updatedAtMs : undefined);
   return true;
 }
 

@@ -359,6 +359,9 @@ describe('restoring the module sections', () => {
     expect(replaced.extrasCount).toBe(1);
     expect(controller.read(contactsProvider).state).toEqual([]);
     expect(controller.read(quickScratchpadProvider).state.content).toBe('');
+    // A restored empty pad keeps the backup's stamp, so another device's written pad still wins.
+    await importFullBackupMap(controller, { scratchpad: { content: '', updated_at_ms: 5 } }, exact);
+    expect(controller.read(quickScratchpadProvider).state.updatedAtMs).toBe(5);
   });
 });
 
