@@ -89,7 +89,8 @@ const HabitChip = memo(function HabitChip({ habit, dayKey, todayKey }: { habit: 
  * The day's habits in the week card, as one-tap check-in chips with a done count and a bar. It
  * follows the day its host gives; it draws nothing when no habit concerns that day.
  */
-export function DailyHabitsInlineStrip({ date }: { date: Date }) {
+/** `openHint`: the open button's tooltip, written by the home with the habits tool's key. */
+export function DailyHabitsInlineStrip({ date, openHint }: { date: Date; openHint: string }) {
   const container = useContainer();
   const habits = useHolderValue(habitTrackerProvider);
   const [collapsed, setCollapsed] = useState(false);
@@ -124,7 +125,7 @@ export function DailyHabitsInlineStrip({ date }: { date: Date }) {
         ) : (
           <span className={styles.stretch} />
         )}
-        <KitTooltip content="Mở Trung tâm Thói quen & Bản đồ nhiệt (Phím H)">
+        <KitTooltip content={openHint}>
           <button type="button" className={styles.open} aria-label={openText ?? 'Mở Trung tâm Thói quen'} onClick={() => reportFailure(container, openCentre(container))}>
             {openText && <span>{openText}</span>}
             <ExternalLink size={13} />

@@ -186,7 +186,7 @@ export function HomeShellScreen({ ready, notice }: { ready: boolean; notice?: Re
   const mainView = (() => {
     switch (mode) {
       case 'weekly7Days':
-        return <WeeklyStripCard onAddTask={() => void openQuickAdd()} onOpenTask={onOpenTask} nlpFocusNode={captureFocus} onShareCountdowns={() => void showShareWorkspaceDialog(container, { defaultEventsMode: true })} />;
+        return <WeeklyStripCard onAddTask={() => void openQuickAdd()} onOpenTask={onOpenTask} nlpFocusNode={captureFocus} onShareCountdowns={() => void showShareWorkspaceDialog(container, { defaultEventsMode: true })} habitsOpenHint={withToolKey('Mở Trung tâm Thói quen & Bản đồ nhiệt', 'habits', false)} />;
       case 'dayTimeline':
         return <DayTimelineCard onOpenTask={onOpenTask} personBadges={timelinePersonBadge} />;
       case 'monthlyLunar':

@@ -83,6 +83,8 @@ export interface WeeklyStripCardProps {
    * import this card's barrel, so the card cannot import them back.
    */
   readonly onShareCountdowns?: () => void;
+  /** The habits strip's open tooltip with the habits tool's key (the home holds the keys). */
+  readonly habitsOpenHint: string;
 }
 
 /** Gives the keyboard focus back to a row (after its action sheet closes). */
@@ -108,7 +110,7 @@ interface FlatRow {
  * The main card of the week view: the header, the seven-day strip, the selected-day line, the
  * bars of other areas' dates and the selected day's task tree, laid out by the card's own size.
  */
-export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCountdowns }: WeeklyStripCardProps) {
+export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCountdowns, habitsOpenHint }: WeeklyStripCardProps) {
   const container = useContainer();
   const { isEn } = useLanguage();
   const tr = (vi: string, en: string) => (isEn ? en : vi);
@@ -439,7 +441,7 @@ export function WeeklyStripCard({ onAddTask, onOpenTask, nlpFocusNode, onShareCo
                 onShare={onShareCountdowns}
               />
             )}
-            {layout.habitsBar && settings.showWeeklyHabitsBar && <DailyHabitsInlineStrip date={selected} />}
+            {layout.habitsBar && settings.showWeeklyHabitsBar && <DailyHabitsInlineStrip date={selected} openHint={habitsOpenHint} />}
             {!size.veryShort && (
               <div
                 className={isNarrowWindow && !layout.inputBar ? partStyles.inputSlotHidden : styles.inputSlot}
