@@ -6,10 +6,15 @@ import { openFresh } from './support/home';
 import { readFileSync } from 'node:fs';
 import { testOutDir } from '../vite.config';
 
-/** The built file of a screen's chunk, from the test build's manifest. */
+/**
+ * The built file that holds a screen, from the test build's manifest: the screen's own entry, or
+ * else its feature's file (the build puts a lazily opened screen with the rest of its feature, see
+ * scripts/chunk_plan.mjs).
+ */
 function chunkOf(source: string): string {
   const manifest = JSON.parse(readFileSync(`${testOutDir}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string }>;
-  const chunk = manifest[source];
+  const feature = /^src\/features\/([^/]+)\//.exec(source)?.[1];
+  const chunk = manifest[source] ?? Object.entries(manifest).find(([key]) => feature !== undefined && new RegExp(`^_${feature}-[\\w-]+\\.js$`).test(key))?.[1];
   if (!chunk) throw new Error(`The test build has no chunk for ${source}.`);
   return chunk.file;
 }
